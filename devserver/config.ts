@@ -1,0 +1,24 @@
+export interface DevServerOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. */
+  port: number;
+  /** The one-time code every sign-in accepts. */
+  otpCode: string;
+  /** Enables the test-control routes under `/__test`. */
+  testMode: boolean;
+  /** Folder of the built app to serve at `/`; none serves no app. */
+  appDir: string | null;
+  /** Port of the game-account lookup stand-in; 0 picks a free one. */
+  lookupPort: number;
+}
+
+export const HOST = '127.0.0.1';
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[]): DevServerOptions {
+  return {
+    port: Number(env.PORT ?? 8787),
+    otpCode: env.VYN_OTP_CODE ?? '12345',
+    testMode: argv.includes('--test-controls') || env.VYN_TEST_CONTROLS === '1',
+    appDir: env.VYN_APP_DIR ?? 'dist',
+    lookupPort: Number(env.VYN_LOOKUP_PORT ?? 8788),
+  };
+}

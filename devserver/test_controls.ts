@@ -1,0 +1,107 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DevState, Json } from './state';
+import type { DevRealtime } from './realtime';
+
+export const TEST_PREFIX = '/__test';
+
+/** How a chosen route answers instead of its own handler. */
+export interface RouteOverride {
+  /** "empty": 200 with `{}`; "error": `status` with `body`; "delay": the real answer after `delayMs`. */
+  mode: 'empty' | 'error' | 'delay';
+  status?: number;
+  body?: Json;
+  delayMs?: number;
+  /** How many requests it applies to; absent means until cleared. */
+  times?: number;
+}
+
+export class TestControls {
+  private overrides = new Map<string, RouteOverride>();
+  lastUpload: { headers: Json; raw: Buffer } | null = null;
+
+  private key(method: string, path: string): string {
+    return `${method.toUpperCase()} ${path}`;
+  }
+
+  /** Matches the request's path, or the route pattern it hit (e.g. `/tournaments/:id/join`). */
+  take(request: FastifyRequest): RouteOverride | undefined {
+    const path = request.url.split('?')[0];
+    const keys = [this.key(request.method, path), this.key(request.method, request.routeOptions.url ?? '')];
+    for (const key of keys) {
+      const found = this.overrides.get(key);
+      if (!found) continue;
+      if (found.times !== undefined) {
+        found.times -= 1;
+        if (found.times <= 0) this.overrides.delete(key);
+      }
+      return found;
+    }
+    return undefined;
+  }
+
+  set(method: string, path: string, override: RouteOverride): void {
+    this.overrides.set(this.key(method, path), { ...override });
+  }
+
+  recordUpload(headers: Json, raw: Buffer): void {
+    this.lastUpload = { headers, raw };
+  }
+
+  clear(): void {
+    this.overrides.clear();
+    this.lastUpload = null;
+  }
+}
+
+export function installOverrides(app: FastifyInstance, controls: TestControls): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(TEST_PREFIX)) return;
+    const override = controls.take(request);
+    if (!override) return;
+    if (override.mode === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, override.delayMs ?? 0));
+      return;
+    }
+    if (override.mode === 'empty') return reply.code(200).send({});
+    return reply.code(override.status ?? 500).send(override.body ?? '');
+  });
+}
+
+export function testControlRoutes(
+  app: FastifyInstance,
+  state: DevState,
+  realtime: DevRealtime,
+  controls: TestControls,
+): void {
+  app.post(`${TEST_PREFIX}/reset`, async () => {
+    state.reset();
+    controls.clear();
+    realtime.io.disconnectSockets(true);
+    return { ok: true };
+  });
+  app.post<{ Body: { method: string; path: string } & RouteOverride }>(`${TEST_PREFIX}/override`, async (request) => {
+    const { method, path, ...override } = request.body;
+    controls.set(method, path, override);
+    return { ok: true };
+  });
+  app.delete(`${TEST_PREFIX}/override`, async () => {
+    controls.clear();
+    return { ok: true };
+  });
+  app.post<{ Body: { userId?: string; event: string; data: unknown } }>(`${TEST_PREFIX}/push`, async (request) => {
+    const { userId, event, data } = request.body;
+    if (userId) realtime.pushTo(userId, event, data);
+    else realtime.pushToAll(event, data);
+    return { ok: true };
+  });
+  app.post<{ Body: { userId: string } }>(`${TEST_PREFIX}/drop`, async (request) => ({
+    dropped: realtime.drop(request.body.userId),
+  }));
+  app.get(`${TEST_PREFIX}/last-upload`, async () => ({
+    headers: controls.lastUpload?.headers ?? null,
+    raw: controls.lastUpload?.raw.toString('base64') ?? null,
+  }));
+  app.post<{ Body: { userId: string } }>(`${TEST_PREFIX}/token`, async (request) => ({
+    token: state.issueToken(request.body.userId),
+  }));
+}

@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
+
+export interface E2E {
+  server: DevServer;
+  browser: Browser;
+  /** A fresh phone-sized context and page; failing tests save a screenshot of it. */
+  newPage(): Promise<Page>;
+  screenshotAll(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const ARTIFACTS = 'artifacts/e2e';
+
+/** One dev server (serving the production build) and one headless Chromium per test file. */
+export async function startE2E(): Promise<E2E> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const server = await startDevServer({ appDir: 'dist', testMode: true });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({
+        baseURL: server.url,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'fa-IR',
+      });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async screenshotAll(name: string) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const safe = name.replace(/[^\w-]+/g, '_').slice(0, 80);
+      let i = 0;
+      for (const context of contexts) {
+        for (const page of context.pages()) {
+          i += 1;
+          await page.screenshot({ path: `${ARTIFACTS}/${safe}-${i}.png` }).catch(() => undefined);
+        }
+      }
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/**
+ * Registers the file's lifecycle: one dev server and browser for the file, a screenshot of every open page when a test
+ * fails. Read `.current` inside hooks and tests.
+ */
+export function useE2E(): { current: E2E } {
+  const holder = {} as { current: E2E };
+  beforeAll(async () => {
+    holder.current = await startE2E();
+  });
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail') await holder.current?.screenshotAll(task.name);
+  });
+  afterAll(async () => {
+    await holder.current?.close();
+  });
+  return holder;
+}

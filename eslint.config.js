@@ -1,0 +1,68 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const layer = (files, patterns) => ({
+  files,
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: patterns.map(([group, message]) => ({ group, message, allowTypeImports: false })) },
+    ],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'artifacts/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/restrict-template-expressions': 'off',
+      '@typescript-eslint/no-base-to-string': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { ...reactHooks.configs.recommended.rules },
+  },
+  { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  layer(
+    ['src/data/**/*.{ts,tsx}'],
+    [
+      [['react', 'react-dom', 'react/*', 'react-dom/*'], 'The data layer has no React.'],
+      [['**/state/**', '**/features/**', '**/core/widgets/**', '**/core/hooks/**'], 'The data layer imports only data and plain kit modules.'],
+    ],
+  ),
+  layer(['src/state/**/*.{ts,tsx}'], [[['**/features/**'], 'Controllers never import screens.']]),
+  layer(
+    ['src/core/**/*.{ts,tsx}'],
+    [[['**/features/**', '**/state/**'], 'The kit is feature-free.']],
+  ),
+  layer(
+    ['src/features/**/*.{ts,tsx}'],
+    [
+      [
+        ['**/data/services/http_api_client', '**/data/services/realtime_service', 'socket.io-client'],
+        'Screens reach the server through controllers.',
+      ],
+    ],
+  ),
+);

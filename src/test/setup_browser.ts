@@ -1,0 +1,2 @@
+// Browser-mode tests mount components directly; nothing global to prepare yet.
+export {};
