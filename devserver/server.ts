@@ -11,6 +11,8 @@ import { DevRealtime } from './realtime';
 import { installOverrides, TestControls, testControlRoutes } from './test_controls';
 import { uploadRoutes } from './routes/uploads';
 import { authRoutes } from './routes/auth';
+import { bootstrapRoutes } from './routes/bootstrap';
+import { userRoutes } from './routes/users';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -62,6 +64,8 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
 
   uploadRoutes(app, state, controls ? (headers, raw) => controls.recordUpload(headers, raw) : null);
   authRoutes(app, state, opts.otpCode);
+  bootstrapRoutes(app, state);
+  userRoutes(app, state);
   if (controls) testControlRoutes(app, state, realtime, controls);
 
   if (opts.appDir && existsSync(resolve(opts.appDir, 'index.html'))) {

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState, Json } from '../state';
-import { bearerToken, requireUser } from '../auth';
+import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { publicUser } from '../views';
 
 const PHONE = /^09\d{9}$/;
-const USERNAME = /^[a-zA-Z][a-zA-Z0-9_.]{3,19}$/;
-const RANKS = ['master', 'grandMaster', 'legendary'];
+export const USERNAME = /^[a-zA-Z][a-zA-Z0-9_.]{3,19}$/;
+export const RANKS = ['master', 'grandMaster', 'legendary'];
 const PLAYER_TYPES = ['battleRoyale', 'multiplayer', 'both'];
+/** The highest game level the app lets anyone enter. */
+export const MAX_COD_LEVEL = 450;
 
 export function authRoutes(app: FastifyInstance, state: DevState, otpCode: string): void {
   app.post<{ Body: Json }>('/auth/otp/send', async (request) => {
@@ -42,7 +44,7 @@ export function authRoutes(app: FastifyInstance, state: DevState, otpCode: strin
     if (!USERNAME.test(username)) throw badRequest('نام کاربری نامعتبر است', 'Invalid username', 'bad_username');
     if (state.userByUsername(username)) throw badRequest('این نام کاربری گرفته شده است', 'This username is taken', 'username_taken');
     const codLevel = Number(body.codLevel);
-    if (!Number.isInteger(codLevel) || codLevel < 1) throw badRequest('سطح بازی نامعتبر است', 'Invalid game level', 'bad_level');
+    if (!Number.isInteger(codLevel) || codLevel < 1 || codLevel > MAX_COD_LEVEL) throw badRequest('سطح بازی نامعتبر است', 'Invalid game level', 'bad_level');
     const user: Json = {
       id: state.newId('u'),
       phone,
@@ -69,21 +71,16 @@ export function authRoutes(app: FastifyInstance, state: DevState, otpCode: strin
 
   app.get<{ Querystring: { username?: string } }>('/auth/username-available', async (request) => {
     const username = String(request.query.username ?? '');
-    return { available: USERNAME.test(username) && !state.userByUsername(username) };
+    const holder = state.userByUsername(username);
+    // A signed-in user keeping their own username is no clash.
+    const token = bearerToken(request);
+    const askerId = token === null ? undefined : state.tokens.get(token);
+    return { available: USERNAME.test(username) && (!holder || holder.id === askerId) };
   });
 
   app.post('/auth/logout', async (request) => {
     const token = bearerToken(request);
     if (token !== null) state.tokens.delete(token);
     return { ok: true };
-  });
-
-  app.get('/bootstrap', async (request) => {
-    const me = requireUser(state, request);
-    return {
-      me: publicUser(me, true),
-      users: [...state.users.values()].map((u) => publicUser(u, u.id === me.id)),
-      tournaments: [...state.tournaments.values()],
-    };
   });
 }

@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState, Json } from '../state';
+import { isStaff, requireUser } from '../auth';
+import { publicUser } from '../views';
+
+// What one user may see of the community. Other routes answer with the same
+// views, so a record looks the same whichever call brought it.
+
+const copy = (record: Json): Json => ({ ...record });
+const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const memberIds = (chat: Json): string[] =>
+  Array.isArray(chat.members) ? chat.members.map((m) => String((m as Json).userId)) : [];
+
+/** Room credentials are for the seated players and staff only. */
+export function tournamentView(t: Json, viewer: Json): Json {
+  const out = copy(t);
+  const seated = Array.isArray(t.teams) && t.teams.some((team) => ids((team as Json).slots).includes(String(viewer.id)));
+  if (!seated && !isStaff(viewer)) {
+    out.roomId = null;
+    out.roomPassword = null;
+  }
+  return out;
+}
+
+/** The room of a fight is for its two players and staff; everyone sees whether there is one. */
+export function fightView(f: Json, viewer: Json): Json {
+  const out = copy(f);
+  const involved = f.creatorId === viewer.id || f.opponentId === viewer.id;
+  if (!involved && !isStaff(viewer)) {
+    out.roomId = null;
+    out.roomPassword = null;
+  }
+  return out;
+}
+
+/** Only members see a chat; flags are the viewer's own; a private chat is titled by its other member. */
+export function chatView(state: DevState, chat: Json, viewerId: string): Json | null {
+  const members = memberIds(chat);
+  if (!members.includes(viewerId)) return null;
+  const { perUser, ...out } = chat;
+  const mine = (perUser as Record<string, Json> | undefined)?.[viewerId] ?? {};
+  Object.assign(out, {
+    unread: mine.unread ?? 0,
+    isMuted: mine.isMuted === true,
+    isPinned: mine.isPinned === true,
+    isArchived: mine.isArchived === true,
+  });
+  const isSaved = chat.id === 'saved' || String(chat.id).startsWith('saved_');
+  if (chat.type === 'private' && !isSaved) {
+    const peerId = members.find((id) => id !== viewerId) ?? null;
+    const peer = peerId === null ? undefined : state.users.get(peerId);
+    out.peerId = peerId;
+    out.title = peer ? String(peer.name) : '';
+  }
+  out.messages = Array.isArray(chat.messages) ? chat.messages.map((m) => copy(m as Json)) : [];
+  return out;
+}
+
+/** Viewers of a story are its author's to see; `seen` is the viewer's own. */
+export function storyView(story: Json, viewerId: string): Json {
+  const { viewers, ...out } = story;
+  const seenBy = ids(viewers);
+  out.seen = seenBy.includes(viewerId);
+  out.viewers = story.authorId === viewerId ? seenBy : [];
+  out.likes = ids(story.likes);
+  return out;
+}
+
+export function notificationVisible(n: Json, viewerId: string): boolean {
+  return n.isPublic === true || n.targetUserId === viewerId;
+}
+
+export function notificationView(n: Json, viewerId: string): Json {
+  const { readBy, ...out } = n;
+  out.read = ids(readBy).includes(viewerId);
+  return out;
+}
+
+/** The signed-in user's wallet, as `GET /wallet` answers it. */
+export function walletView(state: DevState, userId: string): Json {
+  const user = state.users.get(userId) ?? {};
+  const own = (map: Map<string, Json>) => [...map.values()].filter((r) => r.userId === userId).map(copy);
+  return {
+    balance: user.walletBalance ?? 0,
+    stars: user.stars ?? 0,
+    transactions: own(state.walletTxs),
+    starTransactions: own(state.starTxs),
+    receipts: own(state.receipts),
+  };
+}
+
+export function settingsView(state: DevState): Json {
+  return { ...state.settings, hasPanelPassword: state.panelPassword !== null };
+}
+
+export function statsView(state: DevState): Json {
+  const winners = Array.isArray(state.stats.recentWinners) ? (state.stats.recentWinners as Json[]) : [];
+  return {
+    prizePaidToday: state.stats.prizePaidToday ?? 0,
+    recentWinnerIds: winners.map((w) => w.userId),
+    recentWinners: winners.map(copy),
+  };
+}
+
+/** Members see what is on sale; staff see the whole catalogue. */
+export function shopView(state: DevState, viewer: Json): Json {
+  const staff = isStaff(viewer);
+  return {
+    categories: [...state.shopCategories.values()].map(copy),
+    products: [...state.shopProducts.values()].filter((p) => staff || p.active !== false).map(copy),
+    recentDeliveries: state.recentDeliveries.map(copy),
+  };
+}
+
+/** The whole picture of the community as one user sees it. */
+export function bootstrapFor(state: DevState, me: Json): Json {
+  const myId = String(me.id);
+  const own = (map: Map<string, Json>, key = 'userId') => [...map.values()].filter((r) => r[key] === myId).map(copy);
+  return {
+    me: publicUser(me, true),
+    users: [...state.users.values()].map((u) => publicUser(u, u.id === myId)),
+    banners: [...state.banners.values()].map(copy),
+    news: [...state.news.values()].map(copy),
+    settings: settingsView(state),
+    adminCard: { ...state.adminCard },
+    stats: statsView(state),
+    chats: [...state.chats.values()].map((c) => chatView(state, c, myId)).filter((c): c is Json => c !== null),
+    tournaments: [...state.tournaments.values()].map((t) => tournamentView(t, me)),
+    teams: [...state.teams.values()].map(copy),
+    stories: [...state.stories.values()].map((s) => storyView(s, myId)),
+    notifications: [...state.notifications.values()]
+      .filter((n) => notificationVisible(n, myId))
+      .map((n) => notificationView(n, myId)),
+    blockedUserIds: state.blocks.filter((b) => b.by === myId).map((b) => b.target),
+    blockedByUserIds: state.blocks.filter((b) => b.target === myId).map((b) => b.by),
+    wallet: walletView(state, myId),
+    economy: structuredClone(state.economy),
+    nfts: [...state.nfts.values()].map(copy),
+    fights: [...state.fights.values()].map((f) => fightView(f, me)),
+    shop: shopView(state, me),
+    // The buyer's own orders come back as they were placed; the app keeps no password.
+    shopOrders: own(state.shopOrders).map((o) => ({ ...o, account: o.account ? { ...(o.account as Json) } : null })),
+    // Other members' requests reach staff through the admin overview, not here.
+    receipts: own(state.receipts),
+    clanTests: own(state.clanTests),
+    tickets: own(state.tickets),
+    reports: own(state.reports, 'reporterId'),
+  };
+}
+
+export function bootstrapRoutes(app: FastifyInstance, state: DevState): void {
+  app.get('/bootstrap', async (request) => bootstrapFor(state, requireUser(state, request)));
+}

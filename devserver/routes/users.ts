@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState, Json } from '../state';
+import { requireUser } from '../auth';
+import { badRequest } from '../errors';
+import { publicUser } from '../views';
+import { MAX_COD_LEVEL, RANKS, USERNAME } from './auth';
+
+const MAX_NAME = 40;
+const MAX_BIO = 300;
+const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'durationMs', 'aspectRatio', 'waveform', 'thumbUrl', 'trimStartMs', 'trimEndMs'];
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A stored file's record as the app sends it, or null; only server addresses over http(s) are kept. */
+function attachmentOf(value: unknown, key: string): Json | null {
+  if (value === null) return null;
+  if (!isObject(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) {
+    throw badRequest('فایل نامعتبر است', 'Invalid file', `bad_${key}`);
+  }
+  const kept: Json = {};
+  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
+  return kept;
+}
+
+export function userRoutes(app: FastifyInstance, state: DevState): void {
+  // Only the profile's own fields; role, money, bans and verification are not the user's to set.
+  // Everything is checked before anything changes.
+  app.patch<{ Body: Json }>('/users/me', async (request) => {
+    const me = requireUser(state, request);
+    const body = isObject(request.body) ? request.body : {};
+    const changes: Json = {};
+    if (body.name !== undefined) {
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      if (name.length === 0 || name.length > MAX_NAME) throw badRequest('نام نامعتبر است', 'Invalid name', 'bad_name');
+      changes.name = name;
+    }
+    if (body.username !== undefined) {
+      const username = typeof body.username === 'string' ? body.username : '';
+      if (!USERNAME.test(username)) throw badRequest('نام کاربری نامعتبر است', 'Invalid username', 'bad_username');
+      const holder = state.userByUsername(username);
+      if (holder && holder.id !== me.id) {
+        throw badRequest('این نام کاربری گرفته شده است', 'This username is taken', 'username_taken');
+      }
+      changes.username = username;
+    }
+    if (body.bio !== undefined) {
+      if (typeof body.bio !== 'string' || body.bio.length > MAX_BIO) throw badRequest('بیو نامعتبر است', 'Invalid bio', 'bad_bio');
+      changes.bio = body.bio;
+    }
+    if (body.codLevel !== undefined) {
+      const level = body.codLevel;
+      if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > MAX_COD_LEVEL) {
+        throw badRequest('سطح بازی نامعتبر است', 'Invalid game level', 'bad_level');
+      }
+      changes.codLevel = level;
+    }
+    if (body.rank !== undefined) {
+      if (!RANKS.includes(String(body.rank))) throw badRequest('رنک نامعتبر است', 'Invalid rank', 'bad_rank');
+      changes.rank = body.rank;
+    }
+    if (body.photo !== undefined) changes.photo = attachmentOf(body.photo, 'photo');
+    if (body.song !== undefined) changes.song = attachmentOf(body.song, 'song');
+
+    Object.assign(me, changes);
+    return publicUser(me, true);
+  });
+}
