@@ -1,12 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import './core/theme/theme.css';
+import './app.css';
+import { startApp } from './app_bootstrap';
+import { VynApp } from './app';
 
-const root = document.getElementById('root');
-if (root) {
+async function main(): Promise<void> {
+  const { controllers } = await startApp();
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <VynApp controllers={controllers} />
     </StrictMode>,
   );
 }
+
+void main();

@@ -5,6 +5,23 @@ import { isLight } from './theme_prefs';
 export const INK_LIGHT: Argb = 0xff1c1033;
 export const INK_DARK: Argb = 0xffffffff;
 
+/** The kit's fixed accents, the same in both looks. */
+export const VIOLET: Argb = 0xffb44dff;
+export const DEEP_VIOLET: Argb = 0xff7b2ff7;
+export const DANGER: Argb = 0xffff4d6a;
+/** The brand gradient's colours, violet at the top left to deep violet at the bottom right. */
+export const BRAND_COLORS: readonly [Argb, Argb] = [VIOLET, DEEP_VIOLET];
+/** What every neon outline of the kit runs with. */
+export const NEON_COLORS: readonly Argb[] = [0xffb44dff, 0xff7b2ff7, 0xffe9d5ff];
+
+/** [light look, dark look] of the kit's look-dependent colours. */
+const PAGE: readonly [Argb, Argb] = [0xfff6f2ff, 0xff07050c];
+const TEXT: readonly [Argb, Argb] = [INK_LIGHT, 0xfff5f3fa];
+const SOFT_TEXT: readonly [Argb, Argb] = [0xff5b4f78, 0xffa9a2bc];
+const FAINT_TEXT: readonly [Argb, Argb] = [0xff8a80a3, 0xff6b6480];
+
+const pick = (pair: readonly [Argb, Argb], light: boolean): Argb => (light ? pair[0] : pair[1]);
+
 export type InkStrength = 10 | 12 | 24 | 38 | 54 | 70;
 
 // Opacity of the ink per strength: [light look, dark look].
@@ -35,6 +52,24 @@ export const AppColors = {
   },
   get ink(): Argb {
     return isLight ? INK_LIGHT : INK_DARK;
+  },
+  /** The page colour behind every screen. */
+  page(light: boolean = isLight): Argb {
+    return pick(PAGE, light);
+  },
+  /** Ink of body text and icons: 0xFF1C1033 light, 0xFFF5F3FA (not pure white) dark. */
+  text(light: boolean = isLight): Argb {
+    return pick(TEXT, light);
+  },
+  softText(light: boolean = isLight): Argb {
+    return pick(SOFT_TEXT, light);
+  },
+  faintText(light: boolean = isLight): Argb {
+    return pick(FAINT_TEXT, light);
+  },
+  /** The ink of a look (0xFF1C1033 light, white dark), for hairlines and tinted fills. */
+  inkOf(light: boolean = isLight): Argb {
+    return light ? INK_LIGHT : INK_DARK;
   },
   get onBg10(): Argb {
     return AppColors.onBg(10);

@@ -1,0 +1,157 @@
+// The animated logo intro shown at every start: one 5.6 s run drives the radar film on a
+// canvas and the wordmark slam laid over it; a tap anywhere ends it at once.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { AnimationController, FrameScheduler } from '../../core/animation/animation_controller';
+import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
+import { Haptics } from '../../core/services/haptics';
+import { cssColor } from '../../core/theme/color';
+import { CustomPaint, loadCanvasFonts, type Size } from '../../core/widgets/custom_paint';
+import { VynLogo } from '../../core/widgets/logo';
+import { logoSize } from '../../core/widgets/logo_geometry';
+import { INTRO_BACKGROUND, INTRO_FONTS, INTRO_MS, introPainter, logoHeight, shakeAt, slamOpacity, slamScale } from './intro_painter';
+import { takeDueCues } from './intro_radar';
+
+/** Longest wait for the display's fonts before the run starts anyway. */
+const FONT_WAIT_MS = 1000;
+
+export interface LogoIntroProps {
+  /** Called once when the film ends or is skipped, never after the intro has gone. */
+  readonly onDone: () => void;
+  /** Where the run's frames come from: the display's frames unless a caller steps them itself. */
+  readonly frames?: FrameScheduler;
+}
+
+function useScreenSize(ref: RefObject<HTMLElement | null>): Size | null {
+  const [size, setSize] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (width: number, height: number) =>
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    if (typeof ResizeObserver === 'undefined') {
+      measure(window.innerWidth, window.innerHeight);
+      return;
+    }
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      measure(box.width, box.height);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** The wordmark at t: falls from the screen's width to its size, bounces, shakes with the film. */
+function _LogoSlam({ t, size }: { readonly t: number; readonly size: Size }) {
+  if (t < 0.69) return null;
+  const h = logoHeight(size);
+  const box = logoSize(h);
+  const s = slamScale(t, size);
+  const shake = shakeAt(t);
+  return (
+    <div
+      data-intro-slam=""
+      style={{
+        position: 'absolute',
+        left: (size.width - box.width) / 2,
+        top: (size.height - box.height) / 2,
+        width: box.width,
+        height: box.height,
+        opacity: slamOpacity(t),
+        transform: `translate(${shake.x}px, ${shake.y}px) scale(${s})`,
+        transformOrigin: '50% 50%',
+        pointerEvents: 'none',
+      }}
+    >
+      <VynLogo height={h} glow animate />
+    </div>
+  );
+}
+
+/** Only this layer follows every tick; the film's canvas repaints on its own trigger. */
+function SlamLayer({ controller, size }: { readonly controller: AnimationController; readonly size: Size | null }) {
+  const t = useAnimationValue(controller);
+  return size ? <_LogoSlam t={t} size={size} /> : null;
+}
+
+export function LogoIntro({ onDone, frames }: LogoIntroProps) {
+  const c = useAnimationController(INTRO_MS, frames ? { frames } : {});
+  const [painter] = useState(() => introPainter(() => c.value));
+  const box = useRef<HTMLDivElement>(null);
+  const size = useScreenSize(box);
+
+  const onDoneRef = useRef(onDone);
+  useLayoutEffect(() => {
+    onDoneRef.current = onDone;
+  });
+  const finished = useRef(false);
+  const shown = useRef(false);
+  const fired = useRef(new Set<number>());
+
+  const finish = useCallback(() => {
+    if (finished.current || !shown.current) return;
+    finished.current = true;
+    onDoneRef.current();
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    let gone = false;
+    let started = false;
+    const cues = () => {
+      for (const cue of takeDueCues(c.value, fired.current)) Haptics[cue.kind]();
+    };
+    c.addListener(cues);
+    let cap: ReturnType<typeof setTimeout> | null = null;
+    const start = () => {
+      if (cap !== null) clearTimeout(cap);
+      cap = null;
+      if (gone || started || finished.current) return;
+      started = true;
+      // A run stopped because the intro left (or a development remount) must not report.
+      void c.forward(0).then(() => {
+        if (!gone) finish();
+      });
+    };
+    // The display's texts wait for their fonts, so the title types from its first letter.
+    const fonts = loadCanvasFonts(INTRO_FONTS);
+    if (fonts) {
+      cap = setTimeout(start, FONT_WAIT_MS);
+      void fonts.then(start);
+    } else {
+      start();
+    }
+    return () => {
+      gone = true;
+      shown.current = false;
+      if (cap !== null) clearTimeout(cap);
+      c.removeListener(cues);
+      c.stop();
+    };
+  }, [c, finish]);
+
+  const skip = () => {
+    c.stop();
+    finish();
+  };
+
+  return (
+    <div
+      ref={box}
+      onClick={skip}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        background: cssColor(INTRO_BACKGROUND),
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        touchAction: 'manipulation',
+      }}
+    >
+      <CustomPaint painter={painter} repaint={c} style={{ position: 'absolute', inset: 0 }} />
+      <SlamLayer controller={c} size={size} />
+    </div>
+  );
+}
