@@ -135,7 +135,8 @@ export function CustomPaint(props: CustomPaintProps) {
   useEffect(() => {
     if (fontsReady) return;
     let live = true;
-    void loadCanvasFonts(painter.fonts)?.then(() => {
+    // The loads started at the first render may already be done, and then there is nothing to wait for.
+    void Promise.resolve(loadCanvasFonts(painter.fonts)).then(() => {
       if (live) setFontsReady(true);
     });
     return () => {
