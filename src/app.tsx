@@ -3,12 +3,13 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppControllers } from './app_bootstrap';
 import { AppProviders, useSession } from './app_providers';
-import { skipsIntro, systemTextScale, textScaleFactor } from './app_root';
+import { mentionCandidates, skipsIntro, systemTextScale, textScaleFactor } from './app_root';
 import { useControllerSelect } from './core/hooks/use_controller';
 import { applyDocumentLanguage, setLanguage } from './core/l10n';
 import { AppTheme, setTextScale } from './core/theme/app_theme';
 import { ThemePrefs } from './core/theme/theme_prefs';
 import { CrossFadeSwitcher } from './core/widgets/cross_fade_switcher';
+import { MentionSourceProvider } from './core/widgets/mention_autocomplete';
 import { SplashGate } from './features/auth/splash_gate';
 import { MiniPlayer } from './features/media/mini_player';
 import { LogoIntro } from './features/shell/logo_intro';
@@ -18,11 +19,16 @@ import { MainShell } from './features/shell/main_shell';
 let _bootLight: boolean | null = null;
 
 export function VynApp({ controllers }: { controllers: AppControllers }) {
+  const store = controllers.deps.store;
+  // Read anew on every call, so the candidates follow the store.
+  const mentionSource = useCallback(() => mentionCandidates(store), [store]);
   return (
     <AppProviders controllers={controllers}>
-      <LocaleLayer>
-        <ThemeLayer />
-      </LocaleLayer>
+      <MentionSourceProvider source={mentionSource}>
+        <LocaleLayer>
+          <ThemeLayer />
+        </LocaleLayer>
+      </MentionSourceProvider>
     </AppProviders>
   );
 }

@@ -3,11 +3,11 @@
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDecorAnimation, useDecorValue } from '../hooks/use_decor_animation';
 import type { DecorAnimation } from '../services/decor_loops';
+import { NEON_COLORS } from '../theme/app_colors';
 import { cssColor, type Argb } from '../theme/color';
 import { isLight } from '../theme/theme_prefs';
 import { CustomPaint, type Painter, type Size } from './custom_paint';
 import {
-  NEON_COLORS_DEFAULT,
   neonOutline,
   neonSweepStart,
   neonSweepStops,
@@ -92,7 +92,7 @@ export function NeonBorder({
   glow = true,
   enabled = true,
   track = false,
-  colors = NEON_COLORS_DEFAULT,
+  colors = NEON_COLORS,
   className,
   style,
 }: NeonBorderProps) {

@@ -20,8 +20,7 @@ export interface RoundedRect {
 export const NEON_HEAD: readonly [Argb, Argb] = [0xff6d28d9, 0xfff1e9ff];
 export const NEON_MID: readonly [Argb, Argb] = [0xffd946ef, 0xffb99cff];
 
-/** The colours callers hand the outline in general, and on a tournament card about to start. */
-export const NEON_COLORS_DEFAULT: readonly Argb[] = [0xffb44dff, 0xff7b2ff7, 0xffe9d5ff];
+/** The colours callers hand the outline on a card of the user's tournament that is about to start. */
 export const NEON_COLORS_HOT: readonly Argb[] = [0xffff3d7f, 0xffb44dff, 0xffffe4f0];
 
 /** The outline every stroke follows: the canvas inset by half the stroke, or null when there is no canvas. */

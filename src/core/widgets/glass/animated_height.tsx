@@ -1,0 +1,35 @@
+// A box whose height follows its content over a duration (the content changes at once and the
+// box grows or shrinks to it, clipping meanwhile).
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+
+export function AnimatedHeight({ children, ms }: { readonly children?: ReactNode; readonly ms: number }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    o.style.height = `${i.offsetHeight}px`;
+  });
+
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i || typeof ResizeObserver === 'undefined') return;
+    // Text that wraps anew when the width changes moves the height too.
+    const ro = new ResizeObserver(() => {
+      o.style.height = `${i.offsetHeight}px`;
+    });
+    ro.observe(i);
+    return () => ro.disconnect();
+  }, []);
+
+  return (
+    <div ref={outer} data-animated-height="" style={{ overflow: 'hidden', transition: `height ${ms}ms linear` }}>
+      <div ref={inner} style={{ display: 'flow-root' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
