@@ -8,7 +8,9 @@ import { useControllerSelect } from './core/hooks/use_controller';
 import { applyDocumentLanguage, setLanguage } from './core/l10n';
 import { AppTheme, setTextScale } from './core/theme/app_theme';
 import { ThemePrefs } from './core/theme/theme_prefs';
+import { Navigator } from './core/navigation';
 import { CrossFadeSwitcher } from './core/widgets/cross_fade_switcher';
+import { OverlayHost } from './core/widgets/overlay';
 import { MentionSourceProvider } from './core/widgets/mention_autocomplete';
 import { SplashGate } from './features/auth/splash_gate';
 import { MiniPlayer } from './features/media/mini_player';
@@ -58,8 +60,10 @@ function ThemeLayer() {
   }, []);
   return (
     <div className="vyn-app" key={`theme-${light}`}>
-      <Root skipIntro={skipsIntro(light, _bootLight)} />
-      <MiniPlayer />
+      <OverlayHost>
+        <Navigator name="root" initial={<Root skipIntro={skipsIntro(light, _bootLight)} />} />
+        <MiniPlayer />
+      </OverlayHost>
     </div>
   );
 }
