@@ -13,12 +13,28 @@ import { uploadRoutes } from './routes/uploads';
 import { authRoutes } from './routes/auth';
 import { bootstrapRoutes } from './routes/bootstrap';
 import { userRoutes } from './routes/users';
+import { teamRoutes } from './routes/teams';
+import { fightRoutes } from './routes/fights';
+import { storyRoutes } from './routes/stories';
+import { notificationRoutes } from './routes/notifications';
+import { tournamentRoutes } from './routes/tournaments';
+import { startLookupWorker, type LookupWorker } from './lookup';
+import { adminRoutes } from './routes/admin';
+import { clanTestRoutes } from './routes/clan_tests';
+import { walletRoutes } from './routes/wallet';
+import { gameAccountRoutes } from './routes/game_account';
+import { announcementRoutes } from './routes/announcements';
+import { shopRoutes } from './routes/shop';
+import { economyRoutes } from './routes/economy';
+import { shopAdminRoutes } from './routes/shop_admin';
 
 export interface DevServer {
   app: FastifyInstance;
   state: DevState;
   realtime: DevRealtime;
   controls: TestControls | null;
+  /** The game-account lookup stand-in on its own port. */
+  lookup: LookupWorker;
   /** http://127.0.0.1:<port> once listening. */
   url: string;
   close(): Promise<void>;
@@ -32,6 +48,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   const state = new DevState();
   const realtime = new DevRealtime(app.server, state, opts.testMode);
   const controls = opts.testMode ? new TestControls() : null;
+  const lookup = await startLookupWorker({ port: opts.lookupPort });
 
   // A browser app served from another origin (Vite's own dev server) may call us too.
   app.addHook('onRequest', async (request, reply) => {
@@ -51,6 +68,19 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
 
   await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
 
+  // The app sends its JSON headers on every call, a DELETE without a body included.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    // The default parser answers through `done`.
+    void parseJson(request, text, done);
+  });
+
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body());
     const status = typeof (error as { statusCode?: unknown }).statusCode === 'number'
@@ -66,6 +96,19 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   authRoutes(app, state, opts.otpCode);
   bootstrapRoutes(app, state);
   userRoutes(app, state);
+  teamRoutes(app, state, realtime);
+  fightRoutes(app, state, realtime);
+  storyRoutes(app, state, realtime);
+  notificationRoutes(app, state, realtime);
+  tournamentRoutes(app, state, realtime);
+  adminRoutes(app, state);
+  clanTestRoutes(app, state, realtime);
+  walletRoutes(app, state, realtime);
+  gameAccountRoutes(app, state, lookup);
+  announcementRoutes(app, state, realtime);
+  shopRoutes(app, state, realtime);
+  economyRoutes(app, state, realtime);
+  shopAdminRoutes(app, state, realtime);
   if (controls) testControlRoutes(app, state, realtime, controls);
 
   if (opts.appDir && existsSync(resolve(opts.appDir, 'index.html'))) {
@@ -79,10 +122,12 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     state,
     realtime,
     controls,
+    lookup,
     url: `http://${HOST}:${port}`,
     async close() {
       realtime.close();
       await app.close();
+      await lookup.close();
     },
   };
 }

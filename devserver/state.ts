@@ -35,11 +35,29 @@ export class DevState {
   shopProducts = new Map<string, Json>();
   /** Orders keep the buyer's game account, password included, as the buyer gave it. */
   shopOrders = new Map<string, Json>();
+  /** Discount codes: code, percent, userId (null = anyone), maxUses (null = unlimited), used, active. */
+  discountCodes = new Map<string, Json>();
+  /** Stickers members made: ownerId, image, createdAt. */
+  stickers = new Map<string, Json>();
+  /** GIFs made in chats, listed for staff review: senderId, attachment, messageId, chatId, createdAt. */
+  madeGifs: Json[] = [];
+  /** Gateway top-ups by their unguessable id: userId, amount, gateway, status pending | paid | cancelled. */
+  payments = new Map<string, Json>();
+  /** Which bank gateways take payments. */
+  gateways = { sep: true, zarinpal: true };
   clanTests = new Map<string, Json>();
   tickets = new Map<string, Json>();
   reports = new Map<string, Json>();
   banners = new Map<string, Json>();
   news = new Map<string, Json>();
+  /** Start-up notices; an update notice is forced once its `forceAt` (ISO or null) has passed. */
+  announcements = new Map<string, Json>();
+  /** Messages sent through the public contact form; staff only. */
+  contactMessages = new Map<string, Json>();
+  /** Unlocked admin panels: panel token → who unlocked it and until when (ms since the epoch). */
+  panelTokens = new Map<string, { userId: string; expiresAt: number }>();
+  /** "client" hands out the lookup worker's address; "server" looks game accounts up itself. */
+  gameLookupMode: 'client' | 'server' = 'client';
   /** `{by, target}`: `by` has blocked `target`. */
   blocks: Json[] = [];
   recentDeliveries: Json[] = [];
@@ -64,6 +82,10 @@ export class DevState {
     this.pendingTokens.clear();
     this.tournaments.clear();
     this.files.clear();
+    this.payments.clear();
+    this.gateways = { sep: true, zarinpal: true };
+    this.panelTokens.clear();
+    this.gameLookupMode = 'client';
     this.counter = 0;
     for (const u of demoUsers()) this.users.set(String(u.id), u);
     for (const t of demoTournaments()) this.tournaments.set(String(t.id), t);
@@ -89,11 +111,16 @@ export class DevState {
     fill(this.shopCategories, d.shopCategories);
     fill(this.shopProducts, d.shopProducts);
     fill(this.shopOrders, d.shopOrders);
+    fill(this.discountCodes, demoDiscountCodes());
+    fill(this.stickers, demoStickers());
+    this.madeGifs = demoMadeGifs();
     fill(this.clanTests, d.clanTests);
     fill(this.tickets, d.tickets);
     fill(this.reports, d.reports);
     fill(this.banners, d.banners);
     fill(this.news, d.news);
+    fill(this.announcements, demoAnnouncements());
+    fill(this.contactMessages, demoContactMessages());
     this.blocks = d.blocks;
     this.recentDeliveries = d.recentDeliveries;
     this.economy = d.economy;
@@ -505,4 +532,44 @@ function demoCommunity() {
       ],
     },
   };
+}
+
+function demoAnnouncements(): Json[] {
+  return [
+    { id: 'an1', kind: 'custom', title: 'فصل ۷ شروع شد', body: 'جوایز این فصل دو برابر است. قوانین جدید را در کانال بخوانید.', buttons: [{ label: 'کانال', url: 'https://t.me/vyn_esports' }], active: true, minBuild: null, forceAt: null, createdAt: minutesAgo(60 * 24 * 2), updatedAt: minutesAgo(60 * 24 * 2) },
+    { id: 'an2', kind: 'update', title: 'نسخه جدید', body: 'Build 42 brings faster chats and the new shop.', buttons: [], active: true, minBuild: 42, forceAt: iso(60 * 24 * 7), createdAt: minutesAgo(60 * 5), updatedAt: minutesAgo(60 * 5) },
+    { id: 'an3', kind: 'custom', title: 'Old maintenance note', body: 'Maintenance is over.', buttons: [], active: false, minBuild: null, forceAt: null, createdAt: minutesAgo(60 * 24 * 20), updatedAt: minutesAgo(60 * 24 * 19) },
+  ];
+}
+
+function demoContactMessages(): Json[] {
+  return [
+    { id: 'cm1', name: 'Ali', phone: '09121112233', category: 'sponsor', message: 'We would like to sponsor the Winter Cup.', read: false, createdAt: minutesAgo(60 * 3) },
+    { id: 'cm2', name: 'مریم', phone: '09124445566', category: 'support', message: 'رمز حسابم را فراموش کرده ام.', read: true, createdAt: minutesAgo(60 * 30) },
+  ];
+}
+
+function demoDiscountCodes(): Json[] {
+  return [
+    { id: 'dc1', code: 'VYN10', percent: 10, userId: null, maxUses: null, used: 4, active: true },
+    { id: 'dc2', code: 'ARMAN50', percent: 50, userId: 'u1', maxUses: 1, used: 0, active: true },
+    { id: 'dc3', code: 'WINTER', percent: 20, userId: null, maxUses: 10, used: 10, active: true },
+    { id: 'dc4', code: 'OLD5', percent: 5, userId: null, maxUses: null, used: 0, active: false },
+  ];
+}
+
+function demoStickers(): Json[] {
+  const image = (seed: string): Json => ({ name: `${seed}.png`, sizeBytes: 42_000, aspectRatio: 1, url: `https://picsum.photos/seed/${seed}/512/512` });
+  return [
+    { id: 'sk1', ownerId: 'u1', image: image('vyn-sticker-1'), createdAt: minutesAgo(60 * 24 * 3) },
+    { id: 'sk2', ownerId: 'u6', image: image('vyn-sticker-2'), createdAt: minutesAgo(60 * 24) },
+  ];
+}
+
+function demoMadeGifs(): Json[] {
+  const gif = (seed: string): Json => ({ name: `${seed}.gif`, sizeBytes: 380_000, aspectRatio: 1.4, url: `https://picsum.photos/seed/${seed}/560/400` });
+  return [
+    { senderId: 'u3', attachment: gif('vyn-gif-1'), messageId: 'c_general-m7', chatId: 'c_general', createdAt: minutesAgo(30) },
+    { senderId: 'u8', attachment: gif('vyn-gif-2'), messageId: 'c_general-m4', chatId: 'c_general', createdAt: minutesAgo(60 * 4) },
+  ];
 }

@@ -11,7 +11,7 @@ import { defaultBaseUrl, HttpApiClient, type HttpApiClientOptions } from './data
 import { DeviceMediaService, type MediaService } from './data/services/media_service';
 import { SocketRealtimeService, type RealtimeService, type SocketFactory } from './data/services/realtime_service';
 import { PrefsTokenStore, type TokenStore } from './data/services/token_store';
-import { AppController } from './state/app_controller';
+import { AppController } from './state/app_controller_all';
 import { ChatController } from './state/chat_controller';
 import { SessionController, type SessionControllerOptions } from './state/session_controller';
 

@@ -22,6 +22,24 @@ function attachmentOf(value: unknown, key: string): Json | null {
   return kept;
 }
 
+const BG_PATTERNS = new Set([
+  'none', 'stars', 'hearts', 'crowns', 'games', 'flames', 'diamonds', 'bolts', 'shields', 'skulls', 'aim', 'trophies',
+  'medals', 'rockets', 'music', 'snow', 'moons', 'sparkles', 'paws', 'dice', 'swords',
+]);
+
+const isArgb = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0xffffffff;
+
+/** A premium profile background, or null (anyone may remove theirs). */
+function profileBgOf(value: unknown, premium: boolean): Json | null {
+  if (value === null) return null;
+  if (!premium) throw badRequest('این امکان مخصوص کاربران پریمیوم است', 'This is for premium members', 'premium_required');
+  if (!isObject(value) || !isArgb(value.color) || (value.color2 !== null && value.color2 !== undefined && !isArgb(value.color2)) ||
+    typeof value.pattern !== 'string' || !BG_PATTERNS.has(value.pattern)) {
+    throw badRequest('پس‌زمینه نامعتبر است', 'Invalid background', 'bad_profile_bg');
+  }
+  return { color: value.color, color2: value.color2 ?? null, pattern: value.pattern };
+}
+
 export function userRoutes(app: FastifyInstance, state: DevState): void {
   // Only the profile's own fields; role, money, bans and verification are not the user's to set.
   // Everything is checked before anything changes.
@@ -60,6 +78,8 @@ export function userRoutes(app: FastifyInstance, state: DevState): void {
     }
     if (body.photo !== undefined) changes.photo = attachmentOf(body.photo, 'photo');
     if (body.song !== undefined) changes.song = attachmentOf(body.song, 'song');
+    if (body.banner !== undefined) changes.banner = attachmentOf(body.banner, 'banner');
+    if (body.profileBg !== undefined) changes.profileBg = profileBgOf(body.profileBg, me.premium === true);
 
     Object.assign(me, changes);
     return publicUser(me, true);

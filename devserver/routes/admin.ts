@@ -1,0 +1,112 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DevState, Json } from '../state';
+import type { DevRealtime } from '../realtime';
+import { isStaff, requireUser } from '../auth';
+import { badRequest, forbidden, HttpError, notFound } from '../errors';
+
+// The panel lock and the staff overview. Every /admin/ route goes through `requirePanel`.
+
+/** How long an unlock holds on the server; the app closes its own window a minute earlier. */
+export const PANEL_TOKEN_TTL_MS = 30 * 60_000;
+export const MIN_PANEL_PASSWORD = 4;
+const MAX_PANEL_PASSWORD = 64;
+
+export const panelLocked = () =>
+  new HttpError(403, 'پنل قفل است؛ دوباره رمز پنل را وارد کنید', 'The panel is locked: enter the panel password again', 'panel_locked');
+const wrongPassword = () => new HttpError(403, 'رمز پنل اشتباه است', 'Wrong panel password', 'wrong_panel_password');
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const copy = (record: Json): Json => ({ ...record });
+
+function samePassword(given: string, stored: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(stored).digest();
+  return timingSafeEqual(a, b);
+}
+
+function issuePanelToken(state: DevState, userId: string): string {
+  const token = randomBytes(24).toString('hex');
+  state.panelTokens.set(token, { userId, expiresAt: Date.now() + PANEL_TOKEN_TTL_MS });
+  return token;
+}
+
+/**
+ * A staff member with an open panel. While a panel password is set, the request must carry a
+ * live X-Panel-Token that this same user unlocked; without a password staff pass on their role.
+ */
+export function requirePanel(state: DevState, request: FastifyRequest): Json {
+  const me = requireUser(state, request);
+  if (!isStaff(me)) throw forbidden();
+  if (state.panelPassword === null) return me;
+  const header = request.headers['x-panel-token'];
+  const token = typeof header === 'string' ? header : '';
+  const entry = state.panelTokens.get(token);
+  if (entry === undefined) throw panelLocked();
+  if (entry.expiresAt <= Date.now()) {
+    state.panelTokens.delete(token);
+    throw panelLocked();
+  }
+  if (entry.userId !== me.id) throw panelLocked();
+  return me;
+}
+
+/** Tells every staff member that admin data of this kind changed. */
+export function pushToStaff(state: DevState, realtime: DevRealtime, data: Json): void {
+  for (const user of state.users.values()) if (isStaff(user)) realtime.pushTo(String(user.id), 'admin:changed', data);
+}
+
+function isOwner(state: DevState, me: Json): boolean {
+  return me.role === 'owner' || state.settings.ownerId === me.id;
+}
+
+export function adminRoutes(app: FastifyInstance, state: DevState): void {
+  app.post<{ Body: Json }>('/admin/panel/unlock', async (request) => {
+    const me = requireUser(state, request);
+    if (!isStaff(me)) throw forbidden();
+    const body = isObject(request.body) ? request.body : {};
+    if (state.panelPassword === null) {
+      throw badRequest('رمز پنل هنوز تعیین نشده است', 'No panel password is set', 'no_panel_password');
+    }
+    if (typeof body.password !== 'string' || !samePassword(body.password, state.panelPassword)) throw wrongPassword();
+    return { panelToken: issuePanelToken(state, String(me.id)) };
+  });
+
+  // The owner sets the first password, or changes it by giving the current one. A change locks
+  // every other open panel.
+  app.post<{ Body: Json }>('/admin/panel/password', async (request) => {
+    const me = requireUser(state, request);
+    if (!isOwner(state, me)) throw forbidden();
+    const body = isObject(request.body) ? request.body : {};
+    const password = body.password;
+    if (typeof password !== 'string' || [...password].length < MIN_PANEL_PASSWORD || password.length > MAX_PANEL_PASSWORD) {
+      throw badRequest('رمز حداقل ۴ کاراکتر', 'At least 4 characters', 'bad_panel_password');
+    }
+    if (state.panelPassword !== null) {
+      if (typeof body.current !== 'string' || !samePassword(body.current, state.panelPassword)) throw wrongPassword();
+    }
+    state.panelPassword = password;
+    state.panelTokens.clear();
+    return { panelToken: issuePanelToken(state, String(me.id)) };
+  });
+
+  // Staff see every member whole (phone and balances too) and everyone's requests.
+  app.get('/admin/overview', async (request) => {
+    requirePanel(state, request);
+    return {
+      users: [...state.users.values()].map(copy),
+      receipts: [...state.receipts.values()].map(copy),
+      clanTests: [...state.clanTests.values()].map(copy),
+      tickets: [...state.tickets.values()].map((t) => ({ ...t, messages: Array.isArray(t.messages) ? t.messages.map((m) => ({ ...(m as Json) })) : [] })),
+      reports: [...state.reports.values()].map(copy),
+    };
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/reports/:id/resolve', async (request) => {
+    requirePanel(state, request);
+    const report = state.reports.get(request.params.id);
+    if (!report) throw notFound('گزارش پیدا نشد', 'Report not found');
+    report.resolved = true;
+    return copy(report);
+  });
+}

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../server';
+import { DEMO_PANEL_PASSWORD } from '../state';
+import { announcementView } from './announcements';
+
+let server: DevServer;
+const tokens: Record<string, string> = {};
+let panel: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ testMode: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__test/reset' });
+  for (const id of ['u2', 'u3']) tokens[id] = server.state.issueToken(id);
+  const res = await call('POST', '/admin/panel/unlock', 'u2', { body: { password: DEMO_PANEL_PASSWORD }, panel: false });
+  panel = res.json<{ panelToken: string }>().panelToken;
+});
+
+function call(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, who: string, options: { body?: object; panel?: boolean } = {}) {
+  const headers: Record<string, string> = { authorization: `Bearer ${tokens[who]}` };
+  if (options.panel !== false) headers['x-panel-token'] = panel;
+  return server.app.inject({ method, url, headers, payload: options.body as Record<string, unknown> | undefined });
+}
+
+const DAY = 24 * 60 * 60_000;
+const UPDATE = { kind: 'update', title: ' Build 43 ', body: ' Faster. ', buttons: [{ label: 'x', url: 'https://a.test' }], active: true, minBuild: 43, forceAfterDays: 3 };
+
+describe('announcements', () => {
+  it('shows members the active ones only', async () => {
+    const ids = (await call('GET', '/announcements', 'u3', { panel: false })).json().map((a: { id: string }) => a.id);
+    expect(ids.sort()).toEqual(['an1', 'an2']);
+    expect((await call('GET', '/admin/announcements', 'u3')).statusCode).toBe(403);
+    expect((await call('GET', '/admin/announcements', 'u2')).json()).toHaveLength(3);
+  });
+
+  it('marks an update notice forced once its deadline has passed, never a custom one', () => {
+    const past = new Date(Date.now() - 1000).toISOString();
+    expect(announcementView({ id: 'a', kind: 'update', forceAt: past }).forced).toBe(true);
+    expect(announcementView({ id: 'a', kind: 'update', forceAt: new Date(Date.now() + DAY).toISOString() }).forced).toBe(false);
+    expect(announcementView({ id: 'a', kind: 'update', forceAt: null }).forced).toBe(false);
+    expect(announcementView({ id: 'a', kind: 'custom', forceAt: past }).forced).toBe(false);
+  });
+
+  it('creates a notice: trimmed, update notices without buttons, forced after the given days', async () => {
+    const before = Date.now();
+    const res = await call('POST', '/admin/announcements', 'u2', { body: UPDATE });
+    expect(res.json()).toMatchObject({ kind: 'update', title: 'Build 43', body: 'Faster.', buttons: [], minBuild: 43, forced: false });
+    const forceAt = Date.parse(res.json().forceAt);
+    expect(forceAt - before).toBeGreaterThanOrEqual(3 * DAY);
+    expect(forceAt - before).toBeLessThan(3 * DAY + 60_000);
+  });
+
+  it('keeps the forcing deadline on an edit that asks to keep it, and drops it for 0 days', async () => {
+    const created = (await call('POST', '/admin/announcements', 'u2', { body: UPDATE })).json();
+    const kept = await call('PATCH', `/admin/announcements/${created.id}`, 'u2', { body: { ...UPDATE, title: 'Build 44', forceAfterDays: 0, keepForce: true } });
+    expect(kept.json()).toMatchObject({ title: 'Build 44', forceAt: created.forceAt });
+    expect(Date.parse(kept.json().updatedAt)).toBeGreaterThanOrEqual(Date.parse(created.updatedAt));
+    const dropped = await call('PATCH', `/admin/announcements/${created.id}`, 'u2', { body: { ...UPDATE, forceAfterDays: 0 } });
+    expect(dropped.json().forceAt).toBeNull();
+  });
+
+  it.each([
+    ['kind', { kind: 'popup' }, 'bad_kind'],
+    ['empty title', { title: '   ' }, 'bad_title'],
+    ['button address', { kind: 'custom', buttons: [{ label: 'Go', url: 'javascript:alert(1)' }] }, 'bad_buttons'],
+    ['three buttons', { kind: 'custom', buttons: [{ label: 'a' }, { label: 'b' }, { label: 'c' }] }, 'bad_buttons'],
+    ['days', { forceAfterDays: -1 }, 'bad_force_days'],
+    ['build', { minBuild: 'new' }, 'bad_min_build'],
+  ])('refuses a bad %s', async (_label, change, code) => {
+    const res = await call('POST', '/admin/announcements', 'u2', { body: { ...UPDATE, ...change } });
+    expect([res.statusCode, res.json().code]).toEqual([400, code]);
+    expect(server.state.announcements.size).toBe(3);
+  });
+
+  it('deletes behind the panel only', async () => {
+    expect((await call('DELETE', '/admin/announcements/an1', 'u2', { panel: false })).json().code).toBe('panel_locked');
+    expect((await call('DELETE', '/admin/announcements/an1', 'u2')).statusCode).toBe(200);
+    expect((await call('DELETE', '/admin/announcements/an1', 'u2')).statusCode).toBe(404);
+  });
+});
+
+describe('contact messages', () => {
+  it('are read and deleted by staff behind the panel', async () => {
+    expect((await call('GET', '/admin/contact', 'u2', { panel: false })).json().code).toBe('panel_locked');
+    const list = (await call('GET', '/admin/contact', 'u2')).json();
+    expect(list.map((m: { id: string }) => m.id)).toEqual(['cm1', 'cm2']);
+    expect((await call('POST', '/admin/contact/cm1/read', 'u2')).json()).toMatchObject({ id: 'cm1', read: true });
+    expect((await call('DELETE', '/admin/contact/cm1', 'u2')).statusCode).toBe(200);
+    expect((await call('POST', '/admin/contact/cm1/read', 'u2')).statusCode).toBe(404);
+    expect([...server.state.contactMessages.keys()]).toEqual(['cm2']);
+  });
+});

@@ -1,0 +1,238 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState, Json } from '../state';
+import type { DevRealtime } from '../realtime';
+import { isStaff, requireUser } from '../auth';
+import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { requirePanel } from './admin';
+import { fightView } from './bootstrap';
+
+// Fights: the server holds both stakes and pays the prize (the entry plus 80 % of the other
+// stake) in the fight's currency. Only the two fighters and staff see the room; results are
+// reported between the start and 90 minutes after it.
+
+const MODES = ['gun', 'sniper'];
+const CURRENCIES = ['toman', 'stars'];
+const CLAIMS = ['won', 'lost'];
+const REPORT_WINDOW_MS = 90 * 60 * 1000;
+const MAX_ENTRY = 100_000_000;
+const MAX_RULES = 300;
+const MAX_ROOM = 40;
+const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'durationMs', 'aspectRatio', 'thumbUrl'];
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
+
+const notOpen = () => new HttpError(409, 'این فایت دیگر باز نیست', 'This fight is no longer open', 'not_open');
+const finished = () => new HttpError(409, 'این فایت تمام شده است', 'This fight is over', 'closed');
+
+export function prizeFor(entry: number): number {
+  return entry + Math.floor(entry * 0.8);
+}
+
+function allows(payMode: unknown, currency: string): boolean {
+  return payMode === 'both' || payMode === currency;
+}
+
+function requireFight(state: DevState, id: string): Json {
+  const fight = state.fights.get(id);
+  if (!fight) throw notFound('فایت پیدا نشد', 'Fight not found');
+  return fight;
+}
+
+function requireVerified(user: Json): void {
+  if (user.gameVerified !== true) {
+    throw new HttpError(
+      403,
+      'اول اکانت کالاف خود را در «پروفایل ← اطلاعات اکانت بازی» استعلام و تأیید کنید',
+      'Verify your COD account first',
+      'game_unverified',
+    );
+  }
+}
+
+/** A screenshot already stored on the server (an http(s) address), with the record's own keys only. */
+function proofOf(value: unknown): Json {
+  if (!isObject(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) {
+    throw badRequest('تصویر نتیجه لازم است', 'A screenshot of the result is required', 'bad_proof');
+  }
+  const kept: Json = {};
+  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
+  return kept;
+}
+
+export function fightRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime | null = null): void {
+  /** Moves money in the fight's currency and writes the movement into the user's history. */
+  const move = (userId: string, currency: string, amount: number, title: string) => {
+    const user = state.users.get(userId);
+    if (!user) return;
+    const key = currency === 'stars' ? 'stars' : 'walletBalance';
+    user[key] = (typeof user[key] === 'number' ? user[key] : 0) + amount;
+    const history = currency === 'stars' ? state.starTxs : state.walletTxs;
+    const id = state.newId(currency === 'stars' ? 'st' : 'wt');
+    history.set(id, { id, userId, amount, title, createdAt: new Date().toISOString() });
+    realtime?.pushTo(userId, 'wallet:changed', {});
+  };
+
+  const stake = (user: Json, currency: string, entry: number) => {
+    const key = currency === 'stars' ? 'stars' : 'walletBalance';
+    const have = typeof user[key] === 'number' ? user[key] : 0;
+    if (have < entry) {
+      throw currency === 'stars'
+        ? badRequest('ستاره کافی ندارید', 'Not enough stars', 'insufficient')
+        : badRequest('موجودی کیف پول کافی نیست', 'Not enough balance in the wallet', 'insufficient');
+    }
+    move(String(user.id), currency, -entry, 'ورودی فایت');
+  };
+
+  const refund = (fight: Json) => {
+    const entry = Number(fight.entry);
+    const currency = String(fight.currency);
+    move(String(fight.creatorId), currency, entry, 'بازگشت ورودی فایت');
+    if (typeof fight.opponentId === 'string') move(fight.opponentId, currency, entry, 'بازگشت ورودی فایت');
+  };
+
+  const award = (fight: Json, winnerId: string) => {
+    const prize = Number(fight.prize);
+    fight.winnerId = winnerId;
+    fight.payout = prize;
+    fight.status = 'done';
+    move(winnerId, String(fight.currency), prize, 'جایزه فایت');
+  };
+
+  /** Each fighter hears of the change with the room; the caller gets their own view. */
+  const changed = (fight: Json, viewer: Json): Json => {
+    for (const id of [fight.creatorId, fight.opponentId]) {
+      const user = typeof id === 'string' ? state.users.get(id) : undefined;
+      if (user) realtime?.pushTo(String(id), 'fight:updated', fightView(fight, user));
+    }
+    return fightView(fight, viewer);
+  };
+
+  app.post<{ Body: unknown }>('/fights', async (request) => {
+    const me = requireUser(state, request);
+    const body = bodyOf(request.body);
+    const currency = String(body.currency);
+    if (!CURRENCIES.includes(currency)) throw badRequest('ارز نامعتبر است', 'Invalid currency', 'bad_currency');
+    const payModes = isObject(state.economy.payModes) ? state.economy.payModes : {};
+    if (!allows(payModes.fight, currency)) {
+      throw badRequest('این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed', 'pay_mode');
+    }
+    requireVerified(me);
+    const mode = String(body.mode);
+    if (!MODES.includes(mode)) throw badRequest('نوع فایت نامعتبر است', 'Invalid fight mode', 'bad_mode');
+    const entry = body.entry;
+    if (typeof entry !== 'number' || !Number.isInteger(entry) || entry < 1 || entry > MAX_ENTRY) {
+      throw badRequest('مبلغ ورودی نامعتبر است', 'Invalid entry', 'bad_entry');
+    }
+    const rules = typeof body.rules === 'string' ? body.rules.trim() : '';
+    if (rules.length > MAX_RULES) throw badRequest('قوانین بیش از حد طولانی است', 'The rules are too long', 'bad_rules');
+    const startAt = typeof body.startAt === 'string' ? Date.parse(body.startAt) : NaN;
+    if (!Number.isFinite(startAt) || startAt <= Date.now()) {
+      throw badRequest('زمان شروع باید در آینده باشد', 'The start must be in the future', 'bad_start');
+    }
+    stake(me, currency, entry);
+    const id = state.newId('f');
+    const fight: Json = {
+      id, creatorId: me.id, opponentId: null, mode, rules, currency, entry, prize: prizeFor(entry),
+      startAt: new Date(startAt).toISOString(), reportUntil: new Date(startAt + REPORT_WINDOW_MS).toISOString(),
+      status: 'open', creatorClaim: null, opponentClaim: null, creatorProof: null, opponentProof: null,
+      winnerId: null, payout: 0, hasRoom: false, roomId: null, roomPassword: null, createdAt: new Date().toISOString(),
+    };
+    state.fights.set(id, fight);
+    return changed(fight, me);
+  });
+
+  app.post<{ Params: { id: string } }>('/fights/:id/join', async (request) => {
+    const me = requireUser(state, request);
+    const fight = requireFight(state, request.params.id);
+    if (fight.creatorId === me.id) throw badRequest('نمیتوانید به فایت خودتان بپیوندید', 'You cannot join your own fight', 'own_fight');
+    if (fight.status !== 'open') throw notOpen();
+    if (Date.parse(String(fight.startAt)) <= Date.now()) throw new HttpError(409, 'زمان این فایت گذشته است', 'This fight has already started', 'started');
+    requireVerified(me);
+    stake(me, String(fight.currency), Number(fight.entry));
+    fight.opponentId = me.id;
+    fight.status = 'matched';
+    return changed(fight, me);
+  });
+
+  app.post<{ Params: { id: string } }>('/fights/:id/cancel', async (request) => {
+    const me = requireUser(state, request);
+    const fight = requireFight(state, request.params.id);
+    if (fight.creatorId !== me.id) throw forbidden();
+    // Once matched, only staff may call a fight off.
+    if (fight.status !== 'open') throw notOpen();
+    refund(fight);
+    fight.status = 'cancelled';
+    return changed(fight, me);
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/fights/:id/cancel', async (request) => {
+    const me = requirePanel(state, request);
+    const fight = requireFight(state, request.params.id);
+    if (fight.status === 'done' || fight.status === 'cancelled') throw finished();
+    refund(fight);
+    fight.status = 'cancelled';
+    return changed(fight, me);
+  });
+
+  app.post<{ Params: { id: string }; Body: unknown }>('/admin/fights/:id/winner', async (request) => {
+    const me = requirePanel(state, request);
+    const fight = requireFight(state, request.params.id);
+    if (fight.status !== 'matched' && fight.status !== 'disputed') {
+      throw fight.status === 'open' ? badRequest('این فایت هنوز حریف ندارد', 'This fight has no opponent yet', 'not_matched') : finished();
+    }
+    const winnerId = bodyOf(request.body).winnerId;
+    if (winnerId !== fight.creatorId && winnerId !== fight.opponentId) {
+      throw badRequest('برنده باید یکی از دو بازیکن باشد', 'The winner must be one of the two players', 'bad_winner');
+    }
+    award(fight, String(winnerId));
+    return changed(fight, me);
+  });
+
+  app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/report', async (request) => {
+    const me = requireUser(state, request);
+    const fight = requireFight(state, request.params.id);
+    const side = fight.creatorId === me.id ? 'creator' : fight.opponentId === me.id ? 'opponent' : null;
+    if (side === null) throw forbidden();
+    const now = Date.now();
+    const windowOpen = now > Date.parse(String(fight.startAt)) && now < Date.parse(String(fight.reportUntil));
+    if ((fight.status !== 'matched' && fight.status !== 'disputed') || !windowOpen) {
+      throw new HttpError(409, 'الان امکان ثبت نتیجه نیست', 'Results cannot be reported now', 'report_closed');
+    }
+    if (fight[`${side}Claim`] !== null && fight[`${side}Claim`] !== undefined) {
+      throw new HttpError(409, 'نتیجه را قبلاً ثبت کرده اید', 'You have already reported', 'already_reported');
+    }
+    const body = bodyOf(request.body);
+    const claim = String(body.claim);
+    if (!CLAIMS.includes(claim)) throw badRequest('نتیجه نامعتبر است', 'Invalid claim', 'bad_claim');
+    const proof = proofOf(body.proof);
+    fight[`${side}Claim`] = claim;
+    fight[`${side}Proof`] = proof;
+
+    const creator = fight.creatorClaim;
+    const opponent = fight.opponentClaim;
+    const creatorId = String(fight.creatorId);
+    const opponentId = String(fight.opponentId);
+    if (creator === 'lost' && opponent !== 'lost') award(fight, opponentId);
+    else if (opponent === 'lost' && creator !== 'lost') award(fight, creatorId);
+    else if (creator === 'won' && opponent === 'won') fight.status = 'disputed';
+    else if (creator === 'lost' && opponent === 'lost') fight.status = 'disputed';
+    return changed(fight, me);
+  });
+
+  app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/room', async (request) => {
+    const me = requireUser(state, request);
+    const fight = requireFight(state, request.params.id);
+    if (fight.creatorId !== me.id && fight.opponentId !== me.id && !isStaff(me)) throw forbidden();
+    if (fight.status !== 'matched') throw badRequest('روم فقط برای فایت آماده ثبت میشود', 'A room is set only for a matched fight', 'not_matched');
+    const body = bodyOf(request.body);
+    const roomId = typeof body.roomId === 'string' ? body.roomId.trim() : '';
+    if (roomId === '' || roomId.length > MAX_ROOM) throw badRequest('آیدی روم نامعتبر است', 'Invalid room ID', 'bad_room');
+    const password = typeof body.password === 'string' ? body.password.trim() : '';
+    if (password.length > MAX_ROOM) throw badRequest('رمز روم نامعتبر است', 'Invalid room password', 'bad_room');
+    fight.roomId = roomId;
+    fight.roomPassword = password === '' ? null : password;
+    fight.hasRoom = true;
+    return changed(fight, me);
+  });
+}

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ticketFrom } from '../../src/data/remote/mappers/misc_mappers';
+import { startDevServer, type DevServer } from '../server';
+import type { Json } from '../state';
+
+let server: DevServer;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startDevServer({ testMode: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__test/reset' });
+  for (const id of ['u1', 'u2', 'u3', 'u4', 'u5']) tokens[id] = server.state.issueToken(id);
+});
+
+function call(method: 'POST' | 'PATCH', url: string, who: string, body?: object) {
+  return server.app.inject({ method, url, headers: { authorization: `Bearer ${tokens[who]}` }, payload: body as Record<string, unknown> | undefined });
+}
+
+const readBy = (id: string) => server.state.notifications.get(id)?.readBy;
+const ticket = (id: string) => server.state.tickets.get(id) as Json;
+
+describe('marking notifications read', () => {
+  it('marks a public one or my own, and acts as if another user\'s did not exist', async () => {
+    expect((await call('POST', '/notifications/n7/read', 'u3')).json()).toEqual({ ok: true });
+    expect((await call('POST', '/notifications/n2/read', 'u1')).statusCode).toBe(200);
+    expect((await call('POST', '/notifications/n2/read', 'u3')).statusCode).toBe(404);
+    expect([readBy('n7'), readBy('n2')]).toEqual([['u3'], ['u1']]);
+  });
+
+  it('marks all of one list and leaves the other unread', async () => {
+    const res = await call('POST', '/notifications/read-all', 'u1', { public: false });
+    expect(res.json()).toEqual({ ok: true, count: 2 });
+    expect([readBy('n2'), readBy('n5'), readBy('n7'), readBy('n3')]).toEqual([['u1'], ['u1'], [], []]);
+    await call('POST', '/notifications/read-all', 'u1', { public: true });
+    expect([readBy('n4'), readBy('n7'), readBy('n6')]).toEqual([['u1'], ['u1'], []]);
+    expect((await call('POST', '/notifications/read-all', 'u1', {})).json()).toMatchObject({ code: 'bad_public' });
+  });
+});
+
+describe('support tickets', () => {
+  it('opens a ticket with its first message, in a shape the app reads', async () => {
+    const res = await call('POST', '/tickets', 'u4', { subject: ' Lost CP ', text: ' help ' });
+    const read = ticketFrom(res.json<Json>());
+    expect(read).toMatchObject({ userId: 'u4', subject: 'Lost CP', status: 'open' });
+    expect(read.messages.map((m) => [m.text, m.fromStaff])).toEqual([['help', false]]);
+    expect((await call('POST', '/tickets', 'u4', { subject: 'x', text: '   ' })).json()).toMatchObject({ code: 'bad_text' });
+  });
+
+  it('keeps a ticket to its owner and staff', async () => {
+    expect((await call('POST', '/tickets/tk2/messages', 'u1', { text: 'hi' })).statusCode).toBe(200); // owner-role staff
+    expect((await call('POST', '/tickets/tk2/messages', 'u4', { text: 'hi' })).statusCode).toBe(404);
+    expect((await call('POST', '/tickets/tk2/messages', 'u5', { text: 'hi' })).statusCode).toBe(404); // moderator
+    expect((await call('PATCH', '/tickets/tk2', 'u4', { status: 'closed' })).statusCode).toBe(404);
+  });
+
+  it('marks staff answers and member replies by who wrote them', async () => {
+    const staff = await call('POST', '/tickets/tk2/messages', 'u2', { text: 'Checking' });
+    expect(staff.json().status).toBe('answered');
+    const member = await call('POST', '/tickets/tk2/messages', 'u3', { text: 'Thanks' });
+    expect(member.json().status).toBe('open');
+    expect((ticket('tk2').messages as Json[]).map((m) => m.fromStaff)).toEqual([false, true, false]);
+    // Staff writing in their own ticket write as a member.
+    expect((await call('POST', '/tickets/tk1/messages', 'u1', { text: 'Still waiting' })).json().status).toBe('open');
+  });
+
+  it('lets the owner close but not reopen, and takes no reply once closed', async () => {
+    expect((await call('PATCH', '/tickets/tk2', 'u3', { status: 'open' })).statusCode).toBe(403);
+    expect((await call('PATCH', '/tickets/tk2', 'u3', { status: 'closed' })).json().status).toBe('closed');
+    expect((await call('POST', '/tickets/tk2/messages', 'u3', { text: 'wait' })).json()).toMatchObject({ code: 'ticket_closed' });
+    expect((await call('PATCH', '/tickets/tk2', 'u2', { status: 'open' })).json().status).toBe('open');
+    expect((await call('PATCH', '/tickets/tk2', 'u2', { status: 'gone' })).json()).toMatchObject({ code: 'bad_status' });
+  });
+});

@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState, Json } from '../state';
+import type { DevRealtime } from '../realtime';
+import { isStaff, requireUser } from '../auth';
+import { badRequest, HttpError, notFound } from '../errors';
+import { notificationVisible } from './bootstrap';
+
+// Notifications: each user marks only what they may see (public ones and their own).
+// Support tickets: a member sees and writes in their own tickets only; staff answer any of them.
+
+const MAX_SUBJECT = 120;
+const MAX_TEXT = 2000;
+const STATUSES = ['open', 'answered', 'closed'];
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
+
+const ticketNotFound = () => notFound('تیکت پیدا نشد', 'Ticket not found');
+
+function markRead(n: Json, userId: string): void {
+  const readBy = ids(n.readBy);
+  if (!readBy.includes(userId)) n.readBy = [...readBy, userId];
+}
+
+/** The ticket as its owner and staff see it; the thread is copied so answers never alias the record. */
+export function ticketView(ticket: Json): Json {
+  return { ...ticket, messages: Array.isArray(ticket.messages) ? ticket.messages.map((m) => ({ ...(m as Json) })) : [] };
+}
+
+function textOf(value: unknown, max: number, fa: string, en: string, code: string): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '' || text.length > max) throw badRequest(fa, en, code);
+  return text;
+}
+
+export function notificationRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime | null = null): void {
+  app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
+    const me = requireUser(state, request);
+    const myId = String(me.id);
+    const n = state.notifications.get(request.params.id);
+    // Another user's notification does not exist as far as this caller can tell.
+    if (!n || !notificationVisible(n, myId)) throw notFound('اعلان پیدا نشد', 'Notification not found');
+    markRead(n, myId);
+    return { ok: true };
+  });
+
+  app.post<{ Body: unknown }>('/notifications/read-all', async (request) => {
+    const me = requireUser(state, request);
+    const myId = String(me.id);
+    const isPublic = bodyOf(request.body).public;
+    if (typeof isPublic !== 'boolean') throw badRequest('درخواست نامعتبر است', 'public must be true or false', 'bad_public');
+    let count = 0;
+    for (const n of state.notifications.values()) {
+      const inList = isPublic ? n.isPublic === true : n.isPublic !== true && n.targetUserId === myId;
+      if (!inList) continue;
+      markRead(n, myId);
+      count += 1;
+    }
+    return { ok: true, count };
+  });
+
+  app.post<{ Body: unknown }>('/tickets', async (request) => {
+    const me = requireUser(state, request);
+    const body = bodyOf(request.body);
+    const subject = textOf(body.subject, MAX_SUBJECT, 'موضوع تیکت نامعتبر است', 'Invalid subject', 'bad_subject');
+    const text = textOf(body.text, MAX_TEXT, 'متن پیام نامعتبر است', 'Invalid message', 'bad_text');
+    const now = new Date().toISOString();
+    const id = state.newId('tk');
+    const ticket: Json = { id, userId: me.id, subject, status: 'open', createdAt: now, messages: [{ text, fromStaff: false, at: now }] };
+    state.tickets.set(id, ticket);
+    return ticketView(ticket);
+  });
+
+  /** The ticket when the caller owns it or is staff; others learn nothing of it. */
+  const ticketFor = (me: Json, id: string): Json => {
+    const ticket = state.tickets.get(id);
+    if (!ticket || (ticket.userId !== me.id && !isStaff(me))) throw ticketNotFound();
+    return ticket;
+  };
+
+  const changed = (ticket: Json): Json => {
+    const view = ticketView(ticket);
+    realtime?.pushTo(String(ticket.userId), 'ticket:updated', view);
+    return view;
+  };
+
+  app.post<{ Params: { id: string }; Body: unknown }>('/tickets/:id/messages', async (request) => {
+    const me = requireUser(state, request);
+    const ticket = ticketFor(me, request.params.id);
+    if (ticket.status === 'closed') throw new HttpError(409, 'این تیکت بسته شده است', 'This ticket is closed', 'ticket_closed');
+    const text = textOf(bodyOf(request.body).text, MAX_TEXT, 'متن پیام نامعتبر است', 'Invalid message', 'bad_text');
+    // Staff writing in their own ticket write as its member.
+    const fromStaff = isStaff(me) && ticket.userId !== me.id;
+    const messages = Array.isArray(ticket.messages) ? (ticket.messages as Json[]) : [];
+    messages.push({ text, fromStaff, at: new Date().toISOString() });
+    ticket.messages = messages;
+    ticket.status = fromStaff ? 'answered' : 'open';
+    return changed(ticket);
+  });
+
+  app.patch<{ Params: { id: string }; Body: unknown }>('/tickets/:id', async (request) => {
+    const me = requireUser(state, request);
+    const ticket = ticketFor(me, request.params.id);
+    const status = String(bodyOf(request.body).status);
+    if (!STATUSES.includes(status)) throw badRequest('وضعیت نامعتبر است', 'Invalid status', 'bad_status');
+    // A member may only close their ticket; reopening and answering are staff's.
+    if (status !== 'closed' && !isStaff(me)) throw new HttpError(403, 'دسترسی ندارید', 'Not allowed', 'forbidden');
+    ticket.status = status;
+    return changed(ticket);
+  });
+}

@@ -1,0 +1,182 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState, Json } from '../state';
+import type { DevRealtime } from '../realtime';
+import { requireUser } from '../auth';
+import { badRequest, HttpError } from '../errors';
+import { shopView } from './bootstrap';
+import { pushToStaff } from './admin';
+
+// The buyer's side of the shop: discount checks and checkout. Prices, stock and the wallet are
+// the server's: the cart the app sends names products, options and quantities only, and the
+// order is paid from the wallet in full or not at all.
+
+export const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isWhole = (value: unknown, min: number, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+export const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
+export const numberOr = (value: unknown, fallback = 0): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+/** The one refusal for a wallet (or star balance) that cannot pay; the app offers a top-up on it. */
+export const insufficient = (fa: string, en: string) => new HttpError(400, fa, en, 'insufficient');
+
+const MAX_LINES = 50;
+const MAX_QTY = 99;
+const MAX_SUBTOTAL = 10_000_000_000;
+
+const invalidCode = () => badRequest('کد تخفیف نامعتبر است', 'Invalid discount code', 'bad_discount');
+
+/** Tells every member about the catalogue, each seeing what they may see. */
+export function pushShop(state: DevState, realtime: DevRealtime): void {
+  for (const user of state.users.values()) realtime.pushTo(String(user.id), 'shop:updated', shopView(state, user));
+}
+
+/** An order as it is handed out; the delivery account's password only when asked for. */
+export function orderView(order: Json, withPassword: boolean): Json {
+  const out: Json = { ...order, items: Array.isArray(order.items) ? order.items.map((i) => ({ ...(i as Json) })) : [] };
+  if (isObject(order.account)) {
+    const { password, ...rest } = order.account;
+    out.account = withPassword ? { ...rest, password } : rest;
+  } else {
+    out.account = null;
+  }
+  return out;
+}
+
+export function adjustBalance(state: DevState, user: Json, amount: number, title: string): void {
+  user.walletBalance = numberOr(user.walletBalance) + amount;
+  const tx: Json = { id: state.newId('wt'), userId: user.id, amount, title, createdAt: new Date().toISOString() };
+  state.walletTxs.set(String(tx.id), tx);
+}
+
+export function adjustStars(state: DevState, user: Json, amount: number, title: string): void {
+  user.stars = numberOr(user.stars) + amount;
+  const tx: Json = { id: state.newId('st'), userId: user.id, amount, title, createdAt: new Date().toISOString() };
+  state.starTxs.set(String(tx.id), tx);
+}
+
+function findCode(state: DevState, code: string): Json | undefined {
+  const wanted = code.toLowerCase();
+  for (const c of state.discountCodes.values()) if (String(c.code).toLowerCase() === wanted) return c;
+  return undefined;
+}
+
+/** What a code takes off this buyer's subtotal; a code that is not theirs reads as unknown. */
+function discountFor(state: DevState, text: unknown, buyerId: string, subtotal: number): { record: Json; percent: number; amount: number } {
+  const code = typeof text === 'string' ? text.trim() : '';
+  if (code.length === 0 || code.length > 40) throw invalidCode();
+  const record = findCode(state, code);
+  if (!record || record.active === false) throw invalidCode();
+  if (record.userId !== null && record.userId !== undefined && record.userId !== buyerId) throw invalidCode();
+  if (typeof record.maxUses === 'number' && numberOr(record.used) >= record.maxUses) {
+    throw badRequest('ظرفیت استفاده از این کد تمام شده است', 'This code has been used up', 'discount_used_up');
+  }
+  const percent = numberOr(record.percent);
+  return { record, percent, amount: Math.floor((subtotal * percent) / 100) };
+}
+
+interface PricedLine {
+  product: Json;
+  qty: number;
+  optionIndex: number | null;
+  unit: number;
+  title: string;
+}
+
+/** Reads and prices the cart, refusing unknown, inactive or sold-out products and wrong options. */
+function pricedLines(state: DevState, value: unknown): PricedLine[] {
+  const badCart = () => badRequest('سبد خرید نامعتبر است', 'Invalid cart', 'bad_items');
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LINES) throw badCart();
+  const lines: PricedLine[] = [];
+  const wanted = new Map<string, number>();
+  for (const entry of value as unknown[]) {
+    if (!isObject(entry) || typeof entry.productId !== 'string' || !isWhole(entry.qty, 1, MAX_QTY)) throw badCart();
+    const product = state.shopProducts.get(entry.productId);
+    if (!product || product.active === false) {
+      throw new HttpError(409, 'این محصول در دسترس نیست', 'This product is not available', 'product_unavailable');
+    }
+    const options = Array.isArray(product.options) ? (product.options as Json[]) : [];
+    const index = entry.optionIndex ?? null;
+    let unit = numberOr(product.price);
+    let title = String(product.title ?? '');
+    if (options.length > 0) {
+      if (!isWhole(index, 0, options.length - 1)) throw badRequest('گزینه محصول را انتخاب کنید', 'Choose a product option', 'bad_option');
+      unit = numberOr(options[index].price);
+      title = `${title} — ${String(options[index].label ?? '')}`;
+    } else if (index !== null) {
+      throw badRequest('این محصول گزینه ندارد', 'This product has no options', 'bad_option');
+    }
+    wanted.set(product.id as string, (wanted.get(product.id as string) ?? 0) + entry.qty);
+    lines.push({ product, qty: entry.qty, optionIndex: index, unit, title });
+  }
+  for (const [id, qty] of wanted) {
+    const product = state.shopProducts.get(id) as Json;
+    if (typeof product.stock === 'number' && numberOr(product.sold) + qty > product.stock) {
+      throw new HttpError(409, `موجودی «${String(product.title)}» کافی نیست`, `Not enough "${String(product.title)}" in stock`, 'out_of_stock');
+    }
+  }
+  return lines;
+}
+
+/** The delivery account, as the buyer gave it. */
+function accountOf(value: unknown): Json {
+  const bad = () => badRequest('اطلاعات اکانت بازی را کامل وارد کنید', 'Fill in the game account', 'bad_account');
+  if (!isObject(value)) throw bad();
+  const { name, password, email, platform } = value;
+  if (typeof name !== 'string' || name.trim().length === 0 || name.length > 100) throw bad();
+  if (typeof password !== 'string' || password.length === 0 || password.length > 200) throw bad();
+  if (email !== undefined && (typeof email !== 'string' || email.length > 200)) throw bad();
+  if (platform !== 'facebook' && platform !== 'activision') throw bad();
+  return { name: name.trim(), email: typeof email === 'string' ? email.trim() : '', password, platform };
+}
+
+export function shopRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+  app.post<{ Body: Json }>('/shop/discount', async (request) => {
+    const me = requireUser(state, request);
+    const body = bodyOf(request.body);
+    if (!isWhole(body.subtotal, 0, MAX_SUBTOTAL)) throw badRequest('مبلغ سبد نامعتبر است', 'Invalid subtotal', 'bad_subtotal');
+    const { record, percent, amount } = discountFor(state, body.code, String(me.id), body.subtotal);
+    return { code: record.code, percent, amount };
+  });
+
+  // Everything is checked before anything moves: stock, options, the code and the wallet.
+  app.post<{ Body: Json }>('/shop/orders', async (request) => {
+    const me = requireUser(state, request);
+    const body = bodyOf(request.body);
+    const lines = pricedLines(state, body.items);
+    const account = accountOf(body.account);
+    const subtotal = lines.reduce((sum, l) => sum + l.unit * l.qty, 0);
+    const discount = body.discountCode === undefined || body.discountCode === null
+      ? null
+      : discountFor(state, body.discountCode, String(me.id), subtotal);
+    const discountAmount = Math.min(subtotal, discount?.amount ?? 0);
+    const total = subtotal - discountAmount;
+    if (numberOr(me.walletBalance) < total) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough wallet balance');
+
+    adjustBalance(state, me, -total, 'خرید از فروشگاه');
+    for (const l of lines) l.product.sold = numberOr(l.product.sold) + l.qty;
+    if (discount) discount.record.used = numberOr(discount.record.used) + 1;
+    const order: Json = {
+      id: state.newId('so'),
+      userId: me.id,
+      // productId, optionIndex and price stay on the server's copy for refunds and the report.
+      items: lines.map((l) => ({ title: l.title, qty: l.qty, cp: numberOr(l.product.cp), productId: l.product.id, optionIndex: l.optionIndex, price: l.unit })),
+      subtotal,
+      discountCode: discount ? discount.record.code : null,
+      discountAmount,
+      total,
+      platform: account.platform,
+      status: 'pending',
+      adminNote: '',
+      createdAt: new Date().toISOString(),
+      doneAt: null,
+      account,
+    };
+    state.shopOrders.set(String(order.id), order);
+
+    realtime.pushTo(String(me.id), 'wallet:changed', {});
+    pushShop(state, realtime);
+    pushToStaff(state, realtime, { kind: 'shop' });
+    return orderView(order, false);
+  });
+}

@@ -1,0 +1,346 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState, Json } from '../state';
+import type { DevRealtime } from '../realtime';
+import { badRequest, HttpError, notFound } from '../errors';
+import { shopView } from './bootstrap';
+import { pushToStaff, requirePanel } from './admin';
+import { adjustBalance, bodyOf, isObject, isWhole, numberOr, orderView, pushShop } from './shop';
+
+// The staff side of the shop, all behind the open panel: the order queue, the catalogue, bulk
+// prices, discount codes and the sales report. A cancelled order is refunded and restocked.
+
+const ORDER_STATUSES = ['pending', 'processing', 'done', 'cancelled'];
+const MAX_PRICE = 10_000_000_000;
+const MAX_NOTE = 500;
+const CODE = /^[A-Za-z0-9_-]{2,32}$/;
+const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'aspectRatio', 'thumbUrl'];
+
+const badPrice = () => badRequest('قیمت نامعتبر است', 'Invalid price', 'bad_price');
+const negativePrice = () => badRequest('قیمت منفی نمیشود', 'A price cannot go below zero', 'bad_price');
+
+function orderOr404(state: DevState, id: string): Json {
+  const order = state.shopOrders.get(id);
+  if (!order) throw notFound('سفارش پیدا نشد', 'Order not found');
+  return order;
+}
+
+function productOr404(state: DevState, id: string): Json {
+  const product = state.shopProducts.get(id);
+  if (!product) throw notFound('محصول پیدا نشد', 'Product not found');
+  return product;
+}
+
+function categoryOr404(state: DevState, id: string): Json {
+  const category = state.shopCategories.get(id);
+  if (!category) throw notFound('دسته پیدا نشد', 'Category not found');
+  return category;
+}
+
+function discountOr404(state: DevState, id: string): Json {
+  const code = state.discountCodes.get(id);
+  if (!code) throw notFound('کد تخفیف پیدا نشد', 'Discount code not found');
+  return code;
+}
+
+const optionsOf = (product: Json): Json[] => (Array.isArray(product.options) ? (product.options as Json[]) : []);
+
+function text(value: unknown, max: number, what: { fa: string; en: string; code: string }, required = false): string {
+  const t = typeof value === 'string' ? value.trim() : null;
+  if (t === null || t.length > max || (required && t.length === 0)) throw badRequest(what.fa, what.en, what.code);
+  return t;
+}
+
+/** The editor's fields, checked in full; prices are the product's own, before bulk changes. */
+function productFields(state: DevState, body: Json): Json {
+  const title = text(body.title, 100, { fa: 'عنوان نامعتبر است', en: 'Invalid title', code: 'bad_title' }, true);
+  const description = text(body.description ?? '', 2000, { fa: 'توضیحات نامعتبر است', en: 'Invalid description', code: 'bad_description' });
+  const categoryId = body.categoryId ?? null;
+  if (categoryId !== null && (typeof categoryId !== 'string' || !state.shopCategories.has(categoryId))) {
+    throw badRequest('دسته نامعتبر است', 'Invalid category', 'bad_category');
+  }
+  if (!isWhole(body.price, 0, MAX_PRICE) || !isWhole(body.cp ?? 0, 0, 10_000_000)) throw badPrice();
+  if (body.comparePrice != null && !isWhole(body.comparePrice, 0, MAX_PRICE)) throw badPrice();
+  if (body.stock != null && !isWhole(body.stock, 0, 10_000_000)) throw badRequest('موجودی نامعتبر است', 'Invalid stock', 'bad_stock');
+  for (const key of ['active', 'featured']) {
+    if (body[key] !== undefined && typeof body[key] !== 'boolean') throw badRequest('مقدار نامعتبر است', 'Invalid value', `bad_${key}`);
+  }
+  const tag = text(body.tag ?? '', 40, { fa: 'برچسب نامعتبر است', en: 'Invalid tag', code: 'bad_tag' });
+  const optionsTitle = text(body.optionsTitle ?? '', 100, { fa: 'عنوان گزینهها نامعتبر است', en: 'Invalid options title', code: 'bad_options' });
+  const rawOptions = body.options ?? [];
+  if (!Array.isArray(rawOptions) || rawOptions.length > 20) throw badRequest('گزینهها نامعتبر است', 'Invalid options', 'bad_options');
+  const options = (rawOptions as unknown[]).map((o) => {
+    if (!isObject(o) || !isWhole(o.price, 0, MAX_PRICE)) throw badPrice();
+    return { label: text(o.label, 60, { fa: 'گزینهها نامعتبر است', en: 'Invalid options', code: 'bad_options' }, true), basePrice: o.price };
+  });
+  const fields: Json = {
+    title, description, categoryId, basePrice: body.price, cp: body.cp ?? 0, active: body.active ?? true, stock: body.stock ?? null,
+    sort: isWhole(body.sort, -1_000_000, 1_000_000) ? body.sort : 0, featured: body.featured ?? false,
+    comparePrice: body.comparePrice ?? null, tag, optionsTitle, options,
+  };
+  if (body.image !== undefined) {
+    const image = body.image;
+    if (image !== null && (!isObject(image) || typeof image.url !== 'string' || !/^https?:\/\//i.test(image.url))) {
+      throw badRequest('تصویر نامعتبر است', 'Invalid image', 'bad_image');
+    }
+    const kept: Json | null = image === null ? null : {};
+    if (kept !== null && isObject(image)) for (const k of ATTACHMENT_KEYS) if (image[k] !== undefined) kept[k] = image[k];
+    fields.image = kept;
+  }
+  return fields;
+}
+
+/** Writes the edited fields; the product's bulk adjustment stays on top of the new own prices. */
+function writeProduct(product: Json, fields: Json): void {
+  const { basePrice, options, ...rest } = fields;
+  const adjust = numberOr(product.priceAdjust);
+  Object.assign(product, rest);
+  product.price = numberOr(basePrice) + adjust;
+  product.options = (options as Json[]).map((o) => ({ label: o.label, basePrice: o.basePrice, price: numberOr(o.basePrice) + adjust }));
+}
+
+function productsOf(state: DevState, value: unknown): Json[] {
+  if (!Array.isArray(value) || value.length === 0 || !value.every((id) => typeof id === 'string')) {
+    throw badRequest('محصولی انتخاب نشده', 'No products chosen', 'bad_products');
+  }
+  return [...new Set(value)].map((id) => productOr404(state, id));
+}
+
+/** Revenue of an order line: its own price when the server kept it, else the order's share. */
+function lineRevenue(order: Json, line: Json, lines: number): number {
+  if (typeof line.price === 'number') return line.price * numberOr(line.qty, 1);
+  return lines === 1 ? numberOr(order.total) : 0;
+}
+
+function report(state: DevState): Json {
+  const orders = [...state.shopOrders.values()];
+  const sold = orders.filter((o) => o.status !== 'cancelled');
+  const dayOf = (o: Json) => String(o.createdAt).slice(0, 10);
+  const daily: Json[] = [];
+  const today = Date.now();
+  for (let i = 29; i >= 0; i--) {
+    const day = new Date(today - i * 86_400_000).toISOString().slice(0, 10);
+    daily.push({ day, revenue: sold.filter((o) => dayOf(o) === day).reduce((s, o) => s + numberOr(o.total), 0) });
+  }
+  const months = new Map<string, { orders: number; revenue: number }>();
+  for (const o of sold) {
+    const month = String(o.createdAt).slice(0, 7);
+    const m = months.get(month) ?? { orders: 0, revenue: 0 };
+    m.orders += 1;
+    m.revenue += numberOr(o.total);
+    months.set(month, m);
+  }
+  const products = new Map<string, { sold: number; revenue: number }>();
+  for (const o of sold) {
+    const lines = Array.isArray(o.items) ? (o.items as Json[]) : [];
+    for (const line of lines) {
+      const title = String(line.title ?? '');
+      const p = products.get(title) ?? { sold: 0, revenue: 0 };
+      p.sold += numberOr(line.qty, 1);
+      p.revenue += lineRevenue(o, line, lines.length);
+      products.set(title, p);
+    }
+  }
+  return {
+    revenue: sold.reduce((s, o) => s + numberOr(o.total), 0),
+    orders: orders.length,
+    pending: orders.filter((o) => o.status === 'pending').length,
+    done: orders.filter((o) => o.status === 'done').length,
+    daily,
+    monthly: [...months.entries()].sort(([a], [b]) => b.localeCompare(a)).map(([month, m]) => ({ month, ...m })),
+    topProducts: [...products.entries()]
+      .map(([title, p]) => ({ title, ...p }))
+      .sort((a, b) => b.sold - a.sold)
+      .slice(0, 10),
+  };
+}
+
+function orderRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+  // The queue and its list entries carry no passwords; the detail of one order does.
+  app.get('/admin/shop/orders', async (request) => {
+    requirePanel(state, request);
+    return [...state.shopOrders.values()]
+      .sort((a, b) => Date.parse(String(b.createdAt)) - Date.parse(String(a.createdAt)))
+      .map((o) => orderView(o, false));
+  });
+
+  app.get<{ Params: { id: string } }>('/admin/shop/orders/:id', async (request) => {
+    requirePanel(state, request);
+    return orderView(orderOr404(state, request.params.id), true);
+  });
+
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/orders/:id', async (request) => {
+    requirePanel(state, request);
+    const order = orderOr404(state, request.params.id);
+    const body = bodyOf(request.body);
+    const status = String(body.status);
+    if (!ORDER_STATUSES.includes(status)) throw badRequest('وضعیت نامعتبر است', 'Invalid status', 'bad_status');
+    const note = body.adminNote;
+    if (note !== undefined && (typeof note !== 'string' || note.length > MAX_NOTE)) throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
+    if (order.status === 'cancelled' && status !== 'cancelled') {
+      throw new HttpError(409, 'این سفارش لغو شده است', 'This order was cancelled', 'order_closed');
+    }
+    if (status === 'cancelled' && order.status !== 'cancelled') {
+      const buyer = state.users.get(String(order.userId));
+      if (buyer) {
+        adjustBalance(state, buyer, numberOr(order.total), 'بازگشت وجه سفارش');
+        realtime.pushTo(String(buyer.id), 'wallet:changed', {});
+      }
+      for (const line of Array.isArray(order.items) ? (order.items as Json[]) : []) {
+        const product = typeof line.productId === 'string' ? state.shopProducts.get(line.productId) : undefined;
+        if (product) product.sold = Math.max(0, numberOr(product.sold) - numberOr(line.qty, 1));
+      }
+      pushShop(state, realtime);
+    }
+    order.status = status;
+    if (note !== undefined) order.adminNote = note;
+    if (status === 'done' && order.doneAt == null) order.doneAt = new Date().toISOString();
+    pushToStaff(state, realtime, { kind: 'shop' });
+    return orderView(order, false);
+  });
+}
+
+function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+  // Each change answers the whole shop as staff see it, and every member hears of it.
+  const changed = (me: Json): Json => {
+    pushShop(state, realtime);
+    return shopView(state, me);
+  };
+
+  app.post<{ Body: Json }>('/admin/shop/products', async (request) => {
+    const me = requirePanel(state, request);
+    const fields = productFields(state, bodyOf(request.body));
+    const product: Json = { id: state.newId('sp'), sold: 0, priceAdjust: 0, image: null };
+    writeProduct(product, fields);
+    state.shopProducts.set(String(product.id), product);
+    return changed(me);
+  });
+
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/products/:id', async (request) => {
+    const me = requirePanel(state, request);
+    const product = productOr404(state, request.params.id);
+    writeProduct(product, productFields(state, bodyOf(request.body)));
+    return changed(me);
+  });
+
+  app.delete<{ Params: { id: string } }>('/admin/shop/products/:id', async (request) => {
+    const me = requirePanel(state, request);
+    productOr404(state, request.params.id);
+    state.shopProducts.delete(request.params.id);
+    return changed(me);
+  });
+
+  // Checked for every chosen product first, so a change applies to all of them or none.
+  app.post<{ Body: Json }>('/admin/shop/products/adjust-prices', async (request) => {
+    const me = requirePanel(state, request);
+    const body = bodyOf(request.body);
+    const products = productsOf(state, body.productIds);
+    const delta = body.delta;
+    if (!isWhole(delta, -MAX_PRICE, MAX_PRICE)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_delta');
+    for (const p of products) {
+      if (numberOr(p.price) + delta < 0 || optionsOf(p).some((o) => numberOr(o.price) + delta < 0)) throw negativePrice();
+    }
+    for (const p of products) {
+      p.price = numberOr(p.price) + delta;
+      p.priceAdjust = numberOr(p.priceAdjust) + delta;
+      for (const o of optionsOf(p)) o.price = numberOr(o.price) + delta;
+    }
+    return changed(me);
+  });
+
+  app.post<{ Body: Json }>('/admin/shop/products/reset-prices', async (request) => {
+    const me = requirePanel(state, request);
+    for (const p of productsOf(state, bodyOf(request.body).productIds)) {
+      p.price = numberOr(p.price) - numberOr(p.priceAdjust);
+      p.priceAdjust = 0;
+      for (const o of optionsOf(p)) o.price = numberOr(o.basePrice, numberOr(o.price));
+    }
+    return changed(me);
+  });
+
+  const categoryFields = (body: Json): Json => ({
+    title: text(body.title, 40, { fa: 'عنوان دسته نامعتبر است', en: 'Invalid category title', code: 'bad_title' }, true),
+    icon: text(body.icon ?? '', 40, { fa: 'آیکون نامعتبر است', en: 'Invalid icon', code: 'bad_icon' }),
+    sort: isWhole(body.sort, -1_000_000, 1_000_000) ? body.sort : 0,
+  });
+
+  app.post<{ Body: Json }>('/admin/shop/categories', async (request) => {
+    const me = requirePanel(state, request);
+    const category: Json = { id: state.newId('cat'), ...categoryFields(bodyOf(request.body)) };
+    state.shopCategories.set(String(category.id), category);
+    return changed(me);
+  });
+
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/categories/:id', async (request) => {
+    const me = requirePanel(state, request);
+    Object.assign(categoryOr404(state, request.params.id), categoryFields(bodyOf(request.body)));
+    return changed(me);
+  });
+
+  // Its products stay, without a category.
+  app.delete<{ Params: { id: string } }>('/admin/shop/categories/:id', async (request) => {
+    const me = requirePanel(state, request);
+    categoryOr404(state, request.params.id);
+    state.shopCategories.delete(request.params.id);
+    for (const p of state.shopProducts.values()) if (p.categoryId === request.params.id) p.categoryId = null;
+    return changed(me);
+  });
+}
+
+function discountRoutes(app: FastifyInstance, state: DevState): void {
+  const badPercent = () => badRequest('درصد باید بین ۱ تا ۱۰۰ باشد', 'The percent must be 1 to 100', 'bad_percent');
+  const badMaxUses = () => badRequest('سقف استفاده نامعتبر است', 'Invalid use limit', 'bad_max_uses');
+
+  app.get('/admin/shop/discounts', async (request) => {
+    requirePanel(state, request);
+    return [...state.discountCodes.values()].map((c) => ({ ...c }));
+  });
+
+  app.post<{ Body: Json }>('/admin/shop/discounts', async (request) => {
+    requirePanel(state, request);
+    const body = bodyOf(request.body);
+    const code = typeof body.code === 'string' ? body.code.trim() : '';
+    if (!CODE.test(code)) throw badRequest('کد نامعتبر است', 'Invalid code', 'bad_code');
+    for (const c of state.discountCodes.values()) {
+      if (String(c.code).toLowerCase() === code.toLowerCase()) throw new HttpError(409, 'این کد قبلا ساخته شده', 'This code already exists', 'code_taken');
+    }
+    if (!isWhole(body.percent, 1, 100)) throw badPercent();
+    const userId = body.userId ?? null;
+    if (userId !== null && (typeof userId !== 'string' || !state.users.has(userId))) throw badRequest('کاربر پیدا نشد', 'User not found', 'bad_user');
+    const maxUses = body.maxUses ?? null;
+    if (maxUses !== null && !isWhole(maxUses, 1, 1_000_000)) throw badMaxUses();
+    const record: Json = { id: state.newId('dc'), code, percent: body.percent, userId, maxUses, used: 0, active: true };
+    state.discountCodes.set(String(record.id), record);
+    return { ...record };
+  });
+
+  // A null value leaves that field as it is.
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/discounts/:id', async (request) => {
+    requirePanel(state, request);
+    const record = discountOr404(state, request.params.id);
+    const body = bodyOf(request.body);
+    if (body.active != null && typeof body.active !== 'boolean') throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
+    if (body.percent != null && !isWhole(body.percent, 1, 100)) throw badPercent();
+    if (body.maxUses != null && !isWhole(body.maxUses, 1, 1_000_000)) throw badMaxUses();
+    if (body.active != null) record.active = body.active;
+    if (body.percent != null) record.percent = body.percent;
+    if (body.maxUses != null) record.maxUses = body.maxUses;
+    return { ...record };
+  });
+
+  app.delete<{ Params: { id: string } }>('/admin/shop/discounts/:id', async (request) => {
+    requirePanel(state, request);
+    discountOr404(state, request.params.id);
+    state.discountCodes.delete(request.params.id);
+    return { ok: true };
+  });
+}
+
+export function shopAdminRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+  orderRoutes(app, state, realtime);
+  catalogueRoutes(app, state, realtime);
+  discountRoutes(app, state);
+  app.get('/admin/shop/report', async (request) => {
+    requirePanel(state, request);
+    return report(state);
+  });
+}

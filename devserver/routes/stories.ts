@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState, Json } from '../state';
+import type { DevRealtime } from '../realtime';
+import { isStaff, requireUser } from '../auth';
+import { badRequest, forbidden, notFound } from '../errors';
+import { requirePanel } from './admin';
+import { storyView } from './bootstrap';
+
+// Stories live for 24 hours. A member publishes one page at a time; only its author or staff may
+// delete a story; staff publish the clan's own text stories. Viewers are the author's to see.
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const KINDS = ['text', 'image', 'video'];
+const MAX_TEXT = 500;
+const MAX_TITLE = 60;
+const MAX_PAGES = 10;
+const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'durationMs', 'aspectRatio', 'thumbUrl', 'trimStartMs', 'trimEndMs'];
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
+
+function live(story: Json): boolean {
+  const at = Date.parse(String(story.createdAt));
+  return Number.isFinite(at) && Date.now() - at < DAY_MS;
+}
+
+function requireStory(state: DevState, id: string): Json {
+  const story = state.stories.get(id);
+  if (!story || !live(story)) throw notFound('استوری پیدا نشد', 'Story not found');
+  return story;
+}
+
+function placementOf(value: unknown): Json | null {
+  if (!isObject(value)) return null;
+  const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+  return { x: num(value.x, 0), y: num(value.y, 0), s: num(value.s, 1), r: num(value.r, 0) };
+}
+
+function mediaOf(value: unknown): Json | null {
+  if (value === null || value === undefined) return null;
+  if (!isObject(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) {
+    throw badRequest('فایل نامعتبر است', 'Invalid file', 'bad_media');
+  }
+  const kept: Json = {};
+  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
+  return kept;
+}
+
+export function storyRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime | null = null): void {
+  app.get('/stories', async (request) => {
+    const me = requireUser(state, request);
+    return [...state.stories.values()]
+      .filter(live)
+      .sort((a, b) => Date.parse(String(b.createdAt)) - Date.parse(String(a.createdAt)))
+      .map((s) => storyView(s, String(me.id)));
+  });
+
+  app.post<{ Body: unknown }>('/stories', async (request) => {
+    const me = requireUser(state, request);
+    const body = bodyOf(request.body);
+    const kind = String(body.kind);
+    if (!KINDS.includes(kind)) throw badRequest('نوع استوری نامعتبر است', 'Invalid story kind', 'bad_kind');
+    const text = typeof body.text === 'string' ? body.text : '';
+    if (text.length > MAX_TEXT) throw badRequest('متن بیش از حد طولانی است', 'The text is too long', 'bad_text');
+    const media = mediaOf(body.media);
+    if (kind !== 'text' && media === null) throw badRequest('فایل استوری لازم است', 'The story needs its photo or video', 'bad_media');
+    if (kind === 'text' && text.trim() === '') throw badRequest('متن استوری خالی است', 'The story has no text', 'bad_text');
+    const bg = typeof body.bg === 'number' && Number.isFinite(body.bg) ? Math.trunc(body.bg) : 0;
+    const layoutIn = isObject(body.layout) ? body.layout : {};
+    const layout: Json = {};
+    const mediaLayout = placementOf(layoutIn.media);
+    const textLayout = placementOf(layoutIn.text);
+    if (mediaLayout) layout.media = mediaLayout;
+    if (textLayout) layout.text = textLayout;
+
+    const id = state.newId('s');
+    const story: Json = {
+      id,
+      title: String(me.username),
+      authorId: me.id,
+      createdAt: new Date().toISOString(),
+      likes: [],
+      viewers: [],
+      frames: [{ text, seed: `${id}-0`, kind, media, bg, layout }],
+    };
+    state.stories.set(id, story);
+    return storyView(story, String(me.id));
+  });
+
+  app.post<{ Params: { id: string } }>('/stories/:id/view', async (request) => {
+    const me = requireUser(state, request);
+    const story = requireStory(state, request.params.id);
+    const myId = String(me.id);
+    const viewers = ids(story.viewers);
+    if (story.authorId !== myId && !viewers.includes(myId)) {
+      story.viewers = [...viewers, myId];
+      if (typeof story.authorId === 'string') realtime?.pushTo(story.authorId, 'story:viewed', { storyId: story.id, userId: myId });
+    }
+    return { ok: true };
+  });
+
+  app.post<{ Params: { id: string }; Body: unknown }>('/stories/:id/like', async (request) => {
+    const me = requireUser(state, request);
+    const story = requireStory(state, request.params.id);
+    const liked = bodyOf(request.body).liked;
+    if (typeof liked !== 'boolean') throw badRequest('درخواست نامعتبر است', 'liked must be true or false', 'bad_liked');
+    const others = ids(story.likes).filter((id) => id !== me.id);
+    story.likes = liked ? [...others, String(me.id)] : others;
+    return { ok: true, liked, count: ids(story.likes).length };
+  });
+
+  app.delete<{ Params: { id: string } }>('/stories/:id', async (request) => {
+    const me = requireUser(state, request);
+    const story = state.stories.get(request.params.id);
+    if (!story) throw notFound('استوری پیدا نشد', 'Story not found');
+    if (story.authorId !== me.id && !isStaff(me)) throw forbidden();
+    state.stories.delete(String(story.id));
+    realtime?.pushToAll('story:removed', { id: story.id });
+    return { ok: true };
+  });
+
+  app.post<{ Body: unknown }>('/admin/stories', async (request) => {
+    requirePanel(state, request);
+    const body = bodyOf(request.body);
+    const title = typeof body.title === 'string' ? body.title.trim() : '';
+    if (title === '' || title.length > MAX_TITLE) throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
+    const pages = Array.isArray(body.frames) ? body.frames : [];
+    const texts = pages.filter((p): p is string => typeof p === 'string').map((p) => p.trim());
+    if (texts.length === 0 || texts.length !== pages.length || texts.length > MAX_PAGES || texts.some((t) => t === '' || t.length > MAX_TEXT)) {
+      throw badRequest('اسلایدها نامعتبر هستند', `Give 1 to ${MAX_PAGES} non-empty text slides`, 'bad_frames');
+    }
+    const id = state.newId('s');
+    const story: Json = {
+      id,
+      title,
+      authorId: null,
+      createdAt: new Date().toISOString(),
+      likes: [],
+      viewers: [],
+      frames: texts.map((text, i) => ({ text, seed: `${id}-${i}`, kind: 'text', bg: i % 6 })),
+    };
+    state.stories.set(id, story);
+    // A new story has no viewers yet, so one view serves everyone.
+    realtime?.pushToAll('story:updated', storyView(story, ''));
+    return { ok: true, id };
+  });
+}

@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { teamFrom } from '../../src/data/remote/mappers/tournament_mappers';
+import { startDevServer, type DevServer } from '../server';
+import type { Json } from '../state';
+
+let server: DevServer;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startDevServer({ testMode: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__test/reset' });
+  for (let i = 1; i <= 10; i++) tokens[`u${i}`] = server.state.issueToken(`u${i}`);
+});
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+function call(method: Method, url: string, who: string | null, body?: object) {
+  const headers: Record<string, string> = who === null ? {} : { authorization: `Bearer ${tokens[who]}` };
+  return server.app.inject({ method, url, headers, payload: body as Record<string, unknown> | undefined });
+}
+
+const team = (id: string) => server.state.teams.get(id) as Json;
+const chatMembers = (chatId: string) =>
+  ((server.state.chats.get(chatId)?.members ?? []) as Json[]).map((m) => `${String(m.userId)}:${String(m.role)}`);
+
+/** Fills tm1 (u1, u2, u3) up to five members with u4 and u5. */
+function fillVynRed(): void {
+  team('tm1').memberIds = ['u1', 'u2', 'u3', 'u4', 'u5'];
+  team('tm1').joinRequests = [];
+}
+
+describe('founding a team', () => {
+  it('makes me its leader, opens its chat and answers a team the app reads', async () => {
+    const res = await call('POST', '/teams', 'u4', { name: '  Night Owls ', tag: 'owl', description: ' late games ' });
+    expect(res.statusCode).toBe(200);
+    const answer = res.json<Json>();
+    const read = teamFrom(answer);
+    expect(read).toMatchObject({ name: 'Night Owls', tag: 'OWL', leaderId: 'u4', memberIds: ['u4'], description: 'late games' });
+    expect(chatMembers(read.chatId)).toEqual(['u4:owner']);
+    // Founding withdraws my pending request to another team.
+    expect(team('tm1').joinRequests).not.toContain('u4');
+  });
+
+  it.each([
+    ['a member of another team', 'u3', { name: 'X', tag: 'XX' }, 409, 'already_in_team'],
+    ['a tag in use, whatever its case', 'u4', { name: 'X', tag: 'vyn' }, 409, 'tag_taken'],
+    ['a tag too long', 'u4', { name: 'X', tag: 'ABCDEF' }, 400, 'bad_tag'],
+    ['a tag with symbols', 'u4', { name: 'X', tag: 'A-B' }, 400, 'bad_tag'],
+    ['an empty name', 'u4', { name: '   ', tag: 'OWL' }, 400, 'bad_name'],
+  ])('refuses %s', async (_label, who, body, status, code) => {
+    const before = server.state.teams.size;
+    const res = await call('POST', '/teams', who, body);
+    expect([res.statusCode, res.json().code]).toEqual([status, code]);
+    expect(server.state.teams.size).toBe(before);
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await call('POST', '/teams', null, { name: 'X', tag: 'XX' })).statusCode).toBe(401);
+  });
+});
+
+describe('leader-only actions', () => {
+  it.each([
+    ['invite', 'POST', '/teams/tm1/invites', { username: 'dara' }],
+    ['remove a member', 'DELETE', '/teams/tm1/members/u3', undefined],
+    ['hand over the lead', 'PATCH', '/teams/tm1', { leaderId: 'u2' }],
+    ['answer a join request', 'POST', '/teams/tm1/requests/u4', { accept: true }],
+  ] as const)('a plain member may not %s', async (_label, method, url, body) => {
+    const before = structuredClone(team('tm1'));
+    const res = await call(method, url, 'u2', body);
+    expect([res.statusCode, res.json().code]).toEqual([403, 'not_leader']);
+    expect(team('tm1')).toEqual(before);
+  });
+
+  it('never removes the leader, and removes a member from the team and its chat', async () => {
+    expect((await call('DELETE', '/teams/tm1/members/u1', 'u1')).json()).toMatchObject({ code: 'leader' });
+    const res = await call('DELETE', '/teams/tm1/members/u3', 'u1');
+    expect(res.json().memberIds).toEqual(['u1', 'u2']);
+    expect(chatMembers('c_team_tm1')).toEqual(['u1:owner', 'u2:member']);
+  });
+
+  it('hands the lead only to a member, moving the chat ownership with it', async () => {
+    expect((await call('PATCH', '/teams/tm1', 'u1', { leaderId: 'u6' })).json()).toMatchObject({ code: 'bad_leader' });
+    const res = await call('PATCH', '/teams/tm1', 'u1', { leaderId: 'u2' });
+    expect(res.json().leaderId).toBe('u2');
+    expect(chatMembers('c_team_tm1')).toEqual(['u1:member', 'u2:owner', 'u3:member']);
+  });
+});
+
+describe('invitations', () => {
+  it('invites by username in any case, tells the player, and lets them accept into team and chat', async () => {
+    const res = await call('POST', '/teams/tm1/invites', 'u1', { username: 'DARA' });
+    expect(res.json().invites).toEqual(['u10', 'u4']);
+    const note = [...server.state.notifications.values()].find((n) => n.type === 'teamInvite' && n.targetUserId === 'u4');
+    expect(note).toMatchObject({ payload: 'tm1', isPublic: false });
+
+    const accepted = await call('POST', '/teams/tm1/invites/respond', 'u4', { accept: true });
+    expect(accepted.json()).toMatchObject({ memberIds: ['u1', 'u2', 'u3', 'u4'], invites: ['u10'], joinRequests: [] });
+    expect(chatMembers('c_team_tm1')).toContain('u4:member');
+    expect(note).toMatchObject({ handled: true, readBy: ['u4'] });
+  });
+
+  it('lets the player decline', async () => {
+    const res = await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: false });
+    expect(res.json()).toMatchObject({ memberIds: ['u1', 'u2', 'u3'], invites: [] });
+  });
+
+  it.each([
+    ['an unknown username', { username: 'ghost' }, 404, 'not_found'],
+    ['a player of another team', { username: 'nima.shadow' }, 409, 'already_in_team'],
+    ['a member', { username: 'kian_99' }, 400, 'already_member'],
+  ])('refuses to invite %s', async (_label, body, status, code) => {
+    const res = await call('POST', '/teams/tm1/invites', 'u1', body);
+    expect([res.statusCode, res.json().code]).toEqual([status, code]);
+  });
+
+  it('refuses an answer without an invitation, and an acceptance into another team or a full one', async () => {
+    expect((await call('POST', '/teams/tm1/invites/respond', 'u8', { accept: true })).statusCode).toBe(404);
+    // u10 is invited to tm1 while being in tm2.
+    expect((await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: true })).json()).toMatchObject({ code: 'already_in_team' });
+    team('tm2').memberIds = ['u6', 'u9'];
+    fillVynRed();
+    const full = await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: true });
+    expect([full.statusCode, full.json().code]).toEqual([409, 'team_full']);
+    expect(team('tm1').invites).toEqual(['u10']);
+    expect((await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: 'yes' })).json()).toMatchObject({ code: 'bad_accept' });
+  });
+});
+
+describe('join requests', () => {
+  it('lets a player without a team ask, tells the leader, and withdraw again', async () => {
+    const res = await call('POST', '/teams/tm2/requests', 'u8');
+    expect(res.json().joinRequests).toEqual(['u8']);
+    const note = [...server.state.notifications.values()].find((n) => n.type === 'joinRequest' && n.targetUserId === 'u6');
+    expect(note).toMatchObject({ payload: 'tm2' });
+    expect((await call('DELETE', '/teams/tm2/requests', 'u8')).json().joinRequests).toEqual([]);
+  });
+
+  it('refuses players who already have a team, and a full team', async () => {
+    expect((await call('POST', '/teams/tm2/requests', 'u3')).json()).toMatchObject({ code: 'already_in_team' });
+    fillVynRed();
+    const res = await call('POST', '/teams/tm1/requests', 'u8');
+    expect([res.statusCode, res.json().code]).toEqual([409, 'team_full']);
+  });
+
+  it('lets the leader accept or decline, within the limit', async () => {
+    const declined = await call('POST', '/teams/tm1/requests/u4', 'u1', { accept: false });
+    expect(declined.json()).toMatchObject({ joinRequests: [], memberIds: ['u1', 'u2', 'u3'] });
+    expect((await call('POST', '/teams/tm1/requests/u4', 'u1', { accept: true })).statusCode).toBe(404);
+
+    team('tm1').joinRequests = ['u4'];
+    const accepted = await call('POST', '/teams/tm1/requests/u4', 'u1', { accept: true });
+    expect(accepted.json()).toMatchObject({ joinRequests: [], memberIds: ['u1', 'u2', 'u3', 'u4'] });
+
+    team('tm1').memberIds = ['u1', 'u2', 'u3', 'u4', 'u5'];
+    team('tm1').joinRequests = ['u8'];
+    expect((await call('POST', '/teams/tm1/requests/u8', 'u1', { accept: true })).json()).toMatchObject({ code: 'team_full' });
+  });
+});
+
+describe('leaving', () => {
+  it('passes the lead on when the leader leaves', async () => {
+    const res = await call('POST', '/teams/tm1/leave', 'u1');
+    expect(res.json()).toEqual({ ok: true });
+    expect(team('tm1')).toMatchObject({ leaderId: 'u2', memberIds: ['u2', 'u3'] });
+    expect(chatMembers('c_team_tm1')).toEqual(['u2:owner', 'u3:member']);
+  });
+
+  it('disbands the team and its chat when the last member leaves', async () => {
+    team('tm2').memberIds = ['u6'];
+    const res = await call('POST', '/teams/tm2/leave', 'u6');
+    expect(res.json()).toMatchObject({ ok: true, removed: true });
+    expect(server.state.teams.has('tm2')).toBe(false);
+    expect(server.state.chats.has('c_team_tm2')).toBe(false);
+  });
+
+  it('refuses a player who is not a member, and an unknown team', async () => {
+    expect((await call('POST', '/teams/tm1/leave', 'u6')).json()).toMatchObject({ code: 'not_member' });
+    expect((await call('POST', '/teams/nope/leave', 'u6')).statusCode).toBe(404);
+  });
+});

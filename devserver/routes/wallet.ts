@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState, Json } from '../state';
+import type { DevRealtime } from '../realtime';
+import { requireUser } from '../auth';
+import { badRequest, HttpError, notFound } from '../errors';
+import { FILES_PREFIX } from './uploads';
+import { walletView } from './bootstrap';
+import { pushToStaff, requirePanel } from './admin';
+
+// The member's wallet and card-to-card receipts. Money moves only here, when staff approve a
+// receipt: the approved amount is credited and written to the member's history.
+
+export const MIN_RECEIPT = 10_000;
+const MAX_AMOUNT = 1_000_000_000;
+const MAX_NOTE = 300;
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isAmount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_AMOUNT;
+
+/** The photo must be a file uploaded to this server into "receipts"; only its record's own keys are kept. */
+function receiptImage(state: DevState, value: unknown, host: string): Json {
+  const bad = () => badRequest('تصویر رسید نامعتبر است', 'Invalid receipt photo', 'bad_image');
+  if (!isObject(value) || typeof value.url !== 'string') throw bad();
+  let path: string;
+  try {
+    const url = new URL(value.url);
+    if (url.host !== host) throw bad();
+    path = url.pathname;
+  } catch {
+    throw bad();
+  }
+  const m = new RegExp(`^${FILES_PREFIX}/([^/]+)/`).exec(path);
+  const stored = m === null ? undefined : state.files.get(m[1]);
+  if (!stored || stored.folder !== 'receipts') throw bad();
+  const image: Json = { name: typeof value.name === 'string' ? value.name : stored.name, url: value.url };
+  if (typeof value.sizeBytes === 'number') image.sizeBytes = value.sizeBytes;
+  if (typeof value.aspectRatio === 'number') image.aspectRatio = value.aspectRatio;
+  return image;
+}
+
+function pendingReceipt(state: DevState, id: string): Json {
+  const receipt = state.receipts.get(id);
+  if (!receipt) throw notFound('رسید پیدا نشد', 'Receipt not found');
+  if (receipt.status !== 'pending') {
+    throw new HttpError(409, 'این رسید قبلا بررسی شده است', 'This receipt was already reviewed', 'receipt_reviewed');
+  }
+  return receipt;
+}
+
+export function walletRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+  app.get('/wallet', async (request) => walletView(state, String(requireUser(state, request).id)));
+
+  app.post<{ Body: Json }>('/wallet/receipts', async (request) => {
+    const me = requireUser(state, request);
+    const body = isObject(request.body) ? request.body : {};
+    const amount = body.amount;
+    if (!isAmount(amount) || amount < MIN_RECEIPT) {
+      throw badRequest('حداقل مبلغ ۱۰,۰۰۰ تومان است', 'Minimum is 10,000 Toman', 'min_amount');
+    }
+    const note = body.note ?? '';
+    if (typeof note !== 'string' || note.length > MAX_NOTE) throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
+    const record: Json = {
+      id: state.newId('rc'),
+      userId: me.id,
+      claimedAmount: amount,
+      image: receiptImage(state, body.image, new URL(`${request.protocol}://${request.host}`).host),
+      note,
+      status: 'pending',
+      approvedAmount: null,
+      createdAt: new Date().toISOString(),
+    };
+    state.receipts.set(String(record.id), record);
+    pushToStaff(state, realtime, { kind: 'receipts' });
+    return { ...record };
+  });
+
+  app.post<{ Params: { id: string }; Body: Json }>('/admin/receipts/:id/approve', async (request) => {
+    requirePanel(state, request);
+    const receipt = pendingReceipt(state, request.params.id);
+    const body = isObject(request.body) ? request.body : {};
+    const amount = body.amount;
+    if (!isAmount(amount)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_amount');
+    const member = state.users.get(String(receipt.userId));
+    if (!member) throw notFound('کاربر پیدا نشد', 'User not found');
+
+    member.walletBalance = (typeof member.walletBalance === 'number' ? member.walletBalance : 0) + amount;
+    const now = new Date().toISOString();
+    const tx: Json = { id: state.newId('wt'), userId: member.id, amount, title: 'شارژ کارت به کارت', createdAt: now };
+    state.walletTxs.set(String(tx.id), tx);
+    receipt.status = 'approved';
+    receipt.approvedAmount = amount;
+    const notification: Json = {
+      id: state.newId('n'), type: 'walletCharge', title: 'کیف پول شارژ شد', body: 'رسید کارت به کارت شما تایید شد.',
+      isPublic: false, targetUserId: member.id, payload: null, createdAt: now, readBy: [],
+    };
+    state.notifications.set(String(notification.id), notification);
+
+    const memberId = String(member.id);
+    const { readBy: _readBy, ...sent } = notification;
+    realtime.pushTo(memberId, 'notification:new', { ...sent, read: false });
+    realtime.pushTo(memberId, 'wallet:changed', {});
+    pushToStaff(state, realtime, { kind: 'receipts' });
+    return { ...receipt };
+  });
+
+  app.post<{ Params: { id: string }; Body: Json }>('/admin/receipts/:id/reject', async (request) => {
+    requirePanel(state, request);
+    const receipt = pendingReceipt(state, request.params.id);
+    const body = isObject(request.body) ? request.body : {};
+    const reason = body.reason ?? '';
+    if (typeof reason !== 'string' || reason.length > MAX_NOTE) throw badRequest('دلیل نامعتبر است', 'Invalid reason', 'bad_reason');
+    receipt.status = 'rejected';
+    receipt.rejectReason = reason;
+    realtime.pushTo(String(receipt.userId), 'wallet:changed', {});
+    pushToStaff(state, realtime, { kind: 'receipts' });
+    return { ...receipt };
+  });
+}

@@ -1,0 +1,12 @@
+export { AppController } from './app_controller';
+import './app_controller_tournaments';
+import './app_controller_teams';
+import './app_controller_fights';
+import './app_controller_stories';
+import './app_controller_notifications';
+import './app_controller_member';
+import './app_controller_panel';
+import './app_controller_notices';
+import './app_controller_shop';
+import './app_controller_economy';
+import './app_controller_shop_admin';

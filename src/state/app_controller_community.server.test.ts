@@ -1,0 +1,179 @@
+// Teams, fights, stories, notifications and tickets against the dev server, whose rules decide.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataStore } from '../data/data_store';
+import { Attachment } from '../data/models/chat';
+import { StoryFrame } from '../data/models/reel';
+import { ApiException } from '../data/services/api_client';
+import { HttpApiClient } from '../data/services/http_api_client';
+import { AppController } from './app_controller_all';
+import { ChatController } from './chat_controller';
+import { SessionController } from './session_controller';
+import { FakeRealtime, fetchUploadTransport, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+
+type Records = Map<string, Record<string, unknown>>;
+
+let server: TestServer;
+
+/** The records this suite looks at on the server side. */
+const serverSide = () => server.state as unknown as { teams: Records; stories: Records; notifications: Records; tickets: Records; fights: Records };
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await testControl(server, 'reset');
+});
+
+async function signedIn(userId: string) {
+  const { token } = (await testControl(server, 'token', { userId })) as { token: string };
+  const store = new DataStore();
+  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
+  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
+  await session.restore();
+  expect(session.isLoggedIn).toBe(true);
+  const realtime = new FakeRealtime();
+  const chat = new ChatController(store, api, realtime, session);
+  const app = new AppController(store, api, session, chat, realtime);
+  return { app, store, session };
+}
+
+const override = (method: string, path: string, mode: 'empty' | 'error', extra: Record<string, unknown> = {}) =>
+  testControl(server, 'override', { method, path, mode, times: 1, ...extra });
+
+describe('teams', () => {
+  it('founds a team, then disbands it with its chat by leaving as the last member', async () => {
+    const { app, store, session } = await signedIn('u4');
+    const team = await app.createTeam({ name: 'Night Owls', tag: 'owl', description: '' });
+    expect(app.myTeams).toEqual([team]);
+    await session.sync();
+    expect(store.chats.has(team.chatId)).toBe(true);
+    await app.leaveTeam(team.id);
+    expect([store.teams.has(team.id), store.chats.has(team.chatId), serverSide().teams.has(team.id)]).toEqual([false, false, false]);
+  });
+
+  it('lets the leader take a join request in, and the server refuse a plain member', async () => {
+    const leader = await signedIn('u1');
+    await leader.app.respondJoinRequest('tm1', 'u4', true);
+    expect(leader.store.teams.get('tm1')?.memberIds).toEqual(['u1', 'u2', 'u3', 'u4']);
+
+    const member = await signedIn('u2');
+    const refused = await member.app.inviteByUsername('tm1', '@Lina_GG ').catch((e: unknown) => e);
+    expect(refused).toMatchObject({ status: 403, code: 'not_leader' });
+    await leader.app.inviteByUsername('tm1', '@Lina_GG ');
+    expect([...leader.store.teams.get('tm1')!.invites]).toEqual(['u10', 'u8']);
+  });
+
+  it('refuses an acceptance while in another team, and keeps an answer the server failed unhandled', async () => {
+    const { app, store } = await signedIn('u10');
+    // u10 is in Shadow Ops and invited to Vyn Red: the app refuses before asking.
+    const invite = store.notifications.find((n) => n.type === 'teamInvite')!;
+    await expect(app.respondInvite(invite, true)).rejects.toMatchObject({ en: 'You are already in team "Shadow Ops". One team per player: leave or disband it first.' });
+
+    await override('POST', '/teams/:id/invites/respond', 'error', { status: 500, body: { fa: 'خطا', en: 'Boom', code: 'x' } });
+    await expect(app.respondInvite(invite, false)).rejects.toBeInstanceOf(ApiException);
+    expect(invite.handled).toBe(false);
+    await app.respondInvite(invite, false);
+    expect([invite.handled, store.teams.get('tm1')?.invites.has('u10')]).toEqual([true, false]);
+  });
+
+  it('records a join request locally when the server answers without the team', async () => {
+    const { app, store } = await signedIn('u8');
+    await override('POST', '/teams/:id/requests', 'empty');
+    await app.requestToJoin('tm2');
+    expect(store.teams.get('tm2')?.joinRequests.has('u8')).toBe(true);
+  });
+});
+
+describe('fights', () => {
+  const details = { currency: 'toman' as const, entry: 10_000, mode: 'gun' as const, rules: '', startAt: new Date(Date.now() + 3_600_000) };
+
+  it('opens a fight: the server takes the stake and the wallet shows it', async () => {
+    const { app, store } = await signedIn('u1');
+    const fight = await app.createFight(details);
+    expect(fight).toMatchObject({ creatorId: 'u1', prize: 18_000, status: 'open' });
+    expect(store.fights.at(-1)).toBe(fight);
+    expect(app.balance).toBe(240_000);
+  });
+
+  it('builds the fight itself when the answer carries none, and still reloads the wallet', async () => {
+    const { app } = await signedIn('u1');
+    await override('POST', '/fights', 'empty');
+    const fight = await app.createFight(details);
+    expect(fight.id.startsWith('fi-')).toBe(true);
+    expect(app.balance).toBe(250_000);
+  });
+
+  it('lets the server refuse a join the player cannot pay for', async () => {
+    const { app, session } = await signedIn('u6');
+    const u6 = server.state.users.get('u6')!;
+    u6.walletBalance = 5_000;
+    await session.sync();
+    await expect(app.joinFight(app.fight('f1')!)).rejects.toMatchObject({ code: 'insufficient' });
+    expect(app.fight('f1')?.status).toBe('open');
+  });
+
+  it('reports with an uploaded screenshot during the window', async () => {
+    const f2 = serverSide().fights.get('f2')!;
+    f2.startAt = new Date(Date.now() - 60_000).toISOString();
+    const { app } = await signedIn('u3');
+    await app.reportFight(app.fight('f2')!, 'lost', new Attachment({ name: 'end.png', bytes: new Uint8Array([137, 80, 78, 71]) }));
+    expect(app.fight('f2')).toMatchObject({ status: 'done', winnerId: 'u1', opponentClaim: 'lost' });
+    expect(app.fight('f2')?.opponentProof?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
+  });
+});
+
+describe('stories', () => {
+  it('publishes, views and likes against the server', async () => {
+    const { app, store } = await signedIn('u8');
+    const posted = await app.postStory(new StoryFrame({ text: 'gg', seed: 'x', kind: 'text' }));
+    expect(store.stories[0]).toBe(posted);
+    expect(serverSide().stories.get(posted.id)).toMatchObject({ authorId: 'u8' });
+
+    const s1 = app.story('s1')!;
+    app.markStorySeen(s1);
+    app.toggleStoryLike(s1);
+    await vi.waitFor(() => {
+      expect(serverSide().stories.get('s1')).toMatchObject({ viewers: ['u3', 'u8'], likes: ['u1', 'u8'] });
+    });
+    await app.reloadStories();
+    expect(app.story('s1')).toMatchObject({ seen: true });
+    expect(app.story('s1')?.likes.has('u8')).toBe(true);
+  });
+
+  it('keeps a story the server would not let me delete', async () => {
+    const { app } = await signedIn('u8');
+    await expect(app.removeStory(app.story('s3')!)).rejects.toMatchObject({ status: 403 });
+    expect(app.story('s3')).not.toBeNull();
+  });
+});
+
+describe('notifications and tickets', () => {
+  it('marks my personal list read on the server and leaves the public one', async () => {
+    const { app } = await signedIn('u1');
+    expect(app.unreadNotifications).toBe(4);
+    app.markNotificationsRead(false);
+    expect(app.unreadNotifications).toBe(2);
+    await vi.waitFor(() => {
+      expect(serverSide().notifications.get('n5')?.readBy).toEqual(['u1']);
+    });
+    expect(serverSide().notifications.get('n4')?.readBy).toEqual([]);
+  });
+
+  it('opens, answers and closes a ticket', async () => {
+    const member = await signedIn('u4');
+    const opened = await member.app.createTicket('Lost CP', 'help');
+    expect(member.app.myTickets[0]).toBe(opened);
+
+    const staff = await signedIn('u2');
+    await staff.app.replyTicket(opened, 'On it', true);
+    expect(serverSide().tickets.get(opened.id)).toMatchObject({ status: 'answered' });
+
+    await member.app.closeTicket(member.app.myTickets[0]);
+    expect(member.app.myTickets[0].status).toBe('closed');
+    await expect(member.app.replyTicket(member.app.myTickets[0], 'wait', false)).rejects.toMatchObject({ code: 'ticket_closed' });
+  });
+});

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DataStore } from '../data/data_store';
+import { ShopAccount } from '../data/models/economy';
+import { HttpApiClient } from '../data/services/http_api_client';
+import { AppController } from './app_controller_all';
+import { ChatController } from './chat_controller';
+import { SessionController } from './session_controller';
+import { fetchUploadTransport, FakeRealtime, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await testControl(server, 'reset');
+});
+
+async function signedIn(userId: string) {
+  const { token } = (await testControl(server, 'token', { userId })) as { token: string };
+  const store = new DataStore();
+  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
+  api.authToken = token;
+  const realtime = new FakeRealtime();
+  const session = new SessionController(store, api, new MemoryTokenStore(token));
+  await session.sync();
+  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  const product = (id: string) => store.shopProducts.find((p) => p.id === id)!;
+  return { store, api, app, product };
+}
+
+async function unlocked(userId: string) {
+  const signed = await signedIn(userId);
+  const { panelToken } = await signed.api.post('/admin/panel/unlock', { password: '246810' });
+  signed.api.panelToken = panelToken as string;
+  return signed;
+}
+
+const account = () => new ShopAccount({ name: 'kian99', password: 'pw-not-kept', email: 'k@example.com', platform: 'activision' });
+
+describe('shop against the dev server', () => {
+  it('checks a code, pays the order from the wallet and keeps no password', async () => {
+    const { app, store, product } = await signedIn('u1');
+    app.addToCart(product('sp1'), 0);
+    expect(await app.checkDiscount('VYN10')).toEqual({ amount: 9_500, percent: 10 });
+    const order = await app.checkout(account(), 'VYN10');
+    expect(order).toMatchObject({ subtotal: 95_000, discountAmount: 9_500, total: 85_500, status: 'pending' });
+    expect(order.account).toEqual({ name: 'kian99', email: 'k@example.com', platform: 'activision' });
+    expect([app.balance, store.cart.length, app.myOrders[0]]).toEqual([164_500, 0, order]);
+  });
+
+  it('gets "insufficient" when the wallet cannot pay, and keeps the cart', async () => {
+    const { app, store, product } = await signedIn('u3');
+    app.addToCart(product('sp2'), null);
+    await expect(app.checkout(account(), null)).rejects.toMatchObject({ code: 'insufficient', status: 400 });
+    expect([store.cart.length, app.balance]).toEqual([1, 15_000]);
+  });
+
+  it('builds the order itself when the server answers without one', async () => {
+    const { app, product } = await signedIn('u1');
+    await testControl(server, 'override', { method: 'POST', path: '/shop/orders', mode: 'empty', times: 1 });
+    app.addToCart(product('sp1'), 1);
+    const order = await app.checkout(account(), null);
+    expect(order).toMatchObject({ total: 450_000, platform: 'activision', account: null });
+    expect(order.items[0].title).toBe('CP کالاف موبایل — 420 CP');
+  });
+});
+
+describe('economy against the dev server', () => {
+  it('buys stars and a collectible, each followed by the reloaded wallet', async () => {
+    const { app, store } = await signedIn('u6');
+    await app.buyStars(20);
+    expect([app.balance, app.stars]).toEqual([500_000, 320]);
+    await app.buyNft(store.economy.type('nt1')!, 'stars');
+    expect(app.stars).toBe(270);
+    expect(app.nftsOf('u6')[0]).toMatchObject({ typeId: 'nt1', serial: 35 });
+  });
+
+  it('tops up through the loopback gateway page and sees the credit on the next wallet reload', async () => {
+    const { app } = await signedIn('u1');
+    expect(await app.payGateways()).toEqual({ sep: true, zarinpal: true });
+    const address = await app.gatewayTopUpUrl(40_000, false);
+    const page = await fetch(address);
+    expect(page.status).toBe(200);
+    const payment = new URL(address).searchParams.get('payment') ?? '';
+    const done = await fetch(`${server.url}/pay/gateway/complete`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ payment }).toString(),
+    });
+    expect(done.status).toBe(200);
+    await app.refreshWallet();
+    expect(app.balance).toBe(290_000);
+  });
+
+  it('refuses a gateway that answers no address', async () => {
+    const { app } = await signedIn('u1');
+    await testControl(server, 'override', { method: 'POST', path: '/pay/zp/topup', mode: 'empty', times: 1 });
+    await expect(app.gatewayTopUpUrl(5_000, true)).rejects.toMatchObject({ en: 'The payment gateway is not available' });
+  });
+});
+
+describe('shop administration against the dev server', () => {
+  it('keeps passwords out of the staff list and hands them out only in the detail', async () => {
+    const { app } = await unlocked('u1');
+    await app.refreshAdminOrders();
+    expect(app.adminOrders.map((o) => o.id)).toEqual(['so2', 'so3', 'so1']);
+    expect(app.adminOrders.some((o) => o.account !== null && 'password' in o.account)).toBe(false);
+    expect((await app.orderDetail('so2')).account).toMatchObject({ password: 'demo-pass-2' });
+  });
+
+  it('updates an order in the staff list and in my own orders', async () => {
+    const { app, store } = await unlocked('u1');
+    await app.refreshAdminOrders();
+    await app.updateOrder('so2', 'Delivered', 'done');
+    expect(store.adminOrders.find((o) => o.id === 'so2')).toMatchObject({ status: 'done', adminNote: 'Delivered' });
+    expect(store.shopOrders.find((o) => o.id === 'so2')).toMatchObject({ status: 'done', account: null });
+  });
+
+  it('moves prices together and back, and applies the change itself when the answer carries no shop', async () => {
+    const { app, product } = await unlocked('u1');
+    await app.adjustPrices([product('sp2')], 10_000);
+    expect([product('sp2').price, product('sp2').priceAdjust]).toEqual([360_000, 10_000]);
+    await testControl(server, 'override', { method: 'POST', path: '/admin/shop/products/reset-prices', mode: 'empty', times: 1 });
+    await app.resetPrices([product('sp2')]);
+    expect([product('sp2').price, product('sp2').priceAdjust]).toEqual([350_000, 0]);
+  });
+
+  it('is refused for a member', async () => {
+    const { app } = await signedIn('u3');
+    await expect(app.refreshAdminOrders()).rejects.toMatchObject({ status: 403 });
+  });
+});

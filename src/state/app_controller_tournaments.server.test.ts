@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DataStore } from '../data/data_store';
+import { CharacterLayout } from '../data/models/tournament';
+import { ApiException } from '../data/services/api_client';
+import { HttpApiClient } from '../data/services/http_api_client';
+import { AppController } from './app_controller_all';
+import { ChatController } from './chat_controller';
+import { SessionController } from './session_controller';
+import { FakeRealtime, fetchUploadTransport, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await testControl(server, 'reset');
+});
+
+/** A signed-in app for one member of the demo community, loaded from the server. */
+async function signedIn(userId: string) {
+  const token = `tok-${userId}-${Math.random().toString(36).slice(2)}`;
+  server.state.tokens.set(token, userId);
+  const store = new DataStore();
+  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
+  const realtime = new FakeRealtime();
+  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
+  await session.restore();
+  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  return { app, api, store, token };
+}
+
+async function unlockPanel(api: HttpApiClient, token: string): Promise<void> {
+  const res = await fetch(`${server.url}/admin/panel/unlock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ password: '246810' }),
+  });
+  api.panelToken = String(((await res.json()) as { panelToken: string }).panelToken);
+}
+
+const txTitles = (app: AppController) => app.store.walletTxs.filter((t) => t.userId === app.store.meId).map((t) => t.title);
+
+describe('the road of one request', () => {
+  it('joins a slot, pays the fee, reloads the wallet and adopts the tournament; leaving before the start refunds', async () => {
+    const { app } = await signedIn('u1');
+    expect(app.balance).toBe(250_000);
+    const before = app.tournament('t4')!;
+
+    await app.joinSlot('t4', 2, 1);
+    const joined = app.tournament('t4')!;
+    expect(joined).not.toBe(before);
+    expect(joined.teams[2]).toMatchObject({ slots: [null, 'u1'], leaderId: 'u1', name: 'arman' });
+    expect(app.balance).toBe(240_000);
+    expect(txTitles(app)).toContain('ورودی کاپ دو نفره');
+    expect(app.myTournaments.map((t) => t.id)).toContain('t4');
+
+    await app.leaveTournament('t4');
+    expect(app.tournament('t4')!.teams[2].isEmpty).toBe(true);
+    expect(app.balance).toBe(250_000);
+    expect(txTitles(app).at(-1)).toBe('بازگشت وجه کاپ دو نفره');
+    expect(app.myTournaments.map((t) => t.id)).not.toContain('t4');
+  });
+
+  it('takes a whole team in for the fee of every seat and gives all of it back when it leaves', async () => {
+    const { app } = await signedIn('u6');
+    await app.registerWithTeam('t4', 5, 'tm2', ['u9']);
+    expect(app.tournament('t4')!.teams[5]).toMatchObject({ slots: ['u6', 'u9'], name: 'Shadow Ops' });
+    expect(app.balance).toBe(500_000);
+    await app.leaveTournament('t4');
+    expect(app.balance).toBe(520_000);
+    expect(app.tournament('t4')!.teams[5].isEmpty).toBe(true);
+  });
+
+  it('mirrors the join locally when the server answers without the tournament', async () => {
+    const { app } = await signedIn('u1');
+    await testControl(server, 'override', { method: 'POST', path: '/tournaments/:id/join', mode: 'empty', times: 1 });
+    await app.joinSlot('t4', 2, 0);
+    expect(app.tournament('t4')!.teams[2].slots).toEqual(['u1', null]);
+    expect(app.balance).toBe(240_000);
+    expect(txTitles(app).at(-1)).toBe('ورودی کاپ دو نفره');
+  });
+
+  it('brings the server\'s refusal to the screen and keeps the store as it was', async () => {
+    const { app } = await signedIn('u1');
+    await testControl(server, 'override', {
+      method: 'POST', path: '/tournaments/:id/join', mode: 'error', status: 503,
+      body: { fa: 'سرور موقتا در دسترس نیست', en: 'Temporarily unavailable', code: 'down' }, times: 1,
+    });
+    const error = await app.joinSlot('t4', 2, 0).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ status: 503, code: 'down', en: 'Temporarily unavailable' });
+    expect([app.tournament('t4')!.teams[2].isEmpty, app.balance]).toEqual([true, 250_000]);
+  });
+
+  it('hears that a seat went meanwhile only from the server', async () => {
+    const { app } = await signedIn('u1');
+    const other = await signedIn('u6');
+    await other.app.joinSlot('t4', 2, 0);
+    // My copy still shows the seat free, so the local checks pass and the server says no.
+    await expect(app.joinSlot('t4', 2, 0)).rejects.toMatchObject({ code: 'slot_taken', en: 'This slot is taken' });
+    expect(app.balance).toBe(250_000);
+  });
+});
+
+describe('administration and the leaderboard against the server', () => {
+  it('creates a tournament, and a refused edit leaves nothing that looks saved', async () => {
+    const { app, api, token } = await signedIn('u1');
+    await unlockPanel(api, token);
+    const t = await app.createTournament({
+      title: 'Night Cup', category: 'battleRoyale', mode: 'squad', maxPlayers: 50, startAt: new Date(Date.now() + 86_400_000),
+      entryFee: 5_000, prizePool: 80_000, map: 'Rust', series: '', coverUrl: null, characterUrl: null,
+      characterLayout: CharacterLayout.defaultLayout, ruleSections: [],
+    });
+    expect([t.maxPlayers, t.teams.length, app.tournament(t.id)]).toEqual([48, 12, t]);
+
+    const edit = { title: '   ', startAt: t.startAt, entryFee: 9_000, prizePool: 1, map: 'X', series: '', coverUrl: null, characterUrl: null, characterLayout: t.characterLayout, ruleSections: [] };
+    await expect(app.updateTournament(t, edit)).rejects.toMatchObject({ status: 400 });
+    expect(app.tournament(t.id)).toMatchObject({ title: 'Night Cup', entryFee: 5_000, map: 'Rust' });
+  });
+
+  it('needs the open panel for staff calls', async () => {
+    const { app } = await signedIn('u1');
+    await expect(app.setTournamentStatus(app.tournament('t1')!, 'live')).rejects.toMatchObject({ code: 'panel_locked' });
+    expect(app.tournament('t1')!.status).toBe('upcoming');
+  });
+
+  it('pays a prize into the winner\'s wallet', async () => {
+    const { app, api, token } = await signedIn('u1');
+    await unlockPanel(api, token);
+    await app.setWinner(app.tournament('t3')!, 't3-t0', ['u1']);
+    expect(app.tournament('t3')).toMatchObject({ winnerTeamId: 't3-t0', prizeWinnerIds: ['u1'], status: 'finished' });
+    await app.refreshWallet();
+    expect(app.balance).toBe(650_000);
+  });
+
+  it('ranks by prize with the stored users', async () => {
+    const { app } = await signedIn('u1');
+    const board = await app.loadLeaderboard({ period: 'week', byPrize: true });
+    expect(board.entries.map((e) => [e.user.id, e.prize])).toEqual([['u6', 300_000], ['u1', 100_000]]);
+    expect(board.entries[1].user).toBe(app.me);
+    expect(board.myPlace).toBe(2);
+    expect(await app.toggleWinLike('t5', 'u6')).toEqual({ count: 1, liked: true });
+  });
+});
