@@ -7,6 +7,8 @@ const chromium = findChromium();
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front, so a browser run never reloads half-way to add it.
+  optimizeDeps: { include: ['socket.io-client', 'react', 'react-dom', 'react-dom/client', 'vitest-browser-react'] },
   test: {
     projects: [
       {
