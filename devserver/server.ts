@@ -27,6 +27,8 @@ import { announcementRoutes } from './routes/announcements';
 import { shopRoutes } from './routes/shop';
 import { economyRoutes } from './routes/economy';
 import { shopAdminRoutes } from './routes/shop_admin';
+import { adminUserRoutes } from './routes/admin_users';
+import { contentRoutes } from './routes/content';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -109,6 +111,8 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   shopRoutes(app, state, realtime);
   economyRoutes(app, state, realtime);
   shopAdminRoutes(app, state, realtime);
+  adminUserRoutes(app, state, realtime);
+  contentRoutes(app, state, realtime);
   if (controls) testControlRoutes(app, state, realtime, controls);
 
   if (opts.appDir && existsSync(resolve(opts.appDir, 'index.html'))) {

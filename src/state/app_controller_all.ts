@@ -10,3 +10,5 @@ import './app_controller_notices';
 import './app_controller_shop';
 import './app_controller_economy';
 import './app_controller_shop_admin';
+import './app_controller_admin_users';
+import './app_controller_realtime';

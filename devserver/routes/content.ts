@@ -1,0 +1,187 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState, Json } from '../state';
+import type { DevRealtime } from '../realtime';
+import { badRequest, notFound } from '../errors';
+import { requirePanel } from './admin';
+import { notificationView, settingsView } from './bootstrap';
+import { bodyOf, isObject, isWhole } from './shop';
+
+// Site content that staff edit: the top-up bank card, the season and about texts, and the home
+// screen's news (newest first) and banners (a saved banner moves to the end of the row). Every
+// change is announced to everyone with `content:updated`, carrying the whole changed part.
+
+const LINK_TYPES = ['none', 'tournament', 'url', 'wallet', 'clanTest', 'teams', 'leaderboard', 'chat'];
+const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'aspectRatio', 'thumbUrl'];
+const MAX_LEVEL = 9999;
+const MAX_LINE = 120;
+const MAX_FIELD = 200;
+const MAX_TEXT = 5000;
+
+const copy = (record: Json): Json => ({ ...record });
+
+/** A text of at most `max` characters, trimmed; `required` refuses an empty one. */
+function textOf(value: unknown, max: number, key: string, required: boolean): string {
+  const text = typeof value === 'string' ? value.trim() : null;
+  if (text === null || text.length > max || (required && text === '')) {
+    throw badRequest(`مقدار «${key}» نامعتبر است`, `Invalid ${key}`, `bad_${key}`);
+  }
+  return text;
+}
+
+/** A picture already on a server (http or https), or none. */
+function imageOf(value: unknown): Json | null {
+  if (value === null || value === undefined) return null;
+  if (!isObject(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) {
+    throw badRequest('تصویر نامعتبر است', 'Invalid image', 'bad_image');
+  }
+  const kept: Json = {};
+  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
+  return kept;
+}
+
+function linkOf(value: unknown): Json {
+  if (value === null || value === undefined) return { type: 'none', value: '' };
+  if (!isObject(value) || !LINK_TYPES.includes(String(value.type))) throw badRequest('لینک نامعتبر است', 'Invalid link', 'bad_link');
+  const target = value.value ?? '';
+  if (typeof target !== 'string' || target.length > 500) throw badRequest('لینک نامعتبر است', 'Invalid link', 'bad_link');
+  return { type: value.type, value: value.type === 'none' ? '' : target.trim() };
+}
+
+/** Rebuilds a map with `first` in front of the others, keeping their order. */
+function withFirst(map: Map<string, Json>, first: Json): void {
+  const rest = [...map.values()].filter((r) => r.id !== first.id);
+  map.clear();
+  map.set(String(first.id), first);
+  for (const r of rest) map.set(String(r.id), r);
+}
+
+export function contentRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+  const pushContent = (part: Json) => realtime.pushToAll('content:updated', part);
+  const pushNews = () => pushContent({ news: [...state.news.values()].map(copy) });
+  const pushBanners = () => pushContent({ banners: [...state.banners.values()].map(copy) });
+  const pushSettings = () => pushContent({ settings: settingsView(state) });
+
+  app.patch<{ Body: unknown }>('/admin/wallet/card', async (request) => {
+    requirePanel(state, request);
+    const body = bodyOf(request.body);
+    // Kept as staff typed it: members copy it from the top-up page.
+    const card = {
+      number: textOf(body.number, 40, 'number', false),
+      holder: textOf(body.holder, MAX_LINE, 'holder', false),
+      bank: textOf(body.bank, MAX_LINE, 'bank', false),
+    };
+    state.adminCard = card;
+    pushContent({ adminCard: { ...card } });
+    return { ...card };
+  });
+
+  app.patch<{ Body: unknown }>('/admin/settings', async (request) => {
+    requirePanel(state, request);
+    const body = bodyOf(request.body);
+    if (!isWhole(body.maxCodLevel, 1, MAX_LEVEL)) throw badRequest('عدد معتبر نیست', 'Invalid number', 'bad_level');
+    const seasonName = textOf(body.seasonName, MAX_LINE, 'seasonName', true);
+    state.settings = { ...state.settings, maxCodLevel: body.maxCodLevel, seasonName };
+    pushSettings();
+    return settingsView(state);
+  });
+
+  app.patch<{ Body: unknown }>('/admin/settings/about', async (request) => {
+    requirePanel(state, request);
+    const body = bodyOf(request.body);
+    const about = {
+      aboutText: textOf(body.text, MAX_TEXT, 'text', false),
+      aboutChannel: textOf(body.channel, MAX_FIELD, 'channel', false),
+      aboutEmail: textOf(body.email, MAX_FIELD, 'email', false),
+      aboutInstagram: textOf(body.instagram, MAX_FIELD, 'instagram', false),
+    };
+    state.settings = { ...state.settings, ...about };
+    pushSettings();
+    return settingsView(state);
+  });
+
+  // ---------------------------------------------------------------- news
+
+  const newsFields = (body: Json): Json => ({
+    title: textOf(body.title, MAX_LINE, 'title', true),
+    body: textOf(body.body ?? '', MAX_TEXT, 'body', false),
+    image: imageOf(body.image),
+    link: linkOf(body.link),
+  });
+
+  /** With `notify`, a new item is also told to everyone as a public notification. */
+  const announceNews = (item: Json) => {
+    const id = state.newId('n');
+    const n: Json = {
+      id, type: 'news', title: item.title, body: item.body, isPublic: true, targetUserId: null, payload: null,
+      createdAt: new Date().toISOString(), readBy: [],
+    };
+    state.notifications.set(id, n);
+    for (const userId of state.users.keys()) realtime.pushTo(userId, 'notification:new', notificationView(n, userId));
+  };
+
+  app.post<{ Body: unknown }>('/admin/news', async (request) => {
+    requirePanel(state, request);
+    const body = bodyOf(request.body);
+    const item: Json = { id: state.newId('nw'), ...newsFields(body), createdAt: new Date().toISOString() };
+    withFirst(state.news, item);
+    pushNews();
+    if (body.notify === true) announceNews(item);
+    return copy(item);
+  });
+
+  app.patch<{ Params: { id: string }; Body: unknown }>('/admin/news/:id', async (request) => {
+    requirePanel(state, request);
+    const item = state.news.get(request.params.id);
+    if (!item) throw notFound('خبر پیدا نشد', 'News item not found');
+    Object.assign(item, newsFields(bodyOf(request.body)));
+    // The app shows a saved item first, and so does the next bootstrap.
+    withFirst(state.news, item);
+    pushNews();
+    return copy(item);
+  });
+
+  app.delete<{ Params: { id: string } }>('/admin/news/:id', async (request) => {
+    requirePanel(state, request);
+    if (!state.news.delete(request.params.id)) throw notFound('خبر پیدا نشد', 'News item not found');
+    pushNews();
+    return { ok: true };
+  });
+
+  // ---------------------------------------------------------------- banners
+
+  const bannerFields = (body: Json): Json => ({
+    title: textOf(body.title, MAX_LINE, 'title', true),
+    subtitle: textOf(body.subtitle ?? '', MAX_FIELD, 'subtitle', false),
+    tag: textOf(body.tag ?? '', 40, 'tag', false),
+    image: imageOf(body.image),
+    link: linkOf(body.link),
+  });
+
+  app.post<{ Body: unknown }>('/admin/banners', async (request) => {
+    requirePanel(state, request);
+    const id = state.newId('b');
+    const item: Json = { id, ...bannerFields(bodyOf(request.body)), seed: `banner-${id}` };
+    state.banners.set(id, item);
+    pushBanners();
+    return copy(item);
+  });
+
+  app.patch<{ Params: { id: string }; Body: unknown }>('/admin/banners/:id', async (request) => {
+    requirePanel(state, request);
+    const item = state.banners.get(request.params.id);
+    if (!item) throw notFound('بنر پیدا نشد', 'Banner not found');
+    Object.assign(item, bannerFields(bodyOf(request.body)));
+    // Saved banners go to the end of the row, here as in the app.
+    state.banners.delete(String(item.id));
+    state.banners.set(String(item.id), item);
+    pushBanners();
+    return copy(item);
+  });
+
+  app.delete<{ Params: { id: string } }>('/admin/banners/:id', async (request) => {
+    requirePanel(state, request);
+    if (!state.banners.delete(request.params.id)) throw notFound('بنر پیدا نشد', 'Banner not found');
+    pushBanners();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataStore } from '../data/data_store';
+import { Attachment } from '../data/models/chat';
+import { AppLink } from '../data/models/misc';
+import { HttpApiClient } from '../data/services/http_api_client';
+import { SocketRealtimeService, type RealtimeEvent } from '../data/services/realtime_service';
+import { AppController } from './app_controller_all';
+import { ChatController } from './chat_controller';
+import { SessionController } from './session_controller';
+import { fetchUploadTransport, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+
+// Two members of the demo community, each with their own store, REST client and Socket.IO
+// connection to the dev server: what one does reaches the other through the realtime merge alone.
+
+const PANEL_PASSWORD = '246810';
+const WAIT = { timeout: 5_000, interval: 20 };
+
+let server: TestServer;
+const cleanups: Array<() => void> = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await testControl(server, 'reset');
+});
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+function issueToken(userId: string): string {
+  const token = `tok-${userId}-${Math.random().toString(36).slice(2)}`;
+  server.state.tokens.set(token, userId);
+  return token;
+}
+
+/** Resolves once the service reports its connection up. */
+function online(realtime: SocketRealtimeService): Promise<void> {
+  return new Promise((resolve) => {
+    const off = realtime.events.subscribe((e) => {
+      if (e.name === 'connection:state' && e.data.online === true) {
+        off();
+        resolve();
+      }
+    });
+  });
+}
+
+async function signedIn(userId: string) {
+  const token = issueToken(userId);
+  const store = new DataStore();
+  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
+  const realtime = new SocketRealtimeService(server.url);
+  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
+  await session.restore();
+  const connected = online(realtime);
+  const chat = new ChatController(store, api, realtime, session);
+  const app = new AppController(store, api, session, chat, realtime);
+  cleanups.push(() => {
+    app.dispose();
+    chat.dispose();
+    realtime.disconnect();
+  });
+  await connected;
+  return { app, api, store, session, realtime };
+}
+
+async function staffSignedIn(userId: string) {
+  const staff = await signedIn(userId);
+  expect(await staff.app.unlockPanel(PANEL_PASSWORD)).toBe(true);
+  return staff;
+}
+
+describe('what staff do reaches the member without a reload', () => {
+  it('site content: the season and a news item with its picture and public notification', async () => {
+    const staff = await staffSignedIn('u1');
+    const member = await signedIn('u3');
+    await staff.app.updateSeason(500, 'Season 8');
+    const picture = new Attachment({ name: 'cup.jpg', sizeBytes: 3, aspectRatio: 1.5, bytes: new Uint8Array([255, 216, 255]) });
+    await staff.app.saveNews('Winter Cup', 'Soon', picture, new AppLink({ type: 'tournament', value: 't1' }), null);
+    expect(staff.store.news[0]?.image?.url).toMatch(new RegExp(`^${server.url}/files/`));
+    await vi.waitFor(() => {
+      expect([member.store.settings.maxCodLevel, member.store.settings.seasonName]).toEqual([500, 'Season 8']);
+      expect([member.store.news[0]?.title, member.store.news[0]?.image?.url]).toEqual(['Winter Cup', staff.store.news[0]?.image?.url]);
+      expect(member.store.notifications.at(-1)).toMatchObject({ type: 'news', title: 'Winter Cup', isPublic: true });
+    }, WAIT);
+    // Still signed in with the panel password flag the server reported.
+    expect([member.session.me?.id, member.store.settings.panelPassword]).toEqual(['u3', 'server']);
+  });
+
+  it('a personal tournament notification becomes the member\'s pop-up; a public one does not', async () => {
+    const staff = await staffSignedIn('u2');
+    const member = await signedIn('u3');
+    await staff.app.adminSendNotification('Everyone', 'Public', null, 'tournament');
+    await vi.waitFor(() => expect(member.store.notifications.at(-1)?.title).toBe('Everyone'), WAIT);
+    expect(member.app.tournamentPopup.value).toBeNull();
+    await staff.app.adminSendNotification('Room is open', 'ID 1234', 'u3', 'tournament');
+    await vi.waitFor(() => expect(member.app.tournamentPopup.value?.title).toBe('Room is open'), WAIT);
+  });
+
+  it('wins and a wallet correction: the member sees both, and keeps their own online flag', async () => {
+    const staff = await staffSignedIn('u1');
+    const member = await signedIn('u3');
+    const onlineBefore = member.app.me!.isOnline;
+    await staff.app.setUserWins('u3', 12);
+    await staff.app.adjustWallet('u3', 5_000, 'جایزه');
+    await vi.waitFor(() => {
+      expect([member.app.me?.wins, member.app.me?.tournamentsPlayed]).toEqual([12, 12]);
+      expect(member.app.balance).toBe(20_000);
+    }, WAIT);
+    expect(member.app.me!.isOnline).toBe(onlineBefore);
+    expect(member.app.myTransactions[0]).toMatchObject({ amount: 5_000, title: 'جایزه' });
+    expect(staff.app.user('u3')).toMatchObject({ wins: 12, tournamentsPlayed: 12 });
+  });
+
+  it('a verified tick is read back and reaches the member', async () => {
+    const staff = await staffSignedIn('u1');
+    const member = await signedIn('u3');
+    await staff.app.setUserVerified('u3', 'blue');
+    expect(staff.app.user('u3')?.verified).toBe('blue');
+    await vi.waitFor(() => expect(member.app.me?.verified).toBe('blue'), WAIT);
+  });
+
+  it('a ban ends the banned member\'s session; the others only see the flag', async () => {
+    const staff = await staffSignedIn('u2');
+    const member = await signedIn('u3');
+    const bystander = await signedIn('u4');
+    await staff.app.toggleBan('u3');
+    await vi.waitFor(() => expect([member.session.me, member.api.authToken, member.store.users.size]).toEqual([null, null, 0]), WAIT);
+    await vi.waitFor(() => expect(bystander.app.user('u3')?.isBanned).toBe(true), WAIT);
+    expect(bystander.session.me?.id).toBe('u4');
+    expect(staff.app.user('u3')?.isBanned).toBe(true);
+  });
+});
+
+describe('the connection', () => {
+  it('after a dropped connection a full bootstrap brings what was missed', async () => {
+    const member = await signedIn('u3');
+    // A change the member never heard of while the connection was down.
+    server.state.users.get('u3')!.name = 'Kian (renamed)';
+    const restored = new Promise<void>((resolve) => {
+      const off = member.realtime.events.subscribe((e) => {
+        if (e.name === 'connection:restored') {
+          off();
+          resolve();
+        }
+      });
+    });
+    await testControl(server, 'drop', { userId: 'u3' });
+    await restored;
+    await vi.waitFor(() => expect(member.app.me?.name).toBe('Kian (renamed)'), WAIT);
+  });
+
+  it('the dev server pushes each event of the app controller to the chosen user only', async () => {
+    const names = [
+      'tournament:updated', 'tournament:removed', 'team:updated', 'team:removed', 'user:updated', 'notification:new',
+      'content:updated', 'stats:updated', 'story:updated', 'story:removed', 'story:viewed', 'follow:changed',
+      'wallet:changed', 'economy:updated', 'shop:updated', 'nft:updated', 'fight:updated', 'clanTest:updated',
+      'ticket:updated', 'announcements:changed', 'admin:changed', 'session:revoked', 'connection:restored',
+    ];
+    // Bare connections: what arrives is recorded, nothing is merged.
+    const listen = async (userId: string) => {
+      const realtime = new SocketRealtimeService(server.url);
+      const heard: RealtimeEvent[] = [];
+      realtime.events.subscribe((e) => {
+        if (!e.name.startsWith('connection:state')) heard.push(e);
+      });
+      const up = online(realtime);
+      realtime.connect(issueToken(userId));
+      cleanups.push(() => realtime.disconnect());
+      await up;
+      return heard;
+    };
+    const chosen = await listen('u3');
+    const other = await listen('u4');
+    for (const event of names) await testControl(server, 'push', { userId: 'u3', event, data: { id: 'x', event } });
+    await testControl(server, 'push', { userId: 'u3', event: 'test:last', data: {} });
+    await vi.waitFor(() => expect(chosen.at(-1)?.name).toBe('test:last'), WAIT);
+    expect(chosen.slice(0, -1).map((e) => [e.name, e.data.event])).toEqual(names.map((n) => [n, n]));
+    expect(other).toEqual([]);
+  });
+});
