@@ -15,7 +15,7 @@ const CURRENCIES = ['toman', 'stars'];
 const CLAIMS = ['won', 'lost'];
 const REPORT_WINDOW_MS = 90 * 60 * 1000;
 const MAX_ENTRY = 100_000_000;
-const MAX_RULES = 300;
+const MAX_RULES = 2_000;
 const MAX_ROOM = 40;
 const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'durationMs', 'aspectRatio', 'thumbUrl'];
 

@@ -1,0 +1,197 @@
+// The form that opens a new 1-v-1 fight: mode, rules, currency and entry, start time, the prize
+// the winner would get, a confirmation of the payment, then the new fight's page.
+import { mdiCalendarClock, mdiCash, mdiCrosshairs, mdiKabaddi, mdiRadioboxBlank, mdiRadioboxMarked, mdiStar, mdiTrophy } from '@mdi/js';
+import { useRef, useState } from 'react';
+import { useApp } from '../../app_providers';
+import { useController } from '../../core/hooks/use_controller';
+import { Tr } from '../../core/l10n';
+import { useNavigator, useRoute } from '../../core/navigation';
+import { Haptics } from '../../core/services/haptics';
+import { AppColors, VIOLET } from '../../core/theme/app_colors';
+import { textSize } from '../../core/theme/app_theme';
+import { cssColor, type Argb } from '../../core/theme/color';
+import { isLight } from '../../core/theme/theme_prefs';
+import { Fmt } from '../../core/utils/format';
+import { Glass, GlassGroup, GlassScaffold, GlassSegmented, GlassTextField, GlassTile, GlowButton, Pill, Pressable, SectionTitle, topInset } from '../../core/widgets/glass';
+import { Icon } from '../../core/widgets/icon';
+import { confirmDialog } from '../../core/widgets/overlay/dialogs';
+import { pickDateTime } from '../../core/widgets/overlay/date_time_picker';
+import { showToast } from '../../core/widgets/overlay/toast';
+import { TextEditingController } from '../../core/widgets/text_editing_controller';
+import type { Currency } from '../../data/models/economy';
+import { FightMode } from '../../data/models/misc';
+import { AppError } from '../../data/services/api_client';
+import { _amount, ENTRY_PRESETS, entryValue, MAX_RULES, modeLabel, prizeFor } from './fight_looks';
+import { useShown } from './fight_parts';
+import { openFightPage } from './fight_routes';
+
+const PRESET_BLUE: Argb = 0xff8fa8ff;
+const PRIZE_GOLD: Argb = 0xffffc145;
+const HOUR_MS = 3_600_000;
+const SECTION = { left: 4, right: 4, top: 20, bottom: 10 } as const;
+const FLUSH = { left: 0, right: 0, top: 0, bottom: 0 } as const;
+
+export function CreateFightScreen() {
+  const app = useController(useApp());
+  const nav = useNavigator();
+  const route = useRoute();
+  const shown = useShown();
+  const payMode = app.store.economy.fightPay;
+  const [mode, setMode] = useState<FightMode>('gun');
+  // Chosen once from the pay mode; a later change of the pay mode only shows or hides the switch.
+  const [currency, setCurrency] = useState<Currency>(() => (app.store.economy.fightPay === 'stars' ? 'stars' : 'toman'));
+  const [entry] = useState(() => new TextEditingController());
+  const [rules] = useState(() => new TextEditingController());
+  const [startAt, setStartAt] = useState<Date | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Taps land before a re-render: the ref keeps a second submit (or a second dialog) out.
+  const running = useRef(false);
+  useController(entry);
+
+  const value = entryValue(entry.text);
+  const soft = cssColor(AppColors.softText(isLight));
+
+  const pickStart = async () => {
+    const picked = await pickDateTime(nav, new Date(Date.now() + HOUR_MS));
+    if (picked !== undefined && shown()) setStartAt(picked);
+  };
+
+  const submit = async () => {
+    if (running.current) return;
+    // Refusals speak the language of the tap, whatever it is when the answer comes.
+    const fa = Tr.isFa;
+    const entryNow = entryValue(entry.text);
+    const start = startAt;
+    if (entryNow < 1 || start === null) {
+      showToast(nav, Tr.tr('ورودی و ساعت فایت را مشخص کنید', 'Set the entry and the time'), { error: true });
+      return;
+    }
+    const cur = currency;
+    const fightMode = mode;
+    const amount = _amount(cur, entryNow);
+    running.current = true;
+    try {
+      const ok = await confirmDialog(nav, Tr.tr('ساخت فایت', 'Open fight'), {
+        message: Tr.tr(
+          `ورودی ${amount} از کیف پول شما برداشته میشود. اگر تا ساعت فایت حریفی پیدا نشود، برمیگردد.`,
+          `The entry ${amount} is taken from your wallet and returned if nobody joins in time.`,
+        ),
+        confirm: Tr.tr('ساخت و پرداخت', 'Create & pay'),
+      });
+      if (!ok || !shown()) return;
+      setBusy(true);
+      try {
+        const fight = await app.createFight({ currency: cur, entry: entryNow, mode: fightMode, rules: rules.text.trim(), startAt: start });
+        if (!shown()) return;
+        Haptics.mediumImpact();
+        if (route !== null) nav.removeRoute(route);
+        void openFightPage(nav, fight.id);
+      } catch (e) {
+        if (e instanceof AppError && shown()) showToast(nav, fa ? e.fa : e.en, { error: true });
+      } finally {
+        if (shown()) setBusy(false);
+      }
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const body = (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          paddingTop: `calc(${topInset} + 4px)`,
+          paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 28px)',
+          paddingLeft: 16,
+          paddingRight: 16,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <SectionTitle title={Tr.tr('حالت بازی', 'Mode')} padding={SECTION} />
+        <GlassGroup margin={FLUSH}>
+          {FightMode.map((m) => (
+            <div key={m} data-mode={m} data-selected={m === mode}>
+              <GlassTile
+                icon={m === 'gun' ? mdiKabaddi : mdiCrosshairs}
+                title={modeLabel(m)}
+                subtitle={Tr.tr('تک به تک', '1 vs 1')}
+                trailing={
+                  <Icon icon={m === mode ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={m === mode ? VIOLET : AppColors.faintText(isLight)} />
+                }
+                onTap={() => setMode(m)}
+              />
+            </div>
+          ))}
+        </GlassGroup>
+
+        <SectionTitle title={Tr.tr('قوانین و توضیحات', 'Rules & notes')} padding={SECTION} />
+        <GlassTextField
+          controller={rules}
+          minLines={3}
+          maxLines={4}
+          maxLength={MAX_RULES}
+          hint={Tr.tr('مثلاً: بدون پرک، ۳ راند، مپ شیپمنت…', 'e.g. no perks, 3 rounds…')}
+          aria-label={Tr.tr('قوانین و توضیحات', 'Rules & notes')}
+        />
+
+        <SectionTitle title={Tr.tr('ورودی هر نفر', 'Entry per player')} padding={SECTION} />
+        {payMode === 'both' ? (
+          <div data-currency-switch="" style={{ marginBottom: 12 }}>
+            <GlassSegmented
+              labels={[Tr.tr('تومان', 'Toman'), Tr.tr('استارز', 'Stars')]}
+              selected={currency === 'toman' ? 0 : 1}
+              onChanged={(i) => setCurrency(i === 0 ? 'toman' : 'stars')}
+            />
+          </div>
+        ) : null}
+        <GlassTextField
+          controller={entry}
+          keyboard="number"
+          icon={currency === 'toman' ? mdiCash : mdiStar}
+          hint={currency === 'toman' ? Tr.tr('مبلغ به تومان (حداقل ۱۰,۰۰۰)', 'Toman (min 10,000)') : Tr.tr('تعداد استارز', 'Stars')}
+          aria-label={Tr.tr('ورودی هر نفر', 'Entry per player')}
+        />
+        <div data-presets="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
+          {ENTRY_PRESETS[currency].map((p) => (
+            <Pressable key={p} onTap={() => (entry.text = String(p))} scale={0.95} haptic style={{ display: 'inline-flex' }} data-testid={`preset-${p}`}>
+              <Pill text={_amount(currency, p)} color={PRESET_BLUE} />
+            </Pressable>
+          ))}
+        </div>
+
+        <SectionTitle title={Tr.tr('ساعت برگزاری', 'Start time')} padding={SECTION} />
+        <GlassGroup margin={FLUSH}>
+          <div data-start-time={startAt === null ? '' : startAt.toISOString()}>
+            <GlassTile
+              icon={mdiCalendarClock}
+              title={startAt === null ? Tr.tr('انتخاب تاریخ و ساعت', 'Pick date & time') : Fmt.dateTime(startAt)}
+              subtitle={Tr.tr('ثبت نتیجه تا ۱:۳۰ ساعت بعد از این ساعت باز است', 'Results can be reported for 1.5 h after it')}
+              onTap={() => void pickStart()}
+            />
+          </div>
+        </GlassGroup>
+
+        <div style={{ height: 18 }} />
+        <Glass radius={22} padding={16}>
+          <div data-prize-card="" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <Icon icon={mdiTrophy} size={30} color={PRIZE_GOLD} />
+            <span style={{ flex: '1 1 auto', fontWeight: 700 }}>{Tr.tr('جایزه برنده', 'Winner gets')}</span>
+            <bdi data-prize="" style={{ fontSize: textSize(18), fontWeight: 900, color: cssColor(PRIZE_GOLD) }}>
+              {_amount(currency, prizeFor(value))}
+            </bdi>
+          </div>
+          <div style={{ marginTop: 8, fontSize: textSize(12.5), color: soft }}>
+            {Tr.tr('برنده ورودی خودش + ۸۰٪ ورودی بازنده را میگیرد.', "The winner gets their entry back + 80% of the loser's.")}
+          </div>
+        </Glass>
+
+        <div style={{ height: 20 }} />
+        <GlowButton height={54} busy={busy} label={Tr.tr('ساخت فایت', 'Open fight')} icon={mdiKabaddi} onTap={() => void submit()} />
+      </div>
+    </div>
+  );
+
+  return <GlassScaffold title={Tr.tr('ساخت فایت', 'New fight')} body={body} />;
+}
