@@ -26,7 +26,7 @@ const MAX_TEXT = 2_000;
 const MAX_REASON = 300;
 const RECENT_WINNERS = 10;
 const LEADERBOARD_ROWS = 50;
-const POINTS_PER_WIN = 10;
+const POINTS_PER_WIN = 100;
 
 const ENTRY_TITLE = 'ورودی ';
 const TEAM_ENTRY_TITLE = 'ورودی تیمی ';

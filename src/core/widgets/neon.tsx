@@ -109,7 +109,7 @@ export function NeonBorder({
   return (
     <div className={className} style={{ position: 'relative', ...style }}>
       {children}
-      <CustomPaint painter={painter} repaint={loop} overflow={pad} style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto' }} />
+      <CustomPaint painter={painter} repaint={loop} overflow={pad} style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none' }} />
     </div>
   );
 }

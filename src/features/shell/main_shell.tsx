@@ -1,4 +1,18 @@
-// The signed-in root. The tabbed shell takes this place.
+// The signed-in root. Nothing of it is needed before sign-in, so the shell arrives as its own
+// chunk; the page colour stands in for the moment it takes.
+import { lazy, Suspense } from 'react';
+import { AppColors } from '../../core/theme/app_colors';
+import { cssColor } from '../../core/theme/color';
+import { isLight } from '../../core/theme/theme_prefs';
+
+const ShellStack = lazy(() => import('./shell_home').then((m) => ({ default: m.ShellStack })));
+
 export function MainShell() {
-  return <div data-testid="main-shell" />;
+  return (
+    <div data-testid="main-shell" style={{ position: 'relative', width: '100%', height: '100%', background: cssColor(AppColors.page(isLight)) }}>
+      <Suspense fallback={null}>
+        <ShellStack />
+      </Suspense>
+    </div>
+  );
 }

@@ -1,0 +1,245 @@
+// The banner strip above the filter bar: one page per banner, 90 % of the width with the resting
+// page centred, a row of dots under it, and an advance to the next banner every 5 s.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AnimationController } from '../../core/animation/animation_controller';
+import { Curves } from '../../core/animation/curves';
+import { AppColors, VIOLET } from '../../core/theme/app_colors';
+import { textSize } from '../../core/theme/app_theme';
+import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
+import { isLight } from '../../core/theme/theme_prefs';
+import { BRAND_GRADIENT, Pill, Pressable } from '../../core/widgets/glass';
+import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
+import { SeedArt } from '../../core/widgets/seed_art';
+import type { BannerItem } from '../../data/models/misc';
+import { FeedImage } from './feed_media';
+import { useOpenLink } from './links';
+import { fractionalPage, hiddenScrollbar } from './section_pager';
+
+export const BANNER_HEIGHT = 168;
+export const BANNER_FRACTION = 0.9;
+export const BANNER_ADVANCE_MS = 5000;
+export const BANNER_SLIDE_MS = 650;
+export const DOT_MS = 300;
+const BANNER_RADIUS = 24;
+
+/** Scale of banner i while the strip stands at fractional page p. */
+export function bannerScale(p: number, i: number): number {
+  return 1 - 0.06 * Math.min(Math.abs(p - i), 1);
+}
+
+/** The page an advance goes to from fractional page p: the next whole page, the first after the last. */
+export function nextBannerPage(p: number, count: number): number {
+  return (Math.round(p) + 1) % count;
+}
+
+/** Width and colour of dot i while `current` is the current page. */
+export function bannerDot(i: number, current: number, light: boolean): { readonly width: number; readonly color: Argb | null } {
+  if (i === current) return { width: 22, color: null };
+  return { width: 7, color: light ? withOpacity(0xff1c1033, 0.18) : withOpacity(0xffffffff, 0.24) };
+}
+
+/** Moves a scroller's offset to `to` over a duration on an ease-in-out cubic, then lets snapping back in. */
+class SlideRun {
+  private readonly controller = new AnimationController({ duration: BANNER_SLIDE_MS });
+
+  run(el: HTMLElement, to: number): void {
+    this.controller.stop();
+    const from = el.scrollLeft;
+    // Snapping would pull every intermediate offset back to a page.
+    el.style.scrollSnapType = 'none';
+    const listener = () => {
+      el.scrollLeft = from + (to - from) * Curves.easeInOutCubic(this.controller.value);
+    };
+    this.controller.value = 0;
+    this.controller.addListener(listener);
+    void this.controller.animateTo(1, BANNER_SLIDE_MS).then(() => {
+      this.controller.removeListener(listener);
+      el.style.scrollSnapType = '';
+    });
+  }
+
+  stop(): void {
+    this.controller.stop();
+  }
+}
+
+export function BannerCarousel({ banners }: { readonly banners: readonly BannerItem[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+  const position = useRef(0);
+  const count = useRef(banners.length);
+  const [current, setCurrent] = useState(0);
+
+  useLayoutEffect(() => {
+    count.current = banners.length;
+  });
+
+  // Written straight to the page boxes: a scroll frame re-renders nothing but a new current dot.
+  const paint = useCallback((): number => {
+    const el = scroller.current;
+    if (!el) return 0;
+    const p = fractionalPage(el.scrollLeft, el.clientWidth * BANNER_FRACTION);
+    position.current = p;
+    pages.current.forEach((page, i) => {
+      if (page) page.style.transform = `scale(${bannerScale(p, i)})`;
+    });
+    return p;
+  }, []);
+  const apply = useCallback(() => setCurrent(Math.round(paint())), [paint]);
+
+  useLayoutEffect(() => {
+    paint();
+  });
+  // The observer reports the first size at once, and every later one (a turned phone).
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(apply);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [apply]);
+
+  // One timer for the strip's life; it reads the count at each tick and never pauses for a drag.
+  useEffect(() => {
+    const slide = new SlideRun();
+    const timer = setInterval(() => {
+      const el = scroller.current;
+      const n = count.current;
+      if (!el || n < 2) return;
+      const width = el.clientWidth * BANNER_FRACTION;
+      const target = nextBannerPage(position.current, n);
+      const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+      slide.run(el, sign * target * width);
+    }, BANNER_ADVANCE_MS);
+    return () => {
+      clearInterval(timer);
+      slide.stop();
+    };
+  }, []);
+
+  const shown = Math.min(current, Math.max(0, banners.length - 1));
+  return (
+    <div data-banner-carousel="" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div
+        ref={scroller}
+        data-banner-pager=""
+        onScroll={apply}
+        style={{
+          height: BANNER_HEIGHT,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          // The resting page stands in the middle, its neighbours showing at the sides.
+          paddingInline: `${((1 - BANNER_FRACTION) / 2) * 100}%`,
+          ...hiddenScrollbar,
+        }}
+      >
+        {banners.map((b, i) => (
+          <div
+            key={b.id}
+            data-banner-page={i}
+            // The strip's content box is already 90 % wide (its padding takes the rest).
+            style={{ flex: '0 0 100%', height: '100%', boxSizing: 'border-box', padding: '0 6px', scrollSnapAlign: 'center' }}
+          >
+            <div
+              ref={(el) => {
+                pages.current[i] = el;
+              }}
+              style={{ width: '100%', height: '100%' }}
+            >
+              <Banner banner={b} />
+            </div>
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 8 }} />
+      <div data-banner-dots="" style={{ display: 'flex', justifyContent: 'center' }}>
+        {banners.map((b, i) => (
+          <Dot key={b.id} index={i} current={shown} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Dot({ index, current }: { readonly index: number; readonly current: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const on = index === current;
+  const look = bannerDot(index, current, isLight);
+  // The gradient sits on a layer of its own so the colour change can fade.
+  useGradientBackground(ref, [BRAND_GRADIENT]);
+  return (
+    <div
+      data-banner-dot={index}
+      data-current={on ? 'true' : 'false'}
+      style={{
+        position: 'relative',
+        width: look.width,
+        height: 7,
+        margin: '0 3px',
+        borderRadius: 4,
+        overflow: 'hidden',
+        background: look.color === null ? 'transparent' : cssColor(look.color),
+        transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,
+      }}
+    >
+      <div ref={ref} style={{ position: 'absolute', inset: 0, opacity: on ? 1 : 0, transition: `opacity ${DOT_MS}ms` }} />
+    </div>
+  );
+}
+
+const oneLine = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+function Banner({ banner }: { readonly banner: BannerItem }) {
+  const open = useOpenLink();
+  const linked = banner.link.type !== 'none';
+  const face = (
+    <div data-banner={banner.id} style={{ position: 'relative', width: '100%', height: '100%', borderRadius: BANNER_RADIUS, overflow: 'hidden', isolation: 'isolate' }}>
+      {banner.image !== null ? <FeedImage attachment={banner.image} seed={banner.id} /> : <DrawnBanner banner={banner} />}
+    </div>
+  );
+  return (
+    <Pressable
+      onTap={linked ? () => open(banner.link) : undefined}
+      scale={0.97}
+      haptic
+      aria-label={banner.title}
+      data-testid={`banner-${banner.id}`}
+      style={{ width: '100%', height: '100%' }}
+    >
+      {face}
+    </Pressable>
+  );
+}
+
+/** A banner without a picture: its seeded art under a shade, with tag, title and subtitle. */
+function DrawnBanner({ banner }: { readonly banner: BannerItem }) {
+  return (
+    <SeedArt seed={banner.seed}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          // Dark at the start side, clear at the end side; the kit's mirror turns it in right-to-left.
+          background: `linear-gradient(to right, ${cssColor(withOpacity(0xff000000, 0.55))}, transparent)`,
+        }}
+        className="vyn-flip-rtl"
+        data-banner-shade=""
+      />
+      <div style={{ position: 'absolute', inset: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        {banner.tag !== '' ? <Pill text={banner.tag} color={VIOLET} filled /> : null}
+        <div style={{ flex: '1 1 auto' }} />
+        <div data-banner-title="" style={{ ...oneLine, maxWidth: '100%', fontSize: textSize(22), fontWeight: 900 }}>
+          {banner.title}
+        </div>
+        {banner.subtitle !== '' ? (
+          <div data-banner-subtitle="" style={{ ...oneLine, maxWidth: '100%', marginTop: 2, fontSize: textSize(14), color: cssColor(AppColors.onBg70) }}>
+            {banner.subtitle}
+          </div>
+        ) : null}
+      </div>
+    </SeedArt>
+  );
+}

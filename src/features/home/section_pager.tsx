@@ -1,0 +1,161 @@
+// One feed section of the home tab: its title with "See all", and a horizontal pager of posters
+// whose pages are 84 % of the width, the first flush with the start edge and the last with the
+// end edge. Posters away from the current page fade and shrink a little, following the finger.
+import { mdiChevronLeft } from '@mdi/js';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Tr } from '../../core/l10n';
+import { pushPage, useNavigator } from '../../core/navigation';
+import { AppColors } from '../../core/theme/app_colors';
+import { textSize } from '../../core/theme/app_theme';
+import { cssColor } from '../../core/theme/color';
+import { Pressable } from '../../core/widgets/glass';
+import { Icon } from '../../core/widgets/icon';
+import type { Tournament } from '../../data/models/tournament';
+import { TournamentPoster } from '../tournaments/tournament_poster';
+
+export const PAGER_HEIGHT = 360;
+export const PAGE_FRACTION = 0.84;
+/** Pages this far from the current one keep their poster built; the rest hold an empty box. */
+export const BUILT_AROUND = 2;
+
+/** How a poster at page i is drawn while the pager stands at fractional page p. */
+export function pageDepth(p: number, i: number): { readonly opacity: number; readonly scale: number } {
+  const d = Math.min(Math.abs(p - i), 1);
+  return { opacity: 1 - 0.35 * d, scale: 1 - 0.07 * d };
+}
+
+/**
+ * The fractional page of a horizontal scroller whose pages are `pageWidth` wide. In a
+ * right-to-left box the offset runs negative from the start edge, so only its size counts.
+ */
+export function fractionalPage(scrollLeft: number, pageWidth: number): number {
+  return pageWidth > 0 ? Math.abs(scrollLeft) / pageWidth : 0;
+}
+
+/** The inner spacing of page i: 16 before the first page, 6 before the others, 6 after each. */
+export function pagePadding(i: number): { readonly start: number; readonly end: number; readonly top: number; readonly bottom: number } {
+  return { start: i === 0 ? 16 : 6, end: 6, top: 4, bottom: 10 };
+}
+
+export const hiddenScrollbar: CSSProperties = { scrollbarWidth: 'none' };
+
+function depthStyle(el: HTMLElement, p: number, i: number): void {
+  const { opacity, scale } = pageDepth(p, i);
+  el.style.opacity = String(opacity);
+  el.style.transform = scale === 1 ? '' : `scale(${scale})`;
+}
+
+/** The pager of one section: starts on page 0 and keeps its place while it exists. */
+export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+  const [center, setCenter] = useState(0);
+
+  // Written straight to the page boxes: a scroll frame re-renders nothing but a new centre page.
+  const paint = useCallback((): number => {
+    const el = scroller.current;
+    if (!el) return 0;
+    const p = fractionalPage(el.scrollLeft, el.clientWidth * PAGE_FRACTION);
+    pages.current.forEach((page, i) => {
+      if (page) depthStyle(page, p, i);
+    });
+    return p;
+  }, []);
+  const apply = useCallback(() => setCenter(Math.round(paint())), [paint]);
+
+  // Pages that came with this render get their depth before they are seen.
+  useLayoutEffect(() => {
+    paint();
+  });
+  // The observer reports the first size at once, and every later one (a turned phone).
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(apply);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [apply]);
+
+  return (
+    <div
+      ref={scroller}
+      data-section-pager=""
+      onScroll={apply}
+      style={{
+        height: PAGER_HEIGHT,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        ...hiddenScrollbar,
+      }}
+    >
+      {tournaments.map((t, i) => {
+        const pad = pagePadding(i);
+        return (
+          <div
+            key={t.id}
+            data-page={i}
+            style={{
+              flex: `0 0 ${PAGE_FRACTION * 100}%`,
+              height: '100%',
+              boxSizing: 'border-box',
+              paddingInlineStart: pad.start,
+              paddingInlineEnd: pad.end,
+              paddingTop: pad.top,
+              paddingBottom: pad.bottom,
+              scrollSnapAlign: 'start',
+            }}
+          >
+            <div
+              ref={(el) => {
+                pages.current[i] = el;
+              }}
+              data-depth={t.id}
+              style={{ width: '100%', height: '100%' }}
+            >
+              {Math.abs(center - i) <= BUILT_AROUND ? <TournamentPoster tournament={t} animated /> : null}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface SeriesSectionProps {
+  readonly title: string;
+  readonly tournaments: readonly Tournament[];
+}
+
+/** A titled section; "See all" opens the page with every tournament of the section. */
+export function SeriesSection({ title, tournaments }: SeriesSectionProps) {
+  const nav = useNavigator();
+  const seeAll = () => {
+    const list = [...tournaments];
+    void import('./feed_series_screen').then(({ SeriesScreen }) => pushPage(nav, <SeriesScreen title={title} tournaments={list} />, { name: 'series' }));
+  };
+  const muted = AppColors.softText();
+  return (
+    <section data-series-section={title} style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '16px 20px 6px', gap: 12 }}>
+        <span
+          role="heading"
+          aria-level={2}
+          data-section-title=""
+          style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: textSize(20), fontWeight: 900 }}
+        >
+          {title}
+        </span>
+        <Pressable onTap={seeAll} haptic scale={0.95} role="button" data-testid="see-all" style={{ flex: 'none' }}>
+          <span style={{ display: 'flex', alignItems: 'center', color: cssColor(muted), fontSize: textSize(13.5), fontWeight: 700 }}>
+            {Tr.tr('مشاهده همه', 'See all')}
+            <Icon icon={mdiChevronLeft} size={18} />
+          </span>
+        </Pressable>
+      </div>
+      <SectionPager tournaments={tournaments} />
+    </section>
+  );
+}

@@ -1,0 +1,129 @@
+// The scrolling list of the leaderboard with pull-to-refresh: a finger that drags down while
+// the list is at its top pulls a round indicator down over the content; letting go past the
+// mark runs the refresh and the indicator spins until it ends. A short list can be pulled too.
+import { mdiRefresh } from '@mdi/js';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import { Tr } from '../../core/l10n';
+import { cssColor, type Argb } from '../../core/theme/color';
+import { Glass, Spinner } from '../../core/widgets/glass';
+import { Icon } from '../../core/widgets/icon';
+
+/** Indicator travel per finger travel. */
+const DRAG_RATIO = 0.5;
+/** Indicator travel that arms the refresh, and where it rests while refreshing. */
+export const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+const INDICATOR = 40;
+
+export interface PullToRefreshProps {
+  readonly onRefresh: () => Promise<void>;
+  readonly color: Argb;
+  /** Handed the scrolling element (a virtual list measures against it). */
+  readonly onScroller?: (el: HTMLDivElement | null) => void;
+  /** The scrolling element's own padding and the like. */
+  readonly style?: CSSProperties;
+  readonly children?: ReactNode;
+}
+
+export function PullToRefresh({ onRefresh, color, onScroller, style, children }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  // Where the finger went down, while a pull may be under way.
+  const start = useRef<number | null>(null);
+  const mounted = useRef(false);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      onScroller?.(el);
+    },
+    [onScroller],
+  );
+
+  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
+
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    start.current = !refreshing && e.touches.length === 1 && atTop() ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    const dy = e.touches[0].clientY - start.current;
+    // Scrolling the list up again gives the gesture back to the list.
+    if (dy <= 0 || !atTop()) {
+      if (pull !== 0) setPull(0);
+      if (dy < 0) start.current = null;
+      return;
+    }
+    setPull(Math.min(PULL_MAX, dy * DRAG_RATIO));
+  };
+  const onTouchEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    const armed = pull >= PULL_TRIGGER;
+    setPull(0);
+    if (!armed) return;
+    setRefreshing(true);
+    void latest.current()
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  };
+
+  const offset = refreshing ? PULL_TRIGGER : pull;
+  const shown = refreshing || pull > 0;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div
+        ref={setScroller}
+        data-pull-scroller=""
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+        style={{ width: '100%', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', boxSizing: 'border-box', ...style }}
+      >
+        {children}
+      </div>
+      {shown ? (
+        <div
+          data-pull-indicator={refreshing ? 'refreshing' : 'pulling'}
+          role={refreshing ? 'status' : undefined}
+          aria-label={refreshing ? Tr.tr('در حال بارگذاری', 'Refreshing') : undefined}
+          style={{
+            position: 'absolute',
+            top: `calc(env(safe-area-inset-top, 0px) + ${offset - INDICATOR}px)`,
+            left: '50%',
+            marginLeft: -INDICATOR / 2,
+            width: INDICATOR,
+            height: INDICATOR,
+            pointerEvents: 'none',
+            opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER),
+            zIndex: 2,
+          }}
+        >
+          <Glass shape="circle" blur sigma={16} style={{ width: INDICATOR, height: INDICATOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {refreshing ? (
+              <Spinner size={22} strokeWidth={2.5} color={color} />
+            ) : (
+              <span style={{ display: 'flex', color: cssColor(color), transform: `rotate(${(pull / PULL_TRIGGER) * 270}deg)` }}>
+                <Icon icon={mdiRefresh} size={22} />
+              </span>
+            )}
+          </Glass>
+        </div>
+      ) : null}
+    </div>
+  );
+}

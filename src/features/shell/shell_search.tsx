@@ -1,0 +1,135 @@
+// The inline searches of the chats and explore tabs are opened and closed from the shell's top
+// bar. The shell only bumps counters; a tab answers them through `useShellSearchField`, which
+// also gives its search field the focus, keyboard and back-button handling (on every render of
+// the host, so there is nothing to wrap its content in).
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import { usePopGuard } from '../../core/navigation';
+import { ValueNotifier } from '../../core/utils/value_notifier';
+import { useKeyboardInset } from '../../core/widgets/overlay/keyboard_inset';
+
+/** App-wide counters: their values mean nothing, only a change does. */
+export const ShellSearch = {
+  /** The chats tab's search button: toggles the chat list's search. */
+  chats: new ValueNotifier(0),
+  /** The explore tab's search button: toggles the explore screen's search. */
+  explore: new ValueNotifier(0),
+  /** Every tab change: closes every open search. */
+  closeAll: new ValueNotifier(0),
+
+  bump(counter: ValueNotifier<number>): void {
+    counter.value = counter.value + 1;
+  },
+} as const;
+
+/** What a host screen gives the behaviour. */
+export interface ShellSearchHost {
+  /** The counter it answers to: `ShellSearch.chats` or `ShellSearch.explore`. */
+  readonly searchTrigger: ValueNotifier<number>;
+  /** Empties its search field and resets its query. */
+  clearSearch(): void;
+  /** The current text of its search field. */
+  searchText(): string;
+}
+
+/** Take it apart where it is used (`const { searchOpen, searchFocus } = ...`): `searchFocus` is a ref. */
+export interface ShellSearchField {
+  /** The host shows its search field only while this is true. */
+  readonly searchOpen: boolean;
+  /** The ref of the host's search field: the behaviour owns its focus. */
+  readonly searchFocus: RefCallback<HTMLInputElement>;
+  /** Closes the search when open, else opens it and focuses the field. */
+  toggleSearch(): void;
+  /** Closes an open search (and empties it); nothing when closed. */
+  closeSearch(): void;
+  /** The keyboard's submit: hides the keyboard, and closes the search if nothing was typed. */
+  submitSearch(): void;
+}
+
+const afterFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+};
+
+export function useShellSearchField(host: ShellSearchHost): ShellSearchField {
+  const [searchOpen, setSearchOpen] = useState(false);
+  // Listeners run between renders; they read and write the flag here, synchronously.
+  const open = useRef(false);
+  const field = useRef<HTMLInputElement | null>(null);
+  const hostRef = useRef(host);
+  const alive = useRef(true);
+  const focusWanted = useRef(false);
+  const lastKeyboardInset = useRef(0);
+
+  useLayoutEffect(() => {
+    hostRef.current = host;
+  });
+
+  const setOpen = useCallback((value: boolean) => {
+    open.current = value;
+    setSearchOpen(value);
+  }, []);
+
+  const closeSearch = useCallback(() => {
+    if (!open.current) return;
+    field.current?.blur();
+    hostRef.current.clearSearch();
+    setOpen(false);
+  }, [setOpen]);
+
+  const openSearch = useCallback(() => {
+    focusWanted.current = true;
+    setOpen(true);
+  }, [setOpen]);
+
+  const toggleSearch = useCallback(() => {
+    if (open.current) closeSearch();
+    else openSearch();
+  }, [closeSearch, openSearch]);
+
+  const submitSearch = useCallback(() => {
+    field.current?.blur();
+    if (hostRef.current.searchText().trim() === '') closeSearch();
+  }, [closeSearch]);
+
+  // The field exists only once the open state has been drawn; it takes the focus then.
+  useEffect(() => {
+    if (!searchOpen || !focusWanted.current) return;
+    focusWanted.current = false;
+    field.current?.focus();
+  }, [searchOpen]);
+
+  const trigger = host.searchTrigger;
+  useEffect(() => {
+    alive.current = true;
+    const offTrigger = trigger.subscribe(toggleSearch);
+    const offClose = ShellSearch.closeAll.subscribe(closeSearch);
+    return () => {
+      alive.current = false;
+      offTrigger();
+      offClose();
+    };
+  }, [trigger, toggleSearch, closeSearch]);
+
+  // The keyboard went away while the field still had the focus: the user dismissed it without
+  // submitting, which counts as a submit.
+  const keyboard = useKeyboardInset();
+  useEffect(() => {
+    const before = lastKeyboardInset.current;
+    lastKeyboardInset.current = keyboard;
+    const focused = field.current !== null && field.current === document.activeElement;
+    if (before > 0 && keyboard === 0 && open.current && focused) {
+      afterFrame(() => {
+        if (alive.current && open.current) submitSearch();
+      });
+    }
+  }, [keyboard, submitSearch]);
+
+  // The first back closes an open search; the next one goes back as usual.
+  usePopGuard(!searchOpen, closeSearch);
+
+  const searchFocus = useCallback((el: HTMLInputElement | null) => {
+    field.current = el;
+  }, []);
+
+  return { searchOpen, searchFocus, toggleSearch, closeSearch, submitSearch };
+}
