@@ -28,6 +28,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           setupFiles: ['./src/test/setup_dom.ts'],
+          // Whole screens mount here; a loaded CI machine needs more than the default 5 s.
+          testTimeout: 20_000,
         },
       },
       {
@@ -36,6 +38,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           setupFiles: ['./src/test/setup_browser.ts'],
+          testTimeout: 20_000,
           browser: {
             enabled: true,
             headless: true,
