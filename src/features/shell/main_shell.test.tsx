@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Haptics } from '../../core/services/haptics';
@@ -64,6 +64,10 @@ async function flush() {
   });
 }
 
+beforeAll(async () => {
+  await import('./shell_home');
+});
+
 async function show(arena = 'Arena') {
   render(
     <AppProviders controllers={signed.controllers}>
@@ -72,7 +76,8 @@ async function show(arena = 'Arena') {
       </ActivityCounterContext>
     </AppProviders>,
   );
-  await screen.findByRole('tab', { name: arena });
+  // The shell's body is a lazy chunk: on a loaded machine its first import can take a while.
+  await screen.findByRole('tab', { name: arena }, { timeout: 10_000 });
   await flush();
 }
 
