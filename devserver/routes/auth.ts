@@ -11,6 +11,12 @@ const PLAYER_TYPES = ['battleRoyale', 'multiplayer', 'both'];
 /** The highest game level the app lets anyone enter. */
 export const MAX_COD_LEVEL = 450;
 
+/** The game-level limit in force: the site setting staff may change, else the default. */
+export function codLevelLimit(state: DevState): number {
+  const limit = state.settings.maxCodLevel;
+  return typeof limit === 'number' && Number.isInteger(limit) && limit >= 1 ? limit : MAX_COD_LEVEL;
+}
+
 export function authRoutes(app: FastifyInstance, state: DevState, otpCode: string): void {
   app.post<{ Body: Json }>('/auth/otp/send', async (request) => {
     const phone = String(request.body?.phone ?? '');
@@ -44,7 +50,7 @@ export function authRoutes(app: FastifyInstance, state: DevState, otpCode: strin
     if (!USERNAME.test(username)) throw badRequest('نام کاربری نامعتبر است', 'Invalid username', 'bad_username');
     if (state.userByUsername(username)) throw badRequest('این نام کاربری گرفته شده است', 'This username is taken', 'username_taken');
     const codLevel = Number(body.codLevel);
-    if (!Number.isInteger(codLevel) || codLevel < 1 || codLevel > MAX_COD_LEVEL) throw badRequest('سطح بازی نامعتبر است', 'Invalid game level', 'bad_level');
+    if (!Number.isInteger(codLevel) || codLevel < 1 || codLevel > codLevelLimit(state)) throw badRequest('سطح بازی نامعتبر است', 'Invalid game level', 'bad_level');
     const user: Json = {
       id: state.newId('u'),
       phone,

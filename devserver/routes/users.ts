@@ -3,7 +3,7 @@ import type { DevState, Json } from '../state';
 import { requireUser } from '../auth';
 import { badRequest } from '../errors';
 import { publicUser } from '../views';
-import { MAX_COD_LEVEL, RANKS, USERNAME } from './auth';
+import { codLevelLimit, RANKS, USERNAME } from './auth';
 
 const MAX_NAME = 40;
 const MAX_BIO = 300;
@@ -67,7 +67,7 @@ export function userRoutes(app: FastifyInstance, state: DevState): void {
     }
     if (body.codLevel !== undefined) {
       const level = body.codLevel;
-      if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > MAX_COD_LEVEL) {
+      if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > codLevelLimit(state)) {
         throw badRequest('سطح بازی نامعتبر است', 'Invalid game level', 'bad_level');
       }
       changes.codLevel = level;

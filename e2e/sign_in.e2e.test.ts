@@ -1,0 +1,193 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
+
+const e2e = useE2E();
+const SHOTS = 'artifacts/e2e/sign_in';
+
+/** A 1 × 1 PNG: the registration's photo. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
+async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${e2e.current.server.url}/__test/${path}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+beforeEach(async () => {
+  await control('reset');
+});
+
+/** A phone page on a fake clock (time runs until a test moves it), past the logo intro. */
+async function openApp(options: { token?: string } = {}): Promise<Page> {
+  const page = await e2e.current.newPage();
+  await page.clock.install();
+  if (options.token !== undefined) {
+    await page.addInitScript((token) => localStorage.setItem('vyn.token', token), options.token);
+  }
+  await page.goto('/');
+  // The intro ends on a tap; the tap also counts as the first interaction of the history guard.
+  await page.locator('[data-switch-key="intro"]').waitFor();
+  await page.touchscreen.tap(195, 420);
+  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+  return page;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+const loginPage = (page: Page) => page.locator('[data-route="auth"]');
+const otpPage = (page: Page) => page.locator('[data-route="otp"]');
+const registerPage = (page: Page) => page.locator('[data-route="register"]');
+const toast = (page: Page) => page.locator('[data-toast]');
+
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await loginPage(page).locator('input[type="tel"]').fill(phone);
+  await loginPage(page).getByRole('button', { name: /دریافت کد تایید|Get code/ }).tap();
+  await codeEntryReady(page);
+}
+
+/** The code input takes focus once its page has been drawn; typing goes there from then on. */
+async function codeEntryReady(page: Page): Promise<void> {
+  const input = otpPage(page).locator('[data-testid="otp-input"]');
+  await input.waitFor();
+  await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+}
+
+describe('the sign-in road against the dev server', () => {
+  it('an existing user signs in with the demo number and lands on the shell', async () => {
+    const page = await openApp();
+    await expect.poll(() => loginPage(page).getByText('به VYN خوش آمدید').isVisible()).toBe(true);
+    await shoot(page, 'login-fa');
+
+    // The browser's back on the login page stays in the app.
+    await page.goBack();
+    await expect.poll(() => loginPage(page).isVisible()).toBe(true);
+
+    await requestCode(page, '09120000001');
+    await expect.poll(() => otpPage(page).locator('[data-testid="otp-phone"]').textContent()).toBe('09120000001');
+    // The countdown reads the server's 60 s in Persian digits, and moves with the clock.
+    await expect.poll(() => otpPage(page).locator('[data-testid="resend-countdown"]').textContent()).toBe('ارسال مجدد کد تا ۱:۰۰ دیگر');
+    await page.clock.runFor(1000);
+    await expect.poll(() => otpPage(page).locator('[data-testid="resend-countdown"]').textContent()).toBe('ارسال مجدد کد تا ۰:۵۹ دیگر');
+    await shoot(page, 'otp-fa');
+
+    // The input has focus from the start; the fifth digit verifies without a tap.
+    await page.keyboard.type('12345');
+    await page.locator('[data-testid="main-shell"]').waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator('[data-testid="splash-gate"]').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('vyn.token'))).toMatch(/./);
+    // Nothing of the gate is left to go back to.
+    await page.goBack();
+    await page.clock.runFor(800);
+    expect(await page.locator('[data-testid="splash-gate"], [data-route="otp"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="main-shell"]').count()).toBe(1);
+  });
+
+  it('a wrong code shakes and empties the boxes; back returns to the number as typed', async () => {
+    const page = await openApp();
+    await loginPage(page).getByTestId('language-toggle').tap();
+    await expect.poll(() => page.getAttribute('html', 'dir')).toBe('ltr');
+    await shoot(page, 'login-en');
+    await loginPage(page).locator('input[type="tel"]').fill('+98 912 000 0002');
+    await loginPage(page).getByRole('button', { name: 'Get code' }).tap();
+    await codeEntryReady(page);
+    await expect.poll(() => otpPage(page).locator('[data-testid="otp-phone"]').textContent()).toBe('09120000002');
+
+    await page.keyboard.type('00000');
+    await expect.poll(() => toast(page).last().textContent()).toBe('Wrong code');
+    const states = () => otpPage(page).locator('[data-code-box]').evaluateAll((boxes) => boxes.map((b) => b.getAttribute('data-state')));
+    await expect.poll(states).toEqual(['active', 'empty', 'empty', 'empty', 'empty']);
+    expect(await otpPage(page).locator('[data-testid="otp-input"]').inputValue()).toBe('');
+    await shoot(page, 'otp-wrong-en');
+
+    await page.goBack();
+    await otpPage(page).waitFor({ state: 'detached' });
+    // blanks never got into the field
+    expect(await loginPage(page).locator('input[type="tel"]').inputValue()).toBe('+989120000002');
+  });
+
+  it('a new number registers in three steps, and its photo follows after the switch to the shell', async () => {
+    const page = await openApp();
+    // Persian digits are sent as ASCII.
+    await requestCode(page, '۰۹۳۵۱۲۳۴۵۶۷');
+    await page.keyboard.type('12345');
+    await registerPage(page).waitFor();
+    const step = (i: number) => registerPage(page).locator(`[data-step-page="${i}"]`);
+
+    const chooser = page.waitForEvent('filechooser');
+    await step(0).getByTestId('register-photo').tap();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => step(0).locator('[data-has-photo]').getAttribute('data-has-photo')).toBe('true');
+    await step(0).getByLabel('نام', { exact: true }).fill('نیما');
+    await step(0).getByLabel('نام کاربری (Username)').fill('nova_star');
+    await shoot(page, 'register-0-fa');
+    await step(0).getByRole('button', { name: 'ادامه' }).tap();
+
+    await expect.poll(() => registerPage(page).getByTestId('register-progress').getAttribute('data-step')).toBe('1');
+    await step(1).getByLabel('لول اکانت کالاف').fill('999');
+    await step(1).getByTestId('rank-grandMaster').tap();
+    await step(1).getByRole('button', { name: 'ادامه' }).tap();
+    await expect.poll(() => step(1).getByRole('alert').textContent()).toBe('لول بین ۱ تا ۴۵۰');
+    await step(1).getByLabel('لول اکانت کالاف').fill('230');
+    await shoot(page, 'register-1-fa');
+    await step(1).getByRole('button', { name: 'ادامه' }).tap();
+
+    await expect.poll(() => registerPage(page).getByTestId('register-progress').getAttribute('data-step')).toBe('2');
+    // The browser's back on a later step goes back one step, with the entries kept.
+    await page.goBack();
+    await expect.poll(() => registerPage(page).getByTestId('register-progress').getAttribute('data-step')).toBe('1');
+    expect(await step(1).getByLabel('لول اکانت کالاف').inputValue()).toBe('230');
+    await step(1).getByRole('button', { name: 'ادامه' }).tap();
+
+    await step(2).getByTestId('type-both').tap();
+    await expect.poll(() => step(2).getByTestId('join-line').count()).toBe(4);
+    await page.clock.runFor(600);
+    await shoot(page, 'register-2-fa');
+    await step(2).getByRole('button', { name: 'شروع کنیم 🚀' }).tap();
+    await page.locator('[data-testid="main-shell"]').waitFor({ state: 'attached' });
+
+    const state = e2e.current.server.state;
+    const created = state.userByPhone('09351234567');
+    expect(created).toMatchObject({ name: 'نیما', username: 'nova_star', codLevel: 230, rank: 'grandMaster', playerType: 'both' });
+    await expect.poll(() => (state.userByPhone('09351234567')?.photo as { url?: string } | undefined)?.url ?? null).toMatch(/\/files\/.+me\.png$/);
+  });
+
+  it('restores a stored session through a server that is down, then up again', async () => {
+    const { token } = await control('token', { userId: 'u1' });
+    const aborts: string[] = [];
+    const page = await e2e.current.newPage();
+    await page.clock.install();
+    await page.route('**/bootstrap', async (route) => {
+      aborts.push(route.request().url());
+      await route.abort('connectionrefused');
+    });
+    await page.addInitScript((t) => localStorage.setItem('vyn.token', t), String(token));
+    await page.goto('/');
+    await page.locator('[data-switch-key="intro"]').waitFor();
+    await page.touchscreen.tap(195, 420);
+
+    const status = page.getByTestId('restore-status');
+    await expect.poll(() => status.textContent()).toBe('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید');
+    await expect.poll(() => page.getByTestId('reconnecting').textContent()).toContain('دوباره تلاش میکنیم…');
+    await shoot(page, 'reconnecting-fa');
+
+    // The network is back, but the server answers 503 once: still retrying, with its text.
+    await page.unroute('**/bootstrap');
+    await control('override', { method: 'GET', path: '/bootstrap', mode: 'error', status: 503, times: 1, body: { fa: 'سرور در دسترس نیست', en: 'Unavailable', code: 'down' } });
+    await page.clock.fastForward(2000);
+    await expect.poll(() => status.textContent()).toBe('سرور در دسترس نیست');
+    expect(await loginPage(page).count()).toBe(0);
+
+    // Then the next attempt, 4 s later, signs the session in.
+    await page.clock.fastForward(4000);
+    await page.locator('[data-testid="main-shell"]').waitFor({ state: 'attached' });
+    expect(aborts.length).toBeGreaterThanOrEqual(1);
+  });
+});

@@ -1,0 +1,122 @@
+// The first page of the sign-in gate: the language switch, the mobile number and "Get code".
+// Sign-in and sign-up share this entry; the server says later whether the number is new.
+import { mdiMessageProcessingOutline, mdiPhone, mdiTranslate } from '@mdi/js';
+import { useRef, useState } from 'react';
+import { useSession } from '../../app_providers';
+import { Tr } from '../../core/l10n';
+import { pushPage, useNavigator } from '../../core/navigation';
+import { AppColors, DEEP_VIOLET, NEON_COLORS } from '../../core/theme/app_colors';
+import { textSize } from '../../core/theme/app_theme';
+import { cssColor } from '../../core/theme/color';
+import { isLight } from '../../core/theme/theme_prefs';
+import { AmbientBackground, Glass, GlassTextField, GlowButton, Pressable } from '../../core/widgets/glass';
+import { Icon } from '../../core/widgets/icon';
+import { VynEmblem } from '../../core/widgets/logo';
+import { NeonBorder } from '../../core/widgets/neon';
+import { showToast } from '../../core/widgets/overlay/toast';
+import { TextEditingController } from '../../core/widgets/text_editing_controller';
+import { OtpScreen } from './otp_screen';
+import { FormColumn, useMountedRef } from './sign_in_parts';
+import { PHONE_MAX_CHARS, failureText, invalidPhoneText, phoneFilter, phoneToSend } from './sign_in_rules';
+
+const PHONE_FORMATTERS = [phoneFilter];
+const PHONE_TEXT = { fontSize: textSize(18), fontWeight: 700, letterSpacing: 2 } as const;
+
+export function LoginScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  // Kept while the code entry lies on top, so coming back shows the number as typed.
+  const [phone] = useState(() => new TextEditingController());
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The button ignores taps while busy, but the keyboard's submit does not: one request at a time.
+  const sending = useRef(false);
+  const light = isLight;
+
+  const submit = async (): Promise<void> => {
+    if (sending.current) return;
+    const number = phoneToSend(phone.text);
+    if (number === null) {
+      setError(invalidPhoneText());
+      return;
+    }
+    setError(null);
+    sending.current = true;
+    setBusy(true);
+    try {
+      await session.sendOtp(number);
+      if (mounted.current) void pushPage(nav, <OtpScreen />, { name: 'otp' });
+    } catch (e) {
+      if (mounted.current) showToast(nav, failureText(e), { error: true });
+    } finally {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const soft = cssColor(AppColors.softText(light));
+  return (
+    <AmbientBackground intensity={1}>
+      <FormColumn maxWidth={440} top="calc(env(safe-area-inset-top, 0px) + 16px)" center keyboard>
+        <LanguageToggle onTap={() => session.setLocale(Tr.isFa ? 'en' : 'fa')} />
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 18 }}>
+          <VynEmblem size={100} />
+        </div>
+        <h1 style={{ margin: '26px 0 0', textAlign: 'center', fontSize: textSize(26), fontWeight: 900 }}>
+          {Tr.tr('به VYN خوش آمدید', 'Welcome to VYN')}
+        </h1>
+        <p style={{ margin: '8px 0 0', textAlign: 'center', color: soft, fontSize: textSize(14), lineHeight: 1.6 }}>
+          {Tr.tr('پلتفرم حرفهای کلن و تورنومنت کالاف دیوتی', 'The pro Call of Duty clan & tournament platform')}
+        </p>
+        {/* The outline's paint box lies over the card; only the card takes touches. */}
+        <NeonBorder radius={28} strokeWidth={1.1} colors={NEON_COLORS} period={4000} style={{ marginTop: 28, pointerEvents: 'none' }}>
+          <Glass radius={28} glow={DEEP_VIOLET} padding={{ left: 20, right: 20, top: 22, bottom: 22 }} style={{ pointerEvents: 'auto' }}>
+            <div style={{ fontSize: textSize(18), fontWeight: 800 }}>{Tr.tr('ورود / ثبتنام', 'Sign in / Sign up')}</div>
+            <div style={{ marginTop: 6, marginBottom: 16, color: soft, fontSize: textSize(13), lineHeight: 1.5 }}>
+              {Tr.tr('شماره موبایل خود را وارد کنید تا کد تایید ارسال شود', 'Enter your mobile number to receive a code')}
+            </div>
+            <GlassTextField
+              controller={phone}
+              icon={mdiPhone}
+              keyboard="phone"
+              textDirection="ltr"
+              style={PHONE_TEXT}
+              maxLength={PHONE_MAX_CHARS}
+              formatters={PHONE_FORMATTERS}
+              hint="09xx xxx xxxx"
+              aria-label={Tr.tr('شماره موبایل', 'Mobile number')}
+              error={error ?? undefined}
+              onSubmitted={() => void submit()}
+            />
+            <div style={{ height: 18 }} />
+            <GlowButton
+              label={Tr.tr('دریافت کد تایید', 'Get code')}
+              icon={mdiMessageProcessingOutline}
+              height={54}
+              busy={busy}
+              onTap={() => void submit()}
+            />
+          </Glass>
+        </NeonBorder>
+        <p style={{ margin: '18px 0 0', textAlign: 'center', fontSize: textSize(12), color: cssColor(AppColors.faintText(light)) }}>
+          {Tr.tr('با ورود، قوانین VYN را میپذیرید', 'By continuing you accept VYN terms')}
+        </p>
+      </FormColumn>
+    </AmbientBackground>
+  );
+}
+
+/** The other language's own name: "English" while the interface is Persian, "فارسی" while English. */
+function LanguageToggle({ onTap }: { readonly onTap: () => void }) {
+  return (
+    <Pressable onTap={onTap} haptic scale={0.95} data-testid="language-toggle" style={{ alignSelf: 'flex-end' }}>
+      <Glass radius={20} padding={{ left: 12, right: 14, top: 8, bottom: 8 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <Icon icon={mdiTranslate} size={18} color={AppColors.text(isLight)} />
+          <span style={{ fontWeight: 800, fontSize: textSize(13.5) }}>{Tr.isFa ? 'English' : 'فارسی'}</span>
+        </div>
+      </Glass>
+    </Pressable>
+  );
+}
