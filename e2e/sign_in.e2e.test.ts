@@ -81,6 +81,8 @@ describe('the sign-in road against the dev server', () => {
     // The input has focus from the start; the fifth digit verifies without a tap.
     await page.keyboard.type('12345');
     await page.locator('[data-testid="main-shell"]').waitFor({ state: 'attached' });
+    // The gate leaves over the root's 600 ms cross-fade, on the page's fake clock.
+    await page.clock.runFor(700);
     await expect.poll(() => page.locator('[data-testid="splash-gate"]').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('vyn.token'))).toMatch(/./);
     // Nothing of the gate is left to go back to.

@@ -12,7 +12,7 @@ export interface FrameScheduler {
 const browserFrames: FrameScheduler = {
   request(callback) {
     if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(callback);
-    return setTimeout(() => callback(performance.now()), 16);
+    return Number(setTimeout(() => callback(performance.now()), 16));
   },
   cancel(id) {
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
