@@ -1,0 +1,58 @@
+// Small pieces the team screens share.
+import { useCallback, useEffect, useRef } from 'react';
+import { Tr } from '../../core/l10n';
+import { useRoute } from '../../core/navigation';
+import { AppError } from '../../data/services/api_client';
+import type { AppController } from '../../state/app_controller';
+
+/** Whether the calling screen is still shown: mounted, and its page not popped. Answers arrive later. */
+export function useShown(): () => boolean {
+  const mounted = useRef(false);
+  const route = useRoute();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && !(route?.isComplete ?? false), [route]);
+}
+
+/** The text of a failure in the interface language of this moment. */
+export function failureText(e: unknown): string {
+  if (e instanceof AppError) return Tr.isFa ? e.fa : e.en;
+  return Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again');
+}
+
+/**
+ * Withdraws my join request. The request leaves the store before the server answers; when the
+ * server refuses or cannot be reached the request still stands there, so it comes back here too
+ * (else the page would look cancelled), and the failure goes to the caller.
+ */
+export async function cancelJoinRequest(app: AppController, teamId: string): Promise<void> {
+  try {
+    await app.cancelJoinRequest(teamId);
+  } catch (e) {
+    const team = app.team(teamId);
+    const me = app.store.meId;
+    if (team !== null && me !== '' && !team.memberIds.includes(me) && !team.joinRequests.has(me)) {
+      team.joinRequests.add(me);
+      app._changed();
+    }
+    throw e;
+  }
+}
+
+/**
+ * Leaves the team. The server hands the lead to someone else when the leader leaves; until its
+ * record arrives, the team kept here names no leader rather than the one who has gone.
+ */
+export async function leaveTeam(app: AppController, teamId: string): Promise<void> {
+  const me = app.store.meId;
+  await app.leaveTeam(teamId);
+  const team = app.team(teamId);
+  if (team !== null && me !== '' && team.leaderId === me && !team.memberIds.includes(me)) {
+    team.leaderId = '';
+    app._changed();
+  }
+}
