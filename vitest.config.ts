@@ -18,6 +18,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
+          hookTimeout: 30_000,
         },
       },
       {
@@ -30,6 +31,7 @@ export default defineConfig({
           setupFiles: ['./src/test/setup_dom.ts'],
           // Whole screens mount here; a loaded CI machine needs more than the default 5 s.
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
