@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 import { Curves } from '../../animation/curves';
 import type { NavigatorState } from '../../navigation/navigator_state';
 import { Route, type RouteFrame, type RouteLayerProps } from '../../navigation/route';
-import { cssColor, type Argb } from '../../theme/color';
-import { alphaOf, withAlpha } from '../../theme/color';
+import { alphaOf, cssColor, withAlpha, type Argb } from '../../theme/color';
 
 export interface DialogRouteOptions {
   readonly name?: string;

@@ -218,6 +218,26 @@ describe('showGlassSheet', () => {
   });
 });
 
+describe('the sheet barrier', () => {
+  it('ignores the click a touch tap sends after it opened the sheet, and closes on a press of its own', async () => {
+    mount();
+    const probe = await open(() => showGlassSheet<number>(nav, () => <p>content</p>));
+    const barrier = document.querySelector('[data-sheet-barrier]')!;
+    // The tap that opened the sheet ended elsewhere; its follow-up click lands here.
+    act(() => {
+      fireEvent.click(barrier, { detail: 1 });
+    });
+    await elapse(0);
+    expect(probe.settled).toBe(false);
+    act(() => {
+      fireEvent.pointerDown(barrier);
+      fireEvent.click(barrier, { detail: 1 });
+    });
+    await elapse(0);
+    expect(probe).toEqual({ settled: true, value: undefined });
+  });
+});
+
 describe('showActionSheet', () => {
   const actions = (log: string[]) => [
     { label: 'Edit', icon: mdiPencil, onTap: () => log.push('edit') },

@@ -77,6 +77,9 @@ function SheetLayer({ route, frame, page }: RouteLayerProps) {
   const r = route as ModalSheetRoute<unknown>;
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
+  // After a touch tap the browser sends a click of its own; when that tap opened this sheet, the
+  // click lands on the new barrier. Only a press that started on the barrier closes the sheet.
+  const pressOnBarrier = useRef(false);
   const curve = r.dragged ? linear : decelerate;
   const shown = curve(frame.animation);
   const barrier = cssColor(withOpacity(0xff000000, r.barrierOpacity * Curves.ease(frame.animation)));
@@ -156,7 +159,14 @@ function SheetLayer({ route, frame, page }: RouteLayerProps) {
         aria-label="dismiss"
         role="button"
         tabIndex={-1}
-        onClick={dismiss}
+        onPointerDown={() => {
+          pressOnBarrier.current = true;
+        }}
+        onClick={(e) => {
+          // detail 0: a click with no pointer behind it (keyboard, assistive tools).
+          if (pressOnBarrier.current || e.detail === 0) dismiss();
+          pressOnBarrier.current = false;
+        }}
         style={{ position: 'absolute', inset: 0, background: barrier }}
       />
       <div
