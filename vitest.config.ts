@@ -10,6 +10,8 @@ export default defineConfig({
   // Pre-bundled up front, so a browser run never reloads half-way to add it.
   optimizeDeps: { include: ['socket.io-client', 'react', 'react-dom', 'react-dom/client', 'vitest-browser-react'] },
   test: {
+    // Lazy chunks and first compiles are slow on a loaded machine; polls wait for them.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

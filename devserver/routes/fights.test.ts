@@ -138,7 +138,8 @@ describe('reporting', () => {
   it('waits for the other side after a win claim, and goes to staff when both claim the win', async () => {
     startedFight();
     expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json().status).toBe('matched');
-    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json()).toMatchObject({ code: 'already_reported' });
+    // Reporting again while the window is open replaces the claim.
+    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json().status).toBe('matched');
     expect((await call('/fights/f2/report', 'u3', { claim: 'won', proof })).json()).toMatchObject({ status: 'disputed', payout: 0 });
     expect(user('u1').walletBalance).toBe(250_000);
   });

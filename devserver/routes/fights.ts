@@ -199,9 +199,7 @@ export function fightRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     if ((fight.status !== 'matched' && fight.status !== 'disputed') || !windowOpen) {
       throw new HttpError(409, 'الان امکان ثبت نتیجه نیست', 'Results cannot be reported now', 'report_closed');
     }
-    if (fight[`${side}Claim`] !== null && fight[`${side}Claim`] !== undefined) {
-      throw new HttpError(409, 'نتیجه را قبلاً ثبت کرده اید', 'You have already reported', 'already_reported');
-    }
+    // A player may change their claim while the window is open; the latest one counts.
     const body = bodyOf(request.body);
     const claim = String(body.claim);
     if (!CLAIMS.includes(claim)) throw badRequest('نتیجه نامعتبر است', 'Invalid claim', 'bad_claim');
@@ -224,7 +222,9 @@ export function fightRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     const me = requireUser(state, request);
     const fight = requireFight(state, request.params.id);
     if (fight.creatorId !== me.id && fight.opponentId !== me.id && !isStaff(me)) throw forbidden();
-    if (fight.status !== 'matched') throw badRequest('روم فقط برای فایت آماده ثبت میشود', 'A room is set only for a matched fight', 'not_matched');
+    if (fight.status !== 'matched' && fight.status !== 'disputed' && fight.status !== 'done') {
+      throw badRequest('روم فقط برای فایت آماده ثبت میشود', 'A room is set only for a matched fight', 'not_matched');
+    }
     const body = bodyOf(request.body);
     const roomId = typeof body.roomId === 'string' ? body.roomId.trim() : '';
     if (roomId === '' || roomId.length > MAX_ROOM) throw badRequest('آیدی روم نامعتبر است', 'Invalid room ID', 'bad_room');

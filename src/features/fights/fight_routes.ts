@@ -6,11 +6,12 @@ import { pushPage, type NavigatorState } from '../../core/navigation';
 import { showToast } from '../../core/widgets/overlay/toast';
 import type { Fight } from '../../data/models/misc';
 import { AppError } from '../../data/services/api_client';
-import { FightChatPlaceholder, FightPagePlaceholder } from './fight_placeholders';
+import { FightPage } from './fight_page';
+import { FightChatPlaceholder } from './fight_placeholders';
 
 /** Pushes the page of one fight. */
 export function openFightPage(nav: NavigatorState, id: string): Promise<unknown> {
-  return pushPage(nav, createElement(FightPagePlaceholder, { id }), { name: `fight:${id}` });
+  return pushPage(nav, createElement(FightPage, { id }), { name: `fight:${id}` });
 }
 
 /** What the chat side offers for a fight's own chat. */

@@ -51,7 +51,7 @@ async function mount(lang: Language, announcements: unknown[] = []) {
       </AppProviders>
     </div>,
   );
-  await expect.poll(() => document.querySelector('[data-bottom-nav] [role="tab"]')).not.toBeNull();
+  await expect.poll(() => document.querySelector('[data-bottom-nav] [role="tab"]'), { timeout: 20_000 }).not.toBeNull();
   await act(async () => settle());
   await wait(500);
   return signed;

@@ -4,6 +4,7 @@ import { Curves } from '../../animation/curves';
 import type { NavigatorState } from '../../navigation/navigator_state';
 import { Route, type RouteFrame, type RouteLayerProps } from '../../navigation/route';
 import { alphaOf, cssColor, withAlpha, type Argb } from '../../theme/color';
+import { useBarrierTap } from './barrier';
 
 export interface DialogRouteOptions {
   readonly name?: string;
@@ -41,6 +42,7 @@ function DialogLayer({ route, frame, page }: RouteLayerProps) {
   const dismiss = () => {
     if (options.barrierDismissible && frame.isCurrent) route.pop(undefined);
   };
+  const barrierTap = useBarrierTap(dismiss);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <div
@@ -48,7 +50,7 @@ function DialogLayer({ route, frame, page }: RouteLayerProps) {
         aria-label={options.barrierLabel}
         role="button"
         tabIndex={-1}
-        onClick={dismiss}
+        {...barrierTap}
         style={{ position: 'absolute', inset: 0, background: barrier }}
       />
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{options.transition(frame, page)}</div>

@@ -7,6 +7,8 @@ import { Route, type RouteLayerProps } from '../../navigation/route';
 import { VelocityTracker } from '../../navigation/velocity';
 import { cssColor, withOpacity } from '../../theme/color';
 
+import { useBarrierTap } from './barrier';
+
 export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
 /** A release faster than this (pixels a second, downward) closes the sheet. */
@@ -77,9 +79,6 @@ function SheetLayer({ route, frame, page }: RouteLayerProps) {
   const r = route as ModalSheetRoute<unknown>;
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  // After a touch tap the browser sends a click of its own; when that tap opened this sheet, the
-  // click lands on the new barrier. Only a press that started on the barrier closes the sheet.
-  const pressOnBarrier = useRef(false);
   const curve = r.dragged ? linear : decelerate;
   const shown = curve(frame.animation);
   const barrier = cssColor(withOpacity(0xff000000, r.barrierOpacity * Curves.ease(frame.animation)));
@@ -87,6 +86,7 @@ function SheetLayer({ route, frame, page }: RouteLayerProps) {
   const dismiss = () => {
     if (frame.isCurrent) route.pop(undefined);
   };
+  const barrierTap = useBarrierTap(dismiss);
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!frame.isCurrent || drag.current || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -159,14 +159,7 @@ function SheetLayer({ route, frame, page }: RouteLayerProps) {
         aria-label="dismiss"
         role="button"
         tabIndex={-1}
-        onPointerDown={() => {
-          pressOnBarrier.current = true;
-        }}
-        onClick={(e) => {
-          // detail 0: a click with no pointer behind it (keyboard, assistive tools).
-          if (pressOnBarrier.current || e.detail === 0) dismiss();
-          pressOnBarrier.current = false;
-        }}
+        {...barrierTap}
         style={{ position: 'absolute', inset: 0, background: barrier }}
       />
       <div
