@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
 import { registerTeamPages } from './features/teams/team_pages';
+import { registerRoomInfoPage } from './features/tournaments/room_info';
 import { setTournamentPageBuilder } from './features/tournaments/tournament_page_link';
 
 const TournamentDetailScreen = lazy(() =>
@@ -14,6 +15,7 @@ export function registerAppPages(): void {
   registerLeaderboardPage();
   registerClanTestPage();
   registerTeamPages();
+  registerRoomInfoPage();
   setTournamentPageBuilder((id, tab) => (
     <Suspense fallback={null}>
       <TournamentDetailScreen id={id} tab={tab} />

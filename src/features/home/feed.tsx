@@ -2,7 +2,7 @@
 // the community's day, or nothing) and the feed area under the filter bar (series sections, an
 // empty state, or the fights). Each swaps its content with a short transition when its identity
 // changes, and only updates it otherwise.
-import { mdiTrophyOutline } from '@mdi/js';
+import { mdiTrophyOutline, mdiWifiOff } from '@mdi/js';
 import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
 import { Curves } from '../../core/animation/curves';
@@ -12,10 +12,28 @@ import type { Tournament } from '../../data/models/tournament';
 import type { AppController } from '../../state/app_controller';
 import type { FeedGroup } from '../../state/app_controller_tournaments';
 import { homeSections, type HomeFilter, type HomeSort } from './filters';
-import { SeriesSection } from './section_pager';
+import { MyTournamentsCarousel } from './my_tournaments_carousel';
+import { SeriesSection, unreachable } from './section_pager';
+import { WhatsUpCard } from './whats_happening';
 
-// Not on the first road: the fights list and its create form arrive when Fight is picked.
-const FightsSection = lazy(() => import('../fights/fights_section').then((m) => ({ default: m.FightsSection })));
+function FightsUnavailable() {
+  return <EmptyState icon={mdiWifiOff} title={unreachable()} />;
+}
+
+// Not on the first road: the fights list and its create form arrive when Fight is picked. A
+// failed fetch shows a notice, and the next time Fight is picked it is fetched again.
+function loadFights() {
+  return lazy(() =>
+    import('../fights/fights_section').then(
+      (m) => ({ default: m.FightsSection }),
+      () => {
+        FightsSection = loadFights();
+        return { default: FightsUnavailable };
+      },
+    ),
+  );
+}
+let FightsSection = loadFights();
 
 export const HEADER_SWITCH_MS = 450;
 export const FEED_SWITCH_MS = 380;
@@ -35,12 +53,12 @@ export function headerCase(app: AppController): HeaderCase {
   return { kind: 'none' };
 }
 
-function HeaderBlock({ header }: { readonly header: HeaderCase }) {
+function HeaderBlock({ header, app }: { readonly header: HeaderCase; readonly app: AppController }) {
   switch (header.kind) {
-    // The joined-tournaments carousel and the what's-happening card take these places; until
-    // they are part of the tab both cases leave the slot as empty as the third.
     case 'mine':
+      return <MyTournamentsCarousel tournaments={header.tournaments} />;
     case 'whatsUp':
+      return <WhatsUpCard controller={app} />;
     case 'none':
       return null;
   }
@@ -51,7 +69,7 @@ export function HeaderSlot({ app }: { readonly app: AppController }) {
   return (
     <div data-header-slot={header.kind}>
       <Switcher childKey={header.kind} ms={HEADER_SWITCH_MS} motion="grow">
-        <HeaderBlock header={header} />
+        <HeaderBlock header={header} app={app} />
       </Switcher>
     </div>
   );

@@ -18,6 +18,7 @@ import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.test
 import { PosterTint } from '../tournaments/poster_tint';
 import { BANNER_ADVANCE_MS, BANNER_FRACTION, BANNER_SLIDE_MS, BannerCarousel } from './banners';
 import { banner, cup, fill, newsItem } from './feed_fixtures.testing';
+import { SERIES_POSTER_GAP, SERIES_POSTER_HEIGHT, SeriesScreen } from './feed_series_screen';
 import { PAGE_FRACTION, PAGER_HEIGHT, SectionPager } from './section_pager';
 
 vi.mock('../chat/chats_tab', () => ({ ChatsTab: () => null }));
@@ -161,11 +162,58 @@ describe('section pager', () => {
   });
 });
 
+describe('series page', () => {
+  it('lists the posters handed over, 350 high and 16 apart, building only those near the view', async () => {
+    await language('en');
+    const signed = await signedIn();
+    const list = Array.from({ length: 10 }, (_, i) => cup(`s${i}`, { series: 'S' }));
+    fill(signed.store, { tournaments: list });
+    await mountIn(signed, <SeriesScreen title="S" tournaments={list} />);
+    await frame();
+    const posters = () => [...document.querySelectorAll<HTMLElement>('[data-series-list] [data-poster]')];
+    const ids = () => posters().map((p) => p.getAttribute('data-poster'));
+    // In view: three, and one more below.
+    expect(ids()).toEqual(['s0', 's1', 's2', 's3']);
+    const list0 = document.querySelector('[data-series-list]')!.getBoundingClientRect();
+    const [a, b] = posters().map((p) => p.getBoundingClientRect());
+    expect(a.top - list0.top).toBeCloseTo(72, 0);
+    expect(a.left - list0.left).toBeCloseTo(16, 0);
+    expect(list0.right - a.right).toBeCloseTo(16, 0);
+    expect(a.height).toBeCloseTo(SERIES_POSTER_HEIGHT, 0);
+    expect(b.top - a.bottom).toBeCloseTo(SERIES_POSTER_GAP, 0);
+
+    const scroller = document.querySelector<HTMLElement>('[data-series-list]')!;
+    scroller.scrollTop = 6 * (SERIES_POSTER_HEIGHT + SERIES_POSTER_GAP);
+    await frame();
+    await frame();
+    expect(ids()).toContain('s6');
+    expect(ids()).not.toContain('s0');
+  });
+
+  it('keeps the list it was given while showing each tournament as the store has it now', async () => {
+    await language('en');
+    const signed = await signedIn();
+    const list = [cup('a', { series: 'S' }), cup('b', { series: 'S' })];
+    fill(signed.store, { tournaments: list });
+    await mountIn(signed, <SeriesScreen title="S" tournaments={list} />);
+    await act(async () => {
+      const renamed = cup('b', { series: 'S' });
+      renamed.title = 'Renamed';
+      signed.store.tournaments.splice(1, 1, renamed);
+      signed.store.tournaments.unshift(cup('c', { series: 'S' }));
+      signed.app._changed();
+    });
+    await frame();
+    const titles = [...document.querySelectorAll('[data-series-list] [data-poster-title]')].map((t) => t.textContent);
+    expect(titles).toEqual(['Cup a', 'Renamed']);
+  });
+});
+
 describe('banner strip', () => {
   const FAKE = ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] as const;
 
-  async function mountBanners(count: number, fakeClock = false) {
-    await language('en');
+  async function mountBanners(count: number, fakeClock = false, lang: Language = 'en') {
+    await language(lang);
     const signed = await signedIn();
     const list = Array.from({ length: count }, (_, i) => banner(`b${i}`));
     if (fakeClock) vi.useFakeTimers({ toFake: [...FAKE] });
@@ -194,8 +242,8 @@ describe('banner strip', () => {
     expect(dots().map((d) => d.getBoundingClientRect().height)).toEqual([7, 7, 7]);
   });
 
-  it('advances three banners every 5 s over 650 ms, back to the first after the last', async () => {
-    const { pager, dots, page } = await mountBanners(3, true);
+  it.each(['en', 'fa'] as const)('advances three banners every 5 s over 650 ms, back to the first after the last (%s)', async (lang) => {
+    const { pager, dots, page } = await mountBanners(3, true, lang);
     const seen: number[] = [];
     let now = 0;
     const until = (t: number) => {
@@ -286,5 +334,12 @@ describe('the tab in the shell', () => {
     scroller.scrollTop = scroller.scrollHeight;
     await act(async () => new Promise((r) => setTimeout(r, 300)));
     await page.screenshot({ path: `${SHOTS}/home-${lang}-${light ? 'light' : 'dark'}-bottom.png` });
+    // The item without a link opens in a sheet.
+    await act(async () => {
+      document.querySelector<HTMLElement>('[data-testid="news-nw2"]')!.click();
+    });
+    await expect.poll(() => document.querySelector('[data-news-sheet="nw2"]')).not.toBeNull();
+    await act(async () => new Promise((r) => setTimeout(r, 500)));
+    await page.screenshot({ path: `${SHOTS}/news-sheet-${lang}-${light ? 'light' : 'dark'}.png` });
   });
 });

@@ -10,6 +10,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import { Pressable } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
+import { showToast } from '../../core/widgets/overlay';
 import type { Tournament } from '../../data/models/tournament';
 import { TournamentPoster } from '../tournaments/tournament_poster';
 
@@ -38,6 +39,9 @@ export function pagePadding(i: number): { readonly start: number; readonly end: 
 }
 
 export const hiddenScrollbar: CSSProperties = { scrollbarWidth: 'none' };
+
+/** What a piece of the tab that could not be fetched says instead (the network is the usual cause). */
+export const unreachable = (): string => Tr.tr('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server');
 
 function depthStyle(el: HTMLElement, p: number, i: number): void {
   const { opacity, scale } = pageDepth(p, i);
@@ -134,7 +138,12 @@ export function SeriesSection({ title, tournaments }: SeriesSectionProps) {
   const nav = useNavigator();
   const seeAll = () => {
     const list = [...tournaments];
-    void import('./feed_series_screen').then(({ SeriesScreen }) => pushPage(nav, <SeriesScreen title={title} tournaments={list} />, { name: 'series' }));
+    import('./feed_series_screen').then(
+      ({ SeriesScreen }) => void pushPage(nav, <SeriesScreen title={title} tournaments={list} />, { name: 'series' }),
+      () => {
+        if (nav.mounted && !nav.isDisposed) showToast(nav, unreachable(), { error: true });
+      },
+    );
   };
   const muted = AppColors.softText();
   return (

@@ -1,0 +1,113 @@
+// The carousel and the room page as Chromium lays them out: the pager's middle state while
+// swiping, and screenshots in both languages.
+import { act, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render, type RenderResult } from 'vitest-browser-react';
+import '../../core/theme/theme.css';
+import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppProviders } from '../../app_providers';
+import { setLanguage } from '../../core/l10n';
+import { Navigator } from '../../core/navigation';
+import { MemoryPreferences } from '../../core/platform/preferences';
+import { ThemePrefs } from '../../core/theme/theme_prefs';
+import { OverlayHost } from '../../core/widgets/overlay';
+import { DataStore } from '../../data/data_store';
+import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
+import { userFrom } from '../../data/remote/mappers/user_mappers';
+import type { MediaService } from '../../data/services/media_service';
+import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { RoomInfoScreen } from '../tournaments/room_info';
+import { MyTournamentsCarousel } from './my_tournaments_carousel';
+
+const W = 390;
+const H = 844;
+const SHOTS = '../../../artifacts/browser-screenshots/src/features/home';
+const ME = 'u_me';
+let mounted: RenderResult | null = null;
+
+function controllers(): AppControllers {
+  const store = new DataStore();
+  store.meId = ME;
+  store.users.set(ME, userFrom({ id: ME, name: 'Arman', username: 'arman' }));
+  const soon = Date.now();
+  const cup = (id: string, title: string, ms: number, extra: Record<string, unknown> = {}) =>
+    tournamentFrom({ id, title, category: 'battleRoyale', mode: 'duo', maxPlayers: 8, coverSeed: id, startAt: new Date(soon + ms).toISOString(), teams: [{ index: 0 }, { index: 1 }, { index: 2, slots: [ME, null] }], ...extra });
+  store.tournaments.push(
+    cup('a', 'Winter Cup', ((2 * 24 + 3) * 60 + 4) * 60_000 + 5000),
+    cup('b', 'Night Raid', 20 * 60_000, { roomId: '7781 442', roomPassword: 'vyn9' }),
+    cup('c', 'Pro League', -60_000),
+  );
+  return new AppControllers(new AppDependencies({ store, api: new FakeApi(), realtime: new FakeRealtime(), media: {} as MediaService, tokens: new MemoryTokenStore(null) }));
+}
+
+async function mount(c: AppControllers, child: ReactNode, dir: 'rtl' | 'ltr'): Promise<void> {
+  await mounted?.unmount();
+  mounted = await render(
+    <AppProviders controllers={c}>
+      <div dir={dir} style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#07050c', color: '#fff' }}>
+        <OverlayHost>
+          <Navigator history={null} initial={child} />
+        </OverlayHost>
+      </div>
+    </AppProviders>,
+  );
+}
+
+beforeEach(async () => {
+  setLanguage('en');
+  await ThemePrefs.load(new MemoryPreferences({ vyn_theme_light: 'false' }));
+  await page.viewport(W, H);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await mounted?.unmount();
+  mounted = null;
+  setLanguage('fa');
+});
+
+describe('the pager', () => {
+  it('draws both cards at 85 % and 97 % halfway and highlights the later dot', async () => {
+    const c = controllers();
+    await mount(c, <div style={{ paddingTop: 100 }}><MyTournamentsCarousel tournaments={c.app.store.tournaments} /></div>, 'ltr');
+    const pager = document.querySelector<HTMLElement>('[data-pager]')!;
+    const pageWidth = pager.clientWidth * 0.9;
+    // Snapping would pull a real swipe to a page: measure the middle with snapping off.
+    pager.style.scrollSnapType = 'none';
+    pager.scrollLeft = pageWidth / 2;
+    pager.dispatchEvent(new Event('scroll'));
+    await act(async () => {});
+    expect(document.querySelector('[data-page="0"]')!.getAttribute('data-look')).toBe('0.85/0.97');
+    expect(document.querySelector('[data-page="1"]')!.getAttribute('data-look')).toBe('0.85/0.97');
+    expect(document.querySelector('[data-dot="1"]')!.getAttribute('data-active')).toBe('true');
+    // the dot grows to 22 px over 300 ms
+    await new Promise((r) => setTimeout(r, 450));
+    expect(Math.round(document.querySelector<HTMLElement>('[data-dot="1"]')!.getBoundingClientRect().width)).toBe(22);
+    // the pages are drawn at 97 % here: 214 px high before the scale
+    const card = document.querySelector<HTMLElement>('[data-my-card="a"]')!;
+    expect(card.offsetHeight).toBe(214);
+    expect(Math.round(card.getBoundingClientRect().height)).toBe(Math.round(214 * 0.97));
+  });
+});
+
+describe('screenshots', () => {
+  it.each(['en', 'fa'] as const)('carousel and room page (%s)', async (lang) => {
+    setLanguage(lang);
+    const c = controllers();
+    const dir = lang === 'fa' ? 'rtl' : 'ltr';
+    await mount(c, <div style={{ paddingTop: 90 }}><MyTournamentsCarousel tournaments={c.app.store.tournaments} /></div>, dir);
+    await document.fonts.ready;
+    await new Promise((r) => setTimeout(r, 400));
+    await page.screenshot({ path: `${SHOTS}/carousel-${lang}.png` });
+    // scroll to the soon card with its room chip
+    const pager = document.querySelector<HTMLElement>('[data-pager]')!;
+    pager.scrollLeft = (dir === 'rtl' ? -1 : 1) * pager.clientWidth * 0.9;
+    await new Promise((r) => setTimeout(r, 400));
+    await page.screenshot({ path: `${SHOTS}/carousel-soon-${lang}.png` });
+    await mount(c, <RoomInfoScreen id="b" />, dir);
+    await new Promise((r) => setTimeout(r, 1200));
+    await page.screenshot({ path: `${SHOTS}/room-info-${lang}.png` });
+    expect(document.querySelector('[data-room-state="open"]')).not.toBeNull();
+  });
+});

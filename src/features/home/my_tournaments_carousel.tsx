@@ -1,0 +1,325 @@
+// The block at the top of the home tab that keeps the player's joined tournaments in view: one
+// card per tournament with its countdown, a started state and a chip once the room is published.
+import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useApp } from '../../app_providers';
+import { Curves } from '../../core/animation/curves';
+import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
+import { useDecorAnimation, useDecorValue } from '../../core/hooks/use_decor_animation';
+import { Tr } from '../../core/l10n';
+import { useNavigator } from '../../core/navigation';
+import { AppColors, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
+import { textSize } from '../../core/theme/app_theme';
+import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
+import { Fmt } from '../../core/utils/format';
+import { Icon } from '../../core/widgets/icon';
+import { NeonBorder, PulseGlow } from '../../core/widgets/neon';
+import { BRAND_GRADIENT, OnDark, Pill, Pressable } from '../../core/widgets/glass';
+import { linearGradientCss } from '../../core/widgets/glass/gradient';
+import type { Tournament } from '../../data/models/tournament';
+import { showRoomInfo } from '../tournaments/room_info';
+import { openTournamentPage } from '../tournaments/tournament_page_link';
+import { TournamentCover } from '../tournaments/tournament_cover';
+import { whenLabel } from '../tournaments/when_label';
+
+const PINK: Argb = 0xffff3d7f;
+const PINK_NEON: readonly Argb[] = [PINK, VIOLET, 0xffffe4f0];
+const VIOLET_NEON: readonly Argb[] = [VIOLET, DEEP_VIOLET, 0xffe9d5ff];
+const DISPLAY_FONT = "'Rajdhani', 'Vazirmatn', sans-serif";
+export const PAGER_HEIGHT = 214;
+export const VIEWPORT_FRACTION = 0.9;
+export const TICK_MS = 1000;
+
+export interface CountdownParts {
+  readonly days: number;
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+/** Whole days, then hours, minutes and seconds within them, of a span in milliseconds (truncated). */
+export function countdownParts(remainingMs: number): CountdownParts {
+  const s = Math.trunc(remainingMs / 1000);
+  const m = Math.trunc(s / 60);
+  const h = Math.trunc(m / 60);
+  const d = Math.trunc(h / 24);
+  return { days: d, hours: h - d * 24, minutes: m - h * 60, seconds: s - m * 60 };
+}
+
+export interface CardTiming {
+  readonly started: boolean;
+  readonly soon: boolean;
+  readonly parts: CountdownParts;
+}
+
+export function cardTiming(t: Tournament, now: number): CardTiming {
+  const remaining = t.startAt.getTime() - now;
+  const started = remaining < 0 || t.status === 'live';
+  const soon = !started && Math.trunc(remaining / 60_000) < 30;
+  return { started, soon, parts: countdownParts(Math.max(0, remaining)) };
+}
+
+/** How a page is drawn at the pager's position: whole when centred, 70 % and 94 % a page away. */
+export function pageLook(position: number, index: number): { readonly opacity: number; readonly scale: number } {
+  const d = Math.min(1, Math.abs(position - index));
+  return { opacity: 1 - 0.3 * d, scale: 1 - 0.06 * d };
+}
+
+/** The highlighted dot: the position rounded half away from zero. */
+export function activeDot(position: number): number {
+  return Math.sign(position) * Math.round(Math.abs(position));
+}
+
+/** The boxes of the countdown: the days only when there are any. */
+export function countdownBoxes(p: CountdownParts): { readonly value: string; readonly unit: string }[] {
+  const boxes: { value: string; unit: string }[] = [];
+  if (p.days > 0) boxes.push({ value: String(p.days), unit: Tr.tr('روز', 'days') });
+  boxes.push({ value: Fmt.two(p.hours), unit: Tr.tr('ساعت', 'hrs') });
+  boxes.push({ value: Fmt.two(p.minutes), unit: Tr.tr('دقیقه', 'min') });
+  boxes.push({ value: Fmt.two(p.seconds), unit: Tr.tr('ثانیه', 'sec') });
+  return boxes;
+}
+
+function DigitValue({ text }: { readonly text: string }) {
+  // A changed value slides down into place from 40 % of its height above.
+  const c = useAnimationController(260);
+  const v = useAnimationValue(c, Curves.easeOut);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    void c.forward(0);
+  }, [c, text]);
+  const t = c.isAnimating ? v : 1;
+  return (
+    <div style={{ opacity: t, transform: `translateY(${(t - 1) * 40}%)` }}>{Fmt.digits(text)}</div>
+  );
+}
+
+function DigitBox({ value, unit, soon }: { readonly value: string; readonly unit: string; readonly soon: boolean }) {
+  return (
+    <div data-digit-box={value} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}>
+      <div
+        data-soon={soon ? 'true' : 'false'}
+        style={{
+          width: 50,
+          boxSizing: 'border-box',
+          padding: '4px 0',
+          borderRadius: 12,
+          background: 'rgba(0,0,0,0.45)',
+          border: `1px solid ${cssColor(withOpacity(soon ? PINK : DEEP_VIOLET, 0.6))}`,
+          textAlign: 'center',
+          fontFamily: DISPLAY_FONT,
+          fontSize: textSize(24),
+          fontWeight: 700,
+          lineHeight: 1.1,
+          overflow: 'hidden',
+        }}
+      >
+        <DigitValue text={value} />
+      </div>
+      <div style={{ fontSize: textSize(10.5), color: 'rgba(255,255,255,0.7)' }}>{unit}</div>
+    </div>
+  );
+}
+
+function LiveDot() {
+  const loop = useDecorAnimation(800, { mirror: true });
+  const v = useDecorValue(loop);
+  return (
+    <span
+      data-live-dot=""
+      style={{ flex: '0 0 auto', width: 12, height: 12, borderRadius: 6, background: cssColor(PINK), boxShadow: `0 0 10px ${cssColor(withOpacity(PINK, 0.8))}`, opacity: v }}
+    />
+  );
+}
+
+function RoomReady() {
+  return (
+    <span
+      data-room-ready=""
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 9px', borderRadius: 20, background: `linear-gradient(90deg, ${cssColor(PINK)}, ${cssColor(VIOLET)})`, whiteSpace: 'nowrap' }}
+    >
+      <Icon icon={mdiKeyVariant} size={12} />
+      <span style={{ fontSize: textSize(11), fontWeight: 900 }}>{Tr.tr('کد روم', 'Room code')}</span>
+    </span>
+  );
+}
+
+/** Scales the countdown row down as a whole, from the start side, when the card is too narrow. */
+function FitRow({ children }: { readonly children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (o === null || i === null || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      const need = i.scrollWidth;
+      const room = o.clientWidth;
+      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
+    };
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    fit();
+    return () => ro.disconnect();
+  }, []);
+  return (
+    <div ref={outer} style={{ width: '100%', overflow: 'visible' }}>
+      <div ref={inner} style={{ display: 'inline-flex', gap: 6, transform: `scale(${scale})`, transformOrigin: Tr.isFa ? 'right bottom' : 'left bottom' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function MyCard({ tournament: t, now, meId }: { readonly tournament: Tournament; readonly now: number; readonly meId: string }) {
+  const nav = useNavigator();
+  const { started, soon, parts } = cardTiming(t, now);
+  const team = t.teamOf(meId);
+  const roomReady = (t.roomId ?? '') !== '';
+  const hot = started || soon;
+  const open = () => {
+    if (roomReady) void showRoomInfo(nav, t.id);
+    else void openTournamentPage(nav, t.id, 0);
+  };
+  const page = AppColors.page(false);
+  const start = Tr.isFa ? 'to left' : 'to right';
+  return (
+    <PulseGlow color={PINK} radius={26} enabled={hot} style={{ height: '100%' }}>
+      <NeonBorder radius={26} strokeWidth={1.1} period={4000} colors={hot ? PINK_NEON : VIOLET_NEON} style={{ height: '100%' }}>
+        <Pressable scale={0.97} haptic onTap={open} data-testid={`my-card-${t.id}`} style={{ height: '100%' }}>
+          <div
+            data-my-card={t.id}
+            data-state={started ? 'started' : soon ? 'soon' : 'waiting'}
+            style={{ position: 'relative', height: PAGER_HEIGHT, borderRadius: 26, overflow: 'hidden', color: '#fff' }}
+          >
+            <TournamentCover tournament={t} />
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: `linear-gradient(${start}, ${cssColor(withOpacity(page, 0.94))}, ${cssColor(withOpacity(page, 0.69))}, rgba(0,0,0,0.2))`,
+              }}
+            />
+            <OnDark>
+              <div style={{ position: 'absolute', inset: 0, padding: 16, display: 'flex', flexDirection: 'column' }}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+                  <Pill text={Tr.tr('ثبتنام شده', 'Registered')} color={0xff2ee59d} icon={mdiCheck} />
+                  {team !== null ? <Pill text={Tr.tr(`تیم ${Fmt.n(team.index + 1)}`, `Team ${team.index + 1}`)} color={0xffffffff} /> : null}
+                  <div style={{ flex: 1 }} />
+                  {roomReady ? <RoomReady /> : null}
+                </div>
+                <div style={{ marginTop: 12, fontFamily: DISPLAY_FONT, fontSize: textSize(24), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {t.title}
+                </div>
+                <div style={{ fontSize: textSize(13), color: 'rgba(255,255,255,0.7)' }}>{whenLabel(t.startAt, new Date(now))}</div>
+                <div style={{ flex: 1 }} />
+                {started ? (
+                  <div data-started="" style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+                    <LiveDot />
+                    <span style={{ color: '#ffb3cc', fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                      {Tr.tr('شروع شد — وارد روم شوید', 'Started — join the room')}
+                    </span>
+                  </div>
+                ) : (
+                  <FitRow>
+                    {countdownBoxes(parts).map((b) => (
+                      <DigitBox key={b.unit} value={b.value} unit={b.unit} soon={soon} />
+                    ))}
+                  </FitRow>
+                )}
+              </div>
+            </OnDark>
+          </div>
+        </Pressable>
+      </NeonBorder>
+    </PulseGlow>
+  );
+}
+
+function Dots({ count, active }: { readonly count: number; readonly active: number }) {
+  return (
+    <div data-page-dots="" style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+      {Array.from({ length: count }, (_, i) => {
+        const on = i === active;
+        const style: CSSProperties = {
+          width: on ? 22 : 7,
+          height: 7,
+          borderRadius: 4,
+          margin: 3,
+          background: on ? linearGradientCss(BRAND_GRADIENT) : 'rgba(255,255,255,0.24)',
+          transition: 'width 300ms, background 300ms',
+        };
+        return <span key={i} data-dot={i} data-active={on ? 'true' : 'false'} style={style} />;
+      })}
+    </div>
+  );
+}
+
+/** The player's joined tournaments, in the order given. */
+export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
+  const app = useApp();
+  const meId = app.store.meId;
+  const [now, setNow] = useState(() => Date.now());
+  const [position, setPosition] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+
+  // One ticker for the whole carousel; every tick works each countdown out again from the clock.
+  useEffect(() => {
+    const id = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(id);
+  }, []);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (el === null) return;
+    const pageWidth = el.clientWidth * VIEWPORT_FRACTION;
+    if (pageWidth <= 0) return;
+    setPosition(Math.abs(el.scrollLeft) / pageWidth);
+  };
+
+  const side = `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`;
+  return (
+    <div data-my-tournaments="" style={{ paddingTop: 4 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 20px 10px' }}>
+        <Icon icon={mdiGamepadVariant} size={22} color={VIOLET} />
+        <div style={{ flex: 1, fontSize: textSize(19), fontWeight: 900 }}>{Tr.tr('تورنومنتهای من', 'My tournaments')}</div>
+        <Pill text={Fmt.n(tournaments.length)} color={VIOLET} filled />
+      </div>
+      <div
+        ref={pager}
+        data-pager=""
+        onScroll={onScroll}
+        style={{
+          display: 'flex',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          paddingInline: side,
+          scrollPaddingInline: side,
+          height: PAGER_HEIGHT,
+          overscrollBehaviorX: 'contain',
+        }}
+      >
+        {tournaments.map((t, i) => {
+          const look = pageLook(position, i);
+          return (
+            <div
+              key={t.id}
+              data-page={i}
+              data-look={`${look.opacity.toFixed(2)}/${look.scale.toFixed(2)}`}
+              style={{ flex: `0 0 ${VIEWPORT_FRACTION * 100}%`, boxSizing: 'border-box', padding: '0 6px', scrollSnapAlign: 'center', opacity: look.opacity, transform: `scale(${look.scale})` }}
+            >
+              <MyCard tournament={t} now={now} meId={meId} />
+            </div>
+          );
+        })}
+      </div>
+      {tournaments.length >= 2 ? <Dots count={tournaments.length} active={activeDot(position)} /> : null}
+    </div>
+  );
+}

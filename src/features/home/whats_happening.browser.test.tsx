@@ -1,0 +1,107 @@
+// The what's-happening card and the winner bubble as Chromium lays them out: the zig-zag strip,
+// the bubble placed under a real avatar and kept inside the screen, and screenshots.
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render, type RenderResult } from 'vitest-browser-react';
+import '../../core/theme/theme.css';
+import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppProviders } from '../../app_providers';
+import { setLanguage } from '../../core/l10n';
+import { Navigator } from '../../core/navigation';
+import { MemoryPreferences } from '../../core/platform/preferences';
+import { ThemePrefs } from '../../core/theme/theme_prefs';
+import { OverlayHost } from '../../core/widgets/overlay';
+import { DataStore } from '../../data/data_store';
+import { applyStats } from '../../data/remote/mappers/bootstrap';
+import { userFrom } from '../../data/remote/mappers/user_mappers';
+import type { MediaService } from '../../data/services/media_service';
+import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { WhatsUpCard } from './whats_happening';
+
+const W = 390;
+const H = 844;
+const SHOTS = '../../../artifacts/browser-screenshots/src/features/home';
+let mounted: RenderResult | null = null;
+
+function controllers(): AppControllers {
+  const store = new DataStore();
+  store.meId = 'me';
+  const ids = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6'];
+  ids.forEach((id, i) => store.users.set(id, userFrom({ id, name: ['Sara Nik', 'کیان', 'Lina', 'Nima', 'Arash', 'Mina'][i], username: id })));
+  applyStats(store, {
+    prizePaidToday: 1_250_000,
+    recentWinnerIds: ids,
+    recentWinners: ids.map((id, i) => ({ userId: id, prize: i === 1 ? 0 : 50_000 * (i + 1), tournamentId: `t${i}`, tournamentTitle: `Winter Cup ${i + 1}` })),
+  });
+  const api = new FakeApi().on('GET /wins/t0/w1/likes', { count: 12, liked: true });
+  return new AppControllers(new AppDependencies({ store, api, realtime: new FakeRealtime(), media: {} as MediaService, tokens: new MemoryTokenStore(null) }));
+}
+
+async function mount(c: AppControllers, dir: 'rtl' | 'ltr', width = W): Promise<void> {
+  mounted = await render(
+    <AppProviders controllers={c}>
+      <div dir={dir} style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#07050c' }}>
+        <OverlayHost>
+          <Navigator history={null} initial={<div style={{ paddingTop: 100, width }}><WhatsUpCard controller={c.app} /></div>} />
+        </OverlayHost>
+      </div>
+    </AppProviders>,
+  );
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+beforeEach(async () => {
+  await ThemePrefs.load(new MemoryPreferences({ vyn_theme_light: 'false' }));
+  await page.viewport(W, H);
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = null;
+  setLanguage('fa');
+});
+
+describe('the winners strip and the bubble', () => {
+  it.each(['en', 'fa'] as const)('zig-zags, overlaps and places the bubble under the avatar (%s)', async (lang) => {
+    setLanguage(lang);
+    const c = controllers();
+    await mount(c, lang === 'fa' ? 'rtl' : 'ltr');
+    await wait(900);
+    const box = (id: string) => document.querySelector(`[data-testid="winner-${id}"]`)!.firstElementChild!.getBoundingClientRect();
+    const strip = document.querySelector('[data-winners-strip]')!.getBoundingClientRect();
+    const a = box('w1');
+    const b = box('w2');
+    expect(Math.round(a.width)).toBe(43); // 40 + the 1.5 px ring on both sides
+    expect(Math.round(b.width)).toBe(37);
+    expect(Math.round(a.top - strip.top)).toBe(0);
+    expect(Math.round(strip.bottom - b.bottom)).toBe(0);
+    // neighbours overlap
+    expect(lang === 'en' ? b.left < a.right : b.right > a.left).toBe(true);
+
+    await act(async () => {
+      (document.querySelector('[data-testid="winner-w1"]') as HTMLElement).click();
+    });
+    await wait(400);
+    const bubble = document.querySelector('[data-bubble-box]')!.getBoundingClientRect();
+    expect(Math.round(bubble.width)).toBe(300);
+    expect(Math.round(bubble.top)).toBe(Math.round(a.bottom + 6));
+    expect(bubble.left).toBeGreaterThanOrEqual(12);
+    expect(bubble.right).toBeLessThanOrEqual(W - 12);
+    expect(document.querySelector('[data-like-count]')!.textContent).toBe(lang === 'en' ? '12 likes' : '۱۲ پسند');
+    await page.screenshot({ path: `${SHOTS}/whats-happening-bubble-${lang}.png` });
+  });
+
+  it('shrinks the prize line to a narrow card instead of wrapping it', async () => {
+    setLanguage('en');
+    await mount(controllers(), 'ltr', 220);
+    await wait(300);
+    const text = document.querySelector('[data-prize-text]')!.parentElement!;
+    const room = text.parentElement!.getBoundingClientRect();
+    const drawn = text.getBoundingClientRect();
+    expect(drawn.width).toBeLessThanOrEqual(room.width + 0.5);
+    expect(text.scrollWidth).toBeGreaterThan(room.width);
+    expect(Math.round(drawn.height)).toBeLessThan(20);
+  });
+});
