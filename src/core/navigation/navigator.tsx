@@ -191,10 +191,11 @@ const RouteHost = memo(function RouteHost({ nav, route, secondary, hidden, curre
   return (
     <NavigatorContext value={nav}>
       <RouteContext value={route}>
+        {/* Its own stacking context: a page's raised pieces never cover the routes pushed above it. */}
         <div
           data-route={route.name}
           inert={!current}
-          style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : undefined }}
+          style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: hidden ? 'hidden' : undefined }}
         >
           <TickerMode enabled={!hidden}>
             <Layer route={route} frame={frame} page={content} />

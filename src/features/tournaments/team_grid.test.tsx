@@ -157,7 +157,10 @@ describe('starting registration', () => {
     await openPage(w);
     tap(page().querySelector('[data-testid="join-bar"]'));
     await elapse(500);
-    expect(sheet()).toContain('Team 2');
+    // Duo rooms open on the choose step, which names the team; take one seat.
+    expect(sheet()).toContain('One slot in team 2');
+    tap(document.querySelector('[data-option="single"] [role="button"]'));
+    await elapse(400);
     tap(byText('Pay & register'));
     await elapse(800);
     expect(w.api.calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body])).toEqual([[path, body]]);
@@ -179,7 +182,10 @@ describe('starting registration', () => {
     await openPage(w);
     tap(slot(3, 0));
     await elapse(500);
-    expect(sheet()).toContain('Team 4');
+    // Duo rooms open on the choose step, which names the team; take one seat.
+    expect(sheet()).toContain('One slot in team 4');
+    tap(document.querySelector('[data-option="single"] [role="button"]'));
+    await elapse(400);
   });
 
   it('reserves an empty team through the sheet, then celebrates and shows the ticket', async () => {
@@ -187,6 +193,9 @@ describe('starting registration', () => {
     await openPage(w);
     tap(page().querySelector('[data-testid="join-bar"]'));
     await elapse(500);
+    // Duo rooms open on the choose step: take one seat.
+    tap(document.querySelector('[data-option="single"] [role="button"]'));
+    await elapse(400);
     tap(byText('Pay & register'));
     await elapse(800);
     expect(w.api.callsTo('POST', '/tournaments/t1/reserve').map((c) => c.body)).toEqual([{ teamIndex: 0, name: null, teamId: null }]);
@@ -201,6 +210,9 @@ describe('starting registration', () => {
     await openPage(w);
     tap(slot(1, 1));
     await elapse(500);
+    // Duo rooms open on the choose step: take one seat.
+    tap(document.querySelector('[data-option="single"] [role="button"]'));
+    await elapse(400);
     tap(byText('Pay & register'));
     await elapse(800);
     expect(w.api.callsTo('POST', '/tournaments/t1/join').map((c) => c.body)).toEqual([{ teamIndex: 1, slot: 1 }]);

@@ -99,7 +99,10 @@ describe('the tournament page over the dev server', () => {
     expect(barLabel()).toBe('Join the room');
     tap(page().querySelector('[data-testid="join-bar"]'));
     await until(() => document.querySelector('[data-registration-sheet]') !== null, 'the sheet');
-    expect(document.querySelector('[data-registration-sheet]')!.textContent).toContain('Team 2');
+    // Duo rooms open on the choose step, which names the team; take one seat.
+    expect(document.querySelector('[data-registration-sheet]')!.textContent).toContain('One slot in team 2');
+    tap(document.querySelector('[data-option="single"] [role="button"]'));
+    await until(() => document.body.textContent!.includes('Pay & register'), 'the confirm step');
     tap(byText('Pay & register'));
     await until(() => document.querySelector('[data-registered-sheet]') !== null, 'the ticket');
     expect(bar()).toBe('registered');
@@ -124,6 +127,9 @@ describe('the tournament page over the dev server', () => {
     await until(() => document.querySelector('[data-registration-sheet]') !== null, 'the sheet');
     // Meanwhile Nima reserves the same team through the server.
     expect((await rest('u6', '/tournaments/t4/reserve', { teamIndex: 1, name: null, teamId: null })).status).toBe(200);
+    // Duo rooms open on the choose step: take one seat.
+    tap(document.querySelector('[data-option="single"] [role="button"]'));
+    await until(() => document.body.textContent!.includes('Pay & register'), 'the confirm step');
     tap(byText('Pay & register'));
     await until(() => toasts().length > 0, 'a toast');
     expect(toasts()).toEqual(['Team already reserved']);

@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
+
+const e2e = useE2E();
+const SHOTS = 'artifacts/e2e/registration';
+
+async function call(path: string, options: { body?: unknown; token?: string; method?: string } = {}): Promise<Record<string, unknown>> {
+  const url = path.startsWith('http') ? path : `${e2e.current.server.url}${path}`;
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  const response = await fetch(url, { method: options.method ?? 'POST', headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+beforeEach(async () => {
+  await call('/__test/reset');
+});
+
+/** u3 with a confirmed game account (looked up through the lookup worker, as the app does). */
+async function verifiedToken(): Promise<string> {
+  const token = String((await call('/__test/token', { body: { userId: 'u3' } })).token);
+  const source = await call('/users/me/game-account/source', { token, method: 'GET' });
+  const found = await call(String(source.url), { body: { uid: '6743009999' } });
+  await call('/users/me/game-account/confirm', { token, body: { payload: found.payload, sig: found.sig } });
+  return token;
+}
+
+async function openSignedIn(): Promise<Page> {
+  const token = await verifiedToken();
+  const page = await e2e.current.newPage();
+  await page.clock.install();
+  await page.route(
+    (url) => url.pathname === '/announcements',
+    (route) => route.fulfill({ json: [] }),
+  );
+  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
+  await page.goto('/');
+  await page.locator('[data-switch-key="intro"]').waitFor();
+  await page.touchscreen.tap(195, 420);
+  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+  await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
+  return page;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.clock.runFor(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The wallet pill's amount, read on the profile tab (the arena's top bar shows other buttons). */
+async function wallet(page: Page, back = true): Promise<string | null> {
+  await page.getByRole('tab', { name: 'پروفایل' }).tap();
+  await page.clock.runFor(600);
+  const amount = await page.locator('[data-wallet-amount]').first().textContent();
+  if (back) {
+    await page.getByRole('tab', { name: 'تورنومنت' }).tap();
+    await page.clock.runFor(600);
+  }
+  return amount;
+}
+
+describe('the road of one request', () => {
+  it('from the poster to the success sheet, the wallet dropping by the fee', async () => {
+    const language = 'fa';
+    const page = await openSignedIn();
+    await page.clock.runFor(600);
+    const digits = (s: string | null) => (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
+    expect(digits(await wallet(page))).toBe('15000');
+
+    const poster = page.locator('[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]');
+    // Battle royale: the duo cup's category (the player's own feed leaves it out).
+    await page.locator('[data-testid="home-filter-battleRoyale"]').tap();
+    await page.clock.runFor(600);
+    // The feed is virtualised: scroll down until the section is built.
+    for (let i = 0; i < 10 && (await page.locator('[data-testid="poster-t4"]').count()) === 0; i++) {
+      await page.locator('[data-home-scroller]').evaluate((el) => el.scrollBy(0, 400));
+      await page.clock.runFor(300);
+    }
+    // The second poster of the section: page the section's pager once towards it.
+    if ((await poster.count()) === 0) await page.locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]').evaluate((section) => {
+      const pager = [...section.querySelectorAll<HTMLElement>('*')].find((el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX));
+      if (!pager) throw new Error('no pager');
+      const rtl = getComputedStyle(pager).direction === 'rtl';
+      pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
+    });
+    await page.clock.runFor(600);
+    await poster.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'center' }));
+    await page.clock.runFor(600);
+    await poster.tap();
+    await page.locator('[data-route="tournament:t4"] [data-tournament-page="t4"]').waitFor();
+    await page.clock.runFor(600);
+    await page.locator('[data-route="tournament:t4"] [data-testid="join-bar"]').tap();
+
+    const sheet = page.locator('[data-registration-sheet="t4"]');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.locator('[data-step]').getAttribute('data-step')).toBe('choose');
+    await shoot(page, `${language}-1-choose`);
+    await sheet.locator('[data-option="single"] [role="button"]').click();
+    await expect.poll(() => sheet.locator('[data-step]').getAttribute('data-step')).toBe('confirm');
+    await shoot(page, `${language}-2-confirm`);
+    expect(await sheet.locator('[data-game-name]').textContent()).not.toBe('');
+    expect(digits(await sheet.locator('[data-ticket-price]').textContent())).toBe('10000');
+
+    await sheet.locator('[data-submit="pay"] [role="button"]').click();
+    await page.locator('[data-registered-sheet="t4"]').waitFor();
+    await shoot(page, `${language}-3-registered`);
+    expect(await page.locator('[data-registration-sheet]').count()).toBe(0);
+
+    await page.locator('[data-registered-sheet="t4"] [role="button"]').last().click();
+    await page.clock.runFor(700);
+    await page.locator('[data-registered-sheet]').waitFor({ state: 'detached' });
+    // The page now shows the player seated; back on the shell the pill has dropped by the fee.
+    await page.goBack();
+    await page.clock.runFor(700);
+    await page.locator('[data-route="tournament:t4"]').waitFor({ state: 'detached' });
+    expect(digits(await wallet(page, false))).toBe('5000');
+  });
+});
