@@ -52,7 +52,7 @@ describe('the success sheet', () => {
     const before = document.querySelector('[data-registered-sheet]')!.textContent;
     tap(byText('More help'));
     await elapse(600);
-    expect(document.body.textContent).toContain('Room guide');
+    expect(document.body.textContent).toContain('How to attend a room');
     act(() => void w.nav.maybePop());
     await elapse(600);
     expect(document.querySelector('[data-registered-sheet]')!.textContent).toBe(before);

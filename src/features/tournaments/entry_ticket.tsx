@@ -4,19 +4,20 @@ import { Fragment, useLayoutEffect, useMemo, useRef, useState, type CSSPropertie
 import { useApp } from '../../app_providers';
 import { Curves } from '../../core/animation/curves';
 import { Tr } from '../../core/l10n';
-import { pushPage, useRoute, type NavigatorState } from '../../core/navigation';
+import { useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { CustomPaint, type Painter, type Size } from '../../core/widgets/custom_paint';
-import { GlassScaffold, GlowButton, Pressable } from '../../core/widgets/glass';
+import { GlowButton, Pressable } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { SheetCard, showGlassSheet } from '../../core/widgets/overlay';
 import type { Tournament } from '../../data/models/tournament';
 import type { AppUser } from '../../data/models/user';
 import { NOTCH_Y, ticketDashes, ticketPath } from './entry_ticket_geometry';
 import { whenLabel } from './when_label';
+import { showRoomGuide } from './room_info';
 
 const oneLine: CSSProperties = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 const muted = (): string => cssColor(AppColors.softText());
@@ -28,24 +29,9 @@ export function inGameName(user: AppUser | null): string {
 
 // ---------------------------------------------------------------- room guide
 
-let roomGuidePage: (() => ReactNode) | null = null;
-
-/** Registers the room guide page; until then a short page tells the essentials. */
-export function setRoomGuidePage(build: (() => ReactNode) | null): void {
-  roomGuidePage = build;
-}
-
-function RoomGuideFallback() {
-  return (
-    <GlassScaffold
-      title={Tr.tr('راهنمای حضور در روم', 'Room guide')}
-      body={<div style={{ padding: '120px 20px 24px', fontSize: textSize(14), lineHeight: 1.7 }}>{Tr.tr('با همان اکانت و اسم ثبتشده و در همان شماره تیم وارد روم شو.', 'Join with the registered account and name, in the same team number.')}</div>}
-    />
-  );
-}
-
+/** The room guide, the same page the room information links to. */
 export function openRoomGuide(nav: NavigatorState): Promise<unknown> {
-  return pushPage(nav, roomGuidePage?.() ?? <RoomGuideFallback />, { name: 'room-guide' });
+  return showRoomGuide(nav);
 }
 
 // ---------------------------------------------------------------- ticket
