@@ -102,7 +102,7 @@ describe('the tournament page over the dev server', () => {
     // Duo rooms open on the choose step, which names the team; take one seat.
     expect(document.querySelector('[data-registration-sheet]')!.textContent).toContain('One slot in team 2');
     tap(document.querySelector('[data-option="single"] [role="button"]'));
-    await until(() => document.body.textContent!.includes('Pay & register'), 'the confirm step');
+    await until(() => document.body.textContent.includes('Pay & register'), 'the confirm step');
     tap(byText('Pay & register'));
     await until(() => document.querySelector('[data-registered-sheet]') !== null, 'the ticket');
     expect(bar()).toBe('registered');
@@ -129,7 +129,7 @@ describe('the tournament page over the dev server', () => {
     expect((await rest('u6', '/tournaments/t4/reserve', { teamIndex: 1, name: null, teamId: null })).status).toBe(200);
     // Duo rooms open on the choose step: take one seat.
     tap(document.querySelector('[data-option="single"] [role="button"]'));
-    await until(() => document.body.textContent!.includes('Pay & register'), 'the confirm step');
+    await until(() => document.body.textContent.includes('Pay & register'), 'the confirm step');
     tap(byText('Pay & register'));
     await until(() => toasts().length > 0, 'a toast');
     expect(toasts()).toEqual(['Team already reserved']);
