@@ -17,6 +17,7 @@ import { Icon, type IconData } from '../../core/widgets/icon';
 import { showToast } from '../../core/widgets/overlay/toast';
 import type { Fight } from '../../data/models/misc';
 import { _amount, _lookLabel, _palette, FIGHT_GOLD, type FightLook, type FightPalette } from './fight_looks';
+import { appClipboard } from '../../core/platform/clipboard';
 
 export const WHITE: Argb = 0xffffffff;
 const RING_WIDTH = 2.2;
@@ -48,7 +49,7 @@ export function useShown(): () => boolean {
 /** Writes the text to the clipboard; false when the browser refuses. */
 export async function copyText(text: string): Promise<boolean> {
   try {
-    await navigator.clipboard.writeText(text);
+    await appClipboard().writeText(text);
     return true;
   } catch {
     return false;
