@@ -13,7 +13,7 @@ import { SeedArt } from '../../core/widgets/seed_art';
 import type { BannerItem } from '../../data/models/misc';
 import { FeedImage } from './feed_media';
 import { useOpenLink } from './links';
-import { fractionalPage, hiddenScrollbar } from './section_pager';
+import { fractionalPage, hiddenScrollbar, usePagerPaint } from './section_pager';
 
 export const BANNER_HEIGHT = 168;
 export const BANNER_FRACTION = 0.9;
@@ -63,10 +63,11 @@ class SlideRun {
   }
 }
 
+function paintBanner(el: HTMLDivElement, p: number, i: number): void {
+  el.style.transform = `scale(${bannerScale(p, i)})`;
+}
+
 export function BannerCarousel({ banners }: { readonly banners: readonly BannerItem[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pages = useRef<(HTMLDivElement | null)[]>([]);
-  const position = useRef(0);
   const count = useRef(banners.length);
   const [current, setCurrent] = useState(0);
 
@@ -74,30 +75,8 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
     count.current = banners.length;
   });
 
-  // Written straight to the page boxes: a scroll frame re-renders nothing but a new current dot.
-  const paint = useCallback((): number => {
-    const el = scroller.current;
-    if (!el) return 0;
-    const p = fractionalPage(el.scrollLeft, el.clientWidth * BANNER_FRACTION);
-    position.current = p;
-    pages.current.forEach((page, i) => {
-      if (page) page.style.transform = `scale(${bannerScale(p, i)})`;
-    });
-    return p;
-  }, []);
+  const { scroller, pages, paint } = usePagerPaint(BANNER_FRACTION, paintBanner, setCurrent);
   const apply = useCallback(() => setCurrent(Math.round(paint())), [paint]);
-
-  useLayoutEffect(() => {
-    paint();
-  });
-  // The observer reports the first size at once, and every later one (a turned phone).
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(apply);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [apply]);
 
   // One timer for the strip's life; it reads the count at each tick and never pauses for a drag.
   useEffect(() => {
@@ -107,7 +86,7 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
       const n = count.current;
       if (!el || n < 2) return;
       const width = el.clientWidth * BANNER_FRACTION;
-      const target = nextBannerPage(position.current, n);
+      const target = nextBannerPage(fractionalPage(el.scrollLeft, width), n);
       const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
       slide.run(el, sign * target * width);
     }, BANNER_ADVANCE_MS);
@@ -115,7 +94,7 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
       clearInterval(timer);
       slide.stop();
     };
-  }, []);
+  }, [scroller]);
 
   const shown = Math.min(current, Math.max(0, banners.length - 1));
   return (

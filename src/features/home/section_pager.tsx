@@ -2,7 +2,7 @@
 // whose pages are 84 % of the width, the first flush with the start edge and the last with the
 // end edge. Posters away from the current page fade and shrink a little, following the finger.
 import { mdiChevronLeft } from '@mdi/js';
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -49,25 +49,34 @@ function depthStyle(el: HTMLElement, p: number, i: number): void {
   el.style.transform = scale === 1 ? '' : `scale(${scale})`;
 }
 
-/** The pager of one section: starts on page 0 and keeps its place while it exists. */
-export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
+/**
+ * Paints the pages of a horizontal pager straight onto their boxes on every scroll frame (a frame
+ * re-renders nothing), and on every render and resize reports the page nearest the centre.
+ * Gives the refs for the scroller and its pages, and `paint`, which paints and answers the fractional page.
+ */
+export function usePagerPaint(
+  pageFraction: number,
+  paintPage: (el: HTMLDivElement, p: number, i: number) => void,
+  onCentre: (page: number) => void,
+): {
+  scroller: RefObject<HTMLDivElement | null>;
+  pages: RefObject<(HTMLDivElement | null)[]>;
+  paint: () => number;
+} {
   const scroller = useRef<HTMLDivElement>(null);
   const pages = useRef<(HTMLDivElement | null)[]>([]);
-  const [center, setCenter] = useState(0);
-
-  // Written straight to the page boxes: a scroll frame re-renders nothing but a new centre page.
   const paint = useCallback((): number => {
     const el = scroller.current;
     if (!el) return 0;
-    const p = fractionalPage(el.scrollLeft, el.clientWidth * PAGE_FRACTION);
+    const p = fractionalPage(el.scrollLeft, el.clientWidth * pageFraction);
     pages.current.forEach((page, i) => {
-      if (page) depthStyle(page, p, i);
+      if (page) paintPage(page, p, i);
     });
     return p;
-  }, []);
-  const apply = useCallback(() => setCenter(Math.round(paint())), [paint]);
+  }, [pageFraction, paintPage]);
+  const apply = useCallback(() => onCentre(Math.round(paint())), [paint, onCentre]);
 
-  // Pages that came with this render get their depth before they are seen.
+  // Pages that came with this render are painted before they are seen.
   useLayoutEffect(() => {
     paint();
   });
@@ -79,6 +88,15 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
     ro.observe(el);
     return () => ro.disconnect();
   }, [apply]);
+  return { scroller, pages, paint };
+}
+
+/** The pager of one section: starts on page 0 and keeps its place while it exists. */
+export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
+  const [center, setCenter] = useState(0);
+
+  const { scroller, pages, paint } = usePagerPaint(PAGE_FRACTION, depthStyle, setCenter);
+  const apply = useCallback(() => setCenter(Math.round(paint())), [paint]);
 
   return (
     <div
