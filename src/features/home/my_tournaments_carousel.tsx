@@ -21,7 +21,6 @@ import { showRoomInfo } from '../tournaments/room_info';
 import { openTournamentPage } from '../tournaments/tournament_page_link';
 import { TournamentCover } from '../tournaments/tournament_cover';
 import { whenLabel } from '../tournaments/when_label';
-import { useShrinkToFit } from '../../core/hooks/use_shrink_to_fit';
 
 const PINK: Argb = 0xffff3d7f;
 const PINK_NEON: readonly Argb[] = [PINK, VIOLET, 0xffffe4f0];
@@ -151,7 +150,23 @@ function RoomReady() {
 
 /** Scales the countdown row down as a whole, from the start side, when the card is too narrow. */
 function FitRow({ children }: { readonly children: ReactNode }) {
-  const { outer, inner, scale } = useShrinkToFit();
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (o === null || i === null || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      const need = i.scrollWidth;
+      const room = o.clientWidth;
+      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
+    };
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    fit();
+    return () => ro.disconnect();
+  }, []);
   return (
     <div ref={outer} style={{ width: '100%', overflow: 'visible' }}>
       <div ref={inner} style={{ display: 'inline-flex', gap: 6, transform: `scale(${scale})`, transformOrigin: Tr.isFa ? 'right bottom' : 'left bottom' }}>
