@@ -48,14 +48,14 @@ export default tseslint.config(
     ['src/data/**/*.{ts,tsx}'],
     [
       [['react', 'react-dom', 'react/*', 'react-dom/*'], 'The data layer has no React.'],
-      [['**/state/**', '**/features/**', '**/core/widgets/**', '**/core/hooks/**'], 'The data layer imports only data and plain kit modules.'],
+      [
+        ['**/state/**', '**/features/**', '**/core/widgets/**', '**/core/hooks/**'],
+        'The data layer imports only data and plain kit modules.',
+      ],
     ],
   ),
   layer(['src/state/**/*.{ts,tsx}'], [[['**/features/**'], 'Controllers never import screens.']]),
-  layer(
-    ['src/core/**/*.{ts,tsx}'],
-    [[['**/features/**', '**/state/**'], 'The kit is feature-free.']],
-  ),
+  layer(['src/core/**/*.{ts,tsx}'], [[['**/features/**', '**/state/**'], 'The kit is feature-free.']]),
   layer(
     ['src/features/**/*.{ts,tsx}'],
     [

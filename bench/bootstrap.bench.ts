@@ -51,7 +51,10 @@ function user(i: number): Json {
     isBanned: false,
     verified: rand(10) === 0 ? pick(['blue', 'yellow', 'red']) : null,
     avatarSeed: `seed-${i}`,
-    photo: rand(3) === 0 ? { name: 'p.jpg', sizeBytes: 20_000, aspectRatio: 1, url: `https://cdn.vyn.test/u/${i}.jpg` } : null,
+    photo:
+      rand(3) === 0
+        ? { name: 'p.jpg', sizeBytes: 20_000, aspectRatio: 1, url: `https://cdn.vyn.test/u/${i}.jpg` }
+        : null,
     gameUid: String(6_700_000_000 + i),
     gameVerified: rand(2) === 0,
     premium: rand(8) === 0,
@@ -73,10 +76,30 @@ function message(chatId: string, members: string[], seq: number): Json {
     reactions: rand(5) === 0 ? { '🔥': [pick(members)], '😂': [pick(members), pick(members)] } : {},
     views: rand(300),
   };
-  if (kind === 'image') m.attachment = { name: 'shot.jpg', sizeBytes: 180_000, aspectRatio: 1.77, url: `https://cdn.vyn.test/c/${seq}.jpg` };
-  if (kind === 'voice') m.attachment = { name: `voice_${seq}.m4a`, sizeBytes: 40_000, durationMs: 7300, url: `https://cdn.vyn.test/v/${seq}.m4a`, waveform: [0.1, 0.4, 0.8, 0.3, 0.6, 0.2, 0.9, 0.5] };
+  if (kind === 'image')
+    m.attachment = {
+      name: 'shot.jpg',
+      sizeBytes: 180_000,
+      aspectRatio: 1.77,
+      url: `https://cdn.vyn.test/c/${seq}.jpg`,
+    };
+  if (kind === 'voice')
+    m.attachment = {
+      name: `voice_${seq}.m4a`,
+      sizeBytes: 40_000,
+      durationMs: 7300,
+      url: `https://cdn.vyn.test/v/${seq}.m4a`,
+      waveform: [0.1, 0.4, 0.8, 0.3, 0.6, 0.2, 0.9, 0.5],
+    };
   if (kind === 'sticker') m.text = `:st_${rand(40)}:`;
-  if (kind === 'poll') m.poll = { question: 'کدام مپ؟', options: ['Isolated', 'Blackout', 'Alcatraz'], multiple: false, closed: false, votes: { '0': [pick(members)], '2': [pick(members)] } };
+  if (kind === 'poll')
+    m.poll = {
+      question: 'کدام مپ؟',
+      options: ['Isolated', 'Blackout', 'Alcatraz'],
+      multiple: false,
+      closed: false,
+      votes: { '0': [pick(members)], '2': [pick(members)] },
+    };
   return m;
 }
 
@@ -149,8 +172,18 @@ function community(): Json {
   return {
     me: user(1),
     users: Array.from({ length: USERS }, (_, i) => user(i + 1)),
-    banners: Array.from({ length: 5 }, (_, i) => ({ id: `b${i}`, title: 'بنر', subtitle: 'Sub', link: { type: 'tournament', value: 't1' } })),
-    news: Array.from({ length: 30 }, (_, i) => ({ id: `nw${i}`, title: 'خبر', body: 'متن خبر', createdAt: iso(-i * 60) })),
+    banners: Array.from({ length: 5 }, (_, i) => ({
+      id: `b${i}`,
+      title: 'بنر',
+      subtitle: 'Sub',
+      link: { type: 'tournament', value: 't1' },
+    })),
+    news: Array.from({ length: 30 }, (_, i) => ({
+      id: `nw${i}`,
+      title: 'خبر',
+      body: 'متن خبر',
+      createdAt: iso(-i * 60),
+    })),
     settings: { maxCodLevel: 450, seasonName: 'Season 7', hasPanelPassword: true, ownerId: uid(1) },
     stats: {
       prizePaidToday: 2_500_000,
@@ -159,31 +192,144 @@ function community(): Json {
     },
     chats: Array.from({ length: CHATS }, (_, i) => chat(i + 1)),
     tournaments: Array.from({ length: TOURNAMENTS }, (_, i) => tournament(i + 1)),
-    teams: Array.from({ length: 200 }, (_, i) => ({ id: `tm${i}`, name: `Clan ${i}`, tag: 'VYN', leaderId: uid(1 + i), memberIds: [uid(1 + i), uid(2 + i)], createdAt: iso(-5000) })),
-    stories: Array.from({ length: 100 }, (_, i) => ({ id: `s${i}`, authorId: uid(1 + rand(USERS)), title: '', frames: [{ text: 'GG', kind: 'text', bg: 2 }], likes: [], viewers: [], createdAt: iso(-rand(1000)) })),
+    teams: Array.from({ length: 200 }, (_, i) => ({
+      id: `tm${i}`,
+      name: `Clan ${i}`,
+      tag: 'VYN',
+      leaderId: uid(1 + i),
+      memberIds: [uid(1 + i), uid(2 + i)],
+      createdAt: iso(-5000),
+    })),
+    stories: Array.from({ length: 100 }, (_, i) => ({
+      id: `s${i}`,
+      authorId: uid(1 + rand(USERS)),
+      title: '',
+      frames: [{ text: 'GG', kind: 'text', bg: 2 }],
+      likes: [],
+      viewers: [],
+      createdAt: iso(-rand(1000)),
+    })),
     notifications: Array.from({ length: NOTIFICATIONS }, (_, i) => notification(i)),
     blockedUserIds: [uid(9)],
     blockedByUserIds: [],
     wallet: {
       balance: 250_000,
       stars: 40,
-      transactions: Array.from({ length: 200 }, (_, i) => ({ id: `wt${i}`, userId: uid(1), amount: (rand(2) ? 1 : -1) * 20_000, title: 'ورودی تورنومنت', createdAt: iso(-i * 100) })),
-      starTransactions: Array.from({ length: 50 }, (_, i) => ({ id: `st${i}`, userId: uid(1), amount: 10, title: 'Stars', createdAt: iso(-i * 100) })),
-      receipts: [{ id: 'rc1', userId: uid(1), claimedAmount: 100_000, status: 'approved', approvedAmount: 100_000, createdAt: iso(-3000) }],
+      transactions: Array.from({ length: 200 }, (_, i) => ({
+        id: `wt${i}`,
+        userId: uid(1),
+        amount: (rand(2) ? 1 : -1) * 20_000,
+        title: 'ورودی تورنومنت',
+        createdAt: iso(-i * 100),
+      })),
+      starTransactions: Array.from({ length: 50 }, (_, i) => ({
+        id: `st${i}`,
+        userId: uid(1),
+        amount: 10,
+        title: 'Stars',
+        createdAt: iso(-i * 100),
+      })),
+      receipts: [
+        {
+          id: 'rc1',
+          userId: uid(1),
+          claimedAmount: 100_000,
+          status: 'approved',
+          approvedAmount: 100_000,
+          createdAt: iso(-3000),
+        },
+      ],
     },
-    economy: { starPrice: 1000, signupStars: 100, payModes: { premium: 'both', nft: 'stars', fight: 'both' }, plans: [{ id: 'p1', title: 'ماهانه', days: 30, priceStars: 300, priceToman: 290_000 }], nftTypes: Array.from({ length: 40 }, (_, i) => ({ id: `nt${i}`, idx: i, name: `Relic ${i}`, rarity: 'rare', priceStars: 100, supply: 100, sold: 10 })) },
-    nfts: Array.from({ length: 1000 }, (_, i) => ({ id: `nf${i}`, typeId: `nt${i % 40}`, ownerId: uid(1 + rand(USERS)), serial: 1 + (i % 100), createdAt: iso(-i) })),
-    fights: Array.from({ length: 300 }, (_, i) => ({ id: `f${i}`, creatorId: uid(1 + rand(USERS)), mode: 'gun', currency: 'toman', entry: 20_000, prize: 36_000, startAt: iso(60), reportUntil: iso(180), status: 'open', createdAt: iso(-i) })),
+    economy: {
+      starPrice: 1000,
+      signupStars: 100,
+      payModes: { premium: 'both', nft: 'stars', fight: 'both' },
+      plans: [{ id: 'p1', title: 'ماهانه', days: 30, priceStars: 300, priceToman: 290_000 }],
+      nftTypes: Array.from({ length: 40 }, (_, i) => ({
+        id: `nt${i}`,
+        idx: i,
+        name: `Relic ${i}`,
+        rarity: 'rare',
+        priceStars: 100,
+        supply: 100,
+        sold: 10,
+      })),
+    },
+    nfts: Array.from({ length: 1000 }, (_, i) => ({
+      id: `nf${i}`,
+      typeId: `nt${i % 40}`,
+      ownerId: uid(1 + rand(USERS)),
+      serial: 1 + (i % 100),
+      createdAt: iso(-i),
+    })),
+    fights: Array.from({ length: 300 }, (_, i) => ({
+      id: `f${i}`,
+      creatorId: uid(1 + rand(USERS)),
+      mode: 'gun',
+      currency: 'toman',
+      entry: 20_000,
+      prize: 36_000,
+      startAt: iso(60),
+      reportUntil: iso(180),
+      status: 'open',
+      createdAt: iso(-i),
+    })),
     shop: {
       categories: [{ id: 'cp', title: 'CP', sort: 0 }],
-      products: Array.from({ length: 60 }, (_, i) => ({ id: `sp${i}`, categoryId: 'cp', title: `${80 * (i + 1)} CP`, price: 50_000 + i * 1000, cp: 80 * (i + 1), options: [{ label: 'A', price: 50_000 }, { label: 'B', price: 90_000 }] })),
+      products: Array.from({ length: 60 }, (_, i) => ({
+        id: `sp${i}`,
+        categoryId: 'cp',
+        title: `${80 * (i + 1)} CP`,
+        price: 50_000 + i * 1000,
+        cp: 80 * (i + 1),
+        options: [
+          { label: 'A', price: 50_000 },
+          { label: 'B', price: 90_000 },
+        ],
+      })),
       recentDeliveries: [{ title: '80 CP', user: 'Sara', minutes: 4 }],
     },
-    shopOrders: Array.from({ length: 40 }, (_, i) => ({ id: `so${i}`, userId: uid(1), items: [{ title: '80 CP', qty: 1, cp: 80 }], subtotal: 50_000, total: 50_000, platform: 'activision', account: { name: 'arman', email: 'a@b.c', password: 'secret' }, createdAt: iso(-i * 60) })),
-    receipts: Array.from({ length: 300 }, (_, i) => ({ id: `rcx${i}`, userId: uid(1 + rand(USERS)), claimedAmount: 50_000, createdAt: iso(-i) })),
-    clanTests: Array.from({ length: 100 }, (_, i) => ({ id: `ct${i}`, userId: uid(1 + i), uid: '67000', kd: 1.4, rank: 'legendary', age: 19, device: 'iPhone', createdAt: iso(-i) })),
-    tickets: Array.from({ length: 100 }, (_, i) => ({ id: `tk${i}`, userId: uid(1 + i), subject: 'مشکل پرداخت', status: 'open', messages: [{ text: 'سلام', fromStaff: false, at: iso(-i) }], createdAt: iso(-i) })),
-    reports: Array.from({ length: 100 }, (_, i) => ({ id: `r${i}`, reporterId: uid(2), targetUserId: uid(3 + i), reason: 'spam', createdAt: iso(-i) })),
+    shopOrders: Array.from({ length: 40 }, (_, i) => ({
+      id: `so${i}`,
+      userId: uid(1),
+      items: [{ title: '80 CP', qty: 1, cp: 80 }],
+      subtotal: 50_000,
+      total: 50_000,
+      platform: 'activision',
+      account: { name: 'arman', email: 'a@b.c', password: 'secret' },
+      createdAt: iso(-i * 60),
+    })),
+    receipts: Array.from({ length: 300 }, (_, i) => ({
+      id: `rcx${i}`,
+      userId: uid(1 + rand(USERS)),
+      claimedAmount: 50_000,
+      createdAt: iso(-i),
+    })),
+    clanTests: Array.from({ length: 100 }, (_, i) => ({
+      id: `ct${i}`,
+      userId: uid(1 + i),
+      uid: '67000',
+      kd: 1.4,
+      rank: 'legendary',
+      age: 19,
+      device: 'iPhone',
+      createdAt: iso(-i),
+    })),
+    tickets: Array.from({ length: 100 }, (_, i) => ({
+      id: `tk${i}`,
+      userId: uid(1 + i),
+      subject: 'مشکل پرداخت',
+      status: 'open',
+      messages: [{ text: 'سلام', fromStaff: false, at: iso(-i) }],
+      createdAt: iso(-i),
+    })),
+    reports: Array.from({ length: 100 }, (_, i) => ({
+      id: `r${i}`,
+      reporterId: uid(2),
+      targetUserId: uid(3 + i),
+      reason: 'spam',
+      createdAt: iso(-i),
+    })),
   };
 }
 
@@ -195,7 +341,9 @@ function median(xs: number[]): number {
 function main(): void {
   const runs = Math.max(3, Number(process.argv[2]) || 7);
   const text = JSON.stringify(community());
-  console.log(`payload: ${(text.length / 1_048_576).toFixed(1)} MB of JSON text; ${USERS} users, ${CHATS} chats × ${MESSAGES_PER_CHAT} messages, ${TOURNAMENTS} tournaments, ${NOTIFICATIONS} notifications`);
+  console.log(
+    `payload: ${(text.length / 1_048_576).toFixed(1)} MB of JSON text; ${USERS} users, ${CHATS} chats × ${MESSAGES_PER_CHAT} messages, ${TOURNAMENTS} tournaments, ${NOTIFICATIONS} notifications`,
+  );
 
   // Warm both paths up so the JIT has compiled them before timing.
   for (let i = 0; i < 2; i++) applyBootstrap(new DataStore(), JSON.parse(text) as Json);
@@ -214,7 +362,8 @@ function main(): void {
     const c = performance.now();
     parseMs.push(b - a);
     applyMs.push(c - b);
-    if (store.chats.size !== CHATS || store.users.size !== USERS) throw new Error('the store does not hold the whole community');
+    if (store.chats.size !== CHATS || store.users.size !== USERS)
+      throw new Error('the store does not hold the whole community');
   }
 
   const p = median(parseMs);
@@ -223,7 +372,9 @@ function main(): void {
   const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
   console.log(`JSON.parse:     median ${p.toFixed(1)} ms  (runs: ${fmt(parseMs)})`);
   console.log(`applyBootstrap: median ${q.toFixed(1)} ms  (runs: ${fmt(applyMs)})`);
-  console.log(`ratio ${ratio.toFixed(2)}; budget applyBootstrap ≤ ${BUDGET_RATIO}× JSON.parse: ${ratio <= BUDGET_RATIO ? 'PASS' : 'FAIL'}`);
+  console.log(
+    `ratio ${ratio.toFixed(2)}; budget applyBootstrap ≤ ${BUDGET_RATIO}× JSON.parse: ${ratio <= BUDGET_RATIO ? 'PASS' : 'FAIL'}`,
+  );
   if (ratio > BUDGET_RATIO) process.exitCode = 1;
 }
 

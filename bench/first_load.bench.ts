@@ -27,5 +27,7 @@ while (pending.length > 0) {
   }
 }
 const kb = bytes / 1024;
-console.log(`first load: ${seen.size} chunk(s), ${kb.toFixed(1)} KB gzip JavaScript (budget ≤ ${BUDGET_KB} KB): ${kb <= BUDGET_KB ? 'PASS' : 'FAIL'}`);
+console.log(
+  `first load: ${seen.size} chunk(s), ${kb.toFixed(1)} KB gzip JavaScript (budget ≤ ${BUDGET_KB} KB): ${kb <= BUDGET_KB ? 'PASS' : 'FAIL'}`,
+);
 process.exit(kb <= BUDGET_KB ? 0 : 1);

@@ -6,7 +6,11 @@ import type { DevState, Json } from './state';
 export class DevRealtime {
   readonly io: Server;
 
-  constructor(http: HttpServer, private readonly state: DevState, testMode: boolean) {
+  constructor(
+    http: HttpServer,
+    private readonly state: DevState,
+    testMode: boolean,
+  ) {
     this.io = new Server(http, {
       transports: ['websocket'],
       // Long heartbeats in tests, so fast-forwarded clocks never drop a connection.

@@ -70,7 +70,12 @@ describe('dev server', () => {
 
   it('refuses uploads without a sign-in or with an unknown folder', async () => {
     const { body, type } = multipart('etc', 'a.txt', Buffer.from('x'));
-    const anon = await server.app.inject({ method: 'POST', url: '/uploads', headers: { 'content-type': type }, payload: body });
+    const anon = await server.app.inject({
+      method: 'POST',
+      url: '/uploads',
+      headers: { 'content-type': type },
+      payload: body,
+    });
     expect(anon.statusCode).toBe(401);
     const bad = await server.app.inject({
       method: 'POST',

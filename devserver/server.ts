@@ -85,10 +85,13 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body());
-    const status = typeof (error as { statusCode?: unknown }).statusCode === 'number'
-      ? (error as { statusCode: number }).statusCode
-      : 500;
-    return reply.code(status).send({ fa: 'خطای سرور', en: error instanceof Error ? error.message : 'Server error', code: 'server_error' });
+    const status =
+      typeof (error as { statusCode?: unknown }).statusCode === 'number'
+        ? (error as { statusCode: number }).statusCode
+        : 500;
+    return reply
+      .code(status)
+      .send({ fa: 'خطای سرور', en: error instanceof Error ? error.message : 'Server error', code: 'server_error' });
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ fa: 'پیدا نشد', en: 'Not found', code: 'not_found' }),
@@ -116,7 +119,12 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   if (controls) testControlRoutes(app, state, realtime, controls);
 
   if (opts.appDir && existsSync(resolve(opts.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(opts.appDir), prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: resolve(opts.appDir),
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    });
   }
 
   await app.listen({ host: HOST, port: opts.port });

@@ -13,7 +13,10 @@ const OPPONENT = 'u1'; // Arman, the owner, verified too
 const STAFF = 'u2'; // Sara, an admin who does not play
 
 // A 1x1 PNG: the result screenshot each player picks.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${e2e.current.server.url}/__test/${path}`, {
@@ -87,7 +90,10 @@ describe('one fight, three people', () => {
     await button(host, 'ساخت فایت تک به تک').tap();
     await host.getByLabel('ورودی هر نفر').fill('20000');
     await host.getByRole('button', { name: /^انتخاب تاریخ و ساعت/ }).click();
-    await host.getByRole('dialog', { name: 'انتخاب تاریخ' }).getByRole('button', { name: 'تایید', exact: true }).click();
+    await host
+      .getByRole('dialog', { name: 'انتخاب تاریخ' })
+      .getByRole('button', { name: 'تایید', exact: true })
+      .click();
     await host.getByRole('dialog', { name: 'انتخاب زمان' }).getByRole('button', { name: 'تایید', exact: true }).click();
     await button(host, 'ساخت فایت').click();
     await button(host, 'ساخت و پرداخت').tap();
@@ -120,12 +126,16 @@ describe('one fight, three people', () => {
     await host.getByLabel('رمز روم (اختیاری)').fill('pw');
     await button(host, 'ثبت و ارسال').tap();
     await toast(host, 'کد روم ثبت و برای حریف ارسال شد').waitFor();
-    await expect.poll(() => opponent.locator('[data-room-row]').allTextContents(), { timeout: 10_000 }).toEqual(['کد روم4455', 'رمز رومpw']);
+    await expect
+      .poll(() => opponent.locator('[data-room-row]').allTextContents(), { timeout: 10_000 })
+      .toEqual(['کد روم4455', 'رمز رومpw']);
     await host.screenshot({ path: `${SHOTS}/fight-host-room.png` });
 
     // Only the players and staff see the room; everyone else learns only that there is one.
     const outsider = (await control('token', { userId: 'u8' })).token as string;
-    const seen = (await (await fetch(`${e2e.current.server.url}/bootstrap`, { headers: { Authorization: `Bearer ${outsider}` } })).json()) as {
+    const seen = (await (
+      await fetch(`${e2e.current.server.url}/bootstrap`, { headers: { Authorization: `Bearer ${outsider}` } })
+    ).json()) as {
       fights: Array<Record<string, unknown>>;
     };
     expect(seen.fights.find((f) => f.id === id)).toMatchObject({ hasRoom: true, roomId: null, roomPassword: null });
@@ -139,7 +149,9 @@ describe('one fight, three people', () => {
     // Both claim the win with a screenshot: a dispute.
     await reportWin(host);
     await host.getByText('شما ثبت کردید: من بردم (قابل تغییر)').waitFor();
-    expect(String((serverFight(id).creatorProof as Record<string, unknown>).url)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
+    expect(String((serverFight(id).creatorProof as Record<string, unknown>).url)).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/files\//,
+    );
     await reportWin(opponent);
     await opponent.locator('[data-note="amber"]', { hasText: 'هر دو طرف نتیجه یکسان ثبت کردهاند' }).waitFor();
     expect(serverFight(id).status).toBe('disputed');
@@ -154,9 +166,13 @@ describe('one fight, three people', () => {
       body: JSON.stringify({ password: '246810' }),
     });
     const { panelToken } = (await unlock.json()) as { panelToken: string };
-    await staff.route('**/admin/**', (route) => route.continue({ headers: { ...route.request().headers(), 'x-panel-token': panelToken } }));
+    await staff.route('**/admin/**', (route) =>
+      route.continue({ headers: { ...route.request().headers(), 'x-panel-token': panelToken } }),
+    );
     await control('drop', { userId: STAFF });
-    await expect.poll(() => staff.locator('[data-proof-tile]').allTextContents(), { timeout: 15_000 }).toEqual(['Nima Shadowگفته: من بردم', 'آرمان رستمیگفته: من بردم']);
+    await expect
+      .poll(() => staff.locator('[data-proof-tile]').allTextContents(), { timeout: 15_000 })
+      .toEqual(['Nima Shadowگفته: من بردم', 'آرمان رستمیگفته: من بردم']);
     expect(await staff.locator('[data-proof-thumb]').count()).toBe(2);
     await staff.screenshot({ path: `${SHOTS}/fight-staff-disputed.png` });
 

@@ -20,7 +20,9 @@ describe('the built app against the dev server', () => {
 
   it('signs in over real HTTP and gets a 4xx back as an ApiException with the server texts', async () => {
     const result = await page.evaluate(async () => {
-      const { HttpApiClient, ApiException } = (window as unknown as { VynTransport: typeof import('./support/page_entry') }).VynTransport;
+      const { HttpApiClient, ApiException } = (
+        window as unknown as { VynTransport: typeof import('./support/page_entry') }
+      ).VynTransport;
       const api = new HttpApiClient({ baseUrl: location.origin });
       const sent = await api.post('/auth/otp/send', { phone: '09120000001' });
       let refused: { fa: string; en: string; status: number | null; code: string; isApi: boolean } | null = null;
@@ -33,12 +35,19 @@ describe('the built app against the dev server', () => {
       return { sent, refused };
     });
     expect(result.sent).toEqual({ phone: '09120000001', resendIn: 60 });
-    expect(result.refused).toEqual({ fa: 'کد وارد شده اشتباه است', en: 'Wrong code', status: 400, code: 'bad_code', isApi: true });
+    expect(result.refused).toEqual({
+      fa: 'کد وارد شده اشتباه است',
+      en: 'Wrong code',
+      status: 400,
+      code: 'bad_code',
+      isApi: true,
+    });
   });
 
   it('uploads a file with progress and the returned address serves the same bytes', async () => {
     const result = await page.evaluate(async () => {
-      const { HttpApiClient } = (window as unknown as { VynTransport: typeof import('./support/page_entry') }).VynTransport;
+      const { HttpApiClient } = (window as unknown as { VynTransport: typeof import('./support/page_entry') })
+        .VynTransport;
       const api = new HttpApiClient({ baseUrl: location.origin });
       const verified = await api.post('/auth/otp/verify', { phone: '09120000001', code: '12345' });
       api.authToken = String(verified.token);
@@ -56,7 +65,10 @@ describe('the built app against the dev server', () => {
     expect(result.progress.at(-1)).toBe(1);
     expect(result.progress.slice(0, -1).every((p) => p <= 0.99)).toBe(true);
 
-    const last = await (await fetch(`${e2e.current.server.url}/__test/last-upload`)).json() as { raw: string; headers: Record<string, string> };
+    const last = (await (await fetch(`${e2e.current.server.url}/__test/last-upload`)).json()) as {
+      raw: string;
+      headers: Record<string, string>;
+    };
     const raw = Buffer.from(last.raw, 'base64').toString('latin1');
     const boundary = /boundary=(.+)$/.exec(last.headers['content-type'])![1];
     expect(boundary).toMatch(/^----vyn\d{16}$/);

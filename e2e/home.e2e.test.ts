@@ -57,9 +57,16 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 const sections = (page: Page) =>
-  page.locator('[data-home-tab] [data-feed-area] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section]').evaluateAll((els) =>
-    els.map((el) => `${el.getAttribute('data-series-section')}: ${[...el.querySelectorAll('[data-depth]')].map((d) => d.getAttribute('data-depth')).join(' ')}`),
-  );
+  page
+    .locator(
+      '[data-home-tab] [data-feed-area] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section]',
+    )
+    .evaluateAll((els) =>
+      els.map(
+        (el) =>
+          `${el.getAttribute('data-series-section')}: ${[...el.querySelectorAll('[data-depth]')].map((d) => d.getAttribute('data-depth')).join(' ')}`,
+      ),
+    );
 
 async function pick(page: Page, filter: string): Promise<void> {
   await page.locator(`[data-testid="home-filter-${filter}"]`).tap();
@@ -72,10 +79,14 @@ describe('the home tab against the dev server', () => {
     expect(await sections(page)).toEqual(['Season 7: t1 t4', 'Pro League: t3', 'Duel: t6', 'پایانیافته: t2 t5']);
     // The first poster of the first section is built and on screen.
     await expect.poll(() => page.locator('[data-series-section="Season 7"] [data-poster="t1"]').isVisible()).toBe(true);
-    expect(await page.locator('[data-series-section="Season 7"] [data-poster-title]').first().textContent()).toBe('جام زمستان');
+    expect(await page.locator('[data-series-section="Season 7"] [data-poster-title]').first().textContent()).toBe(
+      'جام زمستان',
+    );
     // Banners, results and news of the demo community follow the feed.
     expect(await page.locator('[data-banner]').count()).toBe(3);
-    expect(await page.locator('[data-result-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-result-card')))).toEqual(['t2', 't5']);
+    expect(
+      await page.locator('[data-result-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-result-card'))),
+    ).toEqual(['t2', 't5']);
     expect(await page.locator('[data-news-tile]').count()).toBe(3);
     await shoot(page, 'home-fa-dark');
 
@@ -91,7 +102,9 @@ describe('the home tab against the dev server', () => {
     await page.clock.runFor(600);
     await page.locator('[data-series-section="Season 7"] [data-testid="poster-t1"]').tap();
     await page.locator('[data-route="tournament:t1"] [data-tournament-page="t1"]').waitFor();
-    await expect.poll(() => page.locator('[data-route="tournament:t1"] [data-tab-content]').getAttribute('data-tab-content')).toBe('0');
+    await expect
+      .poll(() => page.locator('[data-route="tournament:t1"] [data-tab-content]').getAttribute('data-tab-content'))
+      .toBe('0');
     await page.clock.runFor(600);
     await page.goBack();
     await page.clock.runFor(600);
@@ -134,7 +147,9 @@ describe('the home tab against the dev server', () => {
     await page.keyboard.type('12345');
     await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
     expect(await page.locator('[data-testid="home-filter-forYou"]').textContent()).toBe('For you');
-    expect(await page.locator('[data-series-section="Season 7"] [data-testid="see-all"]').textContent()).toBe('See all');
+    expect(await page.locator('[data-series-section="Season 7"] [data-testid="see-all"]').textContent()).toBe(
+      'See all',
+    );
     await shoot(page, 'home-en-dark');
 
     await page.locator('[data-home-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight));

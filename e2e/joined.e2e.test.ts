@@ -17,7 +17,10 @@ describe('after joining', () => {
     const { token } = (await response.json()) as { token: string };
     await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
     await page.clock.install();
-    await page.route((url) => url.pathname === '/announcements', (route) => route.fulfill({ json: [] }));
+    await page.route(
+      (url) => url.pathname === '/announcements',
+      (route) => route.fulfill({ json: [] }),
+    );
     await page.goto('/');
     await page.mouse.click(195, 420);
     await page.waitForSelector('[data-shell-home]');

@@ -16,7 +16,10 @@ async function openShellAs(userId: string): Promise<{ page: Page; requests: Requ
   await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
   await page.clock.install();
   // No start-up announcement covers the shell.
-  await page.route((url) => url.pathname === '/announcements', (route) => route.fulfill({ json: [] }));
+  await page.route(
+    (url) => url.pathname === '/announcements',
+    (route) => route.fulfill({ json: [] }),
+  );
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
   await page.goto('/');
@@ -49,6 +52,8 @@ describe('leaderboard and clan test from the shell', () => {
     const accepted = await openShellAs('u1');
     await accepted.page.getByRole('button', { name: 'تست کلن' }).first().click();
     await accepted.page.getByTestId('clan-test-status').waitFor();
-    expect(await accepted.page.getByTestId('clan-test-status').locator('[data-status]').getAttribute('data-status')).toBe('accepted');
+    expect(
+      await accepted.page.getByTestId('clan-test-status').locator('[data-status]').getAttribute('data-status'),
+    ).toBe('accepted');
   });
 });

@@ -6,12 +6,19 @@ import { useE2E } from './support/harness';
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/registration';
 
-async function call(path: string, options: { body?: unknown; token?: string; method?: string } = {}): Promise<Record<string, unknown>> {
+async function call(
+  path: string,
+  options: { body?: unknown; token?: string; method?: string } = {},
+): Promise<Record<string, unknown>> {
   const url = path.startsWith('http') ? path : `${e2e.current.server.url}${path}`;
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const response = await fetch(url, { method: options.method ?? 'POST', headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
+  const response = await fetch(url, {
+    method: options.method ?? 'POST',
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -68,10 +75,13 @@ describe('the road of one request', () => {
     const language = 'fa';
     const page = await openSignedIn();
     await page.clock.runFor(600);
-    const digits = (s: string | null) => (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
+    const digits = (s: string | null) =>
+      (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
     expect(digits(await wallet(page))).toBe('15000');
 
-    const poster = page.locator('[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]');
+    const poster = page.locator(
+      '[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]',
+    );
     // Battle royale: the duo cup's category (the player's own feed leaves it out).
     await page.locator('[data-testid="home-filter-battleRoyale"]').tap();
     await page.clock.runFor(600);
@@ -81,12 +91,17 @@ describe('the road of one request', () => {
       await page.clock.runFor(300);
     }
     // The second poster of the section: page the section's pager once towards it.
-    if ((await poster.count()) === 0) await page.locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]').evaluate((section) => {
-      const pager = [...section.querySelectorAll<HTMLElement>('*')].find((el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX));
-      if (!pager) throw new Error('no pager');
-      const rtl = getComputedStyle(pager).direction === 'rtl';
-      pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
-    });
+    if ((await poster.count()) === 0)
+      await page
+        .locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]')
+        .evaluate((section) => {
+          const pager = [...section.querySelectorAll<HTMLElement>('*')].find(
+            (el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX),
+          );
+          if (!pager) throw new Error('no pager');
+          const rtl = getComputedStyle(pager).direction === 'rtl';
+          pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
+        });
     await page.clock.runFor(600);
     await poster.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'center' }));
     await page.clock.runFor(600);

@@ -62,11 +62,30 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
-const dialogIds = (page: Page) => page.locator('[data-notice]').evaluateAll((els) => els.map((e) => e.getAttribute('data-notice')));
+const dialogIds = (page: Page) =>
+  page.locator('[data-notice]').evaluateAll((els) => els.map((e) => e.getAttribute('data-notice')));
 
 const T = '2025-01-01T10:00:00.000Z';
-const custom = { id: 'c1', kind: 'custom', title: 'فصل ۷', body: 'جوایز دو برابر شد.', buttons: [{ label: 'باشه', url: null }], active: true, updatedAt: T };
-const forced = { id: 'up', kind: 'update', title: 'نسخه جدید', body: '', buttons: [], active: true, minBuild: 42, forced: true, updatedAt: T };
+const custom = {
+  id: 'c1',
+  kind: 'custom',
+  title: 'فصل ۷',
+  body: 'جوایز دو برابر شد.',
+  buttons: [{ label: 'باشه', url: null }],
+  active: true,
+  updatedAt: T,
+};
+const forced = {
+  id: 'up',
+  kind: 'update',
+  title: 'نسخه جدید',
+  body: '',
+  buttons: [],
+  active: true,
+  minBuild: 42,
+  forced: true,
+  updatedAt: T,
+};
 
 beforeEach(async () => {
   await control('reset', {});
@@ -107,12 +126,18 @@ describe('the shell', () => {
     await page.getByRole('tab', { name: /عمومی/ }).tap();
     await page.clock.runFor(400);
     // The public tab still has its two.
-    await expect.poll(() => page.getByRole('tab', { name: /عمومی/ }).locator('[data-badge="current"]').textContent()).toBe('2');
+    await expect
+      .poll(() => page.getByRole('tab', { name: /عمومی/ }).locator('[data-badge="current"]').textContent())
+      .toBe('2');
     await page.screenshot({ path: 'artifacts/e2e/shell-fa-notifications.png' });
 
     // The server kept it: a fresh start counts only the public two.
     const again = await openShell();
-    await expect.poll(() => again.page.getByRole('button', { name: 'اطلاعرسانی' }).locator('[data-badge="current"]').textContent()).toBe('2');
+    await expect
+      .poll(() =>
+        again.page.getByRole('button', { name: 'اطلاعرسانی' }).locator('[data-badge="current"]').textContent(),
+      )
+      .toBe('2');
   });
 
   it('a personal tournament notification arriving live shows as a toast', async () => {
@@ -124,7 +149,16 @@ describe('the shell', () => {
         await control('push', {
           userId: 'u1',
           event: 'notification:new',
-          data: { id: 'rem1', type: 'tournament', title: 'جام زمستان', body: 'ده دقیقه تا شروع', isPublic: false, targetUserId: 'u1', payload: 't1', createdAt: new Date().toISOString() },
+          data: {
+            id: 'rem1',
+            type: 'tournament',
+            title: 'جام زمستان',
+            body: 'ده دقیقه تا شروع',
+            isPublic: false,
+            targetUserId: 'u1',
+            payload: 't1',
+            createdAt: new Date().toISOString(),
+          },
         });
         return page.locator('[data-toast]').count();
       })

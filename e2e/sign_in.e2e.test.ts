@@ -7,7 +7,10 @@ const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/sign_in';
 
 /** A 1 × 1 PNG: the registration's photo. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${e2e.current.server.url}/__test/${path}`, {
@@ -49,7 +52,9 @@ const toast = (page: Page) => page.locator('[data-toast]');
 
 async function requestCode(page: Page, phone: string): Promise<void> {
   await loginPage(page).locator('input[type="tel"]').fill(phone);
-  await loginPage(page).getByRole('button', { name: /دریافت کد تایید|Get code/ }).tap();
+  await loginPage(page)
+    .getByRole('button', { name: /دریافت کد تایید|Get code/ })
+    .tap();
   await codeEntryReady(page);
 }
 
@@ -73,9 +78,13 @@ describe('the sign-in road against the dev server', () => {
     await requestCode(page, '09120000001');
     await expect.poll(() => otpPage(page).locator('[data-testid="otp-phone"]').textContent()).toBe('09120000001');
     // The countdown reads the server's 60 s in Persian digits, and moves with the clock.
-    await expect.poll(() => otpPage(page).locator('[data-testid="resend-countdown"]').textContent()).toBe('ارسال مجدد کد تا ۱:۰۰ دیگر');
+    await expect
+      .poll(() => otpPage(page).locator('[data-testid="resend-countdown"]').textContent())
+      .toBe('ارسال مجدد کد تا ۱:۰۰ دیگر');
     await page.clock.runFor(1000);
-    await expect.poll(() => otpPage(page).locator('[data-testid="resend-countdown"]').textContent()).toBe('ارسال مجدد کد تا ۰:۵۹ دیگر');
+    await expect
+      .poll(() => otpPage(page).locator('[data-testid="resend-countdown"]').textContent())
+      .toBe('ارسال مجدد کد تا ۰:۵۹ دیگر');
     await shoot(page, 'otp-fa');
 
     // The input has focus from the start; the fifth digit verifies without a tap.
@@ -104,7 +113,10 @@ describe('the sign-in road against the dev server', () => {
 
     await page.keyboard.type('00000');
     await expect.poll(() => toast(page).last().textContent()).toBe('Wrong code');
-    const states = () => otpPage(page).locator('[data-code-box]').evaluateAll((boxes) => boxes.map((b) => b.getAttribute('data-state')));
+    const states = () =>
+      otpPage(page)
+        .locator('[data-code-box]')
+        .evaluateAll((boxes) => boxes.map((b) => b.getAttribute('data-state')));
     await expect.poll(states).toEqual(['active', 'empty', 'empty', 'empty', 'empty']);
     expect(await otpPage(page).locator('[data-testid="otp-input"]').inputValue()).toBe('');
     await shoot(page, 'otp-wrong-en');
@@ -157,8 +169,16 @@ describe('the sign-in road against the dev server', () => {
 
     const state = e2e.current.server.state;
     const created = state.userByPhone('09351234567');
-    expect(created).toMatchObject({ name: 'نیما', username: 'nova_star', codLevel: 230, rank: 'grandMaster', playerType: 'both' });
-    await expect.poll(() => (state.userByPhone('09351234567')?.photo as { url?: string } | undefined)?.url ?? null).toMatch(/\/files\/.+me\.png$/);
+    expect(created).toMatchObject({
+      name: 'نیما',
+      username: 'nova_star',
+      codLevel: 230,
+      rank: 'grandMaster',
+      playerType: 'both',
+    });
+    await expect
+      .poll(() => (state.userByPhone('09351234567')?.photo as { url?: string } | undefined)?.url ?? null)
+      .toMatch(/\/files\/.+me\.png$/);
   });
 
   it('restores a stored session through a server that is down, then up again', async () => {
@@ -182,7 +202,14 @@ describe('the sign-in road against the dev server', () => {
 
     // The network is back, but the server answers 503 once: still retrying, with its text.
     await page.unroute('**/bootstrap');
-    await control('override', { method: 'GET', path: '/bootstrap', mode: 'error', status: 503, times: 1, body: { fa: 'سرور در دسترس نیست', en: 'Unavailable', code: 'down' } });
+    await control('override', {
+      method: 'GET',
+      path: '/bootstrap',
+      mode: 'error',
+      status: 503,
+      times: 1,
+      body: { fa: 'سرور در دسترس نیست', en: 'Unavailable', code: 'down' },
+    });
     await page.clock.fastForward(2000);
     await expect.poll(() => status.textContent()).toBe('سرور در دسترس نیست');
     expect(await loginPage(page).count()).toBe(0);

@@ -45,7 +45,10 @@ async function openTeams(userId: string): Promise<Page> {
   );
   await page.addScriptTag({ content: await pageBundle('src/features/teams/teams_e2e_entry.testing.tsx', 'VynTeams') });
   await page.evaluate(() => {
-    const w = window as unknown as { VynTeams: typeof import('../src/features/teams/teams_e2e_entry.testing'); controllers: unknown };
+    const w = window as unknown as {
+      VynTeams: typeof import('../src/features/teams/teams_e2e_entry.testing');
+      controllers: unknown;
+    };
     w.controllers = w.VynTeams.mountTeams(document.getElementById('root')!, 'fa');
   });
   await page.getByRole('tab', { name: 'همه تیمها' }).waitFor();
@@ -54,7 +57,13 @@ async function openTeams(userId: string): Promise<Page> {
 
 /** Whether the player's store still holds that chat. */
 const holdsChat = (page: Page, chatId: string) =>
-  page.evaluate((id) => (window as unknown as { controllers: { deps: { store: { chats: Map<string, unknown> } } } }).controllers.deps.store.chats.has(id), chatId);
+  page.evaluate(
+    (id) =>
+      (
+        window as unknown as { controllers: { deps: { store: { chats: Map<string, unknown> } } } }
+      ).controllers.deps.store.chats.has(id),
+    chatId,
+  );
 
 /** The team page on top of the player's stack. */
 const teamPage = (page: Page) => page.locator('[data-route="teamDetail:tm1"]').last();
@@ -133,7 +142,9 @@ describe('standing teams with a leader and a requester', () => {
     // Invitations by username: sent as typed, refused by the server when nobody has the name.
     await invite(leader, '  @Lina_GG ');
     await toast(leader, 'دعوت ارسال شد').waitFor();
-    await expect.poll(() => teamPage(leader).locator('[data-invite]').allTextContents()).toEqual(['@kaveh', '@lina_gg']);
+    await expect
+      .poll(() => teamPage(leader).locator('[data-invite]').allTextContents())
+      .toEqual(['@kaveh', '@lina_gg']);
     await invite(leader, '@nobody');
     await toast(leader, 'کاربری با این نام کاربری پیدا نشد').waitFor();
 

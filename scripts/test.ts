@@ -3,7 +3,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from '../e2e/support/chromium.ts';
 
-
 function run(label: string, cmd: string, args: string[]): boolean {
   console.log(`\n▶ ${label}`);
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
@@ -21,8 +20,10 @@ try {
 }
 
 ok = run('lint', 'node', ['node_modules/eslint/bin/eslint.js', '.']) && ok;
+ok = run('format check', 'node', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']) && ok;
 ok = run('type-check (app)', 'node', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.app.json', '--noEmit']) && ok;
-ok = run('type-check (node)', 'node', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.node.json', '--noEmit']) && ok;
+ok =
+  run('type-check (node)', 'node', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.node.json', '--noEmit']) && ok;
 ok = run('build', 'node', ['node_modules/vite/bin/vite.js', 'build']) && ok;
 
 // One project at a time: the browser and end-to-end projects time real animations, and running them beside

@@ -38,7 +38,10 @@ describe('startApp', () => {
 
 describe('applyEdgeToEdge', () => {
   it.each([
-    ['width=device-width, initial-scale=1, viewport-fit=cover', 'width=device-width, initial-scale=1, viewport-fit=cover'],
+    [
+      'width=device-width, initial-scale=1, viewport-fit=cover',
+      'width=device-width, initial-scale=1, viewport-fit=cover',
+    ],
     ['width=device-width,viewport-fit=auto', 'width=device-width, viewport-fit=cover'],
   ])('turns %j into %j', (before, after) => {
     document.head.innerHTML = `<meta name="viewport" content="${before}">`;

@@ -107,7 +107,14 @@ describe('the unauthorised hook', () => {
     await session.sendOtp('09120000001');
     await session.verifyOtp('12345');
     expect(session.isLoggedIn).toBe(true);
-    await testControl(server, 'override', { method: 'GET', path: '/bootstrap', mode: 'error', status: 401, body: { fa: 'ابتدا وارد شوید', en: 'Please sign in' }, times: 1 });
+    await testControl(server, 'override', {
+      method: 'GET',
+      path: '/bootstrap',
+      mode: 'error',
+      status: 401,
+      body: { fa: 'ابتدا وارد شوید', en: 'Please sign in' },
+      times: 1,
+    });
     await expect(session.sync()).rejects.toMatchObject({ status: 401 });
     await until(controllers, () => !session.isLoggedIn && preferences.getString(TOKEN_KEY) === null);
     expect(session.store.users.size).toBe(0);

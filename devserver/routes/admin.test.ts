@@ -51,7 +51,9 @@ describe('panel lock', () => {
     const owners = await unlock('u1');
     expect((await call('GET', '/admin/overview', 'u2')).json()).toMatchObject({ code: 'panel_locked' });
     expect((await call('GET', '/admin/overview', 'u2', { panel: 'made-up' })).statusCode).toBe(403);
-    expect((await call('GET', '/admin/overview', 'u2', { panel: owners })).json()).toMatchObject({ code: 'panel_locked' });
+    expect((await call('GET', '/admin/overview', 'u2', { panel: owners })).json()).toMatchObject({
+      code: 'panel_locked',
+    });
     expect((await call('GET', '/admin/overview', 'u2', { panel: mine })).statusCode).toBe(200);
 
     const entry = server.state.panelTokens.get(mine);
@@ -65,12 +67,20 @@ describe('panel lock', () => {
     server.state.panelPassword = null;
     expect((await call('GET', '/admin/overview', 'u2')).statusCode).toBe(200);
     expect((await call('GET', '/admin/overview', 'u5')).json()).toMatchObject({ code: 'forbidden' });
-    expect((await call('POST', '/admin/panel/unlock', 'u2', { body: { password: 'x' } })).json()).toMatchObject({ code: 'no_panel_password' });
+    expect((await call('POST', '/admin/panel/unlock', 'u2', { body: { password: 'x' } })).json()).toMatchObject({
+      code: 'no_panel_password',
+    });
   });
 
   describe('setting the password', () => {
-    it('is the owner\'s alone and needs the current password once one is set', async () => {
-      expect((await call('POST', '/admin/panel/password', 'u2', { body: { password: 'abcd', current: DEMO_PANEL_PASSWORD } })).statusCode).toBe(403);
+    it("is the owner's alone and needs the current password once one is set", async () => {
+      expect(
+        (
+          await call('POST', '/admin/panel/password', 'u2', {
+            body: { password: 'abcd', current: DEMO_PANEL_PASSWORD },
+          })
+        ).statusCode,
+      ).toBe(403);
       const noCurrent = await call('POST', '/admin/panel/password', 'u1', { body: { password: 'abcd' } });
       expect(noCurrent.json()).toMatchObject({ code: 'wrong_panel_password' });
       expect(server.state.panelPassword).toBe(DEMO_PANEL_PASSWORD);
@@ -83,12 +93,16 @@ describe('panel lock', () => {
       expect(server.state.panelPassword).toBeNull();
     });
 
-    it('changes it, locks every other open panel and unlocks the owner\'s', async () => {
+    it("changes it, locks every other open panel and unlocks the owner's", async () => {
       const admins = await unlock('u2');
-      const res = await call('POST', '/admin/panel/password', 'u1', { body: { password: 'n3w-pass', current: DEMO_PANEL_PASSWORD } });
+      const res = await call('POST', '/admin/panel/password', 'u1', {
+        body: { password: 'n3w-pass', current: DEMO_PANEL_PASSWORD },
+      });
       const owners = res.json<{ panelToken: string }>().panelToken;
       expect(server.state.panelPassword).toBe('n3w-pass');
-      expect((await call('GET', '/admin/overview', 'u2', { panel: admins })).json()).toMatchObject({ code: 'panel_locked' });
+      expect((await call('GET', '/admin/overview', 'u2', { panel: admins })).json()).toMatchObject({
+        code: 'panel_locked',
+      });
       expect((await call('GET', '/admin/overview', 'u1', { panel: owners })).statusCode).toBe(200);
       const settings = await call('GET', '/bootstrap', 'u3');
       expect(settings.json().settings.hasPanelPassword).toBe(true);
@@ -98,14 +112,17 @@ describe('panel lock', () => {
 });
 
 describe('GET /admin/overview', () => {
-  it('gives staff everyone\'s requests and members whole', async () => {
+  it("gives staff everyone's requests and members whole", async () => {
     const panel = await unlock('u2');
     const body = (await call('GET', '/admin/overview', 'u2', { panel })).json();
     expect(body.receipts.map((r: { id: string }) => r.id).sort()).toEqual(['rc1', 'rc2', 'rc3', 'rc4']);
     expect(body.clanTests).toHaveLength(3);
     expect(body.tickets).toHaveLength(3);
     expect(body.reports).toHaveLength(2);
-    expect(body.users.find((u: { id: string }) => u.id === 'u3')).toMatchObject({ phone: '09120000003', walletBalance: 15_000 });
+    expect(body.users.find((u: { id: string }) => u.id === 'u3')).toMatchObject({
+      phone: '09120000003',
+      walletBalance: 15_000,
+    });
   });
 });
 
@@ -114,7 +131,10 @@ describe('POST /admin/reports/:id/resolve', () => {
     expect((await call('POST', '/admin/reports/rp1/resolve', 'u2')).statusCode).toBe(403);
     const panel = await unlock('u2');
     expect((await call('POST', '/admin/reports/rp9/resolve', 'u2', { panel })).statusCode).toBe(404);
-    expect((await call('POST', '/admin/reports/rp1/resolve', 'u2', { panel })).json()).toMatchObject({ id: 'rp1', resolved: true });
+    expect((await call('POST', '/admin/reports/rp1/resolve', 'u2', { panel })).json()).toMatchObject({
+      id: 'rp1',
+      resolved: true,
+    });
     expect(server.state.reports.get('rp1')?.resolved).toBe(true);
   });
 });

@@ -13,10 +13,16 @@ export const MIN_PANEL_PASSWORD = 4;
 const MAX_PANEL_PASSWORD = 64;
 
 export const panelLocked = () =>
-  new HttpError(403, 'پنل قفل است؛ دوباره رمز پنل را وارد کنید', 'The panel is locked: enter the panel password again', 'panel_locked');
+  new HttpError(
+    403,
+    'پنل قفل است؛ دوباره رمز پنل را وارد کنید',
+    'The panel is locked: enter the panel password again',
+    'panel_locked',
+  );
 const wrongPassword = () => new HttpError(403, 'رمز پنل اشتباه است', 'Wrong panel password', 'wrong_panel_password');
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const copy = (record: Json): Json => ({ ...record });
 
 function samePassword(given: string, stored: string): boolean {
@@ -79,7 +85,11 @@ export function adminRoutes(app: FastifyInstance, state: DevState): void {
     if (!isOwner(state, me)) throw forbidden();
     const body = isObject(request.body) ? request.body : {};
     const password = body.password;
-    if (typeof password !== 'string' || [...password].length < MIN_PANEL_PASSWORD || password.length > MAX_PANEL_PASSWORD) {
+    if (
+      typeof password !== 'string' ||
+      [...password].length < MIN_PANEL_PASSWORD ||
+      password.length > MAX_PANEL_PASSWORD
+    ) {
       throw badRequest('رمز حداقل ۴ کاراکتر', 'At least 4 characters', 'bad_panel_password');
     }
     if (state.panelPassword !== null) {
@@ -97,7 +107,10 @@ export function adminRoutes(app: FastifyInstance, state: DevState): void {
       users: [...state.users.values()].map(copy),
       receipts: [...state.receipts.values()].map(copy),
       clanTests: [...state.clanTests.values()].map(copy),
-      tickets: [...state.tickets.values()].map((t) => ({ ...t, messages: Array.isArray(t.messages) ? t.messages.map((m) => ({ ...(m as Json) })) : [] })),
+      tickets: [...state.tickets.values()].map((t) => ({
+        ...t,
+        messages: Array.isArray(t.messages) ? t.messages.map((m) => ({ ...(m as Json) })) : [],
+      })),
       reports: [...state.reports.values()].map(copy),
     };
   });

@@ -44,7 +44,7 @@ describe('GET /users/:id', () => {
 });
 
 describe('ban and unban', () => {
-  it('bans a member: everyone hears of it, the member\'s sessions end', async () => {
+  it("bans a member: everyone hears of it, the member's sessions end", async () => {
     const pushTo = vi.spyOn(server.realtime, 'pushTo');
     const pushToAll = vi.spyOn(server.realtime, 'pushToAll');
     const res = await call('POST', '/admin/users/u3/ban', 'u2');
@@ -75,7 +75,9 @@ describe('ban and unban', () => {
 
   it('lets the owner ban an admin, and nobody without the open panel', async () => {
     expect((await call('POST', '/admin/users/u5/ban', 'u5')).statusCode).toBe(403);
-    expect((await call('POST', '/admin/users/u3/ban', 'u2', undefined, false)).json()).toMatchObject({ code: 'panel_locked' });
+    expect((await call('POST', '/admin/users/u3/ban', 'u2', undefined, false)).json()).toMatchObject({
+      code: 'panel_locked',
+    });
     expect((await call('POST', '/admin/users/u2/ban', 'u1')).statusCode).toBe(200);
     expect(user('u2').isBanned).toBe(true);
   });
@@ -92,13 +94,16 @@ describe('PATCH /admin/users/:id', () => {
   it.each([
     [-3, 9, 0, 9],
     [12, 9, 12, 12],
-  ])('stores wins %i clamped and raises tournaments played (%i) to them', async (wins, played, storedWins, storedPlayed) => {
-    user('u3').tournamentsPlayed = played;
-    const pushToAll = vi.spyOn(server.realtime, 'pushToAll');
-    expect((await call('PATCH', '/admin/users/u3', 'u2', { wins })).statusCode).toBe(200);
-    expect([user('u3').wins, user('u3').tournamentsPlayed]).toEqual([storedWins, storedPlayed]);
-    expect(pushToAll).toHaveBeenCalledWith('user:updated', expect.objectContaining({ id: 'u3', wins: storedWins }));
-  });
+  ])(
+    'stores wins %i clamped and raises tournaments played (%i) to them',
+    async (wins, played, storedWins, storedPlayed) => {
+      user('u3').tournamentsPlayed = played;
+      const pushToAll = vi.spyOn(server.realtime, 'pushToAll');
+      expect((await call('PATCH', '/admin/users/u3', 'u2', { wins })).statusCode).toBe(200);
+      expect([user('u3').wins, user('u3').tournamentsPlayed]).toEqual([storedWins, storedPlayed]);
+      expect(pushToAll).toHaveBeenCalledWith('user:updated', expect.objectContaining({ id: 'u3', wins: storedWins }));
+    },
+  );
 
   it('turns premium off with its end date', async () => {
     await call('PATCH', '/admin/users/u6', 'u1', { premium: false });
@@ -110,8 +115,8 @@ describe('PATCH /admin/users/:id', () => {
     ['the owner role', 'u1', 'u3', { role: 'owner' }, 400],
     ['my own role', 'u2', 'u2', { role: 'member' }, 400],
     ['the admin role, by an admin', 'u2', 'u3', { role: 'admin' }, 403],
-    ['another admin\'s role, by an admin', 'u2', 'u5', { role: 'member' }, 403],
-    ['another admin\'s tick, by an admin', 'u2', 'u5', { verified: 'red' }, 403],
+    ["another admin's role, by an admin", 'u2', 'u5', { role: 'member' }, 403],
+    ["another admin's tick, by an admin", 'u2', 'u5', { verified: 'red' }, 403],
     ['fractional wins', 'u2', 'u3', { wins: 1.5 }, 400],
     ['nothing at all', 'u2', 'u3', { name: 'x' }, 400],
     ['a whole change with one bad key', 'u2', 'u3', { wins: 4, premium: 'yes' }, 400],
@@ -154,11 +159,22 @@ describe('POST /admin/users/:id/wallet', () => {
 describe('POST /admin/notifications', () => {
   it('sends a personal notification to its target only', async () => {
     const pushTo = vi.spyOn(server.realtime, 'pushTo');
-    const res = await call('POST', '/admin/notifications', 'u2', { title: ' Room ', body: 'Open', type: 'tournament', userId: 'u3' });
+    const res = await call('POST', '/admin/notifications', 'u2', {
+      title: ' Room ',
+      body: 'Open',
+      type: 'tournament',
+      userId: 'u3',
+    });
     expect(res.statusCode).toBe(200);
     const sent = pushTo.mock.calls.filter((c) => c[1] === 'notification:new');
     expect(sent.map((c) => c[0])).toEqual(['u3']);
-    expect(sent[0][2]).toMatchObject({ type: 'tournament', title: 'Room', isPublic: false, targetUserId: 'u3', read: false });
+    expect(sent[0][2]).toMatchObject({
+      type: 'tournament',
+      title: 'Room',
+      isPublic: false,
+      targetUserId: 'u3',
+      read: false,
+    });
     expect(sent[0][2]).not.toHaveProperty('readBy');
   });
 
@@ -166,7 +182,9 @@ describe('POST /admin/notifications', () => {
     const pushTo = vi.spyOn(server.realtime, 'pushTo');
     await call('POST', '/admin/notifications', 'u2', { title: 'Hi', body: '', type: 'announcement', userId: null });
     expect(pushTo.mock.calls.filter((c) => c[1] === 'notification:new')).toHaveLength(server.state.users.size);
-    const boot = (await call('GET', '/bootstrap', 'u3')).json<{ notifications: { title: string; isPublic: boolean }[] }>();
+    const boot = (await call('GET', '/bootstrap', 'u3')).json<{
+      notifications: { title: string; isPublic: boolean }[];
+    }>();
     expect(boot.notifications.at(-1)).toMatchObject({ title: 'Hi', isPublic: true });
   });
 

@@ -14,7 +14,16 @@ import { adjustBalance, bodyOf, insufficient, isWhole, numberOr } from './shop';
 
 const TIERS = ['blue', 'yellow', 'red'];
 const ASSIGNABLE_ROLES = ['member', 'moderator', 'admin'];
-const NOTIFICATION_TYPES = ['news', 'tournament', 'announcement', 'teamInvite', 'clanTest', 'walletCharge', 'joinRequest', 'direct'];
+const NOTIFICATION_TYPES = [
+  'news',
+  'tournament',
+  'announcement',
+  'teamInvite',
+  'clanTest',
+  'walletCharge',
+  'joinRequest',
+  'direct',
+];
 const MAX_WINS = 1_000_000;
 const MAX_WALLET_DELTA = 1_000_000_000;
 const MAX_TITLE = 120;
@@ -22,7 +31,8 @@ const MAX_BODY = 1000;
 const DEFAULT_WALLET_TITLE = 'اصلاح موجودی توسط ادمین';
 
 const userNotFound = () => notFound('کاربر پیدا نشد', 'User not found');
-const notOnYourself = () => badRequest('این کار روی حساب خودتان ممکن نیست', 'You cannot do this to your own account', 'self_change');
+const notOnYourself = () =>
+  badRequest('این کار روی حساب خودتان ممکن نیست', 'You cannot do this to your own account', 'self_change');
 
 function userOr404(state: DevState, id: string): Json {
   const user = state.users.get(id);
@@ -62,17 +72,20 @@ function revokeSessions(state: DevState, realtime: DevRealtime, userId: string):
 function userChanges(state: DevState, me: Json, target: Json, body: Json): Json {
   const changes: Json = {};
   if (body.verified !== undefined) {
-    if (body.verified !== null && !TIERS.includes(String(body.verified))) throw badRequest('تیک نامعتبر است', 'Invalid tick', 'bad_verified');
+    if (body.verified !== null && !TIERS.includes(String(body.verified)))
+      throw badRequest('تیک نامعتبر است', 'Invalid tick', 'bad_verified');
     changes.verified = body.verified;
   }
   if (body.premium !== undefined) {
-    if (typeof body.premium !== 'boolean') throw badRequest('مقدار نامعتبر است', 'premium must be true or false', 'bad_premium');
+    if (typeof body.premium !== 'boolean')
+      throw badRequest('مقدار نامعتبر است', 'premium must be true or false', 'bad_premium');
     changes.premium = body.premium;
     if (!body.premium) changes.premiumUntil = null;
   }
   if (body.wins !== undefined) {
     // Any whole number is taken; fewer than none is none.
-    if (!isWhole(body.wins, -MAX_WINS, MAX_WINS)) throw badRequest('تعداد برد نامعتبر است', 'Invalid number of wins', 'bad_wins');
+    if (!isWhole(body.wins, -MAX_WINS, MAX_WINS))
+      throw badRequest('تعداد برد نامعتبر است', 'Invalid number of wins', 'bad_wins');
     const wins = Math.max(0, body.wins);
     changes.wins = wins;
     changes.tournamentsPlayed = Math.max(numberOr(target.tournamentsPlayed), wins);
@@ -123,10 +136,13 @@ export function adminUserRoutes(app: FastifyInstance, state: DevState, realtime:
     const user = userOr404(state, request.params.id);
     const body = bodyOf(request.body);
     const delta = body.delta;
-    if (!isWhole(delta, -MAX_WALLET_DELTA, MAX_WALLET_DELTA) || delta === 0) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_delta');
+    if (!isWhole(delta, -MAX_WALLET_DELTA, MAX_WALLET_DELTA) || delta === 0)
+      throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_delta');
     const title = body.title ?? '';
-    if (typeof title !== 'string' || title.length > MAX_TITLE) throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
-    if (numberOr(user.walletBalance) + delta < 0) throw insufficient('موجودی کاربر کافی نیست', 'The user does not have that much');
+    if (typeof title !== 'string' || title.length > MAX_TITLE)
+      throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
+    if (numberOr(user.walletBalance) + delta < 0)
+      throw insufficient('موجودی کاربر کافی نیست', 'The user does not have that much');
     adjustBalance(state, user, delta, title.trim() || DEFAULT_WALLET_TITLE);
     realtime.pushTo(String(user.id), 'wallet:changed', {});
     return { ok: true, balance: user.walletBalance };
@@ -138,16 +154,25 @@ export function adminUserRoutes(app: FastifyInstance, state: DevState, realtime:
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     if (title === '' || title.length > MAX_TITLE) throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
     const text = body.body ?? '';
-    if (typeof text !== 'string' || text.length > MAX_BODY) throw badRequest('متن نامعتبر است', 'Invalid text', 'bad_body');
+    if (typeof text !== 'string' || text.length > MAX_BODY)
+      throw badRequest('متن نامعتبر است', 'Invalid text', 'bad_body');
     const type = String(body.type);
-    if (!NOTIFICATION_TYPES.includes(type)) throw badRequest('نوع اعلان نامعتبر است', 'Invalid notification type', 'bad_type');
+    if (!NOTIFICATION_TYPES.includes(type))
+      throw badRequest('نوع اعلان نامعتبر است', 'Invalid notification type', 'bad_type');
     const userId = body.userId ?? null;
     if (userId !== null && (typeof userId !== 'string' || !state.users.has(userId))) throw userNotFound();
 
     const id = state.newId('n');
     const n: Json = {
-      id, type, title, body: text.trim(), isPublic: userId === null, targetUserId: userId, payload: null,
-      createdAt: new Date().toISOString(), readBy: [],
+      id,
+      type,
+      title,
+      body: text.trim(),
+      isPublic: userId === null,
+      targetUserId: userId,
+      payload: null,
+      createdAt: new Date().toISOString(),
+      readBy: [],
     };
     state.notifications.set(id, n);
     const to = userId === null ? [...state.users.keys()] : [userId];

@@ -16,18 +16,34 @@ afterAll(async () => {
 beforeEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' });
   for (const id of ['u2', 'u3']) tokens[id] = server.state.issueToken(id);
-  const res = await call('POST', '/admin/panel/unlock', 'u2', { body: { password: DEMO_PANEL_PASSWORD }, panel: false });
+  const res = await call('POST', '/admin/panel/unlock', 'u2', {
+    body: { password: DEMO_PANEL_PASSWORD },
+    panel: false,
+  });
   panel = res.json<{ panelToken: string }>().panelToken;
 });
 
-function call(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, who: string, options: { body?: object; panel?: boolean } = {}) {
+function call(
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  url: string,
+  who: string,
+  options: { body?: object; panel?: boolean } = {},
+) {
   const headers: Record<string, string> = { authorization: `Bearer ${tokens[who]}` };
   if (options.panel !== false) headers['x-panel-token'] = panel;
   return server.app.inject({ method, url, headers, payload: options.body as Record<string, unknown> | undefined });
 }
 
 const DAY = 24 * 60 * 60_000;
-const UPDATE = { kind: 'update', title: ' Build 43 ', body: ' Faster. ', buttons: [{ label: 'x', url: 'https://a.test' }], active: true, minBuild: 43, forceAfterDays: 3 };
+const UPDATE = {
+  kind: 'update',
+  title: ' Build 43 ',
+  body: ' Faster. ',
+  buttons: [{ label: 'x', url: 'https://a.test' }],
+  active: true,
+  minBuild: 43,
+  forceAfterDays: 3,
+};
 
 describe('announcements', () => {
   it('shows members the active ones only', async () => {
@@ -40,7 +56,9 @@ describe('announcements', () => {
   it('marks an update notice forced once its deadline has passed, never a custom one', () => {
     const past = new Date(Date.now() - 1000).toISOString();
     expect(announcementView({ id: 'a', kind: 'update', forceAt: past }).forced).toBe(true);
-    expect(announcementView({ id: 'a', kind: 'update', forceAt: new Date(Date.now() + DAY).toISOString() }).forced).toBe(false);
+    expect(
+      announcementView({ id: 'a', kind: 'update', forceAt: new Date(Date.now() + DAY).toISOString() }).forced,
+    ).toBe(false);
     expect(announcementView({ id: 'a', kind: 'update', forceAt: null }).forced).toBe(false);
     expect(announcementView({ id: 'a', kind: 'custom', forceAt: past }).forced).toBe(false);
   });
@@ -48,7 +66,14 @@ describe('announcements', () => {
   it('creates a notice: trimmed, update notices without buttons, forced after the given days', async () => {
     const before = Date.now();
     const res = await call('POST', '/admin/announcements', 'u2', { body: UPDATE });
-    expect(res.json()).toMatchObject({ kind: 'update', title: 'Build 43', body: 'Faster.', buttons: [], minBuild: 43, forced: false });
+    expect(res.json()).toMatchObject({
+      kind: 'update',
+      title: 'Build 43',
+      body: 'Faster.',
+      buttons: [],
+      minBuild: 43,
+      forced: false,
+    });
     const forceAt = Date.parse(res.json().forceAt);
     expect(forceAt - before).toBeGreaterThanOrEqual(3 * DAY);
     expect(forceAt - before).toBeLessThan(3 * DAY + 60_000);
@@ -56,10 +81,14 @@ describe('announcements', () => {
 
   it('keeps the forcing deadline on an edit that asks to keep it, and drops it for 0 days', async () => {
     const created = (await call('POST', '/admin/announcements', 'u2', { body: UPDATE })).json();
-    const kept = await call('PATCH', `/admin/announcements/${created.id}`, 'u2', { body: { ...UPDATE, title: 'Build 44', forceAfterDays: 0, keepForce: true } });
+    const kept = await call('PATCH', `/admin/announcements/${created.id}`, 'u2', {
+      body: { ...UPDATE, title: 'Build 44', forceAfterDays: 0, keepForce: true },
+    });
     expect(kept.json()).toMatchObject({ title: 'Build 44', forceAt: created.forceAt });
     expect(Date.parse(kept.json().updatedAt)).toBeGreaterThanOrEqual(Date.parse(created.updatedAt));
-    const dropped = await call('PATCH', `/admin/announcements/${created.id}`, 'u2', { body: { ...UPDATE, forceAfterDays: 0 } });
+    const dropped = await call('PATCH', `/admin/announcements/${created.id}`, 'u2', {
+      body: { ...UPDATE, forceAfterDays: 0 },
+    });
     expect(dropped.json().forceAt).toBeNull();
   });
 

@@ -11,7 +11,8 @@ const DAY_MS = 24 * 60 * 60_000;
 const MAX_BUTTONS = 2;
 const MAX_FORCE_DAYS = 365;
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const byNewest = (key: string) => (a: Json, b: Json) => Date.parse(String(b[key])) - Date.parse(String(a[key]));
 
 /** As the app reads it; `forced` is worked out now, for update notices whose deadline passed. */
@@ -33,7 +34,8 @@ export function announcementView(a: Json, now = Date.now()): Json {
 
 /** The checked fields of a save; `forceAt` is left to the caller. */
 function draftOf(body: Json): { fields: Json; forceDays: number; keepForce: boolean } {
-  const bad = (what: string, code: string) => badRequest(`${what} نامعتبر است`, `Invalid ${code.replace('bad_', '')}`, code);
+  const bad = (what: string, code: string) =>
+    badRequest(`${what} نامعتبر است`, `Invalid ${code.replace('bad_', '')}`, code);
   const kind = body.kind;
   if (kind !== 'update' && kind !== 'custom') throw bad('نوع', 'bad_kind');
   const title = typeof body.title === 'string' ? body.title.trim() : '';
@@ -43,14 +45,16 @@ function draftOf(body: Json): { fields: Json; forceDays: number; keepForce: bool
   const rawButtons = body.buttons ?? [];
   if (!Array.isArray(rawButtons) || rawButtons.length > MAX_BUTTONS) throw bad('دکمهها', 'bad_buttons');
   const buttons = rawButtons.map((b: unknown) => {
-    if (!isObject(b) || typeof b.label !== 'string' || b.label.trim() === '' || b.label.length > 40) throw bad('دکمه', 'bad_buttons');
+    if (!isObject(b) || typeof b.label !== 'string' || b.label.trim() === '' || b.label.length > 40)
+      throw bad('دکمه', 'bad_buttons');
     const url = b.url ?? null;
     if (url !== null && (typeof url !== 'string' || !/^https?:\/\//i.test(url))) throw bad('نشانی دکمه', 'bad_buttons');
     return { label: b.label.trim(), url };
   });
   if (typeof body.active !== 'boolean') throw bad('وضعیت', 'bad_active');
   const minBuild = body.minBuild ?? null;
-  if (minBuild !== null && (typeof minBuild !== 'number' || !Number.isInteger(minBuild) || minBuild < 1)) throw bad('شماره نسخه', 'bad_min_build');
+  if (minBuild !== null && (typeof minBuild !== 'number' || !Number.isInteger(minBuild) || minBuild < 1))
+    throw bad('شماره نسخه', 'bad_min_build');
   const forceDays = body.forceAfterDays ?? 0;
   if (typeof forceDays !== 'number' || !Number.isInteger(forceDays) || forceDays < 0 || forceDays > MAX_FORCE_DAYS) {
     throw bad('تعداد روز', 'bad_force_days');
@@ -70,7 +74,8 @@ function draftOf(body: Json): { fields: Json; forceDays: number; keepForce: bool
   };
 }
 
-const forceAtAfter = (days: number): string | null => (days > 0 ? new Date(Date.now() + days * DAY_MS).toISOString() : null);
+const forceAtAfter = (days: number): string | null =>
+  days > 0 ? new Date(Date.now() + days * DAY_MS).toISOString() : null;
 
 export function announcementRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
   const changed = () => realtime.pushToAll('announcements:changed', {});
@@ -89,7 +94,13 @@ export function announcementRoutes(app: FastifyInstance, state: DevState, realti
     requirePanel(state, request);
     const { fields, forceDays } = draftOf(isObject(request.body) ? request.body : {});
     const now = new Date().toISOString();
-    const record: Json = { id: state.newId('an'), ...fields, forceAt: forceAtAfter(forceDays), createdAt: now, updatedAt: now };
+    const record: Json = {
+      id: state.newId('an'),
+      ...fields,
+      forceAt: forceAtAfter(forceDays),
+      createdAt: now,
+      updatedAt: now,
+    };
     state.announcements.set(String(record.id), record);
     changed();
     return announcementView(record);

@@ -14,7 +14,12 @@ beforeEach(async () => {
 });
 
 const post = (url: string, payload: Record<string, unknown>, bearer?: string) =>
-  server.app.inject({ method: 'POST', url, payload, headers: bearer === undefined ? {} : { authorization: `Bearer ${bearer}` } });
+  server.app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: bearer === undefined ? {} : { authorization: `Bearer ${bearer}` },
+  });
 
 async function pendingToken(phone: string): Promise<string> {
   await post('/auth/otp/send', { phone });
@@ -38,8 +43,19 @@ describe('sign-in and registration', () => {
     const token = await pendingToken('09351234567');
     const res = await post('/auth/register', { ...registration, phone: '09351234567' }, token);
     expect(res.statusCode).toBe(200);
-    expect(res.json().user).toMatchObject({ phone: '09351234567', name: 'Nova', username: 'nova', codLevel: 100, rank: 'legendary', playerType: 'multiplayer' });
-    const bootstrap = await server.app.inject({ method: 'GET', url: '/bootstrap', headers: { authorization: `Bearer ${res.json().token}` } });
+    expect(res.json().user).toMatchObject({
+      phone: '09351234567',
+      name: 'Nova',
+      username: 'nova',
+      codLevel: 100,
+      rank: 'legendary',
+      playerType: 'multiplayer',
+    });
+    const bootstrap = await server.app.inject({
+      method: 'GET',
+      url: '/bootstrap',
+      headers: { authorization: `Bearer ${res.json().token}` },
+    });
     expect(bootstrap.json().me).toMatchObject({ username: 'nova' });
     expect((await post('/auth/register', { ...registration, username: 'nova2' }, token)).statusCode).toBe(401);
   });
@@ -47,7 +63,9 @@ describe('sign-in and registration', () => {
   it('holds registration to the game-level limit staff set, not a fixed one', async () => {
     server.state.settings.maxCodLevel = 500;
     const token = await pendingToken('09351234567');
-    expect((await post('/auth/register', { ...registration, codLevel: 501 }, token)).json()).toMatchObject({ code: 'bad_level' });
+    expect((await post('/auth/register', { ...registration, codLevel: 501 }, token)).json()).toMatchObject({
+      code: 'bad_level',
+    });
     expect((await post('/auth/register', { ...registration, codLevel: 480 }, token)).statusCode).toBe(200);
   });
 

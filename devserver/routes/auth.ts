@@ -48,9 +48,11 @@ export function authRoutes(app: FastifyInstance, state: DevState, otpCode: strin
     const username = String(body.username ?? '');
     if (name.length === 0) throw badRequest('نام را وارد کنید', 'Enter your name', 'bad_name');
     if (!USERNAME.test(username)) throw badRequest('نام کاربری نامعتبر است', 'Invalid username', 'bad_username');
-    if (state.userByUsername(username)) throw badRequest('این نام کاربری گرفته شده است', 'This username is taken', 'username_taken');
+    if (state.userByUsername(username))
+      throw badRequest('این نام کاربری گرفته شده است', 'This username is taken', 'username_taken');
     const codLevel = Number(body.codLevel);
-    if (!Number.isInteger(codLevel) || codLevel < 1 || codLevel > codLevelLimit(state)) throw badRequest('سطح بازی نامعتبر است', 'Invalid game level', 'bad_level');
+    if (!Number.isInteger(codLevel) || codLevel < 1 || codLevel > codLevelLimit(state))
+      throw badRequest('سطح بازی نامعتبر است', 'Invalid game level', 'bad_level');
     const user: Json = {
       id: state.newId('u'),
       phone,

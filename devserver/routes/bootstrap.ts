@@ -7,14 +7,16 @@ import { publicUser } from '../views';
 // views, so a record looks the same whichever call brought it.
 
 const copy = (record: Json): Json => ({ ...record });
-const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const ids = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 const memberIds = (chat: Json): string[] =>
   Array.isArray(chat.members) ? chat.members.map((m) => String((m as Json).userId)) : [];
 
 /** Room credentials are for the seated players and staff only. */
 export function tournamentView(t: Json, viewer: Json): Json {
   const out = copy(t);
-  const seated = Array.isArray(t.teams) && t.teams.some((team) => ids((team as Json).slots).includes(String(viewer.id)));
+  const seated =
+    Array.isArray(t.teams) && t.teams.some((team) => ids((team as Json).slots).includes(String(viewer.id)));
   if (!seated && !isStaff(viewer)) {
     out.roomId = null;
     out.roomPassword = null;

@@ -31,7 +31,13 @@ describe('POST /clan-tests', () => {
   it('files a pending request for the signed-in member', async () => {
     const res = await call('POST', '/clan-tests', 'u10', APPLICATION);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ ...APPLICATION, userId: 'u10', status: 'pending', scheduledAt: null, adminNote: '' });
+    expect(res.json()).toMatchObject({
+      ...APPLICATION,
+      userId: 'u10',
+      status: 'pending',
+      scheduledAt: null,
+      adminNote: '',
+    });
     expect(server.state.clanTests.get(res.json().id)).toBeDefined();
   });
 
@@ -46,8 +52,19 @@ describe('POST /clan-tests', () => {
 
   it('lets only the newest request count', async () => {
     // An old pending request under a newer rejected one blocks nothing.
-    server.state.clanTests.set('old', { ...server.state.clanTests.get('ct1'), id: 'old', userId: 'u10', createdAt: new Date(Date.now() - 86_400_000).toISOString() });
-    server.state.clanTests.set('new', { ...server.state.clanTests.get('ct1'), id: 'new', userId: 'u10', status: 'rejected', createdAt: new Date().toISOString() });
+    server.state.clanTests.set('old', {
+      ...server.state.clanTests.get('ct1'),
+      id: 'old',
+      userId: 'u10',
+      createdAt: new Date(Date.now() - 86_400_000).toISOString(),
+    });
+    server.state.clanTests.set('new', {
+      ...server.state.clanTests.get('ct1'),
+      id: 'new',
+      userId: 'u10',
+      status: 'rejected',
+      createdAt: new Date().toISOString(),
+    });
     expect((await call('POST', '/clan-tests', 'u10', APPLICATION)).statusCode).toBe(200);
   });
 
@@ -71,19 +88,44 @@ describe('PATCH /admin/clan-tests/:id', () => {
 
   it('schedules at the instant sent, keeps the note and sends the member the new request', async () => {
     const pushed = vi.spyOn(server.realtime, 'pushTo');
-    const res = await call('PATCH', '/admin/clan-tests/ct1', 'u2', { status: 'scheduled', scheduledAt: '2025-03-01T16:30:00.000Z', note: 'Room 3' }, true);
-    expect(res.json()).toMatchObject({ id: 'ct1', status: 'scheduled', scheduledAt: '2025-03-01T16:30:00.000Z', adminNote: 'Room 3' });
+    const res = await call(
+      'PATCH',
+      '/admin/clan-tests/ct1',
+      'u2',
+      { status: 'scheduled', scheduledAt: '2025-03-01T16:30:00.000Z', note: 'Room 3' },
+      true,
+    );
+    expect(res.json()).toMatchObject({
+      id: 'ct1',
+      status: 'scheduled',
+      scheduledAt: '2025-03-01T16:30:00.000Z',
+      adminNote: 'Room 3',
+    });
     expect(pushed).toHaveBeenCalledWith('u3', 'clanTest:updated', res.json());
     pushed.mockRestore();
   });
 
   it('refuses a schedule without a time, and an unknown status', async () => {
-    expect((await call('PATCH', '/admin/clan-tests/ct1', 'u2', { status: 'scheduled', scheduledAt: null, note: '' }, true)).json().code).toBe('bad_time');
-    expect((await call('PATCH', '/admin/clan-tests/ct1', 'u2', { status: 'maybe', scheduledAt: null, note: '' }, true)).json().code).toBe('bad_status');
+    expect(
+      (
+        await call('PATCH', '/admin/clan-tests/ct1', 'u2', { status: 'scheduled', scheduledAt: null, note: '' }, true)
+      ).json().code,
+    ).toBe('bad_time');
+    expect(
+      (
+        await call('PATCH', '/admin/clan-tests/ct1', 'u2', { status: 'maybe', scheduledAt: null, note: '' }, true)
+      ).json().code,
+    ).toBe('bad_status');
   });
 
   it('unblocks the member once the request is decided', async () => {
-    await call('PATCH', '/admin/clan-tests/ct1', 'u2', { status: 'rejected', scheduledAt: null, note: 'K/D too low' }, true);
+    await call(
+      'PATCH',
+      '/admin/clan-tests/ct1',
+      'u2',
+      { status: 'rejected', scheduledAt: null, note: 'K/D too low' },
+      true,
+    );
     expect((await call('POST', '/clan-tests', 'u3', APPLICATION)).statusCode).toBe(200);
   });
 });

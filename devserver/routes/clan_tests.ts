@@ -11,7 +11,8 @@ import { pushToStaff, requirePanel } from './admin';
 const STATUSES = ['pending', 'accepted', 'rejected', 'scheduled'];
 const MAX_TEXT = 500;
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown, max: number): string | null =>
   typeof value === 'string' && value.trim().length > 0 && value.length <= max ? value.trim() : null;
 
@@ -30,11 +31,14 @@ export function clanTestRoutes(app: FastifyInstance, state: DevState, realtime: 
     const me = requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};
     const uid = typeof body.uid === 'string' ? body.uid.trim() : '';
-    if (!UID_PATTERN.test(uid)) throw badRequest('UID باید فقط عدد باشد (۵ تا ۲۵ رقم)', 'The UID must be 5–25 digits', 'bad_uid');
+    if (!UID_PATTERN.test(uid))
+      throw badRequest('UID باید فقط عدد باشد (۵ تا ۲۵ رقم)', 'The UID must be 5–25 digits', 'bad_uid');
     const kd = body.kd;
-    if (typeof kd !== 'number' || !Number.isFinite(kd) || kd < 0 || kd > 100) throw badRequest('KD نامعتبر است', 'Invalid K/D', 'bad_kd');
+    if (typeof kd !== 'number' || !Number.isFinite(kd) || kd < 0 || kd > 100)
+      throw badRequest('KD نامعتبر است', 'Invalid K/D', 'bad_kd');
     const age = body.age;
-    if (typeof age !== 'number' || !Number.isInteger(age) || age < 7 || age > 99) throw badRequest('سن نامعتبر است', 'Invalid age', 'bad_age');
+    if (typeof age !== 'number' || !Number.isInteger(age) || age < 7 || age > 99)
+      throw badRequest('سن نامعتبر است', 'Invalid age', 'bad_age');
     const rank = text(body.rank, 40);
     const device = text(body.device, 80);
     const teamHistory = text(body.teamHistory, MAX_TEXT);
@@ -77,9 +81,11 @@ export function clanTestRoutes(app: FastifyInstance, state: DevState, realtime: 
       if (Number.isNaN(at)) throw badRequest('زمان نامعتبر است', 'Invalid time', 'bad_time');
       scheduledAt = new Date(at).toISOString();
     }
-    if (status === 'scheduled' && scheduledAt === null) throw badRequest('زمان تست را انتخاب کنید', 'Pick the test time', 'bad_time');
+    if (status === 'scheduled' && scheduledAt === null)
+      throw badRequest('زمان تست را انتخاب کنید', 'Pick the test time', 'bad_time');
     const note = body.note ?? '';
-    if (typeof note !== 'string' || note.length > MAX_TEXT) throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
+    if (typeof note !== 'string' || note.length > MAX_TEXT)
+      throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
 
     record.status = status;
     record.adminNote = note;

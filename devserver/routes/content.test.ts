@@ -21,19 +21,27 @@ beforeEach(async () => {
   member = server.state.issueToken('u3');
   staff = server.state.issueToken('u2');
   const res = await server.app.inject({
-    method: 'POST', url: '/admin/panel/unlock', headers: { authorization: `Bearer ${staff}` }, payload: { password: DEMO_PANEL_PASSWORD },
+    method: 'POST',
+    url: '/admin/panel/unlock',
+    headers: { authorization: `Bearer ${staff}` },
+    payload: { password: DEMO_PANEL_PASSWORD },
   });
   panel = res.json<{ panelToken: string }>().panelToken;
 });
 
 function admin(method: 'POST' | 'PATCH' | 'DELETE', url: string, body?: object) {
   return server.app.inject({
-    method, url, headers: { authorization: `Bearer ${staff}`, 'x-panel-token': panel }, payload: body as Record<string, unknown> | undefined,
+    method,
+    url,
+    headers: { authorization: `Bearer ${staff}`, 'x-panel-token': panel },
+    payload: body as Record<string, unknown> | undefined,
   });
 }
 
 async function bootstrap(): Promise<Record<string, unknown>> {
-  return (await server.app.inject({ method: 'GET', url: '/bootstrap', headers: { authorization: `Bearer ${member}` } })).json();
+  return (
+    await server.app.inject({ method: 'GET', url: '/bootstrap', headers: { authorization: `Bearer ${member}` } })
+  ).json();
 }
 
 const ids = (list: unknown) => (list as { id: string }[]).map((x) => x.id);
@@ -46,7 +54,9 @@ describe('settings', () => {
     const res = await admin('PATCH', '/admin/wallet/card', { number: ' 6037-9975 1234 ', holder: 'Sara', bank: 'ملت' });
     expect(res.json()).toEqual({ number: '6037-9975 1234', holder: 'Sara', bank: 'ملت' });
     expect((await bootstrap()).adminCard).toEqual({ number: '6037-9975 1234', holder: 'Sara', bank: 'ملت' });
-    expect(pushed).toHaveBeenCalledWith('content:updated', { adminCard: { number: '6037-9975 1234', holder: 'Sara', bank: 'ملت' } });
+    expect(pushed).toHaveBeenCalledWith('content:updated', {
+      adminCard: { number: '6037-9975 1234', holder: 'Sara', bank: 'ملت' },
+    });
   });
 
   it('saves the season and the about texts; the settings pushed keep the panel password flag', async () => {
@@ -54,10 +64,18 @@ describe('settings', () => {
     await admin('PATCH', '/admin/settings', { maxCodLevel: 500, seasonName: 'Season 8' });
     await admin('PATCH', '/admin/settings/about', { text: 'About', channel: '@c', email: 'e@x', instagram: '@i' });
     expect((await bootstrap()).settings).toMatchObject({
-      maxCodLevel: 500, seasonName: 'Season 8', aboutText: 'About', aboutChannel: '@c', aboutEmail: 'e@x', aboutInstagram: '@i', ownerId: 'u1',
+      maxCodLevel: 500,
+      seasonName: 'Season 8',
+      aboutText: 'About',
+      aboutChannel: '@c',
+      aboutEmail: 'e@x',
+      aboutInstagram: '@i',
+      ownerId: 'u1',
     });
     expect(pushed.mock.calls.map((c) => c[0])).toEqual(['content:updated', 'content:updated']);
-    expect(pushed.mock.calls[1][1]).toMatchObject({ settings: { seasonName: 'Season 8', aboutText: 'About', hasPanelPassword: true } });
+    expect(pushed.mock.calls[1][1]).toMatchObject({
+      settings: { seasonName: 'Season 8', aboutText: 'About', hasPanelPassword: true },
+    });
   });
 
   it.each([
@@ -72,12 +90,21 @@ describe('settings', () => {
 
   it('is for staff with the open panel only', async () => {
     const asMember = await server.app.inject({
-      method: 'PATCH', url: '/admin/settings', headers: { authorization: `Bearer ${member}` }, payload: { maxCodLevel: 9, seasonName: 'x' },
+      method: 'PATCH',
+      url: '/admin/settings',
+      headers: { authorization: `Bearer ${member}` },
+      payload: { maxCodLevel: 9, seasonName: 'x' },
     });
     const locked = await server.app.inject({
-      method: 'DELETE', url: '/admin/news/nw1', headers: { authorization: `Bearer ${staff}` },
+      method: 'DELETE',
+      url: '/admin/news/nw1',
+      headers: { authorization: `Bearer ${staff}` },
     });
-    expect([asMember.statusCode, locked.json().code, server.state.news.has('nw1')]).toEqual([403, 'panel_locked', true]);
+    expect([asMember.statusCode, locked.json().code, server.state.news.has('nw1')]).toEqual([
+      403,
+      'panel_locked',
+      true,
+    ]);
   });
 });
 
@@ -98,8 +125,19 @@ describe('news', () => {
 
   it('moves an edited item first and keeps its date; removing it leaves the others', async () => {
     const created = server.state.news.get('nw3')!.createdAt;
-    const res = await admin('PATCH', '/admin/news/nw3', { title: 'Wallet', body: 'Faster', image: null, link: { type: 'wallet', value: '' }, notify: true });
-    expect(res.json()).toMatchObject({ id: 'nw3', title: 'Wallet', createdAt: created, link: { type: 'wallet', value: '' } });
+    const res = await admin('PATCH', '/admin/news/nw3', {
+      title: 'Wallet',
+      body: 'Faster',
+      image: null,
+      link: { type: 'wallet', value: '' },
+      notify: true,
+    });
+    expect(res.json()).toMatchObject({
+      id: 'nw3',
+      title: 'Wallet',
+      createdAt: created,
+      link: { type: 'wallet', value: '' },
+    });
     expect(ids((await bootstrap()).news)).toEqual(['nw3', 'nw1', 'nw2']);
     expect((await admin('DELETE', '/admin/news/nw3')).statusCode).toBe(200);
     expect(ids((await bootstrap()).news)).toEqual(['nw1', 'nw2']);
@@ -120,7 +158,9 @@ describe('news', () => {
 describe('banners', () => {
   it('appends a new banner and moves an edited one to the end of the row', async () => {
     const all = vi.spyOn(server.realtime, 'pushToAll');
-    const created = (await admin('POST', '/admin/banners', { title: 'Shop', subtitle: 'CP', tag: '', image: null, link })).json<{ id: string; seed: string }>();
+    const created = (
+      await admin('POST', '/admin/banners', { title: 'Shop', subtitle: 'CP', tag: '', image: null, link })
+    ).json<{ id: string; seed: string }>();
     expect(created.seed).not.toBe('');
     await admin('PATCH', '/admin/banners/b1', { title: 'Winter', subtitle: 'Cup', tag: '', image, link });
     expect(ids((await bootstrap()).banners)).toEqual(['b2', 'b3', created.id, 'b1']);

@@ -41,9 +41,11 @@ function imageOf(value: unknown): Json | null {
 
 function linkOf(value: unknown): Json {
   if (value === null || value === undefined) return { type: 'none', value: '' };
-  if (!isObject(value) || !LINK_TYPES.includes(String(value.type))) throw badRequest('لینک نامعتبر است', 'Invalid link', 'bad_link');
+  if (!isObject(value) || !LINK_TYPES.includes(String(value.type)))
+    throw badRequest('لینک نامعتبر است', 'Invalid link', 'bad_link');
   const target = value.value ?? '';
-  if (typeof target !== 'string' || target.length > 500) throw badRequest('لینک نامعتبر است', 'Invalid link', 'bad_link');
+  if (typeof target !== 'string' || target.length > 500)
+    throw badRequest('لینک نامعتبر است', 'Invalid link', 'bad_link');
   return { type: value.type, value: value.type === 'none' ? '' : target.trim() };
 }
 
@@ -112,8 +114,15 @@ export function contentRoutes(app: FastifyInstance, state: DevState, realtime: D
   const announceNews = (item: Json) => {
     const id = state.newId('n');
     const n: Json = {
-      id, type: 'news', title: item.title, body: item.body, isPublic: true, targetUserId: null, payload: null,
-      createdAt: new Date().toISOString(), readBy: [],
+      id,
+      type: 'news',
+      title: item.title,
+      body: item.body,
+      isPublic: true,
+      targetUserId: null,
+      payload: null,
+      createdAt: new Date().toISOString(),
+      readBy: [],
     };
     state.notifications.set(id, n);
     for (const userId of state.users.keys()) realtime.pushTo(userId, 'notification:new', notificationView(n, userId));

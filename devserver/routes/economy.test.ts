@@ -103,7 +103,7 @@ describe('collectibles', () => {
     expect(res.json<Json>().code).toBe(code);
   });
 
-  it("lets only the owner offer or show an item, and checks the price", async () => {
+  it('lets only the owner offer or show an item, and checks the price', async () => {
     expect((await call('PATCH', '/nfts/nf1', { salePrice: 10 }, 'u6')).statusCode).toBe(403);
     expect((await call('PATCH', '/nfts/nf1', { salePrice: -3 })).json<Json>().code).toBe('bad_price');
     const res = await call('PATCH', '/nfts/nf2', { salePrice: null, shown: true });
@@ -194,8 +194,12 @@ describe('stickers and made GIFs', () => {
   it('keeps each member their own stickers', async () => {
     const added = await call('POST', '/stickers', { image }, 'u3');
     expect(added.json()).toMatchObject({ ownerId: 'u3', image: { url: 'https://files.test/s.png' } });
-    expect((await call('GET', '/stickers/mine', undefined, 'u3')).json<Json[]>().map((s) => s.id)).toEqual([added.json<Json>().id]);
-    expect((await call('POST', '/stickers', { image: { name: 'x', url: 'javascript:alert(1)' } }, 'u3')).json<Json>().code).toBe('bad_image');
+    expect((await call('GET', '/stickers/mine', undefined, 'u3')).json<Json[]>().map((s) => s.id)).toEqual([
+      added.json<Json>().id,
+    ]);
+    expect(
+      (await call('POST', '/stickers', { image: { name: 'x', url: 'javascript:alert(1)' } }, 'u3')).json<Json>().code,
+    ).toBe('bad_image');
   });
 
   it("lets a member remove only their own, and staff anyone's from an open panel", async () => {
@@ -226,9 +230,15 @@ describe('staff economy', () => {
 
   it('changes prices and pay modes and answers the whole economy', async () => {
     const res = await admin('PATCH', '/admin/economy', { starPrice: 1200, payModes: { nft: 'both' } });
-    expect(res.json()).toMatchObject({ starPrice: 1200, signupStars: 100, payModes: { premium: 'both', nft: 'both', fight: 'both' } });
+    expect(res.json()).toMatchObject({
+      starPrice: 1200,
+      signupStars: 100,
+      payModes: { premium: 'both', nft: 'both', fight: 'both' },
+    });
     expect((res.json<Json>().plans as Json[]).length).toBe(3);
-    expect((await admin('PATCH', '/admin/economy', { payModes: { nft: 'gold' } })).json<Json>().code).toBe('bad_pay_mode');
+    expect((await admin('PATCH', '/admin/economy', { payModes: { nft: 'gold' } })).json<Json>().code).toBe(
+      'bad_pay_mode',
+    );
   });
 
   it('never lowers a supply below what is sold', async () => {
@@ -249,8 +259,12 @@ describe('staff economy', () => {
   });
 
   it('adjusts stars but never below zero', async () => {
-    expect((await admin('POST', '/admin/users/u3/stars', { delta: -1, title: 'x' })).json<Json>().code).toBe('insufficient');
-    expect((await admin('POST', '/admin/users/u6/stars', { delta: -100, title: 'Refund' })).json()).toMatchObject({ stars: 200 });
+    expect((await admin('POST', '/admin/users/u3/stars', { delta: -1, title: 'x' })).json<Json>().code).toBe(
+      'insufficient',
+    );
+    expect((await admin('POST', '/admin/users/u6/stars', { delta: -100, title: 'Refund' })).json()).toMatchObject({
+      stars: 200,
+    });
   });
 
   it('adds premium days, and taking more than are left ends premium', async () => {
@@ -260,7 +274,7 @@ describe('staff economy', () => {
     expect([user('u3').premium, user('u3').premiumUntil]).toEqual([false, null]);
   });
 
-  it('removes a member\'s banner', async () => {
+  it("removes a member's banner", async () => {
     user('u6').banner = { name: 'b.jpg', url: 'https://files.test/b.jpg' };
     expect((await admin('POST', '/admin/users/u6/remove-banner', {})).statusCode).toBe(200);
     expect(user('u6').banner).toBeNull();

@@ -32,7 +32,8 @@ type Gateway = keyof typeof GATEWAYS;
 
 const payModeOff = () => badRequest('این روش پرداخت فعال نیست', 'Payment method not allowed', 'pay_mode_off');
 const badCurrency = () => badRequest('واحد پرداخت نامعتبر است', 'Invalid currency', 'bad_currency');
-const noGateway = () => new HttpError(503, 'درگاه پرداخت در دسترس نیست', 'The payment gateway is not available', 'gateway_unavailable');
+const noGateway = () =>
+  new HttpError(503, 'درگاه پرداخت در دسترس نیست', 'The payment gateway is not available', 'gateway_unavailable');
 
 const economyOf = (state: DevState): Json => structuredClone(state.economy);
 const listOf = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
@@ -91,7 +92,8 @@ function addPremium(user: Json, days: number): void {
 
 function planFields(body: Json): Json {
   const title = typeof body.title === 'string' ? body.title.trim() : '';
-  if (title.length === 0 || title.length > 60) throw badRequest('عنوان پلن نامعتبر است', 'Invalid plan title', 'bad_title');
+  if (title.length === 0 || title.length > 60)
+    throw badRequest('عنوان پلن نامعتبر است', 'Invalid plan title', 'bad_title');
   if (!isWhole(body.days, 1, 3650)) throw badRequest('تعداد روز نامعتبر است', 'Invalid number of days', 'bad_days');
   if (!isWhole(body.priceStars, 0, 10_000_000) || !isWhole(body.priceToman, 0, 10_000_000_000)) {
     throw badRequest('قیمت نامعتبر است', 'Invalid price', 'bad_price');
@@ -103,7 +105,10 @@ function planFields(body: Json): Json {
 // ---------------------------------------------------------------- the gateway page
 
 const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 const groupDigits = (n: number): string => String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
@@ -118,14 +123,18 @@ form{display:inline-block;margin:8px}button{font-size:16px;padding:10px 22px}.en
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    )
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')
     .send(html);
 }
 
-const BACK_TO_APP = '<p>به اپ برگردید؛ کیف پول خودکار بهروز میشود.</p><p class="en">Go back to the app; your wallet updates by itself.</p>';
+const BACK_TO_APP =
+  '<p>به اپ برگردید؛ کیف پول خودکار بهروز میشود.</p><p class="en">Go back to the app; your wallet updates by itself.</p>';
 const PAGE_NOT_FOUND = { fa: 'پرداخت پیدا نشد', en: 'Payment not found' };
 const PAGE_EXPIRED = { fa: 'مهلت پرداخت تمام شده است', en: 'This payment has expired' };
 const PAGE_SETTLED = { fa: 'این پرداخت قبلا انجام شده است', en: 'This payment was already settled' };
@@ -153,10 +162,17 @@ function gatewayRoutes(app: FastifyInstance, state: DevState, realtime: DevRealt
       const me = requireUser(state, request);
       if (!state.gateways[gateway]) throw noGateway();
       const amount = bodyOf(request.body).amount;
-      if (!isWhole(amount, MIN_TOP_UP, MAX_TOP_UP)) throw badRequest('حداقل مبلغ ۱,۰۰۰ تومان است', 'Minimum is 1,000 Toman', 'min_amount');
+      if (!isWhole(amount, MIN_TOP_UP, MAX_TOP_UP))
+        throw badRequest('حداقل مبلغ ۱,۰۰۰ تومان است', 'Minimum is 1,000 Toman', 'min_amount');
       const id = randomBytes(24).toString('hex');
       state.payments.set(id, {
-        id, userId: me.id, amount, gateway, status: 'pending', createdAt: new Date().toISOString(), expiresAt: Date.now() + PAYMENT_TTL_MS,
+        id,
+        userId: me.id,
+        amount,
+        gateway,
+        status: 'pending',
+        createdAt: new Date().toISOString(),
+        expiresAt: Date.now() + PAYMENT_TTL_MS,
       });
       // Our own listening address, never the request's Host header.
       const port = (app.server.address() as AddressInfo | null)?.port ?? 0;
@@ -212,7 +228,8 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   app.post<{ Body: Json }>('/wallet/stars/buy', async (request) => {
     const me = requireUser(state, request);
     const count = bodyOf(request.body).stars;
-    if (!isWhole(count, 1, 1_000_000)) throw badRequest('تعداد استارز نامعتبر است', 'Invalid number of stars', 'bad_count');
+    if (!isWhole(count, 1, 1_000_000))
+      throw badRequest('تعداد استارز نامعتبر است', 'Invalid number of stars', 'bad_count');
     const cost = count * numberOr(state.economy.starPrice, 1000);
     if (numberOr(me.walletBalance) < cost) throw insufficient('موجودی تومانی کافی نیست', 'Not enough Toman balance');
     adjustBalance(state, me, -cost, 'خرید استارز');
@@ -227,7 +244,8 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     if (!plan) throw notFound('پلن پیدا نشد', 'Plan not found');
     const currency = String(body.currency);
     if (!CURRENCIES.includes(currency)) throw badCurrency();
-    if (!allows(isObject(state.economy.payModes) ? state.economy.payModes.premium : 'both', currency)) throw payModeOff();
+    if (!allows(isObject(state.economy.payModes) ? state.economy.payModes.premium : 'both', currency))
+      throw payModeOff();
     if (currency === 'stars') {
       const price = numberOr(plan.priceStars);
       if (numberOr(me.stars) < price) throw insufficient('استارز کافی نیست', 'Not enough stars');
@@ -247,7 +265,8 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     const type = listOf(state.economy.nftTypes).find((t) => t.id === request.params.id);
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
     if (type.active === false) throw new HttpError(409, 'این NFT فروشی نیست', 'Not on sale', 'not_on_sale');
-    if (numberOr(type.sold) >= numberOr(type.supply)) throw new HttpError(409, 'موجودی این NFT تمام شده', 'Sold out', 'sold_out');
+    if (numberOr(type.sold) >= numberOr(type.supply))
+      throw new HttpError(409, 'موجودی این NFT تمام شده', 'Sold out', 'sold_out');
     const currency = String(bodyOf(request.body).currency);
     if (!CURRENCIES.includes(currency)) throw badCurrency();
     if (!allows(isObject(state.economy.payModes) ? state.economy.payModes.nft : 'stars', currency)) throw payModeOff();
@@ -262,7 +281,13 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     }
     type.sold = numberOr(type.sold) + 1;
     const item: Json = {
-      id: state.newId('nf'), typeId: type.id, ownerId: me.id, serial: type.sold, shown: true, salePrice: null, createdAt: new Date().toISOString(),
+      id: state.newId('nf'),
+      typeId: type.id,
+      ownerId: me.id,
+      serial: type.sold,
+      shown: true,
+      salePrice: null,
+      createdAt: new Date().toISOString(),
     };
     state.nfts.set(String(item.id), item);
     pushEconomy(state, realtime);
@@ -273,7 +298,8 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   app.post<{ Params: { id: string } }>('/nfts/:id/buy', async (request) => {
     const me = requireUser(state, request);
     const item = nftOr404(state, request.params.id);
-    if (typeof item.salePrice !== 'number') throw new HttpError(409, 'این آیتم فروشی نیست', 'This item is not for sale', 'not_for_sale');
+    if (typeof item.salePrice !== 'number')
+      throw new HttpError(409, 'این آیتم فروشی نیست', 'This item is not for sale', 'not_for_sale');
     if (item.ownerId === me.id) throw badRequest('این آیتم مال خودتان است', 'This item is already yours', 'own_item');
     const price = item.salePrice;
     if (numberOr(me.stars) < price) throw insufficient('استارز کافی نیست', 'Not enough stars');
@@ -297,7 +323,8 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     if (body.salePrice !== undefined && body.salePrice !== null && !isWhole(body.salePrice, 1, 10_000_000)) {
       throw badRequest('قیمت نامعتبر است', 'Invalid price', 'bad_price');
     }
-    if (body.shown !== undefined && typeof body.shown !== 'boolean') throw badRequest('مقدار نامعتبر است', 'Invalid value', 'bad_shown');
+    if (body.shown !== undefined && typeof body.shown !== 'boolean')
+      throw badRequest('مقدار نامعتبر است', 'Invalid value', 'bad_shown');
     if (body.salePrice !== undefined) item.salePrice = body.salePrice;
     if (body.shown !== undefined) item.shown = body.shown;
     realtime.pushToAll('nft:updated', { ...item });
@@ -365,10 +392,13 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     const user = userOr404(state, request.params.id);
     const body = bodyOf(request.body);
     const delta = body.delta;
-    if (!isWhole(delta, -10_000_000, 10_000_000) || delta === 0) throw badRequest('مقدار نامعتبر است', 'Invalid amount', 'bad_delta');
+    if (!isWhole(delta, -10_000_000, 10_000_000) || delta === 0)
+      throw badRequest('مقدار نامعتبر است', 'Invalid amount', 'bad_delta');
     const title = body.title ?? '';
-    if (typeof title !== 'string' || title.length > 100) throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
-    if (numberOr(user.stars) + delta < 0) throw insufficient('استارز کاربر کافی نیست', 'The user does not have that many stars');
+    if (typeof title !== 'string' || title.length > 100)
+      throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
+    if (numberOr(user.stars) + delta < 0)
+      throw insufficient('استارز کاربر کافی نیست', 'The user does not have that many stars');
     adjustStars(state, user, delta, title.trim() || 'تنظیم ادمین');
     realtime.pushTo(String(user.id), 'wallet:changed', {});
     return { ok: true, stars: user.stars };
@@ -378,7 +408,8 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     requirePanel(state, request);
     const user = userOr404(state, request.params.id);
     const days = bodyOf(request.body).days;
-    if (!isWhole(days, -3650, 3650) || days === 0) throw badRequest('تعداد روز نامعتبر است', 'Invalid number of days', 'bad_days');
+    if (!isWhole(days, -3650, 3650) || days === 0)
+      throw badRequest('تعداد روز نامعتبر است', 'Invalid number of days', 'bad_days');
     addPremium(user, days);
     pushUser(realtime, user);
     return { ok: true, premium: user.premium, premiumUntil: user.premiumUntil };
@@ -427,10 +458,14 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
     const body = bodyOf(request.body);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (body.name !== undefined && (name.length === 0 || name.length > 60)) throw badRequest('نام نامعتبر است', 'Invalid name', 'bad_name');
-    if (body.priceStars !== undefined && !isWhole(body.priceStars, 0, 10_000_000)) throw badRequest('قیمت نامعتبر است', 'Invalid price', 'bad_price');
-    if (body.supply !== undefined && !isWhole(body.supply, 0, 1_000_000)) throw badRequest('تعداد نامعتبر است', 'Invalid supply', 'bad_supply');
-    if (body.active !== undefined && typeof body.active !== 'boolean') throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
+    if (body.name !== undefined && (name.length === 0 || name.length > 60))
+      throw badRequest('نام نامعتبر است', 'Invalid name', 'bad_name');
+    if (body.priceStars !== undefined && !isWhole(body.priceStars, 0, 10_000_000))
+      throw badRequest('قیمت نامعتبر است', 'Invalid price', 'bad_price');
+    if (body.supply !== undefined && !isWhole(body.supply, 0, 1_000_000))
+      throw badRequest('تعداد نامعتبر است', 'Invalid supply', 'bad_supply');
+    if (body.active !== undefined && typeof body.active !== 'boolean')
+      throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
     if (body.name !== undefined) type.name = name;
     if (body.priceStars !== undefined) type.priceStars = body.priceStars;
     if (body.supply !== undefined) type.supply = Math.max(body.supply, numberOr(type.sold));
@@ -442,8 +477,10 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   app.patch<{ Body: Json }>('/admin/economy', async (request) => {
     requirePanel(state, request);
     const body = bodyOf(request.body);
-    if (body.starPrice !== undefined && !isWhole(body.starPrice, 1, 10_000_000)) throw badRequest('قیمت استارز نامعتبر است', 'Invalid star price', 'bad_star_price');
-    if (body.signupStars !== undefined && !isWhole(body.signupStars, 0, 1_000_000)) throw badRequest('تعداد نامعتبر است', 'Invalid number', 'bad_signup_stars');
+    if (body.starPrice !== undefined && !isWhole(body.starPrice, 1, 10_000_000))
+      throw badRequest('قیمت استارز نامعتبر است', 'Invalid star price', 'bad_star_price');
+    if (body.signupStars !== undefined && !isWhole(body.signupStars, 0, 1_000_000))
+      throw badRequest('تعداد نامعتبر است', 'Invalid number', 'bad_signup_stars');
     const modes = body.payModes ?? {};
     if (!isObject(modes)) throw badRequest('روش پرداخت نامعتبر است', 'Invalid payment method', 'bad_pay_mode');
     for (const key of ['premium', 'nft', 'fight']) {

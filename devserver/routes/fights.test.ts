@@ -24,7 +24,8 @@ function call(url: string, who: string, body?: object, panel?: string) {
 }
 
 async function unlock(who: string): Promise<string> {
-  return (await call('/admin/panel/unlock', who, { password: DEMO_PANEL_PASSWORD })).json<{ panelToken: string }>().panelToken;
+  return (await call('/admin/panel/unlock', who, { password: DEMO_PANEL_PASSWORD })).json<{ panelToken: string }>()
+    .panelToken;
 }
 
 const user = (id: string) => server.state.users.get(id) as Json;
@@ -44,10 +45,23 @@ function startedFight(): Json {
 describe('creating a fight', () => {
   it('takes the stake and answers the fight with its prize and report window', async () => {
     const startAt = inMinutes(60);
-    const res = await call('/fights', 'u1', { mode: 'sniper', rules: ' no nades ', currency: 'toman', entry: 10_000, startAt });
+    const res = await call('/fights', 'u1', {
+      mode: 'sniper',
+      rules: ' no nades ',
+      currency: 'toman',
+      entry: 10_000,
+      startAt,
+    });
     expect(res.statusCode).toBe(200);
     const read = fightFrom(res.json<Json>());
-    expect(read).toMatchObject({ creatorId: 'u1', status: 'open', entry: 10_000, prize: 18_000, rules: 'no nades', opponentId: null });
+    expect(read).toMatchObject({
+      creatorId: 'u1',
+      status: 'open',
+      entry: 10_000,
+      prize: 18_000,
+      rules: 'no nades',
+      opponentId: null,
+    });
     expect(read.reportUntil.getTime() - read.startAt.getTime()).toBe(90 * 60_000);
     expect(user('u1').walletBalance).toBe(240_000);
     expect(txsOf('u1').at(-1)).toEqual([-10_000, 'ورودی فایت']);
@@ -71,7 +85,14 @@ describe('creating a fight', () => {
     if (payModes) server.state.economy.payModes = { ...(server.state.economy.payModes as Json), ...payModes };
     const before = { ...user(who) };
     const count = server.state.fights.size;
-    const res = await call('/fights', who, { mode: 'gun', rules: '', currency: 'toman', entry: 10_000, startAt: inMinutes(60), ...change });
+    const res = await call('/fights', who, {
+      mode: 'gun',
+      rules: '',
+      currency: 'toman',
+      entry: 10_000,
+      startAt: inMinutes(60),
+      ...change,
+    });
     expect(res.json()).toMatchObject({ code });
     expect(user(who)).toEqual(before);
     expect(server.state.fights.size).toBe(count);
@@ -100,17 +121,31 @@ describe('joining and cancelling', () => {
 
 describe('room credentials', () => {
   it('reach only the two fighters and staff', async () => {
-    for (const [who, sees] of [['u1', true], ['u3', true], ['u2', true], ['u5', false], ['u8', false]] as const) {
-      const t = await server.app.inject({ method: 'GET', url: '/bootstrap', headers: { authorization: `Bearer ${tokens[who]}` } });
-      const f2 = (t.json<{ fights: Json[] }>().fights).find((f) => f.id === 'f2');
+    for (const [who, sees] of [
+      ['u1', true],
+      ['u3', true],
+      ['u2', true],
+      ['u5', false],
+      ['u8', false],
+    ] as const) {
+      const t = await server.app.inject({
+        method: 'GET',
+        url: '/bootstrap',
+        headers: { authorization: `Bearer ${tokens[who]}` },
+      });
+      const f2 = t.json<{ fights: Json[] }>().fights.find((f) => f.id === 'f2');
       expect([who, f2?.hasRoom, f2?.roomId]).toEqual([who, true, sees ? '7712093' : null]);
     }
   });
 
   it('are set by a fighter of a matched fight only', async () => {
     expect((await call('/fights/f2/room', 'u8', { roomId: '1', password: '' })).statusCode).toBe(403);
-    expect((await call('/fights/f1/room', 'u2', { roomId: '1', password: '' })).json()).toMatchObject({ code: 'not_matched' });
-    expect((await call('/fights/f2/room', 'u3', { roomId: '  ', password: 'x' })).json()).toMatchObject({ code: 'bad_room' });
+    expect((await call('/fights/f1/room', 'u2', { roomId: '1', password: '' })).json()).toMatchObject({
+      code: 'not_matched',
+    });
+    expect((await call('/fights/f2/room', 'u3', { roomId: '  ', password: 'x' })).json()).toMatchObject({
+      code: 'bad_room',
+    });
     const res = await call('/fights/f2/room', 'u3', { roomId: ' 4455 ', password: '' });
     expect(res.json()).toMatchObject({ hasRoom: true, roomId: '4455', roomPassword: null });
   });
@@ -120,11 +155,15 @@ describe('reporting', () => {
   const proof = { name: 'end.jpg', url: 'https://files.test/end.jpg', aspectRatio: 1.7, bytes: [1] };
 
   it('is open only between the start and the report deadline, to the two fighters', async () => {
-    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json()).toMatchObject({ code: 'report_closed' });
+    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json()).toMatchObject({
+      code: 'report_closed',
+    });
     const f = startedFight();
     expect((await call('/fights/f2/report', 'u8', { claim: 'won', proof })).statusCode).toBe(403);
     f.reportUntil = inMinutes(-1);
-    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json()).toMatchObject({ code: 'report_closed' });
+    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json()).toMatchObject({
+      code: 'report_closed',
+    });
   });
 
   it('pays the prize at once when one side admits the loss', async () => {
@@ -140,14 +179,21 @@ describe('reporting', () => {
     expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json().status).toBe('matched');
     // Reporting again while the window is open replaces the claim.
     expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json().status).toBe('matched');
-    expect((await call('/fights/f2/report', 'u3', { claim: 'won', proof })).json()).toMatchObject({ status: 'disputed', payout: 0 });
+    expect((await call('/fights/f2/report', 'u3', { claim: 'won', proof })).json()).toMatchObject({
+      status: 'disputed',
+      payout: 0,
+    });
     expect(user('u1').walletBalance).toBe(250_000);
   });
 
   it('needs a stored screenshot and a known claim', async () => {
     startedFight();
-    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof: { name: 'a', url: 'file:///a' } })).json()).toMatchObject({ code: 'bad_proof' });
-    expect((await call('/fights/f2/report', 'u1', { claim: 'draw', proof })).json()).toMatchObject({ code: 'bad_claim' });
+    expect(
+      (await call('/fights/f2/report', 'u1', { claim: 'won', proof: { name: 'a', url: 'file:///a' } })).json(),
+    ).toMatchObject({ code: 'bad_proof' });
+    expect((await call('/fights/f2/report', 'u1', { claim: 'draw', proof })).json()).toMatchObject({
+      code: 'bad_claim',
+    });
     expect(fight('f2').creatorClaim).toBeUndefined();
   });
 });
@@ -155,12 +201,16 @@ describe('reporting', () => {
 describe('staff decisions', () => {
   it('need staff with an open panel', async () => {
     expect((await call('/admin/fights/f4/winner', 'u6', { winnerId: 'u6' })).statusCode).toBe(403);
-    expect((await call('/admin/fights/f4/winner', 'u1', { winnerId: 'u6' })).json()).toMatchObject({ code: 'panel_locked' });
+    expect((await call('/admin/fights/f4/winner', 'u1', { winnerId: 'u6' })).json()).toMatchObject({
+      code: 'panel_locked',
+    });
   });
 
   it('pay the chosen fighter, who must be one of the two', async () => {
     const panel = await unlock('u1');
-    expect((await call('/admin/fights/f4/winner', 'u1', { winnerId: 'u1' }, panel)).json()).toMatchObject({ code: 'bad_winner' });
+    expect((await call('/admin/fights/f4/winner', 'u1', { winnerId: 'u1' }, panel)).json()).toMatchObject({
+      code: 'bad_winner',
+    });
     const res = await call('/admin/fights/f4/winner', 'u1', { winnerId: 'u9' }, panel);
     expect(res.json()).toMatchObject({ status: 'done', winnerId: 'u9', payout: 180_000 });
     expect(user('u9').walletBalance).toBe(190_000);

@@ -19,7 +19,8 @@ const MAX_RULES = 2_000;
 const MAX_ROOM = 40;
 const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'durationMs', 'aspectRatio', 'thumbUrl'];
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
 
 const notOpen = () => new HttpError(409, 'این فایت دیگر باز نیست', 'This fight is no longer open', 'not_open');
@@ -125,7 +126,8 @@ export function fightRoutes(app: FastifyInstance, state: DevState, realtime: Dev
       throw badRequest('مبلغ ورودی نامعتبر است', 'Invalid entry', 'bad_entry');
     }
     const rules = typeof body.rules === 'string' ? body.rules.trim() : '';
-    if (rules.length > MAX_RULES) throw badRequest('قوانین بیش از حد طولانی است', 'The rules are too long', 'bad_rules');
+    if (rules.length > MAX_RULES)
+      throw badRequest('قوانین بیش از حد طولانی است', 'The rules are too long', 'bad_rules');
     const startAt = typeof body.startAt === 'string' ? Date.parse(body.startAt) : NaN;
     if (!Number.isFinite(startAt) || startAt <= Date.now()) {
       throw badRequest('زمان شروع باید در آینده باشد', 'The start must be in the future', 'bad_start');
@@ -133,10 +135,27 @@ export function fightRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     stake(me, currency, entry);
     const id = state.newId('f');
     const fight: Json = {
-      id, creatorId: me.id, opponentId: null, mode, rules, currency, entry, prize: prizeFor(entry),
-      startAt: new Date(startAt).toISOString(), reportUntil: new Date(startAt + REPORT_WINDOW_MS).toISOString(),
-      status: 'open', creatorClaim: null, opponentClaim: null, creatorProof: null, opponentProof: null,
-      winnerId: null, payout: 0, hasRoom: false, roomId: null, roomPassword: null, createdAt: new Date().toISOString(),
+      id,
+      creatorId: me.id,
+      opponentId: null,
+      mode,
+      rules,
+      currency,
+      entry,
+      prize: prizeFor(entry),
+      startAt: new Date(startAt).toISOString(),
+      reportUntil: new Date(startAt + REPORT_WINDOW_MS).toISOString(),
+      status: 'open',
+      creatorClaim: null,
+      opponentClaim: null,
+      creatorProof: null,
+      opponentProof: null,
+      winnerId: null,
+      payout: 0,
+      hasRoom: false,
+      roomId: null,
+      roomPassword: null,
+      createdAt: new Date().toISOString(),
     };
     state.fights.set(id, fight);
     return changed(fight, me);
@@ -145,9 +164,11 @@ export function fightRoutes(app: FastifyInstance, state: DevState, realtime: Dev
   app.post<{ Params: { id: string } }>('/fights/:id/join', async (request) => {
     const me = requireUser(state, request);
     const fight = requireFight(state, request.params.id);
-    if (fight.creatorId === me.id) throw badRequest('نمیتوانید به فایت خودتان بپیوندید', 'You cannot join your own fight', 'own_fight');
+    if (fight.creatorId === me.id)
+      throw badRequest('نمیتوانید به فایت خودتان بپیوندید', 'You cannot join your own fight', 'own_fight');
     if (fight.status !== 'open') throw notOpen();
-    if (Date.parse(String(fight.startAt)) <= Date.now()) throw new HttpError(409, 'زمان این فایت گذشته است', 'This fight has already started', 'started');
+    if (Date.parse(String(fight.startAt)) <= Date.now())
+      throw new HttpError(409, 'زمان این فایت گذشته است', 'This fight has already started', 'started');
     requireVerified(me);
     stake(me, String(fight.currency), Number(fight.entry));
     fight.opponentId = me.id;
@@ -179,7 +200,9 @@ export function fightRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     const me = requirePanel(state, request);
     const fight = requireFight(state, request.params.id);
     if (fight.status !== 'matched' && fight.status !== 'disputed') {
-      throw fight.status === 'open' ? badRequest('این فایت هنوز حریف ندارد', 'This fight has no opponent yet', 'not_matched') : finished();
+      throw fight.status === 'open'
+        ? badRequest('این فایت هنوز حریف ندارد', 'This fight has no opponent yet', 'not_matched')
+        : finished();
     }
     const winnerId = bodyOf(request.body).winnerId;
     if (winnerId !== fight.creatorId && winnerId !== fight.opponentId) {
@@ -227,7 +250,8 @@ export function fightRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     }
     const body = bodyOf(request.body);
     const roomId = typeof body.roomId === 'string' ? body.roomId.trim() : '';
-    if (roomId === '' || roomId.length > MAX_ROOM) throw badRequest('آیدی روم نامعتبر است', 'Invalid room ID', 'bad_room');
+    if (roomId === '' || roomId.length > MAX_ROOM)
+      throw badRequest('آیدی روم نامعتبر است', 'Invalid room ID', 'bad_room');
     const password = typeof body.password === 'string' ? body.password.trim() : '';
     if (password.length > MAX_ROOM) throw badRequest('رمز روم نامعتبر است', 'Invalid room password', 'bad_room');
     fight.roomId = roomId;

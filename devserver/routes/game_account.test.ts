@@ -17,27 +17,44 @@ beforeEach(async () => {
 });
 
 function call(method: 'GET' | 'POST' | 'DELETE', url: string, body?: object) {
-  return server.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload: body as Record<string, unknown> | undefined });
+  return server.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${token}` },
+    payload: body as Record<string, unknown> | undefined,
+  });
 }
 
 /** Straight to the worker, as the browser does. */
 function ask(uid: unknown, init: RequestInit = {}) {
-  return fetch(server.lookup.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ uid }), ...init });
+  return fetch(server.lookup.url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ uid }),
+    ...init,
+  });
 }
 
 describe('the lookup worker stand-in', () => {
   it('is handed out by the server in client mode only', async () => {
-    expect((await call('GET', '/users/me/game-account/source')).json()).toEqual({ mode: 'client', url: server.lookup.url });
+    expect((await call('GET', '/users/me/game-account/source')).json()).toEqual({
+      mode: 'client',
+      url: server.lookup.url,
+    });
     expect(server.lookup.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/lookup$/);
     expect(new URL(server.lookup.url).port).not.toBe(new URL(server.url).port);
     server.state.gameLookupMode = 'server';
     expect((await call('GET', '/users/me/game-account/source')).json()).toEqual({ mode: 'server' });
   });
 
-  it('answers the browser\'s preflight for a JSON post, without allowing tokens', async () => {
+  it("answers the browser's preflight for a JSON post, without allowing tokens", async () => {
     const res = await fetch(server.lookup.url, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8787', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:8787',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -85,7 +102,12 @@ describe('confirming and removing the game account', () => {
   it('links the account from a signed worker answer', async () => {
     const { payload, sig } = await signedLookup('6743001234');
     const res = await call('POST', '/users/me/game-account/confirm', { payload, sig });
-    expect(res.json()).toMatchObject({ id: 'u3', gameUid: '6743001234', gameVerified: true, gameProfile: playerFor('6743001234') });
+    expect(res.json()).toMatchObject({
+      id: 'u3',
+      gameUid: '6743001234',
+      gameVerified: true,
+      gameProfile: playerFor('6743001234'),
+    });
   });
 
   it.each([
@@ -118,12 +140,17 @@ describe('confirming and removing the game account', () => {
 
   it('looks up and confirms by UID itself in server mode', async () => {
     server.state.gameLookupMode = 'server';
-    expect((await call('POST', '/users/me/game-account/lookup', { uid: ' 6743001234 ' })).json()).toEqual({ player: playerFor('6743001234') });
+    expect((await call('POST', '/users/me/game-account/lookup', { uid: ' 6743001234 ' })).json()).toEqual({
+      player: playerFor('6743001234'),
+    });
     const missing = await call('POST', '/users/me/game-account/lookup', { uid: '' });
     expect([missing.statusCode, missing.json().code]).toEqual([400, 'uid_required']);
     const gone = await call('POST', '/users/me/game-account/lookup', { uid: LOOKUP_UIDS.notFound });
     expect([gone.statusCode, gone.json().code]).toEqual([404, 'codm_not_found']);
-    expect((await call('POST', '/users/me/game-account/confirm', { uid: '6743001234' })).json()).toMatchObject({ gameUid: '6743001234', gameVerified: true });
+    expect((await call('POST', '/users/me/game-account/confirm', { uid: '6743001234' })).json()).toMatchObject({
+      gameUid: '6743001234',
+      gameVerified: true,
+    });
   });
 
   it('removes the link', async () => {

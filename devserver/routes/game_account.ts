@@ -8,14 +8,28 @@ import { publicUser } from '../views';
 // Linking a game account. In client mode the app asks the lookup worker itself and brings back
 // its signed answer; in server mode the server looks the UID up and trusts only its own lookup.
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const invalidUid = () => new HttpError(400, 'UID باید فقط عدد باشد (۵ تا ۲۵ رقم)', 'The UID must be 5–25 digits', 'codm_invalid_uid');
+const invalidUid = () =>
+  new HttpError(400, 'UID باید فقط عدد باشد (۵ تا ۲۵ رقم)', 'The UID must be 5–25 digits', 'codm_invalid_uid');
 const uidRequired = () => new HttpError(400, 'UID را وارد کنید', 'Enter the UID', 'uid_required');
 const notFoundUid = () =>
-  new HttpError(404, 'بازیکنی با این UID پیدا نشد؛ UID را از صفحهی پروفایل داخل بازی دوباره بردارید', 'No player has this UID', 'codm_not_found');
-const rateLimited = () => new HttpError(429, 'تعداد استعلامها زیاد بود؛ چند دقیقه بعد دوباره تلاش کنید', 'Too many lookups, try again later', 'codm_rate_limited');
-const unavailable = () => new HttpError(503, 'سرویس استعلام موقتاً در دسترس نیست', 'The lookup service is unavailable', 'codm_unavailable');
+  new HttpError(
+    404,
+    'بازیکنی با این UID پیدا نشد؛ UID را از صفحهی پروفایل داخل بازی دوباره بردارید',
+    'No player has this UID',
+    'codm_not_found',
+  );
+const rateLimited = () =>
+  new HttpError(
+    429,
+    'تعداد استعلامها زیاد بود؛ چند دقیقه بعد دوباره تلاش کنید',
+    'Too many lookups, try again later',
+    'codm_rate_limited',
+  );
+const unavailable = () =>
+  new HttpError(503, 'سرویس استعلام موقتاً در دسترس نیست', 'The lookup service is unavailable', 'codm_unavailable');
 const badLookup = (fa: string, en: string, code: string) => new HttpError(400, fa, en, code);
 
 function uidOf(value: unknown): string {
@@ -59,26 +73,49 @@ export function gameAccountRoutes(app: FastifyInstance, state: DevState, worker:
     const body = isObject(request.body) ? request.body : {};
     let player: Json;
     if (typeof body.payload === 'string' || body.sig !== undefined) {
-      const content = typeof body.payload === 'string' && typeof body.sig === 'string' ? worker.verify(body.payload, body.sig) : null;
+      const content =
+        typeof body.payload === 'string' && typeof body.sig === 'string' ? worker.verify(body.payload, body.sig) : null;
       if (content === null || !isObject(content.player) || typeof content.uid !== 'string') {
-        throw badLookup('نتیجه استعلام معتبر نیست؛ دوباره استعلام کنید', 'The lookup result is not valid: look the UID up again', 'bad_signature');
+        throw badLookup(
+          'نتیجه استعلام معتبر نیست؛ دوباره استعلام کنید',
+          'The lookup result is not valid: look the UID up again',
+          'bad_signature',
+        );
       }
       if (typeof content.iat !== 'number' || Date.now() - content.iat > SIGNED_LOOKUP_TTL_MS) {
-        throw badLookup('نتیجه استعلام منقضی شده است؛ دوباره استعلام کنید', 'The lookup has expired: look the UID up again', 'lookup_expired');
+        throw badLookup(
+          'نتیجه استعلام منقضی شده است؛ دوباره استعلام کنید',
+          'The lookup has expired: look the UID up again',
+          'lookup_expired',
+        );
       }
-      if (content.player.uid !== content.uid) throw badLookup('نتیجه استعلام معتبر نیست؛ دوباره استعلام کنید', 'The lookup result is not valid: look the UID up again', 'bad_signature');
+      if (content.player.uid !== content.uid)
+        throw badLookup(
+          'نتیجه استعلام معتبر نیست؛ دوباره استعلام کنید',
+          'The lookup result is not valid: look the UID up again',
+          'bad_signature',
+        );
       player = content.player;
     } else {
       // Without a signed result the server vouches only for what it can look up itself.
       if (state.gameLookupMode !== 'server') {
-        throw badLookup('نتیجه استعلام لازم است؛ دوباره استعلام کنید', 'A signed lookup is required: look the UID up again', 'signature_required');
+        throw badLookup(
+          'نتیجه استعلام لازم است؛ دوباره استعلام کنید',
+          'A signed lookup is required: look the UID up again',
+          'signature_required',
+        );
       }
       player = serverLookup(uidOf(body.uid));
     }
     const uid = String(player.uid);
     for (const other of state.users.values()) {
       if (other.id !== me.id && other.gameUid === uid && other.gameVerified === true) {
-        throw new HttpError(409, 'این UID قبلا به حساب دیگری متصل شده است', 'This UID is linked to another account', 'uid_taken');
+        throw new HttpError(
+          409,
+          'این UID قبلا به حساب دیگری متصل شده است',
+          'This UID is linked to another account',
+          'uid_taken',
+        );
       }
     }
     me.gameUid = uid;

@@ -18,14 +18,19 @@ beforeEach(async () => {
 });
 
 function call(method: 'POST' | 'PATCH', url: string, who: string, body?: object) {
-  return server.app.inject({ method, url, headers: { authorization: `Bearer ${tokens[who]}` }, payload: body as Record<string, unknown> | undefined });
+  return server.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${tokens[who]}` },
+    payload: body as Record<string, unknown> | undefined,
+  });
 }
 
 const readBy = (id: string) => server.state.notifications.get(id)?.readBy;
 const ticket = (id: string) => server.state.tickets.get(id) as Json;
 
 describe('marking notifications read', () => {
-  it('marks a public one or my own, and acts as if another user\'s did not exist', async () => {
+  it("marks a public one or my own, and acts as if another user's did not exist", async () => {
     expect((await call('POST', '/notifications/n7/read', 'u3')).json()).toEqual({ ok: true });
     expect((await call('POST', '/notifications/n2/read', 'u1')).statusCode).toBe(200);
     expect((await call('POST', '/notifications/n2/read', 'u3')).statusCode).toBe(404);
@@ -48,7 +53,9 @@ describe('support tickets', () => {
     const read = ticketFrom(res.json<Json>());
     expect(read).toMatchObject({ userId: 'u4', subject: 'Lost CP', status: 'open' });
     expect(read.messages.map((m) => [m.text, m.fromStaff])).toEqual([['help', false]]);
-    expect((await call('POST', '/tickets', 'u4', { subject: 'x', text: '   ' })).json()).toMatchObject({ code: 'bad_text' });
+    expect((await call('POST', '/tickets', 'u4', { subject: 'x', text: '   ' })).json()).toMatchObject({
+      code: 'bad_text',
+    });
   });
 
   it('keeps a ticket to its owner and staff', async () => {
@@ -71,8 +78,12 @@ describe('support tickets', () => {
   it('lets the owner close but not reopen, and takes no reply once closed', async () => {
     expect((await call('PATCH', '/tickets/tk2', 'u3', { status: 'open' })).statusCode).toBe(403);
     expect((await call('PATCH', '/tickets/tk2', 'u3', { status: 'closed' })).json().status).toBe('closed');
-    expect((await call('POST', '/tickets/tk2/messages', 'u3', { text: 'wait' })).json()).toMatchObject({ code: 'ticket_closed' });
+    expect((await call('POST', '/tickets/tk2/messages', 'u3', { text: 'wait' })).json()).toMatchObject({
+      code: 'ticket_closed',
+    });
     expect((await call('PATCH', '/tickets/tk2', 'u2', { status: 'open' })).json().status).toBe('open');
-    expect((await call('PATCH', '/tickets/tk2', 'u2', { status: 'gone' })).json()).toMatchObject({ code: 'bad_status' });
+    expect((await call('PATCH', '/tickets/tk2', 'u2', { status: 'gone' })).json()).toMatchObject({
+      code: 'bad_status',
+    });
   });
 });

@@ -12,8 +12,10 @@ const MAX_SUBJECT = 120;
 const MAX_TEXT = 2000;
 const STATUSES = ['open', 'answered', 'closed'];
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
-const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const ids = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
 
 const ticketNotFound = () => notFound('تیکت پیدا نشد', 'Ticket not found');
@@ -25,7 +27,10 @@ function markRead(n: Json, userId: string): void {
 
 /** The ticket as its owner and staff see it; the thread is copied so answers never alias the record. */
 export function ticketView(ticket: Json): Json {
-  return { ...ticket, messages: Array.isArray(ticket.messages) ? ticket.messages.map((m) => ({ ...(m as Json) })) : [] };
+  return {
+    ...ticket,
+    messages: Array.isArray(ticket.messages) ? ticket.messages.map((m) => ({ ...(m as Json) })) : [],
+  };
 }
 
 function textOf(value: unknown, max: number, fa: string, en: string, code: string): string {
@@ -49,7 +54,8 @@ export function notificationRoutes(app: FastifyInstance, state: DevState, realti
     const me = requireUser(state, request);
     const myId = String(me.id);
     const isPublic = bodyOf(request.body).public;
-    if (typeof isPublic !== 'boolean') throw badRequest('درخواست نامعتبر است', 'public must be true or false', 'bad_public');
+    if (typeof isPublic !== 'boolean')
+      throw badRequest('درخواست نامعتبر است', 'public must be true or false', 'bad_public');
     let count = 0;
     for (const n of state.notifications.values()) {
       const inList = isPublic ? n.isPublic === true : n.isPublic !== true && n.targetUserId === myId;
@@ -67,7 +73,14 @@ export function notificationRoutes(app: FastifyInstance, state: DevState, realti
     const text = textOf(body.text, MAX_TEXT, 'متن پیام نامعتبر است', 'Invalid message', 'bad_text');
     const now = new Date().toISOString();
     const id = state.newId('tk');
-    const ticket: Json = { id, userId: me.id, subject, status: 'open', createdAt: now, messages: [{ text, fromStaff: false, at: now }] };
+    const ticket: Json = {
+      id,
+      userId: me.id,
+      subject,
+      status: 'open',
+      createdAt: now,
+      messages: [{ text, fromStaff: false, at: now }],
+    };
     state.tickets.set(id, ticket);
     return ticketView(ticket);
   });
@@ -88,7 +101,8 @@ export function notificationRoutes(app: FastifyInstance, state: DevState, realti
   app.post<{ Params: { id: string }; Body: unknown }>('/tickets/:id/messages', async (request) => {
     const me = requireUser(state, request);
     const ticket = ticketFor(me, request.params.id);
-    if (ticket.status === 'closed') throw new HttpError(409, 'این تیکت بسته شده است', 'This ticket is closed', 'ticket_closed');
+    if (ticket.status === 'closed')
+      throw new HttpError(409, 'این تیکت بسته شده است', 'This ticket is closed', 'ticket_closed');
     const text = textOf(bodyOf(request.body).text, MAX_TEXT, 'متن پیام نامعتبر است', 'Invalid message', 'bad_text');
     // Staff writing in their own ticket write as its member.
     const fromStaff = isStaff(me) && ticket.userId !== me.id;

@@ -17,7 +17,12 @@ beforeEach(async () => {
 });
 
 const post = (url: string, payload: Json, as: string | null = 'u1') =>
-  server.app.inject({ method: 'POST', url, headers: as === null ? {} : { authorization: `Bearer ${tokens[as]}` }, payload });
+  server.app.inject({
+    method: 'POST',
+    url,
+    headers: as === null ? {} : { authorization: `Bearer ${tokens[as]}` },
+    payload,
+  });
 
 const account = { name: 'arman_cod', password: 's3cret-pass', email: 'a@example.com', platform: 'activision' };
 const balance = (id: string) => server.state.users.get(id)?.walletBalance;
@@ -55,11 +60,29 @@ describe('POST /shop/orders', () => {
   const ordersOf = (id: string) => [...server.state.shopOrders.values()].filter((o) => o.userId === id).length;
 
   it('prices the cart itself and keeps the password only on its own copy', async () => {
-    const res = await order({ items: [{ productId: 'sp1', qty: 1, optionIndex: 0, price: 1 }, { productId: 'sp2', qty: 1 }] }, 'u6');
+    const res = await order(
+      {
+        items: [
+          { productId: 'sp1', qty: 1, optionIndex: 0, price: 1 },
+          { productId: 'sp2', qty: 1 },
+        ],
+      },
+      'u6',
+    );
     expect(res.statusCode).toBe(200);
     const answer = res.json<Json>();
-    expect(answer).toMatchObject({ userId: 'u6', subtotal: 445_000, total: 445_000, discountAmount: 0, discountCode: null, status: 'pending' });
-    expect((answer.items as Json[]).map((i) => [i.title, i.qty, i.cp])).toEqual([['CP کالاف موبایل — 80 CP', 1, 80], ['Battle Pass Premium', 1, 0]]);
+    expect(answer).toMatchObject({
+      userId: 'u6',
+      subtotal: 445_000,
+      total: 445_000,
+      discountAmount: 0,
+      discountCode: null,
+      status: 'pending',
+    });
+    expect((answer.items as Json[]).map((i) => [i.title, i.qty, i.cp])).toEqual([
+      ['CP کالاف موبایل — 80 CP', 1, 80],
+      ['Battle Pass Premium', 1, 0],
+    ]);
     expect(answer.account).toEqual({ name: 'arman_cod', email: 'a@example.com', platform: 'activision' });
     expect(server.state.shopOrders.get(String(answer.id))?.account).toMatchObject({ password: 's3cret-pass' });
     expect(balance('u6')).toBe(520_000 - 445_000);
@@ -67,7 +90,12 @@ describe('POST /shop/orders', () => {
 
   it('takes a discount off, pays the rest from the wallet and counts the sale and the use', async () => {
     const res = await order({ items: [{ productId: 'sp1', qty: 2, optionIndex: 0 }], discountCode: 'vyn10' });
-    expect(res.json()).toMatchObject({ subtotal: 190_000, discountCode: 'VYN10', discountAmount: 19_000, total: 171_000 });
+    expect(res.json()).toMatchObject({
+      subtotal: 190_000,
+      discountCode: 'VYN10',
+      discountAmount: 19_000,
+      total: 171_000,
+    });
     expect([balance('u1'), sold('sp1'), server.state.discountCodes.get('dc1')?.used]).toEqual([79_000, 414, 5]);
     const tx = [...server.state.walletTxs.values()].at(-1);
     expect(tx).toMatchObject({ userId: 'u1', amount: -171_000 });
@@ -78,12 +106,25 @@ describe('POST /shop/orders', () => {
     const res = await order({ items: [{ productId: 'sp2', qty: 1 }], discountCode: 'VYN10' });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 'insufficient', fa: 'موجودی کیف پول کافی نیست' });
-    expect([balance('u1'), sold('sp2'), server.state.discountCodes.get('dc1')?.used, ordersOf('u1')]).toEqual([250_000, 12, 4, before]);
+    expect([balance('u1'), sold('sp2'), server.state.discountCodes.get('dc1')?.used, ordersOf('u1')]).toEqual([
+      250_000,
+      12,
+      4,
+      before,
+    ]);
   });
 
   it.each([
     ['a sold-out product', [{ productId: 'sp3', qty: 1 }], 409, 'out_of_stock'],
-    ['more than the stock across lines', [{ productId: 'sp2', qty: 30 }, { productId: 'sp2', qty: 9 }], 409, 'out_of_stock'],
+    [
+      'more than the stock across lines',
+      [
+        { productId: 'sp2', qty: 30 },
+        { productId: 'sp2', qty: 9 },
+      ],
+      409,
+      'out_of_stock',
+    ],
     ['an inactive product', [{ productId: 'sp4', qty: 1 }], 409, 'product_unavailable'],
     ['an unknown product', [{ productId: 'nope', qty: 1 }], 409, 'product_unavailable'],
     ['a product with options but none chosen', [{ productId: 'sp1', qty: 1 }], 400, 'bad_option'],

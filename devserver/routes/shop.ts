@@ -10,7 +10,8 @@ import { pushToStaff } from './admin';
 // the server's: the cart the app sends names products, options and quantities only, and the
 // order is paid from the wallet in full or not at all.
 
-export const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 export const isWhole = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 export const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
@@ -62,7 +63,12 @@ function findCode(state: DevState, code: string): Json | undefined {
 }
 
 /** What a code takes off this buyer's subtotal; a code that is not theirs reads as unknown. */
-function discountFor(state: DevState, text: unknown, buyerId: string, subtotal: number): { record: Json; percent: number; amount: number } {
+function discountFor(
+  state: DevState,
+  text: unknown,
+  buyerId: string,
+  subtotal: number,
+): { record: Json; percent: number; amount: number } {
   const code = typeof text === 'string' ? text.trim() : '';
   if (code.length === 0 || code.length > 40) throw invalidCode();
   const record = findCode(state, code);
@@ -100,7 +106,8 @@ function pricedLines(state: DevState, value: unknown): PricedLine[] {
     let unit = numberOr(product.price);
     let title = String(product.title ?? '');
     if (options.length > 0) {
-      if (!isWhole(index, 0, options.length - 1)) throw badRequest('گزینه محصول را انتخاب کنید', 'Choose a product option', 'bad_option');
+      if (!isWhole(index, 0, options.length - 1))
+        throw badRequest('گزینه محصول را انتخاب کنید', 'Choose a product option', 'bad_option');
       unit = numberOr(options[index].price);
       title = `${title} — ${String(options[index].label ?? '')}`;
     } else if (index !== null) {
@@ -112,7 +119,12 @@ function pricedLines(state: DevState, value: unknown): PricedLine[] {
   for (const [id, qty] of wanted) {
     const product = state.shopProducts.get(id) as Json;
     if (typeof product.stock === 'number' && numberOr(product.sold) + qty > product.stock) {
-      throw new HttpError(409, `موجودی «${String(product.title)}» کافی نیست`, `Not enough "${String(product.title)}" in stock`, 'out_of_stock');
+      throw new HttpError(
+        409,
+        `موجودی «${String(product.title)}» کافی نیست`,
+        `Not enough "${String(product.title)}" in stock`,
+        'out_of_stock',
+      );
     }
   }
   return lines;
@@ -134,7 +146,8 @@ export function shopRoutes(app: FastifyInstance, state: DevState, realtime: DevR
   app.post<{ Body: Json }>('/shop/discount', async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
-    if (!isWhole(body.subtotal, 0, MAX_SUBTOTAL)) throw badRequest('مبلغ سبد نامعتبر است', 'Invalid subtotal', 'bad_subtotal');
+    if (!isWhole(body.subtotal, 0, MAX_SUBTOTAL))
+      throw badRequest('مبلغ سبد نامعتبر است', 'Invalid subtotal', 'bad_subtotal');
     const { record, percent, amount } = discountFor(state, body.code, String(me.id), body.subtotal);
     return { code: record.code, percent, amount };
   });
@@ -146,9 +159,10 @@ export function shopRoutes(app: FastifyInstance, state: DevState, realtime: DevR
     const lines = pricedLines(state, body.items);
     const account = accountOf(body.account);
     const subtotal = lines.reduce((sum, l) => sum + l.unit * l.qty, 0);
-    const discount = body.discountCode === undefined || body.discountCode === null
-      ? null
-      : discountFor(state, body.discountCode, String(me.id), subtotal);
+    const discount =
+      body.discountCode === undefined || body.discountCode === null
+        ? null
+        : discountFor(state, body.discountCode, String(me.id), subtotal);
     const discountAmount = Math.min(subtotal, discount?.amount ?? 0);
     const total = subtotal - discountAmount;
     if (numberOr(me.walletBalance) < total) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough wallet balance');
@@ -160,7 +174,14 @@ export function shopRoutes(app: FastifyInstance, state: DevState, realtime: DevR
       id: state.newId('so'),
       userId: me.id,
       // productId, optionIndex and price stay on the server's copy for refunds and the report.
-      items: lines.map((l) => ({ title: l.title, qty: l.qty, cp: numberOr(l.product.cp), productId: l.product.id, optionIndex: l.optionIndex, price: l.unit })),
+      items: lines.map((l) => ({
+        title: l.title,
+        qty: l.qty,
+        cp: numberOr(l.product.cp),
+        productId: l.product.id,
+        optionIndex: l.optionIndex,
+        price: l.unit,
+      })),
       subtotal,
       discountCode: discount ? discount.record.code : null,
       discountAmount,

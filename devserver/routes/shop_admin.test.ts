@@ -20,7 +20,12 @@ beforeEach(async () => {
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 const admin = (method: Method, url: string, payload?: Json) =>
-  server.app.inject({ method, url, headers: { authorization: `Bearer ${tokens.u2}`, 'x-panel-token': PANEL }, payload });
+  server.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${tokens.u2}`, 'x-panel-token': PANEL },
+    payload,
+  });
 const member = (method: Method, url: string, payload?: Json) =>
   server.app.inject({ method, url, headers: { authorization: `Bearer ${tokens.u3}` }, payload });
 const product = (id: string): Json => server.state.shopProducts.get(id) as Json;
@@ -36,7 +41,12 @@ describe('staff only', () => {
     ['GET', '/admin/shop/report'],
   ] as const)('%s %s refuses members and a locked panel', async (method, url) => {
     expect((await member(method, url, {})).statusCode).toBe(403);
-    const locked = await server.app.inject({ method, url, headers: { authorization: `Bearer ${tokens.u2}` }, payload: {} });
+    const locked = await server.app.inject({
+      method,
+      url,
+      headers: { authorization: `Bearer ${tokens.u2}` },
+      payload: {},
+    });
     expect(locked.json<Json>().code).toBe('panel_locked');
   });
 });
@@ -75,8 +85,19 @@ describe('orders', () => {
 
 describe('catalogue', () => {
   const fields = {
-    title: 'Gift card', description: '', categoryId: 'cat_bundle', price: 100_000, cp: 0, active: false, stock: null, sort: 0,
-    featured: false, comparePrice: null, tag: '', optionsTitle: '', options: [],
+    title: 'Gift card',
+    description: '',
+    categoryId: 'cat_bundle',
+    price: 100_000,
+    cp: 0,
+    active: false,
+    stock: null,
+    sort: 0,
+    featured: false,
+    comparePrice: null,
+    tag: '',
+    optionsTitle: '',
+    options: [],
   };
 
   it('answers the whole shop as staff see it; members do not see inactive products', async () => {
@@ -90,13 +111,28 @@ describe('catalogue', () => {
 
   it('keeps a bulk adjustment on top of the own prices an edit sends, and keeps the picture without an image key', async () => {
     const image = product('sp1').image;
-    await admin('PATCH', '/admin/shop/products/sp1', { ...fields, title: 'CP', price: 91_000, options: [{ label: '80 CP', price: 90_000 }] });
-    expect(product('sp1')).toMatchObject({ price: 96_000, priceAdjust: 5_000, image, options: [{ label: '80 CP', basePrice: 90_000, price: 95_000 }] });
+    await admin('PATCH', '/admin/shop/products/sp1', {
+      ...fields,
+      title: 'CP',
+      price: 91_000,
+      options: [{ label: '80 CP', price: 90_000 }],
+    });
+    expect(product('sp1')).toMatchObject({
+      price: 96_000,
+      priceAdjust: 5_000,
+      image,
+      options: [{ label: '80 CP', basePrice: 90_000, price: 95_000 }],
+    });
   });
 
   it('raises and resets prices together, options included', async () => {
     await admin('POST', '/admin/shop/products/adjust-prices', { productIds: ['sp1', 'sp2'], delta: 10_000 });
-    expect([product('sp1').price, product('sp1').priceAdjust, product('sp2').price, product('sp2').priceAdjust]).toEqual([105_000, 15_000, 360_000, 10_000]);
+    expect([
+      product('sp1').price,
+      product('sp1').priceAdjust,
+      product('sp2').price,
+      product('sp2').priceAdjust,
+    ]).toEqual([105_000, 15_000, 360_000, 10_000]);
     expect((product('sp1').options as Json[])[1].price).toBe(460_000);
     await admin('POST', '/admin/shop/products/reset-prices', { productIds: ['sp1', 'sp2'] });
     expect([product('sp1').price, product('sp1').priceAdjust, product('sp2').price]).toEqual([90_000, 0, 350_000]);
@@ -104,7 +140,10 @@ describe('catalogue', () => {
   });
 
   it('refuses a lowering that takes any chosen price below zero, and changes none of them', async () => {
-    const res = await admin('POST', '/admin/shop/products/adjust-prices', { productIds: ['sp2', 'sp1'], delta: -100_000 });
+    const res = await admin('POST', '/admin/shop/products/adjust-prices', {
+      productIds: ['sp2', 'sp1'],
+      delta: -100_000,
+    });
     expect(res.json<Json>().code).toBe('bad_price');
     expect([product('sp1').price, product('sp2').price]).toEqual([95_000, 350_000]);
   });
@@ -127,9 +166,19 @@ describe('catalogue', () => {
 
 describe('discount codes', () => {
   it('creates a code once, whatever the letter case', async () => {
-    const res = await admin('POST', '/admin/shop/discounts', { code: ' SPRING ', percent: 15, userId: null, maxUses: 3 });
+    const res = await admin('POST', '/admin/shop/discounts', {
+      code: ' SPRING ',
+      percent: 15,
+      userId: null,
+      maxUses: 3,
+    });
     expect(res.json()).toMatchObject({ code: 'SPRING', percent: 15, userId: null, maxUses: 3, used: 0, active: true });
-    const again = await admin('POST', '/admin/shop/discounts', { code: 'spring', percent: 5, userId: null, maxUses: null });
+    const again = await admin('POST', '/admin/shop/discounts', {
+      code: 'spring',
+      percent: 5,
+      userId: null,
+      maxUses: null,
+    });
     expect([again.statusCode, again.json<Json>().code]).toEqual([409, 'code_taken']);
   });
 
@@ -138,7 +187,13 @@ describe('discount codes', () => {
     ['an unknown user', { userId: 'nobody' }, 'bad_user'],
     ['a code with spaces', { code: 'A B' }, 'bad_code'],
   ])('refuses %s', async (_label, change, code) => {
-    const res = await admin('POST', '/admin/shop/discounts', { code: 'NEW1', percent: 10, userId: null, maxUses: null, ...change });
+    const res = await admin('POST', '/admin/shop/discounts', {
+      code: 'NEW1',
+      percent: 10,
+      userId: null,
+      maxUses: null,
+      ...change,
+    });
     expect(res.json<Json>().code).toBe(code);
   });
 
@@ -146,7 +201,11 @@ describe('discount codes', () => {
     await admin('PATCH', '/admin/shop/discounts/dc3', { active: false, percent: null, maxUses: null });
     expect(server.state.discountCodes.get('dc3')).toMatchObject({ active: false, percent: 20, maxUses: 10 });
     await admin('DELETE', '/admin/shop/discounts/dc3');
-    expect((await admin('GET', '/admin/shop/discounts')).json<Json[]>().map((c) => c.id)).toEqual(['dc1', 'dc2', 'dc4']);
+    expect((await admin('GET', '/admin/shop/discounts')).json<Json[]>().map((c) => c.id)).toEqual([
+      'dc1',
+      'dc2',
+      'dc4',
+    ]);
   });
 });
 

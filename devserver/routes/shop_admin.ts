@@ -53,29 +53,53 @@ function text(value: unknown, max: number, what: { fa: string; en: string; code:
 /** The editor's fields, checked in full; prices are the product's own, before bulk changes. */
 function productFields(state: DevState, body: Json): Json {
   const title = text(body.title, 100, { fa: 'عنوان نامعتبر است', en: 'Invalid title', code: 'bad_title' }, true);
-  const description = text(body.description ?? '', 2000, { fa: 'توضیحات نامعتبر است', en: 'Invalid description', code: 'bad_description' });
+  const description = text(body.description ?? '', 2000, {
+    fa: 'توضیحات نامعتبر است',
+    en: 'Invalid description',
+    code: 'bad_description',
+  });
   const categoryId = body.categoryId ?? null;
   if (categoryId !== null && (typeof categoryId !== 'string' || !state.shopCategories.has(categoryId))) {
     throw badRequest('دسته نامعتبر است', 'Invalid category', 'bad_category');
   }
   if (!isWhole(body.price, 0, MAX_PRICE) || !isWhole(body.cp ?? 0, 0, 10_000_000)) throw badPrice();
   if (body.comparePrice != null && !isWhole(body.comparePrice, 0, MAX_PRICE)) throw badPrice();
-  if (body.stock != null && !isWhole(body.stock, 0, 10_000_000)) throw badRequest('موجودی نامعتبر است', 'Invalid stock', 'bad_stock');
+  if (body.stock != null && !isWhole(body.stock, 0, 10_000_000))
+    throw badRequest('موجودی نامعتبر است', 'Invalid stock', 'bad_stock');
   for (const key of ['active', 'featured']) {
-    if (body[key] !== undefined && typeof body[key] !== 'boolean') throw badRequest('مقدار نامعتبر است', 'Invalid value', `bad_${key}`);
+    if (body[key] !== undefined && typeof body[key] !== 'boolean')
+      throw badRequest('مقدار نامعتبر است', 'Invalid value', `bad_${key}`);
   }
   const tag = text(body.tag ?? '', 40, { fa: 'برچسب نامعتبر است', en: 'Invalid tag', code: 'bad_tag' });
-  const optionsTitle = text(body.optionsTitle ?? '', 100, { fa: 'عنوان گزینهها نامعتبر است', en: 'Invalid options title', code: 'bad_options' });
+  const optionsTitle = text(body.optionsTitle ?? '', 100, {
+    fa: 'عنوان گزینهها نامعتبر است',
+    en: 'Invalid options title',
+    code: 'bad_options',
+  });
   const rawOptions = body.options ?? [];
-  if (!Array.isArray(rawOptions) || rawOptions.length > 20) throw badRequest('گزینهها نامعتبر است', 'Invalid options', 'bad_options');
+  if (!Array.isArray(rawOptions) || rawOptions.length > 20)
+    throw badRequest('گزینهها نامعتبر است', 'Invalid options', 'bad_options');
   const options = (rawOptions as unknown[]).map((o) => {
     if (!isObject(o) || !isWhole(o.price, 0, MAX_PRICE)) throw badPrice();
-    return { label: text(o.label, 60, { fa: 'گزینهها نامعتبر است', en: 'Invalid options', code: 'bad_options' }, true), basePrice: o.price };
+    return {
+      label: text(o.label, 60, { fa: 'گزینهها نامعتبر است', en: 'Invalid options', code: 'bad_options' }, true),
+      basePrice: o.price,
+    };
   });
   const fields: Json = {
-    title, description, categoryId, basePrice: body.price, cp: body.cp ?? 0, active: body.active ?? true, stock: body.stock ?? null,
-    sort: isWhole(body.sort, -1_000_000, 1_000_000) ? body.sort : 0, featured: body.featured ?? false,
-    comparePrice: body.comparePrice ?? null, tag, optionsTitle, options,
+    title,
+    description,
+    categoryId,
+    basePrice: body.price,
+    cp: body.cp ?? 0,
+    active: body.active ?? true,
+    stock: body.stock ?? null,
+    sort: isWhole(body.sort, -1_000_000, 1_000_000) ? body.sort : 0,
+    featured: body.featured ?? false,
+    comparePrice: body.comparePrice ?? null,
+    tag,
+    optionsTitle,
+    options,
   };
   if (body.image !== undefined) {
     const image = body.image;
@@ -83,7 +107,8 @@ function productFields(state: DevState, body: Json): Json {
       throw badRequest('تصویر نامعتبر است', 'Invalid image', 'bad_image');
     }
     const kept: Json | null = image === null ? null : {};
-    if (kept !== null && isObject(image)) for (const k of ATTACHMENT_KEYS) if (image[k] !== undefined) kept[k] = image[k];
+    if (kept !== null && isObject(image))
+      for (const k of ATTACHMENT_KEYS) if (image[k] !== undefined) kept[k] = image[k];
     fields.image = kept;
   }
   return fields;
@@ -95,7 +120,11 @@ function writeProduct(product: Json, fields: Json): void {
   const adjust = numberOr(product.priceAdjust);
   Object.assign(product, rest);
   product.price = numberOr(basePrice) + adjust;
-  product.options = (options as Json[]).map((o) => ({ label: o.label, basePrice: o.basePrice, price: numberOr(o.basePrice) + adjust }));
+  product.options = (options as Json[]).map((o) => ({
+    label: o.label,
+    basePrice: o.basePrice,
+    price: numberOr(o.basePrice) + adjust,
+  }));
 }
 
 function productsOf(state: DevState, value: unknown): Json[] {
@@ -175,7 +204,8 @@ function orderRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     const status = String(body.status);
     if (!ORDER_STATUSES.includes(status)) throw badRequest('وضعیت نامعتبر است', 'Invalid status', 'bad_status');
     const note = body.adminNote;
-    if (note !== undefined && (typeof note !== 'string' || note.length > MAX_NOTE)) throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
+    if (note !== undefined && (typeof note !== 'string' || note.length > MAX_NOTE))
+      throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
     if (order.status === 'cancelled' && status !== 'cancelled') {
       throw new HttpError(409, 'این سفارش لغو شده است', 'This order was cancelled', 'order_closed');
     }
@@ -237,7 +267,8 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
     const delta = body.delta;
     if (!isWhole(delta, -MAX_PRICE, MAX_PRICE)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_delta');
     for (const p of products) {
-      if (numberOr(p.price) + delta < 0 || optionsOf(p).some((o) => numberOr(o.price) + delta < 0)) throw negativePrice();
+      if (numberOr(p.price) + delta < 0 || optionsOf(p).some((o) => numberOr(o.price) + delta < 0))
+        throw negativePrice();
     }
     for (const p of products) {
       p.price = numberOr(p.price) + delta;
@@ -258,7 +289,12 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
   });
 
   const categoryFields = (body: Json): Json => ({
-    title: text(body.title, 40, { fa: 'عنوان دسته نامعتبر است', en: 'Invalid category title', code: 'bad_title' }, true),
+    title: text(
+      body.title,
+      40,
+      { fa: 'عنوان دسته نامعتبر است', en: 'Invalid category title', code: 'bad_title' },
+      true,
+    ),
     icon: text(body.icon ?? '', 40, { fa: 'آیکون نامعتبر است', en: 'Invalid icon', code: 'bad_icon' }),
     sort: isWhole(body.sort, -1_000_000, 1_000_000) ? body.sort : 0,
   });
@@ -301,11 +337,13 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (!CODE.test(code)) throw badRequest('کد نامعتبر است', 'Invalid code', 'bad_code');
     for (const c of state.discountCodes.values()) {
-      if (String(c.code).toLowerCase() === code.toLowerCase()) throw new HttpError(409, 'این کد قبلا ساخته شده', 'This code already exists', 'code_taken');
+      if (String(c.code).toLowerCase() === code.toLowerCase())
+        throw new HttpError(409, 'این کد قبلا ساخته شده', 'This code already exists', 'code_taken');
     }
     if (!isWhole(body.percent, 1, 100)) throw badPercent();
     const userId = body.userId ?? null;
-    if (userId !== null && (typeof userId !== 'string' || !state.users.has(userId))) throw badRequest('کاربر پیدا نشد', 'User not found', 'bad_user');
+    if (userId !== null && (typeof userId !== 'string' || !state.users.has(userId)))
+      throw badRequest('کاربر پیدا نشد', 'User not found', 'bad_user');
     const maxUses = body.maxUses ?? null;
     if (maxUses !== null && !isWhole(maxUses, 1, 1_000_000)) throw badMaxUses();
     const record: Json = { id: state.newId('dc'), code, percent: body.percent, userId, maxUses, used: 0, active: true };
@@ -318,7 +356,8 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
     requirePanel(state, request);
     const record = discountOr404(state, request.params.id);
     const body = bodyOf(request.body);
-    if (body.active != null && typeof body.active !== 'boolean') throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
+    if (body.active != null && typeof body.active !== 'boolean')
+      throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
     if (body.percent != null && !isWhole(body.percent, 1, 100)) throw badPercent();
     if (body.maxUses != null && !isWhole(body.maxUses, 1, 1_000_000)) throw badMaxUses();
     if (body.active != null) record.active = body.active;

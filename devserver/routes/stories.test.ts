@@ -42,7 +42,13 @@ describe('GET /stories', () => {
 describe('publishing', () => {
   it('publishes a page as mine and answers a story the app reads', async () => {
     const media = { name: 'a.jpg', url: 'https://files.test/a.jpg', aspectRatio: 0.56, bytes: [1, 2] };
-    const res = await call('POST', '/stories', 'u3', { kind: 'image', text: 'gg', bg: 2.7, media, layout: { media: { x: 0.1, y: 0, s: 1.2, r: 0 } } });
+    const res = await call('POST', '/stories', 'u3', {
+      kind: 'image',
+      text: 'gg',
+      bg: 2.7,
+      media,
+      layout: { media: { x: 0.1, y: 0, s: 1.2, r: 0 } },
+    });
     const read = storyFrom(res.json<Json>(), 'u3');
     expect(read).toMatchObject({ authorId: 'u3', title: 'kian_99', seen: true });
     expect(read.frames[0]).toMatchObject({ kind: 'image', text: 'gg', bg: 2, textLayout: null });
@@ -52,7 +58,11 @@ describe('publishing', () => {
 
   it.each([
     ['a photo story without its photo', { kind: 'image', text: '' }, 'bad_media'],
-    ['a photo that is not on a server', { kind: 'image', media: { name: 'a', url: 'javascript:alert(1)' } }, 'bad_media'],
+    [
+      'a photo that is not on a server',
+      { kind: 'image', media: { name: 'a', url: 'javascript:alert(1)' } },
+      'bad_media',
+    ],
     ['an empty text story', { kind: 'text', text: '  ' }, 'bad_text'],
     ['an unknown kind', { kind: 'poll', text: 'x' }, 'bad_kind'],
   ])('refuses %s', async (_label, body, code) => {
@@ -63,7 +73,7 @@ describe('publishing', () => {
 });
 
 describe('views and likes', () => {
-  it('counts a view once and never the author\'s own', async () => {
+  it("counts a view once and never the author's own", async () => {
     await call('POST', '/stories/s1/view', 'u6');
     await call('POST', '/stories/s1/view', 'u6');
     await call('POST', '/stories/s1/view', 'u2');
@@ -72,9 +82,17 @@ describe('views and likes', () => {
   });
 
   it('sets and clears my like as asked', async () => {
-    expect((await call('POST', '/stories/s3/like', 'u2', { liked: true })).json()).toEqual({ ok: true, liked: true, count: 1 });
+    expect((await call('POST', '/stories/s3/like', 'u2', { liked: true })).json()).toEqual({
+      ok: true,
+      liked: true,
+      count: 1,
+    });
     expect((await call('POST', '/stories/s3/like', 'u2', { liked: true })).json().count).toBe(1);
-    expect((await call('POST', '/stories/s3/like', 'u2', { liked: false })).json()).toEqual({ ok: true, liked: false, count: 0 });
+    expect((await call('POST', '/stories/s3/like', 'u2', { liked: false })).json()).toEqual({
+      ok: true,
+      liked: false,
+      count: 0,
+    });
     expect((await call('POST', '/stories/s3/like', 'u2', {})).json()).toMatchObject({ code: 'bad_liked' });
   });
 });
@@ -92,12 +110,21 @@ describe('deleting', () => {
 describe('system stories', () => {
   it('are published by staff with an open panel, as text slides without an author', async () => {
     expect((await call('POST', '/admin/stories', 'u3', { title: 'x', frames: ['a'] })).statusCode).toBe(403);
-    expect((await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['a'] })).json()).toMatchObject({ code: 'panel_locked' });
-    const panel = (await call('POST', '/admin/panel/unlock', 'u2', { password: DEMO_PANEL_PASSWORD })).json<{ panelToken: string }>().panelToken;
-    expect((await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['a', 3] }, panel)).json()).toMatchObject({ code: 'bad_frames' });
+    expect((await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['a'] })).json()).toMatchObject({
+      code: 'panel_locked',
+    });
+    const panel = (await call('POST', '/admin/panel/unlock', 'u2', { password: DEMO_PANEL_PASSWORD })).json<{
+      panelToken: string;
+    }>().panelToken;
+    expect((await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['a', 3] }, panel)).json()).toMatchObject({
+      code: 'bad_frames',
+    });
     const res = await call('POST', '/admin/stories', 'u2', { title: ' Season 8 ', frames: ['one', 'two'] }, panel);
     const id = String(res.json().id);
     expect(story(id)).toMatchObject({ authorId: null, title: 'Season 8' });
-    expect((story(id).frames as Json[]).map((f) => [f.kind, f.text])).toEqual([['text', 'one'], ['text', 'two']]);
+    expect((story(id).frames as Json[]).map((f) => [f.kind, f.text])).toEqual([
+      ['text', 'one'],
+      ['text', 'two'],
+    ]);
   });
 });

@@ -14,10 +14,21 @@ const KINDS = ['text', 'image', 'video'];
 const MAX_TEXT = 500;
 const MAX_TITLE = 60;
 const MAX_PAGES = 10;
-const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'durationMs', 'aspectRatio', 'thumbUrl', 'trimStartMs', 'trimEndMs'];
+const ATTACHMENT_KEYS = [
+  'name',
+  'url',
+  'sizeBytes',
+  'durationMs',
+  'aspectRatio',
+  'thumbUrl',
+  'trimStartMs',
+  'trimEndMs',
+];
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
-const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const ids = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
 
 function live(story: Json): boolean {
@@ -64,8 +75,10 @@ export function storyRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     const text = typeof body.text === 'string' ? body.text : '';
     if (text.length > MAX_TEXT) throw badRequest('متن بیش از حد طولانی است', 'The text is too long', 'bad_text');
     const media = mediaOf(body.media);
-    if (kind !== 'text' && media === null) throw badRequest('فایل استوری لازم است', 'The story needs its photo or video', 'bad_media');
-    if (kind === 'text' && text.trim() === '') throw badRequest('متن استوری خالی است', 'The story has no text', 'bad_text');
+    if (kind !== 'text' && media === null)
+      throw badRequest('فایل استوری لازم است', 'The story needs its photo or video', 'bad_media');
+    if (kind === 'text' && text.trim() === '')
+      throw badRequest('متن استوری خالی است', 'The story has no text', 'bad_text');
     const bg = typeof body.bg === 'number' && Number.isFinite(body.bg) ? Math.trunc(body.bg) : 0;
     const layoutIn = isObject(body.layout) ? body.layout : {};
     const layout: Json = {};
@@ -95,7 +108,8 @@ export function storyRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     const viewers = ids(story.viewers);
     if (story.authorId !== myId && !viewers.includes(myId)) {
       story.viewers = [...viewers, myId];
-      if (typeof story.authorId === 'string') realtime?.pushTo(story.authorId, 'story:viewed', { storyId: story.id, userId: myId });
+      if (typeof story.authorId === 'string')
+        realtime?.pushTo(story.authorId, 'story:viewed', { storyId: story.id, userId: myId });
     }
     return { ok: true };
   });
@@ -127,7 +141,12 @@ export function storyRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     if (title === '' || title.length > MAX_TITLE) throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
     const pages = Array.isArray(body.frames) ? body.frames : [];
     const texts = pages.filter((p): p is string => typeof p === 'string').map((p) => p.trim());
-    if (texts.length === 0 || texts.length !== pages.length || texts.length > MAX_PAGES || texts.some((t) => t === '' || t.length > MAX_TEXT)) {
+    if (
+      texts.length === 0 ||
+      texts.length !== pages.length ||
+      texts.length > MAX_PAGES ||
+      texts.some((t) => t === '' || t.length > MAX_TEXT)
+    ) {
       throw badRequest('اسلایدها نامعتبر هستند', `Give 1 to ${MAX_PAGES} non-empty text slides`, 'bad_frames');
     }
     const id = state.newId('s');

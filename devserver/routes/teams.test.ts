@@ -40,7 +40,13 @@ describe('founding a team', () => {
     expect(res.statusCode).toBe(200);
     const answer = res.json<Json>();
     const read = teamFrom(answer);
-    expect(read).toMatchObject({ name: 'Night Owls', tag: 'OWL', leaderId: 'u4', memberIds: ['u4'], description: 'late games' });
+    expect(read).toMatchObject({
+      name: 'Night Owls',
+      tag: 'OWL',
+      leaderId: 'u4',
+      memberIds: ['u4'],
+      description: 'late games',
+    });
     expect(chatMembers(read.chatId)).toEqual(['u4:owner']);
     // Founding withdraws my pending request to another team.
     expect(team('tm1').joinRequests).not.toContain('u4');
@@ -96,7 +102,9 @@ describe('invitations', () => {
   it('invites by username in any case, tells the player, and lets them accept into team and chat', async () => {
     const res = await call('POST', '/teams/tm1/invites', 'u1', { username: 'DARA' });
     expect(res.json().invites).toEqual(['u10', 'u4']);
-    const note = [...server.state.notifications.values()].find((n) => n.type === 'teamInvite' && n.targetUserId === 'u4');
+    const note = [...server.state.notifications.values()].find(
+      (n) => n.type === 'teamInvite' && n.targetUserId === 'u4',
+    );
     expect(note).toMatchObject({ payload: 'tm1', isPublic: false });
 
     const accepted = await call('POST', '/teams/tm1/invites/respond', 'u4', { accept: true });
@@ -122,13 +130,17 @@ describe('invitations', () => {
   it('refuses an answer without an invitation, and an acceptance into another team or a full one', async () => {
     expect((await call('POST', '/teams/tm1/invites/respond', 'u8', { accept: true })).statusCode).toBe(404);
     // u10 is invited to tm1 while being in tm2.
-    expect((await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: true })).json()).toMatchObject({ code: 'already_in_team' });
+    expect((await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: true })).json()).toMatchObject({
+      code: 'already_in_team',
+    });
     team('tm2').memberIds = ['u6', 'u9'];
     fillVynRed();
     const full = await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: true });
     expect([full.statusCode, full.json().code]).toEqual([409, 'team_full']);
     expect(team('tm1').invites).toEqual(['u10']);
-    expect((await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: 'yes' })).json()).toMatchObject({ code: 'bad_accept' });
+    expect((await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: 'yes' })).json()).toMatchObject({
+      code: 'bad_accept',
+    });
   });
 });
 
@@ -136,7 +148,9 @@ describe('join requests', () => {
   it('lets a player without a team ask, tells the leader, and withdraw again', async () => {
     const res = await call('POST', '/teams/tm2/requests', 'u8');
     expect(res.json().joinRequests).toEqual(['u8']);
-    const note = [...server.state.notifications.values()].find((n) => n.type === 'joinRequest' && n.targetUserId === 'u6');
+    const note = [...server.state.notifications.values()].find(
+      (n) => n.type === 'joinRequest' && n.targetUserId === 'u6',
+    );
     expect(note).toMatchObject({ payload: 'tm2' });
     expect((await call('DELETE', '/teams/tm2/requests', 'u8')).json().joinRequests).toEqual([]);
   });
@@ -159,7 +173,9 @@ describe('join requests', () => {
 
     team('tm1').memberIds = ['u1', 'u2', 'u3', 'u4', 'u5'];
     team('tm1').joinRequests = ['u8'];
-    expect((await call('POST', '/teams/tm1/requests/u8', 'u1', { accept: true })).json()).toMatchObject({ code: 'team_full' });
+    expect((await call('POST', '/teams/tm1/requests/u8', 'u1', { accept: true })).json()).toMatchObject({
+      code: 'team_full',
+    });
   });
 });
 

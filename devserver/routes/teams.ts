@@ -13,12 +13,15 @@ const TAG = /^[A-Z0-9]{2,5}$/;
 const MAX_NAME = 30;
 const MAX_DESCRIPTION = 200;
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
-const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const ids = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
 
 const teamFull = () => new HttpError(409, 'ظرفیت تیم تکمیل است', 'Team is full', 'team_full');
-const notLeader = () => new HttpError(403, 'فقط لیدر تیم میتواند این کار را انجام دهد', 'Only the team leader can do this', 'not_leader');
+const notLeader = () =>
+  new HttpError(403, 'فقط لیدر تیم میتواند این کار را انجام دهد', 'Only the team leader can do this', 'not_leader');
 const alreadyInTeam = (name: string) =>
   new HttpError(409, `شما عضو تیم «${name}» هستید`, `You are already in team "${name}"`, 'already_in_team');
 
@@ -48,7 +51,8 @@ function requireLeader(team: Json, user: Json): void {
 }
 
 function requireAccept(body: Json): boolean {
-  if (typeof body.accept !== 'boolean') throw badRequest('پاسخ نامعتبر است', 'accept must be true or false', 'bad_accept');
+  if (typeof body.accept !== 'boolean')
+    throw badRequest('پاسخ نامعتبر است', 'accept must be true or false', 'bad_accept');
   return body.accept;
 }
 
@@ -125,25 +129,58 @@ export function teamRoutes(app: FastifyInstance, state: DevState, realtime: DevR
     const current = teamOf(state, String(me.id));
     if (current) throw alreadyInTeam(String(current.name));
     const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name.length === 0 || name.length > MAX_NAME) throw badRequest('نام تیم نامعتبر است', 'Invalid team name', 'bad_name');
+    if (name.length === 0 || name.length > MAX_NAME)
+      throw badRequest('نام تیم نامعتبر است', 'Invalid team name', 'bad_name');
     const tag = typeof body.tag === 'string' ? body.tag.trim().toUpperCase() : '';
-    if (!TAG.test(tag)) throw badRequest('تگ باید ۲ تا ۵ حرف یا عدد انگلیسی باشد', 'The tag must be 2 to 5 letters or digits', 'bad_tag');
+    if (!TAG.test(tag))
+      throw badRequest('تگ باید ۲ تا ۵ حرف یا عدد انگلیسی باشد', 'The tag must be 2 to 5 letters or digits', 'bad_tag');
     for (const t of state.teams.values()) {
-      if (String(t.tag).toUpperCase() === tag) throw new HttpError(409, 'این تگ قبلاً استفاده شده', 'Tag already in use', 'tag_taken');
+      if (String(t.tag).toUpperCase() === tag)
+        throw new HttpError(409, 'این تگ قبلاً استفاده شده', 'Tag already in use', 'tag_taken');
     }
     const description = typeof body.description === 'string' ? body.description.trim() : '';
-    if (description.length > MAX_DESCRIPTION) throw badRequest('توضیحات بیش از حد طولانی است', 'The description is too long', 'bad_description');
+    if (description.length > MAX_DESCRIPTION)
+      throw badRequest('توضیحات بیش از حد طولانی است', 'The description is too long', 'bad_description');
 
     const id = state.newId('tm');
     const chatId = `c_team_${id}`;
     const now = new Date().toISOString();
     state.chats.set(chatId, {
-      id: chatId, type: 'team', title: name, description, createdAt: now, avatarSeed: `team-${id}`,
+      id: chatId,
+      type: 'team',
+      title: name,
+      description,
+      createdAt: now,
+      avatarSeed: `team-${id}`,
       members: [{ userId: me.id, role: 'owner' }],
-      messages: [{ id: `${chatId}-m1`, chatId, seq: 1, senderId: 'system', createdAt: now, kind: 'system', text: `تیم ${name} ساخته شد`, status: 'read', reactions: {}, views: 0 }],
+      messages: [
+        {
+          id: `${chatId}-m1`,
+          chatId,
+          seq: 1,
+          senderId: 'system',
+          createdAt: now,
+          kind: 'system',
+          text: `تیم ${name} ساخته شد`,
+          status: 'read',
+          reactions: {},
+          views: 0,
+        },
+      ],
       perUser: { [String(me.id)]: { unread: 0, isMuted: false, isPinned: false, isArchived: false } },
     });
-    const team: Json = { id, name, tag, leaderId: me.id, chatId, memberIds: [me.id], joinRequests: [], invites: [], description, createdAt: now };
+    const team: Json = {
+      id,
+      name,
+      tag,
+      leaderId: me.id,
+      chatId,
+      memberIds: [me.id],
+      joinRequests: [],
+      invites: [],
+      description,
+      createdAt: now,
+    };
     // Founding a team withdraws every other request and invitation of the founder.
     for (const t of state.teams.values()) {
       t.joinRequests = without(t.joinRequests, String(me.id));
@@ -176,7 +213,8 @@ export function teamRoutes(app: FastifyInstance, state: DevState, realtime: DevR
     const me = requireUser(state, request);
     const myId = String(me.id);
     const team = requireTeam(state, request.params.id);
-    if (!ids(team.memberIds).includes(myId)) throw badRequest('شما عضو این تیم نیستید', 'You are not in this team', 'not_member');
+    if (!ids(team.memberIds).includes(myId))
+      throw badRequest('شما عضو این تیم نیستید', 'You are not in this team', 'not_member');
     team.memberIds = without(team.memberIds, myId);
     leaveChat(team, myId);
     const left = ids(team.memberIds);
@@ -184,7 +222,8 @@ export function teamRoutes(app: FastifyInstance, state: DevState, realtime: DevR
       // The last one out disbands the team and its chat.
       state.teams.delete(String(team.id));
       state.chats.delete(String(team.chatId));
-      for (const id of [...ids(team.joinRequests), ...ids(team.invites), myId]) realtime?.pushTo(id, 'team:removed', { id: team.id });
+      for (const id of [...ids(team.joinRequests), ...ids(team.invites), myId])
+        realtime?.pushTo(id, 'team:removed', { id: team.id });
       return { ok: true, removed: true };
     }
     if (team.leaderId === myId) {
@@ -200,8 +239,10 @@ export function teamRoutes(app: FastifyInstance, state: DevState, realtime: DevR
     const team = requireTeam(state, request.params.id);
     requireLeader(team, me);
     const { userId } = request.params;
-    if (userId === team.leaderId) throw badRequest('لیدر تیم را نمیتوان حذف کرد', 'The leader cannot be removed', 'leader');
-    if (!ids(team.memberIds).includes(userId)) throw badRequest('این بازیکن عضو تیم نیست', 'This player is not in the team', 'not_member');
+    if (userId === team.leaderId)
+      throw badRequest('لیدر تیم را نمیتوان حذف کرد', 'The leader cannot be removed', 'leader');
+    if (!ids(team.memberIds).includes(userId))
+      throw badRequest('این بازیکن عضو تیم نیست', 'This player is not in the team', 'not_member');
     team.memberIds = without(team.memberIds, userId);
     leaveChat(team, userId);
     return changed(team, [userId]);
@@ -221,17 +262,21 @@ export function teamRoutes(app: FastifyInstance, state: DevState, realtime: DevR
     return changed(team);
   });
 
-  app.post<{ Params: { id: string; userId: string }; Body: unknown }>('/teams/:id/requests/:userId', async (request) => {
-    const me = requireUser(state, request);
-    const team = requireTeam(state, request.params.id);
-    requireLeader(team, me);
-    const yes = requireAccept(bodyOf(request.body));
-    const { userId } = request.params;
-    if (!ids(team.joinRequests).includes(userId)) throw notFound('درخواستی از این بازیکن نیست', 'No request from this player');
-    if (yes) admit(team, userId);
-    else team.joinRequests = without(team.joinRequests, userId);
-    return changed(team, [userId]);
-  });
+  app.post<{ Params: { id: string; userId: string }; Body: unknown }>(
+    '/teams/:id/requests/:userId',
+    async (request) => {
+      const me = requireUser(state, request);
+      const team = requireTeam(state, request.params.id);
+      requireLeader(team, me);
+      const yes = requireAccept(bodyOf(request.body));
+      const { userId } = request.params;
+      if (!ids(team.joinRequests).includes(userId))
+        throw notFound('درخواستی از این بازیکن نیست', 'No request from this player');
+      if (yes) admit(team, userId);
+      else team.joinRequests = without(team.joinRequests, userId);
+      return changed(team, [userId]);
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites', async (request) => {
     const me = requireUser(state, request);
@@ -241,13 +286,21 @@ export function teamRoutes(app: FastifyInstance, state: DevState, realtime: DevR
     const invitee = typeof username === 'string' && username !== '' ? state.userByUsername(username) : undefined;
     if (!invitee) throw notFound('کاربری با این نام کاربری پیدا نشد', 'No user with this username');
     const inviteeId = String(invitee.id);
-    if (ids(team.memberIds).includes(inviteeId)) throw badRequest('این بازیکن عضو تیم است', 'This player is already in the team', 'already_member');
+    if (ids(team.memberIds).includes(inviteeId))
+      throw badRequest('این بازیکن عضو تیم است', 'This player is already in the team', 'already_member');
     const other = teamOf(state, inviteeId);
-    if (other) throw new HttpError(409, 'این بازیکن عضو تیم دیگری است', 'This player is already in a team', 'already_in_team');
+    if (other)
+      throw new HttpError(409, 'این بازیکن عضو تیم دیگری است', 'This player is already in a team', 'already_in_team');
     if (ids(team.memberIds).length >= TEAM_LIMIT) throw teamFull();
     if (!ids(team.invites).includes(inviteeId)) {
       team.invites = [...ids(team.invites), inviteeId];
-      notify(inviteeId, 'teamInvite', 'دعوت به تیم', `${String(me.name)} invited you to ${String(team.name)}`, String(team.id));
+      notify(
+        inviteeId,
+        'teamInvite',
+        'دعوت به تیم',
+        `${String(me.name)} invited you to ${String(team.name)}`,
+        String(team.id),
+      );
     }
     return changed(team);
   });
@@ -261,7 +314,13 @@ export function teamRoutes(app: FastifyInstance, state: DevState, realtime: DevR
     if (ids(team.memberIds).length >= TEAM_LIMIT) throw teamFull();
     if (!ids(team.joinRequests).includes(myId)) {
       team.joinRequests = [...ids(team.joinRequests), myId];
-      notify(String(team.leaderId), 'joinRequest', 'درخواست عضویت', `${String(me.name)} wants to join ${String(team.name)}`, String(team.id));
+      notify(
+        String(team.leaderId),
+        'joinRequest',
+        'درخواست عضویت',
+        `${String(me.name)} wants to join ${String(team.name)}`,
+        String(team.id),
+      );
     }
     return changed(team);
   });

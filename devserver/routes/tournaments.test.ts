@@ -22,7 +22,13 @@ const user = (id: string): Json => server.state.users.get(id)!;
 const tournament = (id: string): Json => server.state.tournaments.get(id)!;
 const txsOf = (userId: string) => [...server.state.walletTxs.values()].filter((t) => t.userId === userId);
 
-async function as(userId: string, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: unknown, panel?: string) {
+async function as(
+  userId: string,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  url: string,
+  payload?: unknown,
+  panel?: string,
+) {
   const headers: Record<string, string> = { authorization: `Bearer ${server.state.issueToken(userId)}` };
   if (panel !== undefined) headers['x-panel-token'] = panel;
   const res = await server.app.inject({ method, url, headers, payload: payload as Json | undefined });
@@ -54,7 +60,11 @@ describe('registration', () => {
     expect((await as('u8', 'POST', '/tournaments/t1/join', { teamIndex: 0, slot: 3 })).body.code).toBe('slot_reserved');
     const res = await as('u4', 'POST', '/tournaments/t1/join', { teamIndex: 0, slot: 3 });
     expect(res.status).toBe(200);
-    expect(teamOf(tournament('t1'), 0)).toMatchObject({ slots: ['u1', 'u2', 'u3', 'u4'], invitedSlots: {}, leaderId: 'u1' });
+    expect(teamOf(tournament('t1'), 0)).toMatchObject({
+      slots: ['u1', 'u2', 'u3', 'u4'],
+      invitedSlots: {},
+      leaderId: 'u1',
+    });
   });
 
   it('takes a free entry with an empty wallet and writes no movement', async () => {
@@ -85,21 +95,35 @@ describe('registration', () => {
     expect((await as('u6', 'POST', '/tournaments/t6/join', { teamIndex: 0, slot: 0 })).body.code).toBe('full');
     user('u8').gameVerified = false;
     expect((await as('u8', 'POST', '/tournaments/t4/join', { teamIndex: 2, slot: 0 })).body.code).toBe('unverified');
-    expect((await server.app.inject({ method: 'POST', url: '/tournaments/t4/join', payload: {} })).statusCode).toBe(401);
+    expect((await server.app.inject({ method: 'POST', url: '/tournaments/t4/join', payload: {} })).statusCode).toBe(
+      401,
+    );
     expect((await as('u6', 'POST', '/tournaments/nope/join', { teamIndex: 0, slot: 0 })).status).toBe(404);
   });
 
-  it('reserves an empty team under the player\'s name, and only an empty one', async () => {
+  it("reserves an empty team under the player's name, and only an empty one", async () => {
     const res = await as('u8', 'POST', '/tournaments/t1/reserve', { teamIndex: 4, name: null, teamId: null });
-    expect(tournamentFrom(res.body).teams[4]).toMatchObject({ leaderId: 'u8', name: 'lina_gg', slots: ['u8', null, null, null] });
+    expect(tournamentFrom(res.body).teams[4]).toMatchObject({
+      leaderId: 'u8',
+      name: 'lina_gg',
+      slots: ['u8', null, null, null],
+    });
     expect(user('u8').walletBalance).toBe(55_000);
     expect((await as('u9', 'POST', '/tournaments/t4/reserve', { teamIndex: 0 })).body.code).toBe('team_taken');
   });
 
   it('registers a whole standing team for the fee of every seat', async () => {
-    const res = await as('u6', 'POST', '/tournaments/t4/register-team', { teamIndex: 5, teamId: 'tm2', players: ['u9'] });
+    const res = await as('u6', 'POST', '/tournaments/t4/register-team', {
+      teamIndex: 5,
+      teamId: 'tm2',
+      players: ['u9'],
+    });
     expect(res.status).toBe(200);
-    expect(tournamentFrom(res.body).teams[5]).toMatchObject({ leaderId: 'u6', name: 'Shadow Ops', slots: ['u6', 'u9'] });
+    expect(tournamentFrom(res.body).teams[5]).toMatchObject({
+      leaderId: 'u6',
+      name: 'Shadow Ops',
+      slots: ['u6', 'u9'],
+    });
     expect(user('u6').walletBalance).toBe(500_000);
     expect(txsOf('u6').at(-1)).toMatchObject({ amount: -20_000, title: 'ورودی تیمی کاپ دو نفره' });
     expect([user('u6').tournamentsPlayed, user('u9').tournamentsPlayed]).toEqual([45, 12]);
@@ -121,7 +145,11 @@ describe('registration', () => {
 
   it('names the teammate who already holds a seat', async () => {
     await as('u9', 'POST', '/tournaments/t4/join', { teamIndex: 2, slot: 0 });
-    const res = await as('u6', 'POST', '/tournaments/t4/register-team', { teamIndex: 5, teamId: 'tm2', players: ['u9'] });
+    const res = await as('u6', 'POST', '/tournaments/t4/register-team', {
+      teamIndex: 5,
+      teamId: 'tm2',
+      players: ['u9'],
+    });
     expect(res.body).toMatchObject({ code: 'player_registered', en: 'امید is already registered' });
   });
 });
@@ -151,7 +179,7 @@ describe('withdrawal', () => {
     expect([user('u6').tournamentsPlayed, user('u9').tournamentsPlayed]).toEqual([44, 11]);
   });
 
-  it('pays a teammate\'s seat back to whoever paid for it', async () => {
+  it("pays a teammate's seat back to whoever paid for it", async () => {
     await as('u6', 'POST', '/tournaments/t4/register-team', { teamIndex: 5, teamId: 'tm2', players: ['u9'] });
     const push = vi.spyOn(server.realtime, 'pushTo');
     await as('u9', 'POST', '/tournaments/t4/leave');
@@ -170,9 +198,19 @@ describe('withdrawal', () => {
 
 describe('administration', () => {
   const created = {
-    title: ' Spring Cup ', category: 'battleRoyale', mode: 'squad', maxPlayers: 50, startAt: '2030-03-01T17:30:00.000Z',
-    entryFee: 15_000, prizePool: 500_000, map: 'Isolated', series: 'Season 8', coverUrl: null, characterUrl: null,
-    characterLayout: { x: 0.5, y: -0.2, scale: 1.4 }, ruleSections: [{ title: 'Rules', body: 'No hacks.' }],
+    title: ' Spring Cup ',
+    category: 'battleRoyale',
+    mode: 'squad',
+    maxPlayers: 50,
+    startAt: '2030-03-01T17:30:00.000Z',
+    entryFee: 15_000,
+    prizePool: 500_000,
+    map: 'Isolated',
+    series: 'Season 8',
+    coverUrl: null,
+    characterUrl: null,
+    characterLayout: { x: 0.5, y: -0.2, scale: 1.4 },
+    ruleSections: [{ title: 'Rules', body: 'No hacks.' }],
   };
 
   it('is for staff with an open panel', async () => {
@@ -184,7 +222,13 @@ describe('administration', () => {
     const res = await staff('POST', '/admin/tournaments', created);
     expect(res.status).toBe(200);
     const t = tournamentFrom(res.body);
-    expect([t.title, t.maxPlayers, t.teams.length, t.status, t.characterLayout.scale]).toEqual(['Spring Cup', 48, 12, 'upcoming', 1.4]);
+    expect([t.title, t.maxPlayers, t.teams.length, t.status, t.characterLayout.scale]).toEqual([
+      'Spring Cup',
+      48,
+      12,
+      'upcoming',
+      1.4,
+    ]);
     expect(server.state.tournaments.has(t.id)).toBe(true);
   });
 
@@ -223,7 +267,9 @@ describe('administration', () => {
   });
 
   it('publishes results with a web image only and finishes the tournament', async () => {
-    expect((await staff('POST', '/admin/tournaments/t3/results', { image: { url: 'file:///x.png' }, note: '' })).status).toBe(400);
+    expect(
+      (await staff('POST', '/admin/tournaments/t3/results', { image: { url: 'file:///x.png' }, note: '' })).status,
+    ).toBe(400);
     const res = await staff('POST', '/admin/tournaments/t3/results', { image: null, note: ' GG ' });
     expect(res.body).toMatchObject({ status: 'finished', resultNote: 'GG', resultImage: null });
     expect(typeof res.body.resultsPublishedAt).toBe('string');
@@ -233,11 +279,21 @@ describe('administration', () => {
     const body = { teamId: 't3-t1', paidUserIds: ['u6', 'u9'] };
     await staff('POST', '/admin/tournaments/t3/winner', body);
     const again = await staff('POST', '/admin/tournaments/t3/winner', { teamId: 't3-t1', paidUserIds: ['u6', 'u10'] });
-    expect(again.body).toMatchObject({ winnerTeamId: 't3-t1', prizeWinnerIds: ['u6', 'u9', 'u10'], status: 'finished' });
-    expect([user('u6').walletBalance, user('u9').walletBalance, user('u10').walletBalance]).toEqual([920_000, 410_000, 405_000]);
+    expect(again.body).toMatchObject({
+      winnerTeamId: 't3-t1',
+      prizeWinnerIds: ['u6', 'u9', 'u10'],
+      status: 'finished',
+    });
+    expect([user('u6').walletBalance, user('u9').walletBalance, user('u10').walletBalance]).toEqual([
+      920_000, 410_000, 405_000,
+    ]);
     expect([user('u6').wins, user('u10').wins]).toEqual([19, 1]);
     expect(txsOf('u9').at(-1)).toMatchObject({ amount: 400_000, title: 'جایزه MP Showdown' });
-    expect((server.state.stats.recentWinners as Json[])[0]).toMatchObject({ userId: 'u10', prize: 400_000, tournamentId: 't3' });
+    expect((server.state.stats.recentWinners as Json[])[0]).toMatchObject({
+      userId: 'u10',
+      prize: 400_000,
+      tournamentId: 't3',
+    });
   });
 
   it('moves the wins when staff correct the winning team, and pays only its members', async () => {
@@ -245,16 +301,27 @@ describe('administration', () => {
     expect(user('u6').wins).toBe(19);
     await staff('POST', '/admin/tournaments/t3/winner', { teamId: 't3-t0', paidUserIds: [] });
     expect([user('u6').wins, user('u1').wins]).toEqual([18, 13]);
-    expect((await staff('POST', '/admin/tournaments/t3/winner', { teamId: 't3-t0', paidUserIds: ['u6'] })).body.code).toBe('bad_paid');
-    expect((await staff('POST', '/admin/tournaments/t3/winner', { teamId: 't1-t0', paidUserIds: [] })).body.code).toBe('bad_team');
+    expect(
+      (await staff('POST', '/admin/tournaments/t3/winner', { teamId: 't3-t0', paidUserIds: ['u6'] })).body.code,
+    ).toBe('bad_paid');
+    expect((await staff('POST', '/admin/tournaments/t3/winner', { teamId: 't1-t0', paidUserIds: [] })).body.code).toBe(
+      'bad_team',
+    );
   });
 
   it('removes a player with a refund, keeps them out until allowed back', async () => {
-    const res = await staff('POST', '/admin/tournaments/t1/remove-player', { userId: 'u3', reason: ' cheating ', canRejoin: false, refund: true });
+    const res = await staff('POST', '/admin/tournaments/t1/remove-player', {
+      userId: 'u3',
+      reason: ' cheating ',
+      canRejoin: false,
+      refund: true,
+    });
     expect(teamOf(res.body, 0)!.slots).toEqual(['u1', 'u2', null, null]);
     expect(user('u3').walletBalance).toBe(35_000);
     const list = await staff('GET', '/admin/tournaments/t1/removals');
-    expect(list.body).toEqual([expect.objectContaining({ userId: 'u3', reason: 'cheating', canRejoin: false, refunded: true })]);
+    expect(list.body).toEqual([
+      expect.objectContaining({ userId: 'u3', reason: 'cheating', canRejoin: false, refunded: true }),
+    ]);
     expect((await as('u3', 'POST', '/tournaments/t1/join', { teamIndex: 0, slot: 2 })).body.code).toBe('removed');
 
     expect((await staff('DELETE', '/admin/tournaments/t1/removals/u3')).status).toBe(200);
@@ -262,10 +329,24 @@ describe('administration', () => {
   });
 
   it('removes without a refund when told so, and refuses a player without a seat', async () => {
-    await staff('POST', '/admin/tournaments/t1/remove-player', { userId: 'u2', reason: '', canRejoin: true, refund: false });
+    await staff('POST', '/admin/tournaments/t1/remove-player', {
+      userId: 'u2',
+      reason: '',
+      canRejoin: true,
+      refund: false,
+    });
     expect(user('u2').walletBalance).toBe(90_000);
     expect((await as('u2', 'POST', '/tournaments/t1/join', { teamIndex: 0, slot: 1 })).status).toBe(200);
-    expect((await staff('POST', '/admin/tournaments/t1/remove-player', { userId: 'u4', reason: '', canRejoin: true, refund: true })).status).toBe(404);
+    expect(
+      (
+        await staff('POST', '/admin/tournaments/t1/remove-player', {
+          userId: 'u4',
+          reason: '',
+          canRejoin: true,
+          refund: true,
+        })
+      ).status,
+    ).toBe(404);
   });
 
   it('deletes a tournament, paying back the entries of one that never finished', async () => {
@@ -304,9 +385,12 @@ describe('leaderboard and wins', () => {
     expect(duel).not.toHaveProperty('myPlace');
   });
 
-  it.each(['', '?period=year', '?period=week&category=chess', '?period=week&by=wins'])('refuses the query "%s"', async (q) => {
-    expect((await as('u1', 'GET', `/leaderboard${q}`)).status).toBe(400);
-  });
+  it.each(['', '?period=year', '?period=week&category=chess', '?period=week&by=wins'])(
+    'refuses the query "%s"',
+    async (q) => {
+      expect((await as('u1', 'GET', `/leaderboard${q}`)).status).toBe(400);
+    },
+  );
 
   it('counts likes per member and toggles my own', async () => {
     expect((await as('u3', 'POST', '/wins/t5/u6/like', {})).body).toEqual({ count: 1, liked: true });

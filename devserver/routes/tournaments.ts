@@ -36,20 +36,29 @@ const PRIZE_TITLE = 'جایزه ';
 const refusal = (status: number, fa: string, en: string, code: string) => new HttpError(status, fa, en, code);
 const refuse = {
   closed: () => refusal(400, 'ثبتنام این تورنومنت بسته است', 'Registration is closed', 'closed'),
-  alreadyIn: () => refusal(409, 'شما قبلاً در این تورنومنت ثبتنام کردهاید', 'You already joined this tournament', 'already_registered'),
+  alreadyIn: () =>
+    refusal(409, 'شما قبلاً در این تورنومنت ثبتنام کردهاید', 'You already joined this tournament', 'already_registered'),
   full: () => refusal(409, 'ظرفیت تکمیل است', 'Tournament is full', 'full'),
   balance: () => refusal(402, 'موجودی کیف پول کافی نیست', 'Insufficient wallet balance', 'insufficient'),
   slotTaken: () => refusal(409, 'این جایگاه پر شده است', 'This slot is taken', 'slot_taken'),
-  slotReserved: () => refusal(409, 'این جایگاه برای بازیکن دیگری رزرو شده', 'This slot is reserved for someone else', 'slot_reserved'),
+  slotReserved: () =>
+    refusal(409, 'این جایگاه برای بازیکن دیگری رزرو شده', 'This slot is reserved for someone else', 'slot_reserved'),
   teamTaken: () => refusal(409, 'این تیم قبلاً رزرو شده', 'Team already reserved', 'team_taken'),
   badTeam: () => badRequest('تیم انتخابشده معتبر نیست', 'Invalid team', 'bad_team'),
   teammates: (n: number) => badRequest(`باید ${n} همتیمی انتخاب کنید`, `Pick ${n} teammates`, 'bad_players'),
-  teammateIn: (name: string) => refusal(409, `${name} قبلاً ثبتنام کرده`, `${name} is already registered`, 'player_registered'),
+  teammateIn: (name: string) =>
+    refusal(409, `${name} قبلاً ثبتنام کرده`, `${name} is already registered`, 'player_registered'),
   started: () => badRequest('بعد از شروع امکان انصراف نیست', 'Cannot leave after start', 'started'),
-  notIn: () => badRequest('شما در این تورنومنت ثبتنام نکردهاید', 'You are not registered in this tournament', 'not_registered'),
+  notIn: () =>
+    badRequest('شما در این تورنومنت ثبتنام نکردهاید', 'You are not registered in this tournament', 'not_registered'),
   removed: () => refusal(403, 'شما از این تورنومنت حذف شدهاید', 'You were removed from this tournament', 'removed'),
   unverified: () =>
-    refusal(403, 'اول اکانت کالاف خود را در «پروفایل ← اطلاعات اکانت بازی» استعلام و تأیید کنید', 'Verify your COD account first', 'unverified'),
+    refusal(
+      403,
+      'اول اکانت کالاف خود را در «پروفایل ← اطلاعات اکانت بازی» استعلام و تأیید کنید',
+      'Verify your COD account first',
+      'unverified',
+    ),
   badSlot: () => badRequest('جایگاه انتخابشده معتبر نیست', 'Invalid slot', 'bad_slot'),
   missing: () => notFound('تورنومنت پیدا نشد', 'Tournament not found'),
   invalid: (field: string) => badRequest('اطلاعات نامعتبر است', `Invalid ${field}`, `bad_${field}`),
@@ -90,7 +99,8 @@ function paymentFor(t: Json, userId: string): Payment {
 
 // ---------------------------------------------------------------- reading bodies
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 function bodyOf(request: { body?: unknown }): Json {
@@ -149,7 +159,17 @@ function rulesOf(value: unknown): Json[] {
   });
 }
 
-const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'durationMs', 'aspectRatio', 'waveform', 'thumbUrl', 'trimStartMs', 'trimEndMs'];
+const ATTACHMENT_KEYS = [
+  'name',
+  'url',
+  'sizeBytes',
+  'durationMs',
+  'aspectRatio',
+  'waveform',
+  'thumbUrl',
+  'trimStartMs',
+  'trimEndMs',
+];
 
 function imageOf(value: unknown): Json | null {
   if (value === null || value === undefined) return null;
@@ -193,10 +213,17 @@ function teamsOf(t: Json): SeatTeam[] {
 
 /** The team at an index; one the tournament has no entry for yet joins it only when a seat is taken. */
 function teamAt(t: Json, index: unknown): SeatTeam {
-  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= teamCount(t)) throw refuse.badSlot();
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= teamCount(t))
+    throw refuse.badSlot();
   const found = teamsOf(t).find((e) => e.index === index);
   if (found) return found;
-  return { index, name: null, leaderId: null, slots: Array.from({ length: teamSize(t) }, () => null), invitedSlots: {} };
+  return {
+    index,
+    name: null,
+    leaderId: null,
+    slots: Array.from({ length: teamSize(t) }, () => null),
+    invitedSlots: {},
+  };
 }
 
 function attach(t: Json, team: SeatTeam): void {
@@ -243,7 +270,8 @@ function freeSeats(state: DevState, t: Json, userIds: string[], refund: boolean)
     team.slots[team.slots.indexOf(userId)] = null;
     paid.delete(userId);
     countPlayed(state.users.get(userId), -1);
-    if (refund && payment.amount > 0) refunds.set(payment.payerId, (refunds.get(payment.payerId) ?? 0) + payment.amount);
+    if (refund && payment.amount > 0)
+      refunds.set(payment.payerId, (refunds.get(payment.payerId) ?? 0) + payment.amount);
     if (team.leaderId === userId) {
       // A leader who leaves hands the team to the first player left; an empty team is free again.
       team.leaderId = team.slots.find((s) => s !== null) ?? null;
@@ -277,8 +305,15 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
   const notify = (userId: string, t: Json, title: string, body: string) => {
     const id = state.newId('n');
     const n: Json = {
-      id, type: 'tournament', title, body, isPublic: false, targetUserId: userId, payload: t.id,
-      createdAt: new Date().toISOString(), readBy: [],
+      id,
+      type: 'tournament',
+      title,
+      body,
+      isPublic: false,
+      targetUserId: userId,
+      payload: t.id,
+      createdAt: new Date().toISOString(),
+      readBy: [],
     };
     state.notifications.set(id, n);
     push(userId, 'notification:new', notificationView(n, userId));
@@ -324,7 +359,8 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     if (seated(t).length >= num(t.maxPlayers)) throw refuse.full();
     const team = teamAt(t, body.teamIndex);
     const slot = body.slot;
-    if (typeof slot !== 'number' || !Number.isInteger(slot) || slot < 0 || slot >= team.slots.length) throw refuse.badSlot();
+    if (typeof slot !== 'number' || !Number.isInteger(slot) || slot < 0 || slot >= team.slots.length)
+      throw refuse.badSlot();
     if (num(t.entryFee) > 0 && num(me.walletBalance) < num(t.entryFee)) throw refuse.balance();
     if (team.slots[slot] !== null) throw refuse.slotTaken();
     const reservedFor = team.invitedSlots[String(slot)];
@@ -379,7 +415,10 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     if (!Array.isArray(players) || players.length !== size - 1) throw refuse.teammates(size - 1);
     const ids = players.map((p) => (typeof p === 'string' ? p : ''));
     // Teammates come from the standing team, each once, and never the registrant again.
-    if (new Set(ids).size !== ids.length || ids.some((p) => p === me.id || !members.includes(p) || !state.users.has(p))) {
+    if (
+      new Set(ids).size !== ids.length ||
+      ids.some((p) => p === me.id || !members.includes(p) || !state.users.has(p))
+    ) {
       throw refuse.badTeam();
     }
     mayEnter(t, me);
@@ -388,7 +427,8 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     for (const p of ids) {
       const player = state.users.get(p)!;
       if (seatOf(t, p) !== null) throw refuse.teammateIn(String(player.name));
-      if (player.isBanned === true || removalsOf(t).some((r) => r.userId === p && r.canRejoin !== true)) throw refuse.badTeam();
+      if (player.isBanned === true || removalsOf(t).some((r) => r.userId === p && r.canRejoin !== true))
+        throw refuse.badTeam();
     }
     const fee = num(t.entryFee) * size;
     takeFee(t, me, fee, TEAM_ENTRY_TITLE);
@@ -464,7 +504,8 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     const body = bodyOf(request);
     // Capacity and team shape are fixed once players may have paid for seats.
     for (const key of ['category', 'mode', 'maxPlayers']) {
-      if (body[key] !== undefined && body[key] !== t[key]) throw badRequest('این مورد قابل تغییر نیست', `${key} cannot change`, 'immutable');
+      if (body[key] !== undefined && body[key] !== t[key])
+        throw badRequest('این مورد قابل تغییر نیست', `${key} cannot change`, 'immutable');
     }
     // Everything is checked before anything changes.
     const changes: Json = {};
@@ -505,11 +546,13 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     const body = bodyOf(request);
     const roomId = text(body.roomId, 'roomId', MAX_TITLE).trim();
     if (roomId === '') throw refuse.invalid('roomId');
-    const password = body.password === null || body.password === undefined ? '' : text(body.password, 'password', MAX_TITLE).trim();
+    const password =
+      body.password === null || body.password === undefined ? '' : text(body.password, 'password', MAX_TITLE).trim();
     t.roomId = roomId;
     t.roomPassword = password === '' ? null : password;
     announce(t);
-    for (const userId of seated(t)) notify(userId, t, `روم ${String(t.title)} آماده است`, 'شناسه و رمز روم در صفحه تورنومنت است.');
+    for (const userId of seated(t))
+      notify(userId, t, `روم ${String(t.title)} آماده است`, 'شناسه و رمز روم در صفحه تورنومنت است.');
     return tournamentView(t, staff);
   });
 
@@ -519,7 +562,12 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     const body = bodyOf(request);
     const image = imageOf(body.image);
     const note = body.note === undefined || body.note === null ? '' : text(body.note, 'note', MAX_TEXT).trim();
-    Object.assign(t, { resultImage: image, resultNote: note, resultsPublishedAt: new Date().toISOString(), status: 'finished' });
+    Object.assign(t, {
+      resultImage: image,
+      resultNote: note,
+      resultsPublishedAt: new Date().toISOString(),
+      status: 'finished',
+    });
     announce(t);
     return tournamentView(t, staff);
   });
@@ -530,7 +578,10 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     const body = bodyOf(request);
     const teamId = typeof body.teamId === 'string' ? body.teamId : '';
     const m = /-t(\d+)$/.exec(teamId);
-    const team = m !== null && teamId === `${String(t.id)}-t${m[1]}` ? teamsOf(t).find((e) => e.index === Number(m[1])) : undefined;
+    const team =
+      m !== null && teamId === `${String(t.id)}-t${m[1]}`
+        ? teamsOf(t).find((e) => e.index === Number(m[1]))
+        : undefined;
     const players = team ? team.slots.filter((s): s is string => s !== null) : [];
     if (players.length === 0) throw badRequest('تیم برنده نامعتبر است', 'Invalid winning team', 'bad_team');
     if (!Array.isArray(body.paidUserIds)) throw refuse.invalid('paidUserIds');
@@ -574,7 +625,8 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
 
     announce(t);
     walletsChanged(newlyPaid);
-    if (newlyPaid.length > 0) for (const user of state.users.values()) push(String(user.id), 'stats:updated', statsView(state));
+    if (newlyPaid.length > 0)
+      for (const user of state.users.values()) push(String(user.id), 'stats:updated', statsView(state));
     return tournamentView(t, staff);
   });
 
@@ -586,13 +638,20 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     const reason = text(body.reason ?? '', 'reason', MAX_REASON).trim();
     const canRejoin = flag(body.canRejoin, 'canRejoin');
     const refund = flag(body.refund, 'refund');
-    if (seatOf(t, userId) === null) throw notFound('این بازیکن در تورنومنت نیست', 'This player is not in the tournament');
+    if (seatOf(t, userId) === null)
+      throw notFound('این بازیکن در تورنومنت نیست', 'This player is not in the tournament');
 
     const credited = freeSeats(state, t, [userId], refund);
     const list = removalsOf(t);
     const kept = list.filter((r) => r.userId !== userId);
     list.length = 0;
-    list.push(...kept, { userId, reason, canRejoin, refunded: refund && credited.size > 0, createdAt: new Date().toISOString() });
+    list.push(...kept, {
+      userId,
+      reason,
+      canRejoin,
+      refunded: refund && credited.size > 0,
+      createdAt: new Date().toISOString(),
+    });
     notify(userId, t, `از ${String(t.title)} حذف شدید`, reason === '' ? 'مدیر شما را از تورنومنت حذف کرد.' : reason);
     announce(t);
     walletsChanged(credited);
@@ -635,7 +694,8 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
       if (new Date(String(t.startAt)).getTime() < since) continue;
       for (const id of seated(t)) row(id).played += 1;
       for (const id of winningPlayers(t)) row(id).wins += 1;
-      for (const id of Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as string[]) : []) row(id).prize += num(t.prizePool);
+      for (const id of Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as string[]) : [])
+        row(id).prize += num(t.prizePool);
     }
     const ranked = [...rows]
       .map(([id, r]) => ({ user: state.users.get(id), ...r, points: r.wins * POINTS_PER_WIN + r.played }))
@@ -664,7 +724,8 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
   const win = (tournamentId: string, userId: string): Set<string> => {
     const t = find(tournamentId);
     const paid = Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as unknown[]) : [];
-    if (!paid.includes(userId) && !winningPlayers(t).includes(userId)) throw notFound('این برد پیدا نشد', 'Win not found');
+    if (!paid.includes(userId) && !winningPlayers(t).includes(userId))
+      throw notFound('این برد پیدا نشد', 'Win not found');
     const all = likesOf(t);
     let likers = all.get(userId);
     if (likers === undefined) all.set(userId, (likers = new Set<string>()));

@@ -4,8 +4,20 @@ import { requireUser } from '../auth';
 import { badRequest, notFound } from '../errors';
 
 const FOLDERS = new Set([
-  'avatars', 'misc', 'stories', 'receipts', 'results', 'fights', 'news', 'banners',
-  'stickers', 'shop', 'tournaments', 'reels', 'posts', 'chats',
+  'avatars',
+  'misc',
+  'stories',
+  'receipts',
+  'results',
+  'fights',
+  'news',
+  'banners',
+  'stickers',
+  'shop',
+  'tournaments',
+  'reels',
+  'posts',
+  'chats',
 ]);
 
 export const FILES_PREFIX = '/files';
@@ -39,11 +51,7 @@ export function uploadRoutes(app: FastifyInstance, state: DevState, tap: UploadT
   });
 
   app.options(`${FILES_PREFIX}/*`, async (_request, reply) =>
-    reply
-      .header('Access-Control-Allow-Origin', '*')
-      .header('Access-Control-Allow-Headers', 'Range')
-      .code(204)
-      .send(),
+    reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Headers', 'Range').code(204).send(),
   );
 
   app.get<{ Params: { id: string; name: string } }>(`${FILES_PREFIX}/:id/:name`, async (request, reply) => {
@@ -95,9 +103,18 @@ export function parseRange(
 function contentTypeOf(name: string): string {
   const ext = name.toLowerCase().split('.').pop() ?? '';
   const types: Record<string, string> = {
-    png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
-    mp4: 'video/mp4', webm: 'video/webm', m4a: 'audio/mp4', mp3: 'audio/mpeg', ogg: 'audio/ogg',
-    pdf: 'application/pdf', txt: 'text/plain; charset=utf-8',
+    png: 'image/png',
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    gif: 'image/gif',
+    webp: 'image/webp',
+    mp4: 'video/mp4',
+    webm: 'video/webm',
+    m4a: 'audio/mp4',
+    mp3: 'audio/mpeg',
+    ogg: 'audio/ogg',
+    pdf: 'application/pdf',
+    txt: 'text/plain; charset=utf-8',
   };
   return types[ext] ?? 'application/octet-stream';
 }

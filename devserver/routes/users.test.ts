@@ -42,7 +42,16 @@ describe('PATCH /users/me', () => {
       verified: 'red',
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ id: 'u1', name: 'آرمان', username: 'Arman.R', bio: 'سلام', codLevel: 200, rank: 'grandMaster', walletBalance: 250_000, phone: '09120000001' });
+    expect(res.json()).toMatchObject({
+      id: 'u1',
+      name: 'آرمان',
+      username: 'Arman.R',
+      bio: 'سلام',
+      codLevel: 200,
+      rank: 'grandMaster',
+      walletBalance: 250_000,
+      phone: '09120000001',
+    });
     const stored = server.state.users.get('u1');
     expect(stored).toMatchObject({ walletBalance: 250_000, role: 'owner' });
     expect(stored?.verified).toBeUndefined();
@@ -72,8 +81,15 @@ describe('PATCH /users/me', () => {
     expect(server.state.users.get('u1')).toEqual(before);
   });
 
-  it('sets and removes the photo and song, keeping only the record\'s own keys', async () => {
-    const photo = { name: 'me.jpg', url: 'http://127.0.0.1/files/f1/me.jpg', sizeBytes: 3, aspectRatio: 1, bytes: [1, 2], secret: 'x' };
+  it("sets and removes the photo and song, keeping only the record's own keys", async () => {
+    const photo = {
+      name: 'me.jpg',
+      url: 'http://127.0.0.1/files/f1/me.jpg',
+      sizeBytes: 3,
+      aspectRatio: 1,
+      bytes: [1, 2],
+      secret: 'x',
+    };
     const res = await patch({ photo, song: { name: 's.mp3', url: 'https://cdn.test/s.mp3', durationMs: 1000 } });
     expect(res.json().photo).toEqual({ name: 'me.jpg', url: photo.url, sizeBytes: 3, aspectRatio: 1 });
     expect(res.json().song).toEqual({ name: 's.mp3', url: 'https://cdn.test/s.mp3', durationMs: 1000 });

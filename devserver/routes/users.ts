@@ -7,9 +7,20 @@ import { codLevelLimit, RANKS, USERNAME } from './auth';
 
 const MAX_NAME = 40;
 const MAX_BIO = 300;
-const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'durationMs', 'aspectRatio', 'waveform', 'thumbUrl', 'trimStartMs', 'trimEndMs'];
+const ATTACHMENT_KEYS = [
+  'name',
+  'url',
+  'sizeBytes',
+  'durationMs',
+  'aspectRatio',
+  'waveform',
+  'thumbUrl',
+  'trimStartMs',
+  'trimEndMs',
+];
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A stored file's record as the app sends it, or null; only server addresses over http(s) are kept. */
 function attachmentOf(value: unknown, key: string): Json | null {
@@ -23,8 +34,27 @@ function attachmentOf(value: unknown, key: string): Json | null {
 }
 
 const BG_PATTERNS = new Set([
-  'none', 'stars', 'hearts', 'crowns', 'games', 'flames', 'diamonds', 'bolts', 'shields', 'skulls', 'aim', 'trophies',
-  'medals', 'rockets', 'music', 'snow', 'moons', 'sparkles', 'paws', 'dice', 'swords',
+  'none',
+  'stars',
+  'hearts',
+  'crowns',
+  'games',
+  'flames',
+  'diamonds',
+  'bolts',
+  'shields',
+  'skulls',
+  'aim',
+  'trophies',
+  'medals',
+  'rockets',
+  'music',
+  'snow',
+  'moons',
+  'sparkles',
+  'paws',
+  'dice',
+  'swords',
 ]);
 
 const isArgb = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0xffffffff;
@@ -32,9 +62,15 @@ const isArgb = (v: unknown): v is number => typeof v === 'number' && Number.isIn
 /** A premium profile background, or null (anyone may remove theirs). */
 function profileBgOf(value: unknown, premium: boolean): Json | null {
   if (value === null) return null;
-  if (!premium) throw badRequest('این امکان مخصوص کاربران پریمیوم است', 'This is for premium members', 'premium_required');
-  if (!isObject(value) || !isArgb(value.color) || (value.color2 !== null && value.color2 !== undefined && !isArgb(value.color2)) ||
-    typeof value.pattern !== 'string' || !BG_PATTERNS.has(value.pattern)) {
+  if (!premium)
+    throw badRequest('این امکان مخصوص کاربران پریمیوم است', 'This is for premium members', 'premium_required');
+  if (
+    !isObject(value) ||
+    !isArgb(value.color) ||
+    (value.color2 !== null && value.color2 !== undefined && !isArgb(value.color2)) ||
+    typeof value.pattern !== 'string' ||
+    !BG_PATTERNS.has(value.pattern)
+  ) {
     throw badRequest('پس‌زمینه نامعتبر است', 'Invalid background', 'bad_profile_bg');
   }
   return { color: value.color, color2: value.color2 ?? null, pattern: value.pattern };
@@ -62,7 +98,8 @@ export function userRoutes(app: FastifyInstance, state: DevState): void {
       changes.username = username;
     }
     if (body.bio !== undefined) {
-      if (typeof body.bio !== 'string' || body.bio.length > MAX_BIO) throw badRequest('بیو نامعتبر است', 'Invalid bio', 'bad_bio');
+      if (typeof body.bio !== 'string' || body.bio.length > MAX_BIO)
+        throw badRequest('بیو نامعتبر است', 'Invalid bio', 'bad_bio');
       changes.bio = body.bio;
     }
     if (body.codLevel !== undefined) {

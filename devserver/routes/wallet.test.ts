@@ -60,7 +60,14 @@ describe('POST /wallet/receipts', () => {
     const res = await call('POST', '/wallet/receipts', 'u4', { amount, note: 'ملت', image: photo() });
     expect(res.statusCode).toBe(status);
     if (status === 400) expect(res.json()).toMatchObject({ code: 'min_amount', fa: 'حداقل مبلغ ۱۰,۰۰۰ تومان است' });
-    else expect(res.json()).toMatchObject({ userId: 'u4', claimedAmount: 10_000, status: 'pending', note: 'ملت', image: photo() });
+    else
+      expect(res.json()).toMatchObject({
+        userId: 'u4',
+        claimedAmount: 10_000,
+        status: 'pending',
+        note: 'ملت',
+        image: photo(),
+      });
   });
 
   it.each([
@@ -69,7 +76,11 @@ describe('POST /wallet/receipts', () => {
     ['a photo of another folder', () => photo(avatarUrl)],
     ['a file that was never uploaded', () => photo(receiptUrl.replace(/\/files\/[^/]+\//, '/files/nope/'))],
   ])('refuses %s', async (_label, image) => {
-    const res = await call('POST', '/wallet/receipts', 'u4', { amount: 50_000, note: '', image: typeof image === 'function' ? image() : image });
+    const res = await call('POST', '/wallet/receipts', 'u4', {
+      amount: 50_000,
+      note: '',
+      image: typeof image === 'function' ? image() : image,
+    });
     expect([res.statusCode, res.json().code]).toEqual([400, 'bad_image']);
   });
 });

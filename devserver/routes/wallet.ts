@@ -14,7 +14,8 @@ export const MIN_RECEIPT = 10_000;
 const MAX_AMOUNT = 1_000_000_000;
 const MAX_NOTE = 300;
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isAmount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_AMOUNT;
 
@@ -59,7 +60,8 @@ export function walletRoutes(app: FastifyInstance, state: DevState, realtime: De
       throw badRequest('حداقل مبلغ ۱۰,۰۰۰ تومان است', 'Minimum is 10,000 Toman', 'min_amount');
     }
     const note = body.note ?? '';
-    if (typeof note !== 'string' || note.length > MAX_NOTE) throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
+    if (typeof note !== 'string' || note.length > MAX_NOTE)
+      throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
     const record: Json = {
       id: state.newId('rc'),
       userId: me.id,
@@ -91,8 +93,15 @@ export function walletRoutes(app: FastifyInstance, state: DevState, realtime: De
     receipt.status = 'approved';
     receipt.approvedAmount = amount;
     const notification: Json = {
-      id: state.newId('n'), type: 'walletCharge', title: 'کیف پول شارژ شد', body: 'رسید کارت به کارت شما تایید شد.',
-      isPublic: false, targetUserId: member.id, payload: null, createdAt: now, readBy: [],
+      id: state.newId('n'),
+      type: 'walletCharge',
+      title: 'کیف پول شارژ شد',
+      body: 'رسید کارت به کارت شما تایید شد.',
+      isPublic: false,
+      targetUserId: member.id,
+      payload: null,
+      createdAt: now,
+      readBy: [],
     };
     state.notifications.set(String(notification.id), notification);
 
@@ -109,7 +118,8 @@ export function walletRoutes(app: FastifyInstance, state: DevState, realtime: De
     const receipt = pendingReceipt(state, request.params.id);
     const body = isObject(request.body) ? request.body : {};
     const reason = body.reason ?? '';
-    if (typeof reason !== 'string' || reason.length > MAX_NOTE) throw badRequest('دلیل نامعتبر است', 'Invalid reason', 'bad_reason');
+    if (typeof reason !== 'string' || reason.length > MAX_NOTE)
+      throw badRequest('دلیل نامعتبر است', 'Invalid reason', 'bad_reason');
     receipt.status = 'rejected';
     receipt.rejectReason = reason;
     realtime.pushTo(String(receipt.userId), 'wallet:changed', {});

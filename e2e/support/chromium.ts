@@ -47,7 +47,9 @@ export function ensureChromium(): string {
   if (found) return found;
   if (isDebian() && process.getuid?.() === 0) {
     console.log("Chromium not found: installing Debian's chromium package…");
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' });
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
+      stdio: 'inherit',
+    });
     const installed = findChromium();
     if (installed) return installed;
   }

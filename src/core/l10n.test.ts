@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Tr, applyDocumentLanguage, getLanguage, languageOf, persianDigits, setLanguage, subscribeLanguage } from './l10n';
+import {
+  Tr,
+  applyDocumentLanguage,
+  getLanguage,
+  languageOf,
+  persianDigits,
+  setLanguage,
+  subscribeLanguage,
+} from './l10n';
 
 afterEach(() => {
   setLanguage('fa');

@@ -66,7 +66,9 @@ describe('defaults', () => {
   it('starts empty with the settings defaults', () => {
     const store = new DataStore();
     expect(store.meId).toBe('u_me');
-    expect(store.users.size + store.chats.size + store.teams.size + store.tournaments.length + store.cart.length).toBe(0);
+    expect(store.users.size + store.chats.size + store.teams.size + store.tournaments.length + store.cart.length).toBe(
+      0,
+    );
     expect(store.prizePaidToday).toBe(0);
     const e = store.economy;
     expect([e.starPrice, e.signupStars, e.premiumPay, e.nftPay, e.fightPay, e.plans, e.nftTypes]).toEqual([
@@ -129,12 +131,18 @@ describe('clearAll', () => {
     store.shopCategories.push(new ShopCategory({ id: 'c', title: 'CP', sort: 0 }));
     store.shopProducts.push(product());
     store.cart.push(new CartItem({ product: product() }));
-    store.shopOrders.push(new ShopOrder({ id: 'o', userId: 'u1', items: [], subtotal: 0, total: 0, platform: 'facebook' }));
-    store.adminOrders.push(new ShopOrder({ id: 'o2', userId: 'u2', items: [], subtotal: 0, total: 0, platform: 'facebook' }));
+    store.shopOrders.push(
+      new ShopOrder({ id: 'o', userId: 'u1', items: [], subtotal: 0, total: 0, platform: 'facebook' }),
+    );
+    store.adminOrders.push(
+      new ShopOrder({ id: 'o2', userId: 'u2', items: [], subtotal: 0, total: 0, platform: 'facebook' }),
+    );
     store.discountCodes.push(
       new DiscountCode({ id: 'd', code: 'X', percent: 5, userId: null, maxUses: null, used: 0, active: true }),
     );
-    store.contactMessages.push(new ContactMessage({ id: 'cm', name: 'n', phone: '0912', category: 'c', message: 'hi' }));
+    store.contactMessages.push(
+      new ContactMessage({ id: 'cm', name: 'n', phone: '0912', category: 'c', message: 'hi' }),
+    );
     store.nfts.push(new NftItem({ id: 'n', typeId: 't', ownerId: 'u1', serial: 1 }));
     const image = new Attachment({ name: 's.png' });
     store.myStickers.push(new UserSticker({ id: 's', ownerId: 'u1', image }));
@@ -149,17 +157,45 @@ describe('clearAll', () => {
   // my stickers and the staff lists are among them: no bootstrap replaces those, and the next
   // account on the device must never see them.
   const EMPTIED = [
-    'users', 'chats', 'tournaments', 'teams', 'notifications', 'receipts', 'walletTxs', 'clanTests', 'banners',
-    'news', 'stories', 'tickets', 'reports', 'blockedUserIds', 'blockedByUserIds', 'recentWinnerIds',
-    'recentWinnerPrizes', 'recentWinnerTournaments',
-    'cart', 'myStickers', 'adminOrders', 'discountCodes', 'contactMessages', 'madeGifs', 'adminStickers',
+    'users',
+    'chats',
+    'tournaments',
+    'teams',
+    'notifications',
+    'receipts',
+    'walletTxs',
+    'clanTests',
+    'banners',
+    'news',
+    'stories',
+    'tickets',
+    'reports',
+    'blockedUserIds',
+    'blockedByUserIds',
+    'recentWinnerIds',
+    'recentWinnerPrizes',
+    'recentWinnerTournaments',
+    'cart',
+    'myStickers',
+    'adminOrders',
+    'discountCodes',
+    'contactMessages',
+    'madeGifs',
+    'adminStickers',
   ];
 
   const KEPT = [
-    'announcements', 'fights', 'nfts', 'recentDeliveries', 'shopCategories', 'shopOrders', 'shopProducts', 'starTxs',
+    'announcements',
+    'fights',
+    'nfts',
+    'recentDeliveries',
+    'shopCategories',
+    'shopOrders',
+    'shopProducts',
+    'starTxs',
   ];
 
-  it('empties exactly the signed-in user\'s collections', () => {
+  it("empties exactly the signed-in user's collections", () => {
     const store = new DataStore();
     const sizes = (): Record<string, number> => {
       const out: Record<string, number> = {};
@@ -176,7 +212,11 @@ describe('clearAll', () => {
       else if (value instanceof Set) value.add('x');
     }
     const before = sizes();
-    expect(Object.keys(before).filter((k) => !EMPTIED.includes(k)).sort()).toEqual(KEPT);
+    expect(
+      Object.keys(before)
+        .filter((k) => !EMPTIED.includes(k))
+        .sort(),
+    ).toEqual(KEPT);
     store.clearAll();
     const after = sizes();
     const emptied = Object.keys(after).filter((k) => after[k] === 0);

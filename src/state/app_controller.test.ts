@@ -59,7 +59,7 @@ describe('AppController core', () => {
     expect([app.me, app.balance]).toEqual([null, 0]);
   });
 
-  it('_changed tells both its own and the session\'s listeners', async () => {
+  it("_changed tells both its own and the session's listeners", async () => {
     vi.useFakeTimers();
     try {
       const { app, session } = await setup();
@@ -93,7 +93,11 @@ describe('AppController core', () => {
 describe('refreshWallet', () => {
   it('applies my wallet and notifies', async () => {
     const { app, api } = await setup();
-    api.on('GET /wallet', { balance: 7_500, stars: 3, transactions: [{ id: 'w1', userId: 'u1', amount: 2_500, title: 'Prize' }] });
+    api.on('GET /wallet', {
+      balance: 7_500,
+      stars: 3,
+      transactions: [{ id: 'w1', userId: 'u1', amount: 2_500, title: 'Prize' }],
+    });
     let heard = 0;
     app.addListener(() => heard++);
     await app.refreshWallet();
@@ -132,7 +136,10 @@ describe('_stored', () => {
     const bytes = new Uint8Array([9, 9]);
     const fromBytes = await app._stored(new Attachment({ name: 'b.png', bytes }), 'news');
     const file = new Blob(['x']);
-    const fromFile = await app._stored(new Attachment({ name: 'c.mp4', localPath: keepLocalFile(file, 'c.mp4') }), 'fights');
+    const fromFile = await app._stored(
+      new Attachment({ name: 'c.mp4', localPath: keepLocalFile(file, 'c.mp4') }),
+      'fights',
+    );
     expect(api.calls.map((c) => [c.path, c.upload?.bytes ?? null, c.upload?.file ?? null])).toEqual([
       ['news', bytes, null],
       ['fights', null, file],
@@ -147,7 +154,9 @@ describe('_stored', () => {
     api.on('UPLOAD shop', () => {
       throw new ApiException('ارسال فایل ناموفق بود', 'Upload failed');
     });
-    await expect(app._stored(new Attachment({ name: 'p.png', bytes: new Uint8Array([1]) }), 'shop')).rejects.toBeInstanceOf(ApiException);
+    await expect(
+      app._stored(new Attachment({ name: 'p.png', bytes: new Uint8Array([1]) }), 'shop'),
+    ).rejects.toBeInstanceOf(ApiException);
   });
 });
 
@@ -155,7 +164,12 @@ describe('realtime rows and disposal', () => {
   beforeEach(() => {
     onAppEvent('test:note', (app, data) => {
       if (typeof data.title !== 'string') throw new TypeError('no title');
-      app.tournamentPopup.value = new AppNotification({ id: String(data.id), type: 'tournament', title: data.title, body: '' });
+      app.tournamentPopup.value = new AppNotification({
+        id: String(data.id),
+        type: 'tournament',
+        title: data.title,
+        body: '',
+      });
     });
     onAppEvent('test:async-fail', async () => {
       throw new Error('later');

@@ -23,7 +23,8 @@ function setup(users: AppUserInit[] = []) {
   return { store, api, app, changed };
 }
 
-const refused = () => Promise.reject(new ApiException('دسترسی ندارید', 'Not allowed', { status: 403, code: 'forbidden' }));
+const refused = () =>
+  Promise.reject(new ApiException('دسترسی ندارید', 'Not allowed', { status: 403, code: 'forbidden' }));
 
 describe('user changes', () => {
   it.each([
@@ -49,7 +50,11 @@ describe('user changes', () => {
     const { app, api, changed, store } = setup();
     await run(app);
     expect([api.calls, changed.mock.calls.length]).toEqual([[], 0]);
-    expect([store.users.get('u1')!.role, store.users.get('u1')!.isBanned, store.users.has('ghost')]).toEqual(['owner', false, false]);
+    expect([store.users.get('u1')!.role, store.users.get('u1')!.isBanned, store.users.has('ghost')]).toEqual([
+      'owner',
+      false,
+      false,
+    ]);
   });
 
   it('mirrors a ban into the record an event put in place while the call ran', async () => {
@@ -84,7 +89,9 @@ describe('user changes', () => {
     ['blue', 'blue'],
     [null, null],
   ] as const)('stores the tick %s once the server reads back %s', async (tier, readBack) => {
-    const { app, api, changed } = setup([{ id: 'u5', name: 'Mahsa', username: 'mahsa', verified: tier === null ? 'yellow' : null }]);
+    const { app, api, changed } = setup([
+      { id: 'u5', name: 'Mahsa', username: 'mahsa', verified: tier === null ? 'yellow' : null },
+    ]);
     api.on('GET /users/u5', { id: 'u5', verified: readBack });
     await app.setUserVerified('u5', tier);
     expect(api.calls.map((c) => [c.method, c.path, c.body])).toEqual([
@@ -126,7 +133,9 @@ describe('user changes', () => {
   it('corrects a wallet only on the server: the balance waits for the wallet data', async () => {
     const { app, api, changed } = setup([{ id: 'u4', name: 'Dara', username: 'dara', walletBalance: 1_000 }]);
     await app.adjustWallet('u4', -500, 'اصلاح');
-    expect(api.calls).toMatchObject([{ method: 'POST', path: '/admin/users/u4/wallet', body: { delta: -500, title: 'اصلاح' } }]);
+    expect(api.calls).toMatchObject([
+      { method: 'POST', path: '/admin/users/u4/wallet', body: { delta: -500, title: 'اصلاح' } },
+    ]);
     expect([app.user('u4')!.walletBalance, changed.mock.calls.length]).toEqual([1_000, 1]);
   });
 
@@ -134,13 +143,16 @@ describe('user changes', () => {
     [-3, 10, 0, 10],
     [12, 10, 12, 12],
     [5, 10, 5, 10],
-  ])('sends wins %i unchanged; with %i played it stores wins %i and played %i', async (wins, played, storedWins, storedPlayed) => {
-    const { app, api } = setup();
-    app.user('u3')!.tournamentsPlayed = played;
-    await app.setUserWins('u3', wins);
-    expect(api.calls[0].body).toEqual({ wins });
-    expect([app.user('u3')!.wins, app.user('u3')!.tournamentsPlayed]).toEqual([storedWins, storedPlayed]);
-  });
+  ])(
+    'sends wins %i unchanged; with %i played it stores wins %i and played %i',
+    async (wins, played, storedWins, storedPlayed) => {
+      const { app, api } = setup();
+      app.user('u3')!.tournamentsPlayed = played;
+      await app.setUserWins('u3', wins);
+      expect(api.calls[0].body).toEqual({ wins });
+      expect([app.user('u3')!.wins, app.user('u3')!.tournamentsPlayed]).toEqual([storedWins, storedPlayed]);
+    },
+  );
 });
 
 describe('notifications from staff', () => {
@@ -165,11 +177,20 @@ describe('settings', () => {
     expect(api.calls.map((c) => [c.method, c.path, c.body])).toEqual([
       ['PATCH', '/admin/wallet/card', { number: '6037-9975 1234', holder: 'Arman', bank: 'ملت' }],
       ['PATCH', '/admin/settings', { maxCodLevel: 500, seasonName: 'Season 8' }],
-      ['PATCH', '/admin/settings/about', { text: 'About us', channel: '@vyn', email: 'hi@vyn.gg', instagram: '@vyn.ig' }],
+      [
+        'PATCH',
+        '/admin/settings/about',
+        { text: 'About us', channel: '@vyn', email: 'hi@vyn.gg', instagram: '@vyn.ig' },
+      ],
     ]);
     expect({ ...store.adminCard }).toEqual({ number: '6037-9975 1234', holder: 'Arman', bank: 'ملت' });
     expect(store.settings).toMatchObject({
-      maxCodLevel: 500, seasonName: 'Season 8', aboutText: 'About us', aboutChannel: '@vyn', aboutEmail: 'hi@vyn.gg', aboutInstagram: '@vyn.ig',
+      maxCodLevel: 500,
+      seasonName: 'Season 8',
+      aboutText: 'About us',
+      aboutChannel: '@vyn',
+      aboutEmail: 'hi@vyn.gg',
+      aboutInstagram: '@vyn.ig',
     });
     expect(changed).toHaveBeenCalledTimes(3);
   });
@@ -186,7 +207,12 @@ describe('news and banners', () => {
   const news = (id: string) => new NewsItem({ id, title: id, body: '' });
   const banner = (id: string) => new BannerItem({ id, title: id });
   const link = new AppLink({ type: 'tournament', value: 't1' });
-  const answer = (id: string, extra: JsonMap = {}): JsonMap => ({ id, title: `saved ${id}`, link: link.toJson(), ...extra });
+  const answer = (id: string, extra: JsonMap = {}): JsonMap => ({
+    id,
+    title: `saved ${id}`,
+    link: link.toJson(),
+    ...extra,
+  });
 
   it('creates news at the front with notify, the link and an image already on a server sent as it is', async () => {
     const { app, api, store } = setup();
@@ -195,7 +221,13 @@ describe('news and banners', () => {
     api.on('POST /admin/news', (call) => answer('nw9', { image: call.body?.image }));
     await app.saveNews('Title', 'Body', image, link, null);
     expect(api.calls.map((c) => c.method)).toEqual(['POST']);
-    expect(api.calls[0].body).toEqual({ title: 'Title', body: 'Body', image: image.toJson(), link: { type: 'tournament', value: 't1' }, notify: true });
+    expect(api.calls[0].body).toEqual({
+      title: 'Title',
+      body: 'Body',
+      image: image.toJson(),
+      link: { type: 'tournament', value: 't1' },
+      notify: true,
+    });
     expect(store.news.map((n) => n.id)).toEqual(['nw9', 'nw1', 'nw2']);
     expect(store.news[0].image?.url).toBe('https://cdn.test/p.jpg');
   });
@@ -208,7 +240,11 @@ describe('news and banners', () => {
     await app.saveNews('T', 'B', picked, AppLink.none, store.news[1]);
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['UPLOAD news', 'PATCH /admin/news/nw2']);
     expect(api.calls[1].body?.image).toMatchObject({ url: 'https://files.test/new.png' });
-    expect(store.news.map((n) => [n.id, n.title])).toEqual([['nw2', 'saved nw2'], ['nw1', 'nw1'], ['nw3', 'nw3']]);
+    expect(store.news.map((n) => [n.id, n.title])).toEqual([
+      ['nw2', 'saved nw2'],
+      ['nw1', 'nw1'],
+      ['nw3', 'nw3'],
+    ]);
   });
 
   it('appends a new banner and moves the edited first of three to the end, always with an empty tag', async () => {
@@ -233,7 +269,11 @@ describe('news and banners', () => {
     const error = await run(app).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppError);
     expect(error).toMatchObject({ en: 'The server sent an invalid answer' });
-    expect([store.news.map((n) => n.id), store.banners.map((b) => b.id), changed.mock.calls.length]).toEqual([['nw1'], ['b1'], 0]);
+    expect([store.news.map((n) => n.id), store.banners.map((b) => b.id), changed.mock.calls.length]).toEqual([
+      ['nw1'],
+      ['b1'],
+      0,
+    ]);
   });
 
   it('removes news and banners after the DELETE only', async () => {
@@ -244,6 +284,9 @@ describe('news and banners', () => {
     await app.removeNews(store.news[0]);
     await expect(app.removeBanner(store.banners[1])).rejects.toBeInstanceOf(ApiException);
     expect([store.news.map((n) => n.id), store.banners.map((b) => b.id)]).toEqual([['nw2'], ['b1', 'b2']]);
-    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['DELETE /admin/news/nw1', 'DELETE /admin/banners/b2']);
+    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'DELETE /admin/news/nw1',
+      'DELETE /admin/banners/b2',
+    ]);
   });
 });

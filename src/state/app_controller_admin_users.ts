@@ -35,9 +35,21 @@ declare module './app_controller' {
     updateSeason(maxCodLevel: number, seasonName: string): Promise<void>;
     updateAbout(channel: string, email: string, instagram: string, text: string): Promise<void>;
     /** Creates a news item (`edited` none) or saves the edited one; the saved item goes first. */
-    saveNews(title: string, body: string, image: Attachment | null, link: AppLink, edited: NewsItem | null): Promise<void>;
+    saveNews(
+      title: string,
+      body: string,
+      image: Attachment | null,
+      link: AppLink,
+      edited: NewsItem | null,
+    ): Promise<void>;
     /** Creates a banner (`edited` none) or saves the edited one; the saved banner goes last. */
-    saveBanner(title: string, subtitle: string, image: Attachment | null, link: AppLink, edited: BannerItem | null): Promise<void>;
+    saveBanner(
+      title: string,
+      subtitle: string,
+      image: Attachment | null,
+      link: AppLink,
+      edited: BannerItem | null,
+    ): Promise<void>;
     removeNews(item: NewsItem): Promise<void>;
     removeBanner(item: BannerItem): Promise<void>;
   }
@@ -159,9 +171,10 @@ AppController.prototype.updateAbout = async function (this: AppController, chann
 AppController.prototype.saveNews = async function (this: AppController, title, body, image, link, edited) {
   const stored = await this._stored(image, 'news');
   const sent: JsonMap = { title, body, image: stored?.toJson() ?? null, link: link.toJson(), notify: true };
-  const answer = edited === null
-    ? await this.api.post('/admin/news', sent)
-    : await this.api.patch(`/admin/news/${seg(edited.id)}`, sent);
+  const answer =
+    edited === null
+      ? await this.api.post('/admin/news', sent)
+      : await this.api.patch(`/admin/news/${seg(edited.id)}`, sent);
   const item = readSaved(answer, newsFrom);
   removeById(this.store.news, item.id);
   this.store.news.unshift(item);
@@ -171,9 +184,10 @@ AppController.prototype.saveNews = async function (this: AppController, title, b
 AppController.prototype.saveBanner = async function (this: AppController, title, subtitle, image, link, edited) {
   const stored = await this._stored(image, 'banners');
   const sent: JsonMap = { title, subtitle, tag: '', image: stored?.toJson() ?? null, link: link.toJson() };
-  const answer = edited === null
-    ? await this.api.post('/admin/banners', sent)
-    : await this.api.patch(`/admin/banners/${seg(edited.id)}`, sent);
+  const answer =
+    edited === null
+      ? await this.api.post('/admin/banners', sent)
+      : await this.api.patch(`/admin/banners/${seg(edited.id)}`, sent);
   const item = readSaved(answer, bannerFrom);
   removeById(this.store.banners, item.id);
   this.store.banners.push(item);

@@ -9,14 +9,28 @@ import { HttpApiClient } from '../data/services/http_api_client';
 import { AppController } from './app_controller_all';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
-import { FakeRealtime, fetchUploadTransport, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import {
+  FakeRealtime,
+  fetchUploadTransport,
+  MemoryTokenStore,
+  startTestServer,
+  testControl,
+  type TestServer,
+} from './test_support';
 
 type Records = Map<string, Record<string, unknown>>;
 
 let server: TestServer;
 
 /** The records this suite looks at on the server side. */
-const serverSide = () => server.state as unknown as { teams: Records; stories: Records; notifications: Records; tickets: Records; fights: Records };
+const serverSide = () =>
+  server.state as unknown as {
+    teams: Records;
+    stories: Records;
+    notifications: Records;
+    tickets: Records;
+    fights: Records;
+  };
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -52,7 +66,11 @@ describe('teams', () => {
     await session.sync();
     expect(store.chats.has(team.chatId)).toBe(true);
     await app.leaveTeam(team.id);
-    expect([store.teams.has(team.id), store.chats.has(team.chatId), serverSide().teams.has(team.id)]).toEqual([false, false, false]);
+    expect([store.teams.has(team.id), store.chats.has(team.chatId), serverSide().teams.has(team.id)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('lets the leader take a join request in, and the server refuse a plain member', async () => {
@@ -71,9 +89,14 @@ describe('teams', () => {
     const { app, store } = await signedIn('u10');
     // u10 is in Shadow Ops and invited to Vyn Red: the app refuses before asking.
     const invite = store.notifications.find((n) => n.type === 'teamInvite')!;
-    await expect(app.respondInvite(invite, true)).rejects.toMatchObject({ en: 'You are already in team "Shadow Ops". One team per player: leave or disband it first.' });
+    await expect(app.respondInvite(invite, true)).rejects.toMatchObject({
+      en: 'You are already in team "Shadow Ops". One team per player: leave or disband it first.',
+    });
 
-    await override('POST', '/teams/:id/invites/respond', 'error', { status: 500, body: { fa: 'خطا', en: 'Boom', code: 'x' } });
+    await override('POST', '/teams/:id/invites/respond', 'error', {
+      status: 500,
+      body: { fa: 'خطا', en: 'Boom', code: 'x' },
+    });
     await expect(app.respondInvite(invite, false)).rejects.toBeInstanceOf(ApiException);
     expect(invite.handled).toBe(false);
     await app.respondInvite(invite, false);
@@ -89,7 +112,13 @@ describe('teams', () => {
 });
 
 describe('fights', () => {
-  const details = { currency: 'toman' as const, entry: 10_000, mode: 'gun' as const, rules: '', startAt: new Date(Date.now() + 3_600_000) };
+  const details = {
+    currency: 'toman' as const,
+    entry: 10_000,
+    mode: 'gun' as const,
+    rules: '',
+    startAt: new Date(Date.now() + 3_600_000),
+  };
 
   it('opens a fight: the server takes the stake and the wallet shows it', async () => {
     const { app, store } = await signedIn('u1');
@@ -120,7 +149,11 @@ describe('fights', () => {
     const f2 = serverSide().fights.get('f2')!;
     f2.startAt = new Date(Date.now() - 60_000).toISOString();
     const { app } = await signedIn('u3');
-    await app.reportFight(app.fight('f2')!, 'lost', new Attachment({ name: 'end.png', bytes: new Uint8Array([137, 80, 78, 71]) }));
+    await app.reportFight(
+      app.fight('f2')!,
+      'lost',
+      new Attachment({ name: 'end.png', bytes: new Uint8Array([137, 80, 78, 71]) }),
+    );
     expect(app.fight('f2')).toMatchObject({ status: 'done', winnerId: 'u1', opponentClaim: 'lost' });
     expect(app.fight('f2')?.opponentProof?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
   });
@@ -174,6 +207,8 @@ describe('notifications and tickets', () => {
 
     await member.app.closeTicket(member.app.myTickets[0]);
     expect(member.app.myTickets[0].status).toBe('closed');
-    await expect(member.app.replyTicket(member.app.myTickets[0], 'wait', false)).rejects.toMatchObject({ code: 'ticket_closed' });
+    await expect(member.app.replyTicket(member.app.myTickets[0], 'wait', false)).rejects.toMatchObject({
+      code: 'ticket_closed',
+    });
   });
 });

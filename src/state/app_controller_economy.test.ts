@@ -82,7 +82,10 @@ describe('stars and premium', () => {
 
   it('refuses 250 stars at 1000 Toman each with a balance of 249,999 before any request', async () => {
     const { app, api } = setup();
-    await expect(app.buyStars(250)).rejects.toMatchObject({ fa: 'موجودی تومانی کافی نیست', en: 'Not enough Toman balance' });
+    await expect(app.buyStars(250)).rejects.toMatchObject({
+      fa: 'موجودی تومانی کافی نیست',
+      en: 'Not enough Toman balance',
+    });
     expect(api.calls).toEqual([]);
   });
 
@@ -95,7 +98,10 @@ describe('stars and premium', () => {
 
   it('refuses a currency the premium pay mode does not take, even with ample balance', async () => {
     const { app, api, plan } = setup({ walletBalance: 10_000_000 });
-    await expect(app.buyPremium(plan('p1'), 'toman')).rejects.toMatchObject({ fa: 'این روش پرداخت فعال نیست', en: 'Payment method not allowed' });
+    await expect(app.buyPremium(plan('p1'), 'toman')).rejects.toMatchObject({
+      fa: 'این روش پرداخت فعال نیست',
+      en: 'Payment method not allowed',
+    });
     expect(api.calls).toEqual([]);
   });
 
@@ -121,7 +127,10 @@ describe('stars and premium', () => {
 describe('collectibles', () => {
   it.each(['nt2', 'nt3'])('refuses a sold-out type (%s) before any request', async (id) => {
     const { app, api, type } = setup();
-    await expect(app.buyNft(type(id), 'stars')).rejects.toMatchObject({ fa: 'موجودی این NFT تمام شده', en: 'Sold out' });
+    await expect(app.buyNft(type(id), 'stars')).rejects.toMatchObject({
+      fa: 'موجودی این NFT تمام شده',
+      en: 'Sold out',
+    });
     expect(api.calls).toEqual([]);
   });
 
@@ -146,13 +155,16 @@ describe('collectibles', () => {
   it.each([
     ['no item and fewer stars than the price', {}],
     ['an item it cannot read', item({ shown: 'yes' })],
-  ])('never reports an accepted purchase as failed: with %s it reloads the wallet and collectibles', async (_label, answer) => {
-    const { app, api, store, type, paths } = setup({ stars: 10 });
-    api.on('POST /nfts/types/nt1/buy', answer);
-    await expect(app.buyNft(type('nt1'), 'toman')).resolves.toBeUndefined();
-    expect(paths()).toEqual(['POST /nfts/types/nt1/buy', 'GET /wallet', 'GET /bootstrap']);
-    expect([store.nfts.length, type('nt1').sold, app.stars]).toEqual([4, 3, 10]);
-  });
+  ])(
+    'never reports an accepted purchase as failed: with %s it reloads the wallet and collectibles',
+    async (_label, answer) => {
+      const { app, api, store, type, paths } = setup({ stars: 10 });
+      api.on('POST /nfts/types/nt1/buy', answer);
+      await expect(app.buyNft(type('nt1'), 'toman')).resolves.toBeUndefined();
+      expect(paths()).toEqual(['POST /nfts/types/nt1/buy', 'GET /wallet', 'GET /bootstrap']);
+      expect([store.nfts.length, type('nt1').sold, app.stars]).toEqual([4, 3, 10]);
+    },
+  );
 
   it('refuses a resale without the stars, before any request', async () => {
     const { app, api, nft } = setup();
@@ -219,7 +231,11 @@ describe('staff economy', () => {
     const { app, api, store, type } = setup();
     api.on('PATCH /admin/nft-types/nt1', { starPrice: 1500, plans: [], nftTypes: [{ id: 'nt7', name: 'New' }] });
     await app.editNftType(type('nt1'), { name: 'Renamed' });
-    expect([store.economy.starPrice, store.economy.nftTypes.map((t) => t.id), store.economy.plans]).toEqual([1500, ['nt7'], []]);
+    expect([store.economy.starPrice, store.economy.nftTypes.map((t) => t.id), store.economy.plans]).toEqual([
+      1500,
+      ['nt7'],
+      [],
+    ]);
   });
 
   it('sends only an empty pay-mode map when nothing is given, and sets given values itself', async () => {
@@ -273,7 +289,11 @@ describe('stickers and made GIFs', () => {
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['UPLOAD stickers', 'POST /stickers']);
     expect((api.calls[1].body?.image as JsonMap).url).toBe('https://files.test/s.png');
     expect(sticker.id).toMatch(/^sk-/);
-    expect([store.myStickers[0], sticker.ownerId, sticker.image.url]).toEqual([sticker, 'u1', 'https://files.test/s.png']);
+    expect([store.myStickers[0], sticker.ownerId, sticker.image.url]).toEqual([
+      sticker,
+      'u1',
+      'https://files.test/s.png',
+    ]);
   });
 
   it('loads my stickers and removes one from both lists', async () => {
@@ -316,8 +336,18 @@ describe('profile looks', () => {
   const bg = () => new ProfileBg({ color: 0xff112233, pattern: 'stars' });
 
   it.each([
-    ['a banner', (app: AppController) => app.setBanner(banner()), 'بنر پروفایل مخصوص کاربران پریمیوم است', 'Banners are for Premium members'],
-    ['a background', (app: AppController) => app.setProfileBg(bg()), 'پسزمینهی پروفایل مخصوص کاربران پریمیوم است', 'Profile backgrounds are for Premium members'],
+    [
+      'a banner',
+      (app: AppController) => app.setBanner(banner()),
+      'بنر پروفایل مخصوص کاربران پریمیوم است',
+      'Banners are for Premium members',
+    ],
+    [
+      'a background',
+      (app: AppController) => app.setProfileBg(bg()),
+      'پسزمینهی پروفایل مخصوص کاربران پریمیوم است',
+      'Profile backgrounds are for Premium members',
+    ],
   ])('refuses %s without premium before any request', async (_label, run, fa, en) => {
     const { app, api } = setup();
     await expect(run(app)).rejects.toEqual(new AppError(fa, en));
@@ -342,7 +372,13 @@ describe('profile looks', () => {
 
   it('takes my record from a user answer, keeping what it leaves out', async () => {
     const { app, api } = setup({ premium: true });
-    api.on('PATCH /users/me', { id: 'u1', name: 'Arman', username: 'arman', premium: true, profileBg: { color: 0xff112233, pattern: 'stars' } });
+    api.on('PATCH /users/me', {
+      id: 'u1',
+      name: 'Arman',
+      username: 'arman',
+      premium: true,
+      profileBg: { color: 0xff112233, pattern: 'stars' },
+    });
     await app.setProfileBg(bg());
     expect([app.me?.profileBg?.color, app.stars, app.balance]).toEqual([0xff112233, 100, 249_999]);
   });
@@ -357,10 +393,15 @@ describe('bank gateways', () => {
 
   it('asks the chosen gateway and answers its page', async () => {
     const { app, api } = setup();
-    api.on('POST /pay/zp/topup', { redirect: 'https://pay.test/zp?x=1' }).on('POST /pay/sep/topup', { redirect: 'http://127.0.0.1:8787/pay/gateway?payment=a' });
+    api
+      .on('POST /pay/zp/topup', { redirect: 'https://pay.test/zp?x=1' })
+      .on('POST /pay/sep/topup', { redirect: 'http://127.0.0.1:8787/pay/gateway?payment=a' });
     expect(await app.gatewayTopUpUrl(25_500, true)).toBe('https://pay.test/zp?x=1');
     expect(await app.gatewayTopUpUrl(1_000, false)).toBe('http://127.0.0.1:8787/pay/gateway?payment=a');
-    expect(api.calls.map((c) => [c.path, c.body])).toEqual([['/pay/zp/topup', { amount: 25_500 }], ['/pay/sep/topup', { amount: 1_000 }]]);
+    expect(api.calls.map((c) => [c.path, c.body])).toEqual([
+      ['/pay/zp/topup', { amount: 25_500 }],
+      ['/pay/sep/topup', { amount: 1_000 }],
+    ]);
   });
 
   it.each([
@@ -373,6 +414,8 @@ describe('bank gateways', () => {
   ])('refuses %s', async (_label, answer) => {
     const { app, api } = setup();
     api.on('POST /pay/sep/topup', answer);
-    await expect(app.gatewayTopUpUrl(5_000, false)).rejects.toEqual(new AppError('درگاه پرداخت در دسترس نیست', 'The payment gateway is not available'));
+    await expect(app.gatewayTopUpUrl(5_000, false)).rejects.toEqual(
+      new AppError('درگاه پرداخت در دسترس نیست', 'The payment gateway is not available'),
+    );
   });
 });

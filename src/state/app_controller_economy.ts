@@ -30,7 +30,10 @@ const PREMIUM_NO_TOMAN = ['موجودی کیف پول کافی نیست', 'Not e
 const SOLD_OUT = ['موجودی این NFT تمام شده', 'Sold out'] as const;
 const NOT_ENOUGH_STARS = ['استارز کافی نیست', 'Not enough stars'] as const;
 const BANNER_PREMIUM = ['بنر پروفایل مخصوص کاربران پریمیوم است', 'Banners are for Premium members'] as const;
-const BG_PREMIUM = ['پسزمینهی پروفایل مخصوص کاربران پریمیوم است', 'Profile backgrounds are for Premium members'] as const;
+const BG_PREMIUM = [
+  'پسزمینهی پروفایل مخصوص کاربران پریمیوم است',
+  'Profile backgrounds are for Premium members',
+] as const;
 const NO_GATEWAY = ['درگاه پرداخت در دسترس نیست', 'The payment gateway is not available'] as const;
 
 /** Which bank gateways take payments now. */
@@ -114,7 +117,8 @@ declare module './app_controller' {
 }
 
 const seg = (id: string): string => encodeURIComponent(id);
-const newestFirst = (a: { createdAt: Date }, b: { createdAt: Date }): number => b.createdAt.getTime() - a.createdAt.getTime();
+const newestFirst = (a: { createdAt: Date }, b: { createdAt: Date }): number =>
+  b.createdAt.getTime() - a.createdAt.getTime();
 
 function fail(text: readonly [string, string]): never {
   throw new AppError(text[0], text[1]);
@@ -185,7 +189,9 @@ Object.defineProperties(AppController.prototype, {
   nftsForSale: {
     configurable: true,
     get(this: AppController): NftItem[] {
-      return this.store.nfts.filter((n) => n.salePrice !== null).sort((a, b) => (a.salePrice ?? 0) - (b.salePrice ?? 0));
+      return this.store.nfts
+        .filter((n) => n.salePrice !== null)
+        .sort((a, b) => (a.salePrice ?? 0) - (b.salePrice ?? 0));
     },
   },
 });
@@ -250,9 +256,10 @@ AppController.prototype.buyPremium = async function (this: AppController, plan, 
 AppController.prototype.savePremiumPlan = async function (this: AppController, plan, edit) {
   const { title, days, priceStars, priceToman, active } = edit;
   const body = { title, days, priceStars, priceToman, active };
-  const answer = plan === null
-    ? await this.api.post('/admin/premium-plans', body)
-    : await this.api.patch(`/admin/premium-plans/${seg(plan.id)}`, body);
+  const answer =
+    plan === null
+      ? await this.api.post('/admin/premium-plans', body)
+      : await this.api.patch(`/admin/premium-plans/${seg(plan.id)}`, body);
   if (!Array.isArray(answer.plans)) {
     const plans = this.store.economy.plans;
     if (plan === null) {
@@ -300,7 +307,14 @@ AppController.prototype.buyNft = async function (this: AppController, type, curr
   me.stars -= type.priceStars;
   stored.sold += 1;
   this.store.nfts.push(
-    new NftItem({ id: this.store.newId('nf'), ownerId: me.id, serial: stored.sold, typeId: type.id, shown: true, salePrice: null }),
+    new NftItem({
+      id: this.store.newId('nf'),
+      ownerId: me.id,
+      serial: stored.sold,
+      typeId: type.id,
+      shown: true,
+      salePrice: null,
+    }),
   );
   this._changed();
 };

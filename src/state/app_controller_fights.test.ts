@@ -13,7 +13,19 @@ const NOW = new Date('2025-03-01T12:00:00Z').getTime();
 const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
 
 function fightJson(id: string, extra: JsonMap = {}): JsonMap {
-  return { id, creatorId: 'u2', mode: 'gun', currency: 'toman', entry: 1_000, prize: 1_800, startAt: at(60), reportUntil: at(150), status: 'open', createdAt: at(-60), ...extra };
+  return {
+    id,
+    creatorId: 'u2',
+    mode: 'gun',
+    currency: 'toman',
+    entry: 1_000,
+    prize: 1_800,
+    startAt: at(60),
+    reportUntil: at(150),
+    status: 'open',
+    createdAt: at(-60),
+    ...extra,
+  };
 }
 
 function setup(community: JsonMap = {}, me: JsonMap = {}) {
@@ -47,7 +59,14 @@ describe('fight lists', () => {
       fights: [
         fightJson('old', { createdAt: at(-300) }),
         fightJson('started', { createdAt: at(-10), startAt: at(-1) }),
-        fightJson('mine', { creatorId: 'u3', opponentId: 'u1', status: 'matched', createdAt: at(-100), startAt: at(-30), reportUntil: at(1) }),
+        fightJson('mine', {
+          creatorId: 'u3',
+          opponentId: 'u1',
+          status: 'matched',
+          createdAt: at(-100),
+          startAt: at(-30),
+          reportUntil: at(1),
+        }),
         fightJson('late', { status: 'matched', createdAt: at(-200), startAt: at(-120), reportUntil: at(-1) }),
         fightJson('disputed', { status: 'disputed', createdAt: at(-400), reportUntil: at(60) }),
       ],
@@ -65,7 +84,9 @@ describe('fight lists', () => {
   });
 
   it('moves a fight updated by an answer to the end of the store, still listed by creation', async () => {
-    const { app, api, store } = setup({ fights: [fightJson('a', { createdAt: at(-5) }), fightJson('b', { createdAt: at(-9) })] });
+    const { app, api, store } = setup({
+      fights: [fightJson('a', { createdAt: at(-5) }), fightJson('b', { createdAt: at(-9) })],
+    });
     api.on('POST /fights/a/join', fightJson('a', { createdAt: at(-5), status: 'matched', opponentId: 'u1' }));
     await app.joinFight(app.fight('a')!);
     expect(store.fights.map((f) => f.id)).toEqual(['b', 'a']);
@@ -86,14 +107,22 @@ describe('createFight', () => {
     const { app, api } = setup({ economy: { payModes: { fight: mode } } });
     const done = app.createFight({ ...details, currency });
     if (allowed) await expect(done).resolves.toBeDefined();
-    else await expect(done).rejects.toEqual(new AppError('این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed'));
+    else
+      await expect(done).rejects.toEqual(
+        new AppError('این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed'),
+      );
     expect(api.calls.length > 0).toBe(allowed);
   });
 
   it('checks the pay mode before the game account, and refuses an unverified player', async () => {
     const unverified = setup({ economy: { payModes: { fight: 'stars' } } }, { gameVerified: false });
-    await expect(unverified.app.createFight({ ...details, currency: 'toman' })).rejects.toMatchObject({ en: 'Payment method not allowed' });
-    const verify = new AppError('اول اکانت کالاف خود را در «پروفایل ← اطلاعات اکانت بازی» استعلام و تأیید کنید', 'Verify your COD account first');
+    await expect(unverified.app.createFight({ ...details, currency: 'toman' })).rejects.toMatchObject({
+      en: 'Payment method not allowed',
+    });
+    const verify = new AppError(
+      'اول اکانت کالاف خود را در «پروفایل ← اطلاعات اکانت بازی» استعلام و تأیید کنید',
+      'Verify your COD account first',
+    );
     await expect(unverified.app.createFight({ ...details, currency: 'stars' })).rejects.toEqual(verify);
     expect(unverified.api.calls).toEqual([]);
   });
@@ -102,7 +131,13 @@ describe('createFight', () => {
     const { app, api, store } = setup();
     api.on('POST /fights', fightJson('f9', { creatorId: 'u1', entry: 10_000, prize: 18_000 }));
     const fight = await app.createFight({ ...details, currency: 'toman' });
-    expect(api.calls[0].body).toEqual({ mode: 'sniper', rules: 'no nades', currency: 'toman', entry: 10_000, startAt: '2025-03-01T13:00:00.000Z' });
+    expect(api.calls[0].body).toEqual({
+      mode: 'sniper',
+      rules: 'no nades',
+      currency: 'toman',
+      entry: 10_000,
+      startAt: '2025-03-01T13:00:00.000Z',
+    });
     expect(paths(api)).toEqual(['POST /fights', 'GET /wallet']);
     expect(store.fights).toEqual([fight]);
     expect(app.balance).toBe(40_000);
@@ -111,7 +146,16 @@ describe('createFight', () => {
   it('builds the fight itself when the answer carries none', async () => {
     const { app, api, store } = setup();
     const fight = await app.createFight({ ...details, currency: 'stars' });
-    expect(fight).toMatchObject({ id: 'fi-42-0', creatorId: 'u1', currency: 'stars', entry: 10_000, prize: 18_000, status: 'open', rules: 'no nades', mode: 'sniper' });
+    expect(fight).toMatchObject({
+      id: 'fi-42-0',
+      creatorId: 'u1',
+      currency: 'stars',
+      entry: 10_000,
+      prize: 18_000,
+      status: 'open',
+      rules: 'no nades',
+      mode: 'sniper',
+    });
     expect(fight.reportUntil.getTime() - fight.startAt.getTime()).toBe(90 * 60_000);
     expect(store.fights).toEqual([fight]);
     expect(paths(api)).toEqual(['POST /fights', 'GET /wallet']);
@@ -129,11 +173,31 @@ describe('createFight', () => {
 
 describe('fight operations without a fight in the answer', () => {
   it.each([
-    ['join', (app: AppController, f: Fight) => app.joinFight(f), 'POST /fights/f1/join', { opponentId: 'u1', status: 'matched' }],
+    [
+      'join',
+      (app: AppController, f: Fight) => app.joinFight(f),
+      'POST /fights/f1/join',
+      { opponentId: 'u1', status: 'matched' },
+    ],
     ['cancel', (app: AppController, f: Fight) => app.cancelFight(f), 'POST /fights/f1/cancel', { status: 'cancelled' }],
-    ['cancel as staff', (app: AppController, f: Fight) => app.cancelFight(f, { asAdmin: true }), 'POST /admin/fights/f1/cancel', { status: 'cancelled' }],
-    ['pick the winner', (app: AppController, f: Fight) => app.setFightWinner(f, 'u2'), 'POST /admin/fights/f1/winner', { winnerId: 'u2', status: 'done' }],
-    ['set the room', (app: AppController, f: Fight) => app.setFightRoom(f, '7788', 'pw'), 'POST /fights/f1/room', { roomId: '7788', roomPassword: 'pw', hasRoom: true }],
+    [
+      'cancel as staff',
+      (app: AppController, f: Fight) => app.cancelFight(f, { asAdmin: true }),
+      'POST /admin/fights/f1/cancel',
+      { status: 'cancelled' },
+    ],
+    [
+      'pick the winner',
+      (app: AppController, f: Fight) => app.setFightWinner(f, 'u2'),
+      'POST /admin/fights/f1/winner',
+      { winnerId: 'u2', status: 'done' },
+    ],
+    [
+      'set the room',
+      (app: AppController, f: Fight) => app.setFightRoom(f, '7788', 'pw'),
+      'POST /fights/f1/room',
+      { roomId: '7788', roomPassword: 'pw', hasRoom: true },
+    ],
   ])('%s applies the change locally and still reloads the wallet', async (_label, run, path, expected) => {
     const { app, api, store } = setup({ fights: [fightJson('f1')] });
     await run(app, store.fights[0]);
@@ -145,7 +209,10 @@ describe('fight operations without a fight in the answer', () => {
     const { app, api, store } = setup({ fights: [fightJson('f1')] });
     await app.setFightWinner(store.fights[0], 'u2');
     await app.setFightRoom(store.fights[0], '7788', '');
-    expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([{ winnerId: 'u2' }, { roomId: '7788', password: '' }]);
+    expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([
+      { winnerId: 'u2' },
+      { roomId: '7788', password: '' },
+    ]);
   });
 
   it('leaves the fight as it was when the server refuses', async () => {
@@ -161,16 +228,23 @@ describe('reportFight', () => {
   const shot = () => new Attachment({ name: 'end.png', bytes: new Uint8Array([1, 2, 3]) });
 
   it('uploads the screenshot first and reports with its address; my side gets the claim', async () => {
-    const { app, api, store } = setup({ fights: [fightJson('f1', { creatorId: 'u3', opponentId: 'u1', status: 'matched' })] });
+    const { app, api, store } = setup({
+      fights: [fightJson('f1', { creatorId: 'u3', opponentId: 'u1', status: 'matched' })],
+    });
     await app.reportFight(store.fights[0], 'won', shot());
     expect(paths(api)).toEqual(['UPLOAD fights', 'POST /fights/f1/report', 'GET /wallet']);
-    expect(api.calls[1].body).toMatchObject({ claim: 'won', proof: { name: 'end.png', url: 'https://files.test/end.png' } });
+    expect(api.calls[1].body).toMatchObject({
+      claim: 'won',
+      proof: { name: 'end.png', url: 'https://files.test/end.png' },
+    });
     expect(store.fights[0]).toMatchObject({ opponentClaim: 'won', creatorClaim: null });
     expect(store.fights[0].opponentProof?.url).toBe('https://files.test/end.png');
   });
 
-  it('puts the creator\'s claim on the creator\'s side', async () => {
-    const { app, store } = setup({ fights: [fightJson('f1', { creatorId: 'u1', opponentId: 'u3', status: 'matched' })] });
+  it("puts the creator's claim on the creator's side", async () => {
+    const { app, store } = setup({
+      fights: [fightJson('f1', { creatorId: 'u1', opponentId: 'u3', status: 'matched' })],
+    });
     await app.reportFight(store.fights[0], 'lost', new Attachment({ name: 'a.jpg', url: 'https://cdn.test/a.jpg' }));
     expect(store.fights[0]).toMatchObject({ creatorClaim: 'lost', opponentClaim: null });
   });

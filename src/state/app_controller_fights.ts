@@ -33,7 +33,13 @@ declare module './app_controller' {
     /** Disputed fights, and matched ones whose report window has closed: staff's to decide. */
     readonly fightsToReview: number;
     fight(id: string): Fight | null;
-    createFight(v: { currency: Currency; entry: number; mode: FightMode; rules: string; startAt: Date }): Promise<Fight>;
+    createFight(v: {
+      currency: Currency;
+      entry: number;
+      mode: FightMode;
+      rules: string;
+      startAt: Date;
+    }): Promise<Fight>;
     joinFight(fight: Fight): Promise<void>;
     cancelFight(fight: Fight, options?: { asAdmin?: boolean }): Promise<void>;
     setFightWinner(fight: Fight, winnerId: string): Promise<void>;
@@ -112,7 +118,8 @@ async function settle(app: AppController, fight: Fight, answer: JsonMap, local: 
 }
 
 AppController.prototype.createFight = async function (this: AppController, { currency, entry, mode, rules, startAt }) {
-  if (!PayModeX.allows(this.store.economy.fightPay, currency)) throw new AppError(PAY_NOT_ALLOWED[0], PAY_NOT_ALLOWED[1]);
+  if (!PayModeX.allows(this.store.economy.fightPay, currency))
+    throw new AppError(PAY_NOT_ALLOWED[0], PAY_NOT_ALLOWED[1]);
   const me = this.me;
   if (me === null || !me.gameVerified) throw new AppError(NOT_VERIFIED[0], NOT_VERIFIED[1]);
   const answer = await this.api.post('/fights', { mode, rules, currency, entry, startAt: isoText(startAt) });

@@ -6,7 +6,14 @@ import { HttpApiClient } from '../data/services/http_api_client';
 import { AppController } from './app_controller_all';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
-import { fetchUploadTransport, FakeRealtime, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import {
+  fetchUploadTransport,
+  FakeRealtime,
+  MemoryTokenStore,
+  startTestServer,
+  testControl,
+  type TestServer,
+} from './test_support';
 
 // The dev server's demo panel password (a setting of the server, never of the app).
 const PANEL_PASSWORD = '246810';
@@ -44,9 +51,14 @@ async function staffSignedIn(userId: string) {
 }
 
 describe('receipts against the dev server', () => {
-  it('a member sends a receipt and the staff approval reaches the member\'s wallet', async () => {
+  it("a member sends a receipt and the staff approval reaches the member's wallet", async () => {
     const member = await signedIn('u4');
-    const photo = new Attachment({ name: 'receipt.jpg', sizeBytes: 3, aspectRatio: 0.5, bytes: new Uint8Array([255, 216, 255]) });
+    const photo = new Attachment({
+      name: 'receipt.jpg',
+      sizeBytes: 3,
+      aspectRatio: 0.5,
+      bytes: new Uint8Array([255, 216, 255]),
+    });
     await member.app.submitReceipt(40_000, photo, 'ملت');
     const mine = member.app.myReceipts[0];
     expect(mine).toMatchObject({ userId: 'u4', amount: 40_000, note: 'ملت', status: 'pending' });
@@ -67,7 +79,10 @@ describe('receipts against the dev server', () => {
     const staff = await signedIn('u2');
     const member = await signedIn('u4');
     const receipt = member.app.myReceipts[0];
-    await expect(staff.app.approveReceipt(receipt, 30_000)).rejects.toMatchObject({ status: 403, code: 'panel_locked' });
+    await expect(staff.app.approveReceipt(receipt, 30_000)).rejects.toMatchObject({
+      status: 403,
+      code: 'panel_locked',
+    });
     expect(receipt.status).toBe('pending');
   });
 
@@ -93,7 +108,12 @@ describe('clan tests against the dev server', () => {
     await staff.app.reviewClanTest(request, 'scheduled', { at, note: 'Room 3' });
     expect(request).toMatchObject({ status: 'scheduled', scheduledAt: at, adminNote: 'Room 3' });
     await staff.app.refreshAdmin();
-    expect(staff.app.clanTests('scheduled').find((r) => r.id === request.id)?.scheduledAt?.toISOString()).toBe('2025-03-01T16:30:00.000Z');
+    expect(
+      staff.app
+        .clanTests('scheduled')
+        .find((r) => r.id === request.id)
+        ?.scheduledAt?.toISOString(),
+    ).toBe('2025-03-01T16:30:00.000Z');
   });
 });
 
@@ -116,14 +136,14 @@ describe('game account against the dev server and its lookup worker', () => {
     ['5030000000', 'codm_unavailable', null],
     ['7770000000', 'codm_unavailable', null],
     ['8880000000', 'codm_unavailable', null],
-  ])('the worker\'s answer for %s becomes %s', async (uid, code, status) => {
+  ])("the worker's answer for %s becomes %s", async (uid, code, status) => {
     const { app } = await signedIn('u3');
     const error = await app.lookupGameAccount(uid).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code, status });
   });
 
-  it('falls back to the server\'s own lookup when no worker is handed out, and confirms by UID', async () => {
+  it("falls back to the server's own lookup when no worker is handed out, and confirms by UID", async () => {
     const { app } = await signedIn('u3');
     await testControl(server, 'override', { method: 'GET', path: '/users/me/game-account/source', mode: 'empty' });
     const found = await app.lookupGameAccount('6743007788');

@@ -10,14 +10,24 @@ import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
 
-const ME = { id: 'u1', name: 'Arman', username: 'arman', role: 'admin', gameUid: '6743001122', gameVerified: true, gameProfile: { uid: '6743001122', nickname: 'Old' } };
+const ME = {
+  id: 'u1',
+  name: 'Arman',
+  username: 'arman',
+  role: 'admin',
+  gameUid: '6743001122',
+  gameVerified: true,
+  gameProfile: { uid: '6743001122', nickname: 'Old' },
+};
 
 async function setup() {
   const store = new DataStore();
   const api = new FakeApi();
   const realtime = new FakeRealtime();
   const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
-  api.on('POST /auth/otp/verify', { token: 'tok', isNewUser: false, user: ME }).on('GET /bootstrap', { me: ME, users: [ME] });
+  api
+    .on('POST /auth/otp/verify', { token: 'tok', isNewUser: false, user: ME })
+    .on('GET /bootstrap', { me: ME, users: [ME] });
   await session.verifyOtp('12345');
   const chat = new ChatController(store, api, realtime, session);
   const app = new AppController(store, api, session, chat, realtime);
@@ -30,7 +40,18 @@ async function setup() {
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 
 function clanTest(id: string, status: ClanTestRequest['status'], minutesAgo: number, userId = 'u1') {
-  return new ClanTestRequest({ id, userId, uid: '6743001122', kd: 1, rank: 'Master', age: 20, device: 'x', teamHistory: '—', status, createdAt: ago(minutesAgo) });
+  return new ClanTestRequest({
+    id,
+    userId,
+    uid: '6743001122',
+    kd: 1,
+    rank: 'Master',
+    age: 20,
+    device: 'x',
+    teamHistory: '—',
+    status,
+    createdAt: ago(minutesAgo),
+  });
 }
 
 function receipt(id: string, status: Receipt['status'], minutesAgo: number, userId = 'u1') {
@@ -61,10 +82,21 @@ describe('clan tests', () => {
   it('sends the six fields in order and appends the request the server answers', async () => {
     const { app, api, store, heard } = await setup();
     store.clanTests.push(clanTest('ct1', 'rejected', 60));
-    api.on('POST /clan-tests', { id: 'ct9', userId: 'u1', uid: '6743007788', status: 'pending', createdAt: new Date().toISOString() });
+    api.on('POST /clan-tests', {
+      id: 'ct9',
+      userId: 'u1',
+      uid: '6743007788',
+      status: 'pending',
+      createdAt: new Date().toISOString(),
+    });
     await app.submitClanTest(APPLICATION);
     expect(Object.entries(api.calls[0].body ?? {})).toEqual([
-      ['uid', '6743007788'], ['kd', 2.5], ['rank', 'Legendary'], ['age', 20], ['device', 'Pixel 8'], ['teamHistory', '—'],
+      ['uid', '6743007788'],
+      ['kd', 2.5],
+      ['rank', 'Legendary'],
+      ['age', 20],
+      ['device', 'Pixel 8'],
+      ['teamHistory', '—'],
     ]);
     expect(store.clanTests.map((r) => r.id)).toEqual(['ct1', 'ct9']);
     expect(app.myClanTest?.id).toBe('ct9');
@@ -76,7 +108,14 @@ describe('clan tests', () => {
     await app.submitClanTest(APPLICATION);
     const made = store.clanTests[0];
     expect(made.id).toMatch(/^ct-/);
-    expect(made).toMatchObject({ userId: 'u1', status: 'pending', uid: '6743007788', kd: 2.5, age: 20, teamHistory: '—' });
+    expect(made).toMatchObject({
+      userId: 'u1',
+      status: 'pending',
+      uid: '6743007788',
+      kd: 2.5,
+      age: 20,
+      teamHistory: '—',
+    });
   });
 
   it('sends a schedule as the same instant in UTC, and an accept with no time and an empty note', async () => {
@@ -87,7 +126,11 @@ describe('clan tests', () => {
     await app.reviewClanTest(request, 'scheduled', { at, note: 'Room 3' });
     await app.reviewClanTest(request, 'accepted');
     expect(api.calls.map((c) => [c.method, c.path, c.body])).toEqual([
-      ['PATCH', '/admin/clan-tests/ct1', { status: 'scheduled', scheduledAt: '2025-03-01T16:30:00.000Z', note: 'Room 3' }],
+      [
+        'PATCH',
+        '/admin/clan-tests/ct1',
+        { status: 'scheduled', scheduledAt: '2025-03-01T16:30:00.000Z', note: 'Room 3' },
+      ],
       ['PATCH', '/admin/clan-tests/ct1', { status: 'accepted', scheduledAt: null, note: '' }],
     ]);
     expect(request).toMatchObject({ status: 'accepted', adminNote: '', scheduledAt: at });
@@ -96,14 +139,20 @@ describe('clan tests', () => {
   it('leaves the request pending when the review fails', async () => {
     const { app, api } = await setup();
     const request = clanTest('ct1', 'pending', 10, 'u3');
-    api.on('PATCH /admin/clan-tests/ct1', () => Promise.reject(new ApiException('x', 'x', { status: 403, code: 'panel_locked' })));
+    api.on('PATCH /admin/clan-tests/ct1', () =>
+      Promise.reject(new ApiException('x', 'x', { status: 403, code: 'panel_locked' })),
+    );
     await expect(app.reviewClanTest(request, 'rejected', { note: 'no' })).rejects.toBeInstanceOf(ApiException);
     expect([request.status, request.adminNote]).toEqual(['pending', '']);
   });
 
   it('lists requests by status, newest first, and counts the pending ones', async () => {
     const { app, store } = await setup();
-    store.clanTests.push(clanTest('a', 'pending', 30, 'u3'), clanTest('b', 'accepted', 20), clanTest('c', 'pending', 10, 'u4'));
+    store.clanTests.push(
+      clanTest('a', 'pending', 30, 'u3'),
+      clanTest('b', 'accepted', 20),
+      clanTest('c', 'pending', 10, 'u4'),
+    );
     expect(app.clanTests('pending').map((r) => r.id)).toEqual(['c', 'a']);
     expect(app.pendingClanTests).toBe(2);
     expect(app.myClanTest?.id).toBe('b');
@@ -111,30 +160,54 @@ describe('clan tests', () => {
 });
 
 describe('receipts', () => {
-  const photo = () => new Attachment({ name: 'r.jpg', sizeBytes: 3, aspectRatio: 0.5, bytes: new Uint8Array([1, 2, 3]) });
+  const photo = () =>
+    new Attachment({ name: 'r.jpg', sizeBytes: 3, aspectRatio: 0.5, bytes: new Uint8Array([1, 2, 3]) });
 
   it('refuses less than 10,000 Toman before anything is uploaded', async () => {
     const { app, api } = await setup();
-    await expect(app.submitReceipt(9_999, photo(), '')).rejects.toEqual(new AppError('حداقل مبلغ ۱۰,۰۰۰ تومان است', 'Minimum is 10,000 Toman'));
+    await expect(app.submitReceipt(9_999, photo(), '')).rejects.toEqual(
+      new AppError('حداقل مبلغ ۱۰,۰۰۰ تومان است', 'Minimum is 10,000 Toman'),
+    );
     expect(api.calls).toEqual([]);
   });
 
   it('uploads the photo into "receipts", then sends it at its address; the amount is read back from claimedAmount', async () => {
     const { app, api, store } = await setup();
-    api.on('POST /wallet/receipts', { id: 'rc9', userId: 'u1', claimedAmount: 10_000, status: 'pending', image: { name: 'r.jpg', url: 'https://files.test/r.jpg' } });
+    api.on('POST /wallet/receipts', {
+      id: 'rc9',
+      userId: 'u1',
+      claimedAmount: 10_000,
+      status: 'pending',
+      image: { name: 'r.jpg', url: 'https://files.test/r.jpg' },
+    });
     const image = photo();
     await app.submitReceipt(10_000, image, 'ملت');
-    expect(api.calls[0]).toMatchObject({ method: 'UPLOAD', path: 'receipts', upload: { bytes: image.bytes, name: 'r.jpg' } });
-    expect(api.calls[1].body).toEqual({ amount: 10_000, note: 'ملت', image: { name: 'r.jpg', url: 'https://files.test/r.jpg', sizeBytes: 3, aspectRatio: 0.5 } });
+    expect(api.calls[0]).toMatchObject({
+      method: 'UPLOAD',
+      path: 'receipts',
+      upload: { bytes: image.bytes, name: 'r.jpg' },
+    });
+    expect(api.calls[1].body).toEqual({
+      amount: 10_000,
+      note: 'ملت',
+      image: { name: 'r.jpg', url: 'https://files.test/r.jpg', sizeBytes: 3, aspectRatio: 0.5 },
+    });
     expect(store.receipts.map((r) => [r.id, r.amount])).toEqual([['rc9', 10_000]]);
   });
 
-  it('keeps its own receipt with the photo\'s bytes when the answer carries none', async () => {
+  it("keeps its own receipt with the photo's bytes when the answer carries none", async () => {
     const { app, store } = await setup();
     const image = photo();
     await app.submitReceipt(25_000, image, 'note');
     expect(store.receipts[0].id).toMatch(/^rc-/);
-    expect(store.receipts[0]).toMatchObject({ userId: 'u1', amount: 25_000, name: 'r.jpg', note: 'note', imageBytes: image.bytes, status: 'pending' });
+    expect(store.receipts[0]).toMatchObject({
+      userId: 'u1',
+      amount: 25_000,
+      name: 'r.jpg',
+      note: 'note',
+      imageBytes: image.bytes,
+      status: 'pending',
+    });
   });
 
   it('sends nothing when the upload fails', async () => {
@@ -178,7 +251,12 @@ describe('receipts', () => {
 
   it('lists mine and by status newest first, and my Toman history', async () => {
     const { app, store } = await setup();
-    store.receipts.push(receipt('a', 'pending', 30), receipt('b', 'approved', 20, 'u3'), receipt('c', 'pending', 10), receipt('d', 'pending', 5, 'u4'));
+    store.receipts.push(
+      receipt('a', 'pending', 30),
+      receipt('b', 'approved', 20, 'u3'),
+      receipt('c', 'pending', 10),
+      receipt('d', 'pending', 5, 'u4'),
+    );
     store.walletTxs.push(
       new WalletTx({ userId: 'u1', amount: -5, title: 'old', createdAt: ago(60) }),
       new WalletTx({ userId: 'u3', amount: 9, title: 'not mine', createdAt: ago(1) }),
@@ -246,7 +324,12 @@ describe('game account', () => {
     const found = await app.lookupGameAccount(' 6743007788 ');
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe(WORKER);
-    expect(sent[0].init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"uid":"6743007788"}', credentials: 'omit' });
+    expect(sent[0].init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"uid":"6743007788"}',
+      credentials: 'omit',
+    });
     expect(JSON.stringify(sent[0].init.headers)).not.toMatch(/tok|panel-secret|Authorization/i);
     expect(found).toEqual(new CodmLookup({ player: CodmPlayer.fromJson(player())!, payload: 'p', sig: 's' }));
     expect(api.callsTo('POST', '/users/me/game-account/lookup')).toEqual([]);
@@ -258,11 +341,21 @@ describe('game account', () => {
     ['429', () => json({}, 429), 'codm_rate_limited', 429],
     ['503', () => json({}, 503), 'codm_unavailable', null],
     ['302', () => new Response(null, { status: 302 }), 'codm_unavailable', null],
-    ['a player with another uid', () => json({ player: player('1111111111'), payload: 'p', sig: 's' }), 'codm_unavailable', null],
+    [
+      'a player with another uid',
+      () => json({ player: player('1111111111'), payload: 'p', sig: 's' }),
+      'codm_unavailable',
+      null,
+    ],
     ['no signature', () => json({ player: player(), payload: 'p' }), 'codm_unavailable', null],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 }), 'codm_unavailable', null],
     ['a list', () => json([player()]), 'codm_unavailable', null],
-    ['bytes that are not UTF-8', () => new Response(new Uint8Array([0x7b, 0xff, 0x7d]), { status: 200 }), 'codm_unavailable', null],
+    [
+      'bytes that are not UTF-8',
+      () => new Response(new Uint8Array([0x7b, 0xff, 0x7d]), { status: 200 }),
+      'codm_unavailable',
+      null,
+    ],
     ['a failure to send', () => Promise.reject(new TypeError('fetch failed')), 'codm_unavailable', null],
   ])('maps a worker answer of %s to %s', async (_label, answer, code, status) => {
     const { app } = await setup();
@@ -275,8 +368,13 @@ describe('game account', () => {
   it('gives the worker 20 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { app } = await setup();
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
     let outcome: unknown = 'waiting';
     app._lookupThroughWorker(WORKER, '6743007788').catch((e: unknown) => (outcome = e));
     await vi.advanceTimersByTimeAsync(19_999);
@@ -288,11 +386,22 @@ describe('game account', () => {
   it('confirms a worker lookup with its payload and signature, a server lookup with the UID alone', async () => {
     const { app, api, store } = await setup();
     const p = CodmPlayer.fromJson(player())!;
-    api.on('POST /users/me/game-account/confirm', { id: 'u1', name: 'Arman', username: 'arman', gameUid: '6743007788', gameVerified: true, gameProfile: player() });
+    api.on('POST /users/me/game-account/confirm', {
+      id: 'u1',
+      name: 'Arman',
+      username: 'arman',
+      gameUid: '6743007788',
+      gameVerified: true,
+      gameProfile: player(),
+    });
     await app.confirmGameAccount(new CodmLookup({ player: p, payload: 'p', sig: 's' }));
     await app.confirmGameAccount(new CodmLookup({ player: p }));
     expect(api.calls.map((c) => c.body)).toEqual([{ payload: 'p', sig: 's' }, { uid: '6743007788' }]);
-    expect(store.users.get('u1')).toMatchObject({ gameUid: '6743007788', gameVerified: true, gameProfile: { nickname: 'Shadow' } });
+    expect(store.users.get('u1')).toMatchObject({
+      gameUid: '6743007788',
+      gameVerified: true,
+      gameProfile: { nickname: 'Shadow' },
+    });
   });
 
   it('changes nothing on a confirm answer without the user, but still notifies', async () => {

@@ -29,8 +29,16 @@ const LOOKUP_ERRORS = {
     null,
   ],
   codm_invalid_uid: ['UID باید فقط عدد باشد (۵ تا ۲۵ رقم)', 'The UID must be 5–25 digits', 400],
-  codm_not_found: ['بازیکنی با این UID پیدا نشد؛ UID را از صفحهی پروفایل داخل بازی دوباره بردارید', 'No player has this UID', 404],
-  codm_rate_limited: ['تعداد استعلامها زیاد بود؛ چند دقیقه بعد دوباره تلاش کنید', 'Too many lookups, try again later', 429],
+  codm_not_found: [
+    'بازیکنی با این UID پیدا نشد؛ UID را از صفحهی پروفایل داخل بازی دوباره بردارید',
+    'No player has this UID',
+    404,
+  ],
+  codm_rate_limited: [
+    'تعداد استعلامها زیاد بود؛ چند دقیقه بعد دوباره تلاش کنید',
+    'Too many lookups, try again later',
+    429,
+  ],
   codm_bad_response: ['پاسخ سرویس استعلام معتبر نبود', 'Invalid lookup answer', null],
 } as const satisfies Record<string, readonly [string, string, number | null]>;
 
@@ -59,7 +67,11 @@ declare module './app_controller' {
     /** Requests of that status, newest first. */
     clanTests(status: ClanTestStatus): ClanTestRequest[];
     readonly pendingClanTests: number;
-    reviewClanTest(request: ClanTestRequest, status: ClanTestStatus, options?: { at?: Date; note?: string }): Promise<void>;
+    reviewClanTest(
+      request: ClanTestRequest,
+      status: ClanTestStatus,
+      options?: { at?: Date; note?: string },
+    ): Promise<void>;
 
     submitReceipt(amount: number, photo: Attachment, note: string): Promise<void>;
     /** My receipts, newest first. */
@@ -97,20 +109,21 @@ AppController.prototype.submitClanTest = async function (this: AppController, ap
   }
   const { uid, kd, rank, age, device, teamHistory } = application;
   const answer = await this.api.post('/clan-tests', { uid, kd, rank, age, device, teamHistory });
-  const request = typeof answer.id === 'string'
-    ? clanTestFrom(answer)
-    : new ClanTestRequest({
-        id: this.store.newId('ct'),
-        userId: this.store.meId,
-        uid,
-        kd,
-        rank,
-        age,
-        device,
-        teamHistory,
-        status: 'pending',
-        createdAt: new Date(),
-      });
+  const request =
+    typeof answer.id === 'string'
+      ? clanTestFrom(answer)
+      : new ClanTestRequest({
+          id: this.store.newId('ct'),
+          userId: this.store.meId,
+          uid,
+          kd,
+          rank,
+          age,
+          device,
+          teamHistory,
+          status: 'pending',
+          createdAt: new Date(),
+        });
   // Appended, never replacing: a later `clanTest:updated` replaces by id.
   this.store.clanTests.push(request);
   this._changed();
@@ -150,23 +163,29 @@ AppController.prototype.reviewClanTest = async function (
 
 // ---------------------------------------------------------------- receipts and wallet history
 
-AppController.prototype.submitReceipt = async function (this: AppController, amount: number, photo: Attachment, note: string) {
+AppController.prototype.submitReceipt = async function (
+  this: AppController,
+  amount: number,
+  photo: Attachment,
+  note: string,
+) {
   if (!(amount >= MIN_RECEIPT_AMOUNT)) throw new AppError(...BELOW_MINIMUM);
   const url = await this.api.upload('receipts', photo.bytes, photo.name, localFile(photo.localPath));
   const image = photo.withUrl(url);
   const answer = await this.api.post('/wallet/receipts', { amount, note, image: image.toJson() });
-  const receipt = typeof answer.id === 'string'
-    ? receiptFrom(answer)
-    : new Receipt({
-        id: this.store.newId('rc'),
-        userId: this.store.meId,
-        amount,
-        name: photo.name,
-        note,
-        imageBytes: photo.bytes,
-        status: 'pending',
-        createdAt: new Date(),
-      });
+  const receipt =
+    typeof answer.id === 'string'
+      ? receiptFrom(answer)
+      : new Receipt({
+          id: this.store.newId('rc'),
+          userId: this.store.meId,
+          amount,
+          name: photo.name,
+          note,
+          imageBytes: photo.bytes,
+          status: 'pending',
+          createdAt: new Date(),
+        });
   this.store.receipts.push(receipt);
   this._changed();
 };

@@ -100,16 +100,24 @@ describe('loading announcements', () => {
     expect([store.announcements.map((a) => a.id), app.noticesVersion.value]).toEqual([['old'], 0]);
   });
 
-  it('lists everything for staff in the server\'s order without storing it', async () => {
+  it("lists everything for staff in the server's order without storing it", async () => {
     const { app, api, store } = await setup();
     api.on('GET /admin/announcements', [good('b'), { ...good('a'), active: false }]);
-    expect((await app.adminAnnouncements()).map((a) => [a.id, a.active])).toEqual([['b', true], ['a', false]]);
+    expect((await app.adminAnnouncements()).map((a) => [a.id, a.active])).toEqual([
+      ['b', true],
+      ['a', false],
+    ]);
     expect(store.announcements).toEqual([]);
   });
 });
 
 describe('saving announcements', () => {
-  const draft = { active: true, body: '  Text ', buttons: [new NoticeButton({ label: 'Go', url: 'https://a.test' })], title: ' Title ' };
+  const draft = {
+    active: true,
+    body: '  Text ',
+    buttons: [new NoticeButton({ label: 'Go', url: 'https://a.test' })],
+    title: ' Title ',
+  };
 
   it('creates an update notice: keys in order, minBuild kept, 0 days, no keepForce', async () => {
     const { app, api } = await setup();
@@ -117,7 +125,13 @@ describe('saving announcements', () => {
     const [call] = api.calls;
     expect([call.method, call.path]).toEqual(['POST', '/admin/announcements']);
     expect(Object.entries(call.body ?? {})).toEqual([
-      ['kind', 'update'], ['title', 'Title'], ['body', 'Text'], ['buttons', []], ['active', true], ['minBuild', 42], ['forceAfterDays', 0],
+      ['kind', 'update'],
+      ['title', 'Title'],
+      ['body', 'Text'],
+      ['buttons', []],
+      ['active', true],
+      ['minBuild', 42],
+      ['forceAfterDays', 0],
     ]);
   });
 
@@ -130,14 +144,21 @@ describe('saving announcements', () => {
     const [call] = api.calls;
     expect([call.method, call.path]).toEqual(['PATCH', '/admin/announcements/an1']);
     expect(Object.entries(call.body ?? {})).toEqual([
-      ['kind', 'custom'], ['title', 'Title'], ['body', 'Text'], ['buttons', [{ label: 'Go', url: 'https://a.test' }]], ['active', true],
-      ['forceAfterDays', sent], ['keepForce', keep],
+      ['kind', 'custom'],
+      ['title', 'Title'],
+      ['body', 'Text'],
+      ['buttons', [{ label: 'Go', url: 'https://a.test' }]],
+      ['active', true],
+      ['forceAfterDays', sent],
+      ['keepForce', keep],
     ]);
   });
 
   it('passes failures on and changes nothing locally', async () => {
     const { app, api, store } = await setup();
-    api.on('DELETE /admin/announcements/an1', () => Promise.reject(new ApiException('x', 'x', { status: 403, code: 'panel_locked' })));
+    api.on('DELETE /admin/announcements/an1', () =>
+      Promise.reject(new ApiException('x', 'x', { status: 403, code: 'panel_locked' })),
+    );
     store.announcements.push(notice('an1'));
     await expect(app.deleteAnnouncement('an1')).rejects.toBeInstanceOf(ApiException);
     await app.deleteAnnouncement('an2');
@@ -146,7 +167,8 @@ describe('saving announcements', () => {
 });
 
 describe('contact messages', () => {
-  const message = (id: string, read = false) => new ContactMessage({ id, name: 'Ali', phone: '0912', category: 'x', message: 'hi', read });
+  const message = (id: string, read = false) =>
+    new ContactMessage({ id, name: 'Ali', phone: '0912', category: 'x', message: 'hi', read });
   const inbox = [{ id: 'cm1', name: 'Ali', phone: '0912', category: 'x', message: 'hi' }];
 
   it.each([
@@ -199,7 +221,9 @@ describe('contact messages', () => {
     store.contactMessages.push(a, b, c);
     await app.deleteContact(a);
     expect(store.contactMessages).toEqual([b, c]);
-    api.on('DELETE /admin/contact/c', () => Promise.reject(new ApiException('x', 'x', { status: 403, code: 'panel_locked' })));
+    api.on('DELETE /admin/contact/c', () =>
+      Promise.reject(new ApiException('x', 'x', { status: 403, code: 'panel_locked' })),
+    );
     const deleting = app.deleteContact(c);
     expect(store.contactMessages).toEqual([b]);
     await expect(deleting).rejects.toMatchObject({ code: 'panel_locked' });

@@ -50,7 +50,7 @@ const NOTES = [
 ];
 
 describe('notification lists', () => {
-  it('lists public ones and mine newest first, and never another user\'s personal ones', () => {
+  it("lists public ones and mine newest first, and never another user's personal ones", () => {
     const { app } = setup({ notifications: NOTES });
     expect(app.notifications(true).map((n) => n.id)).toEqual(['pub-new', 'pub-old']);
     expect(app.notifications(false).map((n) => n.id)).toEqual(['mine', 'mine-read']);
@@ -96,7 +96,12 @@ describe('marking notifications read', () => {
 describe('ticket lists', () => {
   it('orders my tickets newest first and all of them by status', () => {
     const { app } = setup({
-      tickets: [ticket('answered-first', 'u1', 'answered', 1), ticket('closed', 'u2', 'closed', 2), ticket('open-last', 'u1', 'open', 3), ticket('other-open', 'u2', 'open', 0)],
+      tickets: [
+        ticket('answered-first', 'u1', 'answered', 1),
+        ticket('closed', 'u2', 'closed', 2),
+        ticket('open-last', 'u1', 'open', 3),
+        ticket('other-open', 'u2', 'open', 0),
+      ],
     });
     expect(app.myTickets.map((t) => t.id)).toEqual(['open-last', 'answered-first']);
     expect(app.allTickets.map((t) => t.id)).toEqual(['open-last', 'other-open', 'answered-first', 'closed']);
@@ -107,7 +112,10 @@ describe('ticket lists', () => {
 describe('tickets', () => {
   it('adopts a ticket answer by id, moving it to the end of the store', async () => {
     const { app, api, store } = setup({ tickets: [ticket('tk1', 'u1', 'open', 1), ticket('tk2', 'u1', 'open', 2)] });
-    api.on('POST /tickets/tk1/messages', { ...ticket('tk1', 'u1', 'open', 1), messages: [{ text: 'first' }, { text: 'more' }] });
+    api.on('POST /tickets/tk1/messages', {
+      ...ticket('tk1', 'u1', 'open', 1),
+      messages: [{ text: 'first' }, { text: 'more' }],
+    });
     await app.replyTicket(store.tickets[0], 'more', false);
     expect(store.tickets.map((t) => t.id)).toEqual(['tk2', 'tk1']);
     expect(store.tickets[1].messages.map((m) => m.text)).toEqual(['first', 'more']);
@@ -132,7 +140,10 @@ describe('tickets', () => {
     const { app, store } = setup({ tickets: [ticket('tk1', 'u2', fromStaff ? 'open' : 'answered', 1)] });
     await app.replyTicket(store.tickets[0], 'hi', fromStaff);
     expect(store.tickets[0].status).toBe(status);
-    expect(store.tickets[0].messages.map((m) => [m.text, m.fromStaff])).toEqual([['first', false], ['hi', fromStaff]]);
+    expect(store.tickets[0].messages.map((m) => [m.text, m.fromStaff])).toEqual([
+      ['first', false],
+      ['hi', fromStaff],
+    ]);
   });
 
   it('closes the ticket it was given whatever the answer carries', async () => {

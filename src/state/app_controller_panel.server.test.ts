@@ -40,7 +40,7 @@ const inboxLoaded = (store: DataStore) => vi.waitFor(() => expect(store.contactM
 const expirePanels = () => (server.state as unknown as { panelTokens: Map<string, unknown> }).panelTokens.clear();
 
 describe('panel against the dev server', () => {
-  it('unlocks with the server\'s password, loads everyone\'s requests and the inbox', async () => {
+  it("unlocks with the server's password, loads everyone's requests and the inbox", async () => {
     const { app, store } = await signedIn('u2');
     expect(app.hasPanelPassword).toBe(true);
     expect(store.receipts.every((r) => r.userId === 'u2')).toBe(true);
@@ -116,10 +116,27 @@ describe('announcements against the dev server', () => {
   it('staff save an update notice that becomes due, and an edit keeps its forcing schedule', async () => {
     const staff = await signedIn('u2');
     await staff.app.unlockPanel(PANEL_PASSWORD);
-    await staff.app.saveAnnouncement({ active: true, body: 'Go', buttons: [], id: null, isUpdate: true, minBuild: 50, title: 'Build 50', forceAfterDays: 2 });
+    await staff.app.saveAnnouncement({
+      active: true,
+      body: 'Go',
+      buttons: [],
+      id: null,
+      isUpdate: true,
+      minBuild: 50,
+      title: 'Build 50',
+      forceAfterDays: 2,
+    });
     const created = (await staff.app.adminAnnouncements()).find((a) => a.title === 'Build 50')!;
     expect(created.forceAt).not.toBeNull();
-    await staff.app.saveAnnouncement({ active: true, body: 'Go now', buttons: [], id: created.id, isUpdate: true, minBuild: 50, title: 'Build 50' });
+    await staff.app.saveAnnouncement({
+      active: true,
+      body: 'Go now',
+      buttons: [],
+      id: created.id,
+      isUpdate: true,
+      minBuild: 50,
+      title: 'Build 50',
+    });
     const edited = (await staff.app.adminAnnouncements()).find((a) => a.id === created.id)!;
     expect([edited.body, edited.forceAt?.getTime()]).toEqual(['Go now', created.forceAt?.getTime()]);
 

@@ -36,7 +36,10 @@ async function setup(options: { role?: string; password?: boolean } = {}) {
 }
 
 const overviewCalls = (api: FakeApi) => api.callsTo('GET', '/admin/overview').length;
-const refusal = (status: number | null, code = '') => () => Promise.reject(new ApiException('x', 'x', { status, code }));
+const refusal =
+  (status: number | null, code = '') =>
+  () =>
+    Promise.reject(new ApiException('x', 'x', { status, code }));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -63,7 +66,12 @@ describe('unlocking', () => {
     const { app, api } = await setup();
     api.on('POST /admin/panel/unlock', refusal(403, 'wrong_panel_password'));
     expect(await app.unlockPanel('nope')).toBe(false);
-    expect([app.panelUnlocked, app.panelUnlockedUntil, api.panelTokenValue, overviewCalls(api)]).toEqual([false, null, null, 0]);
+    expect([app.panelUnlocked, app.panelUnlockedUntil, api.panelTokenValue, overviewCalls(api)]).toEqual([
+      false,
+      null,
+      null,
+      0,
+    ]);
   });
 
   it.each([
@@ -81,14 +89,21 @@ describe('unlocking', () => {
     await app.unlockPanel('246810');
     app.ensureAdminLoaded();
     app.lockPanel();
-    expect([app.panelUnlockedUntil, app.adminLoaded, api.panelTokenValue, app.panelUnlocked]).toEqual([null, false, null, false]);
+    expect([app.panelUnlockedUntil, app.adminLoaded, api.panelTokenValue, app.panelUnlocked]).toEqual([
+      null,
+      false,
+      null,
+      false,
+    ]);
   });
 });
 
 describe('setting the password', () => {
   it('refuses fewer than 4 characters before any call', async () => {
     const { app, api } = await setup();
-    await expect(app.setPanelPassword('abc')).rejects.toEqual(new AppError('رمز حداقل ۴ کاراکتر', 'At least 4 characters'));
+    await expect(app.setPanelPassword('abc')).rejects.toEqual(
+      new AppError('رمز حداقل ۴ کاراکتر', 'At least 4 characters'),
+    );
     expect(api.calls).toEqual([]);
   });
 
@@ -211,15 +226,27 @@ describe('signing out', () => {
     app.ensureAdminLoaded();
     await settle();
     await session.logout();
-    expect([app.panelUnlocked, app.panelUnlockedUntil, app.adminLoaded, api.panelTokenValue]).toEqual([false, null, false, null]);
+    expect([app.panelUnlocked, app.panelUnlockedUntil, app.adminLoaded, api.panelTokenValue]).toEqual([
+      false,
+      null,
+      false,
+      null,
+    ]);
   });
 
   it('locks even when the next account signs in before anyone looks', async () => {
     const { app, api, session } = await setup();
     await app.unlockPanel('246810');
     await session._clear();
-    api.on('POST /auth/otp/verify', { token: 'tok-2', isNewUser: false, user: { id: 'u2', name: 'Sara', username: 'sara', role: 'admin' } });
-    api.on('GET /bootstrap', { me: { id: 'u2', name: 'Sara', username: 'sara', role: 'admin' }, settings: { hasPanelPassword: true } });
+    api.on('POST /auth/otp/verify', {
+      token: 'tok-2',
+      isNewUser: false,
+      user: { id: 'u2', name: 'Sara', username: 'sara', role: 'admin' },
+    });
+    api.on('GET /bootstrap', {
+      me: { id: 'u2', name: 'Sara', username: 'sara', role: 'admin' },
+      settings: { hasPanelPassword: true },
+    });
     await session.verifyOtp('12345');
     expect(app.panelUnlocked).toBe(false);
   });
@@ -273,7 +300,14 @@ describe('admin lists', () => {
   it('lists reports newest first and resolves one at once, whatever the call does', async () => {
     const { app, api, store } = await setup();
     const report = (id: string, minutes: number, resolved = false) =>
-      new UserReport({ id, reporterId: 'u3', targetUserId: 'u7', reason: '', createdAt: new Date(Date.now() - minutes * 60_000), resolved });
+      new UserReport({
+        id,
+        reporterId: 'u3',
+        targetUserId: 'u7',
+        reason: '',
+        createdAt: new Date(Date.now() - minutes * 60_000),
+        resolved,
+      });
     store.reports.push(report('old', 60), report('new', 5), report('done', 30, true));
     expect(app.reports.map((r) => r.id)).toEqual(['new', 'done', 'old']);
     expect(app.openReports).toBe(2);

@@ -182,7 +182,12 @@ AppController.prototype.allUsers = function (this: AppController, query: string)
   const q = query.trim().toLowerCase();
   const matches: AppUser[] = [];
   for (const user of this.store.users.values()) {
-    if (q === '' || user.name.toLowerCase().includes(q) || user.username.toLowerCase().includes(q) || user.phone.includes(q)) {
+    if (
+      q === '' ||
+      user.name.toLowerCase().includes(q) ||
+      user.username.toLowerCase().includes(q) ||
+      user.phone.includes(q)
+    ) {
       matches.push(user);
     }
   }
@@ -194,7 +199,9 @@ defineGetter('usersWithGameUid', function () {
 });
 
 defineGetter('allChatsForAdmin', function () {
-  return [...this.store.chats.values()].filter((c) => c.type !== 'private').sort((a, b) => b.members.size - a.members.size);
+  return [...this.store.chats.values()]
+    .filter((c) => c.type !== 'private')
+    .sort((a, b) => b.members.size - a.members.size);
 });
 
 defineGetter('reports', function () {

@@ -79,19 +79,27 @@ describe('what staff do reaches the member without a reload', () => {
     const staff = await staffSignedIn('u1');
     const member = await signedIn('u3');
     await staff.app.updateSeason(500, 'Season 8');
-    const picture = new Attachment({ name: 'cup.jpg', sizeBytes: 3, aspectRatio: 1.5, bytes: new Uint8Array([255, 216, 255]) });
+    const picture = new Attachment({
+      name: 'cup.jpg',
+      sizeBytes: 3,
+      aspectRatio: 1.5,
+      bytes: new Uint8Array([255, 216, 255]),
+    });
     await staff.app.saveNews('Winter Cup', 'Soon', picture, new AppLink({ type: 'tournament', value: 't1' }), null);
     expect(staff.store.news[0]?.image?.url).toMatch(new RegExp(`^${server.url}/files/`));
     await vi.waitFor(() => {
       expect([member.store.settings.maxCodLevel, member.store.settings.seasonName]).toEqual([500, 'Season 8']);
-      expect([member.store.news[0]?.title, member.store.news[0]?.image?.url]).toEqual(['Winter Cup', staff.store.news[0]?.image?.url]);
+      expect([member.store.news[0]?.title, member.store.news[0]?.image?.url]).toEqual([
+        'Winter Cup',
+        staff.store.news[0]?.image?.url,
+      ]);
       expect(member.store.notifications.at(-1)).toMatchObject({ type: 'news', title: 'Winter Cup', isPublic: true });
     }, WAIT);
     // Still signed in with the panel password flag the server reported.
     expect([member.session.me?.id, member.store.settings.panelPassword]).toEqual(['u3', 'server']);
   });
 
-  it('a personal tournament notification becomes the member\'s pop-up; a public one does not', async () => {
+  it("a personal tournament notification becomes the member's pop-up; a public one does not", async () => {
     const staff = await staffSignedIn('u2');
     const member = await signedIn('u3');
     await staff.app.adminSendNotification('Everyone', 'Public', null, 'tournament');
@@ -124,12 +132,15 @@ describe('what staff do reaches the member without a reload', () => {
     await vi.waitFor(() => expect(member.app.me?.verified).toBe('blue'), WAIT);
   });
 
-  it('a ban ends the banned member\'s session; the others only see the flag', async () => {
+  it("a ban ends the banned member's session; the others only see the flag", async () => {
     const staff = await staffSignedIn('u2');
     const member = await signedIn('u3');
     const bystander = await signedIn('u4');
     await staff.app.toggleBan('u3');
-    await vi.waitFor(() => expect([member.session.me, member.api.authToken, member.store.users.size]).toEqual([null, null, 0]), WAIT);
+    await vi.waitFor(
+      () => expect([member.session.me, member.api.authToken, member.store.users.size]).toEqual([null, null, 0]),
+      WAIT,
+    );
     await vi.waitFor(() => expect(bystander.app.user('u3')?.isBanned).toBe(true), WAIT);
     expect(bystander.session.me?.id).toBe('u4');
     expect(staff.app.user('u3')?.isBanned).toBe(true);
@@ -156,10 +167,29 @@ describe('the connection', () => {
 
   it('the dev server pushes each event of the app controller to the chosen user only', async () => {
     const names = [
-      'tournament:updated', 'tournament:removed', 'team:updated', 'team:removed', 'user:updated', 'notification:new',
-      'content:updated', 'stats:updated', 'story:updated', 'story:removed', 'story:viewed', 'follow:changed',
-      'wallet:changed', 'economy:updated', 'shop:updated', 'nft:updated', 'fight:updated', 'clanTest:updated',
-      'ticket:updated', 'announcements:changed', 'admin:changed', 'session:revoked', 'connection:restored',
+      'tournament:updated',
+      'tournament:removed',
+      'team:updated',
+      'team:removed',
+      'user:updated',
+      'notification:new',
+      'content:updated',
+      'stats:updated',
+      'story:updated',
+      'story:removed',
+      'story:viewed',
+      'follow:changed',
+      'wallet:changed',
+      'economy:updated',
+      'shop:updated',
+      'nft:updated',
+      'fight:updated',
+      'clanTest:updated',
+      'ticket:updated',
+      'announcements:changed',
+      'admin:changed',
+      'session:revoked',
+      'connection:restored',
     ];
     // Bare connections: what arrives is recorded, nothing is merged.
     const listen = async (userId: string) => {

@@ -5,7 +5,14 @@ import { HttpApiClient } from '../data/services/http_api_client';
 import { AppController } from './app_controller_all';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
-import { fetchUploadTransport, FakeRealtime, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import {
+  fetchUploadTransport,
+  FakeRealtime,
+  MemoryTokenStore,
+  startTestServer,
+  testControl,
+  type TestServer,
+} from './test_support';
 
 let server: TestServer;
 
@@ -39,7 +46,8 @@ async function unlocked(userId: string) {
   return signed;
 }
 
-const account = () => new ShopAccount({ name: 'kian99', password: 'pw-not-kept', email: 'k@example.com', platform: 'activision' });
+const account = () =>
+  new ShopAccount({ name: 'kian99', password: 'pw-not-kept', email: 'k@example.com', platform: 'activision' });
 
 describe('shop against the dev server', () => {
   it('checks a code, pays the order from the wallet and keeps no password', async () => {
@@ -99,7 +107,9 @@ describe('economy against the dev server', () => {
   it('refuses a gateway that answers no address', async () => {
     const { app } = await signedIn('u1');
     await testControl(server, 'override', { method: 'POST', path: '/pay/zp/topup', mode: 'empty', times: 1 });
-    await expect(app.gatewayTopUpUrl(5_000, true)).rejects.toMatchObject({ en: 'The payment gateway is not available' });
+    await expect(app.gatewayTopUpUrl(5_000, true)).rejects.toMatchObject({
+      en: 'The payment gateway is not available',
+    });
   });
 });
 
@@ -124,7 +134,12 @@ describe('shop administration against the dev server', () => {
     const { app, product } = await unlocked('u1');
     await app.adjustPrices([product('sp2')], 10_000);
     expect([product('sp2').price, product('sp2').priceAdjust]).toEqual([360_000, 10_000]);
-    await testControl(server, 'override', { method: 'POST', path: '/admin/shop/products/reset-prices', mode: 'empty', times: 1 });
+    await testControl(server, 'override', {
+      method: 'POST',
+      path: '/admin/shop/products/reset-prices',
+      mode: 'empty',
+      times: 1,
+    });
     await app.resetPrices([product('sp2')]);
     expect([product('sp2').price, product('sp2').priceAdjust]).toEqual([350_000, 0]);
   });

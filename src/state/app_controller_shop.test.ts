@@ -17,8 +17,19 @@ const SHOP = {
   ],
   products: [
     {
-      id: 'p1', categoryId: 'c1', title: 'CP', price: 100, cp: 80, sort: 2, featured: true, optionsTitle: 'Amount',
-      options: [{ label: '80 CP', price: 5_000 }, { label: '420 CP', price: 3_000 }, { label: '880 CP', price: 9_000 }],
+      id: 'p1',
+      categoryId: 'c1',
+      title: 'CP',
+      price: 100,
+      cp: 80,
+      sort: 2,
+      featured: true,
+      optionsTitle: 'Amount',
+      options: [
+        { label: '80 CP', price: 5_000 },
+        { label: '420 CP', price: 3_000 },
+        { label: '880 CP', price: 9_000 },
+      ],
     },
     { id: 'p2', categoryId: 'c1', title: 'Pass', price: 20_000, cp: 0, sort: 1 },
     { id: 'p3', categoryId: 'c1', title: 'Old', price: 1, cp: 0, sort: 0, featured: true, active: false },
@@ -46,7 +57,8 @@ function setup() {
   return { store, api, app, product };
 }
 
-const account = () => new ShopAccount({ name: 'arman_cod', password: PASSWORD, email: 'a@example.com', platform: 'facebook' });
+const account = () =>
+  new ShopAccount({ name: 'arman_cod', password: PASSWORD, email: 'a@example.com', platform: 'facebook' });
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -75,7 +87,11 @@ describe('cart', () => {
     app.addToCart(product('p1'), 1);
     app.addToCart(product('p1'), 0);
     app.addToCart(product('p2'), null);
-    expect(store.cart.map((l) => [l.product.id, l.optionIndex, l.qty])).toEqual([['p1', 1, 2], ['p1', 0, 1], ['p2', null, 1]]);
+    expect(store.cart.map((l) => [l.product.id, l.optionIndex, l.qty])).toEqual([
+      ['p1', 1, 2],
+      ['p1', 0, 1],
+      ['p2', null, 1],
+    ]);
     expect([app.cartQty('p1'), app.cartCount, app.cartSubtotal]).toEqual([3, 4, 2 * 3_000 + 5_000 + 20_000]);
     expect(changed).toHaveBeenCalledTimes(4);
   });
@@ -140,14 +156,20 @@ describe('checkDiscount', () => {
     api.on('POST /shop/discount', () => {
       throw new ApiException('کد تخفیف نامعتبر است', 'Invalid discount code', { status: 400, code: 'bad_discount' });
     });
-    await expect(app.checkDiscount('NOPE')).rejects.toMatchObject({ en: 'Invalid discount code', code: 'bad_discount' });
+    await expect(app.checkDiscount('NOPE')).rejects.toMatchObject({
+      en: 'Invalid discount code',
+      code: 'bad_discount',
+    });
   });
 });
 
 describe('checkout', () => {
   it('refuses an empty cart before any call', async () => {
     const { app, api } = setup();
-    await expect(app.checkout(account(), 'VYN10')).rejects.toMatchObject({ fa: 'سبد خرید خالی است', en: 'Your cart is empty' });
+    await expect(app.checkout(account(), 'VYN10')).rejects.toMatchObject({
+      fa: 'سبد خرید خالی است',
+      en: 'Your cart is empty',
+    });
     expect(api.calls).toEqual([]);
   });
 
@@ -161,7 +183,10 @@ describe('checkout', () => {
     await app.checkout(account(), code);
     const body = api.callsTo('POST', '/shop/orders')[0].body;
     expect(body).toEqual({
-      items: [{ productId: 'p2', qty: 1 }, { productId: 'p1', qty: 1, optionIndex: 2 }],
+      items: [
+        { productId: 'p2', qty: 1 },
+        { productId: 'p1', qty: 1, optionIndex: 2 },
+      ],
       account: { name: 'arman_cod', password: PASSWORD, email: 'a@example.com', platform: 'facebook' },
     });
     expect(Object.keys((body?.items as object[])[0])).toEqual(['productId', 'qty']);
@@ -171,8 +196,15 @@ describe('checkout', () => {
     const { app, api, store, product } = setup();
     app.addToCart(product('p2'), null);
     api.on('POST /shop/orders', {
-      id: 'so9', userId: 'u1', items: [{ title: 'Pass', qty: 1, cp: 0 }], subtotal: 20_000, discountCode: 'VYN10', discountAmount: 2_000,
-      total: 18_000, platform: 'facebook', createdAt: new Date().toISOString(),
+      id: 'so9',
+      userId: 'u1',
+      items: [{ title: 'Pass', qty: 1, cp: 0 }],
+      subtotal: 20_000,
+      discountCode: 'VYN10',
+      discountAmount: 2_000,
+      total: 18_000,
+      platform: 'facebook',
+      createdAt: new Date().toISOString(),
       account: { name: 'arman_cod', password: PASSWORD, email: 'a@example.com', platform: 'facebook' },
     });
     api.on('GET /wallet', { balance: 82_000 });
@@ -190,8 +222,20 @@ describe('checkout', () => {
     app.addToCart(product('p4'), null);
     const order = await app.checkout(account(), null);
     expect(order.id).toMatch(/^so-/);
-    expect(order).toMatchObject({ userId: 'u1', subtotal: 17_000, total: 17_000, discountAmount: 0, discountCode: null, platform: 'facebook', status: 'pending', account: null });
-    expect(order.items.map((l) => [l.title, l.qty, l.cp])).toEqual([['CP — 80 CP', 2, 80], ['Bundle', 1, 10]]);
+    expect(order).toMatchObject({
+      userId: 'u1',
+      subtotal: 17_000,
+      total: 17_000,
+      discountAmount: 0,
+      discountCode: null,
+      platform: 'facebook',
+      status: 'pending',
+      account: null,
+    });
+    expect(order.items.map((l) => [l.title, l.qty, l.cp])).toEqual([
+      ['CP — 80 CP', 2, 80],
+      ['Bundle', 1, 10],
+    ]);
     expect(store.shopOrders[0]).toBe(order);
   });
 
@@ -207,7 +251,10 @@ describe('checkout', () => {
     const { app, api, store, product } = setup();
     app.addToCart(product('p2'), null);
     api.on('POST /shop/orders', () => {
-      throw new ApiException('موجودی کیف پول کافی نیست', 'Not enough wallet balance', { status: 400, code: 'insufficient' });
+      throw new ApiException('موجودی کیف پول کافی نیست', 'Not enough wallet balance', {
+        status: 400,
+        code: 'insufficient',
+      });
     });
     await expect(app.checkout(account(), null)).rejects.toMatchObject({ code: 'insufficient' });
     expect([store.cart.length, store.shopOrders.length]).toEqual([1, 3]);
@@ -225,14 +272,23 @@ describe('checkout', () => {
     });
     const order = await app.checkout(account(), null);
     expect(order.items.map((l) => l.qty)).toEqual([2]);
-    expect(store.cart.map((l) => [l.product.id, l.qty])).toEqual([['p1', 1], ['p4', 1]]);
+    expect(store.cart.map((l) => [l.product.id, l.qty])).toEqual([
+      ['p1', 1],
+      ['p4', 1],
+    ]);
   });
 
   it('keeps the account password nowhere: not in the store, the controller or the console', async () => {
     const { app, api, store, product } = setup();
-    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    );
     app.addToCart(product('p2'), null);
-    api.on('POST /shop/orders', { id: 'so9', userId: 'u1', account: { name: 'n', password: PASSWORD, platform: 'facebook' } });
+    api.on('POST /shop/orders', {
+      id: 'so9',
+      userId: 'u1',
+      account: { name: 'n', password: PASSWORD, platform: 'facebook' },
+    });
     await app.checkout(account(), null);
     const { api: _api, session: _session, chat: _chat, ...ownFields } = app;
     expect(holds(store, PASSWORD)).toBe(false);

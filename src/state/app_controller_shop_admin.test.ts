@@ -13,13 +13,29 @@ import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
 const SHOP = {
   categories: [{ id: 'c1', title: 'CP', sort: 0 }],
   products: [
-    { id: 'p1', categoryId: 'c1', title: 'CP', price: 120_000, priceAdjust: 20_000, cp: 80, options: [{ label: 'x', price: 5_000, basePrice: 4_000 }] },
+    {
+      id: 'p1',
+      categoryId: 'c1',
+      title: 'CP',
+      price: 120_000,
+      priceAdjust: 20_000,
+      cp: 80,
+      options: [{ label: 'x', price: 5_000, basePrice: 4_000 }],
+    },
     { id: 'p2', categoryId: 'c1', title: 'Pass', price: 50_000, cp: 0 },
   ],
 };
 
 const ACCOUNT = { name: 'kian99', email: 'k@example.com', password: 'demo-pass', platform: 'activision' };
-const ORDER = { id: 'so1', userId: 'u1', subtotal: 1, total: 1, status: 'pending', createdAt: '2024-02-01T00:00:00Z', account: ACCOUNT };
+const ORDER = {
+  id: 'so1',
+  userId: 'u1',
+  subtotal: 1,
+  total: 1,
+  status: 'pending',
+  createdAt: '2024-02-01T00:00:00Z',
+  account: ACCOUNT,
+};
 
 function setup() {
   const store = new DataStore();
@@ -38,9 +54,21 @@ function setup() {
 }
 
 const edit = (over: Partial<ProductEdit> = {}): ProductEdit => ({
-  active: true, categoryId: 'c1', comparePrice: null, cp: 80, description: 'd', featured: false, image: null,
-  options: [new ProductOption({ label: '80 CP', price: 12_000, basePrice: 10_000 })], optionsTitle: 'Amount',
-  price: 100_000, product: null, stock: null, tag: '', title: 'CP', ...over,
+  active: true,
+  categoryId: 'c1',
+  comparePrice: null,
+  cp: 80,
+  description: 'd',
+  featured: false,
+  image: null,
+  options: [new ProductOption({ label: '80 CP', price: 12_000, basePrice: 10_000 })],
+  optionsTitle: 'Amount',
+  price: 100_000,
+  product: null,
+  stock: null,
+  tag: '',
+  title: 'CP',
+  ...over,
 });
 
 describe('orders', () => {
@@ -69,10 +97,19 @@ describe('orders', () => {
     const { app, api, store } = setup();
     api.on('GET /admin/shop/orders', [ORDER]);
     await app.refreshAdminOrders();
-    api.on('PATCH /admin/shop/orders/so1', { ...ORDER, status: 'done', adminNote: 'Delivered', doneAt: '2024-02-02T00:00:00Z' });
+    api.on('PATCH /admin/shop/orders/so1', {
+      ...ORDER,
+      status: 'done',
+      adminNote: 'Delivered',
+      doneAt: '2024-02-02T00:00:00Z',
+    });
     await app.updateOrder('so1', 'Delivered', 'done');
     expect(api.callsTo('PATCH', '/admin/shop/orders/so1')[0].body).toEqual({ status: 'done', adminNote: 'Delivered' });
-    expect(store.adminOrders[0]).toMatchObject({ status: 'done', adminNote: 'Delivered', account: { name: 'kian99', email: 'k@example.com', platform: 'activision' } });
+    expect(store.adminOrders[0]).toMatchObject({
+      status: 'done',
+      adminNote: 'Delivered',
+      account: { name: 'kian99', email: 'k@example.com', platform: 'activision' },
+    });
     expect('password' in (store.adminOrders[0].account ?? {})).toBe(false);
     expect(store.shopOrders[0]).toMatchObject({ status: 'done', account: null });
   });
@@ -101,9 +138,26 @@ describe('catalogue', () => {
     const call = api.calls[0];
     expect([call.method, call.path]).toEqual(['PATCH', '/admin/shop/products/p1']);
     expect(Object.keys(call.body ?? {})).toEqual([
-      'title', 'description', 'categoryId', 'price', 'cp', 'active', 'stock', 'sort', 'featured', 'comparePrice', 'tag', 'optionsTitle', 'options',
+      'title',
+      'description',
+      'categoryId',
+      'price',
+      'cp',
+      'active',
+      'stock',
+      'sort',
+      'featured',
+      'comparePrice',
+      'tag',
+      'optionsTitle',
+      'options',
     ]);
-    expect(call.body).toMatchObject({ sort: 0, stock: null, comparePrice: null, options: [{ label: '80 CP', price: 10_000 }] });
+    expect(call.body).toMatchObject({
+      sort: 0,
+      stock: null,
+      comparePrice: null,
+      options: [{ label: '80 CP', price: 10_000 }],
+    });
   });
 
   it('uploads a picked picture to "shop" and sends it under image', async () => {
@@ -146,11 +200,15 @@ describe('bulk prices', () => {
     const { app, api, product } = setup();
     await app.adjustPrices([product('p2'), product('p1')], 5_000);
     expect(api.calls[0].body).toEqual({ productIds: ['p2', 'p1'], delta: 5_000 });
-    expect([product('p1').price, product('p1').priceAdjust, product('p2').price, product('p2').priceAdjust]).toEqual([125_000, 25_000, 55_000, 5_000]);
+    expect([product('p1').price, product('p1').priceAdjust, product('p2').price, product('p2').priceAdjust]).toEqual([
+      125_000, 25_000, 55_000, 5_000,
+    ]);
     expect(product('p1').options[0].price).toBe(5_000);
     await app.resetPrices([product('p1'), product('p2')]);
     expect(api.calls[1].body).toEqual({ productIds: ['p1', 'p2'] });
-    expect([product('p1').price, product('p1').priceAdjust, product('p2').price, product('p2').priceAdjust]).toEqual([100_000, 0, 50_000, 0]);
+    expect([product('p1').price, product('p1').priceAdjust, product('p2').price, product('p2').priceAdjust]).toEqual([
+      100_000, 0, 50_000, 0,
+    ]);
   });
 
   it('applies a lowering unchanged', async () => {
@@ -168,7 +226,15 @@ describe('bulk prices', () => {
 });
 
 describe('discount codes', () => {
-  const code = new DiscountCode({ id: 'dc1', code: 'VYN10', percent: 10, userId: null, maxUses: null, used: 0, active: true });
+  const code = new DiscountCode({
+    id: 'dc1',
+    code: 'VYN10',
+    percent: 10,
+    userId: null,
+    maxUses: null,
+    used: 0,
+    active: true,
+  });
 
   it('sends the codes as the editor and the switch give them, and leaves the list to the next refresh', async () => {
     const { app, api, store } = setup();
@@ -195,14 +261,24 @@ describe('report', () => {
   });
 
   it('reads figures, rows and day labels, cutting fractions and filling what is missing', () => {
-    expect(readShopReport({
-      revenue: 2_500_000.9, orders: 3, done: 1,
-      daily: [{ day: '2024-03-09', revenue: 100 }, { day: '2024-03-10' }],
-      monthly: [{ month: 202403, orders: 2, revenue: 10 }],
-      topProducts: [{ title: 'CP', sold: 4, revenue: 9 }, 'junk'],
-    })).toEqual({
-      revenue: 2_500_000, orders: 3, pending: 0, done: 1,
-      daily: [{ day: '2024-03-09', label: '03-09', revenue: 100 }, { day: '2024-03-10', label: '03-10', revenue: 0 }],
+    expect(
+      readShopReport({
+        revenue: 2_500_000.9,
+        orders: 3,
+        done: 1,
+        daily: [{ day: '2024-03-09', revenue: 100 }, { day: '2024-03-10' }],
+        monthly: [{ month: 202403, orders: 2, revenue: 10 }],
+        topProducts: [{ title: 'CP', sold: 4, revenue: 9 }, 'junk'],
+      }),
+    ).toEqual({
+      revenue: 2_500_000,
+      orders: 3,
+      pending: 0,
+      done: 1,
+      daily: [
+        { day: '2024-03-09', label: '03-09', revenue: 100 },
+        { day: '2024-03-10', label: '03-10', revenue: 0 },
+      ],
       monthly: [{ month: '202403', orders: 2, revenue: 10 }],
       topProducts: [{ title: 'CP', sold: 4, revenue: 9 }],
     });

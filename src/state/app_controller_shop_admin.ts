@@ -108,8 +108,16 @@ export function readShopReport(report: Json): ShopReport {
       const day = shownText(d.day);
       return { day, label: day.slice(5), revenue: asInt(d.revenue) };
     }),
-    monthly: asList(report.monthly).map((m) => ({ month: shownText(m.month), orders: asInt(m.orders), revenue: asInt(m.revenue) })),
-    topProducts: asList(report.topProducts).map((p) => ({ title: shownText(p.title), sold: asInt(p.sold), revenue: asInt(p.revenue) })),
+    monthly: asList(report.monthly).map((m) => ({
+      month: shownText(m.month),
+      orders: asInt(m.orders),
+      revenue: asInt(m.revenue),
+    })),
+    topProducts: asList(report.topProducts).map((p) => ({
+      title: shownText(p.title),
+      sold: asInt(p.sold),
+      revenue: asInt(p.revenue),
+    })),
   };
 }
 
@@ -200,9 +208,10 @@ AppController.prototype.saveProduct = async function (this: AppController, edit)
     optionsTitle: edit.optionsTitle,
     options: edit.options.map((o) => o.toJson()),
   });
-  const answer = edit.product === null
-    ? await this.api.post('/admin/shop/products', body)
-    : await this.api.patch(`/admin/shop/products/${seg(edit.product.id)}`, body);
+  const answer =
+    edit.product === null
+      ? await this.api.post('/admin/shop/products', body)
+      : await this.api.patch(`/admin/shop/products/${seg(edit.product.id)}`, body);
   if (Array.isArray(answer.products)) this._putShop(answer);
 };
 
@@ -216,9 +225,10 @@ AppController.prototype.removeProduct = async function (this: AppController, pro
 
 AppController.prototype.saveCategory = async function (this: AppController, category, title) {
   const body = { title, icon: '', sort: 0 };
-  const answer = category === null
-    ? await this.api.post('/admin/shop/categories', body)
-    : await this.api.patch(`/admin/shop/categories/${seg(category.id)}`, body);
+  const answer =
+    category === null
+      ? await this.api.post('/admin/shop/categories', body)
+      : await this.api.patch(`/admin/shop/categories/${seg(category.id)}`, body);
   if (Array.isArray(answer.categories)) this._putShop(answer);
 };
 
@@ -232,7 +242,10 @@ AppController.prototype.removeCategory = async function (this: AppController, ca
 // ---------------------------------------------------------------- bulk prices
 
 AppController.prototype.adjustPrices = async function (this: AppController, products, delta) {
-  const answer = await this.api.post('/admin/shop/products/adjust-prices', { productIds: products.map((p) => p.id), delta });
+  const answer = await this.api.post('/admin/shop/products/adjust-prices', {
+    productIds: products.map((p) => p.id),
+    delta,
+  });
   if (Array.isArray(answer.products)) return this._putShop(answer);
   for (const given of products) {
     const p = storedProduct(this, given);

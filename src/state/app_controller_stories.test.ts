@@ -70,7 +70,7 @@ describe('live stories and rings', () => {
     expect(ids(app.storyGroups)).toEqual([['mine'], ['clan'], ['b09', 'b10'], ['seen']]);
   });
 
-  it('names the clan\'s stories VYN, others by their author, and an unknown author by the title', () => {
+  it("names the clan's stories VYN, others by their author, and an unknown author by the title", () => {
     const { app, store } = setup({ stories: [story('a', null, 0), story('b', 'u2', 0), story('c', 'u9', 0)] });
     expect(store.stories.map((s) => app.storyAuthorName(s))).toEqual(['VYN', 'Sara', 't-c']);
   });
@@ -89,12 +89,23 @@ describe('live stories and rings', () => {
 
 describe('postStory', () => {
   const frame = (media: Attachment | null) =>
-    new StoryFrame({ text: 'gg', seed: 'seed', kind: media ? 'image' : 'text', bg: 3, media, textLayout: new StoryPlacement({ y: 0.5 }) });
+    new StoryFrame({
+      text: 'gg',
+      seed: 'seed',
+      kind: media ? 'image' : 'text',
+      bg: 3,
+      media,
+      textLayout: new StoryPlacement({ y: 0.5 }),
+    });
 
   it('uploads local media into stories and sends the page without its seed', async () => {
     const { app, api } = setup();
     const file = new Blob([new Uint8Array([1])]);
-    const media = new Attachment({ name: 'p.jpg', localPath: keepLocalFile(file, 'p.jpg'), url: 'https://old.test/p.jpg' });
+    const media = new Attachment({
+      name: 'p.jpg',
+      localPath: keepLocalFile(file, 'p.jpg'),
+      url: 'https://old.test/p.jpg',
+    });
     api.on('POST /stories', (c) => ({ id: 's9', authorId: 'u1', frames: [c.body], createdAt: at(0) }));
     await app.postStory(frame(media));
     expect(api.calls[0]).toMatchObject({ method: 'UPLOAD', path: 'stories', upload: { name: 'p.jpg', file } });
@@ -140,18 +151,25 @@ describe('postStory', () => {
 });
 
 describe('seen and likes', () => {
-  it('marks another author\'s story seen once, telling the server without waiting', async () => {
+  it("marks another author's story seen once, telling the server without waiting", async () => {
     const { app, api, store, heard } = setup({ stories: [story('s1', 'u2', 0)] });
     api.on('POST /stories/s1/view', () => new Promise(() => undefined));
     app.markStorySeen(store.stories[0]);
-    expect([store.stories[0].seen, [...store.stories[0].viewers], heard.app, heard.session]).toEqual([true, ['u1'], 1, 0]);
+    expect([store.stories[0].seen, [...store.stories[0].viewers], heard.app, heard.session]).toEqual([
+      true,
+      ['u1'],
+      1,
+      0,
+    ]);
     app.markStorySeen(store.stories[0]);
     expect(api.callsTo('POST', '/stories/s1/view')).toHaveLength(1);
     expect(heard.app).toBe(1);
   });
 
   it('sends nothing for a story already seen or my own', () => {
-    const { app, api, store } = setup({ stories: [story('seen', 'u2', 0, { seen: true }), story('mine', 'u1', 0, { seen: false })] });
+    const { app, api, store } = setup({
+      stories: [story('seen', 'u2', 0, { seen: true }), story('mine', 'u1', 0, { seen: false })],
+    });
     for (const s of store.stories) app.markStorySeen(s);
     expect(api.calls).toEqual([]);
     expect(store.stories[1].viewers.has('u1')).toBe(false);

@@ -92,7 +92,8 @@ AppController.prototype.canDeleteStory = function (this: AppController, story: S
 
 AppController.prototype.postStory = async function (this: AppController, frame: StoryFrame): Promise<Story> {
   let media = frame.media;
-  const onServer = media !== null && media.bytes === null && media.localPath === null && (media.url ?? '').startsWith('http');
+  const onServer =
+    media !== null && media.bytes === null && media.localPath === null && (media.url ?? '').startsWith('http');
   if (media !== null && !onServer) {
     const url = await this.api.upload('stories', media.bytes, media.name, localFile(media.localPath));
     media = media.withUrl(url);
@@ -179,6 +180,10 @@ AppController.prototype.reloadStories = async function (this: AppController): Pr
   this._changed();
 };
 
-AppController.prototype.addStory = async function (this: AppController, title: string, frames: string[]): Promise<void> {
+AppController.prototype.addStory = async function (
+  this: AppController,
+  title: string,
+  frames: string[],
+): Promise<void> {
   await this.api.post('/admin/stories', { title, frames: [...frames] });
 };

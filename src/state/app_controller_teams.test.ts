@@ -10,8 +10,26 @@ import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
 
 const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
-const WOLVES = { id: 'tm1', name: 'Wolves', tag: 'WLF', leaderId: 'u2', chatId: 'c_tm1', memberIds: ['u2', 'u3'], joinRequests: ['u4'], invites: ['u1'], createdAt: ago(10) };
-const HAWKS = { id: 'tm2', name: 'Hawks', tag: 'HWK', leaderId: 'u5', chatId: 'c_tm2', memberIds: ['u5', 'u6', 'u7', 'u8', 'u9'], createdAt: ago(2) };
+const WOLVES = {
+  id: 'tm1',
+  name: 'Wolves',
+  tag: 'WLF',
+  leaderId: 'u2',
+  chatId: 'c_tm1',
+  memberIds: ['u2', 'u3'],
+  joinRequests: ['u4'],
+  invites: ['u1'],
+  createdAt: ago(10),
+};
+const HAWKS = {
+  id: 'tm2',
+  name: 'Hawks',
+  tag: 'HWK',
+  leaderId: 'u5',
+  chatId: 'c_tm2',
+  memberIds: ['u5', 'u6', 'u7', 'u8', 'u9'],
+  createdAt: ago(2),
+};
 
 function setup(community: JsonMap = {}) {
   const store = new DataStore();
@@ -37,9 +55,18 @@ function setup(community: JsonMap = {}) {
 }
 
 /** Me (u1) as the leader of my own team "Owls". */
-const myTeam = { id: 'tm3', name: 'Owls', tag: 'OWL', leaderId: 'u1', chatId: 'c_tm3', memberIds: ['u1', 'u4'], createdAt: ago(1) };
+const myTeam = {
+  id: 'tm3',
+  name: 'Owls',
+  tag: 'OWL',
+  leaderId: 'u1',
+  chatId: 'c_tm3',
+  memberIds: ['u1', 'u4'],
+  createdAt: ago(1),
+};
 
-const invite = (payload: string | null) => new AppNotification({ id: 'n1', type: 'teamInvite', title: 'Invite', body: '', payload });
+const invite = (payload: string | null) =>
+  new AppNotification({ id: 'n1', type: 'teamInvite', title: 'Invite', body: '', payload });
 
 const ONE_TEAM = new AppError(
   'شما عضو تیم «Owls» هستید. هر نفر فقط یک تیم دارد؛ برای ساخت یا عضویت در تیم دیگر، اول از تیم فعلی خارج شوید یا آن را منحل کنید.',
@@ -142,7 +169,10 @@ describe('leaveTeam', () => {
   });
 
   it('removes the team itself when I was its last member', async () => {
-    const { app, store } = setup({ teams: [{ ...myTeam, memberIds: ['u1'] }], chats: [{ id: 'c_tm3', type: 'team', title: 'Owls' }] });
+    const { app, store } = setup({
+      teams: [{ ...myTeam, memberIds: ['u1'] }],
+      chats: [{ id: 'c_tm3', type: 'team', title: 'Owls' }],
+    });
     await app.leaveTeam('tm3');
     expect([store.teams.has('tm3'), store.chats.has('c_tm3')]).toEqual([false, false]);
   });
@@ -176,7 +206,9 @@ describe('leader actions without a team answer', () => {
   });
 
   it('accepts a join request locally, even into a team the local count calls full', async () => {
-    const { app, api, store } = setup({ teams: [{ ...myTeam, memberIds: ['u1', 'u4', 'u6', 'u7', 'u8'], joinRequests: ['u9', 'u10'] }] });
+    const { app, api, store } = setup({
+      teams: [{ ...myTeam, memberIds: ['u1', 'u4', 'u6', 'u7', 'u8'], joinRequests: ['u9', 'u10'] }],
+    });
     await app.respondJoinRequest('tm3', 'u9', true);
     expect(api.calls[0]).toMatchObject({ path: '/teams/tm3/requests/u9', body: { accept: true } });
     await app.respondJoinRequest('tm3', 'u10', false);

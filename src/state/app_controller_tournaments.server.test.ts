@@ -6,7 +6,14 @@ import { HttpApiClient } from '../data/services/http_api_client';
 import { AppController } from './app_controller_all';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
-import { FakeRealtime, fetchUploadTransport, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import {
+  FakeRealtime,
+  fetchUploadTransport,
+  MemoryTokenStore,
+  startTestServer,
+  testControl,
+  type TestServer,
+} from './test_support';
 
 let server: TestServer;
 
@@ -42,7 +49,8 @@ async function unlockPanel(api: HttpApiClient, token: string): Promise<void> {
   api.panelToken = String(((await res.json()) as { panelToken: string }).panelToken);
 }
 
-const txTitles = (app: AppController) => app.store.walletTxs.filter((t) => t.userId === app.store.meId).map((t) => t.title);
+const txTitles = (app: AppController) =>
+  app.store.walletTxs.filter((t) => t.userId === app.store.meId).map((t) => t.title);
 
 describe('the road of one request', () => {
   it('joins a slot, pays the fee, reloads the wallet and adopts the tournament; leaving before the start refunds', async () => {
@@ -84,11 +92,15 @@ describe('the road of one request', () => {
     expect(txTitles(app).at(-1)).toBe('ورودی کاپ دو نفره');
   });
 
-  it('brings the server\'s refusal to the screen and keeps the store as it was', async () => {
+  it("brings the server's refusal to the screen and keeps the store as it was", async () => {
     const { app } = await signedIn('u1');
     await testControl(server, 'override', {
-      method: 'POST', path: '/tournaments/:id/join', mode: 'error', status: 503,
-      body: { fa: 'سرور موقتا در دسترس نیست', en: 'Temporarily unavailable', code: 'down' }, times: 1,
+      method: 'POST',
+      path: '/tournaments/:id/join',
+      mode: 'error',
+      status: 503,
+      body: { fa: 'سرور موقتا در دسترس نیست', en: 'Temporarily unavailable', code: 'down' },
+      times: 1,
     });
     const error = await app.joinSlot('t4', 2, 0).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
@@ -111,24 +123,47 @@ describe('administration and the leaderboard against the server', () => {
     const { app, api, token } = await signedIn('u1');
     await unlockPanel(api, token);
     const t = await app.createTournament({
-      title: 'Night Cup', category: 'battleRoyale', mode: 'squad', maxPlayers: 50, startAt: new Date(Date.now() + 86_400_000),
-      entryFee: 5_000, prizePool: 80_000, map: 'Rust', series: '', coverUrl: null, characterUrl: null,
-      characterLayout: CharacterLayout.defaultLayout, ruleSections: [],
+      title: 'Night Cup',
+      category: 'battleRoyale',
+      mode: 'squad',
+      maxPlayers: 50,
+      startAt: new Date(Date.now() + 86_400_000),
+      entryFee: 5_000,
+      prizePool: 80_000,
+      map: 'Rust',
+      series: '',
+      coverUrl: null,
+      characterUrl: null,
+      characterLayout: CharacterLayout.defaultLayout,
+      ruleSections: [],
     });
     expect([t.maxPlayers, t.teams.length, app.tournament(t.id)]).toEqual([48, 12, t]);
 
-    const edit = { title: '   ', startAt: t.startAt, entryFee: 9_000, prizePool: 1, map: 'X', series: '', coverUrl: null, characterUrl: null, characterLayout: t.characterLayout, ruleSections: [] };
+    const edit = {
+      title: '   ',
+      startAt: t.startAt,
+      entryFee: 9_000,
+      prizePool: 1,
+      map: 'X',
+      series: '',
+      coverUrl: null,
+      characterUrl: null,
+      characterLayout: t.characterLayout,
+      ruleSections: [],
+    };
     await expect(app.updateTournament(t, edit)).rejects.toMatchObject({ status: 400 });
     expect(app.tournament(t.id)).toMatchObject({ title: 'Night Cup', entryFee: 5_000, map: 'Rust' });
   });
 
   it('needs the open panel for staff calls', async () => {
     const { app } = await signedIn('u1');
-    await expect(app.setTournamentStatus(app.tournament('t1')!, 'live')).rejects.toMatchObject({ code: 'panel_locked' });
+    await expect(app.setTournamentStatus(app.tournament('t1')!, 'live')).rejects.toMatchObject({
+      code: 'panel_locked',
+    });
     expect(app.tournament('t1')!.status).toBe('upcoming');
   });
 
-  it('pays a prize into the winner\'s wallet', async () => {
+  it("pays a prize into the winner's wallet", async () => {
     const { app, api, token } = await signedIn('u1');
     await unlockPanel(api, token);
     await app.setWinner(app.tournament('t3')!, 't3-t0', ['u1']);
@@ -140,7 +175,10 @@ describe('administration and the leaderboard against the server', () => {
   it('ranks by prize with the stored users', async () => {
     const { app } = await signedIn('u1');
     const board = await app.loadLeaderboard({ period: 'week', byPrize: true });
-    expect(board.entries.map((e) => [e.user.id, e.prize])).toEqual([['u6', 300_000], ['u1', 100_000]]);
+    expect(board.entries.map((e) => [e.user.id, e.prize])).toEqual([
+      ['u6', 300_000],
+      ['u1', 100_000],
+    ]);
     expect(board.entries[1].user).toBe(app.me);
     expect(board.myPlace).toBe(2);
     expect(await app.toggleWinLike('t5', 'u6')).toEqual({ count: 1, liked: true });

@@ -18,8 +18,18 @@ const at = (hours: number) => new Date(Date.UTC(2030, 0, 10) + hours * HOUR).toI
 
 /** A tournament as the server sends it: a squad of four, 8 seats, 20,000 Toman per player. */
 const cup = (over: JsonMap = {}): JsonMap => ({
-  id: 't1', title: 'Cup', category: 'battleRoyale', mode: 'squad', status: 'upcoming', maxPlayers: 8,
-  entryFee: 20_000, prizePool: 100_000, startAt: at(24), series: '', teams: [], ...over,
+  id: 't1',
+  title: 'Cup',
+  category: 'battleRoyale',
+  mode: 'squad',
+  status: 'upcoming',
+  maxPlayers: 8,
+  entryFee: 20_000,
+  prizePool: 100_000,
+  startAt: at(24),
+  series: '',
+  teams: [],
+  ...over,
 });
 
 interface Setup {
@@ -38,7 +48,17 @@ function setup(options: Setup = {}) {
   const app = new AppController(store, api, session, chat, realtime);
   if (options.me !== null) {
     store.meId = 'u1';
-    store.users.set('u1', new AppUser({ id: 'u1', name: 'Arman', username: 'arman', walletBalance: 100_000, playerType: 'both', ...options.me }));
+    store.users.set(
+      'u1',
+      new AppUser({
+        id: 'u1',
+        name: 'Arman',
+        username: 'arman',
+        walletBalance: 100_000,
+        playerType: 'both',
+        ...options.me,
+      }),
+    );
   }
   for (const u of options.users ?? []) store.users.set(u.id, new AppUser(u));
   for (const t of options.tournaments ?? [cup()]) store.tournaments.push(tournamentFrom(t));
@@ -89,7 +109,14 @@ describe('feed', () => {
   });
 
   it.each([
-    ['a battle-royale player', 'battleRoyale', ['Season 7', 'ad'], ['Duel', 'c'], ['Battle Royale', 'g'], [FINISHED_GROUP, 'e']],
+    [
+      'a battle-royale player',
+      'battleRoyale',
+      ['Season 7', 'ad'],
+      ['Duel', 'c'],
+      ['Battle Royale', 'g'],
+      [FINISHED_GROUP, 'e'],
+    ],
     ['a multiplayer player', 'multiplayer', ['Multiplayer', 'b'], ['Duel', 'c'], [FINISHED_GROUP, 'f']],
   ] as const)('"for you" leaves out the other game for %s and keeps duels', (_who, playerType, ...groups) => {
     const { app } = setup({ me: { playerType }, tournaments: list });
@@ -103,15 +130,33 @@ describe('feed', () => {
 
   it('filters by category and by free entry', () => {
     const { app } = setup({ tournaments: list });
-    expect(shape(app.feed({ category: 'multiplayer' }))).toEqual([['Multiplayer', 'b'], [FINISHED_GROUP, 'f']]);
+    expect(shape(app.feed({ category: 'multiplayer' }))).toEqual([
+      ['Multiplayer', 'b'],
+      [FINISHED_GROUP, 'f'],
+    ]);
     expect(shape(app.feed({ freeOnly: true }))).toEqual([['Duel', 'c']]);
   });
 
   it('keeps the 12 latest of only finished tournaments in one group', () => {
-    const finished = Array.from({ length: 14 }, (_, i) => cup({ id: `f${i}`, status: 'finished', startAt: at(-100 + i * 3) }));
+    const finished = Array.from({ length: 14 }, (_, i) =>
+      cup({ id: `f${i}`, status: 'finished', startAt: at(-100 + i * 3) }),
+    );
     const groups = setup({ tournaments: finished }).app.feed();
     expect(groups.map((g) => g.name)).toEqual([FINISHED_GROUP]);
-    expect(groups[0].tournaments.map((t) => t.id)).toEqual(['f13', 'f12', 'f11', 'f10', 'f9', 'f8', 'f7', 'f6', 'f5', 'f4', 'f3', 'f2']);
+    expect(groups[0].tournaments.map((t) => t.id)).toEqual([
+      'f13',
+      'f12',
+      'f11',
+      'f10',
+      'f9',
+      'f8',
+      'f7',
+      'f6',
+      'f5',
+      'f4',
+      'f3',
+      'f2',
+    ]);
   });
 });
 
@@ -140,12 +185,22 @@ describe('tournament lists', () => {
 describe('joinSlot', () => {
   // Each row also breaks every later check, so only the first failing one may speak.
   it.each([
-    ['closed', { status: 'live', teams: [team(0, ['a', 'b', 'c', 'd']), team(1, ['u1', 'e', 'f', 'g'])] }, 100_000, CLOSED],
+    [
+      'closed',
+      { status: 'live', teams: [team(0, ['a', 'b', 'c', 'd']), team(1, ['u1', 'e', 'f', 'g'])] },
+      100_000,
+      CLOSED,
+    ],
     ['already registered', { teams: [team(0, ['a', 'b', 'c', 'd']), team(1, ['u1', 'e', 'f', 'g'])] }, 0, ALREADY],
     ['full', { maxPlayers: 8, teams: [team(0, ['a', 'b', 'c', 'd']), team(1, ['e', 'f', 'g', 'h'])] }, 0, FULL],
     ['low balance', { teams: [team(1, ['x', null, null, null], { invitedSlots: { '0': 'u9' } })] }, 19_999, BALANCE],
     ['a taken slot', { teams: [team(1, ['x', null, null, null], { invitedSlots: { '0': 'u9' } })] }, 20_000, TAKEN],
-    ['a slot reserved for another', { teams: [team(1, [null, null, null, null], { invitedSlots: { '0': 'u9' } })] }, 20_000, RESERVED],
+    [
+      'a slot reserved for another',
+      { teams: [team(1, [null, null, null, null], { invitedSlots: { '0': 'u9' } })] },
+      20_000,
+      RESERVED,
+    ],
   ])('refuses %s before any call', async (_case, over, balance, expected) => {
     const { app, api, heard } = setup({ me: { walletBalance: balance }, tournaments: [cup(over)] });
     await expect(app.joinSlot('t1', 1, 0)).rejects.toEqual(expected);
@@ -177,7 +232,12 @@ describe('reserveTeam', () => {
     ['already registered', { teams: [team(0, ['u1'])] }, 100_000, ALREADY],
     ['full', { maxPlayers: 4, teams: [team(0, ['a', 'b', 'c', 'd'])] }, 100_000, FULL],
     ['low balance', { teams: [team(1, [null, null, null, null], { leaderId: 'x' })] }, 10, BALANCE],
-    ['a team with a leader but no players', { teams: [team(1, [null, null, null, null], { leaderId: 'x' })] }, 100_000, TEAM_TAKEN],
+    [
+      'a team with a leader but no players',
+      { teams: [team(1, [null, null, null, null], { leaderId: 'x' })] },
+      100_000,
+      TEAM_TAKEN,
+    ],
   ])('refuses %s', async (_case, over, balance, expected) => {
     const { app, api } = setup({ me: { walletBalance: balance }, tournaments: [cup(over)] });
     await expect(app.reserveTeam('t1', 1)).rejects.toEqual(expected);
@@ -185,7 +245,9 @@ describe('reserveTeam', () => {
   });
 
   it('takes a team whose only marks are reservations, sending no name or standing team', async () => {
-    const { app, api } = setup({ tournaments: [cup({ teams: [team(1, [null, null, null, null], { invitedSlots: { '1': 'u9' } })] })] });
+    const { app, api } = setup({
+      tournaments: [cup({ teams: [team(1, [null, null, null, null], { invitedSlots: { '1': 'u9' } })] })],
+    });
     await app.reserveTeam('t1', 1);
     expect(api.callsTo('POST', '/tournaments/t1/reserve')[0].body).toEqual({ teamIndex: 1, name: null, teamId: null });
   });
@@ -201,15 +263,34 @@ describe('registerWithTeam', () => {
   it.each([
     ['an unknown team', 'tm9', ['u2', 'u3', 'u4'], {}, 100_000, BAD_TEAM],
     ['a team I am not in', 'tm2', ['u2', 'u3', 'u4'], {}, 100_000, BAD_TEAM],
-    ['two teammates for a squad of four', 'tm1', ['u2', 'u3'], { status: 'live' }, 100_000, refusal('باید 3 همتیمی انتخاب کنید', 'Pick 3 teammates')],
+    [
+      'two teammates for a squad of four',
+      'tm1',
+      ['u2', 'u3'],
+      { status: 'live' },
+      100_000,
+      refusal('باید 3 همتیمی انتخاب کنید', 'Pick 3 teammates'),
+    ],
     ['closed', 'tm1', ['u2', 'u3', 'u4'], { status: 'live', teams: [team(0, ['u1'])] }, 0, CLOSED],
     ['already registered', 'tm1', ['u2', 'u3', 'u4'], { teams: [team(0, ['u1'])] }, 0, ALREADY],
     ['a team that is not empty', 'tm1', ['u2', 'u3', 'u4'], { teams: [team(1, ['u3'])] }, 0, TEAM_TAKEN],
-    ['a teammate with a seat', 'tm1', ['u2', 'u3', 'u4'], { teams: [team(0, ['u4', 'u3'])] }, 0, refusal('Kian قبلاً ثبتنام کرده', 'Kian is already registered')],
+    [
+      'a teammate with a seat',
+      'tm1',
+      ['u2', 'u3', 'u4'],
+      { teams: [team(0, ['u4', 'u3'])] },
+      0,
+      refusal('Kian قبلاً ثبتنام کرده', 'Kian is already registered'),
+    ],
     ['less than the fee of every seat', 'tm1', ['u2', 'u3', 'u4'], {}, 79_999, BALANCE],
   ])('refuses %s', async (_case, teamId, players, over, balance, expected) => {
     const other = new Team({ id: 'tm2', name: 'Other', leaderId: 'u5', memberIds: ['u5'] });
-    const { app, api } = setup({ me: { walletBalance: balance }, tournaments: [cup(over)], users, teams: [wolves, other] });
+    const { app, api } = setup({
+      me: { walletBalance: balance },
+      tournaments: [cup(over)],
+      users,
+      teams: [wolves, other],
+    });
     await expect(app.registerWithTeam('t1', 1, teamId, players)).rejects.toEqual(expected);
     expect(api.calls).toEqual([]);
   });
@@ -228,7 +309,11 @@ describe('registerWithTeam', () => {
   it('lets a balance of exactly fee × team size through and sends the teammates in order', async () => {
     const { app, api } = setup({ me: { walletBalance: 80_000 }, teams: [wolves] });
     await app.registerWithTeam('t1', 1, 'tm1', ['u4', 'u2', 'u3']);
-    expect(api.callsTo('POST', '/tournaments/t1/register-team')[0].body).toEqual({ teamIndex: 1, teamId: 'tm1', players: ['u4', 'u2', 'u3'] });
+    expect(api.callsTo('POST', '/tournaments/t1/register-team')[0].body).toEqual({
+      teamIndex: 1,
+      teamId: 'tm1',
+      players: ['u4', 'u2', 'u3'],
+    });
   });
 });
 
@@ -238,7 +323,10 @@ describe('adopting the answer', () => {
   it('replaces the tournament in its place, then reloads the wallet', async () => {
     const { app, api, store, heard } = setup({ tournaments: [cup({ id: 't0' }), cup(), cup({ id: 't2' })] });
     api.on('POST /tournaments/t1/join', cup({ title: 'Cup (server)', teams: [team(0, ['u1'])] }));
-    api.on('GET /wallet', { balance: 80_000, transactions: [{ id: 'w1', userId: 'u1', amount: -20_000, title: 'ورودی Cup' }] });
+    api.on('GET /wallet', {
+      balance: 80_000,
+      transactions: [{ id: 'w1', userId: 'u1', amount: -20_000, title: 'ورودی Cup' }],
+    });
     await app.joinSlot('t1', 0, 0);
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /tournaments/t1/join', 'GET /wallet']);
     expect(store.tournaments.map((t) => t.id)).toEqual(['t0', 't1', 't2']);
@@ -267,13 +355,17 @@ describe('adopting the answer', () => {
       throw new ApiException('این جایگاه پر شده است', 'This slot is taken', { status: 409, code: 'slot_taken' });
     });
     await expect(app.joinSlot('t1', 0, 0)).rejects.toMatchObject({ status: 409, code: 'slot_taken' });
-    expect([app.balance, store.walletTxs.length, store.tournaments[0].participants, heard()]).toEqual([100_000, 0, 0, 0]);
+    expect([app.balance, store.walletTxs.length, store.tournaments[0].participants, heard()]).toEqual([
+      100_000, 0, 0, 0,
+    ]);
   });
 });
 
 describe('local changes when the answer carries no tournament', () => {
   it('joinSlot charges the entry, seats me, drops the reservation and makes me leader of a leaderless team', async () => {
-    const { app, store, heard } = setup({ tournaments: [cup({ teams: [team(1, [null, null, null, null], { invitedSlots: { '2': 'u1', '3': 'u9' } })] })] });
+    const { app, store, heard } = setup({
+      tournaments: [cup({ teams: [team(1, [null, null, null, null], { invitedSlots: { '2': 'u1', '3': 'u9' } })] })],
+    });
     await app.joinSlot('t1', 1, 2);
     const t = store.tournaments[0].teams[1];
     expect(t).toMatchObject({ slots: [null, null, 'u1', null], leaderId: 'u1', name: 'arman' });
@@ -284,9 +376,15 @@ describe('local changes when the answer carries no tournament', () => {
   });
 
   it('joinSlot into a led team keeps its leader and name; a free entry counts without a movement', async () => {
-    const { app, store } = setup({ tournaments: [cup({ entryFee: 0, teams: [team(0, ['x', null], { leaderId: 'x', name: 'X Team' })] })] });
+    const { app, store } = setup({
+      tournaments: [cup({ entryFee: 0, teams: [team(0, ['x', null], { leaderId: 'x', name: 'X Team' })] })],
+    });
     await app.joinSlot('t1', 0, 1);
-    expect(store.tournaments[0].teams[0]).toMatchObject({ leaderId: 'x', name: 'X Team', slots: ['x', 'u1', null, null] });
+    expect(store.tournaments[0].teams[0]).toMatchObject({
+      leaderId: 'x',
+      name: 'X Team',
+      slots: ['x', 'u1', null, null],
+    });
     expect([store.walletTxs.length, app.me?.tournamentsPlayed, app.balance]).toEqual([0, 1, 100_000]);
   });
 
@@ -299,25 +397,45 @@ describe('local changes when the answer carries no tournament', () => {
   it('reserveTeam seats me first as leader under my username', async () => {
     const { app, store } = setup();
     await app.reserveTeam('t1', 1);
-    expect(store.tournaments[0].teams[1]).toMatchObject({ slots: ['u1', null, null, null], leaderId: 'u1', name: 'arman' });
+    expect(store.tournaments[0].teams[1]).toMatchObject({
+      slots: ['u1', null, null, null],
+      leaderId: 'u1',
+      name: 'arman',
+    });
     expect([app.balance, app.me?.tournamentsPlayed]).toEqual([80_000, 1]);
   });
 
   it('registerWithTeam charges every seat in one movement and counts each known player', async () => {
     const wolves = new Team({ id: 'tm1', name: 'Wolves', leaderId: 'u1', memberIds: ['u1', 'u2', 'u3', 'u4'] });
     const { app, store } = setup({
-      users: [{ id: 'u2', name: 'Sara', username: 'sara', tournamentsPlayed: 4 }, { id: 'u3', name: 'Kian', username: 'kian' }],
+      users: [
+        { id: 'u2', name: 'Sara', username: 'sara', tournamentsPlayed: 4 },
+        { id: 'u3', name: 'Kian', username: 'kian' },
+      ],
       teams: [wolves],
     });
     await app.registerWithTeam('t1', 1, 'tm1', ['u3', 'u4', 'u2']);
-    expect(store.tournaments[0].teams[1]).toMatchObject({ slots: ['u1', 'u3', 'u4', 'u2'], leaderId: 'u1', name: 'Wolves' });
+    expect(store.tournaments[0].teams[1]).toMatchObject({
+      slots: ['u1', 'u3', 'u4', 'u2'],
+      leaderId: 'u1',
+      name: 'Wolves',
+    });
     expect(store.walletTxs).toEqual([expect.objectContaining({ amount: -80_000, title: 'ورودی تیمی Cup' })]);
-    expect([app.balance, app.me?.tournamentsPlayed, app.user('u2')?.tournamentsPlayed, app.user('u3')?.tournamentsPlayed]).toEqual([20_000, 1, 5, 1]);
+    expect([
+      app.balance,
+      app.me?.tournamentsPlayed,
+      app.user('u2')?.tournamentsPlayed,
+      app.user('u3')?.tournamentsPlayed,
+    ]).toEqual([20_000, 1, 5, 1]);
   });
 
   it('registerWithTeam for a free tournament writes no movement', async () => {
     const duo = new Team({ id: 'tm1', name: 'Duo', leaderId: 'u1', memberIds: ['u1', 'u2'] });
-    const { app, store } = setup({ me: { walletBalance: 0 }, tournaments: [cup({ mode: 'duo', entryFee: 0 })], teams: [duo] });
+    const { app, store } = setup({
+      me: { walletBalance: 0 },
+      tournaments: [cup({ mode: 'duo', entryFee: 0 })],
+      teams: [duo],
+    });
     await app.registerWithTeam('t1', 0, 'tm1', ['u2']);
     expect([store.walletTxs.length, store.tournaments[0].teams[0].slots]).toEqual([0, ['u1', 'u2']]);
   });
@@ -355,7 +473,9 @@ describe('leaveTournament', () => {
   it('hands the team to the first player left and refunds the fee', async () => {
     const { app, store } = setup({
       me: { tournamentsPlayed: 3 },
-      tournaments: [cup({ teams: [team(0, [null, 'u1', 'x', 'y'], { leaderId: 'u1', name: 'Mine', invitedSlots: { '0': 'z' } })] })],
+      tournaments: [
+        cup({ teams: [team(0, [null, 'u1', 'x', 'y'], { leaderId: 'u1', name: 'Mine', invitedSlots: { '0': 'z' } })] }),
+      ],
     });
     await app.leaveTournament('t1');
     expect(store.tournaments[0].teams[0]).toMatchObject({ slots: [null, null, 'x', 'y'], leaderId: 'x', name: 'Mine' });
@@ -365,7 +485,11 @@ describe('leaveTournament', () => {
   });
 
   it('frees the team when its leader was the last player, and never counts below zero', async () => {
-    const { app, store } = setup({ tournaments: [cup({ entryFee: 0, teams: [team(0, ['u1'], { leaderId: 'u1', name: 'Solo', invitedSlots: { '1': 'z' } })] })] });
+    const { app, store } = setup({
+      tournaments: [
+        cup({ entryFee: 0, teams: [team(0, ['u1'], { leaderId: 'u1', name: 'Solo', invitedSlots: { '1': 'z' } })] }),
+      ],
+    });
     await app.leaveTournament('t1');
     const t = store.tournaments[0].teams[0];
     expect([t.leaderId, t.name, t.invitedSlots.size, t.isEmpty]).toEqual([null, null, 0, true]);
@@ -378,7 +502,7 @@ describe('leaveTournament', () => {
     expect(store.tournaments[0].teams[0]).toMatchObject({ leaderId: 'x', slots: ['x', null, null, null] });
   });
 
-  it('gives back what was paid, not today\'s fee', async () => {
+  it("gives back what was paid, not today's fee", async () => {
     const { app, store } = setup({ tournaments: [cup({ entryFee: 30_000, teams: [team(0, ['u1'])] })] });
     store.walletTxs.push(charged(-20_000, 'ورودی Cup', 5));
     await app.leaveTournament('t1');
@@ -388,17 +512,29 @@ describe('leaveTournament', () => {
   it('gives back the whole team entry, and the team leaves with me', async () => {
     const { app, store } = setup({
       users: [{ id: 'u2', name: 'Sara', username: 'sara', tournamentsPlayed: 2 }],
-      tournaments: [cup({ teams: [team(1, ['u1', 'u2', 'u3', 'u4'], { leaderId: 'u1', name: 'Wolves', invitedSlots: {} })] })],
+      tournaments: [
+        cup({ teams: [team(1, ['u1', 'u2', 'u3', 'u4'], { leaderId: 'u1', name: 'Wolves', invitedSlots: {} })] }),
+      ],
     });
-    store.walletTxs.push(charged(-20_000, 'ورودی Cup', 30), charged(20_000, 'بازگشت وجه Cup', 29), charged(-80_000, 'ورودی تیمی Cup', 2));
+    store.walletTxs.push(
+      charged(-20_000, 'ورودی Cup', 30),
+      charged(20_000, 'بازگشت وجه Cup', 29),
+      charged(-80_000, 'ورودی تیمی Cup', 2),
+    );
     await app.leaveTournament('t1');
-    expect(store.tournaments[0].teams[1]).toMatchObject({ slots: [null, null, null, null], leaderId: null, name: null });
+    expect(store.tournaments[0].teams[1]).toMatchObject({
+      slots: [null, null, null, null],
+      leaderId: null,
+      name: null,
+    });
     expect(store.walletTxs.at(-1)).toMatchObject({ amount: 80_000, title: 'بازگشت وجه Cup' });
     expect([app.balance, app.user('u2')?.tournamentsPlayed]).toEqual([180_000, 1]);
   });
 
   it('counts refunds already made against the team entry', async () => {
-    const { app, store } = setup({ tournaments: [cup({ teams: [team(1, ['u1', null, 'u3', 'u4'], { leaderId: 'u1' })] })] });
+    const { app, store } = setup({
+      tournaments: [cup({ teams: [team(1, ['u1', null, 'u3', 'u4'], { leaderId: 'u1' })] })],
+    });
     store.walletTxs.push(charged(-80_000, 'ورودی تیمی Cup', 3), charged(20_000, 'بازگشت وجه Cup', 1));
     await app.leaveTournament('t1');
     expect(store.walletTxs.at(-1)).toMatchObject({ amount: 60_000 });
@@ -409,10 +545,20 @@ describe('leaveTournament', () => {
 
 describe('createTournament', () => {
   const details = (over: Partial<NewTournament> = {}): NewTournament => ({
-    title: 'Spring', category: 'battleRoyale', mode: 'squad', maxPlayers: 40, startAt: new Date(Date.UTC(2030, 2, 1, 17, 30)),
-    entryFee: 10_000, prizePool: 300_000, map: 'Isolated', series: 'S8', coverUrl: null, characterUrl: 'https://cdn.test/c.png',
+    title: 'Spring',
+    category: 'battleRoyale',
+    mode: 'squad',
+    maxPlayers: 40,
+    startAt: new Date(Date.UTC(2030, 2, 1, 17, 30)),
+    entryFee: 10_000,
+    prizePool: 300_000,
+    map: 'Isolated',
+    series: 'S8',
+    coverUrl: null,
+    characterUrl: 'https://cdn.test/c.png',
     characterLayout: new CharacterLayout({ x: 0.5, y: -0.25, scale: 1.5 }),
-    ruleSections: [new RuleSection({ title: 'A', body: 'a' }), new RuleSection({ title: 'B', body: 'b' })], ...over,
+    ruleSections: [new RuleSection({ title: 'A', body: 'a' }), new RuleSection({ title: 'B', body: 'b' })],
+    ...over,
   });
 
   it.each([
@@ -434,11 +580,38 @@ describe('createTournament', () => {
     api.on('POST /admin/tournaments', cup({ id: 'tn', title: 'Spring' }));
     const t = await app.createTournament(details());
     expect(api.calls[0].body).toEqual({
-      title: 'Spring', category: 'battleRoyale', mode: 'squad', maxPlayers: 40, startAt: '2030-03-01T17:30:00.000Z',
-      entryFee: 10_000, prizePool: 300_000, map: 'Isolated', series: 'S8', coverUrl: null, characterUrl: 'https://cdn.test/c.png',
-      characterLayout: { x: 0.5, y: -0.25, scale: 1.5 }, ruleSections: [{ title: 'A', body: 'a' }, { title: 'B', body: 'b' }],
+      title: 'Spring',
+      category: 'battleRoyale',
+      mode: 'squad',
+      maxPlayers: 40,
+      startAt: '2030-03-01T17:30:00.000Z',
+      entryFee: 10_000,
+      prizePool: 300_000,
+      map: 'Isolated',
+      series: 'S8',
+      coverUrl: null,
+      characterUrl: 'https://cdn.test/c.png',
+      characterLayout: { x: 0.5, y: -0.25, scale: 1.5 },
+      ruleSections: [
+        { title: 'A', body: 'a' },
+        { title: 'B', body: 'b' },
+      ],
     });
-    expect(Object.keys(api.calls[0].body!)).toEqual(['title', 'category', 'mode', 'maxPlayers', 'startAt', 'entryFee', 'prizePool', 'map', 'series', 'coverUrl', 'characterUrl', 'characterLayout', 'ruleSections']);
+    expect(Object.keys(api.calls[0].body!)).toEqual([
+      'title',
+      'category',
+      'mode',
+      'maxPlayers',
+      'startAt',
+      'entryFee',
+      'prizePool',
+      'map',
+      'series',
+      'coverUrl',
+      'characterUrl',
+      'characterLayout',
+      'ruleSections',
+    ]);
     expect(store.tournaments.map((x) => x.id)).toEqual(['t1', 'tn']);
     expect(t).toBe(app.tournament('tn'));
   });
@@ -453,34 +626,71 @@ describe('createTournament', () => {
 
 describe('editing and status', () => {
   const edit = (over: Partial<TournamentEdit> = {}): TournamentEdit => ({
-    title: 'Cup II', startAt: new Date(Date.UTC(2030, 4, 2, 8)), entryFee: 5_000, prizePool: 50_000, map: 'Raid', series: 'S9',
-    coverUrl: '', characterUrl: '', characterLayout: new CharacterLayout({ x: 1 }), ruleSections: [new RuleSection({ title: 'R', body: 'r' })],
+    title: 'Cup II',
+    startAt: new Date(Date.UTC(2030, 4, 2, 8)),
+    entryFee: 5_000,
+    prizePool: 50_000,
+    map: 'Raid',
+    series: 'S9',
+    coverUrl: '',
+    characterUrl: '',
+    characterLayout: new CharacterLayout({ x: 1 }),
+    ruleSections: [new RuleSection({ title: 'R', body: 'r' })],
     ...over,
   });
 
   it('writes the edit into the stored tournament and sends the stored values, empty addresses as null', async () => {
-    const { app, api, heard } = setup({ tournaments: [cup({ coverUrl: 'https://cdn.test/old.png', ruleSections: [{ title: 'Old', body: 'o' }] })] });
+    const { app, api, heard } = setup({
+      tournaments: [cup({ coverUrl: 'https://cdn.test/old.png', ruleSections: [{ title: 'Old', body: 'o' }] })],
+    });
     await app.updateTournament(app.tournament('t1')!, edit());
     expect(api.calls[0]).toMatchObject({ method: 'PATCH', path: '/admin/tournaments/t1' });
     expect(api.calls[0].body).toEqual({
-      title: 'Cup II', entryFee: 5_000, prizePool: 50_000, startAt: '2030-05-02T08:00:00.000Z', map: 'Raid', series: 'S9',
-      coverUrl: null, characterUrl: null, characterLayout: { x: 1, y: 0, scale: 1 }, ruleSections: [{ title: 'R', body: 'r' }],
+      title: 'Cup II',
+      entryFee: 5_000,
+      prizePool: 50_000,
+      startAt: '2030-05-02T08:00:00.000Z',
+      map: 'Raid',
+      series: 'S9',
+      coverUrl: null,
+      characterUrl: null,
+      characterLayout: { x: 1, y: 0, scale: 1 },
+      ruleSections: [{ title: 'R', body: 'r' }],
     });
-    expect(app.tournament('t1')).toMatchObject({ title: 'Cup II', coverUrl: null, characterUrl: null, entryFee: 5_000 });
+    expect(app.tournament('t1')).toMatchObject({
+      title: 'Cup II',
+      coverUrl: null,
+      characterUrl: null,
+      entryFee: 5_000,
+    });
     expect(app.tournament('t1')!.ruleSections.map((r) => r.title)).toEqual(['R']);
     expect(heard()).toBe(1);
   });
 
   it('puts a refused edit back and lets the error through', async () => {
-    const { app, api } = setup({ tournaments: [cup({ coverUrl: 'https://cdn.test/old.png', ruleSections: [{ title: 'Old', body: 'o' }] })] });
+    const { app, api } = setup({
+      tournaments: [cup({ coverUrl: 'https://cdn.test/old.png', ruleSections: [{ title: 'Old', body: 'o' }] })],
+    });
     const t = app.tournament('t1')!;
-    const before = { title: t.title, startAt: t.startAt, entryFee: t.entryFee, coverUrl: t.coverUrl, layout: t.characterLayout };
+    const before = {
+      title: t.title,
+      startAt: t.startAt,
+      entryFee: t.entryFee,
+      coverUrl: t.coverUrl,
+      layout: t.characterLayout,
+    };
     const failure = new ApiException('دسترسی ندارید', 'Not allowed', { status: 403 });
     api.on('PATCH /admin/tournaments/t1', () => {
       throw failure;
     });
     await expect(app.updateTournament(t, edit())).rejects.toBe(failure);
-    expect({ title: t.title, startAt: t.startAt, entryFee: t.entryFee, coverUrl: t.coverUrl, layout: t.characterLayout }).toEqual(before);
+    expect({
+      title: t.title,
+      startAt: t.startAt,
+      entryFee: t.entryFee,
+      coverUrl: t.coverUrl,
+      layout: t.characterLayout,
+    }).toEqual(before);
     expect(t.ruleSections.map((r) => r.title)).toEqual(['Old']);
 
     await expect(app.setTournamentStatus(t, 'live')).rejects.toBe(failure);
@@ -518,9 +728,19 @@ describe('room, results, winner and removals', () => {
     const { app, api } = setup();
     const image = new Attachment({ name: 'r.png', bytes: new Uint8Array([1, 2]), aspectRatio: 1.5 });
     await app.publishResults(app.tournament('t1')!, image, '  GG  ');
-    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['UPLOAD results', 'POST /admin/tournaments/t1/results']);
-    expect(api.calls[1].body).toEqual({ image: expect.objectContaining({ url: 'https://files.test/r.png', name: 'r.png' }), note: '  GG  ' });
-    expect(app.tournament('t1')).toMatchObject({ resultNote: 'GG', status: 'finished', resultsPublishedAt: new Date(Date.UTC(2030, 0, 11)) });
+    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'UPLOAD results',
+      'POST /admin/tournaments/t1/results',
+    ]);
+    expect(api.calls[1].body).toEqual({
+      image: expect.objectContaining({ url: 'https://files.test/r.png', name: 'r.png' }),
+      note: '  GG  ',
+    });
+    expect(app.tournament('t1')).toMatchObject({
+      resultNote: 'GG',
+      status: 'finished',
+      resultsPublishedAt: new Date(Date.UTC(2030, 0, 11)),
+    });
     expect(app.tournament('t1')!.resultImage?.url).toBe('https://files.test/r.png');
   });
 
@@ -532,14 +752,19 @@ describe('room, results, winner and removals', () => {
       throw new ApiException('ارسال فایل ناموفق بود؛ اینترنت را بررسی کنید', 'Upload failed');
     });
     api.calls.length = 0;
-    await expect(app.publishResults(app.tournament('t1')!, new Attachment({ name: 'x', bytes: new Uint8Array([1]) }), '')).rejects.toBeInstanceOf(ApiException);
+    await expect(
+      app.publishResults(app.tournament('t1')!, new Attachment({ name: 'x', bytes: new Uint8Array([1]) }), ''),
+    ).rejects.toBeInstanceOf(ApiException);
     expect(api.calls.map((c) => c.method)).toEqual(['UPLOAD']);
   });
 
   it('sends the winner with its key order, an empty paid list included, and changes nothing for a bare answer', async () => {
     const { app, api, heard } = setup();
     await app.setWinner(app.tournament('t1')!, 't1-t1', []);
-    expect(Object.entries(api.calls[0].body!)).toEqual([['teamId', 't1-t1'], ['paidUserIds', []]]);
+    expect(Object.entries(api.calls[0].body!)).toEqual([
+      ['teamId', 't1-t1'],
+      ['paidUserIds', []],
+    ]);
     expect([app.tournament('t1')!.winnerTeamId, heard()]).toEqual([null, 0]);
   });
 
@@ -594,8 +819,14 @@ describe('leaderboard', () => {
   it.each([
     [{ period: 'week' }, { period: 'week' }],
     [{ period: 'month', byPrize: false, category: null }, { period: 'month' }],
-    [{ period: 'all', byPrize: true }, { period: 'all', by: 'prize' }],
-    [{ period: 'week', category: 'duel', byPrize: true }, { period: 'week', category: 'duel', by: 'prize' }],
+    [
+      { period: 'all', byPrize: true },
+      { period: 'all', by: 'prize' },
+    ],
+    [
+      { period: 'week', category: 'duel', byPrize: true },
+      { period: 'week', category: 'duel', by: 'prize' },
+    ],
   ] as const)('asks with %j', async (query, sent) => {
     const { app, api } = setup();
     await app.loadLeaderboard(query);
@@ -614,7 +845,10 @@ describe('leaderboard', () => {
     });
     const board = await app.loadLeaderboard({ period: 'week' });
     expect(board.entries[0].user).toBe(app.me);
-    expect(board.entries.map((e) => [e.user.name, e.points, e.prize])).toEqual([['Arman', 12, 50_000], ['Lina', 0, 0]]);
+    expect(board.entries.map((e) => [e.user.name, e.points, e.prize])).toEqual([
+      ['Arman', 12, 50_000],
+      ['Lina', 0, 0],
+    ]);
     expect([board.total, board.me, board.myPlace, store.users.has('u8'), heard()]).toEqual([7, null, null, false, 0]);
   });
 
@@ -671,21 +905,34 @@ describe('winners and likes', () => {
     store.recentWinnerPrizes.set('ghost', 70_000).set('u6', 300_000);
     store.recentWinnerTournaments.set('u6', { id: 't5', title: 'Solo' });
     expect(app.recentWinners.map((u) => u.id)).toEqual(['u6', 'u1']);
-    expect([app.winnerPrize('ghost'), app.winnerPrize('u1'), app.winnerTournament('u6'), app.winnerTournament('u1')]).toEqual([
-      70_000, 0, { id: 't5', title: 'Solo' }, null,
-    ]);
+    expect([
+      app.winnerPrize('ghost'),
+      app.winnerPrize('u1'),
+      app.winnerTournament('u6'),
+      app.winnerTournament('u1'),
+    ]).toEqual([70_000, 0, { id: 't5', title: 'Solo' }, null]);
   });
 
   it('lists tournaments with published results, latest first', () => {
     const { app } = setup({
-      tournaments: [cup({ id: 'a', resultsPublishedAt: at(-5) }), cup({ id: 'b' }), cup({ id: 'c', resultsPublishedAt: at(-1) })],
+      tournaments: [
+        cup({ id: 'a', resultsPublishedAt: at(-5) }),
+        cup({ id: 'b' }),
+        cup({ id: 'c', resultsPublishedAt: at(-1) }),
+      ],
     });
     expect(app.tournamentsWithResults.map((t) => t.id)).toEqual(['c', 'a']);
   });
 
   it.each([
-    [{ count: 4, liked: true }, { count: 4, liked: true }],
-    [{ count: 3.9, liked: 'true' }, { count: 3, liked: false }],
+    [
+      { count: 4, liked: true },
+      { count: 4, liked: true },
+    ],
+    [
+      { count: 3.9, liked: 'true' },
+      { count: 3, liked: false },
+    ],
     [{ count: '5' }, { count: 0, liked: false }],
   ])('reads the likes %j as the server counts them', async (answer, expected) => {
     const { app, api } = setup();
@@ -704,7 +951,11 @@ describe('realtime rows', () => {
     realtime.push('tournament:updated', cup({ title: 'Renamed' }));
     realtime.push('tournament:updated', cup({ id: 't3' }));
     await settle();
-    expect(store.tournaments.map((t) => [t.id, t.title])).toEqual([['t1', 'Renamed'], ['t2', 'Cup'], ['t3', 'Cup']]);
+    expect(store.tournaments.map((t) => [t.id, t.title])).toEqual([
+      ['t1', 'Renamed'],
+      ['t2', 'Cup'],
+      ['t3', 'Cup'],
+    ]);
     const before = heard();
     realtime.push('tournament:updated', cup({ id: 7 }));
     await settle();
@@ -721,17 +972,32 @@ describe('realtime rows', () => {
 
   it('"stats:updated" refills the recent winners', async () => {
     const { app, realtime, store } = setup({ users: [{ id: 'u6', name: 'Nima', username: 'nima' }] });
-    realtime.push('stats:updated', { prizePaidToday: 500, recentWinnerIds: ['u6'], recentWinners: [{ userId: 'u6', prize: 500, tournamentId: 't5', tournamentTitle: 'Solo' }] });
+    realtime.push('stats:updated', {
+      prizePaidToday: 500,
+      recentWinnerIds: ['u6'],
+      recentWinners: [{ userId: 'u6', prize: 500, tournamentId: 't5', tournamentTitle: 'Solo' }],
+    });
     await settle();
-    expect([store.prizePaidToday, app.recentWinners.map((u) => u.id), app.winnerPrize('u6')]).toEqual([500, ['u6'], 500]);
+    expect([store.prizePaidToday, app.recentWinners.map((u) => u.id), app.winnerPrize('u6')]).toEqual([
+      500,
+      ['u6'],
+      500,
+    ]);
   });
 
   it('"connection:restored" loads the community again and notifies after it; a failure is ignored', async () => {
     const { realtime, api, store, heard } = setup({ tournaments: [] });
-    api.on('GET /bootstrap', { me: { id: 'u1', name: 'Arman', username: 'arman' }, tournaments: [cup({ id: 'fresh' })] });
+    api.on('GET /bootstrap', {
+      me: { id: 'u1', name: 'Arman', username: 'arman' },
+      tournaments: [cup({ id: 'fresh' })],
+    });
     realtime.push('connection:restored', {});
     await settle(20);
-    expect([api.callsTo('GET', '/bootstrap').length, store.tournaments.map((t) => t.id), heard()]).toEqual([1, ['fresh'], 1]);
+    expect([api.callsTo('GET', '/bootstrap').length, store.tournaments.map((t) => t.id), heard()]).toEqual([
+      1,
+      ['fresh'],
+      1,
+    ]);
 
     api.on('GET /bootstrap', () => Promise.reject(new ApiException('x', 'x')));
     realtime.push('connection:restored', {});

@@ -111,7 +111,12 @@ declare module './app_controller' {
     tournaments(category: TournamentCategory): Tournament[];
     joinSlot(tournamentId: string, teamIndex: number, slot: number): Promise<void>;
     reserveTeam(tournamentId: string, teamIndex: number): Promise<void>;
-    registerWithTeam(tournamentId: string, teamIndex: number, teamId: string, players: readonly string[]): Promise<void>;
+    registerWithTeam(
+      tournamentId: string,
+      teamIndex: number,
+      teamId: string,
+      players: readonly string[],
+    ): Promise<void>;
     leaveTournament(tournamentId: string): Promise<void>;
 
     createTournament(details: NewTournament): Promise<Tournament>;
@@ -153,7 +158,8 @@ const refuse = {
   slotReserved: () => new AppError('این جایگاه برای بازیکن دیگری رزرو شده', 'This slot is reserved for someone else'),
   teamTaken: () => new AppError('این تیم قبلاً رزرو شده', 'Team already reserved'),
   badTeam: () => new AppError('تیم انتخابشده معتبر نیست', 'Invalid team'),
-  teammates: (n: number) => new AppError('باید ' + String(n) + ' همتیمی انتخاب کنید', 'Pick ' + String(n) + ' teammates'),
+  teammates: (n: number) =>
+    new AppError('باید ' + String(n) + ' همتیمی انتخاب کنید', 'Pick ' + String(n) + ' teammates'),
   teammateIn: (name: string) => new AppError(name + ' قبلاً ثبتنام کرده', name + ' is already registered'),
   started: () => new AppError('بعد از شروع امکان انصراف نیست', 'Cannot leave after start'),
   // A screen only passes what it shows; these guard against records that have gone meanwhile.
@@ -400,7 +406,13 @@ AppController.prototype.reserveTeam = async function (this: AppController, tourn
   this._changed();
 };
 
-AppController.prototype.registerWithTeam = async function (this: AppController, tournamentId, teamIndex, teamId, players) {
+AppController.prototype.registerWithTeam = async function (
+  this: AppController,
+  tournamentId,
+  teamIndex,
+  teamId,
+  players,
+) {
   const t = stored(this, tournamentId);
   const meId = this.store.meId;
   const standing = this.team(teamId);
@@ -499,7 +511,16 @@ AppController.prototype.createTournament = async function (this: AppController, 
 
 type EditedFields = Pick<
   Tournament,
-  'title' | 'startAt' | 'entryFee' | 'prizePool' | 'map' | 'series' | 'coverUrl' | 'characterUrl' | 'characterLayout' | 'status'
+  | 'title'
+  | 'startAt'
+  | 'entryFee'
+  | 'prizePool'
+  | 'map'
+  | 'series'
+  | 'coverUrl'
+  | 'characterUrl'
+  | 'characterLayout'
+  | 'status'
 > & { ruleSections: RuleSection[] };
 
 function snapshot(t: Tournament): EditedFields {
@@ -585,7 +606,10 @@ AppController.prototype.setTournamentStatus = async function (this: AppControlle
 
 AppController.prototype.publishRoom = async function (this: AppController, tournament, room) {
   const t = stored(this, tournament.id);
-  const answer = await this.api.post(`/admin/tournaments/${t.id}/room`, { roomId: room.roomId, password: room.password });
+  const answer = await this.api.post(`/admin/tournaments/${t.id}/room`, {
+    roomId: room.roomId,
+    password: room.password,
+  });
   if (await adoptTournament(this, answer, false)) return;
   const now = current(this, t);
   now.roomId = room.roomId.trim();

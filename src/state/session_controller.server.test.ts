@@ -51,7 +51,10 @@ function sessionAt(url: string, token: string | null = null) {
   const gate = new DelayGate();
   const tokens = new MemoryTokenStore(token);
   const api = new HttpApiClient({ baseUrl: url, uploadTransport: fetchUploadTransport() });
-  const session = new SessionController(new DataStore(), api, tokens, { delay: gate.delay, audio: { stop: async () => {} } });
+  const session = new SessionController(new DataStore(), api, tokens, {
+    delay: gate.delay,
+    audio: { stop: async () => {} },
+  });
   return { session, api, tokens, gate };
 }
 
@@ -127,8 +130,18 @@ describe('sign-in, registration and profile against the dev server', () => {
     expect(tokens.token).toBeNull();
     expect(await session.isUsernameAvailable('Arman')).toBe(false);
     expect(await session.isUsernameAvailable('newbie')).toBe(true);
-    const details = { codLevel: 30, name: 'تازه', playerType: 'multiplayer', rank: 'master', username: 'ARMAN' } as const;
-    await expect(session.register(details)).rejects.toMatchObject({ status: 400, code: 'username_taken', fa: 'این نام کاربری گرفته شده است' });
+    const details = {
+      codLevel: 30,
+      name: 'تازه',
+      playerType: 'multiplayer',
+      rank: 'master',
+      username: 'ARMAN',
+    } as const;
+    await expect(session.register(details)).rejects.toMatchObject({
+      status: 400,
+      code: 'username_taken',
+      fa: 'این نام کاربری گرفته شده است',
+    });
     expect(session.pendingToken).not.toBeNull();
     await session.register({ ...details, username: 'newbie' });
     expect(session.isLoggedIn).toBe(true);
@@ -141,13 +154,21 @@ describe('sign-in, registration and profile against the dev server', () => {
     await session.sendOtp('09120000001');
     expect(await session.verifyOtp('12345')).toBe(false);
     await session.updateProfile({ bio: 'سلام', codLevel: 151, name: 'آرمان', rank: 'legendary', username: 'Arman.R' });
-    expect(session.me).toMatchObject({ name: 'آرمان', username: 'Arman.R', bio: 'سلام', codLevel: 151, walletBalance: 250_000 });
+    expect(session.me).toMatchObject({
+      name: 'آرمان',
+      username: 'Arman.R',
+      bio: 'سلام',
+      codLevel: 151,
+      walletBalance: 250_000,
+    });
     await expect(
       session.updateProfile({ bio: '', codLevel: 151, rank: 'legendary', username: 'SARA.NIK' }),
     ).rejects.toBeInstanceOf(ApiException);
     expect(session.me?.username).toBe('Arman.R');
 
-    await session.setPhoto(new Attachment({ name: 'me.png', sizeBytes: 3, aspectRatio: 1, bytes: new Uint8Array([1, 2, 3]) }));
+    await session.setPhoto(
+      new Attachment({ name: 'me.png', sizeBytes: 3, aspectRatio: 1, bytes: new Uint8Array([1, 2, 3]) }),
+    );
     const url = session.me?.photo?.url ?? '';
     expect(url.startsWith(`${server.url}/files/`)).toBe(true);
     expect((server.state.users.get('u1')?.photo as { url?: string } | undefined)?.url).toBe(url);

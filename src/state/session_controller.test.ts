@@ -11,7 +11,14 @@ const NO_ANSWER_FA = 'اتصال به سرور برقرار نشد؛ اینتر�
 const noAnswer = () => new ApiException(NO_ANSWER_FA, 'Could not reach the server');
 const refused = (status: number) => new ApiException(`خطای سرور (${status})`, `Server error ${status}`, { status });
 
-const ME = { id: 'u1', name: 'Arman', username: 'arman', walletBalance: 250, avatarSeed: 'seed-u1', phone: '09120000001' };
+const ME = {
+  id: 'u1',
+  name: 'Arman',
+  username: 'arman',
+  walletBalance: 250,
+  avatarSeed: 'seed-u1',
+  phone: '09120000001',
+};
 const SARA = { id: 'u2', name: 'Sara', username: 'Sara.Nik' };
 const BOOTSTRAP = { me: ME, users: [ME, SARA] };
 
@@ -101,23 +108,26 @@ describe('restore', () => {
     expect(audio.stop).toHaveBeenCalledTimes(1);
   });
 
-  it.each([500, 502, 503, 408, 429])('an answer of %i is retried like no answer and keeps the sign-in', async (status) => {
-    const { session, api, tokens } = setup({ token: 'stored' });
-    let n = 0;
-    api.on('GET /bootstrap', () => {
-      n++;
-      if (n === 1) throw refused(status);
-      return BOOTSTRAP;
-    });
-    const done = session.restore();
-    await settle();
-    expect(session.restoreError).toBe(`خطای سرور (${status})`);
-    expect(tokens.writes).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2_000);
-    await done;
-    expect(n).toBe(2);
-    expect(session.isLoggedIn).toBe(true);
-  });
+  it.each([500, 502, 503, 408, 429])(
+    'an answer of %i is retried like no answer and keeps the sign-in',
+    async (status) => {
+      const { session, api, tokens } = setup({ token: 'stored' });
+      let n = 0;
+      api.on('GET /bootstrap', () => {
+        n++;
+        if (n === 1) throw refused(status);
+        return BOOTSTRAP;
+      });
+      const done = session.restore();
+      await settle();
+      expect(session.restoreError).toBe(`خطای سرور (${status})`);
+      expect(tokens.writes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      await done;
+      expect(n).toBe(2);
+      expect(session.isLoggedIn).toBe(true);
+    },
+  );
 
   it('an answer that cannot be applied leaves the reconnecting view, keeps no half picture and retries', async () => {
     const { session, api, store, tokens } = setup({ token: 'stored' });
@@ -163,7 +173,7 @@ describe('restore', () => {
 });
 
 describe('sign-in and registration', () => {
-  it('sendOtp keeps the server\'s number and wait, with fallbacks', async () => {
+  it("sendOtp keeps the server's number and wait, with fallbacks", async () => {
     const { session, api } = setup();
     api.on('POST /auth/otp/send', { phone: '09121112233', resendIn: 90.7 });
     await session.sendOtp('0912 111 2233');
@@ -198,7 +208,13 @@ describe('sign-in and registration', () => {
     api.on('GET /bootstrap', BOOTSTRAP);
     await session.sendOtp('09123334455');
     await session.verifyOtp('12345');
-    await session.register({ codLevel: 120, name: 'Arman', playerType: 'battleRoyale', rank: 'legendary', username: 'arman' });
+    await session.register({
+      codLevel: 120,
+      name: 'Arman',
+      playerType: 'battleRoyale',
+      rank: 'legendary',
+      username: 'arman',
+    });
     const call = api.callsTo('POST', '/auth/register')[0];
     expect(call.token).toBe('pending');
     expect(Object.entries(call.body ?? {})).toEqual([
@@ -230,7 +246,7 @@ describe('sign-in and registration', () => {
     expect([session.pendingToken, api.authToken, tokens.writes.length]).toEqual([null, null, 0]);
   });
 
-  it('a refused code reaches the caller with the server\'s texts', async () => {
+  it("a refused code reaches the caller with the server's texts", async () => {
     const { session, api } = setup();
     api.on('POST /auth/otp/verify', () => {
       throw new ApiException('کد وارد شده اشتباه است', 'Wrong code', { status: 400, code: 'bad_code' });
@@ -320,7 +336,13 @@ describe('profile', () => {
     const { session, api } = await signedIn();
     await session.updateProfile({ bio: 'hi', codLevel: 200, rank: 'grandMaster', username: 'arman2' });
     expect(api.calls[0].body).toEqual({ username: 'arman2', bio: 'hi', codLevel: 200, rank: 'grandMaster' });
-    expect(session.me).toMatchObject({ name: 'Arman', username: 'arman2', bio: 'hi', codLevel: 200, rank: 'grandMaster' });
+    expect(session.me).toMatchObject({
+      name: 'Arman',
+      username: 'arman2',
+      bio: 'hi',
+      codLevel: 200,
+      rank: 'grandMaster',
+    });
   });
 
   it('updateProfile adopts a user answer over what the store knew', async () => {
@@ -344,7 +366,9 @@ describe('profile', () => {
     await session.setPhoto(new Attachment({ name: 'me.jpg', sizeBytes: 3, aspectRatio: 1, bytes }));
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['UPLOAD avatars', 'PATCH /users/me']);
     expect(api.calls[0].upload?.bytes).toBe(bytes);
-    expect(api.calls[1].body).toEqual({ photo: { name: 'me.jpg', url: 'https://files.test/me.jpg', sizeBytes: 3, aspectRatio: 1 } });
+    expect(api.calls[1].body).toEqual({
+      photo: { name: 'me.jpg', url: 'https://files.test/me.jpg', sizeBytes: 3, aspectRatio: 1 },
+    });
     expect(session.me?.photo?.url).toBe('https://files.test/me.jpg');
     expect(AvatarPhotos.of('seed-u1')).toEqual({ kind: 'bytes', bytes });
   });
@@ -363,9 +387,9 @@ describe('profile', () => {
     api.on('UPLOAD avatars', () => {
       throw noAnswer();
     });
-    await expect(session.setPhoto(new Attachment({ name: 'a.jpg', bytes: new Uint8Array([1]) }))).rejects.toBeInstanceOf(
-      ApiException,
-    );
+    await expect(
+      session.setPhoto(new Attachment({ name: 'a.jpg', bytes: new Uint8Array([1]) })),
+    ).rejects.toBeInstanceOf(ApiException);
     expect(api.callsTo('PATCH', '/users/me')).toEqual([]);
     expect(session.me?.photo).toBeNull();
   });

@@ -174,7 +174,8 @@ export class SessionController extends ThrottledNotify {
   async sendOtp(phone: string): Promise<void> {
     const answer = await this.api.post('/auth/otp/send', { phone });
     this.phone = typeof answer.phone === 'string' ? answer.phone : phone;
-    this.resendIn = typeof answer.resendIn === 'number' && Number.isFinite(answer.resendIn) ? Math.trunc(answer.resendIn) : 60;
+    this.resendIn =
+      typeof answer.resendIn === 'number' && Number.isFinite(answer.resendIn) ? Math.trunc(answer.resendIn) : 60;
     this.notifyListeners();
   }
 
@@ -321,7 +322,10 @@ export class SessionController extends ThrottledNotify {
   }
 
   /** A new favourite song, or none to remove it. */
-  async setSong(attachment: Attachment | null, options: { onProgress?: (fraction: number) => void } = {}): Promise<void> {
+  async setSong(
+    attachment: Attachment | null,
+    options: { onProgress?: (fraction: number) => void } = {},
+  ): Promise<void> {
     const me = this.me;
     if (me === null) return;
     const stored = attachment === null ? null : await this._uploaded(attachment, 'misc', options.onProgress);
@@ -338,7 +342,11 @@ export class SessionController extends ThrottledNotify {
   }
 
   /** The attachment at its server address; one already on the server is not sent again. */
-  private async _uploaded(attachment: Attachment, folder: string, onProgress?: (fraction: number) => void): Promise<Attachment> {
+  private async _uploaded(
+    attachment: Attachment,
+    folder: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<Attachment> {
     const file = localFile(attachment.localPath);
     const hasLocal = (attachment.bytes !== null && attachment.bytes.length > 0) || file !== null;
     if (!hasLocal && attachment.url !== null && /^https?:\/\//i.test(attachment.url)) return attachment;

@@ -65,7 +65,13 @@ export class FakeApi implements ApiClient {
     return asMap(await this._call({ method: 'DELETE', path, token: this.authToken }));
   }
 
-  async upload(path: string, bytes: Uint8Array | null, name: string, file: Blob | null, options?: UploadOptions): Promise<string> {
+  async upload(
+    path: string,
+    bytes: Uint8Array | null,
+    name: string,
+    file: Blob | null,
+    options?: UploadOptions,
+  ): Promise<string> {
     const call: FakeCall = { method: 'UPLOAD', path, token: this.authToken, upload: { bytes, name, file, options } };
     const route = this.routes.get(`UPLOAD ${path}`);
     this.calls.push(call);

@@ -1,7 +1,13 @@
 import { StrictMode, useEffect } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DECOR_TICK_US, decorClockState, setDecorTimer, type DecorAnimation, type DecorTimer } from '../services/decor_loops';
+import {
+  DECOR_TICK_US,
+  decorClockState,
+  setDecorTimer,
+  type DecorAnimation,
+  type DecorTimer,
+} from '../services/decor_loops';
 import { TickerMode } from './ticker_mode';
 import { useDecorAnimation, useDecorValue } from './use_decor_animation';
 

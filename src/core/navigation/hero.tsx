@@ -1,14 +1,7 @@
 // Shared-element flights: a child marked with the same tag on two pages flies from one to the
 // other while the upper page enters or leaves. The flying copy is drawn above the pages by the
 // navigator; both originals are hidden meanwhile.
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Curves, flipped } from '../animation/curves';
 import { NavigatorContext, RouteContext, useRoute } from './contexts';
 import type { NavigatorState, PendingFlight } from './navigator_state';
@@ -23,7 +16,12 @@ export interface Box {
 
 export function lerpBox(a: Box, b: Box, t: number): Box {
   const mix = (x: number, y: number) => x + (y - x) * t;
-  return { left: mix(a.left, b.left), top: mix(a.top, b.top), width: mix(a.width, b.width), height: mix(a.height, b.height) };
+  return {
+    left: mix(a.left, b.left),
+    top: mix(a.top, b.top),
+    width: mix(a.width, b.width),
+    height: mix(a.height, b.height),
+  };
 }
 
 const pushCurve = Curves.fastOutSlowIn;
@@ -113,7 +111,7 @@ export class FlightBoard {
           upperChild: up.child,
           lowerChild: low.child,
           // The shuttle of the page being arrived at wins, as the toolkit does.
-          shuttle: (direction === 'push' ? up.shuttle ?? low.shuttle : low.shuttle ?? up.shuttle),
+          shuttle: direction === 'push' ? (up.shuttle ?? low.shuttle) : (low.shuttle ?? up.shuttle),
         });
       }
     }
@@ -187,7 +185,15 @@ export function Hero({ tag, shuttle, enabled = true, children }: HeroProps) {
 const noSubscribe = () => () => {};
 
 /** A child drawn at its own size and stretched to the flying box. */
-function Stretched({ natural, box, children }: { readonly natural: Box; readonly box: Box; readonly children: ReactNode }) {
+function Stretched({
+  natural,
+  box,
+  children,
+}: {
+  readonly natural: Box;
+  readonly box: Box;
+  readonly children: ReactNode;
+}) {
   const sx = natural.width > 0 ? box.width / natural.width : 1;
   const sy = natural.height > 0 ? box.height / natural.height : 1;
   return (
@@ -213,8 +219,16 @@ function FlightView({ nav, flight }: { readonly nav: NavigatorState; readonly fl
   const raw = controller.value;
   const t = raw < 0 ? 0 : raw > 1 ? 1 : raw;
   const box = flightBox(flight.lowerBox, flight.upperBox, t, flight.direction);
-  const upperChild = <Stretched natural={flight.upperBox} box={box}>{flight.upperChild}</Stretched>;
-  const lowerChild = <Stretched natural={flight.lowerBox} box={box}>{flight.lowerChild}</Stretched>;
+  const upperChild = (
+    <Stretched natural={flight.upperBox} box={box}>
+      {flight.upperChild}
+    </Stretched>
+  );
+  const lowerChild = (
+    <Stretched natural={flight.lowerBox} box={box}>
+      {flight.lowerChild}
+    </Stretched>
+  );
   const content = flight.shuttle
     ? flight.shuttle({ t, direction: flight.direction, upperChild, lowerChild })
     : upperChild;
@@ -223,7 +237,14 @@ function FlightView({ nav, flight }: { readonly nav: NavigatorState; readonly fl
       <RouteContext value={flight.upper}>
         <div
           data-hero-flight={flight.tag}
-          style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            left: box.left,
+            top: box.top,
+            width: box.width,
+            height: box.height,
+            pointerEvents: 'none',
+          }}
         >
           {content}
         </div>

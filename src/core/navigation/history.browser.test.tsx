@@ -19,9 +19,7 @@ const current = (): string | undefined => (history.state as EntryState | null)?.
 
 /** Resolves at the next popstate (the traversal has landed and the app has answered it). */
 function nextPopState(): Promise<void> {
-  return new Promise((resolve) =>
-    addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
-  );
+  return new Promise((resolve) => addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
 }
 
 /** Lets the binding write what the last change asked for (it writes one task later). */

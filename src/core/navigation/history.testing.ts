@@ -16,22 +16,22 @@ export class FakeHistoryHost implements HistoryHost {
   constructor() {
     const current = () => this.entries[this.index];
     this.history = {
-    pushState: (state: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), state];
-      this.index += 1;
-      this.log.push(`push:${nameOf(state)}`);
-    },
-    replaceState: (state: unknown) => {
-      this.entries[this.index] = state;
-      this.log.push(`replace:${nameOf(state)}`);
-    },
-    go: (delta?: number) => {
-      this.pending.push(delta ?? 0);
-      this.log.push(`go:${delta ?? 0}`);
-    },
-    get state(): unknown {
-      return current();
-    },
+      pushState: (state: unknown) => {
+        this.entries = [...this.entries.slice(0, this.index + 1), state];
+        this.index += 1;
+        this.log.push(`push:${nameOf(state)}`);
+      },
+      replaceState: (state: unknown) => {
+        this.entries[this.index] = state;
+        this.log.push(`replace:${nameOf(state)}`);
+      },
+      go: (delta?: number) => {
+        this.pending.push(delta ?? 0);
+        this.log.push(`go:${delta ?? 0}`);
+      },
+      get state(): unknown {
+        return current();
+      },
     };
   }
 

@@ -4,7 +4,13 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { useNavigator } from './contexts';
 import type { NavigatorState } from './navigator_state';
 
-export function NavProbe({ onNav, children }: { readonly onNav: (nav: NavigatorState) => void; readonly children?: ReactNode }) {
+export function NavProbe({
+  onNav,
+  children,
+}: {
+  readonly onNav: (nav: NavigatorState) => void;
+  readonly children?: ReactNode;
+}) {
   const nav = useNavigator();
   useLayoutEffect(() => {
     onNav(nav);

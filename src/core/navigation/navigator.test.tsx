@@ -31,7 +31,9 @@ async function frames(ms = 1000): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
   host = new FakeHistoryHost();
   tasks = [];
   binding = new HistoryBinding(host, { schedule: (run) => tasks.push(run) });

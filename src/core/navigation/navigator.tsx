@@ -173,7 +173,15 @@ interface RouteHostProps {
 
 const idle = { subscribe: () => () => {}, version: 0 };
 
-const RouteHost = memo(function RouteHost({ nav, route, secondary, hidden, current, userGesture, page }: RouteHostProps) {
+const RouteHost = memo(function RouteHost({
+  nav,
+  route,
+  secondary,
+  hidden,
+  current,
+  userGesture,
+  page,
+}: RouteHostProps) {
   const own = route.controller;
   const other = secondary?.controller;
   useSyncExternalStore(own.subscribe, () => own.version);

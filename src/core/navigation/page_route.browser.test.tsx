@@ -224,7 +224,12 @@ describe('hero flights', () => {
       );
     });
     // Before the first frame the flight stands on the thumbnail, and both originals are hidden.
-    expect(heroRect()).toMatchObject({ x: lowerBox.left, y: lowerBox.top, width: lowerBox.width, height: lowerBox.height });
+    expect(heroRect()).toMatchObject({
+      x: lowerBox.left,
+      y: lowerBox.top,
+      width: lowerBox.width,
+      height: lowerBox.height,
+    });
     expect(getComputedStyle(document.querySelector('[data-testid="thumb"]')!).visibility).toBe('hidden');
     expect(getComputedStyle(document.querySelector('[data-testid="cover"]')!).visibility).toBe('hidden');
     await frames(16 + 160);

@@ -73,7 +73,11 @@ export class VynPageRoute<T = unknown> extends PageRoute<T> {
 }
 
 /** Pushes `page` with the app's page route on the navigator; resolves with what it is popped with. */
-export function pushPage<T = unknown>(context: NavigatorState, page: ReactNode, options: { readonly name?: string } = {}): Promise<T | undefined> {
+export function pushPage<T = unknown>(
+  context: NavigatorState,
+  page: ReactNode,
+  options: { readonly name?: string } = {},
+): Promise<T | undefined> {
   return context.push(new VynPageRoute<T>(() => page, options));
 }
 
@@ -170,7 +174,15 @@ function PageLayer({ route, frame, page }: RouteLayerProps) {
       {frame.animation < 1 && (
         <div
           aria-hidden
-          style={{ position: 'absolute', top: 0, bottom: 0, width: 14, pointerEvents: 'none', background: `linear-gradient(${shadowTo}, ${clear}, ${shadowColor})`, ...shadowSide }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            width: 14,
+            pointerEvents: 'none',
+            background: `linear-gradient(${shadowTo}, ${clear}, ${shadowColor})`,
+            ...shadowSide,
+          }}
         />
       )}
       {page}
@@ -181,7 +193,15 @@ function PageLayer({ route, frame, page }: RouteLayerProps) {
           onPointerMove={onMove}
           onPointerUp={(e) => onEnd(e, false)}
           onPointerCancel={(e) => onEnd(e, true)}
-          style={{ position: 'absolute', top: 0, bottom: 0, [rtl ? 'right' : 'left']: 0, width: BACK_GESTURE_WIDTH, touchAction: 'none', zIndex: 1 }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            [rtl ? 'right' : 'left']: 0,
+            width: BACK_GESTURE_WIDTH,
+            touchAction: 'none',
+            zIndex: 1,
+          }}
         />
       )}
     </div>

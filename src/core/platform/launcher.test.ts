@@ -72,7 +72,9 @@ describe('the browser clipboard', () => {
   });
 
   it('fails when the async clipboard refuses and there is no page to copy from', async () => {
-    const clipboard = browserClipboard({ navigator: { clipboard: { writeText: async () => Promise.reject(new Error('denied')) } } });
+    const clipboard = browserClipboard({
+      navigator: { clipboard: { writeText: async () => Promise.reject(new Error('denied')) } },
+    });
     await expect(clipboard.writeText('x')).rejects.toThrow();
   });
 });

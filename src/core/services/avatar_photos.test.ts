@@ -8,7 +8,12 @@ const png = new Uint8Array([137, 80, 78, 71]);
 describe('AvatarPhotos.set', () => {
   it.each([
     ['bytes win over an address', 'https://x/a.jpg', png, { kind: 'bytes', bytes: png }],
-    ['empty bytes fall back to the address', 'https://x/a.jpg', new Uint8Array(), { kind: 'network', url: 'https://x/a.jpg', maxPx: AVATAR_PHOTO_MAX_PX }],
+    [
+      'empty bytes fall back to the address',
+      'https://x/a.jpg',
+      new Uint8Array(),
+      { kind: 'network', url: 'https://x/a.jpg', maxPx: AVATAR_PHOTO_MAX_PX },
+    ],
     ['an http address', 'http://x/a.jpg', null, { kind: 'network', url: 'http://x/a.jpg', maxPx: 360 }],
     ['a file address removes', 'file:///sdcard/a.jpg', null, null],
     ['a bare path removes', '/data/a.jpg', null, null],

@@ -120,8 +120,20 @@ describe('AppTheme', () => {
   it('describes the two looks', () => {
     const light = AppTheme.light();
     const dark = AppTheme.dark();
-    expect(light).toMatchObject({ brightness: 'light', fontFamily: 'Vazirmatn', primary: 0xff7b2ff7, page: 0xfff6f2ff, onError: 0xffffffff });
-    expect(dark).toMatchObject({ brightness: 'dark', fontFamily: 'Vazirmatn', primary: 0xffb44dff, page: 0xff07050c, onError: 0xff000000 });
+    expect(light).toMatchObject({
+      brightness: 'light',
+      fontFamily: 'Vazirmatn',
+      primary: 0xff7b2ff7,
+      page: 0xfff6f2ff,
+      onError: 0xffffffff,
+    });
+    expect(dark).toMatchObject({
+      brightness: 'dark',
+      fontFamily: 'Vazirmatn',
+      primary: 0xffb44dff,
+      page: 0xff07050c,
+      onError: 0xff000000,
+    });
     // The divider is the ink of its own look, whatever the current look is.
     expect(light.divider).toBe(withOpacity(0xff1c1033, 0.08));
     expect(dark.divider).toBe(withOpacity(0xffffffff, 0.1));

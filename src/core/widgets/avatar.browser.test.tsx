@@ -16,9 +16,21 @@ const PAGE_DARK: Argb = 0xff07050c;
 const SEED = 'u-17';
 const [C1, C2] = AppColors.paletteFor(SEED);
 
-function Stage({ children, dir = 'ltr', size = 120 }: { children: React.ReactNode; dir?: 'ltr' | 'rtl'; size?: number }) {
+function Stage({
+  children,
+  dir = 'ltr',
+  size = 120,
+}: {
+  children: React.ReactNode;
+  dir?: 'ltr' | 'rtl';
+  size?: number;
+}) {
   return (
-    <div dir={dir} data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, background: '#000' }}>
+    <div
+      dir={dir}
+      data-testid="stage"
+      style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, background: '#000' }}
+    >
       <div style={{ display: 'flex' }}>{children}</div>
     </div>
   );
@@ -32,7 +44,8 @@ async function shoot(ui: React.ReactNode, name: string) {
 }
 
 /** The face gradient (top-left to bottom-right of a square face of side s at (ox, oy)). */
-const faceAt = (x: number, y: number, ox: number, oy: number, s: number): Argb => lerpColor(C1, C2, (x - ox + (y - oy)) / (2 * s));
+const faceAt = (x: number, y: number, ox: number, oy: number, s: number): Argb =>
+  lerpColor(C1, C2, (x - ox + (y - oy)) / (2 * s));
 
 /** The ring's sweep from 3 o'clock at fraction f. */
 function ringAt(f: number): Argb {
@@ -79,9 +92,9 @@ describe('AppAvatar', () => {
     const box = screen.getByRole('img', { name: 'x' }).element().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([60, 60]);
     // Centre (30, 30): ring from radius 27.5 to 30, page gap from 25 to 27.5.
-    expectColor(at(58.75, 30), ringAt(0), 8, '3 o\'clock');
-    expectColor(at(30, 58.75), ringAt(0.25), 8, '6 o\'clock');
-    expectColor(at(1.25, 30), ringAt(0.5), 8, '9 o\'clock');
+    expectColor(at(58.75, 30), ringAt(0), 8, "3 o'clock");
+    expectColor(at(30, 58.75), ringAt(0.25), 8, "6 o'clock");
+    expectColor(at(1.25, 30), ringAt(0.5), 8, "9 o'clock");
     expectColor(at(30, 3.75), PAGE_DARK, 3, 'gap');
     expectColor(at(30, 15), faceAt(30, 15, 5, 5, 50), 6, 'face');
   });
@@ -103,7 +116,7 @@ describe('AppAvatar', () => {
       </Stage>,
       'avatar-square-ring',
     );
-    expectColor(at(30, 1.25), ringAt(0.75), 8, 'ring at 12 o\'clock');
+    expectColor(at(30, 1.25), ringAt(0.75), 8, "ring at 12 o'clock");
     expectColor(at(6.5, 6.5), BLACK, 2, 'outside the round ring at the corner');
     // The face's corner (radius 15) reaches past the gap into the ring band, as the square face does.
     expectColor(at(10.5, 10.5), faceAt(10.5, 10.5, 5, 5, 50), 6, 'face corner');
@@ -209,31 +222,33 @@ describe('SeedArt', () => {
       const x = s.x0 + ((s.x1 - s.x0) * (y - s.y0)) / (s.y1 - s.y0);
       const px = Math.floor(x) + 0.5;
       const m = px % GRID_STEP;
-      if (px > 5 && px < W - 5 && m > 5 && m < 17 && (y - 0.5) % GRID_STEP > 5 && (y - 0.5) % GRID_STEP < 17) return [px, y];
+      if (px > 5 && px < W - 5 && m > 5 && m < 17 && (y - 0.5) % GRID_STEP > 5 && (y - 0.5) % GRID_STEP < 17)
+        return [px, y];
     }
     throw new Error('no streak on this tile');
   }
 
   it.each(['t-100', 'p-9'])('paints the base, grid, blobs and streak of seed %s', async (seed) => {
     const { at } = await shoot(
-      <div data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: W, height: H, background: '#000' }}>
+      <div
+        data-testid="stage"
+        style={{ position: 'absolute', left: 0, top: 0, width: W, height: H, background: '#000' }}
+      >
         <SeedArt seed={seed} />
       </div>,
       `seed-art-${seed}`,
     );
     const s = seedArtLayout(W, H, seedHash(seed)).streak;
-    const points: [number, number][] = [
-      [33.5, 33.5],
-      [111.5, 77.5],
-      [180.5, 10.5],
-      streakPoint(s),
-    ];
+    const points: [number, number][] = [[33.5, 33.5], [111.5, 77.5], [180.5, 10.5], streakPoint(s)];
     for (const [x, y] of points) expectColor(at(x, y), expected(seed, x, y), 3, `(${x}, ${y})`);
   });
 
   it('clips to its corner radius and lays the icon and child over the art', async () => {
     const screen = await render(
-      <div data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: W, height: H, background: '#000' }}>
+      <div
+        data-testid="stage"
+        style={{ position: 'absolute', left: 0, top: 0, width: W, height: H, background: '#000' }}
+      >
         <SeedArt seed="x" radius={12} icon={mdiAccountGroup}>
           <span>caption</span>
         </SeedArt>

@@ -5,13 +5,7 @@ import { AvatarPhotos, type AvatarPhotoSource } from '../services/avatar_photos'
 import { AppColors } from '../theme/app_colors';
 import { textSize } from '../theme/app_theme';
 import { cssColor, withOpacity } from '../theme/color';
-import {
-  ONLINE_GREEN,
-  RING_SEEN,
-  RING_SWEEP,
-  avatarLayout,
-  initialsOf,
-} from './avatar_geometry';
+import { ONLINE_GREEN, RING_SEEN, RING_SWEEP, avatarLayout, initialsOf } from './avatar_geometry';
 import { Icon, type IconData } from './icon';
 import { boxShadowCss } from './neon_paint';
 
@@ -33,7 +27,9 @@ export interface AppAvatarProps {
 // In-memory photos become object addresses once per byte buffer, released with the buffer.
 const byteUrls = new WeakMap<Uint8Array, string>();
 const releaseUrl =
-  typeof FinalizationRegistry === 'undefined' ? null : new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
+  typeof FinalizationRegistry === 'undefined'
+    ? null
+    : new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
 
 function photoUrl(source: AvatarPhotoSource | null): string | null {
   if (!source) return null;
@@ -63,11 +59,20 @@ function useAvatarPhoto(seed: string): AvatarPhotoSource | null {
 function AvatarPhoto({ src }: { readonly src: string }) {
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
-  const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+  const cover: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+    display: 'block',
+  };
   const pending = src !== shown && failed !== src;
   return (
     <>
-      {shown !== null && shown !== src && failed !== src && <img key={shown} src={shown} alt="" draggable={false} style={cover} />}
+      {shown !== null && shown !== src && failed !== src && (
+        <img key={shown} src={shown} alt="" draggable={false} style={cover} />
+      )}
       {failed !== src && (
         <img
           key={src}
@@ -124,7 +129,9 @@ export function AppAvatar({
       ) : icon ? (
         <Icon icon={icon} size={layout.iconSize} color={0xffffffff} />
       ) : (
-        <span style={{ fontSize: textSize(layout.fontSize), fontWeight: 800, lineHeight: 1, whiteSpace: 'nowrap' }}>{initialsOf(name)}</span>
+        <span style={{ fontSize: textSize(layout.fontSize), fontWeight: 800, lineHeight: 1, whiteSpace: 'nowrap' }}>
+          {initialsOf(name)}
+        </span>
       )}
     </div>
   );
@@ -138,10 +145,21 @@ export function AppAvatar({
         padding: layout.ringInset,
         borderRadius: '50%',
         // Sweep from 3 o'clock as the ring's colours are given; CSS conic gradients start at 12.
-        background: ringSeen ? cssColor(RING_SEEN) : `conic-gradient(from 90deg, ${RING_SWEEP.map(cssColor).join(', ')})`,
+        background: ringSeen
+          ? cssColor(RING_SEEN)
+          : `conic-gradient(from 90deg, ${RING_SWEEP.map(cssColor).join(', ')})`,
       }}
     >
-      <div style={{ boxSizing: 'border-box', width: '100%', height: '100%', padding: layout.ringInset, borderRadius: '50%', background: page }}>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          width: '100%',
+          height: '100%',
+          padding: layout.ringInset,
+          borderRadius: '50%',
+          background: page,
+        }}
+      >
         {face}
       </div>
     </div>

@@ -42,7 +42,10 @@ function firstUpper(word: string): string {
 
 /** The one or two letters an avatar shows for a name. */
 export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/u).filter((w) => w.length > 0);
+  const words = name
+    .trim()
+    .split(/\s+/u)
+    .filter((w) => w.length > 0);
   if (words.length === 0) return '?';
   if (words.length === 1) return firstUpper(words[0]);
   const selected = words.filter((w) => WORD_CHAR.test(w));

@@ -16,7 +16,10 @@ const PAD = 40;
 async function badge(rank: Rank, w: number, t: number | null, name: string): Promise<(x: number, y: number) => Argb> {
   freezeDecorLoops(t === null ? null : t * RANK_PERIOD_MS[rank] * 1000);
   const screen = await render(
-    <div data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: w + 2 * PAD, height: w + 2 * PAD, background: '#000' }}>
+    <div
+      data-testid="stage"
+      style={{ position: 'absolute', left: 0, top: 0, width: w + 2 * PAD, height: w + 2 * PAD, background: '#000' }}
+    >
       <div style={{ position: 'absolute', left: PAD, top: PAD }}>
         <RankBadge rank={rank} size={w} animate={t !== null} />
       </div>
@@ -69,7 +72,12 @@ describe('RankBadge', () => {
     const at = await badge('master', W, 0.3125, 'rank-master-shine');
     const c = RANK_COLORS.master;
     const alpha = 0.5 * (1 - Math.abs(46.5 - 50) / 18);
-    expectColor(at(46.5, 30.5), alphaBlend(withOpacity(WHITE, alpha), lerpColor(c.deep, c.light, 0.85)), 4, 'shine over facet 5');
+    expectColor(
+      at(46.5, 30.5),
+      alphaBlend(withOpacity(WHITE, alpha), lerpColor(c.deep, c.light, 0.85)),
+      4,
+      'shine over facet 5',
+    );
   });
 
   it('flickers the legendary flame tip: highest at t = 0.125, back down at t = 0.25', async () => {
@@ -85,7 +93,7 @@ describe('RankBadge', () => {
     expectColor(low(cx + 1.5, cy - 0.185 * S), WHITE, 3, 'inside the resting tip');
   });
 
-  it('paints the grand master\'s jewel in the main colour', async () => {
+  it("paints the grand master's jewel in the main colour", async () => {
     const at = await badge('grandMaster', W, null, 'rank-grandmaster');
     const cy = 50 + 0.04 * 66;
     expectColor(at(50.5, cy + 4.5), RANK_COLORS.grandMaster.main, 3, 'jewel');
@@ -96,7 +104,10 @@ describe('RankBadge', () => {
     const timer = new FakeTimer();
     setDecorTimer(timer);
     const screen = await render(
-      <div data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: 180, height: 180, background: '#000' }}>
+      <div
+        data-testid="stage"
+        style={{ position: 'absolute', left: 0, top: 0, width: 180, height: 180, background: '#000' }}
+      >
         <div style={{ position: 'absolute', left: PAD, top: PAD }}>
           <RankBadge rank="master" size={W} animate={false} />
         </div>
@@ -139,7 +150,10 @@ describe('LiveTick', () => {
     const stage = async (elapsed: number, name: string) => {
       freezeDecorLoops(elapsed);
       const screen = await render(
-        <div data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: 200, height: 200, background: '#000' }}>
+        <div
+          data-testid="stage"
+          style={{ position: 'absolute', left: 0, top: 0, width: 200, height: 200, background: '#000' }}
+        >
           <div style={{ position: 'absolute', left: 52, top: 52 }}>
             <LiveTick color={color} size={size} />
           </div>

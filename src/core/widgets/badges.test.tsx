@@ -51,8 +51,10 @@ describe('VerifiedTick', () => {
     expect(tickOf(container)).toBeNull();
   });
 
-  it('shows the leader\'s purple tick for an owner with a red tier, and explains it as the leader\'s', () => {
-    const { container } = inNavigator(<VerifiedTick user={{ role: 'owner', verified: 'red' }} tappable size={16} gap={6} />);
+  it("shows the leader's purple tick for an owner with a red tier, and explains it as the leader's", () => {
+    const { container } = inNavigator(
+      <VerifiedTick user={{ role: 'owner', verified: 'red' }} tappable size={16} gap={6} />,
+    );
     const glow = tickOf(container)!.querySelector<HTMLElement>('[aria-hidden="true"]')!;
     expect(glow.style.background).toBe(cssColor(withOpacity(0xffd946ef, 0.3)));
     const button = screen.getByRole('button', { name: 'Clan leader' });
@@ -87,7 +89,8 @@ describe('VerifiedTick', () => {
 
 describe('LiveTick', () => {
   const scaleOf = (container: HTMLElement) => tickOf(container)!.style.transform;
-  const glowOf = (container: HTMLElement) => tickOf(container)!.querySelector<HTMLElement>('[aria-hidden="true"]')!.style.background;
+  const glowOf = (container: HTMLElement) =>
+    tickOf(container)!.querySelector<HTMLElement>('[aria-hidden="true"]')!.style.background;
 
   it('rests before its first tick, peaks at phase 0.15 and rests again from 0.3', () => {
     const { container } = render(<LiveTick color={0xff3b9bff} size={20} />);

@@ -190,7 +190,17 @@ export function RankBadge({ rank, size, animate = true, className, style }: Rank
   const painter = useMemo(() => new RankPainter(rank, loop), [rank, loop]);
   // The halo reaches past the square.
   const overflow = Math.ceil(0.2 * size) + 1;
-  return <CustomPaint painter={painter} repaint={loop} width={size} height={size} overflow={overflow} className={className} style={style} />;
+  return (
+    <CustomPaint
+      painter={painter}
+      repaint={loop}
+      width={size}
+      height={size}
+      overflow={overflow}
+      className={className}
+      style={style}
+    />
+  );
 }
 
 const pill = (accent: Argb): CSSProperties => ({
@@ -210,7 +220,15 @@ export function RankChip({ rank }: { readonly rank: Rank }) {
   const chip = (
     <span style={pill(accent)}>
       <RankBadge rank={rank} size={22} />
-      <span style={{ marginInlineStart: 6, color: cssColor(accent), fontSize: textSize(11.5), fontWeight: 800, whiteSpace: 'nowrap' }}>
+      <span
+        style={{
+          marginInlineStart: 6,
+          color: cssColor(accent),
+          fontSize: textSize(11.5),
+          fontWeight: 800,
+          whiteSpace: 'nowrap',
+        }}
+      >
         {RANK_NAME_EN[rank]}
       </span>
     </span>
@@ -248,12 +266,24 @@ export function RankSheet({ rank }: { readonly rank: Rank }) {
   const ink = AppColors.inkOf(light);
   const muted = cssColor(AppColors.softText(light));
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '4px 16px 20px 16px', color: cssColor(AppColors.text(light)) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        padding: '4px 16px 20px 16px',
+        color: cssColor(AppColors.text(light)),
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ display: 'flex', padding: 8, borderRadius: '50%', background: cssColor(withOpacity(ink, 0.08)) }}>
+        <span
+          style={{ display: 'flex', padding: 8, borderRadius: '50%', background: cssColor(withOpacity(ink, 0.08)) }}
+        >
           <Icon icon={mdiMedal} size={20} color={ink} />
         </span>
-        <span style={{ marginInlineStart: 10, fontSize: textSize(18), fontWeight: 900 }}>{Tr.tr('رنکهای VYN', 'VYN ranks')}</span>
+        <span style={{ marginInlineStart: 10, fontSize: textSize(18), fontWeight: 900 }}>
+          {Tr.tr('رنکهای VYN', 'VYN ranks')}
+        </span>
       </div>
       <div style={{ height: 14 }} />
       {RANKS.map((r) => {
@@ -271,11 +301,22 @@ export function RankSheet({ rank }: { readonly rank: Rank }) {
               padding: 12,
               borderRadius: 18,
               background: cssColor(withOpacity(ink, current ? 0.1 : 0.04)),
-              border: current ? `1.5px solid ${cssColor(RANK_ACCENT[r])}` : `1px solid ${cssColor(withOpacity(ink, 0.1))}`,
+              border: current
+                ? `1.5px solid ${cssColor(RANK_ACCENT[r])}`
+                : `1px solid ${cssColor(withOpacity(ink, 0.1))}`,
             }}
           >
             <RankBadge rank={r} size={58} />
-            <div style={{ marginInlineStart: 12, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: '1 1 auto', minWidth: 0 }}>
+            <div
+              style={{
+                marginInlineStart: 12,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-start',
+                flex: '1 1 auto',
+                minWidth: 0,
+              }}
+            >
               <div style={{ display: 'flex', alignItems: 'center' }}>
                 <span style={{ fontSize: textSize(15.5), fontWeight: 900 }}>{rankName(r)}</span>
                 {current && (
@@ -294,7 +335,9 @@ export function RankSheet({ rank }: { readonly rank: Rank }) {
                 )}
               </div>
               <div style={{ height: 4 }} />
-              <span style={{ fontSize: textSize(12.5), lineHeight: 1.6, color: muted }}>{Tr.tr(...RANK_DESCRIPTION[r])}</span>
+              <span style={{ fontSize: textSize(12.5), lineHeight: 1.6, color: muted }}>
+                {Tr.tr(...RANK_DESCRIPTION[r])}
+              </span>
             </div>
           </div>
         );
@@ -401,9 +444,19 @@ export function LiveTick({ color, size }: LiveTickProps) {
   return (
     <span
       data-live-tick=""
-      style={{ position: 'relative', display: 'block', width: size, height: size, flex: 'none', transform: pose.scale === 1 ? undefined : `scale(${pose.scale})` }}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: size,
+        height: size,
+        flex: 'none',
+        transform: pose.scale === 1 ? undefined : `scale(${pose.scale})`,
+      }}
     >
-      <ShadowLayers shadows={[{ color: withOpacity(color, pose.glowOpacity), blurRadius: 0.6 * size, spread: -0.12 * size }]} radius={size / 2} />
+      <ShadowLayers
+        shadows={[{ color: withOpacity(color, pose.glowOpacity), blurRadius: 0.6 * size, spread: -0.12 * size }]}
+        radius={size / 2}
+      />
       <CustomPaint painter={painter} width={size} height={size} />
     </span>
   );
@@ -429,7 +482,13 @@ export function VerifiedTick({ user, size = 16, gap = 4, tappable = false }: Ver
   const box: CSSProperties = { display: 'inline-block', verticalAlign: 'middle', marginInlineStart: gap };
   if (!tappable || !nav) return <span style={box}>{tick}</span>;
   return (
-    <Pressable scale={1} haptic={false} onTap={() => void explainTick(nav, kase)} style={box} aria-label={Tr.tr(...TICK_TEXTS[kase].title)}>
+    <Pressable
+      scale={1}
+      haptic={false}
+      onTap={() => void explainTick(nav, kase)}
+      style={box}
+      aria-label={Tr.tr(...TICK_TEXTS[kase].title)}
+    >
       {tick}
     </Pressable>
   );
@@ -468,7 +527,14 @@ export function TickSheet({ kase }: { readonly kase: TickCase }) {
     >
       <span style={{ position: 'relative', display: 'flex', padding: 14, borderRadius: '50%' }}>
         <ShadowLayers shadows={[{ color: withOpacity(color, 0.45), blurRadius: 30, spread: -6 }]} radius={41} />
-        <span style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: cssColor(withOpacity(color, 0.14)) }} />
+        <span
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            background: cssColor(withOpacity(color, 0.14)),
+          }}
+        />
         <Icon icon={mdiCheckDecagram} size={54} color={color} style={{ position: 'relative' }} />
       </span>
       <div style={{ height: 14 }} />
@@ -482,7 +548,9 @@ export function TickSheet({ kase }: { readonly kase: TickCase }) {
         {LEGEND.map((e) => (
           <span key={e.color} style={{ display: 'flex', alignItems: 'center', marginInlineEnd: 12 }}>
             <Icon icon={mdiCheckDecagram} size={20} color={e.color} />
-            <span style={{ marginInlineStart: 3, fontSize: textSize(12.5), fontWeight: 700, color: muted }}>{Tr.tr(...e.label)}</span>
+            <span style={{ marginInlineStart: 3, fontSize: textSize(12.5), fontWeight: 700, color: muted }}>
+              {Tr.tr(...e.label)}
+            </span>
           </span>
         ))}
       </div>

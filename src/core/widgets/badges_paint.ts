@@ -52,7 +52,12 @@ export interface Box {
   readonly height: number;
 }
 
-const inset = (r: Box, by: number): Box => ({ left: r.left + by, top: r.top + by, width: r.width - 2 * by, height: r.height - 2 * by });
+const inset = (r: Box, by: number): Box => ({
+  left: r.left + by,
+  top: r.top + by,
+  width: r.width - 2 * by,
+  height: r.height - 2 * by,
+});
 
 /** The shield's six corners in a box: the top point, then clockwise on screen. */
 export function shieldPoints(r: Box): readonly Point[] {
@@ -130,7 +135,8 @@ export function crownPoints(cx: number, cy: number, W: number, H: number): reado
 }
 
 /** The legendary flame's tip, flickering at twice the loop rate. */
-export const flameTipY = (cy: number, H: number, t: number): number => cy - H * (0.2 + 0.025 * Math.sin(4 * Math.PI * t));
+export const flameTipY = (cy: number, H: number, t: number): number =>
+  cy - H * (0.2 + 0.025 * Math.sin(4 * Math.PI * t));
 
 /** Left edge of the crest's shine band (1.2 W wide), crossing 1.6 times a period. */
 export function crestShineX0(W: number, t: number): number {

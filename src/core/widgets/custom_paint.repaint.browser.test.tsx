@@ -21,7 +21,8 @@ class Fill implements Painter {
   }
 }
 
-const pixel = (canvas: HTMLCanvasElement, x: number, y: number) => Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data);
+const pixel = (canvas: HTMLCanvasElement, x: number, y: number) =>
+  Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data);
 
 describe('CustomPaint', () => {
   it('repaints a new painter only when it says it draws differently', async () => {
@@ -53,7 +54,7 @@ describe('CustomPaint', () => {
     expect(Fill.painted).toHaveLength(3);
   });
 
-  it('sizes its backing store by the pixel ratio, paints past the box by the overflow, and follows the parent\'s size', async () => {
+  it("sizes its backing store by the pixel ratio, paints past the box by the overflow, and follows the parent's size", async () => {
     Fill.painted = [];
     const dpr = window.devicePixelRatio;
     const screen = await render(

@@ -47,7 +47,10 @@ export async function capture(element: Element, name: string): Promise<Pixels> {
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   ctx.drawImage(image, 0, 0);
   const rect = element.getBoundingClientRect();
-  return pixelsOf(ctx.getImageData(0, 0, canvas.width, canvas.height), rect.width > 0 ? image.naturalWidth / rect.width : 1);
+  return pixelsOf(
+    ctx.getImageData(0, 0, canvas.width, canvas.height),
+    rect.width > 0 ? image.naturalWidth / rect.width : 1,
+  );
 }
 
 let unscaled = false;
@@ -90,7 +93,9 @@ export function nextFrame(): Promise<void> {
 export function normalCdf(x: number): number {
   const z = Math.abs(x) / Math.SQRT2;
   const t = 1 / (1 + 0.3275911 * z);
-  const erf = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-z * z);
+  const erf =
+    1 -
+    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-z * z);
   return x >= 0 ? (1 + erf) / 2 : (1 - erf) / 2;
 }
 

@@ -23,7 +23,8 @@ export interface RepaintTrigger {
 }
 
 /** Room painted outside the box on each side, in logical pixels (glows, overhanging letters). */
-export type Overflow = number | { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+export type Overflow =
+  number | { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
 
 export interface CustomPaintProps {
   readonly painter: Painter;
@@ -150,7 +151,9 @@ export function CustomPaint(props: CustomPaintProps) {
     if (!el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1].contentRect;
-      setMeasured((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+      setMeasured((old) =>
+        old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height },
+      );
     });
     ro.observe(el);
     return () => ro.disconnect();
@@ -171,7 +174,13 @@ export function CustomPaint(props: CustomPaintProps) {
     const last = lastPainted.current;
     const b = size ? backingSize(size, pad, dpr) : null;
     const sameGeometry =
-      last !== null && size !== null && b !== null && last.w === size.width && last.h === size.height && last.bw === b.width && last.bh === b.height;
+      last !== null &&
+      size !== null &&
+      b !== null &&
+      last.w === size.width &&
+      last.h === size.height &&
+      last.bw === b.width &&
+      last.bh === b.height;
     const changed =
       last !== null &&
       last.painter !== painter &&

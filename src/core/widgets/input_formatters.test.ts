@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { allow, anyDigitsOnly, applyFormatters, characters, deny, digitsOnly, lengthLimit } from './input_formatters';
 import { TextEditingController, collapsed, type TextEditingValue } from './text_editing_controller';
 
-const v = (text: string, caret = text.length, composing = false): TextEditingValue => ({ text, selection: collapsed(caret), composing });
+const v = (text: string, caret = text.length, composing = false): TextEditingValue => ({
+  text,
+  selection: collapsed(caret),
+  composing,
+});
 const EMPTY = v('');
 
 describe('filtering formatters', () => {
@@ -10,7 +14,10 @@ describe('filtering formatters', () => {
     // "12a3|45" → "123|45"
     expect(digitsOnly(EMPTY, v('12a345', 4))).toEqual(v('12345', 3));
     // A selection spanning dropped characters shrinks with them.
-    expect(digitsOnly(EMPTY, { text: 'a1b2c3', selection: { start: 1, end: 5 }, composing: false }).selection).toEqual({ start: 0, end: 2 });
+    expect(digitsOnly(EMPTY, { text: 'a1b2c3', selection: { start: 1, end: 5 }, composing: false }).selection).toEqual({
+      start: 0,
+      end: 2,
+    });
   });
 
   it('keep the value itself when nothing is dropped', () => {

@@ -48,7 +48,10 @@ export const anyDigitsOnly: TextInputFormatter = allow(/[0-9\u06f0-\u06f9\u0660-
 /** No line breaks (a single-line field). */
 export const singleLine: TextInputFormatter = deny(/[\n\r]/);
 
-const segmenter: Intl.Segmenter | null = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+const segmenter: Intl.Segmenter | null =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
 /** User-perceived characters (an emoji with its modifiers counts once). */
 export function characters(text: string): string[] {
@@ -74,7 +77,11 @@ export function lengthLimit(max: number): TextInputFormatter {
 }
 
 /** Runs the filters in order; nothing runs while an input method is composing. */
-export function applyFormatters(formatters: readonly TextInputFormatter[], old: TextEditingValue, next: TextEditingValue): TextEditingValue {
+export function applyFormatters(
+  formatters: readonly TextInputFormatter[],
+  old: TextEditingValue,
+  next: TextEditingValue,
+): TextEditingValue {
   if (next.composing) return next;
   return formatters.reduce((value, f) => f(old, value), next);
 }

@@ -31,7 +31,8 @@ function fillAt(y: number): Argb {
   ];
   const f = y / 110;
   for (let i = 1; i < stops.length; i++) {
-    if (f <= stops[i][0]) return lerpColor(stops[i - 1][1], stops[i][1], (f - stops[i - 1][0]) / (stops[i][0] - stops[i - 1][0]));
+    if (f <= stops[i][0])
+      return lerpColor(stops[i - 1][1], stops[i][1], (f - stops[i - 1][0]) / (stops[i][0] - stops[i - 1][0]));
   }
   return stops[3][1];
 }
@@ -39,7 +40,10 @@ function fillAt(y: number): Argb {
 async function shoot(ui: React.ReactNode, t: number | null, name: string): Promise<Pixels> {
   freezeDecorLoops(t === null ? null : t * LOGO_PERIOD_MS * 1000);
   const screen = await render(
-    <div data-testid="stage" style={{ position: 'absolute', left: 10, top: 10, width: 360, height: 120, background: '#000' }}>
+    <div
+      data-testid="stage"
+      style={{ position: 'absolute', left: 10, top: 10, width: 360, height: 120, background: '#000' }}
+    >
       {ui}
     </div>,
   );
@@ -90,7 +94,10 @@ describe('VynLogo', () => {
     const start = probe(await shoot(<VynLogo height={H} />, 0, 'logo-glow-start'), glowOnly);
     expect(blueOf(still)).toBeGreaterThan(20);
     expect(blueOf(start) / blueOf(still)).toBeCloseTo(0.75, 1);
-    const none = probe(await shoot(<VynLogo height={H} glow={false} animate={false} />, null, 'logo-no-glow'), glowOnly);
+    const none = probe(
+      await shoot(<VynLogo height={H} glow={false} animate={false} />, null, 'logo-no-glow'),
+      glowOnly,
+    );
     expectColor(none, BLACK, 1, 'no glow image');
   });
 
@@ -128,7 +135,10 @@ describe('VynEmblem', () => {
   it('holds a wordmark of 0.24 × its side, centred on the gradient tile', async () => {
     freezeDecorLoops(0);
     const screen = await render(
-      <div data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: 200, height: 200, background: '#000' }}>
+      <div
+        data-testid="stage"
+        style={{ position: 'absolute', left: 0, top: 0, width: 200, height: 200, background: '#000' }}
+      >
         <div style={{ position: 'absolute', left: 50, top: 50 }}>
           <VynEmblem size={100} />
         </div>
@@ -147,7 +157,10 @@ describe('VynEmblem', () => {
     const [x, y] = [100.5, 140.5];
     const violet = blurredRectCoverage({ left: 46, top: 66, right: 134, bottom: 154 }, sigma, x, y);
     const purple = blurredRectCoverage({ left: 66, top: 66, right: 154, bottom: 154 }, sigma, x, y);
-    const under = alphaBlend(withOpacity(0xff7b2ff7, 0.45 * purple), alphaBlend(withOpacity(0xffb44dff, 0.45 * violet), BLACK));
+    const under = alphaBlend(
+      withOpacity(0xff7b2ff7, 0.45 * purple),
+      alphaBlend(withOpacity(0xffb44dff, 0.45 * violet), BLACK),
+    );
     // 135° on a square: the gradient runs corner to corner, (x + y) / 2s of the way at a point.
     const fill = withOpacity(lerpColor(0xffb44dff, 0xff7b2ff7, (x - 50 + (y - 50)) / 200), 0.35);
     expectColor(shot.at(x, y), alphaBlend(fill, under), 6, 'tile over its shadows');

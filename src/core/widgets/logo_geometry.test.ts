@@ -22,7 +22,8 @@ describe('letters', () => {
       expect([b.top, b.height]).toEqual([0, LETTER_BOX.height]);
     }
     const spans = LETTERS.map((l) => boundsOf([l]));
-    for (let i = 1; i < spans.length; i++) expect(spans[i].left).toBeGreaterThanOrEqual(spans[i - 1].left + spans[i - 1].width);
+    for (let i = 1; i < spans.length; i++)
+      expect(spans[i].left).toBeGreaterThanOrEqual(spans[i - 1].left + spans[i - 1].width);
   });
 });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { applyMention, currentMentionToken, matchMentions, mentionListPlacement, type MentionCandidate } from './mention';
+import {
+  applyMention,
+  currentMentionToken,
+  matchMentions,
+  mentionListPlacement,
+  type MentionCandidate,
+} from './mention';
 
 const at = (text: string) => currentMentionToken(text, text.length, text.length);
 
@@ -50,7 +56,10 @@ describe('matchMentions', () => {
   });
 
   it('keeps at most 8, prefix matches first even when contains-matches come earlier', () => {
-    const list = [...Array.from({ length: 5 }, (_, i) => user(`xa${i}`)), ...Array.from({ length: 10 }, (_, i) => user(`a${i}`))];
+    const list = [
+      ...Array.from({ length: 5 }, (_, i) => user(`xa${i}`)),
+      ...Array.from({ length: 10 }, (_, i) => user(`a${i}`)),
+    ];
     const out = matchMentions(list, 'a').map((u) => u.username);
     expect(out).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7']);
   });

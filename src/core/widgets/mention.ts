@@ -38,7 +38,11 @@ export interface MentionToken {
 }
 
 /** The token being typed at a collapsed caret, or null (a range selected, no "@", an "@" inside a word). */
-export function currentMentionToken(text: string, selectionStart: number | null, selectionEnd: number | null): MentionToken | null {
+export function currentMentionToken(
+  text: string,
+  selectionStart: number | null,
+  selectionEnd: number | null,
+): MentionToken | null {
   if (selectionStart === null || selectionEnd === null || selectionStart < 0 || selectionEnd < 0) return null;
   if (selectionStart !== selectionEnd) return null;
   const caret = Math.min(Math.max(selectionStart, 0), text.length);
@@ -51,7 +55,11 @@ export function currentMentionToken(text: string, selectionStart: number | null,
 }
 
 /** Prefix matches of username or name first, then contains-matches, each in source order; at most 8. */
-export function matchMentions(candidates: readonly MentionCandidate[], query: string, limit = MAX_MENTION_MATCHES): MentionCandidate[] {
+export function matchMentions(
+  candidates: readonly MentionCandidate[],
+  query: string,
+  limit = MAX_MENTION_MATCHES,
+): MentionCandidate[] {
   const first: MentionCandidate[] = [];
   const second: MentionCandidate[] = [];
   for (const c of candidates) {
@@ -66,7 +74,11 @@ export function matchMentions(candidates: readonly MentionCandidate[], query: st
 }
 
 /** The text and collapsed caret after picking `username` for the token range. */
-export function applyMention(text: string, range: { start: number; end: number }, username: string): { text: string; caret: number } {
+export function applyMention(
+  text: string,
+  range: { start: number; end: number },
+  username: string,
+): { text: string; caret: number } {
   const insert = `@${username} `;
   return { text: text.slice(0, range.start) + insert + text.slice(range.end), caret: range.start + insert.length };
 }

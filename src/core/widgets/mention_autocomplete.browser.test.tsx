@@ -8,16 +8,25 @@ import type { MentionCandidate } from './mention';
 import { MentionAutocomplete, MentionSourceProvider } from './mention_autocomplete';
 import { TextEditingController, collapsed } from './text_editing_controller';
 
-const USERS: MentionCandidate[] = ['ali', 'bahar', 'cyrus'].map((u) => ({ username: u, name: u.toUpperCase(), seed: u }));
+const USERS: MentionCandidate[] = ['ali', 'bahar', 'cyrus'].map((u) => ({
+  username: u,
+  name: u.toUpperCase(),
+  seed: u,
+}));
 
 async function mount(options: { above?: boolean; left?: number; top?: number; width?: number }) {
   const ctrl = new TextEditingController();
   const screen = await render(
     <div data-testid="page" style={{ position: 'absolute', inset: 0, background: '#000' }}>
-      <div style={{ position: 'absolute', left: options.left ?? 16, top: options.top ?? 100, width: options.width ?? 200 }}>
+      <div
+        style={{ position: 'absolute', left: options.left ?? 16, top: options.top ?? 100, width: options.width ?? 200 }}
+      >
         <MentionSourceProvider source={() => USERS}>
           <MentionAutocomplete controller={ctrl} above={options.above}>
-            <input data-testid="field" style={{ display: 'block', boxSizing: 'border-box', width: '100%', height: 40, margin: 0 }} />
+            <input
+              data-testid="field"
+              style={{ display: 'block', boxSizing: 'border-box', width: '100%', height: 40, margin: 0 }}
+            />
           </MentionAutocomplete>
         </MentionSourceProvider>
       </div>
@@ -85,6 +94,11 @@ describe('mention list placement', () => {
     const bg = 0xff000000;
     expectColor(shot.at(box.left + 40, box.top + 2.5), alphaBlend(withOpacity(fill, 0.97), bg), 3, 'fill');
     // The 1-px border: the ink at 10 % over the fill.
-    expectColor(shot.at(box.left + 40, box.top + 0.5), alphaBlend(withOpacity(ink, 0.1), alphaBlend(withOpacity(fill, 0.97), bg)), 4, 'border');
+    expectColor(
+      shot.at(box.left + 40, box.top + 0.5),
+      alphaBlend(withOpacity(ink, 0.1), alphaBlend(withOpacity(fill, 0.97), bg)),
+      4,
+      'border',
+    );
   });
 });

@@ -7,7 +7,9 @@ import { TextEditingController, collapsed } from './text_editing_controller';
 
 const user = (username: string, name = username): MentionCandidate => ({ username, name, seed: `seed-${username}` });
 
-const USERS = ['amir', 'bita', 'cyrus', 'dara', 'elham', 'farid', 'golnar', 'hadi', 'iman', 'jaleh'].map((u) => user(u));
+const USERS = ['amir', 'bita', 'cyrus', 'dara', 'elham', 'farid', 'golnar', 'hadi', 'iman', 'jaleh'].map((u) =>
+  user(u),
+);
 
 function type(ctrl: TextEditingController, text: string, caret = text.length, composing = false): void {
   act(() => {
@@ -34,7 +36,7 @@ const options = () =>
   });
 
 describe('MentionAutocomplete', () => {
-  it('never opens without the root\'s source', () => {
+  it("never opens without the root's source", () => {
     const ctrl = mount(undefined, false);
     type(ctrl, '@');
     expect(screen.queryByRole('listbox')).toBeNull();
@@ -97,7 +99,7 @@ describe('MentionAutocomplete', () => {
     expect(ctrl.value).toEqual({ text: 'x @golnar ', selection: collapsed(10), composing: false });
   });
 
-  it('lets a focused field\'s input method commit its word before writing the pick', async () => {
+  it("lets a focused field's input method commit its word before writing the pick", async () => {
     const ctrl = mount();
     const input = screen.getByRole('textbox');
     input.focus();

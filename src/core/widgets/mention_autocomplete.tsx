@@ -1,6 +1,15 @@
 // Typing "@" and the start of a username or name in a wrapped text field opens a small list of
 // matching users next to the field; picking one writes "@username " in place of the fragment.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { AppColors } from '../theme/app_colors';
 import { textSize } from '../theme/app_theme';
@@ -32,7 +41,13 @@ const noCandidates: MentionSource = () => [];
 export const MentionSourceContext = createContext<MentionSource>(noCandidates);
 
 /** Installed once at the root with a source that reads the latest data on every call. */
-export function MentionSourceProvider({ source, children }: { readonly source: MentionSource; readonly children?: ReactNode }) {
+export function MentionSourceProvider({
+  source,
+  children,
+}: {
+  readonly source: MentionSource;
+  readonly children?: ReactNode;
+}) {
   return <MentionSourceContext value={source}>{children}</MentionSourceContext>;
 }
 
@@ -145,7 +160,10 @@ export function MentionAutocomplete({ controller, children, above = false }: Men
     <div ref={anchor}>
       {children}
       {shown && placement?.onScreen
-        ? createPortal(<MentionList matches={suggestions.matches} placement={placement} above={above} onPick={pick} />, document.body)
+        ? createPortal(
+            <MentionList matches={suggestions.matches} placement={placement} above={above} onPick={pick} />,
+            document.body,
+          )
         : null}
     </div>
   );
@@ -189,7 +207,13 @@ function MentionList({
       onMouseDown={(e) => e.preventDefault()}
     >
       {matches.map((c) => (
-        <Pressable key={c.username} role="option" scale={0.98} onTap={() => onPick(c)} style={{ display: 'flex', alignItems: 'center', padding: '7px 12px' }}>
+        <Pressable
+          key={c.username}
+          role="option"
+          scale={0.98}
+          onTap={() => onPick(c)}
+          style={{ display: 'flex', alignItems: 'center', padding: '7px 12px' }}
+        >
           <AppAvatar seed={c.seed} name={c.name} size={30} />
           <span
             style={{
@@ -205,7 +229,15 @@ function MentionList({
           >
             {c.name}
           </span>
-          <span dir="ltr" style={{ flex: 'none', unicodeBidi: 'isolate', color: cssColor(MENTION_USERNAME_COLOR), fontSize: textSize(12.5) }}>
+          <span
+            dir="ltr"
+            style={{
+              flex: 'none',
+              unicodeBidi: 'isolate',
+              color: cssColor(MENTION_USERNAME_COLOR),
+              fontSize: textSize(12.5),
+            }}
+          >
             @{c.username}
           </span>
         </Pressable>

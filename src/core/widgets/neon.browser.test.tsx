@@ -24,7 +24,10 @@ async function look(light: boolean): Promise<void> {
 
 function Stage({ children }: { children: React.ReactNode }) {
   return (
-    <div data-testid="stage" style={{ width: W, height: H, background: cssColor(BLACK), position: 'absolute', left: 20, top: 20 }}>
+    <div
+      data-testid="stage"
+      style={{ width: W, height: H, background: cssColor(BLACK), position: 'absolute', left: 20, top: 20 }}
+    >
       {children}
     </div>
   );
@@ -32,7 +35,12 @@ function Stage({ children }: { children: React.ReactNode }) {
 
 const box = <div style={{ width: W, height: H }} />;
 
-async function mount(ui: React.ReactNode, t: number, period = 4000, name = 'neon'): Promise<(x: number, y: number) => Argb> {
+async function mount(
+  ui: React.ReactNode,
+  t: number,
+  period = 4000,
+  name = 'neon',
+): Promise<(x: number, y: number) => Argb> {
   freezeDecorLoops(t * period * 1000);
   const screen = await render(<Stage>{ui}</Stage>);
   await nextFrame();
@@ -110,7 +118,7 @@ describe('NeonBorder painting', () => {
     expectColor(at(198, 50), 0xff6d28d9, 8, 'head over track');
   });
 
-  it('draws the dark look\'s head', async () => {
+  it("draws the dark look's head", async () => {
     await look(false);
     const at = await mount(
       <NeonBorder radius={20} strokeWidth={2} glow={false}>
@@ -166,7 +174,10 @@ describe('NeonBorder loop', () => {
     // The ray from the centre at that angle meets the stroke's centre line 1 px inside the box.
     let shot = await capture(screen.getByTestId('stage').element(), 'neon-period-change');
     const onRay = (r: number) => shot.at(W / 2 + Math.cos(headAngle) * r + 0.5, H / 2 + Math.sin(headAngle) * r + 0.5);
-    const rayLength = Math.min(Math.abs((W / 2 - 1) / Math.cos(headAngle)), Math.abs((H / 2 - 1) / Math.sin(headAngle)));
+    const rayLength = Math.min(
+      Math.abs((W / 2 - 1) / Math.cos(headAngle)),
+      Math.abs((H / 2 - 1) / Math.sin(headAngle)),
+    );
     expectColor(onRay(rayLength), 0xff6d28d9, 40, 'head after the period change');
 
     await screen.rerender(ui(7000, false));
@@ -176,7 +187,12 @@ describe('NeonBorder loop', () => {
     // Phase 0: the head sits just above 3 o'clock (fraction 0.985 is 5.4° before the start).
     const a0 = 2 * Math.PI * 0.985;
     const r0 = Math.abs((W / 2 - 1) / Math.cos(a0));
-    expectColor(shot.at(W / 2 + Math.cos(a0) * r0 + 0.5, H / 2 + Math.sin(a0) * r0 + 0.5), 0xff6d28d9, 40, 'head at phase 0');
+    expectColor(
+      shot.at(W / 2 + Math.cos(a0) * r0 + 0.5, H / 2 + Math.sin(a0) * r0 + 0.5),
+      0xff6d28d9,
+      40,
+      'head at phase 0',
+    );
   });
 });
 
@@ -199,7 +215,10 @@ describe('NeonBorder off and PulseGlow', () => {
   ])('breathes a shadow of its colour behind the child (elapsed %s µs, v = %s)', async (elapsed, v) => {
     freezeDecorLoops(elapsed);
     const screen = await render(
-      <div data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: 200, height: 200, background: '#000' }}>
+      <div
+        data-testid="stage"
+        style={{ position: 'absolute', left: 0, top: 0, width: 200, height: 200, background: '#000' }}
+      >
         <div style={{ position: 'absolute', left: 60, top: 60 }}>
           <PulseGlow color={0xffb44dff} radius={10}>
             <div style={{ width: 80, height: 80, background: '#000' }} />

@@ -109,7 +109,12 @@ export function NeonBorder({
   return (
     <div className={className} style={{ position: 'relative', ...style }}>
       {children}
-      <CustomPaint painter={painter} repaint={loop} overflow={pad} style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none' }} />
+      <CustomPaint
+        painter={painter}
+        repaint={loop}
+        overflow={pad}
+        style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none' }}
+      />
     </div>
   );
 }
@@ -166,7 +171,13 @@ function PulseGlowBox({
  * Shadows painted under a box as blurred copies of its rounded shape, bottom first. Put it first
  * in a positioned box; the content after it (positioned) lies above.
  */
-export function ShadowLayers({ shadows, radius }: { readonly shadows: readonly ShadowSpec[]; readonly radius: number }) {
+export function ShadowLayers({
+  shadows,
+  radius,
+}: {
+  readonly shadows: readonly ShadowSpec[];
+  readonly radius: number;
+}) {
   return (
     <>
       {shadows.map((s, i) => (

@@ -30,10 +30,16 @@ describe('neon outline', () => {
   ])('puts the comet stops of the look (light %s)', (light, head, mid, midAlpha) => {
     const stops = neonSweepStops(light);
     expect(stops.map((s) => s.offset)).toEqual([0, 0.72, 0.9, 0.985, 1]);
-    expect(stops.map((s) => s.color >>> 0)).toEqual([head, head, ((midAlpha << 24) | mid) >>> 0, (0xff000000 | head) >>> 0, head]);
+    expect(stops.map((s) => s.color >>> 0)).toEqual([
+      head,
+      head,
+      ((midAlpha << 24) | mid) >>> 0,
+      (0xff000000 | head) >>> 0,
+      head,
+    ]);
   });
 
-  it('turns clockwise from 3 o\'clock with the phase', () => {
+  it("turns clockwise from 3 o'clock with the phase", () => {
     // At phase 0 the head (0.985) sits just above 3 o'clock; a quarter phase later just before 6 o'clock.
     expect(sweepFraction(0, neonSweepStart(0))).toBe(0);
     expect(sweepFraction(-0.015 * 2 * Math.PI, neonSweepStart(0))).toBeCloseTo(0.985, 9);
@@ -66,7 +72,7 @@ describe('pulse glow', () => {
     ).toBe('0px 0px 0px 0px rgba(255, 255, 255, 0.502), 1px 2px 12.547px -6px #000000');
   });
 
-  it('lays a shadow as the owner\'s shape grown by the spread, moved and blurred with the same sigma', () => {
+  it("lays a shadow as the owner's shape grown by the spread, moved and blurred with the same sigma", () => {
     expect(shadowLayerStyle({ color: 0x73b44dff, dx: -10, dy: 10, blurRadius: 50, spread: -6 }, 30)).toEqual({
       position: 'absolute',
       inset: 6,

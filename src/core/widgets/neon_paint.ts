@@ -125,7 +125,10 @@ export const cssBlurOf = (blurRadius: number): number => (blurRadius > 0 ? 2 * (
 /** CSS box-shadow text of shadows listed bottom first (CSS lists the top one first). */
 export function boxShadowCss(shadows: readonly ShadowSpec[]): string {
   return shadows
-    .map((s) => `${s.dx ?? 0}px ${s.dy ?? 0}px ${round3(cssBlurOf(s.blurRadius))}px ${s.spread ?? 0}px ${cssColor(s.color)}`)
+    .map(
+      (s) =>
+        `${s.dx ?? 0}px ${s.dy ?? 0}px ${round3(cssBlurOf(s.blurRadius))}px ${s.spread ?? 0}px ${cssColor(s.color)}`,
+    )
     .reverse()
     .join(', ');
 }

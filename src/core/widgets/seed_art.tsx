@@ -79,15 +79,27 @@ export interface SeedArtProps {
 /** Fills the space its parent gives it. */
 export function SeedArt({ seed, icon, children, radius = 0, className, style }: SeedArtProps) {
   const light = isLight;
-  const painter = useMemo(() => new GridPainter(seedHash(seed), seedArtBase(AppColors.paletteFor(seed), light)), [seed, light]);
+  const painter = useMemo(
+    () => new GridPainter(seedHash(seed), seedArtBase(AppColors.paletteFor(seed), light)),
+    [seed, light],
+  );
   return (
     <div
       className={className}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: radius, ...style }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        borderRadius: radius,
+        ...style,
+      }}
     >
       <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto' }} />
       {icon && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <Icon icon={icon} size={44} color={withOpacity(0xffffffff, 0.35)} />
         </div>
       )}

@@ -24,7 +24,12 @@ export const isCollapsed = (s: TextSelection): boolean => s.start === s.end;
 export const isValidSelection = (s: TextSelection): boolean => s.start >= 0 && s.end >= 0;
 
 export function sameValue(a: TextEditingValue, b: TextEditingValue): boolean {
-  return a.text === b.text && a.selection.start === b.selection.start && a.selection.end === b.selection.end && a.composing === b.composing;
+  return (
+    a.text === b.text &&
+    a.selection.start === b.selection.start &&
+    a.selection.end === b.selection.end &&
+    a.composing === b.composing
+  );
 }
 
 export class TextEditingController {
@@ -50,7 +55,9 @@ export class TextEditingController {
     const clamp = (o: number) => (o < 0 ? -1 : Math.min(o, len));
     const next: TextEditingValue = {
       text: v.text,
-      selection: isValidSelection(v.selection) ? { start: clamp(v.selection.start), end: clamp(v.selection.end) } : NO_SELECTION,
+      selection: isValidSelection(v.selection)
+        ? { start: clamp(v.selection.start), end: clamp(v.selection.end) }
+        : NO_SELECTION,
       composing: v.composing,
     };
     if (sameValue(next, this.current)) return;

@@ -127,7 +127,14 @@ describe('Chat and Message', () => {
 
   it('defaults and derived values', () => {
     const c = new Chat({ id: 'c1', title: 'T', type: 'group', createdAt: new Date('2024-01-01T00:00:00Z') });
-    expect([c.avatarSeed, c.draft, c.photo, c.typing.size, c.lastMessage, c.isSaved]).toEqual(['chat-c1', '', null, 0, null, false]);
+    expect([c.avatarSeed, c.draft, c.photo, c.typing.size, c.lastMessage, c.isSaved]).toEqual([
+      'chat-c1',
+      '',
+      null,
+      0,
+      null,
+      false,
+    ]);
     expect(c.sortTime).toEqual(new Date('2024-01-01T00:00:00Z'));
     c.messages.push(msg('m1', '2024-02-01T00:00:00Z'), msg('m2', '2024-03-01T00:00:00Z'));
     expect(c.lastMessage?.id).toBe('m2');
@@ -177,7 +184,15 @@ describe('Chat and Message', () => {
     expect(f.createdAt).toEqual(new Date('2024-06-01T12:00:00Z'));
     expect(f.poll).toBe(p);
     expect([f.tournamentId, f.storyId, f.reelId, f.fightId, f.forwardedFrom]).toEqual(['t', 's', 'r', 'f', 'Ali']);
-    expect([f.replyToId, f.albumId, f.editedAt, f.reactions.size, f.views, f.clientId, f.seq]).toEqual([null, null, null, 0, 0, null, 0]);
+    expect([f.replyToId, f.albumId, f.editedAt, f.reactions.size, f.views, f.clientId, f.seq]).toEqual([
+      null,
+      null,
+      null,
+      0,
+      0,
+      null,
+      0,
+    ]);
 
     const again = msg('m2', '2024-01-01T00:00:00Z', { forwardedFrom: 'Sara' }).copyForForward('c3', 'm10', 'Ali', 'me');
     expect(again.forwardedFrom).toBe('Sara');

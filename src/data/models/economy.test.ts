@@ -71,7 +71,13 @@ describe('NftType supply', () => {
 describe('EconomySettings', () => {
   it('starts with the defaults and finds types by id', () => {
     const e = new EconomySettings();
-    expect([e.starPrice, e.signupStars, e.premiumPay, e.nftPay, e.fightPay]).toEqual([1000, 100, 'both', 'stars', 'both']);
+    expect([e.starPrice, e.signupStars, e.premiumPay, e.nftPay, e.fightPay]).toEqual([
+      1000,
+      100,
+      'both',
+      'stars',
+      'both',
+    ]);
     expect(e.type('t1')).toBeNull();
     const t = nftType(1, 0);
     e.nftTypes.push(t, new NftType({ ...t, name: 'dup' }));
@@ -151,7 +157,15 @@ describe('ShopAccount and ShopOrder', () => {
 
   it('drops only the password of the account, without touching the map it was given', () => {
     const given = { name: 'n', password: 'pw', email: 'e@x' };
-    const o = new ShopOrder({ id: 'o', userId: 'u', items: [], subtotal: 0, total: 0, platform: 'activision', account: given });
+    const o = new ShopOrder({
+      id: 'o',
+      userId: 'u',
+      items: [],
+      subtotal: 0,
+      total: 0,
+      platform: 'activision',
+      account: given,
+    });
     expect(o.dropPassword().account).toEqual({ name: 'n', email: 'e@x' });
     expect(given.password).toBe('pw');
     const bare = new ShopOrder({ id: 'o', userId: 'u', items: [], subtotal: 0, total: 0, platform: 'activision' });

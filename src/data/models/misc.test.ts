@@ -12,8 +12,7 @@ afterEach(() => {
 });
 
 describe('Announcement.seenKey', () => {
-  const notice = (updatedAt: Date) =>
-    new Announcement({ id: 'a1', isUpdate: false, title: '', body: '', updatedAt });
+  const notice = (updatedAt: Date) => new Announcement({ id: 'a1', isUpdate: false, title: '', body: '', updatedAt });
 
   it('is the id, "@" and the whole milliseconds of updatedAt', () => {
     expect(notice(new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 678))).seenKey).toBe('a1@1735787045678');

@@ -43,9 +43,18 @@ describe('Story.expired', () => {
 
 describe('StoryPlacement', () => {
   it.each([
-    [{ x: 3, y: -2, s: 10, r: 7 }, { x: 1.5, y: -1.5, s: 6, r: 7 }],
-    [{ x: 0.1, y: 0.2, s: 0, r: -20 }, { x: 0.1, y: 0.2, s: 0.2, r: -20 }],
-    [{ x: '1', y: null, s: '2', r: true }, { x: 0, y: 0, s: 1, r: 0 }],
+    [
+      { x: 3, y: -2, s: 10, r: 7 },
+      { x: 1.5, y: -1.5, s: 6, r: 7 },
+    ],
+    [
+      { x: 0.1, y: 0.2, s: 0, r: -20 },
+      { x: 0.1, y: 0.2, s: 0.2, r: -20 },
+    ],
+    [
+      { x: '1', y: null, s: '2', r: true },
+      { x: 0, y: 0, s: 1, r: 0 },
+    ],
     [{}, { x: 0, y: 0, s: 1, r: 0 }],
   ])('fromJson(%j) reads %j', (input, expected) => {
     expect(StoryPlacement.fromJson(input)?.toJson()).toEqual(expected);

@@ -143,10 +143,19 @@ describe('TournamentTeam', () => {
 
 describe('CharacterLayout', () => {
   it.each([
-    [{ x: 4, y: -9, scale: 0.1 }, { x: 1, y: -1, scale: 0.3 }],
-    [{ x: 0.5, y: -0.25, scale: 2 }, { x: 0.5, y: -0.25, scale: 2 }],
+    [
+      { x: 4, y: -9, scale: 0.1 },
+      { x: 1, y: -1, scale: 0.3 },
+    ],
+    [
+      { x: 0.5, y: -0.25, scale: 2 },
+      { x: 0.5, y: -0.25, scale: 2 },
+    ],
     [{ scale: 7 }, { x: 0, y: 0, scale: 3 }],
-    [{ x: 'left', y: null, scale: '2' }, { x: 0, y: 0, scale: 1 }],
+    [
+      { x: 'left', y: null, scale: '2' },
+      { x: 0, y: 0, scale: 1 },
+    ],
   ])('from %j gives %j', (input, expected) => {
     expect(CharacterLayout.from(input).toJson()).toEqual(expected);
   });

@@ -164,10 +164,7 @@ export class Tournament {
     // Players beyond a whole number of teams get no seat: 10 in squads of 4 make 2 teams.
     const size = Tournament.teamSizeFor(v.category, v.mode);
     const count = Math.max(0, Math.floor(v.maxPlayers / size));
-    this.teams = Array.from(
-      { length: count },
-      (_, i) => new TournamentTeam({ id: `${v.id}-t${i}`, index: i, size }),
-    );
+    this.teams = Array.from({ length: count }, (_, i) => new TournamentTeam({ id: `${v.id}-t${i}`, index: i, size }));
   }
 
   static teamSizeFor(category: TournamentCategory, mode: TeamMode): number {

@@ -22,7 +22,10 @@ const full = {
 describe('CodmPlayer.fromJson and ProfileBg.from', () => {
   it.each([
     [{ uid: '1', nickname: 'n' }, new CodmPlayer({ uid: '1', nickname: 'n' })],
-    [{ uid: '', nickname: 'n', level: null, avatarUrl: 'https://a', brRank: 5 }, new CodmPlayer({ uid: '', nickname: 'n', avatarUrl: 'https://a' })],
+    [
+      { uid: '', nickname: 'n', level: null, avatarUrl: 'https://a', brRank: 5 },
+      new CodmPlayer({ uid: '', nickname: 'n', avatarUrl: 'https://a' }),
+    ],
     [{ uid: '1', nickname: '' }, null],
     [{ uid: 1, nickname: 'n' }, null],
     [{ nickname: 'n' }, null],
@@ -33,9 +36,18 @@ describe('CodmPlayer.fromJson and ProfileBg.from', () => {
 
   it.each([
     [{ color: 0xff000000 }, { color: 0xff000000, color2: null, pattern: 'stars' }],
-    [{ color: 12.7, color2: 3.2, pattern: 'swords' }, { color: 12, color2: 3, pattern: 'swords' }],
-    [{ color: 1, color2: '2', pattern: 'lasers' }, { color: 1, color2: null, pattern: 'stars' }],
-    [{ color: 1, pattern: 'none' }, { color: 1, color2: null, pattern: 'none' }],
+    [
+      { color: 12.7, color2: 3.2, pattern: 'swords' },
+      { color: 12, color2: 3, pattern: 'swords' },
+    ],
+    [
+      { color: 1, color2: '2', pattern: 'lasers' },
+      { color: 1, color2: null, pattern: 'stars' },
+    ],
+    [
+      { color: 1, pattern: 'none' },
+      { color: 1, color2: null, pattern: 'none' },
+    ],
     [{ color: '1' }, null],
     [{ color2: 1 }, null],
     [[1], null],
@@ -46,7 +58,8 @@ describe('CodmPlayer.fromJson and ProfileBg.from', () => {
 });
 
 describe('AppUser', () => {
-  const user = (extra: Partial<ConstructorParameters<typeof AppUser>[0]>): AppUser => new AppUser({ id: 'u', name: '', username: 'x', ...extra });
+  const user = (extra: Partial<ConstructorParameters<typeof AppUser>[0]>): AppUser =>
+    new AppUser({ id: 'u', name: '', username: 'x', ...extra });
 
   it.each([
     [3, 4, 75],
@@ -71,8 +84,26 @@ describe('AppUser', () => {
   });
 
   it('toJson writes exactly the profile keys, in order', () => {
-    expect(Object.keys(userFrom(full).toJson())).toEqual(['id', 'phone', 'name', 'username', 'codLevel', 'rank', 'playerType', 'role', 'bio', 'wins', 'tournamentsPlayed', 'walletBalance']);
-    expect(userFrom(full).toJson()).toMatchObject({ rank: 'legendary', playerType: 'multiplayer', role: 'admin', walletBalance: 50000 });
+    expect(Object.keys(userFrom(full).toJson())).toEqual([
+      'id',
+      'phone',
+      'name',
+      'username',
+      'codLevel',
+      'rank',
+      'playerType',
+      'role',
+      'bio',
+      'wins',
+      'tournamentsPlayed',
+      'walletBalance',
+    ]);
+    expect(userFrom(full).toJson()).toMatchObject({
+      rank: 'legendary',
+      playerType: 'multiplayer',
+      role: 'admin',
+      walletBalance: 50000,
+    });
   });
 
   it('round-trips what it writes', () => {

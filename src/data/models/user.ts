@@ -131,7 +131,10 @@ export class ProfileBg {
     return new ProfileBg({
       color: asInt(value.color),
       color2: typeof c2 === 'number' && Number.isFinite(c2) ? asInt(c2) : null,
-      pattern: typeof p === 'string' && (ProfileBgPattern as readonly string[]).includes(p) ? (p as ProfileBgPattern) : 'stars',
+      pattern:
+        typeof p === 'string' && (ProfileBgPattern as readonly string[]).includes(p)
+          ? (p as ProfileBgPattern)
+          : 'stars',
     });
   }
 
@@ -242,7 +245,10 @@ export class AppUser {
 
   /** First letters of the first two words of the name, upper-cased; "?" for a blank name. */
   get initials(): string {
-    const words = this.name.trim().split(/\s+/).filter((w) => w.length > 0);
+    const words = this.name
+      .trim()
+      .split(/\s+/)
+      .filter((w) => w.length > 0);
     const first = (w: string): string => String.fromCodePoint(w.codePointAt(0) ?? 63).toUpperCase();
     if (words.length === 0) return '?';
     if (words.length === 1) return first(words[0]);

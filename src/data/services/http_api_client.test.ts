@@ -67,7 +67,8 @@ const reply =
     res.end(body);
   };
 
-const json = (status: number, value: unknown) => reply(status, JSON.stringify(value), { 'Content-Type': 'application/json' });
+const json = (status: number, value: unknown) =>
+  reply(status, JSON.stringify(value), { 'Content-Type': 'application/json' });
 
 beforeAll(async () => {
   const http = (await import(/* @vite-ignore */ NODE_HTTP)) as NodeHttp;
@@ -239,7 +240,12 @@ describe('success answers', () => {
     const value = { id: 't1', nested: { a: [1, 2] } };
     handler = json(201, value);
     const client = api();
-    for (const answer of [await client.get('/x'), await client.post('/x'), await client.patch('/x', {}), await client.delete('/x')]) {
+    for (const answer of [
+      await client.get('/x'),
+      await client.post('/x'),
+      await client.patch('/x', {}),
+      await client.delete('/x'),
+    ]) {
       expect(answer).toEqual(value);
     }
   });

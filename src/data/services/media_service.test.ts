@@ -107,14 +107,21 @@ describe('DeviceMediaService', () => {
     [700, 'voice_5.webm'],
   ])('stopping %i ms after the start gives %s (WebM recorder)', async (elapsed, name) => {
     let now = 5;
-    const media = new DeviceMediaService({ picker: new FakePicker(null), recorder: fakeRecorder({ isMp4: false }).recorder, now: () => now });
+    const media = new DeviceMediaService({
+      picker: new FakePicker(null),
+      recorder: fakeRecorder({ isMp4: false }).recorder,
+      now: () => now,
+    });
     await media.startRecording();
     now += elapsed;
     expect((await media.stopRecording())?.name ?? null).toBe(name);
   });
 
   it('a refused microphone records nothing; cancel discards and is harmless twice', async () => {
-    const refused = new DeviceMediaService({ picker: new FakePicker(null), recorder: fakeRecorder({ allowed: false }).recorder });
+    const refused = new DeviceMediaService({
+      picker: new FakePicker(null),
+      recorder: fakeRecorder({ allowed: false }).recorder,
+    });
     expect(await refused.startRecording()).toBe(false);
     expect(await refused.stopRecording()).toBeNull();
     const { recorder, state } = fakeRecorder();

@@ -153,11 +153,15 @@ export function browserVoiceRecorder(): VoiceRecorder {
           },
         });
       } catch (error) {
-        if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) return null;
+        if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError'))
+          return null;
         throw error;
       }
       const isMp4 = MediaRecorder.isTypeSupported('audio/mp4');
-      const recorder = new MediaRecorder(stream, { mimeType: isMp4 ? 'audio/mp4' : 'audio/webm', audioBitsPerSecond: 128_000 });
+      const recorder = new MediaRecorder(stream, {
+        mimeType: isMp4 ? 'audio/mp4' : 'audio/webm',
+        audioBitsPerSecond: 128_000,
+      });
       const chunks: Blob[] = [];
       recorder.addEventListener('dataavailable', (event) => {
         if (event.data.size > 0) chunks.push(event.data);
@@ -244,7 +248,12 @@ export class DeviceMediaService implements MediaService {
     const file = await this._picker.pick({ accept: '' });
     if (file === null) return null;
     // The handle is the file's "path", so its bytes are never copied into memory.
-    return new Attachment({ name: file.name, sizeBytes: file.size, aspectRatio: 1.4, localPath: keepLocalFile(file, file.name) });
+    return new Attachment({
+      name: file.name,
+      sizeBytes: file.size,
+      aspectRatio: 1.4,
+      localPath: keepLocalFile(file, file.name),
+    });
   }
 
   async startRecording(): Promise<boolean> {

@@ -26,7 +26,7 @@ interface SocketIoModule {
 interface HttpModule {
   createServer(): HttpServer;
 }
-const load = async <T,>(name: string): Promise<T> => (await import(/* @vite-ignore */ name)) as T;
+const load = async <T>(name: string): Promise<T> => (await import(/* @vite-ignore */ name)) as T;
 
 const REFUSED_TOKEN = 'revoked-token';
 

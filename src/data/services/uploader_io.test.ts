@@ -90,8 +90,20 @@ describe('multipart layout', () => {
   it.each([
     [0, []],
     [65_536, [[0, 65_536]]],
-    [65_537, [[0, 65_536], [65_536, 65_537]]],
-    [131_072, [[0, 65_536], [65_536, 131_072]]],
+    [
+      65_537,
+      [
+        [0, 65_536],
+        [65_536, 65_537],
+      ],
+    ],
+    [
+      131_072,
+      [
+        [0, 65_536],
+        [65_536, 131_072],
+      ],
+    ],
   ])('slices %i bytes as %j', (length, ranges) => {
     expect(sliceRanges(length, 65_536)).toEqual(ranges);
   });
@@ -114,7 +126,11 @@ describe('uploadMultipart', () => {
     vi.useRealTimers();
   });
 
-  const start = (transport: FakeTransport, progress: number[], extra: { bytes?: Uint8Array | null; filePath?: Blob | null } = {}) =>
+  const start = (
+    transport: FakeTransport,
+    progress: number[],
+    extra: { bytes?: Uint8Array | null; filePath?: Blob | null } = {},
+  ) =>
     uploadMultipart({
       url: 'http://h/uploads',
       bytes: extra.bytes === undefined ? enc.encode('0123456789') : extra.bytes,
@@ -241,7 +257,9 @@ describe('HttpApiClient.upload', () => {
   it('refuses with "Nothing to upload" before any request', async () => {
     const { transport, api } = client();
     const progress: number[] = [];
-    const error = await api.upload('avatars', null, 'x.png', null, { onProgress: (f) => progress.push(f) }).catch((e: unknown) => e);
+    const error = await api
+      .upload('avatars', null, 'x.png', null, { onProgress: (f) => progress.push(f) })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ fa: 'فایلی برای ارسال پیدا نشد', en: 'Nothing to upload', status: null, code: '' });
     expect(transport.calls).toHaveLength(0);
@@ -255,7 +273,10 @@ describe('HttpApiClient.upload', () => {
     const pending = api.upload('chats/c42', enc.encode('hi'), 'note.txt', null);
     const { url, headers, body } = transport.last;
     expect(url).toBe('http://vyn.test/uploads');
-    expect(headers).toEqual({ Authorization: 'Bearer user-token', 'Content-Type': 'multipart/form-data; boundary=----vyn1' });
+    expect(headers).toEqual({
+      Authorization: 'Bearer user-token',
+      'Content-Type': 'multipart/form-data; boundary=----vyn1',
+    });
     expect(new TextDecoder().decode(await bytesOf(body))).toContain('name="folder"\r\n\r\nchats\r\n');
     answer(transport, 200, '{"url":"https://cdn/x.txt"}');
     await expect(pending).resolves.toBe('https://cdn/x.txt');
@@ -281,7 +302,9 @@ describe('HttpApiClient.upload', () => {
   ])('path %s stores into folder %s', async (path, folder) => {
     const { transport, api } = client();
     void api.upload(path, enc.encode('x'), 'a', null).catch(() => undefined);
-    expect(new TextDecoder().decode(await bytesOf(transport.last.body))).toContain(`name="folder"\r\n\r\n${folder}\r\n`);
+    expect(new TextDecoder().decode(await bytesOf(transport.last.body))).toContain(
+      `name="folder"\r\n\r\n${folder}\r\n`,
+    );
   });
 
   it('a transport failure becomes "Upload failed" without status', async () => {
@@ -310,7 +333,12 @@ describe('HttpApiClient.upload', () => {
       return e;
     });
     answer(transport, 401, '{"fa":"ابتدا وارد شوید","en":"Please sign in","code":"unauthorized"}');
-    expect(await pending).toMatchObject({ fa: 'ابتدا وارد شوید', en: 'Please sign in', status: 401, code: 'unauthorized' });
+    expect(await pending).toMatchObject({
+      fa: 'ابتدا وارد شوید',
+      en: 'Please sign in',
+      status: 401,
+      code: 'unauthorized',
+    });
     expect(order).toEqual(['hook', 'caught']);
   });
 
@@ -390,7 +418,12 @@ describe('xhrUploadTransport', () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const { events, listener } = record();
     const body = new Blob(['abc']);
-    defaultUploadTransport().start('http://h/uploads', { Authorization: 'Bearer t', 'Content-Type': 'multipart/form-data; boundary=b' }, body, listener);
+    defaultUploadTransport().start(
+      'http://h/uploads',
+      { Authorization: 'Bearer t', 'Content-Type': 'multipart/form-data; boundary=b' },
+      body,
+      listener,
+    );
     const xhr = FakeXhr.last;
     expect(xhr.opened).toEqual(['POST', 'http://h/uploads']);
     expect(xhr.responseType).toBe('arraybuffer');

@@ -70,11 +70,25 @@ export function LoginScreen() {
           {Tr.tr('پلتفرم حرفهای کلن و تورنومنت کالاف دیوتی', 'The pro Call of Duty clan & tournament platform')}
         </p>
         {/* The outline's paint box lies over the card; only the card takes touches. */}
-        <NeonBorder radius={28} strokeWidth={1.1} colors={NEON_COLORS} period={4000} style={{ marginTop: 28, pointerEvents: 'none' }}>
-          <Glass radius={28} glow={DEEP_VIOLET} padding={{ left: 20, right: 20, top: 22, bottom: 22 }} style={{ pointerEvents: 'auto' }}>
+        <NeonBorder
+          radius={28}
+          strokeWidth={1.1}
+          colors={NEON_COLORS}
+          period={4000}
+          style={{ marginTop: 28, pointerEvents: 'none' }}
+        >
+          <Glass
+            radius={28}
+            glow={DEEP_VIOLET}
+            padding={{ left: 20, right: 20, top: 22, bottom: 22 }}
+            style={{ pointerEvents: 'auto' }}
+          >
             <div style={{ fontSize: textSize(18), fontWeight: 800 }}>{Tr.tr('ورود / ثبتنام', 'Sign in / Sign up')}</div>
             <div style={{ marginTop: 6, marginBottom: 16, color: soft, fontSize: textSize(13), lineHeight: 1.5 }}>
-              {Tr.tr('شماره موبایل خود را وارد کنید تا کد تایید ارسال شود', 'Enter your mobile number to receive a code')}
+              {Tr.tr(
+                'شماره موبایل خود را وارد کنید تا کد تایید ارسال شود',
+                'Enter your mobile number to receive a code',
+              )}
             </div>
             <GlassTextField
               controller={phone}
@@ -99,7 +113,14 @@ export function LoginScreen() {
             />
           </Glass>
         </NeonBorder>
-        <p style={{ margin: '18px 0 0', textAlign: 'center', fontSize: textSize(12), color: cssColor(AppColors.faintText(light)) }}>
+        <p
+          style={{
+            margin: '18px 0 0',
+            textAlign: 'center',
+            fontSize: textSize(12),
+            color: cssColor(AppColors.faintText(light)),
+          }}
+        >
           {Tr.tr('با ورود، قوانین VYN را میپذیرید', 'By continuing you accept VYN terms')}
         </p>
       </FormColumn>

@@ -20,7 +20,16 @@ import { boxShadowCss } from '../../core/widgets/neon_paint';
 import { showToast } from '../../core/widgets/overlay/toast';
 import { RegisterScreen } from './register_screen';
 import { FormColumn, useMountedRef } from './sign_in_parts';
-import { CODE_LENGTH, SHAKE_MS, codeBoxState, codeFromInput, countdownTick, failureText, resendClock, shakeOffset } from './sign_in_rules';
+import {
+  CODE_LENGTH,
+  SHAKE_MS,
+  codeBoxState,
+  codeFromInput,
+  countdownTick,
+  failureText,
+  resendClock,
+  shakeOffset,
+} from './sign_in_rules';
 import './sign_in.css';
 
 const BOX_MS = 220;
@@ -155,7 +164,11 @@ export function OtpScreen() {
       <div
         data-testid="otp-boxes"
         onClick={openKeyboard}
-        style={{ position: 'relative', direction: 'ltr', transform: shakeX !== 0 ? `translateX(${shakeX}px)` : undefined }}
+        style={{
+          position: 'relative',
+          direction: 'ltr',
+          transform: shakeX !== 0 ? `translateX(${shakeX}px)` : undefined,
+        }}
       >
         <input
           ref={input}
@@ -171,9 +184,22 @@ export function OtpScreen() {
           pattern="[0-9]*"
           maxLength={CODE_LENGTH}
           dir="ltr"
-          style={{ position: 'absolute', left: 0, right: 0, top: 1, width: '100%', height: 60, padding: 0, fontSize: 16, textAlign: 'center' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 1,
+            width: '100%',
+            height: 60,
+            padding: 0,
+            fontSize: 16,
+            textAlign: 'center',
+          }}
         />
-        <div aria-hidden style={{ position: 'relative', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div
+          aria-hidden
+          style={{ position: 'relative', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+        >
           {Array.from({ length: CODE_LENGTH }, (_, i) => (
             <CodeBox key={i} index={i} digit={code[i]} state={codeBoxState(i, code.length, focused)} />
           ))}
@@ -243,18 +269,34 @@ function LockBadge() {
   );
 }
 
-function CodeBox({ index, digit, state }: { readonly index: number; readonly digit: string | undefined; readonly state: ReturnType<typeof codeBoxState> }) {
+function CodeBox({
+  index,
+  digit,
+  state,
+}: {
+  readonly index: number;
+  readonly digit: string | undefined;
+  readonly state: ReturnType<typeof codeBoxState>;
+}) {
   const ink = AppColors.inkOf(isLight);
   const look: CSSProperties =
     state === 'filled'
-      ? { background: cssColor(withOpacity(ink, 0.12)), border: `1px solid ${cssColor(withOpacity(DEEP_VIOLET, 0.7))}`, boxShadow: 'none' }
+      ? {
+          background: cssColor(withOpacity(ink, 0.12)),
+          border: `1px solid ${cssColor(withOpacity(DEEP_VIOLET, 0.7))}`,
+          boxShadow: 'none',
+        }
       : state === 'active'
         ? {
             background: cssColor(withOpacity(ink, 0.06)),
             border: `1.6px solid ${cssColor(VIOLET)}`,
             boxShadow: boxShadowCss([{ color: withOpacity(VIOLET, 0.35), blurRadius: 16 }]),
           }
-        : { background: cssColor(withOpacity(ink, 0.06)), border: `1px solid ${cssColor(AppColors.onBg12)}`, boxShadow: 'none' };
+        : {
+            background: cssColor(withOpacity(ink, 0.06)),
+            border: `1px solid ${cssColor(AppColors.onBg12)}`,
+            boxShadow: 'none',
+          };
   return (
     <div
       data-code-box={index}
@@ -274,7 +316,15 @@ function CodeBox({ index, digit, state }: { readonly index: number; readonly dig
       }}
     >
       {state === 'filled' && digit !== undefined ? (
-        <span style={{ fontSize: textSize(24), fontWeight: 800, animation: `vyn-signin-digit ${BOX_MS}ms ${CSS_EASE.easeOutBack} both` }}>{digit}</span>
+        <span
+          style={{
+            fontSize: textSize(24),
+            fontWeight: 800,
+            animation: `vyn-signin-digit ${BOX_MS}ms ${CSS_EASE.easeOutBack} both`,
+          }}
+        >
+          {digit}
+        </span>
       ) : null}
     </div>
   );
@@ -294,7 +344,12 @@ function TextButton({
   readonly testId: string;
 }) {
   return (
-    <Pressable onTap={onTap} haptic data-testid={testId} style={{ display: 'inline-block', padding: '8px 14px', borderRadius: 12 }}>
+    <Pressable
+      onTap={onTap}
+      haptic
+      data-testid={testId}
+      style={{ display: 'inline-block', padding: '8px 14px', borderRadius: 12 }}
+    >
       <span style={{ color: cssColor(color), fontWeight: bold ? 800 : 600, fontSize: textSize(14) }}>{children}</span>
     </Pressable>
   );

@@ -1,8 +1,25 @@
 // The third page of the sign-in gate, for a new number: who you are, your game account, and the
 // kind of player you are. The last step creates the account; the root then swaps the gate for
 // the shell, and a chosen photo goes up afterwards without holding that up.
-import { mdiAccountOutline, mdiAt, mdiCamera, mdiCheckCircle, mdiController, mdiInfinity, mdiMedalOutline, mdiTerrain } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  mdiAccountOutline,
+  mdiAt,
+  mdiCamera,
+  mdiCheckCircle,
+  mdiController,
+  mdiInfinity,
+  mdiMedalOutline,
+  mdiTerrain,
+} from '@mdi/js';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useMediaService, useSession } from '../../app_providers';
 import { CSS_EASE } from '../../core/animation/curves';
 import { Tr, textDirection } from '../../core/l10n';
@@ -14,7 +31,15 @@ import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { RankBadge } from '../../core/widgets/badges';
-import { BRAND_GRADIENT, Glass, GlassScaffold, GlassTextField, GlowButton, Pressable, topInset } from '../../core/widgets/glass';
+import {
+  BRAND_GRADIENT,
+  Glass,
+  GlassScaffold,
+  GlassTextField,
+  GlowButton,
+  Pressable,
+  topInset,
+} from '../../core/widgets/glass';
 import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { boxShadowCss } from '../../core/widgets/neon_paint';
@@ -52,7 +77,11 @@ const STEPS = 3;
 const USERNAME_FORMATTERS = [usernameFilter];
 const LEVEL_FORMATTERS = [levelFilter];
 
-const RANK_LABEL: Readonly<Record<Rank, string>> = { master: 'Master', grandMaster: 'Grand Master', legendary: 'Legendary' };
+const RANK_LABEL: Readonly<Record<Rank, string>> = {
+  master: 'Master',
+  grandMaster: 'Grand Master',
+  legendary: 'Legendary',
+};
 
 /** Said when the server took the registration but sent back no account to sign in with. */
 const NOT_SIGNED_IN = ['ثبتنام کامل نشد؛ دوباره تلاش کنید', 'Registration did not complete; please try again'] as const;
@@ -214,12 +243,30 @@ export function RegisterScreen() {
         formatters={LEVEL_FORMATTERS}
         error={levelErr ?? undefined}
       />
-      <div style={{ margin: '20px 6px 10px', fontSize: textSize(13), fontWeight: 600, color: cssColor(AppColors.softText(isLight)) }}>
+      <div
+        style={{
+          margin: '20px 6px 10px',
+          fontSize: textSize(13),
+          fontWeight: 600,
+          color: cssColor(AppColors.softText(isLight)),
+        }}
+      >
         {Tr.tr('رنک', 'Rank')}
       </div>
-      <div role="listbox" aria-label={Tr.tr('رنک', 'Rank')} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div
+        role="listbox"
+        aria-label={Tr.tr('رنک', 'Rank')}
+        style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
+      >
         {(['master', 'grandMaster', 'legendary'] as const).map((r) => (
-          <ChoiceCard key={r} selected={rank === r} onTap={() => setRank(r)} leading={<RankBadge rank={r} size={40} animate />} label={RANK_LABEL[r]} testId={`rank-${r}`} />
+          <ChoiceCard
+            key={r}
+            selected={rank === r}
+            onTap={() => setRank(r)}
+            leading={<RankBadge rank={r} size={40} animate />}
+            label={RANK_LABEL[r]}
+            testId={`rank-${r}`}
+          />
         ))}
       </div>
     </StepShell>,
@@ -227,7 +274,9 @@ export function RegisterScreen() {
       key="player-type"
       title={Tr.tr('شما بیشتر چه پلیری هستید؟', 'What kind of player are you?')}
       subtitle={Tr.tr('بر اساس انتخابت عضو گروههای مربوط میشوی', 'You will be added to the matching groups')}
-      button={<GlowButton label={Tr.tr('شروع کنیم 🚀', "Let's go 🚀")} height={54} busy={busy} onTap={() => void finish()} />}
+      button={
+        <GlowButton label={Tr.tr('شروع کنیم 🚀', "Let's go 🚀")} height={54} busy={busy} onTap={() => void finish()} />
+      }
     >
       <div role="listbox" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <ChoiceCard
@@ -257,7 +306,16 @@ export function RegisterScreen() {
   ];
 
   const body = (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: `calc(${topInset} + 6px)`, boxSizing: 'border-box' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: `calc(${topInset} + 6px)`,
+        boxSizing: 'border-box',
+      }}
+    >
       <StepProgress step={step} />
       <Pager step={step}>{pages}</Pager>
     </div>
@@ -270,9 +328,23 @@ export function RegisterScreen() {
 function StepProgress({ step }: { readonly step: number }) {
   const rest = withOpacity(AppColors.inkOf(isLight), isLight ? 0.1 : 0.12);
   return (
-    <div data-testid="register-progress" data-step={step} style={{ display: 'flex', gap: 6, padding: '4px 24px 0', flex: 'none' }}>
+    <div
+      data-testid="register-progress"
+      data-step={step}
+      style={{ display: 'flex', gap: 6, padding: '4px 24px 0', flex: 'none' }}
+    >
       {Array.from({ length: STEPS }, (_, i) => (
-        <div key={i} style={{ position: 'relative', flex: '1 1 0', height: 5, borderRadius: 3, overflow: 'hidden', background: cssColor(rest) }}>
+        <div
+          key={i}
+          style={{
+            position: 'relative',
+            flex: '1 1 0',
+            height: 5,
+            borderRadius: 3,
+            overflow: 'hidden',
+            background: cssColor(rest),
+          }}
+        >
           <div
             data-filled={i <= step ? 'true' : 'false'}
             style={{
@@ -305,7 +377,13 @@ function Pager({ step, children }: { readonly step: number; readonly children: r
         }}
       >
         {children.map((page, i) => (
-          <div key={i} data-step-page={i} inert={i !== step} aria-hidden={i !== step ? true : undefined} style={{ position: 'relative', flex: '0 0 100%', height: '100%' }}>
+          <div
+            key={i}
+            data-step-page={i}
+            inert={i !== step}
+            aria-hidden={i !== step ? true : undefined}
+            style={{ position: 'relative', flex: '0 0 100%', height: '100%' }}
+          >
             {page}
           </div>
         ))}
@@ -314,11 +392,30 @@ function Pager({ step, children }: { readonly step: number; readonly children: r
   );
 }
 
-function StepShell({ title, subtitle, children, button }: { readonly title: string; readonly subtitle: string; readonly children?: ReactNode; readonly button: ReactNode }) {
+function StepShell({
+  title,
+  subtitle,
+  children,
+  button,
+}: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly children?: ReactNode;
+  readonly button: ReactNode;
+}) {
   return (
     <FormColumn maxWidth={480} top="18px">
       <h2 style={{ margin: 0, fontSize: textSize(24), fontWeight: 900 }}>{title}</h2>
-      <p style={{ margin: '6px 0 22px', color: cssColor(AppColors.softText(isLight)), fontSize: textSize(14), lineHeight: 1.6 }}>{subtitle}</p>
+      <p
+        style={{
+          margin: '6px 0 22px',
+          color: cssColor(AppColors.softText(isLight)),
+          fontSize: textSize(14),
+          lineHeight: 1.6,
+        }}
+      >
+        {subtitle}
+      </p>
       {children}
       <div style={{ height: 26 }} />
       {button}
@@ -327,9 +424,24 @@ function StepShell({ title, subtitle, children, button }: { readonly title: stri
 }
 
 /** The avatar of the photo to be (else the name's initials) with a camera badge. */
-function PhotoPicker({ name, onTap, hasPhoto }: { readonly name: string; readonly onTap: () => void; readonly hasPhoto: boolean }) {
+function PhotoPicker({
+  name,
+  onTap,
+  hasPhoto,
+}: {
+  readonly name: string;
+  readonly onTap: () => void;
+  readonly hasPhoto: boolean;
+}) {
   return (
-    <Pressable onTap={onTap} haptic scale={0.95} data-testid="register-photo" aria-label={Tr.tr('عکس پروفایل', 'Profile photo')} style={{ position: 'relative', width: 96, height: 96 }}>
+    <Pressable
+      onTap={onTap}
+      haptic
+      scale={0.95}
+      data-testid="register-photo"
+      aria-label={Tr.tr('عکس پروفایل', 'Profile photo')}
+      style={{ position: 'relative', width: 96, height: 96 }}
+    >
       <div data-has-photo={hasPhoto ? 'true' : 'false'}>
         <AppAvatar seed={PENDING_PHOTO_SEED} name={name} size={96} />
       </div>
@@ -386,11 +498,23 @@ function ChoiceCard({
       <div style={box} data-selected={selected ? 'true' : 'false'}>
         <div style={{ flex: 'none', display: 'flex' }}>{leading}</div>
         <div style={{ flex: '1 1 auto', minWidth: 0, fontSize: textSize(15.5), fontWeight: 700 }}>{label}</div>
-        <div key={selected ? 'on' : 'off'} style={{ flex: 'none', display: 'flex', animation: `vyn-signin-mark ${MARK_MS}ms ${CSS_EASE.easeOut}` }}>
+        <div
+          key={selected ? 'on' : 'off'}
+          style={{ flex: 'none', display: 'flex', animation: `vyn-signin-mark ${MARK_MS}ms ${CSS_EASE.easeOut}` }}
+        >
           {selected ? (
             <Icon icon={mdiCheckCircle} size={24} color={VIOLET} />
           ) : (
-            <div style={{ boxSizing: 'border-box', width: 22, height: 22, margin: 1, borderRadius: '50%', border: `2px solid ${cssColor(AppColors.onBg24)}` }} />
+            <div
+              style={{
+                boxSizing: 'border-box',
+                width: 22,
+                height: 22,
+                margin: 1,
+                borderRadius: '50%',
+                border: `2px solid ${cssColor(AppColors.onBg24)}`,
+              }}
+            />
           )}
         </div>
       </div>
@@ -400,7 +524,17 @@ function ChoiceCard({
 
 function IconBubble({ icon, color }: { readonly icon: IconData; readonly color: Argb }) {
   return (
-    <div style={{ width: 40, height: 40, borderRadius: 12, background: cssColor(withOpacity(color, 0.18)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: 12,
+        background: cssColor(withOpacity(color, 0.18)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Icon icon={icon} size={22} color={color} />
     </div>
   );
@@ -409,12 +543,20 @@ function IconBubble({ icon, color }: { readonly icon: IconData; readonly color: 
 /** What the server will add the player to; a preview only, the client sends just the type. */
 function JoinPreview({ type }: { readonly type: PlayerType }) {
   return (
-    <div style={{ display: 'grid', marginTop: 16, animation: `vyn-signin-grow ${PREVIEW_MS}ms ${CSS_EASE.easeOut} both` }}>
+    <div
+      style={{ display: 'grid', marginTop: 16, animation: `vyn-signin-grow ${PREVIEW_MS}ms ${CSS_EASE.easeOut} both` }}
+    >
       <div style={{ minHeight: 0, overflow: 'hidden' }}>
         <Glass radius={20} padding={{ left: 16, right: 16, top: 14, bottom: 14 }} data-testid="join-preview">
-          <div style={{ fontWeight: 700, fontSize: textSize(13.5), marginBottom: 8 }}>{Tr.tr('به صورت خودکار عضو میشوید در:', 'You will automatically join:')}</div>
+          <div style={{ fontWeight: 700, fontSize: textSize(13.5), marginBottom: 8 }}>
+            {Tr.tr('به صورت خودکار عضو میشوید در:', 'You will automatically join:')}
+          </div>
           {joinPreview(type).map((line) => (
-            <div key={line} data-testid="join-line" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '3px 0', fontSize: textSize(13.5) }}>
+            <div
+              key={line}
+              data-testid="join-line"
+              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '3px 0', fontSize: textSize(13.5) }}
+            >
               <Icon icon={mdiCheckCircle} size={18} color={CHECK_GREEN} />
               <span>{line}</span>
             </div>

@@ -29,12 +29,18 @@ function authApi(): FakeApi {
   const api = new FakeApi();
   api.on('POST /auth/otp/send', (c: FakeCall) => ({ phone: c.body?.phone, resendIn: 60 }));
   api.on('POST /auth/otp/verify', (c: FakeCall) => {
-    if (c.body?.code !== '12345') throw new ApiException('کد وارد شده اشتباه است', 'Wrong code', { status: 400, code: 'bad_code' });
+    if (c.body?.code !== '12345')
+      throw new ApiException('کد وارد شده اشتباه است', 'Wrong code', { status: 400, code: 'bad_code' });
     if (c.body?.phone === ME.phone) return { token: 'tok-u1', isNewUser: false, user: ME };
     return { token: 'pending-1', isNewUser: true };
   });
-  api.on('GET /bootstrap', (c: FakeCall) => (c.token === 'tok-new' ? { me: { ...NEW_USER }, users: [NEW_USER, OTHER] } : { me: ME, users: [ME, OTHER] }));
-  api.on('POST /auth/register', (c: FakeCall) => ({ token: 'tok-new', user: { ...NEW_USER, name: c.body?.name, username: c.body?.username } }));
+  api.on('GET /bootstrap', (c: FakeCall) =>
+    c.token === 'tok-new' ? { me: { ...NEW_USER }, users: [NEW_USER, OTHER] } : { me: ME, users: [ME, OTHER] },
+  );
+  api.on('POST /auth/register', (c: FakeCall) => ({
+    token: 'tok-new',
+    user: { ...NEW_USER, name: c.body?.name, username: c.body?.username },
+  }));
   return api;
 }
 const NEW_USER = { id: 'u99', name: 'Nova', username: 'nova', phone: NEW_PHONE };
@@ -56,10 +62,18 @@ interface Setup {
   media: MediaService;
 }
 
-async function start(options: { token?: string | null; api?: FakeApi; media?: MediaService; locale?: 'fa' | 'en' } = {}): Promise<Setup> {
+async function start(
+  options: { token?: string | null; api?: FakeApi; media?: MediaService; locale?: 'fa' | 'en' } = {},
+): Promise<Setup> {
   const api = options.api ?? authApi();
   const media = options.media ?? fakeMedia(async () => null);
-  const deps = new AppDependencies({ store: new DataStore(), api, realtime: new FakeRealtime(), media, tokens: new MemoryTokenStore(options.token ?? null) });
+  const deps = new AppDependencies({
+    store: new DataStore(),
+    api,
+    realtime: new FakeRealtime(),
+    media,
+    tokens: new MemoryTokenStore(options.token ?? null),
+  });
   const controllers = new AppControllers(deps);
   if (options.locale) controllers.session.setLocale(options.locale);
   render(<VynApp controllers={controllers} />);
@@ -93,7 +107,9 @@ const inRoute = (name: string, selector: string): HTMLElement => {
 };
 const phoneField = () => inRoute('auth', 'input');
 const button = (name: string, label: string): HTMLElement => {
-  const match = [...route(name).querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === label || b.getAttribute('aria-label') === label);
+  const match = [...route(name).querySelectorAll<HTMLElement>('[role="button"]')].find(
+    (b) => b.textContent === label || b.getAttribute('aria-label') === label,
+  );
   if (!match) throw new Error(`no button "${label}" on "${name}"`);
   return match;
 };
@@ -119,7 +135,8 @@ async function requestCode(phone: string) {
 
 const otpInput = () => inRoute('otp', '[data-testid="otp-input"]');
 const boxStates = () => [...route('otp').querySelectorAll('[data-code-box]')].map((b) => b.getAttribute('data-state'));
-const countdown = () => route('otp').querySelector('[data-testid="resend-countdown"]:not([aria-hidden] *)')?.textContent ?? null;
+const countdown = () =>
+  route('otp').querySelector('[data-testid="resend-countdown"]:not([aria-hidden] *)')?.textContent ?? null;
 
 async function enterCode(code: string) {
   act(() => otpInput().focus());
@@ -157,7 +174,8 @@ describe('the sign-in gate', () => {
     api.on('GET /bootstrap', () => {
       if (api.callsTo('GET', '/bootstrap').length === 1) {
         return new Promise((_, reject) => {
-          firstFails = () => reject(new ApiException('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server'));
+          firstFails = () =>
+            reject(new ApiException('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server'));
         });
       }
       if (down) throw new ApiException('پاسخی از سرور نرسید؛ اینترنت را بررسی کنید', 'The server did not respond');
@@ -277,7 +295,10 @@ describe('code entry', () => {
 
   it('shows "Resend code" at once for 0, and a double tap sends one request', async () => {
     const api = authApi();
-    api.on('POST /auth/otp/send', (c: FakeCall) => ({ phone: c.body?.phone, resendIn: api.callsTo('POST', '/auth/otp/send').length === 1 ? 0 : 60 }));
+    api.on('POST /auth/otp/send', (c: FakeCall) => ({
+      phone: c.body?.phone,
+      resendIn: api.callsTo('POST', '/auth/otp/send').length === 1 ? 0 : 60,
+    }));
     await start({ api, locale: 'en' });
     await requestCode('09123456789');
     expect(countdown()).toBeNull();
@@ -359,7 +380,9 @@ describe('registration', () => {
   const page = (i: number) => inRoute('register', `[data-step-page="${i}"]`);
   const fields = (i: number) => [...page(i).querySelectorAll('input')];
   const tapIn = (i: number, label: string) => {
-    const b = [...page(i).querySelectorAll<HTMLElement>('[role="button"], [role="option"]')].find((x) => x.textContent === label || x.getAttribute('aria-label') === label);
+    const b = [...page(i).querySelectorAll<HTMLElement>('[role="button"], [role="option"]')].find(
+      (x) => x.textContent === label || x.getAttribute('aria-label') === label,
+    );
     if (!b) throw new Error(`no "${label}" on step ${i}`);
     tap(b);
   };
@@ -433,7 +456,14 @@ describe('registration', () => {
     await flush();
     const calls = api.callsTo('POST', '/auth/register');
     expect(calls).toHaveLength(1);
-    expect(calls[0].body).toEqual({ phone: NEW_PHONE, name: 'Nova  Star', username: 'nova', codLevel: 230, rank: 'grandMaster', playerType: 'battleRoyale' });
+    expect(calls[0].body).toEqual({
+      phone: NEW_PHONE,
+      name: 'Nova  Star',
+      username: 'nova',
+      codLevel: 230,
+      rank: 'grandMaster',
+      playerType: 'battleRoyale',
+    });
     expect(calls[0].token).toBe('pending-1');
     advance(700);
     expect(screen.getByTestId('main-shell')).toBeTruthy();
@@ -461,7 +491,9 @@ describe('registration', () => {
     expect(api.callsTo('PATCH', '/users/me')).toHaveLength(0);
     uploaded('https://files.test/me.png');
     await flush();
-    expect(api.callsTo('PATCH', '/users/me')[0].body).toEqual({ photo: expect.objectContaining({ url: 'https://files.test/me.png' }) });
+    expect(api.callsTo('PATCH', '/users/me')[0].body).toEqual({
+      photo: expect.objectContaining({ url: 'https://files.test/me.png' }),
+    });
   });
 
   it('a register answer without an account ends the busy state with an error', async () => {

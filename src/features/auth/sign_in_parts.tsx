@@ -35,7 +35,15 @@ export function FormColumn({
 }) {
   const inset = useKeyboardInset();
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: keyboard ? inset : 0 }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        paddingBottom: keyboard ? inset : 0,
+      }}
+    >
       <div
         style={{
           boxSizing: 'border-box',

@@ -23,7 +23,11 @@ import {
 afterEach(() => setLanguage('fa'));
 
 const typed = (formatter: typeof phoneFilter, text: string) =>
-  applyFormatters([formatter], { text: '', selection: { start: 0, end: 0 }, composing: false }, { text, selection: { start: text.length, end: text.length }, composing: false }).text;
+  applyFormatters(
+    [formatter],
+    { text: '', selection: { start: 0, end: 0 }, composing: false },
+    { text, selection: { start: text.length, end: text.length }, composing: false },
+  ).text;
 
 describe('phone numbers', () => {
   it.each([
@@ -171,7 +175,12 @@ describe('registration checks', () => {
 
   it('the preview lists four groups for both and three otherwise', () => {
     setLanguage('en');
-    expect(joinPreview('both')).toEqual(['Clan general group', 'Battle Royale group', 'Multiplayer group', 'VYN News channel']);
+    expect(joinPreview('both')).toEqual([
+      'Clan general group',
+      'Battle Royale group',
+      'Multiplayer group',
+      'VYN News channel',
+    ]);
     expect(joinPreview('battleRoyale')).toEqual(['Clan general group', 'Battle Royale group', 'VYN News channel']);
     expect(joinPreview('multiplayer')).toEqual(['Clan general group', 'Multiplayer group', 'VYN News channel']);
   });

@@ -40,7 +40,9 @@ export const SHAKE_MS = 420;
 
 /** What the hidden code input keeps of a change: ASCII digits, at most five. */
 export function codeFromInput(text: string): string {
-  return Fmt.latinDigits(text).replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+  return Fmt.latinDigits(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, CODE_LENGTH);
 }
 
 /** "m:ss" in ASCII digits (90 → "1:30"); minutes are not padded. */
@@ -88,7 +90,8 @@ export function nameError(name: string): string | null {
 /** The pattern error, else "taken" when `taken` says so for the trimmed username, else none. */
 export function usernameError(username: string, taken: (username: string) => boolean): string | null {
   const u = username.trim();
-  if (!SessionController.isValidUsername(u)) return Tr.tr('۴ تا ۲۰ کاراکتر انگلیسی، با حرف شروع شود', '4–20 latin chars, start with a letter');
+  if (!SessionController.isValidUsername(u))
+    return Tr.tr('۴ تا ۲۰ کاراکتر انگلیسی، با حرف شروع شود', '4–20 latin chars, start with a letter');
   return taken(u) ? usernameTakenText() : null;
 }
 

@@ -59,14 +59,24 @@ function Reconnecting() {
         <div data-testid="restore-status" style={{ color: cssColor(AMBER), lineHeight: 1.6, textAlign: 'center' }}>
           {error}
         </div>
-        <div style={{ marginTop: 6, fontSize: textSize(12.5), color: cssColor(AppColors.faintText(light)), textAlign: 'center' }}>
+        <div
+          style={{
+            marginTop: 6,
+            fontSize: textSize(12.5),
+            color: cssColor(AppColors.faintText(light)),
+            textAlign: 'center',
+          }}
+        >
           {Tr.tr('دوباره تلاش میکنیم…', 'Retrying…')}
         </div>
       </>
     );
   } else {
     status = (
-      <div data-testid="restore-status" style={{ color: cssColor(AppColors.softText(light)), lineHeight: 1.6, textAlign: 'center' }}>
+      <div
+        data-testid="restore-status"
+        style={{ color: cssColor(AppColors.softText(light)), lineHeight: 1.6, textAlign: 'center' }}
+      >
         {Tr.tr('در حال اتصال به سرور…', 'Connecting…')}
       </div>
     );

@@ -68,7 +68,12 @@ describe('the checks made on Submit', () => {
   it('sets every error at once, in the language of the moment', () => {
     setLanguage('fa');
     const check = checkClanTest({ uid: '1', kd: '0', age: '5', device: '', teamHistory: '' }, 'master');
-    expect(check.errors).toEqual({ uid: 'UID معتبر نیست', kd: 'KD معتبر نیست', age: 'سن معتبر نیست', device: 'دستگاه را وارد کنید' });
+    expect(check.errors).toEqual({
+      uid: 'UID معتبر نیست',
+      kd: 'KD معتبر نیست',
+      age: 'سن معتبر نیست',
+      device: 'دستگاه را وارد کنید',
+    });
     expect(check.application).toBeNull();
   });
 
@@ -81,11 +86,24 @@ describe('the checks made on Submit', () => {
 
 describe('what is sent', () => {
   it('sends the rank as its English label, trimmed texts, ASCII digits and "—" for an empty history', () => {
-    const check = checkClanTest({ uid: ' ۱۲۳۴۵۶۷ ', kd: '۱/۲۵', age: '۲۲', device: '  iPhone 15 Pro ', teamHistory: '   ' }, 'grandMaster');
-    expect(check.application).toEqual({ uid: '1234567', kd: 1.25, rank: 'Grand Master', age: 22, device: 'iPhone 15 Pro', teamHistory: '—' });
+    const check = checkClanTest(
+      { uid: ' ۱۲۳۴۵۶۷ ', kd: '۱/۲۵', age: '۲۲', device: '  iPhone 15 Pro ', teamHistory: '   ' },
+      'grandMaster',
+    );
+    expect(check.application).toEqual({
+      uid: '1234567',
+      kd: 1.25,
+      rank: 'Grand Master',
+      age: 22,
+      device: 'iPhone 15 Pro',
+      teamHistory: '—',
+    });
   });
 
   it('keeps a team history, trimmed', () => {
-    expect(checkClanTest({ ...valid, teamHistory: '  Alpha, Bravo \n' }, 'legendary').application).toMatchObject({ rank: 'Legendary', teamHistory: 'Alpha, Bravo' });
+    expect(checkClanTest({ ...valid, teamHistory: '  Alpha, Bravo \n' }, 'legendary').application).toMatchObject({
+      rank: 'Legendary',
+      teamHistory: 'Alpha, Bravo',
+    });
   });
 });

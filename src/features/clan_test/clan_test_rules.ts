@@ -64,7 +64,8 @@ export function checkClanTest(texts: ClanTestTexts, rank: Rank | null): ClanTest
   if (kd === null || !(kd > 0 && kd <= MAX_KD)) errors.kd = Tr.tr('KD معتبر نیست', 'Invalid KD');
   if (age === null || age < MIN_AGE || age > MAX_AGE) errors.age = Tr.tr('سن معتبر نیست', 'Invalid age');
   if (device === '') errors.device = Tr.tr('دستگاه را وارد کنید', 'Enter your device');
-  if (Object.keys(errors).length > 0 || rank === null || kd === null || age === null) return { errors, application: null };
+  if (Object.keys(errors).length > 0 || rank === null || kd === null || age === null)
+    return { errors, application: null };
   const history = texts.teamHistory.trim();
   return {
     errors,

@@ -53,7 +53,10 @@ async function open(lang: Language, requests: ReturnType<typeof application>[] =
   let nav: NavigatorState | null = null;
   await mounted?.unmount();
   mounted = await render(
-    <div dir={lang === 'fa' ? 'rtl' : 'ltr'} style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 700, overflow: 'hidden' }}>
+    <div
+      dir={lang === 'fa' ? 'rtl' : 'ltr'}
+      style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 700, overflow: 'hidden' }}
+    >
       <ScreenHarness world={w} onNav={(s) => void (nav = s)} />
     </div>,
   );
@@ -85,22 +88,30 @@ afterEach(async () => {
 });
 
 describe('layout', () => {
-  it.each(['en', 'fa'] as const)('%s: KD and age share one row at equal widths, the UID field above them', async (lang) => {
-    await open(lang);
-    const kd = document.querySelector('[aria-label="KD"]')!.closest('[data-glass]')!.getBoundingClientRect();
-    const age = document.querySelector(`[aria-label="${lang === 'fa' ? 'سن' : 'Age'}"]`)!.closest('[data-glass]')!.getBoundingClientRect();
-    const uid = document.querySelector(`[aria-label^="UID"]`)!.closest('[data-glass]')!.getBoundingClientRect();
-    expect(kd.top).toBeCloseTo(age.top, 0);
-    expect(kd.width).toBeCloseTo(age.width, 0);
-    expect(uid.bottom).toBeLessThan(kd.top);
-    // KD at the start edge: left in English, right in Persian.
-    if (lang === 'en') expect(kd.left).toBeLessThan(age.left);
-    else expect(kd.left).toBeGreaterThan(age.left);
-  });
+  it.each(['en', 'fa'] as const)(
+    '%s: KD and age share one row at equal widths, the UID field above them',
+    async (lang) => {
+      await open(lang);
+      const kd = document.querySelector('[aria-label="KD"]')!.closest('[data-glass]')!.getBoundingClientRect();
+      const age = document
+        .querySelector(`[aria-label="${lang === 'fa' ? 'سن' : 'Age'}"]`)!
+        .closest('[data-glass]')!
+        .getBoundingClientRect();
+      const uid = document.querySelector(`[aria-label^="UID"]`)!.closest('[data-glass]')!.getBoundingClientRect();
+      expect(kd.top).toBeCloseTo(age.top, 0);
+      expect(kd.width).toBeCloseTo(age.width, 0);
+      expect(uid.bottom).toBeLessThan(kd.top);
+      // KD at the start edge: left in English, right in Persian.
+      if (lang === 'en') expect(kd.left).toBeLessThan(age.left);
+      else expect(kd.left).toBeGreaterThan(age.left);
+    },
+  );
 
   it('keeps the test time and the countdown left to right in Persian', async () => {
     const at = new Date(Date.now() + 26 * 3_600_000);
-    await open('fa', [application('fa', { status: 'scheduled', scheduledAt: at.toISOString(), adminNote: 'تست ساعت ۸ شب در روم کلن' })]);
+    await open('fa', [
+      application('fa', { status: 'scheduled', scheduledAt: at.toISOString(), adminNote: 'تست ساعت ۸ شب در روم کلن' }),
+    ]);
     const clock = document.querySelector<HTMLElement>('[data-scheduled-box] [data-countdown]')!;
     expect(getComputedStyle(clock).direction).toBe('ltr');
     expect(clock.textContent).toMatch(/^1d \d\d:\d\d:\d\d$/);
@@ -119,7 +130,9 @@ describe('screenshots', () => {
     const name = `${SHOTS}/${lang}-${light ? 'light' : 'dark'}`;
     await open(lang);
     await page.screenshot({ path: `${name}-form.png` });
-    const submit = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find((el) => el.textContent === (lang === 'fa' ? 'ارسال درخواست' : 'Submit'))!;
+    const submit = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
+      (el) => el.textContent === (lang === 'fa' ? 'ارسال درخواست' : 'Submit'),
+    )!;
     submit.click();
     await expect.poll(() => document.querySelectorAll('[role="alert"]').length).toBe(4);
     await nextFrame();
@@ -128,7 +141,13 @@ describe('screenshots', () => {
     await page.screenshot({ path: `${name}-form-errors.png` });
 
     const at = new Date(Date.now() + 26 * 3_600_000);
-    await open(lang, [application(lang, { status: 'scheduled', scheduledAt: at.toISOString(), adminNote: lang === 'fa' ? 'تست ساعت ۸ شب در روم کلن' : 'Test at 8 pm in the clan room' })]);
+    await open(lang, [
+      application(lang, {
+        status: 'scheduled',
+        scheduledAt: at.toISOString(),
+        adminNote: lang === 'fa' ? 'تست ساعت ۸ شب در روم کلن' : 'Test at 8 pm in the clan room',
+      }),
+    ]);
     await page.screenshot({ path: `${name}-scheduled.png` });
     await open(lang, [application(lang, { status: 'rejected', adminNote: '' })]);
     expect(document.querySelector('[data-clan-test-form]')).toBeNull();

@@ -70,7 +70,18 @@ function fillValid(): void {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
   vi.setSystemTime(NOW);
   setLanguage('en');
   api = new FakeApi();
@@ -121,7 +132,10 @@ describe('the form', () => {
 
   it('starts on the player’s own rank, and a tap chooses another', async () => {
     await open([], { rank: 'legendary' });
-    const selected = () => [...document.querySelectorAll('[data-rank-choice][data-selected]')].map((el) => el.getAttribute('data-rank-choice'));
+    const selected = () =>
+      [...document.querySelectorAll('[data-rank-choice][data-selected]')].map((el) =>
+        el.getAttribute('data-rank-choice'),
+      );
     expect(selected()).toEqual(['legendary']);
     tap(screen.getByLabelText('Grand Master'));
     tap(screen.getByLabelText('Grand Master'));
@@ -147,7 +161,9 @@ describe('the form', () => {
   });
 
   it('toasts a refusal and keeps the entries for another try', async () => {
-    api.on('POST /clan-tests', () => Promise.reject(new ApiException('درخواست شما در حال بررسی است', 'Your request is under review', { status: 409 })));
+    api.on('POST /clan-tests', () =>
+      Promise.reject(new ApiException('درخواست شما در حال بررسی است', 'Your request is under review', { status: 409 })),
+    );
     await open();
     fillValid();
     tap(submitButton());
@@ -188,7 +204,13 @@ describe('the status card', () => {
   });
 
   it('rejected: the card and "Apply again", which brings the form; a new application then shows under review', async () => {
-    api.on('POST /clan-tests', (call) => ({ id: 'ct9', userId: ME, ...call.body, status: 'pending', createdAt: new Date().toISOString() }));
+    api.on('POST /clan-tests', (call) => ({
+      id: 'ct9',
+      userId: ME,
+      ...call.body,
+      status: 'pending',
+      createdAt: new Date().toISOString(),
+    }));
     await open([application({ status: 'rejected', adminNote: 'Come back next season' })]);
     expect(within(card()!).getByText('Rejected')).toBeTruthy();
     expect(form()).toBeNull();
@@ -291,7 +313,9 @@ describe('over the dev server', () => {
 
   async function openAs(userId: string): Promise<void> {
     const w = await serverWorld(server, userId);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
     await mountPage(w, <ClanTestScreen />);
     vi.useRealTimers();
   }

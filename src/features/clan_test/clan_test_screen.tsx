@@ -102,7 +102,13 @@ export function ClanTestScreen() {
   const submit = async (): Promise<void> => {
     if (sending.current) return;
     const check = checkClanTest(
-      { uid: fields.uid.text, kd: fields.kd.text, age: fields.age.text, device: fields.device.text, teamHistory: fields.teamHistory.text },
+      {
+        uid: fields.uid.text,
+        kd: fields.kd.text,
+        age: fields.age.text,
+        device: fields.device.text,
+        teamHistory: fields.teamHistory.text,
+      },
       rank,
     );
     setErrors(check.errors);
@@ -159,7 +165,11 @@ export function ClanTestScreen() {
           ) : null}
           {showCard && request.status === 'rejected' ? (
             <div style={{ marginTop: 14 }}>
-              <GlowButton label={Tr.tr('ارسال درخواست جدید', 'Apply again')} outlined onTap={() => setApplyingAgain(true)} />
+              <GlowButton
+                label={Tr.tr('ارسال درخواست جدید', 'Apply again')}
+                outlined
+                onTap={() => setApplyingAgain(true)}
+              />
             </div>
           ) : null}
           {showCard ? null : (
@@ -199,17 +209,45 @@ export function ClanTestScreen() {
                 </div>
               </div>
               <div>
-                <div style={{ paddingInlineStart: 6, marginBottom: 8, fontSize: textSize(13), fontWeight: 600, color: cssColor(AppColors.softText(light)) }}>Rank</div>
+                <div
+                  style={{
+                    paddingInlineStart: 6,
+                    marginBottom: 8,
+                    fontSize: textSize(13),
+                    fontWeight: 600,
+                    color: cssColor(AppColors.softText(light)),
+                  }}
+                >
+                  Rank
+                </div>
                 <div role="radiogroup" aria-label="Rank" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                   {Rank.map((r) => (
                     <RankChoice key={r} rank={r} selected={r === rank} onTap={() => setRank(r)} />
                   ))}
                 </div>
               </div>
-              <GlassTextField controller={fields.device} label="Device" hint="iPhone 15 Pro / Galaxy S24" icon={mdiCellphone} formatters={ONE_LINE} error={errors.device} />
-              <GlassTextField controller={fields.teamHistory} label={Tr.tr('سابقه تیم', 'Team history')} minLines={2} maxLines={3} />
+              <GlassTextField
+                controller={fields.device}
+                label="Device"
+                hint="iPhone 15 Pro / Galaxy S24"
+                icon={mdiCellphone}
+                formatters={ONE_LINE}
+                error={errors.device}
+              />
+              <GlassTextField
+                controller={fields.teamHistory}
+                label={Tr.tr('سابقه تیم', 'Team history')}
+                minLines={2}
+                maxLines={3}
+              />
               <div style={{ marginTop: 4 }}>
-                <GlowButton label={Tr.tr('ارسال درخواست', 'Submit')} icon={mdiSend} height={54} busy={busy} onTap={() => void submit()} />
+                <GlowButton
+                  label={Tr.tr('ارسال درخواست', 'Submit')}
+                  icon={mdiSend}
+                  height={54}
+                  busy={busy}
+                  onTap={() => void submit()}
+                />
               </div>
             </div>
           )}
@@ -219,10 +257,25 @@ export function ClanTestScreen() {
   );
 }
 
-function RankChoice({ rank, selected, onTap }: { readonly rank: Rank; readonly selected: boolean; readonly onTap: () => void }) {
+function RankChoice({
+  rank,
+  selected,
+  onTap,
+}: {
+  readonly rank: Rank;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}) {
   const ink = AppColors.inkOf(isLight);
   return (
-    <Pressable onTap={onTap} haptic role="radio" aria-selected={selected} aria-label={RANK_NAME_EN[rank]} style={{ display: 'inline-block' }}>
+    <Pressable
+      onTap={onTap}
+      haptic
+      role="radio"
+      aria-selected={selected}
+      aria-label={RANK_NAME_EN[rank]}
+      style={{ display: 'inline-block' }}
+    >
       <span
         data-rank-choice={rank}
         data-selected={selected || undefined}
@@ -237,7 +290,9 @@ function RankChoice({ rank, selected, onTap }: { readonly rank: Rank; readonly s
         }}
       >
         <RankBadge rank={rank} size={20} />
-        <span style={{ fontSize: textSize(13), fontWeight: selected ? 800 : 600, whiteSpace: 'nowrap' }}>{RANK_NAME_EN[rank]}</span>
+        <span style={{ fontSize: textSize(13), fontWeight: selected ? 800 : 600, whiteSpace: 'nowrap' }}>
+          {RANK_NAME_EN[rank]}
+        </span>
       </span>
     </Pressable>
   );
@@ -256,7 +311,11 @@ function StatusCard({ request }: { readonly request: ClanTestRequest }) {
     <Glass radius={24} glow={look.color} padding={18} data-testid="clan-test-status">
       <div data-status={request.status} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <Icon icon={look.icon} size={30} color={look.color} />
-        <span role="heading" aria-level={2} style={{ fontSize: textSize(18), fontWeight: 900, color: cssColor(look.color) }}>
+        <span
+          role="heading"
+          aria-level={2}
+          style={{ fontSize: textSize(18), fontWeight: 900, color: cssColor(look.color) }}
+        >
           {look.title()}
         </span>
       </div>
@@ -278,35 +337,69 @@ function StatusCard({ request }: { readonly request: ClanTestRequest }) {
           <span dir="ltr" style={{ ...isolated, fontSize: textSize(22), fontWeight: 900 }}>
             {Fmt.date(at)}
           </span>
-          <span dir="ltr" style={{ ...isolated, fontSize: textSize(30), fontWeight: 900, lineHeight: 1.2, color: cssColor(look.color) }}>
+          <span
+            dir="ltr"
+            style={{
+              ...isolated,
+              fontSize: textSize(30),
+              fontWeight: 900,
+              lineHeight: 1.2,
+              color: cssColor(look.color),
+            }}
+          >
             {Fmt.time(at)}
           </span>
           <Countdown target={at} style={{ marginTop: 2, fontSize: textSize(14), fontWeight: 700, color: soft }} />
         </div>
       ) : null}
       {request.adminNote !== '' ? (
-        <p data-admin-note="" style={{ margin: '12px 0 0', fontSize: textSize(13.5), lineHeight: 1.6, color: soft, whiteSpace: 'pre-wrap' }}>
+        <p
+          data-admin-note=""
+          style={{ margin: '12px 0 0', fontSize: textSize(13.5), lineHeight: 1.6, color: soft, whiteSpace: 'pre-wrap' }}
+        >
           {Tr.tr('یادداشت مدیریت: ', 'Admin note: ')}
           {request.adminNote}
         </p>
       ) : null}
-      <div style={{ height: 1, margin: '14px 0 10px', background: cssColor(withOpacity(AppColors.inkOf(light), 0.08)) }} />
-      <Kv label="UID" value={<span dir="ltr" style={isolated}>{request.uid}</span>} />
+      <div
+        style={{ height: 1, margin: '14px 0 10px', background: cssColor(withOpacity(AppColors.inkOf(light), 0.08)) }}
+      />
+      <Kv
+        label="UID"
+        value={
+          <span dir="ltr" style={isolated}>
+            {request.uid}
+          </span>
+        }
+      />
       <Kv label="KD" value={request.kd.toFixed(2)} />
       <Kv label="Rank" value={request.rank} />
       <Kv label={Tr.tr('سن', 'Age')} value={String(request.age)} />
       <Kv label="Device" value={request.device} />
       <Kv label={Tr.tr('سابقه تیم', 'Team history')} value={request.teamHistory} />
-      <Kv label={Tr.tr('تاریخ ثبت', 'Submitted')} value={<span dir="ltr" style={isolated}>{Fmt.dateTime(request.createdAt)}</span>} />
+      <Kv
+        label={Tr.tr('تاریخ ثبت', 'Submitted')}
+        value={
+          <span dir="ltr" style={isolated}>
+            {Fmt.dateTime(request.createdAt)}
+          </span>
+        }
+      />
     </Glass>
   );
 }
 
 function Kv({ label, value }: { readonly label: string; readonly value: ReactNode }) {
   return (
-    <div data-kv={label} style={{ display: 'flex', alignItems: 'flex-start', padding: '5px 0', fontSize: textSize(13.5) }}>
+    <div
+      data-kv={label}
+      style={{ display: 'flex', alignItems: 'flex-start', padding: '5px 0', fontSize: textSize(13.5) }}
+    >
       <span style={{ width: 110, flex: 'none', color: cssColor(AppColors.softText(isLight)) }}>{label}</span>
-      <span data-kv-value="" style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <span
+        data-kv-value=""
+        style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
         {value}
       </span>
     </div>

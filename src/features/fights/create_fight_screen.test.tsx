@@ -25,7 +25,11 @@ function tap(el: Element | null): void {
 }
 
 /** The button captioned `label` (a dialog title may carry the same words). */
-const button = (label: string) => screen.getAllByText(label).map((el) => el.closest('[role="button"]')).find((el) => el !== null) ?? null;
+const button = (label: string) =>
+  screen
+    .getAllByText(label)
+    .map((el) => el.closest('[role="button"]'))
+    .find((el) => el !== null) ?? null;
 const entryField = () => screen.getByLabelText<HTMLInputElement>(/^(Entry per player|ورودی هر نفر)$/);
 const prize = () => document.querySelector('[data-prize]')!.textContent;
 const presets = () => [...document.querySelectorAll('[data-presets] [data-pill]')].map((p) => p.textContent);
@@ -61,7 +65,9 @@ async function pickSuggestedTime(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
   vi.setSystemTime(new Date(2026, 4, 10, 12, 0, 30));
   setLanguage('en');
 });
@@ -142,7 +148,10 @@ describe('submitting', () => {
 
   it('sends {mode, rules trimmed, currency, entry, startAt in UTC} and lands on the new fight page', async () => {
     const world = fightWorld();
-    world.api.on('POST /fights', fightJson({ id: 'fi_new_5678ab', creatorId: ME, mode: 'sniper', currency: 'stars', entry: 50, prize: 90 }));
+    world.api.on(
+      'POST /fights',
+      fightJson({ id: 'fi_new_5678ab', creatorId: ME, mode: 'sniper', currency: 'stars', entry: 50, prize: 90 }),
+    );
     await openForm(world);
     tap(screen.getByText('Multi · Snipers · Shipment'));
     type(screen.getByLabelText('Rules & notes'), '  no perks, 3 rounds \n');
@@ -152,11 +161,19 @@ describe('submitting', () => {
     expect(screen.getByText('2026/05/10 - 13:00')).toBeTruthy();
     tap(button('Open fight'));
     await elapse(300);
-    expect(screen.getByText('The entry 50 ⭐ is taken from your wallet and returned if nobody joins in time.')).toBeTruthy();
+    expect(
+      screen.getByText('The entry 50 ⭐ is taken from your wallet and returned if nobody joins in time.'),
+    ).toBeTruthy();
     tap(button('Create & pay'));
     await elapse(600);
     expect(fightPosts(world).map((c) => c.body)).toEqual([
-      { mode: 'sniper', rules: 'no perks, 3 rounds', currency: 'stars', entry: 50, startAt: new Date(2026, 4, 10, 13, 0).toISOString() },
+      {
+        mode: 'sniper',
+        rules: 'no perks, 3 rounds',
+        currency: 'stars',
+        entry: 50,
+        startAt: new Date(2026, 4, 10, 13, 0).toISOString(),
+      },
     ]);
     expect(document.querySelector('[data-fight-page="fi_new_5678ab"]')!.textContent).toContain('#5678ab');
     expect(screen.queryByText('New fight')).toBeNull();
@@ -188,7 +205,10 @@ describe('submitting', () => {
   ] as const)('%s is toasted and the form stays open', async (_case, me, payModeLater, serverCode, text) => {
     const world = fightWorld({ me });
     world.api.on('POST /fights', () => {
-      throw new ApiException('موجودی کیف پول کافی نیست', 'Not enough balance in the wallet', { status: 400, code: serverCode ?? '' });
+      throw new ApiException('موجودی کیف پول کافی نیست', 'Not enough balance in the wallet', {
+        status: 400,
+        code: serverCode ?? '',
+      });
     });
     await openForm(world);
     type(entryField(), '20000');

@@ -1,6 +1,15 @@
 // The form that opens a new 1-v-1 fight: mode, rules, currency and entry, start time, the prize
 // the winner would get, a confirmation of the payment, then the new fight's page.
-import { mdiCalendarClock, mdiCash, mdiCrosshairs, mdiKabaddi, mdiRadioboxBlank, mdiRadioboxMarked, mdiStar, mdiTrophy } from '@mdi/js';
+import {
+  mdiCalendarClock,
+  mdiCash,
+  mdiCrosshairs,
+  mdiKabaddi,
+  mdiRadioboxBlank,
+  mdiRadioboxMarked,
+  mdiStar,
+  mdiTrophy,
+} from '@mdi/js';
 import { useRef, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
@@ -12,7 +21,19 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor, type Argb } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
-import { Glass, GlassGroup, GlassScaffold, GlassSegmented, GlassTextField, GlassTile, GlowButton, Pill, Pressable, SectionTitle, topInset } from '../../core/widgets/glass';
+import {
+  Glass,
+  GlassGroup,
+  GlassScaffold,
+  GlassSegmented,
+  GlassTextField,
+  GlassTile,
+  GlowButton,
+  Pill,
+  Pressable,
+  SectionTitle,
+  topInset,
+} from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog } from '../../core/widgets/overlay/dialogs';
 import { pickDateTime } from '../../core/widgets/overlay/date_time_picker';
@@ -39,7 +60,9 @@ export function CreateFightScreen() {
   const payMode = app.store.economy.fightPay;
   const [mode, setMode] = useState<FightMode>('gun');
   // Chosen once from the pay mode; a later change of the pay mode only shows or hides the switch.
-  const [currency, setCurrency] = useState<Currency>(() => (app.store.economy.fightPay === 'stars' ? 'stars' : 'toman'));
+  const [currency, setCurrency] = useState<Currency>(() =>
+    app.store.economy.fightPay === 'stars' ? 'stars' : 'toman',
+  );
   const [entry] = useState(() => new TextEditingController());
   const [rules] = useState(() => new TextEditingController());
   const [startAt, setStartAt] = useState<Date | null>(null);
@@ -81,7 +104,13 @@ export function CreateFightScreen() {
       if (!ok || !shown()) return;
       setBusy(true);
       try {
-        const fight = await app.createFight({ currency: cur, entry: entryNow, mode: fightMode, rules: rules.text.trim(), startAt: start });
+        const fight = await app.createFight({
+          currency: cur,
+          entry: entryNow,
+          mode: fightMode,
+          rules: rules.text.trim(),
+          startAt: start,
+        });
         if (!shown()) return;
         Haptics.mediumImpact();
         if (route !== null) nav.removeRoute(route);
@@ -118,7 +147,11 @@ export function CreateFightScreen() {
                 title={modeLabel(m)}
                 subtitle={Tr.tr('تک به تک', '1 vs 1')}
                 trailing={
-                  <Icon icon={m === mode ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={m === mode ? VIOLET : AppColors.faintText(isLight)} />
+                  <Icon
+                    icon={m === mode ? mdiRadioboxMarked : mdiRadioboxBlank}
+                    size={22}
+                    color={m === mode ? VIOLET : AppColors.faintText(isLight)}
+                  />
                 }
                 onTap={() => setMode(m)}
               />
@@ -150,12 +183,23 @@ export function CreateFightScreen() {
           controller={entry}
           keyboard="number"
           icon={currency === 'toman' ? mdiCash : mdiStar}
-          hint={currency === 'toman' ? Tr.tr('مبلغ به تومان (حداقل ۱۰,۰۰۰)', 'Toman (min 10,000)') : Tr.tr('تعداد استارز', 'Stars')}
+          hint={
+            currency === 'toman'
+              ? Tr.tr('مبلغ به تومان (حداقل ۱۰,۰۰۰)', 'Toman (min 10,000)')
+              : Tr.tr('تعداد استارز', 'Stars')
+          }
           aria-label={Tr.tr('ورودی هر نفر', 'Entry per player')}
         />
         <div data-presets="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
           {ENTRY_PRESETS[currency].map((p) => (
-            <Pressable key={p} onTap={() => (entry.text = String(p))} scale={0.95} haptic style={{ display: 'inline-flex' }} data-testid={`preset-${p}`}>
+            <Pressable
+              key={p}
+              onTap={() => (entry.text = String(p))}
+              scale={0.95}
+              haptic
+              style={{ display: 'inline-flex' }}
+              data-testid={`preset-${p}`}
+            >
               <Pill text={_amount(currency, p)} color={PRESET_BLUE} />
             </Pressable>
           ))}
@@ -167,7 +211,10 @@ export function CreateFightScreen() {
             <GlassTile
               icon={mdiCalendarClock}
               title={startAt === null ? Tr.tr('انتخاب تاریخ و ساعت', 'Pick date & time') : Fmt.dateTime(startAt)}
-              subtitle={Tr.tr('ثبت نتیجه تا ۱:۳۰ ساعت بعد از این ساعت باز است', 'Results can be reported for 1.5 h after it')}
+              subtitle={Tr.tr(
+                'ثبت نتیجه تا ۱:۳۰ ساعت بعد از این ساعت باز است',
+                'Results can be reported for 1.5 h after it',
+              )}
               onTap={() => void pickStart()}
             />
           </div>
@@ -183,12 +230,21 @@ export function CreateFightScreen() {
             </bdi>
           </div>
           <div style={{ marginTop: 8, fontSize: textSize(12.5), color: soft }}>
-            {Tr.tr('برنده ورودی خودش + ۸۰٪ ورودی بازنده را میگیرد.', "The winner gets their entry back + 80% of the loser's.")}
+            {Tr.tr(
+              'برنده ورودی خودش + ۸۰٪ ورودی بازنده را میگیرد.',
+              "The winner gets their entry back + 80% of the loser's.",
+            )}
           </div>
         </Glass>
 
         <div style={{ height: 20 }} />
-        <GlowButton height={54} busy={busy} label={Tr.tr('ساخت فایت', 'Open fight')} icon={mdiKabaddi} onTap={() => void submit()} />
+        <GlowButton
+          height={54}
+          busy={busy}
+          label={Tr.tr('ساخت فایت', 'Open fight')}
+          icon={mdiKabaddi}
+          onTap={() => void submit()}
+        />
       </div>
     </div>
   );

@@ -8,7 +8,13 @@ import { pushPage } from '../../core/navigation/page_route';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import type { MediaService } from '../../data/services/media_service';
-import { FakeRealtime, MemoryTokenStore, startTestServer, testControl, type TestServer } from '../../state/test_support';
+import {
+  FakeRealtime,
+  MemoryTokenStore,
+  startTestServer,
+  testControl,
+  type TestServer,
+} from '../../state/test_support';
 import { CreateFightScreen } from './create_fight_screen';
 import { FightHarness } from './fights_fixtures.testing';
 
@@ -36,8 +42,18 @@ afterEach(() => {
 /** Signed in over HTTP as `userId` by the stored-token road. */
 async function signedIn(userId: string) {
   const { token } = (await testControl(server, 'token', { userId })) as { token: string };
-  const remote = AppDependencies.server({ baseUrl: server.url, preferences: new MemoryPreferences(), media: {} as MediaService });
-  const deps = new AppDependencies({ store: remote.store, api: remote.api, realtime: new FakeRealtime(), media: remote.media, tokens: new MemoryTokenStore(token) });
+  const remote = AppDependencies.server({
+    baseUrl: server.url,
+    preferences: new MemoryPreferences(),
+    media: {} as MediaService,
+  });
+  const deps = new AppDependencies({
+    store: remote.store,
+    api: remote.api,
+    realtime: new FakeRealtime(),
+    media: remote.media,
+    tokens: new MemoryTokenStore(token),
+  });
   const controllers = new AppControllers(deps, { session: { audio: { stop: async () => {} } } });
   await vi.waitFor(() => expect(controllers.session.isLoggedIn && !controllers.session.restoring).toBe(true));
   return { controllers, store: remote.store };
@@ -57,7 +73,11 @@ function tap(el: Element | null): void {
 }
 
 /** The button captioned `label` (a dialog title may carry the same words). */
-const button = (label: string) => screen.getAllByText(label).map((el) => el.closest('[role="button"]')).find((el) => el !== null) ?? null;
+const button = (label: string) =>
+  screen
+    .getAllByText(label)
+    .map((el) => el.closest('[role="button"]'))
+    .find((el) => el !== null) ?? null;
 
 async function fillAndSubmit(world: { readonly controllers: AppControllers }, stars: string): Promise<void> {
   render(
@@ -83,7 +103,7 @@ async function fillAndSubmit(world: { readonly controllers: AppControllers }, st
 }
 
 describe('creating a fight against the dev server', () => {
-  it('pays the stake, stores the server\'s fight and opens its page', async () => {
+  it("pays the stake, stores the server's fight and opens its page", async () => {
     const world = await signedIn('u1');
     const before = world.store.users.get('u1')!.stars;
     await fillAndSubmit(world, '20');
@@ -93,7 +113,13 @@ describe('creating a fight against the dev server', () => {
     });
     const id = document.querySelector('[data-fight-page]')!.getAttribute('data-fight-page')!;
     const fight = world.controllers.app.fight(id)!;
-    expect([fight.creatorId, fight.currency, fight.entry, fight.prize, fight.status]).toEqual(['u1', 'stars', 20, 36, 'open']);
+    expect([fight.creatorId, fight.currency, fight.entry, fight.prize, fight.status]).toEqual([
+      'u1',
+      'stars',
+      20,
+      36,
+      'open',
+    ]);
     const onServer = (server.state as unknown as { fights: Map<string, Record<string, unknown>> }).fights.get(id)!;
     expect(Date.parse(String(onServer.startAt))).toBe(fight.startAt.getTime());
     // The wallet was reloaded after the answer.
@@ -103,7 +129,9 @@ describe('creating a fight against the dev server', () => {
   it('a stake above what the player holds is refused by the server and toasted in its words', async () => {
     const world = await signedIn('u1');
     await fillAndSubmit(world, '1000');
-    await vi.waitFor(() => expect(document.querySelector('[data-toast="error"]')?.textContent).toBe('Not enough stars'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-toast="error"]')?.textContent).toBe('Not enough stars'),
+    );
     expect(screen.getByText('New fight')).toBeTruthy();
     expect(world.controllers.app.fights.filter((f) => f.creatorId === 'u1' && f.entry === 1000)).toEqual([]);
   });

@@ -15,8 +15,29 @@ import { Icon, type IconData } from '../../core/widgets/icon';
 import { boxShadowCss } from '../../core/widgets/neon_paint';
 import { showToast } from '../../core/widgets/overlay/toast';
 import type { Fight } from '../../data/models/misc';
-import { _amount, _canChat, _lookLabel, _lookOf, _palette, FIGHT_GOLD, modeLabel, shortCode, shortCodeText } from './fight_looks';
-import { copyText, lookBackground, oneLine, Player, ScaleDown, Stakes, StatusChip, useShown, VsDot, WHITE } from './fight_parts';
+import {
+  _amount,
+  _canChat,
+  _lookLabel,
+  _lookOf,
+  _palette,
+  FIGHT_GOLD,
+  modeLabel,
+  shortCode,
+  shortCodeText,
+} from './fight_looks';
+import {
+  copyText,
+  lookBackground,
+  oneLine,
+  Player,
+  ScaleDown,
+  Stakes,
+  StatusChip,
+  useShown,
+  VsDot,
+  WHITE,
+} from './fight_parts';
 import { openFightChat, openFightPage } from './fight_routes';
 
 const CARD_RADIUS = 28;
@@ -48,7 +69,12 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
   const captionOf = (id: string | null) => (id !== null && id === me ? Tr.tr('تو', 'You') : undefined);
   const chat = !inChat && _canChat(app, fight);
   return (
-    <Pressable onTap={() => void openFightPage(nav, fight.id)} scale={0.98} haptic data-testid={`fight-card-${fight.id}`}>
+    <Pressable
+      onTap={() => void openFightPage(nav, fight.id)}
+      scale={0.98}
+      haptic
+      data-testid={`fight-card-${fight.id}`}
+    >
       <div
         data-fight-card={look}
         style={{
@@ -66,21 +92,48 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
           <StatusChip look={look} fight={fight} />
-          <bdi dir="ltr" data-short-code="" style={{ flex: 'none', fontSize: textSize(12.5), fontWeight: 700, color: cssColor(withOpacity(WHITE, 0.6)) }}>
+          <bdi
+            dir="ltr"
+            data-short-code=""
+            style={{
+              flex: 'none',
+              fontSize: textSize(12.5),
+              fontWeight: 700,
+              color: cssColor(withOpacity(WHITE, 0.6)),
+            }}
+          >
             {shortCodeText(fight.id)}
           </bdi>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-            <Player userId={fight.creatorId} ring={ringOf(fight.creatorId)} caption={captionOf(fight.creatorId)} size={CARD_PLAYER} />
+            <Player
+              userId={fight.creatorId}
+              ring={ringOf(fight.creatorId)}
+              caption={captionOf(fight.creatorId)}
+              size={CARD_PLAYER}
+            />
           </div>
           <VsDot />
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-            <Player userId={fight.opponentId} ring={ringOf(fight.opponentId)} caption={captionOf(fight.opponentId)} size={CARD_PLAYER} />
+            <Player
+              userId={fight.opponentId}
+              ring={ringOf(fight.opponentId)}
+              caption={captionOf(fight.opponentId)}
+              size={CARD_PLAYER}
+            />
           </div>
         </div>
         <Stakes fight={fight} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, fontSize: textSize(12.5), color: cssColor(withOpacity(WHITE, 0.75)) }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            fontSize: textSize(12.5),
+            color: cssColor(withOpacity(WHITE, 0.75)),
+          }}
+        >
           <span style={{ ...oneLine, flex: '1 1 auto' }}>{modeLabel(fight.mode)}</span>
           <ScaleDown style={{ flex: '0 1 auto' }}>
             <bdi dir="ltr" style={{ fontWeight: 700 }}>
@@ -136,16 +189,33 @@ export function FightMessageCard({ fightId }: { readonly fightId: string }) {
   );
 }
 
-function Fact({ icon, value, color, caption, ltr = false }: { readonly icon: IconData; readonly value: string; readonly color: Argb; readonly caption: string; readonly ltr?: boolean }) {
+function Fact({
+  icon,
+  value,
+  color,
+  caption,
+  ltr = false,
+}: {
+  readonly icon: IconData;
+  readonly value: string;
+  readonly color: Argb;
+  readonly caption: string;
+  readonly ltr?: boolean;
+}) {
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
       <Icon icon={icon} size={20} color={color} />
       <ScaleDown style={{ maxWidth: '100%' }}>
-        <bdi dir={ltr ? 'ltr' : undefined} style={{ fontSize: textSize(14.5), fontWeight: 900, color: cssColor(color) }}>
+        <bdi
+          dir={ltr ? 'ltr' : undefined}
+          style={{ fontSize: textSize(14.5), fontWeight: 900, color: cssColor(color) }}
+        >
           {value}
         </bdi>
       </ScaleDown>
-      <span style={{ ...oneLine, maxWidth: '100%', fontSize: textSize(11), color: cssColor(withOpacity(WHITE, 0.6)) }}>{caption}</span>
+      <span style={{ ...oneLine, maxWidth: '100%', fontSize: textSize(11), color: cssColor(withOpacity(WHITE, 0.6)) }}>
+        {caption}
+      </span>
     </div>
   );
 }
@@ -176,7 +246,13 @@ export function FightHero({ fight }: { readonly fight: Fight }) {
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         <Pill text={_lookLabel(look, fight)} color={palette.label} />
         <Pill text={modeLabel(fight.mode)} color={MODE_BLUE} />
-        <Pressable onTap={() => void copyCode()} scale={0.95} haptic aria-label={Tr.tr('کپی کد فایت', 'Copy fight code')} style={{ display: 'inline-flex' }}>
+        <Pressable
+          onTap={() => void copyCode()}
+          scale={0.95}
+          haptic
+          aria-label={Tr.tr('کپی کد فایت', 'Copy fight code')}
+          style={{ display: 'inline-flex' }}
+        >
           {/* A code reads left to right in both languages. White on the dark look; on the light page white would vanish, so the ink there. */}
           <span dir="ltr" style={{ display: 'inline-flex' }}>
             <Pill text={shortCodeText(fight.id)} color={isLight ? ink : WHITE} icon={mdiContentCopy} />
@@ -204,7 +280,16 @@ export function FightHero({ fight }: { readonly fight: Fight }) {
               size={HERO_PLAYER}
             />
           </div>
-          <span aria-hidden style={{ flex: 'none', fontSize: textSize(30), fontWeight: 900, letterSpacing: 1, color: cssColor(withOpacity(WHITE, 0.85)) }}>
+          <span
+            aria-hidden
+            style={{
+              flex: 'none',
+              fontSize: textSize(30),
+              fontWeight: 900,
+              letterSpacing: 1,
+              color: cssColor(withOpacity(WHITE, 0.85)),
+            }}
+          >
             VS
           </span>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
@@ -218,9 +303,25 @@ export function FightHero({ fight }: { readonly fight: Fight }) {
         </div>
         <div style={{ height: 1, background: cssColor(withOpacity(WHITE, 0.12)) }} />
         <div style={{ display: 'flex', gap: 8 }}>
-          <Fact icon={mdiStar} value={_amount(fight.currency, fight.entry)} color={WHITE} caption={Tr.tr('ورودی', 'Entry')} />
-          <Fact icon={mdiTrophy} value={_amount(fight.currency, fight.prize)} color={FIGHT_GOLD} caption={Tr.tr('جایزه برنده', 'Winner prize')} />
-          <Fact icon={mdiCalendarMonth} value={Fmt.dateTime(fight.startAt)} color={TIME_BLUE} caption={Tr.tr('زمان فایت', 'Fight time')} ltr />
+          <Fact
+            icon={mdiStar}
+            value={_amount(fight.currency, fight.entry)}
+            color={WHITE}
+            caption={Tr.tr('ورودی', 'Entry')}
+          />
+          <Fact
+            icon={mdiTrophy}
+            value={_amount(fight.currency, fight.prize)}
+            color={FIGHT_GOLD}
+            caption={Tr.tr('جایزه برنده', 'Winner prize')}
+          />
+          <Fact
+            icon={mdiCalendarMonth}
+            value={Fmt.dateTime(fight.startAt)}
+            color={TIME_BLUE}
+            caption={Tr.tr('زمان فایت', 'Fight time')}
+            ltr
+          />
         </div>
       </div>
       {played ? (

@@ -3,7 +3,18 @@ import { setLanguage } from '../../core/l10n';
 import type { FightStatus } from '../../data/models/misc';
 import { fightFrom } from '../../data/remote/mappers/misc_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import { _amount, _canChat, _lookLabel, _lookOf, _palette, entryValue, modeLabel, prizeFor, shortCodeText, type FightLook } from './fight_looks';
+import {
+  _amount,
+  _canChat,
+  _lookLabel,
+  _lookOf,
+  _palette,
+  entryValue,
+  modeLabel,
+  prizeFor,
+  shortCodeText,
+  type FightLook,
+} from './fight_looks';
 
 const fight = (status: FightStatus, extra: Record<string, unknown> = {}) =>
   fightFrom({ id: 'fi_1700000000123', creatorId: 'host', opponentId: 'rival', status, winnerId: 'host', ...extra });
@@ -71,7 +82,10 @@ describe('texts of a fight', () => {
 
   it('names the modes in both languages', () => {
     setLanguage('en');
-    expect([modeLabel('gun'), modeLabel('sniper')]).toEqual(['Multi · Free guns · Shipment', 'Multi · Snipers · Shipment']);
+    expect([modeLabel('gun'), modeLabel('sniper')]).toEqual([
+      'Multi · Free guns · Shipment',
+      'Multi · Snipers · Shipment',
+    ]);
     setLanguage('fa');
     expect([modeLabel('gun'), modeLabel('sniper')]).toEqual(['مولتی گان آزاد شیپمنت', 'مولتی اسنایپ شیپمنت']);
   });

@@ -58,7 +58,11 @@ async function openPage(fights: JsonMap[], me: JsonMap, dir: 'rtl' | 'ltr', pick
   for (const f of fights) world.controllers.app._putFight(f);
   Object.assign(world.controllers.deps.media, { pickImage: async () => pick ?? null });
   mounted = await render(
-    <div dir={dir} data-testid="frame" style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 844, overflow: 'hidden' }}>
+    <div
+      dir={dir}
+      data-testid="frame"
+      style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 844, overflow: 'hidden' }}
+    >
       <FightHarness controllers={world.controllers} onNav={setNav}>
         <div />
       </FightHarness>
@@ -124,25 +128,30 @@ afterEach(async () => {
 });
 
 describe('the report form as laid out', () => {
-  it.each(['ltr', 'rtl'] as const)('%s: the screenshot box is 150 high; "I won" comes first in reading order', async (dir) => {
-    setLanguage(dir === 'rtl' ? 'fa' : 'en');
-    const frame = await openPage([reporting()], { role: 'admin' }, dir, await screenshotPicture());
-    const box = frame.querySelector('[data-screenshot-box]')!;
-    expect(box.getBoundingClientRect().height).toBeCloseTo(150, 0);
-    const won = frame.querySelector('[data-claim="won"]')!.getBoundingClientRect();
-    const lost = frame.querySelector('[data-claim="lost"]')!.getBoundingClientRect();
-    expect(won.width).toBeCloseTo(lost.width, 0);
-    if (dir === 'rtl') expect(won.left).toBeGreaterThan(lost.left);
-    else expect(won.left).toBeLessThan(lost.left);
-    // The picked picture fills the box once decoded.
-    click(box.closest('[role="button"]'));
-    await expect.poll(() => frame.querySelector<HTMLImageElement>('[data-screenshot-box] img')?.naturalWidth ?? 0).toBe(320);
-    const img = frame.querySelector('[data-screenshot-box] img')!.getBoundingClientRect();
-    const inner = box.getBoundingClientRect();
-    // Inside the border all round.
-    expect(img.height).toBeGreaterThan(inner.height - 4);
-    expect(img.width).toBeGreaterThan(inner.width - 4);
-  });
+  it.each(['ltr', 'rtl'] as const)(
+    '%s: the screenshot box is 150 high; "I won" comes first in reading order',
+    async (dir) => {
+      setLanguage(dir === 'rtl' ? 'fa' : 'en');
+      const frame = await openPage([reporting()], { role: 'admin' }, dir, await screenshotPicture());
+      const box = frame.querySelector('[data-screenshot-box]')!;
+      expect(box.getBoundingClientRect().height).toBeCloseTo(150, 0);
+      const won = frame.querySelector('[data-claim="won"]')!.getBoundingClientRect();
+      const lost = frame.querySelector('[data-claim="lost"]')!.getBoundingClientRect();
+      expect(won.width).toBeCloseTo(lost.width, 0);
+      if (dir === 'rtl') expect(won.left).toBeGreaterThan(lost.left);
+      else expect(won.left).toBeLessThan(lost.left);
+      // The picked picture fills the box once decoded.
+      click(box.closest('[role="button"]'));
+      await expect
+        .poll(() => frame.querySelector<HTMLImageElement>('[data-screenshot-box] img')?.naturalWidth ?? 0)
+        .toBe(320);
+      const img = frame.querySelector('[data-screenshot-box] img')!.getBoundingClientRect();
+      const inner = box.getBoundingClientRect();
+      // Inside the border all round.
+      expect(img.height).toBeGreaterThan(inner.height - 4);
+      expect(img.width).toBeGreaterThan(inner.width - 4);
+    },
+  );
 });
 
 describe('screenshots', () => {
@@ -159,13 +168,29 @@ describe('screenshots', () => {
     let frame = await openPage([reporting()], { role: 'admin' }, dir, await screenshotPicture());
     click(frame.querySelector('[data-screenshot-box]')!.closest('[role="button"]'));
     click(frame.querySelector('[data-claim="won"]')!.closest('[role="button"]'));
-    await expect.poll(() => frame.querySelector<HTMLImageElement>('[data-screenshot-box] img')?.naturalWidth ?? 0).toBe(320);
+    await expect
+      .poll(() => frame.querySelector<HTMLImageElement>('[data-screenshot-box] img')?.naturalWidth ?? 0)
+      .toBe(320);
     await settled();
     await shoot(frame, `page-report-${lang}-${lookName}`);
 
     const proof = { name: 'p.png', url: `data:,`, aspectRatio: 1.5 };
     frame = await openPage(
-      [fightJson({ creatorId: 'u2', opponentId: 'u3', status: 'disputed', startAt: at(-200), reportUntil: at(-110), creatorClaim: 'won', opponentClaim: 'won', creatorProof: proof, hasRoom: true, roomId: '90017', roomPassword: 'shadow' })],
+      [
+        fightJson({
+          creatorId: 'u2',
+          opponentId: 'u3',
+          status: 'disputed',
+          startAt: at(-200),
+          reportUntil: at(-110),
+          creatorClaim: 'won',
+          opponentClaim: 'won',
+          creatorProof: proof,
+          hasRoom: true,
+          roomId: '90017',
+          roomPassword: 'shadow',
+        }),
+      ],
       { role: 'owner' },
       dir,
     );

@@ -42,7 +42,8 @@ const maybeButton = (name: string) => screen.queryByRole('button', { name });
 const enabled = (name: string) => button(name).getAttribute('data-enabled') === 'true';
 const spinning = (name: string) => button(name).getAttribute('aria-busy') === 'true';
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
+const toasts = () =>
+  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 const lastToast = () => toasts().at(-1) ?? null;
 const page = () => document.querySelector('[data-fight-page]');
 
@@ -88,7 +89,10 @@ async function rebuild(w: FightWorld): Promise<void> {
 }
 
 /** A call that stays pending until the test lets it answer. */
-function hold(w: FightWorld, key: string): { release(answer?: unknown): Promise<void>; fail(error: unknown): Promise<void> } {
+function hold(
+  w: FightWorld,
+  key: string,
+): { release(answer?: unknown): Promise<void>; fail(error: unknown): Promise<void> } {
   let done: (v: unknown) => void = () => undefined;
   let failed: (e: unknown) => void = () => undefined;
   w.api.on(key, () => new Promise((resolve, reject) => ((done = resolve), (failed = reject))));
@@ -105,7 +109,9 @@ function hold(w: FightWorld, key: string): { release(answer?: unknown): Promise<
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
   vi.setSystemTime(NOW);
   setLanguage('en');
 });
@@ -118,7 +124,15 @@ afterEach(() => {
 });
 
 describe('what the page shows, status by role', () => {
-  const ACTIONS = ['Join · 20,000 T', 'Cancel & refund', 'Set room & send to opponent', 'Edit room', 'Submit result', 'Cancel & refund both', 'Fight chat (players & admins only)'];
+  const ACTIONS = [
+    'Join · 20,000 T',
+    'Cancel & refund',
+    'Set room & send to opponent',
+    'Edit room',
+    'Submit result',
+    'Cancel & refund both',
+    'Fight chat (players & admins only)',
+  ];
   const matched = { opponentId: 'u3', status: 'matched', startAt: at(-10), reportUntil: at(80) };
   const room = { hasRoom: true, roomId: '7712', roomPassword: 'pw' };
 
@@ -126,13 +140,43 @@ describe('what the page shows, status by role', () => {
     ['host, open', { creatorId: ME }, {}, ['Cancel & refund', 'Fight chat (players & admins only)'], ['Players']],
     ['other, open', {}, {}, ['Join · 20,000 T'], ['Players']],
     ['other, open, start passed', { startAt: at(-1) }, {}, [], ['Players']],
-    ['host, matched, no room', { ...matched, creatorId: ME }, {}, ['Set room & send to opponent', 'Submit result', 'Fight chat (players & admins only)'], ['Players', 'Game room', 'Result']],
-    ['opponent, matched, room', { ...matched, ...room, opponentId: ME }, {}, ['Submit result', 'Fight chat (players & admins only)'], ['Players', 'Game room', 'Result']],
+    [
+      'host, matched, no room',
+      { ...matched, creatorId: ME },
+      {},
+      ['Set room & send to opponent', 'Submit result', 'Fight chat (players & admins only)'],
+      ['Players', 'Game room', 'Result'],
+    ],
+    [
+      'opponent, matched, room',
+      { ...matched, ...room, opponentId: ME },
+      {},
+      ['Submit result', 'Fight chat (players & admins only)'],
+      ['Players', 'Game room', 'Result'],
+    ],
     ['other, matched, room', { ...matched, ...room }, {}, [], ['Players', 'Game room']],
-    ['staff, matched, room', { ...matched, ...room }, { role: 'owner' }, ['Cancel & refund both', 'Fight chat (players & admins only)'], ['Players', 'Game room', 'Admin']],
-    ['staff host, matched, room', { ...matched, ...room, creatorId: ME }, { role: 'admin' }, ['Edit room', 'Submit result', 'Cancel & refund both', 'Fight chat (players & admins only)'], ['Players', 'Game room', 'Result', 'Admin']],
+    [
+      'staff, matched, room',
+      { ...matched, ...room },
+      { role: 'owner' },
+      ['Cancel & refund both', 'Fight chat (players & admins only)'],
+      ['Players', 'Game room', 'Admin'],
+    ],
+    [
+      'staff host, matched, room',
+      { ...matched, ...room, creatorId: ME },
+      { role: 'admin' },
+      ['Edit room', 'Submit result', 'Cancel & refund both', 'Fight chat (players & admins only)'],
+      ['Players', 'Game room', 'Result', 'Admin'],
+    ],
     ['other, cancelled, room', { ...matched, ...room, status: 'cancelled' }, {}, [], ['Players']],
-    ['host, cancelled', { ...matched, creatorId: ME, status: 'cancelled' }, {}, ['Fight chat (players & admins only)'], ['Players']],
+    [
+      'host, cancelled',
+      { ...matched, creatorId: ME, status: 'cancelled' },
+      {},
+      ['Fight chat (players & admins only)'],
+      ['Players'],
+    ],
   ])('%s', async (_, fight, me, actions, sections) => {
     await open(world([fightJson(fight)], me));
     expect(ACTIONS.filter((a) => maybeButton(a) !== null)).toEqual(actions);
@@ -181,7 +225,9 @@ describe('joining and the host cancel', () => {
     tap(button('Join · 20,000 T'));
     await elapse(400);
     expect(screen.getByText('Join fight')).toBeTruthy();
-    expect(screen.getByText('Read the rules and time (2026/05/10 - 14:00)? The entry is taken from your wallet.')).toBeTruthy();
+    expect(
+      screen.getByText('Read the rules and time (2026/05/10 - 14:00)? The entry is taken from your wallet.'),
+    ).toBeTruthy();
     tap(button('Accept & pay'));
     await elapse(400);
     expect(w.api.callsTo('POST', `/fights/${ID}/join`)).toHaveLength(1);
@@ -206,7 +252,11 @@ describe('joining and the host cancel', () => {
     await open(world([fightJson()]));
     tap(button('شرکت در فایت · ۲۰,۰۰۰ تومان'));
     await elapse(400);
-    expect(screen.getByText('قوانین و ساعت (۲۰۲۶/۰۵/۱۰ - ۱۴:۰۰) را خواندید؟ ورودی ۲۰,۰۰۰ تومان از کیف پول شما برداشته میشود.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'قوانین و ساعت (۲۰۲۶/۰۵/۱۰ - ۱۴:۰۰) را خواندید؟ ورودی ۲۰,۰۰۰ تومان از کیف پول شما برداشته میشود.',
+      ),
+    ).toBeTruthy();
   });
 
   it('the host cancels at once, without a question', async () => {
@@ -222,7 +272,11 @@ describe('joining and the host cancel', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an AppError shows its own text', new ApiException('این فایت دیگر باز نیست', 'This fight is no longer open', { status: 409 }), 'error: This fight is no longer open'],
+    [
+      'an AppError shows its own text',
+      new ApiException('این فایت دیگر باز نیست', 'This fight is no longer open', { status: 409 }),
+      'error: This fight is no longer open',
+    ],
     ['anything else says to try again', new TypeError('boom'), 'error: Failed, try again'],
   ])('a failed action: %s and leaves the fight as it was', async (_, error, toast) => {
     const w = world([fightJson({ creatorId: ME })]);
@@ -259,7 +313,11 @@ describe('the game room', () => {
 
   it.each<[string, JsonMap, string[]]>([
     ['no room id reads "-", no password reads "none"', { hasRoom: true }, ['Room ID-', 'Passwordnone']],
-    ['an empty password reads "none"', { hasRoom: true, roomId: '7712', roomPassword: '' }, ['Room ID7712', 'Passwordnone']],
+    [
+      'an empty password reads "none"',
+      { hasRoom: true, roomId: '7712', roomPassword: '' },
+      ['Room ID7712', 'Passwordnone'],
+    ],
     ['both as sent', { hasRoom: true, roomId: '7712', roomPassword: 'snipe' }, ['Room ID7712', 'Passwordsnipe']],
   ])('%s', async (_, json, expected) => {
     await open(world([matched(json)]));
@@ -274,7 +332,9 @@ describe('the game room', () => {
 
   it('others see the waiting note until the host sets the room', async () => {
     await open(world([matched({ creatorId: 'u2', opponentId: ME })]));
-    expect(screen.getByText('Waiting for the host to set the room; it will show here as soon as they do.')).toBeTruthy();
+    expect(
+      screen.getByText('Waiting for the host to set the room; it will show here as soon as they do.'),
+    ).toBeTruthy();
     expect(maybeButton('Set room & send to opponent')).toBeNull();
   });
 
@@ -352,7 +412,10 @@ describe('the report window', () => {
     expect(enabled('Submit result')).toBe(true);
     tap(button('Submit result'));
     await elapse(100);
-    expect(w.api.calls.filter((c) => c.method !== 'GET').map((c) => `${c.method} ${c.path}`)).toEqual(['UPLOAD fights', `POST /fights/${ID}/report`]);
+    expect(w.api.calls.filter((c) => c.method !== 'GET').map((c) => `${c.method} ${c.path}`)).toEqual([
+      'UPLOAD fights',
+      `POST /fights/${ID}/report`,
+    ]);
     const body = w.api.callsTo('POST', `/fights/${ID}/report`)[0].body!;
     expect(body.claim).toBe('won');
     expect((body.proof as JsonMap).url).toBe('https://files.test/shot.png');
@@ -379,7 +442,10 @@ describe('the report window', () => {
   it('a claim already reported is not preselected', async () => {
     await open(world([matched({ startAt: at(-5), creatorClaim: 'lost' })]));
     expect(screen.getByText('You reported: I lost (can change)')).toBeTruthy();
-    expect([...document.querySelectorAll('[data-claim]')].map((c) => c.getAttribute('data-chosen'))).toEqual(['false', 'false']);
+    expect([...document.querySelectorAll('[data-claim]')].map((c) => c.getAttribute('data-chosen'))).toEqual([
+      'false',
+      'false',
+    ]);
   });
 
   it.each<[string, JsonMap, string | null]>([
@@ -398,7 +464,9 @@ describe('the report window', () => {
 
   it('the disputed note shows to everyone, players or not', async () => {
     await open(world([matched({ creatorId: 'u2', status: 'disputed' })]));
-    expect(document.querySelector('[data-note="amber"]')!.textContent).toBe('Both sides reported the same; an admin decides from the screenshots.');
+    expect(document.querySelector('[data-note="amber"]')!.textContent).toBe(
+      'Both sides reported the same; an admin decides from the screenshots.',
+    );
   });
 });
 
@@ -406,7 +474,10 @@ describe('the busy rules', () => {
   const CHAT = 'Fight chat (players & admins only)';
 
   it('a running action disables exactly the listed buttons; chat, share, the claims and the screenshot stay active', async () => {
-    const w = world([fightJson({ creatorId: ME, opponentId: 'u3', status: 'matched', startAt: at(-5), hasRoom: true, roomId: '1' })], { role: 'admin' });
+    const w = world(
+      [fightJson({ creatorId: ME, opponentId: 'u3', status: 'matched', startAt: at(-5), hasRoom: true, roomId: '1' })],
+      { role: 'admin' },
+    );
     const winner = hold(w, `POST /admin/fights/${ID}/winner`);
     await open(w);
     tap(button('🏆 I won'));
@@ -419,7 +490,13 @@ describe('the busy rules', () => {
     await elapse(50);
     expect(listed.map(enabled)).toEqual([false, false, false, false, false]);
     expect(listed.map(spinning)).toEqual([false, true, false, false, false]);
-    expect([CHAT, 'Share to chat', '🏆 I won', 'I lost', 'Result screenshot'].map(enabled)).toEqual([true, true, true, true, true]);
+    expect([CHAT, 'Share to chat', '🏆 I won', 'I lost', 'Result screenshot'].map(enabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     // The claim still changes, and a disabled button starts nothing.
     tap(button('I lost'));
     expect(document.querySelector('[data-claim="lost"]')!.getAttribute('data-chosen')).toBe('true');
@@ -433,14 +510,36 @@ describe('the busy rules', () => {
     // The answer had no fight: the fight is done with Kian as its winner, his button filled and disabled.
     expect(['Edit room', 'Winner: Me', 'Winner: Kian'].map(enabled)).toEqual([true, true, false]);
     expect([maybeButton('Submit result'), maybeButton('Cancel & refund both')]).toEqual([null, null]);
-    expect(document.querySelector(`[data-winner-button="u3"] [data-glow-button]`)!.getAttribute('data-glow-button')).toBe('filled');
-    expect(document.querySelector(`[data-winner-button="${ME}"] [data-glow-button]`)!.getAttribute('data-glow-button')).toBe('outlined');
+    expect(
+      document.querySelector(`[data-winner-button="u3"] [data-glow-button]`)!.getAttribute('data-glow-button'),
+    ).toBe('filled');
+    expect(
+      document.querySelector(`[data-winner-button="${ME}"] [data-glow-button]`)!.getAttribute('data-glow-button'),
+    ).toBe('outlined');
   });
 
   it.each<[string, JsonMap, string, string, string[]]>([
-    ['Join spins while the staff cancel runs', {}, `POST /admin/fights/${ID}/cancel`, 'Cancel & refund both', ['Join · 20,000 T']],
-    ['the host cancel spins while it runs', { creatorId: ME }, `POST /fights/${ID}/cancel`, 'Cancel & refund', ['Cancel & refund']],
-    ['Set room spins while the winner is set', { creatorId: ME, opponentId: 'u3', status: 'matched' }, `POST /admin/fights/${ID}/winner`, 'Winner: Kian', ['Set room & send to opponent']],
+    [
+      'Join spins while the staff cancel runs',
+      {},
+      `POST /admin/fights/${ID}/cancel`,
+      'Cancel & refund both',
+      ['Join · 20,000 T'],
+    ],
+    [
+      'the host cancel spins while it runs',
+      { creatorId: ME },
+      `POST /fights/${ID}/cancel`,
+      'Cancel & refund',
+      ['Cancel & refund'],
+    ],
+    [
+      'Set room spins while the winner is set',
+      { creatorId: ME, opponentId: 'u3', status: 'matched' },
+      `POST /admin/fights/${ID}/winner`,
+      'Winner: Kian',
+      ['Set room & send to opponent'],
+    ],
   ])('%s', async (_, json, key, trigger, spinners) => {
     const w = world([fightJson(json)], { role: 'owner' });
     const call = hold(w, key);
@@ -485,12 +584,21 @@ describe('the busy rules', () => {
 
 describe('the staff section', () => {
   const proof = { name: 'p.png', url: 'https://files.test/p.png', aspectRatio: 1.5 };
-  const tiles = () => [...document.querySelectorAll('[data-proof-tile]')].map((t) => [t.getAttribute('data-proof-tile'), t.textContent, t.querySelector('[data-proof-thumb]') !== null]);
+  const tiles = () =>
+    [...document.querySelectorAll('[data-proof-tile]')].map((t) => [
+      t.getAttribute('data-proof-tile'),
+      t.textContent,
+      t.querySelector('[data-proof-thumb]') !== null,
+    ]);
 
   it("lists each player's claim with a thumbnail of the proof; a tap opens the picture with the player's name", async () => {
     const opened: string[] = [];
     setFightPhotoViewer((_, picture, title) => void opened.push(`${title}:${picture.url}`));
-    await open(world([fightJson({ opponentId: 'u3', status: 'disputed', creatorClaim: 'won', creatorProof: proof })], { role: 'admin' }));
+    await open(
+      world([fightJson({ opponentId: 'u3', status: 'disputed', creatorClaim: 'won', creatorProof: proof })], {
+        role: 'admin',
+      }),
+    );
     expect(tiles()).toEqual([
       ['host', 'SaraSays: I won', true],
       ['opponent', 'KianNot reported yet', false],
@@ -500,7 +608,11 @@ describe('the staff section', () => {
   });
 
   it('without a viewer a proof opens on a picture page of its own', async () => {
-    await open(world([fightJson({ opponentId: 'u3', status: 'matched', opponentClaim: 'lost', opponentProof: proof })], { role: 'admin' }));
+    await open(
+      world([fightJson({ opponentId: 'u3', status: 'matched', opponentClaim: 'lost', opponentProof: proof })], {
+        role: 'admin',
+      }),
+    );
     tap(document.querySelector('[data-proof-tile="opponent"] [role="button"]'));
     await elapse(500);
     expect(document.querySelector('[data-proof-page] img')!.getAttribute('src')).toBe('https://files.test/p.png');

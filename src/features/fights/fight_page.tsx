@@ -23,7 +23,18 @@ import { AppError } from '../../data/services/api_client';
 import { FightHero } from './fight_card';
 import { _amount } from './fight_looks';
 import { fightShare } from './fight_page_links';
-import { AdminSection, Note, pickProofPicture, PlayersGroup, ResultSection, RoomSection, RoomSheet, RulesCard, Section, WinnerCard } from './fight_page_parts';
+import {
+  AdminSection,
+  Note,
+  pickProofPicture,
+  PlayersGroup,
+  ResultSection,
+  RoomSection,
+  RoomSheet,
+  RulesCard,
+  Section,
+  WinnerCard,
+} from './fight_page_parts';
 import { fightOffer } from './fight_page_rules';
 import { useShown } from './fight_parts';
 import { openFightChat } from './fight_routes';
@@ -45,7 +56,10 @@ function NotFound() {
     <GlassScaffold
       title=""
       body={
-        <div data-fight-missing="" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          data-fight-missing=""
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <EmptyState icon={mdiKabaddi} title={Tr.tr('فایت پیدا نشد', 'Fight not found')} />
         </div>
       }
@@ -56,7 +70,14 @@ function NotFound() {
 function ShareButton({ onTap }: { readonly onTap: () => void }) {
   const label = Tr.tr('ارسال در چت', 'Share to chat');
   return (
-    <Pressable onTap={onTap} scale={0.95} haptic aria-label={label} title={label} style={{ width: 42, height: 46, flex: 'none' }}>
+    <Pressable
+      onTap={onTap}
+      scale={0.95}
+      haptic
+      aria-label={label}
+      title={label}
+      style={{ width: 42, height: 46, flex: 'none' }}
+    >
       <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon icon={mdiShareVariant} size={22} color={AppColors.text(isLight)} />
       </div>
@@ -116,7 +137,9 @@ export function FightPage({ id }: { readonly id: string }) {
     if (running.current) return;
     const roomId = new TextEditingController(f.roomId ?? '');
     const password = new TextEditingController(f.roomPassword ?? '');
-    const saved = await showGlassSheet<boolean>(nav, () => <RoomSheet roomId={roomId} password={password} />, { name: 'fight-room' });
+    const saved = await showGlassSheet<boolean>(nav, () => <RoomSheet roomId={roomId} password={password} />, {
+      name: 'fight-room',
+    });
     const room = roomId.text.trim();
     // A room is never sent without its id.
     if (saved !== true || room === '' || !shown()) return;
@@ -198,7 +221,10 @@ export function FightPage({ id }: { readonly id: string }) {
             <GlowButton
               busy={busy}
               icon={mdiKabaddi}
-              label={Tr.tr(`شرکت در فایت · ${_amount(fight.currency, fight.entry)}`, `Join · ${_amount(fight.currency, fight.entry)}`)}
+              label={Tr.tr(
+                `شرکت در فایت · ${_amount(fight.currency, fight.entry)}`,
+                `Join · ${_amount(fight.currency, fight.entry)}`,
+              )}
               onTap={() => void join(fight)}
             />
           </div>
@@ -214,7 +240,9 @@ export function FightPage({ id }: { readonly id: string }) {
             />
           </div>
         ) : null}
-        {offer.room !== null ? <RoomSection fight={fight} room={offer.room} busy={busy} onEdit={() => void editRoom(fight)} /> : null}
+        {offer.room !== null ? (
+          <RoomSection fight={fight} room={offer.room} busy={busy} onEdit={() => void editRoom(fight)} />
+        ) : null}
         {offer.result !== null ? (
           <ResultSection
             fight={fight}
@@ -257,5 +285,11 @@ export function FightPage({ id }: { readonly id: string }) {
     </div>
   );
 
-  return <GlassScaffold title={Tr.tr('فایت', 'Fight')} actions={[<ShareButton key="share" onTap={() => void share(fight)} />]} body={body} />;
+  return (
+    <GlassScaffold
+      title={Tr.tr('فایت', 'Fight')}
+      actions={[<ShareButton key="share" onTap={() => void share(fight)} />]}
+      body={body}
+    />
+  );
 }

@@ -1,7 +1,16 @@
 // The sections of the fight page below its head block: notes, rules, players, the game room and
 // its sheet, the result form of a player, the winner card, the staff section with the players'
 // proofs, and the plain picture page a proof opens in while no media viewer is registered.
-import { mdiAlertOutline, mdiCancel, mdiGamepadVariant, mdiImageOutline, mdiImagePlus, mdiInformationOutline, mdiSend, mdiTrophy } from '@mdi/js';
+import {
+  mdiAlertOutline,
+  mdiCancel,
+  mdiGamepadVariant,
+  mdiImageOutline,
+  mdiImagePlus,
+  mdiInformationOutline,
+  mdiSend,
+  mdiTrophy,
+} from '@mdi/js';
 import type { ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { Tr } from '../../core/l10n';
@@ -12,7 +21,17 @@ import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
-import { Glass, GlassGroup, GlassScaffold, GlassTextField, GlassTile, GlowButton, Pressable, SectionTitle, topInset } from '../../core/widgets/glass';
+import {
+  Glass,
+  GlassGroup,
+  GlassScaffold,
+  GlassTextField,
+  GlassTile,
+  GlowButton,
+  Pressable,
+  SectionTitle,
+  topInset,
+} from '../../core/widgets/glass';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { SheetHeader } from '../../core/widgets/overlay/sheets';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -50,13 +69,30 @@ export function Section({ title, children }: { readonly title: string; readonly 
 }
 
 /** A short line on a card; amber for the notes that ask the player to wait for staff. */
-export function Note({ text, amber = false, icon }: { readonly text: string; readonly amber?: boolean; readonly icon?: IconData }) {
+export function Note({
+  text,
+  amber = false,
+  icon,
+}: {
+  readonly text: string;
+  readonly amber?: boolean;
+  readonly icon?: IconData;
+}) {
   const color = amber ? (isLight ? AMBER_INK_LIGHT : AMBER) : AppColors.softText(isLight);
   return (
-    <Glass radius={20} padding={{ horizontal: 14, vertical: 12 }} borderColor={amber ? withOpacity(AMBER, 0.45) : undefined} tint={amber ? withOpacity(AMBER, 0.1) : undefined}>
+    <Glass
+      radius={20}
+      padding={{ horizontal: 14, vertical: 12 }}
+      borderColor={amber ? withOpacity(AMBER, 0.45) : undefined}
+      tint={amber ? withOpacity(AMBER, 0.1) : undefined}
+    >
       <div data-note={amber ? 'amber' : 'plain'} style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
         <Icon icon={icon ?? (amber ? mdiAlertOutline : mdiInformationOutline)} size={20} color={color} />
-        <span style={{ flex: '1 1 auto', minWidth: 0, lineHeight: 1.6, fontSize: textSize(13.5), color: cssColor(color) }}>{text}</span>
+        <span
+          style={{ flex: '1 1 auto', minWidth: 0, lineHeight: 1.6, fontSize: textSize(13.5), color: cssColor(color) }}
+        >
+          {text}
+        </span>
       </div>
     </Glass>
   );
@@ -112,7 +148,8 @@ export interface RoomSectionProps {
 export function RoomSection({ fight, room, busy, onEdit }: RoomSectionProps) {
   let body: ReactNode;
   if (room.kind === 'rows') {
-    const password = fight.roomPassword === null || fight.roomPassword === '' ? Tr.tr('بدون رمز', 'none') : fight.roomPassword;
+    const password =
+      fight.roomPassword === null || fight.roomPassword === '' ? Tr.tr('بدون رمز', 'none') : fight.roomPassword;
     body = (
       <Glass radius={22} padding={{ horizontal: 16, vertical: 10 }}>
         <div data-fight-room="" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -120,14 +157,27 @@ export function RoomSection({ fight, room, busy, onEdit }: RoomSectionProps) {
           <RoomRow label={Tr.tr('رمز روم', 'Password')} value={password} />
           {room.edit ? (
             <div style={{ marginTop: 10, marginBottom: 4 }}>
-              <GlowButton outlined height={46} icon={mdiGamepadVariant} label={Tr.tr('ویرایش کد روم', 'Edit room')} onTap={busy ? undefined : onEdit} />
+              <GlowButton
+                outlined
+                height={46}
+                icon={mdiGamepadVariant}
+                label={Tr.tr('ویرایش کد روم', 'Edit room')}
+                onTap={busy ? undefined : onEdit}
+              />
             </div>
           ) : null}
         </div>
       </Glass>
     );
   } else if (room.kind === 'set') {
-    body = <GlowButton busy={busy} icon={mdiSend} label={Tr.tr('ثبت کد روم و ارسال به حریف', 'Set room & send to opponent')} onTap={onEdit} />;
+    body = (
+      <GlowButton
+        busy={busy}
+        icon={mdiSend}
+        label={Tr.tr('ثبت کد روم و ارسال به حریف', 'Set room & send to opponent')}
+        onTap={onEdit}
+      />
+    );
   } else {
     body = (
       <Note
@@ -142,22 +192,56 @@ export function RoomSection({ fight, room, busy, onEdit }: RoomSectionProps) {
 }
 
 /** The room sheet's content; Save closes it with a yes, and the page reads the two fields. */
-export function RoomSheet({ roomId, password }: { readonly roomId: TextEditingController; readonly password: TextEditingController }) {
+export function RoomSheet({
+  roomId,
+  password,
+}: {
+  readonly roomId: TextEditingController;
+  readonly password: TextEditingController;
+}) {
   const route = useRoute();
   return (
-    <div data-room-sheet="" style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 20px', minHeight: 0, overflowY: 'auto' }}>
+    <div
+      data-room-sheet=""
+      style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 20px', minHeight: 0, overflowY: 'auto' }}
+    >
       <SheetHeader title={Tr.tr('کد روم بازی', 'Game room')} />
-      <div style={{ marginTop: -8, marginBottom: 16, textAlign: 'center', lineHeight: 1.6, fontSize: textSize(13.5), color: soft() }}>
+      <div
+        style={{
+          marginTop: -8,
+          marginBottom: 16,
+          textAlign: 'center',
+          lineHeight: 1.6,
+          fontSize: textSize(13.5),
+          color: soft(),
+        }}
+      >
         {Tr.tr(
           'کد و رمز روم را از داخل کالاف بساز و اینجا بزن تا برای حریف ارسال شود.',
           'Create the room in Call of Duty, then enter its ID and password here to send to your opponent.',
         )}
       </div>
-      <GlassTextField controller={roomId} label={Tr.tr('کد روم', 'Room ID')} maxLines={1} textDirection="ltr" autofocus />
+      <GlassTextField
+        controller={roomId}
+        label={Tr.tr('کد روم', 'Room ID')}
+        maxLines={1}
+        textDirection="ltr"
+        autofocus
+      />
       <div style={{ height: 12, flex: 'none' }} />
-      <GlassTextField controller={password} label={Tr.tr('رمز روم (اختیاری)', 'Password (optional)')} maxLines={1} textDirection="ltr" />
+      <GlassTextField
+        controller={password}
+        label={Tr.tr('رمز روم (اختیاری)', 'Password (optional)')}
+        maxLines={1}
+        textDirection="ltr"
+      />
       <div style={{ height: 18, flex: 'none' }} />
-      <GlowButton height={54} icon={mdiSend} label={Tr.tr('ثبت و ارسال', 'Save & send')} onTap={() => route?.pop(true)} />
+      <GlowButton
+        height={54}
+        icon={mdiSend}
+        label={Tr.tr('ثبت و ارسال', 'Save & send')}
+        onTap={() => route?.pop(true)}
+      />
     </div>
   );
 }
@@ -167,12 +251,27 @@ export function pickProofPicture(media: MediaService): Promise<Attachment | null
   return media.pickImage();
 }
 
-function ClaimButton({ claim, chosen, onTap }: { readonly claim: FightClaim; readonly chosen: boolean; readonly onTap: () => void }) {
+function ClaimButton({
+  claim,
+  chosen,
+  onTap,
+}: {
+  readonly claim: FightClaim;
+  readonly chosen: boolean;
+  readonly onTap: () => void;
+}) {
   const color = claim === 'won' ? CLAIM_WON : CLAIM_LOST;
   const faint = AppColors.inkOf(isLight);
   const label = claim === 'won' ? Tr.tr('🏆 من بردم', '🏆 I won') : Tr.tr('من باختم', 'I lost');
   return (
-    <Pressable onTap={onTap} scale={0.95} haptic role="button" aria-label={label} style={{ flex: '1 1 0', minWidth: 0 }}>
+    <Pressable
+      onTap={onTap}
+      scale={0.95}
+      haptic
+      role="button"
+      aria-label={label}
+      style={{ flex: '1 1 0', minWidth: 0 }}
+    >
       <div
         data-claim={claim}
         data-chosen={chosen}
@@ -209,28 +308,55 @@ export interface ResultSectionProps {
   readonly onSubmit: () => void;
 }
 
-export function ResultSection({ fight, result, reported, claim, proof, busy, onPick, onClaim, onSubmit }: ResultSectionProps) {
+export function ResultSection({
+  fight,
+  result,
+  reported,
+  claim,
+  proof,
+  busy,
+  onPick,
+  onClaim,
+  onSubmit,
+}: ResultSectionProps) {
   let body: ReactNode = null;
   if (result === 'opensLater') {
     const at = Fmt.time(fight.startAt);
     body = (
       <Note
-        text={Tr.tr(`ثبت نتیجه از ساعت ${at} فعال میشود و تا ۱:۳۰ ساعت بعد باز است.`, `Reporting opens at ${at} for 1.5 hours.`)}
+        text={Tr.tr(
+          `ثبت نتیجه از ساعت ${at} فعال میشود و تا ۱:۳۰ ساعت بعد باز است.`,
+          `Reporting opens at ${at} for 1.5 hours.`,
+        )}
       />
     );
   } else if (result === 'closed') {
-    body = <Note amber text={Tr.tr('مهلت ثبت نتیجه تمام شده؛ ادمین بررسی میکند.', 'The window closed; an admin will review it.')} />;
+    body = (
+      <Note
+        amber
+        text={Tr.tr('مهلت ثبت نتیجه تمام شده؛ ادمین بررسی میکند.', 'The window closed; an admin will review it.')}
+      />
+    );
   } else if (result === 'form') {
     body = (
       <div data-report-form="" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         {reported !== null ? (
-          <div data-reported={reported} style={{ fontWeight: 700, color: cssColor(reported === 'won' ? CLAIM_WON : CLAIM_LOST) }}>
+          <div
+            data-reported={reported}
+            style={{ fontWeight: 700, color: cssColor(reported === 'won' ? CLAIM_WON : CLAIM_LOST) }}
+          >
             {reported === 'won'
               ? Tr.tr('شما ثبت کردید: من بردم (قابل تغییر)', 'You reported: I won (can change)')
               : Tr.tr('شما ثبت کردید: من باختم (قابل تغییر)', 'You reported: I lost (can change)')}
           </div>
         ) : null}
-        <Pressable onTap={onPick} scale={0.98} haptic role="button" aria-label={Tr.tr('اسکرین نتیجه بازی', 'Result screenshot')}>
+        <Pressable
+          onTap={onPick}
+          scale={0.98}
+          haptic
+          role="button"
+          aria-label={Tr.tr('اسکرین نتیجه بازی', 'Result screenshot')}
+        >
           <div
             data-screenshot-box={proof === null ? 'empty' : 'picked'}
             style={{
@@ -251,7 +377,9 @@ export function ResultSection({ fight, result, reported, claim, proof, busy, onP
             {proof === null ? (
               <>
                 <Icon icon={mdiImagePlus} size={34} color={VIOLET} />
-                <span style={{ fontWeight: 700, color: soft() }}>{Tr.tr('اسکرین نتیجه بازی', 'Result screenshot')}</span>
+                <span style={{ fontWeight: 700, color: soft() }}>
+                  {Tr.tr('اسکرین نتیجه بازی', 'Result screenshot')}
+                </span>
               </>
             ) : (
               <div style={{ position: 'absolute', inset: 0 }}>
@@ -264,7 +392,12 @@ export function ResultSection({ fight, result, reported, claim, proof, busy, onP
           <ClaimButton claim="won" chosen={claim === 'won'} onTap={() => onClaim('won')} />
           <ClaimButton claim="lost" chosen={claim === 'lost'} onTap={() => onClaim('lost')} />
         </div>
-        <GlowButton busy={busy} icon={mdiSend} label={Tr.tr('ثبت نتیجه', 'Submit result')} onTap={claim !== null && proof !== null ? onSubmit : undefined} />
+        <GlowButton
+          busy={busy}
+          icon={mdiSend}
+          label={Tr.tr('ثبت نتیجه', 'Submit result')}
+          onTap={claim !== null && proof !== null ? onSubmit : undefined}
+        />
       </div>
     );
   }
@@ -276,7 +409,12 @@ export function WinnerCard({ fight }: { readonly fight: Fight }) {
   const name = fight.winnerId === null ? '' : (app.user(fight.winnerId)?.name ?? '');
   const amount = _amount(fight.currency, fight.payout);
   return (
-    <Glass radius={24} glow={FIGHT_GOLD} borderColor={withOpacity(FIGHT_GOLD, 0.45)} padding={{ horizontal: 16, vertical: 18 }}>
+    <Glass
+      radius={24}
+      glow={FIGHT_GOLD}
+      borderColor={withOpacity(FIGHT_GOLD, 0.45)}
+      padding={{ horizontal: 16, vertical: 18 }}
+    >
       <div data-winner-card="" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         <Icon icon={mdiTrophy} size={46} color={FIGHT_GOLD} />
         <span style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 900, fontSize: textSize(16.5) }}>
@@ -297,7 +435,17 @@ function claimText(claim: FightClaim | null): string {
   return Tr.tr('هنوز ثبت نشده', 'Not reported yet');
 }
 
-function ProofTile({ side, name, claim, proof }: { readonly side: 'host' | 'opponent'; readonly name: string; readonly claim: FightClaim | null; readonly proof: Attachment | null }) {
+function ProofTile({
+  side,
+  name,
+  claim,
+  proof,
+}: {
+  readonly side: 'host' | 'opponent';
+  readonly name: string;
+  readonly claim: FightClaim | null;
+  readonly proof: Attachment | null;
+}) {
   const nav = useNavigator();
   // Laid out like a list tile, but tappable only with a proof: a tile without one is not dimmed.
   const row = (
@@ -317,11 +465,31 @@ function ProofTile({ side, name, claim, proof }: { readonly side: 'host' | 'oppo
         <Icon icon={mdiImageOutline} size={19} color={VIOLET} />
       </div>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: textSize(15), fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+        <span
+          style={{
+            fontSize: textSize(15),
+            fontWeight: 700,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {name}
+        </span>
         <span style={{ marginTop: 2, fontSize: textSize(12.5), color: soft() }}>{claimText(claim)}</span>
       </div>
       {proof !== null ? (
-        <div data-proof-thumb="" style={{ position: 'relative', width: THUMB, height: THUMB, borderRadius: 12, overflow: 'hidden', flex: 'none' }}>
+        <div
+          data-proof-thumb=""
+          style={{
+            position: 'relative',
+            width: THUMB,
+            height: THUMB,
+            borderRadius: 12,
+            overflow: 'hidden',
+            flex: 'none',
+          }}
+        >
           <FeedImage attachment={proof} seed={`${side}-proof`} icon={mdiImageOutline} />
         </div>
       ) : null}
@@ -372,7 +540,9 @@ export function AdminSection({ fight, staff, busy, onWinner, onCancelBoth }: Adm
       <div data-admin-section="" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <GlassGroup margin={FLUSH}>
           <ProofTile side="host" name={hostName} claim={fight.creatorClaim} proof={fight.creatorProof} />
-          {opponent !== null ? <ProofTile side="opponent" name={opponent.name} claim={fight.opponentClaim} proof={fight.opponentProof} /> : null}
+          {opponent !== null ? (
+            <ProofTile side="opponent" name={opponent.name} claim={fight.opponentClaim} proof={fight.opponentProof} />
+          ) : null}
         </GlassGroup>
         {staff.winnerButtons && opponent !== null ? (
           <div style={{ display: 'flex', gap: 10 }}>
@@ -381,7 +551,13 @@ export function AdminSection({ fight, staff, busy, onWinner, onCancelBoth }: Adm
           </div>
         ) : null}
         {staff.cancelBoth ? (
-          <GlowButton outlined height={46} icon={mdiCancel} label={Tr.tr('لغو و بازگشت ورودیها', 'Cancel & refund both')} onTap={busy ? undefined : onCancelBoth} />
+          <GlowButton
+            outlined
+            height={46}
+            icon={mdiCancel}
+            label={Tr.tr('لغو و بازگشت ورودیها', 'Cancel & refund both')}
+            onTap={busy ? undefined : onCancelBoth}
+          />
         ) : null}
       </div>
     </Section>
@@ -407,7 +583,13 @@ export function ProofPhotoPage({ picture, title }: { readonly picture: Attachmen
             justifyContent: 'center',
           }}
         >
-          <div style={{ position: 'relative', width: `min(100%, calc((100dvh - 140px) * ${ratio}))`, aspectRatio: String(ratio) }}>
+          <div
+            style={{
+              position: 'relative',
+              width: `min(100%, calc((100dvh - 140px) * ${ratio}))`,
+              aspectRatio: String(ratio),
+            }}
+          >
             <FeedImage attachment={picture} seed="fight-proof" icon={mdiImageOutline} />
           </div>
         </div>

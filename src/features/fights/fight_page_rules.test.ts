@@ -48,7 +48,8 @@ function shows(o: FightOffer): string[] {
   if (o.result !== null) out.push(`result:${o.result}`);
   if (o.disputedNote) out.push('disputed');
   if (o.winnerCard) out.push('winner');
-  if (o.staff !== null) out.push(`staff${o.staff.winnerButtons ? '+winners' : ''}${o.staff.cancelBoth ? '+cancel' : ''}`);
+  if (o.staff !== null)
+    out.push(`staff${o.staff.winnerButtons ? '+winners' : ''}${o.staff.cancelBoth ? '+cancel' : ''}`);
   return out;
 }
 
@@ -71,22 +72,62 @@ describe('what the page offers, status by status and viewer by viewer', () => {
     ['open, start passed', 'host', ['chat', 'cancel'], fightOf('open', 'open')],
     ['open, start passed', 'other', [], fightOf('open', 'open')],
     ['matched, no room, before the start', 'host', ['chat', 'set', 'result:opensLater'], fightOf('matched', 'ahead')],
-    ['matched, no room, before the start', 'opp', ['chat', 'waiting', 'result:opensLater'], fightOf('matched', 'ahead')],
+    [
+      'matched, no room, before the start',
+      'opp',
+      ['chat', 'waiting', 'result:opensLater'],
+      fightOf('matched', 'ahead'),
+    ],
     ['matched, no room, before the start', 'other', ['waiting'], fightOf('matched', 'ahead')],
-    ['matched, no room, before the start', 'staff', ['chat', 'waiting', 'staff+winners+cancel'], fightOf('matched', 'ahead')],
+    [
+      'matched, no room, before the start',
+      'staff',
+      ['chat', 'waiting', 'staff+winners+cancel'],
+      fightOf('matched', 'ahead'),
+    ],
     ['matched, room, window open', 'host', ['chat', 'rows+edit', 'result:form'], fightOf('matched', 'open', ROOM)],
     ['matched, room, window open', 'opp', ['chat', 'rows', 'result:form'], fightOf('matched', 'open', ROOM)],
     ['matched, room, window open', 'other', ['rows'], fightOf('matched', 'open', ROOM)],
-    ['matched, room, window open, staff host', 'staffHost', ['chat', 'rows+edit', 'result:form', 'staff+winners+cancel'], fightOf('matched', 'open', { ...ROOM, creatorId: 'boss' })],
-    ['matched, window closed, only the opponent reported', 'host', ['chat', 'set', 'result:closed'], fightOf('matched', 'closed', { opponentClaim: 'won' })],
-    ['matched, window closed, only the opponent reported', 'opp', ['chat', 'waiting', 'result:headingOnly'], fightOf('matched', 'closed', { opponentClaim: 'won' })],
-    ['disputed, room, window open', 'host', ['chat', 'rows+edit', 'result:form', 'disputed'], fightOf('disputed', 'open', ROOM)],
+    [
+      'matched, room, window open, staff host',
+      'staffHost',
+      ['chat', 'rows+edit', 'result:form', 'staff+winners+cancel'],
+      fightOf('matched', 'open', { ...ROOM, creatorId: 'boss' }),
+    ],
+    [
+      'matched, window closed, only the opponent reported',
+      'host',
+      ['chat', 'set', 'result:closed'],
+      fightOf('matched', 'closed', { opponentClaim: 'won' }),
+    ],
+    [
+      'matched, window closed, only the opponent reported',
+      'opp',
+      ['chat', 'waiting', 'result:headingOnly'],
+      fightOf('matched', 'closed', { opponentClaim: 'won' }),
+    ],
+    [
+      'disputed, room, window open',
+      'host',
+      ['chat', 'rows+edit', 'result:form', 'disputed'],
+      fightOf('disputed', 'open', ROOM),
+    ],
     ['disputed, room', 'other', ['rows', 'disputed'], fightOf('disputed', 'closed', ROOM)],
     ['disputed, no room', 'other', ['disputed'], fightOf('disputed', 'closed')],
     ['disputed, no room', 'staff', ['chat', 'disputed', 'staff+winners+cancel'], fightOf('disputed', 'closed')],
-    ['done, room, winner', 'host', ['chat', 'rows+edit', 'winner'], fightOf('done', 'closed', { ...ROOM, winnerId: 'opp' })],
+    [
+      'done, room, winner',
+      'host',
+      ['chat', 'rows+edit', 'winner'],
+      fightOf('done', 'closed', { ...ROOM, winnerId: 'opp' }),
+    ],
     ['done, room, winner', 'other', ['rows', 'winner'], fightOf('done', 'closed', { ...ROOM, winnerId: 'opp' })],
-    ['done, room, winner', 'staff', ['chat', 'rows', 'winner', 'staff+winners'], fightOf('done', 'closed', { ...ROOM, winnerId: 'opp' })],
+    [
+      'done, room, winner',
+      'staff',
+      ['chat', 'rows', 'winner', 'staff+winners'],
+      fightOf('done', 'closed', { ...ROOM, winnerId: 'opp' }),
+    ],
     ['done, no winner', 'opp', ['chat'], fightOf('done', 'closed')],
     ['cancelled with a room', 'host', ['chat'], fightOf('cancelled', 'closed', ROOM)],
     ['cancelled with a room', 'opp', ['chat'], fightOf('cancelled', 'closed', ROOM)],
@@ -97,7 +138,10 @@ describe('what the page offers, status by status and viewer by viewer', () => {
   });
 
   it('staff get no winner buttons while the opponent is not in the store', () => {
-    expect(offerFor(fightOf('matched', 'open'), 'staff', false).staff).toEqual({ winnerButtons: false, cancelBoth: true });
+    expect(offerFor(fightOf('matched', 'open'), 'staff', false).staff).toEqual({
+      winnerButtons: false,
+      cancelBoth: true,
+    });
   });
 });
 
@@ -113,10 +157,13 @@ describe('joining', () => {
     expect(joinable(open(startAt), 'host')).toBe(false);
   });
 
-  it.each(['matched', 'disputed', 'done', 'cancelled'])('a %s fight is never joinable, not even for staff', (status) => {
-    expect(offerFor(fightOf(status, 'ahead'), 'other').join).toBe(false);
-    expect(offerFor(fightOf(status, 'ahead'), 'staff').join).toBe(false);
-  });
+  it.each(['matched', 'disputed', 'done', 'cancelled'])(
+    'a %s fight is never joinable, not even for staff',
+    (status) => {
+      expect(offerFor(fightOf(status, 'ahead'), 'other').join).toBe(false);
+      expect(offerFor(fightOf(status, 'ahead'), 'staff').join).toBe(false);
+    },
+  );
 
   it('the host never sees Join, whatever the time or the role', () => {
     for (const time of ['ahead', 'open', 'closed'] as const) {

@@ -14,7 +14,8 @@ export interface FightViewer {
 }
 
 /** The game room section: the two rows (with Edit room for the host), Set room, or the waiting note. */
-export type RoomOffer = { readonly kind: 'rows'; readonly edit: boolean } | { readonly kind: 'set' } | { readonly kind: 'waiting' };
+export type RoomOffer =
+  { readonly kind: 'rows'; readonly edit: boolean } | { readonly kind: 'set' } | { readonly kind: 'waiting' };
 
 /**
  * The result section of a player: the note of when reporting opens, the closed note, the heading

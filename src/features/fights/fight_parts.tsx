@@ -23,7 +23,12 @@ export const WHITE: Argb = 0xffffffff;
 const RING_WIDTH = 2.2;
 const RING_GAP = 2.5;
 
-export const oneLine: CSSProperties = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+export const oneLine: CSSProperties = {
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 
 /** The look's gradient, top to bottom, as a CSS background. */
 export function lookBackground(palette: FightPalette): string {
@@ -60,7 +65,15 @@ export async function copyText(text: string): Promise<boolean> {
  * One line of content, shrunk (never grown) to the width it is given, like a text that must
  * show whole in a narrow column.
  */
-export function ScaleDown({ children, align = 'center', style }: { readonly children?: ReactNode; readonly align?: 'start' | 'center'; readonly style?: CSSProperties }) {
+export function ScaleDown({
+  children,
+  align = 'center',
+  style,
+}: {
+  readonly children?: ReactNode;
+  readonly align?: 'start' | 'center';
+  readonly style?: CSSProperties;
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -85,7 +98,13 @@ export function ScaleDown({ children, align = 'center', style }: { readonly chil
   return (
     <div
       ref={outer}
-      style={{ display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', minWidth: 0, overflow: 'hidden', ...style }}
+      style={{
+        display: 'flex',
+        justifyContent: align === 'center' ? 'center' : 'flex-start',
+        minWidth: 0,
+        overflow: 'hidden',
+        ...style,
+      }}
     >
       <span ref={inner} data-scale-down="" style={{ display: 'inline-block', whiteSpace: 'nowrap', flex: 'none' }}>
         {children}
@@ -108,7 +127,10 @@ export function Player({ userId, ring, caption, size }: PlayerProps) {
   const user = userId !== null && userId !== '' ? app.user(userId) : null;
   const outer = size + 2 * (RING_WIDTH + RING_GAP);
   return (
-    <div data-player={userId ?? ''} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+    <div
+      data-player={userId ?? ''}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}
+    >
       <div
         data-player-ring=""
         style={{
@@ -140,11 +162,31 @@ export function Player({ userId, ring, caption, size }: PlayerProps) {
           </div>
         )}
       </div>
-      <span style={{ ...oneLine, maxWidth: '100%', marginTop: 6, textAlign: 'center', fontSize: textSize(13), fontWeight: 700 }}>
+      <span
+        style={{
+          ...oneLine,
+          maxWidth: '100%',
+          marginTop: 6,
+          textAlign: 'center',
+          fontSize: textSize(13),
+          fontWeight: 700,
+        }}
+      >
         {user !== null ? user.name : Tr.tr('منتظر حریف', 'Open slot')}
       </span>
       {caption !== undefined ? (
-        <span style={{ ...oneLine, maxWidth: '100%', marginTop: 1, fontSize: textSize(11), fontWeight: 800, color: cssColor(ring) }}>{caption}</span>
+        <span
+          style={{
+            ...oneLine,
+            maxWidth: '100%',
+            marginTop: 1,
+            fontSize: textSize(11),
+            fontWeight: 800,
+            color: cssColor(ring),
+          }}
+        >
+          {caption}
+        </span>
       ) : null}
     </div>
   );
@@ -172,7 +214,17 @@ export function VsDot() {
   );
 }
 
-function StakeHalf({ icon, amount, color, caption }: { readonly icon: IconData; readonly amount: string; readonly color: Argb; readonly caption: string }) {
+function StakeHalf({
+  icon,
+  amount,
+  color,
+  caption,
+}: {
+  readonly icon: IconData;
+  readonly amount: string;
+  readonly color: Argb;
+  readonly caption: string;
+}) {
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: '100%', minWidth: 0 }}>
@@ -200,9 +252,21 @@ export function Stakes({ fight }: { readonly fight: Fight }) {
         border: `1px solid ${cssColor(withOpacity(FIGHT_GOLD, 0.45))}`,
       }}
     >
-      <StakeHalf icon={mdiTrophy} amount={_amount(fight.currency, fight.prize)} color={FIGHT_GOLD} caption={Tr.tr('جایزه برنده', 'Winner prize')} />
-      <div style={{ width: 1, alignSelf: 'stretch', margin: '0 10px', background: cssColor(withOpacity(WHITE, 0.14)) }} />
-      <StakeHalf icon={mdiStar} amount={_amount(fight.currency, fight.entry)} color={WHITE} caption={Tr.tr('ورودی', 'Entry')} />
+      <StakeHalf
+        icon={mdiTrophy}
+        amount={_amount(fight.currency, fight.prize)}
+        color={FIGHT_GOLD}
+        caption={Tr.tr('جایزه برنده', 'Winner prize')}
+      />
+      <div
+        style={{ width: 1, alignSelf: 'stretch', margin: '0 10px', background: cssColor(withOpacity(WHITE, 0.14)) }}
+      />
+      <StakeHalf
+        icon={mdiStar}
+        amount={_amount(fight.currency, fight.entry)}
+        color={WHITE}
+        caption={Tr.tr('ورودی', 'Entry')}
+      />
     </div>
   );
 }
@@ -228,7 +292,12 @@ export function StatusChip({ look, fight }: { readonly look: FightLook; readonly
         maxWidth: '100%',
       }}
     >
-      {look === 'live' ? <span data-live-dot="" style={{ width: 7, height: 7, borderRadius: '50%', background: cssColor(color), flex: 'none' }} /> : null}
+      {look === 'live' ? (
+        <span
+          data-live-dot=""
+          style={{ width: 7, height: 7, borderRadius: '50%', background: cssColor(color), flex: 'none' }}
+        />
+      ) : null}
       <span style={oneLine}>{_lookLabel(look, fight)}</span>
     </span>
   );
@@ -246,11 +315,28 @@ export function RoomRow({ label, value }: { readonly label: string; readonly val
   };
   return (
     <div data-room-row="" style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 36 }}>
-      <span style={{ flex: 'none', color: cssColor(AppColors.softText(isLight)), fontSize: textSize(13) }}>{label}</span>
-      <span style={{ ...oneLine, flex: '1 1 auto', textAlign: 'end', fontSize: textSize(16), fontWeight: 900, letterSpacing: 1 }}>
+      <span style={{ flex: 'none', color: cssColor(AppColors.softText(isLight)), fontSize: textSize(13) }}>
+        {label}
+      </span>
+      <span
+        style={{
+          ...oneLine,
+          flex: '1 1 auto',
+          textAlign: 'end',
+          fontSize: textSize(16),
+          fontWeight: 900,
+          letterSpacing: 1,
+        }}
+      >
         <bdi dir="ltr">{value}</bdi>
       </span>
-      <Pressable onTap={() => void copy()} scale={0.9} haptic aria-label={Tr.tr('کپی', 'Copy')} style={{ flex: 'none', padding: 4 }}>
+      <Pressable
+        onTap={() => void copy()}
+        scale={0.9}
+        haptic
+        aria-label={Tr.tr('کپی', 'Copy')}
+        style={{ flex: 'none', padding: 4 }}
+      >
         <Icon icon={mdiContentCopy} size={18} color={VIOLET} />
       </Pressable>
     </div>

@@ -9,7 +9,9 @@ import { shortCodeText } from './fight_looks';
 
 function Centered({ children }: { readonly children: ReactNode }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
   );
 }
 
@@ -35,7 +37,11 @@ export function FightChatPlaceholder({ fight }: { readonly fight: Fight }) {
       body={
         <Centered>
           <div data-fight-chat={fight.id}>
-            <EmptyState icon={mdiChatOutline} title={shortCodeText(fight.id)} subtitle={Tr.tr('گفتگوی فایت به زودی', 'Fight chat is coming soon')} />
+            <EmptyState
+              icon={mdiChatOutline}
+              title={shortCodeText(fight.id)}
+              subtitle={Tr.tr('گفتگوی فایت به زودی', 'Fight chat is coming soon')}
+            />
           </div>
         </Centered>
       }

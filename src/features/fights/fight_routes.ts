@@ -33,7 +33,11 @@ export function setFightChatRoute(route: FightChatRoute | null): void {
  * Opens the fight's chat. `isShown` tells whether the screen that asked is still there once the
  * server has answered; nothing is pushed or toasted for a screen that has gone.
  */
-export async function openFightChat(nav: NavigatorState, fight: Fight, isShown: () => boolean = () => true): Promise<void> {
+export async function openFightChat(
+  nav: NavigatorState,
+  fight: Fight,
+  isShown: () => boolean = () => true,
+): Promise<void> {
   const route = chatRoute;
   if (route === null) {
     void pushPage(nav, createElement(FightChatPlaceholder, { fight }), { name: `fight-chat:${fight.id}` });

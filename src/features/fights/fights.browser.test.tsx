@@ -37,7 +37,11 @@ async function look(light: boolean): Promise<void> {
 async function mount(ui: ReactNode, world = fightWorld(), dir: 'rtl' | 'ltr' = 'ltr'): Promise<RenderResult> {
   await mounted?.unmount();
   mounted = await render(
-    <div dir={dir} data-testid="frame" style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 700, overflow: 'hidden' }}>
+    <div
+      dir={dir}
+      data-testid="frame"
+      style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 700, overflow: 'hidden' }}
+    >
       <FightHarness controllers={world.controllers} onNav={setNav}>
         {ui}
       </FightHarness>
@@ -61,7 +65,18 @@ const at = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
 const fightsOfEveryLook = () => [
   fight({ id: 'fi_live01', creatorId: ME, opponentId: 'u2', status: 'matched', createdAt: at(-1) }),
   fight({ id: 'fi_open02', creatorId: 'u3', entry: 200_000, prize: 360_000, createdAt: at(-2) }),
-  fight({ id: 'fi_won003', creatorId: ME, opponentId: 'u3', status: 'done', winnerId: ME, currency: 'stars', entry: 50, prize: 90, mode: 'sniper', createdAt: at(-3) }),
+  fight({
+    id: 'fi_won003',
+    creatorId: ME,
+    opponentId: 'u3',
+    status: 'done',
+    winnerId: ME,
+    currency: 'stars',
+    entry: 50,
+    prize: 90,
+    mode: 'sniper',
+    createdAt: at(-3),
+  }),
   fight({ id: 'fi_lost04', creatorId: 'u2', opponentId: ME, status: 'done', winnerId: 'u2', createdAt: at(-4) }),
   fight({ id: 'fi_done05', creatorId: 'u2', opponentId: 'u3', status: 'done', winnerId: 'u3', createdAt: at(-5) }),
 ];
@@ -85,7 +100,7 @@ describe('the fight card as painted', () => {
     ['won', 2],
     ['lost', 3],
     ['done', 4],
-  ])('%s: the gradient runs top to bottom in the look\'s colours', async (lookName, i) => {
+  ])("%s: the gradient runs top to bottom in the look's colours", async (lookName, i) => {
     const f = fightsOfEveryLook()[i];
     const screen = await mount(
       <div style={{ padding: 20 }}>
@@ -113,7 +128,8 @@ describe('the fight card as painted', () => {
     const card = screen.container.querySelector<HTMLElement>('[data-fight-card]')!;
     const px = await capture(card, 'fight-card-rings');
     const box = card.getBoundingClientRect();
-    const ring = (id: string) => card.querySelector(`[data-player="${id}"] [data-player-ring]`)!.getBoundingClientRect();
+    const ring = (id: string) =>
+      card.querySelector(`[data-player="${id}"] [data-player-ring]`)!.getBoundingClientRect();
     // Halfway through the 2.2-px stroke at the ring's left-most point.
     const probe = (r: DOMRect) => px.at(r.left - box.left + 1.1, r.top - box.top + r.height / 2);
     expectColor(probe(ring('u2')), FIGHT_GOLD, 8, 'winner ring');
@@ -150,7 +166,15 @@ describe('screenshots', () => {
     const dir = lang === 'fa' ? 'rtl' : 'ltr';
     const world = fightWorld({ fights: fightsOfEveryLook() });
     const screen = await mount(
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', paddingTop: 16, background: lookName === 'light' ? '#f6f2ff' : '#07050c' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          paddingTop: 16,
+          background: lookName === 'light' ? '#f6f2ff' : '#07050c',
+        }}
+      >
         <FightsSection />
       </div>,
       world,
@@ -164,13 +188,22 @@ describe('screenshots', () => {
 
     frame = (
       await mount(
-      <div style={{ position: 'absolute', inset: 0, padding: 16, background: lookName === 'light' ? '#f6f2ff' : '#07050c' }}>
-        <FightHero fight={world.store.fights[2]} />
-      </div>,
-      world,
-      dir,
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            padding: 16,
+            background: lookName === 'light' ? '#f6f2ff' : '#07050c',
+          }}
+        >
+          <FightHero fight={world.store.fights[2]} />
+        </div>,
+        world,
+        dir,
+      )
     )
-    ).getByTestId('frame').element();
+      .getByTestId('frame')
+      .element();
     await page.screenshot({ element: frame, path: `${SHOTS}/hero-won-${lang}-${lookName}.png` });
 
     frame = (await mount(<div />, world, dir)).getByTestId('frame').element();

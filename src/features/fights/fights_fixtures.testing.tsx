@@ -56,16 +56,34 @@ export function fightWorld(options: { me?: Record<string, unknown>; fights?: rea
   store.meId = ME;
   const api = new FakeApi();
   api.authToken = 'token';
-  for (const u of [user(ME, { name: 'Me', gameVerified: true, ...options.me }), user('u2', { name: 'Sara' }), user('u3', { name: 'Kian' })]) {
+  for (const u of [
+    user(ME, { name: 'Me', gameVerified: true, ...options.me }),
+    user('u2', { name: 'Sara' }),
+    user('u3', { name: 'Kian' }),
+  ]) {
     store.users.set(u.id, u);
   }
   store.fights.push(...(options.fights ?? []));
-  const deps = new AppDependencies({ store, api, realtime: new FakeRealtime(), media: {} as MediaService, tokens: new MemoryTokenStore(null) });
+  const deps = new AppDependencies({
+    store,
+    api,
+    realtime: new FakeRealtime(),
+    media: {} as MediaService,
+    tokens: new MemoryTokenStore(null),
+  });
   return { controllers: new AppControllers(deps), api, store };
 }
 
 /** The providers, the overlay host and one page stack whose first page is `children`. */
-export function FightHarness({ controllers, children, onNav }: { readonly controllers: AppControllers; readonly children?: ReactNode; readonly onNav: (nav: NavigatorState) => void }) {
+export function FightHarness({
+  controllers,
+  children,
+  onNav,
+}: {
+  readonly controllers: AppControllers;
+  readonly children?: ReactNode;
+  readonly onNav: (nav: NavigatorState) => void;
+}) {
   const [initial] = useState(() => <NavProbe onNav={onNav}>{children}</NavProbe>);
   return (
     <AppProviders controllers={controllers}>

@@ -36,7 +36,10 @@ function mount(world: FightWorld, ui: React.ReactNode) {
   );
 }
 
-const cardIds = () => [...document.querySelectorAll('[data-testid^="fight-card-"]')].map((el) => el.getAttribute('data-testid')!.slice('fight-card-'.length));
+const cardIds = () =>
+  [...document.querySelectorAll('[data-testid^="fight-card-"]')].map((el) =>
+    el.getAttribute('data-testid')!.slice('fight-card-'.length),
+  );
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 
 /** A colour as the DOM writes it back. */
@@ -47,7 +50,9 @@ function css(color: number): string {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
   vi.setSystemTime(new Date(2026, 4, 10, 12, 0));
   setLanguage('en');
 });
@@ -88,7 +93,15 @@ describe('FightsSection tabs', () => {
     vi.setSystemTime(Date.now() + 3 * HOUR);
     const app = world.controllers.app;
     act(() => {
-      app._putFight({ id: 'fresh', creatorId: 'u3', status: 'open', entry: 50, currency: 'stars', startAt: at(5), createdAt: at(0) });
+      app._putFight({
+        id: 'fresh',
+        creatorId: 'u3',
+        status: 'open',
+        entry: 50,
+        currency: 'stars',
+        startAt: at(5),
+        createdAt: at(0),
+      });
       app._changed();
     });
     expect(cardIds()).toEqual(['fresh']);
@@ -120,7 +133,16 @@ describe('FightsSection tabs', () => {
 
 describe('FightCard', () => {
   it('shows players, stakes, mode and start; the winner ringed gold, the viewer captioned', () => {
-    const f = fight({ id: 'fi_0000won999', creatorId: ME, opponentId: 'u2', status: 'done', winnerId: 'u2', entry: 50, prize: 90, currency: 'stars' });
+    const f = fight({
+      id: 'fi_0000won999',
+      creatorId: ME,
+      opponentId: 'u2',
+      status: 'done',
+      winnerId: 'u2',
+      entry: 50,
+      prize: 90,
+      currency: 'stars',
+    });
     mount(fightWorld(), <FightCard fight={f} />);
     const card = screen.getByTestId('fight-card-fi_0000won999');
     expect(card.querySelector('[data-fight-card]')!.getAttribute('data-fight-card')).toBe('lost');
@@ -260,7 +282,10 @@ describe('FightHero', () => {
     expect(screen.getByText('You')).toBeTruthy();
     expect(screen.getByText('Opponent')).toBeTruthy();
     unmount();
-    mount(fightWorld(), <FightHero fight={fight({ creatorId: 'u2', opponentId: 'u3', status: 'done', winnerId: 'u3' })} />);
+    mount(
+      fightWorld(),
+      <FightHero fight={fight({ creatorId: 'u2', opponentId: 'u3', status: 'done', winnerId: 'u3' })} />,
+    );
     expect(document.querySelector('[data-fight-result]')).toBeNull();
     expect(screen.getByText('Finished')).toBeTruthy();
     expect(screen.getByText('Host')).toBeTruthy();

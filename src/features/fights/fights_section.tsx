@@ -43,7 +43,11 @@ export function FightsSection() {
       {fights.length === 0 ? (
         <EmptyState
           icon={mdiKabaddi}
-          title={tab === 0 ? Tr.tr('فایت بازی نیست؛ اولین نفر باش!', 'No open fights — open the first one!') : Tr.tr('فایتی نیست', 'No fights')}
+          title={
+            tab === 0
+              ? Tr.tr('فایت بازی نیست؛ اولین نفر باش!', 'No open fights — open the first one!')
+              : Tr.tr('فایتی نیست', 'No fights')
+          }
         />
       ) : (
         <div data-fight-list="" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>

@@ -67,11 +67,18 @@ describe('banner geometry', () => {
 describe('banners', () => {
   it('gives one dot per banner, the first one current', async () => {
     await mount([banner('a'), banner('b'), banner('c')]);
-    expect([...document.querySelectorAll('[data-banner-dot]')].map((d) => d.getAttribute('data-current'))).toEqual(['true', 'false', 'false']);
+    expect([...document.querySelectorAll('[data-banner-dot]')].map((d) => d.getAttribute('data-current'))).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
   });
 
   it('shows only the picture of a banner that has one', async () => {
-    await mount([banner('pic', { tag: 'HOT', image: { name: 'p.jpg', url: 'https://cdn.test/p.jpg' } }), banner('drawn', { tag: 'NEW', subtitle: '' })]);
+    await mount([
+      banner('pic', { tag: 'HOT', image: { name: 'p.jpg', url: 'https://cdn.test/p.jpg' } }),
+      banner('drawn', { tag: 'NEW', subtitle: '' }),
+    ]);
     const pic = face('pic');
     expect(pic.querySelector('img')!.getAttribute('src')).toBe('https://cdn.test/p.jpg');
     expect(pic.querySelector('[data-banner-title]')).toBeNull();

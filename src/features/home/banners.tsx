@@ -33,7 +33,11 @@ export function nextBannerPage(p: number, count: number): number {
 }
 
 /** Width and colour of dot i while `current` is the current page. */
-export function bannerDot(i: number, current: number, light: boolean): { readonly width: number; readonly color: Argb | null } {
+export function bannerDot(
+  i: number,
+  current: number,
+  light: boolean,
+): { readonly width: number; readonly color: Argb | null } {
   if (i === current) return { width: 22, color: null };
   return { width: 7, color: light ? withOpacity(0xff1c1033, 0.18) : withOpacity(0xffffffff, 0.24) };
 }
@@ -120,7 +124,13 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
             key={b.id}
             data-banner-page={i}
             // The strip's content box is already 90 % wide (its padding takes the rest).
-            style={{ flex: '0 0 100%', height: '100%', boxSizing: 'border-box', padding: '0 6px', scrollSnapAlign: 'center' }}
+            style={{
+              flex: '0 0 100%',
+              height: '100%',
+              boxSizing: 'border-box',
+              padding: '0 6px',
+              scrollSnapAlign: 'center',
+            }}
           >
             <div
               ref={(el) => {
@@ -164,7 +174,10 @@ function Dot({ index, current }: { readonly index: number; readonly current: num
         transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,
       }}
     >
-      <div ref={ref} style={{ position: 'absolute', inset: 0, opacity: on ? 1 : 0, transition: `opacity ${DOT_MS}ms` }} />
+      <div
+        ref={ref}
+        style={{ position: 'absolute', inset: 0, opacity: on ? 1 : 0, transition: `opacity ${DOT_MS}ms` }}
+      />
     </div>
   );
 }
@@ -175,8 +188,22 @@ function Banner({ banner }: { readonly banner: BannerItem }) {
   const open = useOpenLink();
   const linked = banner.link.type !== 'none';
   const face = (
-    <div data-banner={banner.id} style={{ position: 'relative', width: '100%', height: '100%', borderRadius: BANNER_RADIUS, overflow: 'hidden', isolation: 'isolate' }}>
-      {banner.image !== null ? <FeedImage attachment={banner.image} seed={banner.id} /> : <DrawnBanner banner={banner} />}
+    <div
+      data-banner={banner.id}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: BANNER_RADIUS,
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
+    >
+      {banner.image !== null ? (
+        <FeedImage attachment={banner.image} seed={banner.id} />
+      ) : (
+        <DrawnBanner banner={banner} />
+      )}
     </div>
   );
   return (
@@ -207,14 +234,25 @@ function DrawnBanner({ banner }: { readonly banner: BannerItem }) {
         className="vyn-flip-rtl"
         data-banner-shade=""
       />
-      <div style={{ position: 'absolute', inset: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div
+        style={{ position: 'absolute', inset: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      >
         {banner.tag !== '' ? <Pill text={banner.tag} color={VIOLET} filled /> : null}
         <div style={{ flex: '1 1 auto' }} />
         <div data-banner-title="" style={{ ...oneLine, maxWidth: '100%', fontSize: textSize(22), fontWeight: 900 }}>
           {banner.title}
         </div>
         {banner.subtitle !== '' ? (
-          <div data-banner-subtitle="" style={{ ...oneLine, maxWidth: '100%', marginTop: 2, fontSize: textSize(14), color: cssColor(AppColors.onBg70) }}>
+          <div
+            data-banner-subtitle=""
+            style={{
+              ...oneLine,
+              maxWidth: '100%',
+              marginTop: 2,
+              fontSize: textSize(14),
+              color: cssColor(AppColors.onBg70),
+            }}
+          >
             {banner.subtitle}
           </div>
         ) : null}

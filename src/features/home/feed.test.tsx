@@ -35,7 +35,9 @@ describe('the fights list on a bad network', () => {
         <Area />
       </ScreenFrame>,
     );
-    await vi.waitFor(() => expect(document.querySelector('[data-feed-area]')!.textContent).toBe('Could not reach the server'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-feed-area]')!.textContent).toBe('Could not reach the server'),
+    );
 
     chunk.fails = false;
     act(() => pick('forYou'));

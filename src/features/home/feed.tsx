@@ -47,7 +47,9 @@ export type HeaderCase =
 
 /** My tournaments that are not finished, earliest start first; else the day's card when there is news of prizes or winners. */
 export function headerCase(app: AppController): HeaderCase {
-  const mine = app.myTournaments.filter((t) => t.status !== 'finished').sort((a, b) => a.startAt.getTime() - b.startAt.getTime());
+  const mine = app.myTournaments
+    .filter((t) => t.status !== 'finished')
+    .sort((a, b) => a.startAt.getTime() - b.startAt.getTime());
   if (mine.length > 0) return { kind: 'mine', tournaments: mine };
   if (app.store.prizePaidToday > 0 || app.recentWinners.length > 0) return { kind: 'whatsUp' };
   return { kind: 'none' };
@@ -87,7 +89,15 @@ function sectionKeys(groups: readonly FeedGroup[]): string[] {
   });
 }
 
-function Sections({ app, filter, sort }: { readonly app: AppController; readonly filter: Exclude<HomeFilter, 'fight'>; readonly sort: HomeSort }) {
+function Sections({
+  app,
+  filter,
+  sort,
+}: {
+  readonly app: AppController;
+  readonly filter: Exclude<HomeFilter, 'fight'>;
+  readonly sort: HomeSort;
+}) {
   const groups = homeSections(app, filter, sort);
   if (groups.length === 0) {
     return (
@@ -172,14 +182,22 @@ function Switcher({ childKey, ms, motion, children }: SwitcherProps) {
 
   const settle = (key: string, phase: Phase) => {
     setLayers((old) =>
-      phase === 'leaving' ? old.filter((l) => !(l.key === key && l.phase === 'leaving')) : old.map((l) => (l.key === key && l.phase === 'entering' ? { ...l, phase: 'shown' } : l)),
+      phase === 'leaving'
+        ? old.filter((l) => !(l.key === key && l.phase === 'leaving'))
+        : old.map((l) => (l.key === key && l.phase === 'entering' ? { ...l, phase: 'shown' } : l)),
     );
   };
 
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', alignItems: 'start' }}>
       {layers.map((layer) => (
-        <SwitchLayer key={layer.key} phase={layer.phase} motion={motion} ms={ms} onDone={() => settle(layer.key, layer.phase)}>
+        <SwitchLayer
+          key={layer.key}
+          phase={layer.phase}
+          motion={motion}
+          ms={ms}
+          onDone={() => settle(layer.key, layer.phase)}
+        >
           {layer.key === childKey ? children : layer.node}
         </SwitchLayer>
       ))}

@@ -47,17 +47,28 @@ export function banner(id: string, json: Record<string, unknown> = {}): BannerIt
 }
 
 export function newsItem(id: string, json: Record<string, unknown> = {}): NewsItem {
-  return newsFrom({ id, title: `News ${id}`, body: `Body of ${id}`, createdAt: new Date(Date.now() - 2 * HOUR).toISOString(), ...json });
+  return newsFrom({
+    id,
+    title: `News ${id}`,
+    body: `Body of ${id}`,
+    createdAt: new Date(Date.now() - 2 * HOUR).toISOString(),
+    ...json,
+  });
 }
 
 /** Replaces the store's tournaments, banners and news. */
-export function fill(store: DataStore, v: { tournaments?: Tournament[]; banners?: BannerItem[]; news?: NewsItem[] }): void {
+export function fill(
+  store: DataStore,
+  v: { tournaments?: Tournament[]; banners?: BannerItem[]; news?: NewsItem[] },
+): void {
   store.tournaments.splice(0, store.tournaments.length, ...(v.tournaments ?? []));
   store.banners.splice(0, store.banners.length, ...(v.banners ?? []));
   store.news.splice(0, store.news.length, ...(v.news ?? []));
 }
 
 /** Titles of the feed groups with the ids in each, as `name: id id id`. */
-export function outline(groups: readonly { readonly name: string; readonly tournaments: readonly Tournament[] }[]): string[] {
+export function outline(
+  groups: readonly { readonly name: string; readonly tournaments: readonly Tournament[] }[],
+): string[] {
   return groups.map((g) => `${g.name}: ${g.tournaments.map((t) => t.id).join(' ')}`);
 }

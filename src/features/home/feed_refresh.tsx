@@ -76,7 +76,15 @@ export function FeedRefresh({ children, style }: FeedRefreshProps) {
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', boxSizing: 'border-box', ...style }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          overscrollBehaviorY: 'contain',
+          boxSizing: 'border-box',
+          ...style,
+        }}
       >
         {children}
       </div>
@@ -95,7 +103,18 @@ export function FeedRefresh({ children, style }: FeedRefreshProps) {
             zIndex: 2,
           }}
         >
-          <Glass shape="circle" blur sigma={16} style={{ width: INDICATOR, height: INDICATOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Glass
+            shape="circle"
+            blur
+            sigma={16}
+            style={{
+              width: INDICATOR,
+              height: INDICATOR,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {refreshing ? (
               <Spinner size={22} strokeWidth={2.5} color={VIOLET} />
             ) : (

@@ -27,7 +27,11 @@ export function SeriesScreen({ title, tournaments }: SeriesScreenProps) {
     <GlassScaffold
       title={title}
       body={
-        <div ref={setScroller} data-series-list="" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <div
+          ref={setScroller}
+          data-series-list=""
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        >
           <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 72px) 16px 40px' }}>
             {scroller ? <PosterList tournaments={shown} scroller={scroller} /> : null}
           </div>
@@ -38,7 +42,13 @@ export function SeriesScreen({ title, tournaments }: SeriesScreenProps) {
 }
 
 /** The posters through a virtual list: only those in view (and one more each way) exist. */
-function PosterList({ tournaments, scroller }: { readonly tournaments: readonly Tournament[]; readonly scroller: HTMLDivElement }) {
+function PosterList({
+  tournaments,
+  scroller,
+}: {
+  readonly tournaments: readonly Tournament[];
+  readonly scroller: HTMLDivElement;
+}) {
   const list = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState(0);
   useLayoutEffect(() => {
@@ -64,7 +74,14 @@ function PosterList({ tournaments, scroller }: { readonly tournaments: readonly 
         <div
           key={item.key}
           data-index={item.index}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SERIES_POSTER_HEIGHT, transform: `translateY(${item.start - top}px)` }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: SERIES_POSTER_HEIGHT,
+            transform: `translateY(${item.start - top}px)`,
+          }}
         >
           <NoFlyIn>
             <TournamentPoster tournament={tournaments[item.index]} animated />

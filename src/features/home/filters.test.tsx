@@ -52,7 +52,11 @@ describe('feed sections', () => {
 
   it.each([
     ['battleRoyale', 'forYou', ['Season 7: br1', 'Battle Royale: br2', 'Duel: du1', 'پایانیافته: fin1']],
-    ['multiplayer', 'forYou', ['Pro League: mp1', 'Duel: du1', 'Season 7: mp2', 'Multiplayer: mp3', 'پایانیافته: fin2']],
+    [
+      'multiplayer',
+      'forYou',
+      ['Pro League: mp1', 'Duel: du1', 'Season 7: mp2', 'Multiplayer: mp3', 'پایانیافته: fin2'],
+    ],
     ['battleRoyale', 'multiplayer', ['Pro League: mp1', 'Season 7: mp2', 'Multiplayer: mp3', 'پایانیافته: fin2']],
     ['battleRoyale', 'battleRoyale', ['Season 7: br1', 'Battle Royale: br2', 'پایانیافته: fin1']],
     ['both', 'free', ['Battle Royale: br2', 'Multiplayer: mp3', 'پایانیافته: fin1']],
@@ -87,13 +91,21 @@ describe('feed sections', () => {
 
   it('keeps equal keys in store order', async () => {
     const { app, store } = await storeFor('both');
-    fill(store, { tournaments: [cup('x', { series: 'S', fee: 0 }), cup('y', { series: 'S', fee: 0 }), cup('z', { series: 'S', fee: 0 })] });
+    fill(store, {
+      tournaments: [
+        cup('x', { series: 'S', fee: 0 }),
+        cup('y', { series: 'S', fee: 0 }),
+        cup('z', { series: 'S', fee: 0 }),
+      ],
+    });
     expect(outline(homeSections(app, 'forYou', 'cheapest'))).toEqual(['S: x y z']);
   });
 
   it('puts the 12 latest of 15 finished tournaments last, in an order no sort changes', async () => {
     const { app, store } = await storeFor('both');
-    const finished = Array.from({ length: 15 }, (_, i) => cup(`f${i}`, { status: 'finished', startIn: -(i + 1) * 10, fee: (15 - i) * 1000, prize: i }));
+    const finished = Array.from({ length: 15 }, (_, i) =>
+      cup(`f${i}`, { status: 'finished', startIn: -(i + 1) * 10, fee: (15 - i) * 1000, prize: i }),
+    );
     fill(store, { tournaments: [cup('open', { fee: 1 }), ...finished.reverse()] });
     const latest = Array.from({ length: 12 }, (_, i) => `f${i}`).join(' ');
     for (const sort of ['soonest', 'prize', 'cheapest'] as HomeSort[]) {
@@ -103,7 +115,13 @@ describe('feed sections', () => {
 
   it('lists a paid tournament nowhere under Free, finished or not', async () => {
     const { app, store } = await storeFor('both');
-    fill(store, { tournaments: [cup('paid', { fee: 1 }), cup('paidDone', { fee: 1, status: 'finished' }), cup('freeDone', { status: 'finished' })] });
+    fill(store, {
+      tournaments: [
+        cup('paid', { fee: 1 }),
+        cup('paidDone', { fee: 1, status: 'finished' }),
+        cup('freeDone', { status: 'finished' }),
+      ],
+    });
     expect(outline(homeSections(app, 'free', 'soonest'))).toEqual(['پایانیافته: freeDone']);
   });
 });
@@ -111,19 +129,37 @@ describe('feed sections', () => {
 describe('filter bar', () => {
   it('holds the sort button, then the chips in order with their labels in both languages', () => {
     const view = render(<FilterBar selected="forYou" onSelect={() => {}} onSort={() => {}} />);
-    expect([...view.container.querySelectorAll('[data-chip]')].map((c) => c.textContent)).toEqual(['For you', 'Battle Royale', 'Multiplayer', 'Fight', 'Free']);
-    expect(view.container.querySelector('[data-testid="home-sort"]')!.compareDocumentPosition(view.container.querySelector('[data-chip]')!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect([...view.container.querySelectorAll('[data-chip]')].map((c) => c.textContent)).toEqual([
+      'For you',
+      'Battle Royale',
+      'Multiplayer',
+      'Fight',
+      'Free',
+    ]);
+    expect(
+      view.container
+        .querySelector('[data-testid="home-sort"]')!
+        .compareDocumentPosition(view.container.querySelector('[data-chip]')!),
+    ).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
     view.unmount();
     setLanguage('fa');
     const fa = render(<FilterBar selected="forYou" onSelect={() => {}} onSort={() => {}} />);
-    expect([...fa.container.querySelectorAll('[data-chip]')].map((c) => c.textContent)).toEqual(['برای شما', 'تورنمنت', 'مولتی', 'فایت', 'رایگان']);
+    expect([...fa.container.querySelectorAll('[data-chip]')].map((c) => c.textContent)).toEqual([
+      'برای شما',
+      'تورنمنت',
+      'مولتی',
+      'فایت',
+      'رایگان',
+    ]);
   });
 
   it('marks one chip selected; tapping another selects it, tapping the selected one changes nothing', () => {
     const onSelect = vi.fn();
     const onSort = vi.fn();
     render(<FilterBar selected="multiplayer" onSelect={onSelect} onSort={onSort} />);
-    expect(HOME_FILTERS.filter((f) => screen.getByTestId(`home-filter-${f}`).getAttribute('aria-selected') === 'true')).toEqual(['multiplayer']);
+    expect(
+      HOME_FILTERS.filter((f) => screen.getByTestId(`home-filter-${f}`).getAttribute('aria-selected') === 'true'),
+    ).toEqual(['multiplayer']);
     fireEvent.click(screen.getByTestId('home-filter-multiplayer'));
     expect(onSelect).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('home-filter-free'));

@@ -1,6 +1,17 @@
 // The home feed's filter and sort: which tournaments the sections hold and in what order, the
 // chip row with the sort button, and the sort sheet.
-import { mdiCashMultiple, mdiChartDonut, mdiCheck, mdiClockOutline, mdiFilterVariant, mdiGamepadVariant, mdiKabaddi, mdiLightningBolt, mdiMedal, mdiTrophy } from '@mdi/js';
+import {
+  mdiCashMultiple,
+  mdiChartDonut,
+  mdiCheck,
+  mdiClockOutline,
+  mdiFilterVariant,
+  mdiGamepadVariant,
+  mdiKabaddi,
+  mdiLightningBolt,
+  mdiMedal,
+  mdiTrophy,
+} from '@mdi/js';
 import { useRef, type CSSProperties } from 'react';
 import { CSS_EASE } from '../../core/animation/curves';
 import { Tr } from '../../core/l10n';
@@ -50,7 +61,9 @@ export function sortedBy(tournaments: readonly Tournament[], sort: HomeSort): To
 
 /** The feed sections of a filter in the order of a sort; the finished section keeps its latest-first order. */
 export function homeSections(app: AppController, filter: SectionFilter, sort: HomeSort): FeedGroup[] {
-  return app.feed(FEED_OPTIONS[filter]).map((g) => (g.name === FINISHED_GROUP ? g : { name: g.name, tournaments: sortedBy(g.tournaments, sort) }));
+  return app
+    .feed(FEED_OPTIONS[filter])
+    .map((g) => (g.name === FINISHED_GROUP ? g : { name: g.name, tournaments: sortedBy(g.tournaments, sort) }));
 }
 
 // ---------------------------------------------------------------- labels
@@ -101,7 +114,16 @@ export function FilterBar({ selected, onSelect, onSort }: FilterBarProps) {
       data-filter-bar=""
       style={{ height: FILTER_BAR_HEIGHT, overflowX: 'auto', overflowY: 'hidden', ...hideScrollbar }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: '100%', paddingInline: 16, width: 'max-content', gap: 8 }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: '100%',
+          paddingInline: 16,
+          width: 'max-content',
+          gap: 8,
+        }}
+      >
         <SortButton onTap={onSort} />
         {HOME_FILTERS.map((f) => (
           <Chip key={f} value={f} selected={f === selected} onTap={() => onSelect(f)} />
@@ -121,7 +143,15 @@ function hairline(): string {
 
 function SortButton({ onTap }: { readonly onTap: () => void }) {
   return (
-    <Pressable onTap={onTap} haptic scale={0.95} role="button" aria-label={Tr.tr('مرتبسازی', 'Sort by')} data-testid="home-sort" style={{ flex: 'none' }}>
+    <Pressable
+      onTap={onTap}
+      haptic
+      scale={0.95}
+      role="button"
+      aria-label={Tr.tr('مرتبسازی', 'Sort by')}
+      data-testid="home-sort"
+      style={{ flex: 'none' }}
+    >
       <div
         style={{
           width: 56,
@@ -182,14 +212,22 @@ function Chip({ value, selected, onTap }: ChipProps) {
             borderRadius: CHIP_RADIUS,
             border: selected ? '1px solid transparent' : hairline(),
             background: selected ? 'transparent' : faintFill(),
-            boxShadow: selected ? boxShadowCss([{ color: withOpacity(VIOLET, 0.45), blurRadius: 16, spread: -2 }]) : 'none',
+            boxShadow: selected
+              ? boxShadowCss([{ color: withOpacity(VIOLET, 0.45), blurRadius: 16, spread: -2 }])
+              : 'none',
             transition: `box-shadow ${fade}, background-color ${fade}, border-color ${fade}`,
           }}
         >
           <div
             ref={fill}
             aria-hidden
-            style={{ position: 'absolute', inset: -1, borderRadius: CHIP_RADIUS, opacity: selected ? 1 : 0, transition: `opacity ${fade}` }}
+            style={{
+              position: 'absolute',
+              inset: -1,
+              borderRadius: CHIP_RADIUS,
+              opacity: selected ? 1 : 0,
+              transition: `opacity ${fade}`,
+            }}
           />
           {selected ? <OnDark>{label}</OnDark> : label}
         </div>
@@ -210,7 +248,14 @@ export function openSortSheet(nav: NavigatorState, selected: HomeSort): Promise<
 function SortSheet({ selected }: { readonly selected: HomeSort }) {
   const route = useRoute();
   return (
-    <div data-sort-sheet="" style={{ display: 'flex', flexDirection: 'column', padding: '0 12px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+    <div
+      data-sort-sheet=""
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        padding: '0 12px calc(env(safe-area-inset-bottom, 0px) + 16px)',
+      }}
+    >
       <SheetHeader title={Tr.tr('مرتبسازی', 'Sort by')} />
       {HOME_SORTS.map((s) => (
         <div key={s} data-sort-row={s} data-selected={s === selected ? 'true' : 'false'}>

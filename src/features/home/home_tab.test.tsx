@@ -20,7 +20,17 @@ beforeEach(async () => {
   setLanguage('en');
   PosterTint.resetForTests(() => new Promise(() => {}));
   signed = await signedIn({ playerType: 'both' });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
 });
 
 afterEach(() => {
@@ -52,9 +62,12 @@ const tap = (el: Element): void => {
   });
 };
 
-const sections = () => [...document.querySelectorAll('[data-series-section]')].map((s) => s.getAttribute('data-series-section'));
+const sections = () =>
+  [...document.querySelectorAll('[data-series-section]')].map((s) => s.getAttribute('data-series-section'));
 const sectionIds = (title: string) =>
-  [...document.querySelector(`[data-series-section="${title}"]`)!.querySelectorAll('[data-depth]')].map((d) => d.getAttribute('data-depth'));
+  [...document.querySelector(`[data-series-section="${title}"]`)!.querySelectorAll('[data-depth]')].map((d) =>
+    d.getAttribute('data-depth'),
+  );
 const feedArea = () => document.querySelector('[data-feed-area]')!.getAttribute('data-feed-area');
 
 function community(): void {
@@ -143,7 +156,15 @@ describe('the feed', () => {
   it('follows the store: a tournament that arrives live gets its section', async () => {
     community();
     await mount();
-    signed.realtime.push('tournament:updated', { id: 'new', title: 'Fresh', category: 'duel', mode: 'solo', maxPlayers: 2, series: 'Night Duels', status: 'upcoming' });
+    signed.realtime.push('tournament:updated', {
+      id: 'new',
+      title: 'Fresh',
+      category: 'duel',
+      mode: 'solo',
+      maxPlayers: 2,
+      series: 'Night Duels',
+      status: 'upcoming',
+    });
     await act(async () => settle());
     await advance(100);
     expect(sections()).toContain('Night Duels');
@@ -153,7 +174,10 @@ describe('the feed', () => {
 describe('empty feed, results and news', () => {
   it('follows the empty state with the results and the first three news items', async () => {
     fill(signed.store, {
-      tournaments: [cup('paid', { fee: 10_000, status: 'finished', resultsAgo: 2 }), cup('paid2', { fee: 5_000, resultsAgo: 1 })],
+      tournaments: [
+        cup('paid', { fee: 10_000, status: 'finished', resultsAgo: 2 }),
+        cup('paid2', { fee: 5_000, resultsAgo: 1 }),
+      ],
       news: [newsItem('n1'), newsItem('n2'), newsItem('n3'), newsItem('n4')],
     });
     await mount();
@@ -163,10 +187,17 @@ describe('empty feed, results and news', () => {
     // Results newest first, then news, in this order below the empty state.
     const results = document.querySelector('[data-home-results]')!;
     expect(results.textContent).toContain('Tournament results');
-    expect([...results.querySelectorAll('[data-result-card]')].map((c) => c.getAttribute('data-result-card'))).toEqual(['paid2', 'paid']);
+    expect([...results.querySelectorAll('[data-result-card]')].map((c) => c.getAttribute('data-result-card'))).toEqual([
+      'paid2',
+      'paid',
+    ]);
     const news = document.querySelector('[data-home-news]')!;
     expect(news.textContent).toContain('News & announcements');
-    expect([...news.querySelectorAll('[data-news-tile]')].map((c) => c.getAttribute('data-news-tile'))).toEqual(['n1', 'n2', 'n3']);
+    expect([...news.querySelectorAll('[data-news-tile]')].map((c) => c.getAttribute('data-news-tile'))).toEqual([
+      'n1',
+      'n2',
+      'n3',
+    ]);
     const empty = document.querySelector('[data-feed-empty]')!;
     expect(empty.compareDocumentPosition(results) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(results.compareDocumentPosition(news) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -183,7 +214,10 @@ describe('empty feed, results and news', () => {
   it('shows the banner strip when there are banners, in the store order', async () => {
     fill(signed.store, { tournaments: [cup('a')], banners: [banner('b2'), banner('b1')] });
     await mount();
-    expect([...document.querySelectorAll('[data-banner]')].map((b) => b.getAttribute('data-banner'))).toEqual(['b2', 'b1']);
+    expect([...document.querySelectorAll('[data-banner]')].map((b) => b.getAttribute('data-banner'))).toEqual([
+      'b2',
+      'b1',
+    ]);
   });
 });
 
@@ -212,7 +246,10 @@ describe('header slot', () => {
   it('swaps its block over 450 ms, old and new together meanwhile', async () => {
     fill(signed.store, { tournaments: [cup('mine', { seat: 'u1' })] });
     await mount();
-    const layers = () => [...document.querySelectorAll('[data-header-slot] [data-switch-layer]')].map((l) => l.getAttribute('data-switch-layer'));
+    const layers = () =>
+      [...document.querySelectorAll('[data-header-slot] [data-switch-layer]')].map((l) =>
+        l.getAttribute('data-switch-layer'),
+      );
     act(() => {
       signed.store.tournaments.length = 0;
       signed.app._changed();
@@ -239,7 +276,9 @@ describe('pull to refresh', () => {
     act(() => {
       fireEvent.touchEnd(scroller);
     });
-    expect(document.querySelector('[data-refresh-indicator]')!.getAttribute('data-refresh-indicator')).toBe('refreshing');
+    expect(document.querySelector('[data-refresh-indicator]')!.getAttribute('data-refresh-indicator')).toBe(
+      'refreshing',
+    );
     await advance(REFRESH_SPIN_MS - 1);
     expect(document.querySelector('[data-refresh-indicator]')).not.toBeNull();
     await advance(1);

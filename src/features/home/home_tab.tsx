@@ -38,7 +38,9 @@ export function HomeTab() {
   const results = app.tournamentsWithResults;
   return (
     <div data-home-tab="" style={{ position: 'absolute', inset: 0 }}>
-      <FeedRefresh style={{ paddingTop: `calc(${ShellInsets.top} + 8px)`, paddingBottom: `calc(${ShellInsets.bottom} + 10px)` }}>
+      <FeedRefresh
+        style={{ paddingTop: `calc(${ShellInsets.top} + 8px)`, paddingBottom: `calc(${ShellInsets.bottom} + 10px)` }}
+      >
         <HeaderSlot app={app} />
         {gap(14)}
         {banners.length > 0 ? (

@@ -25,7 +25,8 @@ beforeEach(async () => {
   clipboard = new FakeClipboard();
   setAppLauncher(launcher);
   setAppClipboard(clipboard);
-  for (const name of PAGES) registerAppPage(name, (...args: string[]) => <div data-testid="page">{[name, ...args].join(':')}</div>);
+  for (const name of PAGES)
+    registerAppPage(name, (...args: string[]) => <div data-testid="page">{[name, ...args].join(':')}</div>);
   setTournamentPageBuilder((id, tab) => <div data-testid="page">{`tournament:${id}:${tab}`}</div>);
   signed = await signedIn();
   render(<ScreenFrame controllers={signed.controllers} onNav={(n) => (nav = n)} />);
@@ -45,7 +46,8 @@ async function follow(type: LinkType, value = '') {
 }
 
 const pageShown = () => screen.queryByTestId('page')?.textContent ?? null;
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
+const toasts = () =>
+  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 
 describe('web links', () => {
   it.each([
@@ -72,14 +74,13 @@ describe('web links', () => {
     expect(toasts()).toEqual(['success: Link copied']);
   });
 
-  it.each([
-    ['javascript:alert(1)'],
-    ['data:text/html,<script>alert(1)</script>'],
-    ['https://exa mple.com'],
-  ])('never opens %s', async (value) => {
-    await follow('url', value);
-    expect(launcher.opened).toEqual([]);
-  });
+  it.each([['javascript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['https://exa mple.com']])(
+    'never opens %s',
+    async (value) => {
+      await follow('url', value);
+      expect(launcher.opened).toEqual([]);
+    },
+  );
 
   it('refuses an address that begins with "http" but is no web address, like one nothing opened', async () => {
     await follow('url', 'httpx://evil.example/run');
@@ -148,7 +149,25 @@ describe('link labels', () => {
     const en = LinkType.map((t) => linkLabel(t));
     setLanguage('fa');
     const fa = LinkType.map((t) => linkLabel(t));
-    expect(en).toEqual(['No link', 'Tournament', 'Web link', 'Wallet', 'Clan test', 'Teams', 'Leaderboard', 'Group / channel']);
-    expect(fa).toEqual(['بدون لینک', 'تورنومنت', 'لینک اینترنتی', 'کیف پول', 'تست کلن', 'تیمها', 'لیدربرد', 'گروه / کانال']);
+    expect(en).toEqual([
+      'No link',
+      'Tournament',
+      'Web link',
+      'Wallet',
+      'Clan test',
+      'Teams',
+      'Leaderboard',
+      'Group / channel',
+    ]);
+    expect(fa).toEqual([
+      'بدون لینک',
+      'تورنومنت',
+      'لینک اینترنتی',
+      'کیف پول',
+      'تست کلن',
+      'تیمها',
+      'لیدربرد',
+      'گروه / کانال',
+    ]);
   });
 });

@@ -32,20 +32,41 @@ function controllers(): AppControllers {
   store.users.set(ME, userFrom({ id: ME, name: 'Arman', username: 'arman' }));
   const soon = Date.now();
   const cup = (id: string, title: string, ms: number, extra: Record<string, unknown> = {}) =>
-    tournamentFrom({ id, title, category: 'battleRoyale', mode: 'duo', maxPlayers: 8, coverSeed: id, startAt: new Date(soon + ms).toISOString(), teams: [{ index: 0 }, { index: 1 }, { index: 2, slots: [ME, null] }], ...extra });
+    tournamentFrom({
+      id,
+      title,
+      category: 'battleRoyale',
+      mode: 'duo',
+      maxPlayers: 8,
+      coverSeed: id,
+      startAt: new Date(soon + ms).toISOString(),
+      teams: [{ index: 0 }, { index: 1 }, { index: 2, slots: [ME, null] }],
+      ...extra,
+    });
   store.tournaments.push(
     cup('a', 'Winter Cup', ((2 * 24 + 3) * 60 + 4) * 60_000 + 5000),
     cup('b', 'Night Raid', 20 * 60_000, { roomId: '7781 442', roomPassword: 'vyn9' }),
     cup('c', 'Pro League', -60_000),
   );
-  return new AppControllers(new AppDependencies({ store, api: new FakeApi(), realtime: new FakeRealtime(), media: {} as MediaService, tokens: new MemoryTokenStore(null) }));
+  return new AppControllers(
+    new AppDependencies({
+      store,
+      api: new FakeApi(),
+      realtime: new FakeRealtime(),
+      media: {} as MediaService,
+      tokens: new MemoryTokenStore(null),
+    }),
+  );
 }
 
 async function mount(c: AppControllers, child: ReactNode, dir: 'rtl' | 'ltr'): Promise<void> {
   await mounted?.unmount();
   mounted = await render(
     <AppProviders controllers={c}>
-      <div dir={dir} style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#07050c', color: '#fff' }}>
+      <div
+        dir={dir}
+        style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#07050c', color: '#fff' }}
+      >
         <OverlayHost>
           <Navigator history={null} initial={child} />
         </OverlayHost>
@@ -70,7 +91,13 @@ afterEach(async () => {
 describe('the pager', () => {
   it('draws both cards at 85 % and 97 % halfway and highlights the later dot', async () => {
     const c = controllers();
-    await mount(c, <div style={{ paddingTop: 100 }}><MyTournamentsCarousel tournaments={c.app.store.tournaments} /></div>, 'ltr');
+    await mount(
+      c,
+      <div style={{ paddingTop: 100 }}>
+        <MyTournamentsCarousel tournaments={c.app.store.tournaments} />
+      </div>,
+      'ltr',
+    );
     const pager = document.querySelector<HTMLElement>('[data-pager]')!;
     const pageWidth = pager.clientWidth * 0.9;
     // Snapping would pull a real swipe to a page: measure the middle with snapping off.
@@ -96,7 +123,13 @@ describe('screenshots', () => {
     setLanguage(lang);
     const c = controllers();
     const dir = lang === 'fa' ? 'rtl' : 'ltr';
-    await mount(c, <div style={{ paddingTop: 90 }}><MyTournamentsCarousel tournaments={c.app.store.tournaments} /></div>, dir);
+    await mount(
+      c,
+      <div style={{ paddingTop: 90 }}>
+        <MyTournamentsCarousel tournaments={c.app.store.tournaments} />
+      </div>,
+      dir,
+    );
     await document.fonts.ready;
     await new Promise((r) => setTimeout(r, 400));
     await page.screenshot({ path: `${SHOTS}/carousel-${lang}.png` });

@@ -21,7 +21,18 @@ beforeEach(async () => {
   setLanguage('en');
   signed = await signedIn();
   nav = null;
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: [
+      'Date',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
   vi.setSystemTime(NOW);
 });
 
@@ -53,7 +64,10 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-const boxes = (id: string) => [...document.querySelector(`[data-my-card="${id}"]`)!.querySelectorAll('[data-digit-box]')].map((b) => b.getAttribute('data-digit-box'));
+const boxes = (id: string) =>
+  [...document.querySelector(`[data-my-card="${id}"]`)!.querySelectorAll('[data-digit-box]')].map((b) =>
+    b.getAttribute('data-digit-box'),
+  );
 const cardState = (id: string) => document.querySelector(`[data-my-card="${id}"]`)!.getAttribute('data-state');
 
 describe('countdown arithmetic', () => {

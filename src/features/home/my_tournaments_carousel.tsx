@@ -93,9 +93,7 @@ function DigitValue({ text }: { readonly text: string }) {
     void c.forward(0);
   }, [c, text]);
   const t = c.isAnimating ? v : 1;
-  return (
-    <div style={{ opacity: t, transform: `translateY(${(t - 1) * 40}%)` }}>{Fmt.digits(text)}</div>
-  );
+  return <div style={{ opacity: t, transform: `translateY(${(t - 1) * 40}%)` }}>{Fmt.digits(text)}</div>;
 }
 
 function DigitBox({ value, unit, soon }: { readonly value: string; readonly unit: string; readonly soon: boolean }) {
@@ -131,7 +129,15 @@ function LiveDot() {
   return (
     <span
       data-live-dot=""
-      style={{ flex: '0 0 auto', width: 12, height: 12, borderRadius: 6, background: cssColor(PINK), boxShadow: `0 0 10px ${cssColor(withOpacity(PINK, 0.8))}`, opacity: v }}
+      style={{
+        flex: '0 0 auto',
+        width: 12,
+        height: 12,
+        borderRadius: 6,
+        background: cssColor(PINK),
+        boxShadow: `0 0 10px ${cssColor(withOpacity(PINK, 0.8))}`,
+        opacity: v,
+      }}
     />
   );
 }
@@ -140,7 +146,15 @@ function RoomReady() {
   return (
     <span
       data-room-ready=""
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 9px', borderRadius: 20, background: `linear-gradient(90deg, ${cssColor(PINK)}, ${cssColor(VIOLET)})`, whiteSpace: 'nowrap' }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '4px 9px',
+        borderRadius: 20,
+        background: `linear-gradient(90deg, ${cssColor(PINK)}, ${cssColor(VIOLET)})`,
+        whiteSpace: 'nowrap',
+      }}
     >
       <Icon icon={mdiKeyVariant} size={12} />
       <span style={{ fontSize: textSize(11), fontWeight: 900 }}>{Tr.tr('کد روم', 'Room code')}</span>
@@ -169,14 +183,30 @@ function FitRow({ children }: { readonly children: ReactNode }) {
   }, []);
   return (
     <div ref={outer} style={{ width: '100%', overflow: 'visible' }}>
-      <div ref={inner} style={{ display: 'inline-flex', gap: 6, transform: `scale(${scale})`, transformOrigin: Tr.isFa ? 'right bottom' : 'left bottom' }}>
+      <div
+        ref={inner}
+        style={{
+          display: 'inline-flex',
+          gap: 6,
+          transform: `scale(${scale})`,
+          transformOrigin: Tr.isFa ? 'right bottom' : 'left bottom',
+        }}
+      >
         {children}
       </div>
     </div>
   );
 }
 
-function MyCard({ tournament: t, now, meId }: { readonly tournament: Tournament; readonly now: number; readonly meId: string }) {
+function MyCard({
+  tournament: t,
+  now,
+  meId,
+}: {
+  readonly tournament: Tournament;
+  readonly now: number;
+  readonly meId: string;
+}) {
   const nav = useNavigator();
   const { started, soon, parts } = cardTiming(t, now);
   const team = t.teamOf(meId);
@@ -190,7 +220,13 @@ function MyCard({ tournament: t, now, meId }: { readonly tournament: Tournament;
   const start = Tr.isFa ? 'to left' : 'to right';
   return (
     <PulseGlow color={PINK} radius={26} enabled={hot} style={{ height: '100%' }}>
-      <NeonBorder radius={26} strokeWidth={1.1} period={4000} colors={hot ? PINK_NEON : VIOLET_NEON} style={{ height: '100%' }}>
+      <NeonBorder
+        radius={26}
+        strokeWidth={1.1}
+        period={4000}
+        colors={hot ? PINK_NEON : VIOLET_NEON}
+        style={{ height: '100%' }}
+      >
         <Pressable scale={0.97} haptic onTap={open} data-testid={`my-card-${t.id}`} style={{ height: '100%' }}>
           <div
             data-my-card={t.id}
@@ -209,19 +245,41 @@ function MyCard({ tournament: t, now, meId }: { readonly tournament: Tournament;
               <div style={{ position: 'absolute', inset: 0, padding: 16, display: 'flex', flexDirection: 'column' }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
                   <Pill text={Tr.tr('ثبتنام شده', 'Registered')} color={0xff2ee59d} icon={mdiCheck} />
-                  {team !== null ? <Pill text={Tr.tr(`تیم ${Fmt.n(team.index + 1)}`, `Team ${team.index + 1}`)} color={0xffffffff} /> : null}
+                  {team !== null ? (
+                    <Pill text={Tr.tr(`تیم ${Fmt.n(team.index + 1)}`, `Team ${team.index + 1}`)} color={0xffffffff} />
+                  ) : null}
                   <div style={{ flex: 1 }} />
                   {roomReady ? <RoomReady /> : null}
                 </div>
-                <div style={{ marginTop: 12, fontFamily: DISPLAY_FONT, fontSize: textSize(24), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <div
+                  style={{
+                    marginTop: 12,
+                    fontFamily: DISPLAY_FONT,
+                    fontSize: textSize(24),
+                    fontWeight: 700,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {t.title}
                 </div>
-                <div style={{ fontSize: textSize(13), color: 'rgba(255,255,255,0.7)' }}>{whenLabel(t.startAt, new Date(now))}</div>
+                <div style={{ fontSize: textSize(13), color: 'rgba(255,255,255,0.7)' }}>
+                  {whenLabel(t.startAt, new Date(now))}
+                </div>
                 <div style={{ flex: 1 }} />
                 {started ? (
                   <div data-started="" style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
                     <LiveDot />
-                    <span style={{ color: '#ffb3cc', fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    <span
+                      style={{
+                        color: '#ffb3cc',
+                        fontWeight: 900,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
                       {Tr.tr('شروع شد — وارد روم شوید', 'Started — join the room')}
                     </span>
                   </div>
@@ -287,7 +345,9 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
     <div data-my-tournaments="" style={{ paddingTop: 4 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 20px 10px' }}>
         <Icon icon={mdiGamepadVariant} size={22} color={VIOLET} />
-        <div style={{ flex: 1, fontSize: textSize(19), fontWeight: 900 }}>{Tr.tr('تورنومنتهای من', 'My tournaments')}</div>
+        <div style={{ flex: 1, fontSize: textSize(19), fontWeight: 900 }}>
+          {Tr.tr('تورنومنتهای من', 'My tournaments')}
+        </div>
         <Pill text={Fmt.n(tournaments.length)} color={VIOLET} filled />
       </div>
       <div
@@ -312,7 +372,14 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
               key={t.id}
               data-page={i}
               data-look={`${look.opacity.toFixed(2)}/${look.scale.toFixed(2)}`}
-              style={{ flex: `0 0 ${VIEWPORT_FRACTION * 100}%`, boxSizing: 'border-box', padding: '0 6px', scrollSnapAlign: 'center', opacity: look.opacity, transform: `scale(${look.scale})` }}
+              style={{
+                flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
+                boxSizing: 'border-box',
+                padding: '0 6px',
+                scrollSnapAlign: 'center',
+                opacity: look.opacity,
+                transform: `scale(${look.scale})`,
+              }}
             >
               <MyCard tournament={t} now={now} meId={meId} />
             </div>

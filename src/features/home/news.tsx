@@ -33,8 +33,21 @@ export function NewsTile({ item }: { readonly item: NewsItem }) {
       <Pressable onTap={open} haptic scale={0.98} aria-label={item.title} data-testid={`news-${item.id}`}>
         <Glass radius={20} padding={10}>
           <div data-news-tile={item.id} style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ width: 76, height: 64, flex: 'none', borderRadius: 14, overflow: 'hidden', isolation: 'isolate' }}>
-              {item.image !== null ? <FeedImage attachment={item.image} seed={item.id} /> : <SeedArt seed={item.id} icon={mdiNewspaperVariantOutline} />}
+            <div
+              style={{
+                width: 76,
+                height: 64,
+                flex: 'none',
+                borderRadius: 14,
+                overflow: 'hidden',
+                isolation: 'isolate',
+              }}
+            >
+              {item.image !== null ? (
+                <FeedImage attachment={item.image} seed={item.id} />
+              ) : (
+                <SeedArt seed={item.id} icon={mdiNewspaperVariantOutline} />
+              )}
             </div>
             <div style={{ width: 12, flex: 'none' }} />
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -77,14 +90,22 @@ export function openNewsSheet(nav: NavigatorState, item: NewsItem): Promise<void
   return showGlassSheet<void>(
     nav,
     () => (
-      <div data-news-sheet={id} style={{ overflowY: 'auto', minHeight: 0, padding: '4px 18px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
+      <div
+        data-news-sheet={id}
+        style={{ overflowY: 'auto', minHeight: 0, padding: '4px 18px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
+      >
         {image !== null ? (
-          <div data-news-sheet-image="" style={{ width: '100%', aspectRatio: '16 / 9', borderRadius: 18, overflow: 'hidden', isolation: 'isolate' }}>
+          <div
+            data-news-sheet-image=""
+            style={{ width: '100%', aspectRatio: '16 / 9', borderRadius: 18, overflow: 'hidden', isolation: 'isolate' }}
+          >
             <FeedImage attachment={image} seed={id} />
           </div>
         ) : null}
         <div style={{ marginTop: 12, fontSize: textSize(19), fontWeight: 900 }}>{title}</div>
-        <div style={{ marginTop: 4, fontSize: textSize(12), color: cssColor(AppColors.softText()) }}>{Fmt.relative(createdAt)}</div>
+        <div style={{ marginTop: 4, fontSize: textSize(12), color: cssColor(AppColors.softText()) }}>
+          {Fmt.relative(createdAt)}
+        </div>
         <div style={{ marginTop: 12, lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{body}</div>
       </div>
     ),

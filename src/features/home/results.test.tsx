@@ -35,7 +35,9 @@ const card = (id: string) => document.querySelector<HTMLElement>(`[data-result-c
 describe('results row', () => {
   it('shows one card per tournament in the order given, with the pill, title and link in either language', async () => {
     await mount([cup('b', { resultsAgo: 1 }), cup('a', { resultsAgo: 2 })]);
-    expect([...document.querySelectorAll('[data-result-card]')].map((c) => c.getAttribute('data-result-card'))).toEqual(['b', 'a']);
+    expect([...document.querySelectorAll('[data-result-card]')].map((c) => c.getAttribute('data-result-card'))).toEqual(
+      ['b', 'a'],
+    );
     expect(card('b').textContent).toBe('🏆 RESULTSCup bView results');
   });
 
@@ -46,7 +48,10 @@ describe('results row', () => {
   });
 
   it('shows the result picture, else the tournament cover', async () => {
-    await mount([cup('pic', { resultsAgo: 1, resultImage: 'https://cdn.test/r.jpg' }), cup('plain', { resultsAgo: 2 })]);
+    await mount([
+      cup('pic', { resultsAgo: 1, resultImage: 'https://cdn.test/r.jpg' }),
+      cup('plain', { resultsAgo: 2 }),
+    ]);
     expect(card('pic').querySelector('img')!.getAttribute('src')).toBe('https://cdn.test/r.jpg');
     expect(card('pic').querySelector('[data-cover]')).toBeNull();
     expect(card('plain').querySelector('[data-cover]')).not.toBeNull();

@@ -22,7 +22,16 @@ const SHADE_BOTTOM = 0xdd07050c;
 
 export function ResultsRow({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
   return (
-    <div data-results-row="" style={{ height: RESULTS_ROW_HEIGHT, overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', ...hiddenScrollbar }}>
+    <div
+      data-results-row=""
+      style={{
+        height: RESULTS_ROW_HEIGHT,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        overscrollBehaviorX: 'contain',
+        ...hiddenScrollbar,
+      }}
+    >
       <div style={{ display: 'flex', height: '100%', gap: 12, paddingInline: 16, width: 'max-content' }}>
         {tournaments.map((t) => (
           <ResultCard key={t.id} tournament={t} />
@@ -43,24 +52,58 @@ function ResultCard({ tournament: t }: { readonly tournament: Tournament }) {
       data-testid={`result-${t.id}`}
       style={{ flex: 'none', width: RESULT_CARD_WIDTH, height: '100%' }}
     >
-      <div data-result-card={t.id} style={{ position: 'relative', width: '100%', height: '100%', borderRadius: 22, overflow: 'hidden', isolation: 'isolate' }}>
+      <div
+        data-result-card={t.id}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          borderRadius: 22,
+          overflow: 'hidden',
+          isolation: 'isolate',
+        }}
+      >
         {t.resultImage !== null ? (
           <FeedImage attachment={t.resultImage} seed={`${t.id}-res`} icon={mdiPodium} />
         ) : (
           <TournamentCover tournament={t} />
         )}
-        <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, transparent, ${cssColor(SHADE_BOTTOM)})` }} />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: `linear-gradient(to bottom, transparent, ${cssColor(SHADE_BOTTOM)})`,
+          }}
+        />
         <OnDark>
-          <div style={{ position: 'absolute', inset: 12, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 12,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+            }}
+          >
             <Pill text="🏆 RESULTS" color={GOLD} />
             <div style={{ flex: '1 1 auto' }} />
             <div
               data-result-title=""
-              style={{ maxWidth: '100%', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: textSize(16), fontWeight: 900 }}
+              style={{
+                maxWidth: '100%',
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                fontSize: textSize(16),
+                fontWeight: 900,
+              }}
             >
               {t.title}
             </div>
-            <div style={{ marginTop: 2, fontSize: textSize(12), fontWeight: 600, color: cssColor(LILAC) }}>{Tr.tr('مشاهده نتایج', 'View results')}</div>
+            <div style={{ marginTop: 2, fontSize: textSize(12), fontWeight: 600, color: cssColor(LILAC) }}>
+              {Tr.tr('مشاهده نتایج', 'View results')}
+            </div>
           </div>
         </OnDark>
       </div>

@@ -72,7 +72,9 @@ function pagerParts() {
   const pages = [...pager.querySelectorAll<HTMLElement>('[data-page]')];
   const depth = (i: number) => {
     const el = pages[i].querySelector<HTMLElement>('[data-depth]')!;
-    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform);
+    const m = new DOMMatrixReadOnly(
+      getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform,
+    );
     return { opacity: Number(getComputedStyle(el).opacity), scale: m.a };
   };
   return { pager, pages, depth };
@@ -89,65 +91,73 @@ async function scrollTo(el: HTMLElement, offset: number): Promise<void> {
 describe('section pager', () => {
   const five = () => Array.from({ length: 5 }, (_, i) => cup(`p${i}`, { series: 'S' }));
 
-  it.each(['en', 'fa'] as const)('lays out pages of 84 percent, the first at the start edge and the last at the end edge (%s)', async (lang) => {
-    await language(lang);
-    const signed = await signedIn();
-    await mountIn(signed, <SectionPager tournaments={five()} />);
-    const { pager, pages } = pagerParts();
-    const box = pager.getBoundingClientRect();
-    const pw = W * PAGE_FRACTION;
-    expect(box.height).toBe(PAGER_HEIGHT);
-    for (const p of pages) expect(p.getBoundingClientRect().width).toBeCloseTo(pw, 1);
-    const rtl = lang === 'fa';
-    const first = pages[0].getBoundingClientRect();
-    if (rtl) expect(first.right).toBeCloseTo(box.right, 1);
-    else expect(first.left).toBeCloseTo(box.left, 1);
-    // The poster of the first page keeps 16 before it, 6 after, 4 above and 10 below.
-    const poster = (i: number) => pages[i].querySelector('[data-depth]')!.getBoundingClientRect();
-    const gaps = (i: number) => {
-      const outer = pages[i].getBoundingClientRect();
-      const inner = poster(i);
-      return rtl ? [outer.right - inner.right, inner.left - outer.left] : [inner.left - outer.left, outer.right - inner.right];
-    };
-    expect(gaps(0).map(Math.round)).toEqual([16, 6]);
-    expect(poster(0).top - first.top).toBeCloseTo(4, 1);
-    expect(first.bottom - poster(0).bottom).toBeCloseTo(10, 1);
-    // Standing on page 1 (drawn at full size there), it keeps 6 on both sides.
-    await scrollTo(pager, (rtl ? -1 : 1) * pw);
-    expect(gaps(1).map(Math.round)).toEqual([6, 6]);
+  it.each(['en', 'fa'] as const)(
+    'lays out pages of 84 percent, the first at the start edge and the last at the end edge (%s)',
+    async (lang) => {
+      await language(lang);
+      const signed = await signedIn();
+      await mountIn(signed, <SectionPager tournaments={five()} />);
+      const { pager, pages } = pagerParts();
+      const box = pager.getBoundingClientRect();
+      const pw = W * PAGE_FRACTION;
+      expect(box.height).toBe(PAGER_HEIGHT);
+      for (const p of pages) expect(p.getBoundingClientRect().width).toBeCloseTo(pw, 1);
+      const rtl = lang === 'fa';
+      const first = pages[0].getBoundingClientRect();
+      if (rtl) expect(first.right).toBeCloseTo(box.right, 1);
+      else expect(first.left).toBeCloseTo(box.left, 1);
+      // The poster of the first page keeps 16 before it, 6 after, 4 above and 10 below.
+      const poster = (i: number) => pages[i].querySelector('[data-depth]')!.getBoundingClientRect();
+      const gaps = (i: number) => {
+        const outer = pages[i].getBoundingClientRect();
+        const inner = poster(i);
+        return rtl
+          ? [outer.right - inner.right, inner.left - outer.left]
+          : [inner.left - outer.left, outer.right - inner.right];
+      };
+      expect(gaps(0).map(Math.round)).toEqual([16, 6]);
+      expect(poster(0).top - first.top).toBeCloseTo(4, 1);
+      expect(first.bottom - poster(0).bottom).toBeCloseTo(10, 1);
+      // Standing on page 1 (drawn at full size there), it keeps 6 on both sides.
+      await scrollTo(pager, (rtl ? -1 : 1) * pw);
+      expect(gaps(1).map(Math.round)).toEqual([6, 6]);
 
-    await scrollTo(pager, (rtl ? -1 : 1) * pager.scrollWidth);
-    const last = pages[4].getBoundingClientRect();
-    // Chromium keeps a right-to-left offset to whole pixels: the end edge may stand less than one off.
-    expect(Math.abs(rtl ? last.left - box.left : last.right - box.right)).toBeLessThan(1);
-    expect(Math.abs(Math.abs(pager.scrollLeft) - (5 * pw - W))).toBeLessThan(1);
-  });
+      await scrollTo(pager, (rtl ? -1 : 1) * pager.scrollWidth);
+      const last = pages[4].getBoundingClientRect();
+      // Chromium keeps a right-to-left offset to whole pixels: the end edge may stand less than one off.
+      expect(Math.abs(rtl ? last.left - box.left : last.right - box.right)).toBeLessThan(1);
+      expect(Math.abs(Math.abs(pager.scrollLeft) - (5 * pw - W))).toBeLessThan(1);
+    },
+  );
 
-  it.each(['en', 'fa'] as const)('fades and shrinks pages by their distance from the fractional page, on both sides (%s)', async (lang) => {
-    await language(lang);
-    const signed = await signedIn();
-    await mountIn(signed, <SectionPager tournaments={five()} />);
-    const { pager, depth } = pagerParts();
-    const pw = W * PAGE_FRACTION;
-    const sign = lang === 'fa' ? -1 : 1;
-    expect(depth(0)).toEqual({ opacity: 1, scale: 1 });
-    expect(depth(1).opacity).toBeCloseTo(0.65, 5);
-    expect(depth(1).scale).toBeCloseTo(0.93, 5);
+  it.each(['en', 'fa'] as const)(
+    'fades and shrinks pages by their distance from the fractional page, on both sides (%s)',
+    async (lang) => {
+      await language(lang);
+      const signed = await signedIn();
+      await mountIn(signed, <SectionPager tournaments={five()} />);
+      const { pager, depth } = pagerParts();
+      const pw = W * PAGE_FRACTION;
+      const sign = lang === 'fa' ? -1 : 1;
+      expect(depth(0)).toEqual({ opacity: 1, scale: 1 });
+      expect(depth(1).opacity).toBeCloseTo(0.65, 5);
+      expect(depth(1).scale).toBeCloseTo(0.93, 5);
 
-    await scrollTo(pager, sign * 1.25 * pw);
-    // p = 1.25: page 1 at d 0.25, page 2 at d 0.75, pages 0 and 3 at the full distance.
-    expect(depth(1).opacity).toBeCloseTo(1 - 0.35 * 0.25, 2);
-    expect(depth(1).scale).toBeCloseTo(1 - 0.07 * 0.25, 2);
-    expect(depth(2).opacity).toBeCloseTo(1 - 0.35 * 0.75, 2);
-    expect(depth(2).scale).toBeCloseTo(1 - 0.07 * 0.75, 2);
-    expect(depth(0).opacity).toBeCloseTo(0.65, 5);
-    expect(depth(3).scale).toBeCloseTo(0.93, 5);
+      await scrollTo(pager, sign * 1.25 * pw);
+      // p = 1.25: page 1 at d 0.25, page 2 at d 0.75, pages 0 and 3 at the full distance.
+      expect(depth(1).opacity).toBeCloseTo(1 - 0.35 * 0.25, 2);
+      expect(depth(1).scale).toBeCloseTo(1 - 0.07 * 0.25, 2);
+      expect(depth(2).opacity).toBeCloseTo(1 - 0.35 * 0.75, 2);
+      expect(depth(2).scale).toBeCloseTo(1 - 0.07 * 0.75, 2);
+      expect(depth(0).opacity).toBeCloseTo(0.65, 5);
+      expect(depth(3).scale).toBeCloseTo(0.93, 5);
 
-    // Back the other way: the same distance behind the page reads the same.
-    await scrollTo(pager, sign * 0.75 * pw);
-    expect(depth(1).opacity).toBeCloseTo(1 - 0.35 * 0.25, 2);
-    expect(depth(0).opacity).toBeCloseTo(1 - 0.35 * 0.75, 2);
-  });
+      // Back the other way: the same distance behind the page reads the same.
+      await scrollTo(pager, sign * 0.75 * pw);
+      expect(depth(1).opacity).toBeCloseTo(1 - 0.35 * 0.25, 2);
+      expect(depth(0).opacity).toBeCloseTo(1 - 0.35 * 0.75, 2);
+    },
+  );
 
   it('builds posters only around the current page', async () => {
     await language('en');
@@ -210,7 +220,15 @@ describe('series page', () => {
 });
 
 describe('banner strip', () => {
-  const FAKE = ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] as const;
+  const FAKE = [
+    'setInterval',
+    'clearInterval',
+    'setTimeout',
+    'clearTimeout',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'performance',
+  ] as const;
 
   async function mountBanners(count: number, fakeClock = false, lang: Language = 'en') {
     await language(lang);
@@ -242,32 +260,35 @@ describe('banner strip', () => {
     expect(dots().map((d) => d.getBoundingClientRect().height)).toEqual([7, 7, 7]);
   });
 
-  it.each(['en', 'fa'] as const)('advances three banners every 5 s over 650 ms, back to the first after the last (%s)', async (lang) => {
-    const { pager, dots, page } = await mountBanners(3, true, lang);
-    const seen: number[] = [];
-    let now = 0;
-    const until = (t: number) => {
-      const step = run(t - now);
-      now = t;
-      return step;
-    };
-    for (let k = 1; k <= 4; k++) {
-      const tick = k * BANNER_ADVANCE_MS;
-      await until(tick - 32);
-      expect(page()).toBe((k - 1) % 3);
-      // Half way through the slide the strip stands between two pages.
-      await until(tick + BANNER_SLIDE_MS / 2);
-      const p = Math.abs(pager.scrollLeft) / (pager.clientWidth * BANNER_FRACTION);
-      expect(Math.abs(p - Math.round(p))).toBeGreaterThan(0.05);
-      await until(tick + BANNER_SLIDE_MS + 48);
-      seen.push(page());
-    }
-    expect(seen).toEqual([1, 2, 0, 1]);
-    // The scroll events of the last slide arrive with the browser's next frame.
-    vi.useRealTimers();
-    await frame();
-    expect(dots().map((d) => d.getAttribute('data-current'))).toEqual(['false', 'true', 'false']);
-  });
+  it.each(['en', 'fa'] as const)(
+    'advances three banners every 5 s over 650 ms, back to the first after the last (%s)',
+    async (lang) => {
+      const { pager, dots, page } = await mountBanners(3, true, lang);
+      const seen: number[] = [];
+      let now = 0;
+      const until = (t: number) => {
+        const step = run(t - now);
+        now = t;
+        return step;
+      };
+      for (let k = 1; k <= 4; k++) {
+        const tick = k * BANNER_ADVANCE_MS;
+        await until(tick - 32);
+        expect(page()).toBe((k - 1) % 3);
+        // Half way through the slide the strip stands between two pages.
+        await until(tick + BANNER_SLIDE_MS / 2);
+        const p = Math.abs(pager.scrollLeft) / (pager.clientWidth * BANNER_FRACTION);
+        expect(Math.abs(p - Math.round(p))).toBeGreaterThan(0.05);
+        await until(tick + BANNER_SLIDE_MS + 48);
+        seen.push(page());
+      }
+      expect(seen).toEqual([1, 2, 0, 1]);
+      // The scroll events of the last slide arrive with the browser's next frame.
+      vi.useRealTimers();
+      await frame();
+      expect(dots().map((d) => d.getAttribute('data-current'))).toEqual(['false', 'true', 'false']);
+    },
+  );
 
   it('never moves a single banner and gives it one dot', async () => {
     const { pager, dots } = await mountBanners(1, true);
@@ -283,19 +304,57 @@ describe('the tab in the shell', () => {
     fill(signed.store, {
       tournaments: [
         cup('t1', { series: 'Season 7', startIn: 26, fee: 20_000, prize: 600_000, seat: undefined }),
-        cup('t3', { category: 'multiplayer', series: 'Pro League', status: 'live', startIn: -1, fee: 30_000, prize: 400_000 }),
+        cup('t3', {
+          category: 'multiplayer',
+          series: 'Pro League',
+          status: 'live',
+          startIn: -1,
+          fee: 30_000,
+          prize: 400_000,
+        }),
         cup('t4', { series: 'Season 7', startIn: 72, fee: 10_000, prize: 200_000 }),
         cup('t6', { category: 'duel', startIn: 5, prize: 50_000 }),
-        cup('t2', { category: 'duel', series: 'Night Duels', status: 'finished', startIn: -48, prize: 100_000, resultsAgo: 46 }),
-        cup('t5', { category: 'multiplayer', series: 'Pro League', status: 'finished', startIn: -72, fee: 5_000, prize: 300_000, resultsAgo: 70 }),
+        cup('t2', {
+          category: 'duel',
+          series: 'Night Duels',
+          status: 'finished',
+          startIn: -48,
+          prize: 100_000,
+          resultsAgo: 46,
+        }),
+        cup('t5', {
+          category: 'multiplayer',
+          series: 'Pro League',
+          status: 'finished',
+          startIn: -72,
+          fee: 5_000,
+          prize: 300_000,
+          resultsAgo: 70,
+        }),
       ],
       banners: [
-        banner('b1', { title: fa ? 'جام زمستان' : 'Winter Cup', subtitle: fa ? '۶۰۰٬۰۰۰ تومان جایزه' : '600,000 Toman prize', tag: fa ? 'ویژه' : 'Featured', link: { type: 'tournament', value: 't1' } }),
-        banner('b2', { title: fa ? 'عضو کلن شو' : 'Join the clan', subtitle: fa ? 'تست کلن بده' : 'Take the clan test', link: { type: 'clanTest' } }),
+        banner('b1', {
+          title: fa ? 'جام زمستان' : 'Winter Cup',
+          subtitle: fa ? '۶۰۰٬۰۰۰ تومان جایزه' : '600,000 Toman prize',
+          tag: fa ? 'ویژه' : 'Featured',
+          link: { type: 'tournament', value: 't1' },
+        }),
+        banner('b2', {
+          title: fa ? 'عضو کلن شو' : 'Join the clan',
+          subtitle: fa ? 'تست کلن بده' : 'Take the clan test',
+          link: { type: 'clanTest' },
+        }),
       ],
       news: [
-        newsItem('nw1', { title: fa ? 'نتایج Duel Night' : 'Duel Night results', body: fa ? 'آرمان رستمی قهرمان Duel Night شد.' : 'Arman won Duel Night.', link: { type: 'tournament', value: 't2' } }),
-        newsItem('nw2', { title: fa ? 'ریست لیدربرد' : 'Leaderboard reset', body: fa ? 'لیدربرد هفتگی هر جمعه ریست می شود.' : 'The weekly leaderboard resets every Friday.' }),
+        newsItem('nw1', {
+          title: fa ? 'نتایج Duel Night' : 'Duel Night results',
+          body: fa ? 'آرمان رستمی قهرمان Duel Night شد.' : 'Arman won Duel Night.',
+          link: { type: 'tournament', value: 't2' },
+        }),
+        newsItem('nw2', {
+          title: fa ? 'ریست لیدربرد' : 'Leaderboard reset',
+          body: fa ? 'لیدربرد هفتگی هر جمعه ریست می شود.' : 'The weekly leaderboard resets every Friday.',
+        }),
       ],
     });
   }
@@ -320,15 +379,14 @@ describe('the tab in the shell', () => {
       </div>,
     );
     await expect.poll(() => document.querySelector('[data-bottom-nav]'), { timeout: 5000 }).not.toBeNull();
-    await expect.poll(() => document.querySelector('[data-home-tab] [data-series-section]'), { timeout: 5000 }).not.toBeNull();
+    await expect
+      .poll(() => document.querySelector('[data-home-tab] [data-series-section]'), { timeout: 5000 })
+      .not.toBeNull();
     await act(async () => settle());
     await act(async () => new Promise((r) => setTimeout(r, 600)));
-    expect([...document.querySelectorAll('[data-series-section]')].map((s) => s.getAttribute('data-series-section'))).toEqual([
-      'Season 7',
-      'Pro League',
-      'Duel',
-      'پایانیافته',
-    ]);
+    expect(
+      [...document.querySelectorAll('[data-series-section]')].map((s) => s.getAttribute('data-series-section')),
+    ).toEqual(['Season 7', 'Pro League', 'Duel', 'پایانیافته']);
     await page.screenshot({ path: `${SHOTS}/home-${lang}-${light ? 'light' : 'dark'}.png` });
     const scroller = document.querySelector<HTMLElement>('[data-home-scroller]')!;
     scroller.scrollTop = scroller.scrollHeight;

@@ -34,14 +34,20 @@ export function fractionalPage(scrollLeft: number, pageWidth: number): number {
 }
 
 /** The inner spacing of page i: 16 before the first page, 6 before the others, 6 after each. */
-export function pagePadding(i: number): { readonly start: number; readonly end: number; readonly top: number; readonly bottom: number } {
+export function pagePadding(i: number): {
+  readonly start: number;
+  readonly end: number;
+  readonly top: number;
+  readonly bottom: number;
+} {
   return { start: i === 0 ? 16 : 6, end: 6, top: 4, bottom: 10 };
 }
 
 export const hiddenScrollbar: CSSProperties = { scrollbarWidth: 'none' };
 
 /** What a piece of the tab that could not be fetched says instead (the network is the usual cause). */
-export const unreachable = (): string => Tr.tr('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server');
+export const unreachable = (): string =>
+  Tr.tr('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server');
 
 function depthStyle(el: HTMLElement, p: number, i: number): void {
   const { opacity, scale } = pageDepth(p, i);
@@ -171,12 +177,28 @@ export function SeriesSection({ title, tournaments }: SeriesSectionProps) {
           role="heading"
           aria-level={2}
           data-section-title=""
-          style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: textSize(20), fontWeight: 900 }}
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            fontSize: textSize(20),
+            fontWeight: 900,
+          }}
         >
           {title}
         </span>
         <Pressable onTap={seeAll} haptic scale={0.95} role="button" data-testid="see-all" style={{ flex: 'none' }}>
-          <span style={{ display: 'flex', alignItems: 'center', color: cssColor(muted), fontSize: textSize(13.5), fontWeight: 700 }}>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              color: cssColor(muted),
+              fontSize: textSize(13.5),
+              fontWeight: 700,
+            }}
+          >
             {Tr.tr('مشاهده همه', 'See all')}
             <Icon icon={mdiChevronLeft} size={18} />
           </span>

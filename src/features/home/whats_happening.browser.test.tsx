@@ -28,14 +28,29 @@ function controllers(): AppControllers {
   const store = new DataStore();
   store.meId = 'me';
   const ids = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6'];
-  ids.forEach((id, i) => store.users.set(id, userFrom({ id, name: ['Sara Nik', 'کیان', 'Lina', 'Nima', 'Arash', 'Mina'][i], username: id })));
+  ids.forEach((id, i) =>
+    store.users.set(id, userFrom({ id, name: ['Sara Nik', 'کیان', 'Lina', 'Nima', 'Arash', 'Mina'][i], username: id })),
+  );
   applyStats(store, {
     prizePaidToday: 1_250_000,
     recentWinnerIds: ids,
-    recentWinners: ids.map((id, i) => ({ userId: id, prize: i === 1 ? 0 : 50_000 * (i + 1), tournamentId: `t${i}`, tournamentTitle: `Winter Cup ${i + 1}` })),
+    recentWinners: ids.map((id, i) => ({
+      userId: id,
+      prize: i === 1 ? 0 : 50_000 * (i + 1),
+      tournamentId: `t${i}`,
+      tournamentTitle: `Winter Cup ${i + 1}`,
+    })),
   });
   const api = new FakeApi().on('GET /wins/t0/w1/likes', { count: 12, liked: true });
-  return new AppControllers(new AppDependencies({ store, api, realtime: new FakeRealtime(), media: {} as MediaService, tokens: new MemoryTokenStore(null) }));
+  return new AppControllers(
+    new AppDependencies({
+      store,
+      api,
+      realtime: new FakeRealtime(),
+      media: {} as MediaService,
+      tokens: new MemoryTokenStore(null),
+    }),
+  );
 }
 
 async function mount(c: AppControllers, dir: 'rtl' | 'ltr', width = W): Promise<void> {
@@ -43,7 +58,14 @@ async function mount(c: AppControllers, dir: 'rtl' | 'ltr', width = W): Promise<
     <AppProviders controllers={c}>
       <div dir={dir} style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#07050c' }}>
         <OverlayHost>
-          <Navigator history={null} initial={<div style={{ paddingTop: 100, width }}><WhatsUpCard controller={c.app} /></div>} />
+          <Navigator
+            history={null}
+            initial={
+              <div style={{ paddingTop: 100, width }}>
+                <WhatsUpCard controller={c.app} />
+              </div>
+            }
+          />
         </OverlayHost>
       </div>
     </AppProviders>,
@@ -69,7 +91,8 @@ describe('the winners strip and the bubble', () => {
     const c = controllers();
     await mount(c, lang === 'fa' ? 'rtl' : 'ltr');
     await wait(900);
-    const box = (id: string) => document.querySelector(`[data-testid="winner-${id}"]`)!.firstElementChild!.getBoundingClientRect();
+    const box = (id: string) =>
+      document.querySelector(`[data-testid="winner-${id}"]`)!.firstElementChild!.getBoundingClientRect();
     const strip = document.querySelector('[data-winners-strip]')!.getBoundingClientRect();
     const a = box('w1');
     const b = box('w2');

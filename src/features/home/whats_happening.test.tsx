@@ -14,7 +14,17 @@ let signed: Signed;
 beforeEach(async () => {
   setLanguage('en');
   signed = await signedIn();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
 });
 
 afterEach(() => {
@@ -27,7 +37,11 @@ function winners(prizePaidToday: number, rows: { id: string; prize?: number; tou
   applyStats(signed.store, {
     prizePaidToday,
     recentWinnerIds: rows.map((r) => r.id),
-    recentWinners: rows.map((r) => ({ userId: r.id, prize: r.prize ?? 0, ...(r.tournament === false ? {} : { tournamentId: `t-${r.id}`, tournamentTitle: `Cup of ${r.id}` }) })),
+    recentWinners: rows.map((r) => ({
+      userId: r.id,
+      prize: r.prize ?? 0,
+      ...(r.tournament === false ? {} : { tournamentId: `t-${r.id}`, tournamentTitle: `Cup of ${r.id}` }),
+    })),
   });
 }
 
@@ -50,7 +64,17 @@ async function advance(ms: number): Promise<void> {
 /** jsdom lays nothing out: give the avatar of a winner a box on a 390 px screen. */
 function placeAvatar(id: string, left: number): void {
   const el = screen.getByTestId(`winner-${id}`).firstElementChild!;
-  el.getBoundingClientRect = () => ({ left, top: 200, width: 40, height: 40, right: left + 40, bottom: 240, x: left, y: 200, toJSON: () => ({}) });
+  el.getBoundingClientRect = () => ({
+    left,
+    top: 200,
+    width: 40,
+    height: 40,
+    right: left + 40,
+    bottom: 240,
+    x: left,
+    y: 200,
+    toJSON: () => ({}),
+  });
 }
 
 async function openBubble(id: string, left = 100): Promise<void> {
@@ -67,7 +91,12 @@ const likeRow = () => document.querySelector('[data-like-row]');
 
 describe('bubble geometry', () => {
   it.each([
-    ['centred under the avatar', { left: 100, top: 200, width: 40, height: 40 }, 390, { left: 12, top: 246, width: 300 }],
+    [
+      'centred under the avatar',
+      { left: 100, top: 200, width: 40, height: 40 },
+      390,
+      { left: 12, top: 246, width: 300 },
+    ],
     ['in the middle', { left: 175, top: 50, width: 40, height: 40 }, 390, { left: 45, top: 96, width: 300 }],
     ['at the far end', { left: 360, top: 0, width: 34, height: 34 }, 390, { left: 78, top: 40, width: 300 }],
     ['on a narrow screen', { left: 100, top: 10, width: 40, height: 40 }, 280, { left: 12, top: 56, width: 256 }],
@@ -93,7 +122,9 @@ describe('the what’s-happening card', () => {
   it('zig-zags the winners, every third one larger', async () => {
     winners(0, [{ id: 'a' }, { id: 'b' }, { id: 'c' }, { id: 'd' }]);
     await mount();
-    const items = [...document.querySelectorAll('[data-winner]')].map((w) => `${w.getAttribute('data-winner')}:${w.getAttribute('data-size')}:${w.getAttribute('data-hang')}`);
+    const items = [...document.querySelectorAll('[data-winner]')].map(
+      (w) => `${w.getAttribute('data-winner')}:${w.getAttribute('data-size')}:${w.getAttribute('data-hang')}`,
+    );
     expect(items).toEqual(['a:40:top', 'b:34:bottom', 'c:34:top', 'd:40:bottom']);
   });
 });

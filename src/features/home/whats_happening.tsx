@@ -55,7 +55,16 @@ function FitText({ children }: { readonly children: ReactNode }) {
   }, []);
   return (
     <div ref={outer} style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-      <div ref={inner} style={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize: textSize(13), transform: `scale(${scale})`, transformOrigin: Tr.isFa ? 'right center' : 'left center' }}>
+      <div
+        ref={inner}
+        style={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          fontSize: textSize(13),
+          transform: `scale(${scale})`,
+          transformOrigin: Tr.isFa ? 'right center' : 'left center',
+        }}
+      >
         {children}
       </div>
     </div>
@@ -67,27 +76,48 @@ function PrizeLine({ amount }: { readonly amount: number }) {
   return (
     <div
       data-prize-line=""
-      style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 6, padding: '7px 12px', borderRadius: 22, background: cssColor(withOpacity(ink, 0.07)), border: `1px solid ${cssColor(withOpacity(ink, 0.14))}` }}
+      style={{
+        marginTop: 8,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '7px 12px',
+        borderRadius: 22,
+        background: cssColor(withOpacity(ink, 0.07)),
+        border: `1px solid ${cssColor(withOpacity(ink, 0.14))}`,
+      }}
     >
       <Icon icon={mdiTrophy} size={16} color={GOLD_ICON} />
       <FitText>
         <span data-prize-text="">
-        {amount !== 0 ? (
-          <>
-            {Tr.tr('امروز ', 'Today ')}
-            <b style={{ color: cssColor(GOLD_ICON), fontWeight: 900 }}>{`${Fmt.money(amount)}${Tr.tr(' تومان', ' Toman')}`}</b>
-            {Tr.tr(' جایزه واریز شده', ' in prizes paid')}
-          </>
-        ) : (
-          Tr.tr('بهزودی اولین جوایز امروز واریز میشود', "Today's first prizes are coming soon")
-        )}
+          {amount !== 0 ? (
+            <>
+              {Tr.tr('امروز ', 'Today ')}
+              <b
+                style={{ color: cssColor(GOLD_ICON), fontWeight: 900 }}
+              >{`${Fmt.money(amount)}${Tr.tr(' تومان', ' Toman')}`}</b>
+              {Tr.tr(' جایزه واریز شده', ' in prizes paid')}
+            </>
+          ) : (
+            Tr.tr('بهزودی اولین جوایز امروز واریز میشود', "Today's first prizes are coming soon")
+          )}
         </span>
       </FitText>
     </div>
   );
 }
 
-function WinnerItem({ user, index, last, onTap }: { readonly user: AppUser; readonly index: number; readonly last: boolean; readonly onTap: (el: Element) => void }) {
+function WinnerItem({
+  user,
+  index,
+  last,
+  onTap,
+}: {
+  readonly user: AppUser;
+  readonly index: number;
+  readonly last: boolean;
+  readonly onTap: (el: Element) => void;
+}) {
   const size = winnerAvatarSize(index);
   const c = useAnimationController(400 + 70 * Math.min(index, 8));
   const v = useAnimationValue(c, Curves.easeOutBack);
@@ -101,7 +131,14 @@ function WinnerItem({ user, index, last, onTap }: { readonly user: AppUser; read
       data-winner={user.id}
       data-size={size}
       data-hang={index % 2 === 0 ? 'top' : 'bottom'}
-      style={{ flex: '0 0 auto', width: last ? outer : outer * 0.82, height: STRIP_HEIGHT, display: 'flex', alignItems: index % 2 === 0 ? 'flex-start' : 'flex-end', position: 'relative' }}
+      style={{
+        flex: '0 0 auto',
+        width: last ? outer : outer * 0.82,
+        height: STRIP_HEIGHT,
+        display: 'flex',
+        alignItems: index % 2 === 0 ? 'flex-start' : 'flex-end',
+        position: 'relative',
+      }}
     >
       <Pressable
         onTap={() => {
@@ -124,30 +161,65 @@ export function WhatsUpCard({ controller }: { readonly controller: AppController
   const nav = useNavigator();
   const winners = app.recentWinners;
   const light = isLight;
-  const bg = light ? ['#ffffff', cssColor(0xffefe4ff), cssColor(0xffdcc8ff)] : [cssColor(0xff5b21b6), cssColor(0xff3b0f6b), cssColor(0xff1e0a38)];
+  const bg = light
+    ? ['#ffffff', cssColor(0xffefe4ff), cssColor(0xffdcc8ff)]
+    : [cssColor(0xff5b21b6), cssColor(0xff3b0f6b), cssColor(0xff1e0a38)];
   const fade = 'linear-gradient(to right, transparent, #000 7%, #000 93%, transparent)';
   return (
     <div data-whats-up="" style={{ padding: '0 16px' }}>
       <NeonBorder radius={32} strokeWidth={1.6} period={4000} track>
         <div
-          style={{ position: 'relative', borderRadius: 32, overflow: 'hidden', background: `linear-gradient(to bottom left, ${bg.join(', ')})`, color: cssColor(AppColors.text()) }}
+          style={{
+            position: 'relative',
+            borderRadius: 32,
+            overflow: 'hidden',
+            background: `linear-gradient(to bottom left, ${bg.join(', ')})`,
+            color: cssColor(AppColors.text()),
+          }}
         >
-          <div style={{ position: 'absolute', insetInlineStart: -20, bottom: -24, opacity: 0.08, pointerEvents: 'none' }}>
+          <div
+            style={{ position: 'absolute', insetInlineStart: -20, bottom: -24, opacity: 0.08, pointerEvents: 'none' }}
+          >
             <VynLogo height={90} glow={false} animate={false} />
           </div>
           <div style={{ position: 'relative', padding: '10px 12px' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <Broadcast />
-              <span style={{ fontWeight: 900, fontSize: textSize(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{Tr.tr('از بقیه چه خبر', "What's happening")}</span>
+              <span
+                style={{
+                  fontWeight: 900,
+                  fontSize: textSize(15),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {Tr.tr('از بقیه چه خبر', "What's happening")}
+              </span>
             </div>
             <PrizeLine amount={app.store.prizePaidToday} />
             {winners.length > 0 ? (
               <div
                 data-winners-strip=""
-                style={{ marginTop: 8, height: STRIP_HEIGHT, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', paddingInline: 14, maskImage: fade, WebkitMaskImage: fade }}
+                style={{
+                  marginTop: 8,
+                  height: STRIP_HEIGHT,
+                  display: 'flex',
+                  overflowX: 'auto',
+                  scrollbarWidth: 'none',
+                  paddingInline: 14,
+                  maskImage: fade,
+                  WebkitMaskImage: fade,
+                }}
               >
                 {winners.map((u, i) => (
-                  <WinnerItem key={u.id} user={u} index={i} last={i === winners.length - 1} onTap={(el) => showWinnerBubble(nav, el, u, controller)} />
+                  <WinnerItem
+                    key={u.id}
+                    user={u}
+                    index={i}
+                    last={i === winners.length - 1}
+                    onTap={(el) => showWinnerBubble(nav, el, u, controller)}
+                  />
                 ))}
               </div>
             ) : null}

@@ -33,7 +33,10 @@ export interface Box {
 }
 
 /** Where the bubble sits for an avatar box on a screen of that width: centred under it, 12 px inside the screen. */
-export function bubbleBox(place: Box, screenWidth: number): { readonly left: number; readonly top: number; readonly width: number } {
+export function bubbleBox(
+  place: Box,
+  screenWidth: number,
+): { readonly left: number; readonly top: number; readonly width: number } {
   const width = Math.min(300, screenWidth - 24);
   const centre = place.left + place.width / 2;
   const left = Math.min(Math.max(centre - width / 2, 12), screenWidth - width - 12);
@@ -42,7 +45,17 @@ export function bubbleBox(place: Box, screenWidth: number): { readonly left: num
 
 function ring(size: number, stroke: number, child: ReactNode) {
   return (
-    <div style={{ width: size + 2 * stroke, height: size + 2 * stroke, borderRadius: '50%', padding: stroke, boxSizing: 'border-box', background: `linear-gradient(135deg, ${cssColor(VIOLET)}, ${cssColor(0xff7b2ff7)})`, flex: '0 0 auto' }}>
+    <div
+      style={{
+        width: size + 2 * stroke,
+        height: size + 2 * stroke,
+        borderRadius: '50%',
+        padding: stroke,
+        boxSizing: 'border-box',
+        background: `linear-gradient(135deg, ${cssColor(VIOLET)}, ${cssColor(0xff7b2ff7)})`,
+        flex: '0 0 auto',
+      }}
+    >
       {child}
     </div>
   );
@@ -99,7 +112,9 @@ export function WinnerBubble({ user, controller, onHeaderTap }: WinnerBubbleProp
     if (win === null) return;
     Haptics.selectionClick();
     const before = shownPair.current;
-    const flipped = before.liked ? { count: Math.max(0, before.count - 1), liked: false } : { count: before.count + 1, liked: true };
+    const flipped = before.liked
+      ? { count: Math.max(0, before.count - 1), liked: false }
+      : { count: before.count + 1, liked: true };
     shownPair.current = flipped;
     setLikes(flipped);
     controller.toggleWinLike(win.id, user.id).then(
@@ -118,19 +133,43 @@ export function WinnerBubble({ user, controller, onHeaderTap }: WinnerBubbleProp
   const ink = AppColors.inkOf();
   const opacity = Math.min(1, Math.max(0, v));
   return (
-    <div data-winner-bubble={user.id} style={{ opacity, transform: `scale(${0.92 + 0.08 * v})`, transformOrigin: 'top center' }}>
+    <div
+      data-winner-bubble={user.id}
+      style={{ opacity, transform: `scale(${0.92 + 0.08 * v})`, transformOrigin: 'top center' }}
+    >
       <Glass radius={22} tint={isLight ? 0xf2ffffff : 0xe60c0a12} padding={{ top: 12, start: 12, end: 12, bottom: 10 }}>
         <Pressable onTap={onHeaderTap} data-testid="winner-header">
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             {avatarRing(user, 40, 2)}
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-                <span style={{ fontWeight: 800, fontSize: textSize(14.5), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{user.name}</span>
+                <span
+                  style={{
+                    fontWeight: 800,
+                    fontSize: textSize(14.5),
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {user.name}
+                </span>
                 <VerifiedTick user={user} size={14} gap={0} />
               </div>
               {win !== null ? (
-                <div data-winner-tournament="" style={{ display: 'flex', alignItems: 'center', gap: 4, color: cssColor(VIOLET), fontSize: textSize(12) }}>
-                  <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{win.title}</span>
+                <div
+                  data-winner-tournament=""
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 4,
+                    color: cssColor(VIOLET),
+                    fontSize: textSize(12),
+                  }}
+                >
+                  <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {win.title}
+                  </span>
                   <Icon icon={mdiGamepadVariant} size={13} />
                 </div>
               ) : null}
@@ -139,13 +178,32 @@ export function WinnerBubble({ user, controller, onHeaderTap }: WinnerBubbleProp
         </Pressable>
         <div
           data-prize-strip=""
-          style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 10px', borderRadius: 14, background: cssColor(withOpacity(GOLD, 0.12)), border: `1px solid ${cssColor(withOpacity(GOLD, 0.45))}`, color: cssColor(GOLD), fontWeight: 800, fontSize: textSize(13) }}
+          style={{
+            marginTop: 10,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '8px 10px',
+            borderRadius: 14,
+            background: cssColor(withOpacity(GOLD, 0.12)),
+            border: `1px solid ${cssColor(withOpacity(GOLD, 0.45))}`,
+            color: cssColor(GOLD),
+            fontWeight: 800,
+            fontSize: textSize(13),
+          }}
         >
           <Icon icon={mdiTrophy} size={18} />
-          <span>{prize < 1 ? Tr.tr('قهرمان تورنومنت', 'Tournament champion') : Tr.tr(`${Fmt.prize(prize)} تومان جایزه واریز شد`, `Won ${Fmt.prize(prize)} T`)}</span>
+          <span>
+            {prize < 1
+              ? Tr.tr('قهرمان تورنومنت', 'Tournament champion')
+              : Tr.tr(`${Fmt.prize(prize)} تومان جایزه واریز شد`, `Won ${Fmt.prize(prize)} T`)}
+          </span>
         </div>
         {win !== null ? (
-          <div data-like-row={pair.liked ? 'liked' : 'not'} style={{ marginTop: 8, display: 'flex', alignItems: 'center' }}>
+          <div
+            data-like-row={pair.liked ? 'liked' : 'not'}
+            style={{ marginTop: 8, display: 'flex', alignItems: 'center' }}
+          >
             <Pressable scale={0.95} onTap={toggle} data-testid="win-like" aria-label={Tr.tr('پسند', 'Like')}>
               <div
                 style={{
@@ -165,7 +223,15 @@ export function WinnerBubble({ user, controller, onHeaderTap }: WinnerBubbleProp
                 <Icon key={pair.liked ? 'on' : 'off'} icon={pair.liked ? mdiThumbUp : mdiThumbUpOutline} size={20} />
               </div>
             </Pressable>
-            <span style={{ marginInlineStart: 10, flex: 1, fontWeight: 700, fontSize: textSize(13), color: cssColor(pair.liked ? VIOLET : MUTED) }}>
+            <span
+              style={{
+                marginInlineStart: 10,
+                flex: 1,
+                fontWeight: 700,
+                fontSize: textSize(13),
+                color: cssColor(pair.liked ? VIOLET : MUTED),
+              }}
+            >
               {pair.liked ? Tr.tr('پسندیدی!', 'You liked it!') : Tr.tr('پسندیدی؟', 'Like it?')}
             </span>
             {pair.count > 0 ? (
@@ -191,7 +257,10 @@ export function showWinnerBubble(nav: NavigatorState, place: Element, user: AppU
   const originLeft = frame !== undefined && frame.width > 0 ? frame.left : 0;
   const originTop = frame !== undefined && frame.width > 0 ? frame.top : 0;
   const screenWidth = frame !== undefined && frame.width > 0 ? frame.width : window.innerWidth;
-  const box = bubbleBox({ left: rect.left - originLeft, top: rect.top - originTop, width: rect.width, height: rect.height }, screenWidth);
+  const box = bubbleBox(
+    { left: rect.left - originLeft, top: rect.top - originTop, width: rect.width, height: rect.height },
+    screenWidth,
+  );
 
   let closed = false;
   let removeEntry: (() => void) | null = null;
@@ -215,7 +284,15 @@ export function showWinnerBubble(nav: NavigatorState, place: Element, user: AppU
 }
 
 /** The placed bubble with its 8 s timer and its outside-tap listener, both gone with the entry. */
-function BubbleEntry({ box, onClose, children }: { readonly box: { left: number; top: number; width: number }; readonly onClose: () => void; readonly children: ReactNode }) {
+function BubbleEntry({
+  box,
+  onClose,
+  children,
+}: {
+  readonly box: { left: number; top: number; width: number };
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // A tap outside closes; drags and scrolls pass untouched to what lies under.
@@ -240,7 +317,11 @@ function BubbleEntry({ box, onClose, children }: { readonly box: { left: number;
     };
   }, [onClose]);
   return (
-    <div ref={ref} data-bubble-box="" style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, pointerEvents: 'auto' }}>
+    <div
+      ref={ref}
+      data-bubble-box=""
+      style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, pointerEvents: 'auto' }}
+    >
       {children}
     </div>
   );

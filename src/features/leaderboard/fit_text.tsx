@@ -32,7 +32,18 @@ export function FitText({ children, style, maxWidth, align = 'center' }: FitText
   }, []);
 
   return (
-    <div ref={box} data-fit-text="" style={{ width: '100%', maxWidth, minWidth: 0, display: 'flex', justifyContent: align === 'end' ? 'flex-end' : 'center', overflow: 'visible' }}>
+    <div
+      ref={box}
+      data-fit-text=""
+      style={{
+        width: '100%',
+        maxWidth,
+        minWidth: 0,
+        display: 'flex',
+        justifyContent: align === 'end' ? 'flex-end' : 'center',
+        overflow: 'visible',
+      }}
+    >
       <span
         ref={text}
         style={{

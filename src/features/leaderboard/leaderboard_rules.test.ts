@@ -16,7 +16,8 @@ import {
   unitLabel,
 } from './leaderboard_rules';
 
-const entry = (id: string, points = 0, prize = 0) => new LeaderEntry({ user: new AppUser({ id, name: id, username: id }), points, prize });
+const entry = (id: string, points = 0, prize = 0) =>
+  new LeaderEntry({ user: new AppUser({ id, name: id, username: id }), points, prize });
 const entries = (n: number) => Array.from({ length: n }, (_, i) => entry(`u${i + 1}`));
 
 afterEach(() => setLanguage('fa'));
@@ -49,7 +50,12 @@ describe('labels, values and units', () => {
   it('names periods and categories in both languages', () => {
     setLanguage('en');
     expect((['week', 'month', 'all'] as const).map(periodLabel)).toEqual(['Weekly', 'Monthly', 'All time']);
-    expect(([null, 'battleRoyale', 'multiplayer', 'duel'] as const).map(categoryLabel)).toEqual(['All games', 'Battle Royale', 'Multiplayer', 'Duel']);
+    expect(([null, 'battleRoyale', 'multiplayer', 'duel'] as const).map(categoryLabel)).toEqual([
+      'All games',
+      'Battle Royale',
+      'Multiplayer',
+      'Duel',
+    ]);
     setLanguage('fa');
     expect(periodLabel('all')).toBe('همهی زمانها');
     expect(categoryLabel(null)).toBe('همهی بازیها');

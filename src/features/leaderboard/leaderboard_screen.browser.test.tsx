@@ -33,7 +33,12 @@ let mounted: RenderResult | null = null;
 function board(n: number, lang: Language): Record<string, unknown> {
   const names = lang === 'fa' ? NAMES_FA : NAMES_EN;
   const entries = Array.from({ length: n }, (_, i) => ({
-    user: { id: i === 5 ? ME : `u${i + 1}`, name: `${names[i % names.length]}${i >= names.length ? ` ${i + 1}` : ''}`, username: `p${i + 1}`, rank: RANKS[i % 3] },
+    user: {
+      id: i === 5 ? ME : `u${i + 1}`,
+      name: `${names[i % names.length]}${i >= names.length ? ` ${i + 1}` : ''}`,
+      username: `p${i + 1}`,
+      rank: RANKS[i % 3],
+    },
     points: 1800 - i * 37,
     prize: 4_500_000 - i * 90_000,
   }));
@@ -55,7 +60,11 @@ async function open(n: number, lang: Language = 'en'): Promise<HTMLElement> {
   let nav: NavigatorState | null = null;
   await mounted?.unmount();
   mounted = await render(
-    <div data-testid="frame" dir={lang === 'fa' ? 'rtl' : 'ltr'} style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 700, overflow: 'hidden' }}>
+    <div
+      data-testid="frame"
+      dir={lang === 'fa' ? 'rtl' : 'ltr'}
+      style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 700, overflow: 'hidden' }}
+    >
       <ScreenHarness world={w} onNav={(s) => void (nav = s)} />
     </div>,
   );
@@ -63,7 +72,9 @@ async function open(n: number, lang: Language = 'en'): Promise<HTMLElement> {
   const stack = nav as unknown as NavigatorState;
   void pushPage(stack, <LeaderboardScreen />, { name: 'leaderboard' });
   await expect.poll(() => stack.top?.controller.status).toBe('completed');
-  await expect.poll(() => document.querySelector('[data-standings]') ?? document.querySelector('[data-board-state="empty"]')).not.toBeNull();
+  await expect
+    .poll(() => document.querySelector('[data-standings]') ?? document.querySelector('[data-board-state="empty"]'))
+    .not.toBeNull();
   await document.fonts.ready;
   await nextFrame();
   await nextFrame();
@@ -114,7 +125,8 @@ function canvasPixels(canvas: HTMLCanvasElement): Canvas {
   };
 }
 
-const rgbDistance = (a: Argb, b: Argb) => Math.max(Math.abs(redOf(a) - redOf(b)), Math.abs(greenOf(a) - greenOf(b)), Math.abs(blueOf(a) - blueOf(b)));
+const rgbDistance = (a: Argb, b: Argb) =>
+  Math.max(Math.abs(redOf(a) - redOf(b)), Math.abs(greenOf(a) - greenOf(b)), Math.abs(blueOf(a) - blueOf(b)));
 
 describe('the podium rings', () => {
   it('paints the three white circles and the seven seeded gold dots where their geometry puts them', async () => {
@@ -170,7 +182,8 @@ describe('the podium rings', () => {
 // ---------------------------------------------------------------- the long list
 
 describe('the standings through the virtual list', () => {
-  const rowPlaces = () => [...document.querySelectorAll('[data-row-place]')].map((el) => Number(el.getAttribute('data-row-place')));
+  const rowPlaces = () =>
+    [...document.querySelectorAll('[data-row-place]')].map((el) => Number(el.getAttribute('data-row-place')));
 
   it('draws only the rows near the view, at the places their index gives, and brings the last place on scrolling', async () => {
     const scroller = await open(50);
@@ -210,9 +223,11 @@ describe('the standings through the virtual list', () => {
 });
 
 describe('long amounts', () => {
-  it('shrinks a prize to the row\'s 90-wide value column and a pedestal\'s width instead of cutting it', async () => {
+  it("shrinks a prize to the row's 90-wide value column and a pedestal's width instead of cutting it", async () => {
     await open(8);
-    const prizes = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((el) => el.textContent === 'Prizes')!;
+    const prizes = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+      (el) => el.textContent === 'Prizes',
+    )!;
     prizes.click();
     await expect.poll(() => document.querySelector('[data-row-value]')?.textContent).toBe('4,230,000');
     await nextFrame();
@@ -263,7 +278,9 @@ describe('screenshots', () => {
       await page.screenshot({ path: `${SHOTS}/${lang}-empty.png` });
       await open(2, lang);
       expect(document.querySelector('[data-testid="podium"]')).toBeNull();
-      expect([...document.querySelectorAll('[data-row-place]')].map((el) => el.getAttribute('data-row-place'))).toEqual(['1', '2']);
+      expect([...document.querySelectorAll('[data-row-place]')].map((el) => el.getAttribute('data-row-place'))).toEqual(
+        ['1', '2'],
+      );
       await page.screenshot({ path: `${SHOTS}/${lang}-two.png` });
     }
   });

@@ -12,7 +12,16 @@ import { registerLeaderboardPage } from './leaderboard_page';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { setUserProfileBuilder } from './profile_link';
 import { PULL_TRIGGER } from './pull_to_refresh';
-import { ME, deferred, elapse, mountPage, serverWorld, world, type Deferred, type Mounted } from './screen_harness.testing';
+import {
+  ME,
+  deferred,
+  elapse,
+  mountPage,
+  serverWorld,
+  world,
+  type Deferred,
+  type Mounted,
+} from './screen_harness.testing';
 
 type Json = Record<string, unknown>;
 
@@ -25,7 +34,11 @@ const row = (id: string, points: number, prize = 0): Json => ({
 
 /** An answer with n entries u1..un, points falling from 1000. */
 function board(n: number, extra: Json = {}): Json {
-  return { entries: Array.from({ length: n }, (_, i) => row(`u${i + 1}`, 1000 - i * 10, 500_000 - i * 1000)), total: n, ...extra };
+  return {
+    entries: Array.from({ length: n }, (_, i) => row(`u${i + 1}`, 1000 - i * 10, 500_000 - i * 1000)),
+    total: n,
+    ...extra,
+  };
 }
 
 let api: FakeApi;
@@ -59,7 +72,10 @@ async function pick(opener: string, label: string): Promise<void> {
   await elapse(400);
 }
 
-const places = () => screen.queryAllByTestId('standing-row').map((el) => Number(el.querySelector('[data-row-place]')!.getAttribute('data-row-place')));
+const places = () =>
+  screen
+    .queryAllByTestId('standing-row')
+    .map((el) => Number(el.querySelector('[data-row-place]')!.getAttribute('data-row-place')));
 const state = () => document.querySelector('[data-board-state]')?.getAttribute('data-board-state') ?? null;
 
 /** A colour as the DOM writes it back. */
@@ -70,7 +86,17 @@ function css(color: number): string {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
   setLanguage('en');
   api = new FakeApi();
   answers = [];
@@ -133,7 +159,11 @@ describe('what the page asks for', () => {
     tap(screen.getByTestId('pick-period'));
     await elapse(400);
     expect(byText('Period')).toBeTruthy();
-    expect(screen.getAllByTestId('sheet-action').map((el) => el.textContent)).toEqual(['Weekly', 'Monthly', 'All time']);
+    expect(screen.getAllByTestId('sheet-action').map((el) => el.textContent)).toEqual([
+      'Weekly',
+      'Monthly',
+      'All time',
+    ]);
   });
 });
 
@@ -212,10 +242,26 @@ describe('podium and standings', () => {
     await open();
     const columns = screen.getAllByTestId('podium-place');
     expect(columns.map((c) => c.querySelector('[data-place]')!.getAttribute('data-place'))).toEqual(['2', '1', '3']);
-    expect(columns.map((c) => c.querySelector('[data-podium-name]')!.textContent)).toEqual(['Player u2', 'Player u1', 'Player u3']);
-    expect(columns.map((c) => within(c).getByText(/Runner-up|Champion|Third/).textContent)).toEqual(['Runner-up', 'Champion', 'Third']);
-    expect(columns.map((c) => c.querySelector('[data-podium-value]')!.textContent)).toEqual(['990 points', '1000 points', '980 points']);
-    expect(columns.map((c) => (c.querySelector('[data-pedestal]') as HTMLElement).style.height)).toEqual(['66px', '88px', '54px']);
+    expect(columns.map((c) => c.querySelector('[data-podium-name]')!.textContent)).toEqual([
+      'Player u2',
+      'Player u1',
+      'Player u3',
+    ]);
+    expect(columns.map((c) => within(c).getByText(/Runner-up|Champion|Third/).textContent)).toEqual([
+      'Runner-up',
+      'Champion',
+      'Third',
+    ]);
+    expect(columns.map((c) => c.querySelector('[data-podium-value]')!.textContent)).toEqual([
+      '990 points',
+      '1000 points',
+      '980 points',
+    ]);
+    expect(columns.map((c) => (c.querySelector('[data-pedestal]') as HTMLElement).style.height)).toEqual([
+      '66px',
+      '88px',
+      '54px',
+    ]);
     expect(places()).toEqual([4, 5]);
   });
 
@@ -234,7 +280,8 @@ describe('podium and standings', () => {
   it('colours the places of a short list gold and silver, and the rows below the podium alike', async () => {
     answerWith(board(2), board(5));
     await open();
-    const colours = () => [...document.querySelectorAll<HTMLElement>('[data-place-number]')].map((el) => el.style.color);
+    const colours = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-place-number]')].map((el) => el.style.color);
     expect(colours()).toEqual([css(GOLD), css(SILVER)]);
     tap(byText('Prizes'));
     await elapse(0);
@@ -342,7 +389,10 @@ describe('the own card', () => {
   });
 
   it('shows the own value and place', async () => {
-    answerWith(board(5, { me: row(ME, 730, 20_000), myPlace: 7, total: 42 }), board(5, { me: row(ME, 730, 20_000), myPlace: 7, total: 42 }));
+    answerWith(
+      board(5, { me: row(ME, 730, 20_000), myPlace: 7, total: 42 }),
+      board(5, { me: row(ME, 730, 20_000), myPlace: 7, total: 42 }),
+    );
     await open();
     expect(myCard().querySelector('[data-my-place]')!.textContent).toBe('Place 7out of 42 players');
     expect(myCard().querySelector('[data-my-value]')!.textContent).toBe('730points this period');
@@ -438,14 +488,20 @@ describe('over the dev server', () => {
 
   it('shows the demo community’s monthly ranking, then its prize ranking', async () => {
     const w = await serverWorld(server, 'u4');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
     await mountPage(w, <LeaderboardScreen />);
     vi.useRealTimers();
     // Five players won something this month: three on the podium, two in the rows.
     await vi.waitFor(() => expect(places()).toEqual([4, 5]));
-    expect(screen.getAllByTestId('podium-place').map((c) => c.querySelector('[data-place]')!.getAttribute('data-place'))).toEqual(['2', '1', '3']);
+    expect(
+      screen.getAllByTestId('podium-place').map((c) => c.querySelector('[data-place]')!.getAttribute('data-place')),
+    ).toEqual(['2', '1', '3']);
     expect(document.querySelector('[data-players]')!.textContent).toBe('5 players');
-    expect(screen.getByTestId('my-card').querySelector('[data-my-place]')!.textContent).toBe('Not ranked yetStart with your first win');
+    expect(screen.getByTestId('my-card').querySelector('[data-my-place]')!.textContent).toBe(
+      'Not ranked yetStart with your first win',
+    );
 
     fireEvent.click(byText('Prizes'));
     // Two of them took prize money: no podium, places 1 and 2.

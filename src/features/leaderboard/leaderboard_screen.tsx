@@ -144,7 +144,11 @@ export function LeaderboardScreen() {
   const pickPeriod = () => {
     void showActionSheet(
       nav,
-      LeaderPeriod.map((period) => ({ label: periodLabel(period), icon: mdiCalendarMonth, onTap: () => change({ ...latest.current, period }) })),
+      LeaderPeriod.map((period) => ({
+        label: periodLabel(period),
+        icon: mdiCalendarMonth,
+        onTap: () => change({ ...latest.current, period }),
+      })),
       { title: Tr.tr('بازهی زمانی', 'Period') },
     );
   };
@@ -153,7 +157,11 @@ export function LeaderboardScreen() {
     const choices: (TournamentCategory | null)[] = [null, ...TournamentCategory];
     void showActionSheet(
       nav,
-      choices.map((category) => ({ label: categoryLabel(category), icon: categoryIcon(category), onTap: () => change({ ...latest.current, category }) })),
+      choices.map((category) => ({
+        label: categoryLabel(category),
+        icon: categoryIcon(category),
+        onTap: () => change({ ...latest.current, category }),
+      })),
       { title: Tr.tr('نوع بازی', 'Game type') },
     );
   };
@@ -169,12 +177,24 @@ export function LeaderboardScreen() {
   if (data === null || entries.length === 0) {
     list = <BoardState loading={loading} failed={failed} />;
   } else if (standings.length > VIRTUAL_FROM && scroller !== null) {
-    list = <VirtualStandings rows={standings} scroller={scroller} renderRow={(s) => <Row standing={s} value={value(s.entry)} unit={unit} onTap={openProfile} />} />;
+    list = (
+      <VirtualStandings
+        rows={standings}
+        scroller={scroller}
+        renderRow={(s) => <Row standing={s} value={value(s.entry)} unit={unit} onTap={openProfile} />}
+      />
+    );
   } else {
     list = (
       <div data-standings="" style={{ display: 'flex', flexDirection: 'column', gap: ROW_GAP }}>
         {standings.map((s) => (
-          <Row key={`${s.place}:${s.entry.user.id}`} standing={s} value={value(s.entry)} unit={unit} onTap={openProfile} />
+          <Row
+            key={`${s.place}:${s.entry.user.id}`}
+            standing={s}
+            value={value(s.entry)}
+            unit={unit}
+            onTap={openProfile}
+          />
         ))}
       </div>
     );
@@ -195,16 +215,31 @@ export function LeaderboardScreen() {
             paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
           }}
         >
-          <Header categoryLabel={categoryLabel(query.category)} categoryIcon={categoryIcon(query.category)} onPickCategory={pickCategory} />
+          <Header
+            categoryLabel={categoryLabel(query.category)}
+            categoryIcon={categoryIcon(query.category)}
+            onPickCategory={pickCategory}
+          />
           <Tabs byPrize={query.byPrize} onTab={tab} periodLabel={periodLabel(query.period)} onPickPeriod={pickPeriod} />
           {podium !== null ? <PodiumCard podium={podium} value={value} unit={unit} onTap={openProfile} /> : null}
-          <MyCard data={data} label={`${periodLabel(query.period)} · ${categoryLabel(query.category)}`} value={myValue} unit={unit} />
-          <div data-standings-heading="" style={{ display: 'flex', alignItems: 'baseline', marginTop: 22, marginBottom: 12 }}>
+          <MyCard
+            data={data}
+            label={`${periodLabel(query.period)} · ${categoryLabel(query.category)}`}
+            value={myValue}
+            unit={unit}
+          />
+          <div
+            data-standings-heading=""
+            style={{ display: 'flex', alignItems: 'baseline', marginTop: 22, marginBottom: 12 }}
+          >
             <span role="heading" aria-level={2} style={{ flex: '1 1 auto', fontSize: textSize(17), fontWeight: 800 }}>
               {Tr.tr('جدول رقابت', 'Standings')}
             </span>
             {data !== null ? (
-              <span data-players="" style={{ flex: 'none', fontSize: textSize(12.5), color: cssColor(AppColors.faintText(isLight)) }}>
+              <span
+                data-players=""
+                style={{ flex: 'none', fontSize: textSize(12.5), color: cssColor(AppColors.faintText(isLight)) }}
+              >
                 {playersInTable(data.total)}
               </span>
             ) : null}
@@ -218,7 +253,15 @@ export function LeaderboardScreen() {
 
 // ---------------------------------------------------------------- header and tabs
 
-function Header({ categoryLabel, categoryIcon, onPickCategory }: { readonly categoryLabel: string; readonly categoryIcon: IconData; readonly onPickCategory: () => void }) {
+function Header({
+  categoryLabel,
+  categoryIcon,
+  onPickCategory,
+}: {
+  readonly categoryLabel: string;
+  readonly categoryIcon: IconData;
+  readonly onPickCategory: () => void;
+}) {
   const nav = useNavigator();
   const soft = cssColor(AppColors.softText(isLight));
   return (
@@ -232,8 +275,12 @@ function Header({ categoryLabel, categoryIcon, onPickCategory }: { readonly cate
           if (nav.canPop()) nav.maybePop();
         }}
       />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <h1 style={{ margin: 0, fontSize: textSize(21), fontWeight: 900, lineHeight: 1.25 }}>{Tr.tr('لیدر بورد', 'Leaderboard')}</h1>
+      <div
+        style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      >
+        <h1 style={{ margin: 0, fontSize: textSize(21), fontWeight: 900, lineHeight: 1.25 }}>
+          {Tr.tr('لیدر بورد', 'Leaderboard')}
+        </h1>
         <Pressable onTap={onPickCategory} haptic data-testid="pick-category" style={{ maxWidth: '100%' }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 5, marginTop: 2, color: soft }}>
             <Icon icon={categoryIcon} size={16} color={ACCENT} />
@@ -249,18 +296,38 @@ function Header({ categoryLabel, categoryIcon, onPickCategory }: { readonly cate
   );
 }
 
-function Tabs({ byPrize, onTab, periodLabel, onPickPeriod }: { readonly byPrize: boolean; readonly onTab: (byPrize: boolean) => void; readonly periodLabel: string; readonly onPickPeriod: () => void }) {
+function Tabs({
+  byPrize,
+  onTab,
+  periodLabel,
+  onPickPeriod,
+}: {
+  readonly byPrize: boolean;
+  readonly onTab: (byPrize: boolean) => void;
+  readonly periodLabel: string;
+  readonly onPickPeriod: () => void;
+}) {
   const light = isLight;
   return (
     <div
       role="tablist"
       data-leaderboard-tabs=""
-      style={{ display: 'flex', alignItems: 'stretch', marginTop: 16, borderBottom: `1px solid ${cssColor(withOpacity(AppColors.inkOf(light), 0.08))}` }}
+      style={{
+        display: 'flex',
+        alignItems: 'stretch',
+        marginTop: 16,
+        borderBottom: `1px solid ${cssColor(withOpacity(AppColors.inkOf(light), 0.08))}`,
+      }}
     >
       <Tab label={Tr.tr('رتبهبندی', 'Ranking')} selected={!byPrize} onTap={() => onTab(false)} />
       <Tab label={Tr.tr('جوایز', 'Prizes')} selected={byPrize} onTap={() => onTab(true)} />
       <div style={{ flex: '1 1 auto' }} />
-      <Pressable onTap={onPickPeriod} haptic data-testid="pick-period" style={{ display: 'flex', alignItems: 'center' }}>
+      <Pressable
+        onTap={onPickPeriod}
+        haptic
+        data-testid="pick-period"
+        style={{ display: 'flex', alignItems: 'center' }}
+      >
         <span style={{ display: 'flex', alignItems: 'center', gap: 4, color: cssColor(AppColors.softText(light)) }}>
           <span data-period-label="" style={{ fontSize: textSize(13), fontWeight: 700 }}>
             {periodLabel}
@@ -272,7 +339,15 @@ function Tabs({ byPrize, onTab, periodLabel, onPickPeriod }: { readonly byPrize:
   );
 }
 
-function Tab({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
+function Tab({
+  label,
+  selected,
+  onTap,
+}: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}) {
   return (
     <Pressable onTap={onTap} haptic role="tab" aria-selected={selected} style={{ position: 'relative' }}>
       <span
@@ -286,7 +361,20 @@ function Tab({ label, selected, onTap }: { readonly label: string; readonly sele
       >
         {label}
       </span>
-      {selected ? <span data-tab-underline="" style={{ position: 'absolute', left: 8, right: 8, bottom: -1, height: 2, borderRadius: 1, background: cssColor(ACCENT) }} /> : null}
+      {selected ? (
+        <span
+          data-tab-underline=""
+          style={{
+            position: 'absolute',
+            left: 8,
+            right: 8,
+            bottom: -1,
+            height: 2,
+            borderRadius: 1,
+            background: cssColor(ACCENT),
+          }}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -354,7 +442,9 @@ function PodiumCard({
       <div style={{ position: 'relative', padding: '16px 10px 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <span style={hairline} />
-          <span style={{ flex: 'none', fontSize: textSize(12.5), fontWeight: 800, color: cssColor(withOpacity(GOLD, 0.9)) }}>
+          <span
+            style={{ flex: 'none', fontSize: textSize(12.5), fontWeight: 800, color: cssColor(withOpacity(GOLD, 0.9)) }}
+          >
             {Tr.tr('برترینهای این دوره', 'Top of this period')}
           </span>
           <span style={hairline} />
@@ -362,7 +452,15 @@ function PodiumCard({
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, marginTop: 14 }}>
           {COLUMNS.map((look) => {
             const entry = podium[look.place - 1];
-            return <PodiumPlace key={look.place} look={look} entry={entry} value={`${value(entry)} ${unit}`} onTap={() => onTap(entry.user.id)} />;
+            return (
+              <PodiumPlace
+                key={look.place}
+                look={look}
+                entry={entry}
+                value={`${value(entry)} ${unit}`}
+                onTap={() => onTap(entry.user.id)}
+              />
+            );
           })}
         </div>
       </div>
@@ -370,17 +468,32 @@ function PodiumCard({
   );
 }
 
-function PodiumPlace({ look, entry, value, onTap }: { readonly look: PlaceLook; readonly entry: LeaderEntry; readonly value: string; readonly onTap: () => void }) {
+function PodiumPlace({
+  look,
+  entry,
+  value,
+  onTap,
+}: {
+  readonly look: PlaceLook;
+  readonly entry: LeaderEntry;
+  readonly value: string;
+  readonly onTap: () => void;
+}) {
   const color = placeColor(look.place);
   return (
     <Pressable onTap={onTap} haptic data-testid="podium-place" style={{ flex: '1 1 0', minWidth: 0 }}>
       <div data-place={look.place} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {look.place === 1 ? <Icon icon={mdiTrophyAward} size={26} color={GOLD} style={{ marginBottom: 6 }} /> : null}
         <RankedAvatar user={entry.user} size={look.avatar} ring={color} />
-        <span data-podium-name="" style={{ ...oneLine, maxWidth: '100%', marginTop: 6, fontSize: textSize(look.nameSize), fontWeight: 800 }}>
+        <span
+          data-podium-name=""
+          style={{ ...oneLine, maxWidth: '100%', marginTop: 6, fontSize: textSize(look.nameSize), fontWeight: 800 }}
+        >
           {entry.user.name}
         </span>
-        <span style={{ marginTop: 1, fontSize: textSize(11.5), fontWeight: 700, color: cssColor(color) }}>{look.label()}</span>
+        <span style={{ marginTop: 1, fontSize: textSize(11.5), fontWeight: 700, color: cssColor(color) }}>
+          {look.label()}
+        </span>
         <div
           data-pedestal=""
           style={{
@@ -399,7 +512,11 @@ function PodiumPlace({ look, entry, value, onTap }: { readonly look: PlaceLook; 
             padding: '0 6px',
           }}
         >
-          <span style={{ fontSize: textSize(look.numberSize), fontWeight: 900, lineHeight: 1.1, color: cssColor(color) }}>{Fmt.n(look.place)}</span>
+          <span
+            style={{ fontSize: textSize(look.numberSize), fontWeight: 900, lineHeight: 1.1, color: cssColor(color) }}
+          >
+            {Fmt.n(look.place)}
+          </span>
           <FitText style={{ fontSize: textSize(11.5), fontWeight: 700 }}>
             <span data-podium-value="">{value}</span>
           </FitText>
@@ -428,14 +545,29 @@ function RankedAvatar({ user, size, ring }: { readonly user: AppUser; readonly s
       >
         <AppAvatar seed={user.avatarSeed} name={user.name} size={size} />
       </div>
-      <RankBadge rank={user.rank} size={badge} animate={false} style={{ position: 'absolute', insetInlineEnd: -0.05 * badge, bottom: -0.12 * badge }} />
+      <RankBadge
+        rank={user.rank}
+        size={badge}
+        animate={false}
+        style={{ position: 'absolute', insetInlineEnd: -0.05 * badge, bottom: -0.12 * badge }}
+      />
     </div>
   );
 }
 
 // ---------------------------------------------------------------- own card
 
-function MyCard({ data, label, value, unit }: { readonly data: LeaderBoardData | null; readonly label: string; readonly value: string; readonly unit: string }) {
+function MyCard({
+  data,
+  label,
+  value,
+  unit,
+}: {
+  readonly data: LeaderBoardData | null;
+  readonly label: string;
+  readonly value: string;
+  readonly unit: string;
+}) {
   const session = useSession();
   const nav = useNavigator();
   // The card alone follows the signed-in player; the lists change only through a load.
@@ -447,32 +579,58 @@ function MyCard({ data, label, value, unit }: { readonly data: LeaderBoardData |
   const total = data?.total ?? 0;
   return (
     <Glass radius={22} padding={16} data-testid="my-card" style={{ marginTop: 14 }}>
-      <div style={{ fontSize: textSize(12.5), fontWeight: 800, color: cssColor(ACCENT) }}>{Tr.tr(`عملکرد شما · ${label}`, `You · ${label}`)}</div>
+      <div style={{ fontSize: textSize(12.5), fontWeight: 800, color: cssColor(ACCENT) }}>
+        {Tr.tr(`عملکرد شما · ${label}`, `You · ${label}`)}
+      </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
         <RankedAvatar user={me} size={50} ring={ACCENT} />
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ ...oneLine, fontSize: textSize(15.5), fontWeight: 800 }}>{me.name}</span>
           <span style={{ fontSize: textSize(12), color: soft }}>{RANK_NAME_EN[me.rank]}</span>
         </div>
-        <Pressable onTap={() => showUserProfile(nav, me.id)} haptic title={Tr.tr('پروفایل من', 'My profile')} aria-label={Tr.tr('پروفایل من', 'My profile')} style={{ flex: 'none' }}>
-          <Glass shape="circle" style={{ width: 38, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Pressable
+          onTap={() => showUserProfile(nav, me.id)}
+          haptic
+          title={Tr.tr('پروفایل من', 'My profile')}
+          aria-label={Tr.tr('پروفایل من', 'My profile')}
+          style={{ flex: 'none' }}
+        >
+          <Glass
+            shape="circle"
+            style={{ width: 38, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <Icon icon={mdiArrowTopRight} size={19} matchTextDirection color={AppColors.text(light)} />
           </Glass>
         </Pressable>
       </div>
-      <div style={{ height: 1, margin: '14px 0 12px', background: cssColor(withOpacity(AppColors.inkOf(light), 0.08)) }} />
+      <div
+        style={{ height: 1, margin: '14px 0 12px', background: cssColor(withOpacity(AppColors.inkOf(light), 0.08)) }}
+      />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div data-my-place="" style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: textSize(15), fontWeight: 800 }}>
-            {place === null ? Tr.tr('هنوز رتبه نداری', 'Not ranked yet') : Tr.isFa ? `نفر ${Fmt.n(place)} جدول` : `Place ${place}`}
+            {place === null
+              ? Tr.tr('هنوز رتبه نداری', 'Not ranked yet')
+              : Tr.isFa
+                ? `نفر ${Fmt.n(place)} جدول`
+                : `Place ${place}`}
           </span>
           <span style={{ marginTop: 2, fontSize: textSize(12), color: soft }}>
-            {place === null ? Tr.tr('با اولین برد در مسابقه شروع کن', 'Start with your first win') : Tr.isFa ? `از ${Fmt.n(total)} بازیکن` : `out of ${total} players`}
+            {place === null
+              ? Tr.tr('با اولین برد در مسابقه شروع کن', 'Start with your first win')
+              : Tr.isFa
+                ? `از ${Fmt.n(total)} بازیکن`
+                : `out of ${total} players`}
           </span>
         </div>
-        <div data-my-value="" style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <div
+          data-my-value=""
+          style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
+        >
           <span style={{ fontSize: textSize(17), fontWeight: 900, color: cssColor(ACCENT) }}>{value}</span>
-          <span style={{ fontSize: textSize(11.5), color: soft }}>{Tr.tr(`${unit} این دوره`, `${unit} this period`)}</span>
+          <span style={{ fontSize: textSize(11.5), color: soft }}>
+            {Tr.tr(`${unit} این دوره`, `${unit} this period`)}
+          </span>
         </div>
       </div>
     </Glass>
@@ -502,18 +660,34 @@ function BoardState({ loading, failed }: { readonly loading: boolean; readonly f
       <EmptyState
         icon={mdiPodium}
         title={Tr.tr('هنوز کسی در این دوره امتیاز نگرفته', 'No scores in this period yet')}
-        subtitle={Tr.tr(`هر برد ${Fmt.digits(String(POINTS_PER_WIN))} امتیاز دارد`, `Each win is worth ${POINTS_PER_WIN} points`)}
+        subtitle={Tr.tr(
+          `هر برد ${Fmt.digits(String(POINTS_PER_WIN))} امتیاز دارد`,
+          `Each win is worth ${POINTS_PER_WIN} points`,
+        )}
       />
     );
   }
   return (
-    <div data-board-state={loading ? 'loading' : failed ? 'failed' : 'empty'} style={{ paddingTop: 40, paddingBottom: 40 }}>
+    <div
+      data-board-state={loading ? 'loading' : failed ? 'failed' : 'empty'}
+      style={{ paddingTop: 40, paddingBottom: 40 }}
+    >
       {body}
     </div>
   );
 }
 
-function Row({ standing, value, unit, onTap }: { readonly standing: Standing; readonly value: string; readonly unit: string; readonly onTap: (userId: string) => void }) {
+function Row({
+  standing,
+  value,
+  unit,
+  onTap,
+}: {
+  readonly standing: Standing;
+  readonly value: string;
+  readonly unit: string;
+  readonly onTap: (userId: string) => void;
+}) {
   const app = useApp();
   const { entry, place } = standing;
   const color = placeColor(place);
@@ -521,19 +695,51 @@ function Row({ standing, value, unit, onTap }: { readonly standing: Standing; re
   const light = isLight;
   return (
     <Pressable onTap={() => onTap(entry.user.id)} scale={0.98} haptic data-testid="standing-row">
-      <Glass radius={20} padding={{ left: 10, right: 14 }} borderColor={mine ? withOpacity(ACCENT, 0.6) : undefined} style={{ height: ROW_HEIGHT }}>
-        <div data-row-place={place} data-mine={mine || undefined} style={{ height: '100%', display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span data-place-number="" style={{ width: 28, flex: 'none', textAlign: 'center', fontSize: textSize(16), fontWeight: 900, color: cssColor(color) }}>
+      <Glass
+        radius={20}
+        padding={{ left: 10, right: 14 }}
+        borderColor={mine ? withOpacity(ACCENT, 0.6) : undefined}
+        style={{ height: ROW_HEIGHT }}
+      >
+        <div
+          data-row-place={place}
+          data-mine={mine || undefined}
+          style={{ height: '100%', display: 'flex', alignItems: 'center', gap: 8 }}
+        >
+          <span
+            data-place-number=""
+            style={{
+              width: 28,
+              flex: 'none',
+              textAlign: 'center',
+              fontSize: textSize(16),
+              fontWeight: 900,
+              color: cssColor(color),
+            }}
+          >
             {Fmt.n(place)}
           </span>
           <RankedAvatar user={entry.user} size={42} ring={color} />
-          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', marginInlineStart: 2 }}>
+          <div
+            style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', marginInlineStart: 2 }}
+          >
             <span data-row-name="" style={{ ...oneLine, fontSize: textSize(14.5), fontWeight: 800 }}>
               {entry.user.name}
             </span>
-            <span style={{ fontSize: textSize(12), color: cssColor(AppColors.softText(light)) }}>{RANK_NAME_EN[entry.user.rank]}</span>
+            <span style={{ fontSize: textSize(12), color: cssColor(AppColors.softText(light)) }}>
+              {RANK_NAME_EN[entry.user.rank]}
+            </span>
           </div>
-          <div style={{ flex: '0 1 auto', maxWidth: 90, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <div
+            style={{
+              flex: '0 1 auto',
+              maxWidth: 90,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-end',
+            }}
+          >
             <FitText align="end" style={{ fontSize: textSize(15.5), fontWeight: 900 }}>
               <span data-row-value="">{value}</span>
             </FitText>
@@ -546,7 +752,15 @@ function Row({ standing, value, unit, onTap }: { readonly standing: Standing; re
 }
 
 /** The standings through a virtual list on the page's own scroller: only the rows in view (and a few more) exist. */
-function VirtualStandings({ rows, scroller, renderRow }: { readonly rows: readonly Standing[]; readonly scroller: HTMLDivElement; readonly renderRow: (s: Standing) => ReactNode }) {
+function VirtualStandings({
+  rows,
+  scroller,
+  renderRow,
+}: {
+  readonly rows: readonly Standing[];
+  readonly scroller: HTMLDivElement;
+  readonly renderRow: (s: Standing) => ReactNode;
+}) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts inside the scroller; the content above it grows when the podium or the card comes.
   const [top, setTop] = useState(0);
@@ -556,7 +770,8 @@ function VirtualStandings({ rows, scroller, renderRow }: { readonly rows: readon
     const measure = () => setTop(el.offsetTop);
     const ro = new ResizeObserver(measure);
     ro.observe(scroller);
-    for (let sibling = el.previousElementSibling; sibling !== null; sibling = sibling.previousElementSibling) ro.observe(sibling);
+    for (let sibling = el.previousElementSibling; sibling !== null; sibling = sibling.previousElementSibling)
+      ro.observe(sibling);
     return () => ro.disconnect();
   }, [scroller]);
   // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
@@ -576,7 +791,14 @@ function VirtualStandings({ rows, scroller, renderRow }: { readonly rows: readon
         <div
           key={item.key}
           data-index={item.index}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, transform: `translateY(${item.start - top}px)` }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: item.size,
+            transform: `translateY(${item.start - top}px)`,
+          }}
         >
           {renderRow(rows[item.index])}
         </div>

@@ -74,7 +74,8 @@ export function PullToRefresh({ onRefresh, color, onScroller, style, children }:
     setPull(0);
     if (!armed) return;
     setRefreshing(true);
-    void latest.current()
+    void latest
+      .current()
       .catch(() => undefined)
       .finally(() => {
         if (mounted.current) setRefreshing(false);
@@ -92,7 +93,14 @@ export function PullToRefresh({ onRefresh, color, onScroller, style, children }:
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        style={{ width: '100%', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', boxSizing: 'border-box', ...style }}
+        style={{
+          width: '100%',
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          boxSizing: 'border-box',
+          ...style,
+        }}
       >
         {children}
       </div>
@@ -113,11 +121,28 @@ export function PullToRefresh({ onRefresh, color, onScroller, style, children }:
             zIndex: 2,
           }}
         >
-          <Glass shape="circle" blur sigma={16} style={{ width: INDICATOR, height: INDICATOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Glass
+            shape="circle"
+            blur
+            sigma={16}
+            style={{
+              width: INDICATOR,
+              height: INDICATOR,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {refreshing ? (
               <Spinner size={22} strokeWidth={2.5} color={color} />
             ) : (
-              <span style={{ display: 'flex', color: cssColor(color), transform: `rotate(${(pull / PULL_TRIGGER) * 270}deg)` }}>
+              <span
+                style={{
+                  display: 'flex',
+                  color: cssColor(color),
+                  transform: `rotate(${(pull / PULL_TRIGGER) * 270}deg)`,
+                }}
+              >
                 <Icon icon={mdiRefresh} size={22} />
               </span>
             )}

@@ -30,14 +30,23 @@ export interface World {
 }
 
 /** Signed in as `ME` (a bearer token set) unless `signedIn` is false. */
-export function world(api: ApiClient = new FakeApi(), options: { signedIn?: boolean; me?: Record<string, unknown> } = {}): World {
+export function world(
+  api: ApiClient = new FakeApi(),
+  options: { signedIn?: boolean; me?: Record<string, unknown> } = {},
+): World {
   const store = new DataStore();
   if (options.signedIn !== false) {
     store.meId = ME;
     store.users.set(ME, user(ME, { name: 'Me Myself', ...options.me }));
     api.authToken ??= 'token';
   }
-  const deps = new AppDependencies({ store, api, realtime: new FakeRealtime(), media: {} as MediaService, tokens: new MemoryTokenStore(null) });
+  const deps = new AppDependencies({
+    store,
+    api,
+    realtime: new FakeRealtime(),
+    media: {} as MediaService,
+    tokens: new MemoryTokenStore(null),
+  });
   return { controllers: new AppControllers(deps), store };
 }
 
@@ -50,17 +59,32 @@ export async function serverWorld(server: TestServer, userId: string): Promise<W
   server.state.tokens.set(token, userId);
   const store = new DataStore();
   const { api } = AppDependencies.server({ baseUrl: server.url });
-  const deps = new AppDependencies({ store, api, realtime: new FakeRealtime(), media: {} as MediaService, tokens: new MemoryTokenStore(token) });
+  const deps = new AppDependencies({
+    store,
+    api,
+    realtime: new FakeRealtime(),
+    media: {} as MediaService,
+    tokens: new MemoryTokenStore(token),
+  });
   const controllers = new AppControllers(deps);
   const session = controllers.session;
-  await vi.waitFor(() => {
-    if (!session.isLoggedIn || session.restoring) throw new Error('still restoring');
-  }, { timeout: 5000 });
+  await vi.waitFor(
+    () => {
+      if (!session.isLoggedIn || session.restoring) throw new Error('still restoring');
+    },
+    { timeout: 5000 },
+  );
   return { controllers, store };
 }
 
 /** The providers, the overlay layer and one page stack whose first page is a blank home. */
-export function ScreenHarness({ world, onNav }: { readonly world: World; readonly onNav: (nav: NavigatorState) => void }) {
+export function ScreenHarness({
+  world,
+  onNav,
+}: {
+  readonly world: World;
+  readonly onNav: (nav: NavigatorState) => void;
+}) {
   const [initial] = useState(() => (
     <NavProbe onNav={onNav}>
       <div data-testid="home">home</div>

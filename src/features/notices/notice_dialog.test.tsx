@@ -26,9 +26,19 @@ afterEach(() => {
 });
 
 const T0 = new Date('2025-01-01T10:00:00Z');
-const custom = (buttons: NoticeButton[] = [], id = 'c1') => new Announcement({ id, isUpdate: false, title: 'Season 7', body: 'Prizes doubled.', buttons, updatedAt: T0 });
+const custom = (buttons: NoticeButton[] = [], id = 'c1') =>
+  new Announcement({ id, isUpdate: false, title: 'Season 7', body: 'Prizes doubled.', buttons, updatedAt: T0 });
 const update = (v: { forced?: boolean; buttons?: NoticeButton[] } = {}) =>
-  new Announcement({ id: 'up', isUpdate: true, title: 'New build', body: 'Faster chats.', minBuild: 42, forced: v.forced ?? false, buttons: v.buttons ?? [], updatedAt: T0 });
+  new Announcement({
+    id: 'up',
+    isUpdate: true,
+    title: 'New build',
+    body: 'Faster chats.',
+    minBuild: 42,
+    forced: v.forced ?? false,
+    buttons: v.buttons ?? [],
+    updatedAt: T0,
+  });
 const install = new NoticeButton({ label: 'Install', url: 'https://vyn.gg/app.apk' });
 
 async function open(a: Announcement, preview = false) {
@@ -48,8 +58,12 @@ async function tap(label: string) {
   await act(async () => settle());
 }
 
-const buttonLabels = () => [...document.querySelectorAll('[role="dialog"] [data-glow-button]')].map((b) => `${b.textContent}:${b.getAttribute('data-glow-button')}`);
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
+const buttonLabels = () =>
+  [...document.querySelectorAll('[role="dialog"] [data-glow-button]')].map(
+    (b) => `${b.textContent}:${b.getAttribute('data-glow-button')}`,
+  );
+const toasts = () =>
+  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 const AMBER_TEXT = 'You must update the app to continue.';
 
 describe('an update notice', () => {

@@ -77,7 +77,8 @@ function NoticeCard({ announcement: a, preview }: NoticeCardProps) {
     } catch {
       opened = false;
     }
-    if (!opened && shown() && nav !== null) showToast(nav, Tr.tr('لینک باز نشد', 'Could not open the link'), { error: true });
+    if (!opened && shown() && nav !== null)
+      showToast(nav, Tr.tr('لینک باز نشد', 'Could not open the link'), { error: true });
     return opened;
   };
 
@@ -92,7 +93,10 @@ function NoticeCard({ announcement: a, preview }: NoticeCardProps) {
         if (opened && shown() && nav !== null) {
           showToast(
             nav,
-            Tr.tr('دانلود در مرورگر شروع شد؛ بعد از پایان، فایل را نصب کنید', 'Downloading in your browser; install the file when it finishes'),
+            Tr.tr(
+              'دانلود در مرورگر شروع شد؛ بعد از پایان، فایل را نصب کنید',
+              'Downloading in your browser; install the file when it finishes',
+            ),
             { icon: mdiDownload },
           );
         }
@@ -141,7 +145,9 @@ function NoticeCard({ announcement: a, preview }: NoticeCardProps) {
         >
           <Icon icon={a.isUpdate ? mdiCellphoneArrowDown : mdiBullhorn} size={32} color={0xffffffff} />
         </div>
-        <div style={{ marginTop: 14, fontSize: textSize(20), fontWeight: 900, textAlign: 'center', flex: 'none' }}>{a.title}</div>
+        <div style={{ marginTop: 14, fontSize: textSize(20), fontWeight: 900, textAlign: 'center', flex: 'none' }}>
+          {a.title}
+        </div>
         <div
           data-notice-body=""
           style={{
@@ -160,7 +166,16 @@ function NoticeCard({ announcement: a, preview }: NoticeCardProps) {
           {a.body}
         </div>
         {locked ? (
-          <div style={{ marginTop: 10, color: cssColor(AMBER), fontSize: textSize(13), fontWeight: 800, textAlign: 'center', flex: 'none' }}>
+          <div
+            style={{
+              marginTop: 10,
+              color: cssColor(AMBER),
+              fontSize: textSize(13),
+              fontWeight: 800,
+              textAlign: 'center',
+              flex: 'none',
+            }}
+          >
             {Tr.tr('برای ادامه باید اپلیکیشن را بهروزرسانی کنید.', 'You must update the app to continue.')}
           </div>
         ) : null}
@@ -225,7 +240,11 @@ function transition(frame: RouteFrame, dialog: ReactNode): ReactNode {
  * Shows the announcement; completes when the dialog closes. In preview every button only
  * closes and nothing is remembered.
  */
-export async function showNoticeDialog(context: NavigatorState, announcement: Announcement, preview = false): Promise<void> {
+export async function showNoticeDialog(
+  context: NavigatorState,
+  announcement: Announcement,
+  preview = false,
+): Promise<void> {
   await pushDialog<void>(context, {
     name: 'notice',
     barrierColor: 0x00000000,

@@ -26,7 +26,8 @@ export function notificationDestination(app: Lookups, n: AppNotification): Notif
       if (t === null) return null;
       const room = t.roomId !== null && t.roomId !== '';
       // A player of a running tournament whose room is out wants the room first.
-      if (room && t.teamOf(app.store.meId) !== null && t.status !== 'finished') return { page: 'roomInfo', tournamentId: t.id };
+      if (room && t.teamOf(app.store.meId) !== null && t.status !== 'finished')
+        return { page: 'roomInfo', tournamentId: t.id };
       return { page: 'tournament', tournamentId: t.id, tab: t.resultsPublishedAt !== null ? RESULTS_TAB : TEAMS_TAB };
     }
     case 'clanTest':

@@ -4,7 +4,15 @@ import { setLanguage } from '../../core/l10n';
 import { ApiException } from '../../data/services/api_client';
 import { settle } from '../../state/test_support';
 import { registerAppPage, type AppPageName } from '../shell/app_pages';
-import { ME, ScreenFrame, notification, signedIn, soloTournament, team, type Signed } from '../shell/shell_fixtures.testing';
+import {
+  ME,
+  ScreenFrame,
+  notification,
+  signedIn,
+  soloTournament,
+  team,
+  type Signed,
+} from '../shell/shell_fixtures.testing';
 import { setTournamentPageBuilder } from '../tournaments/tournament_page_link';
 import { notificationDestination } from './notification_routes';
 import { NotificationsScreen } from './notifications_screen';
@@ -14,7 +22,8 @@ const PAGES: AppPageName[] = ['wallet', 'clanTest', 'roomInfo', 'teamDetail'];
 
 beforeEach(async () => {
   setLanguage('en');
-  for (const name of PAGES) registerAppPage(name, (...args: string[]) => <div data-testid="page">{[name, ...args].join(':')}</div>);
+  for (const name of PAGES)
+    registerAppPage(name, (...args: string[]) => <div data-testid="page">{[name, ...args].join(':')}</div>);
   setTournamentPageBuilder((id, tab) => <div data-testid="page">{`tournament:${id}:${tab}`}</div>);
   signed = await signedIn();
 });
@@ -38,8 +47,12 @@ async function tapTile(id: string) {
 const segment = (name: RegExp) => screen.getByRole('tab', { name });
 const badgeOf = (name: RegExp) => segment(name).querySelector('[data-badge="current"]')?.textContent ?? null;
 // The list that is leaving in the cross-fade does not count.
-const tiles = () => [...document.querySelectorAll('.vyn-xfade-child:not(.leaving) [data-testid^="notification-"]')].map((t) => t.getAttribute('data-testid')!.slice('notification-'.length));
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
+const tiles = () =>
+  [...document.querySelectorAll('.vyn-xfade-child:not(.leaving) [data-testid^="notification-"]')].map((t) =>
+    t.getAttribute('data-testid')!.slice('notification-'.length),
+  );
+const toasts = () =>
+  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 const pageShown = () => screen.queryByTestId('page')?.textContent ?? null;
 
 describe('the two tabs', () => {
@@ -72,7 +85,10 @@ describe('the two tabs', () => {
   });
 
   it('"Mark all read" on the private tab reads only the private ones and tells the server which', async () => {
-    signed.store.notifications.push(notification('direct', { id: 'p' }), notification('news', { id: 'pub', isPublic: true }));
+    signed.store.notifications.push(
+      notification('direct', { id: 'p' }),
+      notification('news', { id: 'pub', isPublic: true }),
+    );
     await show();
     fireEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
     await act(async () => settle());
@@ -82,7 +98,10 @@ describe('the two tabs', () => {
     fireEvent.click(segment(/Public/));
     fireEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
     await act(async () => settle());
-    expect(signed.api.callsTo('POST', '/notifications/read-all').map((c) => c.body)).toEqual([{ public: false }, { public: true }]);
+    expect(signed.api.callsTo('POST', '/notifications/read-all').map((c) => c.body)).toEqual([
+      { public: false },
+      { public: true },
+    ]);
   });
 });
 
@@ -121,8 +140,16 @@ describe('tapping a notification', () => {
 describe('where a tournament notification leads', () => {
   const n = notification('tournament', { payload: 't' });
   it.each([
-    ['a running tournament of mine with its room out', { seat: ME, roomId: 'R-1' }, { page: 'roomInfo', tournamentId: 't' }],
-    ['the same once finished, results out', { seat: ME, roomId: 'R-1', status: 'finished', results: true }, { page: 'tournament', tournamentId: 't', tab: 2 }],
+    [
+      'a running tournament of mine with its room out',
+      { seat: ME, roomId: 'R-1' },
+      { page: 'roomInfo', tournamentId: 't' },
+    ],
+    [
+      'the same once finished, results out',
+      { seat: ME, roomId: 'R-1', status: 'finished', results: true },
+      { page: 'tournament', tournamentId: 't', tab: 2 },
+    ],
     ['one with its room out that I do not play', { roomId: 'R-1' }, { page: 'tournament', tournamentId: 't', tab: 0 }],
     ['one of mine whose room id is empty', { seat: ME, roomId: '' }, { page: 'tournament', tournamentId: 't', tab: 0 }],
   ] as const)('%s', (_label, v, destination) => {
@@ -146,7 +173,9 @@ describe('where a tournament notification leads', () => {
 
 describe('team invitations', () => {
   function invite(v: { handled?: boolean; payload?: string } = {}) {
-    signed.store.notifications.push(notification('teamInvite', { id: 'inv', payload: v.payload ?? 'tm1', handled: v.handled ?? false }));
+    signed.store.notifications.push(
+      notification('teamInvite', { id: 'inv', payload: v.payload ?? 'tm1', handled: v.handled ?? false }),
+    );
   }
 
   it('show no answers when the team is not in memory, and a tap only marks read', async () => {

@@ -23,7 +23,15 @@ import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
 import { CrossFadeSwitcher } from '../../core/widgets/cross_fade_switcher';
-import { EmptyState, Glass, GlassScaffold, GlassSegmented, GlowButton, Pressable, topInset } from '../../core/widgets/glass';
+import {
+  EmptyState,
+  Glass,
+  GlassScaffold,
+  GlassSegmented,
+  GlowButton,
+  Pressable,
+  topInset,
+} from '../../core/widgets/glass';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { showToast } from '../../core/widgets/overlay';
 import type { AppNotification, NotificationType } from '../../data/models/misc';
@@ -105,24 +113,48 @@ function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
             <div style={{ width: 12, flex: 'none' }} />
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <div style={{ display: 'flex', alignItems: 'center' }}>
-                <span style={{ fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{n.title}</span>
+                <span style={{ fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {n.title}
+                </span>
                 {n.read ? null : (
                   <span
                     data-unread-dot=""
-                    style={{ width: 8, height: 8, borderRadius: 4, flex: 'none', marginInlineStart: 6, background: cssColor(color) }}
+                    style={{
+                      width: 8,
+                      height: 8,
+                      borderRadius: 4,
+                      flex: 'none',
+                      marginInlineStart: 6,
+                      background: cssColor(color),
+                    }}
                   />
                 )}
               </div>
-              <div style={{ marginTop: 3, fontSize: textSize(13.5), lineHeight: 1.5, color: cssColor(AppColors.softText(light)), whiteSpace: 'pre-line' }}>
+              <div
+                style={{
+                  marginTop: 3,
+                  fontSize: textSize(13.5),
+                  lineHeight: 1.5,
+                  color: cssColor(AppColors.softText(light)),
+                  whiteSpace: 'pre-line',
+                }}
+              >
                 {n.body}
               </div>
-              <div style={{ marginTop: 4, fontSize: textSize(11.5), color: cssColor(AppColors.faintText(light)) }}>{Fmt.relative(n.createdAt)}</div>
+              <div style={{ marginTop: 4, fontSize: textSize(11.5), color: cssColor(AppColors.faintText(light)) }}>
+                {Fmt.relative(n.createdAt)}
+              </div>
             </div>
           </div>
           {showsInviteAnswers(app, n) ? (
             <div style={{ marginTop: 12, display: 'flex', gap: 10 }}>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
-                <GlowButton outlined height={40} label={Tr.tr('رد', 'Decline')} onTap={accepting ? undefined : decline} />
+                <GlowButton
+                  outlined
+                  height={40}
+                  label={Tr.tr('رد', 'Decline')}
+                  onTap={accepting ? undefined : decline}
+                />
               </div>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <GlowButton height={40} label={Tr.tr('قبول', 'Accept')} busy={accepting} onTap={() => void accept()} />
@@ -138,7 +170,14 @@ function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
 function MarkAllButton({ onTap }: { readonly onTap: () => void }) {
   const label = Tr.tr('خواندن همه', 'Mark all read');
   return (
-    <Pressable onTap={onTap} scale={0.95} haptic aria-label={label} title={label} style={{ width: 42, height: 46, flex: 'none' }}>
+    <Pressable
+      onTap={onTap}
+      scale={0.95}
+      haptic
+      aria-label={label}
+      title={label}
+      style={{ width: 42, height: 46, flex: 'none' }}
+    >
       <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon icon={mdiCheckAll} size={22} color={AppColors.text(isLight)} />
       </div>
@@ -168,7 +207,13 @@ export function NotificationsScreen() {
     list.length > 0 ? (
       <div
         data-notifications-list=""
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', boxSizing: 'border-box', padding: `${topInset} 16px 40px` }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          padding: `${topInset} 16px 40px`,
+        }}
       >
         <div style={{ height: 8 }} />
         {list.map((n) => (
@@ -176,7 +221,17 @@ export function NotificationsScreen() {
         ))}
       </div>
     ) : (
-      <div style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', paddingTop: topInset, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          boxSizing: 'border-box',
+          paddingTop: topInset,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
         <EmptyState icon={mdiBellOutline} title={Tr.tr('اعلانی نیست', 'No notifications')} />
       </div>
     );
@@ -195,7 +250,11 @@ export function NotificationsScreen() {
           />
         }
         body={
-          <CrossFadeSwitcher childKey={`${tab}-${list.length > 0 ? 'list' : 'empty'}`} durationMs={NOTIFICATIONS_SWITCH_MS} fromScale={1}>
+          <CrossFadeSwitcher
+            childKey={`${tab}-${list.length > 0 ? 'list' : 'empty'}`}
+            durationMs={NOTIFICATIONS_SWITCH_MS}
+            fromScale={1}
+          >
             {body}
           </CrossFadeSwitcher>
         }

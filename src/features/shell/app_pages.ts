@@ -35,7 +35,11 @@ export function hasAppPage(name: AppPageName): boolean {
 }
 
 /** Pushes the page with the app's page route; nothing happens while the page is not registered. */
-export function openAppPage<K extends AppPageName>(nav: NavigatorState, name: K, ...args: AppPageArgs[K]): Promise<unknown> | null {
+export function openAppPage<K extends AppPageName>(
+  nav: NavigatorState,
+  name: K,
+  ...args: AppPageArgs[K]
+): Promise<unknown> | null {
   const build = builders.get(name);
   if (build === undefined) return null;
   const id = args.length > 0 ? `${name}:${args.join(':')}` : name;

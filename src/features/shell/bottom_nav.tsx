@@ -1,6 +1,17 @@
 // The shell's floating bottom bar: five equal slots in the text direction (chats at the start
 // edge), a gradient highlight that slides under the selected slot, and count badges.
-import { mdiAccount, mdiAccountOutline, mdiChat, mdiChatOutline, mdiCompass, mdiCompassOutline, mdiStorefront, mdiStorefrontOutline, mdiTrophy, mdiTrophyOutline } from '@mdi/js';
+import {
+  mdiAccount,
+  mdiAccountOutline,
+  mdiChat,
+  mdiChatOutline,
+  mdiCompass,
+  mdiCompassOutline,
+  mdiStorefront,
+  mdiStorefrontOutline,
+  mdiTrophy,
+  mdiTrophyOutline,
+} from '@mdi/js';
 import { memo, useContext, useRef, type CSSProperties } from 'react';
 import { useChat } from '../../app_providers';
 import { useControllerSelect, type Listenable } from '../../core/hooks/use_controller';
@@ -51,7 +62,13 @@ const selectUnseen = (c: Listenable): number => activityUnseen(c as ActivityCoun
 
 function NavHighlight({ index, rtl }: { readonly index: number; readonly rtl: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useGradientBackground(ref, [{ begin: Align.centerLeft, end: Align.centerRight, colors: [withOpacity(VIOLET, 0.9), withOpacity(DEEP_VIOLET, 0.9)] }]);
+  useGradientBackground(ref, [
+    {
+      begin: Align.centerLeft,
+      end: Align.centerRight,
+      colors: [withOpacity(VIOLET, 0.9), withOpacity(DEEP_VIOLET, 0.9)],
+    },
+  ]);
   // In slot widths from the left edge, so no measuring is needed.
   const slots = navHighlightLeft(TAB_COUNT, index, rtl);
   return (
@@ -91,12 +108,32 @@ function NavButton({ selected, item, badge, onTap }: NavButtonProps) {
       role="tab"
       aria-label={label}
       aria-selected={selected}
-      style={{ flex: '1 1 0', minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <div style={{ position: 'relative', width: 44, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'relative',
+          width: 44,
+          height: 28,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {/* A new key replays the scale-in, as the filled and outlined glyphs swap. */}
         <span key={selected ? 'on' : 'off'} style={{ display: 'flex', animation: 'vyn-scale-in 250ms linear' }}>
-          <Icon icon={selected ? item.icon : item.outlined} size={selected ? 24 : 22} color={selected ? strong : muted} />
+          <Icon
+            icon={selected ? item.icon : item.outlined}
+            size={selected ? 24 : 22}
+            color={selected ? strong : muted}
+          />
         </span>
         {badge > 0 ? (
           <span data-nav-badge="" style={{ position: 'absolute', top: -4, insetInlineEnd: 0, display: 'flex' }}>
@@ -145,7 +182,16 @@ export const BottomNav = memo(function BottomNav({ current, onSelect }: BottomNa
         </div>
       </LiquidGlass>
       {/* The outline is drawn over the glass; the taps go through it to the buttons. */}
-      <NeonBorder radius={26} strokeWidth={1} period={6000} glow enabled track colors={NEON_COLORS} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      <NeonBorder
+        radius={26}
+        strokeWidth={1}
+        period={6000}
+        glow
+        enabled
+        track
+        colors={NEON_COLORS}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
     </nav>
   );
 });

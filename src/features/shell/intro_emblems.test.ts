@@ -57,7 +57,8 @@ describe('emblem drift', () => {
 });
 
 describe('icons', () => {
-  const points = (ops: readonly PathOp[]) => ops.filter((op) => op[0] === 'M' || op[0] === 'L').map((op) => [op[1], op[2]]);
+  const points = (ops: readonly PathOp[]) =>
+    ops.filter((op) => op[0] === 'M' || op[0] === 'L').map((op) => [op[1], op[2]]);
 
   it('draws the target frame for any kind outside 0..7', () => {
     for (const kind of [8, 9, -1, 100, 2.5, Number.NaN]) expect(markShapes(kind)).toBe(markShapes(8));

@@ -85,7 +85,8 @@ const seg = (x1: number, y1: number, x2: number, y2: number): PathOp[] => [
   ['M', x1, y1],
   ['L', x2, y2],
 ];
-const line = (ops: readonly PathOp[], width?: number): MarkShape => (width === undefined ? { paint: 'line', ops } : { paint: 'line', ops, width });
+const line = (ops: readonly PathOp[], width?: number): MarkShape =>
+  width === undefined ? { paint: 'line', ops } : { paint: 'line', ops, width };
 const fill = (ops: readonly PathOp[]): MarkShape => ({ paint: 'fill', ops });
 
 function crosshair(): MarkShape[] {
@@ -104,8 +105,18 @@ function skull(): MarkShape[] {
     out.push(line([circle(-17 * c, 5, 2.4)]));
     out.push(line([circle(17 * c, 19, 2.4)]));
   }
-  out.push(line([['O', 0, -6, 24, 22], ['R', -7, 1, 14, 10, 3]]));
-  out.push(fill([['O', -5, -5, 6, 7], ['O', 5, -5, 6, 7]]));
+  out.push(
+    line([
+      ['O', 0, -6, 24, 22],
+      ['R', -7, 1, 14, 10, 3],
+    ]),
+  );
+  out.push(
+    fill([
+      ['O', -5, -5, 6, 7],
+      ['O', 5, -5, 6, 7],
+    ]),
+  );
   out.push(line([...seg(-3, 3, -3, 10), ...seg(0, 3, 0, 10), ...seg(3, 3, 3, 10)]));
   return out;
 }
@@ -187,7 +198,17 @@ function frame(): MarkShape[] {
   return [line(ops), fill([circle(0, 0, 2)])];
 }
 
-const MARKS: readonly (readonly MarkShape[])[] = Object.freeze([crosshair(), skull(), cards(), bullet(), chevrons(), grenade(), knife(), star(), frame()]);
+const MARKS: readonly (readonly MarkShape[])[] = Object.freeze([
+  crosshair(),
+  skull(),
+  cards(),
+  bullet(),
+  chevrons(),
+  grenade(),
+  knife(),
+  star(),
+  frame(),
+]);
 
 /** The shapes of icon `kind`; any kind outside 0..7 is the target frame. */
 export function markShapes(kind: number): readonly MarkShape[] {

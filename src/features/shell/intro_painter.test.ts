@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { INTRO_TARGETS, contactAt, hitAt } from './intro_radar';
-import { INTRO_TITLE, INTRO_TAGLINE, __testing, backdropGlow, hudTexts, logoHeight, scopeAt, shakeAt, slamOpacity, slamScale } from './intro_painter';
+import {
+  INTRO_TITLE,
+  INTRO_TAGLINE,
+  __testing,
+  backdropGlow,
+  hudTexts,
+  logoHeight,
+  scopeAt,
+  shakeAt,
+  slamOpacity,
+  slamScale,
+} from './intro_painter';
 
 const { seg, sweepAngle, landing } = __testing;
 const phone = { width: 390, height: 844 };
@@ -65,7 +76,8 @@ describe('wordmark size and slam', () => {
 
 describe('shake', () => {
   it('rests outside hits and the impact', () => {
-    for (const t of [0, 0.2, 0.344, hitAt(0) + 0.0201, 0.61, 0.744, 0.745 + 0.0351, 1]) expect(shakeAt(t)).toEqual({ x: 0, y: 0 });
+    for (const t of [0, 0.2, 0.344, hitAt(0) + 0.0201, 0.61, 0.744, 0.745 + 0.0351, 1])
+      expect(shakeAt(t)).toEqual({ x: 0, y: 0 });
   });
 
   it.each([
@@ -97,7 +109,12 @@ describe('head-up display', () => {
 
   it('counts nothing until 0.03', () => {
     expect(hudTexts(0.03, phone)).toHaveLength(1);
-    expect(hudTexts(0.031, phone).map((l) => l.text)).toEqual([expect.any(String), 'RADAR  ACTIVE', 'TARGETS  00', 'KILLS  00']);
+    expect(hudTexts(0.031, phone).map((l) => l.text)).toEqual([
+      expect.any(String),
+      'RADAR  ACTIVE',
+      'TARGETS  00',
+      'KILLS  00',
+    ]);
   });
 
   it.each([

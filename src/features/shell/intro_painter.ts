@@ -99,7 +99,8 @@ export function slamScale(t: number, size: Size): number {
 export const slamOpacity = (t: number): number => (t < 0.69 ? 0 : _seg(t, 0.69, 0.702));
 
 /** Centre colour of the backdrop's radial glow. */
-export const backdropGlow = (t: number): Argb => lerpColor(INTRO_BACKGROUND, GLOW, _seg(t, 0, 0.3) * (1 - _seg(t, 0.64, 0.745)));
+export const backdropGlow = (t: number): Argb =>
+  lerpColor(INTRO_BACKGROUND, GLOW, _seg(t, 0, 0.3) * (1 - _seg(t, 0.64, 0.745)));
 
 export interface ScopeFrame {
   readonly centre: Point;
@@ -137,7 +138,14 @@ export function hudTexts(t: number, size: Size): HudText[] {
   const hud = 1 - _seg(t, 0.62, 0.66);
   const { width: w, height: h } = size;
   const out: HudText[] = [
-    { text: INTRO_TITLE.slice(0, Math.round(32 * _seg(t, 0, 0.08))), x: 18, y: 52, colour: LAVENDER, size: 11, opacity: 0.9 * hud },
+    {
+      text: INTRO_TITLE.slice(0, Math.round(32 * _seg(t, 0, 0.08))),
+      x: 18,
+      y: 52,
+      colour: LAVENDER,
+      size: 11,
+      opacity: 0.9 * hud,
+    },
   ];
   if (t <= 0.03) return out;
   let contacts = 0;
@@ -149,9 +157,23 @@ export function hudTexts(t: number, size: Size): HudText[] {
   const status = t < 0.28 ? 'RADAR  ACTIVE' : kills === INTRO_TARGETS.length ? 'ALL  TARGETS  DOWN' : 'WEAPONS  HOT';
   const blink = 0.6 + 0.4 * Math.abs(Math.sin(90 * t));
   out.push(
-    { text: status, x: 18, y: h - 92, colour: status === 'WEAPONS  HOT' ? GOLD : LAVENDER, size: 11, opacity: hud * blink },
+    {
+      text: status,
+      x: 18,
+      y: h - 92,
+      colour: status === 'WEAPONS  HOT' ? GOLD : LAVENDER,
+      size: 11,
+      opacity: hud * blink,
+    },
     { text: `TARGETS  ${Fmt.two(contacts - kills)}`, x: 18, y: h - 72, colour: HUD_PINK, size: 13, opacity: hud },
-    { text: `KILLS  ${Fmt.two(kills)}`, x: w - 110, y: h - 72, colour: WHITE, size: 13, opacity: t < 0.3 ? 0.4 * hud : hud },
+    {
+      text: `KILLS  ${Fmt.two(kills)}`,
+      x: w - 110,
+      y: h - 72,
+      colour: WHITE,
+      size: 13,
+      opacity: t < 0.3 ? 0.4 * hud : hud,
+    },
   );
   return out;
 }
@@ -408,7 +430,12 @@ class _IntroPainter implements Painter {
       }
       ctx.stroke();
       if (!isLocked || Math.sin(220 * t) > 0) {
-        this.text(ctx, isLocked ? 'LOCKED' : 'LOCK', { x: b.x, y: b.y - half - 12 }, v, { centre: true, colour, size: 9, weight: 900 });
+        this.text(ctx, isLocked ? 'LOCKED' : 'LOCK', { x: b.x, y: b.y - half - 12 }, v, {
+          centre: true,
+          colour,
+          size: 9,
+          weight: 900,
+        });
       }
       this.text(ctx, target.label, { x: b.x, y: b.y + half + 11 }, 0.9 * v, { centre: true, colour, size: 8 });
     }
@@ -469,7 +496,12 @@ class _IntroPainter implements Painter {
         ctx.lineTo(seg.b.x, seg.b.y);
       }
       ctx.stroke();
-      this.text(ctx, `SPLASH ${i + 1}`, { x: b.x, y: b.y - f - 10 }, l * v, { centre: true, colour: FLASH_YELLOW, size: 9, weight: 900 });
+      this.text(ctx, `SPLASH ${i + 1}`, { x: b.x, y: b.y - f - 10 }, l * v, {
+        centre: true,
+        colour: FLASH_YELLOW,
+        size: 9,
+        weight: 900,
+      });
     }
   }
 
@@ -492,7 +524,11 @@ class _IntroPainter implements Painter {
     });
   }
 
-  private mark(ctx: CanvasRenderingContext2D, shapes: readonly { shape: MarkShape; path: Path2D }[], colour: Argb): void {
+  private mark(
+    ctx: CanvasRenderingContext2D,
+    shapes: readonly { shape: MarkShape; path: Path2D }[],
+    colour: Argb,
+  ): void {
     const lineColour = cssColor(colour);
     const fillColour = cssColor(withOpacity(colour, ((colour >>> 24) / 255) * 0.6));
     for (const { shape, path } of shapes) {
@@ -516,7 +552,11 @@ class _IntroPainter implements Painter {
     if (k <= 0) return;
     const box = _landing(size);
     const x = (box.left + box.right) / 2;
-    this.text(ctx, INTRO_TAGLINE, { x, y: box.bottom + 30 + 8 * (1 - k) }, 0.8 * k, { centre: true, colour: WHITE, size: 12 });
+    this.text(ctx, INTRO_TAGLINE, { x, y: box.bottom + 30 + 8 * (1 - k) }, 0.8 * k, {
+      centre: true,
+      colour: WHITE,
+      size: 12,
+    });
     _stroke(ctx, css(VIOLET, 0.6 * k), 1.4);
     line(ctx, { x: x - 70 * k, y: box.bottom + 14 }, { x: x + 70 * k, y: box.bottom + 14 });
   }

@@ -67,7 +67,14 @@ describe('vibration cues', () => {
     // 0.2 → 0.36: lock and hit of 0, lock of 1, contacts of 2, 3 and 4.
     const jump = takeDueCues(0.36, fired);
     expect(jump.map((c) => c.key)).toEqual([50, 100, 51, 2, 3, 4]);
-    expect(jump.map((c) => c.kind)).toEqual(['selectionClick', 'mediumImpact', 'selectionClick', 'selectionClick', 'selectionClick', 'selectionClick']);
+    expect(jump.map((c) => c.kind)).toEqual([
+      'selectionClick',
+      'mediumImpact',
+      'selectionClick',
+      'selectionClick',
+      'selectionClick',
+      'selectionClick',
+    ]);
     expect(takeDueCues(0.36, fired)).toEqual([]);
     expect(takeDueCues(0.7449, fired).map((c) => c.key)).toEqual([101, 52, 102, 53, 103, 54, 104]);
     expect(takeDueCues(0.745, fired).map((c) => c.key)).toEqual([-1]);

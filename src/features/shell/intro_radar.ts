@@ -125,7 +125,10 @@ export const INTRO_DEBRIS: readonly Shard[] = Object.freeze(Array.from({ length:
 
 // Geometry
 
-const polar = (c: Point, angle: number, r: number): Point => ({ x: c.x + Math.cos(angle) * r, y: c.y + Math.sin(angle) * r });
+const polar = (c: Point, angle: number, r: number): Point => ({
+  x: c.x + Math.cos(angle) * r,
+  y: c.y + Math.sin(angle) * r,
+});
 
 /** Target i's blip for a scope of radius `radius` about `centre` (blips follow the collapse). */
 export function blipCentre(i: number, centre: Point, radius: number): Point {
@@ -209,7 +212,11 @@ export function shardSegment(shard: Shard, blip: Point, b: number, z: number): S
 }
 
 /** The six smoke puffs at blast progress b: centres and a shared radius. */
-export function smokePuffs(blip: Point, b: number, z: number): { readonly centres: readonly Point[]; readonly radius: number } {
+export function smokePuffs(
+  blip: Point,
+  b: number,
+  z: number,
+): { readonly centres: readonly Point[]; readonly radius: number } {
   const centres = Array.from({ length: 6 }, (_, n) => polar(blip, (n * Math.PI) / 3, (8 + 22 * b) * z));
   return { centres, radius: (6 + 14 * b) * z };
 }

@@ -86,8 +86,15 @@ async function filmAt(t: number): Promise<Mounted> {
 }
 
 function expectColour(actual: [number, number, number], want: Argb, tolerance: number) {
-  const diff = Math.max(Math.abs(actual[0] - redOf(want)), Math.abs(actual[1] - greenOf(want)), Math.abs(actual[2] - blueOf(want)));
-  expect(diff, `got rgb(${actual.join(', ')}), want rgb(${redOf(want)}, ${greenOf(want)}, ${blueOf(want)})`).toBeLessThanOrEqual(tolerance);
+  const diff = Math.max(
+    Math.abs(actual[0] - redOf(want)),
+    Math.abs(actual[1] - greenOf(want)),
+    Math.abs(actual[2] - blueOf(want)),
+  );
+  expect(
+    diff,
+    `got rgb(${actual.join(', ')}), want rgb(${redOf(want)}, ${greenOf(want)}, ${blueOf(want)})`,
+  ).toBeLessThanOrEqual(tolerance);
 }
 
 /**
@@ -173,7 +180,8 @@ describe('LogoIntro film', () => {
     // the left half of the horizontal diameter, not below it.
     const a = ((t - 0.03) / 0.25) * 2.3 * Math.PI - Math.PI / 2;
     const x = Math.floor(C.x + 100 * Math.cos(a)) + 0.5;
-    const brightest = (y: number) => Math.max(...[-3, -2, -1, 0, 1, 2, 3].map((dy) => m.px(x, Math.floor(y) + dy + 0.5)[1]));
+    const brightest = (y: number) =>
+      Math.max(...[-3, -2, -1, 0, 1, 2, 3].map((dy) => m.px(x, Math.floor(y) + dy + 0.5)[1]));
     expect(brightest(C.y + 100 * Math.sin(a))).toBeGreaterThan(200);
     expect(brightest(C.y - 100 * Math.sin(a))).toBeLessThan(120);
     await saveFrames('blips', m);
@@ -253,7 +261,9 @@ describe('LogoIntro film', () => {
     // Inside the N's left stem, 90 of 110 units down: the letters' fill gradient there.
     const logo = slam.querySelector('canvas')!;
     const inN = letterToCanvas(64, { x: 217, y: 90 });
-    const d = logo.getContext('2d')!.getImageData(Math.floor((inN.x + 16) * dpr()), Math.floor((inN.y + 16) * dpr()), 1, 1).data;
+    const d = logo
+      .getContext('2d')!
+      .getImageData(Math.floor((inN.x + 16) * dpr()), Math.floor((inN.y + 16) * dpr()), 1, 1).data;
     const [, , s62, s100] = LETTER_FILL;
     expectColour([d[0], d[1], d[2]], lerpColor(s62.color, s100.color, (90 / 110 - 0.62) / 0.38), 4);
 
@@ -264,7 +274,8 @@ describe('LogoIntro film', () => {
     const y = bottom + 14;
     const coverage = (x: number) => {
       let sum = 0;
-      for (let row = Math.floor(y) - 2; row <= Math.floor(y) + 2; row++) sum += (m.px(x, row + 0.5)[0] - 3) / (0xb4 - 3);
+      for (let row = Math.floor(y) - 2; row <= Math.floor(y) + 2; row++)
+        sum += (m.px(x, row + 0.5)[0] - 3) / (0xb4 - 3);
       return sum;
     };
     // A column across the rule adds up its opacity times its width (anti-aliasing widens it a little).
@@ -276,7 +287,8 @@ describe('LogoIntro film', () => {
     expect(coverage(Math.floor(mid) + 75.5)).toBeCloseTo(0, 2);
     // The tagline is white text centred 30 below the letters.
     let brightest = 0;
-    for (let x = mid - 60; x < mid + 60; x++) for (let row = bottom + 25; row < bottom + 36; row++) brightest = Math.max(brightest, m.px(x, row)[1]);
+    for (let x = mid - 60; x < mid + 60; x++)
+      for (let row = bottom + 25; row < bottom + 36; row++) brightest = Math.max(brightest, m.px(x, row)[1]);
     expect(brightest).toBeGreaterThan(150);
     await saveFrames('landed', m);
   });

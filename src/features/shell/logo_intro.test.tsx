@@ -168,7 +168,10 @@ describe('LogoIntro', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       // A font load that never settles.
-      Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => new Promise<never>(() => {}) } });
+      Object.defineProperty(document, 'fonts', {
+        configurable: true,
+        value: { load: () => new Promise<never>(() => {}) },
+      });
     });
 
     afterEach(() => {

@@ -8,7 +8,16 @@ import { cssColor } from '../../core/theme/color';
 import { CustomPaint, loadCanvasFonts, type Size } from '../../core/widgets/custom_paint';
 import { VynLogo } from '../../core/widgets/logo';
 import { logoSize } from '../../core/widgets/logo_geometry';
-import { INTRO_BACKGROUND, INTRO_FONTS, INTRO_MS, introPainter, logoHeight, shakeAt, slamOpacity, slamScale } from './intro_painter';
+import {
+  INTRO_BACKGROUND,
+  INTRO_FONTS,
+  INTRO_MS,
+  introPainter,
+  logoHeight,
+  shakeAt,
+  slamOpacity,
+  slamScale,
+} from './intro_painter';
 import { takeDueCues } from './intro_radar';
 
 /** Longest wait for the display's fonts before the run starts anyway. */

@@ -40,8 +40,15 @@ async function mount(lang: Language, announcements: unknown[] = []) {
   const signed = await signedIn();
   signed.api.on('GET /announcements', announcements);
   signed.store.notifications.push(
-    notification('walletCharge', { title: lang === 'fa' ? 'کیف پول شارژ شد' : 'Wallet charged', body: lang === 'fa' ? '۱۰۰٬۰۰۰ تومان اضافه شد.' : '100,000 T were added.' }),
-    notification('teamInvite', { title: lang === 'fa' ? 'دعوت به تیم' : 'Team invitation', body: 'Arman invited you to Vyn Red', read: true }),
+    notification('walletCharge', {
+      title: lang === 'fa' ? 'کیف پول شارژ شد' : 'Wallet charged',
+      body: lang === 'fa' ? '۱۰۰٬۰۰۰ تومان اضافه شد.' : '100,000 T were added.',
+    }),
+    notification('teamInvite', {
+      title: lang === 'fa' ? 'دعوت به تیم' : 'Team invitation',
+      body: 'Arman invited you to Vyn Red',
+      read: true,
+    }),
     notification('news', { isPublic: true }),
   );
   await render(
@@ -72,7 +79,7 @@ describe('the shell in a browser', () => {
     expect(highlight().left).toBeCloseTo(box(tabButton('تورنومنت')).left, 0);
     await page.screenshot({ path: `${SHOTS}/fa-home.png` });
 
-    (tabButton('چت')).click();
+    tabButton('چت').click();
     await wait(450);
     expect(highlight().left).toBeCloseTo(chats.left, 0);
     const lead = box(document.querySelector('[data-piece="lead"]'));
@@ -101,7 +108,9 @@ describe('the shell in a browser', () => {
 
   it.each(['fa', 'en'] as const)('the notifications page in %s', async (lang) => {
     await mount(lang);
-    (page.getByRole('button', { name: lang === 'fa' ? 'اطلاعرسانی' : 'Notifications' }).element() as HTMLElement).click();
+    (
+      page.getByRole('button', { name: lang === 'fa' ? 'اطلاعرسانی' : 'Notifications' }).element() as HTMLElement
+    ).click();
     await expect.poll(() => document.querySelector('[data-notifications-list]')).not.toBeNull();
     await wait(600);
     await page.screenshot({ path: `${SHOTS}/${lang}-notifications.png` });
@@ -113,7 +122,10 @@ describe('the shell in a browser', () => {
         id: 'up',
         kind: 'update',
         title: lang === 'fa' ? 'نسخه جدید' : 'New build',
-        body: lang === 'fa' ? 'نسخه ۴۲ چتهای سریعتر و فروشگاه جدید را میآورد.' : 'Build 42 brings faster chats and the new shop.',
+        body:
+          lang === 'fa'
+            ? 'نسخه ۴۲ چتهای سریعتر و فروشگاه جدید را میآورد.'
+            : 'Build 42 brings faster chats and the new shop.',
         minBuild: 42,
         forced: true,
         buttons: [{ label: lang === 'fa' ? 'دانلود' : 'Download', url: 'https://vyn.gg/app.apk' }],

@@ -93,7 +93,11 @@ describe('tabs', () => {
     expect(navTab('Arena').getAttribute('aria-selected')).toBe('true');
     expect(await screen.findByText('arena body')).toBeTruthy();
     expect(activeTab()).toContain('arena body');
-    expect(within(lead()).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Leaderboard', 'Clan test']);
+    expect(
+      within(lead())
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Leaderboard', 'Clan test']);
   });
 
   it('tapping the tab that shows does nothing: no haptic, no closing of searches', async () => {
@@ -116,9 +120,15 @@ describe('tabs', () => {
     expect(navTab('Chats').getAttribute('aria-selected')).toBe('true');
     expect(activeTab()).toContain('chats body');
     // The arena stays built, out of reach.
-    const arena = [...document.querySelectorAll('[data-shell-tab="inactive"]')].find((t) => t.textContent?.includes('arena body'));
+    const arena = [...document.querySelectorAll('[data-shell-tab="inactive"]')].find((t) =>
+      t.textContent?.includes('arena body'),
+    );
     expect(arena?.hasAttribute('inert')).toBe(true);
-    expect(within(lead()).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Search', 'New chat']);
+    expect(
+      within(lead())
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Search', 'New chat']);
   });
 
   it('the search buttons bump only their own tab counter', async () => {
@@ -205,15 +215,38 @@ describe('reminders', () => {
   it('a personal tournament notification that arrives live becomes a toast', async () => {
     await show();
     act(() => {
-      signed.app.tournamentPopup.value = new AppNotification({ id: 'r1', type: 'tournament', title: 'Winter Cup', body: 'Starts in 10 minutes', targetUserId: 'u1' });
+      signed.app.tournamentPopup.value = new AppNotification({
+        id: 'r1',
+        type: 'tournament',
+        title: 'Winter Cup',
+        body: 'Starts in 10 minutes',
+        targetUserId: 'u1',
+      });
     });
     expect(toasts()).toEqual(['Winter Cup\nStarts in 10 minutes']);
   });
 });
 
 describe('announcements', () => {
-  const forcedUpdate = { id: 'up', kind: 'update', title: 'New build', body: '', minBuild: 42, forced: true, active: true, updatedAt: '2025-01-01T10:00:00Z' };
-  const customNotice = { id: 'c1', kind: 'custom', title: 'Season 7', body: '', buttons: [{ label: 'OK' }], active: true, updatedAt: '2025-01-01T10:00:00Z' };
+  const forcedUpdate = {
+    id: 'up',
+    kind: 'update',
+    title: 'New build',
+    body: '',
+    minBuild: 42,
+    forced: true,
+    active: true,
+    updatedAt: '2025-01-01T10:00:00Z',
+  };
+  const customNotice = {
+    id: 'c1',
+    kind: 'custom',
+    title: 'Season 7',
+    body: '',
+    buttons: [{ label: 'OK' }],
+    active: true,
+    updatedAt: '2025-01-01T10:00:00Z',
+  };
 
   it('load after the first frame; a forced update shows first and the other only after it closes', async () => {
     let list: unknown[] = [customNotice, forcedUpdate];
@@ -252,7 +285,10 @@ describe('coming back to the foreground', () => {
   let hidden = false;
   beforeEach(() => {
     hidden = false;
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
   });
   afterEach(() => {
     Reflect.deleteProperty(document, 'visibilityState');
@@ -267,23 +303,34 @@ describe('coming back to the foreground', () => {
   it.each([
     [299_000, 1],
     [300_000, 2],
-  ])('after %s ms away: the wallet and activity refresh, and the announcements load %s time(s) in all', async (away, loads) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const answered = { id: 'c1', kind: 'custom', title: 'Season 7', body: '', buttons: [{ label: 'OK' }], active: true, updatedAt: '2025-01-01T10:00:00Z' };
-    signed.api.on('GET /announcements', [answered]);
-    await show();
-    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    // Gone once its exit has played.
-    await waitFor(() => expect(dialogs()).toEqual([]));
-    setHidden(true);
-    vi.setSystemTime(Date.now() + away);
-    setHidden(false);
-    await flush();
-    await flush();
-    expect(signed.api.callsTo('GET', '/wallet')).toHaveLength(1);
-    expect(counter.loads).toBe(1);
-    expect(signed.api.callsTo('GET', '/announcements')).toHaveLength(loads);
-    // Forgotten after a long absence, the answered notice comes again.
-    await waitFor(() => expect(dialogs()).toEqual(loads === 2 ? ['c1'] : []));
-  });
+  ])(
+    'after %s ms away: the wallet and activity refresh, and the announcements load %s time(s) in all',
+    async (away, loads) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const answered = {
+        id: 'c1',
+        kind: 'custom',
+        title: 'Season 7',
+        body: '',
+        buttons: [{ label: 'OK' }],
+        active: true,
+        updatedAt: '2025-01-01T10:00:00Z',
+      };
+      signed.api.on('GET /announcements', [answered]);
+      await show();
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      // Gone once its exit has played.
+      await waitFor(() => expect(dialogs()).toEqual([]));
+      setHidden(true);
+      vi.setSystemTime(Date.now() + away);
+      setHidden(false);
+      await flush();
+      await flush();
+      expect(signed.api.callsTo('GET', '/wallet')).toHaveLength(1);
+      expect(counter.loads).toBe(1);
+      expect(signed.api.callsTo('GET', '/announcements')).toHaveLength(loads);
+      // Forgotten after a long absence, the answered notice comes again.
+      await waitFor(() => expect(dialogs()).toEqual(loads === 2 ? ['c1'] : []));
+    },
+  );
 });

@@ -9,7 +9,10 @@ const ShellStack = lazy(() => import('./shell_home').then((m) => ({ default: m.S
 
 export function MainShell() {
   return (
-    <div data-testid="main-shell" style={{ position: 'relative', width: '100%', height: '100%', background: cssColor(AppColors.page(isLight)) }}>
+    <div
+      data-testid="main-shell"
+      style={{ position: 'relative', width: '100%', height: '100%', background: cssColor(AppColors.page(isLight)) }}
+    >
       <Suspense fallback={null}>
         <ShellStack />
       </Suspense>

@@ -3,7 +3,15 @@ import type { IconData } from '../../core/widgets/icon';
 import { EmptyState } from '../../core/widgets/glass';
 import { ShellInsets } from './shell_insets';
 
-export function PlaceholderTab({ icon, title, subtitle }: { readonly icon: IconData; readonly title: string; readonly subtitle?: string }) {
+export function PlaceholderTab({
+  icon,
+  title,
+  subtitle,
+}: {
+  readonly icon: IconData;
+  readonly title: string;
+  readonly subtitle?: string;
+}) {
   return (
     <div
       style={{

@@ -30,7 +30,9 @@ export async function signedIn(me: JsonMap = {}): Promise<Signed> {
   const store = new DataStore();
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  api.on('POST /auth/otp/verify', { token: 'tok', isNewUser: false, user }).on('GET /bootstrap', { me: user, users: [user] });
+  api
+    .on('POST /auth/otp/verify', { token: 'tok', isNewUser: false, user })
+    .on('GET /bootstrap', { me: user, users: [user] });
   const deps = new AppDependencies({ store, api, realtime, media: {} as MediaService, tokens: new MemoryTokenStore() });
   const controllers = new AppControllers(deps, { session: { audio: { stop: async () => {} } } });
   await controllers.session.verifyOtp('12345');
@@ -48,7 +50,15 @@ function NavProbe({ onNav }: { readonly onNav: (nav: NavigatorState) => void }) 
 }
 
 /** The providers, a root overlay and a page stack (not tied to the history) under `children`. */
-export function ScreenFrame({ controllers, children, onNav }: { readonly controllers: AppControllers; readonly children?: ReactNode; readonly onNav?: (nav: NavigatorState) => void }) {
+export function ScreenFrame({
+  controllers,
+  children,
+  onNav,
+}: {
+  readonly controllers: AppControllers;
+  readonly children?: ReactNode;
+  readonly onNav?: (nav: NavigatorState) => void;
+}) {
   return (
     <AppProviders controllers={controllers}>
       <div style={{ position: 'relative', width: 390, height: 844 }}>
@@ -71,7 +81,10 @@ export function ScreenFrame({ controllers, children, onNav }: { readonly control
 
 let seq = 0;
 
-export function notification(type: NotificationType, v: Partial<ConstructorParameters<typeof AppNotification>[0]> = {}): AppNotification {
+export function notification(
+  type: NotificationType,
+  v: Partial<ConstructorParameters<typeof AppNotification>[0]> = {},
+): AppNotification {
   seq += 1;
   return new AppNotification({
     id: `n${seq}`,
@@ -85,7 +98,10 @@ export function notification(type: NotificationType, v: Partial<ConstructorParam
 }
 
 /** A solo tournament of 4; `seat` puts the user in the first team. */
-export function soloTournament(id: string, v: { seat?: string; roomId?: string | null; status?: Tournament['status']; results?: boolean } = {}): Tournament {
+export function soloTournament(
+  id: string,
+  v: { seat?: string; roomId?: string | null; status?: Tournament['status']; results?: boolean } = {},
+): Tournament {
   const t = new Tournament({
     id,
     title: `Cup ${id}`,

@@ -3,7 +3,17 @@
 // reminders, refreshes the wallet and the activity badge on every return to the foreground and
 // reloads the announcements after a long absence.
 import { mdiAlarm } from '@mdi/js';
-import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useApp } from '../../app_providers';
 import { TickerMode } from '../../core/hooks/ticker_mode';
 import { Navigator, RootOverlayContext, useNavigator, type NavigatorState } from '../../core/navigation';
@@ -91,7 +101,10 @@ function ShellHome() {
   useLifecycle(app, counter);
 
   return (
-    <div data-shell-home="" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: cssColor(AppColors.page(isLight)) }}>
+    <div
+      data-shell-home=""
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: cssColor(AppColors.page(isLight)) }}
+    >
       <AmbientBackground intensity={1}>
         <div style={{ position: 'absolute', inset: 0 }}>
           {TABS.map((Tab, i) => (

@@ -6,7 +6,10 @@ import { NoticeQueue } from './notice_queue';
 function lifecycle() {
   let now = 1_000_000;
   const log: string[] = [];
-  const l = new ShellLifecycle({ reloadNotices: () => log.push('reload'), refresh: () => log.push('refresh') }, () => now);
+  const l = new ShellLifecycle(
+    { reloadNotices: () => log.push('reload'), refresh: () => log.push('refresh') },
+    () => now,
+  );
   return {
     l,
     log,

@@ -10,7 +10,11 @@ import { ShellSearch, useShellSearchField } from './shell_search';
 /** A host like the chat list: a field shown only while the search is open, and its query. */
 function Host({ trigger, name }: { readonly trigger: ValueNotifier<number>; readonly name: string }) {
   const [text, setText] = useState('');
-  const { searchOpen, searchFocus, submitSearch } = useShellSearchField({ searchTrigger: trigger, clearSearch: () => setText(''), searchText: () => text });
+  const { searchOpen, searchFocus, submitSearch } = useShellSearchField({
+    searchTrigger: trigger,
+    clearSearch: () => setText(''),
+    searchText: () => text,
+  });
   return (
     <div>
       {searchOpen ? (

@@ -1,6 +1,14 @@
 // The shell's floating top bar, always laid out left to right: the current tab's buttons (or the
 // wallet pill) at the left, the logo in the middle, the bell at the right.
-import { mdiAccountCheck, mdiBellOutline, mdiHeartOutline, mdiMagnify, mdiPodium, mdiSquareEditOutline, mdiWallet } from '@mdi/js';
+import {
+  mdiAccountCheck,
+  mdiBellOutline,
+  mdiHeartOutline,
+  mdiMagnify,
+  mdiPodium,
+  mdiSquareEditOutline,
+  mdiWallet,
+} from '@mdi/js';
 import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController, useControllerSelect, type Listenable } from '../../core/hooks/use_controller';
@@ -10,7 +18,14 @@ import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
-import { BRAND_GRADIENT, CountBadge, Pressable, TopBarPieces, TopCircleButton, TopPill } from '../../core/widgets/glass';
+import {
+  BRAND_GRADIENT,
+  CountBadge,
+  Pressable,
+  TopBarPieces,
+  TopCircleButton,
+  TopPill,
+} from '../../core/widgets/glass';
 import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { VynLogo } from '../../core/widgets/logo';
@@ -20,7 +35,9 @@ import { openAppPage } from './app_pages';
 import { ShellSearch } from './shell_search';
 import './main_shell.css';
 
-const NotificationsScreen = lazy(() => import('../notifications/notifications_screen').then((m) => ({ default: m.NotificationsScreen })));
+const NotificationsScreen = lazy(() =>
+  import('../notifications/notifications_screen').then((m) => ({ default: m.NotificationsScreen })),
+);
 
 /** Opens the notifications page at once; its module arrives while the page slides in. */
 export function openNotifications(nav: NavigatorState): void {
@@ -81,7 +98,13 @@ interface PillButton {
 
 function PillIcon({ icon, label, onTap, badge }: PillButton & { readonly badge: number }) {
   return (
-    <Pressable onTap={onTap} scale={0.95} haptic aria-label={label} style={{ position: 'relative', width: 42, height: 46, flex: 'none' }}>
+    <Pressable
+      onTap={onTap}
+      scale={0.95}
+      haptic
+      aria-label={label}
+      style={{ position: 'relative', width: 42, height: 46, flex: 'none' }}
+    >
       <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon icon={icon} size={22} color={AppColors.text(isLight)} />
       </div>
@@ -120,7 +143,12 @@ function WalletAmount({ balance }: { readonly balance: number }) {
       <span
         key={changes}
         data-wallet-amount=""
-        style={{ fontSize: textSize(14), fontWeight: 800, whiteSpace: 'nowrap', animation: changes > 0 ? 'vyn-shell-amount-in 300ms ease-out both' : undefined }}
+        style={{
+          fontSize: textSize(14),
+          fontWeight: 800,
+          whiteSpace: 'nowrap',
+          animation: changes > 0 ? 'vyn-shell-amount-in 300ms ease-out both' : undefined,
+        }}
       >
         {Fmt.money(balance)}
       </span>
@@ -135,7 +163,18 @@ function WalletPill({ balance, onTap }: { readonly balance: number; readonly onT
     <Pressable onTap={onTap} scale={0.95} haptic aria-label={Tr.tr('کیف پول', 'Wallet')}>
       <TopPill padding={{ left: 7, right: 14 }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div ref={circle} style={{ width: 32, height: 32, borderRadius: '50%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            ref={circle}
+            style={{
+              width: 32,
+              height: 32,
+              borderRadius: '50%',
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <Icon icon={mdiWallet} size={17} color={0xffffffff} />
           </div>
           <div style={{ width: 8 }} />
@@ -154,7 +193,12 @@ const noCounter: Listenable = { version: 0, addListener: () => undefined, remove
 const selectUnseen = (c: Listenable): number => activityUnseen(c as ActivityCounter);
 
 /** The tab's own piece at the left, and the name it is told apart by. */
-function leftSide(tab: number, nav: NavigatorState, balance: number, unseen: number): { readonly key: string; readonly node: ReactNode } {
+function leftSide(
+  tab: number,
+  nav: NavigatorState,
+  balance: number,
+  unseen: number,
+): { readonly key: string; readonly node: ReactNode } {
   const search = Tr.tr('جستجو', 'Search');
   switch (tab) {
     case 0:
@@ -162,7 +206,11 @@ function leftSide(tab: number, nav: NavigatorState, balance: number, unseen: num
         key: 'chats',
         node: icons([
           { icon: mdiMagnify, label: search, onTap: () => ShellSearch.bump(ShellSearch.chats) },
-          { icon: mdiSquareEditOutline, label: Tr.tr('گفتگوی جدید', 'New chat'), onTap: () => void openAppPage(nav, 'newChat') },
+          {
+            icon: mdiSquareEditOutline,
+            label: Tr.tr('گفتگوی جدید', 'New chat'),
+            onTap: () => void openAppPage(nav, 'newChat'),
+          },
         ]),
       };
     case 1:
@@ -171,7 +219,11 @@ function leftSide(tab: number, nav: NavigatorState, balance: number, unseen: num
         node: icons(
           [
             { icon: mdiMagnify, label: search, onTap: () => ShellSearch.bump(ShellSearch.explore) },
-            { icon: mdiHeartOutline, label: Tr.tr('فعالیتها', 'Activity'), onTap: () => void openAppPage(nav, 'activity') },
+            {
+              icon: mdiHeartOutline,
+              label: Tr.tr('فعالیتها', 'Activity'),
+              onTap: () => void openAppPage(nav, 'activity'),
+            },
           ],
           unseen,
         ),
@@ -180,8 +232,16 @@ function leftSide(tab: number, nav: NavigatorState, balance: number, unseen: num
       return {
         key: 'home',
         node: icons([
-          { icon: mdiPodium, label: Tr.tr('لیدربرد', 'Leaderboard'), onTap: () => void openAppPage(nav, 'leaderboard') },
-          { icon: mdiAccountCheck, label: Tr.tr('تست کلن', 'Clan test'), onTap: () => void openAppPage(nav, 'clanTest') },
+          {
+            icon: mdiPodium,
+            label: Tr.tr('لیدربرد', 'Leaderboard'),
+            onTap: () => void openAppPage(nav, 'leaderboard'),
+          },
+          {
+            icon: mdiAccountCheck,
+            label: Tr.tr('تست کلن', 'Clan test'),
+            onTap: () => void openAppPage(nav, 'clanTest'),
+          },
         ]),
       };
     default:
@@ -197,7 +257,12 @@ export function ShellTopBar({ tab }: { readonly tab: number }) {
   const unseen = useControllerSelect(counter ?? noCounter, selectUnseen);
   const lead = leftSide(tab, nav, app.balance, unseen);
   return (
-    <div data-shell-top-bar="" className="vyn-neon-through" dir="ltr" style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
+    <div
+      data-shell-top-bar=""
+      className="vyn-neon-through"
+      dir="ltr"
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}
+    >
       <TopBarPieces
         lead={<FadeSwap swapKey={lead.key}>{lead.node}</FadeSwap>}
         center={

@@ -12,7 +12,10 @@ export function TeamChatPlaceholder({ chatId, title }: { readonly chatId: string
     <GlassScaffold
       title={title}
       body={
-        <div data-team-chat={chatId} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          data-team-chat={chatId}
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <EmptyState icon={mdiChatOutline} title={Tr.tr('هنوز پیامی نیست', 'No messages yet')} />
         </div>
       }

@@ -27,7 +27,17 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor, type Argb } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { AppAvatar } from '../../core/widgets/avatar';
-import { EmptyState, GlassGroup, GlassIconButton, GlassScaffold, GlassTile, GlowButton, Pill, SectionTitle, topInset } from '../../core/widgets/glass';
+import {
+  EmptyState,
+  GlassGroup,
+  GlassIconButton,
+  GlassScaffold,
+  GlassTile,
+  GlowButton,
+  Pill,
+  SectionTitle,
+  topInset,
+} from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog, promptText, showActionSheet, showToast } from '../../core/widgets/overlay';
 import type { Team } from '../../data/models/tournament';
@@ -60,7 +70,10 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
       <GlassScaffold
         title=""
         body={
-          <div data-team-missing="" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            data-team-missing=""
+            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <EmptyState icon={mdiAccountGroup} title={Tr.tr('تیم پیدا نشد', 'Team not found')} />
           </div>
         }
@@ -134,12 +147,32 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
   const soft = cssColor(AppColors.softText(isLight));
 
   const body = (
-    <div data-team-page={team.id} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div style={{ boxSizing: 'border-box', padding: `calc(${topInset} + 18px) 16px 40px`, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-team-page={team.id}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div
+        style={{
+          boxSizing: 'border-box',
+          padding: `calc(${topInset} + 18px) 16px 40px`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <AppAvatar seed={team.tag} name={team.tag} size={96} square icon={mdiShield} />
         </div>
-        <div role="heading" aria-level={2} style={{ marginTop: 12, textAlign: 'center', fontSize: textSize(22), fontWeight: 900, whiteSpace: 'pre-wrap' }}>
+        <div
+          role="heading"
+          aria-level={2}
+          style={{
+            marginTop: 12,
+            textAlign: 'center',
+            fontSize: textSize(22),
+            fontWeight: 900,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
           {team.name}
           {'  '}
           <bdi dir="ltr">[{team.tag}]</bdi>
@@ -153,21 +186,40 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
         <div style={{ height: 18 }} />
         <div data-main-action={main}>
           {main === 'chat' ? (
-            <GlowButton label={Tr.tr('گروه چت تیم', 'Team chat')} icon={mdiChatOutline} onTap={() => openTeamChat(nav, team.chatId, chatTitle)} />
+            <GlowButton
+              label={Tr.tr('گروه چت تیم', 'Team chat')}
+              icon={mdiChatOutline}
+              onTap={() => openTeamChat(nav, team.chatId, chatTitle)}
+            />
           ) : main === 'cancel' ? (
-            <GlowButton outlined label={Tr.tr('لغو درخواست عضویت', 'Cancel request')} onTap={() => void cancelRequest()} />
+            <GlowButton
+              outlined
+              label={Tr.tr('لغو درخواست عضویت', 'Cancel request')}
+              onTap={() => void cancelRequest()}
+            />
           ) : (
-            <GlowButton label={Tr.tr('درخواست عضویت', 'Request to join')} icon={mdiAccountPlus} onTap={isFull(team) ? undefined : () => void requestToJoin()} />
+            <GlowButton
+              label={Tr.tr('درخواست عضویت', 'Request to join')}
+              icon={mdiAccountPlus}
+              onTap={isFull(team) ? undefined : () => void requestToJoin()}
+            />
           )}
         </div>
 
         {standing.leader ? (
           <div style={{ marginTop: 10 }}>
-            <GlowButton outlined label={Tr.tr('دعوت با آیدی', 'Invite by ID')} icon={mdiAt} onTap={() => void invite()} />
+            <GlowButton
+              outlined
+              label={Tr.tr('دعوت با آیدی', 'Invite by ID')}
+              icon={mdiAt}
+              onTap={() => void invite()}
+            />
           </div>
         ) : null}
 
-        {standing.leader && team.joinRequests.size > 0 ? <JoinRequests team={team} app={app} onAnswer={(u, yes) => void answerRequest(u, yes)} /> : null}
+        {standing.leader && team.joinRequests.size > 0 ? (
+          <JoinRequests team={team} app={app} onAnswer={(u, yes) => void answerRequest(u, yes)} />
+        ) : null}
         {standing.leader && team.invites.size > 0 ? <PendingInvites team={team} app={app} /> : null}
 
         <Members team={team} app={app} standing={standing} onTap={openMember} />
@@ -194,7 +246,15 @@ function knownUsers(app: AppController, ids: Iterable<string>): AppUser[] {
   return users;
 }
 
-function JoinRequests({ team, app, onAnswer }: { readonly team: Team; readonly app: AppController; readonly onAnswer: (userId: string, accept: boolean) => void }) {
+function JoinRequests({
+  team,
+  app,
+  onAnswer,
+}: {
+  readonly team: Team;
+  readonly app: AppController;
+  readonly onAnswer: (userId: string, accept: boolean) => void;
+}) {
   const users = knownUsers(app, team.joinRequests);
   return (
     <div data-join-requests="">
@@ -209,8 +269,20 @@ function JoinRequests({ team, app, onAnswer }: { readonly team: Team; readonly a
                 subtitle={`@${user.username} · ${user.rank}`}
                 trailing={
                   <div style={{ display: 'flex', gap: 8 }}>
-                    <GlassIconButton icon={mdiClose} size={38} color={DECLINE_RED} label={Tr.tr('رد', 'Decline')} onTap={() => onAnswer(user.id, false)} />
-                    <GlassIconButton icon={mdiCheck} size={38} color={ACCEPT_GREEN} label={Tr.tr('قبول', 'Accept')} onTap={() => onAnswer(user.id, true)} />
+                    <GlassIconButton
+                      icon={mdiClose}
+                      size={38}
+                      color={DECLINE_RED}
+                      label={Tr.tr('رد', 'Decline')}
+                      onTap={() => onAnswer(user.id, false)}
+                    />
+                    <GlassIconButton
+                      icon={mdiCheck}
+                      size={38}
+                      color={ACCEPT_GREEN}
+                      label={Tr.tr('قبول', 'Accept')}
+                      onTap={() => onAnswer(user.id, true)}
+                    />
                   </div>
                 }
               />
@@ -223,13 +295,43 @@ function JoinRequests({ team, app, onAnswer }: { readonly team: Team; readonly a
 }
 
 /** A list row that is not itself tappable (a tile without an action would show dimmed). */
-function PlainRow({ leading, title, subtitle, trailing }: { readonly leading: ReactNode; readonly title: string; readonly subtitle: string; readonly trailing: ReactNode }) {
+function PlainRow({
+  leading,
+  title,
+  subtitle,
+  trailing,
+}: {
+  readonly leading: ReactNode;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly trailing: ReactNode;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '12px 14px' }}>
       <div style={{ flex: 'none', display: 'flex', marginInlineEnd: 12 }}>{leading}</div>
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ fontSize: textSize(15), fontWeight: 700, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
-        <span style={{ marginTop: 2, fontSize: textSize(12.5), color: cssColor(AppColors.softText(isLight)), maxWidth: '100%' }}>
+      <div
+        style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      >
+        <span
+          style={{
+            fontSize: textSize(15),
+            fontWeight: 700,
+            maxWidth: '100%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </span>
+        <span
+          style={{
+            marginTop: 2,
+            fontSize: textSize(12.5),
+            color: cssColor(AppColors.softText(isLight)),
+            maxWidth: '100%',
+          }}
+        >
           <bdi>{subtitle}</bdi>
         </span>
       </div>
@@ -254,7 +356,17 @@ function PendingInvites({ team, app }: { readonly team: Team; readonly app: AppC
   );
 }
 
-function Members({ team, app, standing, onTap }: { readonly team: Team; readonly app: AppController; readonly standing: Standing; readonly onTap: (user: AppUser) => void }) {
+function Members({
+  team,
+  app,
+  standing,
+  onTap,
+}: {
+  readonly team: Team;
+  readonly app: AppController;
+  readonly standing: Standing;
+  readonly onTap: (user: AppUser) => void;
+}) {
   const users = knownUsers(app, team.memberIds);
   const n = team.memberIds.length;
   return (
@@ -264,8 +376,10 @@ function Members({ team, app, standing, onTap }: { readonly team: Team; readonly
         <GlassGroup margin={FLUSH}>
           {users.map((user) => {
             let trailing: ReactNode = <span />;
-            if (user.id === team.leaderId) trailing = <Pill text={Tr.tr('لیدر', 'Leader')} color={LEADER_GOLD} icon={mdiStar} />;
-            else if (standing.leader) trailing = <Icon icon={mdiDotsVertical} size={22} color={AppColors.faintText(isLight)} />;
+            if (user.id === team.leaderId)
+              trailing = <Pill text={Tr.tr('لیدر', 'Leader')} color={LEADER_GOLD} icon={mdiStar} />;
+            else if (standing.leader)
+              trailing = <Icon icon={mdiDotsVertical} size={22} color={AppColors.faintText(isLight)} />;
             return (
               <div key={user.id} data-member-row={user.id}>
                 <GlassTile
@@ -286,9 +400,18 @@ function Members({ team, app, standing, onTap }: { readonly team: Team; readonly
 }
 
 /** The leader's menu on another member's row. No outcome is reported. */
-async function memberActions(nav: NavigatorState, app: AppController, teamId: string, user: AppUser, shown: () => boolean): Promise<void> {
+async function memberActions(
+  nav: NavigatorState,
+  app: AppController,
+  teamId: string,
+  user: AppUser,
+  shown: () => boolean,
+): Promise<void> {
   const makeLeader = async () => {
-    const yes = await confirmDialog(nav, Tr.tr(`لیدری به ${user.name} منتقل شود؟`, `Transfer leadership to ${user.name}?`));
+    const yes = await confirmDialog(
+      nav,
+      Tr.tr(`لیدری به ${user.name} منتقل شود؟`, `Transfer leadership to ${user.name}?`),
+    );
     if (yes && shown()) await app.setLeader(teamId, user.id).catch(() => undefined);
   };
   const remove = async () => {
@@ -298,7 +421,11 @@ async function memberActions(nav: NavigatorState, app: AppController, teamId: st
   await showActionSheet(
     nav,
     [
-      { label: Tr.tr('مشاهده پروفایل', 'View profile'), icon: mdiAccountOutline, onTap: () => showUserProfile(nav, user.id) },
+      {
+        label: Tr.tr('مشاهده پروفایل', 'View profile'),
+        icon: mdiAccountOutline,
+        onTap: () => showUserProfile(nav, user.id),
+      },
       { label: Tr.tr('انتخاب به عنوان لیدر', 'Make leader'), icon: mdiStarOutline, onTap: () => void makeLeader() },
       { label: Tr.tr('حذف از تیم', 'Remove'), icon: mdiAccountRemoveOutline, danger: true, onTap: () => void remove() },
     ],

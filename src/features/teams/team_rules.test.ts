@@ -1,10 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { applyFormatters, lengthLimit } from '../../core/widgets/input_formatters';
 import { Team } from '../../data/models/tournament';
-import { TAG_FILTER, TAG_MAX, cardBadgeOf, createTeamProblem, mainActionOf, standingOf, stripCountOffset } from './team_rules';
+import {
+  TAG_FILTER,
+  TAG_MAX,
+  cardBadgeOf,
+  createTeamProblem,
+  mainActionOf,
+  standingOf,
+  stripCountOffset,
+} from './team_rules';
 
 const team = (over: Partial<ConstructorParameters<typeof Team>[0]> = {}) =>
-  new Team({ id: 'tm1', name: 'Vyn Red', tag: 'VYN', leaderId: 'u1', memberIds: ['u1', 'u2'], joinRequests: new Set(['u4']), ...over });
+  new Team({
+    id: 'tm1',
+    name: 'Vyn Red',
+    tag: 'VYN',
+    leaderId: 'u1',
+    memberIds: ['u1', 'u2'],
+    joinRequests: new Set(['u4']),
+    ...over,
+  });
 
 describe('the create form', () => {
   it.each([

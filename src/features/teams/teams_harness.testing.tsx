@@ -30,14 +30,32 @@ export const day = (n: number): string => new Date(Date.UTC(2025, 0, n)).toISOSt
 /** Vyn Red: led by u1 with u2 and u3, asked by u4, inviting u7. */
 export function vynRed(over: Json = {}): Json {
   return {
-    id: 'tm1', name: 'Vyn Red', tag: 'VYN', leaderId: 'u1', chatId: 'c_tm1', memberIds: ['u1', 'u2', 'u3'],
-    joinRequests: ['u4'], invites: ['u7'], description: 'The clan squad', createdAt: day(2), ...over,
+    id: 'tm1',
+    name: 'Vyn Red',
+    tag: 'VYN',
+    leaderId: 'u1',
+    chatId: 'c_tm1',
+    memberIds: ['u1', 'u2', 'u3'],
+    joinRequests: ['u4'],
+    invites: ['u7'],
+    description: 'The clan squad',
+    createdAt: day(2),
+    ...over,
   };
 }
 
 /** Shadow Ops: u6 alone, older than Vyn Red. */
 export function shadowOps(over: Json = {}): Json {
-  return { id: 'tm2', name: 'Shadow Ops', tag: 'SHD', leaderId: 'u6', chatId: 'c_tm2', memberIds: ['u6'], createdAt: day(1), ...over };
+  return {
+    id: 'tm2',
+    name: 'Shadow Ops',
+    tag: 'SHD',
+    leaderId: 'u6',
+    chatId: 'c_tm2',
+    memberIds: ['u6'],
+    createdAt: day(1),
+    ...over,
+  };
 }
 
 const NO_MEDIA: MediaService = {
@@ -57,9 +75,20 @@ export function teamControllers(
   const api = options.api ?? new FakeApi();
   const teams = options.teams ?? [vynRed(), shadowOps()];
   const me = USERS.find((u) => u.id === meId);
-  api.on('GET /bootstrap', () => ({ me, users: USERS, teams, chats: [{ id: 'c_tm1', type: 'team', title: 'Vyn Red chat' }] }));
+  api.on('GET /bootstrap', () => ({
+    me,
+    users: USERS,
+    teams,
+    chats: [{ id: 'c_tm1', type: 'team', title: 'Vyn Red chat' }],
+  }));
   const realtime = new FakeRealtime();
-  const deps = new AppDependencies({ store: new DataStore(), api, realtime, media: NO_MEDIA, tokens: new MemoryTokenStore('tok') });
+  const deps = new AppDependencies({
+    store: new DataStore(),
+    api,
+    realtime,
+    media: NO_MEDIA,
+    tokens: new MemoryTokenStore('tok'),
+  });
   const controllers = new AppControllers(deps, { session: { audio: { stop: async () => {} } } });
   controllers.session.setLocale(options.locale ?? 'en');
   return { api, realtime, controllers };

@@ -22,13 +22,21 @@ afterEach(() => {
 const wait = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
 
 /** `initial`: 'list', else the id of the team whose page opens. */
-async function mount(lang: Language, me: string, initial: string, teams = [vynRed(), shadowOps({ description: 'Battle royale squad' })]) {
+async function mount(
+  lang: Language,
+  me: string,
+  initial: string,
+  teams = [vynRed(), shadowOps({ description: 'Battle royale squad' })],
+) {
   const { controllers } = teamControllers(me, { locale: lang, teams });
   AppTheme.apply(document.documentElement);
   await document.fonts.load('16px Vazirmatn');
   await render(
     <div style={{ width: 390, height: 844, position: 'relative' }}>
-      <TeamsHarness controllers={controllers} initial={initial === 'list' ? <TeamsScreen /> : <TeamDetailScreen id={initial} />} />
+      <TeamsHarness
+        controllers={controllers}
+        initial={initial === 'list' ? <TeamsScreen /> : <TeamDetailScreen id={initial} />}
+      />
     </div>,
   );
   await expect.poll(() => controllers.session.isLoggedIn).toBe(true);
@@ -44,21 +52,24 @@ describe('the teams list in a browser', () => {
   it.each([
     ['fa', 'همه تیمها', (a: DOMRect, b: DOMRect) => a.right - b.right],
     ['en', 'All teams', (a: DOMRect, b: DOMRect) => b.left - a.left],
-  ] as const)('%s: each avatar of the strip sits 18 after the one before, from the start edge', async (lang, all, step) => {
-    await mount(lang, 'u3', 'list');
-    await page.screenshot({ path: `${SHOTS}/${lang}-my-teams.png` });
-    tabNamed(all).click();
-    await wait(400);
-    const card = document.querySelector('[data-testid="team-card-tm1"]')!;
-    const slots = [...card.querySelectorAll('[data-strip-slot]')].map(box);
-    expect(slots).toHaveLength(3);
-    expect(step(slots[0], slots[1])).toBeCloseTo(18, 0);
-    expect(step(slots[1], slots[2])).toBeCloseTo(18, 0);
-    expect(slots[0].width).toBeCloseTo(26, 0);
-    const strip = box(card.querySelector('[data-member-strip]'));
-    expect(strip.height).toBeCloseTo(26, 0);
-    await page.screenshot({ path: `${SHOTS}/${lang}-all-teams.png` });
-  });
+  ] as const)(
+    '%s: each avatar of the strip sits 18 after the one before, from the start edge',
+    async (lang, all, step) => {
+      await mount(lang, 'u3', 'list');
+      await page.screenshot({ path: `${SHOTS}/${lang}-my-teams.png` });
+      tabNamed(all).click();
+      await wait(400);
+      const card = document.querySelector('[data-testid="team-card-tm1"]')!;
+      const slots = [...card.querySelectorAll('[data-strip-slot]')].map(box);
+      expect(slots).toHaveLength(3);
+      expect(step(slots[0], slots[1])).toBeCloseTo(18, 0);
+      expect(step(slots[1], slots[2])).toBeCloseTo(18, 0);
+      expect(slots[0].width).toBeCloseTo(26, 0);
+      const strip = box(card.querySelector('[data-member-strip]'));
+      expect(strip.height).toBeCloseTo(26, 0);
+      await page.screenshot({ path: `${SHOTS}/${lang}-all-teams.png` });
+    },
+  );
 
   it.each(['fa', 'en'] as const)('%s: the empty list and the create sheet with its error', async (lang) => {
     await mount(lang, 'u8', 'list', []);
@@ -72,7 +83,9 @@ describe('the teams list in a browser', () => {
     expect(tag.value).toBe('vyn');
     (sheet.querySelector('[data-glow-button]')!.closest('[role="button"]') as HTMLElement).click();
     await wait(300);
-    expect(sheet.querySelector('[role="alert"]')?.textContent).toBe(lang === 'fa' ? 'نام و تگ را کامل کنید' : 'Fill name and tag');
+    expect(sheet.querySelector('[role="alert"]')?.textContent).toBe(
+      lang === 'fa' ? 'نام و تگ را کامل کنید' : 'Fill name and tag',
+    );
     await page.screenshot({ path: `${SHOTS}/${lang}-create-sheet.png` });
   });
 });

@@ -22,11 +22,21 @@ interface Mounted {
 
 async function mount(
   meId: string,
-  options: { teams?: Json[]; /** 'list', else the id of the team whose page opens. */ page?: string; api?: FakeApi; locale?: 'fa' | 'en' } = {},
+  options: {
+    teams?: Json[];
+    /** 'list', else the id of the team whose page opens. */ page?: string;
+    api?: FakeApi;
+    locale?: 'fa' | 'en';
+  } = {},
 ): Promise<Mounted> {
   const { api, realtime, controllers } = teamControllers(meId, options);
   const page = options.page ?? 'list';
-  render(<TeamsHarness controllers={controllers} initial={page === 'list' ? <TeamsScreen /> : <TeamDetailScreen id={page} />} />);
+  render(
+    <TeamsHarness
+      controllers={controllers}
+      initial={page === 'list' ? <TeamsScreen /> : <TeamDetailScreen id={page} />}
+    />,
+  );
   // The signed-in notification trails the restoring one by the session's throttle.
   await elapse(200);
   expect(controllers.session.isLoggedIn).toBe(true);
@@ -48,7 +58,11 @@ function layer(name: string): HTMLElement {
 const routeNames = () => [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route'));
 
 function buttonIn(root: HTMLElement, label: string): HTMLElement | null {
-  return [...root.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === label || b.getAttribute('aria-label') === label) ?? null;
+  return (
+    [...root.querySelectorAll<HTMLElement>('[role="button"]')].find(
+      (b) => b.textContent === label || b.getAttribute('aria-label') === label,
+    ) ?? null
+  );
 }
 function button(root: HTMLElement, label: string): HTMLElement {
   const b = buttonIn(root, label);
@@ -70,10 +84,13 @@ function type(input: HTMLElement, text: string): void {
   });
 }
 
-const allTeams = () => [...layer('root').querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent === 'All teams')!;
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
+const allTeams = () =>
+  [...layer('root').querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent === 'All teams')!;
+const toasts = () =>
+  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 const pageOf = (id: string) => layer(`teamDetail:${id}`);
-const mainAction = (root: HTMLElement) => root.querySelector('[data-main-action]')?.getAttribute('data-main-action') ?? null;
+const mainAction = (root: HTMLElement) =>
+  root.querySelector('[data-main-action]')?.getAttribute('data-main-action') ?? null;
 
 /** A colour as the DOM writes it back. */
 function css(color: number): string {
@@ -83,7 +100,17 @@ function css(color: number): string {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
 });
 
 afterEach(() => {
@@ -95,7 +122,8 @@ afterEach(() => {
 describe('the teams list', () => {
   it('opens on my teams, switches to all teams newest first, and a card opens its team', async () => {
     await mount('u2');
-    const cards = () => [...document.querySelectorAll('[data-testid^="team-card-"]')].map((c) => c.getAttribute('data-testid'));
+    const cards = () =>
+      [...document.querySelectorAll('[data-testid^="team-card-"]')].map((c) => c.getAttribute('data-testid'));
     expect(cards()).toEqual(['team-card-tm1']);
     await tap(allTeams());
     expect(cards()).toEqual(['team-card-tm1', 'team-card-tm2']);
@@ -152,7 +180,16 @@ describe('the teams list', () => {
   it('redraws when a realtime update brings a new team', async () => {
     const { realtime } = await mount('u8');
     await tap(allTeams());
-    act(() => realtime.push('team:updated', { id: 'tm3', name: 'Night Owls', tag: 'OWL', leaderId: 'u9', memberIds: ['u9'], createdAt: day(5) }));
+    act(() =>
+      realtime.push('team:updated', {
+        id: 'tm3',
+        name: 'Night Owls',
+        tag: 'OWL',
+        leaderId: 'u9',
+        memberIds: ['u9'],
+        createdAt: day(5),
+      }),
+    );
     await elapse(100);
     expect(document.querySelector('[data-testid="team-card-tm3"]')).not.toBeNull();
   });
@@ -165,7 +202,9 @@ describe('founding a team', () => {
     expect(routeNames()).toEqual(['root', 'confirm']);
     const dialog = layer('confirm');
     expect(dialog.textContent).toContain('You are in team "Vyn Red"');
-    expect(dialog.textContent).toContain('One team per player. Leave your team (or disband it if you lead it) before creating a new one.');
+    expect(dialog.textContent).toContain(
+      'One team per player. Leave your team (or disband it if you lead it) before creating a new one.',
+    );
     await tap(button(dialog, 'Got it'));
     expect(routeNames()).toEqual(['root']);
     expect(api.callsTo('POST', '/teams')).toEqual([]);
@@ -223,13 +262,21 @@ describe('founding a team', () => {
 
   it('sends the trimmed form with the tag upper-cased, greets the team and opens its page', async () => {
     const api = new FakeApi();
-    api.on('POST /teams', (c: FakeCall) => ({ id: 'tm9', ...c.body, leaderId: 'u8', memberIds: ['u8'], createdAt: day(9) }));
+    api.on('POST /teams', (c: FakeCall) => ({
+      id: 'tm9',
+      ...c.body,
+      leaderId: 'u8',
+      memberIds: ['u8'],
+      createdAt: day(9),
+    }));
     const { name, tag, description, create } = await openSheet({ api });
     type(name, '  Night Owls ');
     type(tag, 'owl');
     type(description, '  We play at night  ');
     await tap(create());
-    expect(api.callsTo('POST', '/teams').map((c) => c.body)).toEqual([{ name: 'Night Owls', tag: 'OWL', description: 'We play at night' }]);
+    expect(api.callsTo('POST', '/teams').map((c) => c.body)).toEqual([
+      { name: 'Night Owls', tag: 'OWL', description: 'We play at night' },
+    ]);
     expect(routeNames()).toEqual(['root', 'teamDetail:tm9']);
     expect(toasts()).toEqual(['success: Team Night Owls created 🎉']);
     expect(document.querySelector('[data-testid="team-card-tm9"]')).not.toBeNull();
@@ -260,7 +307,9 @@ describe('founding a team', () => {
     await tap(create(), 0);
     expect(api.callsTo('POST', '/teams')).toHaveLength(1);
     expect(create().getAttribute('aria-busy')).toBe('true');
-    answer(Promise.reject(new ApiException('نام تیم نامعتبر است', 'Invalid team name', { status: 400, code: 'bad_name' })));
+    answer(
+      Promise.reject(new ApiException('نام تیم نامعتبر است', 'Invalid team name', { status: 400, code: 'bad_name' })),
+    );
     await elapse(0);
     expect(error()).toBe('Invalid team name');
     expect(create().getAttribute('aria-busy')).toBeNull();
@@ -322,7 +371,11 @@ describe('the team page by standing', () => {
     expect([...page.querySelectorAll('[data-invite]')].map((p) => p.textContent)).toEqual(['@lina']);
     const members = page.querySelector<HTMLElement>('[data-members]')!;
     expect(members.textContent).toContain('Members (3/5)');
-    expect([...members.querySelectorAll('[data-member-row]')].map((r) => r.getAttribute('data-member-row'))).toEqual(['u1', 'u2', 'u3']);
+    expect([...members.querySelectorAll('[data-member-row]')].map((r) => r.getAttribute('data-member-row'))).toEqual([
+      'u1',
+      'u2',
+      'u3',
+    ]);
     expect(members.querySelector('[data-member-row="u1"]')!.textContent).toContain('Leader');
   });
 
@@ -343,14 +396,25 @@ describe('the team page by standing', () => {
     const team = controllers.app.team('tm1')!;
     expect([team.memberIds, team.leaderId]).toEqual([['u2', 'u3'], '']);
     await tap(document.querySelector<HTMLElement>('[data-testid="team-card-tm1"]')!);
-    expect(see(pageOf('tm1'))).toEqual({ main: 'request', invite: false, requests: false, invites: false, leave: false });
+    expect(see(pageOf('tm1'))).toEqual({
+      main: 'request',
+      invite: false,
+      requests: false,
+      invites: false,
+      leave: false,
+    });
   });
 });
 
 describe('the team page: asking and answering', () => {
   it.each([
     ['an answer', null, 'cancel', 'success: Request sent'],
-    ['a refusal', new ApiException('ظرفیت تیم تکمیل است', 'Team is full', { status: 409, code: 'team_full' }), 'request', 'error: Team is full'],
+    [
+      'a refusal',
+      new ApiException('ظرفیت تیم تکمیل است', 'Team is full', { status: 409, code: 'team_full' }),
+      'request',
+      'error: Team is full',
+    ],
   ])('asking to join: %s is toasted', async (_case, refusal, main, toast) => {
     const api = new FakeApi();
     api.on('POST /teams/tm1/requests', () => (refusal === null ? {} : Promise.reject(refusal)));
@@ -376,7 +440,9 @@ describe('the team page: asking and answering', () => {
 
   it('a failed cancel brings the request back and shows the error', async () => {
     const api = new FakeApi();
-    api.on('DELETE /teams/tm1/requests', () => Promise.reject(new ApiException('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server')));
+    api.on('DELETE /teams/tm1/requests', () =>
+      Promise.reject(new ApiException('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server')),
+    );
     const { controllers } = await mount('u4', { page: 'tm1', api });
     await tap(button(layer('root'), 'Cancel request'));
     expect(mainAction(layer('root'))).toBe('cancel');
@@ -407,7 +473,10 @@ describe('the team page: asking and answering', () => {
   it("toasts the server's refusal of an invite", async () => {
     const api = new FakeApi();
     api.on('POST /teams/tm1/invites', () => {
-      throw new ApiException('کاربری با این نام کاربری پیدا نشد', 'No user with this username', { status: 404, code: 'not_found' });
+      throw new ApiException('کاربری با این نام کاربری پیدا نشد', 'No user with this username', {
+        status: 404,
+        code: 'not_found',
+      });
     });
     await invite('@nobody', api);
     expect(toasts()).toEqual(['error: No user with this username']);
@@ -423,8 +492,15 @@ describe('the team page: asking and answering', () => {
     const api = new FakeApi();
     let refuse = true;
     api.on('POST /teams/tm1/requests/u4', (c: FakeCall) => {
-      if (refuse) throw new ApiException('این بازیکن عضو تیم دیگری است', 'This player is already in a team', { status: 409, code: 'already_in_team' });
-      return vynRed({ joinRequests: [], memberIds: c.body?.accept === true ? ['u1', 'u2', 'u3', 'u4'] : ['u1', 'u2', 'u3'] });
+      if (refuse)
+        throw new ApiException('این بازیکن عضو تیم دیگری است', 'This player is already in a team', {
+          status: 409,
+          code: 'already_in_team',
+        });
+      return vynRed({
+        joinRequests: [],
+        memberIds: c.body?.accept === true ? ['u1', 'u2', 'u3', 'u4'] : ['u1', 'u2', 'u3'],
+      });
     });
     await mount('u1', { page: 'tm1', api });
     const row = () => layer('root').querySelector<HTMLElement>('[data-request-row="u4"]');
@@ -432,7 +508,10 @@ describe('the team page: asking and answering', () => {
     expect(toasts()).toEqual(['error: This player is already in a team']);
     refuse = false;
     await tap(button(row()!, 'Decline'));
-    expect(api.callsTo('POST', '/teams/tm1/requests/u4').map((c) => c.body)).toEqual([{ accept: true }, { accept: false }]);
+    expect(api.callsTo('POST', '/teams/tm1/requests/u4').map((c) => c.body)).toEqual([
+      { accept: true },
+      { accept: false },
+    ]);
     expect(row()).toBeNull();
     expect(layer('root').querySelector('[data-join-requests]')).toBeNull();
     expect(toasts()).toEqual(['error: This player is already in a team']);
@@ -468,7 +547,11 @@ describe('the team page: members', () => {
     await tap(row('u3')!);
     const menu = layer('action-sheet');
     expect(menu.querySelector('[data-action-title]')?.textContent).toBe('Kian');
-    expect([...menu.querySelectorAll('[data-testid="sheet-action"]')].map((t) => t.textContent)).toEqual(['View profile', 'Make leader', 'Remove']);
+    expect([...menu.querySelectorAll('[data-testid="sheet-action"]')].map((t) => t.textContent)).toEqual([
+      'View profile',
+      'Make leader',
+      'Remove',
+    ]);
     await tap(button(menu, 'Remove'));
     expect(layer('confirm').textContent).toContain('Remove Kian?');
     await tap(button(layer('confirm'), 'Confirm'));
@@ -558,7 +641,13 @@ describe('the page table', () => {
   it('opens the teams list and a team page by name once registered', async () => {
     const { controllers } = teamControllers('u3');
     let nav: NavigatorState | null = null;
-    render(<TeamsHarness controllers={controllers} initial={<div data-testid="home" />} onNavigator={(n) => void (nav = n)} />);
+    render(
+      <TeamsHarness
+        controllers={controllers}
+        initial={<div data-testid="home" />}
+        onNavigator={(n) => void (nav = n)}
+      />,
+    );
     await elapse(200);
     expect(openAppPage(nav!, 'teams')).toBeNull();
     registerTeamPages();

@@ -1,6 +1,14 @@
 // Standing teams: the list of my teams and of all teams, the team card, and founding a team.
 // A player belongs to one team at most, so founding starts by checking that the player has none.
-import { mdiAccountGroup, mdiCheck, mdiPlus, mdiPlusCircle, mdiShield, mdiTagOutline, mdiTextBoxOutline } from '@mdi/js';
+import {
+  mdiAccountGroup,
+  mdiCheck,
+  mdiPlus,
+  mdiPlusCircle,
+  mdiShield,
+  mdiTagOutline,
+  mdiTextBoxOutline,
+} from '@mdi/js';
 import { useRef, useState } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
@@ -13,7 +21,17 @@ import { cssColor, type Argb } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { CrossFadeSwitcher } from '../../core/widgets/cross_fade_switcher';
-import { EmptyState, Glass, GlassScaffold, GlassSegmented, GlassTextField, GlowButton, Pill, Pressable, topInset } from '../../core/widgets/glass';
+import {
+  EmptyState,
+  Glass,
+  GlassScaffold,
+  GlassSegmented,
+  GlassTextField,
+  GlowButton,
+  Pill,
+  Pressable,
+  topInset,
+} from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog, showGlassSheet, showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -41,7 +59,9 @@ export { TeamDetailScreen };
 export const TEAMS_SWITCH_MS = 280;
 export const TAG_PURPLE: Argb = 0xff7b2ff7;
 
-export const BADGE_LOOKS: Readonly<Record<CardBadge, { readonly color: Argb; readonly fa: string; readonly en: string }>> = {
+export const BADGE_LOOKS: Readonly<
+  Record<CardBadge, { readonly color: Argb; readonly fa: string; readonly en: string }>
+> = {
   leader: { color: 0xffffc145, fa: 'لیدر', en: 'Leader' },
   member: { color: 0xff2ee59d, fa: 'عضو', en: 'Member' },
   pending: { color: 0xff8fa8ff, fa: 'در انتظار', en: 'Pending' },
@@ -67,8 +87,19 @@ export function TeamsScreen() {
 
   const body =
     list.length > 0 ? (
-      <div data-teams-list="" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <div style={{ boxSizing: 'border-box', padding: `calc(${topInset} + 4px) 16px 40px`, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        data-teams-list=""
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <div
+          style={{
+            boxSizing: 'border-box',
+            padding: `calc(${topInset} + 4px) 16px 40px`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
           {list.map((team) => (
             <TeamCard key={team.id} team={team} />
           ))}
@@ -77,7 +108,15 @@ export function TeamsScreen() {
     ) : (
       <div
         data-teams-empty=""
-        style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', padding: `${topInset} 16px 40px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          boxSizing: 'border-box',
+          padding: `${topInset} 16px 40px`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
       >
         <EmptyState
           icon={mdiAccountGroup}
@@ -93,15 +132,35 @@ export function TeamsScreen() {
     <GlassScaffold
       title={Tr.tr('تیمها', 'Teams')}
       actions={[
-        <Pressable key="create" onTap={create} scale={0.95} haptic aria-label={createLabel} title={createLabel} style={{ width: 42, height: 46, flex: 'none' }}>
-          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Pressable
+          key="create"
+          onTap={create}
+          scale={0.95}
+          haptic
+          aria-label={createLabel}
+          title={createLabel}
+          style={{ width: 42, height: 46, flex: 'none' }}
+        >
+          <div
+            style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <Icon icon={mdiPlusCircle} size={28} color={VIOLET} />
           </div>
         </Pressable>,
       ]}
-      bottom={<GlassSegmented labels={[Tr.tr('تیمهای من', 'My teams'), Tr.tr('همه تیمها', 'All teams')]} selected={segment} onChanged={setSegment} />}
+      bottom={
+        <GlassSegmented
+          labels={[Tr.tr('تیمهای من', 'My teams'), Tr.tr('همه تیمها', 'All teams')]}
+          selected={segment}
+          onChanged={setSegment}
+        />
+      }
       body={
-        <CrossFadeSwitcher childKey={`${segment}-${list.length > 0 ? 'list' : 'empty'}`} durationMs={TEAMS_SWITCH_MS} fromScale={1}>
+        <CrossFadeSwitcher
+          childKey={`${segment}-${list.length > 0 ? 'list' : 'empty'}`}
+          durationMs={TEAMS_SWITCH_MS}
+          fromScale={1}
+        >
           {body}
         </CrossFadeSwitcher>
       }
@@ -128,7 +187,15 @@ export function TeamCard({ team }: { readonly team: Team }) {
             <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
               <span
                 data-team-name=""
-                style={{ minWidth: 0, flex: '0 1 auto', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: textSize(16), fontWeight: 900 }}
+                style={{
+                  minWidth: 0,
+                  flex: '0 1 auto',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                  fontSize: textSize(16),
+                  fontWeight: 900,
+                }}
               >
                 {team.name}
               </span>
@@ -206,8 +273,14 @@ export async function showCreateTeamSheet(nav: NavigatorState, app: AppControlle
     });
     return;
   }
-  const inputs = { name: new TextEditingController(), tag: new TextEditingController(), description: new TextEditingController() };
-  const team = await showGlassSheet<Team>(nav, () => <CreateTeamSheet app={app} {...inputs} />, { name: 'create-team' });
+  const inputs = {
+    name: new TextEditingController(),
+    tag: new TextEditingController(),
+    description: new TextEditingController(),
+  };
+  const team = await showGlassSheet<Team>(nav, () => <CreateTeamSheet app={app} {...inputs} />, {
+    name: 'create-team',
+  });
   if (team === undefined || caller?.isComplete === true) return;
   Haptics.heavyImpact();
   showToast(nav, Tr.tr(`تیم ${team.name} ساخته شد 🎉`, `Team ${team.name} created 🎉`));
@@ -252,7 +325,17 @@ function CreateTeamSheet({ app, name, tag, description }: CreateTeamSheetProps) 
   };
 
   return (
-    <div data-create-team="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '8px 20px 20px', minHeight: 0, overflowY: 'auto' }}>
+    <div
+      data-create-team=""
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        padding: '8px 20px 20px',
+        minHeight: 0,
+        overflowY: 'auto',
+      }}
+    >
       <div role="heading" aria-level={2} style={{ fontSize: textSize(19), fontWeight: 900 }}>
         {Tr.tr('ساخت تیم جدید', 'Create a team')}
       </div>
@@ -260,7 +343,13 @@ function CreateTeamSheet({ app, name, tag, description }: CreateTeamSheetProps) 
         {Tr.tr('یک گروه چت اختصاصی برای تیم ساخته میشود', 'A private team chat is created automatically')}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <GlassTextField controller={name} label={Tr.tr('نام تیم', 'Team name')} icon={mdiShield} maxLines={1} maxLength={NAME_MAX} />
+      <GlassTextField
+        controller={name}
+        label={Tr.tr('نام تیم', 'Team name')}
+        icon={mdiShield}
+        maxLines={1}
+        maxLength={NAME_MAX}
+      />
       <div style={{ height: 12, flex: 'none' }} />
       <GlassTextField
         controller={tag}
@@ -273,9 +362,21 @@ function CreateTeamSheet({ app, name, tag, description }: CreateTeamSheetProps) 
         error={error}
       />
       <div style={{ height: 12, flex: 'none' }} />
-      <GlassTextField controller={description} label={Tr.tr('توضیحات', 'Description')} icon={mdiTextBoxOutline} minLines={1} maxLines={2} />
+      <GlassTextField
+        controller={description}
+        label={Tr.tr('توضیحات', 'Description')}
+        icon={mdiTextBoxOutline}
+        minLines={1}
+        maxLines={2}
+      />
       <div style={{ height: 18, flex: 'none' }} />
-      <GlowButton label={Tr.tr('ساخت تیم', 'Create')} icon={mdiCheck} height={54} busy={busy} onTap={() => void submit()} />
+      <GlowButton
+        label={Tr.tr('ساخت تیم', 'Create')}
+        icon={mdiCheck}
+        height={54}
+        busy={busy}
+        onTap={() => void submit()}
+      />
     </div>
   );
 }

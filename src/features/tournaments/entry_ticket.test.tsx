@@ -9,7 +9,18 @@ import { showRegisteredSheet } from './entry_ticket';
 import { byText, duoJson, elapse, stored, tap, world, type PageWorld } from './tournament_page_fixtures.testing';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
   setLanguage('en');
 });
 afterEach(() => {
@@ -21,7 +32,14 @@ async function open(w: PageWorld): Promise<{ readonly closed: Promise<void> }> {
   render(
     <AppProviders controllers={w.controllers}>
       <OverlayHost>
-        <Navigator history={null} initial={<NavProbe onNav={(n) => void (w.nav = n)}><div>home</div></NavProbe>} />
+        <Navigator
+          history={null}
+          initial={
+            <NavProbe onNav={(n) => void (w.nav = n)}>
+              <div>home</div>
+            </NavProbe>
+          }
+        />
       </OverlayHost>
     </AppProviders>,
   );

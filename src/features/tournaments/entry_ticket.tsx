@@ -1,5 +1,14 @@
 // The paper-ticket card of the confirm step, and the sheet that confirms a registration.
-import { mdiBellRingOutline, mdiCalendarClock, mdiCheckboxMarkedOutline, mdiCheckBold, mdiChevronRight, mdiCheckDecagram, mdiLifebuoy, mdiTicketConfirmationOutline } from '@mdi/js';
+import {
+  mdiBellRingOutline,
+  mdiCalendarClock,
+  mdiCheckboxMarkedOutline,
+  mdiCheckBold,
+  mdiChevronRight,
+  mdiCheckDecagram,
+  mdiLifebuoy,
+  mdiTicketConfirmationOutline,
+} from '@mdi/js';
 import { Fragment, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { Curves } from '../../core/animation/curves';
@@ -79,26 +88,65 @@ export function Ticket({ title, subtitle, price, free, wallet }: TicketProps) {
   const painter = useMemo(() => new TicketPainter(light), [light]);
   return (
     <div data-ticket="" style={{ position: 'relative' }}>
-      <CustomPaint painter={painter} overflow={1} style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none' }} />
+      <CustomPaint
+        painter={painter}
+        overflow={1}
+        style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none' }}
+      />
       <div style={{ position: 'relative', padding: '16px 18px' }}>
         <div style={{ display: 'flex', alignItems: 'center', height: 52 }}>
-          <div style={{ width: 52, height: 52, flex: 'none', borderRadius: 16, background: cssColor(withOpacity(VIOLET, 0.16)), border: `1px solid ${cssColor(withOpacity(VIOLET, 0.45))}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              width: 52,
+              height: 52,
+              flex: 'none',
+              borderRadius: 16,
+              background: cssColor(withOpacity(VIOLET, 0.16)),
+              border: `1px solid ${cssColor(withOpacity(VIOLET, 0.45))}`,
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <Icon icon={mdiTicketConfirmationOutline} size={26} color={VIOLET} />
           </div>
           <div style={{ width: 12, flex: 'none' }} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0, flex: 1 }}>
-            <div data-ticket-title="" style={{ ...oneLine, fontSize: textSize(17), fontWeight: 900 }}>{title}</div>
-            <div data-ticket-subtitle="" style={{ fontSize: textSize(12.5), color: muted(), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{subtitle}</div>
+            <div data-ticket-title="" style={{ ...oneLine, fontSize: textSize(17), fontWeight: 900 }}>
+              {title}
+            </div>
+            <div
+              data-ticket-subtitle=""
+              style={{
+                fontSize: textSize(12.5),
+                color: muted(),
+                overflow: 'hidden',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+              }}
+            >
+              {subtitle}
+            </div>
           </div>
         </div>
         <div style={{ height: 34 }} />
         <div style={{ fontSize: textSize(13), color: muted() }}>{Tr.tr('ورودی', 'Entry')}</div>
         <div style={{ height: 2 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span data-ticket-price="" style={{ fontSize: textSize(24), fontWeight: 900 }}>{price}</span>
-          {free && <Icon icon={mdiCheckDecagram} size={22} color={VIOLET} label="free" style={{ marginInlineStart: 8 }} />}
+          <span data-ticket-price="" style={{ fontSize: textSize(24), fontWeight: 900 }}>
+            {price}
+          </span>
+          {free && (
+            <Icon icon={mdiCheckDecagram} size={22} color={VIOLET} label="free" style={{ marginInlineStart: 8 }} />
+          )}
         </div>
-        {wallet !== null && <div data-ticket-wallet="" style={{ marginTop: 4, fontSize: textSize(12), color: muted() }}>{wallet}</div>}
+        {wallet !== null && (
+          <div data-ticket-wallet="" style={{ marginTop: 4, fontSize: textSize(12), color: muted() }}>
+            {wallet}
+          </div>
+        )}
       </div>
     </div>
   );
@@ -126,16 +174,55 @@ function Badge() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div ref={ref} data-registered-badge="" style={{ margin: '0 auto', width: 104, height: 104, borderRadius: 52, boxSizing: 'border-box', background: cssColor(withOpacity(VIOLET, 0.16)), border: `1.6px solid ${cssColor(withOpacity(VIOLET, 0.7))}`, boxShadow: `0 0 28px ${cssColor(withOpacity(VIOLET, 0.35))}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      ref={ref}
+      data-registered-badge=""
+      style={{
+        margin: '0 auto',
+        width: 104,
+        height: 104,
+        borderRadius: 52,
+        boxSizing: 'border-box',
+        background: cssColor(withOpacity(VIOLET, 0.16)),
+        border: `1.6px solid ${cssColor(withOpacity(VIOLET, 0.7))}`,
+        boxShadow: `0 0 28px ${cssColor(withOpacity(VIOLET, 0.35))}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Icon icon={mdiCheckBold} size={54} color={VIOLET} />
     </div>
   );
 }
 
-function InfoRow({ icon, title, body, onTap }: { readonly icon: string; readonly title: string; readonly body?: ReactNode; readonly onTap?: () => void }) {
+function InfoRow({
+  icon,
+  title,
+  body,
+  onTap,
+}: {
+  readonly icon: string;
+  readonly title: string;
+  readonly body?: ReactNode;
+  readonly onTap?: () => void;
+}) {
   const row = (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '12px 0' }}>
-      <div style={{ width: 40, height: 40, flex: 'none', borderRadius: 12, boxSizing: 'border-box', background: cssColor(withOpacity(VIOLET, 0.14)), border: `1px solid ${cssColor(withOpacity(VIOLET, 0.4))}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          borderRadius: 12,
+          boxSizing: 'border-box',
+          background: cssColor(withOpacity(VIOLET, 0.14)),
+          border: `1px solid ${cssColor(withOpacity(VIOLET, 0.4))}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Icon icon={icon} size={20} color={VIOLET} />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, alignSelf: 'center' }}>
@@ -153,7 +240,13 @@ function InfoRow({ icon, title, body, onTap }: { readonly icon: string; readonly
   );
 }
 
-export function RegisteredSheet({ nav, tournament: t }: { readonly nav: NavigatorState; readonly tournament: Tournament }) {
+export function RegisteredSheet({
+  nav,
+  tournament: t,
+}: {
+  readonly nav: NavigatorState;
+  readonly tournament: Tournament;
+}) {
   const app = useApp();
   const route = useRoute();
   // Read once: the name the player registered with, not whatever it becomes later.
@@ -161,32 +254,75 @@ export function RegisteredSheet({ nav, tournament: t }: { readonly nav: Navigato
   const line = cssColor(withOpacity(AppColors.inkOf(), 0.08));
   const para: CSSProperties = { fontSize: textSize(13), color: muted(), lineHeight: 1.7, margin: 0 };
   const rows = [
-    <InfoRow key="start" icon={mdiCalendarClock} title={Tr.tr('زمان شروع روم', 'Room starts')} body={<div data-registered-start="" style={{ fontSize: textSize(14), fontWeight: 700, color: cssColor(VIOLET) }}>{whenLabel(t.startAt)}</div>} />,
+    <InfoRow
+      key="start"
+      icon={mdiCalendarClock}
+      title={Tr.tr('زمان شروع روم', 'Room starts')}
+      body={
+        <div data-registered-start="" style={{ fontSize: textSize(14), fontWeight: 700, color: cssColor(VIOLET) }}>
+          {whenLabel(t.startAt)}
+        </div>
+      }
+    />,
     <InfoRow
       key="time"
       icon={mdiBellRingOutline}
       title={Tr.tr('سر ساعت داخل اپ باش', 'Be in the app on time')}
       body={
         <>
-          <p style={para}>{Tr.tr('کد و رمز روم نزدیک زمان شروع در «اطلاعات روم» همین تورنومنت نمایش داده میشود و اعلانش هم برایت میآید.', 'The room ID and password appear in "Room info" shortly before the start, with a notification.')}</p>
-          <p style={para}>{Tr.tr('داخل بازی روی همان شماره تیمی بنشین که اینجا برایت ثبت شده. نشستن در تیم دیگر ممکن است باعث کنار گذاشته شدنت از روم شود.', 'Sit in the same team number in the game. Sitting elsewhere can get you removed from the room.')}</p>
+          <p style={para}>
+            {Tr.tr(
+              'کد و رمز روم نزدیک زمان شروع در «اطلاعات روم» همین تورنومنت نمایش داده میشود و اعلانش هم برایت میآید.',
+              'The room ID and password appear in "Room info" shortly before the start, with a notification.',
+            )}
+          </p>
+          <p style={para}>
+            {Tr.tr(
+              'داخل بازی روی همان شماره تیمی بنشین که اینجا برایت ثبت شده. نشستن در تیم دیگر ممکن است باعث کنار گذاشته شدنت از روم شود.',
+              'Sit in the same team number in the game. Sitting elsewhere can get you removed from the room.',
+            )}
+          </p>
         </>
       }
     />,
-    <InfoRow key="help" icon={mdiLifebuoy} title={Tr.tr('راهنمایی بیشتر', 'More help')} onTap={() => void openRoomGuide(nav)} />,
+    <InfoRow
+      key="help"
+      icon={mdiLifebuoy}
+      title={Tr.tr('راهنمایی بیشتر', 'More help')}
+      onTap={() => void openRoomGuide(nav)}
+    />,
   ];
   return (
     <div data-registered-sheet={t.id} style={{ overflowY: 'auto', minHeight: 0, padding: '8px 20px 20px' }}>
       <Badge />
       <div style={{ height: 16 }} />
-      <div style={{ textAlign: 'center', fontSize: textSize(24), fontWeight: 900 }}>{Tr.tr('ثبتنامت انجام شد', "You're registered")}</div>
+      <div style={{ textAlign: 'center', fontSize: textSize(24), fontWeight: 900 }}>
+        {Tr.tr('ثبتنامت انجام شد', "You're registered")}
+      </div>
       <div style={{ height: 4 }} />
       <div style={{ textAlign: 'center', fontSize: textSize(14.5), color: muted() }}>{t.title}</div>
       <div style={{ height: 18 }} />
       <SheetCard highlight padding={{ left: 18, top: 16, right: 18, bottom: 16 }}>
-        <div style={{ fontSize: textSize(13.5), color: muted(), textAlign: 'center' }}>{Tr.tr('اسم ثبتنامیات', 'Registered as')}</div>
-        <div data-registered-name="" dir="ltr" style={{ ...oneLine, textAlign: 'center', fontSize: textSize(24), fontWeight: 900, color: cssColor(VIOLET), minHeight: '1.3em' }}>{name}</div>
-        <div style={{ fontSize: textSize(13.5), textAlign: 'center' }}>{Tr.tr('با همین اسم توی این روم ثبتنام کردی.', 'This is the name you joined with.')}</div>
+        <div style={{ fontSize: textSize(13.5), color: muted(), textAlign: 'center' }}>
+          {Tr.tr('اسم ثبتنامیات', 'Registered as')}
+        </div>
+        <div
+          data-registered-name=""
+          dir="ltr"
+          style={{
+            ...oneLine,
+            textAlign: 'center',
+            fontSize: textSize(24),
+            fontWeight: 900,
+            color: cssColor(VIOLET),
+            minHeight: '1.3em',
+          }}
+        >
+          {name}
+        </div>
+        <div style={{ fontSize: textSize(13.5), textAlign: 'center' }}>
+          {Tr.tr('با همین اسم توی این روم ثبتنام کردی.', 'This is the name you joined with.')}
+        </div>
       </SheetCard>
       <div style={{ height: 12 }} />
       <SheetCard padding={{ left: 16, top: 4, right: 16, bottom: 4 }}>
@@ -198,7 +334,11 @@ export function RegisteredSheet({ nav, tournament: t }: { readonly nav: Navigato
         ))}
       </SheetCard>
       <div style={{ height: 18 }} />
-      <GlowButton label={Tr.tr('متوجه شدم', 'Got it')} icon={mdiCheckboxMarkedOutline} onTap={() => route?.pop(undefined)} />
+      <GlowButton
+        label={Tr.tr('متوجه شدم', 'Got it')}
+        icon={mdiCheckboxMarkedOutline}
+        onTap={() => route?.pop(undefined)}
+      />
     </div>
   );
 }

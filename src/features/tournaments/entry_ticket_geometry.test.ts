@@ -6,11 +6,21 @@ type Op = [string, ...number[]];
 /** Records the path commands instead of drawing them. */
 class PathLog {
   readonly ops: Op[] = [];
-  moveTo(...a: number[]) { this.ops.push(['moveTo', ...a]); }
-  lineTo(...a: number[]) { this.ops.push(['lineTo', ...a]); }
-  arcTo(...a: number[]) { this.ops.push(['arcTo', ...a]); }
-  arc(x: number, y: number, r: number, s: number, e: number, ccw?: boolean) { this.ops.push(['arc', x, y, r, s, e, ccw ? 1 : 0]); }
-  closePath() { this.ops.push(['closePath']); }
+  moveTo(...a: number[]) {
+    this.ops.push(['moveTo', ...a]);
+  }
+  lineTo(...a: number[]) {
+    this.ops.push(['lineTo', ...a]);
+  }
+  arcTo(...a: number[]) {
+    this.ops.push(['arcTo', ...a]);
+  }
+  arc(x: number, y: number, r: number, s: number, e: number, ccw?: boolean) {
+    this.ops.push(['arc', x, y, r, s, e, ccw ? 1 : 0]);
+  }
+  closePath() {
+    this.ops.push(['closePath']);
+  }
 }
 
 describe('ticket perforation', () => {

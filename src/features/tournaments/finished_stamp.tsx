@@ -24,7 +24,9 @@ export function alignedStyle(x: number, y: number): CSSProperties {
 }
 
 export function stampSubtitle(tournament: Tournament): string {
-  return tournament.resultsPublishedAt !== null ? Tr.tr('نتایج اعلام شد', 'Results are out') : Tr.tr('در انتظار نتایج', 'Awaiting results');
+  return tournament.resultsPublishedAt !== null
+    ? Tr.tr('نتایج اعلام شد', 'Results are out')
+    : Tr.tr('در انتظار نتایج', 'Awaiting results');
 }
 
 export interface FinishedStampProps {
@@ -57,7 +59,9 @@ export function FinishedStamp({ tournament, scale: s }: FinishedStampProps) {
       <span style={{ color: cssColor(STAMP_COLOR), fontSize: textSize(24 * s), fontWeight: 900, letterSpacing: 1 }}>
         {Tr.tr('پایان یافت', 'FINISHED')}
       </span>
-      <span style={{ color: cssColor(withOpacity(STAMP_COLOR, 0.9)), fontSize: textSize(12 * s), fontWeight: 800 }}>{stampSubtitle(tournament)}</span>
+      <span style={{ color: cssColor(withOpacity(STAMP_COLOR, 0.9)), fontSize: textSize(12 * s), fontWeight: 800 }}>
+        {stampSubtitle(tournament)}
+      </span>
     </div>
   );
 }

@@ -23,25 +23,60 @@ const LEAVE_RED: Argb = 0xffff4d6a;
 /** The ink on the bright bar, dark in both looks. */
 const BRIGHT_INK: Argb = 0xff2a0f4f;
 
-const BRIGHT_GRADIENT: LinearGradient = { begin: Align.topLeft, end: Align.bottomRight, colors: [0xfff5ecff, 0xffdcc2ff] };
+const BRIGHT_GRADIENT: LinearGradient = {
+  begin: Align.topLeft,
+  end: Align.bottomRight,
+  colors: [0xfff5ecff, 0xffdcc2ff],
+};
 
 /** The bar's frame: a 64-high frosted pill, bright for the one call to action, with an optional running outline. */
-function BarShell({ children, neon, bright }: { readonly children: ReactNode; readonly neon: boolean; readonly bright: boolean }) {
+function BarShell({
+  children,
+  neon,
+  bright,
+}: {
+  readonly children: ReactNode;
+  readonly neon: boolean;
+  readonly bright: boolean;
+}) {
   const brightBox = useRef<HTMLDivElement>(null);
   useGradientBackground(brightBox, bright ? [BRIGHT_GRADIENT] : []);
   const row = (
-    <div style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 20px', gap: 12, boxSizing: 'border-box' }}>{children}</div>
+    <div
+      style={{
+        height: BAR_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 20px',
+        gap: 12,
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </div>
   );
   const face = bright ? (
     <div
       ref={brightBox}
       data-bar-face="bright"
-      style={{ borderRadius: BAR_HEIGHT / 2, overflow: 'hidden', color: cssColor(BRIGHT_INK), backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)' }}
+      style={{
+        borderRadius: BAR_HEIGHT / 2,
+        overflow: 'hidden',
+        color: cssColor(BRIGHT_INK),
+        backdropFilter: 'blur(20px)',
+        WebkitBackdropFilter: 'blur(20px)',
+      }}
     >
       {row}
     </div>
   ) : (
-    <Glass blur sigma={20} radius={BAR_HEIGHT / 2} tint={isLight ? 0xffffffff : 0xff120e1c} data-testid="bar-face-plain">
+    <Glass
+      blur
+      sigma={20}
+      radius={BAR_HEIGHT / 2}
+      tint={isLight ? 0xffffffff : 0xff120e1c}
+      data-testid="bar-face-plain"
+    >
       {row}
     </Glass>
   );
@@ -101,7 +136,14 @@ export interface JoinBarProps {
 export function JoinBar({ tournament: t, myId, onResults, onJoin, onLeave }: JoinBarProps) {
   const state = joinBarState(t, myId);
   const pressed = (child: ReactNode, onTap: (() => void) | undefined) => (
-    <Pressable onTap={onTap} scale={0.97} haptic role="button" aria-disabled={onTap === undefined} data-testid="join-bar">
+    <Pressable
+      onTap={onTap}
+      scale={0.97}
+      haptic
+      role="button"
+      aria-disabled={onTap === undefined}
+      data-testid="join-bar"
+    >
       {child}
     </Pressable>
   );
@@ -143,7 +185,15 @@ export function JoinBar({ tournament: t, myId, onResults, onJoin, onLeave }: Joi
           <Label text={Tr.tr(`شما در تیم ${Fmt.n(n)} هستید`, `You're in team ${n}`)} />
           {t.status === 'upcoming' ? (
             <Pressable onTap={onLeave} scale={0.95} haptic role="button" data-testid="leave-button">
-              <span style={{ color: cssColor(LEAVE_RED), fontSize: textSize(14.5), fontWeight: 800, padding: '8px 4px', display: 'inline-block' }}>
+              <span
+                style={{
+                  color: cssColor(LEAVE_RED),
+                  fontSize: textSize(14.5),
+                  fontWeight: 800,
+                  padding: '8px 4px',
+                  display: 'inline-block',
+                }}
+              >
                 {Tr.tr('انصراف', 'Leave')}
               </span>
             </Pressable>
@@ -157,7 +207,10 @@ export function JoinBar({ tournament: t, myId, onResults, onJoin, onLeave }: Joi
           <BarShell neon bright>
             {icon(mdiLightningBolt, DEEP_VIOLET)}
             <Label text={Tr.tr('ثبتنام در روم', 'Join the room')} />
-            <span data-bar-fee="" style={{ flex: 'none', fontSize: textSize(14), fontWeight: 800, whiteSpace: 'nowrap' }}>
+            <span
+              data-bar-fee=""
+              style={{ flex: 'none', fontSize: textSize(14), fontWeight: 800, whiteSpace: 'nowrap' }}
+            >
               {feeLabel(t.entryFee)}
             </span>
             <Chevron />
@@ -172,7 +225,11 @@ export function JoinBar({ tournament: t, myId, onResults, onJoin, onLeave }: Joi
           <BarShell neon={false} bright={false}>
             {icon(mdiLightningBolt, AppColors.onBg54)}
             <Label
-              text={state === 'full' ? Tr.tr('ظرفیت تکمیل است', 'Room is full') : Tr.tr('ثبتنام بسته است', 'Registration closed')}
+              text={
+                state === 'full'
+                  ? Tr.tr('ظرفیت تکمیل است', 'Room is full')
+                  : Tr.tr('ثبتنام بسته است', 'Registration closed')
+              }
               color={AppColors.onBg70}
             />
           </BarShell>,

@@ -46,7 +46,14 @@ export function PlusParticles({ color, count }: PlusParticlesProps) {
       painter={painter}
       repaint={loop}
       className="plus-particles"
-      style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none', contain: 'strict' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: 'auto',
+        height: 'auto',
+        pointerEvents: 'none',
+        contain: 'strict',
+      }}
     />
   );
 }

@@ -12,7 +12,9 @@ describe('poster art plan', () => {
   it('is the same picture for the same seed and category, and another for another seed', () => {
     const seed = posterSeedNumber('Weekend Cup');
     expect(posterArtPlan(seed, 'battleRoyale', W, H, false)).toEqual(posterArtPlan(seed, 'battleRoyale', W, H, false));
-    expect(posterArtPlan(posterSeedNumber('Weekend Cup 2'), 'battleRoyale', W, H, false)).not.toEqual(posterArtPlan(seed, 'battleRoyale', W, H, false));
+    expect(posterArtPlan(posterSeedNumber('Weekend Cup 2'), 'battleRoyale', W, H, false)).not.toEqual(
+      posterArtPlan(seed, 'battleRoyale', W, H, false),
+    );
   });
 
   it('takes its numbers from the generator in the fixed order: palette, glow, 14 streaks, glyph, 16 sparkles', () => {
@@ -87,7 +89,19 @@ describe('poster art plan', () => {
   });
 
   it('falls back to the title when the server sends no seed', () => {
-    const base = { id: 't1', title: 'Desert Storm', category: 'battleRoyale', mode: 'squad', maxPlayers: 40, startAt: new Date(0), entryFee: 0, prizePool: 0, map: '', series: '', coverUrl: null } as const;
+    const base = {
+      id: 't1',
+      title: 'Desert Storm',
+      category: 'battleRoyale',
+      mode: 'squad',
+      maxPlayers: 40,
+      startAt: new Date(0),
+      entryFee: 0,
+      prizePool: 0,
+      map: '',
+      series: '',
+      coverUrl: null,
+    } as const;
     const unseeded = new Tournament(base);
     expect(posterSeedNumber(unseeded.coverSeed)).toBe(posterSeedNumber('Desert Storm'));
     expect(new Tournament({ ...base, coverSeed: 'abc' }).coverSeed).toBe('abc');

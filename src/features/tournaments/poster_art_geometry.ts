@@ -69,7 +69,13 @@ export interface PosterArtPlan {
   readonly glow: { readonly center: Point; readonly radius: number; readonly color: Argb };
   readonly streaks: readonly Segment[];
   /** The glyph's square text box (an icon glyph is as wide as its font size). */
-  readonly glyph: { readonly path: string; readonly left: number; readonly top: number; readonly size: number; readonly color: Argb };
+  readonly glyph: {
+    readonly path: string;
+    readonly left: number;
+    readonly top: number;
+    readonly size: number;
+    readonly color: Argb;
+  };
   /** Each sparkle is a horizontal and a vertical line of arm `arm` about `center`. */
   readonly sparkles: readonly { readonly center: Point; readonly arm: number; readonly color: Argb }[];
 }
@@ -79,7 +85,13 @@ export interface PosterArtPlan {
  * palette, glow (x, y, colour), 14 streaks (x, y, length, alpha), glyph shift, 16 sparkles
  * (x, y, arm, alpha).
  */
-export function posterArtPlan(seed: number, category: TournamentCategory, w: number, h: number, light: boolean): PosterArtPlan {
+export function posterArtPlan(
+  seed: number,
+  category: TournamentCategory,
+  w: number,
+  h: number,
+  light: boolean,
+): PosterArtPlan {
   const next = seededRandom(seed);
   const int = (n: number): number => Math.floor(next() * n);
   const bool = (): boolean => next() < 0.5;
@@ -103,12 +115,22 @@ export function posterArtPlan(seed: number, category: TournamentCategory, w: num
     const u4 = next();
     const from = { x: u1 * 1.4 * w - 0.2 * w, y: u2 * h };
     const length = 30 + 90 * u3;
-    streaks.push({ from, to: { x: from.x + length, y: from.y - 0.55 * length }, color: withOpacity(0xffffffff, 0.04 + 0.08 * u4) });
+    streaks.push({
+      from,
+      to: { x: from.x + length, y: from.y - 0.55 * length },
+      color: withOpacity(0xffffffff, 0.04 + 0.08 * u4),
+    });
   }
 
   const size = 0.75 * h;
   const shift = next();
-  const glyph = { path: CATEGORY_GLYPHS[category], left: 0.5 * w - size / 2 + (shift - 0.5) * 40, top: 0.02 * h, size, color: GLYPH_COLOR };
+  const glyph = {
+    path: CATEGORY_GLYPHS[category],
+    left: 0.5 * w - size / 2 + (shift - 0.5) * 40,
+    top: 0.02 * h,
+    size,
+    color: GLYPH_COLOR,
+  };
 
   const sparkles: { center: Point; arm: number; color: Argb }[] = [];
   for (let i = 0; i < SPARKLE_COUNT; i++) {
@@ -116,7 +138,11 @@ export function posterArtPlan(seed: number, category: TournamentCategory, w: num
     const u2 = next();
     const u3 = next();
     const u4 = next();
-    sparkles.push({ center: { x: u1 * w, y: u2 * 0.8 * h }, arm: 2.5 + 3 * u3, color: withOpacity(SPARKLE_COLOR, 0.35 + 0.5 * u4) });
+    sparkles.push({
+      center: { x: u1 * w, y: u2 * 0.8 * h },
+      arm: 2.5 + 3 * u3,
+      color: withOpacity(SPARKLE_COLOR, 0.35 + 0.5 * u4),
+    });
   }
 
   return { paletteIndex, background, glow, streaks, glyph, sparkles };

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { alphaOf, fromArgb, withOpacity } from '../../core/theme/color';
 import { seededRandom } from '../../core/widgets/seed_art_paint';
-import { averageColor, boostTint, hslToRgb, plusSparkles, premultiply, rgbToHsl, starPoints, tintFromPixels } from './poster_effects_geometry';
+import {
+  averageColor,
+  boostTint,
+  hslToRgb,
+  plusSparkles,
+  premultiply,
+  rgbToHsl,
+  starPoints,
+  tintFromPixels,
+} from './poster_effects_geometry';
 
 const px = (...pixels: [number, number, number, number][]) => pixels.flat();
 
@@ -35,9 +44,12 @@ describe('cover tint', () => {
     expect(boostTint(average)).toBe(tint);
   });
 
-  it.each([0xff000000, 0xffffffff, 0xffff0000, 0xff00ff00, 0xff0000ff, 0xff2060a0, 0xffffc145, 0xff7b2ff7])('converts %s to HSL and back', (c) => {
-    expect(hslToRgb(rgbToHsl(c))).toBe(c);
-  });
+  it.each([0xff000000, 0xffffffff, 0xffff0000, 0xff00ff00, 0xff0000ff, 0xff2060a0, 0xffffc145, 0xff7b2ff7])(
+    'converts %s to HSL and back',
+    (c) => {
+      expect(hslToRgb(rgbToHsl(c))).toBe(c);
+    },
+  );
 
   it('keeps the hue of the cover', () => {
     const h = rgbToHsl(0xff2060a0).h;
@@ -75,7 +87,7 @@ describe('rising sparkles', () => {
   ])('fades in and out: at progress %s the fade is %s', (p, fade) => {
     // Sparkle 0 at the phase where its progress is p.
     const [, u2, u3] = params[0];
-    const t = (((p - u3) % 1) + 1) % 1 / (0.5 + 0.6 * u2);
+    const t = ((((p - u3) % 1) + 1) % 1) / (0.5 + 0.6 * u2);
     const s = plusSparkles(t, 100, 100, 1, color)[0];
     expect(s.progress).toBeCloseTo(p, 9);
     const twinkle = Math.sin(2 * Math.PI * (7 * p + u3));

@@ -44,11 +44,23 @@ export function filledTeams(players: number, size = 4, first = 'p0'): Record<str
 export function makeControllers(): AppControllers {
   const store = new DataStore();
   store.meId = ME;
-  const deps = new AppDependencies({ store, api: new FakeApi(), realtime: new FakeRealtime(), media: {} as MediaService, tokens: new MemoryTokenStore(null) });
+  const deps = new AppDependencies({
+    store,
+    api: new FakeApi(),
+    realtime: new FakeRealtime(),
+    media: {} as MediaService,
+    tokens: new MemoryTokenStore(null),
+  });
   return new AppControllers(deps);
 }
 
-export function WithApp({ children, controllers }: { readonly children?: ReactNode; readonly controllers?: AppControllers }) {
+export function WithApp({
+  children,
+  controllers,
+}: {
+  readonly children?: ReactNode;
+  readonly controllers?: AppControllers;
+}) {
   const [built] = useState(() => controllers ?? makeControllers());
   return <AppProviders controllers={built}>{children}</AppProviders>;
 }

@@ -8,10 +8,31 @@ import { OverlayHost } from '../../core/widgets/overlay';
 import { teamFrom, tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { ApiException } from '../../data/services/api_client';
 import { showMembershipSheet } from './registration_sheet';
-import { ME, byText, duoJson, elapse, stored, tap, toasts, world, type PageWorld } from './tournament_page_fixtures.testing';
+import {
+  ME,
+  byText,
+  duoJson,
+  elapse,
+  stored,
+  tap,
+  toasts,
+  world,
+  type PageWorld,
+} from './tournament_page_fixtures.testing';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
   setLanguage('en');
 });
 afterEach(() => {
@@ -31,7 +52,14 @@ async function open(w: PageWorld, teamIndex = 0, slot = 0): Promise<Opened> {
   render(
     <AppProviders controllers={w.controllers}>
       <OverlayHost>
-        <Navigator history={null} initial={<NavProbe onNav={(n) => void (w.nav = n)}><div>home</div></NavProbe>} />
+        <Navigator
+          history={null}
+          initial={
+            <NavProbe onNav={(n) => void (w.nav = n)}>
+              <div>home</div>
+            </NavProbe>
+          }
+        />
       </OverlayHost>
     </AppProviders>,
   );
@@ -59,10 +87,16 @@ const member = (id: string) => sheet().querySelector<HTMLElement>(`[data-member=
 const continueLabel = () => sheet().querySelector('[data-continue]')?.textContent ?? '';
 const text = (sel: string) => sheet().querySelector(sel)?.textContent ?? null;
 
-function addTeam(w: PageWorld, id: string, members: readonly string[], name = 'Wolves', tag = 'WLF', createdAt = '2026-01-01T00:00:00Z') {
+function addTeam(
+  w: PageWorld,
+  id: string,
+  members: readonly string[],
+  name = 'Wolves',
+  tag = 'WLF',
+  createdAt = '2026-01-01T00:00:00Z',
+) {
   w.store.teams.set(id, teamFrom({ id, name, tag, leaderId: members[0], memberIds: members, createdAt }));
 }
-
 
 describe('steps and dots', () => {
   it('a solo tournament opens on confirm with no dots and no back; its entry is a single entry', async () => {
@@ -109,7 +143,14 @@ describe('the choose step', () => {
 
 describe('picking teammates', () => {
   it('needs team size − 1; a player already in the room is inert; the quota dims the rest', async () => {
-    const w = world([squadJson({ teams: [{ index: 0, slots: [null, null, null, null] }, { index: 1, slots: ['u_lina', null, null, null] }] })]);
+    const w = world([
+      squadJson({
+        teams: [
+          { index: 0, slots: [null, null, null, null] },
+          { index: 1, slots: ['u_lina', null, null, null] },
+        ],
+      }),
+    ]);
     w.store.users.set('u_omid', w.store.users.get('u_kian')!);
     addTeam(w, 'tm1', [ME, 'u_sara', 'u_lina', 'u_kian', 'u_omid']);
     await open(w);
@@ -196,7 +237,9 @@ describe('the call', () => {
     tap(submitButton());
     await elapse(100);
     await expect(result).resolves.toBe(true);
-    expect(w.api.callsTo('POST', '/tournaments/t1/reserve').map((c) => c.body)).toEqual([{ teamIndex: 1, name: null, teamId: null }]);
+    expect(w.api.callsTo('POST', '/tournaments/t1/reserve').map((c) => c.body)).toEqual([
+      { teamIndex: 1, name: null, teamId: null },
+    ]);
   });
 
   it('a team with a player: join with the tapped slot', async () => {
@@ -214,7 +257,10 @@ describe('the call', () => {
     const w = world([squadJson()]);
     w.store.users.set('u_omid', w.store.users.get('u_kian')!);
     addTeam(w, 'tm1', [ME, 'u_sara', 'u_kian', 'u_omid']);
-    w.api.on('POST /tournaments/t1/register-team', adopted(squadJson({ teams: [{ index: 0, slots: [ME, 'u_omid', 'u_sara', 'u_kian'] }] })));
+    w.api.on(
+      'POST /tournaments/t1/register-team',
+      adopted(squadJson({ teams: [{ index: 0, slots: [ME, 'u_omid', 'u_sara', 'u_kian'] }] })),
+    );
     const { result } = await open(w);
     tap(option('full'));
     for (const id of ['u_omid', 'u_sara', 'u_kian']) tap(member(id)!.querySelector('[role="button"]'));
@@ -222,7 +268,9 @@ describe('the call', () => {
     tap(submitButton());
     await elapse(100);
     await expect(result).resolves.toBe(true);
-    expect(w.api.callsTo('POST', '/tournaments/t1/register-team').map((c) => c.body)).toEqual([{ teamIndex: 0, teamId: 'tm1', players: ['u_omid', 'u_sara', 'u_kian'] }]);
+    expect(w.api.callsTo('POST', '/tournaments/t1/register-team').map((c) => c.body)).toEqual([
+      { teamIndex: 0, teamId: 'tm1', players: ['u_omid', 'u_sara', 'u_kian'] },
+    ]);
   });
 });
 

@@ -5,12 +5,24 @@ import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { byText, duoJson, elapse, openPage, page, q, tap, world } from './tournament_page_fixtures.testing';
 
 const published = new Date(Date.now() - 60_000).toISOString();
-const finished = (json: Record<string, unknown> = {}) => duoJson({ status: 'finished', resultsPublishedAt: published, ...json });
+const finished = (json: Record<string, unknown> = {}) =>
+  duoJson({ status: 'finished', resultsPublishedAt: published, ...json });
 const all = (selector: string) => [...page().querySelectorAll(selector)].map((e) => e.textContent);
 const one = (selector: string) => page().querySelector(selector)?.textContent ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
   setLanguage('en');
 });
 afterEach(() => {
@@ -35,7 +47,14 @@ describe('rules', () => {
   });
 
   it('a free tournament without a map: "Free" and no map pill; sections in order', async () => {
-    await openRules({ entryFee: 0, map: '', ruleSections: [{ title: 'Fair play', body: 'No hacks.' }, { title: 'Prizes', body: 'To the winners.' }] });
+    await openRules({
+      entryFee: 0,
+      map: '',
+      ruleSections: [
+        { title: 'Fair play', body: 'No hacks.' },
+        { title: 'Prizes', body: 'To the winners.' },
+      ],
+    });
     expect(one('[data-testid="stat-entry"] [data-stat-value]')).toBe('Free');
     expect(page().querySelector('[data-testid="rules-when"] [data-pill]')).toBeNull();
     expect(all('[data-rule-heading]')).toEqual(['Fair play', 'Prizes']);
@@ -58,7 +77,9 @@ describe('results', () => {
     expect(all('[data-winner-name]')).toEqual(['Sara']);
     expect(all('[data-winner-username]')).toEqual(['@sara.nik']);
     expect(all('[data-winner-prize]')).toEqual(['+600,000 T']);
-    expect(page().querySelector('[data-testid="winners-card"] [data-winning-team]')!.textContent).toBe('Winning team: Team 3');
+    expect(page().querySelector('[data-testid="winners-card"] [data-winning-team]')!.textContent).toBe(
+      'Winning team: Team 3',
+    );
     expect(page().querySelector('[data-testid="winning-team-card"]')).toBeNull();
   });
 
@@ -70,7 +91,9 @@ describe('results', () => {
     expect(all('[data-winner-prize]')).toEqual(['+600,000 T', '+600,000 T', '+600,000 T']);
     // No "@" line for the unknown winner, nor for one without a username.
     expect(all('[data-winner-username]')).toEqual(['@kian_99']);
-    const seeds = [...page().querySelectorAll('[data-winner-row] [data-avatar-seed]')].map((e) => e.getAttribute('data-avatar-seed'));
+    const seeds = [...page().querySelectorAll('[data-winner-row] [data-avatar-seed]')].map((e) =>
+      e.getAttribute('data-avatar-seed'),
+    );
     expect(seeds).toEqual(['u_kian', 'u_nobody', 'u_lina']);
   });
 
@@ -86,7 +109,10 @@ describe('results', () => {
   });
 
   it('a winning team alone gets its own card; a winner id naming no team gives no line at all', async () => {
-    const w = world([finished({ winnerTeamId: 't1-t0' }), finished({ id: 't2', winnerTeamId: 'nope', prizeWinnerIds: ['u_sara'] })]);
+    const w = world([
+      finished({ winnerTeamId: 't1-t0' }),
+      finished({ id: 't2', winnerTeamId: 'nope', prizeWinnerIds: ['u_sara'] }),
+    ]);
     await openPage(w, 't1');
     expect(page().querySelector('[data-testid="winning-team-card"]')!.textContent).toContain('Winning team: Team 1');
     await openPage(w, 't2');
@@ -106,7 +132,9 @@ describe('results', () => {
     [0.2, '0.6'],
     [1.5, '1.5'],
   ])('a result image of aspect %d is shown at %s', async (aspect, shown) => {
-    const w = world([finished({ resultImage: { name: 'r.png', url: 'https://files.test/r.png', aspectRatio: aspect } })]);
+    const w = world([
+      finished({ resultImage: { name: 'r.png', url: 'https://files.test/r.png', aspectRatio: aspect } }),
+    ]);
     await openPage(w);
     expect(page().querySelector<HTMLElement>('[data-result-frame]')!.style.aspectRatio).toBe(`${shown} / 1`);
     expect(page().textContent).toContain('Tap to zoom');

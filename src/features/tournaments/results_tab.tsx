@@ -41,7 +41,9 @@ export function winningTeamLine(team: TournamentTeam): string {
 // In-memory pictures become object addresses once per byte buffer, released with the buffer.
 const byteUrls = new WeakMap<Uint8Array, string>();
 const releaseUrl =
-  typeof FinalizationRegistry === 'undefined' ? null : new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
+  typeof FinalizationRegistry === 'undefined'
+    ? null
+    : new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
 
 /** The address an attachment shows from: its web address, else its bytes; none otherwise. */
 function attachmentSource(a: Attachment): string | null {
@@ -58,7 +60,15 @@ function attachmentSource(a: Attachment): string | null {
 }
 
 /** The result picture, or the seeded art with a podium when there is nothing to show or it fails. */
-function ResultPicture({ image, seed, fit }: { readonly image: Attachment; readonly seed: string; readonly fit: 'cover' | 'contain' }) {
+function ResultPicture({
+  image,
+  seed,
+  fit,
+}: {
+  readonly image: Attachment;
+  readonly seed: string;
+  readonly fit: 'cover' | 'contain';
+}) {
   const src = attachmentSource(image);
   const [failed, setFailed] = useState<string | null>(null);
   const fillBox: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
@@ -123,9 +133,23 @@ function ZoomView({ image, seed, tag }: { readonly image: Attachment; readonly s
       onClick={() => {
         if (!moved.current) route?.pop(undefined);
       }}
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+        overflow: 'hidden',
+      }}
     >
-      <div style={{ transform: scale === 1 ? undefined : `scale(${scale})`, width: `min(100%, calc(100dvh * ${ratio}))`, aspectRatio: String(ratio) }}>
+      <div
+        style={{
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          width: `min(100%, calc(100dvh * ${ratio}))`,
+          aspectRatio: String(ratio),
+        }}
+      >
         <Hero tag={tag} shuttle={resultShuttle}>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             <ResultPicture image={image} seed={seed} fit="contain" />
@@ -143,7 +167,10 @@ function openZoom(nav: NavigatorState, t: Tournament, image: Attachment): void {
     opaque: false,
     transition: (frame, page) => (
       <>
-        <div data-zoom-barrier="" style={{ position: 'absolute', inset: 0, background: cssColor(0xff000000), opacity: frame.animation }} />
+        <div
+          data-zoom-barrier=""
+          style={{ position: 'absolute', inset: 0, background: cssColor(0xff000000), opacity: frame.animation }}
+        />
         {page}
       </>
     ),
@@ -159,12 +186,34 @@ function WinnerRow({ userId, prize }: { readonly userId: string; readonly prize:
       <span data-avatar-seed={user?.avatarSeed ?? userId} style={{ display: 'flex', flex: 'none' }}>
         <AppAvatar seed={user?.avatarSeed ?? userId} name={user?.name ?? ''} size={42} />
       </span>
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span data-winner-name="" style={{ maxWidth: '100%', fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div
+        style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      >
+        <span
+          data-winner-name=""
+          style={{
+            maxWidth: '100%',
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {user === null ? Tr.tr('کاربر', 'User') : user.name}
         </span>
         {user !== null && user.username !== '' ? (
-          <span data-winner-username="" dir="ltr" style={{ maxWidth: '100%', fontSize: textSize(12.5), color: cssColor(AppColors.softText(isLight)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span
+            data-winner-username=""
+            dir="ltr"
+            style={{
+              maxWidth: '100%',
+              fontSize: textSize(12.5),
+              color: cssColor(AppColors.softText(isLight)),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             @{user.username}
           </span>
         ) : null}
@@ -192,7 +241,9 @@ export function ResultsTab({ tournament: t }: { readonly tournament: Tournament 
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 4 }}>
             <span style={{ fontSize: textSize(18) }}>🏆</span>
             <span data-winners-heading="" style={{ fontWeight: 800, fontSize: textSize(15.5) }}>
-              {winners.length === 1 ? Tr.tr('قهرمان و برندهٔ جایزه', 'Champion & prize winner') : Tr.tr('قهرمانان و برندگان جایزه', 'Champions & prize winners')}
+              {winners.length === 1
+                ? Tr.tr('قهرمان و برندهٔ جایزه', 'Champion & prize winner')
+                : Tr.tr('قهرمانان و برندگان جایزه', 'Champions & prize winners')}
             </span>
           </div>
           {winners.map((id, i) => (
@@ -200,7 +251,13 @@ export function ResultsTab({ tournament: t }: { readonly tournament: Tournament 
           ))}
           {line !== null ? (
             <>
-              <div style={{ height: 1, margin: '6px 0 10px', background: cssColor(withOpacity(AppColors.inkOf(isLight), 0.1)) }} />
+              <div
+                style={{
+                  height: 1,
+                  margin: '6px 0 10px',
+                  background: cssColor(withOpacity(AppColors.inkOf(isLight), 0.1)),
+                }}
+              />
               <div data-winning-team="" style={{ color: soft, fontWeight: 700 }}>
                 {line}
               </div>
@@ -220,9 +277,25 @@ export function ResultsTab({ tournament: t }: { readonly tournament: Tournament 
       {image !== null ? (
         <div data-result-block="">
           <Pressable onTap={() => openZoom(nav, t, image)} scale={0.98} role="button" data-testid="result-image">
-            <div data-result-frame="" style={{ width: '100%', aspectRatio: String(resultAspect(image.aspectRatio)), borderRadius: IMAGE_RADIUS, overflow: 'hidden' }}>
+            <div
+              data-result-frame=""
+              style={{
+                width: '100%',
+                aspectRatio: String(resultAspect(image.aspectRatio)),
+                borderRadius: IMAGE_RADIUS,
+                overflow: 'hidden',
+              }}
+            >
               <Hero tag={resultHeroTag(t.id)} shuttle={resultShuttle}>
-                <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: IMAGE_RADIUS, overflow: 'hidden' }}>
+                <div
+                  style={{
+                    position: 'relative',
+                    width: '100%',
+                    height: '100%',
+                    borderRadius: IMAGE_RADIUS,
+                    overflow: 'hidden',
+                  }}
+                >
                   <ResultPicture image={image} seed={`${t.id}-res`} fit="cover" />
                 </div>
               </Hero>
@@ -235,7 +308,10 @@ export function ResultsTab({ tournament: t }: { readonly tournament: Tournament 
       ) : null}
       {t.resultNote !== '' ? (
         <Glass radius={20} padding={{ horizontal: 16, vertical: 14 }} data-testid="result-note">
-          <div dir="auto" style={{ whiteSpace: 'pre-wrap', lineHeight: 1.7, overflowWrap: 'anywhere', textAlign: 'start' }}>
+          <div
+            dir="auto"
+            style={{ whiteSpace: 'pre-wrap', lineHeight: 1.7, overflowWrap: 'anywhere', textAlign: 'start' }}
+          >
             {t.resultNote}
           </div>
         </Glass>

@@ -53,8 +53,12 @@ export function RoomCard({ onOpen }: { readonly onOpen: () => void }) {
                 <Icon icon={mdiKeyVariant} size={22} color={0xffffffff} />
               </span>
               <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                <span style={{ fontSize: textSize(15.5), fontWeight: 800 }}>{Tr.tr('کد روم و رمز آماده است', 'Room code is ready')}</span>
-                <span style={{ marginTop: 2, fontSize: textSize(12.5), opacity: 0.75 }}>{Tr.tr('برای مشاهده و کپی بزنید', 'Tap to view & copy')}</span>
+                <span style={{ fontSize: textSize(15.5), fontWeight: 800 }}>
+                  {Tr.tr('کد روم و رمز آماده است', 'Room code is ready')}
+                </span>
+                <span style={{ marginTop: 2, fontSize: textSize(12.5), opacity: 0.75 }}>
+                  {Tr.tr('برای مشاهده و کپی بزنید', 'Tap to view & copy')}
+                </span>
               </span>
               <Icon icon={Tr.isFa ? mdiChevronLeft : mdiChevronRight} size={22} />
             </div>

@@ -18,7 +18,17 @@ beforeEach(async () => {
       copied.push(text);
     },
   });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
 });
 
 afterEach(() => {
@@ -54,7 +64,8 @@ async function change(edit: () => void): Promise<void> {
 }
 
 const state = () => document.querySelector('[data-room-state]')?.getAttribute('data-room-state');
-const chip = (testId: string) => screen.getByTestId(`${testId}-card`).querySelector('[data-copy-chip]')!.getAttribute('data-copy-chip');
+const chip = (testId: string) =>
+  screen.getByTestId(`${testId}-card`).querySelector('[data-copy-chip]')!.getAttribute('data-copy-chip');
 
 async function tap(el: Element): Promise<void> {
   await act(async () => {

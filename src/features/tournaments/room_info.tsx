@@ -16,7 +16,15 @@ import { cssColor, withOpacity } from '../../core/theme/color';
 import { Fmt } from '../../core/utils/format';
 import { Icon } from '../../core/widgets/icon';
 import { NeonBorder, PulseGlow } from '../../core/widgets/neon';
-import { BRAND_GRADIENT, EmptyState, GREEN_GRADIENT, Glass, GlassScaffold, Pressable, topInset } from '../../core/widgets/glass';
+import {
+  BRAND_GRADIENT,
+  EmptyState,
+  GREEN_GRADIENT,
+  Glass,
+  GlassScaffold,
+  Pressable,
+  topInset,
+} from '../../core/widgets/glass';
 import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { showToast } from '../../core/widgets/overlay/toast';
 import { registerAppPage } from '../shell/app_pages';
@@ -28,7 +36,20 @@ const PINK_NEON = [PINK, VIOLET, 0xffffe4f0] as const;
 export const DISPLAY_FONT = "'Rajdhani', 'Vazirmatn', sans-serif";
 
 function Centered({ children }: { readonly children: ReactNode }) {
-  return <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>{children}</div>;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** Fades the block in and lifts it from 26 px below, later for each later block. */
@@ -76,7 +97,17 @@ function ChipFace({ copied, animate }: { readonly copied: boolean; readonly anim
   );
 }
 
-function CopyField({ label, value, icon, testId }: { readonly label: string; readonly value: string; readonly icon: string; readonly testId: string }) {
+function CopyField({
+  label,
+  value,
+  icon,
+  testId,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly icon: string;
+  readonly testId: string;
+}) {
   const nav = useNavigator();
   const [copied, setCopied] = useState(false);
   const [swapped, setSwapped] = useState(false);
@@ -112,11 +143,22 @@ function CopyField({ label, value, icon, testId }: { readonly label: string; rea
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <Icon icon={icon} size={26} color={VIOLET} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: textSize(12.5), fontWeight: 700, color: cssColor(AppColors.softText()) }}>{label}</div>
+            <div style={{ fontSize: textSize(12.5), fontWeight: 700, color: cssColor(AppColors.softText()) }}>
+              {label}
+            </div>
             <div
               dir="ltr"
               data-testid={testId}
-              style={{ marginTop: 2, fontFamily: DISPLAY_FONT, fontSize: textSize(26), fontWeight: 700, letterSpacing: 2, userSelect: 'text', textAlign: 'left', overflowWrap: 'anywhere' }}
+              style={{
+                marginTop: 2,
+                fontFamily: DISPLAY_FONT,
+                fontSize: textSize(26),
+                fontWeight: 700,
+                letterSpacing: 2,
+                userSelect: 'text',
+                textAlign: 'left',
+                overflowWrap: 'anywhere',
+              }}
             >
               {value}
             </div>
@@ -134,7 +176,9 @@ function SeatCard({ team }: { readonly team: number }) {
       <NeonBorder radius={22} period={4000} colors={PINK_NEON}>
         <Glass tint={withOpacity(PINK, 0.12)} padding={{ horizontal: 18, vertical: 16 }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, textAlign: 'center' }}>
-            <div style={{ fontSize: textSize(14), fontWeight: 700 }}>{Tr.tr('شما باید در تیم شماره', 'You must sit in team')}</div>
+            <div style={{ fontSize: textSize(14), fontWeight: 700 }}>
+              {Tr.tr('شما باید در تیم شماره', 'You must sit in team')}
+            </div>
             <PulseGlow color={PINK} radius={36}>
               <div
                 data-testid="room-seat"
@@ -180,7 +224,10 @@ export function RoomInfoScreen({ id }: { readonly id: string }) {
         body={
           <Centered>
             <div data-room-state="locked">
-              <EmptyState icon={mdiLockOutline} title={Tr.tr('فقط شرکتکنندگان این تورنومنت دسترسی دارند', 'Only registered players can see this')} />
+              <EmptyState
+                icon={mdiLockOutline}
+                title={Tr.tr('فقط شرکتکنندگان این تورنومنت دسترسی دارند', 'Only registered players can see this')}
+              />
             </div>
           </Centered>
         }
@@ -197,7 +244,10 @@ export function RoomInfoScreen({ id }: { readonly id: string }) {
               <EmptyState
                 icon={mdiTimerSand}
                 title={Tr.tr('کد روم هنوز منتشر نشده', 'Room code not published yet')}
-                subtitle={Tr.tr('نزدیک زمان شروع، کد روم و رمز اینجا نمایش داده میشود و اعلان دریافت میکنید', "You'll get a notification when it's ready")}
+                subtitle={Tr.tr(
+                  'نزدیک زمان شروع، کد روم و رمز اینجا نمایش داده میشود و اعلان دریافت میکنید',
+                  "You'll get a notification when it's ready",
+                )}
               />
             </div>
           </Centered>
@@ -211,8 +261,20 @@ export function RoomInfoScreen({ id }: { readonly id: string }) {
       <div style={{ fontFamily: DISPLAY_FONT, fontSize: textSize(26), fontWeight: 700 }}>{t.title}</div>
       <div style={{ marginTop: 4, fontSize: textSize(13), color: soft }}>{whenLabel(t.startAt)}</div>
     </div>,
-    <CopyField key="id" label={Tr.tr('کد روم (Room ID)', 'Room ID')} value={t.roomId ?? ''} icon={mdiGoogleClassroom} testId="room-id" />,
-    <CopyField key="pw" label={Tr.tr('رمز روم', 'Password')} value={t.roomPassword ?? '—'} icon={mdiKeyVariant} testId="room-password" />,
+    <CopyField
+      key="id"
+      label={Tr.tr('کد روم (Room ID)', 'Room ID')}
+      value={t.roomId ?? ''}
+      icon={mdiGoogleClassroom}
+      testId="room-id"
+    />,
+    <CopyField
+      key="pw"
+      label={Tr.tr('رمز روم', 'Password')}
+      value={t.roomPassword ?? '—'}
+      icon={mdiKeyVariant}
+      testId="room-password"
+    />,
     <SeatCard key="seat" team={team.index} />,
     <Glass key="notes" padding={{ horizontal: 18, vertical: 14 }}>
       <div style={{ fontSize: textSize(15), fontWeight: 800 }}>{Tr.tr('نکات مهم', 'Important')}</div>
@@ -231,7 +293,16 @@ export function RoomInfoScreen({ id }: { readonly id: string }) {
         <div
           data-room-state="open"
           data-room-info={id}
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `calc(${topInset} + 12px) 16px 24px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 12 }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            padding: `calc(${topInset} + 12px) 16px 24px`,
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
         >
           {blocks.map((b, i) => (
             <Appear key={i} position={i}>
@@ -302,9 +373,26 @@ export function RoomGuideScreen() {
     <GlassScaffold
       title={title}
       body={
-        <div data-room-guide="" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `calc(${topInset} + 12px) 18px 28px`, boxSizing: 'border-box' }}>
+        <div
+          data-room-guide=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            padding: `calc(${topInset} + 12px) 18px 28px`,
+            boxSizing: 'border-box',
+          }}
+        >
           <div style={{ fontSize: textSize(22), fontWeight: 900 }}>{title}</div>
-          <div style={{ width: 42, height: 4, borderRadius: 2, marginTop: 8, background: linearGradientCss(BRAND_GRADIENT) }} />
+          <div
+            style={{
+              width: 42,
+              height: 4,
+              borderRadius: 2,
+              marginTop: 8,
+              background: linearGradientCss(BRAND_GRADIENT),
+            }}
+          />
           <div style={{ marginTop: 12, fontSize: textSize(13.5), lineHeight: 1.8, color: soft }}>
             {Tr.tr(
               'چند نکتهی کوتاه تا روم بدون دردسر شروع شود. لطفاً قبل از شروع، همین صفحه را یکبار بخوانید.',
@@ -317,13 +405,26 @@ export function RoomGuideScreen() {
               <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
                 <div
                   data-guide-number=""
-                  style={{ flex: '0 0 auto', width: 30, height: 30, borderRadius: 15, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontWeight: 800, background: linearGradientCss(BRAND_GRADIENT) }}
+                  style={{
+                    flex: '0 0 auto',
+                    width: 30,
+                    height: 30,
+                    borderRadius: 15,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    color: '#fff',
+                    fontWeight: 800,
+                    background: linearGradientCss(BRAND_GRADIENT),
+                  }}
                 >
                   {Fmt.digits(String(i + 1))}
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ fontSize: textSize(15), fontWeight: 800 }}>{Tr.tr(titleFa, titleEn)}</div>
-                  <div style={{ marginTop: 4, fontSize: textSize(13), lineHeight: 1.8, color: soft }}>{Tr.tr(bodyFa, bodyEn)}</div>
+                  <div style={{ marginTop: 4, fontSize: textSize(13), lineHeight: 1.8, color: soft }}>
+                    {Tr.tr(bodyFa, bodyEn)}
+                  </div>
                 </div>
               </div>
             </div>

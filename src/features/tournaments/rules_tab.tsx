@@ -39,16 +39,36 @@ function FitLine({ children }: { readonly children: ReactNode }) {
   }, []);
   return (
     <div ref={outer} style={{ display: 'flex', justifyContent: 'center', minWidth: 0, overflow: 'hidden' }}>
-      <span ref={inner} style={{ display: 'inline-block', whiteSpace: 'nowrap', flex: 'none', transformOrigin: 'center' }}>
+      <span
+        ref={inner}
+        style={{ display: 'inline-block', whiteSpace: 'nowrap', flex: 'none', transformOrigin: 'center' }}
+      >
         {children}
       </span>
     </div>
   );
 }
 
-function Stat({ icon, color, label, value, testId }: { readonly icon: IconData; readonly color: Argb; readonly label: string; readonly value: string; readonly testId: string }) {
+function Stat({
+  icon,
+  color,
+  label,
+  value,
+  testId,
+}: {
+  readonly icon: IconData;
+  readonly color: Argb;
+  readonly label: string;
+  readonly value: string;
+  readonly testId: string;
+}) {
   return (
-    <Glass radius={20} padding={{ horizontal: 8, vertical: 14 }} style={{ flex: '1 1 0', minWidth: 0 }} data-testid={testId}>
+    <Glass
+      radius={20}
+      padding={{ horizontal: 8, vertical: 14 }}
+      style={{ flex: '1 1 0', minWidth: 0 }}
+      data-testid={testId}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
         <span
           style={{
@@ -63,7 +83,9 @@ function Stat({ icon, color, label, value, testId }: { readonly icon: IconData; 
         >
           <Icon icon={icon} size={20} color={color} />
         </span>
-        <span style={{ fontSize: textSize(12), fontWeight: 700, color: cssColor(AppColors.softText(isLight)) }}>{label}</span>
+        <span style={{ fontSize: textSize(12), fontWeight: 700, color: cssColor(AppColors.softText(isLight)) }}>
+          {label}
+        </span>
         <div data-stat-value="" style={{ width: '100%', fontSize: textSize(16), fontWeight: 900 }}>
           <FitLine>{value}</FitLine>
         </div>
@@ -76,8 +98,21 @@ function Stat({ icon, color, label, value, testId }: { readonly icon: IconData; 
 function RuleHeading({ title }: { readonly title: string }) {
   return (
     <div data-rule-heading="" style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '22px 4px 10px' }}>
-      <span style={{ width: 4, height: 18, borderRadius: 2, flex: 'none', background: `linear-gradient(to bottom, ${cssColor(VIOLET)}, ${cssColor(0xff7b2ff7)})` }} />
-      <span role="heading" aria-level={3} dir="auto" style={{ flex: 'none', maxWidth: '70%', fontSize: textSize(16), fontWeight: 800 }}>
+      <span
+        style={{
+          width: 4,
+          height: 18,
+          borderRadius: 2,
+          flex: 'none',
+          background: `linear-gradient(to bottom, ${cssColor(VIOLET)}, ${cssColor(0xff7b2ff7)})`,
+        }}
+      />
+      <span
+        role="heading"
+        aria-level={3}
+        dir="auto"
+        style={{ flex: 'none', maxWidth: '70%', fontSize: textSize(16), fontWeight: 800 }}
+      >
         {title}
       </span>
       <span
@@ -101,9 +136,27 @@ export function RulesTab({ tournament: t }: { readonly tournament: Tournament })
   return (
     <div data-rules-tab="">
       <div style={{ display: 'flex', gap: 10 }}>
-        <Stat icon={mdiTrophy} color={GOLD} label={Tr.tr('جایزه', 'Prize')} value={Fmt.compact(t.prizePool)} testId="stat-prize" />
-        <Stat icon={mdiCash} color={BLUE} label={Tr.tr('ورودی', 'Entry')} value={entryValue(t.entryFee)} testId="stat-entry" />
-        <Stat icon={mdiAccountGroup} color={VIOLET} label={Tr.tr('فرمت', 'Format')} value={formatLabel(t.mode)} testId="stat-format" />
+        <Stat
+          icon={mdiTrophy}
+          color={GOLD}
+          label={Tr.tr('جایزه', 'Prize')}
+          value={Fmt.compact(t.prizePool)}
+          testId="stat-prize"
+        />
+        <Stat
+          icon={mdiCash}
+          color={BLUE}
+          label={Tr.tr('ورودی', 'Entry')}
+          value={entryValue(t.entryFee)}
+          testId="stat-entry"
+        />
+        <Stat
+          icon={mdiAccountGroup}
+          color={VIOLET}
+          label={Tr.tr('فرمت', 'Format')}
+          value={formatLabel(t.mode)}
+          testId="stat-format"
+        />
       </div>
       <Glass radius={20} padding={{ horizontal: 16, vertical: 12 }} style={{ marginTop: 12 }} data-testid="rules-when">
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -121,7 +174,10 @@ export function RulesTab({ tournament: t }: { readonly tournament: Tournament })
           <div key={i} data-rule-section={i}>
             <RuleHeading title={section.title} />
             <Glass radius={20} padding={{ horizontal: 16, vertical: 14 }}>
-              <div dir="auto" style={{ whiteSpace: 'pre-wrap', lineHeight: 1.7, overflowWrap: 'anywhere', textAlign: 'start' }}>
+              <div
+                dir="auto"
+                style={{ whiteSpace: 'pre-wrap', lineHeight: 1.7, overflowWrap: 'anywhere', textAlign: 'start' }}
+              >
                 {section.body}
               </div>
             </Glass>

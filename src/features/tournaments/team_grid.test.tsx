@@ -5,13 +5,26 @@ import { setGameAccountPage } from './tournament_page_routes';
 import { ME, byText, duoJson, elapse, openPage, page, q, tap, toasts, world } from './tournament_page_fixtures.testing';
 
 const slot = (team: number, i: number) => page().querySelector<HTMLElement>(`[data-testid="slot-${team}-${i}"]`);
-const face = (team: number, i: number) => page().querySelector(`[data-slot="${team}:${i}"] [data-slot-face]`)?.getAttribute('data-slot-face');
-const label = (team: number, i: number) => page().querySelector(`[data-slot="${team}:${i}"] [data-slot-label]`)?.textContent;
+const face = (team: number, i: number) =>
+  page().querySelector(`[data-slot="${team}:${i}"] [data-slot-face]`)?.getAttribute('data-slot-face');
+const label = (team: number, i: number) =>
+  page().querySelector(`[data-slot="${team}:${i}"] [data-slot-label]`)?.textContent;
 /** The sheet the registration start opened, as "team <n>, slot <i>", or none. */
 const sheet = () => document.querySelector('[data-registration-sheet]')?.textContent ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
   setLanguage('en');
 });
 afterEach(() => {
@@ -43,7 +56,8 @@ describe('the grid of teams', () => {
       duoJson({ id: 't2', category: 'battleRoyale', mode: 'squad', maxPlayers: 8 }),
     ]);
     await openPage(w, 't1');
-    const rows = (root: ParentNode) => [...root.querySelector('[data-team-box="0"] [data-slots]')!.children].map((r) => r.children.length);
+    const rows = (root: ParentNode) =>
+      [...root.querySelector('[data-team-box="0"] [data-slots]')!.children].map((r) => r.children.length);
     expect(rows(page())).toEqual([3, 2]);
     await openPage(w, 't2');
     expect(rows(page())).toEqual([2, 2]);
@@ -139,7 +153,10 @@ describe('starting registration', () => {
   it.each([
     [
       'teams 1 and 3 partly filled and team 2 empty: reserves team 2',
-      [{ index: 0, slots: ['u_sara', null] }, { index: 2, slots: [null, 'u_kian'] }],
+      [
+        { index: 0, slots: ['u_sara', null] },
+        { index: 2, slots: [null, 'u_kian'] },
+      ],
       ['/tournaments/t1/reserve', { teamIndex: 1, name: null, teamId: null }],
     ],
     [
@@ -198,7 +215,9 @@ describe('starting registration', () => {
     await elapse(400);
     tap(byText('Pay & register'));
     await elapse(800);
-    expect(w.api.callsTo('POST', '/tournaments/t1/reserve').map((c) => c.body)).toEqual([{ teamIndex: 0, name: null, teamId: null }]);
+    expect(w.api.callsTo('POST', '/tournaments/t1/reserve').map((c) => c.body)).toEqual([
+      { teamIndex: 0, name: null, teamId: null },
+    ]);
     expect(document.querySelector('[data-confetti]')).not.toBeNull();
     expect(document.querySelector('[data-registered-sheet]')).not.toBeNull();
     // The page rebuilt from the store: I hold the first seat of team 1.

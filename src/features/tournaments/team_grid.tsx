@@ -43,7 +43,11 @@ function subscribeResize(onChange: () => void): () => void {
 
 /** The screen's width in logical pixels, following resizes. */
 function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 390);
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => 390,
+  );
 }
 
 export interface SlotTapHandlers {
@@ -65,7 +69,17 @@ function Appear({ position, children }: { readonly position: number; readonly ch
   );
 }
 
-function SlotCircle({ team, slot, size, handlers }: { readonly team: TournamentTeam; readonly slot: number; readonly size: number; readonly handlers: SlotTapHandlers }) {
+function SlotCircle({
+  team,
+  slot,
+  size,
+  handlers,
+}: {
+  readonly team: TournamentTeam;
+  readonly slot: number;
+  readonly size: number;
+  readonly handlers: SlotTapHandlers;
+}) {
   const app = useApp();
   const ink = AppColors.inkOf(isLight);
   const id = team.slots[slot] ?? null;
@@ -73,7 +87,13 @@ function SlotCircle({ team, slot, size, handlers }: { readonly team: TournamentT
   const user = id === null ? null : app.user(id);
   const mine = user !== null && user.id === app.store.meId;
   const onTap = user === null ? () => handlers.onEmptySlot(team, slot) : () => handlers.onPlayer(user.id);
-  const circle: CSSProperties = { width: size, height: size, borderRadius: '50%', boxSizing: 'border-box', flex: 'none' };
+  const circle: CSSProperties = {
+    width: size,
+    height: size,
+    borderRadius: '50%',
+    boxSizing: 'border-box',
+    flex: 'none',
+  };
   let face: ReactNode;
   if (user === null) {
     face = (
@@ -98,7 +118,9 @@ function SlotCircle({ team, slot, size, handlers }: { readonly team: TournamentT
         style={{
           ...circle,
           padding: 2.5,
-          background: mine ? `linear-gradient(135deg, ${cssColor(0xffb44dff)}, ${cssColor(0xff7b2ff7)})` : cssColor(withOpacity(PLUM, 0.7)),
+          background: mine
+            ? `linear-gradient(135deg, ${cssColor(0xffb44dff)}, ${cssColor(0xff7b2ff7)})`
+            : cssColor(withOpacity(PLUM, 0.7)),
           boxShadow: mine ? `0 0 14px ${cssColor(withOpacity(0xffb44dff, 0.6))}` : undefined,
         }}
       >
@@ -107,8 +129,18 @@ function SlotCircle({ team, slot, size, handlers }: { readonly team: TournamentT
     );
   }
   return (
-    <Pressable onTap={onTap} scale={0.9} haptic role="button" data-testid={`slot-${team.index}-${slot}`} style={{ width: size + 26, flex: 'none' }}>
-      <div data-slot={`${team.index}:${slot}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Pressable
+      onTap={onTap}
+      scale={0.9}
+      haptic
+      role="button"
+      data-testid={`slot-${team.index}-${slot}`}
+      style={{ width: size + 26, flex: 'none' }}
+    >
+      <div
+        data-slot={`${team.index}:${slot}`}
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         {face}
         <div
           data-slot-label=""
@@ -134,7 +166,12 @@ function SlotCircle({ team, slot, size, handlers }: { readonly team: TournamentT
 }
 
 /** The look of a team's frame: the winner gold, an empty team faint, mine violet-filled. */
-export function teamFrame(t: Tournament, team: TournamentTeam, myId: string, light: boolean): { readonly border: Argb; readonly fill: Argb; readonly mine: boolean; readonly winner: boolean } {
+export function teamFrame(
+  t: Tournament,
+  team: TournamentTeam,
+  myId: string,
+  light: boolean,
+): { readonly border: Argb; readonly fill: Argb; readonly mine: boolean; readonly winner: boolean } {
   const ink = AppColors.inkOf(light);
   const winner = t.winnerTeamId !== null && team.id === t.winnerTeamId;
   const mine = team.contains(myId);
@@ -143,7 +180,15 @@ export function teamFrame(t: Tournament, team: TournamentTeam, myId: string, lig
   return { border, fill, mine, winner };
 }
 
-function TeamBox({ tournament: t, team, handlers }: { readonly tournament: Tournament; readonly team: TournamentTeam; readonly handlers: SlotTapHandlers }) {
+function TeamBox({
+  tournament: t,
+  team,
+  handlers,
+}: {
+  readonly tournament: Tournament;
+  readonly team: TournamentTeam;
+  readonly handlers: SlotTapHandlers;
+}) {
   const app = useApp();
   const cell = useRef<HTMLDivElement>(null);
   const slots = useRef<HTMLDivElement>(null);
@@ -204,7 +249,10 @@ function TeamBox({ tournament: t, team, handlers }: { readonly tournament: Tourn
         {Fmt.n(team.index + 1)}
       </span>
       {frame.winner ? (
-        <span data-winner-cup="" style={{ position: 'absolute', top: 8, insetInlineStart: 10, fontSize: textSize(18), lineHeight: 1 }}>
+        <span
+          data-winner-cup=""
+          style={{ position: 'absolute', top: 8, insetInlineStart: 10, fontSize: textSize(18), lineHeight: 1 }}
+        >
           🏆
         </span>
       ) : null}
@@ -241,7 +289,13 @@ function TeamBox({ tournament: t, team, handlers }: { readonly tournament: Tourn
   );
 }
 
-export function TeamGrid({ tournament: t, handlers }: { readonly tournament: Tournament; readonly handlers: SlotTapHandlers }) {
+export function TeamGrid({
+  tournament: t,
+  handlers,
+}: {
+  readonly tournament: Tournament;
+  readonly handlers: SlotTapHandlers;
+}) {
   const columns = gridColumns(t.mode, useScreenWidth());
   return (
     <div

@@ -89,7 +89,15 @@ function PosterArt({ seed, category }: { readonly seed: string; readonly categor
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** A web cover over the generated art, which stays until the picture has arrived. */
-function WebCover({ url, seed, category }: { readonly url: string; readonly seed: string; readonly category: TournamentCategory }) {
+function WebCover({
+  url,
+  seed,
+  category,
+}: {
+  readonly url: string;
+  readonly seed: string;
+  readonly category: TournamentCategory;
+}) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <>
@@ -114,7 +122,11 @@ export function TournamentCover({ tournament }: { readonly tournament: Tournamen
   // The reader gives a tournament without a seed its title as the seed.
   const { coverUrl, coverSeed: seed, category, status } = tournament;
   return (
-    <div data-cover="" data-finished={status === 'finished' ? 'true' : 'false'} style={{ ...fill, overflow: 'hidden', ...maybeGray(status === 'finished') }}>
+    <div
+      data-cover=""
+      data-finished={status === 'finished' ? 'true' : 'false'}
+      style={{ ...fill, overflow: 'hidden', ...maybeGray(status === 'finished') }}
+    >
       {isWebAddress(coverUrl) ? (
         <WebCover key={coverUrl} url={coverUrl} seed={seed} category={category} />
       ) : (

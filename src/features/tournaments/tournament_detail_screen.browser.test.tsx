@@ -42,7 +42,15 @@ function controllers(tournaments: Record<string, unknown>[]): AppControllers {
   for (const u of users) store.users.set(u.id, userFrom(u));
   for (const t of tournaments) store.tournaments.push(tournamentFrom(t));
   const api = new FakeApi();
-  return new AppControllers(new AppDependencies({ store, api, realtime: new FakeRealtime(), media: {} as MediaService, tokens: new MemoryTokenStore(null) }));
+  return new AppControllers(
+    new AppDependencies({
+      store,
+      api,
+      realtime: new FakeRealtime(),
+      media: {} as MediaService,
+      tokens: new MemoryTokenStore(null),
+    }),
+  );
 }
 
 function squad(json: Record<string, unknown> = {}): Record<string, unknown> {
@@ -146,7 +154,12 @@ describe('the cover flight', () => {
     });
     // Before the first frame the flight stands on the poster's card, and both originals are hidden.
     const start = rectOf('[data-hero-flight="cover-t1"]');
-    expect([start.x, start.y, start.width, start.height]).toEqual([POSTER.left, POSTER.top, POSTER.width, POSTER.height]);
+    expect([start.x, start.y, start.width, start.height]).toEqual([
+      POSTER.left,
+      POSTER.top,
+      POSTER.width,
+      POSTER.height,
+    ]);
     expect(getComputedStyle(document.querySelector('[data-header-cover="t1"]')!).visibility).toBe('hidden');
     await frames(16 + 200);
     const mid = rectOf('[data-hero-flight="cover-t1"]');
@@ -215,7 +228,11 @@ describe('layout', () => {
 
 describe('page looks', () => {
   beforeEach(async () => {
-    await Promise.all([document.fonts.load('700 30px Rajdhani'), document.fonts.load('700 12px Vazirmatn'), document.fonts.load('900 12px Vazirmatn')]);
+    await Promise.all([
+      document.fonts.load('700 30px Rajdhani'),
+      document.fonts.load('700 12px Vazirmatn'),
+      document.fonts.load('900 12px Vazirmatn'),
+    ]);
   });
 
   const finished = squad({
@@ -228,10 +245,23 @@ describe('page looks', () => {
     winnerTeamId: 't2-t0',
     prizeWinnerIds: ['u5'],
     resultNote: 'Nima took it with 41 kills.',
-    teams: [{ index: 0, slots: ['u5'] }, { index: 1, slots: [ME] }],
+    teams: [
+      { index: 0, slots: ['u5'] },
+      { index: 1, slots: [ME] },
+    ],
   });
-  const rules = squad({ id: 't3', ruleSections: [{ title: 'Rules', body: 'Hardpoint, five a side.\nNo hacks, no bugs.' }] });
-  const open = squad({ id: 't4', title: 'جام زمستان', category: 'battleRoyale', maxPlayers: 16, teams: [{ index: 0, slots: ['u2', 'u3', null, null] }], roomId: null });
+  const rules = squad({
+    id: 't3',
+    ruleSections: [{ title: 'Rules', body: 'Hardpoint, five a side.\nNo hacks, no bugs.' }],
+  });
+  const open = squad({
+    id: 't4',
+    title: 'جام زمستان',
+    category: 'battleRoyale',
+    maxPlayers: 16,
+    teams: [{ index: 0, slots: ['u2', 'u3', null, null] }],
+    roomId: null,
+  });
 
   it.each([
     ['en', 't1', 0, 'dark'],

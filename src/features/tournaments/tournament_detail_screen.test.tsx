@@ -26,7 +26,18 @@ const published = new Date(Date.now() - 60_000).toISOString();
 const text = (selector: string) => page().querySelector(selector)?.textContent ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
   setLanguage('en');
 });
 afterEach(() => {
@@ -195,7 +206,10 @@ describe('leaving', () => {
   it("toasts the server's refusal once the tournament has started, and stays as it was", async () => {
     const w = world([duoJson({ teams: [{ index: 1, slots: ['u_sara', ME] }] })]);
     w.api.on('POST /tournaments/t1/leave', () => {
-      throw new ApiException('بعد از شروع امکان انصراف نیست', 'Cannot leave after start', { status: 400, code: 'started' });
+      throw new ApiException('بعد از شروع امکان انصراف نیست', 'Cannot leave after start', {
+        status: 400,
+        code: 'started',
+      });
     });
     await openPage(w);
     tap(page().querySelector('[data-testid="leave-button"]'));
@@ -209,10 +223,17 @@ describe('leaving', () => {
 
 describe('room card', () => {
   it('shows only to a slot holder once a room id is published, and opens the room page', async () => {
-    const w = world([duoJson({ teams: [{ index: 0, slots: [ME, null] }] }), duoJson({ id: 't2', roomId: '8823', teams: [{ index: 0, slots: ['u_sara', null] }] })]);
+    const w = world([
+      duoJson({ teams: [{ index: 0, slots: [ME, null] }] }),
+      duoJson({ id: 't2', roomId: '8823', teams: [{ index: 0, slots: ['u_sara', null] }] }),
+    ]);
     await openPage(w);
     expect(page().querySelector('[data-room-card]')).toBeNull();
-    await pushEvent(w, 'tournament:updated', duoJson({ roomId: '8823', roomPassword: 'pw', teams: [{ index: 0, slots: [ME, null] }] }));
+    await pushEvent(
+      w,
+      'tournament:updated',
+      duoJson({ roomId: '8823', roomPassword: 'pw', teams: [{ index: 0, slots: [ME, null] }] }),
+    );
     const card = page().querySelector('[data-room-card]')!;
     expect(card.textContent).toContain('Room code is ready');
     // The page itself never shows the room's id or password.

@@ -60,7 +60,10 @@ function NotFound() {
     <GlassScaffold
       title=""
       body={
-        <div data-tournament-missing="" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          data-tournament-missing=""
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <EmptyState icon={mdiTrophyOutline} title={Tr.tr('تورنومنت پیدا نشد', 'Tournament not found')} />
         </div>
       }
@@ -109,7 +112,11 @@ function openMenu(context: PageContext, t: Tournament): void {
     { label: Tr.tr('کپی نام روم', 'Copy room name'), icon: mdiContentCopy, onTap: () => void copyTitle(context, t) },
   ];
   if (role === 'admin' || role === 'owner') {
-    actions.push({ label: Tr.tr('ویرایش (ادمین)', 'Edit (admin)'), icon: mdiPencil, onTap: () => void openTournamentEditor(context.nav, t) });
+    actions.push({
+      label: Tr.tr('ویرایش (ادمین)', 'Edit (admin)'),
+      icon: mdiPencil,
+      onTap: () => void openTournamentEditor(context.nav, t),
+    });
   }
   void showActionSheet(context.nav, actions, { title: t.title });
 }
@@ -151,7 +158,8 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
     onPlayer: (userId: string) => showUserProfile(nav, userId),
   };
   const onResults = () => {
-    if (t.resultsPublishedAt === null) showToast(nav, Tr.tr('نتایج هنوز اعلام نشده', 'Results are not published yet'), { icon: mdiTimerSand });
+    if (t.resultsPublishedAt === null)
+      showToast(nav, Tr.tr('نتایج هنوز اعلام نشده', 'Results are not published yet'), { icon: mdiTimerSand });
     else setTabs({ ...normalized, tab: RESULTS_TAB });
   };
 
@@ -167,7 +175,11 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
     body = (
       <>
         <div style={{ ...section, paddingTop: 16 }} data-testid="tab-strip">
-          <GlassSegmented labels={tabLabels(t)} selected={shownTab} onChanged={(i) => setTabs({ ...normalized, tab: i })} />
+          <GlassSegmented
+            labels={tabLabels(t)}
+            selected={shownTab}
+            onChanged={(i) => setTabs({ ...normalized, tab: i })}
+          />
         </div>
         {showsRoomCard(t, myId) ? (
           <div style={{ ...section, paddingTop: 14 }}>
@@ -175,16 +187,35 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
           </div>
         ) : null}
         <div style={{ ...section, paddingTop: 16 }} data-tab-content={shownTab}>
-          {shownTab === RESULTS_TAB ? <ResultsTab tournament={t} /> : shownTab === RULES_TAB ? <RulesTab tournament={t} /> : <TeamGrid tournament={t} handlers={handlers} />}
+          {shownTab === RESULTS_TAB ? (
+            <ResultsTab tournament={t} />
+          ) : shownTab === RULES_TAB ? (
+            <RulesTab tournament={t} />
+          ) : (
+            <TeamGrid tournament={t} handlers={handlers} />
+          )}
         </div>
       </>
     );
   }
 
   return (
-    <div data-tournament-page={t.id} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      data-tournament-page={t.id}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       <AmbientBackground intensity={0.6}>
-        <div ref={scroller} data-page-scroll="" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
+        <div
+          ref={scroller}
+          data-page-scroll=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            overscrollBehavior: 'contain',
+          }}
+        >
           {/* Always a little taller than the page, so it always scrolls. */}
           <div style={{ minHeight: 'calc(100% + 1px)' }}>
             <div aria-hidden="true" style={{ height: `calc(${HEADER_EXPANDED}px + ${SAFE_TOP})` }} />
@@ -192,7 +223,12 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
             <div aria-hidden="true" style={{ height: `calc(${SAFE_BOTTOM} + 110px)` }} />
           </div>
         </div>
-        <TournamentHeader tournament={t} scroller={scroller} onBack={() => void nav.maybePop()} onMenu={() => openMenu(context, t)} />
+        <TournamentHeader
+          tournament={t}
+          scroller={scroller}
+          onBack={() => void nav.maybePop()}
+          onMenu={() => openMenu(context, t)}
+        />
         <div style={{ position: 'absolute', left: 16, right: 16, bottom: `calc(${SAFE_BOTTOM} + 14px)`, zIndex: 3 }}>
           <JoinBar
             tournament={t}

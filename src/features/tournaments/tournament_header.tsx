@@ -4,8 +4,23 @@
 // the scroll is followed by writing the few changing styles straight to the boxes, so scrolling
 // never rebuilds the header.
 import '@fontsource/rajdhani/700.css';
-import { mdiAccount, mdiAccountGroup, mdiChevronLeft, mdiChevronRight, mdiDotsVertical, mdiTimerOutline } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  mdiAccount,
+  mdiAccountGroup,
+  mdiChevronLeft,
+  mdiChevronRight,
+  mdiDotsVertical,
+  mdiTimerOutline,
+} from '@mdi/js';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Tr } from '../../core/l10n';
 import { Hero } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -62,7 +77,15 @@ export function headerLook(scrollTop: number): HeaderLook {
 }
 
 /** A small frosted pill of the header: a lilac icon, then its text or its child. */
-function HeaderChip({ icon, children, testId }: { readonly icon: IconData; readonly children: ReactNode; readonly testId: string }) {
+function HeaderChip({
+  icon,
+  children,
+  testId,
+}: {
+  readonly icon: IconData;
+  readonly children: ReactNode;
+  readonly testId: string;
+}) {
   return (
     <Frost
       filter={ImageFilter.blur(10)}
@@ -79,7 +102,16 @@ function HeaderChip({ icon, children, testId }: { readonly icon: IconData; reado
       }}
     >
       <Icon icon={icon} size={14} color={LILAC} />
-      <span data-testid={testId} style={{ fontSize: textSize(12), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span
+        data-testid={testId}
+        style={{
+          fontSize: textSize(12),
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {children}
       </span>
     </Frost>
@@ -165,9 +197,23 @@ export function TournamentHeader({ tournament: t, scroller, onBack, onMenu }: To
         pointerEvents: 'none',
       }}
     >
-      <div ref={art} data-header-art="" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${HEADER_EXPANDED}px + ${SAFE_TOP})`, transformOrigin: '50% 0' }}>
+      <div
+        ref={art}
+        data-header-art=""
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: `calc(${HEADER_EXPANDED}px + ${SAFE_TOP})`,
+          transformOrigin: '50% 0',
+        }}
+      >
         <Hero tag={coverHeroTag(t.id)} shuttle={coverShuttle}>
-          <div data-header-cover={t.id} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+          <div
+            data-header-cover={t.id}
+            style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+          >
             <TournamentCover tournament={t} />
             <div aria-hidden="true" style={{ ...fill, background: SHADE }} />
           </div>
@@ -184,7 +230,17 @@ export function TournamentHeader({ tournament: t, scroller, onBack, onMenu }: To
         <div
           ref={content}
           data-header-content=""
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 20px 24px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 10 }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: '0 20px 24px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+          }}
         >
           <div
             data-header-title=""

@@ -52,7 +52,11 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 /** One member of the demo community signed in against the server, on a page stack. */
 async function signedIn(userId: string) {
   const { token } = (await testControl(server, 'token', { userId })) as { token: string };
-  const deps = AppDependencies.server({ baseUrl: server.url, preferences: new MemoryPreferences({ [TOKEN_KEY]: token }), media: {} as MediaService });
+  const deps = AppDependencies.server({
+    baseUrl: server.url,
+    preferences: new MemoryPreferences({ [TOKEN_KEY]: token }),
+    media: {} as MediaService,
+  });
   const controllers = new AppControllers(deps);
   await until(() => controllers.session.isLoggedIn && !controllers.session.restoring, 'signed in');
   // The realtime connection opens with the session; the page's live changes come through it.
@@ -79,7 +83,12 @@ async function signedIn(userId: string) {
 }
 
 /** A call to the server as another device of that member would make it. */
-async function rest(userId: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+async function rest(
+  userId: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Response> {
   const { token } = (await testControl(server, 'token', { userId })) as { token: string };
   return fetch(`${server.url}${path}`, {
     method: 'POST',
@@ -109,7 +118,10 @@ describe('the tournament page over the dev server', () => {
     expect(barLabel()).toBe("You're in team 2");
     expect(controllers.app.balance).toBe(240_000);
     tap(byText('Got it'));
-    await until(() => document.querySelector('[data-registered-sheet], [data-registration-sheet]') === null, 'the sheets closed');
+    await until(
+      () => document.querySelector('[data-registered-sheet], [data-registration-sheet]') === null,
+      'the sheets closed',
+    );
 
     tap(page().querySelector('[data-testid="leave-button"]'));
     await until(() => document.querySelector('[role="dialog"]') !== null, 'the question');
@@ -146,8 +158,15 @@ describe('the tournament page over the dev server', () => {
     expect(page().querySelector('[data-slot="3:1"] [data-slot-face]')!.getAttribute('data-slot-face')).toBe('mine');
     expect(page().querySelector('[data-room-card]')).toBeNull();
 
-    const unlock = (await (await rest('u2', '/admin/panel/unlock', { password: '246810' })).json()) as { panelToken: string };
-    const published = await rest('u2', '/admin/tournaments/t4/room', { roomId: '4471', password: 'duo' }, { 'X-Panel-Token': unlock.panelToken });
+    const unlock = (await (await rest('u2', '/admin/panel/unlock', { password: '246810' })).json()) as {
+      panelToken: string;
+    };
+    const published = await rest(
+      'u2',
+      '/admin/tournaments/t4/room',
+      { roomId: '4471', password: 'duo' },
+      { 'X-Panel-Token': unlock.panelToken },
+    );
     expect(published.status).toBe(200);
     await until(() => page().querySelector('[data-room-card]') !== null, 'the room card');
   });

@@ -52,7 +52,10 @@ export interface PageWorld {
 }
 
 /** A store holding the users and the tournaments, signed in as me, over a fake server. */
-export function world(tournaments: readonly Record<string, unknown>[], options: { readonly me?: Record<string, unknown> } = {}): PageWorld {
+export function world(
+  tournaments: readonly Record<string, unknown>[],
+  options: { readonly me?: Record<string, unknown> } = {},
+): PageWorld {
   const store = new DataStore();
   store.meId = ME;
   for (const u of USERS) store.users.set(u.id, userFrom(u.id === ME ? { ...u, ...options.me } : u));
@@ -60,7 +63,13 @@ export function world(tournaments: readonly Record<string, unknown>[], options: 
   const api = new FakeApi();
   api.authToken = 'tok-me';
   const realtime = new FakeRealtime();
-  const deps = new AppDependencies({ store, api, realtime, media: {} as MediaService, tokens: new MemoryTokenStore(null) });
+  const deps = new AppDependencies({
+    store,
+    api,
+    realtime,
+    media: {} as MediaService,
+    tokens: new MemoryTokenStore(null),
+  });
   return { controllers: new AppControllers(deps), api, realtime, store, nav: null as unknown as NavigatorState };
 }
 
@@ -118,7 +127,9 @@ export const tap = (el: Element | null): void => {
 
 /** A button (or tab) whose text is exactly the label. */
 export function byText(label: string, root: ParentNode = document): HTMLElement {
-  const found = [...root.querySelectorAll<HTMLElement>('[role="button"], [role="tab"]')].filter((b) => b.textContent === label);
+  const found = [...root.querySelectorAll<HTMLElement>('[role="button"], [role="tab"]')].filter(
+    (b) => b.textContent === label,
+  );
   const el = found.at(-1);
   if (!el) throw new Error(`no button "${label}"`);
   return el;
@@ -126,5 +137,7 @@ export function byText(label: string, root: ParentNode = document): HTMLElement 
 
 export const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
 export const tabs = (): string[] => [...page().querySelectorAll('[role="tab"]')].map((t) => t.textContent ?? '');
-export const selectedTab = (): string | null => page().querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null;
-export const barState = (): string | null => page().querySelector('[data-join-bar]')?.getAttribute('data-join-bar') ?? null;
+export const selectedTab = (): string | null =>
+  page().querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null;
+export const barState = (): string | null =>
+  page().querySelector('[data-join-bar]')?.getAttribute('data-join-bar') ?? null;

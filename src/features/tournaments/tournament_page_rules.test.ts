@@ -41,14 +41,30 @@ describe('the join bar state table', () => {
   // The first matching row wins, in the table's order.
   it.each([
     ['finished, no results', { status: 'finished' }, 'awaitingResults'],
-    ['finished with results, even when seated', { status: 'finished', resultsPublishedAt: published, teams: [{ index: 0, slots: [ME, null] }] }, 'resultsOut'],
+    [
+      'finished with results, even when seated',
+      { status: 'finished', resultsPublishedAt: published, teams: [{ index: 0, slots: [ME, null] }] },
+      'resultsOut',
+    ],
     ['seated in an upcoming one', { teams: [{ index: 1, slots: ['a', ME] }] }, 'registered'],
     ['seated in a live one', { status: 'live', teams: [{ index: 1, slots: ['a', ME] }] }, 'registered'],
-    ['seated in a full one', { teams: [0, 1, 2, 3].map((i) => ({ index: i, slots: [i === 0 ? ME : `a${i}`, `b${i}`] })) }, 'registered'],
+    [
+      'seated in a full one',
+      { teams: [0, 1, 2, 3].map((i) => ({ index: i, slots: [i === 0 ? ME : `a${i}`, `b${i}`] })) },
+      'registered',
+    ],
     ['upcoming with free seats', { teams: [{ index: 0, slots: ['a', 'b'] }] }, 'open'],
-    ['upcoming and every seat taken', { teams: [0, 1, 2, 3].map((i) => ({ index: i, slots: [`a${i}`, `b${i}`] })) }, 'full'],
+    [
+      'upcoming and every seat taken',
+      { teams: [0, 1, 2, 3].map((i) => ({ index: i, slots: [`a${i}`, `b${i}`] })) },
+      'full',
+    ],
     ['live with free seats', { status: 'live' }, 'closed'],
-    ['live and full', { status: 'live', teams: [0, 1, 2, 3].map((i) => ({ index: i, slots: [`a${i}`, `b${i}`] })) }, 'full'],
+    [
+      'live and full',
+      { status: 'live', teams: [0, 1, 2, 3].map((i) => ({ index: i, slots: [`a${i}`, `b${i}`] })) },
+      'full',
+    ],
   ] as const)('%s → %s', (_what, json, expected) => {
     expect(joinBarState(duo(json), ME)).toBe(expected);
   });
@@ -64,13 +80,23 @@ describe('the join bar state table', () => {
 
 describe('the automatic seat', () => {
   it('takes the first empty team while one exists', () => {
-    const t = duo({ teams: [{ index: 0, slots: ['a', null] }, { index: 2, slots: [null, 'c'] }] });
+    const t = duo({
+      teams: [
+        { index: 0, slots: ['a', null] },
+        { index: 2, slots: [null, 'c'] },
+      ],
+    });
     const pick = autoPick(t)!;
     expect([pick.team.index, pick.slot]).toEqual([1, 0]);
   });
 
   it('skips a team that has a leader but nobody seated', () => {
-    const t = duo({ teams: [{ index: 0, slots: ['a', 'b'] }, { index: 1, leaderId: 'x', slots: [null, null] }] });
+    const t = duo({
+      teams: [
+        { index: 0, slots: ['a', 'b'] },
+        { index: 1, leaderId: 'x', slots: [null, null] },
+      ],
+    });
     expect(autoPick(t)!.team.index).toBe(2);
   });
 
@@ -149,8 +175,14 @@ describe('the grid geometry', () => {
   });
 
   it('splits squads of 5 into 3 and 2, of 4 into 2 and 2; duos and solos stay on one row', () => {
-    expect(slotRows('squad', 5)).toEqual([[0, 1, 2], [3, 4]]);
-    expect(slotRows('squad', 4)).toEqual([[0, 1], [2, 3]]);
+    expect(slotRows('squad', 5)).toEqual([
+      [0, 1, 2],
+      [3, 4],
+    ]);
+    expect(slotRows('squad', 4)).toEqual([
+      [0, 1],
+      [2, 3],
+    ]);
     expect(slotRows('duo', 2)).toEqual([[0, 1]]);
     expect(slotRows('solo', 1)).toEqual([[0]]);
   });

@@ -134,7 +134,11 @@ export function slotBoxSize(mode: TeamMode, slots: number): { readonly width: nu
 }
 
 /** The scale that fits the slot box into a cell (inside its padding), never above 1. */
-export function slotBoxScale(box: { readonly width: number; readonly height: number }, cellWidth: number, cellHeight: number): number {
+export function slotBoxScale(
+  box: { readonly width: number; readonly height: number },
+  cellWidth: number,
+  cellHeight: number,
+): number {
   const w = cellWidth - 2 * TEAM_BOX_PADDING;
   const h = cellHeight - 2 * TEAM_BOX_PADDING;
   if (box.width <= 0 || box.height <= 0 || w <= 0 || h <= 0) return 1;

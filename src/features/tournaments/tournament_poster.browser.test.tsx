@@ -10,7 +10,17 @@ import { setLanguage } from '../../core/l10n';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { decorClockState, freezeDecorLoops } from '../../core/services/decor_loops';
 import { TickerMode } from '../../core/hooks/ticker_mode';
-import { alphaBlend, alphaOf, blueOf, fromArgb, greenOf, lerpColor, redOf, withAlpha, type Argb } from '../../core/theme/color';
+import {
+  alphaBlend,
+  alphaOf,
+  blueOf,
+  fromArgb,
+  greenOf,
+  lerpColor,
+  redOf,
+  withAlpha,
+  type Argb,
+} from '../../core/theme/color';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
 import { capture, colorDistance, expectColor, nextFrame, type Pixels } from '../../core/widgets/custom_paint.testing';
 import type { Tournament, TournamentCategory } from '../../data/models/tournament';
@@ -62,7 +72,11 @@ afterEach(async () => {
 const dist = (ax: number, ay: number, bx: number, by: number) => Math.hypot(ax - bx, ay - by);
 
 /** Distance from p to the segment, and where along it (0..1) p projects. */
-function toSegment(px: number, py: number, s: PosterArtPlan['streaks'][number]): { d: number; along: number; length: number } {
+function toSegment(
+  px: number,
+  py: number,
+  s: PosterArtPlan['streaks'][number],
+): { d: number; along: number; length: number } {
   const vx = s.to.x - s.from.x;
   const vy = s.to.y - s.from.y;
   const length = Math.hypot(vx, vy);
@@ -109,7 +123,11 @@ function probesOf(plan: PosterArtPlan, w: number, h: number): Probe[] {
     return false;
   };
   const sparkleNear = (x: number, y: number, pad: number) =>
-    plan.sparkles.some((s) => (Math.abs(x - s.center.x) <= s.arm + pad && Math.abs(y - s.center.y) <= pad) || (Math.abs(y - s.center.y) <= s.arm + pad && Math.abs(x - s.center.x) <= pad));
+    plan.sparkles.some(
+      (s) =>
+        (Math.abs(x - s.center.x) <= s.arm + pad && Math.abs(y - s.center.y) <= pad) ||
+        (Math.abs(y - s.center.y) <= s.arm + pad && Math.abs(x - s.center.x) <= pad),
+    );
   const out: Probe[] = [];
   const counts = { clear: 0, streak: 0, glyph: 0, sparkle: 0 };
   for (let py = 2; py < h - 2; py += 1) {
@@ -124,10 +142,17 @@ function probesOf(plan: PosterArtPlan, w: number, h: number): Probe[] {
       // A sparkle arm: the pixel centre within 0.1 of the 1.2-wide line, away from the centre and the round end.
       const arm = plan.sparkles.find(
         (s) =>
-          (Math.abs(y - s.center.y) <= 0.1 && Math.abs(x - s.center.x) >= 1.5 && Math.abs(x - s.center.x) <= s.arm - 1) ||
+          (Math.abs(y - s.center.y) <= 0.1 &&
+            Math.abs(x - s.center.x) >= 1.5 &&
+            Math.abs(x - s.center.x) <= s.arm - 1) ||
           (Math.abs(x - s.center.x) <= 0.1 && Math.abs(y - s.center.y) >= 1.5 && Math.abs(y - s.center.y) <= s.arm - 1),
       );
-      if (arm && nearStreaks.length === 0 && !glyphAround && plan.sparkles.filter((s) => s !== arm).every((s) => dist(x, y, s.center.x, s.center.y) > s.arm + 3)) {
+      if (
+        arm &&
+        nearStreaks.length === 0 &&
+        !glyphAround &&
+        plan.sparkles.filter((s) => s !== arm).every((s) => dist(x, y, s.center.x, s.center.y) > s.arm + 3)
+      ) {
         if (counts.sparkle++ < 4) out.push({ x, y, expected: alphaBlend(arm.color, base), kind: 'sparkle' });
         continue;
       }
@@ -137,23 +162,39 @@ function probesOf(plan: PosterArtPlan, w: number, h: number): Probe[] {
         continue;
       }
       if (nearStreaks.length === 0 && glyphInside) {
-        if ((px + py) % 29 === 0 && counts.glyph++ < 6) out.push({ x, y, expected: alphaBlend(plan.glyph.color, base), kind: 'glyph' });
+        if ((px + py) % 29 === 0 && counts.glyph++ < 6)
+          out.push({ x, y, expected: alphaBlend(plan.glyph.color, base), kind: 'glyph' });
         continue;
       }
       if (nearStreaks.length === 1 && !glyphAround) {
         const s = nearStreaks[0];
         const i = streaks.indexOf(s);
         const inner = s.along * s.length > 3 && (1 - s.along) * s.length > 3;
-        if (s.d <= 0.2 && inner && counts.streak++ < 6) out.push({ x, y, expected: alphaBlend(plan.streaks[i].color, base), kind: 'streak' });
+        if (s.d <= 0.2 && inner && counts.streak++ < 6)
+          out.push({ x, y, expected: alphaBlend(plan.streaks[i].color, base), kind: 'streak' });
       }
     }
   }
   return out;
 }
 
-function Stage({ children, w = W, h = H, dir = 'ltr' }: { children: ReactNode; w?: number; h?: number; dir?: 'ltr' | 'rtl' }) {
+function Stage({
+  children,
+  w = W,
+  h = H,
+  dir = 'ltr',
+}: {
+  children: ReactNode;
+  w?: number;
+  h?: number;
+  dir?: 'ltr' | 'rtl';
+}) {
   return (
-    <div dir={dir} data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: w, height: h, background: '#000' }}>
+    <div
+      dir={dir}
+      data-testid="stage"
+      style={{ position: 'absolute', left: 0, top: 0, width: w, height: h, background: '#000' }}
+    >
       {children}
     </div>
   );
@@ -168,22 +209,29 @@ async function coverPixels(t: Tournament, name: string): Promise<Pixels> {
   return capture(screen.getByTestId('stage').element(), name);
 }
 
-const artOf = (seed: string, category: TournamentCategory, light: boolean) => posterArtPlan(posterSeedNumber(seed), category, W, H, light);
+const artOf = (seed: string, category: TournamentCategory, light: boolean) =>
+  posterArtPlan(posterSeedNumber(seed), category, W, H, light);
 
 describe('generated cover art', () => {
   it.each([
     ['dark', false, 'Weekend Cup', 'battleRoyale'],
     ['light', true, 'Night Raid', 'multiplayer'],
     ['dark', false, 'Sniper Duel', 'duel'],
-  ] as const)('paints the plan of its seed (%s look): gradient and glow, streaks, glyph and sparkles', async (_, light, seed, category) => {
-    await look(light);
-    const shot = await coverPixels(tournament({ title: seed, coverSeed: seed, category }), `poster-art-${seed.replace(/\s/g, '-')}`);
-    const probes = probesOf(artOf(seed, category, light), W, H);
-    const kinds = new Set(probes.map((p) => p.kind));
-    // The picture offers every kind of probe; a plan without them would prove nothing.
-    expect([...kinds].sort()).toEqual(['clear', 'glyph', 'sparkle', 'streak']);
-    for (const p of probes) expectColor(shot.at(p.x, p.y), p.expected, 4, `${p.kind} at (${p.x}, ${p.y})`);
-  });
+  ] as const)(
+    'paints the plan of its seed (%s look): gradient and glow, streaks, glyph and sparkles',
+    async (_, light, seed, category) => {
+      await look(light);
+      const shot = await coverPixels(
+        tournament({ title: seed, coverSeed: seed, category }),
+        `poster-art-${seed.replace(/\s/g, '-')}`,
+      );
+      const probes = probesOf(artOf(seed, category, light), W, H);
+      const kinds = new Set(probes.map((p) => p.kind));
+      // The picture offers every kind of probe; a plan without them would prove nothing.
+      expect([...kinds].sort()).toEqual(['clear', 'glyph', 'sparkle', 'streak']);
+      for (const p of probes) expectColor(shot.at(p.x, p.y), p.expected, 4, `${p.kind} at (${p.x}, ${p.y})`);
+    },
+  );
 
   it('gives the same seed and category identical pixels, and the title stands in for a missing seed', async () => {
     const base = { id: 'a', title: 'Desert Storm', category: 'battleRoyale' };
@@ -202,7 +250,9 @@ describe('generated cover art', () => {
   it('is greyscale when the tournament is finished: 0.2126 R + 0.7152 G + 0.0722 B', async () => {
     const seed = 'Weekend Cup';
     const shot = await coverPixels(tournament({ title: seed, status: 'finished' }), 'poster-art-finished');
-    const probes = probesOf(artOf(seed, 'battleRoyale', false), W, H).filter((p) => p.kind === 'clear' || p.kind === 'glyph');
+    const probes = probesOf(artOf(seed, 'battleRoyale', false), W, H).filter(
+      (p) => p.kind === 'clear' || p.kind === 'glyph',
+    );
     expect(probes.length).toBeGreaterThan(4);
     for (const p of probes) {
       const c = p.expected;
@@ -254,10 +304,11 @@ describe('PlusParticles', () => {
     for (const s of bright) {
       // The brightest pixel about the centre: the star's colour, at most its alpha and not far below.
       let best = 0;
-      for (let dx = -1; dx <= 1; dx++) for (let dy = -1; dy <= 1; dy++) {
-        const c = pixel(s.center.x + dx / k, s.center.y + dy / k);
-        if (alphaOf(c) > alphaOf(best)) best = c;
-      }
+      for (let dx = -1; dx <= 1; dx++)
+        for (let dy = -1; dy <= 1; dy++) {
+          const c = pixel(s.center.x + dx / k, s.center.y + dy / k);
+          if (alphaOf(c) > alphaOf(best)) best = c;
+        }
       const where = `star at (${s.center.x.toFixed(1)}, ${s.center.y.toFixed(1)})`;
       expect(alphaOf(best), where).toBeLessThanOrEqual(alphaOf(s.color) + 3);
       expect(alphaOf(best), where).toBeGreaterThanOrEqual(0.6 * alphaOf(s.color));
@@ -270,16 +321,33 @@ describe('PlusParticles', () => {
 
 // ---------------------------------------------------------------- the poster
 
-function PosterStage({ children, dir = 'ltr', name = 'poster' }: { children: ReactNode; dir?: 'ltr' | 'rtl'; name?: string }) {
+function PosterStage({
+  children,
+  dir = 'ltr',
+  name = 'poster',
+}: {
+  children: ReactNode;
+  dir?: 'ltr' | 'rtl';
+  name?: string;
+}) {
   // Room above the poster for a figure rising out of it.
   return (
-    <div dir={dir} data-testid={name} style={{ position: 'absolute', left: 0, top: 0, width: W + 20, height: H + 240, background: '#000' }}>
+    <div
+      dir={dir}
+      data-testid={name}
+      style={{ position: 'absolute', left: 0, top: 0, width: W + 20, height: H + 240, background: '#000' }}
+    >
       <div style={{ position: 'absolute', left: 10, top: 230, width: W, height: H }}>{children}</div>
     </div>
   );
 }
 
-async function posterPixels(t: Tournament, name: string, animated = false, dir: 'ltr' | 'rtl' = 'ltr'): Promise<(x: number, y: number) => Argb> {
+async function posterPixels(
+  t: Tournament,
+  name: string,
+  animated = false,
+  dir: 'ltr' | 'rtl' = 'ltr',
+): Promise<(x: number, y: number) => Argb> {
   const screen = await mount(
     <WithApp>
       <PosterStage dir={dir}>
@@ -321,7 +389,10 @@ describe('the lifted character', () => {
   });
 
   it('is cut at the sides and the bottom corners, and greyed when finished', async () => {
-    let at = await posterPixels(tournament({ characterUrl: fixture('figure.png'), characterLayout: { x: 0.3 } }), 'poster-lift-side');
+    let at = await posterPixels(
+      tournament({ characterUrl: fixture('figure.png'), characterLayout: { x: 0.3 } }),
+      'poster-lift-side',
+    );
     // Contained 320 × 213 at the bottom, moved right by 96: x 96..416, y 147..360.
     expectColor(at(200.5, 150.5), alphaBlend(shadeAt(150.5, true), FIGURE), 4, 'on the card');
     expectColor(at(W + 5, 250), BLACK, 3, 'beyond the right edge');
@@ -386,7 +457,10 @@ describe('frames', () => {
       </WithApp>,
     );
     await expect.poll(() => decorClockState().loops).toBe(0);
-    screen.getByTestId('holder').element().setAttribute('style', `position: absolute; left: 0; top: 0; width: ${W}px; height: ${H}px`);
+    screen
+      .getByTestId('holder')
+      .element()
+      .setAttribute('style', `position: absolute; left: 0; top: 0; width: ${W}px; height: ${H}px`);
     // The outline, the sparkles and the live dot.
     await expect.poll(() => decorClockState().loops).toBe(3);
 
@@ -444,7 +518,11 @@ describe('cover tint from the network', () => {
 
 describe('poster looks', () => {
   beforeEach(async () => {
-    await Promise.all([document.fonts.load('700 17px Rajdhani'), document.fonts.load('700 12px Vazirmatn'), document.fonts.load('900 12px Vazirmatn')]);
+    await Promise.all([
+      document.fonts.load('700 17px Rajdhani'),
+      document.fonts.load('700 12px Vazirmatn'),
+      document.fonts.load('900 12px Vazirmatn'),
+    ]);
   });
 
   it.each([
@@ -456,15 +534,51 @@ describe('poster looks', () => {
     setLanguage(lang);
     await look(lookName === 'light');
     const dir = lang === 'fa' ? 'rtl' : 'ltr';
-    const open = tournament({ id: 'p1', title: 'Weekend Cup', status: 'live', teams: filledTeams(27, 4, ME), characterUrl: fixture('figure_silhouette.png'), characterLayout: { scale: 1.1, y: -0.3 } });
-    const finished = tournament({ id: 'p2', title: 'Night Raid Finals', category: 'multiplayer', mode: 'solo', status: 'finished', resultsPublishedAt: '2025-01-10T10:00:00Z' });
-    const free = tournament({ id: 'p3', title: 'Sniper Duel', category: 'duel', mode: 'duo', entryFee: 0, prizePool: 750_000, teams: filledTeams(40, 2) });
+    const open = tournament({
+      id: 'p1',
+      title: 'Weekend Cup',
+      status: 'live',
+      teams: filledTeams(27, 4, ME),
+      characterUrl: fixture('figure_silhouette.png'),
+      characterLayout: { scale: 1.1, y: -0.3 },
+    });
+    const finished = tournament({
+      id: 'p2',
+      title: 'Night Raid Finals',
+      category: 'multiplayer',
+      mode: 'solo',
+      status: 'finished',
+      resultsPublishedAt: '2025-01-10T10:00:00Z',
+    });
+    const free = tournament({
+      id: 'p3',
+      title: 'Sniper Duel',
+      category: 'duel',
+      mode: 'duo',
+      entryFee: 0,
+      prizePool: 750_000,
+      teams: filledTeams(40, 2),
+    });
     freezeDecorLoops(1_200_000);
     const screen = await mount(
       <WithApp>
-        <div dir={dir} data-testid="looks" style={{ position: 'absolute', left: 0, top: 0, width: 3 * (W + 20), height: H + 80, background: lookName === 'light' ? '#f6f2ff' : '#07050c' }}>
+        <div
+          dir={dir}
+          data-testid="looks"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: 3 * (W + 20),
+            height: H + 80,
+            background: lookName === 'light' ? '#f6f2ff' : '#07050c',
+          }}
+        >
           {[open, finished, free].map((t, i) => (
-            <div key={t.id} style={{ position: 'absolute', insetInlineStart: 10 + i * (W + 20), top: 60, width: W, height: H }}>
+            <div
+              key={t.id}
+              style={{ position: 'absolute', insetInlineStart: 10 + i * (W + 20), top: 60, width: W, height: H }}
+            >
               <TournamentPoster tournament={t} animated />
             </div>
           ))}

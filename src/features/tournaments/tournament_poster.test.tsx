@@ -82,21 +82,29 @@ describe('poster content', () => {
   it.each([
     [null, 'Awaiting results'],
     ['2025-01-20T10:00:00Z', 'Results are out'],
-  ])('a finished tournament (results at %s): grey, stamped "%s", results panel, no bar, fee or sparkles', (published, subtitle) => {
-    const view = mount(
-      tournament({ status: 'finished', resultsPublishedAt: published, characterUrl: 'https://cdn.test/hero.png', coverUrl: 'https://cdn.test/c.jpg' }),
-    );
-    const c = view.container;
-    expect(q(c, '[data-poster-status]')!.textContent).toBe('Finished');
-    expect(q(c, '[data-finished-stamp]')!.textContent).toBe(`FINISHED${subtitle}`);
-    expect(q(c, '[data-testid="poster-results"]')!.textContent).toBe('View results');
-    expect(q(c, '[data-capacity-bar]')).toBeNull();
-    expect(q(c, '[data-poster-fee]')).toBeNull();
-    expect(q(c, '[data-testid="poster-info"]')).toBeNull();
-    expect(q(c, '.plus-particles')).toBeNull();
-    expect(q(c, '[data-cover]')!.style.filter).toBe('grayscale(1)');
-    expect(q(c, '[data-character]')!.style.filter).toBe('grayscale(1)');
-  });
+  ])(
+    'a finished tournament (results at %s): grey, stamped "%s", results panel, no bar, fee or sparkles',
+    (published, subtitle) => {
+      const view = mount(
+        tournament({
+          status: 'finished',
+          resultsPublishedAt: published,
+          characterUrl: 'https://cdn.test/hero.png',
+          coverUrl: 'https://cdn.test/c.jpg',
+        }),
+      );
+      const c = view.container;
+      expect(q(c, '[data-poster-status]')!.textContent).toBe('Finished');
+      expect(q(c, '[data-finished-stamp]')!.textContent).toBe(`FINISHED${subtitle}`);
+      expect(q(c, '[data-testid="poster-results"]')!.textContent).toBe('View results');
+      expect(q(c, '[data-capacity-bar]')).toBeNull();
+      expect(q(c, '[data-poster-fee]')).toBeNull();
+      expect(q(c, '[data-testid="poster-info"]')).toBeNull();
+      expect(q(c, '.plus-particles')).toBeNull();
+      expect(q(c, '[data-cover]')!.style.filter).toBe('grayscale(1)');
+      expect(q(c, '[data-character]')!.style.filter).toBe('grayscale(1)');
+    },
+  );
 
   it('keeps an upcoming cover and character in colour', () => {
     const view = mount(tournament({ characterUrl: 'https://cdn.test/hero.png' }));
@@ -134,7 +142,9 @@ describe('the lifted character', () => {
   });
 
   it('places the figure by the layout: scaled about the bottom centre, then moved by shares of the box', () => {
-    const view = mount(tournament({ characterUrl: 'https://cdn.test/hero.png', characterLayout: { x: -0.25, y: 0.1, scale: 1.5 } }));
+    const view = mount(
+      tournament({ characterUrl: 'https://cdn.test/hero.png', characterLayout: { x: -0.25, y: 0.1, scale: 1.5 } }),
+    );
     const img = q(view.container, '[data-character]')!;
     expect(img.style.transform).toBe('translate(-25%, 10%) scale(1.5)');
     expect(img.style.transformOrigin).toBe('50% 100%');
@@ -152,7 +162,14 @@ describe('the lifted character', () => {
   it('has the geometry of the clip and the band', () => {
     expect(cardArea(true, 360)).toEqual({ top: LIFT_BAND, height: 316 });
     expect(cardArea(false, 360)).toEqual({ top: 0, height: 360 });
-    expect(liftClipRect(320, 360)).toEqual({ left: 0, top: -220, right: 320, bottom: 360, bottomRadius: 30, topRadius: 0 });
+    expect(liftClipRect(320, 360)).toEqual({
+      left: 0,
+      top: -220,
+      right: 320,
+      bottom: 360,
+      bottomRadius: 30,
+      topRadius: 0,
+    });
     expect(characterOffset(new CharacterLayout({ x: 0.5, y: -1 }), 320, 360)).toEqual({ dx: 160, dy: -360 });
   });
 });
@@ -201,7 +218,9 @@ describe('sparkle tint lookups', () => {
 
 describe('CapacityBar', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance', 'Date'],
+    });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -256,7 +275,9 @@ describe('CapacityBar', () => {
     const view = render(<CapacityBar tournament={tournament({ teams: filledTeams(20) })} height={9} showLabel />);
     frames(16);
     frames(CAPACITY_MS + 16);
-    view.rerender(<CapacityBar tournament={tournament({ id: 'other', teams: filledTeams(20) })} height={9} showLabel />);
+    view.rerender(
+      <CapacityBar tournament={tournament({ id: 'other', teams: filledTeams(20) })} height={9} showLabel />,
+    );
     expect(count(view.container)).toBe('0 / 40');
   });
 
@@ -277,7 +298,9 @@ describe('opening the tournament page', () => {
   afterEach(() => setTournamentPageBuilder(null));
 
   it('pushes the page of the tournament on tab 0, the card standing in the hero "cover-<id>"', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'],
+    });
     try {
       const builder = vi.fn((id: string, tab: number) => <div data-testid="page">{`${id}:${tab}`}</div>);
       setTournamentPageBuilder(builder);

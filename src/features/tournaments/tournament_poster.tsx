@@ -62,7 +62,11 @@ export function liftClipRect(width: number, height: number) {
 }
 
 /** Where the character image's box is moved: by x × width and y × height of the poster box. */
-export function characterOffset(layout: CharacterLayout, width: number, height: number): { readonly dx: number; readonly dy: number } {
+export function characterOffset(
+  layout: CharacterLayout,
+  width: number,
+  height: number,
+): { readonly dx: number; readonly dy: number } {
   return { dx: layout.x * width, dy: layout.y * height };
 }
 
@@ -127,7 +131,15 @@ export function LiftClipper({ children }: { readonly children?: ReactNode }) {
   );
 }
 
-function CharacterFigure({ url, layout, finished }: { readonly url: string; readonly layout: CharacterLayout; readonly finished: boolean }) {
+function CharacterFigure({
+  url,
+  layout,
+  finished,
+}: {
+  readonly url: string;
+  readonly layout: CharacterLayout;
+  readonly finished: boolean;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
@@ -173,7 +185,12 @@ function PosterSparks({ address }: { readonly address: string | null }) {
 
 function LiveDot({ loop }: { readonly loop: DecorAnimation }) {
   const v = useDecorValue(loop);
-  return <span data-live-dot="" style={{ width: 8, height: 8, borderRadius: 4, background: '#ffffff', opacity: v, flex: 'none' }} />;
+  return (
+    <span
+      data-live-dot=""
+      style={{ width: 8, height: 8, borderRadius: 4, background: '#ffffff', opacity: v, flex: 'none' }}
+    />
+  );
 }
 
 /** The blinking red "LIVE" chip. */
@@ -182,10 +199,21 @@ function LiveBadge() {
   return (
     <span
       data-live-badge=""
-      style={{ display: 'inline-flex', alignItems: 'center', background: cssColor(LIVE_RED), borderRadius: 20, padding: '4px 9px', flex: 'none' }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        background: cssColor(LIVE_RED),
+        borderRadius: 20,
+        padding: '4px 9px',
+        flex: 'none',
+      }}
     >
       <LiveDot loop={loop} />
-      <span style={{ marginInlineStart: 5, fontSize: textSize(11), fontWeight: 900, color: '#ffffff', lineHeight: 1.2 }}>LIVE</span>
+      <span
+        style={{ marginInlineStart: 5, fontSize: textSize(11), fontWeight: 900, color: '#ffffff', lineHeight: 1.2 }}
+      >
+        LIVE
+      </span>
     </span>
   );
 }
@@ -194,10 +222,17 @@ const darkPanel = { radius: 16, tint: 0xff000000, blur: false, sigma: 12 } as co
 
 function ResultsPanel() {
   return (
-    <Glass {...darkPanel} padding={{ vertical: 9, horizontal: 12 }} style={{ marginTop: 12 }} data-testid="poster-results">
+    <Glass
+      {...darkPanel}
+      padding={{ vertical: 9, horizontal: 12 }}
+      style={{ marginTop: 12 }}
+      data-testid="poster-results"
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(GOLD) }}>
         <Icon icon={mdiPodium} size={15} />
-        <span style={{ ...oneLine, marginInline: 8, fontSize: textSize(12.5), fontWeight: 700 }}>{Tr.tr('دیدن نتایج', 'View results')}</span>
+        <span style={{ ...oneLine, marginInline: 8, fontSize: textSize(12.5), fontWeight: 700 }}>
+          {Tr.tr('دیدن نتایج', 'View results')}
+        </span>
         <Icon icon={mdiChevronRight} size={14} matchTextDirection />
       </div>
     </Glass>
@@ -214,7 +249,9 @@ function InfoPanel({ t }: { readonly t: Tournament }) {
         </span>
       </div>
       <div style={{ height: 1, background: cssColor(withOpacity(WHITE, 0.08)) }} />
-      <div style={{ display: 'flex', alignItems: 'center', paddingBlock: 6, paddingInlineStart: 9, paddingInlineEnd: 11 }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', paddingBlock: 6, paddingInlineStart: 9, paddingInlineEnd: 11 }}
+      >
         <span
           data-prize-coin=""
           style={{
@@ -230,7 +267,10 @@ function InfoPanel({ t }: { readonly t: Tournament }) {
         >
           <Icon icon={mdiTrophy} size={15} color={0xff3a2500} />
         </span>
-        <span data-poster-prize="" style={{ ...oneLine, marginInlineStart: 8, fontSize: textSize(12.5), fontWeight: 700 }}>
+        <span
+          data-poster-prize=""
+          style={{ ...oneLine, marginInlineStart: 8, fontSize: textSize(12.5), fontWeight: 700 }}
+        >
           {prizeText(t.prizePool)}
         </span>
       </div>
@@ -253,7 +293,15 @@ function FeeRow({ entryFee }: { readonly entryFee: number }) {
 function PosterContent({ t, joined }: { readonly t: Tournament; readonly joined: boolean }) {
   const finished = t.status === 'finished';
   return (
-    <div style={{ ...fill, padding: '12px 12px 10px 12px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        ...fill,
+        padding: '12px 12px 10px 12px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div data-poster-top="" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {t.status === 'live' ? <LiveBadge /> : null}
         {joined ? <Pill text={Tr.tr('ثبتنام شده', 'Joined')} color={GREEN} icon={mdiCheck} filled /> : null}
@@ -280,7 +328,14 @@ function PosterContent({ t, joined }: { readonly t: Tournament; readonly joined:
         </div>
         <div
           data-poster-status=""
-          style={{ ...oneLine, flex: '2 1 0', textAlign: 'end', fontSize: textSize(10.5), fontWeight: 600, textShadow: blackTextShadow(1, 8) }}
+          style={{
+            ...oneLine,
+            flex: '2 1 0',
+            textAlign: 'end',
+            fontSize: textSize(10.5),
+            fontWeight: 600,
+            textShadow: blackTextShadow(1, 8),
+          }}
         >
           {statusLine(t)}
         </div>
@@ -347,8 +402,25 @@ export function TournamentPoster({ tournament: t, animated, preview = false }: T
         boxShadow: boxShadowCss([{ color: withOpacity(0xff000000, 0.4), blurRadius: 18, spread: -8, dy: 10 }]),
       }}
     >
-      <NeonBorder radius={POSTER_RADIUS} strokeWidth={1.4} period={neonPeriodFor(t.id)} glow track enabled={animated} style={{ width: '100%', height: '100%' }}>
-        <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: POSTER_RADIUS, overflow: 'hidden', isolation: 'isolate' }}>
+      <NeonBorder
+        radius={POSTER_RADIUS}
+        strokeWidth={1.4}
+        period={neonPeriodFor(t.id)}
+        glow
+        track
+        enabled={animated}
+        style={{ width: '100%', height: '100%' }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: '100%',
+            borderRadius: POSTER_RADIUS,
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
+        >
           <TournamentCover tournament={t} />
           {finished ? null : <PosterSparks address={t.coverUrl} />}
           {lifted ? null : <BottomShade />}
@@ -359,7 +431,12 @@ export function TournamentPoster({ tournament: t, animated, preview = false }: T
 
   const body = (
     <TickerMode enabled={onScreen}>
-      <div ref={box} data-poster={t.id} data-lifted={lifted ? 'true' : 'false'} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div
+        ref={box}
+        data-poster={t.id}
+        data-lifted={lifted ? 'true' : 'false'}
+        style={{ position: 'relative', width: '100%', height: '100%' }}
+      >
         <div data-poster-area="" style={area}>
           {preview ? (
             card
@@ -371,7 +448,12 @@ export function TournamentPoster({ tournament: t, animated, preview = false }: T
         </div>
         {lifted ? (
           <LiftClipper>
-            <CharacterFigure key={t.characterUrl} url={t.characterUrl ?? ''} layout={t.characterLayout} finished={finished} />
+            <CharacterFigure
+              key={t.characterUrl}
+              url={t.characterUrl ?? ''}
+              layout={t.characterLayout}
+              finished={finished}
+            />
           </LiftClipper>
         ) : null}
         {lifted ? (

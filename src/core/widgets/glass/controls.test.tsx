@@ -148,7 +148,9 @@ describe('GlassSegmented', () => {
   });
 
   it('puts badges only on counts above 0, muted on the selected segment', () => {
-    const view = render(<GlassSegmented labels={['a', 'b', 'c']} selected={1} onChanged={() => {}} counts={[0, 4, 12]} />);
+    const view = render(
+      <GlassSegmented labels={['a', 'b', 'c']} selected={1} onChanged={() => {}} counts={[0, 4, 12]} />,
+    );
     const badges = [...view.container.querySelectorAll('[data-badge="current"]')] as HTMLElement[];
     expect(badges.map((b) => b.textContent)).toEqual(['4', '12']);
     expect(badges[0].style.backgroundColor).not.toBe('');
@@ -200,7 +202,11 @@ describe('Glass and GlassGroup', () => {
     expect(card.style.backgroundImage).toContain(cssColor(alphaBlend(withOpacity(0xffffffff, 0.11), backing)));
     expect(card.style.backgroundImage).toContain(cssColor(alphaBlend(withOpacity(0xffffffff, 0.035), backing)));
     expect(card.style.backdropFilter).toBe('');
-    view.rerender(<Glass data-testid="g" blur sigma={20} shape="circle" radius={8}>x</Glass>);
+    view.rerender(
+      <Glass data-testid="g" blur sigma={20} shape="circle" radius={8}>
+        x
+      </Glass>,
+    );
     expect(card.style.backdropFilter).toBe('blur(20px)');
     expect(card.style.borderRadius).toBe('50%');
     expect(card.style.backgroundImage).toContain(cssColor(withOpacity(0xffffffff, 0.11)));

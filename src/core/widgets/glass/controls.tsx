@@ -50,7 +50,16 @@ export function glowButtonShadow(enabled: boolean): string {
 }
 
 /** The main call to action: a brand-gradient pill with a violet glow, or its outlined form. */
-export function GlowButton({ label, onTap, icon, busy = false, expand = true, height = 54, gradient = BRAND_GRADIENT, outlined = false }: GlowButtonProps) {
+export function GlowButton({
+  label,
+  onTap,
+  icon,
+  busy = false,
+  expand = true,
+  height = 54,
+  gradient = BRAND_GRADIENT,
+  outlined = false,
+}: GlowButtonProps) {
   const ref = useRef<HTMLDivElement>(null);
   const enabled = onTap !== undefined && !busy;
   const light = isLight;
@@ -115,7 +124,12 @@ export interface GlassIconButtonProps {
 export function GlassIconButton({ icon, onTap, size = 42, color, label }: GlassIconButtonProps) {
   return (
     <Pressable onTap={onTap} scale={0.95} haptic aria-label={label} style={{ width: size, height: size, flex: 'none' }}>
-      <Glass shape="circle" sigma={16} blur={false} style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Glass
+        shape="circle"
+        sigma={16}
+        blur={false}
+        style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <Icon icon={icon} size={0.48 * size} color={color ?? AppColors.text(isLight)} />
       </Glass>
     </Pressable>
@@ -152,11 +166,23 @@ export function CountBadge({ count, muted = false }: { readonly count: number; r
   );
 }
 
-function BadgeBox({ count, muted, motion }: { readonly count: number; readonly muted: boolean; readonly motion: 'none' | 'in' | 'out' }) {
+function BadgeBox({
+  count,
+  muted,
+  motion,
+}: {
+  readonly count: number;
+  readonly muted: boolean;
+  readonly motion: 'none' | 'in' | 'out';
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   useGradientBackground(ref, muted ? [] : [BRAND_GRADIENT]);
   const animation =
-    motion === 'in' ? `vyn-scale-in ${COUNT_BADGE_MS}ms linear` : motion === 'out' ? `vyn-scale-out ${COUNT_BADGE_MS}ms linear forwards` : undefined;
+    motion === 'in'
+      ? `vyn-scale-in ${COUNT_BADGE_MS}ms linear`
+      : motion === 'out'
+        ? `vyn-scale-out ${COUNT_BADGE_MS}ms linear forwards`
+        : undefined;
   return (
     <span
       ref={ref}
@@ -279,7 +305,14 @@ export function GlassSegmented({ labels, selected, onChanged, counts }: GlassSeg
                 className="vyn-pressable"
                 onClick={() => choose(i)}
                 onKeyDown={onKey(i)}
-                style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+                style={{
+                  flex: '1 1 0',
+                  minWidth: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                }}
               >
                 <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
                   <span
@@ -356,8 +389,19 @@ export function GlassTile({ title, subtitle, icon, color, trailing, leading, onT
     <Pressable onTap={onTap} scale={0.98} haptic>
       <div style={{ display: 'flex', alignItems: 'center', padding: '12px 14px' }}>
         {start !== null ? <div style={{ flex: 'none', display: 'flex', marginInlineEnd: 12 }}>{start}</div> : null}
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <span style={{ fontSize: textSize(15), fontWeight: 700, color: danger ? cssColor(DANGER) : undefined, maxWidth: '100%' }}>{title}</span>
+        <div
+          style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+        >
+          <span
+            style={{
+              fontSize: textSize(15),
+              fontWeight: 700,
+              color: danger ? cssColor(DANGER) : undefined,
+              maxWidth: '100%',
+            }}
+          >
+            {title}
+          </span>
           {subtitle ? (
             <span
               style={{
@@ -397,8 +441,16 @@ export function SectionTitle({ title, action, onAction, padding = SECTION_PADDIN
   useGradientBackground(bar, [BRAND_GRADIENT]);
   return (
     <div style={{ display: 'flex', alignItems: 'center', ...insetsCss(padding) }}>
-      <div ref={bar} data-section-bar="" style={{ width: 4, height: 18, borderRadius: 2, flex: 'none', marginInlineEnd: 10 }} />
-      <span role="heading" aria-level={2} style={{ flex: '1 1 auto', minWidth: 0, fontSize: textSize(17), fontWeight: 800 }}>
+      <div
+        ref={bar}
+        data-section-bar=""
+        style={{ width: 4, height: 18, borderRadius: 2, flex: 'none', marginInlineEnd: 10 }}
+      />
+      <span
+        role="heading"
+        aria-level={2}
+        style={{ flex: '1 1 auto', minWidth: 0, fontSize: textSize(17), fontWeight: 800 }}
+      >
         {title}
       </span>
       {action !== undefined ? (
@@ -429,13 +481,35 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
   const circle = useRef<HTMLDivElement>(null);
   useGradientBackground(circle, [EMPTY_CIRCLE]);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 32, boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', maxWidth: '100%' }}>
-        <div ref={circle} style={{ width: 84, height: 84, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 32, boxSizing: 'border-box' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          maxWidth: '100%',
+        }}
+      >
+        <div
+          ref={circle}
+          style={{
+            width: 84,
+            height: 84,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Icon icon={icon} size={38} color={AppColors.onBg70} />
         </div>
         <span style={{ marginTop: 18, fontSize: textSize(17), fontWeight: 700 }}>{title}</span>
-        {subtitle ? <span style={{ marginTop: 6, color: cssColor(AppColors.softText(isLight)) }}>{subtitle}</span> : null}
+        {subtitle ? (
+          <span style={{ marginTop: 6, color: cssColor(AppColors.softText(isLight)) }}>{subtitle}</span>
+        ) : null}
         {action !== undefined && action !== null ? <div style={{ marginTop: 20 }}>{action}</div> : null}
       </div>
     </div>

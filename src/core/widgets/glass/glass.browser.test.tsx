@@ -70,7 +70,10 @@ describe('top bar pieces layout', () => {
   it('the centre fills the bar without side pieces and follows a lead that appears later', async () => {
     const ui = (lead: boolean) => (
       <div dir="ltr" style={{ width: 375 }}>
-        <TopBarPieces lead={lead ? <div data-testid="lead" style={{ width: 46, height: 46 }} /> : undefined} center={<div data-testid="center" />} />
+        <TopBarPieces
+          lead={lead ? <div data-testid="lead" style={{ width: 46, height: 46 }} /> : undefined}
+          center={<div data-testid="center" />}
+        />
       </div>
     );
     const screen = await render(ui(false));
@@ -85,7 +88,9 @@ describe('top bar pieces layout', () => {
 
 describe('Pressable on screen', () => {
   it('shrinks the box to 95 % while pressed and springs back past its size', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
     const screen = await render(
       <div style={{ padding: 40 }}>
         <Pressable onTap={() => {}} data-testid="p" style={{ width: 200, height: 50, background: '#b44dff' }} />
@@ -93,13 +98,24 @@ describe('Pressable on screen', () => {
     );
     const el = screen.getByTestId('p').element() as HTMLElement;
     const width = () => el.getBoundingClientRect().width;
-    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 7, clientX: 50, clientY: 50, pointerType: 'touch', isPrimary: true }));
+    el.dispatchEvent(
+      new PointerEvent('pointerdown', {
+        bubbles: true,
+        pointerId: 7,
+        clientX: 50,
+        clientY: 50,
+        pointerType: 'touch',
+        isPrimary: true,
+      }),
+    );
     vi.advanceTimersByTime(45);
     expect(width()).toBeLessThan(200);
     expect(width()).toBeGreaterThan(190);
     vi.advanceTimersByTime(100);
     expect(width()).toBeCloseTo(190, 3);
-    window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 7, clientX: 50, clientY: 50, pointerType: 'touch' }));
+    window.dispatchEvent(
+      new PointerEvent('pointerup', { bubbles: true, pointerId: 7, clientX: 50, clientY: 50, pointerType: 'touch' }),
+    );
     let widest = 0;
     for (let t = 0; t < 280; t += 10) {
       vi.advanceTimersByTime(10);
@@ -119,7 +135,11 @@ describe('gradients on screen', () => {
     const H = 54;
     const screen = await render(
       <div data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: W, background: '#000' }}>
-        <GlowButton label="" onTap={() => {}} gradient={{ begin: Align.topLeft, end: Align.bottomRight, colors: [RED, BLUE] }} />
+        <GlowButton
+          label=""
+          onTap={() => {}}
+          gradient={{ begin: Align.topLeft, end: Align.bottomRight, colors: [RED, BLUE] }}
+        />
       </div>,
     );
     await nextFrame();
@@ -212,12 +232,32 @@ function KitPage() {
   return (
     <GlassScaffold
       title="کیف پول · Wallet"
-      actions={[<TopCircleButton key="s" icon={mdiMagnify} onTap={() => {}} />, <TopCircleButton key="b" icon={mdiBellOutline} badge={12} onTap={() => {}} />]}
+      actions={[
+        <TopCircleButton key="s" icon={mdiMagnify} onTap={() => {}} />,
+        <TopCircleButton key="b" icon={mdiBellOutline} badge={12} onTap={() => {}} />,
+      ]}
       body={
-        <div style={{ paddingTop: 'var(--vyn-inset-top)', display: 'flex', flexDirection: 'column', gap: 12, overflow: 'auto', height: '100%', boxSizing: 'border-box' }}>
+        <div
+          style={{
+            paddingTop: 'var(--vyn-inset-top)',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            overflow: 'auto',
+            height: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
           <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
             <GlassSegmented labels={['همه', 'واریز', 'برداشت']} selected={0} onChanged={() => {}} counts={[0, 3, 0]} />
-            <GlassTextField label="مبلغ" hint="10,000" keyboard="number" textDirection="ltr" error="حداقل ۱۰ هزار تومان" icon={mdiWalletOutline} />
+            <GlassTextField
+              label="مبلغ"
+              hint="10,000"
+              keyboard="number"
+              textDirection="ltr"
+              error="حداقل ۱۰ هزار تومان"
+              icon={mdiWalletOutline}
+            />
             <div style={{ display: 'flex', gap: 8 }}>
               <Pill text="LIVE" color={0xffff4d6a} filled />
               <Pill text="Squad" color={0xffb44dff} />

@@ -105,7 +105,17 @@ export const ImageFilter = {
 };
 
 /** A bare backdrop blur behind its content. */
-export function Frost({ filter, children, style, className }: { readonly filter: ImageFilter; readonly children?: ReactNode; readonly style?: CSSProperties; readonly className?: string }) {
+export function Frost({
+  filter,
+  children,
+  style,
+  className,
+}: {
+  readonly filter: ImageFilter;
+  readonly children?: ReactNode;
+  readonly style?: CSSProperties;
+  readonly className?: string;
+}) {
   return (
     <div className={className} style={{ ...style, ...backdrop(filter.blurSigma) }}>
       {children}
@@ -153,7 +163,13 @@ class BubblePainter implements Painter {
   }
 }
 
-const overlayBox: CSSProperties = { position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none' };
+const overlayBox: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: 'auto',
+  height: 'auto',
+  pointerEvents: 'none',
+};
 
 /** The bubble sheen alone, over any content of the box it sits in (position it in a relative box). */
 export function BubbleSheen({ radius }: { readonly radius: number }) {
@@ -176,7 +192,15 @@ export interface LiquidGlassProps {
 export const LIQUID_NEON = { strokeWidth: 1.1, period: 7000 } as const;
 
 /** The brighter liquid-looking panel: a blurred three-stop fill with a bubble sheen over its content. */
-export function LiquidGlass({ children, radius = 23, padding, neon = false, style, className, ...rest }: LiquidGlassProps) {
+export function LiquidGlass({
+  children,
+  radius = 23,
+  padding,
+  neon = false,
+  style,
+  className,
+  ...rest
+}: LiquidGlassProps) {
   const ref = useRef<HTMLDivElement>(null);
   useGradientBackground(ref, [liquidGlassFill(isLight)]);
   const panel = (
@@ -279,11 +303,20 @@ export function AmbientBackground({ children, intensity = 1, style, className }:
     <div
       className={className}
       data-ambient-background=""
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style, background: cssColor(AppColors.page(light)) }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        ...style,
+        background: cssColor(AppColors.page(light)),
+      }}
     >
       {/* Its own layer: content scrolling above never repaints the blobs. */}
       <CustomPaint painter={painter} style={{ ...overlayBox, contain: 'strict' }} />
-      <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -315,12 +348,23 @@ export function GlassGroup({ children, margin = { left: 16, right: 16, top: 0, b
   );
 }
 
-function GroupRow({ children, last, line }: { readonly children: ReactNode; readonly last: boolean; readonly line: string }) {
+function GroupRow({
+  children,
+  last,
+  line,
+}: {
+  readonly children: ReactNode;
+  readonly last: boolean;
+  readonly line: string;
+}) {
   return (
     <>
       {children}
       {last ? null : (
-        <div data-divider="" style={{ height: 1, display: 'flex', alignItems: 'center', paddingInlineStart: GROUP_DIVIDER_INDENT }}>
+        <div
+          data-divider=""
+          style={{ height: 1, display: 'flex', alignItems: 'center', paddingInlineStart: GROUP_DIVIDER_INDENT }}
+        >
           <div style={{ height: 0.5, flex: 1, background: line }} />
         </div>
       )}

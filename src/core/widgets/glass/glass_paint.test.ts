@@ -22,16 +22,39 @@ describe('glassPaint', () => {
     const backing = withOpacity(DARK_PAGE, 0.28);
     expect(p.backdropSigma).toBe(0);
     expect(p.backing).toBe(backing);
-    expect(p.fill.colors).toEqual([alphaBlend(withOpacity(WHITE, 0.11), backing), alphaBlend(withOpacity(WHITE, 0.035), backing)]);
+    expect(p.fill.colors).toEqual([
+      alphaBlend(withOpacity(WHITE, 0.11), backing),
+      alphaBlend(withOpacity(WHITE, 0.035), backing),
+    ]);
     expect(p.fill.begin).toEqual([-1, -1]);
     expect(p.fill.end).toEqual([1, 1]);
   });
 
   it.each([
-    ['sigma 0: plain colours, nothing to blur', { light: false, blur: false, sigma: 0 }, 0, [withOpacity(WHITE, 0.11), withOpacity(WHITE, 0.035)]],
-    ['blurred: plain colours over the blur', { light: false, blur: true, sigma: 20 }, 20, [withOpacity(WHITE, 0.11), withOpacity(WHITE, 0.035)]],
-    ['light look, blurred', { light: true, blur: true, sigma: 24 }, 24, [withOpacity(WHITE, 0.88), withOpacity(WHITE, 0.66)]],
-    ['tinted', { light: true, blur: true, sigma: 16, tint: 0xff2ee59d }, 16, [withOpacity(0xff2ee59d, 0.3), withOpacity(0xff2ee59d, 0.12)]],
+    [
+      'sigma 0: plain colours, nothing to blur',
+      { light: false, blur: false, sigma: 0 },
+      0,
+      [withOpacity(WHITE, 0.11), withOpacity(WHITE, 0.035)],
+    ],
+    [
+      'blurred: plain colours over the blur',
+      { light: false, blur: true, sigma: 20 },
+      20,
+      [withOpacity(WHITE, 0.11), withOpacity(WHITE, 0.035)],
+    ],
+    [
+      'light look, blurred',
+      { light: true, blur: true, sigma: 24 },
+      24,
+      [withOpacity(WHITE, 0.88), withOpacity(WHITE, 0.66)],
+    ],
+    [
+      'tinted',
+      { light: true, blur: true, sigma: 16, tint: 0xff2ee59d },
+      16,
+      [withOpacity(0xff2ee59d, 0.3), withOpacity(0xff2ee59d, 0.12)],
+    ],
   ])('%s', (_name, look, sigma, colors) => {
     const p = glassPaint(look);
     expect(p.backing).toBeNull();
@@ -66,11 +89,16 @@ describe('liquid glass', () => {
   ])('light %s: lighter top, base in the middle, violet-tinted bottom', (light, base) => {
     const g = liquidGlassFill(light);
     expect(g.stops).toEqual([0, 0.5, 1]);
-    expect(g.colors).toEqual([alphaBlend(withOpacity(WHITE, 0.09), base), base, alphaBlend(withOpacity(0xff7b2ff7, 0.12), base)]);
+    expect(g.colors).toEqual([
+      alphaBlend(withOpacity(WHITE, 0.09), base),
+      base,
+      alphaBlend(withOpacity(0xff7b2ff7, 0.12), base),
+    ]);
   });
 
   it('places the bubble sheen by the box and the radius', () => {
-    const round = (box: object) => Object.fromEntries(Object.entries(box).map(([k, v]) => [k, Math.round((v as number) * 1e9) / 1e9]));
+    const round = (box: object) =>
+      Object.fromEntries(Object.entries(box).map(([k, v]) => [k, Math.round((v as number) * 1e9) / 1e9]));
     const g = bubbleGeometry(46, 46, 23);
     expect(g.radius).toBe(23);
     expect(round(g.sheen)).toEqual({ x: 0, y: 0, width: 46, height: 25.3 });

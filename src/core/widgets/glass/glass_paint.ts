@@ -115,8 +115,19 @@ export function bubbleGeometry(w: number, h: number, r: number): BubbleGeometry 
   return {
     radius,
     sheen: { x: 0, y: 0, width: w, height: 0.55 * h },
-    highlight: { cx: Math.min(0.75 * r, 0.3 * w), cy: 0.22 * h, width: Math.min(0.22 * w, 26), height: Math.max(3, 0.1 * h) },
-    rim: { x: 0.6, y: 0.6, width: Math.max(0, w - 1.2), height: Math.max(0, h - 1.2), radius: Math.max(0, radius - 0.6) },
+    highlight: {
+      cx: Math.min(0.75 * r, 0.3 * w),
+      cy: 0.22 * h,
+      width: Math.min(0.22 * w, 26),
+      height: Math.max(3, 0.1 * h),
+    },
+    rim: {
+      x: 0.6,
+      y: 0.6,
+      width: Math.max(0, w - 1.2),
+      height: Math.max(0, h - 1.2),
+      radius: Math.max(0, radius - 0.6),
+    },
   };
 }
 
@@ -184,7 +195,13 @@ const NONE: PieceSize = { width: 0, height: 0 };
  * The top bar's pieces in a W × H box: lead at the start edge, trail at the end edge, and the
  * centre filling the room between them (8 px from each piece that has a width), at least 60 wide.
  */
-export function piecesLayout(W: number, H: number, lead: PieceSize | null, trail: PieceSize | null, rtl: boolean): PiecesLayout {
+export function piecesLayout(
+  W: number,
+  H: number,
+  lead: PieceSize | null,
+  trail: PieceSize | null,
+  rtl: boolean,
+): PiecesLayout {
   const l = lead ? { width: Math.min(lead.width, W), height: Math.min(lead.height, H) } : NONE;
   const t = trail ? { width: Math.min(trail.width, W), height: Math.min(trail.height, H) } : NONE;
   const leadSpace = l.width > 0 ? l.width + PIECE_GAP : 0;

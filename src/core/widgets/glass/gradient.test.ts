@@ -19,7 +19,11 @@ function css(angleDeg: number, w: number, h: number, x: number, y: number): numb
   return ((x - w / 2) * ux + (y - h / 2) * uy) / len + 0.5;
 }
 
-const TWO_STOP = (begin: LinearGradient['begin'], end: LinearGradient['end']): LinearGradient => ({ begin, end, colors: [0xff000000, 0xffffffff] });
+const TWO_STOP = (begin: LinearGradient['begin'], end: LinearGradient['end']): LinearGradient => ({
+  begin,
+  end,
+  colors: [0xff000000, 0xffffffff],
+});
 
 describe('cssLine', () => {
   it.each([
@@ -56,16 +60,21 @@ describe('cssLine', () => {
 
   it('maps the sheen to the upper half and three stops in place', () => {
     expect(cssLine(TWO_STOP(Align.topCenter, Align.center), 10, 40).positions).toEqual([0, 0.5]);
-    const three: LinearGradient = { begin: Align.topCenter, end: Align.bottomCenter, colors: [1, 2, 3], stops: [0, 0.5, 1] };
+    const three: LinearGradient = {
+      begin: Align.topCenter,
+      end: Align.bottomCenter,
+      colors: [1, 2, 3],
+      stops: [0, 0.5, 1],
+    };
     expect(cssLine(three, 7, 9)).toEqual({ angle: 180, positions: [0, 0.5, 1] });
   });
 });
 
 describe('linearGradientCss', () => {
   it('writes the angle and stop positions with CSS colours', () => {
-    expect(linearGradientCss({ begin: Align.topCenter, end: Align.bottomCenter, colors: [0xffb44dff, 0x00ffffff] }, 10, 10)).toBe(
-      'linear-gradient(180deg, #b44dff 0%, rgba(255, 255, 255, 0) 100%)',
-    );
+    expect(
+      linearGradientCss({ begin: Align.topCenter, end: Align.bottomCenter, colors: [0xffb44dff, 0x00ffffff] }, 10, 10),
+    ).toBe('linear-gradient(180deg, #b44dff 0%, rgba(255, 255, 255, 0) 100%)');
   });
 
   it('knows which gradients follow the aspect ratio', () => {

@@ -30,9 +30,21 @@ export interface LinearGradient {
 
 /** Violet at the top left to deep violet at the bottom right. */
 export const BRAND_GRADIENT: LinearGradient = { begin: Align.topLeft, end: Align.bottomRight, colors: BRAND_COLORS };
-export const GOLD_GRADIENT: LinearGradient = { begin: Align.centerLeft, end: Align.centerRight, colors: [0xffffc83d, 0xffff8a3d] };
-export const GREEN_GRADIENT: LinearGradient = { begin: Align.topLeft, end: Align.bottomRight, colors: [0xff2ee59d, 0xff1fa673] };
-export const RED_GRADIENT: LinearGradient = { begin: Align.topLeft, end: Align.bottomRight, colors: [0xffff4d6a, 0xffb0244a] };
+export const GOLD_GRADIENT: LinearGradient = {
+  begin: Align.centerLeft,
+  end: Align.centerRight,
+  colors: [0xffffc83d, 0xffff8a3d],
+};
+export const GREEN_GRADIENT: LinearGradient = {
+  begin: Align.topLeft,
+  end: Align.bottomRight,
+  colors: [0xff2ee59d, 0xff1fa673],
+};
+export const RED_GRADIENT: LinearGradient = {
+  begin: Align.topLeft,
+  end: Align.bottomRight,
+  colors: [0xffff4d6a, 0xffb0244a],
+};
 
 /** Whether the CSS text depends on the box's aspect ratio (both axes change along the line). */
 export function isDiagonal(g: LinearGradient): boolean {

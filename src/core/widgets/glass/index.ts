@@ -3,11 +3,37 @@ export { AmbientBackground, BubbleSheen, Frost, Glass, GlassGroup, ImageFilter, 
 export type { AmbientBackgroundProps, GlassGroupProps, GlassProps, GlassShape, LiquidGlassProps } from './glass';
 export { Pressable } from './pressable';
 export type { PressableProps } from './pressable';
-export { CountBadge, EmptyState, GlassIconButton, GlassSegmented, GlassTile, GlowButton, Pill, SectionTitle } from './controls';
-export type { EmptyStateProps, GlassIconButtonProps, GlassSegmentedProps, GlassTileProps, GlowButtonProps, PillProps, SectionTitleProps } from './controls';
+export {
+  CountBadge,
+  EmptyState,
+  GlassIconButton,
+  GlassSegmented,
+  GlassTile,
+  GlowButton,
+  Pill,
+  SectionTitle,
+} from './controls';
+export type {
+  EmptyStateProps,
+  GlassIconButtonProps,
+  GlassSegmentedProps,
+  GlassTileProps,
+  GlowButtonProps,
+  PillProps,
+  SectionTitleProps,
+} from './controls';
 export { GlassTextField } from './text_field';
 export type { GlassTextFieldProps, KeyboardType } from './text_field';
-export { FloatingGlassBar, GlassHeader, GlassScaffold, TopBarPieces, TopCircleButton, TopPill, glassHeaderHeight, topInset } from './top_bar';
+export {
+  FloatingGlassBar,
+  GlassHeader,
+  GlassScaffold,
+  TopBarPieces,
+  TopCircleButton,
+  TopPill,
+  glassHeaderHeight,
+  topInset,
+} from './top_bar';
 export type { GlassHeaderProps, GlassScaffoldProps, TopBarPiecesProps, TopCircleButtonProps } from './top_bar';
 export { Spinner } from './spinner';
 export { Align, BRAND_GRADIENT, GOLD_GRADIENT, GREEN_GRADIENT, RED_GRADIENT } from './gradient';

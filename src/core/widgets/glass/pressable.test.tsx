@@ -31,8 +31,10 @@ const advance = (ms: number) => {
     vi.advanceTimersByTime(ms);
   });
 };
-const down = (x = 10, y = 10, pointerId = 1) => fireEvent.pointerDown(box(), { pointerId, clientX: x, clientY: y, button: 0, pointerType: 'touch' });
-const up = (x = 10, y = 10, pointerId = 1) => fireEvent.pointerUp(box(), { pointerId, clientX: x, clientY: y, pointerType: 'touch' });
+const down = (x = 10, y = 10, pointerId = 1) =>
+  fireEvent.pointerDown(box(), { pointerId, clientX: x, clientY: y, button: 0, pointerType: 'touch' });
+const up = (x = 10, y = 10, pointerId = 1) =>
+  fireEvent.pointerUp(box(), { pointerId, clientX: x, clientY: y, pointerType: 'touch' });
 
 function mount(props: Parameters<typeof Pressable>[0]) {
   return render(
@@ -130,7 +132,10 @@ describe('Pressable taps and long presses', () => {
   });
 
   it.each([
-    ['a move past the slop', () => fireEvent.pointerMove(box(), { pointerId: 1, clientX: 10 + TOUCH_SLOP + 1, clientY: 10 })],
+    [
+      'a move past the slop',
+      () => fireEvent.pointerMove(box(), { pointerId: 1, clientX: 10 + TOUCH_SLOP + 1, clientY: 10 }),
+    ],
     ['a cancelled pointer (the page started scrolling)', () => fireEvent.pointerCancel(box(), { pointerId: 1 })],
   ])('%s is no tap and no long press', (_name, interrupt) => {
     const onTap = vi.fn();

@@ -2,7 +2,17 @@
 // 90 ms, back in 260 ms with a slight overshoot), shows at half strength when it has nothing to
 // do, and plays the selection click on tap and the medium impact on long press. Gestures come
 // from pointer events, so there is no browser tap highlight and no ripple.
-import { useEffect, useLayoutEffect, useRef, type AriaRole, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type AriaRole,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { AnimationController } from '../../animation/animation_controller';
 import { Curves, type Curve } from '../../animation/curves';
 import { Haptics } from '../../services/haptics';

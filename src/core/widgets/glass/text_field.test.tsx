@@ -13,7 +13,15 @@ describe('GlassTextField typing', () => {
     const user = userEvent.setup();
     const controller = new TextEditingController();
     const onChanged = vi.fn();
-    render(<GlassTextField label="Amount" controller={controller} formatters={[digitsOnly]} onChanged={onChanged} keyboard="number" />);
+    render(
+      <GlassTextField
+        label="Amount"
+        controller={controller}
+        formatters={[digitsOnly]}
+        onChanged={onChanged}
+        keyboard="number"
+      />,
+    );
     await user.type(field(), '12a3');
     expect(field().value).toBe('123');
     expect(controller.text).toBe('123');

@@ -223,14 +223,29 @@ export function GlassTextField(props: GlassTextFieldProps) {
   const input = multiline ? (
     <textarea {...common} rows={minLines ?? 1} />
   ) : (
-    <input {...common} type={obscure ? 'password' : keyboard === 'phone' ? 'tel' : 'text'} enterKeyHint={props.onSubmitted ? 'done' : undefined} />
+    <input
+      {...common}
+      type={obscure ? 'password' : keyboard === 'phone' ? 'tel' : 'text'}
+      enterKeyHint={props.onSubmitted ? 'done' : undefined}
+    />
   );
 
   const box = (
-    <Glass radius={18} padding={{ left: 14, right: 14 }} sigma={24} blur={false} borderColor={error !== undefined ? withOpacity(DANGER, 0.7) : undefined}>
+    <Glass
+      radius={18}
+      padding={{ left: 14, right: 14 }}
+      sigma={24}
+      blur={false}
+      borderColor={error !== undefined ? withOpacity(DANGER, 0.7) : undefined}
+    >
       <div style={{ display: 'flex', alignItems: multiline ? 'flex-start' : 'center' }}>
         {icon ? (
-          <Icon icon={icon} size={20} color={AppColors.softText(light)} style={{ marginTop: multiline ? 14 : 0, marginInlineEnd: 10 }} />
+          <Icon
+            icon={icon}
+            size={20}
+            color={AppColors.softText(light)}
+            style={{ marginTop: multiline ? 14 : 0, marginInlineEnd: 10 }}
+          />
         ) : null}
         {input}
         {suffix ?? null}
@@ -256,7 +271,10 @@ export function GlassTextField(props: GlassTextFieldProps) {
       {withMentions(box, mentions, controller)}
       <AnimatedHeight ms={ERROR_LINE_MS}>
         {error !== undefined ? (
-          <div role="alert" style={{ paddingInlineStart: 8, paddingTop: 6, color: cssColor(DANGER), fontSize: textSize(12.5) }}>
+          <div
+            role="alert"
+            style={{ paddingInlineStart: 8, paddingTop: 6, color: cssColor(DANGER), fontSize: textSize(12.5) }}
+          >
             {error}
           </div>
         ) : null}

@@ -8,7 +8,9 @@ import { pushPage } from '../../navigation/page_route';
 import { GlassHeader, GlassScaffold, TOP_INSET_VAR, TopCircleButton, glassHeaderHeight } from './top_bar';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
 });
 
 afterEach(() => {
@@ -50,7 +52,9 @@ describe('GlassHeader', () => {
   });
 
   it('puts actions in a trail pill only when there are some', () => {
-    const view = render(<GlassHeader title="Chats" actions={[<TopCircleButton key="s" icon={mdiMagnify} onTap={() => {}} />]} />);
+    const view = render(
+      <GlassHeader title="Chats" actions={[<TopCircleButton key="s" icon={mdiMagnify} onTap={() => {}} />]} />,
+    );
     expect(view.container.querySelector('[data-piece="trail"]')).not.toBeNull();
     view.rerender(<GlassHeader title="Chats" />);
     expect(view.container.querySelector('[data-piece="trail"]')).toBeNull();
@@ -89,7 +93,14 @@ describe('GlassScaffold', () => {
     const view = render(<GlassScaffold title="Wallet" body={<p>content</p>} />);
     expect(document.querySelector('[data-glass-header]')).not.toBeNull();
     expect(body().style.getPropertyValue(TOP_INSET_VAR)).toBe('calc(env(safe-area-inset-top, 0px) + 60px)');
-    view.rerender(<GlassScaffold title="Wallet" bottom={<div>tabs</div>} floatingActionButton={<button>add</button>} body={<p>content</p>} />);
+    view.rerender(
+      <GlassScaffold
+        title="Wallet"
+        bottom={<div>tabs</div>}
+        floatingActionButton={<button>add</button>}
+        body={<p>content</p>}
+      />,
+    );
     expect(body().style.getPropertyValue(TOP_INSET_VAR)).toBe('calc(env(safe-area-inset-top, 0px) + 112px)');
     expect(screen.getByText('tabs')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'add' })).toBeTruthy();

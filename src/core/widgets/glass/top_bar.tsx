@@ -41,7 +41,9 @@ export function TopPill({ children, padding }: { readonly children?: ReactNode; 
   return (
     <div data-top-pill="" style={{ height: PIECE_HEIGHT, display: 'flex', width: '100%' }}>
       <LiquidGlass radius={23} neon padding={padding} style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {children}
+        </div>
       </LiquidGlass>
     </div>
   );
@@ -62,11 +64,36 @@ export interface TopCircleButtonProps {
 }
 
 /** The bar's 46-px round liquid-glass button. */
-export function TopCircleButton({ icon, onTap, badge = 0, iconSize = 22, hero, label, matchTextDirection }: TopCircleButtonProps) {
+export function TopCircleButton({
+  icon,
+  onTap,
+  badge = 0,
+  iconSize = 22,
+  hero,
+  label,
+  matchTextDirection,
+}: TopCircleButtonProps) {
   const face =
     hero !== undefined && hero !== null ? (
-      <NeonBorder radius={23} strokeWidth={LIQUID_NEON.strokeWidth} period={LIQUID_NEON.period} glow enabled track colors={NEON_COLORS} style={{ width: PIECE_HEIGHT, height: PIECE_HEIGHT }}>
-        <div style={{ position: 'relative', width: PIECE_HEIGHT, height: PIECE_HEIGHT, borderRadius: '50%', overflow: 'hidden' }}>
+      <NeonBorder
+        radius={23}
+        strokeWidth={LIQUID_NEON.strokeWidth}
+        period={LIQUID_NEON.period}
+        glow
+        enabled
+        track
+        colors={NEON_COLORS}
+        style={{ width: PIECE_HEIGHT, height: PIECE_HEIGHT }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            width: PIECE_HEIGHT,
+            height: PIECE_HEIGHT,
+            borderRadius: '50%',
+            overflow: 'hidden',
+          }}
+        >
           {hero}
           <BubbleSheen radius={23} />
         </div>
@@ -79,7 +106,13 @@ export function TopCircleButton({ icon, onTap, badge = 0, iconSize = 22, hero, l
       </LiquidGlass>
     );
   return (
-    <Pressable onTap={onTap} scale={0.95} haptic aria-label={label} style={{ position: 'relative', width: PIECE_HEIGHT, height: PIECE_HEIGHT, flex: 'none' }}>
+    <Pressable
+      onTap={onTap}
+      scale={0.95}
+      haptic
+      aria-label={label}
+      style={{ position: 'relative', width: PIECE_HEIGHT, height: PIECE_HEIGHT, flex: 'none' }}
+    >
       {face}
       {badge > 0 ? (
         <span data-top-badge="" style={{ position: 'absolute', top: -4, insetInlineEnd: -4, display: 'flex' }}>
@@ -90,13 +123,22 @@ export function TopCircleButton({ icon, onTap, badge = 0, iconSize = 22, hero, l
   );
 }
 
-const sizeOf = (el: HTMLElement | null): PieceSize | null => (el ? { width: el.offsetWidth, height: el.offsetHeight } : null);
+const sizeOf = (el: HTMLElement | null): PieceSize | null =>
+  el ? { width: el.offsetWidth, height: el.offsetHeight } : null;
 
 /**
  * Lays the pieces in the bar: lead at the start edge, trail at the end edge, the centre filling
  * the room between them. Positions are written to the slots directly on every layout change.
  */
-function PiecesLayoutBox({ lead, center, trail }: { readonly lead?: ReactNode; readonly center: ReactNode; readonly trail?: ReactNode }) {
+function PiecesLayoutBox({
+  lead,
+  center,
+  trail,
+}: {
+  readonly lead?: ReactNode;
+  readonly center: ReactNode;
+  readonly trail?: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const leadBox = useRef<HTMLDivElement>(null);
   const centerBox = useRef<HTMLDivElement>(null);
@@ -127,7 +169,14 @@ function PiecesLayoutBox({ lead, center, trail }: { readonly lead?: ReactNode; r
     return () => ro.disconnect();
   });
 
-  const side: CSSProperties = { position: 'absolute', top: 0, width: 'max-content', maxWidth: '100%', maxHeight: PIECE_HEIGHT, pointerEvents: 'auto' };
+  const side: CSSProperties = {
+    position: 'absolute',
+    top: 0,
+    width: 'max-content',
+    maxWidth: '100%',
+    maxHeight: PIECE_HEIGHT,
+    pointerEvents: 'auto',
+  };
   return (
     <div ref={box} data-pieces="" style={{ position: 'relative', height: PIECE_HEIGHT }}>
       {lead !== undefined && lead !== null ? (
@@ -135,7 +184,12 @@ function PiecesLayoutBox({ lead, center, trail }: { readonly lead?: ReactNode; r
           {lead}
         </div>
       ) : null}
-      <div key="center" ref={centerBox} data-piece="center" style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: PIECE_HEIGHT, pointerEvents: 'auto' }}>
+      <div
+        key="center"
+        ref={centerBox}
+        data-piece="center"
+        style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: PIECE_HEIGHT, pointerEvents: 'auto' }}
+      >
         {center}
       </div>
       {trail !== undefined && trail !== null ? (
@@ -173,9 +227,21 @@ export function TopBarPieces({ lead, center, trail, bottom }: TopBarPiecesProps)
         }}
       />
       {/* The browser composites the pieces' backdrop blurs together; nothing to group by hand. */}
-      <div style={{ position: 'relative', paddingLeft: 12, paddingRight: 12, paddingTop: below(7), paddingBottom: 4, display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          position: 'relative',
+          paddingLeft: 12,
+          paddingRight: 12,
+          paddingTop: below(7),
+          paddingBottom: 4,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <PiecesLayoutBox lead={lead} center={center} trail={trail} />
-        {bottom !== undefined && bottom !== null ? <div style={{ marginTop: 6, pointerEvents: 'auto' }}>{bottom}</div> : null}
+        {bottom !== undefined && bottom !== null ? (
+          <div style={{ marginTop: 6, pointerEvents: 'auto' }}>{bottom}</div>
+        ) : null}
       </div>
     </div>
   );
@@ -207,14 +273,30 @@ export function GlassHeader({ title, actions = [], bottom }: GlassHeaderProps) {
   const canGoBack = useCanGoBack();
   const lead = canGoBack ? (
     // The chevron points to the start edge: left in left-to-right text, right in right-to-left.
-    <TopCircleButton icon={mdiChevronLeft} matchTextDirection iconSize={19} badge={0} onTap={() => void nav?.maybePop()} label={Tr.tr('بازگشت', 'Back')} />
+    <TopCircleButton
+      icon={mdiChevronLeft}
+      matchTextDirection
+      iconSize={19}
+      badge={0}
+      onTap={() => void nav?.maybePop()}
+      label={Tr.tr('بازگشت', 'Back')}
+    />
   ) : undefined;
   const center = (
     <TopPill padding={{ left: 20, right: 20 }}>
       <span
         role="heading"
         aria-level={1}
-        style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center', fontSize: textSize(16.5), fontWeight: 800, letterSpacing: -0.2 }}
+        style={{
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          textAlign: 'center',
+          fontSize: textSize(16.5),
+          fontWeight: 800,
+          letterSpacing: -0.2,
+        }}
       >
         {title ?? ''}
       </span>
@@ -239,7 +321,9 @@ export function GlassHeader({ title, actions = [], bottom }: GlassHeaderProps) {
       lead={lead}
       center={center}
       trail={trail}
-      bottom={bottom !== undefined && bottom !== null ? <div style={{ height: PIECE_HEIGHT }}>{bottom}</div> : undefined}
+      bottom={
+        bottom !== undefined && bottom !== null ? <div style={{ height: PIECE_HEIGHT }}>{bottom}</div> : undefined
+      }
     />
   );
 }
@@ -279,16 +363,29 @@ export function GlassScaffold({ body, title, actions = [], bottom, floatingActio
         background: cssColor(AppColors.page(isLight)),
       }}
     >
-      <div data-scaffold-body="" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, [TOP_INSET_VAR]: inset } as CSSProperties}>
+      <div
+        data-scaffold-body=""
+        style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, [TOP_INSET_VAR]: inset } as CSSProperties}
+      >
         <AmbientBackground intensity={0.7}>{body}</AmbientBackground>
       </div>
       {hasHeader ? (
-        <div data-glass-header="" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: inset, pointerEvents: 'none', zIndex: 1 }}>
+        <div
+          data-glass-header=""
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: inset, pointerEvents: 'none', zIndex: 1 }}
+        >
           <GlassHeader title={title} actions={actions} bottom={bottom} />
         </div>
       ) : null}
       {floatingActionButton !== undefined && floatingActionButton !== null ? (
-        <div style={{ position: 'absolute', insetInlineEnd: 16, bottom: `calc(${keyboard > 0 ? `${keyboard}px` : SAFE_BOTTOM} + 16px)`, zIndex: 2 }}>
+        <div
+          style={{
+            position: 'absolute',
+            insetInlineEnd: 16,
+            bottom: `calc(${keyboard > 0 ? `${keyboard}px` : SAFE_BOTTOM} + 16px)`,
+            zIndex: 2,
+          }}
+        >
           {floatingActionButton}
         </div>
       ) : null}
@@ -313,7 +410,16 @@ export function FloatingGlassBar({ children }: { readonly children?: ReactNode }
         }}
       />
       <div style={{ position: 'relative', paddingLeft: 10, paddingRight: 10, paddingTop: below(6), paddingBottom: 4 }}>
-        <NeonBorder radius={26} strokeWidth={LIQUID_NEON.strokeWidth} period={LIQUID_NEON.period} glow enabled track colors={NEON_COLORS} style={{ pointerEvents: 'auto' }}>
+        <NeonBorder
+          radius={26}
+          strokeWidth={LIQUID_NEON.strokeWidth}
+          period={LIQUID_NEON.period}
+          glow
+          enabled
+          track
+          colors={NEON_COLORS}
+          style={{ pointerEvents: 'auto' }}
+        >
           <Glass radius={26} blur sigma={20} tint={light ? 0xffffffff : 0xff120e1c}>
             {children}
           </Glass>
@@ -322,4 +428,3 @@ export function FloatingGlassBar({ children }: { readonly children?: ReactNode }
     </div>
   );
 }
-

@@ -63,10 +63,18 @@ function ActionRow({ action, onTap }: { readonly action: SheetAction; readonly o
           <Icon icon={action.icon} size={23} color={0xffffffff} />
         </div>
         <div style={{ width: 14, flex: 'none' }} />
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <div style={{ fontSize: textSize(15.5), fontWeight: 800, color: action.danger ? cssColor(DANGER) : undefined }}>{action.label}</div>
+        <div
+          style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+        >
+          <div
+            style={{ fontSize: textSize(15.5), fontWeight: 800, color: action.danger ? cssColor(DANGER) : undefined }}
+          >
+            {action.label}
+          </div>
           {action.subtitle !== undefined && (
-            <div style={{ marginTop: 2, fontSize: textSize(12.5), color: cssColor(AppColors.softText()), ...twoLines }}>{action.subtitle}</div>
+            <div style={{ marginTop: 2, fontSize: textSize(12.5), color: cssColor(AppColors.softText()), ...twoLines }}>
+              {action.subtitle}
+            </div>
           )}
         </div>
       </div>
@@ -78,7 +86,13 @@ function Divider() {
   return (
     <div
       data-action-divider=""
-      style={{ height: 1, marginInlineStart: 78, marginInlineEnd: 16, background: cssColor(withOpacity(AppColors.ink, 0.08)), flex: 'none' }}
+      style={{
+        height: 1,
+        marginInlineStart: 78,
+        marginInlineEnd: 16,
+        background: cssColor(withOpacity(AppColors.ink, 0.08)),
+        flex: 'none',
+      }}
     />
   );
 }
@@ -100,7 +114,16 @@ function ActionSheet({ actions, title }: { readonly actions: readonly SheetActio
       }}
     >
       <LiquidGlass radius={30} padding={0} neon style={{ flex: '0 1 auto', minHeight: 0 }}>
-        <div style={{ overflowY: 'auto', minHeight: 0, padding: '6px 0', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <div
+          style={{
+            overflowY: 'auto',
+            minHeight: 0,
+            padding: '6px 0',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+          }}
+        >
           {title !== undefined && (
             <div
               data-action-title=""
@@ -130,7 +153,11 @@ function ActionSheet({ actions, title }: { readonly actions: readonly SheetActio
 }
 
 /** A menu of the actions; completes when the sheet has closed (chosen or dismissed). */
-export async function showActionSheet(context: NavigatorState, actions: readonly SheetAction[], options: { readonly title?: string } = {}): Promise<void> {
+export async function showActionSheet(
+  context: NavigatorState,
+  actions: readonly SheetAction[],
+  options: { readonly title?: string } = {},
+): Promise<void> {
   await pushSheet<void>(context, {
     name: 'action-sheet',
     barrierOpacity: ACTION_SHEET_BARRIER,

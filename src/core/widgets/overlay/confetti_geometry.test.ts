@@ -35,7 +35,11 @@ describe('confetti pieces', () => {
   });
 
   it('take the colours in turn: violet, deep violet, lilac, gold, magenta', () => {
-    expect(confettiPieces().slice(0, 6).map((p) => p.color)).toEqual([0xffb44dff, 0xff7b2ff7, 0xffe9d5ff, 0xffffc145, 0xffd946ef, 0xffb44dff]);
+    expect(
+      confettiPieces()
+        .slice(0, 6)
+        .map((p) => p.color),
+    ).toEqual([0xffb44dff, 0xff7b2ff7, 0xffe9d5ff, 0xffffc145, 0xffd946ef, 0xffb44dff]);
   });
 });
 

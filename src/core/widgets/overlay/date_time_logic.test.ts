@@ -53,7 +53,15 @@ describe('the month page', () => {
 describe('the outcome', () => {
   it('is the chosen day at the chosen hour and minute with seconds 0', () => {
     const t = combine({ year: 2026, month: 2, day: 20 }, 9, 5);
-    expect([t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds(), t.getMilliseconds()]).toEqual([2026, 2, 20, 9, 5, 0, 0]);
+    expect([
+      t.getFullYear(),
+      t.getMonth(),
+      t.getDate(),
+      t.getHours(),
+      t.getMinutes(),
+      t.getSeconds(),
+      t.getMilliseconds(),
+    ]).toEqual([2026, 2, 20, 9, 5, 0, 0]);
   });
 
   it('hours and minutes wrap round', () => {

@@ -63,7 +63,11 @@ export function monthCells(year: number, month: number, firstWeekday: number): (
 }
 
 /** The month `delta` months from (year, month). */
-export function addMonths(year: number, month: number, delta: number): { readonly year: number; readonly month: number } {
+export function addMonths(
+  year: number,
+  month: number,
+  delta: number,
+): { readonly year: number; readonly month: number } {
   const index = year * 12 + month + delta;
   return { year: Math.floor(index / 12), month: ((index % 12) + 12) % 12 };
 }

@@ -44,7 +44,9 @@ async function start(initial: Date | null) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
   vi.setSystemTime(new Date(2026, 0, 15, 10, 30, 45));
   setLanguage('en');
 });

@@ -34,8 +34,34 @@ import {
 
 const PICKER_FADE_MS = 150;
 
-const MONTHS_FA = ['ژانویه', 'فوریه', 'مارس', 'آوریل', 'مه', 'ژوئن', 'ژوئیه', 'اوت', 'سپتامبر', 'اکتبر', 'نوامبر', 'دسامبر'] as const;
-const MONTHS_EN = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
+const MONTHS_FA = [
+  'ژانویه',
+  'فوریه',
+  'مارس',
+  'آوریل',
+  'مه',
+  'ژوئن',
+  'ژوئیه',
+  'اوت',
+  'سپتامبر',
+  'اکتبر',
+  'نوامبر',
+  'دسامبر',
+] as const;
+const MONTHS_EN = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
 // Sunday first, one letter each.
 const WEEKDAY_LETTERS_FA = ['ی', 'د', 'س', 'چ', 'پ', 'ج', 'ش'] as const;
 const WEEKDAY_LETTERS_EN = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
@@ -66,7 +92,14 @@ function fade(frame: RouteFrame, dialog: ReactNode) {
 
 function Card({ label, children }: { readonly label: string; readonly children: ReactNode }) {
   return (
-    <Glass blur sigma={24} radius={26} padding={20} tint={isLight ? 0xffffffff : 0xff120e1c} style={{ width: '100%', maxWidth: 360, pointerEvents: 'auto' }}>
+    <Glass
+      blur
+      sigma={24}
+      radius={26}
+      padding={20}
+      tint={isLight ? 0xffffffff : 0xff120e1c}
+      style={{ width: '100%', maxWidth: 360, pointerEvents: 'auto' }}
+    >
       <div role="dialog" aria-modal="true" aria-label={label} style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ fontSize: textSize(13), fontWeight: 600, color: cssColor(AppColors.softText()) }}>{label}</div>
         {children}
@@ -89,9 +122,22 @@ function Buttons({ onOk }: { readonly onOk: () => void }) {
   );
 }
 
-function Chevron({ icon, onTap, label }: { readonly icon: string; readonly onTap?: () => void; readonly label: string }) {
+function Chevron({
+  icon,
+  onTap,
+  label,
+}: {
+  readonly icon: string;
+  readonly onTap?: () => void;
+  readonly label: string;
+}) {
   return (
-    <Pressable onTap={onTap} aria-label={label} role="button" style={{ width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Pressable
+      onTap={onTap}
+      aria-label={label}
+      role="button"
+      style={{ width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <Icon icon={icon} size={24} matchTextDirection />
     </Pressable>
   );
@@ -117,15 +163,32 @@ function DatePicker({ bounds }: { readonly bounds: PickerBounds }) {
         {headline}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
-        <Chevron icon={mdiChevronLeft} label={Tr.tr('ماه قبل', 'Previous month')} onTap={canBack ? () => setPage(addMonths(page.year, page.month, -1)) : undefined} />
+        <Chevron
+          icon={mdiChevronLeft}
+          label={Tr.tr('ماه قبل', 'Previous month')}
+          onTap={canBack ? () => setPage(addMonths(page.year, page.month, -1)) : undefined}
+        />
         <div data-picker-month="" style={{ flex: '1 1 auto', textAlign: 'center', fontWeight: 700 }}>
           {`${monthName(page.month)} ${Fmt.n(page.year)}`}
         </div>
-        <Chevron icon={mdiChevronRight} label={Tr.tr('ماه بعد', 'Next month')} onTap={canForward ? () => setPage(addMonths(page.year, page.month, 1)) : undefined} />
+        <Chevron
+          icon={mdiChevronRight}
+          label={Tr.tr('ماه بعد', 'Next month')}
+          onTap={canForward ? () => setPage(addMonths(page.year, page.month, 1)) : undefined}
+        />
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', marginTop: 8, rowGap: 2 }}>
         {Array.from({ length: 7 }, (_, i) => (
-          <div key={`w${i}`} style={{ textAlign: 'center', fontSize: textSize(12), color: cssColor(AppColors.softText()), height: 28, lineHeight: '28px' }}>
+          <div
+            key={`w${i}`}
+            style={{
+              textAlign: 'center',
+              fontSize: textSize(12),
+              color: cssColor(AppColors.softText()),
+              height: 28,
+              lineHeight: '28px',
+            }}
+          >
             {letters[(start + i) % 7]}
           </div>
         ))}
@@ -137,7 +200,13 @@ function DatePicker({ bounds }: { readonly bounds: PickerBounds }) {
           const isToday = compareDays(day, today) === 0;
           return (
             <div key={d} style={{ display: 'flex', justifyContent: 'center' }}>
-              <Pressable onTap={allowed ? () => setSelected(day) : undefined} scale={0.9} role="button" aria-selected={on} data-testid={`day-${d}`}>
+              <Pressable
+                onTap={allowed ? () => setSelected(day) : undefined}
+                scale={0.9}
+                role="button"
+                aria-selected={on}
+                data-testid={`day-${d}`}
+              >
                 <div
                   style={{
                     width: 36,
@@ -170,11 +239,24 @@ interface ClockTime {
   readonly minute: number;
 }
 
-function Stepper({ value, size, onChange, label }: { readonly value: number; readonly size: number; readonly onChange: (v: number) => void; readonly label: string }) {
+function Stepper({
+  value,
+  size,
+  onChange,
+  label,
+}: {
+  readonly value: number;
+  readonly size: number;
+  readonly onChange: (v: number) => void;
+  readonly label: string;
+}) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Chevron icon={mdiChevronUp} label={`${label} +`} onTap={() => onChange(stepWrapped(value, 1, size))} />
-      <div data-picker-field={label} style={{ fontSize: textSize(40), fontWeight: 800, minWidth: 72, textAlign: 'center' }}>
+      <div
+        data-picker-field={label}
+        style={{ fontSize: textSize(40), fontWeight: 800, minWidth: 72, textAlign: 'center' }}
+      >
         {Fmt.digits(Fmt.two(value))}
       </div>
       <Chevron icon={mdiChevronDown} label={`${label} -`} onTap={() => onChange(stepWrapped(value, -1, size))} />

@@ -19,7 +19,11 @@ export const CONFIRM_DIALOG_MS = 280;
 export const DIALOG_BARRIER = 0x8a000000;
 
 /** Red from the left edge to the right edge, for destructive answers. */
-export const DANGER_LEFT_RIGHT: LinearGradient = { begin: Align.centerLeft, end: Align.centerRight, colors: [DANGER, 0xffb0244a] };
+export const DANGER_LEFT_RIGHT: LinearGradient = {
+  begin: Align.centerLeft,
+  end: Align.centerRight,
+  colors: [DANGER, 0xffb0244a],
+};
 
 /** Opacity and scale of the dialog at a point of its route's animation. */
 export function dialogMotion(value: number): { readonly opacity: number; readonly scale: number } {
@@ -92,7 +96,11 @@ function transition(frame: RouteFrame, dialog: ReactNode) {
 }
 
 /** A yes/no question: true only when the confirm button was pressed (a dismissal is false). */
-export async function confirmDialog(context: NavigatorState, title: string, options: ConfirmOptions = {}): Promise<boolean> {
+export async function confirmDialog(
+  context: NavigatorState,
+  title: string,
+  options: ConfirmOptions = {},
+): Promise<boolean> {
   const answer = await pushDialog<boolean>(context, {
     name: 'confirm',
     barrierColor: DIALOG_BARRIER,

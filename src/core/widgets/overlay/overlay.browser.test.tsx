@@ -71,7 +71,9 @@ function alphaOfCss(color: string): number {
 
 beforeEach(() => {
   setLanguage('en');
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({
+    toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'],
+  });
 });
 
 afterEach(() => {
@@ -121,7 +123,11 @@ describe('glass sheet', () => {
   });
 
   /** Drags down by the slop plus `distance(height)`, resting before the lift or flicking. */
-  async function dragSheet(distance: (height: number) => number, steps: number, rest: boolean): Promise<{ probe: { settled: boolean; value: unknown }; sheet: HTMLElement }> {
+  async function dragSheet(
+    distance: (height: number) => number,
+    steps: number,
+    rest: boolean,
+  ): Promise<{ probe: { settled: boolean; value: unknown }; sheet: HTMLElement }> {
     await mount();
     const opened = await openSheet();
     await elapse(400);
@@ -331,7 +337,12 @@ describe('glass sheet painting', () => {
     const shot = await capture(stage, 'sheet-edge');
     const rim = shot.at(W / 2, top + 0.5);
     // The line (violet at 0.85) over its own glow and the violet-tinted top of the fill.
-    expectColor(rim, alphaBlend(withOpacity(0xffb44dff, 0.85), alphaBlend(withOpacity(0xff7b2ff7, 0.5), BLACK)), 48, 'top edge');
+    expectColor(
+      rim,
+      alphaBlend(withOpacity(0xffb44dff, 0.85), alphaBlend(withOpacity(0xff7b2ff7, 0.5), BLACK)),
+      48,
+      'top edge',
+    );
     // 200 px down the side there is only the sheet's fill, on its way from the tinted top to 0xFF120E1C at 0.9.
     const [c1, c2] = sheetFill(false);
     const fill = alphaBlend(lerpColor(c1, c2, 200 / (0.55 * height)), BLACK);

@@ -90,7 +90,9 @@ async function back(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
   host = new FakeHistoryHost();
   binding = new HistoryBinding(host);
   setLanguage('fa');
@@ -140,7 +142,10 @@ describe('confirmDialog', () => {
     let inner: NavigatorState | null = null;
     render(
       <OverlayHost>
-        <Navigator initial={<Navigator name="tab" initial={<NavProbe onNav={(n) => (inner = n)} />} />} history={binding} />
+        <Navigator
+          initial={<Navigator name="tab" initial={<NavProbe onNav={(n) => (inner = n)} />} />}
+          history={binding}
+        />
       </OverlayHost>,
     );
     const probe = await open(() => confirmDialog(inner!, 'Sure?'));

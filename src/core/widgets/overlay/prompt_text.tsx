@@ -17,26 +17,69 @@ export interface PromptOptions {
   readonly maxLines?: number;
 }
 
-function Prompt({ title, controller, hint, keyboard, maxLines }: { readonly title: string; readonly controller: TextEditingController } & PromptOptions) {
+function Prompt({
+  title,
+  controller,
+  hint,
+  keyboard,
+  maxLines,
+}: { readonly title: string; readonly controller: TextEditingController } & PromptOptions) {
   const route = useRoute();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '8px 20px 20px', minHeight: 0, overflowY: 'auto' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        padding: '8px 20px 20px',
+        minHeight: 0,
+        overflowY: 'auto',
+      }}
+    >
       <div style={{ fontSize: textSize(17), fontWeight: 800 }}>{title}</div>
       <div style={{ height: 14, flex: 'none' }} />
-      <GlassTextField controller={controller} hint={hint} keyboard={keyboard} maxLines={maxLines} enabled autofocus obscure={false} mentions={false} aria-label={title} />
+      <GlassTextField
+        controller={controller}
+        hint={hint}
+        keyboard={keyboard}
+        maxLines={maxLines}
+        enabled
+        autofocus
+        obscure={false}
+        mentions={false}
+        aria-label={title}
+      />
       <div style={{ height: 16, flex: 'none' }} />
-      <GlowButton expand height={54} gradient={BRAND_GRADIENT} label={Tr.tr('ثبت', 'Save')} onTap={() => route?.pop(controller.text.trim())} />
+      <GlowButton
+        expand
+        height={54}
+        gradient={BRAND_GRADIENT}
+        label={Tr.tr('ثبت', 'Save')}
+        onTap={() => route?.pop(controller.text.trim())}
+      />
     </div>
   );
 }
 
 /** The trimmed text when Save was pressed (possibly empty), none when the sheet was dismissed. */
-export function promptText(context: NavigatorState, title: string, options: PromptOptions = {}): Promise<string | undefined> {
+export function promptText(
+  context: NavigatorState,
+  title: string,
+  options: PromptOptions = {},
+): Promise<string | undefined> {
   // Made here and dropped with the sheet; it holds nothing that needs releasing.
   const controller = new TextEditingController(options.initial ?? '');
   return showGlassSheet<string>(
     context,
-    () => <Prompt title={title} controller={controller} hint={options.hint} keyboard={options.keyboard} maxLines={options.maxLines ?? 1} />,
+    () => (
+      <Prompt
+        title={title}
+        controller={controller}
+        hint={options.hint}
+        keyboard={options.keyboard}
+        maxLines={options.maxLines ?? 1}
+      />
+    ),
     { name: 'prompt' },
   );
 }

@@ -15,7 +15,10 @@ function css(color: number): string {
 }
 
 const dots = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-step-dot]')].map((d) => ({ width: d.style.width, color: d.style.background }));
+  [...document.querySelectorAll<HTMLElement>('[data-step-dot]')].map((d) => ({
+    width: d.style.width,
+    color: d.style.background,
+  }));
 
 describe('SheetHeader', () => {
   it('shows no dots for a single step', () => {

@@ -118,7 +118,8 @@ function SheetLayer({ route, frame, page }: RouteLayerProps) {
       d.height = sheet.current?.getBoundingClientRect().height || 1;
       e.currentTarget.setPointerCapture?.(e.pointerId);
       // The drag wins over any press it started on: the buttons under the finger let go.
-      if (typeof PointerEvent === 'function') window.dispatchEvent(new PointerEvent('pointercancel', { pointerId: e.pointerId }));
+      if (typeof PointerEvent === 'function')
+        window.dispatchEvent(new PointerEvent('pointercancel', { pointerId: e.pointerId }));
       route.controller.stop();
       r.markDragged();
     }

@@ -92,13 +92,24 @@ export function SheetSurface({ children }: { readonly children?: ReactNode }) {
           <div style={{ height: 10, flex: 'none' }} />
           <div
             data-sheet-handle=""
-            style={{ width: 42, height: 5, borderRadius: 3, background: cssColor(AppColors.onBg24), alignSelf: 'center', flex: 'none' }}
+            style={{
+              width: 42,
+              height: 5,
+              borderRadius: 3,
+              background: cssColor(AppColors.onBg24),
+              alignSelf: 'center',
+              flex: 'none',
+            }}
           />
           <div style={{ height: 8, flex: 'none' }} />
           {children}
         </Frost>
       </div>
-      <CustomPaint painter={edgePainter} overflow={EDGE_OVERFLOW} style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none' }} />
+      <CustomPaint
+        painter={edgePainter}
+        overflow={EDGE_OVERFLOW}
+        style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none' }}
+      />
     </div>
   );
 }
@@ -113,7 +124,11 @@ function KeyboardPadded({ children }: { readonly children?: ReactNode }) {
  * A modal bottom sheet of the content `builder` gives for the sheet's navigator. Resolves with
  * the value the content pops it with, or none when dismissed (barrier, back, drag down).
  */
-export function showGlassSheet<T>(context: NavigatorState, builder: (sheet: NavigatorState) => ReactNode, options: { readonly name?: string } = {}): Promise<T | undefined> {
+export function showGlassSheet<T>(
+  context: NavigatorState,
+  builder: (sheet: NavigatorState) => ReactNode,
+  options: { readonly name?: string } = {},
+): Promise<T | undefined> {
   return pushSheet<T>(context, {
     name: options.name,
     barrierOpacity: GLASS_SHEET_BARRIER,
@@ -147,7 +162,9 @@ export function stepDot(index: number, step: number): { readonly width: number; 
 export function SheetHeader({ title, subtitle, onBack, steps = 0, step = 0 }: SheetHeaderProps) {
   return (
     <div data-sheet-header="" style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
-      <div style={{ position: 'relative', height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{ position: 'relative', height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         {steps >= 2 && (
           <div data-step-dots="" style={{ display: 'flex', direction: 'inherit' }}>
             {Array.from({ length: steps }, (_, i) => {
@@ -171,7 +188,12 @@ export function SheetHeader({ title, subtitle, onBack, steps = 0, step = 0 }: Sh
         )}
         {onBack && (
           <div style={{ position: 'absolute', insetInlineStart: 0, top: '50%', transform: 'translateY(-50%)' }}>
-            <Pressable onTap={onBack} aria-label="back" role="button" style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Pressable
+              onTap={onBack}
+              aria-label="back"
+              role="button"
+              style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
               <Icon icon={mdiChevronLeft} size={28} matchTextDirection />
             </Pressable>
           </div>
@@ -182,7 +204,9 @@ export function SheetHeader({ title, subtitle, onBack, steps = 0, step = 0 }: Sh
       {subtitle !== undefined && (
         <>
           <div style={{ height: 6 }} />
-          <div style={{ textAlign: 'center', fontSize: textSize(14.5), color: cssColor(AppColors.softText()) }}>{subtitle}</div>
+          <div style={{ textAlign: 'center', fontSize: textSize(14.5), color: cssColor(AppColors.softText()) }}>
+            {subtitle}
+          </div>
         </>
       )}
       <div style={{ height: 18 }} />

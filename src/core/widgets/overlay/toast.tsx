@@ -29,7 +29,17 @@ export interface ToastOptions {
   readonly icon?: IconData;
 }
 
-function Toast({ message, error, icon, onDone }: { readonly message: string; readonly error: boolean; readonly icon?: IconData; readonly onDone: () => void }) {
+function Toast({
+  message,
+  error,
+  icon,
+  onDone,
+}: {
+  readonly message: string;
+  readonly error: boolean;
+  readonly icon?: IconData;
+  readonly onDone: () => void;
+}) {
   const c = useAnimationController(TOAST_MOTION_MS);
   const value = useAnimationValue(c);
   const leaving = c.status === 'reverse';
@@ -65,7 +75,14 @@ function Toast({ message, error, icon, onDone }: { readonly message: string; rea
         pointerEvents: 'auto',
       }}
     >
-      <Glass blur sigma={22} radius={20} padding={{ horizontal: 16, vertical: 14 }} shape="rectangle" tint={isLight ? 0xffffffff : 0xff120e1c}>
+      <Glass
+        blur
+        sigma={22}
+        radius={20}
+        padding={{ horizontal: 16, vertical: 14 }}
+        shape="rectangle"
+        tint={isLight ? 0xffffffff : 0xff120e1c}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <Icon icon={glyph} color={color} />
           <div style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 600, whiteSpace: 'pre-line' }}>{message}</div>

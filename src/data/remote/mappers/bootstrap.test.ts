@@ -38,10 +38,25 @@ function fullAnswer(): Json {
       recentWinners: [{ userId: 'u2', prize: 300, tournamentId: 't1', tournamentTitle: 'Cup' }],
     },
     chats: [
-      { id: 'c1', type: 'group', title: 'Lobby', members: [{ userId: 'u1', role: 'owner' }], messages: [{ id: 'm1', chatId: 'c1', seq: 1, text: 'hi' }] },
+      {
+        id: 'c1',
+        type: 'group',
+        title: 'Lobby',
+        members: [{ userId: 'u1', role: 'owner' }],
+        messages: [{ id: 'm1', chatId: 'c1', seq: 1, text: 'hi' }],
+      },
       { id: 'saved_u1', type: 'private', title: 'Saved' },
     ],
-    tournaments: [{ id: 't1', title: 'Cup', category: 'battleRoyale', mode: 'duo', maxPlayers: 4, teams: [{ index: 1, slots: ['u1', 'u2'] }] }],
+    tournaments: [
+      {
+        id: 't1',
+        title: 'Cup',
+        category: 'battleRoyale',
+        mode: 'duo',
+        maxPlayers: 4,
+        teams: [{ index: 1, slots: ['u1', 'u2'] }],
+      },
+    ],
     teams: [{ id: 'tm1', name: 'Red', leaderId: 'u1', memberIds: ['u1', 'u2'] }],
     stories: [{ id: 's1', authorId: 'u2', frames: [{ text: 'gg' }] }],
     notifications: [{ id: 'n1', type: 'news', title: 'Hello', isPublic: true }],
@@ -54,11 +69,28 @@ function fullAnswer(): Json {
       starTransactions: [{ id: 'st1', userId: 'u1', amount: 5, title: 'Gift' }],
       receipts: [{ id: 'rc1', userId: 'u1', claimedAmount: 100 }],
     },
-    economy: { starPrice: 1200, signupStars: 50, payModes: { premium: 'toman', nft: 'both', fight: 'stars' }, plans: [{ id: 'p1', title: 'Month' }], nftTypes: [{ id: 'nt1', name: 'Skull', rarity: 'epic', supply: 10, sold: 2 }] },
+    economy: {
+      starPrice: 1200,
+      signupStars: 50,
+      payModes: { premium: 'toman', nft: 'both', fight: 'stars' },
+      plans: [{ id: 'p1', title: 'Month' }],
+      nftTypes: [{ id: 'nt1', name: 'Skull', rarity: 'epic', supply: 10, sold: 2 }],
+    },
     nfts: [{ id: 'nf1', typeId: 'nt1', ownerId: 'u1' }],
     fights: [{ id: 'f1', creatorId: 'u2', status: 'open' }],
-    shop: { categories: [{ id: 'cat', title: 'CP' }], products: [{ id: 'sp1', title: '80 CP', price: 95_000 }], recentDeliveries: [{ title: '80 CP', user: 'Sara', minutes: 3 }] },
-    shopOrders: [{ id: 'so1', userId: 'u1', items: [{ title: '80 CP' }], account: { name: 'arman', email: 'a@b.c', password: 'hunter2', platform: 'facebook' } }],
+    shop: {
+      categories: [{ id: 'cat', title: 'CP' }],
+      products: [{ id: 'sp1', title: '80 CP', price: 95_000 }],
+      recentDeliveries: [{ title: '80 CP', user: 'Sara', minutes: 3 }],
+    },
+    shopOrders: [
+      {
+        id: 'so1',
+        userId: 'u1',
+        items: [{ title: '80 CP' }],
+        account: { name: 'arman', email: 'a@b.c', password: 'hunter2', platform: 'facebook' },
+      },
+    ],
     receipts: [
       { id: 'rc1', userId: 'u1', claimedAmount: 100 },
       { id: 'rc9', userId: 'u2', claimedAmount: 900 },
@@ -94,7 +126,14 @@ describe('applyBootstrap', () => {
     expect([...store.users.keys()]).toEqual(['u1', 'u2']);
     expect(store.banners.map((b) => b.id)).toEqual(['b1']);
     expect(store.news.map((n) => n.id)).toEqual(['nw1']);
-    expect(store.settings).toMatchObject({ maxCodLevel: 400, seasonName: 'S8', aboutChannel: '@c', aboutEmail: '', ownerId: 'u1', panelPassword: 'server' });
+    expect(store.settings).toMatchObject({
+      maxCodLevel: 400,
+      seasonName: 'S8',
+      aboutChannel: '@c',
+      aboutEmail: '',
+      ownerId: 'u1',
+      panelPassword: 'server',
+    });
     expect(store.adminCard).toMatchObject({ number: '6037', holder: 'A', bank: 'Melli' });
     expect(store.prizePaidToday).toBe(5000);
     expect(store.recentWinnerPrizes.get('u2')).toBe(300);
@@ -110,7 +149,13 @@ describe('applyBootstrap', () => {
     expect(store.users.get('u1')).toMatchObject({ walletBalance: 250_000, stars: 40 });
     expect(store.walletTxs.map((t) => t.amount)).toEqual([-20_000]);
     expect(store.starTxs.map((t) => t.amount)).toEqual([5]);
-    expect(store.economy).toMatchObject({ starPrice: 1200, signupStars: 50, premiumPay: 'toman', nftPay: 'both', fightPay: 'stars' });
+    expect(store.economy).toMatchObject({
+      starPrice: 1200,
+      signupStars: 50,
+      premiumPay: 'toman',
+      nftPay: 'both',
+      fightPay: 'stars',
+    });
     expect(store.economy.plans.map((p) => p.days)).toEqual([30]);
     expect(store.economy.type('nt1')?.left).toBe(8);
     expect(store.nfts.map((n) => n.id)).toEqual(['nf1']);
@@ -154,7 +199,10 @@ describe('applyBootstrap', () => {
     store.chats.get('c1')!.draft = 'half a thought';
     store.chats.get('saved_u1')!.draft = 'note to self';
     const answer = fullAnswer();
-    answer.chats = [{ id: 'c1', type: 'group', title: 'Lobby renamed' }, { id: 'c2', title: 'New' }];
+    answer.chats = [
+      { id: 'c1', type: 'group', title: 'Lobby renamed' },
+      { id: 'c2', title: 'New' },
+    ];
     applyBootstrap(store, answer);
     expect([...store.chats.values()].map((c) => [c.id, c.title, c.draft])).toEqual([
       ['c1', 'Lobby renamed', 'half a thought'],
@@ -167,9 +215,18 @@ describe('applyBootstrap', () => {
   it('keeps a story seen and my story its viewers', () => {
     const store = booted({
       ...fullAnswer(),
-      stories: [{ id: 's1', authorId: 'u2', seen: true }, { id: 's2', authorId: 'u1', viewers: ['u2', 'u3'] }],
+      stories: [
+        { id: 's1', authorId: 'u2', seen: true },
+        { id: 's2', authorId: 'u1', viewers: ['u2', 'u3'] },
+      ],
     });
-    applyBootstrap(store, { ...fullAnswer(), stories: [{ id: 's1', authorId: 'u2' }, { id: 's2', authorId: 'u1' }] });
+    applyBootstrap(store, {
+      ...fullAnswer(),
+      stories: [
+        { id: 's1', authorId: 'u2' },
+        { id: 's2', authorId: 'u1' },
+      ],
+    });
     expect(store.stories.map((s) => [s.id, s.seen, [...s.viewers]])).toEqual([
       ['s1', true, []],
       ['s2', true, ['u2', 'u3']],
@@ -180,7 +237,13 @@ describe('applyBootstrap', () => {
     const store = booted();
     const mine = store.receipts[0];
     store.receipts.push(receipt('rc-local', 'u1'));
-    applyBootstrap(store, { ...fullAnswer(), receipts: [{ id: 'rc9', userId: 'u2' }, { id: 'rc10', userId: 'u2' }] });
+    applyBootstrap(store, {
+      ...fullAnswer(),
+      receipts: [
+        { id: 'rc9', userId: 'u2' },
+        { id: 'rc10', userId: 'u2' },
+      ],
+    });
     // The wallet step replaced my receipts (rc-local goes with them); the others only grew.
     expect(store.receipts.map((r) => r.id)).toEqual(['rc9', 'rc1', 'rc10']);
     expect(store.receipts[1]).not.toBe(mine);
@@ -236,7 +299,14 @@ describe('applyBootstrap', () => {
 
   it('refills the same collection objects', () => {
     const store = new DataStore();
-    const lists = (s: DataStore): unknown[] => [s.users, s.chats, s.tournaments, s.receipts, s.economy.plans, s.shopProducts];
+    const lists = (s: DataStore): unknown[] => [
+      s.users,
+      s.chats,
+      s.tournaments,
+      s.receipts,
+      s.economy.plans,
+      s.shopProducts,
+    ];
     const before = lists(store);
     applyBootstrap(store, fullAnswer());
     lists(store).forEach((l, i) => expect(l).toBe(before[i]));
@@ -285,7 +355,14 @@ describe('applyContent', () => {
   it('keeps level, season and about text without keys, but clears the links and the panel marker', () => {
     const store = booted();
     applyContent(store, { settings: { maxCodLevel: 'high', seasonName: 8 } });
-    expect(store.settings).toMatchObject({ maxCodLevel: 400, seasonName: 'S8', aboutChannel: '', aboutInstagram: '', ownerId: null, panelPassword: null });
+    expect(store.settings).toMatchObject({
+      maxCodLevel: 400,
+      seasonName: 'S8',
+      aboutChannel: '',
+      aboutInstagram: '',
+      ownerId: null,
+      panelPassword: null,
+    });
     expect(store.settings.aboutText.length).toBeGreaterThan(0);
     applyContent(store, { adminCard: { number: 6037 } });
     expect(store.adminCard).toMatchObject({ number: '', holder: '', bank: '' });
@@ -302,14 +379,17 @@ describe('applyStats', () => {
     expect(store.recentWinnerTournaments.get('u2')).toEqual({ id: 't1', title: 'Cup' });
   });
 
-  it('replaces a winner\'s tournament only with a new one and skips entries without a text user id', () => {
+  it("replaces a winner's tournament only with a new one and skips entries without a text user id", () => {
     const store = booted();
     applyStats(store, { recentWinners: [{ userId: 'u2', prize: 1, tournamentId: 7 }] });
     expect(store.recentWinnerTournaments.get('u2')).toEqual({ id: 't1', title: 'Cup' });
     applyStats(store, {
       recentWinners: [{ userId: 'u2', prize: 9.7, tournamentId: 't2' }, { userId: 5, prize: 1 }, { userId: 'u3' }],
     });
-    expect([...store.recentWinnerPrizes]).toEqual([['u2', 9], ['u3', 0]]);
+    expect([...store.recentWinnerPrizes]).toEqual([
+      ['u2', 9],
+      ['u3', 0],
+    ]);
     expect(store.recentWinnerTournaments.get('u2')).toEqual({ id: 't2', title: '' });
     expect(store.recentWinnerTournaments.has('u3')).toBe(false);
   });
@@ -321,7 +401,10 @@ describe('applyWallet', () => {
     s.users.set('u1', user('u1', { walletBalance: 5, stars: 7 }));
     s.users.set('u2', user('u2', { walletBalance: 9 }));
     s.receipts.push(receipt('r1', 'u1'), receipt('r2', 'u2'));
-    s.walletTxs.push(new WalletTx({ userId: 'u1', amount: 1, title: '' }), new WalletTx({ userId: 'u2', amount: 2, title: '' }));
+    s.walletTxs.push(
+      new WalletTx({ userId: 'u1', amount: 1, title: '' }),
+      new WalletTx({ userId: 'u2', amount: 2, title: '' }),
+    );
     s.starTxs.push(new StarTx({ userId: 'u1', amount: 3, title: '' }));
     return s;
   }
@@ -338,7 +421,17 @@ describe('applyWallet', () => {
 
   it('replaces my lists and leaves a balance of the wrong type alone', () => {
     const s = store();
-    applyWallet(s, { balance: '120', stars: 4, starTransactions: [], receipts: [{ id: 'r3', userId: 'u1' }], transactions: [{ id: 'w', userId: 'u1', amount: -4 }] }, 'u1');
+    applyWallet(
+      s,
+      {
+        balance: '120',
+        stars: 4,
+        starTransactions: [],
+        receipts: [{ id: 'r3', userId: 'u1' }],
+        transactions: [{ id: 'w', userId: 'u1', amount: -4 }],
+      },
+      'u1',
+    );
     expect(s.users.get('u1')).toMatchObject({ walletBalance: 5, stars: 4 });
     expect(s.starTxs).toHaveLength(0);
     expect(s.receipts.map((r) => r.id)).toEqual(['r2', 'r3']);
@@ -363,7 +456,13 @@ describe('applyEconomy', () => {
   it('with only a star price: sets it and resets pay modes, plans and types', () => {
     const store = booted();
     applyEconomy(store, { starPrice: 1500 });
-    expect(store.economy).toMatchObject({ starPrice: 1500, signupStars: 50, premiumPay: 'both', nftPay: 'stars', fightPay: 'both' });
+    expect(store.economy).toMatchObject({
+      starPrice: 1500,
+      signupStars: 50,
+      premiumPay: 'both',
+      nftPay: 'stars',
+      fightPay: 'both',
+    });
     expect(store.economy.plans).toHaveLength(0);
     expect(store.economy.nftTypes).toHaveLength(0);
   });
@@ -376,7 +475,9 @@ describe('applyEconomy', () => {
 
   it('leaves the settings untouched when a plan fails to read', () => {
     const store = booted();
-    expect(() => applyEconomy(store, { starPrice: 1, plans: [{ id: 'p2' }, { title: 'no id' }] })).toThrow(JsonReadError);
+    expect(() => applyEconomy(store, { starPrice: 1, plans: [{ id: 'p2' }, { title: 'no id' }] })).toThrow(
+      JsonReadError,
+    );
     expect(store.economy.starPrice).toBe(1200);
     expect(store.economy.plans.map((p) => p.id)).toEqual(['p1']);
   });
@@ -426,8 +527,14 @@ describe('applyAdminOverview', () => {
 describe('applyAdminMedia', () => {
   it('replaces the GIFs and stickers, giving a GIF without media a stand-in', () => {
     const store = new DataStore();
-    applyAdminMedia(store, { gifs: [{ senderId: 'u2', messageId: 'm1', chatId: 'c1' }], stickers: [{ id: 'k1', ownerId: 'u2' }] });
-    expect(store.madeGifs[0]).toMatchObject({ senderId: 'u2', attachment: { name: 'gif', sizeBytes: 0, aspectRatio: 1.4 } });
+    applyAdminMedia(store, {
+      gifs: [{ senderId: 'u2', messageId: 'm1', chatId: 'c1' }],
+      stickers: [{ id: 'k1', ownerId: 'u2' }],
+    });
+    expect(store.madeGifs[0]).toMatchObject({
+      senderId: 'u2',
+      attachment: { name: 'gif', sizeBytes: 0, aspectRatio: 1.4 },
+    });
     expect(store.adminStickers.map((s) => s.id)).toEqual(['k1']);
     applyAdminMedia(store, {});
     expect(store.madeGifs).toHaveLength(0);
@@ -437,7 +544,14 @@ describe('applyAdminMedia', () => {
 
 describe('applySharedChat', () => {
   function group(): Chat {
-    const c = new Chat({ id: 'g1', type: 'group', title: 'Lobby', description: 'd', username: 'lobby', avatarSeed: 'seed-g1' });
+    const c = new Chat({
+      id: 'g1',
+      type: 'group',
+      title: 'Lobby',
+      description: 'd',
+      username: 'lobby',
+      avatarSeed: 'seed-g1',
+    });
     c.members.set('u1', new ChatMember({ userId: 'u1', role: 'owner' }));
     c.pinnedMessageIds.push('m1');
     return c;
@@ -468,7 +582,7 @@ describe('applySharedChat', () => {
     expect(AvatarPhotos.of('seed-g1')).toBeNull();
   });
 
-  it('leaves a private chat\'s seed alone in the cache', () => {
+  it("leaves a private chat's seed alone in the cache", () => {
     const c = new Chat({ id: 'p1', type: 'private', title: '', avatarSeed: 'u2' });
     AvatarPhotos.set('u2', 'https://cdn.test/u2.jpg');
     applySharedChat(c, {});

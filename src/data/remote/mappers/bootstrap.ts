@@ -275,7 +275,9 @@ export function applyWallet(store: DataStore, value: unknown, userId: string): v
 function _readWallet(store: DataStore, json: Json, userId: string): Commit {
   const balance = _whole(json.balance);
   const stars = _whole(json.stars);
-  const starTxs: StarTx[] | null = Array.isArray(json.starTransactions) ? _read(json.starTransactions, starTxFrom) : null;
+  const starTxs: StarTx[] | null = Array.isArray(json.starTransactions)
+    ? _read(json.starTransactions, starTxFrom)
+    : null;
   const receipts: Receipt[] = _read(json.receipts, receiptFrom);
   const txs: WalletTx[] = _read(json.transactions, txFrom);
 

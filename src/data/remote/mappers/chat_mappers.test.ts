@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { AvatarPhotos } from '../../../core/services/avatar_photos';
 import { Chat, Message } from '../../models/chat';
-import { applyVotes, attachmentFrom, chatFrom, membersFrom, messageFrom, pollFrom, reactionsFrom } from './chat_mappers';
+import {
+  applyVotes,
+  attachmentFrom,
+  chatFrom,
+  membersFrom,
+  messageFrom,
+  pollFrom,
+  reactionsFrom,
+} from './chat_mappers';
 import { JsonReadError, type Json } from './json';
 
 const MISSING = Symbol('missing');
@@ -26,12 +34,30 @@ afterEach(() => {
 });
 
 describe('attachmentFrom', () => {
-  const base: Json = { name: 'a.mp4', sizeBytes: 10, durationMs: 2500.7, aspectRatio: 0.5, url: 'https://x/a', waveform: [1, 'x', 0.5, null], thumbUrl: 'https://x/t' };
+  const base: Json = {
+    name: 'a.mp4',
+    sizeBytes: 10,
+    durationMs: 2500.7,
+    aspectRatio: 0.5,
+    url: 'https://x/a',
+    waveform: [1, 'x', 0.5, null],
+    thumbUrl: 'https://x/t',
+  };
   type A = NonNullable<ReturnType<typeof attachmentFrom>>;
   const field = (k: keyof A) => (a: A | null) => a![k];
 
   it('reads a full payload', () => {
-    expect(attachmentFrom(base)).toMatchObject({ name: 'a.mp4', sizeBytes: 10, duration: 2500, aspectRatio: 0.5, url: 'https://x/a', waveform: [1, 0.5], thumbUrl: 'https://x/t', bytes: null, localPath: null });
+    expect(attachmentFrom(base)).toMatchObject({
+      name: 'a.mp4',
+      sizeBytes: 10,
+      duration: 2500,
+      aspectRatio: 0.5,
+      url: 'https://x/a',
+      waveform: [1, 0.5],
+      thumbUrl: 'https://x/t',
+      bytes: null,
+      localPath: null,
+    });
   });
 
   it.each<[keyof A, ...Case]>([
@@ -60,9 +86,19 @@ describe('attachmentFrom', () => {
 
 describe('membersFrom and reactionsFrom', () => {
   it('reads members by id, later entries winning', () => {
-    const m = membersFrom([{ userId: 'a', role: 'admin' }, 'junk', { userId: 'b', role: 'Admin', restricted: true }, { userId: 'a', role: 'owner' }]);
+    const m = membersFrom([
+      { userId: 'a', role: 'admin' },
+      'junk',
+      { userId: 'b', role: 'Admin', restricted: true },
+      { userId: 'a', role: 'owner' },
+    ]);
     expect([...m.keys()]).toEqual(['a', 'b']);
-    expect([m.get('a')!.role, m.get('b')!.role, m.get('b')!.restricted, m.get('a')!.restricted]).toEqual(['owner', 'member', true, false]);
+    expect([m.get('a')!.role, m.get('b')!.role, m.get('b')!.restricted, m.get('a')!.restricted]).toEqual([
+      'owner',
+      'member',
+      true,
+      false,
+    ]);
     expect(membersFrom({ userId: 'a' }).size).toBe(0);
   });
 
@@ -86,7 +122,12 @@ describe('polls', () => {
   const votes = (p: ReturnType<typeof pollFrom>) => [...p!.votes.entries()].map(([k, v]) => [k, [...v].sort()]);
 
   it('keys votes by option index as text or number, ignoring unknown ones', () => {
-    const p = pollFrom({ question: 'Q', options: ['x', 'y', 3], multiple: true, votes: { 0: ['a', 'b'], '1': ['a', 9], '7': ['c'], two: ['d'], '-1': ['e'], '1.0': ['f'] } });
+    const p = pollFrom({
+      question: 'Q',
+      options: ['x', 'y', 3],
+      multiple: true,
+      votes: { 0: ['a', 'b'], '1': ['a', 9], '7': ['c'], two: ['d'], '-1': ['e'], '1.0': ['f'] },
+    });
     expect(p).toMatchObject({ question: 'Q', options: ['x', 'y'], multiple: true, closed: false });
     expect(votes(p)).toEqual([
       [0, ['a', 'b']],
@@ -134,8 +175,27 @@ describe('polls', () => {
 });
 
 describe('messageFrom', () => {
-  const base: Json = { id: 'm1', chatId: 'c1', senderId: 'u1', createdAt: '2024-03-09T10:00:00Z', kind: 'image', text: 'hi', seq: 4, status: 'read', views: 3 };
-  const ALL = ['clientId', 'tournamentId', 'storyId', 'reelId', 'fightId', 'replyToId', 'forwardedFrom', 'albumId'] as const;
+  const base: Json = {
+    id: 'm1',
+    chatId: 'c1',
+    senderId: 'u1',
+    createdAt: '2024-03-09T10:00:00Z',
+    kind: 'image',
+    text: 'hi',
+    seq: 4,
+    status: 'read',
+    views: 3,
+  };
+  const ALL = [
+    'clientId',
+    'tournamentId',
+    'storyId',
+    'reelId',
+    'fightId',
+    'replyToId',
+    'forwardedFrom',
+    'albumId',
+  ] as const;
 
   it.each<[string, ...Case]>([
     ['id', 'id', MISSING, FAILS],
@@ -168,11 +228,21 @@ describe('messageFrom', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2024-05-05T05:05:05Z'));
     const m = messageFrom({ id: 'm', chatId: 'c' });
-    expect([m.senderId, m.createdAt.getTime(), m.kind, m.status]).toEqual(['system', Date.parse('2024-05-05T05:05:05Z'), 'text', 'sent']);
+    expect([m.senderId, m.createdAt.getTime(), m.kind, m.status]).toEqual([
+      'system',
+      Date.parse('2024-05-05T05:05:05Z'),
+      'text',
+      'sent',
+    ]);
   });
 
   it('reads nested records', () => {
-    const m = messageFrom({ ...base, attachment: { name: 'p.jpg' }, poll: { question: 'Q', options: ['a'] }, reactions: { '❤️': ['u2'] } });
+    const m = messageFrom({
+      ...base,
+      attachment: { name: 'p.jpg' },
+      poll: { question: 'Q', options: ['a'] },
+      reactions: { '❤️': ['u2'] },
+    });
     expect(m.attachment?.name).toBe('p.jpg');
     expect(m.poll?.options).toEqual(['a']);
     expect([...m.reactions.get('❤️')!]).toEqual(['u2']);
@@ -256,12 +326,24 @@ describe('chatFrom', () => {
 
   describe('photo cache', () => {
     it.each([
-      ['a group photo is cached', { type: 'group', photo: { url: 'https://x/g.jpg' } }, { kind: 'network', url: 'https://x/g.jpg', maxPx: 360 }],
+      [
+        'a group photo is cached',
+        { type: 'group', photo: { url: 'https://x/g.jpg' } },
+        { kind: 'network', url: 'https://x/g.jpg', maxPx: 360 },
+      ],
       ['a group without a photo removes the cached one', { type: 'group' }, null],
       ['a group photo without an address removes it', { type: 'channel', photo: { name: 'p' } }, null],
       ['a local address removes it', { type: 'team', photo: { url: 'file:///p.jpg' } }, null],
-      ['a private chat leaves it alone', { type: 'private', photo: { url: 'https://x/new.jpg' } }, { kind: 'network', url: 'https://x/old.jpg', maxPx: 360 }],
-      ['a private chat without photo leaves it alone', { type: 'private' }, { kind: 'network', url: 'https://x/old.jpg', maxPx: 360 }],
+      [
+        'a private chat leaves it alone',
+        { type: 'private', photo: { url: 'https://x/new.jpg' } },
+        { kind: 'network', url: 'https://x/old.jpg', maxPx: 360 },
+      ],
+      [
+        'a private chat without photo leaves it alone',
+        { type: 'private' },
+        { kind: 'network', url: 'https://x/old.jpg', maxPx: 360 },
+      ],
     ])('%s', (_name, extra, want) => {
       const seed = `cache-${_name}`;
       AvatarPhotos.set(seed, 'https://x/old.jpg');
@@ -279,7 +361,26 @@ describe('chatFrom', () => {
 
 describe('readers on arbitrary JSON', () => {
   const json = fc.jsonValue({ maxDepth: 3 });
-  const keys = ['id', 'chatId', 'type', 'title', 'messages', 'members', 'photo', 'poll', 'votes', 'options', 'attachment', 'url', 'reactions', 'isMuted', 'avatarSeed', 'createdAt', 'seq', 'userId'];
+  const keys = [
+    'id',
+    'chatId',
+    'type',
+    'title',
+    'messages',
+    'members',
+    'photo',
+    'poll',
+    'votes',
+    'options',
+    'attachment',
+    'url',
+    'reactions',
+    'isMuted',
+    'avatarSeed',
+    'createdAt',
+    'seq',
+    'userId',
+  ];
   const payload = fc.dictionary(fc.constantFrom(...keys), json);
   const onlyReadErrors = (read: () => unknown): void => {
     try {

@@ -88,7 +88,14 @@ describe('wallet', () => {
       approvedAmount: 149999.7,
       image: { name: 'r.jpg', url: 'https://x/r.jpg' },
     });
-    expect(r).toMatchObject({ id: 'r1', userId: 'u1', amount: 150000, note: 'paid', status: 'approved', approvedAmount: 149999 });
+    expect(r).toMatchObject({
+      id: 'r1',
+      userId: 'u1',
+      amount: 150000,
+      note: 'paid',
+      status: 'approved',
+      approvedAmount: 149999,
+    });
     expect(r.image?.url).toBe('https://x/r.jpg');
     expect(r.imageBytes).toBeNull();
   });
@@ -169,7 +176,14 @@ describe('shop', () => {
       ['odd', 0, 0],
     ]);
     expect(p.options.map((o) => o.toJson().price)).toEqual([10000, 50000, 0]);
-    expect(p).toMatchObject({ categoryId: 'c', featured: true, comparePrice: 9999, priceAdjust: 2000, left: 0, soldOut: true });
+    expect(p).toMatchObject({
+      categoryId: 'c',
+      featured: true,
+      comparePrice: 9999,
+      priceAdjust: 2000,
+      left: 0,
+      soldOut: true,
+    });
     expect(p.image?.name).toBe('p.png');
   });
 
@@ -189,7 +203,11 @@ describe('shop', () => {
   });
 
   it('reads a delivery', () => {
-    expect(deliveryFrom({ title: '80 CP', user: 'Ali', minutes: 3 })).toMatchObject({ title: '80 CP', user: 'Ali', minutes: 3 });
+    expect(deliveryFrom({ title: '80 CP', user: 'Ali', minutes: 3 })).toMatchObject({
+      title: '80 CP',
+      user: 'Ali',
+      minutes: 3,
+    });
     expect(deliveryFrom({})).toMatchObject({ title: '', user: '', minutes: 0 });
   });
 
@@ -223,11 +241,22 @@ describe('shop', () => {
       ['80 CP', 1, 80],
       ['x', 3, 0],
     ]);
-    expect(o).toMatchObject({ subtotal: 30000, discountCode: 'OFF10', discountAmount: 3000, total: 27000, status: 'done', adminNote: 'sent' });
+    expect(o).toMatchObject({
+      subtotal: 30000,
+      discountCode: 'OFF10',
+      discountAmount: 3000,
+      total: 27000,
+      status: 'done',
+      adminNote: 'sent',
+    });
     expect(o.doneAt?.toISOString()).toBe('2024-05-01T10:00:00.000Z');
     expect(o.account).toEqual(account);
     expect(o.account).not.toBe(account);
-    expect(orderFrom({ id: 'o', account: ['x'], doneAt: 'soon' })).toMatchObject({ account: null, doneAt: null, status: 'pending' });
+    expect(orderFrom({ id: 'o', account: ['x'], doneAt: 'soon' })).toMatchObject({
+      account: null,
+      doneAt: null,
+      status: 'pending',
+    });
   });
 
   it('reads a discount code', () => {

@@ -126,28 +126,52 @@ describe('strict readers', () => {
     [
       'strictStrOrNull',
       (j: Record<string, unknown>) => strictStrOrNull(j, 'k'),
-      [['x', 'x'], ['', ''], [null, null], [undefined, null]],
+      [
+        ['x', 'x'],
+        ['', ''],
+        [null, null],
+        [undefined, null],
+      ],
       [5, false, [], {}],
     ],
     [
       'strictIntOrNull',
       (j: Record<string, unknown>) => strictIntOrNull(j, 'k'),
-      [[3.7, 3], [-3.7, -3], [null, null], [undefined, null]],
+      [
+        [3.7, 3],
+        [-3.7, -3],
+        [null, null],
+        [undefined, null],
+      ],
       ['3', true, [], Number.NaN],
     ],
     [
       'strictFlag',
       (j: Record<string, unknown>) => strictFlag(j, 'k', true),
-      [[false, false], [true, true], [null, true], [undefined, true]],
+      [
+        [false, false],
+        [true, true],
+        [null, true],
+        [undefined, true],
+      ],
       ['false', 0, {}],
     ],
     [
       'strictList',
       (j: Record<string, unknown>) => strictList(j, 'k'),
-      [[[{ a: 1 }, 'x', 2], [{ a: 1 }]], [null, []], [undefined, []]],
+      [
+        [[{ a: 1 }, 'x', 2], [{ a: 1 }]],
+        [null, []],
+        [undefined, []],
+      ],
       [{ a: 1 }, 'x', 1],
     ],
-    ['strictMap', (j: Record<string, unknown>) => strictMap(j, 'k'), [[{ a: 1 }, { a: 1 }]], [undefined, null, [], 'x']],
+    [
+      'strictMap',
+      (j: Record<string, unknown>) => strictMap(j, 'k'),
+      [[{ a: 1 }, { a: 1 }]],
+      [undefined, null, [], 'x'],
+    ],
   ] as const)('%s', (_name, read, good, bad) => {
     for (const [v, want] of good) expect(read(v === undefined ? {} : { k: v })).toEqual(want);
     for (const v of bad) {
@@ -168,7 +192,8 @@ describe.each(ZONES)('dates in %s', (zone) => {
   beforeAll(() => {
     env.TZ = zone;
   });
-  const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number => Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number =>
+    Date.UTC(y, mo - 1, d, h, mi, s, ms);
 
   // Zoned texts are instants, whatever the local zone.
   it.each([
@@ -201,7 +226,15 @@ describe.each(ZONES)('dates in %s', (zone) => {
   ])('%s is local time', (text, parts) => {
     const d = asDate(text);
     expect(d).not.toBeNull();
-    const got = [d!.getFullYear(), d!.getMonth(), d!.getDate(), d!.getHours(), d!.getMinutes(), d!.getSeconds(), d!.getMilliseconds()];
+    const got = [
+      d!.getFullYear(),
+      d!.getMonth(),
+      d!.getDate(),
+      d!.getHours(),
+      d!.getMinutes(),
+      d!.getSeconds(),
+      d!.getMilliseconds(),
+    ];
     expect(got).toEqual(parts);
   });
 

@@ -178,9 +178,18 @@ describe('contactMessageFrom', () => {
 
 describe('linkFrom', () => {
   it.each([
-    [{ type: 'tournament', value: 'T7' }, { type: 'tournament', value: 'T7' }],
-    [{ type: 'url', value: 'https://vyn.gg' }, { type: 'url', value: 'https://vyn.gg' }],
-    [{ type: 'Wallet', value: 3 }, { type: 'none', value: '' }],
+    [
+      { type: 'tournament', value: 'T7' },
+      { type: 'tournament', value: 'T7' },
+    ],
+    [
+      { type: 'url', value: 'https://vyn.gg' },
+      { type: 'url', value: 'https://vyn.gg' },
+    ],
+    [
+      { type: 'Wallet', value: 3 },
+      { type: 'none', value: '' },
+    ],
     [{}, { type: 'none', value: '' }],
     ['tournament', { type: 'none', value: '' }],
     [null, { type: 'none', value: '' }],

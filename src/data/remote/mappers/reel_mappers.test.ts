@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Story } from '../../models/reel';
 import { JsonReadError, type Json } from './json';
-import {
-  activityFrom,
-  commentFrom,
-  postCommentFrom,
-  postFrom,
-  reelFrom,
-  reportFrom,
-  storyFrom,
-} from './reel_mappers';
+import { activityFrom, commentFrom, postCommentFrom, postFrom, reelFrom, reportFrom, storyFrom } from './reel_mappers';
 
 const NOW = new Date('2025-06-10T12:00:00Z');
 
@@ -93,12 +85,14 @@ describe('postFrom', () => {
     }
   });
 
-  it.each<Json>([{ id: 3 }, { id: 'p', images: { name: 'a' } }, { id: 'p', images: 'a.jpg' }, { id: 'p', liked: 'no' }])(
-    'fails on %j',
-    (json) => {
-      expect(() => postFrom(json)).toThrow(JsonReadError);
-    },
-  );
+  it.each<Json>([
+    { id: 3 },
+    { id: 'p', images: { name: 'a' } },
+    { id: 'p', images: 'a.jpg' },
+    { id: 'p', liked: 'no' },
+  ])('fails on %j', (json) => {
+    expect(() => postFrom(json)).toThrow(JsonReadError);
+  });
 
   it('reads other mistyped keys leniently', () => {
     const p = postFrom({ id: 'p', authorId: 1, text: {}, song: 'x.mp3', likeCount: '3', liked: null });
@@ -107,7 +101,14 @@ describe('postFrom', () => {
 });
 
 describe('comment readers', () => {
-  const payload = { id: 'c1', reelId: 'r1', postId: 'p1', userId: 'u1', text: 'nice', createdAt: '2025-06-09T00:00:00Z' };
+  const payload = {
+    id: 'c1',
+    reelId: 'r1',
+    postId: 'p1',
+    userId: 'u1',
+    text: 'nice',
+    createdAt: '2025-06-09T00:00:00Z',
+  };
 
   it('take the parent from the key of their kind', () => {
     expect(commentFrom(payload)).toMatchObject({ id: 'c1', parentId: 'r1', userId: 'u1', text: 'nice' });

@@ -43,9 +43,7 @@ export function tournamentFrom(json: Json): Tournament {
     map: asStr(json.map),
     series: asStr(json.series),
     coverUrl: strictStrOrNull(json, 'coverUrl'),
-    ruleSections: asList(json.ruleSections).map(
-      (r) => new RuleSection({ title: asStr(r.title), body: asStr(r.body) }),
-    ),
+    ruleSections: asList(json.ruleSections).map((r) => new RuleSection({ title: asStr(r.title), body: asStr(r.body) })),
     status: asEnum(TournamentStatus, json.status, 'upcoming'),
     winnerTeamId: strictStrOrNull(json, 'winnerTeamId'),
     coverSeed: strictStrOrNull(json, 'coverSeed'),

@@ -176,13 +176,26 @@ describe('userFrom', () => {
 
     it('without a previous user the surviving fields take their defaults', () => {
       const u = userFrom({ id: 'u2' }, null);
-      expect([u.phone, u.walletBalance, u.stars, u.isOnline, u.lastSeen, u.gameUid, u.gameVerified, u.gameProfile]).toEqual(['', 0, 0, false, null, null, false, null]);
+      expect([
+        u.phone,
+        u.walletBalance,
+        u.stars,
+        u.isOnline,
+        u.lastSeen,
+        u.gameUid,
+        u.gameVerified,
+        u.gameProfile,
+      ]).toEqual(['', 0, 0, false, null, null, false, null]);
     });
   });
 
   describe('photo cache', () => {
     it.each([
-      ['a photo address is cached', { photo: { url: 'https://x/1.jpg' } }, { kind: 'network', url: 'https://x/1.jpg', maxPx: 360 }],
+      [
+        'a photo address is cached',
+        { photo: { url: 'https://x/1.jpg' } },
+        { kind: 'network', url: 'https://x/1.jpg', maxPx: 360 },
+      ],
       ['no photo removes the cached one', {}, null],
       ['a photo without an address removes it', { photo: { name: 'p' } }, null],
       ['a local address removes it', { photo: { url: 'file:///p.jpg' } }, null],
@@ -219,7 +232,11 @@ describe('leaderBoardFrom', () => {
   it('uses the stored user when known, else reads the row', () => {
     const page = leaderBoardFrom(
       {
-        entries: [{ user: { id: 'known', name: 'Fresh' }, points: 10.5, prize: 1000 }, 'junk', { user: { id: 'new', name: 'New' } }],
+        entries: [
+          { user: { id: 'known', name: 'Fresh' }, points: 10.5, prize: 1000 },
+          'junk',
+          { user: { id: 'new', name: 'New' } },
+        ],
         total: 42,
         me: { user: { id: 'known' }, points: 3 },
         myPlace: 7,
