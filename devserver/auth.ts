@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { DevState, Json } from './state';
+import type { DevUser } from './kit';
 import { forbidden, unauthorized } from './errors';
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -8,11 +9,10 @@ export function bearerToken(request: FastifyRequest): string | null {
   return header.slice('Bearer '.length);
 }
 
-/** The signed-in user of a request, or a 401. Banned users are refused too. */
-export function requireUser(state: DevState, request: FastifyRequest): Json {
+/** The signed-in user of a request, or a 401 (an expired token too). Banned users are refused. */
+export function requireUser(state: DevState, request: FastifyRequest): DevUser {
   const token = bearerToken(request);
-  const userId = token === null ? undefined : state.tokens.get(token);
-  const user = userId === undefined ? undefined : state.users.get(userId);
+  const user = token === null ? undefined : state.tokenUser(token);
   if (!user) throw unauthorized();
   if (user.isBanned === true) throw forbidden();
   return user;

@@ -2,7 +2,14 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { DevState, Json } from './state';
 
-/** The Socket.IO side of the dev server: one room per signed-in user. */
+const tokenRoom = (token: string) => `token:${token}`;
+
+/** How many connections one token may hold at once. */
+export const MAX_SOCKETS_PER_TOKEN = 10;
+/** Events a client may send in one second before it is cut off. */
+export const MAX_EVENTS_PER_SECOND = 30;
+
+/** The Socket.IO side of the dev server: one room per signed-in user, one per token. */
 export class DevRealtime {
   readonly io: Server;
 
@@ -20,17 +27,42 @@ export class DevRealtime {
     this.io.use((socket, next) => {
       const auth = socket.handshake.auth as Json | undefined;
       const token = typeof auth?.token === 'string' ? auth.token : '';
-      const userId = this.state.tokens.get(token);
-      if (userId === undefined) {
+      const user = this.state.tokenUser(token);
+      if (user === undefined) {
         next(new Error('unauthorized'));
         return;
       }
-      socket.data.userId = userId;
+      if (user.isBanned) {
+        next(new Error('banned'));
+        return;
+      }
+      if ((this.io.sockets.adapter.rooms.get(tokenRoom(token))?.size ?? 0) >= MAX_SOCKETS_PER_TOKEN) {
+        next(new Error('too_many_connections'));
+        return;
+      }
+      socket.data.userId = user.id;
+      socket.data.token = token;
       next();
     });
     this.io.on('connection', (socket) => {
       const userId = String(socket.data.userId);
       void socket.join(`user:${userId}`);
+      void socket.join(tokenRoom(String(socket.data.token)));
+      let windowStart = Date.now();
+      let events = 0;
+      socket.use((_packet, next) => {
+        const now = Date.now();
+        if (now - windowStart >= 1000) {
+          windowStart = now;
+          events = 0;
+        }
+        events += 1;
+        if (events > MAX_EVENTS_PER_SECOND) {
+          socket.disconnect(true);
+          return;
+        }
+        next();
+      });
       this.setOnline(userId, true);
       socket.on('disconnect', () => {
         const room = this.io.sockets.adapter.rooms.get(`user:${userId}`);
@@ -66,6 +98,16 @@ export class DevRealtime {
       }
     }
     return count;
+  }
+
+  /** Closes every connection of one token (its sign-out). */
+  closeToken(token: string): void {
+    this.io.in(tokenRoom(token)).disconnectSockets(true);
+  }
+
+  /** Closes every connection of a user (a ban). */
+  closeUser(userId: string): void {
+    this.io.in(`user:${userId}`).disconnectSockets(true);
   }
 
   /** Ends every connection; the HTTP server itself is closed by its owner. */

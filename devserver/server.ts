@@ -5,30 +5,17 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { HOST, type DevServerOptions } from './config';
-import { HttpError } from './errors';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DevState } from './state';
 import { DevRealtime } from './realtime';
-import { installOverrides, TestControls, testControlRoutes } from './test_controls';
-import { uploadRoutes } from './routes/uploads';
-import { authRoutes } from './routes/auth';
-import { bootstrapRoutes } from './routes/bootstrap';
-import { userRoutes } from './routes/users';
-import { teamRoutes } from './routes/teams';
-import { fightRoutes } from './routes/fights';
-import { storyRoutes } from './routes/stories';
-import { notificationRoutes } from './routes/notifications';
-import { tournamentRoutes } from './routes/tournaments';
+import { installOverrides, TEST_PREFIX, TestControls, testControlRoutes } from './test_controls';
+import { routePlugins } from './routes';
 import { startLookupWorker, type LookupWorker } from './lookup';
-import { adminRoutes } from './routes/admin';
-import { clanTestRoutes } from './routes/clan_tests';
-import { walletRoutes } from './routes/wallet';
-import { gameAccountRoutes } from './routes/game_account';
-import { announcementRoutes } from './routes/announcements';
-import { shopRoutes } from './routes/shop';
-import { economyRoutes } from './routes/economy';
-import { shopAdminRoutes } from './routes/shop_admin';
-import { adminUserRoutes } from './routes/admin_users';
-import { contentRoutes } from './routes/content';
+import { FILES_PREFIX, Ledger } from './kit';
+import { contentSecurityPolicy, installGuards, JSON_LIMIT } from './guards';
+import { MAX_UPLOAD_BYTES } from './routes/uploads';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -44,13 +31,21 @@ export interface DevServer {
 
 const DEFAULTS: DevServerOptions = { port: 0, otpCode: '12345', testMode: true, appDir: null, lookupPort: 0 };
 
+/** Every route file, in the order they are registered. */
 export async function startDevServer(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
   const opts = { ...DEFAULTS, ...options };
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT });
   const state = new DevState();
   const realtime = new DevRealtime(app.server, state, opts.testMode);
   const controls = opts.testMode ? new TestControls() : null;
   const lookup = await startLookupWorker({ port: opts.lookupPort });
+  const uploadDir = mkdtempSync(join(tmpdir(), 'vyn-uploads-'));
+  const removeUploads = () => rmSync(uploadDir, { recursive: true, force: true });
+  process.once('exit', removeUploads);
+  const csp = contentSecurityPolicy({
+    lookupOrigin: new URL(lookup.url).origin,
+    reportUri: controls ? `${TEST_PREFIX}/csp-report` : null,
+  });
 
   // A browser app served from another origin (Vite's own dev server) may call us too.
   app.addHook('onRequest', async (request, reply) => {
@@ -67,55 +62,31 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     }
   });
   if (controls) installOverrides(app, controls);
-
-  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
-
-  // The app sends its JSON headers on every call, a DELETE without a body included.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    // The default parser answers through `done`.
-    void parseJson(request, text, done);
+  installGuards(app, state);
+  app.addHook('onSend', async (request, reply) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    // A page with its own, stricter policy keeps it.
+    if (reply.hasHeader('content-security-policy')) return;
+    if (type.startsWith('text/html') || request.url.startsWith(`${FILES_PREFIX}/`))
+      reply.header('Content-Security-Policy', csp);
   });
 
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body());
-    const status =
-      typeof (error as { statusCode?: unknown }).statusCode === 'number'
-        ? (error as { statusCode: number }).statusCode
-        : 500;
-    return reply
-      .code(status)
-      .send({ fa: 'خطای سرور', en: error instanceof Error ? error.message : 'Server error', code: 'server_error' });
-  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4 } });
+
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ fa: 'پیدا نشد', en: 'Not found', code: 'not_found' }),
   );
 
-  uploadRoutes(app, state, controls ? (headers, raw) => controls.recordUpload(headers, raw) : null);
-  authRoutes(app, state, opts.otpCode);
-  bootstrapRoutes(app, state);
-  userRoutes(app, state);
-  teamRoutes(app, state, realtime);
-  fightRoutes(app, state, realtime);
-  storyRoutes(app, state, realtime);
-  notificationRoutes(app, state, realtime);
-  tournamentRoutes(app, state, realtime);
-  adminRoutes(app, state);
-  clanTestRoutes(app, state, realtime);
-  walletRoutes(app, state, realtime);
-  gameAccountRoutes(app, state, lookup);
-  announcementRoutes(app, state, realtime);
-  shopRoutes(app, state, realtime);
-  economyRoutes(app, state, realtime);
-  shopAdminRoutes(app, state, realtime);
-  adminUserRoutes(app, state, realtime);
-  contentRoutes(app, state, realtime);
+  app.decorate('dev', {
+    state,
+    realtime,
+    ledger: new Ledger(state, realtime),
+    options: opts,
+    lookup,
+    controls,
+    uploadDir,
+  });
+  for (const routes of routePlugins) await app.register(routes);
   if (controls) testControlRoutes(app, state, realtime, controls);
 
   if (opts.appDir && existsSync(resolve(opts.appDir, 'index.html'))) {
@@ -129,6 +100,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
 
   await app.listen({ host: HOST, port: opts.port });
   const { port } = app.server.address() as AddressInfo;
+  state.setOrigin(`http://${HOST}:${port}`);
   return {
     app,
     state,
@@ -140,6 +112,8 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
       realtime.close();
       await app.close();
       await lookup.close();
+      removeUploads();
+      process.removeListener('exit', removeUploads);
     },
   };
 }

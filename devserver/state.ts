@@ -1,23 +1,29 @@
 import { randomBytes } from 'node:crypto';
+import type { DevFile, DevTournament, DevUser, Role } from './kit';
+import { demoMediaFiles, demoMediaUrl, demoPicture, VOICE_MS } from './demo_media';
 
 export type Json = Record<string, unknown>;
 
-export interface StoredFile {
-  name: string;
-  folder: string;
-  bytes: Buffer;
-  contentType: string;
-}
+/** How long a bearer token holds. */
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60_000;
 
 /** The in-memory demo community. Everything resets with `reset()`; nothing is persisted. */
 export class DevState {
-  users = new Map<string, Json>();
+  users = new Map<string, DevUser>();
   /** bearer token → user id */
   tokens = new Map<string, string>();
+  /** bearer token → when it stops working (ms since the epoch); stamped on first use when missing. */
+  tokenExpiresAt = new Map<string, number>();
+  /** Sign-in codes per number: failed tries, lock end, last send (ms since the epoch). */
+  otpGuards = new Map<string, { failures: number; lockedUntil: number; sentAt: number }>();
   /** tokens of verified numbers that have not registered yet: token → phone */
   pendingTokens = new Map<string, string>();
-  tournaments = new Map<string, Json>();
-  files = new Map<string, StoredFile>();
+  tournaments = new Map<string, DevTournament>();
+  /** Uploads by their random id; the generated demo media live in `demoFiles` and survive resets. */
+  files = new Map<string, DevFile>();
+  readonly demoFiles: Map<string, DevFile> = demoMediaFiles();
+  /** The server's own http://host:port, for the demo media addresses. */
+  origin = 'http://127.0.0.1';
   // The rest of the community, each record as the app reads it, keyed by id.
   /** Chats hold `members`, `messages` (oldest first) and `perUser` flags: user id → {unread, isMuted, isPinned, isArchived}. */
   chats = new Map<string, Json>();
@@ -55,7 +61,7 @@ export class DevState {
   /** Messages sent through the public contact form; staff only. */
   contactMessages = new Map<string, Json>();
   /** Unlocked admin panels: panel token → who unlocked it and until when (ms since the epoch). */
-  panelTokens = new Map<string, { userId: string; expiresAt: number }>();
+  panelTokens = new Map<string, { userId: string; bearer?: string; expiresAt: number }>();
   /** "client" hands out the lookup worker's address; "server" looks game accounts up itself. */
   gameLookupMode: 'client' | 'server' = 'client';
   /** `{by, target}`: `by` has blocked `target`. */
@@ -77,8 +83,11 @@ export class DevState {
   }
 
   reset(): void {
+    mediaOrigin = this.origin;
     this.users.clear();
     this.tokens.clear();
+    this.tokenExpiresAt.clear();
+    this.otpGuards.clear();
     this.pendingTokens.clear();
     this.tournaments.clear();
     this.files.clear();
@@ -135,30 +144,74 @@ export class DevState {
     return `${prefix}${Date.now().toString(36)}${this.counter}`;
   }
 
+  /** Demo media addresses are absolute, so the community is rebuilt once the port is known. */
+  setOrigin(origin: string): void {
+    this.origin = origin;
+    this.reset();
+  }
+
   issueToken(userId: string): string {
     const token = randomBytes(24).toString('hex');
     this.tokens.set(token, userId);
+    this.tokenExpiresAt.set(token, Date.now() + TOKEN_TTL_MS);
     return token;
   }
 
-  userByPhone(phone: string): Json | undefined {
+  /** The user of a live bearer token; an expired token is forgotten. */
+  tokenUser(token: string): DevUser | undefined {
+    const userId = this.tokens.get(token);
+    if (userId === undefined) return undefined;
+    const expiresAt = this.tokenExpiresAt.get(token);
+    if (expiresAt === undefined) this.tokenExpiresAt.set(token, Date.now() + TOKEN_TTL_MS);
+    else if (expiresAt <= Date.now()) {
+      this.revokeToken(token);
+      return undefined;
+    }
+    return this.users.get(userId);
+  }
+
+  /** Ends one bearer token and every panel it unlocked. */
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+    this.tokenExpiresAt.delete(token);
+    for (const [panel, entry] of this.panelTokens) if (entry.bearer === token) this.panelTokens.delete(panel);
+  }
+
+  /** An unguessable id: 128 random bits. */
+  randomId(prefix: string): string {
+    return prefix + randomBytes(16).toString('base64url');
+  }
+
+  file(id: string): DevFile | undefined {
+    const found = this.files.get(id) ?? this.demoFiles.get(id);
+    if (found) return found;
+    const picture = demoPicture(id);
+    if (picture) this.demoFiles.set(id, picture);
+    return picture;
+  }
+
+  userByPhone(phone: string): DevUser | undefined {
     for (const u of this.users.values()) if (u.phone === phone) return u;
     return undefined;
   }
 
-  userByUsername(username: string): Json | undefined {
+  userByUsername(username: string): DevUser | undefined {
     const wanted = username.toLowerCase();
     for (const u of this.users.values()) if (String(u.username).toLowerCase() === wanted) return u;
     return undefined;
   }
 }
 
+/** Origin of the demo media addresses, set by `reset()`. */
+let mediaOrigin = 'http://127.0.0.1';
+
 const iso = (offsetMinutes: number) => new Date(Date.now() + offsetMinutes * 60_000).toISOString();
 
 export const DEMO_PHONE = '09120000001';
 
-function demoUsers(): Json[] {
+function demoUsers(): DevUser[] {
   const base = {
+    role: 'member' as Role,
     bio: '',
     wins: 0,
     tournamentsPlayed: 0,
@@ -321,7 +374,7 @@ function demoUsers(): Json[] {
   ];
 }
 
-function demoTournaments(): Json[] {
+function demoTournaments(): DevTournament[] {
   return [
     // teams: only the seated or named ones; index counts from 0 up to maxPlayers / team size.
     {
@@ -555,7 +608,7 @@ function demoChats(): Json[] {
             name: 'winter_cup.jpg',
             sizeBytes: 184_220,
             aspectRatio: 0.8,
-            url: 'https://picsum.photos/seed/vyn-winter/800/1000',
+            url: demoMediaUrl(mediaOrigin, 'vyn-winter', 800, 1000),
           },
         }),
         msg(news, 3, 'u1', 90, {
@@ -596,12 +649,12 @@ function demoChats(): Json[] {
         msg(dm16, 1, 'u6', 60 * 50, {
           kind: 'voice',
           attachment: {
-            name: 'voice_1712000000000.m4a',
-            sizeBytes: 38_400,
-            durationMs: 6400,
+            name: 'voice_1712000000000.wav',
+            sizeBytes: 102_444,
+            durationMs: VOICE_MS,
             aspectRatio: 1,
             waveform: [0.1, 0.3, 0.7, 0.9, 0.5, 0.4, 0.8, 0.2, 0.6, 0.3],
-            url: 'https://cdn.vyn.test/voice/v1.m4a',
+            url: demoMediaUrl(mediaOrigin, 'voice'),
           },
         }),
         msg(dm16, 2, 'u1', 60 * 49, {
@@ -610,10 +663,21 @@ function demoChats(): Json[] {
             name: 'loadout.jpg',
             sizeBytes: 220_114,
             aspectRatio: 1.78,
-            url: 'https://picsum.photos/seed/vyn-loadout/1280/720',
+            url: demoMediaUrl(mediaOrigin, 'vyn-loadout', 1280, 720),
           },
         }),
         msg(dm16, 3, 'u6', 60 * 48, { text: 'GG! rematch next week?' }),
+        msg(dm16, 4, 'u6', 60 * 47, {
+          kind: 'video',
+          attachment: {
+            name: 'clutch.webm',
+            sizeBytes: 8589,
+            durationMs: 2000,
+            aspectRatio: 16 / 9,
+            url: demoMediaUrl(mediaOrigin, 'clip'),
+            thumbUrl: demoMediaUrl(mediaOrigin, 'vyn-clutch', 160, 90),
+          },
+        }),
       ],
       perUser: { u1: flags(0, { isArchived: true }), u6: flags() },
     },
@@ -693,10 +757,10 @@ function demoChats(): Json[] {
 }
 
 const photo = (seed: string, w = 1080, h = 1920): Json => ({
-  name: `${seed}.jpg`,
+  name: `${seed}.png`,
   sizeBytes: 240_000,
   aspectRatio: w / h,
-  url: `https://picsum.photos/seed/${seed}/${w}/${h}`,
+  url: demoMediaUrl(mediaOrigin, seed, w, h),
 });
 
 function demoCommunity() {
@@ -1492,7 +1556,7 @@ function demoStickers(): Json[] {
     name: `${seed}.png`,
     sizeBytes: 42_000,
     aspectRatio: 1,
-    url: `https://picsum.photos/seed/${seed}/512/512`,
+    url: demoMediaUrl(mediaOrigin, seed, 512, 512),
   });
   return [
     { id: 'sk1', ownerId: 'u1', image: image('vyn-sticker-1'), createdAt: minutesAgo(60 * 24 * 3) },
@@ -1502,10 +1566,10 @@ function demoStickers(): Json[] {
 
 function demoMadeGifs(): Json[] {
   const gif = (seed: string): Json => ({
-    name: `${seed}.gif`,
+    name: `${seed}.png`,
     sizeBytes: 380_000,
     aspectRatio: 1.4,
-    url: `https://picsum.photos/seed/${seed}/560/400`,
+    url: demoMediaUrl(mediaOrigin, seed, 560, 400),
   });
   return [
     {

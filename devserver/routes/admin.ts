@@ -2,8 +2,9 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
-import { isStaff, requireUser } from '../auth';
+import { bearerToken, isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { type DevRoutes, isObject } from '../kit';
 
 // The panel lock and the staff overview. Every /admin/ route goes through `requirePanel`.
 
@@ -21,8 +22,6 @@ export const panelLocked = () =>
   );
 const wrongPassword = () => new HttpError(403, 'رمز پنل اشتباه است', 'Wrong panel password', 'wrong_panel_password');
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const copy = (record: Json): Json => ({ ...record });
 
 function samePassword(given: string, stored: string): boolean {
@@ -31,9 +30,11 @@ function samePassword(given: string, stored: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-function issuePanelToken(state: DevState, userId: string): string {
+/** A panel token belongs to the bearer that unlocked it and ends with that bearer's sign-out. */
+function issuePanelToken(state: DevState, userId: string, request: FastifyRequest): string {
   const token = randomBytes(24).toString('hex');
-  state.panelTokens.set(token, { userId, expiresAt: Date.now() + PANEL_TOKEN_TTL_MS });
+  const bearer = bearerToken(request) ?? '';
+  state.panelTokens.set(token, { userId, bearer, expiresAt: Date.now() + PANEL_TOKEN_TTL_MS });
   return token;
 }
 
@@ -54,7 +55,18 @@ export function requirePanel(state: DevState, request: FastifyRequest): Json {
     throw panelLocked();
   }
   if (entry.userId !== me.id) throw panelLocked();
+  if (entry.bearer !== undefined && entry.bearer !== bearerToken(request)) throw panelLocked();
   return me;
+}
+
+/** Whether the request carries an open panel of its own staff bearer; never throws. */
+export function hasPanel(state: DevState, request: FastifyRequest): boolean {
+  try {
+    requirePanel(state, request);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Tells every staff member that admin data of this kind changed. */
@@ -66,7 +78,8 @@ function isOwner(state: DevState, me: Json): boolean {
   return me.role === 'owner' || state.settings.ownerId === me.id;
 }
 
-export function adminRoutes(app: FastifyInstance, state: DevState): void {
+export const adminRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
   app.post<{ Body: Json }>('/admin/panel/unlock', async (request) => {
     const me = requireUser(state, request);
     if (!isStaff(me)) throw forbidden();
@@ -75,7 +88,7 @@ export function adminRoutes(app: FastifyInstance, state: DevState): void {
       throw badRequest('رمز پنل هنوز تعیین نشده است', 'No panel password is set', 'no_panel_password');
     }
     if (typeof body.password !== 'string' || !samePassword(body.password, state.panelPassword)) throw wrongPassword();
-    return { panelToken: issuePanelToken(state, String(me.id)) };
+    return { panelToken: issuePanelToken(state, String(me.id), request) };
   });
 
   // The owner sets the first password, or changes it by giving the current one. A change locks
@@ -97,7 +110,7 @@ export function adminRoutes(app: FastifyInstance, state: DevState): void {
     }
     state.panelPassword = password;
     state.panelTokens.clear();
-    return { panelToken: issuePanelToken(state, String(me.id)) };
+    return { panelToken: issuePanelToken(state, String(me.id), request) };
   });
 
   // Staff see every member whole (phone and balances too) and everyone's requests.
@@ -122,4 +135,4 @@ export function adminRoutes(app: FastifyInstance, state: DevState): void {
     report.resolved = true;
     return copy(report);
   });
-}
+};

@@ -4,9 +4,10 @@ import type { DevRealtime } from '../realtime';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, notFound } from '../errors';
 import { publicUser } from '../views';
-import { requirePanel } from './admin';
+import { hasPanel, requirePanel } from './admin';
 import { notificationView } from './bootstrap';
-import { adjustBalance, bodyOf, insufficient, isWhole, numberOr } from './shop';
+import { bodyOf, insufficient, isWhole, numberOr } from './shop';
+import type { DevRoutes } from '../kit';
 
 // Staff changes to members (ban, tick, premium, role, wins, wallet corrections), notifications
 // sent by staff, and reading one user back. Nobody bans or re-ranks themselves, the owner is
@@ -62,10 +63,10 @@ export function pushUser(realtime: DevRealtime, user: Json): void {
 
 /** Ends every session of the user: bearer and panel tokens stop working, and open connections are told and closed. */
 function revokeSessions(state: DevState, realtime: DevRealtime, userId: string): void {
-  for (const [token, id] of state.tokens) if (id === userId) state.tokens.delete(token);
+  for (const [token, id] of state.tokens) if (id === userId) state.revokeToken(token);
   for (const [token, entry] of state.panelTokens) if (entry.userId === userId) state.panelTokens.delete(token);
   realtime.pushTo(userId, 'session:revoked', { reason: 'banned' });
-  realtime.io.in(`user:${userId}`).disconnectSockets(false);
+  realtime.closeUser(userId);
 }
 
 /** The checked changes of PATCH /admin/users/<id>; nothing is applied unless every key passes. */
@@ -98,16 +99,20 @@ function userChanges(state: DevState, me: Json, target: Json, body: Json): Json 
     changes.role = role;
   }
   if (Object.keys(changes).length === 0) throw badRequest('تغییری ارسال نشد', 'Nothing to change', 'nothing_to_change');
-  // Another staff member's tick, premium and wins are the owner's to set; their own are theirs.
-  if (target.id !== me.id && !mayManage(state, me, target)) throw forbidden();
+  // Nobody grants themselves a tick, premium or wins; another staff member's are the owner's to set.
+  if (target.id === me.id) throw notOnYourself();
+  if (!mayManage(state, me, target)) throw forbidden();
   return changes;
 }
 
-export function adminUserRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+export const adminUserRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime, ledger } = app.dev;
   app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
     const me = requireUser(state, request);
     const user = userOr404(state, request.params.id);
-    return userView(user, user.id === me.id || isStaff(me));
+    // Staff read a member's phone and balances only with their panel open.
+    return userView(user, user.id === me.id || (isStaff(me) && hasPanel(state, request)));
   });
 
   for (const action of ['ban', 'unban'] as const) {
@@ -132,8 +137,9 @@ export function adminUserRoutes(app: FastifyInstance, state: DevState, realtime:
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/admin/users/:id/wallet', async (request) => {
-    requirePanel(state, request);
+    const me = requirePanel(state, request);
     const user = userOr404(state, request.params.id);
+    if (user.id === me.id) throw notOnYourself();
     const body = bodyOf(request.body);
     const delta = body.delta;
     if (!isWhole(delta, -MAX_WALLET_DELTA, MAX_WALLET_DELTA) || delta === 0)
@@ -143,9 +149,8 @@ export function adminUserRoutes(app: FastifyInstance, state: DevState, realtime:
       throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
     if (numberOr(user.walletBalance) + delta < 0)
       throw insufficient('موجودی کاربر کافی نیست', 'The user does not have that much');
-    adjustBalance(state, user, delta, title.trim() || DEFAULT_WALLET_TITLE);
-    realtime.pushTo(String(user.id), 'wallet:changed', {});
-    return { ok: true, balance: user.walletBalance };
+    const balance = ledger.move(user, 'money', delta, title.trim() || DEFAULT_WALLET_TITLE);
+    return { ok: true, balance };
   });
 
   app.post<{ Body: unknown }>('/admin/notifications', async (request) => {
@@ -179,4 +184,4 @@ export function adminUserRoutes(app: FastifyInstance, state: DevState, realtime:
     for (const target of to) realtime.pushTo(target, 'notification:new', notificationView(n, target));
     return notificationView(n, String(me.id));
   });
-}
+};

@@ -4,6 +4,7 @@ import type { DevRealtime } from '../realtime';
 import { requireUser } from '../auth';
 import { badRequest, notFound } from '../errors';
 import { pushToStaff, requirePanel } from './admin';
+import { type DevRoutes, isObject, isSafeAddress } from '../kit';
 
 // Start-up notices written by staff, and the staff inbox of the public contact form.
 
@@ -11,8 +12,6 @@ const DAY_MS = 24 * 60 * 60_000;
 const MAX_BUTTONS = 2;
 const MAX_FORCE_DAYS = 365;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const byNewest = (key: string) => (a: Json, b: Json) => Date.parse(String(b[key])) - Date.parse(String(a[key]));
 
 /** As the app reads it; `forced` is worked out now, for update notices whose deadline passed. */
@@ -48,7 +47,7 @@ function draftOf(body: Json): { fields: Json; forceDays: number; keepForce: bool
     if (!isObject(b) || typeof b.label !== 'string' || b.label.trim() === '' || b.label.length > 40)
       throw bad('دکمه', 'bad_buttons');
     const url = b.url ?? null;
-    if (url !== null && (typeof url !== 'string' || !/^https?:\/\//i.test(url))) throw bad('نشانی دکمه', 'bad_buttons');
+    if (url !== null && !isSafeAddress(url)) throw bad('نشانی دکمه', 'bad_buttons');
     return { label: b.label.trim(), url };
   });
   if (typeof body.active !== 'boolean') throw bad('وضعیت', 'bad_active');
@@ -77,7 +76,9 @@ function draftOf(body: Json): { fields: Json; forceDays: number; keepForce: bool
 const forceAtAfter = (days: number): string | null =>
   days > 0 ? new Date(Date.now() + days * DAY_MS).toISOString() : null;
 
-export function announcementRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+export const announcementRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   const changed = () => realtime.pushToAll('announcements:changed', {});
 
   app.get('/announcements', async (request) => {
@@ -144,4 +145,4 @@ export function announcementRoutes(app: FastifyInstance, state: DevState, realti
     pushToStaff(state, realtime, { kind: 'contact' });
     return { ok: true };
   });
-}
+};

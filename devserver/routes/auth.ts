@@ -3,11 +3,28 @@ import type { DevState, Json } from '../state';
 import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { publicUser } from '../views';
+import { bodyOf, nameOf, type DevRoutes, type DevUser } from '../kit';
 
 const PHONE = /^09\d{9}$/;
 export const USERNAME = /^[a-zA-Z][a-zA-Z0-9_.]{3,19}$/;
 export const RANKS = ['master', 'grandMaster', 'legendary'];
 const PLAYER_TYPES = ['battleRoyale', 'multiplayer', 'both'];
+/** Seconds before another code may be sent to a number; the app counts the same down. */
+export const RESEND_SECONDS = 60;
+export const MAX_WRONG_CODES = 5;
+export const LOCK_MS = 10 * 60_000;
+
+const tooSoon = (seconds: number) =>
+  new HttpError(429, `برای کد تازه ${seconds} ثانیه صبر کنید`, `Wait ${seconds} s for a new code`, 'too_soon');
+const tooManyTries = (until: number) => {
+  const minutes = Math.ceil((until - Date.now()) / 60_000);
+  return new HttpError(
+    429,
+    `تلاش‌های ناموفق زیاد بود؛ ${minutes} دقیقه دیگر دوباره امتحان کنید`,
+    `Too many wrong codes; try again in ${minutes} min`,
+    'too_many_attempts',
+  );
+};
 /** The highest game level the app lets anyone enter. */
 export const MAX_COD_LEVEL = 450;
 
@@ -17,21 +34,50 @@ export function codLevelLimit(state: DevState): number {
   return typeof limit === 'number' && Number.isInteger(limit) && limit >= 1 ? limit : MAX_COD_LEVEL;
 }
 
-export function authRoutes(app: FastifyInstance, state: DevState, otpCode: string): void {
+export const authRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { otpCode } = app.dev.options;
+  const { realtime } = app.dev;
+  const guardOf = (phone: string) => {
+    let guard = state.otpGuards.get(phone);
+    if (!guard) {
+      guard = { failures: 0, lockedUntil: 0, sentAt: 0 };
+      state.otpGuards.set(phone, guard);
+    }
+    return guard;
+  };
+
   app.post<{ Body: Json }>('/auth/otp/send', async (request) => {
     const phone = String(request.body?.phone ?? '');
     if (!PHONE.test(phone)) throw badRequest('شماره موبایل نامعتبر است', 'Invalid mobile number', 'bad_phone');
-    return { phone, resendIn: 60 };
+    const guard = guardOf(phone);
+    const wait = Math.ceil((guard.sentAt + RESEND_SECONDS * 1000 - Date.now()) / 1000);
+    if (wait > 0) throw tooSoon(wait);
+    guard.sentAt = Date.now();
+    return { phone, resendIn: RESEND_SECONDS };
   });
 
   app.post<{ Body: Json }>('/auth/otp/verify', async (request) => {
     const phone = String(request.body?.phone ?? '');
     const code = String(request.body?.code ?? '');
     if (!PHONE.test(phone)) throw badRequest('شماره موبایل نامعتبر است', 'Invalid mobile number', 'bad_phone');
-    if (code !== otpCode) throw badRequest('کد وارد شده اشتباه است', 'Wrong code', 'bad_code');
+    const guard = guardOf(phone);
+    if (guard.lockedUntil > Date.now()) throw tooManyTries(guard.lockedUntil);
+    if (code !== otpCode) {
+      guard.failures += 1;
+      if (guard.failures >= MAX_WRONG_CODES) {
+        guard.failures = 0;
+        guard.lockedUntil = Date.now() + LOCK_MS;
+      }
+      throw badRequest('کد وارد شده اشتباه است', 'Wrong code', 'bad_code');
+    }
+    guard.failures = 0;
     const user = state.userByPhone(phone);
     if (!user) {
-      const token = state.newId('pending') + Math.random().toString(36).slice(2);
+      // One number, one pending sign-up: a newer code replaces the older token.
+      for (const [token, pendingPhone] of state.pendingTokens)
+        if (pendingPhone === phone) state.pendingTokens.delete(token);
+      const token = state.randomId('pending');
       state.pendingTokens.set(token, phone);
       return { token, isNewUser: true };
     }
@@ -43,24 +89,27 @@ export function authRoutes(app: FastifyInstance, state: DevState, otpCode: strin
     const token = bearerToken(request);
     const phone = token === null ? undefined : state.pendingTokens.get(token);
     if (phone === undefined) throw unauthorized();
-    const body = request.body ?? {};
-    const name = String(body.name ?? '').trim();
+    const body = bodyOf(request.body);
+    const name = nameOf(body.name);
     const username = String(body.username ?? '');
-    if (name.length === 0) throw badRequest('نام را وارد کنید', 'Enter your name', 'bad_name');
+    if (state.userByPhone(phone)) {
+      state.pendingTokens.delete(token!);
+      throw new HttpError(409, 'این شماره قبلا ثبت‌نام کرده است', 'This number already has an account', 'phone_taken');
+    }
     if (!USERNAME.test(username)) throw badRequest('نام کاربری نامعتبر است', 'Invalid username', 'bad_username');
     if (state.userByUsername(username))
       throw badRequest('این نام کاربری گرفته شده است', 'This username is taken', 'username_taken');
     const codLevel = Number(body.codLevel);
     if (!Number.isInteger(codLevel) || codLevel < 1 || codLevel > codLevelLimit(state))
       throw badRequest('سطح بازی نامعتبر است', 'Invalid game level', 'bad_level');
-    const user: Json = {
+    const user: DevUser = {
       id: state.newId('u'),
       phone,
       name,
       username,
       codLevel,
-      rank: RANKS.includes(String(body.rank)) ? body.rank : 'master',
-      playerType: PLAYER_TYPES.includes(String(body.playerType)) ? body.playerType : 'both',
+      rank: RANKS.includes(String(body.rank)) ? String(body.rank) : 'master',
+      playerType: PLAYER_TYPES.includes(String(body.playerType)) ? String(body.playerType) : 'both',
       role: 'member',
       bio: '',
       wins: 0,
@@ -82,13 +131,16 @@ export function authRoutes(app: FastifyInstance, state: DevState, otpCode: strin
     const holder = state.userByUsername(username);
     // A signed-in user keeping their own username is no clash.
     const token = bearerToken(request);
-    const askerId = token === null ? undefined : state.tokens.get(token);
+    const askerId = token === null ? undefined : state.tokenUser(token)?.id;
     return { available: USERNAME.test(username) && (!holder || holder.id === askerId) };
   });
 
   app.post('/auth/logout', async (request) => {
     const token = bearerToken(request);
-    if (token !== null) state.tokens.delete(token);
+    if (token !== null) {
+      state.revokeToken(token);
+      realtime.closeToken(token);
+    }
     return { ok: true };
   });
-}
+};

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevState, Json } from '../state';
 import { isStaff, requireUser } from '../auth';
 import { publicUser } from '../views';
+import type { DevRoutes } from '../kit';
 
 // What one user may see of the community. Other routes answer with the same
 // views, so a record looks the same whichever call brought it.
@@ -80,11 +81,11 @@ export function notificationView(n: Json, viewerId: string): Json {
 
 /** The signed-in user's wallet, as `GET /wallet` answers it. */
 export function walletView(state: DevState, userId: string): Json {
-  const user = state.users.get(userId) ?? {};
+  const user = state.users.get(userId);
   const own = (map: Map<string, Json>) => [...map.values()].filter((r) => r.userId === userId).map(copy);
   return {
-    balance: user.walletBalance ?? 0,
-    stars: user.stars ?? 0,
+    balance: user?.walletBalance ?? 0,
+    stars: user?.stars ?? 0,
     transactions: own(state.walletTxs),
     starTransactions: own(state.starTxs),
     receipts: own(state.receipts),
@@ -150,6 +151,7 @@ export function bootstrapFor(state: DevState, me: Json): Json {
   };
 }
 
-export function bootstrapRoutes(app: FastifyInstance, state: DevState): void {
+export const bootstrapRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
   app.get('/bootstrap', async (request) => bootstrapFor(state, requireUser(state, request)));
-}
+};

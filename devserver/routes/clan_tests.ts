@@ -5,14 +5,13 @@ import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { UID_PATTERN } from '../lookup';
 import { pushToStaff, requirePanel } from './admin';
+import { type DevRoutes, isObject } from '../kit';
 
 // Clan entry tests: a member applies, staff accept, reject or schedule a test time.
 
 const STATUSES = ['pending', 'accepted', 'rejected', 'scheduled'];
 const MAX_TEXT = 500;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown, max: number): string | null =>
   typeof value === 'string' && value.trim().length > 0 && value.length <= max ? value.trim() : null;
 
@@ -26,7 +25,9 @@ function newestOf(state: DevState, userId: string): Json | null {
   return newest;
 }
 
-export function clanTestRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+export const clanTestRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   app.post<{ Body: Json }>('/clan-tests', async (request) => {
     const me = requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};
@@ -94,4 +95,4 @@ export function clanTestRoutes(app: FastifyInstance, state: DevState, realtime: 
     pushToStaff(state, realtime, { kind: 'clanTests' });
     return { ...record };
   });
-}
+};

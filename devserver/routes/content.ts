@@ -5,13 +5,13 @@ import { badRequest, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { notificationView, settingsView } from './bootstrap';
 import { bodyOf, isObject, isWhole } from './shop';
+import { attachmentOf, type DevRoutes } from '../kit';
 
 // Site content that staff edit: the top-up bank card, the season and about texts, and the home
 // screen's news (newest first) and banners (a saved banner moves to the end of the row). Every
 // change is announced to everyone with `content:updated`, carrying the whole changed part.
 
 const LINK_TYPES = ['none', 'tournament', 'url', 'wallet', 'clanTest', 'teams', 'leaderboard', 'chat'];
-const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'aspectRatio', 'thumbUrl'];
 const MAX_LEVEL = 9999;
 const MAX_LINE = 120;
 const MAX_FIELD = 200;
@@ -31,12 +31,7 @@ function textOf(value: unknown, max: number, key: string, required: boolean): st
 /** A picture already on a server (http or https), or none. */
 function imageOf(value: unknown): Json | null {
   if (value === null || value === undefined) return null;
-  if (!isObject(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) {
-    throw badRequest('تصویر نامعتبر است', 'Invalid image', 'bad_image');
-  }
-  const kept: Json = {};
-  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
-  return kept;
+  return attachmentOf(value, 'bad_image', 'تصویر نامعتبر است', 'Invalid image');
 }
 
 function linkOf(value: unknown): Json {
@@ -57,7 +52,9 @@ function withFirst(map: Map<string, Json>, first: Json): void {
   for (const r of rest) map.set(String(r.id), r);
 }
 
-export function contentRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+export const contentRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   const pushContent = (part: Json) => realtime.pushToAll('content:updated', part);
   const pushNews = () => pushContent({ news: [...state.news.values()].map(copy) });
   const pushBanners = () => pushContent({ banners: [...state.banners.values()].map(copy) });
@@ -193,4 +190,4 @@ export function contentRoutes(app: FastifyInstance, state: DevState, realtime: D
     pushBanners();
     return { ok: true };
   });
-}
+};

@@ -10,6 +10,7 @@ import { publicUser } from '../views';
 import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
 import { adjustBalance, adjustStars, bodyOf, insufficient, isObject, isWhole, numberOr } from './shop';
+import { attachmentOf, type DevRoutes } from '../kit';
 
 // Stars, premium, collectibles, stickers, the bank gateways and the staff economy settings.
 // Every purchase is checked in full before the balance moves; the gateways are a loopback page
@@ -22,7 +23,6 @@ const MAX_TOP_UP = 500_000_000;
 const PAYMENT_TTL_MS = 20 * 60_000;
 const MAX_STICKERS = 100;
 const DAY_MS = 86_400_000;
-const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'aspectRatio', 'thumbUrl'];
 
 const GATEWAYS = {
   sep: { path: '/pay/sep/topup', fa: 'سپ (بانک سامان)', en: 'SEP (Saman)' },
@@ -62,12 +62,7 @@ function nftOr404(state: DevState, id: string): Json {
 
 /** A stored picture's record with a web address; only its record's own keys are kept. */
 function imageOf(value: unknown): Json {
-  if (!isObject(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) {
-    throw badRequest('تصویر نامعتبر است', 'Invalid image', 'bad_image');
-  }
-  const kept: Json = {};
-  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
-  return kept;
+  return attachmentOf(value, 'bad_image', 'تصویر نامعتبر است', 'Invalid image');
 }
 
 function premiumEnd(user: Json): number | null {
@@ -140,13 +135,21 @@ const PAGE_EXPIRED = { fa: 'مهلت پرداخت تمام شده است', en: '
 const PAGE_SETTLED = { fa: 'این پرداخت قبلا انجام شده است', en: 'This payment was already settled' };
 
 /** A payment the page may still settle, or the page that says why not. */
-function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | FastifyReply {
+/** The pending payment, or null once the answer page has been sent. */
+function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | null {
   const payment = typeof id === 'string' ? state.payments.get(id) : undefined;
-  if (!payment) return sendPage(reply, 404, PAGE_NOT_FOUND, '');
-  if (payment.status !== 'pending') return sendPage(reply, 409, PAGE_SETTLED, BACK_TO_APP);
+  if (!payment) {
+    void sendPage(reply, 404, PAGE_NOT_FOUND, '');
+    return null;
+  }
+  if (payment.status !== 'pending') {
+    void sendPage(reply, 409, PAGE_SETTLED, BACK_TO_APP);
+    return null;
+  }
   if (numberOr(payment.expiresAt) <= Date.now()) {
     payment.status = 'expired';
-    return sendPage(reply, 410, PAGE_EXPIRED, BACK_TO_APP);
+    void sendPage(reply, 410, PAGE_EXPIRED, BACK_TO_APP);
+    return null;
   }
   return payment;
 }
@@ -204,7 +207,7 @@ function gatewayRoutes(app: FastifyInstance, state: DevState, realtime: DevRealt
 
     scope.post<{ Body: Json }>('/pay/gateway/complete', async (request, reply) => {
       const payment = openPayment(state, reply, bodyOf(request.body).payment);
-      if (!isObject(payment)) return payment;
+      if (payment === null) return reply;
       const user = state.users.get(String(payment.userId));
       if (!user) return sendPage(reply, 404, PAGE_NOT_FOUND, '');
       payment.status = 'paid';
@@ -215,7 +218,7 @@ function gatewayRoutes(app: FastifyInstance, state: DevState, realtime: DevRealt
 
     scope.post<{ Body: Json }>('/pay/gateway/cancel', async (request, reply) => {
       const payment = openPayment(state, reply, bodyOf(request.body).payment);
-      if (!isObject(payment)) return payment;
+      if (payment === null) return reply;
       payment.status = 'cancelled';
       return sendPage(reply, 200, { fa: 'پرداخت لغو شد', en: 'Payment cancelled' }, BACK_TO_APP);
     });
@@ -499,9 +502,11 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   });
 }
 
-export function economyRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+export const economyRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   gatewayRoutes(app, state, realtime);
   purchaseRoutes(app, state, realtime);
   mediaRoutes(app, state, realtime);
   staffRoutes(app, state, realtime);
-}
+};

@@ -5,6 +5,7 @@ import { isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { fightView } from './bootstrap';
+import { attachmentOf, bodyOf, type DevRoutes, isObject } from '../kit';
 
 // Fights: the server holds both stakes and pays the prize (the entry plus 80 % of the other
 // stake) in the fight's currency. Only the two fighters and staff see the room; results are
@@ -17,11 +18,6 @@ const REPORT_WINDOW_MS = 90 * 60 * 1000;
 const MAX_ENTRY = 100_000_000;
 const MAX_RULES = 2_000;
 const MAX_ROOM = 40;
-const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'durationMs', 'aspectRatio', 'thumbUrl'];
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
 
 const notOpen = () => new HttpError(409, 'این فایت دیگر باز نیست', 'This fight is no longer open', 'not_open');
 const finished = () => new HttpError(409, 'این فایت تمام شده است', 'This fight is over', 'closed');
@@ -53,15 +49,12 @@ function requireVerified(user: Json): void {
 
 /** A screenshot already stored on the server (an http(s) address), with the record's own keys only. */
 function proofOf(value: unknown): Json {
-  if (!isObject(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) {
-    throw badRequest('تصویر نتیجه لازم است', 'A screenshot of the result is required', 'bad_proof');
-  }
-  const kept: Json = {};
-  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
-  return kept;
+  return attachmentOf(value, 'bad_proof', 'تصویر نتیجه لازم است', 'A screenshot of the result is required');
 }
 
-export function fightRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime | null = null): void {
+export const fightRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   /** Moves money in the fight's currency and writes the movement into the user's history. */
   const move = (userId: string, currency: string, amount: number, title: string) => {
     const user = state.users.get(userId);
@@ -259,4 +252,4 @@ export function fightRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     fight.hasRoom = true;
     return changed(fight, me);
   });
-}
+};

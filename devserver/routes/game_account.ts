@@ -4,12 +4,10 @@ import { requireUser } from '../auth';
 import { HttpError } from '../errors';
 import { lookupOutcome, SIGNED_LOOKUP_TTL_MS, UID_PATTERN, type LookupWorker } from '../lookup';
 import { publicUser } from '../views';
+import { type DevRoutes, isObject } from '../kit';
 
 // Linking a game account. In client mode the app asks the lookup worker itself and brings back
 // its signed answer; in server mode the server looks the UID up and trusts only its own lookup.
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const invalidUid = () =>
   new HttpError(400, 'UID باید فقط عدد باشد (۵ تا ۲۵ رقم)', 'The UID must be 5–25 digits', 'codm_invalid_uid');
@@ -56,7 +54,9 @@ function serverLookup(uid: string): Json {
   }
 }
 
-export function gameAccountRoutes(app: FastifyInstance, state: DevState, worker: LookupWorker): void {
+export const gameAccountRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const worker = app.dev.lookup;
   app.get('/users/me/game-account/source', async (request) => {
     requireUser(state, request);
     return state.gameLookupMode === 'client' ? { mode: 'client', url: worker.url } : { mode: 'server' };
@@ -131,4 +131,4 @@ export function gameAccountRoutes(app: FastifyInstance, state: DevState, worker:
     me.gameProfile = null;
     return publicUser(me, true);
   });
-}
+};

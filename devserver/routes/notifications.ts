@@ -4,6 +4,7 @@ import type { DevRealtime } from '../realtime';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { notificationVisible } from './bootstrap';
+import { bodyOf, type DevRoutes, isObject } from '../kit';
 
 // Notifications: each user marks only what they may see (public ones and their own).
 // Support tickets: a member sees and writes in their own tickets only; staff answer any of them.
@@ -12,11 +13,8 @@ const MAX_SUBJECT = 120;
 const MAX_TEXT = 2000;
 const STATUSES = ['open', 'answered', 'closed'];
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
 
 const ticketNotFound = () => notFound('تیکت پیدا نشد', 'Ticket not found');
 
@@ -39,7 +37,9 @@ function textOf(value: unknown, max: number, fa: string, en: string, code: strin
   return text;
 }
 
-export function notificationRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime | null = null): void {
+export const notificationRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
     const me = requireUser(state, request);
     const myId = String(me.id);
@@ -123,4 +123,4 @@ export function notificationRoutes(app: FastifyInstance, state: DevState, realti
     ticket.status = status;
     return changed(ticket);
   });
-}
+};

@@ -5,21 +5,14 @@ import { requireUser } from '../auth';
 import { badRequest, HttpError } from '../errors';
 import { shopView } from './bootstrap';
 import { pushToStaff } from './admin';
+import { bodyOf, type DevRoutes, insufficient, isObject, isWhole, numberOr } from '../kit';
 
 // The buyer's side of the shop: discount checks and checkout. Prices, stock and the wallet are
 // the server's: the cart the app sends names products, options and quantities only, and the
 // order is paid from the wallet in full or not at all.
 
-export const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-export const isWhole = (value: unknown, min: number, max: number): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-export const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
-export const numberOr = (value: unknown, fallback = 0): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
-/** The one refusal for a wallet (or star balance) that cannot pay; the app offers a top-up on it. */
-export const insufficient = (fa: string, en: string) => new HttpError(400, fa, en, 'insufficient');
+// The shared readers, still reachable here for the files that import them from the shop.
+export { bodyOf, insufficient, isObject, isWhole, numberOr };
 
 const MAX_LINES = 50;
 const MAX_QTY = 99;
@@ -142,7 +135,9 @@ function accountOf(value: unknown): Json {
   return { name: name.trim(), email: typeof email === 'string' ? email.trim() : '', password, platform };
 }
 
-export function shopRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+export const shopRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   app.post<{ Body: Json }>('/shop/discount', async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
@@ -200,4 +195,4 @@ export function shopRoutes(app: FastifyInstance, state: DevState, realtime: DevR
     pushToStaff(state, realtime, { kind: 'shop' });
     return orderView(order, false);
   });
-}
+};

@@ -5,6 +5,7 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { shopView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
 import { adjustBalance, bodyOf, isObject, isWhole, numberOr, orderView, pushShop } from './shop';
+import { attachmentOf, type DevRoutes } from '../kit';
 
 // The staff side of the shop, all behind the open panel: the order queue, the catalogue, bulk
 // prices, discount codes and the sales report. A cancelled order is refunded and restocked.
@@ -13,7 +14,6 @@ const ORDER_STATUSES = ['pending', 'processing', 'done', 'cancelled'];
 const MAX_PRICE = 10_000_000_000;
 const MAX_NOTE = 500;
 const CODE = /^[A-Za-z0-9_-]{2,32}$/;
-const ATTACHMENT_KEYS = ['name', 'url', 'sizeBytes', 'aspectRatio', 'thumbUrl'];
 
 const badPrice = () => badRequest('قیمت نامعتبر است', 'Invalid price', 'bad_price');
 const negativePrice = () => badRequest('قیمت منفی نمیشود', 'A price cannot go below zero', 'bad_price');
@@ -103,13 +103,7 @@ function productFields(state: DevState, body: Json): Json {
   };
   if (body.image !== undefined) {
     const image = body.image;
-    if (image !== null && (!isObject(image) || typeof image.url !== 'string' || !/^https?:\/\//i.test(image.url))) {
-      throw badRequest('تصویر نامعتبر است', 'Invalid image', 'bad_image');
-    }
-    const kept: Json | null = image === null ? null : {};
-    if (kept !== null && isObject(image))
-      for (const k of ATTACHMENT_KEYS) if (image[k] !== undefined) kept[k] = image[k];
-    fields.image = kept;
+    fields.image = image === null ? null : attachmentOf(image, 'bad_image', 'تصویر نامعتبر است', 'Invalid image');
   }
   return fields;
 }
@@ -374,7 +368,9 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
   });
 }
 
-export function shopAdminRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+export const shopAdminRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   orderRoutes(app, state, realtime);
   catalogueRoutes(app, state, realtime);
   discountRoutes(app, state);
@@ -382,4 +378,4 @@ export function shopAdminRoutes(app: FastifyInstance, state: DevState, realtime:
     requirePanel(state, request);
     return report(state);
   });
-}
+};

@@ -5,6 +5,7 @@ import { isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { storyView } from './bootstrap';
+import { attachmentOf, bodyOf, type DevRoutes, isObject } from '../kit';
 
 // Stories live for 24 hours. A member publishes one page at a time; only its author or staff may
 // delete a story; staff publish the clan's own text stories. Viewers are the author's to see.
@@ -14,22 +15,9 @@ const KINDS = ['text', 'image', 'video'];
 const MAX_TEXT = 500;
 const MAX_TITLE = 60;
 const MAX_PAGES = 10;
-const ATTACHMENT_KEYS = [
-  'name',
-  'url',
-  'sizeBytes',
-  'durationMs',
-  'aspectRatio',
-  'thumbUrl',
-  'trimStartMs',
-  'trimEndMs',
-];
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
 
 function live(story: Json): boolean {
   const at = Date.parse(String(story.createdAt));
@@ -50,15 +38,12 @@ function placementOf(value: unknown): Json | null {
 
 function mediaOf(value: unknown): Json | null {
   if (value === null || value === undefined) return null;
-  if (!isObject(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) {
-    throw badRequest('فایل نامعتبر است', 'Invalid file', 'bad_media');
-  }
-  const kept: Json = {};
-  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
-  return kept;
+  return attachmentOf(value, 'bad_media');
 }
 
-export function storyRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime | null = null): void {
+export const storyRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   app.get('/stories', async (request) => {
     const me = requireUser(state, request);
     return [...state.stories.values()]
@@ -164,4 +149,4 @@ export function storyRoutes(app: FastifyInstance, state: DevState, realtime: Dev
     realtime?.pushToAll('story:updated', storyView(story, ''));
     return { ok: true, id };
   });
-}
+};

@@ -4,6 +4,7 @@ import type { DevRealtime } from '../realtime';
 import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { notificationView } from './bootstrap';
+import { bodyOf, type DevRoutes, isObject } from '../kit';
 
 // Standing teams. A player is in at most one team and a team has at most five members; the
 // leader alone invites, answers join requests, removes members and hands the lead over.
@@ -13,11 +14,8 @@ const TAG = /^[A-Z0-9]{2,5}$/;
 const MAX_NAME = 30;
 const MAX_DESCRIPTION = 200;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
 
 const teamFull = () => new HttpError(409, 'ظرفیت تیم تکمیل است', 'Team is full', 'team_full');
 const notLeader = () =>
@@ -58,7 +56,9 @@ function requireAccept(body: Json): boolean {
 
 const without = (list: unknown, id: string): string[] => ids(list).filter((x) => x !== id);
 
-export function teamRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime | null = null): void {
+export const teamRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   const chatOf = (team: Json): Json | undefined => state.chats.get(String(team.chatId));
 
   const joinChat = (team: Json, userId: string, role = 'member') => {
@@ -332,4 +332,4 @@ export function teamRoutes(app: FastifyInstance, state: DevState, realtime: DevR
     team.joinRequests = without(team.joinRequests, myId);
     return changed(team, [myId]);
   });
-}
+};

@@ -22,6 +22,17 @@ const user = (id: string): Json => server.state.users.get(id)!;
 const tournament = (id: string): Json => server.state.tournaments.get(id)!;
 const txsOf = (userId: string) => [...server.state.walletTxs.values()].filter((t) => t.userId === userId);
 
+// One bearer per user, as a signed-in app keeps; panel tokens belong to the bearer that unlocked them.
+const bearers = new Map<string, string>();
+const bearerOf = (userId: string): string => {
+  let token = bearers.get(userId);
+  if (token === undefined || !server.state.tokens.has(token)) {
+    token = server.state.issueToken(userId);
+    bearers.set(userId, token);
+  }
+  return token;
+};
+
 async function as(
   userId: string,
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
@@ -29,7 +40,7 @@ async function as(
   payload?: unknown,
   panel?: string,
 ) {
-  const headers: Record<string, string> = { authorization: `Bearer ${server.state.issueToken(userId)}` };
+  const headers: Record<string, string> = { authorization: `Bearer ${bearerOf(userId)}` };
   if (panel !== undefined) headers['x-panel-token'] = panel;
   const res = await server.app.inject({ method, url, headers, payload: payload as Json | undefined });
   return { status: res.statusCode, body: res.json<Json>() };

@@ -5,6 +5,7 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { publicUser } from '../views';
 import { requirePanel } from './admin';
 import { notificationView, statsView, tournamentView } from './bootstrap';
+import { attachmentOf, type DevRoutes, type DevTournament, isObject, isSafeAddress } from '../kit';
 
 // Tournaments as the Vyn server runs them: registration with the entry fee taken from the
 // wallet and given back on withdrawal, staff administration, prizes paid into wallets, the
@@ -99,8 +100,6 @@ function paymentFor(t: Json, userId: string): Payment {
 
 // ---------------------------------------------------------------- reading bodies
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 function bodyOf(request: { body?: unknown }): Json {
@@ -130,7 +129,7 @@ function oneOf(value: unknown, members: string[], field: string): string {
 /** An http(s) address or null. */
 function address(value: unknown, field: string): string | null {
   if (value === null || value === undefined || value === '') return null;
-  if (typeof value !== 'string' || !/^https?:\/\//i.test(value) || value.length > MAX_TEXT) throw refuse.invalid(field);
+  if (!isSafeAddress(value) || value.length > MAX_TEXT) throw refuse.invalid(field);
   return value;
 }
 
@@ -159,24 +158,11 @@ function rulesOf(value: unknown): Json[] {
   });
 }
 
-const ATTACHMENT_KEYS = [
-  'name',
-  'url',
-  'sizeBytes',
-  'durationMs',
-  'aspectRatio',
-  'waveform',
-  'thumbUrl',
-  'trimStartMs',
-  'trimEndMs',
-];
-
 function imageOf(value: unknown): Json | null {
   if (value === null || value === undefined) return null;
   if (!isObject(value) || address(value.url, 'image') === null) throw refuse.invalid('image');
-  const kept: Json = {};
-  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
-  return kept;
+  const invalid = refuse.invalid('image');
+  return attachmentOf(value, invalid.code, invalid.fa, invalid.en);
 }
 
 // ---------------------------------------------------------------- seats
@@ -290,7 +276,9 @@ function freeSeats(state: DevState, t: Json, userIds: string[], refund: boolean)
 
 // ---------------------------------------------------------------- the routes
 
-export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime: TournamentPush | null = null): void {
+export const tournamentRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime } = app.dev;
   const push = (userId: string, event: string, data: unknown) => realtime?.pushTo(userId, event, data);
 
   /** Every member hears of the change in their own view. */
@@ -462,12 +450,13 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     const body = bodyOf(request);
     const title = text(body.title, 'title', MAX_TITLE).trim();
     if (title === '') throw refuse.invalid('title');
-    const record: Json = {
+    const record: DevTournament = {
       id: '',
       title,
       category: oneOf(body.category, CATEGORIES, 'category'),
       mode: oneOf(body.mode, MODES, 'mode'),
       status: 'upcoming',
+      entryFee: 0,
     };
     const size = teamSize(record);
     const asked = wholeIn(body.maxPlayers, 1, 10_000, 'maxPlayers');
@@ -493,7 +482,7 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
       resultsPublishedAt: null,
     });
     record.id = state.newId('t');
-    state.tournaments.set(String(record.id), record);
+    state.tournaments.set(record.id, record);
     announce(record);
     return tournamentView(record, staff);
   });
@@ -746,4 +735,4 @@ export function tournamentRoutes(app: FastifyInstance, state: DevState, realtime
     else likers.add(myId);
     return { count: likers.size, liked: likers.has(myId) };
   });
-}
+};

@@ -1,7 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import type { DevState } from '../state';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { requireUser } from '../auth';
-import { badRequest, notFound } from '../errors';
+import { badRequest, type HttpError, notFound } from '../errors';
+import { type DevFile, type DevRoutes, FILES_PREFIX } from '../kit';
+import { tooLarge, unsupportedType } from '../guards';
 
 const FOLDERS = new Set([
   'avatars',
@@ -20,42 +25,154 @@ const FOLDERS = new Set([
   'chats',
 ]);
 
-export const FILES_PREFIX = '/files';
+export { FILES_PREFIX };
 
 /** Receives the raw bytes of each upload (tests check the multipart layout exactly). */
 export type UploadTap = (headers: Record<string, unknown>, raw: Buffer) => void;
 
-export function uploadRoutes(app: FastifyInstance, state: DevState, tap: UploadTap | null): void {
+type Kind = 'image' | 'voice' | 'video' | 'other';
+const MB = 1024 * 1024;
+export const KIND_LIMITS: Record<Kind, number> = { image: 10 * MB, voice: 10 * MB, video: 100 * MB, other: 100 * MB };
+export const MAX_UPLOAD_BYTES = Math.max(...Object.values(KIND_LIMITS));
+/** What one member may keep uploaded in all. */
+export const USER_QUOTA_BYTES = 500 * MB;
+const KIND_TEXT: Record<Kind, [string, string]> = {
+  image: ['تصویر', 'An image'],
+  voice: ['پیام صوتی', 'A voice note'],
+  video: ['ویدیو', 'A video'],
+  other: ['فایل', 'A file'],
+};
+
+const EXT_KINDS: Record<string, Kind> = {
+  png: 'image',
+  jpg: 'image',
+  jpeg: 'image',
+  gif: 'image',
+  webp: 'image',
+  m4a: 'voice',
+  mp3: 'voice',
+  ogg: 'voice',
+  oga: 'voice',
+  wav: 'voice',
+  opus: 'voice',
+  mp4: 'video',
+  webm: 'video',
+  mov: 'video',
+};
+
+function kindOfName(name: string): Kind {
+  return EXT_KINDS[name.toLowerCase().split('.').pop() ?? ''] ?? 'other';
+}
+
+/** The kind the first bytes show, when they show one. */
+export function kindOfContent(head: Buffer): Kind | null {
+  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1');
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x89504e47) return 'image';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image';
+  if (ascii(0, 4) === 'GIF8') return 'image';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE') return 'voice';
+  if (ascii(0, 4) === 'OggS' || ascii(0, 3) === 'ID3') return 'voice';
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'video';
+  if (ascii(4, 8) === 'ftyp') return ascii(8, 11) === 'M4A' ? 'voice' : 'video';
+  return null;
+}
+
+/** The stricter of what the name and the content say. */
+function limitFor(name: string, head: Buffer): { kind: Kind; limit: number } {
+  const byName = kindOfName(name);
+  const byContent = kindOfContent(head) ?? byName;
+  return KIND_LIMITS[byContent] < KIND_LIMITS[byName]
+    ? { kind: byContent, limit: KIND_LIMITS[byContent] }
+    : { kind: byName, limit: KIND_LIMITS[byName] };
+}
+
+const fileTooLarge = (kind: Kind, limit: number) =>
+  tooLarge(
+    `${KIND_TEXT[kind][0]} حداکثر ${limit / MB} مگابایت می‌تواند باشد`,
+    `${KIND_TEXT[kind][1]} may be at most ${limit / MB} MB`,
+  );
+const quotaFull = () => tooLarge('فضای فایل‌های شما پر شده است', 'You have used all the space for your files');
+
+/** Writes the stream to `path`, refusing once it passes the limit its first bytes allow. */
+async function saveStream(source: Readable, path: string, name: string, room: number): Promise<number> {
+  let size = 0;
+  let limit: { kind: Kind; limit: number } | null = null;
+  let fail: HttpError | null = null;
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      limit ??= limitFor(name, chunk);
+      size += chunk.length;
+      if (size > limit.limit) fail = fileTooLarge(limit.kind, limit.limit);
+      else if (size > room) fail = quotaFull();
+      done(fail, chunk);
+    },
+  });
+  try {
+    await pipeline(source, meter, createWriteStream(path));
+  } catch (error) {
+    await rm(path, { force: true });
+    throw fail ?? error;
+  }
+  return size;
+}
+
+export const uploadRoutes: DevRoutes = async (app) => {
+  const { state, uploadDir } = app.dev;
+  const { controls } = app.dev;
+  const tap: UploadTap | null = controls ? (headers, raw) => controls.recordUpload(headers, raw) : null;
   app.post('/uploads', async (request) => {
-    requireUser(state, request);
+    const me = requireUser(state, request);
+    if (!request.isMultipart()) throw unsupportedType();
     if (tap) {
       // Attached in the same tick as the multipart parser, so neither misses a chunk.
       const chunks: Buffer[] = [];
       request.raw.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.raw.on('end', () => tap({ ...request.headers }, Buffer.concat(chunks)));
     }
+    let used = 0;
+    for (const f of state.files.values()) if (f.ownerId === me.id) used += f.size;
     let folder = '';
-    let file: { name: string; bytes: Buffer } | null = null;
+    let file: DevFile | null = null;
     for await (const part of request.parts()) {
       if (part.type === 'field' && part.fieldname === 'folder') folder = String(part.value);
-      if (part.type === 'file' && part.fieldname === 'file') {
-        file = { name: part.filename, bytes: await part.toBuffer() };
+      if (part.type === 'file' && part.fieldname === 'file' && file === null) {
+        const id = state.randomId('f');
+        const path = join(uploadDir, id);
+        const size = await saveStream(part.file, path, part.filename, USER_QUOTA_BYTES - used);
+        file = {
+          id,
+          name: part.filename,
+          folder: '',
+          ownerId: me.id,
+          size,
+          contentType: contentTypeOf(part.filename),
+          path,
+          bytes: null,
+        };
+      } else if (part.type === 'file') {
+        part.file.resume();
       }
     }
-    if (!FOLDERS.has(folder)) throw badRequest('پوشه نامعتبر است', 'Unknown folder', 'bad_folder');
+    const drop = () => (file?.path ? rm(file.path, { force: true }) : Promise.resolve());
+    if (!FOLDERS.has(folder)) {
+      await drop();
+      throw badRequest('پوشه نامعتبر است', 'Unknown folder', 'bad_folder');
+    }
     if (!file) throw badRequest('فایلی ارسال نشد', 'No file was sent', 'no_file');
-    const id = state.newId('f');
-    state.files.set(id, { name: file.name, folder, bytes: file.bytes, contentType: contentTypeOf(file.name) });
+    file.folder = folder;
+    state.files.set(file.id, file);
     const origin = `${request.protocol}://${request.host}`;
-    return { url: `${origin}${FILES_PREFIX}/${id}/${encodeURIComponent(file.name)}` };
+    return { url: `${origin}${FILES_PREFIX}/${file.id}/${encodeURIComponent(file.name)}` };
   });
 
   app.options(`${FILES_PREFIX}/*`, async (_request, reply) =>
     reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Headers', 'Range').code(204).send(),
   );
 
+  // The id is the key: 128 random bits, handed only to those who may see the file.
   app.get<{ Params: { id: string; name: string } }>(`${FILES_PREFIX}/:id/:name`, async (request, reply) => {
-    const stored = state.files.get(request.params.id);
+    const stored = state.file(request.params.id);
     if (!stored) throw notFound();
     reply
       .header('Access-Control-Allow-Origin', '*')
@@ -63,20 +180,24 @@ export function uploadRoutes(app: FastifyInstance, state: DevState, tap: UploadT
       .header('Accept-Ranges', 'bytes')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Type', stored.contentType);
-    const size = stored.bytes.length;
+    const size = stored.size;
     const range = parseRange(request.headers.range, size);
     if (range === 'unsatisfiable') {
       return reply.code(416).header('Content-Range', `bytes */${size}`).send();
     }
+    const body = (start: number, end: number) =>
+      stored.bytes ? stored.bytes.subarray(start, end + 1) : createReadStream(stored.path ?? '', { start, end });
     if (range) {
       return reply
         .code(206)
         .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-        .send(stored.bytes.subarray(range.start, range.end + 1));
+        .header('Content-Length', range.end - range.start + 1)
+        .send(body(range.start, range.end));
     }
-    return reply.send(stored.bytes);
+    if (size === 0) return reply.header('Content-Length', 0).send('');
+    return reply.header('Content-Length', size).send(body(0, size - 1));
   });
-}
+};
 
 /** One `bytes=a-b` range (the form media players send); other forms are served whole. */
 export function parseRange(
@@ -115,6 +236,8 @@ function contentTypeOf(name: string): string {
     ogg: 'audio/ogg',
     pdf: 'application/pdf',
     txt: 'text/plain; charset=utf-8',
+    wav: 'audio/wav',
+    mov: 'video/quicktime',
   };
   return types[ext] ?? 'application/octet-stream';
 }

@@ -4,33 +4,15 @@ import { requireUser } from '../auth';
 import { badRequest } from '../errors';
 import { publicUser } from '../views';
 import { codLevelLimit, RANKS, USERNAME } from './auth';
+import { attachmentOf as attachment, type DevRoutes, isObject } from '../kit';
 
 const MAX_NAME = 40;
 const MAX_BIO = 300;
-const ATTACHMENT_KEYS = [
-  'name',
-  'url',
-  'sizeBytes',
-  'durationMs',
-  'aspectRatio',
-  'waveform',
-  'thumbUrl',
-  'trimStartMs',
-  'trimEndMs',
-];
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A stored file's record as the app sends it, or null; only server addresses over http(s) are kept. */
 function attachmentOf(value: unknown, key: string): Json | null {
   if (value === null) return null;
-  if (!isObject(value) || typeof value.url !== 'string' || !/^https?:\/\//i.test(value.url)) {
-    throw badRequest('فایل نامعتبر است', 'Invalid file', `bad_${key}`);
-  }
-  const kept: Json = {};
-  for (const k of ATTACHMENT_KEYS) if (value[k] !== undefined) kept[k] = value[k];
-  return kept;
+  return attachment(value, `bad_${key}`);
 }
 
 const BG_PATTERNS = new Set([
@@ -76,7 +58,8 @@ function profileBgOf(value: unknown, premium: boolean): Json | null {
   return { color: value.color, color2: value.color2 ?? null, pattern: value.pattern };
 }
 
-export function userRoutes(app: FastifyInstance, state: DevState): void {
+export const userRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
   // Only the profile's own fields; role, money, bans and verification are not the user's to set.
   // Everything is checked before anything changes.
   app.patch<{ Body: Json }>('/users/me', async (request) => {
@@ -121,4 +104,4 @@ export function userRoutes(app: FastifyInstance, state: DevState): void {
     Object.assign(me, changes);
     return publicUser(me, true);
   });
-}
+};

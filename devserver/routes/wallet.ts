@@ -3,9 +3,10 @@ import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
 import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
-import { FILES_PREFIX } from './uploads';
+import { FILES_PREFIX, isObject } from '../kit';
 import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
+import type { DevRoutes } from '../kit';
 
 // The member's wallet and card-to-card receipts. Money moves only here, when staff approve a
 // receipt: the approved amount is credited and written to the member's history.
@@ -14,13 +15,11 @@ export const MIN_RECEIPT = 10_000;
 const MAX_AMOUNT = 1_000_000_000;
 const MAX_NOTE = 300;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isAmount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_AMOUNT;
 
-/** The photo must be a file uploaded to this server into "receipts"; only its record's own keys are kept. */
-function receiptImage(state: DevState, value: unknown, host: string): Json {
+/** The photo must be the member's own non-empty upload into "receipts"; only its record's own keys are kept. */
+function receiptImage(state: DevState, value: unknown, host: string, ownerId: string): Json {
   const bad = () => badRequest('تصویر رسید نامعتبر است', 'Invalid receipt photo', 'bad_image');
   if (!isObject(value) || typeof value.url !== 'string') throw bad();
   let path: string;
@@ -33,7 +32,7 @@ function receiptImage(state: DevState, value: unknown, host: string): Json {
   }
   const m = new RegExp(`^${FILES_PREFIX}/([^/]+)/`).exec(path);
   const stored = m === null ? undefined : state.files.get(m[1]);
-  if (!stored || stored.folder !== 'receipts') throw bad();
+  if (!stored || stored.folder !== 'receipts' || stored.ownerId !== ownerId || stored.size === 0) throw bad();
   const image: Json = { name: typeof value.name === 'string' ? value.name : stored.name, url: value.url };
   if (typeof value.sizeBytes === 'number') image.sizeBytes = value.sizeBytes;
   if (typeof value.aspectRatio === 'number') image.aspectRatio = value.aspectRatio;
@@ -49,7 +48,9 @@ function pendingReceipt(state: DevState, id: string): Json {
   return receipt;
 }
 
-export function walletRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+export const walletRoutes: DevRoutes = async (app) => {
+  const { state } = app.dev;
+  const { realtime, ledger } = app.dev;
   app.get('/wallet', async (request) => walletView(state, String(requireUser(state, request).id)));
 
   app.post<{ Body: Json }>('/wallet/receipts', async (request) => {
@@ -66,7 +67,7 @@ export function walletRoutes(app: FastifyInstance, state: DevState, realtime: De
       id: state.newId('rc'),
       userId: me.id,
       claimedAmount: amount,
-      image: receiptImage(state, body.image, new URL(`${request.protocol}://${request.host}`).host),
+      image: receiptImage(state, body.image, new URL(`${request.protocol}://${request.host}`).host, String(me.id)),
       note,
       status: 'pending',
       approvedAmount: null,
@@ -86,10 +87,8 @@ export function walletRoutes(app: FastifyInstance, state: DevState, realtime: De
     const member = state.users.get(String(receipt.userId));
     if (!member) throw notFound('کاربر پیدا نشد', 'User not found');
 
-    member.walletBalance = (typeof member.walletBalance === 'number' ? member.walletBalance : 0) + amount;
+    ledger.move(member, 'money', amount, 'شارژ کارت به کارت');
     const now = new Date().toISOString();
-    const tx: Json = { id: state.newId('wt'), userId: member.id, amount, title: 'شارژ کارت به کارت', createdAt: now };
-    state.walletTxs.set(String(tx.id), tx);
     receipt.status = 'approved';
     receipt.approvedAmount = amount;
     const notification: Json = {
@@ -108,7 +107,6 @@ export function walletRoutes(app: FastifyInstance, state: DevState, realtime: De
     const memberId = String(member.id);
     const { readBy: _readBy, ...sent } = notification;
     realtime.pushTo(memberId, 'notification:new', { ...sent, read: false });
-    realtime.pushTo(memberId, 'wallet:changed', {});
     pushToStaff(state, realtime, { kind: 'receipts' });
     return { ...receipt };
   });
@@ -126,4 +124,4 @@ export function walletRoutes(app: FastifyInstance, state: DevState, realtime: De
     pushToStaff(state, realtime, { kind: 'receipts' });
     return { ...receipt };
   });
-}
+};

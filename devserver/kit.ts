@@ -1,0 +1,198 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { DevServerOptions } from './config';
+import type { DevState, Json } from './state';
+import type { DevRealtime } from './realtime';
+import type { LookupWorker } from './lookup';
+import type { TestControls } from './test_controls';
+import { badRequest, HttpError } from './errors';
+
+// What every route file shares: body readers, the one attachment check, the typed records and
+// the one ledger all money goes through.
+
+// ---------------------------------------------------------------- body readers
+
+export const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The body as an object; anything else reads as empty. */
+export const bodyOf = (body: unknown): Json => (isObject(body) ? body : {});
+export const numberOr = (value: unknown, fallback = 0): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+export const isWhole = (value: unknown, min: number, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+export const stringOr = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
+
+// ---------------------------------------------------------------- names
+
+export const MAX_NAME = 40;
+// C0/C1 controls, line and paragraph separators, bidi embeddings/overrides/isolates and zero-width marks.
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_IN_NAME = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\u200b\u200e\u200f\ufeff]/;
+
+/** A display name as register and the profile edit both take it: trimmed, 1–40 characters, printable. */
+export function nameOf(value: unknown): string {
+  const name = typeof value === 'string' ? value.trim() : '';
+  if (name.length === 0 || [...name].length > MAX_NAME || FORBIDDEN_IN_NAME.test(name))
+    throw badRequest('نام ۱ تا ۴۰ نویسه و بدون نویسه‌های کنترلی', 'The name is 1 to 40 plain characters', 'bad_name');
+  return name;
+}
+
+// ---------------------------------------------------------------- attachments
+
+export const FILES_PREFIX = '/files';
+const TEST_PREFIX = '/__test';
+/** Every key a stored file's record may carry, as the app sends it. */
+export const ATTACHMENT_KEYS = [
+  'name',
+  'url',
+  'sizeBytes',
+  'durationMs',
+  'aspectRatio',
+  'waveform',
+  'thumbUrl',
+  'trimStartMs',
+  'trimEndMs',
+] as const;
+const ADDRESS_KEYS = new Set(['url', 'thumbUrl']);
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An http(s) address; one on this machine must be a served file, never a control route. */
+export function isSafeAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.pathname.toLowerCase().startsWith(TEST_PREFIX)) return false;
+  if (LOCAL_HOSTS.has(url.hostname)) return url.pathname.startsWith(`${FILES_PREFIX}/`);
+  return true;
+}
+
+/**
+ * A stored file's record as the app sends it, keeping only known keys; every address key must
+ * pass `isSafeAddress`. Anything else is a 400 with `code` (and the given texts).
+ */
+export function attachmentOf(value: unknown, code: string, fa = 'فایل نامعتبر است', en = 'Invalid file'): Json {
+  if (!isObject(value) || !isSafeAddress(value.url)) throw badRequest(fa, en, code);
+  const kept: Json = {};
+  for (const k of ATTACHMENT_KEYS) {
+    const v = value[k];
+    if (v === undefined) continue;
+    if (ADDRESS_KEYS.has(k) && v !== null && !isSafeAddress(v)) throw badRequest(fa, en, code);
+    kept[k] = v;
+  }
+  return kept;
+}
+
+// ---------------------------------------------------------------- typed records
+
+export type Role = 'member' | 'moderator' | 'admin' | 'owner';
+
+export interface DevUser {
+  [key: string]: unknown;
+  id: string;
+  phone: string;
+  name: string;
+  username: string;
+  role: Role;
+  codLevel: number;
+  rank: string;
+  playerType: string;
+  bio: string;
+  wins: number;
+  tournamentsPlayed: number;
+  walletBalance: number;
+  stars: number;
+  isOnline: boolean;
+  isBanned: boolean;
+  premium: boolean;
+  gameVerified: boolean;
+  gameUid?: string | null;
+}
+
+export interface DevTournament {
+  [key: string]: unknown;
+  id: string;
+  title: string;
+  status: string;
+  entryFee: number;
+}
+
+export interface DevFight {
+  [key: string]: unknown;
+  id: string;
+  creatorId: string;
+  currency: string;
+  entry: number;
+  status: string;
+}
+
+/** An upload on disk (or a generated demo file in memory), served under `/files/<id>/<name>`. */
+export interface DevFile {
+  id: string;
+  name: string;
+  folder: string;
+  ownerId: string | null;
+  size: number;
+  contentType: string;
+  /** Where the bytes are: a temp file, or the bytes themselves. */
+  path: string | null;
+  bytes: Buffer | null;
+}
+
+// ---------------------------------------------------------------- the ledger
+
+export type Currency = 'money' | 'stars';
+
+export const insufficient = (fa: string, en: string) => new HttpError(400, fa, en, 'insufficient');
+
+/** The one place balances change: never below zero, always written to history, always pushed. */
+export class Ledger {
+  constructor(
+    private readonly state: DevState,
+    private readonly realtime: Pick<DevRealtime, 'pushTo'> | null,
+  ) {}
+
+  /** Moves `amount` (negative takes) and answers the new balance. */
+  move(user: Json, currency: Currency, amount: number, title: string): number {
+    if (!Number.isInteger(amount)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_amount');
+    const key = currency === 'stars' ? 'stars' : 'walletBalance';
+    const next = numberOr(user[key]) + amount;
+    if (next < 0)
+      throw currency === 'stars'
+        ? insufficient('ستاره کافی نیست', 'Not enough stars')
+        : insufficient('موجودی کافی نیست', 'Not enough balance');
+    user[key] = next;
+    const history = currency === 'stars' ? this.state.starTxs : this.state.walletTxs;
+    const id = this.state.newId(currency === 'stars' ? 'st' : 'wt');
+    history.set(id, { id, userId: user.id, amount, title, createdAt: new Date().toISOString() });
+    this.realtime?.pushTo(String(user.id), 'wallet:changed', {});
+    return next;
+  }
+}
+
+// ---------------------------------------------------------------- route plugins
+
+export interface DevContext {
+  state: DevState;
+  realtime: DevRealtime;
+  ledger: Ledger;
+  options: DevServerOptions;
+  lookup: LookupWorker;
+  controls: TestControls | null;
+  /** Folder the uploads stream into; removed when the server closes. */
+  uploadDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    dev: DevContext;
+  }
+}
+
+/** A route file: a fastify plugin reading its world from `app.dev`. */
+export type DevRoutes = FastifyPluginAsync;
+
+export const devOf = (app: FastifyInstance): DevContext => app.dev;
