@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
 import { bearerToken, isStaff, requireUser } from '../auth';

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { DevState, Json } from '../state';
-import type { DevRealtime } from '../realtime';
+import type { Json } from '../state';
 import { requireUser } from '../auth';
 import { badRequest, notFound } from '../errors';
 import { pushToStaff, requirePanel } from './admin';

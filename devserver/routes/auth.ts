@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { DevState, Json } from '../state';
 import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../errors';

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { DevState, Json } from '../state';
 import { isStaff, requireUser } from '../auth';
 import { publicUser } from '../views';

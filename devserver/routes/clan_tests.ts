@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
 import type { DevState, Json } from '../state';
-import type { DevRealtime } from '../realtime';
 import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { UID_PATTERN } from '../lookup';

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { DevState, Json } from '../state';
-import type { DevRealtime } from '../realtime';
+import type { Json } from '../state';
 import { badRequest, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { notificationView, settingsView } from './bootstrap';

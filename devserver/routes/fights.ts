@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
 import type { DevState, Json } from '../state';
-import type { DevRealtime } from '../realtime';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { requirePanel } from './admin';

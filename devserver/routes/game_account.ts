@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { DevState, Json } from '../state';
+import type { Json } from '../state';
 import { requireUser } from '../auth';
 import { HttpError } from '../errors';
-import { lookupOutcome, SIGNED_LOOKUP_TTL_MS, UID_PATTERN, type LookupWorker } from '../lookup';
+import { lookupOutcome, SIGNED_LOOKUP_TTL_MS, UID_PATTERN } from '../lookup';
 import { publicUser } from '../views';
 import { type DevRoutes, isObject } from '../kit';
 

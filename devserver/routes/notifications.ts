@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { DevState, Json } from '../state';
-import type { DevRealtime } from '../realtime';
+import type { Json } from '../state';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { notificationVisible } from './bootstrap';
-import { bodyOf, type DevRoutes, isObject } from '../kit';
+import { bodyOf, type DevRoutes } from '../kit';
 
 // Notifications: each user marks only what they may see (public ones and their own).
 // Support tickets: a member sees and writes in their own tickets only; staff answer any of them.

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
 import { requireUser } from '../auth';

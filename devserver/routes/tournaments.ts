@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { DevState, Json } from '../state';
 import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { DevState, Json } from '../state';
+import type { Json } from '../state';
 import { requireUser } from '../auth';
 import { badRequest } from '../errors';
 import { publicUser } from '../views';
