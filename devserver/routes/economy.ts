@@ -9,7 +9,7 @@ import { HOST } from '../config';
 import { publicUser } from '../views';
 import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
-import { adjustBalance, adjustStars, bodyOf, insufficient, isObject, isWhole, numberOr } from './shop';
+import { bodyOf, insufficient, isObject, isWhole, numberOr } from './shop';
 import { attachmentOf, type DevRoutes } from '../kit';
 
 // Stars, premium, collectibles, stickers, the bank gateways and the staff economy settings.
@@ -154,7 +154,7 @@ function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | 
   return payment;
 }
 
-function gatewayRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
+function gatewayRoutes(app: FastifyInstance, state: DevState): void {
   app.get('/pay/gateways', async (request) => {
     requireUser(state, request);
     return { sep: state.gateways.sep, zarinpal: state.gateways.zarinpal };
@@ -211,8 +211,7 @@ function gatewayRoutes(app: FastifyInstance, state: DevState, realtime: DevRealt
       const user = state.users.get(String(payment.userId));
       if (!user) return sendPage(reply, 404, PAGE_NOT_FOUND, '');
       payment.status = 'paid';
-      adjustBalance(state, user, numberOr(payment.amount), 'شارژ درگاه');
-      realtime.pushTo(String(user.id), 'wallet:changed', {});
+      app.dev.ledger.move(user, 'money', numberOr(payment.amount), 'شارژ درگاه');
       return sendPage(reply, 200, { fa: 'پرداخت انجام شد', en: 'Payment complete' }, BACK_TO_APP);
     });
 
@@ -235,8 +234,8 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
       throw badRequest('تعداد استارز نامعتبر است', 'Invalid number of stars', 'bad_count');
     const cost = count * numberOr(state.economy.starPrice, 1000);
     if (numberOr(me.walletBalance) < cost) throw insufficient('موجودی تومانی کافی نیست', 'Not enough Toman balance');
-    adjustBalance(state, me, -cost, 'خرید استارز');
-    adjustStars(state, me, count, 'خرید استارز');
+    app.dev.ledger.move(me, 'money', -cost, 'خرید استارز');
+    app.dev.ledger.move(me, 'stars', count, 'خرید استارز');
     return walletView(state, String(me.id));
   });
 
@@ -252,11 +251,11 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     if (currency === 'stars') {
       const price = numberOr(plan.priceStars);
       if (numberOr(me.stars) < price) throw insufficient('استارز کافی نیست', 'Not enough stars');
-      adjustStars(state, me, -price, 'خرید پریمیوم');
+      app.dev.ledger.move(me, 'stars', -price, 'خرید پریمیوم');
     } else {
       const price = numberOr(plan.priceToman);
       if (numberOr(me.walletBalance) < price) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough balance');
-      adjustBalance(state, me, -price, 'خرید پریمیوم');
+      app.dev.ledger.move(me, 'money', -price, 'خرید پریمیوم');
     }
     addPremium(me, numberOr(plan.days, 30));
     pushUser(realtime, me);
@@ -276,11 +275,11 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     const stars = numberOr(type.priceStars);
     if (currency === 'stars') {
       if (numberOr(me.stars) < stars) throw insufficient('استارز کافی نیست', 'Not enough stars');
-      adjustStars(state, me, -stars, `خرید ${String(type.name)}`);
+      app.dev.ledger.move(me, 'stars', -stars, `خرید ${String(type.name)}`);
     } else {
       const price = stars * numberOr(state.economy.starPrice, 1000);
       if (numberOr(me.walletBalance) < price) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough balance');
-      adjustBalance(state, me, -price, `خرید ${String(type.name)}`);
+      app.dev.ledger.move(me, 'money', -price, `خرید ${String(type.name)}`);
     }
     type.sold = numberOr(type.sold) + 1;
     const item: Json = {
@@ -307,10 +306,9 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     const price = item.salePrice;
     if (numberOr(me.stars) < price) throw insufficient('استارز کافی نیست', 'Not enough stars');
     const seller = state.users.get(String(item.ownerId));
-    adjustStars(state, me, -price, 'خرید کلکسیونی');
+    app.dev.ledger.move(me, 'stars', -price, 'خرید کلکسیونی');
     if (seller) {
-      adjustStars(state, seller, price, 'فروش کلکسیونی');
-      realtime.pushTo(String(seller.id), 'wallet:changed', {});
+      app.dev.ledger.move(seller, 'stars', price, 'فروش کلکسیونی');
     }
     item.ownerId = me.id;
     item.salePrice = null;
@@ -402,8 +400,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
       throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
     if (numberOr(user.stars) + delta < 0)
       throw insufficient('استارز کاربر کافی نیست', 'The user does not have that many stars');
-    adjustStars(state, user, delta, title.trim() || 'تنظیم ادمین');
-    realtime.pushTo(String(user.id), 'wallet:changed', {});
+    app.dev.ledger.move(user, 'stars', delta, title.trim() || 'تنظیم ادمین');
     return { ok: true, stars: user.stars };
   });
 
@@ -505,7 +502,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 export const economyRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
   const { realtime } = app.dev;
-  gatewayRoutes(app, state, realtime);
+  gatewayRoutes(app, state);
   purchaseRoutes(app, state, realtime);
   mediaRoutes(app, state, realtime);
   staffRoutes(app, state, realtime);

@@ -53,16 +53,10 @@ function proofOf(value: unknown): Json {
 export const fightRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
   const { realtime } = app.dev;
-  /** Moves money in the fight's currency and writes the movement into the user's history. */
+  /** Moves money in the fight's currency through the ledger. */
   const move = (userId: string, currency: string, amount: number, title: string) => {
     const user = state.users.get(userId);
-    if (!user) return;
-    const key = currency === 'stars' ? 'stars' : 'walletBalance';
-    user[key] = (typeof user[key] === 'number' ? user[key] : 0) + amount;
-    const history = currency === 'stars' ? state.starTxs : state.walletTxs;
-    const id = state.newId(currency === 'stars' ? 'st' : 'wt');
-    history.set(id, { id, userId, amount, title, createdAt: new Date().toISOString() });
-    realtime?.pushTo(userId, 'wallet:changed', {});
+    if (user) app.dev.ledger.move(user, currency === 'stars' ? 'stars' : 'money', amount, title);
   };
 
   const stake = (user: Json, currency: string, entry: number) => {

@@ -36,17 +36,6 @@ export function orderView(order: Json, withPassword: boolean): Json {
   return out;
 }
 
-export function adjustBalance(state: DevState, user: Json, amount: number, title: string): void {
-  user.walletBalance = numberOr(user.walletBalance) + amount;
-  const tx: Json = { id: state.newId('wt'), userId: user.id, amount, title, createdAt: new Date().toISOString() };
-  state.walletTxs.set(String(tx.id), tx);
-}
-
-export function adjustStars(state: DevState, user: Json, amount: number, title: string): void {
-  user.stars = numberOr(user.stars) + amount;
-  const tx: Json = { id: state.newId('st'), userId: user.id, amount, title, createdAt: new Date().toISOString() };
-  state.starTxs.set(String(tx.id), tx);
-}
 
 function findCode(state: DevState, code: string): Json | undefined {
   const wanted = code.toLowerCase();
@@ -136,7 +125,7 @@ function accountOf(value: unknown): Json {
 
 export const shopRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { realtime, ledger } = app.dev;
   app.post<{ Body: Json }>('/shop/discount', async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
@@ -161,7 +150,7 @@ export const shopRoutes: DevRoutes = async (app) => {
     const total = subtotal - discountAmount;
     if (numberOr(me.walletBalance) < total) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough wallet balance');
 
-    adjustBalance(state, me, -total, 'خرید از فروشگاه');
+    ledger.move(me, 'money', -total, 'خرید از فروشگاه');
     for (const l of lines) l.product.sold = numberOr(l.product.sold) + l.qty;
     if (discount) discount.record.used = numberOr(discount.record.used) + 1;
     const order: Json = {
@@ -189,7 +178,6 @@ export const shopRoutes: DevRoutes = async (app) => {
     };
     state.shopOrders.set(String(order.id), order);
 
-    realtime.pushTo(String(me.id), 'wallet:changed', {});
     pushShop(state, realtime);
     pushToStaff(state, realtime, { kind: 'shop' });
     return orderView(order, false);

@@ -4,7 +4,7 @@ import type { DevRealtime } from '../realtime';
 import { badRequest, HttpError, notFound } from '../errors';
 import { shopView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
-import { adjustBalance, bodyOf, isObject, isWhole, numberOr, orderView, pushShop } from './shop';
+import { bodyOf, isObject, isWhole, numberOr, orderView, pushShop } from './shop';
 import { attachmentOf, type DevRoutes } from '../kit';
 
 // The staff side of the shop, all behind the open panel: the order queue, the catalogue, bulk
@@ -206,8 +206,7 @@ function orderRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     if (status === 'cancelled' && order.status !== 'cancelled') {
       const buyer = state.users.get(String(order.userId));
       if (buyer) {
-        adjustBalance(state, buyer, numberOr(order.total), 'بازگشت وجه سفارش');
-        realtime.pushTo(String(buyer.id), 'wallet:changed', {});
+        app.dev.ledger.move(buyer, 'money', numberOr(order.total), 'بازگشت وجه سفارش');
       }
       for (const line of Array.isArray(order.items) ? (order.items as Json[]) : []) {
         const product = typeof line.productId === 'string' ? state.shopProducts.get(line.productId) : undefined;

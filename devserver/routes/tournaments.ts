@@ -4,7 +4,7 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { publicUser } from '../views';
 import { requirePanel } from './admin';
 import { notificationView, statsView, tournamentView } from './bootstrap';
-import { attachmentOf, type DevRoutes, type DevTournament, isObject, isSafeAddress } from '../kit';
+import { attachmentOf, type DevRoutes, type DevTournament, isObject, isSafeAddress, type Ledger } from '../kit';
 
 // Tournaments as the Vyn server runs them: registration with the entry fee taken from the
 // wallet and given back on withdrawal, staff administration, prizes paid into wallets, the
@@ -234,18 +234,13 @@ function winningPlayers(t: Json): string[] {
 
 // ---------------------------------------------------------------- money and counts
 
-function moveMoney(state: DevState, user: Json, amount: number, title: string): void {
-  user.walletBalance = num(user.walletBalance) + amount;
-  const id = state.newId('wt');
-  state.walletTxs.set(id, { id, userId: user.id, amount, title, createdAt: new Date().toISOString() });
-}
 
 function countPlayed(user: Json | undefined, delta: number): void {
   if (user) user.tournamentsPlayed = Math.max(0, num(user.tournamentsPlayed) + delta);
 }
 
 /** Frees seats; each seat's payment goes back to whoever paid it when `refund` is set. Answers who got money. */
-function freeSeats(state: DevState, t: Json, userIds: string[], refund: boolean): Set<string> {
+function freeSeats(state: DevState, ledger: Ledger, t: Json, userIds: string[], refund: boolean): Set<string> {
   const paid = paymentsOf(t);
   const refunds = new Map<string, number>();
   for (const userId of userIds) {
@@ -268,7 +263,7 @@ function freeSeats(state: DevState, t: Json, userIds: string[], refund: boolean)
   }
   for (const [payerId, amount] of refunds) {
     const payer = state.users.get(payerId);
-    if (payer) moveMoney(state, payer, amount, REFUND_TITLE + String(t.title));
+    if (payer) ledger.move(payer, 'money', amount, REFUND_TITLE + String(t.title));
   }
   return new Set(refunds.keys());
 }
@@ -277,7 +272,7 @@ function freeSeats(state: DevState, t: Json, userIds: string[], refund: boolean)
 
 export const tournamentRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { realtime, ledger } = app.dev;
   const push = (userId: string, event: string, data: unknown) => realtime?.pushTo(userId, event, data);
 
   /** Every member hears of the change in their own view. */
@@ -285,9 +280,6 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     for (const user of state.users.values()) push(String(user.id), 'tournament:updated', tournamentView(t, user));
   };
 
-  const walletsChanged = (userIds: Iterable<string>) => {
-    for (const id of userIds) push(id, 'wallet:changed', {});
-  };
 
   const notify = (userId: string, t: Json, title: string, body: string) => {
     const id = state.newId('n');
@@ -325,7 +317,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
   const takeFee = (t: Json, payer: Json, amount: number, title: string) => {
     if (amount > 0 && num(payer.walletBalance) < amount) throw refuse.balance();
-    if (amount > 0) moveMoney(state, payer, -amount, title + String(t.title));
+    if (amount > 0) ledger.move(payer, 'money', -amount, title + String(t.title));
   };
 
   const seat = (t: Json, team: SeatTeam, slot: number, userId: string, payerId: string) => {
@@ -435,9 +427,8 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     // A whole-team entry that I paid for leaves with me, and what I paid for it comes back.
     const paidByMe = [...paymentsOf(t)].filter(([, p]) => p.payerId === myId).map(([userId]) => userId);
     const leaving = [myId, ...paidByMe.filter((id) => id !== myId)];
-    const credited = freeSeats(state, t, leaving, true);
+    const credited = freeSeats(state, ledger, t, leaving, true);
     credited.delete(myId);
-    walletsChanged(credited);
     announce(t);
     return tournamentView(t, me);
   });
@@ -521,10 +512,9 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     requireStaff(request);
     const t = find(request.params.id);
     // Entries of a tournament that never finished are paid back.
-    const credited = t.status === 'finished' ? new Set<string>() : freeSeats(state, t, seated(t), true);
+    if (t.status !== 'finished') freeSeats(state, ledger, t, seated(t), true);
     state.tournaments.delete(String(t.id));
     for (const user of state.users.values()) push(String(user.id), 'tournament:removed', { id: t.id });
-    walletsChanged(credited);
     return { ok: true };
   });
 
@@ -603,7 +593,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     for (const userId of newlyPaid) {
       const user = state.users.get(userId);
       if (!user) continue;
-      if (prize > 0) moveMoney(state, user, prize, PRIZE_TITLE + String(t.title));
+      if (prize > 0) ledger.move(user, 'money', prize, PRIZE_TITLE + String(t.title));
       winners.unshift({ userId, prize, tournamentId: t.id, tournamentTitle: t.title });
       notify(userId, t, `برنده ${String(t.title)} شدید`, 'جایزه به کیف پول شما واریز شد.');
     }
@@ -612,7 +602,6 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     state.stats.prizePaidToday = num(state.stats.prizePaidToday) + prize * newlyPaid.length;
 
     announce(t);
-    walletsChanged(newlyPaid);
     if (newlyPaid.length > 0)
       for (const user of state.users.values()) push(String(user.id), 'stats:updated', statsView(state));
     return tournamentView(t, staff);
@@ -629,7 +618,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (seatOf(t, userId) === null)
       throw notFound('این بازیکن در تورنومنت نیست', 'This player is not in the tournament');
 
-    const credited = freeSeats(state, t, [userId], refund);
+    const credited = freeSeats(state, ledger, t, [userId], refund);
     const list = removalsOf(t);
     const kept = list.filter((r) => r.userId !== userId);
     list.length = 0;
@@ -642,7 +631,6 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     });
     notify(userId, t, `از ${String(t.title)} حذف شدید`, reason === '' ? 'مدیر شما را از تورنومنت حذف کرد.' : reason);
     announce(t);
-    walletsChanged(credited);
     return tournamentView(t, staff);
   });
 
