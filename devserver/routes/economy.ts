@@ -30,6 +30,8 @@ const GATEWAYS = {
 } as const;
 type Gateway = keyof typeof GATEWAYS;
 
+const notOnYourself = () =>
+  badRequest('این کار روی حساب خودتان ممکن نیست', 'You cannot do this to your own account', 'self_change');
 const payModeOff = () => badRequest('این روش پرداخت فعال نیست', 'Payment method not allowed', 'pay_mode_off');
 const badCurrency = () => badRequest('واحد پرداخت نامعتبر است', 'Invalid currency', 'bad_currency');
 const noGateway = () =>
@@ -389,8 +391,9 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
 function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
   app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/stars', async (request) => {
-    requirePanel(state, request);
+    const me = requirePanel(state, request);
     const user = userOr404(state, request.params.id);
+    if (user.id === me.id) throw notOnYourself();
     const body = bodyOf(request.body);
     const delta = body.delta;
     if (!isWhole(delta, -10_000_000, 10_000_000) || delta === 0)
@@ -405,8 +408,9 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   });
 
   app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/premium-days', async (request) => {
-    requirePanel(state, request);
+    const me = requirePanel(state, request);
     const user = userOr404(state, request.params.id);
+    if (user.id === me.id) throw notOnYourself();
     const days = bodyOf(request.body).days;
     if (!isWhole(days, -3650, 3650) || days === 0)
       throw badRequest('تعداد روز نامعتبر است', 'Invalid number of days', 'bad_days');

@@ -59,6 +59,15 @@ const refuse = {
       'Verify your COD account first',
       'unverified',
     ),
+  paidOut: () =>
+    refusal(
+      409,
+      'جایزه این تورنومنت پرداخت شده و دوباره باز نمی‌شود',
+      'Prizes of this tournament were paid; it cannot be reopened',
+      'paid_out',
+    ),
+  teammateUnverified: (name: string) =>
+    refusal(403, `اکانت بازی ${name} تأیید نشده است`, `${name} has not verified their game account`, 'unverified'),
   badSlot: () => badRequest('جایگاه انتخابشده معتبر نیست', 'Invalid slot', 'bad_slot'),
   missing: () => notFound('تورنومنت پیدا نشد', 'Tournament not found'),
   invalid: (field: string) => badRequest('اطلاعات نامعتبر است', `Invalid ${field}`, `bad_${field}`),
@@ -87,7 +96,14 @@ function perRecord<T>(map: WeakMap<Json, T>, t: Json, make: () => T): T {
   return value;
 }
 
-const paymentsOf = (t: Json) => perRecord(payments, t, () => new Map<string, Payment>());
+/** The payments of a record; seats it already holds (the demo's) were paid by their holders at the fee they were taken at. */
+const paymentsOf = (t: Json) =>
+  perRecord(
+    payments,
+    t,
+    () => new Map<string, Payment>(seated(t).map((userId) => [userId, { payerId: userId, amount: num(t.entryFee) }])),
+  );
+const paidOut = (t: Json) => t.status === 'finished' && Array.isArray(t.prizeWinnerIds) && t.prizeWinnerIds.length > 0;
 const removalsOf = (t: Json) => perRecord(removals, t, () => [] as Json[]);
 const likesOf = (t: Json) => perRecord(likes, t, () => new Map<string, Set<string>>());
 // The demo community's wins already count its finished tournaments.
@@ -406,6 +422,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     for (const p of ids) {
       const player = state.users.get(p)!;
       if (seatOf(t, p) !== null) throw refuse.teammateIn(String(player.name));
+      if (player.gameVerified !== true) throw refuse.teammateUnverified(String(player.name));
       if (player.isBanned === true || removalsOf(t).some((r) => r.userId === p && r.canRejoin !== true))
         throw refuse.badTeam();
     }
@@ -503,6 +520,10 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (body.characterLayout !== undefined) changes.characterLayout = layoutOf(body.characterLayout);
     if (body.ruleSections !== undefined) changes.ruleSections = rulesOf(body.ruleSections);
     if (body.status !== undefined) changes.status = oneOf(body.status, STATUSES, 'status');
+    // Prizes once paid stay paid: such a tournament is not opened again.
+    if (changes.status !== undefined && changes.status !== 'finished' && paidOut(t)) throw refuse.paidOut();
+    // The seats held now keep the price they were bought at.
+    paymentsOf(t);
     Object.assign(t, changes);
     announce(t);
     return tournamentView(t, staff);

@@ -3,9 +3,8 @@ import { requireUser } from '../auth';
 import { badRequest } from '../errors';
 import { publicUser } from '../views';
 import { codLevelLimit, RANKS, USERNAME } from './auth';
-import { attachmentOf as attachment, type DevRoutes, isObject } from '../kit';
+import { attachmentOf as attachment, type DevRoutes, nameOf, isObject } from '../kit';
 
-const MAX_NAME = 40;
 const MAX_BIO = 300;
 
 /** A stored file's record as the app sends it, or null; only server addresses over http(s) are kept. */
@@ -66,9 +65,7 @@ export const userRoutes: DevRoutes = async (app) => {
     const body = isObject(request.body) ? request.body : {};
     const changes: Json = {};
     if (body.name !== undefined) {
-      const name = typeof body.name === 'string' ? body.name.trim() : '';
-      if (name.length === 0 || name.length > MAX_NAME) throw badRequest('نام نامعتبر است', 'Invalid name', 'bad_name');
-      changes.name = name;
+      changes.name = nameOf(body.name);
     }
     if (body.username !== undefined) {
       const username = typeof body.username === 'string' ? body.username : '';
