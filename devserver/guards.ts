@@ -58,16 +58,18 @@ export interface CspOptions {
   reportUri: string | null;
 }
 
-export function contentSecurityPolicy(options: CspOptions): string {
+/** The policy of a page served to `host` (host:port the browser asked for). */
+export function contentSecurityPolicy(options: CspOptions, host: string): string {
   const parts = [
     "default-src 'self'",
     "img-src 'self' blob: data:",
     "media-src 'self' blob: data:",
     "font-src 'self' data:",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "script-src 'self'",
     "worker-src 'self' blob:",
-    `connect-src 'self' ws: wss: ${options.lookupOrigin}`,
+    // The socket goes to this same host, which older engines do not count as 'self'.
+    `connect-src 'self' ws://${host} ${options.lookupOrigin}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

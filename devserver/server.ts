@@ -42,10 +42,10 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   const uploadDir = mkdtempSync(join(tmpdir(), 'vyn-uploads-'));
   const removeUploads = () => rmSync(uploadDir, { recursive: true, force: true });
   process.once('exit', removeUploads);
-  const csp = contentSecurityPolicy({
+  const cspOptions = {
     lookupOrigin: new URL(lookup.url).origin,
     reportUri: controls ? `${TEST_PREFIX}/csp-report` : null,
-  });
+  };
 
   // A browser app served from another origin (Vite's own dev server) may call us too.
   app.addHook('onRequest', async (request, reply) => {
@@ -68,7 +68,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     // A page with its own, stricter policy keeps it.
     if (reply.hasHeader('content-security-policy')) return;
     if (type.startsWith('text/html') || request.url.startsWith(`${FILES_PREFIX}/`))
-      reply.header('Content-Security-Policy', csp);
+      reply.header('Content-Security-Policy', contentSecurityPolicy(cspOptions, request.host));
   });
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4 } });

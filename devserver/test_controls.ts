@@ -18,6 +18,8 @@ export interface RouteOverride {
 export class TestControls {
   private overrides = new Map<string, RouteOverride>();
   lastUpload: { headers: Json; raw: Buffer } | null = null;
+  /** Content-Security-Policy violations the browser reported; a reset keeps them for the test to read. */
+  cspReports: unknown[] = [];
 
   private key(method: string, path: string): string {
     return `${method.toUpperCase()} ${path}`;
@@ -101,6 +103,15 @@ export function testControlRoutes(
     headers: controls.lastUpload?.headers ?? null,
     raw: controls.lastUpload?.raw.toString('base64') ?? null,
   }));
+  app.post(`${TEST_PREFIX}/csp-report`, async (request, reply) => {
+    controls.cspReports.push(request.body);
+    return reply.code(204).send();
+  });
+  app.get(`${TEST_PREFIX}/csp-reports`, async () => ({ reports: controls.cspReports }));
+  app.delete(`${TEST_PREFIX}/csp-reports`, async () => {
+    controls.cspReports = [];
+    return { ok: true };
+  });
   app.post<{ Body: { userId: string } }>(`${TEST_PREFIX}/token`, async (request) => ({
     token: state.issueToken(request.body.userId),
   }));

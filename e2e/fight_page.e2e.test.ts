@@ -159,7 +159,8 @@ describe('one fight, three people', () => {
 
     // Sara's page catches up when her connection comes back (the app reloads everything then).
     // She unlocked the staff panel earlier; its lock screen is a page of its own.
-    const { token: staffToken } = await control('token', { userId: STAFF });
+    // A panel token belongs to the bearer that unlocked it: her page's own.
+    const staffToken = await staff.evaluate(() => localStorage.getItem('vyn.token'));
     const unlock = await fetch(`${e2e.current.server.url}/admin/panel/unlock`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(staffToken)}` },

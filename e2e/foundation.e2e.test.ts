@@ -9,7 +9,11 @@ let page: Page;
 beforeAll(async () => {
   page = await e2e.current.newPage();
   await page.goto('/');
-  await page.addScriptTag({ content: await pageBundle('e2e/support/page_entry.ts', 'VynTransport') });
+  // Served from the page's own origin: the app's Content-Security-Policy runs no inline script.
+  const bundle = await pageBundle('e2e/support/page_entry.ts', 'VynTransport');
+  const url = `${e2e.current.server.url}/__e2e/page_entry.js`;
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
+  await page.addScriptTag({ url });
 });
 
 describe('the built app against the dev server', () => {

@@ -36,7 +36,6 @@ export function orderView(order: Json, withPassword: boolean): Json {
   return out;
 }
 
-
 function findCode(state: DevState, code: string): Json | undefined {
   const wanted = code.toLowerCase();
   for (const c of state.discountCodes.values()) if (String(c.code).toLowerCase() === wanted) return c;

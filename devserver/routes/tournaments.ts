@@ -250,7 +250,6 @@ function winningPlayers(t: Json): string[] {
 
 // ---------------------------------------------------------------- money and counts
 
-
 function countPlayed(user: Json | undefined, delta: number): void {
   if (user) user.tournamentsPlayed = Math.max(0, num(user.tournamentsPlayed) + delta);
 }
@@ -295,7 +294,6 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   const announce = (t: Json) => {
     for (const user of state.users.values()) push(String(user.id), 'tournament:updated', tournamentView(t, user));
   };
-
 
   const notify = (userId: string, t: Json, title: string, body: string) => {
     const id = state.newId('n');

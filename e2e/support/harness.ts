@@ -35,6 +35,13 @@ export async function startE2E(): Promise<E2E> {
         locale: 'fa-IR',
       });
       contexts.push(context);
+      await context.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+        );
+      });
       return context.newPage();
     },
     async screenshotAll(name: string) {
@@ -56,6 +63,24 @@ export async function startE2E(): Promise<E2E> {
   };
 }
 
+/** The app runs under the server's Content-Security-Policy; any violation the browser reported fails the test. */
+async function expectNoCspViolation(e2e: E2E | undefined): Promise<void> {
+  const controls = e2e?.server.controls;
+  if (!controls) return;
+  // Each page also notes its violations itself: the posted reports may arrive after the test.
+  const seen: unknown[] = [];
+  for (const context of e2e.browser.contexts())
+    for (const page of context.pages()) {
+      const list = await page
+        .evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])
+        .catch(() => []);
+      seen.push(...list);
+    }
+  const reports = [...seen, ...controls.cspReports];
+  controls.cspReports = [];
+  if (reports.length > 0) throw new Error(`Content-Security-Policy violations: ${JSON.stringify(reports)}`);
+}
+
 /**
  * Registers the file's lifecycle: one dev server and browser for the file, a screenshot of every open page when a test
  * fails. Read `.current` inside hooks and tests.
@@ -67,6 +92,7 @@ export function useE2E(): { current: E2E } {
   });
   afterEach(async ({ task }) => {
     if (task.result?.state === 'fail') await holder.current?.screenshotAll(task.name);
+    await expectNoCspViolation(holder.current);
   });
   afterAll(async () => {
     await holder.current?.close();

@@ -74,6 +74,8 @@ describe('the road of one request', () => {
   });
 
   it('takes a whole team in for the fee of every seat and gives all of it back when it leaves', async () => {
+    // Every listed player needs a verified game account.
+    server.state.users.get('u9')!.gameVerified = true;
     const { app } = await signedIn('u6');
     await app.registerWithTeam('t4', 5, 'tm2', ['u9']);
     expect(app.tournament('t4')!.teams[5]).toMatchObject({ slots: ['u6', 'u9'], name: 'Shadow Ops' });
