@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { routeTestServer } from '../route_test_server';
 import { DEMO_PANEL_PASSWORD } from '../state';
 
-let server: DevServer;
+const server = routeTestServer();
 const tokens: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   for (const id of ['u1', 'u2', 'u3', 'u5']) tokens[id] = server.state.issueToken(id);
 });
 

@@ -1,22 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routeTestServer } from '../route_test_server';
 import { DEMO_PANEL_PASSWORD } from '../state';
 
-let server: DevServer;
+const server = routeTestServer();
 const tokens: Record<string, string> = {};
 const panels: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   for (const id of ['u1', 'u2', 'u3', 'u5']) tokens[id] = server.state.issueToken(id);
   for (const id of ['u1', 'u2']) {
     const res = await call('POST', '/admin/panel/unlock', id, { password: DEMO_PANEL_PASSWORD }, false);

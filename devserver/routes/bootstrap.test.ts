@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DataStore } from '../../src/data/data_store';
 import { applyBootstrap } from '../../src/data/remote/mappers/bootstrap';
 import { ChatType } from '../../src/data/models/chat';
 import { TeamMode, TournamentCategory, TournamentStatus } from '../../src/data/models/tournament';
 import { Rank, UserRole } from '../../src/data/models/user';
 import type { Json } from '../state';
-import { startDevServer, type DevServer } from '../server';
+import { routeTestServer } from '../route_test_server';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
-});
+const server = routeTestServer();
 
 async function bootstrapAs(userId: string): Promise<{ answer: Json; store: DataStore }> {
   const t = await server.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });

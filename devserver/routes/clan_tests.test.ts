@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { routeTestServer } from '../route_test_server';
 import { DEMO_PANEL_PASSWORD } from '../state';
 
-let server: DevServer;
+const server = routeTestServer();
 const tokens: Record<string, string> = {};
 let panel: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   for (const id of ['u2', 'u3', 'u4', 'u10']) tokens[id] = server.state.issueToken(id);
   const res = await call('POST', '/admin/panel/unlock', 'u2', { password: DEMO_PANEL_PASSWORD });
   panel = res.json<{ panelToken: string }>().panelToken;

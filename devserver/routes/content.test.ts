@@ -1,23 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routeTestServer } from '../route_test_server';
 import { DEMO_PANEL_PASSWORD } from '../state';
 
-let server: DevServer;
+const server = routeTestServer();
 let member: string;
 let staff: string;
 let panel: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   member = server.state.issueToken('u3');
   staff = server.state.issueToken('u2');
   const res = await server.app.inject({

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { routeTestServer } from '../route_test_server';
 import { LOOKUP_UIDS, playerFor } from '../lookup';
 
-let server: DevServer;
+const server = routeTestServer();
 let token: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   token = server.state.issueToken('u3');
 });
 

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ticketFrom } from '../../src/data/remote/mappers/misc_mappers';
-import { startDevServer, type DevServer } from '../server';
+import { routeTestServer } from '../route_test_server';
 import type { Json } from '../state';
 
-let server: DevServer;
+const server = routeTestServer();
 const tokens: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   for (const id of ['u1', 'u2', 'u3', 'u4', 'u5']) tokens[id] = server.state.issueToken(id);
 });
 

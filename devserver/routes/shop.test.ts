@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../state';
-import { startDevServer, type DevServer } from '../server';
+import { routeTestServer } from '../route_test_server';
 
-let server: DevServer;
+const server = routeTestServer();
 let tokens: Record<string, string>;
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   tokens = { u1: server.state.issueToken('u1'), u3: server.state.issueToken('u3'), u6: server.state.issueToken('u6') };
 });
 

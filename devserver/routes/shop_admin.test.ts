@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../state';
-import { startDevServer, type DevServer } from '../server';
+import { routeTestServer } from '../route_test_server';
 
-let server: DevServer;
+const server = routeTestServer();
 let tokens: Record<string, string>;
 const PANEL = 'panel-u2';
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   tokens = { u2: server.state.issueToken('u2'), u3: server.state.issueToken('u3') };
   server.state.panelTokens.set(PANEL, { userId: 'u2', expiresAt: Date.now() + 60_000 });
 });

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tournamentFrom } from '../../src/data/remote/mappers/tournament_mappers';
 import type { Json } from '../state';
 import { DEMO_PANEL_PASSWORD } from '../state';
-import { startDevServer, type DevServer } from '../server';
+import { routeTestServer } from '../route_test_server';
 
-let server: DevServer;
+const server = routeTestServer();
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
   // Registration needs a verified game account; most cases are about something else.
   for (const u of server.state.users.values()) u.gameVerified = true;
 });
@@ -22,17 +15,6 @@ const user = (id: string): Json => server.state.users.get(id)!;
 const tournament = (id: string): Json => server.state.tournaments.get(id)!;
 const txsOf = (userId: string) => [...server.state.walletTxs.values()].filter((t) => t.userId === userId);
 
-// One bearer per user, as a signed-in app keeps; panel tokens belong to the bearer that unlocked them.
-const bearers = new Map<string, string>();
-const bearerOf = (userId: string): string => {
-  let token = bearers.get(userId);
-  if (token === undefined || !server.state.tokens.has(token)) {
-    token = server.state.issueToken(userId);
-    bearers.set(userId, token);
-  }
-  return token;
-};
-
 async function as(
   userId: string,
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
@@ -40,7 +22,7 @@ async function as(
   payload?: unknown,
   panel?: string,
 ) {
-  const headers: Record<string, string> = { authorization: `Bearer ${bearerOf(userId)}` };
+  const headers: Record<string, string> = { authorization: `Bearer ${server.bearer(userId)}` };
   if (panel !== undefined) headers['x-panel-token'] = panel;
   const res = await server.app.inject({ method, url, headers, payload: payload as Json | undefined });
   return { status: res.statusCode, body: res.json<Json>() };
