@@ -1,0 +1,434 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { routeTestServer } from './route_test_server';
+import { KIND_LIMITS } from './routes/uploads';
+import { MAX_SOCKETS_PER_TOKEN } from './realtime';
+import { TOKEN_TTL_MS, type Json } from './state';
+
+const server = routeTestServer();
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
+
+function multipart(folder: string, name: string, bytes: Buffer) {
+  const boundary = 'vynboundary';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="folder"\r\n\r\n${folder}\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function upload(userId: string, folder: string, name: string, bytes: Buffer) {
+  const { body, type } = multipart(folder, name, bytes);
+  return server.app.inject({
+    method: 'POST',
+    url: '/uploads',
+    headers: { authorization: `Bearer ${server.bearer(userId)}`, 'content-type': type },
+    payload: body,
+  });
+}
+
+async function uploaded(
+  userId: string,
+  folder: string,
+  name = 'r.png',
+  bytes = Buffer.concat([PNG, Buffer.alloc(64)]),
+) {
+  const res = await upload(userId, folder, name, bytes);
+  expect(res.statusCode).toBe(200);
+  return String(res.json<Json>().url);
+}
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+describe('files', () => {
+  it('names an upload by at least 128 random bits and serves it by that address only', async () => {
+    const url = await uploaded('u3', 'receipts');
+    const id = pathOf(url).split('/')[2];
+    expect(id.length).toBeGreaterThanOrEqual(22);
+    expect((await server.app.inject({ url: pathOf(url) })).statusCode).toBe(200);
+    const guessed = `/files/${id.slice(0, -1)}${id.endsWith('A') ? 'B' : 'A'}/r.png`;
+    expect((await server.app.inject({ url: guessed })).statusCode).toBe(404);
+  });
+
+  // Who is handed a receipt's address: its owner and staff with their panel open.
+  it.each([
+    ['the owner', 'u3', '/wallet', false, true],
+    ['another member', 'u4', '/wallet', false, false],
+    ['another member', 'u4', '/bootstrap', false, false],
+    ['staff with the panel', 'u1', '/admin/overview', true, true],
+  ])('%s (%s) reading %s with panel %s sees the address: %s', async (_who, viewer, route, panel, sees) => {
+    const url = await uploaded('u3', 'receipts');
+    const made = await server.call('POST', '/wallet/receipts', {
+      as: 'u3',
+      payload: { amount: 50_000, image: { name: 'r.png', url } },
+    });
+    expect(made.statusCode).toBe(200);
+    const res = await server.call('GET', route, { as: viewer, panel });
+    expect(res.statusCode).toBe(200);
+    expect(res.body.includes(url)).toBe(sees);
+  });
+
+  it('keeps staff without the panel out of the overview', async () => {
+    expect((await server.call('GET', '/admin/overview', { as: 'u1' })).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['its own upload', 'u3', 'receipts', 64, 200],
+    ["another member's upload", 'u4', 'receipts', 64, 400],
+    ['an empty upload', 'u3', 'receipts', -1, 400],
+    ['an upload of another folder', 'u3', 'avatars', 64, 400],
+  ])('lets a receipt cite %s', async (_case, uploader, folder, extra, status) => {
+    const bytes = extra < 0 ? Buffer.alloc(0) : Buffer.concat([PNG, Buffer.alloc(extra)]);
+    const url = await uploaded(uploader, folder, 'r.png', bytes);
+    const res = await server.call('POST', '/wallet/receipts', {
+      as: 'u3',
+      payload: { amount: 50_000, image: { name: 'r.png', url } },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it.each([
+    ['an image over its limit', 'pic.png', PNG, KIND_LIMITS.image + 1, 413],
+    ['a video under its limit', 'clip.webm', WEBM, KIND_LIMITS.image + 1, 200],
+    ['video-named image content over the image limit', 'clip.webm', PNG, KIND_LIMITS.image + 1, 413],
+    ['a voice note over its limit', 'v.wav', Buffer.from('RIFF0000WAVE'), KIND_LIMITS.voice + 1, 413],
+  ])('limits %s', async (_case, name, head, size, status) => {
+    const bytes = Buffer.concat([head, Buffer.alloc(size - head.length)]);
+    const res = await upload('u3', 'chats', name, bytes);
+    expect(res.statusCode).toBe(status);
+    if (status === 413) expect(res.json()).toMatchObject({ code: 'too_large', fa: expect.any(String), en: /MB/ });
+  });
+
+  it('stores nothing of a refused upload', async () => {
+    await upload('u3', 'chats', 'pic.png', Buffer.concat([PNG, Buffer.alloc(KIND_LIMITS.image)]));
+    expect([...server.state.files.values()].filter((f) => f.ownerId === 'u3')).toEqual([]);
+  });
+});
+
+describe('sign-in', () => {
+  const verify = (code: string, phone = '09120000003') =>
+    server.call('POST', '/auth/otp/verify', { payload: { phone, code } });
+
+  it.each([
+    [4, '12345', 200],
+    [5, '12345', 429],
+    [5, '00000', 429],
+  ])('after %s wrong codes, code %s answers %s', async (wrongs, code, status) => {
+    for (let i = 0; i < wrongs; i++) expect((await verify('00000')).statusCode).toBe(400);
+    const res = await verify(code);
+    expect(res.statusCode).toBe(status);
+    if (status === 429) expect(res.json()).toMatchObject({ code: 'too_many_attempts', en: /10 min/ });
+  });
+
+  it('lets the number try again once the 10 minutes have passed, and only that number is locked', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 5; i++) await verify('00000');
+    expect((await verify('12345', '09120000004')).statusCode).toBe(200);
+    vi.advanceTimersByTime(10 * 60_000 - 1000);
+    expect((await verify('12345')).statusCode).toBe(429);
+    vi.advanceTimersByTime(1000);
+    expect((await verify('12345')).statusCode).toBe(200);
+  });
+
+  it('sends a code once per resend interval', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const send = () => server.call('POST', '/auth/otp/send', { payload: { phone: '09121111111' } });
+    expect((await send()).json()).toMatchObject({ resendIn: 60 });
+    const again = await send();
+    expect(again.statusCode).toBe(429);
+    expect(again.json()).toMatchObject({ code: 'too_soon' });
+    vi.advanceTimersByTime(60_000);
+    expect((await send()).statusCode).toBe(200);
+  });
+
+  it('gives a number one account: an older pending token dies, and a taken number cannot register', async () => {
+    const phone = '09121234567';
+    const first = String((await verify('12345', phone)).json<Json>().token);
+    const second = String((await verify('12345', phone)).json<Json>().token);
+    const register = (token: string, username: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/auth/register',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { name: 'Nova', username, codLevel: 100 },
+      });
+    expect((await register(first, 'nova1')).statusCode).toBe(401);
+    expect((await register(second, 'nova2')).statusCode).toBe(200);
+    server.state.pendingTokens.set('stale', phone);
+    const twice = await register('stale', 'nova3');
+    expect(twice.statusCode).toBe(409);
+    expect(twice.json()).toMatchObject({ code: 'phone_taken' });
+    expect([...server.state.users.values()].filter((u) => u.phone === phone)).toHaveLength(1);
+  });
+
+  it.each([
+    ['41 characters', 'a'.repeat(41), 400],
+    ['a bidi override', 'Nova\u202e', 400],
+    ['a zero-width space', 'No\u200bva', 400],
+    ['a NUL', 'No\u0000va', 400],
+    ['a line break', 'No\nva', 400],
+    ['only spaces', '   ', 400],
+    ['40 characters', 'a'.repeat(40), 200],
+    ['a Persian name with its joiner', 'نیما\u200cرضایی', 200],
+  ])('registers a name of %s as the profile edit does', async (_case, name, status) => {
+    const token = String((await verify('12345', '09127654321')).json<Json>().token);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/auth/register',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { name, username: 'novaplayer', codLevel: 100 },
+    });
+    expect(res.statusCode).toBe(status);
+    const edit = await server.call('PATCH', '/users/me', { as: 'u3', payload: { name } });
+    expect(edit.statusCode).toBe(status);
+  });
+
+  it('lets a bearer token lapse after 30 days', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const token = server.state.issueToken('u3');
+    const me = () => server.app.inject({ url: '/wallet', headers: { authorization: `Bearer ${token}` } });
+    vi.advanceTimersByTime(TOKEN_TTL_MS - 1);
+    expect((await me()).statusCode).toBe(200);
+    vi.advanceTimersByTime(1);
+    expect((await me()).statusCode).toBe(401);
+  });
+
+  it('binds a panel token to the bearer that unlocked it, and ends it with that sign-out', async () => {
+    const panel = await server.panelToken('u1');
+    const other = server.state.issueToken('u1');
+    const overview = (bearer: string) =>
+      server.app.inject({
+        url: '/admin/overview',
+        headers: { authorization: `Bearer ${bearer}`, 'x-panel-token': panel },
+      });
+    expect((await overview(server.bearer('u1'))).statusCode).toBe(200);
+    expect((await overview(other)).json()).toMatchObject({ code: 'panel_locked' });
+    await server.call('POST', '/auth/logout', { as: 'u1' });
+    expect(server.state.panelTokens.has(panel)).toBe(false);
+  });
+});
+
+describe('staff', () => {
+  it.each([
+    ['a member', 'u4', false, false],
+    ['staff without the panel', 'u2', false, false],
+    ['staff with the panel', 'u2', true, true],
+    ['the member themselves', 'u3', false, true],
+  ])("reads another member's phone and balances as %s: %s", async (_who, viewer, panel, sees) => {
+    const res = await server.call('GET', '/users/u3', { as: viewer, panel });
+    expect(res.statusCode).toBe(200);
+    const body = res.json<Json>();
+    expect(['phone' in body, 'walletBalance' in body, 'stars' in body]).toEqual([sees, sees, sees]);
+  });
+
+  it.each([
+    ['POST', '/admin/users/:id/wallet', { delta: 1000 }],
+    ['POST', '/admin/users/:id/stars', { delta: 10 }],
+    ['POST', '/admin/users/:id/premium-days', { days: 30 }],
+    ['PATCH', '/admin/users/:id', { wins: 100 }],
+    ['PATCH', '/admin/users/:id', { premium: true }],
+    ['PATCH', '/admin/users/:id', { verified: 'red' }],
+  ] as const)('refuses %s %s %o on oneself, and allows it on a member', async (method, route, payload) => {
+    const self = await server.call(method, route.replace(':id', 'u2'), { as: 'u2', panel: true, payload });
+    expect(self.statusCode).toBe(400);
+    expect(self.json()).toMatchObject({ code: 'self_change' });
+    const other = await server.call(method, route.replace(':id', 'u3'), { as: 'u2', panel: true, payload });
+    expect(other.statusCode).toBe(200);
+  });
+});
+
+describe('money and seats', () => {
+  it.each([
+    ['unverified', false, 403],
+    ['verified', true, 200],
+  ])('takes a team entry with a teammate whose game account is %s', async (_case, verified, status) => {
+    server.state.users.get('u9')!.gameVerified = verified;
+    const res = await server.call('POST', '/tournaments/t4/register-team', {
+      as: 'u6',
+      payload: { teamIndex: 5, teamId: 'tm2', players: ['u9'] },
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 403) expect(res.json()).toMatchObject({ code: 'unverified' });
+  });
+
+  it.each([
+    ['raised', 50_000],
+    ['lowered', 5_000],
+  ])('refunds a demo seat what it cost when the fee was %s', async (_case, fee) => {
+    const patch = await server.call('PATCH', '/admin/tournaments/t1', {
+      as: 'u1',
+      panel: true,
+      payload: { entryFee: fee },
+    });
+    expect(patch.statusCode).toBe(200);
+    const before = server.state.users.get('u3')!.walletBalance;
+    expect((await server.call('POST', '/tournaments/t1/leave', { as: 'u3' })).statusCode).toBe(200);
+    expect(server.state.users.get('u3')!.walletBalance - before).toBe(20_000);
+  });
+
+  it('keeps a paid-out tournament closed', async () => {
+    const won = await server.call('POST', '/admin/tournaments/t1/winner', {
+      as: 'u1',
+      panel: true,
+      payload: { teamId: 't1-t0', paidUserIds: ['u3'] },
+    });
+    expect(won.statusCode).toBe(200);
+    for (const status of ['upcoming', 'live']) {
+      const res = await server.call('PATCH', '/admin/tournaments/t1', { as: 'u1', panel: true, payload: { status } });
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toMatchObject({ code: 'paid_out' });
+    }
+  });
+
+  it('lets the ledger refuse to go below zero, writing nothing', async () => {
+    const { ledger } = server.app.dev;
+    const user = server.state.users.get('u3')!;
+    const before = server.state.walletTxs.size;
+    expect(() => ledger.move(user, 'money', -(user.walletBalance + 1), 'x')).toThrow(/balance/);
+    expect(() => ledger.move(user, 'stars', -(user.stars + 1), 'x')).toThrow(/stars/);
+    expect(server.state.walletTxs.size).toBe(before);
+  });
+});
+
+describe('sockets', () => {
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    for (const s of sockets.splice(0)) s.disconnect();
+  });
+  const open = (token: string) => {
+    const socket = connect(server.url, { transports: ['websocket'], auth: { token }, reconnection: false });
+    sockets.push(socket);
+    return new Promise<{ socket: Socket; error: string | null }>((resolve) => {
+      socket.on('connect', () => resolve({ socket, error: null }));
+      socket.on('connect_error', (e) => resolve({ socket, error: e.message }));
+    });
+  };
+
+  it('closes the sockets of a token on its logout, leaving the same user on another token alone', async () => {
+    const { socket } = await open(server.bearer('u3'));
+    const { socket: other } = await open(server.state.issueToken('u3'));
+    const closed = new Promise((resolve) => socket.on('disconnect', resolve));
+    await server.call('POST', '/auth/logout', { as: 'u3' });
+    await closed;
+    expect(other.connected).toBe(true);
+  });
+
+  it.each([
+    ['a banned user', () => server.state.issueToken('u7'), 'banned'],
+    ['a signed-out token', () => 'nothing', 'unauthorized'],
+  ])('refuses the handshake of %s', async (_case, token, error) => {
+    expect((await open(token())).error).toBe(error);
+  });
+
+  it('closes the sockets of a member staff ban', async () => {
+    const { socket } = await open(server.bearer('u3'));
+    const closed = new Promise((resolve) => socket.on('disconnect', resolve));
+    expect((await server.call('POST', '/admin/users/u3/ban', { as: 'u1', panel: true })).statusCode).toBe(200);
+    await closed;
+    expect((await open(server.state.issueToken('u3'))).error).toBe('banned');
+  });
+
+  it(`holds at most ${MAX_SOCKETS_PER_TOKEN} sockets per token`, async () => {
+    const token = server.bearer('u3');
+    for (let i = 0; i < MAX_SOCKETS_PER_TOKEN; i++) expect((await open(token)).error).toBeNull();
+    expect((await open(token)).error).toBe('too_many_connections');
+  });
+
+  it('disconnects a client flooding events', async () => {
+    const { socket } = await open(server.bearer('u3'));
+    const closed = new Promise((resolve) => socket.on('disconnect', resolve));
+    for (let i = 0; i < 200; i++) socket.emit('typing', { chatId: 'c_general' });
+    await closed;
+    expect(socket.connected).toBe(false);
+  });
+});
+
+describe('bodies and errors', () => {
+  const post = (payload: string, headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/wallet/receipts',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload,
+    });
+
+  it.each([
+    ['invalid JSON', '{"amount":', 'application/json', 400, 'bad_json'],
+    ['too deep JSON', '['.repeat(100) + ']'.repeat(100), 'application/json', 400, 'bad_json'],
+    ['over 1 MB', JSON.stringify({ note: 'x'.repeat(1024 * 1024) }), 'application/json', 413, 'too_large'],
+    ['an unknown type', 'amount=1', 'text/csv', 415, 'unsupported_type'],
+  ])('answers %s with its own code and texts', async (_case, payload, type, status, code) => {
+    const res = await post(payload, { authorization: `Bearer ${server.bearer('u3')}`, 'content-type': type });
+    expect(res.statusCode).toBe(status);
+    const body = res.json<Json>();
+    expect(body.code).toBe(code);
+    expect(body.fa).not.toBe('خطای سرور');
+    expect(body.en).not.toBe('Server error');
+  });
+
+  it('checks the bearer before reading a body', async () => {
+    const res = await post('['.repeat(600_000) + ']'.repeat(600_000));
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('says only "Server error" on a 500 and logs the cause', async () => {
+    vi.spyOn(server.state, 'userByPhone').mockImplementation(() => {
+      throw new Error('secret detail');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const res = await server.call('POST', '/auth/otp/verify', { payload: { phone: '09120000001', code: '12345' } });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toMatchObject({ fa: 'Server error', en: 'Server error', code: 'server_error' });
+    expect(res.body).not.toContain('secret');
+    expect(String(logged.mock.calls.flat().join(' '))).toContain('secret detail');
+  });
+
+  it.each([
+    ['a javascript: thumbnail', { url: 'https://cdn.example.com/a.png', thumbUrl: 'javascript:alert(1)' }, 400],
+    ["the server's control route", { url: 'http://127.0.0.1:8787/__test/reset' }, 400],
+    ['a page of this server', { url: 'http://localhost:8787/bootstrap' }, 400],
+    ['a file of this server', { url: 'http://127.0.0.1:8787/files/abc/a.png' }, 200],
+    ['a web address', { url: 'https://cdn.example.com/a.png', thumbUrl: 'https://cdn.example.com/t.png' }, 200],
+  ])('takes a profile photo of %s', async (_case, photo, status) => {
+    const res = await server.call('PATCH', '/users/me', { as: 'u3', payload: { photo } });
+    expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('served media', () => {
+  it('serves files with the Content-Security-Policy', async () => {
+    const url = await uploaded('u3', 'avatars');
+    const csp = String((await server.app.inject({ url: pathOf(url) })).headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain(new URL(server.lookup.url).origin);
+  });
+
+  it('hands out demo media of its own only, each a real file of its kind', async () => {
+    const boot = await server.call('GET', '/bootstrap', { as: 'u1' });
+    const addresses = [...boot.body.matchAll(/https?:\/\/[^"\\]+/g)].map((m) => m[0]);
+    const media = addresses.filter((a) => /\.(png|jpe?g|gif|webp|wav|m4a|webm|mp4)$/i.test(a));
+    expect(media.length).toBeGreaterThan(5);
+    expect(media.filter((a) => !a.startsWith(`${server.url}/files/`))).toEqual([]);
+    const kinds = new Map<string, string>();
+    for (const address of new Set(media)) {
+      const res = await server.app.inject({ url: pathOf(address) });
+      expect(res.statusCode).toBe(200);
+      kinds.set(String(res.headers['content-type']), res.rawPayload.subarray(0, 4).toString('latin1'));
+    }
+    expect(kinds.get('image/png')).toBe('\x89PNG');
+    expect(kinds.get('audio/wav')).toBe('RIFF');
+    expect(kinds.get('video/webm')).toBe('\x1a\x45\xdf\xa3');
+  });
+});
