@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import type { DevFile } from './kit';
 
@@ -109,7 +111,8 @@ const memoryFile = (id: string, name: string, contentType: string, bytes: Buffer
 
 /** The fixed demo files; pictures are made on first ask by `demoPicture`. */
 export function demoMediaFiles(): Map<string, DevFile> {
-  const clip = readFileSync(new URL('./demo/clip.webm', import.meta.url));
+  // A path, not a URL object: under jsdom the global URL is not Node's.
+  const clip = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'demo', 'clip.webm'));
   return new Map([
     [VOICE_ID, memoryFile(VOICE_ID, 'voice.wav', 'audio/wav', voiceWav(VOICE_MS))],
     [CLIP_ID, memoryFile(CLIP_ID, 'clip.webm', 'video/webm', clip)],

@@ -26,6 +26,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await testControl(server, 'reset');
+  deviceTokens.clear();
   // Only the frames are the test's: the network and its timers run on their own.
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   setLanguage('en');
@@ -82,6 +83,9 @@ async function signedIn(userId: string) {
   return { controllers, open };
 }
 
+/** One bearer per member on that other device: a panel token belongs to the bearer that unlocked it. */
+const deviceTokens = new Map<string, string>();
+
 /** A call to the server as another device of that member would make it. */
 async function rest(
   userId: string,
@@ -89,7 +93,11 @@ async function rest(
   body: unknown,
   headers: Record<string, string> = {},
 ): Promise<Response> {
-  const { token } = (await testControl(server, 'token', { userId })) as { token: string };
+  let token = deviceTokens.get(userId);
+  if (token === undefined) {
+    token = ((await testControl(server, 'token', { userId })) as { token: string }).token;
+    deviceTokens.set(userId, token);
+  }
   return fetch(`${server.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
