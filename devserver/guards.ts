@@ -58,12 +58,15 @@ export interface CspOptions {
   reportUri: string | null;
 }
 
-/** The policy of a page served to `host` (host:port the browser asked for). */
-export function contentSecurityPolicy(options: CspOptions, host: string): string {
+/**
+ * The policy of a page served to `host` (host:port the browser asked for). `origin` is the server's own
+ * address in the demo media, which a page opened as localhost reaches as another origin.
+ */
+export function contentSecurityPolicy(options: CspOptions, host: string, origin: string): string {
   const parts = [
     "default-src 'self'",
-    "img-src 'self' blob: data:",
-    "media-src 'self' blob: data:",
+    `img-src 'self' ${origin} blob: data:`,
+    `media-src 'self' ${origin} blob: data:`,
     "font-src 'self' data:",
     "style-src 'self'",
     "script-src 'self'",

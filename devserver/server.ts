@@ -68,7 +68,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     // A page with its own, stricter policy keeps it.
     if (reply.hasHeader('content-security-policy')) return;
     if (type.startsWith('text/html') || request.url.startsWith(`${FILES_PREFIX}/`))
-      reply.header('Content-Security-Policy', contentSecurityPolicy(cspOptions, request.host));
+      reply.header('Content-Security-Policy', contentSecurityPolicy(cspOptions, request.host, state.origin));
   });
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4 } });
