@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { DevFile, DevTournament, DevUser, Role } from './kit';
+import type { DevFight, DevFile, DevTournament, DevUser, Role } from './kit';
 import { demoMediaFiles, demoMediaUrl, demoPicture, VOICE_MS } from './demo_media';
 
 export type Json = Record<string, unknown>;
@@ -36,7 +36,7 @@ export class DevState {
   starTxs = new Map<string, Json>();
   receipts = new Map<string, Json>();
   nfts = new Map<string, Json>();
-  fights = new Map<string, Json>();
+  fights = new Map<string, DevFight>();
   shopCategories = new Map<string, Json>();
   shopProducts = new Map<string, Json>();
   /** Orders keep the buyer's game account, password included, as the buyer gave it. */

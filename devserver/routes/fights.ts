@@ -3,7 +3,7 @@ import { isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { fightView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevRoutes, isObject } from '../kit';
+import { attachmentOf, bodyOf, type DevFight, type DevRoutes, isObject } from '../kit';
 
 // Fights: the server holds both stakes and pays the prize (the entry plus 80 % of the other
 // stake) in the fight's currency. Only the two fighters and staff see the room; results are
@@ -119,7 +119,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     }
     stake(me, currency, entry);
     const id = state.newId('f');
-    const fight: Json = {
+    const fight: DevFight = {
       id,
       creatorId: me.id,
       opponentId: null,
