@@ -131,10 +131,11 @@ export function installGuards(app: FastifyInstance, state: DevState): void {
     else if (
       code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
       code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
-      error instanceof SyntaxError ||
-      status === 400
+      error instanceof SyntaxError
     )
       answer = badJson();
+    else if (typeof status === 'number' && status >= 400 && status < 500)
+      answer = new HttpError(status, 'درخواست نامعتبر است', 'Bad request', 'bad_request');
     else {
       request.log.error(error);
       console.error(`[devserver] ${request.method} ${request.url}:`, error);
