@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { DevServerOptions } from './config';
 import type { DevState, Json } from './state';
 import type { DevRealtime } from './realtime';
@@ -194,5 +194,3 @@ declare module 'fastify' {
 
 /** A route file: a fastify plugin reading its world from `app.dev`. */
 export type DevRoutes = FastifyPluginAsync;
-
-export const devOf = (app: FastifyInstance): DevContext => app.dev;

@@ -1,13 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { HOST, type DevServerOptions } from './config';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DevState } from './state';
 import { DevRealtime } from './realtime';
 import { installOverrides, TEST_PREFIX, TestControls, testControlRoutes } from './test_controls';
@@ -31,7 +29,6 @@ export interface DevServer {
 
 const DEFAULTS: DevServerOptions = { port: 0, otpCode: '12345', testMode: true, appDir: null, lookupPort: 0 };
 
-/** Every route file, in the order they are registered. */
 export async function startDevServer(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
   const opts = { ...DEFAULTS, ...options };
   const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT });

@@ -136,8 +136,7 @@ const PAGE_NOT_FOUND = { fa: 'پرداخت پیدا نشد', en: 'Payment not fo
 const PAGE_EXPIRED = { fa: 'مهلت پرداخت تمام شده است', en: 'This payment has expired' };
 const PAGE_SETTLED = { fa: 'این پرداخت قبلا انجام شده است', en: 'This payment was already settled' };
 
-/** A payment the page may still settle, or the page that says why not. */
-/** The pending payment, or null once the answer page has been sent. */
+/** A payment the page may still settle, or null once the page that says why not has been sent. */
 function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | null {
   const payment = typeof id === 'string' ? state.payments.get(id) : undefined;
   if (!payment) {
