@@ -40,8 +40,8 @@ function uidOf(value: unknown): string {
 }
 
 /** The server's own lookup of a UID. */
-function serverLookup(uid: string): Json {
-  const outcome = lookupOutcome(uid);
+function serverLookup(uid: string, worker: LookupWorker): Json {
+  const outcome = lookupOutcome(uid, worker.origin);
   switch (outcome.kind) {
     case 'found':
       return outcome.player;
@@ -65,7 +65,7 @@ export function gameAccountRoutes(app: FastifyInstance, state: DevState, worker:
   app.post<{ Body: Json }>('/users/me/game-account/lookup', async (request) => {
     requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};
-    return { player: serverLookup(uidOf(body.uid)) };
+    return { player: serverLookup(uidOf(body.uid), worker) };
   });
 
   app.post<{ Body: Json }>('/users/me/game-account/confirm', async (request) => {
@@ -105,7 +105,7 @@ export function gameAccountRoutes(app: FastifyInstance, state: DevState, worker:
           'signature_required',
         );
       }
-      player = serverLookup(uidOf(body.uid));
+      player = serverLookup(uidOf(body.uid), worker);
     }
     const uid = String(player.uid);
     for (const other of state.users.values()) {
