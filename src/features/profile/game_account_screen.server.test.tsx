@@ -2,7 +2,7 @@
 // controllers: what each failure says under the field, the stale-lookup rule, and confirming and
 // removing the link.
 import { act, fireEvent } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AppControllers } from '../../app_bootstrap';
 import { setLanguage } from '../../core/l10n';
 import { startTestServer, testControl, type TestServer } from '../../state/test_support';
@@ -47,7 +47,7 @@ const confirmButton = () => q('[data-action="confirm"] [role="button"]');
 const busy = () => document.querySelector('[data-game-account] [aria-busy="true"]') !== null;
 
 /** Every request the app made to that address, with its headers. */
-function requestsTo(spy: ReturnType<typeof vi.spyOn<typeof globalThis, 'fetch'>>, url: (u: string) => boolean) {
+function requestsTo(spy: MockInstance<typeof fetch>, url: (u: string) => boolean) {
   return spy.mock.calls
     .filter(([input]) => url(String(input instanceof Request ? input.url : input)))
     .map(([, init]) => new Headers(init?.headers));

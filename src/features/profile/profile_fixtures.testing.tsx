@@ -14,8 +14,11 @@ import type { MediaService } from '../../data/services/media_service';
 import { TOKEN_KEY } from '../../data/services/token_store';
 import { testControl, type TestServer } from '../../state/test_support';
 
+// Node's own, which the fake clocks here leave alone (the DOM types do not know it).
+const { setImmediate: nextTurn } = globalThis as unknown as { setImmediate(callback: () => void): void };
+
 /** One turn of real input and output, without moving any fake clock. */
-export const ioTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+export const ioTurn = (): Promise<void> => new Promise((resolve) => nextTurn(resolve));
 
 /** Lets frames (and fake timers, when faked) run and the server answer until the condition holds. */
 export async function until(condition: () => boolean, what: string, stepMs = 50): Promise<void> {

@@ -350,7 +350,13 @@ export function TicketScreen({ ticketId, staff }: TicketScreenProps) {
               }}
             >
               <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-                <GlassTextField controller={reply} hint={Tr.tr('پیام...', 'Message...')} minLines={1} maxLines={4} />
+                <GlassTextField
+                  controller={reply}
+                  hint={Tr.tr('پیام...', 'Message...')}
+                  aria-label={Tr.tr('پیام...', 'Message...')}
+                  minLines={1}
+                  maxLines={4}
+                />
               </div>
               <SendButton onTap={() => void send()} />
             </div>
