@@ -37,6 +37,8 @@ export interface Member {
   readonly controllers: AppControllers;
   /** While set, every REST call fails as if the server could not be reached. */
   offline: boolean;
+  /** The page stack on screen. */
+  readonly nav: NavigatorState;
   /** Pushes the page and waits until the selector shows. */
   open(page: ReactNode, selector: string): Promise<void>;
 }
@@ -70,6 +72,7 @@ export async function signedIn(server: TestServer, userId: string, opened: AppCo
   );
   return Object.assign(member, {
     controllers,
+    nav: nav!,
     async open(page: ReactNode, selector: string) {
       act(() => void pushPage(nav!, page));
       await until(() => document.querySelector(selector) !== null, selector);
