@@ -34,15 +34,18 @@ const MP_RANKS = ['Veteran', 'Elite', 'Pro', 'Master', 'Grand Master', 'Legendar
 const BR_RANKS = ['Veteran', 'Elite', 'Pro', 'Master', 'Legendary'];
 const NAMES = ['Shadow', 'Viper', 'Ghost', 'Raptor', 'Nova', 'Blaze', 'Frost', 'Titan'];
 
-/** The made-up player behind a UID: the same UID always gives the same player. */
-export function playerFor(uid: string): Json {
+/**
+ * The made-up player behind a UID: the same UID always gives the same player. Its picture is
+ * served by the worker itself (`origin`), so nothing is fetched from the internet.
+ */
+export function playerFor(uid: string, origin: string): Json {
   let h = 0;
   for (const ch of uid) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   return {
     uid,
     nickname: `${NAMES[h % NAMES.length]}_${uid.slice(-4)}`,
     level: 1 + (h % 400),
-    avatarUrl: `https://picsum.photos/seed/codm-${uid}/200/200`,
+    avatarUrl: `${origin}/avatars/${uid}.svg`,
     mpRank: MP_RANKS[(h >>> 3) % MP_RANKS.length],
     mpRankImageUrl: null,
     brRank: BR_RANKS[(h >>> 5) % BR_RANKS.length],
@@ -58,23 +61,36 @@ export type LookupOutcome =
   | { kind: 'unavailable' };
 
 /** What a lookup of this UID finds, for the worker and the server's own lookup alike. */
-export function lookupOutcome(uid: string): LookupOutcome {
+export function lookupOutcome(uid: string, origin: string): LookupOutcome {
   if (!UID_PATTERN.test(uid)) return { kind: 'invalid' };
   if (uid === LOOKUP_UIDS.notFound) return { kind: 'notFound' };
   if (uid === LOOKUP_UIDS.rateLimited) return { kind: 'rateLimited' };
   if (uid === LOOKUP_UIDS.unavailable) return { kind: 'unavailable' };
-  return { kind: 'found', player: playerFor(uid) };
+  return { kind: 'found', player: playerFor(uid, origin) };
 }
 
 export interface LookupWorker {
   /** The address the server hands out: http://127.0.0.1:<port>/lookup */
   readonly url: string;
+  /** http://127.0.0.1:<port>, where the players' pictures are served. */
+  readonly origin: string;
   /** The signed content of a lookup, or null when the signature does not match. */
   verify(payload: string, sig: string): Json | null;
   close(): Promise<void>;
 }
 
 const b64url = (buffer: Buffer): string => buffer.toString('base64url');
+
+/** A player's picture: a tile in a colour of the UID with its last two digits. */
+function avatarSvg(uid: string): string {
+  let h = 0;
+  for (const ch of uid) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
+    `<rect width="200" height="200" fill="hsl(${h % 360} 60% 42%)"/>` +
+    `<text x="100" y="124" font-family="sans-serif" font-size="72" font-weight="700" fill="#fff" text-anchor="middle">${uid.slice(-2)}</text></svg>`
+  );
+}
 
 function send(res: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8'): void {
   res.writeHead(status, {
@@ -109,8 +125,9 @@ export async function startLookupWorker(options: { port?: number } = {}): Promis
   const sign = (payload: string) => b64url(createHmac('sha256', secret).update(payload).digest());
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
+  let origin = '';
   const answer = (res: ServerResponse, uid: string) => {
-    const outcome = lookupOutcome(uid);
+    const outcome = lookupOutcome(uid, origin);
     switch (outcome.kind) {
       case 'invalid':
         return send(res, 400, JSON.stringify({ error: 'invalid uid' }));
@@ -122,7 +139,7 @@ export async function startLookupWorker(options: { port?: number } = {}): Promis
         return send(res, 503, JSON.stringify({ error: 'upstream down' }));
     }
     if (uid === LOOKUP_UIDS.garbled) return send(res, 200, '<html>oops</html>', 'text/html');
-    const player = uid === LOOKUP_UIDS.wrongUid ? playerFor('1234567890') : outcome.player;
+    const player = uid === LOOKUP_UIDS.wrongUid ? playerFor('1234567890', origin) : outcome.player;
     const payload = b64url(Buffer.from(JSON.stringify({ uid, player, iat: Date.now() })));
     const body: Json = { player, payload };
     if (uid !== LOOKUP_UIDS.unsigned) body.sig = sign(payload);
@@ -142,6 +159,8 @@ export async function startLookupWorker(options: { port?: number } = {}): Promis
       res.end();
       return;
     }
+    const avatar = /^\/avatars\/(\d{5,25})\.svg$/.exec(path);
+    if (req.method === 'GET' && avatar !== null) return send(res, 200, avatarSvg(avatar[1]), 'image/svg+xml');
     if (path !== '/lookup') return send(res, 404, JSON.stringify({ error: 'not found' }));
     if (req.method !== 'POST') return send(res, 405, JSON.stringify({ error: 'method not allowed' }));
     void readBody(req).then((text) => {
@@ -170,9 +189,11 @@ export async function startLookupWorker(options: { port?: number } = {}): Promis
     server.listen(options.port ?? 0, HOST, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  origin = `http://${HOST}:${port}`;
 
   return {
-    url: `http://${HOST}:${port}/lookup`,
+    url: `${origin}/lookup`,
+    origin,
     verify(payload, sig) {
       const expected = Buffer.from(sign(payload));
       const given = Buffer.from(sig);

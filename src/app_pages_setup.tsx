@@ -3,6 +3,7 @@
 import { lazy, Suspense } from 'react';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
+import { registerProfilePages } from './features/profile/profile_pages';
 import { registerTeamPages } from './features/teams/team_pages';
 import { registerRoomInfoPage } from './features/tournaments/room_info';
 import { setTournamentPageBuilder } from './features/tournaments/tournament_page_link';
@@ -16,6 +17,7 @@ export function registerAppPages(): void {
   registerClanTestPage();
   registerTeamPages();
   registerRoomInfoPage();
+  registerProfilePages();
   setTournamentPageBuilder((id, tab) => (
     <Suspense fallback={null}>
       <TournamentDetailScreen id={id} tab={tab} />

@@ -37,8 +37,8 @@ function uidOf(value: unknown): string {
 }
 
 /** The server's own lookup of a UID. */
-function serverLookup(uid: string): Json {
-  const outcome = lookupOutcome(uid);
+function serverLookup(uid: string, worker: LookupWorker): Json {
+  const outcome = lookupOutcome(uid, worker.origin);
   switch (outcome.kind) {
     case 'found':
       return outcome.player;
@@ -64,7 +64,7 @@ export const gameAccountRoutes: DevRoutes = async (app) => {
   app.post<{ Body: Json }>('/users/me/game-account/lookup', async (request) => {
     requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};
-    return { player: serverLookup(uidOf(body.uid)) };
+    return { player: serverLookup(uidOf(body.uid), worker) };
   });
 
   app.post<{ Body: Json }>('/users/me/game-account/confirm', async (request) => {
@@ -104,7 +104,7 @@ export const gameAccountRoutes: DevRoutes = async (app) => {
           'signature_required',
         );
       }
-      player = serverLookup(uidOf(body.uid));
+      player = serverLookup(uidOf(body.uid), worker);
     }
     const uid = String(player.uid);
     for (const other of state.users.values()) {

@@ -14,6 +14,11 @@ export interface AppPageArgs {
   roomInfo: [tournamentId: string];
   teamDetail: [teamId: string];
   chat: [chatId: string];
+  gameAccount: [];
+  support: [];
+  about: [];
+  /** A support thread, as its member sees it or as staff do (opened from the admin panel). */
+  ticket: [ticketId: string, view: 'member' | 'staff'];
 }
 
 export type AppPageName = keyof AppPageArgs;

@@ -1,0 +1,126 @@
+import { mkdirSync } from 'node:fs';
+import type { Page, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
+
+const e2e = useE2E();
+const SHOTS = 'artifacts/e2e/game-account';
+
+async function call(path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${e2e.current.server.url}${path}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+beforeEach(async () => {
+  await call('/__test/reset');
+});
+
+/** Kian (09120000003), whose game account is not verified yet, on the home tab. */
+async function openSignedIn(): Promise<Page> {
+  const token = String((await call('/__test/token', { userId: 'u3' })).token);
+  const page = await e2e.current.newPage();
+  await page.clock.install();
+  await page.route(
+    (url) => url.pathname === '/announcements',
+    (route) => route.fulfill({ json: [] }),
+  );
+  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
+  await page.goto('/');
+  await page.locator('[data-switch-key="intro"]').waitFor();
+  await page.touchscreen.tap(195, 420);
+  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+  await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
+  return page;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.clock.runFor(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** From the home feed to the duo cup's page. */
+async function openDuoCup(page: Page): Promise<void> {
+  const poster = page.locator(
+    '[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]',
+  );
+  await page.locator('[data-testid="home-filter-battleRoyale"]').tap();
+  await page.clock.runFor(600);
+  // The feed is virtualised: scroll down until the section is built.
+  for (let i = 0; i < 10 && (await page.locator('[data-testid="poster-t4"]').count()) === 0; i++) {
+    await page.locator('[data-home-scroller]').evaluate((el) => el.scrollBy(0, 400));
+    await page.clock.runFor(300);
+  }
+  if ((await poster.count()) === 0)
+    await page
+      .locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]')
+      .evaluate((section) => {
+        const pager = [...section.querySelectorAll<HTMLElement>('*')].find(
+          (el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX),
+        );
+        if (!pager) throw new Error('no pager');
+        const rtl = getComputedStyle(pager).direction === 'rtl';
+        pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
+      });
+  await page.clock.runFor(600);
+  await poster.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'center' }));
+  await page.clock.runFor(600);
+  await poster.tap();
+  await page.locator('[data-route="tournament:t4"] [data-tournament-page="t4"]').waitFor();
+  await page.clock.runFor(600);
+}
+
+describe('verifying the game account on the way into a tournament', () => {
+  it('from Join through the lookup worker to the registration sheet', async () => {
+    const page = await openSignedIn();
+    const workerRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url() === e2e.current.server.lookup.url) workerRequests.push(request);
+    });
+    await openDuoCup(page);
+    const join = page.locator('[data-route="tournament:t4"] [data-testid="join-bar"]');
+    await join.tap();
+
+    const dialog = page.locator('[role="dialog"]');
+    await dialog.waitFor();
+    await page.clock.runFor(400);
+    await dialog.getByRole('button', { name: 'تأیید اکانت' }).tap();
+    const screen = page.locator('[data-route="game-account"] [data-game-account]');
+    await screen.waitFor();
+    await page.clock.runFor(600);
+    expect(await screen.locator('[data-testid="game-account-intro"]').count()).toBe(1);
+    await shoot(page, '1-intro');
+
+    await screen.locator('input').fill('6743001234');
+    await screen.locator('[data-action="lookup"] [role="button"]').tap();
+    const found = screen.locator('[data-player-card="lookup"]');
+    await found.waitFor();
+    // The picture comes from the dev server's stand-in, not from the internet.
+    await expect
+      .poll(() => found.locator('img[data-avatar]').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await shoot(page, '2-lookup');
+    expect(workerRequests.map((r) => r.method())).toEqual(['POST']);
+    const headers = await workerRequests[0].allHeaders();
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers.authorization).toBeUndefined();
+    expect(headers['x-panel-token']).toBeUndefined();
+    expect(workerRequests[0].postDataJSON()).toEqual({ uid: '6743001234' });
+
+    await screen.locator('[data-action="confirm"] [role="button"]').tap();
+    await screen.locator('[data-player-card="verified"]').waitFor();
+    expect(await page.locator('[data-toast]').allTextContents()).toContain('اکانت بازی تأیید شد ✓');
+    await shoot(page, '3-verified');
+
+    await page.goBack();
+    await page.clock.runFor(700);
+    await page.locator('[data-route="game-account"]').waitFor({ state: 'detached' });
+    await join.tap();
+    await page.locator('[data-registration-sheet="t4"]').waitFor();
+    await shoot(page, '4-registration');
+  });
+});
