@@ -6,8 +6,12 @@ export const TEST_PREFIX = '/__test';
 
 /** How a chosen route answers instead of its own handler. */
 export interface RouteOverride {
-  /** "empty": 200 with `{}`; "error": `status` with `body`; "delay": the real answer after `delayMs`. */
-  mode: 'empty' | 'error' | 'delay';
+  /**
+   * "empty": 200 with `{}`; "error": `status` with `body`; "delay": the real answer after `delayMs`;
+   * "html": `status` (200) with an HTML page, as a captive portal sends; "late": the route runs at
+   * once and only its answer waits `delayMs` (a call carried out whose answer never arrives in time).
+   */
+  mode: 'empty' | 'error' | 'delay' | 'html' | 'late';
   status?: number;
   body?: Json;
   delayMs?: number;
@@ -15,9 +19,13 @@ export interface RouteOverride {
   times?: number;
 }
 
+const PORTAL_PAGE = '<!doctype html><html><head><title>Wi-Fi</title></head><body>Sign in to the network</body></html>';
+
 export class TestControls {
   private overrides = new Map<string, RouteOverride>();
   lastUpload: { headers: Json; raw: Buffer } | null = null;
+  /** Answers of "late" routes still being held back. */
+  held = 0;
 
   private key(method: string, path: string): string {
     return `${method.toUpperCase()} ${path}`;
@@ -54,6 +62,7 @@ export class TestControls {
 }
 
 export function installOverrides(app: FastifyInstance, controls: TestControls): void {
+  const late = new WeakMap<FastifyRequest, number>();
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(TEST_PREFIX)) return;
     const override = controls.take(request);
@@ -62,8 +71,26 @@ export function installOverrides(app: FastifyInstance, controls: TestControls): 
       await new Promise((resolve) => setTimeout(resolve, override.delayMs ?? 0));
       return;
     }
+    if (override.mode === 'late') {
+      late.set(request, override.delayMs ?? 0);
+      return;
+    }
     if (override.mode === 'empty') return reply.code(200).send({});
+    if (override.mode === 'html')
+      return reply
+        .code(override.status ?? 200)
+        .type('text/html')
+        .send(PORTAL_PAGE);
     return reply.code(override.status ?? 500).send(override.body ?? '');
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const wait = late.get(request);
+    if (wait === undefined) return payload;
+    late.delete(request);
+    controls.held += 1;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    controls.held -= 1;
+    return payload;
   });
 }
 
