@@ -53,9 +53,12 @@ async function signedIn(userId: string): Promise<AppController> {
 /** The late answers the dev server is holding back (its test controls, in this process). */
 const held = (): number => (server as unknown as { controls: { held: number } }).controls.held;
 
+// Node's, never faked here; the app's type check knows no Node globals.
+const { setImmediate: nextTurn } = globalThis as unknown as { setImmediate(run: () => void): void };
+
 /** Lets real sockets and the server work while the fake clock stands still. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2_000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 2_000 && !done(); i++) await new Promise<void>((resolve) => nextTurn(resolve));
   expect(done()).toBe(true);
 }
 
