@@ -83,14 +83,16 @@ export function installOverrides(app: FastifyInstance, controls: TestControls): 
         .send(PORTAL_PAGE);
     return reply.code(override.status ?? 500).send(override.body ?? '');
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
+  // Called back at once for every other answer, so their sending stays as it is without the hook.
+  app.addHook('onSend', (request, _reply, payload, done) => {
     const wait = late.get(request);
-    if (wait === undefined) return payload;
+    if (wait === undefined) return done(null, payload);
     late.delete(request);
     controls.held += 1;
-    await new Promise((resolve) => setTimeout(resolve, wait));
-    controls.held -= 1;
-    return payload;
+    setTimeout(() => {
+      controls.held -= 1;
+      done(null, payload);
+    }, wait);
   });
 }
 
