@@ -6,8 +6,12 @@ export const TEST_PREFIX = '/__test';
 
 /** How a chosen route answers instead of its own handler. */
 export interface RouteOverride {
-  /** "empty": 200 with `{}`; "error": `status` with `body`; "delay": the real answer after `delayMs`. */
-  mode: 'empty' | 'error' | 'delay';
+  /**
+   * "empty": 200 with `{}`; "error": `status` with `body`; "delay": the real answer after `delayMs`;
+   * "html": `status` (200) with an HTML page, as a captive portal sends; "late": the route runs at
+   * once and only its answer waits `delayMs` (a call carried out whose answer never arrives in time).
+   */
+  mode: 'empty' | 'error' | 'delay' | 'html' | 'late';
   status?: number;
   body?: Json;
   delayMs?: number;
@@ -15,11 +19,15 @@ export interface RouteOverride {
   times?: number;
 }
 
+const PORTAL_PAGE = '<!doctype html><html><head><title>Wi-Fi</title></head><body>Sign in to the network</body></html>';
+
 export class TestControls {
   private overrides = new Map<string, RouteOverride>();
   lastUpload: { headers: Json; raw: Buffer } | null = null;
   /** Content-Security-Policy violations the browser reported; a reset keeps them for the test to read. */
   cspReports: unknown[] = [];
+  /** Answers of "late" routes still being held back. */
+  held = 0;
 
   private key(method: string, path: string): string {
     return `${method.toUpperCase()} ${path}`;
@@ -56,6 +64,7 @@ export class TestControls {
 }
 
 export function installOverrides(app: FastifyInstance, controls: TestControls): void {
+  const late = new WeakMap<FastifyRequest, number>();
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(TEST_PREFIX)) return;
     const override = controls.take(request);
@@ -64,8 +73,28 @@ export function installOverrides(app: FastifyInstance, controls: TestControls): 
       await new Promise((resolve) => setTimeout(resolve, override.delayMs ?? 0));
       return;
     }
+    if (override.mode === 'late') {
+      late.set(request, override.delayMs ?? 0);
+      return;
+    }
     if (override.mode === 'empty') return reply.code(200).send({});
+    if (override.mode === 'html')
+      return reply
+        .code(override.status ?? 200)
+        .type('text/html')
+        .send(PORTAL_PAGE);
     return reply.code(override.status ?? 500).send(override.body ?? '');
+  });
+  // Called back at once for every other answer, so their sending stays as it is without the hook.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    const wait = late.get(request);
+    if (wait === undefined) return done(null, payload);
+    late.delete(request);
+    controls.held += 1;
+    setTimeout(() => {
+      controls.held -= 1;
+      done(null, payload);
+    }, wait);
   });
 }
 

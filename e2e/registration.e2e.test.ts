@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
 
@@ -70,48 +70,55 @@ async function wallet(page: Page, back = true): Promise<string | null> {
   return amount;
 }
 
+const digits = (s: string | null) =>
+  (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
+
+/** From the home feed to the duo cup's registration sheet, at its first step. */
+async function openRegistration(page: Page): Promise<Locator> {
+  const poster = page.locator(
+    '[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]',
+  );
+  // Battle royale: the duo cup's category (the player's own feed leaves it out).
+  await page.locator('[data-testid="home-filter-battleRoyale"]').tap();
+  await page.clock.runFor(600);
+  // The feed is virtualised: scroll down until the section is built.
+  for (let i = 0; i < 10 && (await page.locator('[data-testid="poster-t4"]').count()) === 0; i++) {
+    await page.locator('[data-home-scroller]').evaluate((el) => el.scrollBy(0, 400));
+    await page.clock.runFor(300);
+  }
+  // The second poster of the section: page the section's pager once towards it.
+  if ((await poster.count()) === 0)
+    await page
+      .locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]')
+      .evaluate((section) => {
+        const pager = [...section.querySelectorAll<HTMLElement>('*')].find(
+          (el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX),
+        );
+        if (!pager) throw new Error('no pager');
+        const rtl = getComputedStyle(pager).direction === 'rtl';
+        pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
+      });
+  await page.clock.runFor(600);
+  await poster.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'center' }));
+  await page.clock.runFor(600);
+  await poster.tap();
+  await page.locator('[data-route="tournament:t4"] [data-tournament-page="t4"]').waitFor();
+  await page.clock.runFor(600);
+  await page.locator('[data-route="tournament:t4"] [data-testid="join-bar"]').tap();
+
+  const sheet = page.locator('[data-registration-sheet="t4"]');
+  await sheet.waitFor();
+  return sheet;
+}
+
 describe('the road of one request', () => {
   it('from the poster to the success sheet, the wallet dropping by the fee', async () => {
     const language = 'fa';
     const page = await openSignedIn();
     await page.clock.runFor(600);
-    const digits = (s: string | null) =>
-      (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
     expect(digits(await wallet(page))).toBe('15000');
 
-    const poster = page.locator(
-      '[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]',
-    );
-    // Battle royale: the duo cup's category (the player's own feed leaves it out).
-    await page.locator('[data-testid="home-filter-battleRoyale"]').tap();
-    await page.clock.runFor(600);
-    // The feed is virtualised: scroll down until the section is built.
-    for (let i = 0; i < 10 && (await page.locator('[data-testid="poster-t4"]').count()) === 0; i++) {
-      await page.locator('[data-home-scroller]').evaluate((el) => el.scrollBy(0, 400));
-      await page.clock.runFor(300);
-    }
-    // The second poster of the section: page the section's pager once towards it.
-    if ((await poster.count()) === 0)
-      await page
-        .locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]')
-        .evaluate((section) => {
-          const pager = [...section.querySelectorAll<HTMLElement>('*')].find(
-            (el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX),
-          );
-          if (!pager) throw new Error('no pager');
-          const rtl = getComputedStyle(pager).direction === 'rtl';
-          pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
-        });
-    await page.clock.runFor(600);
-    await poster.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'center' }));
-    await page.clock.runFor(600);
-    await poster.tap();
-    await page.locator('[data-route="tournament:t4"] [data-tournament-page="t4"]').waitFor();
-    await page.clock.runFor(600);
-    await page.locator('[data-route="tournament:t4"] [data-testid="join-bar"]').tap();
-
-    const sheet = page.locator('[data-registration-sheet="t4"]');
-    await sheet.waitFor();
+    const sheet = await openRegistration(page);
     await expect.poll(() => sheet.locator('[data-step]').getAttribute('data-step')).toBe('choose');
     await shoot(page, `${language}-1-choose`);
     await sheet.locator('[data-option="single"] [role="button"]').click();
@@ -129,6 +136,49 @@ describe('the road of one request', () => {
     await page.clock.runFor(700);
     await page.locator('[data-registered-sheet]').waitFor({ state: 'detached' });
     // The page now shows the player seated; back on the shell the pill has dropped by the fee.
+    await page.goBack();
+    await page.clock.runFor(700);
+    await page.locator('[data-route="tournament:t4"]').waitFor({ state: 'detached' });
+    expect(digits(await wallet(page, false))).toBe('5000');
+  });
+
+  it('an HTML page instead of an answer is a failure on the sheet, the wallet untouched; paying again goes through', async () => {
+    const page = await openSignedIn();
+    await page.clock.runFor(600);
+    expect(digits(await wallet(page))).toBe('15000');
+    const sheet = await openRegistration(page);
+    await sheet.locator('[data-option="single"] [role="button"]').click();
+    await expect.poll(() => sheet.locator('[data-step]').getAttribute('data-step')).toBe('confirm');
+
+    // A captive portal answers the payment, whichever of the two seat calls the sheet makes.
+    for (const path of ['/tournaments/:id/join', '/tournaments/:id/reserve'])
+      await call('/__test/override', { body: { method: 'POST', path, mode: 'html', times: 1 } });
+    await sheet.locator('[data-submit="pay"] [role="button"]').click();
+    const toast = page.locator('[data-toast="error"]');
+    await toast.waitFor();
+    expect(await toast.textContent()).toContain('پاسخ سرور قابل خواندن نبود');
+    await shoot(page, 'fa-4-unreadable');
+    expect(await page.locator('[data-registered-sheet]').count()).toBe(0);
+    expect(await sheet.count()).toBe(1);
+    expect(e2e.current.server.state.users.get('u3')?.walletBalance).toBe(15_000);
+    // Back out to the shell: the pill still shows the whole balance.
+    await page.goBack();
+    await page.clock.runFor(700);
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.clock.runFor(700);
+    await page.locator('[data-route="tournament:t4"]').waitFor({ state: 'detached' });
+    expect(digits(await wallet(page))).toBe('15000');
+
+    await call('/__test/override', { method: 'DELETE' });
+    const again = await openRegistration(page);
+    await again.locator('[data-option="single"] [role="button"]').click();
+    await expect.poll(() => again.locator('[data-step]').getAttribute('data-step')).toBe('confirm');
+    await again.locator('[data-submit="pay"] [role="button"]').click();
+    await page.locator('[data-registered-sheet="t4"]').waitFor();
+    await page.locator('[data-registered-sheet="t4"] [role="button"]').last().click();
+    await page.clock.runFor(700);
+    await page.locator('[data-registered-sheet]').waitFor({ state: 'detached' });
     await page.goBack();
     await page.clock.runFor(700);
     await page.locator('[data-route="tournament:t4"]').waitFor({ state: 'detached' });

@@ -22,6 +22,7 @@ import { isMap, JsonReadError } from '../data/remote/mappers/json';
 import { userFrom } from '../data/remote/mappers/user_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
 import { AppController } from './app_controller';
+import { moneyCall } from './money_call';
 
 const NOT_ENOUGH_TOMAN = ['موجودی تومانی کافی نیست', 'Not enough Toman balance'] as const;
 const PAY_NOT_ALLOWED = ['این روش پرداخت فعال نیست', 'Payment method not allowed'] as const;
@@ -232,7 +233,7 @@ AppController.prototype._putNft = function (this: AppController, json) {
 AppController.prototype.buyStars = async function (this: AppController, count) {
   if (count <= 0) return;
   if (this.balance < this.starsCost(count)) fail(NOT_ENOUGH_TOMAN);
-  await this.api.post('/wallet/stars/buy', { stars: count });
+  await moneyCall(this, () => this.api.post('/wallet/stars/buy', { stars: count }));
   await this.refreshWallet();
 };
 
@@ -248,7 +249,7 @@ AppController.prototype.buyPremium = async function (this: AppController, plan, 
   } else if (this.balance < plan.priceToman) {
     fail(PREMIUM_NO_TOMAN);
   }
-  await this.api.post('/premium/buy', { planId: plan.id, currency });
+  await moneyCall(this, () => this.api.post('/premium/buy', { planId: plan.id, currency }));
   // Premium itself arrives with my next user record.
   await this.refreshWallet();
 };
@@ -290,7 +291,7 @@ AppController.prototype.addPremiumDays = async function (this: AppController, us
 
 AppController.prototype.buyNft = async function (this: AppController, type, currency) {
   if (type.left === 0) fail(SOLD_OUT);
-  const answer = await this.api.post(`/nfts/types/${seg(type.id)}/buy`, { currency });
+  const answer = await moneyCall(this, () => this.api.post(`/nfts/types/${seg(type.id)}/buy`, { currency }));
   if (typeof answer.id === 'string') {
     if (!putBought(this, answer)) return reloadAfterPurchase(this);
     await this.refreshWallet();
@@ -322,7 +323,7 @@ AppController.prototype.buyNft = async function (this: AppController, type, curr
 AppController.prototype.buyResale = async function (this: AppController, item) {
   const price = item.salePrice ?? 0;
   if (this.stars < price) fail(NOT_ENOUGH_STARS);
-  const answer = await this.api.post(`/nfts/${seg(item.id)}/buy`, {});
+  const answer = await moneyCall(this, () => this.api.post(`/nfts/${seg(item.id)}/buy`, {}));
   if (typeof answer.id === 'string') {
     if (!putBought(this, answer)) return reloadAfterPurchase(this);
     await this.refreshWallet();
@@ -482,7 +483,9 @@ AppController.prototype.payGateways = async function (this: AppController) {
 };
 
 AppController.prototype.gatewayTopUpUrl = async function (this: AppController, amount, useZarinPal) {
-  const answer = await this.api.post(useZarinPal ? '/pay/zp/topup' : '/pay/sep/topup', { amount });
+  const answer = await moneyCall(this, () =>
+    this.api.post(useZarinPal ? '/pay/zp/topup' : '/pay/sep/topup', { amount }),
+  );
   const redirect = answer.redirect;
   // Only a web page is ever handed to the browser.
   if (typeof redirect !== 'string' || redirect === '' || !isWebAddress(redirect)) fail(NO_GATEWAY);

@@ -9,6 +9,7 @@ import { isoText } from '../data/remote/mappers/json';
 import { fightFrom } from '../data/remote/mappers/misc_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
 import { AppController } from './app_controller';
+import { moneyCall } from './money_call';
 
 const PAY_NOT_ALLOWED = ['این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed'] as const;
 const NOT_VERIFIED = [
@@ -122,7 +123,9 @@ AppController.prototype.createFight = async function (this: AppController, { cur
     throw new AppError(PAY_NOT_ALLOWED[0], PAY_NOT_ALLOWED[1]);
   const me = this.me;
   if (me === null || !me.gameVerified) throw new AppError(NOT_VERIFIED[0], NOT_VERIFIED[1]);
-  const answer = await this.api.post('/fights', { mode, rules, currency, entry, startAt: isoText(startAt) });
+  const answer = await moneyCall(this, () =>
+    this.api.post('/fights', { mode, rules, currency, entry, startAt: isoText(startAt) }),
+  );
   const adopted = await this._adoptFight(answer);
   if (adopted !== null) return adopted;
 
@@ -146,7 +149,7 @@ AppController.prototype.createFight = async function (this: AppController, { cur
 };
 
 AppController.prototype.joinFight = async function (this: AppController, fight) {
-  const answer = await this.api.post(`/fights/${seg(fight.id)}/join`);
+  const answer = await moneyCall(this, () => this.api.post(`/fights/${seg(fight.id)}/join`));
   await settle(this, fight, answer, (f) => {
     f.opponentId = this.store.meId;
     f.status = 'matched';
@@ -155,7 +158,7 @@ AppController.prototype.joinFight = async function (this: AppController, fight) 
 
 AppController.prototype.cancelFight = async function (this: AppController, fight, { asAdmin = false } = {}) {
   const path = asAdmin ? `/admin/fights/${seg(fight.id)}/cancel` : `/fights/${seg(fight.id)}/cancel`;
-  const answer = await this.api.post(path);
+  const answer = await moneyCall(this, () => this.api.post(path));
   await settle(this, fight, answer, (f) => {
     f.status = 'cancelled';
   });

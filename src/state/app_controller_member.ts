@@ -12,6 +12,7 @@ import { userFrom } from '../data/remote/mappers/user_mappers';
 import { ApiException, AppError } from '../data/services/api_client';
 import { localFile } from '../data/services/media_service';
 import { AppController } from './app_controller';
+import { moneyCall } from './money_call';
 
 /** The lowest card-to-card top-up, Toman. */
 export const MIN_RECEIPT_AMOUNT = 10_000;
@@ -172,7 +173,9 @@ AppController.prototype.submitReceipt = async function (
   if (!(amount >= MIN_RECEIPT_AMOUNT)) throw new AppError(...BELOW_MINIMUM);
   const url = await this.api.upload('receipts', photo.bytes, photo.name, localFile(photo.localPath));
   const image = photo.withUrl(url);
-  const answer = await this.api.post('/wallet/receipts', { amount, note, image: image.toJson() });
+  const answer = await moneyCall(this, () =>
+    this.api.post('/wallet/receipts', { amount, note, image: image.toJson() }),
+  );
   const receipt =
     typeof answer.id === 'string'
       ? receiptFrom(answer)

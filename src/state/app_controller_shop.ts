@@ -14,6 +14,7 @@ import { orderFrom } from '../data/remote/mappers/economy_mappers';
 import { JsonReadError } from '../data/remote/mappers/json';
 import { AppError, type JsonMap } from '../data/services/api_client';
 import { AppController } from './app_controller';
+import { moneyCall } from './money_call';
 
 const CART_EMPTY = ['سبد خرید خالی است', 'Your cart is empty'] as const;
 const BAD_ANSWER = ['پاسخ سرور نامعتبر بود', 'The server sent an invalid answer'] as const;
@@ -190,7 +191,7 @@ AppController.prototype.checkout = async function (this: AppController, account,
   const body: JsonMap = { items };
   if (discountCode !== null && discountCode !== '') body.discountCode = discountCode;
   body.account = account.toJson();
-  const answer = await this.api.post('/shop/orders', body);
+  const answer = await moneyCall(this, () => this.api.post('/shop/orders', body));
 
   const order = (answeredOrder(answer) ?? localOrder(this, sent, account)).dropPassword();
   this.store.shopOrders.unshift(order);

@@ -26,6 +26,7 @@ import { tournamentFrom, tournamentRemovalFrom } from '../data/remote/mappers/to
 import { leaderBoardFrom } from '../data/remote/mappers/user_mappers';
 import { AppError, type JsonMap, type Query } from '../data/services/api_client';
 import { AppController, onAppEvent } from './app_controller';
+import { moneyCall } from './money_call';
 
 // ---------------------------------------------------------------- public shapes
 
@@ -368,7 +369,7 @@ AppController.prototype.joinSlot = async function (this: AppController, tourname
   const reservedFor = team.invitedSlots.get(slot);
   if (reservedFor !== undefined && reservedFor !== this.store.meId) throw refuse.slotReserved();
 
-  const answer = await this.api.post(`/tournaments/${tournamentId}/join`, { teamIndex, slot });
+  const answer = await moneyCall(this, () => this.api.post(`/tournaments/${tournamentId}/join`, { teamIndex, slot }));
   if (await adoptTournament(this, answer, true)) return;
 
   const meId = this.store.meId;
@@ -391,7 +392,9 @@ AppController.prototype.reserveTeam = async function (this: AppController, tourn
   ensureCanJoin(this, t);
   if (!teamAt(t, teamIndex).isEmpty) throw refuse.teamTaken();
 
-  const answer = await this.api.post(`/tournaments/${tournamentId}/reserve`, { teamIndex, name: null, teamId: null });
+  const answer = await moneyCall(this, () =>
+    this.api.post(`/tournaments/${tournamentId}/reserve`, { teamIndex, name: null, teamId: null }),
+  );
   if (await adoptTournament(this, answer, true)) return;
 
   const meId = this.store.meId;
@@ -428,11 +431,9 @@ AppController.prototype.registerWithTeam = async function (
   const fee = t.entryFee * size;
   if (this.balance < fee) throw refuse.balance();
 
-  const answer = await this.api.post(`/tournaments/${tournamentId}/register-team`, {
-    teamIndex,
-    teamId,
-    players: [...players],
-  });
+  const answer = await moneyCall(this, () =>
+    this.api.post(`/tournaments/${tournamentId}/register-team`, { teamIndex, teamId, players: [...players] }),
+  );
   if (await adoptTournament(this, answer, true)) return;
 
   const now = current(this, t);
@@ -459,7 +460,7 @@ AppController.prototype.leaveTournament = async function (this: AppController, t
   if (!holdsSlot(t, meId)) return;
   if (t.status !== 'upcoming') throw refuse.started();
 
-  const answer = await this.api.post(`/tournaments/${tournamentId}/leave`);
+  const answer = await moneyCall(this, () => this.api.post(`/tournaments/${tournamentId}/leave`));
   if (await adoptTournament(this, answer, true)) return;
 
   const now = current(this, t);

@@ -93,6 +93,30 @@ describe('restore against the dev server', () => {
     expect(tokens.token).toBe('tok-u1');
   });
 
+  it.each([
+    ['an HTML page', { mode: 'html' }],
+    ['{} without me', { mode: 'empty' }],
+    ['truncated JSON', { mode: 'error', status: 200, body: '{"me":{"id":"u1","username":"arm' }],
+  ])('a bootstrap answered with %s keeps the reconnecting view and the token, and recovers', async (_name, answer) => {
+    server.state.tokens.set('tok-u1', 'u1');
+    await testControl(server, 'override', { method: 'GET', path: '/bootstrap', times: 2, ...answer });
+    const { session, tokens, api, gate } = sessionAt(server.url, 'tok-u1');
+    const done = session.restore();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await gate.waiting();
+      expect(session.restoring).toBe(true);
+      expect(session.restoreError).toBe('پاسخ سرور قابل خواندن نبود');
+      expect([session.isLoggedIn, session.store.users.size]).toEqual([false, 0]);
+      expect([tokens.token, api.authToken]).toEqual(['tok-u1', 'tok-u1']);
+      gate.release();
+    }
+    await done;
+    expect(gate.waits).toEqual([2000, 4000]);
+    expect([session.isLoggedIn, session.restoring, session.restoreError]).toEqual([true, false, null]);
+    expect(session.me?.username).toBe('arman');
+    expect(tokens.writes).toEqual([]);
+  });
+
   it('keeps trying a server that refuses connections and signs in once it is back', async () => {
     const gone = await startTestServer();
     const url = gone.url;

@@ -129,17 +129,21 @@ describe('restore', () => {
     },
   );
 
-  it('an answer that cannot be applied leaves the reconnecting view, keeps no half picture and retries', async () => {
+  it.each([
+    // A user whose id is no text is an error of the answer, met after `me` was read.
+    ['cannot be applied', { me: ME, users: [{ id: 7 }] }],
+    ['has no me', {}],
+    ['is only an acknowledgement', { ok: true }],
+  ])('an answer that %s keeps the reconnecting view, keeps no half picture and retries', async (_name, first) => {
     const { session, api, store, tokens } = setup({ token: 'stored' });
     let n = 0;
     api.on('GET /bootstrap', () => {
       n++;
-      // A user whose id is no text is an error of the answer, met after `me` was read.
-      return n === 1 ? { me: ME, users: [{ id: 7 }] } : BOOTSTRAP;
+      return n === 1 ? first : BOOTSTRAP;
     });
     const done = session.restore();
     await settle();
-    expect(session.restoring).toBe(false);
+    expect(session.restoring).toBe(true);
     expect(session.restoreError).toBe(UNREADABLE_BOOTSTRAP_FA);
     expect(store.users.size).toBe(0);
     expect(session.isLoggedIn).toBe(false);

@@ -141,8 +141,11 @@ export class SessionController extends ThrottledNotify {
 
     for (let attempt = 0; ; attempt++) {
       try {
-        await this._sync(token);
-        break;
+        // An answer without `me` is no session to show: it is retried like no answer.
+        if (await this._sync(token)) break;
+        if (!current()) break;
+        this.restoreError = UNREADABLE_BOOTSTRAP_FA;
+        this.notifyListeners();
       } catch (error) {
         if (!current()) break;
         if (error instanceof ApiException && error.status !== null && !isPassing(error.status)) {
@@ -152,11 +155,8 @@ export class SessionController extends ThrottledNotify {
         if (error instanceof ApiException) {
           this.restoreError = error.fa;
         } else {
-          // An answer we cannot apply would leave a half-read picture behind. The gate leaves its
-          // reconnecting view for the sign-in screens, and a later attempt may still bring the
-          // session back.
-          this.store.clearAll();
-          this.restoring = false;
+          // An answer we cannot apply is retried like no answer; applying is all or nothing, so
+          // the store holds nothing of it.
           this.restoreError = UNREADABLE_BOOTSTRAP_FA;
         }
         this.notifyListeners();
@@ -226,13 +226,17 @@ export class SessionController extends ThrottledNotify {
     await this._sync(null);
   }
 
-  /** With `onlyFor`, an answer that arrives after the session changed hands is dropped. */
-  private async _sync(onlyFor: string | null): Promise<void> {
+  /**
+   * With `onlyFor`, an answer that arrives after the session changed hands is dropped. True when
+   * the answer was applied.
+   */
+  private async _sync(onlyFor: string | null): Promise<boolean> {
     const answer = await this.api.get('/bootstrap');
-    if (onlyFor !== null && this.api.authToken !== onlyFor) return;
-    if (!isMap(answer.me)) return;
+    if (onlyFor !== null && this.api.authToken !== onlyFor) return false;
+    if (!isMap(answer.me)) return false;
     applyBootstrap(this.store, answer);
     this.notifyListeners();
+    return true;
   }
 
   // ---------------------------------------------------------------- sign-out

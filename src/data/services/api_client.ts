@@ -15,7 +15,7 @@ export class AppError extends Error {
 }
 
 /**
- * A failed server call. `status` is null when no answer came (or the client refused before sending);
+ * A failed server call. `status` is null when no readable answer came (or the client refused before sending);
  * `code` is the answer's machine-readable `code`, "" when it had none.
  */
 export class ApiException extends AppError {
@@ -40,7 +40,8 @@ export interface UploadOptions {
 
 /**
  * The REST client every controller talks to. Every failure of a network member is an `ApiException`.
- * Non-object answers of get/post/patch/delete come back as `{ ok: true }`, lists under `items`.
+ * Non-object answers of get/post/patch/delete come back as `{ ok: true }`, lists under `items`; a success
+ * body that is neither empty nor JSON fails with the code "bad_answer".
  */
 export interface ApiClient {
   get(path: string, options?: { query?: Query }): Promise<JsonMap>;

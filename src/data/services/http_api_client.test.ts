@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './api_client';
-import { defaultBaseUrl, HttpApiClient } from './http_api_client';
+import { defaultBaseUrl, HttpApiClient, isNoAnswer } from './http_api_client';
 
 // The app's tsconfig carries no Node types, so the few parts of node:http used here are typed by hand
 // and the module is loaded by a name the type checker does not follow.
@@ -225,15 +225,46 @@ describe('success answers', () => {
     ['an empty body', ''],
     ['a number', '5'],
     ['a text', '"done"'],
-    ['broken JSON', '{"a":'],
   ])('%s read with post is { ok: true }', async (_name, body) => {
     handler = reply(200, body);
     await expect(api().post('/x')).resolves.toEqual({ ok: true });
   });
 
-  it('a body that is not strict UTF-8 counts as none', async () => {
-    handler = reply(200, new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])); // {"a":"\xff"}
-    await expect(api().get('/x')).resolves.toEqual({ ok: true });
+  it.each([
+    ['an HTML page', 200, '<!doctype html><html><body>Login to the Wi-Fi</body></html>'],
+    ['broken JSON', 200, '{"a":'],
+    ['truncated JSON', 201, '{"me":{"id":"u1","name":"Ar'],
+    ['only spaces', 200, '   '],
+    ['bytes that are not strict UTF-8', 200, new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])],
+  ])('%s with status %i cannot be read, through every verb', async (_name, status, body) => {
+    handler = reply(status, body, { 'Content-Type': 'text/html' });
+    const client = api();
+    for (const call of [
+      () => client.get('/x'),
+      () => client.getList('/x'),
+      () => client.post('/x'),
+      () => client.patch('/x', {}),
+      () => client.delete('/x'),
+    ]) {
+      const error = await failure(call());
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({
+        fa: 'پاسخ سرور قابل خواندن نبود',
+        en: "The server's answer could not be read",
+        code: 'bad_answer',
+        status: null,
+      });
+      expect(isNoAnswer(error)).toBe(false);
+    }
+  });
+
+  it('an HTML page with 401 is still the refusal, and the hook runs', async () => {
+    handler = reply(401, '<html>sign in</html>');
+    const client = api();
+    let heard = 0;
+    client.onUnauthorized = () => heard++;
+    expect(await failure(client.get('/x'))).toMatchObject({ status: 401, en: 'Server error 401', code: '' });
+    expect(heard).toBe(1);
   });
 
   it('an object passes unchanged through get, post, patch and delete', async () => {
@@ -378,12 +409,14 @@ describe('the 25 s limit on the start of the answer', () => {
     await vi.advanceTimersByTimeAsync(24_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toMatchObject({
+    const error = await outcome;
+    expect(error).toMatchObject({
       fa: 'پاسخی از سرور نرسید؛ اینترنت را بررسی کنید',
       en: 'The server did not respond',
       status: null,
       code: '',
     });
+    expect(isNoAnswer(error)).toBe(true);
   });
 
   it('headers at once and a body long after: the call succeeds', async () => {

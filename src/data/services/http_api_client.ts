@@ -9,6 +9,18 @@ const UNREACHABLE = ['اتصال به سرور برقرار نشد؛ اینتر�
 const UPLOAD_FAILED = ['ارسال فایل ناموفق بود؛ اینترنت را بررسی کنید', 'Upload failed'] as const;
 const NOTHING_TO_UPLOAD = ['فایلی برای ارسال پیدا نشد', 'Nothing to upload'] as const;
 const NO_FILE_ADDRESS = ['سرور نشانی فایل را برنگرداند', 'The server did not return the file address'] as const;
+const UNREADABLE_ANSWER = ['پاسخ سرور قابل خواندن نبود', "The server's answer could not be read"] as const;
+
+/** The code of a success answer whose body is neither empty nor UTF-8 JSON. */
+export const BAD_ANSWER_CODE = 'bad_answer';
+
+/** Marks a body that is there but is not UTF-8 JSON. */
+const UNREADABLE = Symbol('unreadable');
+
+/** The call ended in its time-out: the server may still have carried it out. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof ApiException && error.status === null && error.en === NO_ANSWER[1];
+}
 
 export interface HttpApiClientOptions {
   /** Defaults to `defaultBaseUrl()`. Trailing "/" are removed. */
@@ -45,16 +57,21 @@ function fail(texts: readonly [string, string], status: number | null = null, co
   return new ApiException(texts[0], texts[1], { status, code });
 }
 
-/** Strict UTF-8 then JSON; an empty or unreadable body is null. */
+/** Strict UTF-8 then JSON; an empty body is null, any other that is not JSON is UNREADABLE. */
 function parseBody(bytes: Uint8Array): unknown {
   if (bytes.length === 0) return null;
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return null;
+    return UNREADABLE;
   }
-  return parseText(text);
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return UNREADABLE;
+  }
 }
 
 function parseText(text: string): unknown {
@@ -213,7 +230,11 @@ export class HttpApiClient implements ApiClient {
   }
 
   private _decode(status: number, bytes: Uint8Array): unknown {
-    return this._check(status, parseBody(bytes));
+    const value = parseBody(bytes);
+    if (value !== UNREADABLE) return this._check(status, value);
+    // A captive portal or a broken proxy answers 200 with a page: that is no acknowledgement.
+    if (status < 400) throw fail(UNREADABLE_ANSWER, null, BAD_ANSWER_CODE);
+    return this._check(status, null);
   }
 
   /** Success answers pass through; 400 and above raise the server's texts after the 401 hook. */
