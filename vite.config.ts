@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { mdiIcons } from './scripts/vite_mdi_icons.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [mdiIcons(), react()],
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
 });
