@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressBuild } from './scripts/vite_compress.ts';
 import { mdiIcons } from './scripts/vite_mdi_icons.ts';
 
 export default defineConfig({
-  plugins: [mdiIcons(), react()],
+  plugins: [mdiIcons(), react(), precompressBuild()],
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
 });

@@ -1,8 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { HOST, type DevServerOptions } from './config';
 import { HttpError } from './errors';
@@ -29,6 +26,7 @@ import { economyRoutes } from './routes/economy';
 import { shopAdminRoutes } from './routes/shop_admin';
 import { adminUserRoutes } from './routes/admin_users';
 import { contentRoutes } from './routes/content';
+import { serveBuiltApp } from './static_assets';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -118,14 +116,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   contentRoutes(app, state, realtime);
   if (controls) testControlRoutes(app, state, realtime, controls);
 
-  if (opts.appDir && existsSync(resolve(opts.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: resolve(opts.appDir),
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-    });
-  }
+  if (opts.appDir) await serveBuiltApp(app, opts.appDir);
 
   await app.listen({ host: HOST, port: opts.port });
   const { port } = app.server.address() as AddressInfo;
