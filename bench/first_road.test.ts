@@ -1,9 +1,10 @@
 // The first visit's byte budget, on the build `npm test` makes before the tests run.
-import { existsSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FIRST_ROAD_BUDGET_KB, firstRoad, htmlScripts, staticImports } from '../scripts/first_road.ts';
+import { dropWoffFallbacks, fontPreloads } from '../scripts/vite_fonts.ts';
 import { inlineMdiImports } from '../scripts/vite_mdi_icons.ts';
 
 describe('the first-road import walk', () => {
@@ -65,6 +66,32 @@ describe('icons inlined per module', () => {
   });
 });
 
+describe('fonts in the build', () => {
+  it('keeps only the woff2 source of a face', () => {
+    const css =
+      '@font-face{font-weight:400;src:url(/assets/v-400-A.woff2)format("woff2"),url(/assets/v-400-B.woff)format("woff");}' +
+      "@font-face{src: url('/assets/r.woff2') format('woff2'), url('/assets/r.woff') format('woff')}";
+    expect(dropWoffFallbacks(css)).toBe(
+      '@font-face{font-weight:400;src:url(/assets/v-400-A.woff2)format("woff2");}' +
+        "@font-face{src: url('/assets/r.woff2') format('woff2')}",
+    );
+  });
+
+  it('preloads the woff2 files of the named faces only', () => {
+    const names = [
+      'assets/vazirmatn-arabic-400-normal-AAAA1111.woff2',
+      'assets/vazirmatn-arabic-400-normal-BBBB2222.woff',
+      'assets/vazirmatn-arabic-500-normal-CCCC3333.woff2',
+      'assets/vazirmatn-latin-ext-400-normal-DDDD4444.woff2',
+      'assets/vazirmatn-latin-400-normal-EEEE5555.woff2',
+    ];
+    expect(fontPreloads(names, ['vazirmatn-arabic-400-normal', 'vazirmatn-latin-400-normal'], '/app/')).toEqual([
+      '/app/assets/vazirmatn-arabic-400-normal-AAAA1111.woff2',
+      '/app/assets/vazirmatn-latin-400-normal-EEEE5555.woff2',
+    ]);
+  });
+});
+
 const DIST = 'dist';
 const built = existsSync(join(DIST, 'index.html'));
 
@@ -74,6 +101,17 @@ describe('the first road of the built app', () => {
     const kb = road.gzipBytes / 1024;
     expect(road.files.length).toBeGreaterThan(0);
     expect(kb, `first road: ${road.files.join(', ')}`).toBeLessThanOrEqual(FIRST_ROAD_BUDGET_KB);
+  });
+
+  it.skipIf(!built)('preloads fonts that exist and ships no .woff fallback', () => {
+    const assets = readdirSync(join(DIST, 'assets'));
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const preloads = [
+      ...html.matchAll(/<link rel="preload" href="\/([^"]+)" as="font" type="font\/woff2" crossorigin/g),
+    ];
+    expect(preloads.length).toBeGreaterThan(0);
+    for (const [, href] of preloads) expect(existsSync(join(DIST, href)), href).toBe(true);
+    expect(assets.filter((a) => a.endsWith('.woff'))).toEqual([]);
   });
   if (!built) it.skip('needs the production build in dist/ (npm run build); npm test builds it first', () => {});
 });
