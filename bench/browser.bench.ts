@@ -144,7 +144,18 @@ async function homeRun(url: string): Promise<HomeFrames> {
     await signIn(page);
     // Let the first posters, fonts and images settle.
     await page.waitForTimeout(2500);
+    await cdp.send('Performance.enable');
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const m0 = await metrics();
     const rest = await frames(page, REST_MS);
+    const m1 = await metrics();
+    if (process.env.BENCH_METRICS) {
+      const d = (k: string) => ((m1[k] - m0[k]) * 1000).toFixed(0);
+      console.log(
+        `${url} at rest: task ${d('TaskDuration')} ms, script ${d('ScriptDuration')} ms, style ${d('RecalcStyleDuration')} ms, layout ${d('LayoutDuration')} ms`,
+      );
+    }
     const feed = await frames(page, async () => {
       await scroll(cdp, 195, 600, 0, -1500);
       await scroll(cdp, 195, 300, 0, 1500);

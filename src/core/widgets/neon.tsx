@@ -46,7 +46,8 @@ function sweepCss(light: boolean): string {
 function turnSweeps(root: HTMLElement | null, phase: number): void {
   if (!root) return;
   const angle = `rotate(${neonSweepStart(phase)}rad)`;
-  for (const el of root.querySelectorAll<HTMLElement>(':scope > div > [data-neon-sweep]')) el.style.transform = angle;
+  for (const el of root.querySelectorAll<HTMLElement>(':scope > div > div > [data-neon-sweep]'))
+    el.style.transform = angle;
 }
 
 function SweepRing({
@@ -63,21 +64,24 @@ function SweepRing({
   readonly opacity?: number;
 }) {
   return (
-    <div style={{ ...ringStyle(strokeWidth, width, radius), opacity, containerType: 'size' }}>
-      <div
-        data-neon-sweep=""
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          // A square wider than the ring's diagonal (width + height is always enough), turning about its centre.
-          width: `calc(100cqw + 100cqh + ${4 * width}px)`,
-          aspectRatio: '1',
-          translate: '-50% -50%',
-          background: sweepCss(light),
-          willChange: 'transform',
-        }}
-      />
+    <div style={{ ...ringStyle(strokeWidth, width, radius), opacity }}>
+      {/* A plain rectangular clip keeps the masked box's bounds still while the square turns. */}
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', containerType: 'size' }}>
+        <div
+          data-neon-sweep=""
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            // A square wider than the box's diagonal (width + height is always enough), turning about its centre.
+            width: 'calc(100cqw + 100cqh)',
+            aspectRatio: '1',
+            translate: '-50% -50%',
+            background: sweepCss(light),
+            willChange: 'transform',
+          }}
+        />
+      </div>
     </div>
   );
 }
