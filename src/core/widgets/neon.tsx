@@ -1,7 +1,7 @@
 // The app's signature decorations: a neon outline whose bright head runs round its child, and a
 // coloured glow that breathes behind it. Both move on the shared animation clock.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useDecorAnimation, useDecorValue } from '../hooks/use_decor_animation';
+import { useDecorAnimation, useDecorStyle } from '../hooks/use_decor_animation';
 import type { DecorAnimation } from '../services/decor_loops';
 import { cssColor, type Argb } from '../theme/color';
 import { isLight } from '../theme/theme_prefs';
@@ -173,11 +173,21 @@ function PulseGlowBox({
   style?: CSSProperties;
   children?: ReactNode;
 }) {
-  // Only this box follows the loop, 30 times a second; the child element is passed through as is.
-  const v = useDecorValue(loop);
+  // The glow at either end of the breath is blurred once; the breath cross-fades the two by opacity,
+  // which the compositor does without painting the blur again. The child is passed through as is.
+  const low = useDecorStyle<HTMLDivElement>(loop, (s, v) => {
+    s.opacity = String(1 - v);
+  });
+  const high = useDecorStyle<HTMLDivElement>(loop, (s, v) => {
+    s.opacity = String(v);
+  });
   return (
     <div className={className} style={{ position: 'relative', borderRadius: radius, ...style }}>
-      <ShadowLayers shadows={[pulseGlowShadow(color, v)]} radius={radius} />
+      {[low, high].map((ref, end) => (
+        <div key={end} ref={ref} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
+          <div style={shadowLayerStyle(pulseGlowShadow(color, end), radius)} />
+        </div>
+      ))}
       <div style={{ position: 'relative' }}>{children}</div>
     </div>
   );
