@@ -352,6 +352,7 @@ function main(): void {
   const applyMs: number[] = [];
   // With --expose-gc each phase starts from a clean heap instead of paying for the last run's garbage.
   const gc = (globalThis as { gc?: () => void }).gc;
+  console.log(gc ? 'gc: exposed, collected before each run' : 'gc: not exposed (run through npm run bench)');
   for (let i = 0; i < runs; i++) {
     gc?.();
     const a = performance.now();

@@ -1,8 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { HOST, type DevServerOptions } from './config';
@@ -14,6 +13,7 @@ import { startLookupWorker, type LookupWorker } from './lookup';
 import { FILES_PREFIX, Ledger } from './kit';
 import { contentSecurityPolicy, installGuards, JSON_LIMIT } from './guards';
 import { MAX_UPLOAD_BYTES } from './routes/uploads';
+import { serveBuiltApp } from './static_assets';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -86,14 +86,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   for (const routes of routePlugins) await app.register(routes);
   if (controls) testControlRoutes(app, state, realtime, controls);
 
-  if (opts.appDir && existsSync(resolve(opts.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: resolve(opts.appDir),
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-    });
-  }
+  if (opts.appDir) await serveBuiltApp(app, opts.appDir);
 
   await app.listen({ host: HOST, port: opts.port });
   const { port } = app.server.address() as AddressInfo;

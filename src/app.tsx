@@ -10,7 +10,7 @@ import { AppTheme, setTextScale } from './core/theme/app_theme';
 import { ThemePrefs } from './core/theme/theme_prefs';
 import { Navigator } from './core/navigation';
 import { CrossFadeSwitcher } from './core/widgets/cross_fade_switcher';
-import { OverlayHost } from './core/widgets/overlay';
+import { OverlayHost } from './core/widgets/overlay/overlay_host';
 import { MentionSourceProvider } from './core/widgets/mention_autocomplete';
 import { SplashGate } from './features/auth/splash_gate';
 import { MiniPlayer } from './features/media/mini_player';

@@ -1,7 +1,7 @@
 import type { Json } from '../state';
 import { requireUser } from '../auth';
 import { HttpError } from '../errors';
-import { lookupOutcome, SIGNED_LOOKUP_TTL_MS, UID_PATTERN } from '../lookup';
+import { lookupOutcome, SIGNED_LOOKUP_TTL_MS, UID_PATTERN, type LookupWorker } from '../lookup';
 import { publicUser } from '../views';
 import { type DevRoutes, isObject } from '../kit';
 

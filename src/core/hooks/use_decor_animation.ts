@@ -1,5 +1,5 @@
 // A looping decoration's handle on the shared animation clock.
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { DecorAnimation, type DecorLoopOptions } from '../services/decor_loops';
 import { useTickerMode } from './ticker_mode';
 
@@ -50,4 +50,29 @@ export function useDecorAnimation(durationMs: number, options: UseDecorAnimation
 export function useDecorValue(loop: DecorAnimation): number {
   useSyncExternalStore(loop.subscribe, () => loop.version);
   return loop.value;
+}
+
+/**
+ * Follows the loop on one element without re-rendering: `apply` sets compositor-only styles
+ * (opacity, transform) from the loop's value before the first paint and at each notification.
+ * Give the returned ref to the element; `apply` must not change across renders in meaning.
+ */
+export function useDecorStyle<T extends HTMLElement>(
+  loop: DecorAnimation,
+  apply: (style: CSSStyleDeclaration, value: number) => void,
+): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  const latest = useRef(apply);
+  useLayoutEffect(() => {
+    latest.current = apply;
+    if (ref.current) apply(ref.current.style, loop.value);
+  });
+  useEffect(
+    () =>
+      loop.subscribe(() => {
+        if (ref.current) latest.current(ref.current.style, loop.value);
+      }),
+    [loop],
+  );
+  return ref;
 }

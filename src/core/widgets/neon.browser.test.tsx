@@ -196,6 +196,38 @@ describe('NeonBorder loop', () => {
   });
 });
 
+describe('NeonBorder cost', () => {
+  const rotation = (el: HTMLElement) => Number(/^rotate\(([-\d.e]+)rad\)$/.exec(el.style.transform)?.[1]);
+
+  it('paints no canvas and turns only its own sweeps, by a transform, on each tick', async () => {
+    await look(true);
+    const timer = new FakeTimer();
+    setDecorTimer(timer);
+    const screen = await render(
+      <Stage>
+        <NeonBorder radius={20} strokeWidth={2} period={4000} glow track>
+          <NeonBorder radius={10} strokeWidth={2} period={1000} glow={false}>
+            {box}
+          </NeonBorder>
+        </NeonBorder>
+      </Stage>,
+    );
+    await nextFrame();
+    const host = screen.getByTestId('stage').element();
+    expect(host.querySelector('canvas')).toBeNull();
+    const sweeps = [...host.querySelectorAll<HTMLElement>('[data-neon-sweep]')];
+    // Outer: glow and stroke; inner: stroke only (its element comes first, inside the child).
+    expect(sweeps).toHaveLength(3);
+    const [inner, ...outer] = sweeps;
+    timer.fire(12);
+    const elapsed = 12 * 33_333;
+    const turn = (period: number) => 2 * Math.PI * ((elapsed % (period * 1000)) / (period * 1000));
+    for (const s of outer) expect(rotation(s)).toBeCloseTo(turn(4000), 4);
+    expect(rotation(inner)).toBeCloseTo(turn(1000), 4);
+    for (const s of sweeps) expect(getComputedStyle(s).willChange).toBe('transform');
+  });
+});
+
 describe('NeonBorder off and PulseGlow', () => {
   it('is exactly its child when off', async () => {
     const screen = await render(

@@ -1,14 +1,11 @@
 // The app's signature decorations: a neon outline whose bright head runs round its child, and a
 // coloured glow that breathes behind it. Both move on the shared animation clock.
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useDecorAnimation, useDecorValue } from '../hooks/use_decor_animation';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useDecorAnimation, useDecorStyle } from '../hooks/use_decor_animation';
 import type { DecorAnimation } from '../services/decor_loops';
-import { NEON_COLORS } from '../theme/app_colors';
 import { cssColor, type Argb } from '../theme/color';
 import { isLight } from '../theme/theme_prefs';
-import { CustomPaint, type Painter, type Size } from './custom_paint';
 import {
-  neonOutline,
   neonSweepStart,
   neonSweepStops,
   neonTrackColor,
@@ -17,55 +14,76 @@ import {
   type ShadowSpec,
 } from './neon_paint';
 
-class NeonPainter implements Painter {
-  constructor(
-    readonly loop: DecorAnimation,
-    readonly radius: number,
-    readonly strokeWidth: number,
-    readonly glow: boolean,
-    readonly track: boolean,
-    readonly colors: readonly Argb[],
-    readonly light: boolean,
-  ) {}
+// The outline is three rings cut out of boxes by a mask (a rounded box minus its content box): the
+// faint track, the wide glow and the stroke itself, each centred on the outline's path as a canvas
+// stroke would be. The rings are painted once; the moving light is a conic gradient on a square
+// under the glow and the stroke that only turns (a compositor transform), its angle set from the loop.
+const RING_MASK = 'linear-gradient(#000 0 0) content-box, linear-gradient(#000 0 0)';
 
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    const rect = neonOutline(size.width, size.height, this.strokeWidth, this.radius);
-    if (!rect) return;
-    ctx.beginPath();
-    ctx.roundRect(rect.x, rect.y, rect.width, rect.height, rect.radius);
-    if (this.track) {
-      ctx.strokeStyle = cssColor(neonTrackColor(this.light));
-      ctx.lineWidth = this.strokeWidth;
-      ctx.stroke();
-    }
-    const sweep = ctx.createConicGradient(neonSweepStart(this.loop.value), size.width / 2, size.height / 2);
-    for (const s of neonSweepStops(this.light)) sweep.addColorStop(s.offset, cssColor(s.color));
-    ctx.strokeStyle = sweep;
-    if (this.glow) {
-      ctx.globalAlpha = 0.18;
-      ctx.lineWidth = 2.4 * this.strokeWidth;
-      ctx.stroke();
-      ctx.globalAlpha = 1;
-    }
-    ctx.lineWidth = this.strokeWidth;
-    ctx.stroke();
-  }
-
-  shouldRepaint(old: NeonPainter): boolean {
-    return (
-      old.radius !== this.radius ||
-      old.strokeWidth !== this.strokeWidth ||
-      old.glow !== this.glow ||
-      old.track !== this.track ||
-      old.light !== this.light ||
-      old.loop !== this.loop ||
-      !sameColors(old.colors, this.colors)
-    );
-  }
+/** A ring of `width` centred on the outline path (inset by half the stroke, corner radius `radius`). */
+function ringStyle(strokeWidth: number, width: number, radius: number): CSSProperties {
+  // The path runs strokeWidth / 2 inside the box; the ring reaches width / 2 either side of it.
+  const out = width / 2 - strokeWidth / 2;
+  return {
+    position: 'absolute',
+    inset: -out,
+    boxSizing: 'border-box',
+    padding: width,
+    borderRadius: Math.max(0, radius + width / 2),
+    mask: RING_MASK,
+    maskComposite: 'exclude',
+    pointerEvents: 'none',
+  };
 }
 
-function sameColors(a: readonly Argb[], b: readonly Argb[]): boolean {
-  return a.length === b.length && a.every((c, i) => c === b[i]);
+function sweepCss(light: boolean): string {
+  // Canvas sweeps start at 3 o'clock, CSS ones at 12: a quarter turn apart.
+  const stops = neonSweepStops(light).map((s) => `${cssColor(s.color)} ${s.offset * 100}%`);
+  return `conic-gradient(from 90deg, ${stops.join(', ')})`;
+}
+
+/** Turns this outline's sweeps (not those of an outline inside its child) to the loop's phase. */
+function turnSweeps(root: HTMLElement | null, phase: number): void {
+  if (!root) return;
+  const angle = `rotate(${neonSweepStart(phase)}rad)`;
+  for (const el of root.querySelectorAll<HTMLElement>(':scope > div > div > [data-neon-sweep]'))
+    el.style.transform = angle;
+}
+
+function SweepRing({
+  strokeWidth,
+  width,
+  radius,
+  light,
+  opacity,
+}: {
+  readonly strokeWidth: number;
+  readonly width: number;
+  readonly radius: number;
+  readonly light: boolean;
+  readonly opacity?: number;
+}) {
+  return (
+    <div style={{ ...ringStyle(strokeWidth, width, radius), opacity }}>
+      {/* A plain rectangular clip keeps the masked box's bounds still while the square turns. */}
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', containerType: 'size' }}>
+        <div
+          data-neon-sweep=""
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            // A square wider than the box's diagonal (width + height is always enough), turning about its centre.
+            width: 'calc(100cqw + 100cqh)',
+            aspectRatio: '1',
+            translate: '-50% -50%',
+            background: sweepCss(light),
+            willChange: 'transform',
+          }}
+        />
+      </div>
+    </div>
+  );
 }
 
 export interface NeonBorderProps {
@@ -77,7 +95,7 @@ export interface NeonBorderProps {
   readonly glow?: boolean;
   readonly enabled?: boolean;
   readonly track?: boolean;
-  /** The caller's palette; a new palette repaints, the outline itself keeps the look's colours. */
+  /** The caller's palette (NEON_COLORS by default); the outline itself keeps the look's colours. */
   readonly colors?: readonly Argb[];
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -92,29 +110,27 @@ export function NeonBorder({
   glow = true,
   enabled = true,
   track = false,
-  colors = NEON_COLORS,
   className,
   style,
 }: NeonBorderProps) {
   // A new period keeps the elapsed time; switching on again restarts the sweep at phase 0.
   const loop = useDecorAnimation(period, { running: enabled });
   const light = isLight;
-  const painter = useMemo(
-    () => new NeonPainter(loop, radius, strokeWidth, glow, track, colors, light),
-    [loop, radius, strokeWidth, glow, track, colors, light],
-  );
+  const root = useRef<HTMLDivElement>(null);
+  // Every render paints the phase of now (a new period moves it); each tick only turns the squares.
+  useLayoutEffect(() => turnSweeps(root.current, loop.value));
+  useEffect(() => loop.subscribe(() => turnSweeps(root.current, loop.value)), [loop]);
   if (!enabled) return <>{children}</>;
-  // The wide glow reaches past the box; the painting is not clipped to it.
-  const pad = Math.ceil(0.7 * strokeWidth) + 1;
   return (
-    <div className={className} style={{ position: 'relative', ...style }}>
+    <div ref={root} className={className} style={{ position: 'relative', ...style }}>
       {children}
-      <CustomPaint
-        painter={painter}
-        repaint={loop}
-        overflow={pad}
-        style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', pointerEvents: 'none' }}
-      />
+      {track ? (
+        <div style={{ ...ringStyle(strokeWidth, strokeWidth, radius), background: cssColor(neonTrackColor(light)) }} />
+      ) : null}
+      {glow ? (
+        <SweepRing strokeWidth={strokeWidth} width={2.4 * strokeWidth} radius={radius} light={light} opacity={0.18} />
+      ) : null}
+      <SweepRing strokeWidth={strokeWidth} width={strokeWidth} radius={radius} light={light} />
     </div>
   );
 }
@@ -157,11 +173,21 @@ function PulseGlowBox({
   style?: CSSProperties;
   children?: ReactNode;
 }) {
-  // Only this box follows the loop, 30 times a second; the child element is passed through as is.
-  const v = useDecorValue(loop);
+  // The glow at either end of the breath is blurred once; the breath cross-fades the two by opacity,
+  // which the compositor does without painting the blur again. The child is passed through as is.
+  const low = useDecorStyle<HTMLDivElement>(loop, (s, v) => {
+    s.opacity = String(1 - v);
+  });
+  const high = useDecorStyle<HTMLDivElement>(loop, (s, v) => {
+    s.opacity = String(v);
+  });
   return (
     <div className={className} style={{ position: 'relative', borderRadius: radius, ...style }}>
-      <ShadowLayers shadows={[pulseGlowShadow(color, v)]} radius={radius} />
+      {[low, high].map((ref, end) => (
+        <div key={end} ref={ref} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
+          <div style={shadowLayerStyle(pulseGlowShadow(color, end), radius)} />
+        </div>
+      ))}
       <div style={{ position: 'relative' }}>{children}</div>
     </div>
   );

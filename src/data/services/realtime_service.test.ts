@@ -251,3 +251,49 @@ describe('SocketRealtimeService', () => {
     expect(late.map((e) => e.data)).toEqual([{ n: 1 }]);
   });
 });
+
+describe('SocketRealtimeService with a socket that loads later', () => {
+  function lateSetup() {
+    const pending: { token: unknown; socket: FakeSocket; resolve: () => void }[] = [];
+    const service = new SocketRealtimeService('https://vyn.example', (_u, options) => {
+      const socket = new FakeSocket();
+      return new Promise<FakeSocket>((resolve) => {
+        pending.push({ token: options.auth, socket, resolve: () => resolve(socket) });
+      });
+    });
+    const seen: string[] = [];
+    service.events.subscribe((e) => seen.push(`${e.name}:${JSON.stringify(e.data)}`));
+    return { service, pending, seen };
+  }
+
+  it('opens the socket once it arrives and hears its events', async () => {
+    const { service, pending, seen } = lateSetup();
+    service.connect('t');
+    service.emit('typing', { chatId: 'early' });
+    expect(pending).toHaveLength(1);
+    expect(pending[0].socket.opened).toBe(0);
+    pending[0].resolve();
+    await settle();
+    expect(pending[0].socket.opened).toBe(1);
+    pending[0].socket.serverAccepts();
+    pending[0].socket.push('message:new', { id: 'm1' });
+    service.emit('typing', { chatId: 'c1' });
+    await settle();
+    expect(seen).toEqual(['connection:state:{"online":true}', 'message:new:{"id":"m1"}']);
+    expect(pending[0].socket.sent).toEqual([['typing', { chatId: 'c1' }]]);
+  });
+
+  it.each([
+    ['a disconnect', (s: SocketRealtimeService) => s.disconnect(), 0],
+    ['a second connect', (s: SocketRealtimeService) => s.connect('u'), 1],
+  ])('drops a socket that arrives after %s; only the newest one opens', async (_what, then, opened) => {
+    const { service, pending } = lateSetup();
+    service.connect('t');
+    then(service);
+    for (const p of [...pending].reverse()) p.resolve();
+    await settle();
+    expect(pending[0].socket.opened).toBe(0);
+    expect(pending[0].socket.listening).toBe(false);
+    expect(pending.slice(1).map((p) => [p.token, p.socket.opened])).toEqual(opened ? [[{ token: 'u' }, 1]] : []);
+  });
+});

@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { Broadcast, type EventStream } from './broadcast';
 
 /** One event of the realtime stream: the Socket.IO event name and its JSON object. */
@@ -39,10 +39,15 @@ export interface RealtimeSocket {
   offAny(): unknown;
 }
 
-export type SocketFactory = (url: string, options: RealtimeSocketOptions) => RealtimeSocket;
+/** Builds a socket; it may answer later, so the client library can load on first connect. */
+export type SocketFactory = (url: string, options: RealtimeSocketOptions) => RealtimeSocket | Promise<RealtimeSocket>;
 
+// The client library is fetched on the first connect, never with the first page.
 // An empty base address means the page's own origin, which the client picks when given no address.
-const createSocketIo: SocketFactory = (url, options) => (url === '' ? io(options) : io(url, options));
+const createSocketIo: SocketFactory = async (url, options) => {
+  const { io } = await import('socket.io-client');
+  return url === '' ? io(options) : io(url, options);
+};
 
 function socketOptions(token: string): RealtimeSocketOptions {
   return {
@@ -78,6 +83,8 @@ export class SocketRealtimeService implements RealtimeService {
   private readonly _events = new Broadcast<RealtimeEvent>();
   private readonly _createSocket: SocketFactory;
   private _socket: RealtimeSocket | null = null;
+  /** Bumped by every connect and disconnect, so a socket that arrives late knows it is no longer wanted. */
+  private _generation = 0;
   private _wasConnected = false;
 
   constructor(url: string, createSocket: SocketFactory = createSocketIo) {
@@ -92,7 +99,25 @@ export class SocketRealtimeService implements RealtimeService {
   connect(token: string): void {
     this.disconnect();
     this._wasConnected = false;
-    const socket = this._createSocket(this.url, socketOptions(token));
+    const generation = this._generation;
+    const made = this._createSocket(this.url, socketOptions(token));
+    if (!(made instanceof Promise)) {
+      this._attach(made);
+      return;
+    }
+    made.then(
+      (socket) => {
+        if (generation === this._generation && !this._events.isClosed) this._attach(socket);
+        else socket.disconnect();
+      },
+      (error: unknown) => {
+        // A chunk that fails to load is a connection that failed; the next connect tries again.
+        if (generation === this._generation) console.warn('realtime client failed to load', error);
+      },
+    );
+  }
+
+  private _attach(socket: RealtimeSocket): void {
     // A replaced socket's late callbacks must not speak for the current one.
     const current = () => this._socket === socket;
 
@@ -121,6 +146,7 @@ export class SocketRealtimeService implements RealtimeService {
   }
 
   disconnect(): void {
+    this._generation += 1;
     const socket = this._socket;
     if (socket === null) return;
     // Closing first lets listeners hear that this connection went offline.

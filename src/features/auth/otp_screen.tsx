@@ -18,7 +18,7 @@ import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { Icon } from '../../core/widgets/icon';
 import { boxShadowCss } from '../../core/widgets/neon_paint';
 import { showToast } from '../../core/widgets/overlay/toast';
-import { RegisterScreen } from './register_screen';
+import { preloadShell } from '../shell/main_shell';
 import { FormColumn, useMountedRef } from './sign_in_parts';
 import {
   CODE_LENGTH,
@@ -35,6 +35,9 @@ import './sign_in.css';
 const BOX_MS = 220;
 const RESEND_FADE_MS = 250;
 const WRONG_CODE = ['کد وارد شده صحیح نیست', 'Wrong code'] as const;
+
+// Registration is its own chunk: only a new number needs it.
+const loadRegisterScreen = () => import('./register_screen');
 
 export function OtpScreen() {
   const session = useSession();
@@ -72,6 +75,12 @@ export function OtpScreen() {
     return stop;
   }, [tickerRun, mounted]);
 
+  // While the code is typed, the next pages' code arrives.
+  useEffect(() => {
+    preloadShell();
+    loadRegisterScreen().catch(() => undefined);
+  }, []);
+
   // Once the page has been drawn the input takes focus, which brings up the keyboard.
   useEffect(() => {
     const frame = requestAnimationFrame(() => input.current?.focus({ preventScroll: true }));
@@ -85,7 +94,7 @@ export function OtpScreen() {
     try {
       const isNewUser = await session.verifyOtp(value);
       // An existing user is signed in now: the root replaces the gate, this page with it.
-      if (mounted.current && isNewUser) void pushPage(nav, <RegisterScreen />, { name: 'register' });
+      if (mounted.current && isNewUser) await openRegistration();
     } catch (e) {
       if (mounted.current) {
         void shake.forward(0);
@@ -97,6 +106,22 @@ export function OtpScreen() {
       verifying.current = false;
       if (mounted.current) setBusy(false);
     }
+  };
+
+  const openRegistration = async (): Promise<void> => {
+    let page: typeof import('./register_screen');
+    try {
+      page = await loadRegisterScreen();
+    } catch {
+      // The code was right; only the page's code failed to arrive.
+      if (mounted.current) {
+        showToast(nav, Tr.tr('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server'), {
+          error: true,
+        });
+      }
+      return;
+    }
+    if (mounted.current) void pushPage(nav, <page.RegisterScreen />, { name: 'register' });
   };
 
   const resend = async (): Promise<void> => {

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useApp } from '../../app_providers';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
-import { useDecorAnimation, useDecorValue } from '../../core/hooks/use_decor_animation';
+import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
@@ -125,9 +125,13 @@ function DigitBox({ value, unit, soon }: { readonly value: string; readonly unit
 
 function LiveDot() {
   const loop = useDecorAnimation(800, { mirror: true });
-  const v = useDecorValue(loop);
+  // The blink is an opacity the compositor applies: no render and no paint per tick.
+  const dot = useDecorStyle<HTMLSpanElement>(loop, (s, v) => {
+    s.opacity = String(v);
+  });
   return (
     <span
+      ref={dot}
       data-live-dot=""
       style={{
         flex: '0 0 auto',
@@ -136,7 +140,7 @@ function LiveDot() {
         borderRadius: 6,
         background: cssColor(PINK),
         boxShadow: `0 0 10px ${cssColor(withOpacity(PINK, 0.8))}`,
-        opacity: v,
+        willChange: 'opacity',
       }}
     />
   );

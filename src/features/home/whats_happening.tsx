@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useController } from '../../core/hooks/use_controller';
-import { useDecorAnimation, useDecorValue } from '../../core/hooks/use_decor_animation';
+import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -30,8 +30,15 @@ export const winnerAvatarSize = (i: number): number => (i % 3 === 0 ? 40 : 34);
 
 function Broadcast() {
   const loop = useDecorAnimation(1200, { mirror: true });
-  const v = useDecorValue(loop);
-  return <Icon icon={mdiBroadcast} size={17} color={LILAC} style={{ opacity: 0.45 + 0.55 * v, flex: '0 0 auto' }} />;
+  // The pulse is an opacity the compositor applies: no render and no paint per tick.
+  const pulse = useDecorStyle<HTMLSpanElement>(loop, (s, v) => {
+    s.opacity = String(0.45 + 0.55 * v);
+  });
+  return (
+    <span ref={pulse} style={{ display: 'block', flex: '0 0 auto', willChange: 'opacity' }}>
+      <Icon icon={mdiBroadcast} size={17} color={LILAC} />
+    </span>
+  );
 }
 
 /** One line that shrinks as a whole to the width it is given, from the start side; it never wraps. */

@@ -7,6 +7,16 @@ import { isLight } from '../../core/theme/theme_prefs';
 
 const ShellStack = lazy(() => import('./shell_home').then((m) => ({ default: m.ShellStack })));
 
+/**
+ * Fetches the shell and home chunks ahead of sign-in (while the code is being typed), so the shell
+ * need not wait for them after the bootstrap answer. A failure here is retried when they are needed.
+ */
+export function preloadShell(): void {
+  for (const load of [() => import('./shell_home'), () => import('../home/home_tab')]) {
+    load().catch(() => undefined);
+  }
+}
+
 export function MainShell() {
   return (
     <div

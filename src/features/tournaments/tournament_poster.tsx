@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import type { CharacterLayout, TeamMode, Tournament } from '../../data/models/tournament';
 import { useApp } from '../../app_providers';
 import { TickerMode } from '../../core/hooks/ticker_mode';
-import { useDecorAnimation, useDecorValue } from '../../core/hooks/use_decor_animation';
+import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import type { DecorAnimation } from '../../core/services/decor_loops';
 import { Tr } from '../../core/l10n';
 import { Hero, useMaybeNavigator } from '../../core/navigation';
@@ -184,11 +184,15 @@ function PosterSparks({ address }: { readonly address: string | null }) {
 }
 
 function LiveDot({ loop }: { readonly loop: DecorAnimation }) {
-  const v = useDecorValue(loop);
+  // The blink is an opacity the compositor applies: no render and no paint per tick.
+  const dot = useDecorStyle<HTMLSpanElement>(loop, (s, v) => {
+    s.opacity = String(v);
+  });
   return (
     <span
+      ref={dot}
       data-live-dot=""
-      style={{ width: 8, height: 8, borderRadius: 4, background: '#ffffff', opacity: v, flex: 'none' }}
+      style={{ width: 8, height: 8, borderRadius: 4, background: '#ffffff', flex: 'none', willChange: 'opacity' }}
     />
   );
 }
