@@ -111,6 +111,10 @@ const CASES: MoneyCase[] = [
     name: 'register with a team',
     user: 'u6',
     path: '/tournaments/:id/register-team',
+    // Every player of a team entry needs a verified game account.
+    prepare: async () => {
+      server.state.users.get('u9')!.gameVerified = true;
+    },
     run: (app) => app.registerWithTeam('t4', 5, 'tm2', ['u9']),
     look: (app) => [app.balance, seat(app, 5)],
     acknowledged: [500_000, ['u6', 'u9']],
