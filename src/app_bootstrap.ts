@@ -11,7 +11,7 @@ import { defaultBaseUrl, HttpApiClient, type HttpApiClientOptions } from './data
 import { DeviceMediaService, type MediaService } from './data/services/media_service';
 import { SocketRealtimeService, type RealtimeService, type SocketFactory } from './data/services/realtime_service';
 import { PrefsTokenStore, type TokenStore } from './data/services/token_store';
-import { AppController } from './state/app_controller_all';
+import type { AppController } from './state/app_controller';
 import { ChatController } from './state/chat_controller';
 import { SessionController, type SessionControllerOptions } from './state/session_controller';
 
@@ -66,6 +66,20 @@ export class AppDependencies implements AppServices {
   }
 }
 
+let appClass: typeof AppController | null = null;
+
+/** Hands in the class of the whole; the shell chunk's loading (or a test's set-up) does it. */
+export function provideAppController(cls: typeof AppController): void {
+  appClass = cls;
+}
+
+/** Loads the member domains; the sign-in gate never needs them, the shell waits for them. */
+export async function loadAppController(): Promise<void> {
+  if (appClass !== null) return;
+  const { AppController } = await import('./state/app_controller');
+  appClass ??= AppController;
+}
+
 /**
  * The app's controllers over one container, each built the first time it is asked for and kept.
  * Building the session installs the REST client's unauthorised hook and starts the restore.
@@ -102,12 +116,14 @@ export class AppControllers {
     return this._chat;
   }
 
+  /** The domains' whole; built once `loadAppController` (or `provideAppController`) has run. */
   get app(): AppController {
     if (this._app === null) {
+      if (appClass === null) throw new Error('the app controller loads with the shell: await loadAppController()');
       const { store, api, realtime } = this.deps;
       const session = this.session;
       const chat = this.chat;
-      this._app = new AppController(store, api, session, chat, realtime);
+      this._app = new appClass(store, api, session, chat, realtime);
     }
     return this._app;
   }
