@@ -32,6 +32,8 @@ import type { SessionController } from './session_controller';
 import type { NotifyTimers } from './throttled_notify';
 
 export { ClosableNotifier } from './app_core';
+// The chat loads with the domains: nothing before sign-in needs it.
+export { ChatController } from './chat_controller';
 
 export interface AppControllerOptions {
   timers?: NotifyTimers;

@@ -10,14 +10,13 @@ import { JsonReadError } from '../data/remote/mappers/json';
 import { bannerFrom, newsFrom } from '../data/remote/mappers/misc_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
 import { Domain } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 const TICK_NOT_STORED = [
   'سرور هنوز تیک را ذخیره نمیکند؛ نسخهی جدید سرور را نصب کنید (setup.sh).',
   'The server does not store ticks yet: install the new server release.',
 ] as const;
 const BAD_ANSWER = ['پاسخ سرور نامعتبر بود', 'The server sent an invalid answer'] as const;
-
-const seg = (id: string): string => encodeURIComponent(id);
 
 function removeById<T extends { id: string }>(list: T[], id: string): void {
   for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
@@ -51,7 +50,7 @@ export class UserAdminDomain extends Domain {
     const user = this.user(userId);
     if (user === null || userId === this.store.meId) return;
     const banning = !user.isBanned;
-    await this.api.post(`/admin/users/${seg(userId)}/${banning ? 'ban' : 'unban'}`);
+    await this.api.post(apiPath`/admin/users/${userId}/${banning ? 'ban' : 'unban'}`);
     // Set rather than flipped again: an event may already have brought the new state.
     current(this, user).isBanned = banning;
     this._changed();
@@ -61,16 +60,16 @@ export class UserAdminDomain extends Domain {
   async setUserVerified(userId: string, tier: VerifiedTier | null): Promise<void> {
     const user = this.user(userId);
     if (user === null) return;
-    await this.api.patch(`/admin/users/${seg(userId)}`, { verified: tier });
+    await this.api.patch(apiPath`/admin/users/${userId}`, { verified: tier });
     // An older server accepts the call and forgets the tick, so only its read-back counts.
-    const answer = await this.api.get(`/users/${seg(userId)}`);
+    const answer = await this.api.get(apiPath`/users/${userId}`);
     if ((answer.verified ?? null) !== tier) throw new AppError(TICK_NOT_STORED[0], TICK_NOT_STORED[1]);
     current(this, user).verified = tier;
     this._changed();
   }
 
   async setUserPremium(userId: string, premium: boolean): Promise<void> {
-    await this.api.patch(`/admin/users/${seg(userId)}`, { premium });
+    await this.api.patch(apiPath`/admin/users/${userId}`, { premium });
     const user = this.user(userId);
     if (user !== null) user.premium = premium;
     this._changed();
@@ -80,7 +79,7 @@ export class UserAdminDomain extends Domain {
   async setUserRole(userId: string, role: UserRole): Promise<void> {
     const user = this.user(userId);
     if (user === null || userId === this.store.meId) return;
-    await this.api.patch(`/admin/users/${seg(userId)}`, { role });
+    await this.api.patch(apiPath`/admin/users/${userId}`, { role });
     current(this, user).role = role;
     this._changed();
   }
@@ -88,14 +87,14 @@ export class UserAdminDomain extends Domain {
   /** A signed Toman correction; the balance itself arrives with the server's wallet data. */
   async adjustWallet(userId: string, delta: number, title: string): Promise<void> {
     if (this.user(userId) === null) return;
-    await this.api.post(`/admin/users/${seg(userId)}/wallet`, { delta, title });
+    await this.api.post(apiPath`/admin/users/${userId}/wallet`, { delta, title });
     this._changed();
   }
 
   async setUserWins(userId: string, wins: number): Promise<void> {
     const user = this.user(userId);
     if (user === null) return;
-    await this.api.patch(`/admin/users/${seg(userId)}`, { wins });
+    await this.api.patch(apiPath`/admin/users/${userId}`, { wins });
     const stored = current(this, user);
     stored.wins = Math.max(0, wins);
     if (stored.tournamentsPlayed < stored.wins) stored.tournamentsPlayed = stored.wins;
@@ -156,7 +155,7 @@ export class UserAdminDomain extends Domain {
     const answer =
       edited === null
         ? await this.api.post('/admin/news', sent)
-        : await this.api.patch(`/admin/news/${seg(edited.id)}`, sent);
+        : await this.api.patch(apiPath`/admin/news/${edited.id}`, sent);
     const item = readSaved(answer, newsFrom);
     removeById(this.store.news, item.id);
     this.store.news.unshift(item);
@@ -176,7 +175,7 @@ export class UserAdminDomain extends Domain {
     const answer =
       edited === null
         ? await this.api.post('/admin/banners', sent)
-        : await this.api.patch(`/admin/banners/${seg(edited.id)}`, sent);
+        : await this.api.patch(apiPath`/admin/banners/${edited.id}`, sent);
     const item = readSaved(answer, bannerFrom);
     removeById(this.store.banners, item.id);
     this.store.banners.push(item);
@@ -185,13 +184,13 @@ export class UserAdminDomain extends Domain {
 
   // By id: a content event may have replaced the list's records while the call ran.
   async removeNews(item: NewsItem): Promise<void> {
-    await this.api.delete(`/admin/news/${seg(item.id)}`);
+    await this.api.delete(apiPath`/admin/news/${item.id}`);
     removeById(this.store.news, item.id);
     this._changed();
   }
 
   async removeBanner(item: BannerItem): Promise<void> {
-    await this.api.delete(`/admin/banners/${seg(item.id)}`);
+    await this.api.delete(apiPath`/admin/banners/${item.id}`);
     removeById(this.store.banners, item.id);
     this._changed();
   }

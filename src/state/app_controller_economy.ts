@@ -22,6 +22,7 @@ import { isMap, JsonReadError } from '../data/remote/mappers/json';
 import { userFrom } from '../data/remote/mappers/user_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 const NOT_ENOUGH_TOMAN = ['موجودی تومانی کافی نیست', 'Not enough Toman balance'] as const;
 const PAY_NOT_ALLOWED = ['این روش پرداخت فعال نیست', 'Payment method not allowed'] as const;
@@ -67,7 +68,6 @@ export interface EconomyEdit {
   fight?: PayMode;
 }
 
-const seg = (id: string): string => encodeURIComponent(id);
 const newestFirst = (a: { createdAt: Date }, b: { createdAt: Date }): number =>
   b.createdAt.getTime() - a.createdAt.getTime();
 
@@ -171,7 +171,7 @@ export class EconomyDomain extends Domain {
   }
 
   async adjustStars(userId: string, delta: number, title: string): Promise<void> {
-    await this.api.post(`/admin/users/${seg(userId)}/stars`, { delta, title });
+    await this.api.post(apiPath`/admin/users/${userId}/stars`, { delta, title });
     this._changed();
   }
 
@@ -193,7 +193,7 @@ export class EconomyDomain extends Domain {
     const answer =
       plan === null
         ? await this.api.post('/admin/premium-plans', body)
-        : await this.api.patch(`/admin/premium-plans/${seg(plan.id)}`, body);
+        : await this.api.patch(apiPath`/admin/premium-plans/${plan.id}`, body);
     if (!Array.isArray(answer.plans)) {
       const plans = this.store.economy.plans;
       if (plan === null) {
@@ -207,7 +207,7 @@ export class EconomyDomain extends Domain {
   }
 
   async removePremiumPlan(plan: PremiumPlan): Promise<void> {
-    const answer = await this.api.delete(`/admin/premium-plans/${seg(plan.id)}`);
+    const answer = await this.api.delete(apiPath`/admin/premium-plans/${plan.id}`);
     if (!Array.isArray(answer.plans)) {
       const plans = this.store.economy.plans;
       for (let i = plans.length - 1; i >= 0; i--) if (plans[i].id === plan.id) plans.splice(i, 1);
@@ -216,7 +216,7 @@ export class EconomyDomain extends Domain {
   }
 
   async addPremiumDays(userId: string, days: number): Promise<void> {
-    await this.api.post(`/admin/users/${seg(userId)}/premium-days`, { days });
+    await this.api.post(apiPath`/admin/users/${userId}/premium-days`, { days });
     this._changed();
   }
 
@@ -224,7 +224,7 @@ export class EconomyDomain extends Domain {
 
   async buyNft(type: NftType, currency: Currency): Promise<void> {
     if (type.left === 0) fail(SOLD_OUT);
-    const answer = await this.api.post(`/nfts/types/${seg(type.id)}/buy`, { currency });
+    const answer = await this.api.post(apiPath`/nfts/types/${type.id}/buy`, { currency });
     if (typeof answer.id === 'string') {
       if (!putBought(this, answer)) return reloadAfterPurchase(this);
       await this.refreshWallet();
@@ -256,7 +256,7 @@ export class EconomyDomain extends Domain {
   async buyResale(item: NftItem): Promise<void> {
     const price = item.salePrice ?? 0;
     if (this.stars < price) fail(NOT_ENOUGH_STARS);
-    const answer = await this.api.post(`/nfts/${seg(item.id)}/buy`, {});
+    const answer = await this.api.post(apiPath`/nfts/${item.id}/buy`, {});
     if (typeof answer.id === 'string') {
       if (!putBought(this, answer)) return reloadAfterPurchase(this);
       await this.refreshWallet();
@@ -272,7 +272,7 @@ export class EconomyDomain extends Domain {
   }
 
   async setNftSale(item: NftItem, price: number | null): Promise<void> {
-    const answer = await this.api.patch(`/nfts/${seg(item.id)}`, { salePrice: price });
+    const answer = await this.api.patch(apiPath`/nfts/${item.id}`, { salePrice: price });
     if (typeof answer.id === 'string') this._putNft(answer);
     else item.salePrice = price;
     this._changed();
@@ -284,7 +284,7 @@ export class EconomyDomain extends Domain {
     this._changed();
     let answer: JsonMap;
     try {
-      answer = await this.api.patch(`/nfts/${seg(item.id)}`, { shown });
+      answer = await this.api.patch(apiPath`/nfts/${item.id}`, { shown });
     } catch (e) {
       // Undo the flag unless something newer has set it since.
       if (item.shown === shown) item.shown = before;
@@ -301,7 +301,7 @@ export class EconomyDomain extends Domain {
     if (edit.priceStars !== undefined) body.priceStars = edit.priceStars;
     if (edit.supply !== undefined) body.supply = edit.supply;
     if (edit.active !== undefined) body.active = edit.active;
-    const answer = await this.api.patch(`/admin/nft-types/${seg(type.id)}`, body);
+    const answer = await this.api.patch(apiPath`/admin/nft-types/${type.id}`, body);
     if (!Array.isArray(answer.plans)) {
       const stored = this.store.economy.type(type.id) ?? type;
       if (edit.name !== undefined) stored.name = edit.name;
@@ -347,7 +347,7 @@ export class EconomyDomain extends Domain {
   }
 
   async removeSticker(sticker: UserSticker): Promise<void> {
-    await this.api.delete(`/stickers/${seg(sticker.id)}`);
+    await this.api.delete(apiPath`/stickers/${sticker.id}`);
     for (const list of [this.store.myStickers, this.store.adminStickers]) {
       for (let i = list.length - 1; i >= 0; i--) if (list[i].id === sticker.id) list.splice(i, 1);
     }
@@ -392,7 +392,7 @@ export class EconomyDomain extends Domain {
   }
 
   async adminRemoveBanner(userId: string): Promise<void> {
-    await this.api.post(`/admin/users/${seg(userId)}/remove-banner`, {});
+    await this.api.post(apiPath`/admin/users/${userId}/remove-banner`, {});
     const user = this.user(userId);
     if (user !== null) user.banner = null;
     this._changed();

@@ -9,6 +9,7 @@ import { isoText } from '../data/remote/mappers/json';
 import { fightFrom } from '../data/remote/mappers/misc_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 const PAY_NOT_ALLOWED = ['این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed'] as const;
 const NOT_VERIFIED = [
@@ -21,8 +22,6 @@ const PROOF_REQUIRED = ['تصویر نتیجه را انتخاب کنید', 'Cho
 const PRIZE_SHARE = 0.8;
 /** How long after the start results may be reported. */
 const REPORT_WINDOW_MS = 90 * 60 * 1000;
-
-const seg = (id: string): string => encodeURIComponent(id);
 
 /**
  * Adopts the answer, or applies `local` to the stored record when the answer carries no fight.
@@ -109,7 +108,7 @@ export class FightsDomain extends Domain {
   }
 
   async joinFight(fight: Fight): Promise<void> {
-    const answer = await this.api.post(`/fights/${seg(fight.id)}/join`);
+    const answer = await this.api.post(apiPath`/fights/${fight.id}/join`);
     await settle(this, fight, answer, (f) => {
       f.opponentId = this.store.meId;
       f.status = 'matched';
@@ -117,7 +116,7 @@ export class FightsDomain extends Domain {
   }
 
   async cancelFight(fight: Fight, { asAdmin = false }: { asAdmin?: boolean } = {}): Promise<void> {
-    const path = asAdmin ? `/admin/fights/${seg(fight.id)}/cancel` : `/fights/${seg(fight.id)}/cancel`;
+    const path = asAdmin ? apiPath`/admin/fights/${fight.id}/cancel` : apiPath`/fights/${fight.id}/cancel`;
     const answer = await this.api.post(path);
     await settle(this, fight, answer, (f) => {
       f.status = 'cancelled';
@@ -125,7 +124,7 @@ export class FightsDomain extends Domain {
   }
 
   async setFightWinner(fight: Fight, winnerId: string): Promise<void> {
-    const answer = await this.api.post(`/admin/fights/${seg(fight.id)}/winner`, { winnerId });
+    const answer = await this.api.post(apiPath`/admin/fights/${fight.id}/winner`, { winnerId });
     await settle(this, fight, answer, (f) => {
       f.winnerId = winnerId;
       f.status = 'done';
@@ -136,7 +135,7 @@ export class FightsDomain extends Domain {
     if (proof === null) throw new AppError(PROOF_REQUIRED[0], PROOF_REQUIRED[1]);
     const stored = await this._stored(proof, 'fights');
     if (stored === null) throw new AppError(PROOF_REQUIRED[0], PROOF_REQUIRED[1]);
-    const answer = await this.api.post(`/fights/${seg(fight.id)}/report`, { claim, proof: stored.toJson() });
+    const answer = await this.api.post(apiPath`/fights/${fight.id}/report`, { claim, proof: stored.toJson() });
     await settle(this, fight, answer, (f) => {
       if (f.creatorId === this.store.meId) {
         f.creatorClaim = claim;
@@ -149,7 +148,7 @@ export class FightsDomain extends Domain {
   }
 
   async setFightRoom(fight: Fight, roomId: string, password: string): Promise<void> {
-    const answer = await this.api.post(`/fights/${seg(fight.id)}/room`, { roomId, password });
+    const answer = await this.api.post(apiPath`/fights/${fight.id}/room`, { roomId, password });
     await settle(this, fight, answer, (f) => {
       f.roomId = roomId;
       f.roomPassword = password;

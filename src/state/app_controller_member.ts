@@ -12,6 +12,7 @@ import { userFrom } from '../data/remote/mappers/user_mappers';
 import { ApiException, AppError } from '../data/services/api_client';
 import { localFile } from '../data/services/media_service';
 import { Domain, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 /** The lowest card-to-card top-up, Toman. */
 export const MIN_RECEIPT_AMOUNT = 10_000;
@@ -139,7 +140,7 @@ export class MembersDomain extends Domain {
   ): Promise<void> {
     const note = options.note ?? '';
     const at = options.at ?? null;
-    await this.api.patch(`/admin/clan-tests/${request.id}`, {
+    await this.api.patch(apiPath`/admin/clan-tests/${request.id}`, {
       status,
       scheduledAt: at === null ? null : at.toISOString(),
       note,
@@ -191,7 +192,7 @@ export class MembersDomain extends Domain {
   // The member's balance moves on the server, which then sends `wallet:changed`.
   async approveReceipt(receipt: Receipt, amount: number): Promise<void> {
     if (receipt.status !== 'pending') return;
-    await this.api.post(`/admin/receipts/${receipt.id}/approve`, { amount });
+    await this.api.post(apiPath`/admin/receipts/${receipt.id}/approve`, { amount });
     receipt.status = 'approved';
     receipt.approvedAmount = amount;
     this._changed();
@@ -199,7 +200,7 @@ export class MembersDomain extends Domain {
 
   async rejectReceipt(receipt: Receipt, reason: string): Promise<void> {
     if (receipt.status !== 'pending') return;
-    await this.api.post(`/admin/receipts/${receipt.id}/reject`, { reason });
+    await this.api.post(apiPath`/admin/receipts/${receipt.id}/reject`, { reason });
     receipt.status = 'rejected';
     this._changed();
   }

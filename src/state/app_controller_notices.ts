@@ -6,6 +6,7 @@ import { isMap } from '../data/remote/mappers/json';
 import { announcementFrom, contactMessageFrom } from '../data/remote/mappers/misc_mappers';
 import type { JsonMap } from '../data/services/api_client';
 import { Domain, type RealtimeRows, ClosableNotifier } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 /** This app's build; update notices ask builds below their `minBuild` to update. */
 export const APP_BUILD = 41;
@@ -102,11 +103,11 @@ export class NoticesDomain extends Domain {
     body.forceAfterDays = draft.forceAfterDays ?? 0;
     if (draft.id !== null) body.keepForce = draft.forceAfterDays === undefined;
     if (draft.id === null) await this.api.post('/admin/announcements', body);
-    else await this.api.patch(`/admin/announcements/${draft.id}`, body);
+    else await this.api.patch(apiPath`/admin/announcements/${draft.id}`, body);
   }
 
   async deleteAnnouncement(id: string): Promise<void> {
-    await this.api.delete(`/admin/announcements/${id}`);
+    await this.api.delete(apiPath`/admin/announcements/${id}`);
   }
 
   // ---------------------------------------------------------------- contact messages
@@ -133,7 +134,7 @@ export class NoticesDomain extends Domain {
     message.read = true;
     this._changed();
     try {
-      await this.api.post(`/admin/contact/${message.id}/read`);
+      await this.api.post(apiPath`/admin/contact/${message.id}/read`);
     } catch (error) {
       message.read = false;
       this._changed();
@@ -147,7 +148,7 @@ export class NoticesDomain extends Domain {
     if (at >= 0) list.splice(at, 1);
     this._changed();
     try {
-      await this.api.delete(`/admin/contact/${message.id}`);
+      await this.api.delete(apiPath`/admin/contact/${message.id}`);
     } catch (error) {
       // Unless a reload brought the list back meanwhile.
       if (at >= 0 && !list.some((m) => m.id === message.id)) list.splice(Math.min(at, list.length), 0, message);

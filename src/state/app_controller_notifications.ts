@@ -5,8 +5,7 @@ import { SupportTicket, TicketMessage, TicketStatus, type AppNotification } from
 import { notificationFrom, ticketFrom } from '../data/remote/mappers/misc_mappers';
 import type { JsonMap } from '../data/services/api_client';
 import { Domain, type RealtimeRows, ClosableNotifier } from './app_core';
-
-const seg = (id: string): string => encodeURIComponent(id);
+import { apiPath } from '../data/services/api_path';
 
 function mine(app: NotificationsDomain, n: AppNotification): boolean {
   return n.isPublic || n.targetUserId === app.store.meId;
@@ -61,7 +60,7 @@ export class NotificationsDomain extends Domain {
     if (stored.read && notification.read) return;
     stored.read = true;
     notification.read = true;
-    this.api.post(`/notifications/${seg(notification.id)}/read`).catch(() => undefined);
+    this.api.post(apiPath`/notifications/${notification.id}/read`).catch(() => undefined);
     this._changed();
   }
 
@@ -94,7 +93,7 @@ export class NotificationsDomain extends Domain {
   }
 
   async replyTicket(given: SupportTicket, text: string, fromStaff: boolean): Promise<void> {
-    const answer = await this.api.post(`/tickets/${seg(given.id)}/messages`, { text });
+    const answer = await this.api.post(apiPath`/tickets/${given.id}/messages`, { text });
     if (typeof answer.id === 'string') {
       this._putTicket(answer);
     } else {
@@ -106,7 +105,7 @@ export class NotificationsDomain extends Domain {
   }
 
   async closeTicket(given: SupportTicket): Promise<void> {
-    const answer = await this.api.patch(`/tickets/${seg(given.id)}`, { status: 'closed' });
+    const answer = await this.api.patch(apiPath`/tickets/${given.id}`, { status: 'closed' });
     if (typeof answer.id === 'string') this._putTicket(answer);
     given.status = 'closed';
     const stored = ticketById(this, given.id);

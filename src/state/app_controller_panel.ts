@@ -7,6 +7,7 @@ import type { AppUser } from '../data/models/user';
 import { applyAdminOverview, PANEL_PASSWORD_ON_SERVER } from '../data/remote/mappers/bootstrap';
 import { ApiException, AppError, type JsonMap } from '../data/services/api_client';
 import { Domain, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 /** How long an unlock opens the panel. */
 export const PANEL_UNLOCK_MS = 29 * 60_000;
@@ -196,7 +197,7 @@ export class PanelDomain extends Domain {
   resolveReport(report: UserReport): void {
     report.resolved = true;
     // Its outcome is not looked at: the report is settled here either way.
-    this.api.post(`/admin/reports/${report.id}/resolve`).catch(() => undefined);
+    this.api.post(apiPath`/admin/reports/${report.id}/resolve`).catch(() => undefined);
     this._changed();
   }
 

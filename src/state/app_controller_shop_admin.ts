@@ -15,6 +15,7 @@ import { discountFrom, orderFrom } from '../data/remote/mappers/economy_mappers'
 import { asInt, asList, isMap, type Json } from '../data/remote/mappers/json';
 import type { JsonMap } from '../data/services/api_client';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 export interface ProductEdit {
   active: boolean;
@@ -57,8 +58,6 @@ export interface ShopReport {
   monthly: { month: string; orders: number; revenue: number }[];
   topProducts: { title: string; sold: number; revenue: number }[];
 }
-
-const seg = (id: string): string => encodeURIComponent(id);
 
 /** A shown text whatever the JSON kind; absent and compound values show nothing. */
 function shownText(v: unknown): string {
@@ -131,13 +130,13 @@ export class ShopAdminDomain extends Domain {
 
   /** The whole order, delivery password included, for the staff order screen; never stored. */
   async orderDetail(orderId: string): Promise<ShopOrder> {
-    return orderFrom(await this.api.get(`/admin/shop/orders/${seg(orderId)}`));
+    return orderFrom(await this.api.get(apiPath`/admin/shop/orders/${orderId}`));
   }
 
   async updateOrder(orderId: string, adminNote: string | null, status: OrderStatus): Promise<void> {
     const body: JsonMap = { status };
     if (adminNote !== null) body.adminNote = adminNote;
-    const answer = await this.api.patch(`/admin/shop/orders/${seg(orderId)}`, body);
+    const answer = await this.api.patch(apiPath`/admin/shop/orders/${orderId}`, body);
     if (isEntity(answer)) {
       replaceById(this.store.adminOrders, orderFrom(answer).dropPassword());
       const own = orderFrom(answer);
@@ -174,12 +173,12 @@ export class ShopAdminDomain extends Domain {
     const answer =
       edit.product === null
         ? await this.api.post('/admin/shop/products', body)
-        : await this.api.patch(`/admin/shop/products/${seg(edit.product.id)}`, body);
+        : await this.api.patch(apiPath`/admin/shop/products/${edit.product.id}`, body);
     if (Array.isArray(answer.products)) this.app.shop._putShop(answer);
   }
 
   async removeProduct(product: ShopProduct): Promise<void> {
-    const answer = await this.api.delete(`/admin/shop/products/${seg(product.id)}`);
+    const answer = await this.api.delete(apiPath`/admin/shop/products/${product.id}`);
     // An answer without the shop must not empty the catalogue.
     if (Array.isArray(answer.products)) return this.app.shop._putShop(answer);
     removeById(this.store.shopProducts, product.id);
@@ -191,12 +190,12 @@ export class ShopAdminDomain extends Domain {
     const answer =
       category === null
         ? await this.api.post('/admin/shop/categories', body)
-        : await this.api.patch(`/admin/shop/categories/${seg(category.id)}`, body);
+        : await this.api.patch(apiPath`/admin/shop/categories/${category.id}`, body);
     if (Array.isArray(answer.categories)) this.app.shop._putShop(answer);
   }
 
   async removeCategory(category: ShopCategory): Promise<void> {
-    const answer = await this.api.delete(`/admin/shop/categories/${seg(category.id)}`);
+    const answer = await this.api.delete(apiPath`/admin/shop/categories/${category.id}`);
     if (Array.isArray(answer.categories)) return this.app.shop._putShop(answer);
     removeById(this.store.shopCategories, category.id);
     this._changed();
@@ -249,11 +248,11 @@ export class ShopAdminDomain extends Domain {
   }
 
   async editDiscount(code: DiscountCode, active: boolean): Promise<void> {
-    await this.api.patch(`/admin/shop/discounts/${seg(code.id)}`, { active, percent: null, maxUses: null });
+    await this.api.patch(apiPath`/admin/shop/discounts/${code.id}`, { active, percent: null, maxUses: null });
   }
 
   async removeDiscount(code: DiscountCode): Promise<void> {
-    await this.api.delete(`/admin/shop/discounts/${seg(code.id)}`);
+    await this.api.delete(apiPath`/admin/shop/discounts/${code.id}`);
   }
 
   // ---------------------------------------------------------------- report

@@ -6,11 +6,10 @@ import { isMap } from '../data/remote/mappers/json';
 import { storyFrom } from '../data/remote/mappers/reel_mappers';
 import { localFile } from '../data/services/media_service';
 import { Domain, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 /** The author name of stories of the clan itself. */
 export const SYSTEM_STORY_AUTHOR = 'VYN';
-
-const seg = (id: string): string => encodeURIComponent(id);
 
 /** Ring order: mine, the clan's, with unseen stories, all seen. */
 function rank(group: Story[], meId: string): number {
@@ -118,7 +117,7 @@ export class StoriesDomain extends Domain {
     story.seen = true;
     if (!mine) story.viewers.add(meId);
     if (changed) this.notifyListeners();
-    if (wasUnseen && !mine) this.api.post(`/stories/${seg(story.id)}/view`).catch(() => undefined);
+    if (wasUnseen && !mine) this.api.post(apiPath`/stories/${story.id}/view`).catch(() => undefined);
   }
 
   toggleStoryLike(given: Story): void {
@@ -128,11 +127,11 @@ export class StoriesDomain extends Domain {
     if (liked) story.likes.add(meId);
     else story.likes.delete(meId);
     this.notifyListeners();
-    this.api.post(`/stories/${seg(story.id)}/like`, { liked }).catch(() => undefined);
+    this.api.post(apiPath`/stories/${story.id}/like`, { liked }).catch(() => undefined);
   }
 
   async removeStory(story: Story): Promise<void> {
-    await this.api.delete(`/stories/${seg(story.id)}`);
+    await this.api.delete(apiPath`/stories/${story.id}`);
     const stories = this.store.stories;
     for (let i = stories.length - 1; i >= 0; i--) if (stories[i].id === story.id) stories.splice(i, 1);
     this._changed();

@@ -6,6 +6,7 @@ import type { Team } from '../data/models/tournament';
 import { teamFrom } from '../data/remote/mappers/tournament_mappers';
 import { AppError } from '../data/services/api_client';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 /** A team is full at this many members. */
 export const TEAM_LIMIT = 5;
@@ -14,8 +15,6 @@ const TAG_TAKEN = ['این تگ قبلاً استفاده شده', 'Tag already 
 const TEAM_FULL = ['ظرفیت تیم تکمیل است', 'Team is full'] as const;
 const TEAM_NOT_FOUND = ['تیم پیدا نشد', 'Team not found'] as const;
 const BAD_ANSWER = ['پاسخ سرور نامعتبر بود', 'The server sent an invalid answer'] as const;
-
-const seg = (id: string): string => encodeURIComponent(id);
 
 function isFull(team: Team): boolean {
   return team.memberIds.length >= TEAM_LIMIT;
@@ -95,7 +94,7 @@ export class TeamsDomain extends Domain {
       this._changed();
       return;
     }
-    const answer = await this.api.post(`/teams/${seg(team.id)}/invites/respond`, { accept: yes });
+    const answer = await this.api.post(apiPath`/teams/${team.id}/invites/respond`, { accept: yes });
     // Only an answered invitation counts as handled: a refused one can be tried again.
     handled();
     if (this._adoptTeam(answer)) return;
@@ -107,7 +106,7 @@ export class TeamsDomain extends Domain {
 
   async leaveTeam(teamId: string): Promise<void> {
     const before = knownTeam(this, teamId);
-    await this.api.post(`/teams/${seg(before.id)}/leave`);
+    await this.api.post(apiPath`/teams/${before.id}/leave`);
     // An event may have replaced or removed the record while the call ran.
     const team = this.team(before.id);
     const me = this.store.meId;
@@ -123,7 +122,7 @@ export class TeamsDomain extends Domain {
   async removeTeamMember(teamId: string, userId: string): Promise<void> {
     const team = knownTeam(this, teamId);
     if (userId === team.leaderId) return;
-    const answer = await this.api.delete(`/teams/${seg(team.id)}/members/${seg(userId)}`);
+    const answer = await this.api.delete(apiPath`/teams/${team.id}/members/${userId}`);
     if (this._adoptTeam(answer)) return;
     team.memberIds = team.memberIds.filter((id) => id !== userId);
     this._changed();
@@ -131,7 +130,7 @@ export class TeamsDomain extends Domain {
 
   async setLeader(teamId: string, userId: string): Promise<void> {
     const team = knownTeam(this, teamId);
-    const answer = await this.api.patch(`/teams/${seg(team.id)}`, { leaderId: userId });
+    const answer = await this.api.patch(apiPath`/teams/${team.id}`, { leaderId: userId });
     if (this._adoptTeam(answer)) return;
     team.leaderId = userId;
     this._changed();
@@ -139,7 +138,7 @@ export class TeamsDomain extends Domain {
 
   async respondJoinRequest(teamId: string, userId: string, yes: boolean): Promise<void> {
     const team = knownTeam(this, teamId);
-    const answer = await this.api.post(`/teams/${seg(team.id)}/requests/${seg(userId)}`, { accept: yes });
+    const answer = await this.api.post(apiPath`/teams/${team.id}/requests/${userId}`, { accept: yes });
     if (this._adoptTeam(answer)) return;
     // The server has accepted; its word stands over a local member count that may be stale.
     if (yes) accept(team, userId);
@@ -149,7 +148,7 @@ export class TeamsDomain extends Domain {
 
   async inviteByUsername(teamId: string, username: string): Promise<void> {
     const team = knownTeam(this, teamId);
-    const answer = await this.api.post(`/teams/${seg(team.id)}/invites`, { username: normalUsername(username) });
+    const answer = await this.api.post(apiPath`/teams/${team.id}/invites`, { username: normalUsername(username) });
     this._adoptTeam(answer);
   }
 
@@ -159,7 +158,7 @@ export class TeamsDomain extends Domain {
     if (team.memberIds.includes(me)) return;
     ensureNoTeam(this);
     if (isFull(team)) throw new AppError(TEAM_FULL[0], TEAM_FULL[1]);
-    const answer = await this.api.post(`/teams/${seg(team.id)}/requests`);
+    const answer = await this.api.post(apiPath`/teams/${team.id}/requests`);
     if (this._adoptTeam(answer)) return;
     team.joinRequests.add(me);
     this._changed();
@@ -171,7 +170,7 @@ export class TeamsDomain extends Domain {
       team.joinRequests.delete(this.store.meId);
       this._changed();
     }
-    const answer = await this.api.delete(`/teams/${seg(teamId)}/requests`);
+    const answer = await this.api.delete(apiPath`/teams/${teamId}/requests`);
     this._adoptTeam(answer);
   }
 

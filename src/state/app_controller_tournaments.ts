@@ -26,6 +26,7 @@ import { tournamentFrom, tournamentRemovalFrom } from '../data/remote/mappers/to
 import { leaderBoardFrom } from '../data/remote/mappers/user_mappers';
 import { AppError, type JsonMap, type Query } from '../data/services/api_client';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 // ---------------------------------------------------------------- public shapes
 
@@ -307,7 +308,7 @@ function restore(t: Tournament, s: EditedFields): void {
 /** Sends an edit already written into the record; a refusal puts the record back as it was. */
 async function sendEdit(app: TournamentsDomain, t: Tournament, before: EditedFields, body: JsonMap): Promise<void> {
   try {
-    await app.api.patch(`/admin/tournaments/${t.id}`, body);
+    await app.api.patch(apiPath`/admin/tournaments/${t.id}`, body);
   } catch (error) {
     // A local change that the server refused must not look saved.
     restore(t, before);
@@ -396,7 +397,7 @@ export class TournamentsDomain extends Domain {
     const reservedFor = team.invitedSlots.get(slot);
     if (reservedFor !== undefined && reservedFor !== this.store.meId) throw refuse.slotReserved();
 
-    const answer = await this.api.post(`/tournaments/${tournamentId}/join`, { teamIndex, slot });
+    const answer = await this.api.post(apiPath`/tournaments/${tournamentId}/join`, { teamIndex, slot });
     if (await adoptTournament(this, answer, true)) return;
 
     const meId = this.store.meId;
@@ -419,7 +420,11 @@ export class TournamentsDomain extends Domain {
     ensureCanJoin(this, t);
     if (!teamAt(t, teamIndex).isEmpty) throw refuse.teamTaken();
 
-    const answer = await this.api.post(`/tournaments/${tournamentId}/reserve`, { teamIndex, name: null, teamId: null });
+    const answer = await this.api.post(apiPath`/tournaments/${tournamentId}/reserve`, {
+      teamIndex,
+      name: null,
+      teamId: null,
+    });
     if (await adoptTournament(this, answer, true)) return;
 
     const meId = this.store.meId;
@@ -455,7 +460,7 @@ export class TournamentsDomain extends Domain {
     const fee = t.entryFee * size;
     if (this.balance < fee) throw refuse.balance();
 
-    const answer = await this.api.post(`/tournaments/${tournamentId}/register-team`, {
+    const answer = await this.api.post(apiPath`/tournaments/${tournamentId}/register-team`, {
       teamIndex,
       teamId,
       players: [...players],
@@ -486,7 +491,7 @@ export class TournamentsDomain extends Domain {
     if (!holdsSlot(t, meId)) return;
     if (t.status !== 'upcoming') throw refuse.started();
 
-    const answer = await this.api.post(`/tournaments/${tournamentId}/leave`);
+    const answer = await this.api.post(apiPath`/tournaments/${tournamentId}/leave`);
     if (await adoptTournament(this, answer, true)) return;
 
     const now = current(this, t);
@@ -575,7 +580,7 @@ export class TournamentsDomain extends Domain {
 
   async publishRoom(tournament: Tournament, room: RoomDetails): Promise<void> {
     const t = stored(this, tournament.id);
-    const answer = await this.api.post(`/admin/tournaments/${t.id}/room`, {
+    const answer = await this.api.post(apiPath`/admin/tournaments/${t.id}/room`, {
       roomId: room.roomId,
       password: room.password,
     });
@@ -589,7 +594,10 @@ export class TournamentsDomain extends Domain {
   async publishResults(tournament: Tournament, image: Attachment | null, note: string): Promise<void> {
     const t = stored(this, tournament.id);
     const kept = await this._stored(image, 'results');
-    const answer = await this.api.post(`/admin/tournaments/${t.id}/results`, { image: kept?.toJson() ?? null, note });
+    const answer = await this.api.post(apiPath`/admin/tournaments/${t.id}/results`, {
+      image: kept?.toJson() ?? null,
+      note,
+    });
     if (await adoptTournament(this, answer, false)) return;
     const now = current(this, t);
     now.resultImage = kept;
@@ -601,20 +609,23 @@ export class TournamentsDomain extends Domain {
 
   async setWinner(tournament: Tournament, teamId: string, paidUserIds: readonly string[]): Promise<void> {
     const t = stored(this, tournament.id);
-    const answer = await this.api.post(`/admin/tournaments/${t.id}/winner`, { teamId, paidUserIds: [...paidUserIds] });
+    const answer = await this.api.post(apiPath`/admin/tournaments/${t.id}/winner`, {
+      teamId,
+      paidUserIds: [...paidUserIds],
+    });
     await adoptTournament(this, answer, false);
   }
 
   async deleteTournament(tournament: Tournament): Promise<void> {
     const t = stored(this, tournament.id);
-    await this.api.delete(`/admin/tournaments/${t.id}`);
+    await this.api.delete(apiPath`/admin/tournaments/${t.id}`);
     dropTournament(this, t.id);
     this._changed();
   }
 
   async removeFromTournament(tournamentId: string, userId: string, options: RemovalOptions): Promise<void> {
     stored(this, tournamentId);
-    const answer = await this.api.post(`/admin/tournaments/${tournamentId}/remove-player`, {
+    const answer = await this.api.post(apiPath`/admin/tournaments/${tournamentId}/remove-player`, {
       userId,
       reason: options.reason,
       canRejoin: options.canRejoin,
@@ -624,12 +635,12 @@ export class TournamentsDomain extends Domain {
   }
 
   async tournamentRemovals(tournamentId: string): Promise<TournamentRemoval[]> {
-    const list = await this.api.getList(`/admin/tournaments/${tournamentId}/removals`);
+    const list = await this.api.getList(apiPath`/admin/tournaments/${tournamentId}/removals`);
     return list.filter(isMap).map((e) => tournamentRemovalFrom(e));
   }
 
   async allowBackInTournament(tournamentId: string, userId: string): Promise<void> {
-    await this.api.delete(`/admin/tournaments/${tournamentId}/removals/${userId}`);
+    await this.api.delete(apiPath`/admin/tournaments/${tournamentId}/removals/${userId}`);
   }
 
   /**
@@ -679,11 +690,11 @@ export class TournamentsDomain extends Domain {
   }
 
   async winLikes(tournamentId: string, userId: string): Promise<WinLikes> {
-    return likesFrom(await this.api.get(`/wins/${tournamentId}/${userId}/likes`));
+    return likesFrom(await this.api.get(apiPath`/wins/${tournamentId}/${userId}/likes`));
   }
 
   async toggleWinLike(tournamentId: string, userId: string): Promise<WinLikes> {
-    return likesFrom(await this.api.post(`/wins/${tournamentId}/${userId}/like`, {}));
+    return likesFrom(await this.api.post(apiPath`/wins/${tournamentId}/${userId}/like`, {}));
   }
 
   override realtimeRows(): RealtimeRows {

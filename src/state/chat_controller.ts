@@ -6,7 +6,7 @@ import type { DataStore } from '../data/data_store';
 import { applySharedChat } from '../data/remote/mappers/bootstrap';
 import type { ApiClient } from '../data/services/api_client';
 import type { RealtimeService } from '../data/services/realtime_service';
-import { RealtimeRegistry, type RealtimeRows } from './app_core';
+import { RealtimeRegistry, type RealtimeRows } from './realtime_registry';
 import type { SessionController } from './session_controller';
 import { ThrottledNotify, type NotifyTimers } from './throttled_notify';
 

@@ -11,7 +11,7 @@ import { isMap } from '../data/remote/mappers/json';
 import { userFrom } from '../data/remote/mappers/user_mappers';
 import { ApiException, AppError, type ApiClient, type JsonMap } from '../data/services/api_client';
 import type { TokenStore } from '../data/services/token_store';
-import { storedAttachment } from './app_core';
+import { storedAttachment } from './stored_attachment';
 import { ThrottledNotify, type NotifyTimers } from './throttled_notify';
 
 export type Locale = 'fa' | 'en';
