@@ -5,6 +5,7 @@
 import type { Attachment } from '../data/models/chat';
 import { PayModeX, type Currency } from '../data/models/economy';
 import { Fight, type FightClaim, type FightMode } from '../data/models/misc';
+import { DerivedView, SortedView } from '../data/sorted_view';
 import { isoText } from '../data/remote/mappers/json';
 import { fightFrom } from '../data/remote/mappers/misc_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
@@ -24,29 +25,42 @@ const PRIZE_SHARE = 0.8;
 const REPORT_WINDOW_MS = 90 * 60 * 1000;
 
 /**
- * Adopts the answer, or applies `local` to the stored record when the answer carries no fight.
- * Money may have moved either way, so the wallet is reloaded in both cases.
+ * Adopts the answer, or stores a copy of the fight with `change` applied when the answer carries
+ * no fight. Money may have moved either way, so the wallet is reloaded in both cases.
  */
-async function settle(app: FightsDomain, fight: Fight, answer: JsonMap, local: (f: Fight) => void): Promise<void> {
+async function settle(
+  app: FightsDomain,
+  fight: Fight,
+  answer: JsonMap,
+  change: (f: Fight) => Partial<Fight>,
+): Promise<void> {
   if ((await app._adoptFight(answer)) !== null) return;
-  local(app.fight(fight.id) ?? fight);
+  const fights = app.store.fights;
+  const at = fights.findIndex((f) => f.id === fight.id);
+  const current = at >= 0 ? fights[at] : fight;
+  // A new object, so every list and row holding the old one sees that it changed.
+  if (at >= 0) fights[at] = new Fight({ ...current, ...change(current) });
   await app.refreshWallet();
   app._changed();
 }
 
+const newestFirst = (a: Fight, b: Fight): number => b.createdAt.getTime() - a.createdAt.getTime();
+
 export class FightsDomain extends Domain {
   readonly name = 'fights';
+
+  private readonly _byNewest = new SortedView<Fight>(newestFirst);
+  private readonly _mine = new DerivedView((all: Fight[], me: string) => all.filter((f) => f.involves(me)));
 
   /** Every fight, newest first (the store keeps them in arrival order). */
 
   get fights(): Fight[] {
-    return [...this.store.fights].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    return this._byNewest.of(this.store.fights);
   }
 
   /** The fights I play in. */
   get myFights(): Fight[] {
-    const me = this.store.meId;
-    return this.fights.filter((f) => f.involves(me));
+    return this._mine.of(this.fights, this.store.meId);
   }
 
   /** Open fights that have not started yet. */
@@ -109,26 +123,18 @@ export class FightsDomain extends Domain {
 
   async joinFight(fight: Fight): Promise<void> {
     const answer = await this.api.post(apiPath`/fights/${fight.id}/join`);
-    await settle(this, fight, answer, (f) => {
-      f.opponentId = this.store.meId;
-      f.status = 'matched';
-    });
+    await settle(this, fight, answer, () => ({ opponentId: this.store.meId, status: 'matched' }));
   }
 
   async cancelFight(fight: Fight, { asAdmin = false }: { asAdmin?: boolean } = {}): Promise<void> {
     const path = asAdmin ? apiPath`/admin/fights/${fight.id}/cancel` : apiPath`/fights/${fight.id}/cancel`;
     const answer = await this.api.post(path);
-    await settle(this, fight, answer, (f) => {
-      f.status = 'cancelled';
-    });
+    await settle(this, fight, answer, () => ({ status: 'cancelled' }));
   }
 
   async setFightWinner(fight: Fight, winnerId: string): Promise<void> {
     const answer = await this.api.post(apiPath`/admin/fights/${fight.id}/winner`, { winnerId });
-    await settle(this, fight, answer, (f) => {
-      f.winnerId = winnerId;
-      f.status = 'done';
-    });
+    await settle(this, fight, answer, () => ({ winnerId, status: 'done' }));
   }
 
   async reportFight(fight: Fight, claim: FightClaim, proof: Attachment | null): Promise<void> {
@@ -136,24 +142,16 @@ export class FightsDomain extends Domain {
     const stored = await this._stored(proof, 'fights');
     if (stored === null) throw new AppError(PROOF_REQUIRED[0], PROOF_REQUIRED[1]);
     const answer = await this.api.post(apiPath`/fights/${fight.id}/report`, { claim, proof: stored.toJson() });
-    await settle(this, fight, answer, (f) => {
-      if (f.creatorId === this.store.meId) {
-        f.creatorClaim = claim;
-        f.creatorProof = stored;
-      } else {
-        f.opponentClaim = claim;
-        f.opponentProof = stored;
-      }
-    });
+    await settle(this, fight, answer, (f) =>
+      f.creatorId === this.store.meId
+        ? { creatorClaim: claim, creatorProof: stored }
+        : { opponentClaim: claim, opponentProof: stored },
+    );
   }
 
   async setFightRoom(fight: Fight, roomId: string, password: string): Promise<void> {
     const answer = await this.api.post(apiPath`/fights/${fight.id}/room`, { roomId, password });
-    await settle(this, fight, answer, (f) => {
-      f.roomId = roomId;
-      f.roomPassword = password;
-      f.hasRoom = true;
-    });
+    await settle(this, fight, answer, () => ({ roomId, roomPassword: password, hasRoom: true }));
   }
 
   /** Replaces the fight by id and moves it to the end of the store. Does not notify. */
