@@ -24,6 +24,15 @@ function current(app: StoriesDomain, story: Story): Story {
   return app.story(story.id) ?? story;
 }
 
+/** Stores a changed copy in the story's place, so whatever holds the old one sees that it changed. */
+function replaced(app: StoriesDomain, story: Story, change: Partial<Story>): Story {
+  const next = new Story({ ...story, ...change });
+  const stories = app.store.stories;
+  const at = stories.findIndex((s) => s.id === story.id);
+  if (at >= 0) stories[at] = next;
+  return next;
+}
+
 export class StoriesDomain extends Domain {
   readonly name = 'stories';
 
@@ -114,9 +123,9 @@ export class StoriesDomain extends Domain {
     const mine = story.authorId === meId;
     const wasUnseen = !story.seen;
     const changed = wasUnseen || (!mine && !story.viewers.has(meId));
-    story.seen = true;
-    if (!mine) story.viewers.add(meId);
-    if (changed) this.notifyListeners();
+    if (!changed) return;
+    replaced(this, story, { seen: true, viewers: mine ? story.viewers : new Set([...story.viewers, meId]) });
+    this.notifyListeners();
     if (wasUnseen && !mine) this.api.post(apiPath`/stories/${story.id}/view`).catch(() => undefined);
   }
 
@@ -124,8 +133,10 @@ export class StoriesDomain extends Domain {
     const story = current(this, given);
     const meId = this.store.meId;
     const liked = !story.likes.has(meId);
-    if (liked) story.likes.add(meId);
-    else story.likes.delete(meId);
+    const likes = new Set(story.likes);
+    if (liked) likes.add(meId);
+    else likes.delete(meId);
+    replaced(this, story, { likes });
     this.notifyListeners();
     this.api.post(apiPath`/stories/${story.id}/like`, { liked }).catch(() => undefined);
   }
@@ -187,7 +198,8 @@ export class StoriesDomain extends Domain {
       'story:viewed': (data) => {
         const { storyId, userId } = data;
         if (typeof storyId !== 'string' || typeof userId !== 'string') return;
-        this.story(storyId)?.viewers.add(userId);
+        const story = this.story(storyId);
+        if (story !== null) replaced(this, story, { viewers: new Set([...story.viewers, userId]) });
         this._changed();
       },
     };
