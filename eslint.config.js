@@ -43,6 +43,20 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  {
+    // A raw template path lets an id holding `/` or `?` reach another route; apiPath encodes each part.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(get|getList|post|put|patch|delete|upload)$/]:matches([callee.object.name='api'], [callee.object.property.name='api'])[arguments.0.type='TemplateLiteral'][arguments.0.expressions.length>0]",
+          message: 'Build request paths with apiPath`…`, which encodes every substitution.',
+        },
+      ],
+    },
+  },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
   layer(
     ['src/data/**/*.{ts,tsx}'],

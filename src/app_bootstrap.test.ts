@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppControllers, AppDependencies } from './app_bootstrap';
+import { AppControllers, AppDependencies, loadAppController } from './app_bootstrap';
 import { MemoryPreferences } from './core/platform/preferences';
 import { ApiException } from './data/services/api_client';
 import { HttpApiClient } from './data/services/http_api_client';
 import { SocketRealtimeService } from './data/services/realtime_service';
 import { TOKEN_KEY } from './data/services/token_store';
-import { onAppEvent } from './state/app_controller';
 import { startTestServer, testControl, type TestServer } from './state/test_support';
 
 let server: TestServer;
 const built: AppControllers[] = [];
 
 beforeAll(async () => {
+  await loadAppController();
   server = await startTestServer();
 });
 afterAll(async () => {
@@ -80,23 +80,27 @@ describe('AppControllers', () => {
   });
 
   it('delivers realtime events to the app controller over the connection the chat controller opens', async () => {
-    onAppEvent('test:hello', (app, data) => {
-      app.shownNotices.add(String(data.key));
-      app._changed();
-    });
     const token = (await testControl(server, 'token', { userId: 'u2' })).token as string;
     const { controllers, deps } = container({ [TOKEN_KEY]: token });
     const online = new Promise<void>((resolve) =>
       deps.realtime.events.subscribe((e) => e.name === 'connection:state' && e.data.online === true && resolve()),
     );
     const app = controllers.app;
+    app.realtime.register('test', {
+      'test:hello': (data) => {
+        app.notices.shownNotices.add(String(data.key));
+        app._changed();
+      },
+    });
     await until(controllers, () => controllers.session.isLoggedIn);
     expect(controllers.chat.connected).toBe(true);
     await online;
-    const arrived = new Promise<void>((resolve) => app.addListener(() => app.shownNotices.has('k1') && resolve()));
+    const arrived = new Promise<void>((resolve) =>
+      app.notices.addListener(() => app.notices.shownNotices.has('k1') && resolve()),
+    );
     await testControl(server, 'push', { userId: 'u2', event: 'test:hello', data: { key: 'k1' } });
     await arrived;
-    expect(app.shownNotices.has('k1')).toBe(true);
+    expect(app.notices.shownNotices.has('k1')).toBe(true);
   });
 });
 

@@ -11,8 +11,8 @@ import { defaultBaseUrl, HttpApiClient, type HttpApiClientOptions } from './data
 import { DeviceMediaService, type MediaService } from './data/services/media_service';
 import { SocketRealtimeService, type RealtimeService, type SocketFactory } from './data/services/realtime_service';
 import { PrefsTokenStore, type TokenStore } from './data/services/token_store';
-import { AppController } from './state/app_controller_all';
-import { ChatController } from './state/chat_controller';
+import type { AppController } from './state/app_controller';
+import type { ChatController } from './state/chat_controller';
 import { SessionController, type SessionControllerOptions } from './state/session_controller';
 
 export interface AppServices {
@@ -66,6 +66,28 @@ export class AppDependencies implements AppServices {
   }
 }
 
+/** The module of the signed-in controllers: the domains' whole and the chat. */
+export type AppControllerModule = Pick<typeof import('./state/app_controller'), 'AppController' | 'ChatController'>;
+
+let appModule: AppControllerModule | null = null;
+
+/** Hands in the signed-in controllers' module; the shell's loading (or a test's set-up) does it. */
+export function provideAppController(module: AppControllerModule): void {
+  appModule = module;
+}
+
+/** Loads the chat and the member domains; the sign-in gate never needs them, the shell waits for them. */
+export async function loadAppController(): Promise<void> {
+  if (appModule !== null) return;
+  const module = await import('./state/app_controller');
+  appModule ??= module;
+}
+
+function loaded(): AppControllerModule {
+  if (appModule === null) throw new Error('the app controllers load with the shell: await loadAppController()');
+  return appModule;
+}
+
 /**
  * The app's controllers over one container, each built the first time it is asked for and kept.
  * Building the session installs the REST client's unauthorised hook and starts the restore.
@@ -97,17 +119,18 @@ export class AppControllers {
   get chat(): ChatController {
     if (this._chat === null) {
       const { store, api, realtime } = this.deps;
-      this._chat = new ChatController(store, api, realtime, this.session);
+      this._chat = new (loaded().ChatController)(store, api, realtime, this.session);
     }
     return this._chat;
   }
 
+  /** The domains' whole; built once `loadAppController` (or `provideAppController`) has run, like the chat. */
   get app(): AppController {
     if (this._app === null) {
       const { store, api, realtime } = this.deps;
       const session = this.session;
       const chat = this.chat;
-      this._app = new AppController(store, api, session, chat, realtime);
+      this._app = new (loaded().AppController)(store, api, session, chat, realtime);
     }
     return this._app;
   }

@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { Attachment } from '../data/models/chat';
 import { AppNotification } from '../data/models/misc';
 import { ApiException } from '../data/services/api_client';
 import { keepLocalFile } from '../data/services/media_service';
-import { AppController, onAppEvent } from './app_controller';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import * as staff from './staff_domains';
 
 const ME = { id: 'u1', name: 'Arman', username: 'arman', walletBalance: 5_000 };
 
@@ -27,6 +28,7 @@ async function setup(options: { signedIn?: boolean } = {}) {
   }
   const chat = new ChatController(store, api, realtime, session);
   const app = new AppController(store, api, session, chat, realtime);
+  app.attachStaff(staff);
   api.calls.length = 0;
   return { store, api, realtime, session, chat, app };
 }
@@ -36,10 +38,10 @@ describe('AppController core', () => {
     const { app, api, realtime } = await setup();
     expect(api.calls).toEqual([]);
     expect(realtime.hasListeners).toBe(true);
-    expect(app.panelUnlockedUntil).toBeNull();
-    expect(app.adminLoaded).toBe(false);
-    expect(app.tournamentPopup.value).toBeNull();
-    expect(app.noticesVersion.value).toBe(0);
+    expect(app.panel.panelUnlockedUntil).toBeNull();
+    expect(app.panel.adminLoaded).toBe(false);
+    expect(app.notifications.tournamentPopup.value).toBeNull();
+    expect(app.notices.noticesVersion.value).toBe(0);
   });
 
   it('looks records up in the store', async () => {
@@ -65,7 +67,7 @@ describe('AppController core', () => {
       const { app, session } = await setup();
       vi.advanceTimersByTime(1_000);
       const heard: string[] = [];
-      app.addListener(() => heard.push('app'));
+      app.fights.addListener(() => heard.push('app'));
       session.addListener(() => heard.push('session'));
       app._changed();
       app._changed();
@@ -99,7 +101,7 @@ describe('refreshWallet', () => {
       transactions: [{ id: 'w1', userId: 'u1', amount: 2_500, title: 'Prize' }],
     });
     let heard = 0;
-    app.addListener(() => heard++);
+    app.core.wallet.addListener(() => heard++);
     await app.refreshWallet();
     expect(app.balance).toBe(7_500);
     expect(app.me?.stars).toBe(3);
@@ -115,7 +117,7 @@ describe('refreshWallet', () => {
     const { app, api } = await setup();
     api.on('GET /wallet', answer);
     let heard = 0;
-    app.addListener(() => heard++);
+    app.core.wallet.addListener(() => heard++);
     await expect(app.refreshWallet()).resolves.toBeUndefined();
     expect(app.balance).toBe(ME.walletBalance);
     expect(heard).toBe(0);
@@ -161,29 +163,31 @@ describe('_stored', () => {
 });
 
 describe('realtime rows and disposal', () => {
-  beforeEach(() => {
-    onAppEvent('test:note', (app, data) => {
-      if (typeof data.title !== 'string') throw new TypeError('no title');
-      app.tournamentPopup.value = new AppNotification({
-        id: String(data.id),
-        type: 'tournament',
-        title: data.title,
-        body: '',
-      });
+  /** A test domain's rows on the app's registry. */
+  function testRows(app: AppController): void {
+    app.realtime.register('test', {
+      'test:note': (data) => {
+        if (typeof data.title !== 'string') throw new TypeError('no title');
+        app.notifications.tournamentPopup.value = new AppNotification({
+          id: String(data.id),
+          type: 'tournament',
+          title: data.title,
+          body: '',
+        });
+      },
+      'test:async-fail': async () => {
+        throw new Error('later');
+      },
     });
-    onAppEvent('test:async-fail', async () => {
-      throw new Error('later');
-    });
-  });
-  afterEach(() => {
-    onAppEvent('test:note', () => undefined);
-    onAppEvent('test:async-fail', () => undefined);
-  });
+  }
 
   it('merges each event by its row; a bad payload ends only its own event', async () => {
     const { app, realtime } = await setup();
+    testRows(app);
     const popups: Array<string | null> = [];
-    app.tournamentPopup.subscribe(() => popups.push(app.tournamentPopup.value?.title ?? null));
+    app.notifications.tournamentPopup.subscribe(() =>
+      popups.push(app.notifications.tournamentPopup.value?.title ?? null),
+    );
     realtime.push('test:note', { id: 'n1' });
     realtime.push('test:async-fail', {});
     realtime.push('test:unknown', {});
@@ -194,14 +198,15 @@ describe('realtime rows and disposal', () => {
 
   it('dispose stops the merge and silences its notifiers', async () => {
     const { app, realtime } = await setup();
+    testRows(app);
     let heard = 0;
-    app.noticesVersion.subscribe(() => heard++);
+    app.notices.noticesVersion.subscribe(() => heard++);
     app.dispose();
     expect(realtime.hasListeners).toBe(true); // the chat controller still listens
     realtime.push('test:note', { id: 'n3', title: 'late' });
     await settle();
-    app.noticesVersion.value = 4;
-    expect(app.tournamentPopup.value).toBeNull();
-    expect([app.noticesVersion.value, heard, app.isDisposed]).toEqual([0, 0, true]);
+    app.notices.noticesVersion.value = 4;
+    expect(app.notifications.tournamentPopup.value).toBeNull();
+    expect([app.notices.noticesVersion.value, heard, app.isDisposed]).toEqual([0, 0, true]);
   });
 });

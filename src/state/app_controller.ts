@@ -1,89 +1,85 @@
-// The controller behind every screen that is not chat or explore. Operations follow one road:
-// local checks, the REST call, the answer adopted by id into the store, then one throttled
-// notification of this controller and of the session.
+// The whole behind every screen that is not chat or explore: one controller per domain over a
+// shared core. Operations follow one road: local checks, the REST call, the answer adopted by id
+// into the store, then one throttled notification of the domain and of the session. Screens
+// observe only the domains they read (`useController(app.fights)`).
 //
-// Feature operations live in their own modules as functions taking the controller (or as methods
-// added below); realtime rows are registered with `onAppEvent`. Both use only the shared members
-// of this class.
+// Member domains are built with the whole; the staff domains arrive with the first staff page
+// (`await app.loadStaff()`). src/state/README.md tells which domain holds which operation.
 
 import type { DataStore } from '../data/data_store';
 import type { Attachment } from '../data/models/chat';
-import type { AppNotification } from '../data/models/misc';
 import type { Team, Tournament } from '../data/models/tournament';
 import type { AppUser } from '../data/models/user';
-import { applyWallet } from '../data/remote/mappers/bootstrap';
-import { isMap } from '../data/remote/mappers/json';
+import { applyContent } from '../data/remote/mappers/bootstrap';
+import { userFrom } from '../data/remote/mappers/user_mappers';
 import type { ApiClient, JsonMap } from '../data/services/api_client';
-import { localFile } from '../data/services/media_service';
-import type { RealtimeEvent, RealtimeService } from '../data/services/realtime_service';
-import { ValueNotifier } from '../core/utils/value_notifier';
+import type { RealtimeService } from '../data/services/realtime_service';
+import { AppCore, isEntity, type Domain, type RealtimeRegistry, type RealtimeRows } from './app_core';
+import { EconomyDomain } from './app_controller_economy';
+import { FightsDomain } from './app_controller_fights';
+import { MembersDomain } from './app_controller_member';
+import { NoticesDomain } from './app_controller_notices';
+import { NotificationsDomain } from './app_controller_notifications';
+import { ShopDomain } from './app_controller_shop';
+import { StoriesDomain } from './app_controller_stories';
+import { TeamsDomain } from './app_controller_teams';
+import { TournamentsDomain } from './app_controller_tournaments';
+import type { PanelDomain } from './app_controller_panel';
+import type { ShopAdminDomain } from './app_controller_shop_admin';
+import type { UserAdminDomain } from './app_controller_admin_users';
 import type { ChatController } from './chat_controller';
 import type { SessionController } from './session_controller';
-import { ThrottledNotify, type NotifyTimers } from './throttled_notify';
+import type { NotifyTimers } from './throttled_notify';
 
-/** A value notifier the controller can close: once closed it keeps its value and tells nobody. */
-export class ClosableNotifier<T> extends ValueNotifier<T> {
-  private _closed = false;
-
-  override get value(): T {
-    return super.value;
-  }
-
-  override set value(v: T) {
-    if (this._closed) return;
-    super.value = v;
-  }
-
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
-  dispose(): void {
-    this._closed = true;
-  }
-}
-
-// ---------------------------------------------------------------- realtime rows
-
-/** Merges one realtime event's payload into the store (and notifies) for the given controller. */
-export type AppEventHandler = (app: AppController, data: JsonMap) => void | Promise<void>;
-
-const eventHandlers = new Map<string, AppEventHandler>();
-
-/** Registers how `AppController` merges the named event; a later registration replaces the earlier one. */
-export function onAppEvent(name: string, handler: AppEventHandler): void {
-  eventHandlers.set(name, handler);
-}
-
-/** The registered rows, for the merge table's own checks. */
-export function appEventNames(): string[] {
-  return [...eventHandlers.keys()];
-}
-
-// ---------------------------------------------------------------- controller
+export { ClosableNotifier } from './app_core';
+// The chat loads with the domains: nothing before sign-in needs it.
+export { ChatController } from './chat_controller';
 
 export interface AppControllerOptions {
   timers?: NotifyTimers;
 }
 
-export class AppController extends ThrottledNotify {
-  readonly store: DataStore;
-  readonly api: ApiClient;
-  readonly session: SessionController;
-  readonly chat: ChatController;
+type StaffModule = typeof import('./staff_domains');
 
-  /** End of the admin-panel unlock. */
-  panelUnlockedUntil: Date | null = null;
-  /** Admin data has been loaded for the current unlock. */
-  adminLoaded = false;
-  /** The latest personal tournament notification that arrived live; the shell toasts it. */
-  readonly tournamentPopup = new ClosableNotifier<AppNotification | null>(null);
-  /** Raised by one each time the announcements are reloaded. */
-  readonly noticesVersion = new ClosableNotifier<number>(0);
-  /** Announcement keys shown or snoozed in this run. */
-  readonly shownNotices = new Set<string>();
+interface StaffDomains {
+  panel: PanelDomain;
+  userAdmin: UserAdminDomain;
+  shopAdmin: ShopAdminDomain;
+}
 
-  private readonly _unsubscribe: () => void;
+/** Staff domains with realtime rows; their events are kept until they load. */
+const STAFF_ROWS = ['panel', 'shopAdmin'];
+
+const NOT_LOADED = 'staff domains load with the first staff page: await app.loadStaff() first';
+
+/** Runs a reload without waiting; its failure leaves the store as it was. */
+function later(run: Promise<unknown>): void {
+  run.catch(() => undefined);
+}
+
+function isStaff(user: AppUser | null): boolean {
+  return user !== null && (user.role === 'admin' || user.role === 'owner');
+}
+
+export class AppController {
+  readonly core: AppCore;
+
+  readonly tournaments: TournamentsDomain;
+  readonly teams: TeamsDomain;
+  readonly fights: FightsDomain;
+  readonly stories: StoriesDomain;
+  readonly notifications: NotificationsDomain;
+  readonly members: MembersDomain;
+  readonly notices: NoticesDomain;
+  readonly shop: ShopDomain;
+  readonly economy: EconomyDomain;
+
+  private _staff: StaffDomains | null = null;
+  private _staffLoading: Promise<StaffDomains> | null = null;
+  private readonly _domains: Domain[] = [];
+  private readonly _unregister: (() => void)[] = [];
+  private readonly _eventNames = new Set<string>();
+  private _disposed = false;
 
   constructor(
     store: DataStore,
@@ -93,12 +89,82 @@ export class AppController extends ThrottledNotify {
     realtime: RealtimeService,
     options: AppControllerOptions = {},
   ) {
-    super(options.timers);
-    this.store = store;
-    this.api = api;
-    this.session = session;
-    this.chat = chat;
-    this._unsubscribe = realtime.events.subscribe((event) => this._onEvent(event));
+    this.core = new AppCore(store, api, session, chat, realtime, options.timers);
+    for (const name of STAFF_ROWS) this.realtime.expect(name);
+    this._register('core', this._coreRows());
+    this.tournaments = this._attach(new TournamentsDomain(this));
+    this.teams = this._attach(new TeamsDomain(this));
+    this.fights = this._attach(new FightsDomain(this));
+    this.stories = this._attach(new StoriesDomain(this));
+    this.notifications = this._attach(new NotificationsDomain(this));
+    this.members = this._attach(new MembersDomain(this));
+    this.notices = this._attach(new NoticesDomain(this));
+    this.shop = this._attach(new ShopDomain(this));
+    this.economy = this._attach(new EconomyDomain(this));
+  }
+
+  get store(): DataStore {
+    return this.core.store;
+  }
+
+  get api(): ApiClient {
+    return this.core.api;
+  }
+
+  get session(): SessionController {
+    return this.core.session;
+  }
+
+  get chat(): ChatController {
+    return this.core.chat;
+  }
+
+  get realtime(): RealtimeRegistry {
+    return this.core.realtime;
+  }
+
+  // ---------------------------------------------------------------- staff domains
+
+  /** Loads the staff domains once; staff pages await it before their first read. */
+  loadStaff(): Promise<StaffDomains> {
+    if (this._staff !== null) return Promise.resolve(this._staff);
+    this._staffLoading ??= import('./staff_domains').then((m) => this.attachStaff(m));
+    return this._staffLoading;
+  }
+
+  /** Builds the staff domains from their loaded module; a second call keeps the first ones. */
+  attachStaff(m: StaffModule): StaffDomains {
+    this._staff ??= {
+      panel: this._attach(new m.PanelDomain(this)),
+      userAdmin: this._attach(new m.UserAdminDomain(this)),
+      shopAdmin: this._attach(new m.ShopAdminDomain(this)),
+    };
+    return this._staff;
+  }
+
+  get staffLoaded(): boolean {
+    return this._staff !== null;
+  }
+
+  get panel(): PanelDomain {
+    return this._loadedStaff().panel;
+  }
+
+  get userAdmin(): UserAdminDomain {
+    return this._loadedStaff().userAdmin;
+  }
+
+  get shopAdmin(): ShopAdminDomain {
+    return this._loadedStaff().shopAdmin;
+  }
+
+  /**
+   * Staff may load admin data when the panel has no password or is unlocked; a panel that has not
+   * loaded yet has never been unlocked.
+   */
+  get mayLoadAdminData(): boolean {
+    if (this._staff !== null) return this._staff.panel.mayLoadAdminData;
+    return isStaff(this.me) && this.store.settings.panelPassword === null;
   }
 
   // ---------------------------------------------------------------- lookups
@@ -126,60 +192,82 @@ export class AppController extends ThrottledNotify {
 
   // ---------------------------------------------------------------- shared steps
 
-  /** One throttled notification of this controller and of the session; every store change ends with it. */
+  /** Whether an answer is the entity itself: an object with a text `id` (and, when named, a non-null `key`). */
+  static isEntity(answer: unknown, key?: string): answer is JsonMap {
+    return isEntity(answer, key);
+  }
+
+  refreshWallet(): Promise<void> {
+    return this.core.refreshWallet();
+  }
+
+  _stored(attachment: Attachment | null, folder: string): Promise<Attachment | null> {
+    return this.core.stored(attachment, folder);
+  }
+
+  /** A change that spans the domains (a sync, a sign-in): every loaded domain and the session hear of it. */
   _changed(): void {
-    this.notifyListeners();
+    for (const domain of this._domains) domain.notifyListeners();
+    this.core.wallet.notifyListeners();
     this.session.notifyListeners();
   }
 
-  /** Whether an answer is the entity itself: an object with a text `id` (and, when named, a non-null `key`). */
-  static isEntity(answer: unknown, key?: string): answer is JsonMap {
-    if (!isMap(answer) || typeof answer.id !== 'string') return false;
-    return key === undefined || (answer[key] !== null && answer[key] !== undefined);
+  /** The loaded domains, in the order they were built. */
+  get domains(): readonly Domain[] {
+    return this._domains;
   }
 
-  /** Reloads my wallet. Never fails: a wallet that cannot be loaded keeps its last values. */
-  async refreshWallet(): Promise<void> {
-    try {
-      const answer = await this.api.get('/wallet');
-      applyWallet(this.store, answer, this.store.meId);
-    } catch {
-      return;
-    }
-    this._changed();
+  /** The realtime events this controller merges (chat's rows are chat's own). */
+  get eventNames(): string[] {
+    return [...this._eventNames];
   }
 
-  /**
-   * The attachment ready for a request body: none stays none, one already on the server stays as
-   * it is, one with local content is uploaded to `folder` and comes back at its address.
-   * Upload failures reach the caller.
-   */
-  async _stored(attachment: Attachment | null, folder: string): Promise<Attachment | null> {
-    if (attachment === null) return null;
-    if (attachment.url !== null && attachment.url.startsWith('http')) return attachment;
-    const bytes = attachment.bytes;
-    const file = localFile(attachment.localPath);
-    if (bytes === null && attachment.localPath === null) return attachment;
-    const url = await this.api.upload(folder, bytes, attachment.name, file);
-    return attachment.withUrl(url);
+  get isDisposed(): boolean {
+    return this._disposed;
   }
 
-  /** Each event is merged on its own: a payload that cannot be merged ends only its own event. */
-  protected _onEvent(event: RealtimeEvent): void {
-    const handler = eventHandlers.get(event.name);
-    if (handler === undefined || this.isDisposed) return;
-    try {
-      const running = handler(this, event.data);
-      if (running instanceof Promise) running.catch(() => undefined);
-    } catch {
-      // a bad payload changes nothing more; the next event is merged as usual
-    }
+  dispose(): void {
+    this._disposed = true;
+    for (const unregister of this._unregister.splice(0)) unregister();
+    for (const domain of this._domains) domain.dispose();
+    this.core.dispose();
   }
 
-  override dispose(): void {
-    this._unsubscribe();
-    this.tournamentPopup.dispose();
-    this.noticesVersion.dispose();
-    super.dispose();
+  private _loadedStaff(): StaffDomains {
+    if (this._staff === null) throw new Error(NOT_LOADED);
+    return this._staff;
+  }
+
+  private _attach<D extends Domain>(domain: D): D {
+    this._domains.push(domain);
+    this._register(domain.name, domain.realtimeRows());
+    return domain;
+  }
+
+  private _register(domain: string, rows: RealtimeRows): void {
+    this._unregister.push(this.realtime.register(domain, rows));
+    for (const name of Object.keys(rows)) this._eventNames.add(name);
+  }
+
+  /** Rows that belong to no one domain: users, site content, the wallet and the end of a session. */
+  private _coreRows(): RealtimeRows {
+    const endSession = () => later(this.session._clear());
+    return {
+      'user:updated': (data: JsonMap) => {
+        const previous = typeof data.id === 'string' ? this.user(data.id) : null;
+        const user = userFrom(data, previous);
+        // Presence is the chat side's to tell; a profile change does not move it.
+        if (previous !== null) user.isOnline = previous.isOnline;
+        this.store.users.set(user.id, user);
+        if (user.id === this.store.meId && user.isBanned) endSession();
+        this._changed();
+      },
+      'content:updated': (data: JsonMap) => {
+        applyContent(this.store, data);
+        this._changed();
+      },
+      'wallet:changed': () => later(this.refreshWallet()),
+      'session:revoked': () => endSession(),
+    };
   }
 }

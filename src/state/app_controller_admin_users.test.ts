@@ -4,10 +4,11 @@ import { Attachment } from '../data/models/chat';
 import { AppLink, BannerItem, NewsItem } from '../data/models/misc';
 import { AppUser, type AppUserInit } from '../data/models/user';
 import { ApiException, AppError, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import * as staff from './staff_domains';
 
 function setup(users: AppUserInit[] = []) {
   const store = new DataStore();
@@ -15,11 +16,12 @@ function setup(users: AppUserInit[] = []) {
   const realtime = new FakeRealtime();
   const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
   const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  app.attachStaff(staff);
   store.meId = 'u1';
   store.users.set('u1', new AppUser({ id: 'u1', name: 'Arman', username: 'arman', role: 'owner' }));
   store.users.set('u3', new AppUser({ id: 'u3', name: 'Kian', username: 'kian', wins: 2, tournamentsPlayed: 10 }));
   for (const u of users) store.users.set(u.id, new AppUser(u));
-  const changed = vi.spyOn(app, '_changed');
+  const changed = vi.spyOn(app.userAdmin, '_changed');
   return { store, api, app, changed };
 }
 
@@ -33,19 +35,19 @@ describe('user changes', () => {
   ])('toggleBan of a member banned=%s calls %s and stores the new state', async (banned, path, after) => {
     const { app, api, changed } = setup();
     app.user('u3')!.isBanned = banned;
-    await app.toggleBan('u3');
+    await app.userAdmin.toggleBan('u3');
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`POST ${path}`]);
     expect([app.user('u3')!.isBanned, changed.mock.calls.length]).toEqual([after, 1]);
   });
 
   it.each([
-    ['toggleBan on my own id', (app: AppController) => app.toggleBan('u1')],
-    ['setUserRole on my own id', (app: AppController) => app.setUserRole('u1', 'member')],
-    ['toggleBan of an unknown user', (app: AppController) => app.toggleBan('ghost')],
-    ['setUserVerified of an unknown user', (app: AppController) => app.setUserVerified('ghost', 'blue')],
-    ['setUserRole of an unknown user', (app: AppController) => app.setUserRole('ghost', 'moderator')],
-    ['adjustWallet of an unknown user', (app: AppController) => app.adjustWallet('ghost', 5_000, 'x')],
-    ['setUserWins of an unknown user', (app: AppController) => app.setUserWins('ghost', 3)],
+    ['toggleBan on my own id', (app: AppController) => app.userAdmin.toggleBan('u1')],
+    ['setUserRole on my own id', (app: AppController) => app.userAdmin.setUserRole('u1', 'member')],
+    ['toggleBan of an unknown user', (app: AppController) => app.userAdmin.toggleBan('ghost')],
+    ['setUserVerified of an unknown user', (app: AppController) => app.userAdmin.setUserVerified('ghost', 'blue')],
+    ['setUserRole of an unknown user', (app: AppController) => app.userAdmin.setUserRole('ghost', 'moderator')],
+    ['adjustWallet of an unknown user', (app: AppController) => app.userAdmin.adjustWallet('ghost', 5_000, 'x')],
+    ['setUserWins of an unknown user', (app: AppController) => app.userAdmin.setUserWins('ghost', 3)],
   ])('%s sends nothing and changes nothing', async (_label, run) => {
     const { app, api, changed, store } = setup();
     await run(app);
@@ -63,7 +65,7 @@ describe('user changes', () => {
       store.users.set('u3', new AppUser({ id: 'u3', name: 'Kian (new)', username: 'kian', isBanned: true }));
       return {};
     });
-    await app.toggleBan('u3');
+    await app.userAdmin.toggleBan('u3');
     // Set, not flipped again: the fresher record keeps the ban.
     expect([app.user('u3')!.name, app.user('u3')!.isBanned]).toEqual(['Kian (new)', true]);
   });
@@ -71,16 +73,16 @@ describe('user changes', () => {
   it('keeps the member as they were when the server refuses', async () => {
     const { app, api, changed } = setup();
     api.on('POST /admin/users/u3/ban', refused).on('PATCH /admin/users/u3', refused);
-    await expect(app.toggleBan('u3')).rejects.toMatchObject({ code: 'forbidden' });
-    await expect(app.setUserWins('u3', 9)).rejects.toBeInstanceOf(ApiException);
-    await expect(app.setUserRole('u3', 'admin')).rejects.toBeInstanceOf(ApiException);
+    await expect(app.userAdmin.toggleBan('u3')).rejects.toMatchObject({ code: 'forbidden' });
+    await expect(app.userAdmin.setUserWins('u3', 9)).rejects.toBeInstanceOf(ApiException);
+    await expect(app.userAdmin.setUserRole('u3', 'admin')).rejects.toBeInstanceOf(ApiException);
     expect(app.user('u3')).toMatchObject({ isBanned: false, wins: 2, role: 'member' });
     expect(changed).not.toHaveBeenCalled();
   });
 
   it('sets a role and sends its name', async () => {
     const { app, api } = setup();
-    await app.setUserRole('u3', 'moderator');
+    await app.userAdmin.setUserRole('u3', 'moderator');
     expect(api.calls).toMatchObject([{ method: 'PATCH', path: '/admin/users/u3', body: { role: 'moderator' } }]);
     expect(app.user('u3')!.role).toBe('moderator');
   });
@@ -93,7 +95,7 @@ describe('user changes', () => {
       { id: 'u5', name: 'Mahsa', username: 'mahsa', verified: tier === null ? 'yellow' : null },
     ]);
     api.on('GET /users/u5', { id: 'u5', verified: readBack });
-    await app.setUserVerified('u5', tier);
+    await app.userAdmin.setUserVerified('u5', tier);
     expect(api.calls.map((c) => [c.method, c.path, c.body])).toEqual([
       ['PATCH', '/admin/users/u5', { verified: tier }],
       ['GET', '/users/u5', undefined],
@@ -109,7 +111,7 @@ describe('user changes', () => {
   ])('refuses the tick when the read-back shows %s, after the PATCH went out', async (_label, readBack) => {
     const { app, api, changed } = setup();
     api.on('GET /users/u3', readBack);
-    const error = await app.setUserVerified('u3', 'blue').catch((e: unknown) => e);
+    const error = await app.userAdmin.setUserVerified('u3', 'blue').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppError);
     expect(error).toMatchObject({
       fa: 'سرور هنوز تیک را ذخیره نمیکند؛ نسخهی جدید سرور را نصب کنید (setup.sh).',
@@ -121,8 +123,8 @@ describe('user changes', () => {
 
   it('sets premium of a known user, and still calls and notifies for one the store lacks', async () => {
     const { app, api, changed } = setup();
-    await app.setUserPremium('u3', true);
-    await app.setUserPremium('ghost', true);
+    await app.userAdmin.setUserPremium('u3', true);
+    await app.userAdmin.setUserPremium('ghost', true);
     expect(api.calls.map((c) => [c.path, c.body])).toEqual([
       ['/admin/users/u3', { premium: true }],
       ['/admin/users/ghost', { premium: true }],
@@ -132,7 +134,7 @@ describe('user changes', () => {
 
   it('corrects a wallet only on the server: the balance waits for the wallet data', async () => {
     const { app, api, changed } = setup([{ id: 'u4', name: 'Dara', username: 'dara', walletBalance: 1_000 }]);
-    await app.adjustWallet('u4', -500, 'اصلاح');
+    await app.userAdmin.adjustWallet('u4', -500, 'اصلاح');
     expect(api.calls).toMatchObject([
       { method: 'POST', path: '/admin/users/u4/wallet', body: { delta: -500, title: 'اصلاح' } },
     ]);
@@ -148,7 +150,7 @@ describe('user changes', () => {
     async (wins, played, storedWins, storedPlayed) => {
       const { app, api } = setup();
       app.user('u3')!.tournamentsPlayed = played;
-      await app.setUserWins('u3', wins);
+      await app.userAdmin.setUserWins('u3', wins);
       expect(api.calls[0].body).toEqual({ wins });
       expect([app.user('u3')!.wins, app.user('u3')!.tournamentsPlayed]).toEqual([storedWins, storedPlayed]);
     },
@@ -161,7 +163,7 @@ describe('notifications from staff', () => {
     ['one member', 'u3'],
   ])('sends to %s and leaves the store to the realtime merge', async (_label, userId) => {
     const { app, api, store } = setup();
-    await app.adminSendNotification('Room open', 'Join now', userId, 'tournament');
+    await app.userAdmin.adminSendNotification('Room open', 'Join now', userId, 'tournament');
     expect(api.calls).toMatchObject([{ method: 'POST', path: '/admin/notifications' }]);
     expect(api.calls[0].body).toEqual({ title: 'Room open', body: 'Join now', type: 'tournament', userId });
     expect(store.notifications).toEqual([]);
@@ -171,9 +173,9 @@ describe('notifications from staff', () => {
 describe('settings', () => {
   it('saves the bank card, the season and the about texts, each after its call', async () => {
     const { app, api, store, changed } = setup();
-    await app.updateAdminCard('ملت', 'Arman', '6037-9975 1234');
-    await app.updateSeason(500, 'Season 8');
-    await app.updateAbout('@vyn', 'hi@vyn.gg', '@vyn.ig', 'About us');
+    await app.userAdmin.updateAdminCard('ملت', 'Arman', '6037-9975 1234');
+    await app.userAdmin.updateSeason(500, 'Season 8');
+    await app.userAdmin.updateAbout('@vyn', 'hi@vyn.gg', '@vyn.ig', 'About us');
     expect(api.calls.map((c) => [c.method, c.path, c.body])).toEqual([
       ['PATCH', '/admin/wallet/card', { number: '6037-9975 1234', holder: 'Arman', bank: 'ملت' }],
       ['PATCH', '/admin/settings', { maxCodLevel: 500, seasonName: 'Season 8' }],
@@ -198,7 +200,7 @@ describe('settings', () => {
   it('keeps the settings when the call fails', async () => {
     const { app, api, store } = setup();
     api.on('PATCH /admin/settings', refused);
-    await expect(app.updateSeason(1, 'X')).rejects.toBeInstanceOf(ApiException);
+    await expect(app.userAdmin.updateSeason(1, 'X')).rejects.toBeInstanceOf(ApiException);
     expect([store.settings.maxCodLevel, store.settings.seasonName]).toEqual([450, 'Season 7']);
   });
 });
@@ -219,7 +221,7 @@ describe('news and banners', () => {
     store.news.push(news('nw1'), news('nw2'));
     const image = new Attachment({ name: 'p.jpg', url: 'https://cdn.test/p.jpg', bytes: new Uint8Array([1]) });
     api.on('POST /admin/news', (call) => answer('nw9', { image: call.body?.image }));
-    await app.saveNews('Title', 'Body', image, link, null);
+    await app.userAdmin.saveNews('Title', 'Body', image, link, null);
     expect(api.calls.map((c) => c.method)).toEqual(['POST']);
     expect(api.calls[0].body).toEqual({
       title: 'Title',
@@ -237,7 +239,7 @@ describe('news and banners', () => {
     store.news.push(news('nw1'), news('nw2'), news('nw3'));
     const picked = new Attachment({ name: 'new.png', bytes: new Uint8Array([1, 2]) });
     api.on('PATCH /admin/news/nw2', (call) => answer('nw2', { image: call.body?.image }));
-    await app.saveNews('T', 'B', picked, AppLink.none, store.news[1]);
+    await app.userAdmin.saveNews('T', 'B', picked, AppLink.none, store.news[1]);
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['UPLOAD news', 'PATCH /admin/news/nw2']);
     expect(api.calls[1].body?.image).toMatchObject({ url: 'https://files.test/new.png' });
     expect(store.news.map((n) => [n.id, n.title])).toEqual([
@@ -251,16 +253,20 @@ describe('news and banners', () => {
     const { app, api, store } = setup();
     store.banners.push(banner('b1'), banner('b2'), banner('b3'));
     api.on('PATCH /admin/banners/b1', answer('b1')).on('POST /admin/banners', answer('b9'));
-    await app.saveBanner('Winter', 'Cup', null, link, store.banners[0]);
+    await app.userAdmin.saveBanner('Winter', 'Cup', null, link, store.banners[0]);
     expect(store.banners.map((b) => b.id)).toEqual(['b2', 'b3', 'b1']);
-    await app.saveBanner('New', '', null, AppLink.none, null);
+    await app.userAdmin.saveBanner('New', '', null, AppLink.none, null);
     expect(store.banners.map((b) => b.id)).toEqual(['b2', 'b3', 'b1', 'b9']);
     expect(api.calls[0].body).toEqual({ title: 'Winter', subtitle: 'Cup', tag: '', image: null, link: link.toJson() });
   });
 
   it.each([
-    ['news', (app: AppController) => app.saveNews('T', 'B', null, AppLink.none, null), 'POST /admin/news'],
-    ['a banner', (app: AppController) => app.saveBanner('T', 'S', null, AppLink.none, null), 'POST /admin/banners'],
+    ['news', (app: AppController) => app.userAdmin.saveNews('T', 'B', null, AppLink.none, null), 'POST /admin/news'],
+    [
+      'a banner',
+      (app: AppController) => app.userAdmin.saveBanner('T', 'S', null, AppLink.none, null),
+      'POST /admin/banners',
+    ],
   ])('fails to save %s when the answer carries no id, and the lists stay', async (_label, run, route) => {
     const { app, api, store, changed } = setup();
     store.news.push(news('nw1'));
@@ -281,8 +287,8 @@ describe('news and banners', () => {
     store.news.push(news('nw1'), news('nw2'));
     store.banners.push(banner('b1'), banner('b2'));
     api.on('DELETE /admin/banners/b2', refused);
-    await app.removeNews(store.news[0]);
-    await expect(app.removeBanner(store.banners[1])).rejects.toBeInstanceOf(ApiException);
+    await app.userAdmin.removeNews(store.news[0]);
+    await expect(app.userAdmin.removeBanner(store.banners[1])).rejects.toBeInstanceOf(ApiException);
     expect([store.news.map((n) => n.id), store.banners.map((b) => b.id)]).toEqual([['nw2'], ['b1', 'b2']]);
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
       'DELETE /admin/news/nw1',

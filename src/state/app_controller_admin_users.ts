@@ -9,53 +9,14 @@ import type { AppUser, UserRole, VerifiedTier } from '../data/models/user';
 import { JsonReadError } from '../data/remote/mappers/json';
 import { bannerFrom, newsFrom } from '../data/remote/mappers/misc_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller';
+import { Domain } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 const TICK_NOT_STORED = [
   'سرور هنوز تیک را ذخیره نمیکند؛ نسخهی جدید سرور را نصب کنید (setup.sh).',
   'The server does not store ticks yet: install the new server release.',
 ] as const;
 const BAD_ANSWER = ['پاسخ سرور نامعتبر بود', 'The server sent an invalid answer'] as const;
-
-declare module './app_controller' {
-  interface AppController {
-    /** Bans an unbanned member, or lifts the ban; never my own account. */
-    toggleBan(userId: string): Promise<void>;
-    /** Sets or clears (none) the verified tick, then checks that the server kept it. */
-    setUserVerified(userId: string, tier: VerifiedTier | null): Promise<void>;
-    setUserPremium(userId: string, premium: boolean): Promise<void>;
-    /** Never my own role. */
-    setUserRole(userId: string, role: UserRole): Promise<void>;
-    /** A signed Toman correction; the balance itself arrives with the server's wallet data. */
-    adjustWallet(userId: string, delta: number, title: string): Promise<void>;
-    setUserWins(userId: string, wins: number): Promise<void>;
-    /** To one user, or to everybody when `userId` is none. It reaches the store through the realtime merge. */
-    adminSendNotification(title: string, body: string, userId: string | null, type: NotificationType): Promise<void>;
-    updateAdminCard(bank: string, holder: string, number: string): Promise<void>;
-    updateSeason(maxCodLevel: number, seasonName: string): Promise<void>;
-    updateAbout(channel: string, email: string, instagram: string, text: string): Promise<void>;
-    /** Creates a news item (`edited` none) or saves the edited one; the saved item goes first. */
-    saveNews(
-      title: string,
-      body: string,
-      image: Attachment | null,
-      link: AppLink,
-      edited: NewsItem | null,
-    ): Promise<void>;
-    /** Creates a banner (`edited` none) or saves the edited one; the saved banner goes last. */
-    saveBanner(
-      title: string,
-      subtitle: string,
-      image: Attachment | null,
-      link: AppLink,
-      edited: BannerItem | null,
-    ): Promise<void>;
-    removeNews(item: NewsItem): Promise<void>;
-    removeBanner(item: BannerItem): Promise<void>;
-  }
-}
-
-const seg = (id: string): string => encodeURIComponent(id);
 
 function removeById<T extends { id: string }>(list: T[], id: string): void {
   for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
@@ -75,134 +36,162 @@ function readSaved<T>(answer: JsonMap, reader: (json: JsonMap) => T): T {
  * The stored user to change after the call: an event may have replaced the record meanwhile,
  * and the one the store holds now is the one that must show the change.
  */
-function current(app: AppController, before: AppUser): AppUser {
+function current(app: UserAdminDomain, before: AppUser): AppUser {
   return app.user(before.id) ?? before;
 }
 
-// ---------------------------------------------------------------- users
+export class UserAdminDomain extends Domain {
+  readonly name = 'userAdmin';
 
-AppController.prototype.toggleBan = async function (this: AppController, userId) {
-  const user = this.user(userId);
-  if (user === null || userId === this.store.meId) return;
-  const banning = !user.isBanned;
-  await this.api.post(`/admin/users/${seg(userId)}/${banning ? 'ban' : 'unban'}`);
-  // Set rather than flipped again: an event may already have brought the new state.
-  current(this, user).isBanned = banning;
-  this._changed();
-};
+  // ---------------------------------------------------------------- users
 
-AppController.prototype.setUserVerified = async function (this: AppController, userId, tier) {
-  const user = this.user(userId);
-  if (user === null) return;
-  await this.api.patch(`/admin/users/${seg(userId)}`, { verified: tier });
-  // An older server accepts the call and forgets the tick, so only its read-back counts.
-  const answer = await this.api.get(`/users/${seg(userId)}`);
-  if ((answer.verified ?? null) !== tier) throw new AppError(TICK_NOT_STORED[0], TICK_NOT_STORED[1]);
-  current(this, user).verified = tier;
-  this._changed();
-};
+  /** Bans an unbanned member, or lifts the ban; never my own account. */
+  async toggleBan(userId: string): Promise<void> {
+    const user = this.user(userId);
+    if (user === null || userId === this.store.meId) return;
+    const banning = !user.isBanned;
+    await this.api.post(apiPath`/admin/users/${userId}/${banning ? 'ban' : 'unban'}`);
+    // Set rather than flipped again: an event may already have brought the new state.
+    current(this, user).isBanned = banning;
+    this._changed();
+  }
 
-AppController.prototype.setUserPremium = async function (this: AppController, userId, premium) {
-  await this.api.patch(`/admin/users/${seg(userId)}`, { premium });
-  const user = this.user(userId);
-  if (user !== null) user.premium = premium;
-  this._changed();
-};
+  /** Sets or clears (none) the verified tick, then checks that the server kept it. */
+  async setUserVerified(userId: string, tier: VerifiedTier | null): Promise<void> {
+    const user = this.user(userId);
+    if (user === null) return;
+    await this.api.patch(apiPath`/admin/users/${userId}`, { verified: tier });
+    // An older server accepts the call and forgets the tick, so only its read-back counts.
+    const answer = await this.api.get(apiPath`/users/${userId}`);
+    if ((answer.verified ?? null) !== tier) throw new AppError(TICK_NOT_STORED[0], TICK_NOT_STORED[1]);
+    current(this, user).verified = tier;
+    this._changed();
+  }
 
-AppController.prototype.setUserRole = async function (this: AppController, userId, role) {
-  const user = this.user(userId);
-  if (user === null || userId === this.store.meId) return;
-  await this.api.patch(`/admin/users/${seg(userId)}`, { role });
-  current(this, user).role = role;
-  this._changed();
-};
+  async setUserPremium(userId: string, premium: boolean): Promise<void> {
+    await this.api.patch(apiPath`/admin/users/${userId}`, { premium });
+    const user = this.user(userId);
+    if (user !== null) user.premium = premium;
+    this._changed();
+  }
 
-AppController.prototype.adjustWallet = async function (this: AppController, userId, delta, title) {
-  if (this.user(userId) === null) return;
-  await this.api.post(`/admin/users/${seg(userId)}/wallet`, { delta, title });
-  this._changed();
-};
+  /** Never my own role. */
+  async setUserRole(userId: string, role: UserRole): Promise<void> {
+    const user = this.user(userId);
+    if (user === null || userId === this.store.meId) return;
+    await this.api.patch(apiPath`/admin/users/${userId}`, { role });
+    current(this, user).role = role;
+    this._changed();
+  }
 
-AppController.prototype.setUserWins = async function (this: AppController, userId, wins) {
-  const user = this.user(userId);
-  if (user === null) return;
-  await this.api.patch(`/admin/users/${seg(userId)}`, { wins });
-  const stored = current(this, user);
-  stored.wins = Math.max(0, wins);
-  if (stored.tournamentsPlayed < stored.wins) stored.tournamentsPlayed = stored.wins;
-  this._changed();
-};
+  /** A signed Toman correction; the balance itself arrives with the server's wallet data. */
+  async adjustWallet(userId: string, delta: number, title: string): Promise<void> {
+    if (this.user(userId) === null) return;
+    await this.api.post(apiPath`/admin/users/${userId}/wallet`, { delta, title });
+    this._changed();
+  }
 
-AppController.prototype.adminSendNotification = async function (this: AppController, title, body, userId, type) {
-  await this.api.post('/admin/notifications', { title, body, type, userId });
-};
+  async setUserWins(userId: string, wins: number): Promise<void> {
+    const user = this.user(userId);
+    if (user === null) return;
+    await this.api.patch(apiPath`/admin/users/${userId}`, { wins });
+    const stored = current(this, user);
+    stored.wins = Math.max(0, wins);
+    if (stored.tournamentsPlayed < stored.wins) stored.tournamentsPlayed = stored.wins;
+    this._changed();
+  }
 
-// ---------------------------------------------------------------- settings
+  /** To one user, or to everybody when `userId` is none. It reaches the store through the realtime merge. */
+  async adminSendNotification(
+    title: string,
+    body: string,
+    userId: string | null,
+    type: NotificationType,
+  ): Promise<void> {
+    await this.api.post('/admin/notifications', { title, body, type, userId });
+  }
 
-AppController.prototype.updateAdminCard = async function (this: AppController, bank, holder, number) {
-  await this.api.patch('/admin/wallet/card', { number, holder, bank });
-  const card = this.store.adminCard;
-  card.number = number;
-  card.holder = holder;
-  card.bank = bank;
-  this._changed();
-};
+  // ---------------------------------------------------------------- settings
 
-AppController.prototype.updateSeason = async function (this: AppController, maxCodLevel, seasonName) {
-  await this.api.patch('/admin/settings', { maxCodLevel, seasonName });
-  const s = this.store.settings;
-  s.maxCodLevel = maxCodLevel;
-  s.seasonName = seasonName;
-  this._changed();
-};
+  async updateAdminCard(bank: string, holder: string, number: string): Promise<void> {
+    await this.api.patch('/admin/wallet/card', { number, holder, bank });
+    const card = this.store.adminCard;
+    card.number = number;
+    card.holder = holder;
+    card.bank = bank;
+    this._changed();
+  }
 
-AppController.prototype.updateAbout = async function (this: AppController, channel, email, instagram, text) {
-  await this.api.patch('/admin/settings/about', { text, channel, email, instagram });
-  const s = this.store.settings;
-  s.aboutText = text;
-  s.aboutChannel = channel;
-  s.aboutEmail = email;
-  s.aboutInstagram = instagram;
-  this._changed();
-};
+  async updateSeason(maxCodLevel: number, seasonName: string): Promise<void> {
+    await this.api.patch('/admin/settings', { maxCodLevel, seasonName });
+    const s = this.store.settings;
+    s.maxCodLevel = maxCodLevel;
+    s.seasonName = seasonName;
+    this._changed();
+  }
 
-// ---------------------------------------------------------------- news and banners
+  async updateAbout(channel: string, email: string, instagram: string, text: string): Promise<void> {
+    await this.api.patch('/admin/settings/about', { text, channel, email, instagram });
+    const s = this.store.settings;
+    s.aboutText = text;
+    s.aboutChannel = channel;
+    s.aboutEmail = email;
+    s.aboutInstagram = instagram;
+    this._changed();
+  }
 
-AppController.prototype.saveNews = async function (this: AppController, title, body, image, link, edited) {
-  const stored = await this._stored(image, 'news');
-  const sent: JsonMap = { title, body, image: stored?.toJson() ?? null, link: link.toJson(), notify: true };
-  const answer =
-    edited === null
-      ? await this.api.post('/admin/news', sent)
-      : await this.api.patch(`/admin/news/${seg(edited.id)}`, sent);
-  const item = readSaved(answer, newsFrom);
-  removeById(this.store.news, item.id);
-  this.store.news.unshift(item);
-  this._changed();
-};
+  // ---------------------------------------------------------------- news and banners
 
-AppController.prototype.saveBanner = async function (this: AppController, title, subtitle, image, link, edited) {
-  const stored = await this._stored(image, 'banners');
-  const sent: JsonMap = { title, subtitle, tag: '', image: stored?.toJson() ?? null, link: link.toJson() };
-  const answer =
-    edited === null
-      ? await this.api.post('/admin/banners', sent)
-      : await this.api.patch(`/admin/banners/${seg(edited.id)}`, sent);
-  const item = readSaved(answer, bannerFrom);
-  removeById(this.store.banners, item.id);
-  this.store.banners.push(item);
-  this._changed();
-};
+  /** Creates a news item (`edited` none) or saves the edited one; the saved item goes first. */
+  async saveNews(
+    title: string,
+    body: string,
+    image: Attachment | null,
+    link: AppLink,
+    edited: NewsItem | null,
+  ): Promise<void> {
+    const stored = await this._stored(image, 'news');
+    const sent: JsonMap = { title, body, image: stored?.toJson() ?? null, link: link.toJson(), notify: true };
+    const answer =
+      edited === null
+        ? await this.api.post('/admin/news', sent)
+        : await this.api.patch(apiPath`/admin/news/${edited.id}`, sent);
+    const item = readSaved(answer, newsFrom);
+    removeById(this.store.news, item.id);
+    this.store.news.unshift(item);
+    this._changed();
+  }
 
-// By id: a content event may have replaced the list's records while the call ran.
-AppController.prototype.removeNews = async function (this: AppController, item) {
-  await this.api.delete(`/admin/news/${seg(item.id)}`);
-  removeById(this.store.news, item.id);
-  this._changed();
-};
+  /** Creates a banner (`edited` none) or saves the edited one; the saved banner goes last. */
+  async saveBanner(
+    title: string,
+    subtitle: string,
+    image: Attachment | null,
+    link: AppLink,
+    edited: BannerItem | null,
+  ): Promise<void> {
+    const stored = await this._stored(image, 'banners');
+    const sent: JsonMap = { title, subtitle, tag: '', image: stored?.toJson() ?? null, link: link.toJson() };
+    const answer =
+      edited === null
+        ? await this.api.post('/admin/banners', sent)
+        : await this.api.patch(apiPath`/admin/banners/${edited.id}`, sent);
+    const item = readSaved(answer, bannerFrom);
+    removeById(this.store.banners, item.id);
+    this.store.banners.push(item);
+    this._changed();
+  }
 
-AppController.prototype.removeBanner = async function (this: AppController, item) {
-  await this.api.delete(`/admin/banners/${seg(item.id)}`);
-  removeById(this.store.banners, item.id);
-  this._changed();
-};
+  // By id: a content event may have replaced the list's records while the call ran.
+  async removeNews(item: NewsItem): Promise<void> {
+    await this.api.delete(apiPath`/admin/news/${item.id}`);
+    removeById(this.store.news, item.id);
+    this._changed();
+  }
+
+  async removeBanner(item: BannerItem): Promise<void> {
+    await this.api.delete(apiPath`/admin/banners/${item.id}`);
+    removeById(this.store.banners, item.id);
+    this._changed();
+  }
+}

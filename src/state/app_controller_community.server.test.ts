@@ -6,7 +6,7 @@ import { Attachment } from '../data/models/chat';
 import { StoryFrame } from '../data/models/reel';
 import { ApiException } from '../data/services/api_client';
 import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import {
@@ -61,11 +61,11 @@ const override = (method: string, path: string, mode: 'empty' | 'error', extra: 
 describe('teams', () => {
   it('founds a team, then disbands it with its chat by leaving as the last member', async () => {
     const { app, store, session } = await signedIn('u4');
-    const team = await app.createTeam({ name: 'Night Owls', tag: 'owl', description: '' });
-    expect(app.myTeams).toEqual([team]);
+    const team = await app.teams.createTeam({ name: 'Night Owls', tag: 'owl', description: '' });
+    expect(app.teams.myTeams).toEqual([team]);
     await session.sync();
     expect(store.chats.has(team.chatId)).toBe(true);
-    await app.leaveTeam(team.id);
+    await app.teams.leaveTeam(team.id);
     expect([store.teams.has(team.id), store.chats.has(team.chatId), serverSide().teams.has(team.id)]).toEqual([
       false,
       false,
@@ -75,13 +75,13 @@ describe('teams', () => {
 
   it('lets the leader take a join request in, and the server refuse a plain member', async () => {
     const leader = await signedIn('u1');
-    await leader.app.respondJoinRequest('tm1', 'u4', true);
+    await leader.app.teams.respondJoinRequest('tm1', 'u4', true);
     expect(leader.store.teams.get('tm1')?.memberIds).toEqual(['u1', 'u2', 'u3', 'u4']);
 
     const member = await signedIn('u2');
-    const refused = await member.app.inviteByUsername('tm1', '@Lina_GG ').catch((e: unknown) => e);
+    const refused = await member.app.teams.inviteByUsername('tm1', '@Lina_GG ').catch((e: unknown) => e);
     expect(refused).toMatchObject({ status: 403, code: 'not_leader' });
-    await leader.app.inviteByUsername('tm1', '@Lina_GG ');
+    await leader.app.teams.inviteByUsername('tm1', '@Lina_GG ');
     expect([...leader.store.teams.get('tm1')!.invites]).toEqual(['u10', 'u8']);
   });
 
@@ -89,7 +89,7 @@ describe('teams', () => {
     const { app, store } = await signedIn('u10');
     // u10 is in Shadow Ops and invited to Vyn Red: the app refuses before asking.
     const invite = store.notifications.find((n) => n.type === 'teamInvite')!;
-    await expect(app.respondInvite(invite, true)).rejects.toMatchObject({
+    await expect(app.teams.respondInvite(invite, true)).rejects.toMatchObject({
       en: 'You are already in team "Shadow Ops". One team per player: leave or disband it first.',
     });
 
@@ -97,16 +97,16 @@ describe('teams', () => {
       status: 500,
       body: { fa: 'خطا', en: 'Boom', code: 'x' },
     });
-    await expect(app.respondInvite(invite, false)).rejects.toBeInstanceOf(ApiException);
+    await expect(app.teams.respondInvite(invite, false)).rejects.toBeInstanceOf(ApiException);
     expect(invite.handled).toBe(false);
-    await app.respondInvite(invite, false);
+    await app.teams.respondInvite(invite, false);
     expect([invite.handled, store.teams.get('tm1')?.invites.has('u10')]).toEqual([true, false]);
   });
 
   it('records a join request locally when the server answers without the team', async () => {
     const { app, store } = await signedIn('u8');
     await override('POST', '/teams/:id/requests', 'empty');
-    await app.requestToJoin('tm2');
+    await app.teams.requestToJoin('tm2');
     expect(store.teams.get('tm2')?.joinRequests.has('u8')).toBe(true);
   });
 });
@@ -122,7 +122,7 @@ describe('fights', () => {
 
   it('opens a fight: the server takes the stake and the wallet shows it', async () => {
     const { app, store } = await signedIn('u1');
-    const fight = await app.createFight(details);
+    const fight = await app.fights.createFight(details);
     expect(fight).toMatchObject({ creatorId: 'u1', prize: 18_000, status: 'open' });
     expect(store.fights.at(-1)).toBe(fight);
     expect(app.balance).toBe(240_000);
@@ -131,7 +131,7 @@ describe('fights', () => {
   it('builds the fight itself when the answer carries none, and still reloads the wallet', async () => {
     const { app } = await signedIn('u1');
     await override('POST', '/fights', 'empty');
-    const fight = await app.createFight(details);
+    const fight = await app.fights.createFight(details);
     expect(fight.id.startsWith('fi-')).toBe(true);
     expect(app.balance).toBe(250_000);
   });
@@ -141,55 +141,55 @@ describe('fights', () => {
     const u6 = server.state.users.get('u6')!;
     u6.walletBalance = 5_000;
     await session.sync();
-    await expect(app.joinFight(app.fight('f1')!)).rejects.toMatchObject({ code: 'insufficient' });
-    expect(app.fight('f1')?.status).toBe('open');
+    await expect(app.fights.joinFight(app.fights.fight('f1')!)).rejects.toMatchObject({ code: 'insufficient' });
+    expect(app.fights.fight('f1')?.status).toBe('open');
   });
 
   it('reports with an uploaded screenshot during the window', async () => {
     const f2 = serverSide().fights.get('f2')!;
     f2.startAt = new Date(Date.now() - 60_000).toISOString();
     const { app } = await signedIn('u3');
-    await app.reportFight(
-      app.fight('f2')!,
+    await app.fights.reportFight(
+      app.fights.fight('f2')!,
       'lost',
       new Attachment({ name: 'end.png', bytes: new Uint8Array([137, 80, 78, 71]) }),
     );
-    expect(app.fight('f2')).toMatchObject({ status: 'done', winnerId: 'u1', opponentClaim: 'lost' });
-    expect(app.fight('f2')?.opponentProof?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
+    expect(app.fights.fight('f2')).toMatchObject({ status: 'done', winnerId: 'u1', opponentClaim: 'lost' });
+    expect(app.fights.fight('f2')?.opponentProof?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
   });
 });
 
 describe('stories', () => {
   it('publishes, views and likes against the server', async () => {
     const { app, store } = await signedIn('u8');
-    const posted = await app.postStory(new StoryFrame({ text: 'gg', seed: 'x', kind: 'text' }));
+    const posted = await app.stories.postStory(new StoryFrame({ text: 'gg', seed: 'x', kind: 'text' }));
     expect(store.stories[0]).toBe(posted);
     expect(serverSide().stories.get(posted.id)).toMatchObject({ authorId: 'u8' });
 
-    const s1 = app.story('s1')!;
-    app.markStorySeen(s1);
-    app.toggleStoryLike(s1);
+    const s1 = app.stories.story('s1')!;
+    app.stories.markStorySeen(s1);
+    app.stories.toggleStoryLike(s1);
     await vi.waitFor(() => {
       expect(serverSide().stories.get('s1')).toMatchObject({ viewers: ['u3', 'u8'], likes: ['u1', 'u8'] });
     });
-    await app.reloadStories();
-    expect(app.story('s1')).toMatchObject({ seen: true });
-    expect(app.story('s1')?.likes.has('u8')).toBe(true);
+    await app.stories.reloadStories();
+    expect(app.stories.story('s1')).toMatchObject({ seen: true });
+    expect(app.stories.story('s1')?.likes.has('u8')).toBe(true);
   });
 
   it('keeps a story the server would not let me delete', async () => {
     const { app } = await signedIn('u8');
-    await expect(app.removeStory(app.story('s3')!)).rejects.toMatchObject({ status: 403 });
-    expect(app.story('s3')).not.toBeNull();
+    await expect(app.stories.removeStory(app.stories.story('s3')!)).rejects.toMatchObject({ status: 403 });
+    expect(app.stories.story('s3')).not.toBeNull();
   });
 });
 
 describe('notifications and tickets', () => {
   it('marks my personal list read on the server and leaves the public one', async () => {
     const { app } = await signedIn('u1');
-    expect(app.unreadNotifications).toBe(4);
-    app.markNotificationsRead(false);
-    expect(app.unreadNotifications).toBe(2);
+    expect(app.notifications.unreadNotifications).toBe(4);
+    app.notifications.markNotificationsRead(false);
+    expect(app.notifications.unreadNotifications).toBe(2);
     await vi.waitFor(() => {
       expect(serverSide().notifications.get('n5')?.readBy).toEqual(['u1']);
     });
@@ -198,16 +198,18 @@ describe('notifications and tickets', () => {
 
   it('opens, answers and closes a ticket', async () => {
     const member = await signedIn('u4');
-    const opened = await member.app.createTicket('Lost CP', 'help');
-    expect(member.app.myTickets[0]).toBe(opened);
+    const opened = await member.app.notifications.createTicket('Lost CP', 'help');
+    expect(member.app.notifications.myTickets[0]).toBe(opened);
 
     const staff = await signedIn('u2');
-    await staff.app.replyTicket(opened, 'On it', true);
+    await staff.app.notifications.replyTicket(opened, 'On it', true);
     expect(serverSide().tickets.get(opened.id)).toMatchObject({ status: 'answered' });
 
-    await member.app.closeTicket(member.app.myTickets[0]);
-    expect(member.app.myTickets[0].status).toBe('closed');
-    await expect(member.app.replyTicket(member.app.myTickets[0], 'wait', false)).rejects.toMatchObject({
+    await member.app.notifications.closeTicket(member.app.notifications.myTickets[0]);
+    expect(member.app.notifications.myTickets[0].status).toBe('closed');
+    await expect(
+      member.app.notifications.replyTicket(member.app.notifications.myTickets[0], 'wait', false),
+    ).rejects.toMatchObject({
       code: 'ticket_closed',
     });
   });

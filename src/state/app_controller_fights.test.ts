@@ -4,7 +4,7 @@ import { Attachment } from '../data/models/chat';
 import type { Fight } from '../data/models/misc';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, AppError, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
@@ -71,16 +71,16 @@ describe('fight lists', () => {
         fightJson('disputed', { status: 'disputed', createdAt: at(-400), reportUntil: at(60) }),
       ],
     });
-    expect(app.fights.map((f) => f.id)).toEqual(['started', 'mine', 'late', 'old', 'disputed']);
+    expect(app.fights.fights.map((f) => f.id)).toEqual(['started', 'mine', 'late', 'old', 'disputed']);
     expect(store.fights.map((f) => f.id)).toEqual(['old', 'started', 'mine', 'late', 'disputed']);
-    expect(app.myFights.map((f) => f.id)).toEqual(['mine']);
-    expect(app.openFights.map((f) => f.id)).toEqual(['old']);
-    expect(app.fightsToReview).toBe(2);
+    expect(app.fights.myFights.map((f) => f.id)).toEqual(['mine']);
+    expect(app.fights.openFights.map((f) => f.id)).toEqual(['old']);
+    expect(app.fights.fightsToReview).toBe(2);
     // The matched fight counts once its window has closed.
     vi.setSystemTime(NOW + 2 * 60_000);
-    expect(app.fightsToReview).toBe(3);
-    expect(app.fight('late')?.status).toBe('matched');
-    expect(app.fight('nope')).toBeNull();
+    expect(app.fights.fightsToReview).toBe(3);
+    expect(app.fights.fight('late')?.status).toBe('matched');
+    expect(app.fights.fight('nope')).toBeNull();
   });
 
   it('moves a fight updated by an answer to the end of the store, still listed by creation', async () => {
@@ -88,9 +88,9 @@ describe('fight lists', () => {
       fights: [fightJson('a', { createdAt: at(-5) }), fightJson('b', { createdAt: at(-9) })],
     });
     api.on('POST /fights/a/join', fightJson('a', { createdAt: at(-5), status: 'matched', opponentId: 'u1' }));
-    await app.joinFight(app.fight('a')!);
+    await app.fights.joinFight(app.fights.fight('a')!);
     expect(store.fights.map((f) => f.id)).toEqual(['b', 'a']);
-    expect(app.fights.map((f) => f.id)).toEqual(['a', 'b']);
+    expect(app.fights.fights.map((f) => f.id)).toEqual(['a', 'b']);
   });
 });
 
@@ -105,7 +105,7 @@ describe('createFight', () => {
     ['both', 'stars', true],
   ] as const)('with pay mode %s, %s is allowed: %s', async (mode, currency, allowed) => {
     const { app, api } = setup({ economy: { payModes: { fight: mode } } });
-    const done = app.createFight({ ...details, currency });
+    const done = app.fights.createFight({ ...details, currency });
     if (allowed) await expect(done).resolves.toBeDefined();
     else
       await expect(done).rejects.toEqual(
@@ -116,21 +116,21 @@ describe('createFight', () => {
 
   it('checks the pay mode before the game account, and refuses an unverified player', async () => {
     const unverified = setup({ economy: { payModes: { fight: 'stars' } } }, { gameVerified: false });
-    await expect(unverified.app.createFight({ ...details, currency: 'toman' })).rejects.toMatchObject({
+    await expect(unverified.app.fights.createFight({ ...details, currency: 'toman' })).rejects.toMatchObject({
       en: 'Payment method not allowed',
     });
     const verify = new AppError(
       'اول اکانت کالاف خود را در «پروفایل ← اطلاعات اکانت بازی» استعلام و تأیید کنید',
       'Verify your COD account first',
     );
-    await expect(unverified.app.createFight({ ...details, currency: 'stars' })).rejects.toEqual(verify);
+    await expect(unverified.app.fights.createFight({ ...details, currency: 'stars' })).rejects.toEqual(verify);
     expect(unverified.api.calls).toEqual([]);
   });
 
   it('sends the fight with its start in UTC and adopts the answer, then reloads the wallet', async () => {
     const { app, api, store } = setup();
     api.on('POST /fights', fightJson('f9', { creatorId: 'u1', entry: 10_000, prize: 18_000 }));
-    const fight = await app.createFight({ ...details, currency: 'toman' });
+    const fight = await app.fights.createFight({ ...details, currency: 'toman' });
     expect(api.calls[0].body).toEqual({
       mode: 'sniper',
       rules: 'no nades',
@@ -145,7 +145,7 @@ describe('createFight', () => {
 
   it('builds the fight itself when the answer carries none', async () => {
     const { app, api, store } = setup();
-    const fight = await app.createFight({ ...details, currency: 'stars' });
+    const fight = await app.fights.createFight({ ...details, currency: 'stars' });
     expect(fight).toMatchObject({
       id: 'fi-42-0',
       creatorId: 'u1',
@@ -167,7 +167,7 @@ describe('createFight', () => {
     [10_001, 18_001],
   ])('an entry of %i gives a prize of %i', async (entry, prize) => {
     const { app } = setup();
-    expect((await app.createFight({ ...details, entry, currency: 'toman' })).prize).toBe(prize);
+    expect((await app.fights.createFight({ ...details, entry, currency: 'toman' })).prize).toBe(prize);
   });
 });
 
@@ -175,26 +175,31 @@ describe('fight operations without a fight in the answer', () => {
   it.each([
     [
       'join',
-      (app: AppController, f: Fight) => app.joinFight(f),
+      (app: AppController, f: Fight) => app.fights.joinFight(f),
       'POST /fights/f1/join',
       { opponentId: 'u1', status: 'matched' },
     ],
-    ['cancel', (app: AppController, f: Fight) => app.cancelFight(f), 'POST /fights/f1/cancel', { status: 'cancelled' }],
+    [
+      'cancel',
+      (app: AppController, f: Fight) => app.fights.cancelFight(f),
+      'POST /fights/f1/cancel',
+      { status: 'cancelled' },
+    ],
     [
       'cancel as staff',
-      (app: AppController, f: Fight) => app.cancelFight(f, { asAdmin: true }),
+      (app: AppController, f: Fight) => app.fights.cancelFight(f, { asAdmin: true }),
       'POST /admin/fights/f1/cancel',
       { status: 'cancelled' },
     ],
     [
       'pick the winner',
-      (app: AppController, f: Fight) => app.setFightWinner(f, 'u2'),
+      (app: AppController, f: Fight) => app.fights.setFightWinner(f, 'u2'),
       'POST /admin/fights/f1/winner',
       { winnerId: 'u2', status: 'done' },
     ],
     [
       'set the room',
-      (app: AppController, f: Fight) => app.setFightRoom(f, '7788', 'pw'),
+      (app: AppController, f: Fight) => app.fights.setFightRoom(f, '7788', 'pw'),
       'POST /fights/f1/room',
       { roomId: '7788', roomPassword: 'pw', hasRoom: true },
     ],
@@ -207,8 +212,8 @@ describe('fight operations without a fight in the answer', () => {
 
   it('sends the winner and the room as given', async () => {
     const { app, api, store } = setup({ fights: [fightJson('f1')] });
-    await app.setFightWinner(store.fights[0], 'u2');
-    await app.setFightRoom(store.fights[0], '7788', '');
+    await app.fights.setFightWinner(store.fights[0], 'u2');
+    await app.fights.setFightRoom(store.fights[0], '7788', '');
     expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([
       { winnerId: 'u2' },
       { roomId: '7788', password: '' },
@@ -218,7 +223,7 @@ describe('fight operations without a fight in the answer', () => {
   it('leaves the fight as it was when the server refuses', async () => {
     const { app, api, store } = setup({ fights: [fightJson('f1')] });
     api.on('POST /fights/f1/join', () => Promise.reject(new ApiException('بسته است', 'Closed', { status: 409 })));
-    await expect(app.joinFight(store.fights[0])).rejects.toBeInstanceOf(ApiException);
+    await expect(app.fights.joinFight(store.fights[0])).rejects.toBeInstanceOf(ApiException);
     expect(store.fights[0]).toMatchObject({ status: 'open', opponentId: null });
     expect(paths(api)).toEqual(['POST /fights/f1/join']);
   });
@@ -231,7 +236,7 @@ describe('reportFight', () => {
     const { app, api, store } = setup({
       fights: [fightJson('f1', { creatorId: 'u3', opponentId: 'u1', status: 'matched' })],
     });
-    await app.reportFight(store.fights[0], 'won', shot());
+    await app.fights.reportFight(store.fights[0], 'won', shot());
     expect(paths(api)).toEqual(['UPLOAD fights', 'POST /fights/f1/report', 'GET /wallet']);
     expect(api.calls[1].body).toMatchObject({
       claim: 'won',
@@ -245,16 +250,20 @@ describe('reportFight', () => {
     const { app, store } = setup({
       fights: [fightJson('f1', { creatorId: 'u1', opponentId: 'u3', status: 'matched' })],
     });
-    await app.reportFight(store.fights[0], 'lost', new Attachment({ name: 'a.jpg', url: 'https://cdn.test/a.jpg' }));
+    await app.fights.reportFight(
+      store.fights[0],
+      'lost',
+      new Attachment({ name: 'a.jpg', url: 'https://cdn.test/a.jpg' }),
+    );
     expect(store.fights[0]).toMatchObject({ creatorClaim: 'lost', opponentClaim: null });
   });
 
   it('needs a screenshot, and stops before reporting when the upload fails', async () => {
     const { app, api, store } = setup({ fights: [fightJson('f1', { opponentId: 'u1', status: 'matched' })] });
-    await expect(app.reportFight(store.fights[0], 'won', null)).rejects.toBeInstanceOf(AppError);
+    await expect(app.fights.reportFight(store.fights[0], 'won', null)).rejects.toBeInstanceOf(AppError);
     expect(api.calls).toEqual([]);
     api.on('UPLOAD fights', () => Promise.reject(new ApiException('ارسال نشد', 'Upload failed')));
-    await expect(app.reportFight(store.fights[0], 'won', shot())).rejects.toMatchObject({ en: 'Upload failed' });
+    await expect(app.fights.reportFight(store.fights[0], 'won', shot())).rejects.toMatchObject({ en: 'Upload failed' });
     expect(paths(api)).toEqual(['UPLOAD fights']);
     expect(store.fights[0].opponentClaim).toBeNull();
   });

@@ -5,11 +5,13 @@
 import type { Attachment } from '../data/models/chat';
 import { PayModeX, type Currency } from '../data/models/economy';
 import { Fight, type FightClaim, type FightMode } from '../data/models/misc';
+import { DerivedView, SortedView } from '../data/sorted_view';
 import { isoText } from '../data/remote/mappers/json';
 import { fightFrom } from '../data/remote/mappers/misc_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller';
+import { Domain, isEntity, type RealtimeRows } from './app_core';
 import { moneyCall } from './money_call';
+import { apiPath } from '../data/services/api_path';
 
 const PAY_NOT_ALLOWED = ['این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed'] as const;
 const NOT_VERIFIED = [
@@ -23,176 +25,162 @@ const PRIZE_SHARE = 0.8;
 /** How long after the start results may be reported. */
 const REPORT_WINDOW_MS = 90 * 60 * 1000;
 
-declare module './app_controller' {
-  interface AppController {
-    /** Every fight, newest first (the store keeps them in arrival order). */
-    readonly fights: Fight[];
-    /** The fights I play in. */
-    readonly myFights: Fight[];
-    /** Open fights that have not started yet. */
-    readonly openFights: Fight[];
-    /** Disputed fights, and matched ones whose report window has closed: staff's to decide. */
-    readonly fightsToReview: number;
-    fight(id: string): Fight | null;
-    createFight(v: {
-      currency: Currency;
-      entry: number;
-      mode: FightMode;
-      rules: string;
-      startAt: Date;
-    }): Promise<Fight>;
-    joinFight(fight: Fight): Promise<void>;
-    cancelFight(fight: Fight, options?: { asAdmin?: boolean }): Promise<void>;
-    setFightWinner(fight: Fight, winnerId: string): Promise<void>;
-    reportFight(fight: Fight, claim: FightClaim, proof: Attachment | null): Promise<void>;
-    setFightRoom(fight: Fight, roomId: string, password: string): Promise<void>;
-    /** Replaces the fight by id and moves it to the end of the store. Does not notify. */
-    _putFight(answer: JsonMap): Fight;
-    /** Adopts a fight answer with a wallet reload and a notification; none when it is not a fight. */
-    _adoptFight(answer: unknown): Promise<Fight | null>;
-  }
-}
-
-const seg = (id: string): string => encodeURIComponent(id);
-
-Object.defineProperties(AppController.prototype, {
-  fights: {
-    configurable: true,
-    get(this: AppController): Fight[] {
-      return [...this.store.fights].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-    },
-  },
-  myFights: {
-    configurable: true,
-    get(this: AppController): Fight[] {
-      const me = this.store.meId;
-      return this.fights.filter((f) => f.involves(me));
-    },
-  },
-  openFights: {
-    configurable: true,
-    get(this: AppController): Fight[] {
-      const now = Date.now();
-      return this.fights.filter((f) => f.status === 'open' && f.startAt.getTime() > now);
-    },
-  },
-  fightsToReview: {
-    configurable: true,
-    get(this: AppController): number {
-      const now = Date.now();
-      return this.store.fights.filter(
-        (f) => f.status === 'disputed' || (f.status === 'matched' && f.reportUntil.getTime() < now),
-      ).length;
-    },
-  },
-});
-
-AppController.prototype.fight = function (this: AppController, id: string): Fight | null {
-  return this.store.fights.find((f) => f.id === id) ?? null;
-};
-
-AppController.prototype._putFight = function (this: AppController, answer: JsonMap): Fight {
-  const fight = fightFrom(answer);
-  const fights = this.store.fights;
-  for (let i = fights.length - 1; i >= 0; i--) if (fights[i].id === fight.id) fights.splice(i, 1);
-  fights.push(fight);
-  return fight;
-};
-
-AppController.prototype._adoptFight = async function (this: AppController, answer: unknown) {
-  if (!AppController.isEntity(answer)) return null;
-  const fight = this._putFight(answer);
-  await this.refreshWallet();
-  this._changed();
-  return fight;
-};
-
 /**
- * Adopts the answer, or applies `local` to the stored record when the answer carries no fight.
- * Money may have moved either way, so the wallet is reloaded in both cases.
+ * Adopts the answer, or stores a copy of the fight with `change` applied when the answer carries
+ * no fight. Money may have moved either way, so the wallet is reloaded in both cases.
  */
-async function settle(app: AppController, fight: Fight, answer: JsonMap, local: (f: Fight) => void): Promise<void> {
+async function settle(
+  app: FightsDomain,
+  fight: Fight,
+  answer: JsonMap,
+  change: (f: Fight) => Partial<Fight>,
+): Promise<void> {
   if ((await app._adoptFight(answer)) !== null) return;
-  local(app.fight(fight.id) ?? fight);
+  const fights = app.store.fights;
+  const at = fights.findIndex((f) => f.id === fight.id);
+  const current = at >= 0 ? fights[at] : fight;
+  // A new object, so every list and row holding the old one sees that it changed.
+  if (at >= 0) fights[at] = new Fight({ ...current, ...change(current) });
   await app.refreshWallet();
   app._changed();
 }
 
-AppController.prototype.createFight = async function (this: AppController, { currency, entry, mode, rules, startAt }) {
-  if (!PayModeX.allows(this.store.economy.fightPay, currency))
-    throw new AppError(PAY_NOT_ALLOWED[0], PAY_NOT_ALLOWED[1]);
-  const me = this.me;
-  if (me === null || !me.gameVerified) throw new AppError(NOT_VERIFIED[0], NOT_VERIFIED[1]);
-  const answer = await moneyCall(this, () =>
-    this.api.post('/fights', { mode, rules, currency, entry, startAt: isoText(startAt) }),
-  );
-  const adopted = await this._adoptFight(answer);
-  if (adopted !== null) return adopted;
+const newestFirst = (a: Fight, b: Fight): number => b.createdAt.getTime() - a.createdAt.getTime();
 
-  const fight = new Fight({
-    id: this.store.newId('fi'),
-    creatorId: this.store.meId,
-    mode,
-    rules,
+export class FightsDomain extends Domain {
+  readonly name = 'fights';
+
+  private readonly _byNewest = new SortedView<Fight>(newestFirst);
+  private readonly _mine = new DerivedView((all: Fight[], me: string) => all.filter((f) => f.involves(me)));
+
+  /** Every fight, newest first (the store keeps them in arrival order). */
+
+  get fights(): Fight[] {
+    return this._byNewest.of(this.store.fights);
+  }
+
+  /** The fights I play in. */
+  get myFights(): Fight[] {
+    return this._mine.of(this.fights, this.store.meId);
+  }
+
+  /** Open fights that have not started yet. */
+  get openFights(): Fight[] {
+    const now = Date.now();
+    return this.fights.filter((f) => f.status === 'open' && f.startAt.getTime() > now);
+  }
+
+  /** Disputed fights, and matched ones whose report window has closed: staff's to decide. */
+  get fightsToReview(): number {
+    const now = Date.now();
+    return this.store.fights.filter(
+      (f) => f.status === 'disputed' || (f.status === 'matched' && f.reportUntil.getTime() < now),
+    ).length;
+  }
+
+  fight(id: string): Fight | null {
+    return this.store.fights.find((f) => f.id === id) ?? null;
+  }
+
+  async createFight({
     currency,
     entry,
-    prize: entry + Math.floor(entry * PRIZE_SHARE),
+    mode,
+    rules,
     startAt,
-    reportUntil: new Date(startAt.getTime() + REPORT_WINDOW_MS),
-    status: 'open',
-    createdAt: new Date(),
-  });
-  this.store.fights.push(fight);
-  await this.refreshWallet();
-  this._changed();
-  return fight;
-};
+  }: {
+    currency: Currency;
+    entry: number;
+    mode: FightMode;
+    rules: string;
+    startAt: Date;
+  }): Promise<Fight> {
+    if (!PayModeX.allows(this.store.economy.fightPay, currency))
+      throw new AppError(PAY_NOT_ALLOWED[0], PAY_NOT_ALLOWED[1]);
+    const me = this.me;
+    if (me === null || !me.gameVerified) throw new AppError(NOT_VERIFIED[0], NOT_VERIFIED[1]);
+    const answer = await moneyCall(this.app, () =>
+      this.api.post('/fights', { mode, rules, currency, entry, startAt: isoText(startAt) }),
+    );
+    const adopted = await this._adoptFight(answer);
+    if (adopted !== null) return adopted;
 
-AppController.prototype.joinFight = async function (this: AppController, fight) {
-  const answer = await moneyCall(this, () => this.api.post(`/fights/${seg(fight.id)}/join`));
-  await settle(this, fight, answer, (f) => {
-    f.opponentId = this.store.meId;
-    f.status = 'matched';
-  });
-};
+    const fight = new Fight({
+      id: this.store.newId('fi'),
+      creatorId: this.store.meId,
+      mode,
+      rules,
+      currency,
+      entry,
+      prize: entry + Math.floor(entry * PRIZE_SHARE),
+      startAt,
+      reportUntil: new Date(startAt.getTime() + REPORT_WINDOW_MS),
+      status: 'open',
+      createdAt: new Date(),
+    });
+    this.store.fights.push(fight);
+    await this.refreshWallet();
+    this._changed();
+    return fight;
+  }
 
-AppController.prototype.cancelFight = async function (this: AppController, fight, { asAdmin = false } = {}) {
-  const path = asAdmin ? `/admin/fights/${seg(fight.id)}/cancel` : `/fights/${seg(fight.id)}/cancel`;
-  const answer = await moneyCall(this, () => this.api.post(path));
-  await settle(this, fight, answer, (f) => {
-    f.status = 'cancelled';
-  });
-};
+  async joinFight(fight: Fight): Promise<void> {
+    const answer = await moneyCall(this.app, () => this.api.post(apiPath`/fights/${fight.id}/join`));
+    await settle(this, fight, answer, () => ({ opponentId: this.store.meId, status: 'matched' }));
+  }
 
-AppController.prototype.setFightWinner = async function (this: AppController, fight, winnerId) {
-  const answer = await this.api.post(`/admin/fights/${seg(fight.id)}/winner`, { winnerId });
-  await settle(this, fight, answer, (f) => {
-    f.winnerId = winnerId;
-    f.status = 'done';
-  });
-};
+  async cancelFight(fight: Fight, { asAdmin = false }: { asAdmin?: boolean } = {}): Promise<void> {
+    const path = asAdmin ? apiPath`/admin/fights/${fight.id}/cancel` : apiPath`/fights/${fight.id}/cancel`;
+    const answer = await moneyCall(this.app, () => this.api.post(path));
+    await settle(this, fight, answer, () => ({ status: 'cancelled' }));
+  }
 
-AppController.prototype.reportFight = async function (this: AppController, fight, claim, proof) {
-  if (proof === null) throw new AppError(PROOF_REQUIRED[0], PROOF_REQUIRED[1]);
-  const stored = await this._stored(proof, 'fights');
-  if (stored === null) throw new AppError(PROOF_REQUIRED[0], PROOF_REQUIRED[1]);
-  const answer = await this.api.post(`/fights/${seg(fight.id)}/report`, { claim, proof: stored.toJson() });
-  await settle(this, fight, answer, (f) => {
-    if (f.creatorId === this.store.meId) {
-      f.creatorClaim = claim;
-      f.creatorProof = stored;
-    } else {
-      f.opponentClaim = claim;
-      f.opponentProof = stored;
-    }
-  });
-};
+  async setFightWinner(fight: Fight, winnerId: string): Promise<void> {
+    const answer = await this.api.post(apiPath`/admin/fights/${fight.id}/winner`, { winnerId });
+    await settle(this, fight, answer, () => ({ winnerId, status: 'done' }));
+  }
 
-AppController.prototype.setFightRoom = async function (this: AppController, fight, roomId, password) {
-  const answer = await this.api.post(`/fights/${seg(fight.id)}/room`, { roomId, password });
-  await settle(this, fight, answer, (f) => {
-    f.roomId = roomId;
-    f.roomPassword = password;
-    f.hasRoom = true;
-  });
-};
+  async reportFight(fight: Fight, claim: FightClaim, proof: Attachment | null): Promise<void> {
+    if (proof === null) throw new AppError(PROOF_REQUIRED[0], PROOF_REQUIRED[1]);
+    const stored = await this._stored(proof, 'fights');
+    if (stored === null) throw new AppError(PROOF_REQUIRED[0], PROOF_REQUIRED[1]);
+    const answer = await this.api.post(apiPath`/fights/${fight.id}/report`, { claim, proof: stored.toJson() });
+    await settle(this, fight, answer, (f) =>
+      f.creatorId === this.store.meId
+        ? { creatorClaim: claim, creatorProof: stored }
+        : { opponentClaim: claim, opponentProof: stored },
+    );
+  }
+
+  async setFightRoom(fight: Fight, roomId: string, password: string): Promise<void> {
+    const answer = await this.api.post(apiPath`/fights/${fight.id}/room`, { roomId, password });
+    await settle(this, fight, answer, () => ({ roomId, roomPassword: password, hasRoom: true }));
+  }
+
+  /** Replaces the fight by id and moves it to the end of the store. Does not notify. */
+  _putFight(answer: JsonMap): Fight {
+    const fight = fightFrom(answer);
+    const fights = this.store.fights;
+    for (let i = fights.length - 1; i >= 0; i--) if (fights[i].id === fight.id) fights.splice(i, 1);
+    fights.push(fight);
+    return fight;
+  }
+
+  /** Adopts a fight answer with a wallet reload and a notification; none when it is not a fight. */
+  async _adoptFight(answer: unknown): Promise<Fight | null> {
+    if (!isEntity(answer)) return null;
+    const fight = this._putFight(answer);
+    await this.refreshWallet();
+    this._changed();
+    return fight;
+  }
+
+  override realtimeRows(): RealtimeRows {
+    return {
+      'fight:updated': (data) => {
+        this._putFight(data);
+        this._changed();
+      },
+    };
+  }
+}

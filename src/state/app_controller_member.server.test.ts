@@ -3,7 +3,7 @@ import { DataStore } from '../data/data_store';
 import { Attachment } from '../data/models/chat';
 import { ApiException } from '../data/services/api_client';
 import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import {
@@ -14,6 +14,7 @@ import {
   testControl,
   type TestServer,
 } from './test_support';
+import * as staff from './staff_domains';
 
 // The dev server's demo panel password (a setting of the server, never of the app).
 const PANEL_PASSWORD = '246810';
@@ -39,13 +40,14 @@ async function signedIn(userId: string) {
   const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
   await session.restore();
   const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  app.attachStaff(staff);
   return { app, store, session };
 }
 
 /** Staff with the panel unlocked, once the unlock's own load of the overview and inbox is over. */
 async function staffSignedIn(userId: string) {
   const staff = await signedIn(userId);
-  expect(await staff.app.unlockPanel(PANEL_PASSWORD)).toBe(true);
+  expect(await staff.app.panel.unlockPanel(PANEL_PASSWORD)).toBe(true);
   await vi.waitFor(() => expect(staff.store.contactMessages).toHaveLength(2));
   return staff;
 }
@@ -59,27 +61,27 @@ describe('receipts against the dev server', () => {
       aspectRatio: 0.5,
       bytes: new Uint8Array([255, 216, 255]),
     });
-    await member.app.submitReceipt(40_000, photo, 'ملت');
-    const mine = member.app.myReceipts[0];
+    await member.app.members.submitReceipt(40_000, photo, 'ملت');
+    const mine = member.app.members.myReceipts[0];
     expect(mine).toMatchObject({ userId: 'u4', amount: 40_000, note: 'ملت', status: 'pending' });
     expect(mine.image?.url).toMatch(/\/files\/.+\/receipt\.jpg$/);
 
     const staff = await staffSignedIn('u2');
-    const queued = staff.app.receipts('pending').find((r) => r.id === mine.id);
+    const queued = staff.app.members.receipts('pending').find((r) => r.id === mine.id);
     expect(queued).toBeDefined();
-    await staff.app.approveReceipt(queued!, 35_000);
+    await staff.app.members.approveReceipt(queued!, 35_000);
 
     await member.app.refreshWallet();
     expect(member.app.balance).toBe(35_000);
-    expect(member.app.myTransactions.map((t) => t.amount)).toEqual([35_000]);
-    expect(member.app.myReceipts[0]).toMatchObject({ status: 'approved', approvedAmount: 35_000 });
+    expect(member.app.members.myTransactions.map((t) => t.amount)).toEqual([35_000]);
+    expect(member.app.members.myReceipts[0]).toMatchObject({ status: 'approved', approvedAmount: 35_000 });
   });
 
   it('staff without an unlocked panel are refused and the receipt stays pending', async () => {
     const staff = await signedIn('u2');
     const member = await signedIn('u4');
-    const receipt = member.app.myReceipts[0];
-    await expect(staff.app.approveReceipt(receipt, 30_000)).rejects.toMatchObject({
+    const receipt = member.app.members.myReceipts[0];
+    await expect(staff.app.members.approveReceipt(receipt, 30_000)).rejects.toMatchObject({
       status: 403,
       code: 'panel_locked',
     });
@@ -89,8 +91,8 @@ describe('receipts against the dev server', () => {
   it('keeps its own receipt when the server answers without one', async () => {
     const member = await signedIn('u4');
     await testControl(server, 'override', { method: 'POST', path: '/wallet/receipts', mode: 'empty', times: 1 });
-    await member.app.submitReceipt(10_000, new Attachment({ name: 'r.jpg', bytes: new Uint8Array([1]) }), '');
-    expect(member.app.myReceipts[0].id).toMatch(/^rc-/);
+    await member.app.members.submitReceipt(10_000, new Attachment({ name: 'r.jpg', bytes: new Uint8Array([1]) }), '');
+    expect(member.app.members.myReceipts[0].id).toMatch(/^rc-/);
   });
 });
 
@@ -98,18 +100,20 @@ describe('clan tests against the dev server', () => {
   it('a member applies once; a scheduled review reaches the staff copy and still blocks', async () => {
     const member = await signedIn('u10');
     const application = { age: 20, device: 'Pixel 8', kd: 2.5, rank: 'Legendary', teamHistory: '—', uid: '6743007788' };
-    await member.app.submitClanTest(application);
-    expect(member.app.myClanTest).toMatchObject({ userId: 'u10', status: 'pending' });
-    await expect(member.app.submitClanTest(application)).rejects.toMatchObject({ fa: 'درخواست شما در حال بررسی است' });
+    await member.app.members.submitClanTest(application);
+    expect(member.app.members.myClanTest).toMatchObject({ userId: 'u10', status: 'pending' });
+    await expect(member.app.members.submitClanTest(application)).rejects.toMatchObject({
+      fa: 'درخواست شما در حال بررسی است',
+    });
 
     const staff = await staffSignedIn('u1');
-    const request = staff.app.clanTests('pending').find((r) => r.userId === 'u10')!;
+    const request = staff.app.members.clanTests('pending').find((r) => r.userId === 'u10')!;
     const at = new Date(Date.UTC(2025, 2, 1, 16, 30));
-    await staff.app.reviewClanTest(request, 'scheduled', { at, note: 'Room 3' });
+    await staff.app.members.reviewClanTest(request, 'scheduled', { at, note: 'Room 3' });
     expect(request).toMatchObject({ status: 'scheduled', scheduledAt: at, adminNote: 'Room 3' });
-    await staff.app.refreshAdmin();
+    await staff.app.panel.refreshAdmin();
     expect(
-      staff.app
+      staff.app.members
         .clanTests('scheduled')
         .find((r) => r.id === request.id)
         ?.scheduledAt?.toISOString(),
@@ -120,13 +124,13 @@ describe('clan tests against the dev server', () => {
 describe('game account against the dev server and its lookup worker', () => {
   it('looks up through the worker, confirms with its signature, and removes the link', async () => {
     const { app } = await signedIn('u3');
-    const found = await app.lookupGameAccount(' 6743007788 ');
+    const found = await app.members.lookupGameAccount(' 6743007788 ');
     expect(found.player.uid).toBe('6743007788');
     expect([typeof found.payload, typeof found.sig]).toEqual(['string', 'string']);
-    await app.confirmGameAccount(found);
+    await app.members.confirmGameAccount(found);
     expect(app.me).toMatchObject({ gameUid: '6743007788', gameVerified: true });
     expect(app.me?.gameProfile?.nickname).toBe(found.player.nickname);
-    await app.removeGameUid();
+    await app.members.removeGameUid();
     expect(app.me).toMatchObject({ gameUid: null, gameVerified: false, gameProfile: null });
   });
 
@@ -138,7 +142,7 @@ describe('game account against the dev server and its lookup worker', () => {
     ['8880000000', 'codm_unavailable', null],
   ])("the worker's answer for %s becomes %s", async (uid, code, status) => {
     const { app } = await signedIn('u3');
-    const error = await app.lookupGameAccount(uid).catch((e: unknown) => e);
+    const error = await app.members.lookupGameAccount(uid).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code, status });
   });
@@ -146,18 +150,21 @@ describe('game account against the dev server and its lookup worker', () => {
   it("falls back to the server's own lookup when no worker is handed out, and confirms by UID", async () => {
     const { app } = await signedIn('u3');
     await testControl(server, 'override', { method: 'GET', path: '/users/me/game-account/source', mode: 'empty' });
-    const found = await app.lookupGameAccount('6743007788');
+    const found = await app.members.lookupGameAccount('6743007788');
     expect([found.payload, found.sig]).toEqual([null, null]);
     // The server vouches for a bare UID only in its own lookup mode.
-    await expect(app.confirmGameAccount(found)).rejects.toMatchObject({ status: 400, code: 'signature_required' });
+    await expect(app.members.confirmGameAccount(found)).rejects.toMatchObject({
+      status: 400,
+      code: 'signature_required',
+    });
     expect(app.me?.gameVerified).toBe(false);
   });
 
   it('confirms by UID alone when the server runs the lookup itself', async () => {
     (server.state as unknown as { gameLookupMode: string }).gameLookupMode = 'server';
     const { app } = await signedIn('u3');
-    const found = await app.lookupGameAccount('6743007788');
-    await app.confirmGameAccount(found);
+    const found = await app.members.lookupGameAccount('6743007788');
+    await app.members.confirmGameAccount(found);
     expect(app.me).toMatchObject({ gameUid: '6743007788', gameVerified: true });
   });
 });

@@ -5,7 +5,7 @@ import { Receipt, WalletTx } from '../data/models/economy';
 import { ClanTestRequest } from '../data/models/misc';
 import { CodmLookup, CodmPlayer } from '../data/models/user';
 import { ApiException, AppError } from '../data/services/api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
@@ -33,7 +33,7 @@ async function setup() {
   const app = new AppController(store, api, session, chat, realtime);
   api.calls.length = 0;
   let heard = 0;
-  app.addListener(() => heard++);
+  app.members.addListener(() => heard++);
   return { store, api, app, heard: () => heard };
 }
 
@@ -69,7 +69,7 @@ describe('clan tests', () => {
   ] as const)('a newest request that is %s blocks a new one: %s', async (status, blocked) => {
     const { app, api, store } = await setup();
     store.clanTests.push(clanTest('old', 'pending', 600), clanTest('new', status, 5));
-    const sent = app.submitClanTest(APPLICATION);
+    const sent = app.members.submitClanTest(APPLICATION);
     if (blocked) {
       await expect(sent).rejects.toEqual(new AppError('درخواست شما در حال بررسی است', 'Your request is under review'));
       expect(api.calls).toEqual([]);
@@ -89,7 +89,7 @@ describe('clan tests', () => {
       status: 'pending',
       createdAt: new Date().toISOString(),
     });
-    await app.submitClanTest(APPLICATION);
+    await app.members.submitClanTest(APPLICATION);
     expect(Object.entries(api.calls[0].body ?? {})).toEqual([
       ['uid', '6743007788'],
       ['kd', 2.5],
@@ -99,13 +99,13 @@ describe('clan tests', () => {
       ['teamHistory', '—'],
     ]);
     expect(store.clanTests.map((r) => r.id)).toEqual(['ct1', 'ct9']);
-    expect(app.myClanTest?.id).toBe('ct9');
+    expect(app.members.myClanTest?.id).toBe('ct9');
     expect(heard()).toBe(1);
   });
 
   it('builds its own pending request when the answer carries none', async () => {
     const { app, store } = await setup();
-    await app.submitClanTest(APPLICATION);
+    await app.members.submitClanTest(APPLICATION);
     const made = store.clanTests[0];
     expect(made.id).toMatch(/^ct-/);
     expect(made).toMatchObject({
@@ -123,8 +123,8 @@ describe('clan tests', () => {
     const request = clanTest('ct1', 'pending', 10, 'u3');
     store.clanTests.push(request);
     const at = new Date(Date.UTC(2025, 2, 1, 16, 30));
-    await app.reviewClanTest(request, 'scheduled', { at, note: 'Room 3' });
-    await app.reviewClanTest(request, 'accepted');
+    await app.members.reviewClanTest(request, 'scheduled', { at, note: 'Room 3' });
+    await app.members.reviewClanTest(request, 'accepted');
     expect(api.calls.map((c) => [c.method, c.path, c.body])).toEqual([
       [
         'PATCH',
@@ -142,7 +142,7 @@ describe('clan tests', () => {
     api.on('PATCH /admin/clan-tests/ct1', () =>
       Promise.reject(new ApiException('x', 'x', { status: 403, code: 'panel_locked' })),
     );
-    await expect(app.reviewClanTest(request, 'rejected', { note: 'no' })).rejects.toBeInstanceOf(ApiException);
+    await expect(app.members.reviewClanTest(request, 'rejected', { note: 'no' })).rejects.toBeInstanceOf(ApiException);
     expect([request.status, request.adminNote]).toEqual(['pending', '']);
   });
 
@@ -153,9 +153,9 @@ describe('clan tests', () => {
       clanTest('b', 'accepted', 20),
       clanTest('c', 'pending', 10, 'u4'),
     );
-    expect(app.clanTests('pending').map((r) => r.id)).toEqual(['c', 'a']);
-    expect(app.pendingClanTests).toBe(2);
-    expect(app.myClanTest?.id).toBe('b');
+    expect(app.members.clanTests('pending').map((r) => r.id)).toEqual(['c', 'a']);
+    expect(app.members.pendingClanTests).toBe(2);
+    expect(app.members.myClanTest?.id).toBe('b');
   });
 });
 
@@ -165,7 +165,7 @@ describe('receipts', () => {
 
   it('refuses less than 10,000 Toman before anything is uploaded', async () => {
     const { app, api } = await setup();
-    await expect(app.submitReceipt(9_999, photo(), '')).rejects.toEqual(
+    await expect(app.members.submitReceipt(9_999, photo(), '')).rejects.toEqual(
       new AppError('حداقل مبلغ ۱۰,۰۰۰ تومان است', 'Minimum is 10,000 Toman'),
     );
     expect(api.calls).toEqual([]);
@@ -181,7 +181,7 @@ describe('receipts', () => {
       image: { name: 'r.jpg', url: 'https://files.test/r.jpg' },
     });
     const image = photo();
-    await app.submitReceipt(10_000, image, 'ملت');
+    await app.members.submitReceipt(10_000, image, 'ملت');
     expect(api.calls[0]).toMatchObject({
       method: 'UPLOAD',
       path: 'receipts',
@@ -198,7 +198,7 @@ describe('receipts', () => {
   it("keeps its own receipt with the photo's bytes when the answer carries none", async () => {
     const { app, store } = await setup();
     const image = photo();
-    await app.submitReceipt(25_000, image, 'note');
+    await app.members.submitReceipt(25_000, image, 'note');
     expect(store.receipts[0].id).toMatch(/^rc-/);
     expect(store.receipts[0]).toMatchObject({
       userId: 'u1',
@@ -213,14 +213,14 @@ describe('receipts', () => {
   it('sends nothing when the upload fails', async () => {
     const { app, api, store } = await setup();
     api.on('UPLOAD receipts', () => Promise.reject(new ApiException('ارسال فایل ناموفق بود', 'Upload failed')));
-    await expect(app.submitReceipt(50_000, photo(), '')).rejects.toBeInstanceOf(ApiException);
+    await expect(app.members.submitReceipt(50_000, photo(), '')).rejects.toBeInstanceOf(ApiException);
     expect(api.callsTo('POST', '/wallet/receipts')).toEqual([]);
     expect(store.receipts).toEqual([]);
   });
 
   it.each([
-    ['approve', (app: AppController, r: Receipt) => app.approveReceipt(r, 40_000)],
-    ['reject', (app: AppController, r: Receipt) => app.rejectReceipt(r, 'x')],
+    ['approve', (app: AppController, r: Receipt) => app.members.approveReceipt(r, 40_000)],
+    ['reject', (app: AppController, r: Receipt) => app.members.rejectReceipt(r, 'x')],
   ])('%s of a receipt that is not pending sends nothing and changes nothing', async (_label, act) => {
     const { app, api, heard } = await setup();
     const done = receipt('rc1', 'rejected', 5, 'u3');
@@ -232,8 +232,8 @@ describe('receipts', () => {
     const { app, api } = await setup();
     const a = receipt('rc1', 'pending', 5, 'u3');
     const b = receipt('rc2', 'pending', 5, 'u4');
-    await app.approveReceipt(a, 40_000);
-    await app.rejectReceipt(b, '');
+    await app.members.approveReceipt(a, 40_000);
+    await app.members.rejectReceipt(b, '');
     expect(api.calls.map((c) => [c.path, c.body])).toEqual([
       ['/admin/receipts/rc1/approve', { amount: 40_000 }],
       ['/admin/receipts/rc2/reject', { reason: '' }],
@@ -245,7 +245,7 @@ describe('receipts', () => {
     const { app, api } = await setup();
     const a = receipt('rc1', 'pending', 5, 'u3');
     api.on('POST /admin/receipts/rc1/approve', () => Promise.reject(new ApiException('x', 'x', { status: 409 })));
-    await expect(app.approveReceipt(a, 40_000)).rejects.toBeInstanceOf(ApiException);
+    await expect(app.members.approveReceipt(a, 40_000)).rejects.toBeInstanceOf(ApiException);
     expect([a.status, a.approvedAmount]).toEqual(['pending', null]);
   });
 
@@ -262,10 +262,10 @@ describe('receipts', () => {
       new WalletTx({ userId: 'u3', amount: 9, title: 'not mine', createdAt: ago(1) }),
       new WalletTx({ userId: 'u1', amount: 7, title: 'new', createdAt: ago(2) }),
     );
-    expect(app.myReceipts.map((r) => r.id)).toEqual(['c', 'a']);
-    expect(app.receipts('pending').map((r) => r.id)).toEqual(['d', 'c', 'a']);
-    expect(app.pendingReceipts).toBe(3);
-    expect(app.myTransactions.map((t) => t.title)).toEqual(['new', 'old']);
+    expect(app.members.myReceipts.map((r) => r.id)).toEqual(['c', 'a']);
+    expect(app.members.receipts('pending').map((r) => r.id)).toEqual(['d', 'c', 'a']);
+    expect(app.members.pendingReceipts).toBe(3);
+    expect(app.members.myTransactions.map((t) => t.title)).toEqual(['new', 'old']);
   });
 });
 
@@ -298,7 +298,7 @@ describe('game account', () => {
     const { app, api } = await setup();
     const sent = worker(() => json({}));
     api.on('GET /users/me/game-account/source', source).on('POST /users/me/game-account/lookup', { player: player() });
-    const found = await app.lookupGameAccount('  6743007788 ');
+    const found = await app.members.lookupGameAccount('  6743007788 ');
     expect(api.callsTo('POST', '/users/me/game-account/lookup')[0].body).toEqual({ uid: '6743007788' });
     expect(sent).toEqual([]);
     expect([found.player.nickname, found.payload, found.sig]).toEqual(['Shadow', null, null]);
@@ -311,7 +311,7 @@ describe('game account', () => {
   ])('fails a server lookup with %s as codm_bad_response without status', async (_label, answer) => {
     const { app, api } = await setup();
     api.on('POST /users/me/game-account/lookup', answer);
-    const error = await app.lookupGameAccount('6743007788').catch((e: unknown) => e);
+    const error = await app.members.lookupGameAccount('6743007788').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code: 'codm_bad_response', status: null, fa: 'پاسخ سرویس استعلام معتبر نبود' });
   });
@@ -321,7 +321,7 @@ describe('game account', () => {
     api.panelToken = 'panel-secret';
     api.on('GET /users/me/game-account/source', { mode: 'client', url: WORKER });
     const sent = worker((uid) => json({ player: player(uid), payload: 'p', sig: 's' }));
-    const found = await app.lookupGameAccount(' 6743007788 ');
+    const found = await app.members.lookupGameAccount(' 6743007788 ');
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe(WORKER);
     expect(sent[0].init).toMatchObject({
@@ -360,7 +360,7 @@ describe('game account', () => {
   ])('maps a worker answer of %s to %s', async (_label, answer, code, status) => {
     const { app } = await setup();
     worker(answer);
-    const error = await app._lookupThroughWorker(WORKER, '6743007788').catch((e: unknown) => e);
+    const error = await app.members._lookupThroughWorker(WORKER, '6743007788').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code, status });
   });
@@ -376,7 +376,7 @@ describe('game account', () => {
         ),
     );
     let outcome: unknown = 'waiting';
-    app._lookupThroughWorker(WORKER, '6743007788').catch((e: unknown) => (outcome = e));
+    app.members._lookupThroughWorker(WORKER, '6743007788').catch((e: unknown) => (outcome = e));
     await vi.advanceTimersByTimeAsync(19_999);
     expect(outcome).toBe('waiting');
     await vi.advanceTimersByTimeAsync(1);
@@ -394,8 +394,8 @@ describe('game account', () => {
       gameVerified: true,
       gameProfile: player(),
     });
-    await app.confirmGameAccount(new CodmLookup({ player: p, payload: 'p', sig: 's' }));
-    await app.confirmGameAccount(new CodmLookup({ player: p }));
+    await app.members.confirmGameAccount(new CodmLookup({ player: p, payload: 'p', sig: 's' }));
+    await app.members.confirmGameAccount(new CodmLookup({ player: p }));
     expect(api.calls.map((c) => c.body)).toEqual([{ payload: 'p', sig: 's' }, { uid: '6743007788' }]);
     expect(store.users.get('u1')).toMatchObject({
       gameUid: '6743007788',
@@ -406,14 +406,14 @@ describe('game account', () => {
 
   it('changes nothing on a confirm answer without the user, but still notifies', async () => {
     const { app, store, heard } = await setup();
-    await app.confirmGameAccount(new CodmLookup({ player: CodmPlayer.fromJson(player())! }));
+    await app.members.confirmGameAccount(new CodmLookup({ player: CodmPlayer.fromJson(player())! }));
     expect(store.users.get('u1')?.gameUid).toBe('6743001122');
     expect(heard()).toBe(1);
   });
 
   it('clears the three game fields when removing gets no user back', async () => {
     const { app, api, store } = await setup();
-    await app.removeGameUid();
+    await app.members.removeGameUid();
     expect(api.calls.map((c) => [c.method, c.path])).toEqual([['DELETE', '/users/me/game-account']]);
     expect(store.users.get('u1')).toMatchObject({ gameUid: null, gameProfile: null, gameVerified: false });
   });
@@ -421,12 +421,12 @@ describe('game account', () => {
   it('changes nothing when removing fails, and does nothing signed out', async () => {
     const { app, api, store } = await setup();
     api.on('DELETE /users/me/game-account', () => Promise.reject(new ApiException('x', 'x', { status: 500 })));
-    await expect(app.removeGameUid()).rejects.toBeInstanceOf(ApiException);
+    await expect(app.members.removeGameUid()).rejects.toBeInstanceOf(ApiException);
     expect(store.users.get('u1')?.gameVerified).toBe(true);
     store.clearAll();
     api.calls.length = 0;
-    await app.removeGameUid();
-    await app.confirmGameAccount(new CodmLookup({ player: CodmPlayer.fromJson(player())! }));
+    await app.members.removeGameUid();
+    await app.members.confirmGameAccount(new CodmLookup({ player: CodmPlayer.fromJson(player())! }));
     expect(api.calls).toEqual([]);
   });
 });

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { Announcement, ContactMessage, NoticeButton } from '../data/models/misc';
 import { ApiException } from '../data/services/api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import * as staff from './staff_domains';
 
 async function setup(options: { role?: string; password?: boolean } = {}) {
   const me = { id: 'u1', name: 'Arman', username: 'arman', role: options.role ?? 'admin' };
@@ -19,6 +20,7 @@ async function setup(options: { role?: string; password?: boolean } = {}) {
   await session.verifyOtp('12345');
   const chat = new ChatController(store, api, realtime, session);
   const app = new AppController(store, api, session, chat, realtime);
+  app.attachStaff(staff);
   api.calls.length = 0;
   return { store, api, app };
 }
@@ -43,7 +45,7 @@ describe('which notice is due', () => {
   ])('%s: %s', async (_label, a, due) => {
     const { app, store } = await setup();
     store.announcements.push(a);
-    expect(app.nextNotice()).toBe(due ? a : null);
+    expect(app.notices.nextNotice()).toBe(due ? a : null);
   });
 
   it('puts forced updates first and shows them again after closing', async () => {
@@ -51,30 +53,30 @@ describe('which notice is due', () => {
     const custom = notice('c');
     const forced = update('f', 42, { forced: true });
     store.announcements.push(custom, update('u', 42), forced);
-    expect(app.nextNotice()).toBe(forced);
-    app.snoozeNotice(forced);
-    expect(app.nextNotice()).toBe(forced);
+    expect(app.notices.nextNotice()).toBe(forced);
+    app.notices.snoozeNotice(forced);
+    expect(app.notices.nextNotice()).toBe(forced);
   });
 
   it('keeps a snoozed update hidden until the remembered notices are forgotten', async () => {
     const { app, store } = await setup();
     const a = update('u', 42);
     store.announcements.push(a);
-    app.snoozeNotice(a);
-    expect(app.nextNotice()).toBeNull();
-    app.forgetShownNotices();
-    expect(app.nextNotice()).toBe(a);
+    app.notices.snoozeNotice(a);
+    expect(app.notices.nextNotice()).toBeNull();
+    app.notices.forgetShownNotices();
+    expect(app.notices.nextNotice()).toBe(a);
   });
 
   it('shows a custom notice again once staff edit it', async () => {
     const { app, store } = await setup();
     const a = notice('c');
     store.announcements.push(a);
-    app.markNoticeSeen(a);
-    expect(app.nextNotice()).toBeNull();
+    app.notices.markNoticeSeen(a);
+    expect(app.notices.nextNotice()).toBeNull();
     a.updatedAt = new Date(T0.getTime() + 1000);
-    expect(app.nextNotice()).toBe(a);
-    expect([...app.shownNotices]).toEqual([`c@${T0.getTime()}`]);
+    expect(app.notices.nextNotice()).toBe(a);
+    expect([...app.notices.shownNotices]).toEqual([`c@${T0.getTime()}`]);
   });
 });
 
@@ -85,8 +87,8 @@ describe('loading announcements', () => {
     const { app, api, store } = await setup();
     store.announcements.push(notice('old'));
     api.on('GET /announcements', [good('a'), 'junk', null, good('b')]);
-    await app.loadAnnouncements();
-    expect([store.announcements.map((a) => a.id), app.noticesVersion.value]).toEqual([['a', 'b'], 1]);
+    await app.notices.loadAnnouncements();
+    expect([store.announcements.map((a) => a.id), app.notices.noticesVersion.value]).toEqual([['a', 'b'], 1]);
   });
 
   it.each([
@@ -96,14 +98,14 @@ describe('loading announcements', () => {
     const { app, api, store } = await setup();
     store.announcements.push(notice('old'));
     api.on('GET /announcements', answer);
-    await expect(app.loadAnnouncements()).resolves.toBeUndefined();
-    expect([store.announcements.map((a) => a.id), app.noticesVersion.value]).toEqual([['old'], 0]);
+    await expect(app.notices.loadAnnouncements()).resolves.toBeUndefined();
+    expect([store.announcements.map((a) => a.id), app.notices.noticesVersion.value]).toEqual([['old'], 0]);
   });
 
   it("lists everything for staff in the server's order without storing it", async () => {
     const { app, api, store } = await setup();
     api.on('GET /admin/announcements', [good('b'), { ...good('a'), active: false }]);
-    expect((await app.adminAnnouncements()).map((a) => [a.id, a.active])).toEqual([
+    expect((await app.notices.adminAnnouncements()).map((a) => [a.id, a.active])).toEqual([
       ['b', true],
       ['a', false],
     ]);
@@ -121,7 +123,7 @@ describe('saving announcements', () => {
 
   it('creates an update notice: keys in order, minBuild kept, 0 days, no keepForce', async () => {
     const { app, api } = await setup();
-    await app.saveAnnouncement({ ...draft, buttons: [], id: null, isUpdate: true, minBuild: 42 });
+    await app.notices.saveAnnouncement({ ...draft, buttons: [], id: null, isUpdate: true, minBuild: 42 });
     const [call] = api.calls;
     expect([call.method, call.path]).toEqual(['POST', '/admin/announcements']);
     expect(Object.entries(call.body ?? {})).toEqual([
@@ -140,7 +142,7 @@ describe('saving announcements', () => {
     ['days given', 5, 5, false],
   ])('edits a custom notice with %s', async (_label, days, sent, keep) => {
     const { app, api } = await setup();
-    await app.saveAnnouncement({ ...draft, id: 'an1', isUpdate: false, minBuild: null, forceAfterDays: days });
+    await app.notices.saveAnnouncement({ ...draft, id: 'an1', isUpdate: false, minBuild: null, forceAfterDays: days });
     const [call] = api.calls;
     expect([call.method, call.path]).toEqual(['PATCH', '/admin/announcements/an1']);
     expect(Object.entries(call.body ?? {})).toEqual([
@@ -160,8 +162,8 @@ describe('saving announcements', () => {
       Promise.reject(new ApiException('x', 'x', { status: 403, code: 'panel_locked' })),
     );
     store.announcements.push(notice('an1'));
-    await expect(app.deleteAnnouncement('an1')).rejects.toBeInstanceOf(ApiException);
-    await app.deleteAnnouncement('an2');
+    await expect(app.notices.deleteAnnouncement('an1')).rejects.toBeInstanceOf(ApiException);
+    await app.notices.deleteAnnouncement('an2');
     expect(store.announcements.map((a) => a.id)).toEqual(['an1']);
   });
 });
@@ -178,9 +180,9 @@ describe('contact messages', () => {
     ['a moderator', { role: 'moderator', password: false }, false, false],
   ])('are loaded for %s: %s', async (_label, who, open, loads) => {
     const { app, api, store } = await setup(who);
-    if (open) app.panelUnlockedUntil = new Date(Date.now() + 60_000);
+    if (open) app.panel.panelUnlockedUntil = new Date(Date.now() + 60_000);
     api.on('GET /admin/contact', inbox);
-    await app.refreshContact();
+    await app.notices.refreshContact();
     expect(store.contactMessages.map((m) => m.id)).toEqual(loads ? ['cm1'] : []);
   });
 
@@ -188,9 +190,9 @@ describe('contact messages', () => {
     const { app, api, store } = await setup();
     store.contactMessages.push(message('old'));
     api.on('GET /admin/contact', () => Promise.reject(new ApiException('x', 'x', { status: 500 })));
-    await app.refreshContact();
+    await app.notices.refreshContact();
     api.on('GET /admin/contact', [...inbox, { id: 7 }]);
-    await app.refreshContact();
+    await app.notices.refreshContact();
     expect(store.contactMessages.map((m) => m.id)).toEqual(['old']);
   });
 
@@ -198,18 +200,18 @@ describe('contact messages', () => {
     const { app, api, store } = await setup();
     const a = message('a');
     store.contactMessages.push(a, message('b', true));
-    expect(app.unreadContact).toBe(1);
-    await app.markContactRead(a);
-    await app.markContactRead(a);
+    expect(app.notices.unreadContact).toBe(1);
+    await app.notices.markContactRead(a);
+    await app.notices.markContactRead(a);
     expect(api.calls.map((c) => [c.method, c.path])).toEqual([['POST', '/admin/contact/a/read']]);
-    expect(app.unreadContact).toBe(0);
+    expect(app.notices.unreadContact).toBe(0);
   });
 
   it('puts a message back as unread when marking it fails, and lets the screen know', async () => {
     const { app, api } = await setup();
     const a = message('a');
     api.on('POST /admin/contact/a/read', () => Promise.reject(new ApiException('x', 'x', { status: 500 })));
-    const marking = app.markContactRead(a);
+    const marking = app.notices.markContactRead(a);
     expect(a.read).toBe(true);
     await expect(marking).rejects.toBeInstanceOf(ApiException);
     expect(a.read).toBe(false);
@@ -219,12 +221,12 @@ describe('contact messages', () => {
     const { app, api, store } = await setup();
     const [a, b, c] = [message('a'), message('b'), message('c')];
     store.contactMessages.push(a, b, c);
-    await app.deleteContact(a);
+    await app.notices.deleteContact(a);
     expect(store.contactMessages).toEqual([b, c]);
     api.on('DELETE /admin/contact/c', () =>
       Promise.reject(new ApiException('x', 'x', { status: 403, code: 'panel_locked' })),
     );
-    const deleting = app.deleteContact(c);
+    const deleting = app.notices.deleteContact(c);
     expect(store.contactMessages).toEqual([b]);
     await expect(deleting).rejects.toMatchObject({ code: 'panel_locked' });
     expect(store.contactMessages).toEqual([b, c]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
@@ -37,7 +37,7 @@ function setup(community: JsonMap = {}) {
   const chat = new ChatController(store, api, realtime, session);
   const app = new AppController(store, api, session, chat, realtime);
   let heard = 0;
-  app.addListener(() => heard++);
+  app.notifications.addListener(() => heard++);
   return { store, api, app, heard: () => heard };
 }
 
@@ -52,9 +52,9 @@ const NOTES = [
 describe('notification lists', () => {
   it("lists public ones and mine newest first, and never another user's personal ones", () => {
     const { app } = setup({ notifications: NOTES });
-    expect(app.notifications(true).map((n) => n.id)).toEqual(['pub-new', 'pub-old']);
-    expect(app.notifications(false).map((n) => n.id)).toEqual(['mine', 'mine-read']);
-    expect(app.unreadNotifications).toBe(3);
+    expect(app.notifications.notifications(true).map((n) => n.id)).toEqual(['pub-new', 'pub-old']);
+    expect(app.notifications.notifications(false).map((n) => n.id)).toEqual(['mine', 'mine-read']);
+    expect(app.notifications.unreadNotifications).toBe(3);
   });
 });
 
@@ -63,9 +63,9 @@ describe('marking notifications read', () => {
     const { app, api, store, heard } = setup({ notifications: NOTES });
     api.on('POST /notifications/mine/read', () => Promise.reject(new ApiException('x', 'x')));
     const mine = store.notifications.find((n) => n.id === 'mine')!;
-    app.markNotificationRead(mine);
-    expect([mine.read, app.unreadNotifications, heard()]).toEqual([true, 2, 1]);
-    app.markNotificationRead(mine);
+    app.notifications.markNotificationRead(mine);
+    expect([mine.read, app.notifications.unreadNotifications, heard()]).toEqual([true, 2, 1]);
+    app.notifications.markNotificationRead(mine);
     await settle();
     expect(api.calls.map((c) => c.path)).toEqual(['/notifications/mine/read']);
     expect(mine.read).toBe(true);
@@ -76,7 +76,7 @@ describe('marking notifications read', () => {
     [false, ['pub-old', 'pub-new']],
   ])('marks all of the list public=%s and leaves the other list unread', async (isPublic, stillUnread) => {
     const { app, api, store, heard } = setup({ notifications: NOTES });
-    app.markNotificationsRead(isPublic);
+    app.notifications.markNotificationsRead(isPublic);
     expect(heard()).toBe(1);
     const unread = store.notifications.filter((n) => !n.read && n.id !== 'theirs').map((n) => n.id);
     expect(unread).toEqual(stillUnread);
@@ -87,7 +87,7 @@ describe('marking notifications read', () => {
   it('sends mark-all even when nothing was unread, and ignores its failure', async () => {
     const { app, api } = setup();
     api.on('POST /notifications/read-all', () => Promise.reject(new ApiException('x', 'x')));
-    app.markNotificationsRead(true);
+    app.notifications.markNotificationsRead(true);
     await settle();
     expect(api.calls).toHaveLength(1);
   });
@@ -103,9 +103,14 @@ describe('ticket lists', () => {
         ticket('other-open', 'u2', 'open', 0),
       ],
     });
-    expect(app.myTickets.map((t) => t.id)).toEqual(['open-last', 'answered-first']);
-    expect(app.allTickets.map((t) => t.id)).toEqual(['open-last', 'other-open', 'answered-first', 'closed']);
-    expect(app.openTickets).toBe(2);
+    expect(app.notifications.myTickets.map((t) => t.id)).toEqual(['open-last', 'answered-first']);
+    expect(app.notifications.allTickets.map((t) => t.id)).toEqual([
+      'open-last',
+      'other-open',
+      'answered-first',
+      'closed',
+    ]);
+    expect(app.notifications.openTickets).toBe(2);
   });
 });
 
@@ -116,7 +121,7 @@ describe('tickets', () => {
       ...ticket('tk1', 'u1', 'open', 1),
       messages: [{ text: 'first' }, { text: 'more' }],
     });
-    await app.replyTicket(store.tickets[0], 'more', false);
+    await app.notifications.replyTicket(store.tickets[0], 'more', false);
     expect(store.tickets.map((t) => t.id)).toEqual(['tk2', 'tk1']);
     expect(store.tickets[1].messages.map((m) => m.text)).toEqual(['first', 'more']);
   });
@@ -124,10 +129,10 @@ describe('tickets', () => {
   it('opens a ticket from the answer, or builds it when the answer has none', async () => {
     const { app, api, store } = setup();
     api.on('POST /tickets', ticket('tk9', 'u1', 'open', 5));
-    expect((await app.createTicket('Lost CP', 'help')).id).toBe('tk9');
+    expect((await app.notifications.createTicket('Lost CP', 'help')).id).toBe('tk9');
     expect(api.calls[0].body).toEqual({ subject: 'Lost CP', text: 'help' });
     api.routes.clear();
-    const built = await app.createTicket('Second', 'again');
+    const built = await app.notifications.createTicket('Second', 'again');
     expect(built).toMatchObject({ id: 'tk-3-0', userId: 'u1', subject: 'Second', status: 'open' });
     expect(built.messages.map((m) => [m.text, m.fromStaff])).toEqual([['again', false]]);
     expect(store.tickets.map((t) => t.id)).toEqual(['tk9', 'tk-3-0']);
@@ -138,7 +143,7 @@ describe('tickets', () => {
     [false, 'open'],
   ])('a reply from staff=%s without a ticket answer leaves the status %s', async (fromStaff, status) => {
     const { app, store } = setup({ tickets: [ticket('tk1', 'u2', fromStaff ? 'open' : 'answered', 1)] });
-    await app.replyTicket(store.tickets[0], 'hi', fromStaff);
+    await app.notifications.replyTicket(store.tickets[0], 'hi', fromStaff);
     expect(store.tickets[0].status).toBe(status);
     expect(store.tickets[0].messages.map((m) => [m.text, m.fromStaff])).toEqual([
       ['first', false],
@@ -150,7 +155,7 @@ describe('tickets', () => {
     const { app, api, store } = setup({ tickets: [ticket('tk1', 'u1', 'answered', 1)] });
     const given = store.tickets[0];
     api.on('PATCH /tickets/tk1', ticket('tk1', 'u1', 'answered', 1));
-    await app.closeTicket(given);
+    await app.notifications.closeTicket(given);
     expect(api.calls[0].body).toEqual({ status: 'closed' });
     expect([given.status, store.tickets[0].status]).toEqual(['closed', 'closed']);
   });
@@ -159,9 +164,9 @@ describe('tickets', () => {
     const { app, api, store } = setup({ tickets: [ticket('tk1', 'u1', 'open', 1)] });
     const fail = () => Promise.reject(new ApiException('x', 'x', { status: 500 }));
     api.on('POST /tickets', fail).on('POST /tickets/tk1/messages', fail).on('PATCH /tickets/tk1', fail);
-    await expect(app.createTicket('s', 't')).rejects.toBeInstanceOf(ApiException);
-    await expect(app.replyTicket(store.tickets[0], 'x', false)).rejects.toBeInstanceOf(ApiException);
-    await expect(app.closeTicket(store.tickets[0])).rejects.toBeInstanceOf(ApiException);
+    await expect(app.notifications.createTicket('s', 't')).rejects.toBeInstanceOf(ApiException);
+    await expect(app.notifications.replyTicket(store.tickets[0], 'x', false)).rejects.toBeInstanceOf(ApiException);
+    await expect(app.notifications.closeTicket(store.tickets[0])).rejects.toBeInstanceOf(ApiException);
     expect(store.tickets).toHaveLength(1);
     expect(store.tickets[0]).toMatchObject({ status: 'open', messages: [{ text: 'first' }] });
   });

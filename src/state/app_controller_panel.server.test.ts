@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeRealtime, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import * as staff from './staff_domains';
 
 // The dev server's demo panel password (a setting of the server, never of the app).
 const PANEL_PASSWORD = '246810';
@@ -30,6 +31,7 @@ async function signedIn(userId: string) {
   const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
   await session.restore();
   const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  app.attachStaff(staff);
   return { app, store, session };
 }
 
@@ -42,56 +44,56 @@ const expirePanels = () => (server.state as unknown as { panelTokens: Map<string
 describe('panel against the dev server', () => {
   it("unlocks with the server's password, loads everyone's requests and the inbox", async () => {
     const { app, store } = await signedIn('u2');
-    expect(app.hasPanelPassword).toBe(true);
+    expect(app.panel.hasPanelPassword).toBe(true);
     expect(store.receipts.every((r) => r.userId === 'u2')).toBe(true);
-    expect(await app.unlockPanel('wrong')).toBe(false);
-    expect(await app.unlockPanel(PANEL_PASSWORD)).toBe(true);
+    expect(await app.panel.unlockPanel('wrong')).toBe(false);
+    expect(await app.panel.unlockPanel(PANEL_PASSWORD)).toBe(true);
     await inboxLoaded(store);
     expect(store.receipts.map((r) => r.id).sort()).toEqual(['rc1', 'rc2', 'rc3', 'rc4']);
-    expect(app.pendingClanTests).toBe(1);
-    expect(app.openReports).toBe(1);
-    expect(app.unreadContact).toBe(1);
+    expect(app.members.pendingClanTests).toBe(1);
+    expect(app.panel.openReports).toBe(1);
+    expect(app.notices.unreadContact).toBe(1);
   });
 
   it('locks again when the server says the panel token is no longer good', async () => {
     const { app } = await signedIn('u1');
-    await app.unlockPanel(PANEL_PASSWORD);
+    await app.panel.unlockPanel(PANEL_PASSWORD);
     expirePanels();
-    await app.refreshAdmin();
-    expect([app.panelUnlocked, app.adminLoaded]).toEqual([false, false]);
-    expect(await app.unlockPanel(PANEL_PASSWORD)).toBe(true);
+    await app.panel.refreshAdmin();
+    expect([app.panel.panelUnlocked, app.panel.adminLoaded]).toEqual([false, false]);
+    expect(await app.panel.unlockPanel(PANEL_PASSWORD)).toBe(true);
   });
 
   it('sets a new password as owner after checking the current one', async () => {
     const { app } = await signedIn('u1');
-    expect(await app.unlockPanel(PANEL_PASSWORD)).toBe(true);
-    await app.setPanelPassword('n3w-pass', { current: PANEL_PASSWORD });
-    expect(app.panelUnlocked).toBe(true);
-    await expect(app.setPanelPassword('again', { current: 'wrong' })).rejects.toMatchObject({ status: 403 });
+    expect(await app.panel.unlockPanel(PANEL_PASSWORD)).toBe(true);
+    await app.panel.setPanelPassword('n3w-pass', { current: PANEL_PASSWORD });
+    expect(app.panel.panelUnlocked).toBe(true);
+    await expect(app.panel.setPanelPassword('again', { current: 'wrong' })).rejects.toMatchObject({ status: 403 });
     const other = await signedIn('u2');
-    expect(await other.app.unlockPanel(PANEL_PASSWORD)).toBe(false);
-    expect(await other.app.unlockPanel('n3w-pass')).toBe(true);
+    expect(await other.app.panel.unlockPanel(PANEL_PASSWORD)).toBe(false);
+    expect(await other.app.panel.unlockPanel('n3w-pass')).toBe(true);
   });
 
   it('marks and deletes contact messages on the server', async () => {
     const { app, store } = await signedIn('u2');
-    await app.unlockPanel(PANEL_PASSWORD);
+    await app.panel.unlockPanel(PANEL_PASSWORD);
     await inboxLoaded(store);
     const unread = store.contactMessages.find((m) => !m.read)!;
-    await app.markContactRead(unread);
-    await app.deleteContact(store.contactMessages[1]);
+    await app.notices.markContactRead(unread);
+    await app.notices.deleteContact(store.contactMessages[1]);
     store.contactMessages.length = 0;
-    await app.refreshContact();
+    await app.notices.refreshContact();
     expect(store.contactMessages.map((m) => [m.id, m.read])).toEqual([['cm1', true]]);
   });
 
   it('puts a contact message back when the server refuses the change', async () => {
     const { app, store } = await signedIn('u2');
-    await app.unlockPanel(PANEL_PASSWORD);
+    await app.panel.unlockPanel(PANEL_PASSWORD);
     await inboxLoaded(store);
     expirePanels();
     const first = store.contactMessages[0];
-    await expect(app.deleteContact(first)).rejects.toMatchObject({ code: 'panel_locked' });
+    await expect(app.notices.deleteContact(first)).rejects.toMatchObject({ code: 'panel_locked' });
     expect(store.contactMessages[0]).toBe(first);
   });
 });
@@ -99,24 +101,24 @@ describe('panel against the dev server', () => {
 describe('announcements against the dev server', () => {
   it('loads the active notices and finds the one due for build 41', async () => {
     const { app, store } = await signedIn('u3');
-    await app.loadAnnouncements();
-    expect(app.noticesVersion.value).toBe(1);
+    await app.notices.loadAnnouncements();
+    expect(app.notices.noticesVersion.value).toBe(1);
     expect(store.announcements.map((a) => a.id).sort()).toEqual(['an1', 'an2']);
-    const first = app.nextNotice();
+    const first = app.notices.nextNotice();
     expect(first).not.toBeNull();
-    if (first!.isUpdate) app.snoozeNotice(first!);
-    else app.markNoticeSeen(first!);
-    const second = app.nextNotice();
+    if (first!.isUpdate) app.notices.snoozeNotice(first!);
+    else app.notices.markNoticeSeen(first!);
+    const second = app.notices.nextNotice();
     expect(second?.id).not.toBe(first!.id);
-    if (second!.isUpdate) app.snoozeNotice(second!);
-    else app.markNoticeSeen(second!);
-    expect(app.nextNotice()).toBeNull();
+    if (second!.isUpdate) app.notices.snoozeNotice(second!);
+    else app.notices.markNoticeSeen(second!);
+    expect(app.notices.nextNotice()).toBeNull();
   });
 
   it('staff save an update notice that becomes due, and an edit keeps its forcing schedule', async () => {
     const staff = await signedIn('u2');
-    await staff.app.unlockPanel(PANEL_PASSWORD);
-    await staff.app.saveAnnouncement({
+    await staff.app.panel.unlockPanel(PANEL_PASSWORD);
+    await staff.app.notices.saveAnnouncement({
       active: true,
       body: 'Go',
       buttons: [],
@@ -126,9 +128,9 @@ describe('announcements against the dev server', () => {
       title: 'Build 50',
       forceAfterDays: 2,
     });
-    const created = (await staff.app.adminAnnouncements()).find((a) => a.title === 'Build 50')!;
+    const created = (await staff.app.notices.adminAnnouncements()).find((a) => a.title === 'Build 50')!;
     expect(created.forceAt).not.toBeNull();
-    await staff.app.saveAnnouncement({
+    await staff.app.notices.saveAnnouncement({
       active: true,
       body: 'Go now',
       buttons: [],
@@ -137,14 +139,14 @@ describe('announcements against the dev server', () => {
       minBuild: 50,
       title: 'Build 50',
     });
-    const edited = (await staff.app.adminAnnouncements()).find((a) => a.id === created.id)!;
+    const edited = (await staff.app.notices.adminAnnouncements()).find((a) => a.id === created.id)!;
     expect([edited.body, edited.forceAt?.getTime()]).toEqual(['Go now', created.forceAt?.getTime()]);
 
     const member = await signedIn('u3');
-    await member.app.loadAnnouncements();
+    await member.app.notices.loadAnnouncements();
     expect(member.store.announcements.some((a) => a.id === created.id)).toBe(true);
-    await staff.app.deleteAnnouncement(created.id);
-    await member.app.loadAnnouncements();
+    await staff.app.notices.deleteAnnouncement(created.id);
+    await member.app.notices.loadAnnouncements();
     expect(member.store.announcements.some((a) => a.id === created.id)).toBe(false);
   });
 });

@@ -4,10 +4,11 @@ import { Chat, ChatMember } from '../data/models/chat';
 import { UserReport } from '../data/models/reel';
 import { AppUser } from '../data/models/user';
 import { ApiException, AppError } from '../data/services/api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import * as staff from './staff_domains';
 
 const OVERVIEW = {
   users: [{ id: 'u3', name: 'Kian', username: 'kian_99' }],
@@ -31,6 +32,7 @@ async function setup(options: { role?: string; password?: boolean } = {}) {
   await session.verifyOtp('12345');
   const chat = new ChatController(store, api, realtime, session);
   const app = new AppController(store, api, session, chat, realtime);
+  app.attachStaff(staff);
   api.calls.length = 0;
   return { store, api, app, session };
 }
@@ -49,7 +51,7 @@ describe('unlocking', () => {
   it('opens a 29-minute window, keeps the panel token and loads the overview', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const { app, api, store } = await setup();
-    expect(await app.unlockPanel('246810')).toBe(true);
+    expect(await app.panel.unlockPanel('246810')).toBe(true);
     expect(api.calls[0].body).toEqual({ password: '246810' });
     expect(api.panelTokenValue).toBe('pt-1');
     await settle();
@@ -57,16 +59,16 @@ describe('unlocking', () => {
     expect(store.receipts.map((r) => r.id)).toEqual(['rc4']);
 
     vi.setSystemTime(Date.now() + 29 * 60_000 - 1);
-    expect(app.panelUnlocked).toBe(true);
+    expect(app.panel.panelUnlocked).toBe(true);
     vi.setSystemTime(Date.now() + 1);
-    expect(app.panelUnlocked).toBe(false);
+    expect(app.panel.panelUnlocked).toBe(false);
   });
 
   it('gives false for a refusal and changes nothing', async () => {
     const { app, api } = await setup();
     api.on('POST /admin/panel/unlock', refusal(403, 'wrong_panel_password'));
-    expect(await app.unlockPanel('nope')).toBe(false);
-    expect([app.panelUnlocked, app.panelUnlockedUntil, api.panelTokenValue, overviewCalls(api)]).toEqual([
+    expect(await app.panel.unlockPanel('nope')).toBe(false);
+    expect([app.panel.panelUnlocked, app.panel.panelUnlockedUntil, api.panelTokenValue, overviewCalls(api)]).toEqual([
       false,
       null,
       null,
@@ -80,28 +82,25 @@ describe('unlocking', () => {
   ])('passes %s on and stays locked', async (_label, answer) => {
     const { app, api } = await setup();
     api.on('POST /admin/panel/unlock', answer);
-    await expect(app.unlockPanel('246810')).rejects.toBeInstanceOf(Error);
-    expect(app.panelUnlocked).toBe(false);
+    await expect(app.panel.unlockPanel('246810')).rejects.toBeInstanceOf(Error);
+    expect(app.panel.panelUnlocked).toBe(false);
   });
 
   it('lockPanel forgets the window, the loaded flag and the token', async () => {
     const { app, api } = await setup();
-    await app.unlockPanel('246810');
-    app.ensureAdminLoaded();
-    app.lockPanel();
-    expect([app.panelUnlockedUntil, app.adminLoaded, api.panelTokenValue, app.panelUnlocked]).toEqual([
-      null,
-      false,
-      null,
-      false,
-    ]);
+    await app.panel.unlockPanel('246810');
+    app.panel.ensureAdminLoaded();
+    app.panel.lockPanel();
+    expect([app.panel.panelUnlockedUntil, app.panel.adminLoaded, api.panelTokenValue, app.panel.panelUnlocked]).toEqual(
+      [null, false, null, false],
+    );
   });
 });
 
 describe('setting the password', () => {
   it('refuses fewer than 4 characters before any call', async () => {
     const { app, api } = await setup();
-    await expect(app.setPanelPassword('abc')).rejects.toEqual(
+    await expect(app.panel.setPanelPassword('abc')).rejects.toEqual(
       new AppError('رمز حداقل ۴ کاراکتر', 'At least 4 characters'),
     );
     expect(api.calls).toEqual([]);
@@ -111,42 +110,46 @@ describe('setting the password', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const { app, api, store } = await setup({ password: false });
     api.on('POST /admin/panel/password', { panelToken: 'pt-2' });
-    await app.setPanelPassword('abcd');
-    await app.setPanelPassword('efgh', { current: 'abcd' });
+    await app.panel.setPanelPassword('abcd');
+    await app.panel.setPanelPassword('efgh', { current: 'abcd' });
     expect(api.calls.map((c) => c.body)).toEqual([{ password: 'abcd' }, { password: 'efgh', current: 'abcd' }]);
-    expect([api.panelTokenValue, store.settings.panelPassword, app.hasPanelPassword]).toEqual(['pt-2', 'server', true]);
+    expect([api.panelTokenValue, store.settings.panelPassword, app.panel.hasPanelPassword]).toEqual([
+      'pt-2',
+      'server',
+      true,
+    ]);
     vi.setSystemTime(Date.now() + 900_000 - 1);
-    expect(app.panelUnlocked).toBe(true);
+    expect(app.panel.panelUnlocked).toBe(true);
     vi.setSystemTime(Date.now() + 1);
-    expect(app.panelUnlocked).toBe(false);
+    expect(app.panel.panelUnlocked).toBe(false);
   });
 
   it('keeps the token it has when the answer carries none, and changes nothing on failure', async () => {
     const { app, api, store } = await setup({ password: false });
     api.panelToken = 'kept';
-    await app.setPanelPassword('abcd');
+    await app.panel.setPanelPassword('abcd');
     expect(api.panelTokenValue).toBe('kept');
     store.settings.panelPassword = null;
-    app.lockPanel();
+    app.panel.lockPanel();
     api.on('POST /admin/panel/password', refusal(403));
-    await expect(app.setPanelPassword('wxyz')).rejects.toBeInstanceOf(ApiException);
-    expect([store.settings.panelPassword, app.panelUnlockedUntil]).toEqual([null, null]);
+    await expect(app.panel.setPanelPassword('wxyz')).rejects.toBeInstanceOf(ApiException);
+    expect([store.settings.panelPassword, app.panel.panelUnlockedUntil]).toEqual([null, null]);
   });
 
   it('knows the owner', async () => {
     const { app, store } = await setup();
-    expect(app.isPanelOwner).toBe(true);
+    expect(app.panel.isPanelOwner).toBe(true);
     store.settings.ownerId = 'u2';
-    expect(app.isPanelOwner).toBe(false);
+    expect(app.panel.isPanelOwner).toBe(false);
   });
 });
 
 describe('admin overview', () => {
   it('is never loaded for a moderator', async () => {
     const { app, api } = await setup({ role: 'moderator', password: false });
-    await app.refreshAdmin();
-    app.ensureAdminLoaded();
-    await app.unlockPanel('246810');
+    await app.panel.refreshAdmin();
+    app.panel.ensureAdminLoaded();
+    await app.panel.unlockPanel('246810');
     await settle();
     expect(overviewCalls(api)).toBe(0);
   });
@@ -154,8 +157,8 @@ describe('admin overview', () => {
   it('loads for staff while no panel password is set, locked or not, and refreshes the inbox', async () => {
     const { app, api, store } = await setup({ role: 'admin', password: false });
     api.on('GET /admin/contact', [{ id: 'cm1', name: 'Ali', phone: '0912', category: 'x', message: 'hi' }]);
-    expect(app.panelUnlocked).toBe(false);
-    await app.refreshAdmin();
+    expect(app.panel.panelUnlocked).toBe(false);
+    await app.panel.refreshAdmin();
     await settle();
     expect(overviewCalls(api)).toBe(1);
     expect(store.clanTests.map((c) => c.id)).toEqual(['ct1']);
@@ -164,56 +167,56 @@ describe('admin overview', () => {
 
   it('is not loaded while a password is set and the panel is locked', async () => {
     const { app, api } = await setup();
-    await app.refreshAdmin();
+    await app.panel.refreshAdmin();
     expect(overviewCalls(api)).toBe(0);
   });
 
   it('locks the panel on "panel_locked": token, deadline and loaded flag', async () => {
     const { app, api } = await setup();
-    await app.unlockPanel('246810');
-    app.ensureAdminLoaded();
+    await app.panel.unlockPanel('246810');
+    app.panel.ensureAdminLoaded();
     await settle();
     api.on('GET /admin/overview', refusal(403, 'panel_locked'));
-    await app.refreshAdmin();
-    expect([api.panelTokenValue, app.panelUnlockedUntil, app.adminLoaded]).toEqual([null, null, false]);
+    await app.panel.refreshAdmin();
+    expect([api.panelTokenValue, app.panel.panelUnlockedUntil, app.panel.adminLoaded]).toEqual([null, null, false]);
   });
 
   it('keeps a window opened while an older overview request was being refused', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const { app, api } = await setup();
-    await app.unlockPanel('246810');
+    await app.panel.unlockPanel('246810');
     await settle();
     let refuse: (error: unknown) => void = () => undefined;
     api.on('GET /admin/overview', () => new Promise((_resolve, reject) => (refuse = reject)));
-    const old = app.refreshAdmin();
+    const old = app.panel.refreshAdmin();
     vi.setSystemTime(Date.now() + 60_000);
     api.on('GET /admin/overview', OVERVIEW);
-    await app.unlockPanel('246810');
+    await app.panel.unlockPanel('246810');
     refuse(new ApiException('x', 'x', { status: 403, code: 'panel_locked' }));
     await old;
-    expect([app.panelUnlocked, api.panelTokenValue]).toEqual([true, 'pt-1']);
+    expect([app.panel.panelUnlocked, api.panelTokenValue]).toEqual([true, 'pt-1']);
   });
 
   it('drops other refusals silently and keeps the lists', async () => {
     const { app, api, store } = await setup({ password: false });
-    await app.refreshAdmin();
+    await app.panel.refreshAdmin();
     api.on('GET /admin/overview', refusal(500));
-    await expect(app.refreshAdmin()).resolves.toBeUndefined();
+    await expect(app.panel.refreshAdmin()).resolves.toBeUndefined();
     expect(store.receipts.map((r) => r.id)).toEqual(['rc4']);
   });
 
   it('ensureAdminLoaded asks once per unlock, after the current build', async () => {
     const { app, api } = await setup({ password: false });
-    app.ensureAdminLoaded();
-    app.ensureAdminLoaded();
+    app.panel.ensureAdminLoaded();
+    app.panel.ensureAdminLoaded();
     expect(overviewCalls(api)).toBe(0);
     await settle();
     expect(overviewCalls(api)).toBe(1);
-    app.ensureAdminLoaded();
+    app.panel.ensureAdminLoaded();
     await settle();
     expect(overviewCalls(api)).toBe(1);
-    app.lockPanel();
-    app.ensureAdminLoaded();
+    app.panel.lockPanel();
+    app.panel.ensureAdminLoaded();
     await settle();
     expect(overviewCalls(api)).toBe(2);
   });
@@ -222,21 +225,18 @@ describe('admin overview', () => {
 describe('signing out', () => {
   it('locks the panel and forgets the loaded flag, so the next account starts locked', async () => {
     const { app, api, session } = await setup();
-    await app.unlockPanel('246810');
-    app.ensureAdminLoaded();
+    await app.panel.unlockPanel('246810');
+    app.panel.ensureAdminLoaded();
     await settle();
     await session.logout();
-    expect([app.panelUnlocked, app.panelUnlockedUntil, app.adminLoaded, api.panelTokenValue]).toEqual([
-      false,
-      null,
-      false,
-      null,
-    ]);
+    expect([app.panel.panelUnlocked, app.panel.panelUnlockedUntil, app.panel.adminLoaded, api.panelTokenValue]).toEqual(
+      [false, null, false, null],
+    );
   });
 
   it('locks even when the next account signs in before anyone looks', async () => {
     const { app, api, session } = await setup();
-    await app.unlockPanel('246810');
+    await app.panel.unlockPanel('246810');
     await session._clear();
     api.on('POST /auth/otp/verify', {
       token: 'tok-2',
@@ -248,14 +248,14 @@ describe('signing out', () => {
       settings: { hasPanelPassword: true },
     });
     await session.verifyOtp('12345');
-    expect(app.panelUnlocked).toBe(false);
+    expect(app.panel.panelUnlocked).toBe(false);
   });
 
   it('drops staff data that arrive after the session ended', async () => {
     const { app, api, session, store } = await setup({ password: false });
     let answer: (value: unknown) => void = () => undefined;
     api.on('GET /admin/overview', () => new Promise((resolve) => (answer = resolve)));
-    const loading = app.refreshAdmin();
+    const loading = app.panel.refreshAdmin();
     await settle();
     await session._clear();
     answer(OVERVIEW);
@@ -279,8 +279,8 @@ describe('admin lists', () => {
     store.users.set('u3', user('u3', 'Kian', 'k99', '09120000003', '6743001'));
     store.users.set('u4', user('u4', 'kiana', 'dara', '09120000004', ''));
     store.users.set('u5', user('u5', 'Zed', 'KIMBO', '09350000005', '6743002'));
-    expect(app.allUsers(query).map((u) => u.name)).toEqual(names);
-    expect(app.usersWithGameUid.map((u) => u.name)).toEqual(['Kian', 'Zed']);
+    expect(app.panel.allUsers(query).map((u) => u.name)).toEqual(names);
+    expect(app.panel.usersWithGameUid.map((u) => u.name)).toEqual(['Kian', 'Zed']);
   });
 
   it('lists every chat but private ones, most members first', async () => {
@@ -294,7 +294,7 @@ describe('admin lists', () => {
     chat('small', 'group', 2);
     chat('big', 'channel', 5);
     chat('team', 'team', 3);
-    expect(app.allChatsForAdmin.map((c) => c.id)).toEqual(['big', 'team', 'small']);
+    expect(app.panel.allChatsForAdmin.map((c) => c.id)).toEqual(['big', 'team', 'small']);
   });
 
   it('lists reports newest first and resolves one at once, whatever the call does', async () => {
@@ -309,11 +309,11 @@ describe('admin lists', () => {
         resolved,
       });
     store.reports.push(report('old', 60), report('new', 5), report('done', 30, true));
-    expect(app.reports.map((r) => r.id)).toEqual(['new', 'done', 'old']);
-    expect(app.openReports).toBe(2);
+    expect(app.panel.reports.map((r) => r.id)).toEqual(['new', 'done', 'old']);
+    expect(app.panel.openReports).toBe(2);
     api.on('POST /admin/reports/new/resolve', refusal(500));
-    app.resolveReport(store.reports[1]);
-    expect([store.reports[1].resolved, app.openReports]).toEqual([true, 1]);
+    app.panel.resolveReport(store.reports[1]);
+    expect([store.reports[1].resolved, app.panel.openReports]).toEqual([true, 1]);
     await settle();
     expect(api.callsTo('POST', '/admin/reports/new/resolve')).toHaveLength(1);
     expect(store.reports[1].resolved).toBe(true);

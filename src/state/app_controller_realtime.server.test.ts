@@ -4,10 +4,11 @@ import { Attachment } from '../data/models/chat';
 import { AppLink } from '../data/models/misc';
 import { HttpApiClient } from '../data/services/http_api_client';
 import { SocketRealtimeService, type RealtimeEvent } from '../data/services/realtime_service';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { fetchUploadTransport, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import * as staff from './staff_domains';
 
 // Two members of the demo community, each with their own store, REST client and Socket.IO
 // connection to the dev server: what one does reaches the other through the realtime merge alone.
@@ -59,6 +60,7 @@ async function signedIn(userId: string) {
   const connected = online(realtime);
   const chat = new ChatController(store, api, realtime, session);
   const app = new AppController(store, api, session, chat, realtime);
+  app.attachStaff(staff);
   cleanups.push(() => {
     app.dispose();
     chat.dispose();
@@ -70,7 +72,7 @@ async function signedIn(userId: string) {
 
 async function staffSignedIn(userId: string) {
   const staff = await signedIn(userId);
-  expect(await staff.app.unlockPanel(PANEL_PASSWORD)).toBe(true);
+  expect(await staff.app.panel.unlockPanel(PANEL_PASSWORD)).toBe(true);
   return staff;
 }
 
@@ -78,14 +80,20 @@ describe('what staff do reaches the member without a reload', () => {
   it('site content: the season and a news item with its picture and public notification', async () => {
     const staff = await staffSignedIn('u1');
     const member = await signedIn('u3');
-    await staff.app.updateSeason(500, 'Season 8');
+    await staff.app.userAdmin.updateSeason(500, 'Season 8');
     const picture = new Attachment({
       name: 'cup.jpg',
       sizeBytes: 3,
       aspectRatio: 1.5,
       bytes: new Uint8Array([255, 216, 255]),
     });
-    await staff.app.saveNews('Winter Cup', 'Soon', picture, new AppLink({ type: 'tournament', value: 't1' }), null);
+    await staff.app.userAdmin.saveNews(
+      'Winter Cup',
+      'Soon',
+      picture,
+      new AppLink({ type: 'tournament', value: 't1' }),
+      null,
+    );
     expect(staff.store.news[0]?.image?.url).toMatch(new RegExp(`^${server.url}/files/`));
     await vi.waitFor(() => {
       expect([member.store.settings.maxCodLevel, member.store.settings.seasonName]).toEqual([500, 'Season 8']);
@@ -102,32 +110,32 @@ describe('what staff do reaches the member without a reload', () => {
   it("a personal tournament notification becomes the member's pop-up; a public one does not", async () => {
     const staff = await staffSignedIn('u2');
     const member = await signedIn('u3');
-    await staff.app.adminSendNotification('Everyone', 'Public', null, 'tournament');
+    await staff.app.userAdmin.adminSendNotification('Everyone', 'Public', null, 'tournament');
     await vi.waitFor(() => expect(member.store.notifications.at(-1)?.title).toBe('Everyone'), WAIT);
-    expect(member.app.tournamentPopup.value).toBeNull();
-    await staff.app.adminSendNotification('Room is open', 'ID 1234', 'u3', 'tournament');
-    await vi.waitFor(() => expect(member.app.tournamentPopup.value?.title).toBe('Room is open'), WAIT);
+    expect(member.app.notifications.tournamentPopup.value).toBeNull();
+    await staff.app.userAdmin.adminSendNotification('Room is open', 'ID 1234', 'u3', 'tournament');
+    await vi.waitFor(() => expect(member.app.notifications.tournamentPopup.value?.title).toBe('Room is open'), WAIT);
   });
 
   it('wins and a wallet correction: the member sees both, and keeps their own online flag', async () => {
     const staff = await staffSignedIn('u1');
     const member = await signedIn('u3');
     const onlineBefore = member.app.me!.isOnline;
-    await staff.app.setUserWins('u3', 12);
-    await staff.app.adjustWallet('u3', 5_000, 'جایزه');
+    await staff.app.userAdmin.setUserWins('u3', 12);
+    await staff.app.userAdmin.adjustWallet('u3', 5_000, 'جایزه');
     await vi.waitFor(() => {
       expect([member.app.me?.wins, member.app.me?.tournamentsPlayed]).toEqual([12, 12]);
       expect(member.app.balance).toBe(20_000);
     }, WAIT);
     expect(member.app.me!.isOnline).toBe(onlineBefore);
-    expect(member.app.myTransactions[0]).toMatchObject({ amount: 5_000, title: 'جایزه' });
+    expect(member.app.members.myTransactions[0]).toMatchObject({ amount: 5_000, title: 'جایزه' });
     expect(staff.app.user('u3')).toMatchObject({ wins: 12, tournamentsPlayed: 12 });
   });
 
   it('a verified tick is read back and reaches the member', async () => {
     const staff = await staffSignedIn('u1');
     const member = await signedIn('u3');
-    await staff.app.setUserVerified('u3', 'blue');
+    await staff.app.userAdmin.setUserVerified('u3', 'blue');
     expect(staff.app.user('u3')?.verified).toBe('blue');
     await vi.waitFor(() => expect(member.app.me?.verified).toBe('blue'), WAIT);
   });
@@ -136,7 +144,7 @@ describe('what staff do reaches the member without a reload', () => {
     const staff = await staffSignedIn('u2');
     const member = await signedIn('u3');
     const bystander = await signedIn('u4');
-    await staff.app.toggleBan('u3');
+    await staff.app.userAdmin.toggleBan('u3');
     await vi.waitFor(
       () => expect([member.session.me, member.api.authToken, member.store.users.size]).toEqual([null, null, 0]),
       WAIT,

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import type { JsonMap } from '../data/services/api_client';
-import { appEventNames } from './app_controller';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
+import * as staff from './staff_domains';
 import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
 
 const AT = '2030-01-10T12:00:00.000Z';
@@ -27,6 +27,24 @@ const note = (id: string, extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
+/** Counts every change notification of the app, whichever domain (or the wallet) gives it. */
+function spyChanges(app: AppController) {
+  const changed = vi.fn();
+  for (const target of [app, ...app.domains]) {
+    const own = target._changed.bind(target);
+    target._changed = () => {
+      changed();
+      own();
+    };
+  }
+  const wallet = app.core.walletChanged.bind(app.core);
+  app.core.walletChanged = () => {
+    changed();
+    wallet();
+  };
+  return changed;
+}
+
 /** A signed-in member u1 in a small community, with every kind of record the merge touches. */
 function setup(me: JsonMap = {}) {
   const store = new DataStore();
@@ -36,6 +54,8 @@ function setup(me: JsonMap = {}) {
   api.authToken = 'tok';
   const session = new SessionController(store, api, tokens, { audio: { stop: async () => {} } });
   const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  // Staff domains are loaded, as they are once the first staff page opened.
+  app.attachStaff(staff);
   applyBootstrap(store, {
     me: { id: 'u1', name: 'Arman', username: 'arman', walletBalance: 5_000, ...me },
     users: [{ id: 'u2', name: 'Sara', username: 'sara', isOnline: true, wins: 3 }],
@@ -61,7 +81,7 @@ function setup(me: JsonMap = {}) {
     news: [{ id: 'nw1', title: 'Old' }],
     settings: { seasonName: 'Season 7' },
   });
-  const changed = vi.spyOn(app, '_changed');
+  const changed = spyChanges(app);
   return { store, api, realtime, session, tokens, app, changed };
 }
 
@@ -69,7 +89,8 @@ type Ctx = ReturnType<typeof setup>;
 
 describe('the merge table', () => {
   it('has a row for every event the server sends the app controller', () => {
-    expect(appEventNames().sort()).toEqual(
+    const { app } = setup();
+    expect(app.eventNames.sort()).toEqual(
       [
         'tournament:updated',
         'tournament:removed',
@@ -184,7 +205,7 @@ describe('the merge table', () => {
       'a viewer joins a known story',
       'story:viewed',
       { storyId: 's1', userId: 'u2' },
-      (c) => [...(c.app.story('s1')?.viewers ?? [])],
+      (c) => [...(c.app.stories.story('s1')?.viewers ?? [])],
       ['u2'],
       true,
     ],
@@ -273,7 +294,9 @@ describe('the merge table', () => {
     async (_label, isPublic, popup) => {
       const { app, realtime, store } = setup();
       const shown: Array<string | null> = [];
-      app.tournamentPopup.subscribe(() => shown.push(app.tournamentPopup.value?.title ?? null));
+      app.notifications.tournamentPopup.subscribe(() =>
+        shown.push(app.notifications.tournamentPopup.value?.title ?? null),
+      );
       realtime.push(
         'notification:new',
         note('n7', {
@@ -286,7 +309,10 @@ describe('the merge table', () => {
       );
       await settle();
       expect(store.notifications.map((n) => n.id)).toEqual(['n1', 'n7']);
-      expect([app.tournamentPopup.value?.title ?? null, shown]).toEqual([popup, popup === null ? [] : [popup]]);
+      expect([app.notifications.tournamentPopup.value?.title ?? null, shown]).toEqual([
+        popup,
+        popup === null ? [] : [popup],
+      ]);
     },
   );
 
@@ -298,7 +324,7 @@ describe('the merge table', () => {
     realtime.push('notification:new', personal('n8', 'second'));
     realtime.push('notification:new', personal('n7', 'first again'));
     await settle();
-    expect(app.tournamentPopup.value?.id).toBe('n8');
+    expect(app.notifications.tournamentPopup.value?.id).toBe('n8');
   });
 });
 
@@ -343,7 +369,7 @@ describe('rows that start a reload', () => {
     api.on('GET /wallet', { balance: 8_000, stars: 3, transactions: [] });
     realtime.push('wallet:changed', {});
     await settle();
-    expect([api.callsTo('GET', '/wallet').length, app.balance, app.stars, changed.mock.calls.length]).toEqual([
+    expect([api.callsTo('GET', '/wallet').length, app.balance, app.economy.stars, changed.mock.calls.length]).toEqual([
       1, 8_000, 3, 1,
     ]);
   });
@@ -367,7 +393,7 @@ describe('rows that start a reload', () => {
     api.on('GET /announcements', [{ id: 'an1', kind: 'custom', title: 'Hi', buttons: [] }]);
     realtime.push('announcements:changed', {});
     await settle();
-    expect([store.announcements.map((a) => a.id), app.noticesVersion.value]).toEqual([['an1'], 1]);
+    expect([store.announcements.map((a) => a.id), app.notices.noticesVersion.value]).toEqual([['an1'], 1]);
   });
 
   const staff = { role: 'admin' };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { ShopAccount } from '../data/models/economy';
 import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import {
@@ -13,6 +13,7 @@ import {
   testControl,
   type TestServer,
 } from './test_support';
+import * as staff from './staff_domains';
 
 let server: TestServer;
 
@@ -35,6 +36,7 @@ async function signedIn(userId: string) {
   const session = new SessionController(store, api, new MemoryTokenStore(token));
   await session.sync();
   const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  app.attachStaff(staff);
   const product = (id: string) => store.shopProducts.find((p) => p.id === id)!;
   return { store, api, app, product };
 }
@@ -52,26 +54,26 @@ const account = () =>
 describe('shop against the dev server', () => {
   it('checks a code, pays the order from the wallet and keeps no password', async () => {
     const { app, store, product } = await signedIn('u1');
-    app.addToCart(product('sp1'), 0);
-    expect(await app.checkDiscount('VYN10')).toEqual({ amount: 9_500, percent: 10 });
-    const order = await app.checkout(account(), 'VYN10');
+    app.shop.addToCart(product('sp1'), 0);
+    expect(await app.shop.checkDiscount('VYN10')).toEqual({ amount: 9_500, percent: 10 });
+    const order = await app.shop.checkout(account(), 'VYN10');
     expect(order).toMatchObject({ subtotal: 95_000, discountAmount: 9_500, total: 85_500, status: 'pending' });
     expect(order.account).toEqual({ name: 'kian99', email: 'k@example.com', platform: 'activision' });
-    expect([app.balance, store.cart.length, app.myOrders[0]]).toEqual([164_500, 0, order]);
+    expect([app.balance, store.cart.length, app.shop.myOrders[0]]).toEqual([164_500, 0, order]);
   });
 
   it('gets "insufficient" when the wallet cannot pay, and keeps the cart', async () => {
     const { app, store, product } = await signedIn('u3');
-    app.addToCart(product('sp2'), null);
-    await expect(app.checkout(account(), null)).rejects.toMatchObject({ code: 'insufficient', status: 400 });
+    app.shop.addToCart(product('sp2'), null);
+    await expect(app.shop.checkout(account(), null)).rejects.toMatchObject({ code: 'insufficient', status: 400 });
     expect([store.cart.length, app.balance]).toEqual([1, 15_000]);
   });
 
   it('builds the order itself when the server answers without one', async () => {
     const { app, product } = await signedIn('u1');
     await testControl(server, 'override', { method: 'POST', path: '/shop/orders', mode: 'empty', times: 1 });
-    app.addToCart(product('sp1'), 1);
-    const order = await app.checkout(account(), null);
+    app.shop.addToCart(product('sp1'), 1);
+    const order = await app.shop.checkout(account(), null);
     expect(order).toMatchObject({ total: 450_000, platform: 'activision', account: null });
     expect(order.items[0].title).toBe('CP کالاف موبایل — 420 CP');
   });
@@ -80,17 +82,17 @@ describe('shop against the dev server', () => {
 describe('economy against the dev server', () => {
   it('buys stars and a collectible, each followed by the reloaded wallet', async () => {
     const { app, store } = await signedIn('u6');
-    await app.buyStars(20);
-    expect([app.balance, app.stars]).toEqual([500_000, 320]);
-    await app.buyNft(store.economy.type('nt1')!, 'stars');
-    expect(app.stars).toBe(270);
-    expect(app.nftsOf('u6')[0]).toMatchObject({ typeId: 'nt1', serial: 35 });
+    await app.economy.buyStars(20);
+    expect([app.balance, app.economy.stars]).toEqual([500_000, 320]);
+    await app.economy.buyNft(store.economy.type('nt1')!, 'stars');
+    expect(app.economy.stars).toBe(270);
+    expect(app.economy.nftsOf('u6')[0]).toMatchObject({ typeId: 'nt1', serial: 35 });
   });
 
   it('tops up through the loopback gateway page and sees the credit on the next wallet reload', async () => {
     const { app } = await signedIn('u1');
-    expect(await app.payGateways()).toEqual({ sep: true, zarinpal: true });
-    const address = await app.gatewayTopUpUrl(40_000, false);
+    expect(await app.economy.payGateways()).toEqual({ sep: true, zarinpal: true });
+    const address = await app.economy.gatewayTopUpUrl(40_000, false);
     const page = await fetch(address);
     expect(page.status).toBe(200);
     const payment = new URL(address).searchParams.get('payment') ?? '';
@@ -107,7 +109,7 @@ describe('economy against the dev server', () => {
   it('refuses a gateway that answers no address', async () => {
     const { app } = await signedIn('u1');
     await testControl(server, 'override', { method: 'POST', path: '/pay/zp/topup', mode: 'empty', times: 1 });
-    await expect(app.gatewayTopUpUrl(5_000, true)).rejects.toMatchObject({
+    await expect(app.economy.gatewayTopUpUrl(5_000, true)).rejects.toMatchObject({
       en: 'The payment gateway is not available',
     });
   });
@@ -116,23 +118,23 @@ describe('economy against the dev server', () => {
 describe('shop administration against the dev server', () => {
   it('keeps passwords out of the staff list and hands them out only in the detail', async () => {
     const { app } = await unlocked('u1');
-    await app.refreshAdminOrders();
-    expect(app.adminOrders.map((o) => o.id)).toEqual(['so2', 'so3', 'so1']);
-    expect(app.adminOrders.some((o) => o.account !== null && 'password' in o.account)).toBe(false);
-    expect((await app.orderDetail('so2')).account).toMatchObject({ password: 'demo-pass-2' });
+    await app.shopAdmin.refreshAdminOrders();
+    expect(app.shopAdmin.adminOrders.map((o) => o.id)).toEqual(['so2', 'so3', 'so1']);
+    expect(app.shopAdmin.adminOrders.some((o) => o.account !== null && 'password' in o.account)).toBe(false);
+    expect((await app.shopAdmin.orderDetail('so2')).account).toMatchObject({ password: 'demo-pass-2' });
   });
 
   it('updates an order in the staff list and in my own orders', async () => {
     const { app, store } = await unlocked('u1');
-    await app.refreshAdminOrders();
-    await app.updateOrder('so2', 'Delivered', 'done');
+    await app.shopAdmin.refreshAdminOrders();
+    await app.shopAdmin.updateOrder('so2', 'Delivered', 'done');
     expect(store.adminOrders.find((o) => o.id === 'so2')).toMatchObject({ status: 'done', adminNote: 'Delivered' });
     expect(store.shopOrders.find((o) => o.id === 'so2')).toMatchObject({ status: 'done', account: null });
   });
 
   it('moves prices together and back, and applies the change itself when the answer carries no shop', async () => {
     const { app, product } = await unlocked('u1');
-    await app.adjustPrices([product('sp2')], 10_000);
+    await app.shopAdmin.adjustPrices([product('sp2')], 10_000);
     expect([product('sp2').price, product('sp2').priceAdjust]).toEqual([360_000, 10_000]);
     await testControl(server, 'override', {
       method: 'POST',
@@ -140,12 +142,12 @@ describe('shop administration against the dev server', () => {
       mode: 'empty',
       times: 1,
     });
-    await app.resetPrices([product('sp2')]);
+    await app.shopAdmin.resetPrices([product('sp2')]);
     expect([product('sp2').price, product('sp2').priceAdjust]).toEqual([350_000, 0]);
   });
 
   it('is refused for a member', async () => {
     const { app } = await signedIn('u3');
-    await expect(app.refreshAdminOrders()).rejects.toMatchObject({ status: 403 });
+    await expect(app.shopAdmin.refreshAdminOrders()).rejects.toMatchObject({ status: 403 });
   });
 });

@@ -3,7 +3,7 @@ import { DataStore } from '../data/data_store';
 import { CartItem, ShopAccount } from '../data/models/economy';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, AppError } from '../data/services/api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
@@ -67,78 +67,82 @@ afterEach(() => {
 describe('catalogue order', () => {
   it('sorts categories and active products by sort, and keeps featured ones in that order', () => {
     const { app } = setup();
-    expect(app.shopCategories.map((c) => c.id)).toEqual(['c2', 'c1']);
-    expect(app.activeProducts().map((p) => p.id)).toEqual(['p2', 'p1', 'p4']);
-    expect(app.activeProducts({ categoryId: 'c1' }).map((p) => p.id)).toEqual(['p2', 'p1']);
-    expect(app.featuredProducts.map((p) => p.id)).toEqual(['p1', 'p4']);
+    expect(app.shop.shopCategories.map((c) => c.id)).toEqual(['c2', 'c1']);
+    expect(app.shop.activeProducts().map((p) => p.id)).toEqual(['p2', 'p1', 'p4']);
+    expect(app.shop.activeProducts({ categoryId: 'c1' }).map((p) => p.id)).toEqual(['p2', 'p1']);
+    expect(app.shop.featuredProducts.map((p) => p.id)).toEqual(['p1', 'p4']);
   });
 
   it('lists only my orders, newest first', () => {
     const { app } = setup();
-    expect(app.myOrders.map((o) => o.id)).toEqual(['o3', 'o1']);
+    expect(app.shop.myOrders.map((o) => o.id)).toEqual(['o3', 'o1']);
   });
 });
 
 describe('cart', () => {
   it('merges the same product and option into one line and counts every option of a product', () => {
     const { app, store, product } = setup();
-    const changed = vi.spyOn(app, '_changed');
-    app.addToCart(product('p1'), 1);
-    app.addToCart(product('p1'), 1);
-    app.addToCart(product('p1'), 0);
-    app.addToCart(product('p2'), null);
+    const changed = vi.spyOn(app.shop, '_changed');
+    app.shop.addToCart(product('p1'), 1);
+    app.shop.addToCart(product('p1'), 1);
+    app.shop.addToCart(product('p1'), 0);
+    app.shop.addToCart(product('p2'), null);
     expect(store.cart.map((l) => [l.product.id, l.optionIndex, l.qty])).toEqual([
       ['p1', 1, 2],
       ['p1', 0, 1],
       ['p2', null, 1],
     ]);
-    expect([app.cartQty('p1'), app.cartCount, app.cartSubtotal]).toEqual([3, 4, 2 * 3_000 + 5_000 + 20_000]);
+    expect([app.shop.cartQty('p1'), app.shop.cartCount, app.shop.cartSubtotal]).toEqual([
+      3,
+      4,
+      2 * 3_000 + 5_000 + 20_000,
+    ]);
     expect(changed).toHaveBeenCalledTimes(4);
   });
 
   it('prices an option index out of range as the product and labels it with the title alone', () => {
     const { app, store, product } = setup();
-    app.addToCart(product('p1'), 5);
-    expect([app.cartSubtotal, store.cart[0].label]).toEqual([100, 'CP']);
+    app.shop.addToCart(product('p1'), 5);
+    expect([app.shop.cartSubtotal, store.cart[0].label]).toEqual([100, 'CP']);
   });
 
   it('sets a quantity, removes a line at 0 or below, and ignores a line no longer in the cart', () => {
     const { app, store, product } = setup();
-    app.addToCart(product('p1'), 0);
-    app.addToCart(product('p2'), null);
+    app.shop.addToCart(product('p1'), 0);
+    app.shop.addToCart(product('p2'), null);
     const [first, second] = store.cart;
-    app.setCartQty(first, 4);
+    app.shop.setCartQty(first, 4);
     expect(first.qty).toBe(4);
-    app.setCartQty(second, 0);
-    app.setCartQty(first, -1);
+    app.shop.setCartQty(second, 0);
+    app.shop.setCartQty(first, -1);
     expect(store.cart).toEqual([]);
 
-    const changed = vi.spyOn(app, '_changed');
-    app.setCartQty(first, 3);
-    app.setCartQty(new CartItem({ product: product('p2') }), 2);
+    const changed = vi.spyOn(app.shop, '_changed');
+    app.shop.setCartQty(first, 3);
+    app.shop.setCartQty(new CartItem({ product: product('p2') }), 2);
     expect([store.cart.length, first.qty, changed.mock.calls.length]).toEqual([0, 4, 0]);
   });
 
   it('clears the cart', () => {
     const { app, store, product } = setup();
-    app.addToCart(product('p2'), null);
-    app.clearCart();
-    expect([store.cart.length, app.cartCount]).toEqual([0, 0]);
+    app.shop.addToCart(product('p2'), null);
+    app.shop.clearCart();
+    expect([store.cart.length, app.shop.cartCount]).toEqual([0, 0]);
   });
 });
 
 describe('checkDiscount', () => {
   it('sends the code with the current subtotal and cuts the amount to whole Toman', async () => {
     const { app, api, product } = setup();
-    app.addToCart(product('p2'), null);
+    app.shop.addToCart(product('p2'), null);
     api.on('POST /shop/discount', { percent: 10, amount: 1_500.7 });
-    expect(await app.checkDiscount('VYN10')).toEqual({ amount: 1_500, percent: 10 });
+    expect(await app.shop.checkDiscount('VYN10')).toEqual({ amount: 1_500, percent: 10 });
     expect(api.callsTo('POST', '/shop/discount')[0].body).toEqual({ code: 'VYN10', subtotal: 20_000 });
   });
 
   it('reads an answer without figures as nothing off', async () => {
     const { app } = setup();
-    expect(await app.checkDiscount('X')).toEqual({ amount: 0, percent: 0 });
+    expect(await app.shop.checkDiscount('X')).toEqual({ amount: 0, percent: 0 });
   });
 
   it.each([
@@ -148,7 +152,7 @@ describe('checkDiscount', () => {
   ])('refuses %s', async (_label, answer) => {
     const { app, api } = setup();
     api.on('POST /shop/discount', answer);
-    await expect(app.checkDiscount('X')).rejects.toBeInstanceOf(AppError);
+    await expect(app.shop.checkDiscount('X')).rejects.toBeInstanceOf(AppError);
   });
 
   it("lets the server's refusal reach the screen", async () => {
@@ -156,7 +160,7 @@ describe('checkDiscount', () => {
     api.on('POST /shop/discount', () => {
       throw new ApiException('کد تخفیف نامعتبر است', 'Invalid discount code', { status: 400, code: 'bad_discount' });
     });
-    await expect(app.checkDiscount('NOPE')).rejects.toMatchObject({
+    await expect(app.shop.checkDiscount('NOPE')).rejects.toMatchObject({
       en: 'Invalid discount code',
       code: 'bad_discount',
     });
@@ -166,7 +170,7 @@ describe('checkDiscount', () => {
 describe('checkout', () => {
   it('refuses an empty cart before any call', async () => {
     const { app, api } = setup();
-    await expect(app.checkout(account(), 'VYN10')).rejects.toMatchObject({
+    await expect(app.shop.checkout(account(), 'VYN10')).rejects.toMatchObject({
       fa: 'سبد خرید خالی است',
       en: 'Your cart is empty',
     });
@@ -178,9 +182,9 @@ describe('checkout', () => {
     ['no code', null],
   ])('sends the lines in cart order, an option only where chosen, and no code for %s', async (_label, code) => {
     const { app, api, product } = setup();
-    app.addToCart(product('p2'), null);
-    app.addToCart(product('p1'), 2);
-    await app.checkout(account(), code);
+    app.shop.addToCart(product('p2'), null);
+    app.shop.addToCart(product('p1'), 2);
+    await app.shop.checkout(account(), code);
     const body = api.callsTo('POST', '/shop/orders')[0].body;
     expect(body).toEqual({
       items: [
@@ -194,7 +198,7 @@ describe('checkout', () => {
 
   it('adopts the answered order without the password, first in my orders, empties the cart and then reloads the wallet', async () => {
     const { app, api, store, product } = setup();
-    app.addToCart(product('p2'), null);
+    app.shop.addToCart(product('p2'), null);
     api.on('POST /shop/orders', {
       id: 'so9',
       userId: 'u1',
@@ -208,7 +212,7 @@ describe('checkout', () => {
       account: { name: 'arman_cod', password: PASSWORD, email: 'a@example.com', platform: 'facebook' },
     });
     api.on('GET /wallet', { balance: 82_000 });
-    const order = await app.checkout(account(), 'VYN10');
+    const order = await app.shop.checkout(account(), 'VYN10');
     expect(order.account).toEqual({ name: 'arman_cod', email: 'a@example.com', platform: 'facebook' });
     expect(store.shopOrders[0]).toBe(order);
     expect([order.id, order.total, store.cart.length, app.balance]).toEqual(['so9', 18_000, 0, 82_000]);
@@ -217,10 +221,10 @@ describe('checkout', () => {
 
   it('builds the order itself when the answer is not one', async () => {
     const { app, store, product } = setup();
-    app.addToCart(product('p1'), 0);
-    app.addToCart(product('p1'), 0);
-    app.addToCart(product('p4'), null);
-    const order = await app.checkout(account(), null);
+    app.shop.addToCart(product('p1'), 0);
+    app.shop.addToCart(product('p1'), 0);
+    app.shop.addToCart(product('p4'), null);
+    const order = await app.shop.checkout(account(), null);
     expect(order.id).toMatch(/^so-/);
     expect(order).toMatchObject({
       userId: 'u1',
@@ -241,36 +245,36 @@ describe('checkout', () => {
 
   it('builds the order itself when the answered order cannot be read, since the server took it', async () => {
     const { app, api, store, product } = setup();
-    app.addToCart(product('p2'), null);
+    app.shop.addToCart(product('p2'), null);
     api.on('POST /shop/orders', { id: 'so9', discountCode: 5 });
-    const order = await app.checkout(account(), null);
+    const order = await app.shop.checkout(account(), null);
     expect([order.id.startsWith('so-'), order.total, store.cart.length]).toEqual([true, 20_000, 0]);
   });
 
   it('leaves the cart and my orders as they were when the server refuses, and lets the code through', async () => {
     const { app, api, store, product } = setup();
-    app.addToCart(product('p2'), null);
+    app.shop.addToCart(product('p2'), null);
     api.on('POST /shop/orders', () => {
       throw new ApiException('موجودی کیف پول کافی نیست', 'Not enough wallet balance', {
         status: 400,
         code: 'insufficient',
       });
     });
-    await expect(app.checkout(account(), null)).rejects.toMatchObject({ code: 'insufficient' });
+    await expect(app.shop.checkout(account(), null)).rejects.toMatchObject({ code: 'insufficient' });
     expect([store.cart.length, store.shopOrders.length]).toEqual([1, 3]);
     expect(api.callsTo('GET', '/wallet')).toEqual([]);
   });
 
   it('keeps what was added to the cart while the order was on its way', async () => {
     const { app, api, store, product } = setup();
-    app.addToCart(product('p1'), 1);
-    app.addToCart(product('p1'), 1);
+    app.shop.addToCart(product('p1'), 1);
+    app.shop.addToCart(product('p1'), 1);
     api.on('POST /shop/orders', () => {
-      app.addToCart(product('p4'), null);
-      app.addToCart(product('p1'), 1);
+      app.shop.addToCart(product('p4'), null);
+      app.shop.addToCart(product('p1'), 1);
       return {};
     });
-    const order = await app.checkout(account(), null);
+    const order = await app.shop.checkout(account(), null);
     expect(order.items.map((l) => l.qty)).toEqual([2]);
     expect(store.cart.map((l) => [l.product.id, l.qty])).toEqual([
       ['p1', 1],
@@ -283,14 +287,15 @@ describe('checkout', () => {
     const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
       vi.spyOn(console, m).mockImplementation(() => undefined),
     );
-    app.addToCart(product('p2'), null);
+    app.shop.addToCart(product('p2'), null);
     api.on('POST /shop/orders', {
       id: 'so9',
       userId: 'u1',
       account: { name: 'n', password: PASSWORD, platform: 'facebook' },
     });
-    await app.checkout(account(), null);
-    const { api: _api, session: _session, chat: _chat, ...ownFields } = app;
+    await app.shop.checkout(account(), null);
+    // Each domain's own state, without the shared core that holds the REST client and its calls.
+    const ownFields = app.domains.map(({ app: _app, core: _core, ...own }) => own);
     expect(holds(store, PASSWORD)).toBe(false);
     expect(holds(ownFields, PASSWORD)).toBe(false);
     for (const log of logs) expect(holds(log.mock.calls, PASSWORD)).toBe(false);

@@ -10,10 +10,11 @@ import {
   type ShopCategory,
   type ShopProduct,
 } from '../data/models/economy';
+import { applyShop } from '../data/remote/mappers/bootstrap';
 import { orderFrom } from '../data/remote/mappers/economy_mappers';
 import { JsonReadError } from '../data/remote/mappers/json';
 import { AppError, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller';
+import { Domain, type RealtimeRows } from './app_core';
 import { moneyCall } from './money_call';
 
 const CART_EMPTY = ['سبد خرید خالی است', 'Your cart is empty'] as const;
@@ -26,35 +27,10 @@ export interface DiscountCheck {
   readonly percent: number;
 }
 
-declare module './app_controller' {
-  interface AppController {
-    /** Categories by `sort`, lowest first. */
-    readonly shopCategories: ShopCategory[];
-    /** Active products (of one category when given) by `sort`. */
-    activeProducts(options?: { categoryId?: string }): ShopProduct[];
-    /** The active products marked featured, in catalogue order. */
-    readonly featuredProducts: ShopProduct[];
-    /** Units in the cart. */
-    readonly cartCount: number;
-    /** Units of one product in the cart, whatever their option. */
-    cartQty(productId: string): number;
-    addToCart(product: ShopProduct, optionIndex: number | null): void;
-    /** Above 0 sets the line's quantity, otherwise removes it; a line no longer in the cart is ignored. */
-    setCartQty(line: CartItem, qty: number): void;
-    clearCart(): void;
-    /** Toman. */
-    readonly cartSubtotal: number;
-    checkDiscount(code: string): Promise<DiscountCheck>;
-    checkout(account: ShopAccount, discountCode: string | null): Promise<ShopOrder>;
-    /** My orders, newest first. */
-    readonly myOrders: ShopOrder[];
-  }
-}
-
 const bySort = <T extends { sort: number }>(a: T, b: T): number => a.sort - b.sort;
 const newestFirst = (a: ShopOrder, b: ShopOrder): number => b.createdAt.getTime() - a.createdAt.getTime();
 
-function activeProducts(app: AppController, categoryId?: string): ShopProduct[] {
+function activeProducts(app: ShopDomain, categoryId?: string): ShopProduct[] {
   return app.store.shopProducts
     .filter((p) => p.active && (categoryId === undefined || p.categoryId === categoryId))
     .sort(bySort);
@@ -78,7 +54,7 @@ function answeredOrder(answer: JsonMap): ShopOrder | null {
   }
 }
 
-function localOrder(app: AppController, sent: readonly SentLine[], account: ShopAccount): ShopOrder {
+function localOrder(app: ShopDomain, sent: readonly SentLine[], account: ShopAccount): ShopOrder {
   const subtotal = sent.reduce((sum, s) => sum + s.line.product.priceFor(s.line.optionIndex) * s.qty, 0);
   return new ShopOrder({
     id: app.store.newId('so'),
@@ -105,98 +81,110 @@ function removeSent(cart: CartItem[], sent: readonly SentLine[]): void {
   }
 }
 
-Object.defineProperties(AppController.prototype, {
-  shopCategories: {
-    configurable: true,
-    get(this: AppController): ShopCategory[] {
-      return [...this.store.shopCategories].sort(bySort);
-    },
-  },
-  featuredProducts: {
-    configurable: true,
-    get(this: AppController): ShopProduct[] {
-      return activeProducts(this).filter((p) => p.featured);
-    },
-  },
-  cartCount: {
-    configurable: true,
-    get(this: AppController): number {
-      return this.store.cart.reduce((sum, line) => sum + line.qty, 0);
-    },
-  },
-  cartSubtotal: {
-    configurable: true,
-    get(this: AppController): number {
-      return this.store.cart.reduce((sum, line) => sum + line.total, 0);
-    },
-  },
-  myOrders: {
-    configurable: true,
-    get(this: AppController): ShopOrder[] {
-      const me = this.store.meId;
-      return this.store.shopOrders.filter((o) => o.userId === me).sort(newestFirst);
-    },
-  },
-});
+export class ShopDomain extends Domain {
+  readonly name = 'shop';
 
-AppController.prototype.activeProducts = function (this: AppController, options = {}) {
-  return activeProducts(this, options.categoryId);
-};
+  /** Categories by `sort`, lowest first. */
 
-AppController.prototype.cartQty = function (this: AppController, productId) {
-  return this.store.cart.reduce((sum, line) => (line.product.id === productId ? sum + line.qty : sum), 0);
-};
-
-AppController.prototype.addToCart = function (this: AppController, product, optionIndex) {
-  const line = this.store.cart.find((l) => l.same(product, optionIndex));
-  if (line !== undefined) line.qty += 1;
-  else this.store.cart.push(new CartItem({ product, qty: 1, optionIndex }));
-  this._changed();
-};
-
-AppController.prototype.setCartQty = function (this: AppController, line, qty) {
-  const at = this.store.cart.indexOf(line);
-  if (at < 0) return;
-  if (qty > 0) line.qty = qty;
-  else this.store.cart.splice(at, 1);
-  this._changed();
-};
-
-AppController.prototype.clearCart = function (this: AppController) {
-  this.store.cart.length = 0;
-  this._changed();
-};
-
-AppController.prototype.checkDiscount = async function (this: AppController, code) {
-  const answer = await this.api.post('/shop/discount', { code, subtotal: this.cartSubtotal });
-  const { percent, amount } = answer;
-  if (percent != null && !(typeof percent === 'number' && Number.isInteger(percent))) {
-    throw new AppError(BAD_ANSWER[0], BAD_ANSWER[1]);
+  get shopCategories(): ShopCategory[] {
+    return [...this.store.shopCategories].sort(bySort);
   }
-  if (amount != null && !(typeof amount === 'number' && Number.isFinite(amount))) {
-    throw new AppError(BAD_ANSWER[0], BAD_ANSWER[1]);
+
+  /** Active products (of one category when given) by `sort`. */
+  activeProducts(options: { categoryId?: string } = {}): ShopProduct[] {
+    return activeProducts(this, options.categoryId);
   }
-  return { amount: amount == null ? 0 : Math.trunc(amount) + 0, percent: percent ?? 0 };
-};
 
-AppController.prototype.checkout = async function (this: AppController, account, discountCode) {
-  const sent: SentLine[] = this.store.cart.map((line) => ({ line, qty: line.qty }));
-  if (sent.length === 0) throw new AppError(CART_EMPTY[0], CART_EMPTY[1]);
+  /** The active products marked featured, in catalogue order. */
+  get featuredProducts(): ShopProduct[] {
+    return activeProducts(this).filter((p) => p.featured);
+  }
 
-  const items = sent.map(({ line, qty }) => {
-    const item: JsonMap = { productId: line.product.id, qty };
-    if (line.optionIndex !== null) item.optionIndex = line.optionIndex;
-    return item;
-  });
-  const body: JsonMap = { items };
-  if (discountCode !== null && discountCode !== '') body.discountCode = discountCode;
-  body.account = account.toJson();
-  const answer = await moneyCall(this, () => this.api.post('/shop/orders', body));
+  /** Units in the cart. */
+  get cartCount(): number {
+    return this.store.cart.reduce((sum, line) => sum + line.qty, 0);
+  }
 
-  const order = (answeredOrder(answer) ?? localOrder(this, sent, account)).dropPassword();
-  this.store.shopOrders.unshift(order);
-  removeSent(this.store.cart, sent);
-  await this.refreshWallet();
-  this._changed();
-  return order;
-};
+  /** Units of one product in the cart, whatever their option. */
+  cartQty(productId: string): number {
+    return this.store.cart.reduce((sum, line) => (line.product.id === productId ? sum + line.qty : sum), 0);
+  }
+
+  addToCart(product: ShopProduct, optionIndex: number | null): void {
+    const line = this.store.cart.find((l) => l.same(product, optionIndex));
+    if (line !== undefined) line.qty += 1;
+    else this.store.cart.push(new CartItem({ product, qty: 1, optionIndex }));
+    this._changed();
+  }
+
+  /** Above 0 sets the line's quantity, otherwise removes it; a line no longer in the cart is ignored. */
+  setCartQty(line: CartItem, qty: number): void {
+    const at = this.store.cart.indexOf(line);
+    if (at < 0) return;
+    if (qty > 0) line.qty = qty;
+    else this.store.cart.splice(at, 1);
+    this._changed();
+  }
+
+  clearCart(): void {
+    this.store.cart.length = 0;
+    this._changed();
+  }
+
+  /** Toman. */
+  get cartSubtotal(): number {
+    return this.store.cart.reduce((sum, line) => sum + line.total, 0);
+  }
+
+  async checkDiscount(code: string): Promise<DiscountCheck> {
+    const answer = await this.api.post('/shop/discount', { code, subtotal: this.cartSubtotal });
+    const { percent, amount } = answer;
+    if (percent != null && !(typeof percent === 'number' && Number.isInteger(percent))) {
+      throw new AppError(BAD_ANSWER[0], BAD_ANSWER[1]);
+    }
+    if (amount != null && !(typeof amount === 'number' && Number.isFinite(amount))) {
+      throw new AppError(BAD_ANSWER[0], BAD_ANSWER[1]);
+    }
+    return { amount: amount == null ? 0 : Math.trunc(amount) + 0, percent: percent ?? 0 };
+  }
+
+  async checkout(account: ShopAccount, discountCode: string | null): Promise<ShopOrder> {
+    const sent: SentLine[] = this.store.cart.map((line) => ({ line, qty: line.qty }));
+    if (sent.length === 0) throw new AppError(CART_EMPTY[0], CART_EMPTY[1]);
+
+    const items = sent.map(({ line, qty }) => {
+      const item: JsonMap = { productId: line.product.id, qty };
+      if (line.optionIndex !== null) item.optionIndex = line.optionIndex;
+      return item;
+    });
+    const body: JsonMap = { items };
+    if (discountCode !== null && discountCode !== '') body.discountCode = discountCode;
+    body.account = account.toJson();
+    const answer = await moneyCall(this.app, () => this.api.post('/shop/orders', body));
+
+    const order = (answeredOrder(answer) ?? localOrder(this, sent, account)).dropPassword();
+    this.store.shopOrders.unshift(order);
+    removeSent(this.store.cart, sent);
+    await this.refreshWallet();
+    this._changed();
+    return order;
+  }
+
+  /** My orders, newest first. */
+  get myOrders(): ShopOrder[] {
+    const me = this.store.meId;
+    return this.store.shopOrders.filter((o) => o.userId === me).sort(newestFirst);
+  }
+
+  /** Applies a whole-shop answer and notifies. */
+  _putShop(shop: JsonMap): void {
+    applyShop(this.store, shop);
+    this._changed();
+  }
+
+  override realtimeRows(): RealtimeRows {
+    return {
+      'shop:updated': (data) => this._putShop(data),
+    };
+  }
+}

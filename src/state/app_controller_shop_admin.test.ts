@@ -4,11 +4,12 @@ import { Attachment } from '../data/models/chat';
 import { DiscountCode, ProductOption } from '../data/models/economy';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { readShopReport, type ProductEdit } from './app_controller_shop_admin';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import * as staff from './staff_domains';
 
 const SHOP = {
   categories: [{ id: 'c1', title: 'CP', sort: 0 }],
@@ -49,6 +50,7 @@ function setup() {
   const realtime = new FakeRealtime();
   const session = new SessionController(store, api, new MemoryTokenStore('tok'));
   const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  app.attachStaff(staff);
   const product = (id: string) => store.shopProducts.find((p) => p.id === id)!;
   return { store, api, app, product };
 }
@@ -79,16 +81,16 @@ describe('orders', () => {
       'junk',
       { ...ORDER, id: 'b', status: 'done', createdAt: '2024-03-01T00:00:00Z' },
     ]);
-    await app.refreshAdminOrders();
-    expect(app.adminOrders.map((o) => o.id)).toEqual(['b', 'a']);
-    expect(app.pendingOrders).toBe(1);
+    await app.shopAdmin.refreshAdminOrders();
+    expect(app.shopAdmin.adminOrders.map((o) => o.id)).toEqual(['b', 'a']);
+    expect(app.shopAdmin.pendingOrders).toBe(1);
     expect(store.adminOrders.every((o) => o.account !== null && !('password' in o.account))).toBe(true);
   });
 
   it('hands the full order detail to the staff screen without storing it', async () => {
     const { app, api, store } = setup();
     api.on('GET /admin/shop/orders/so1', ORDER);
-    const detail = await app.orderDetail('so1');
+    const detail = await app.shopAdmin.orderDetail('so1');
     expect(detail.account).toMatchObject({ password: 'demo-pass' });
     expect(store.adminOrders).toEqual([]);
   });
@@ -96,14 +98,14 @@ describe('orders', () => {
   it('replaces the staff copy without the password and my own copy without any account', async () => {
     const { app, api, store } = setup();
     api.on('GET /admin/shop/orders', [ORDER]);
-    await app.refreshAdminOrders();
+    await app.shopAdmin.refreshAdminOrders();
     api.on('PATCH /admin/shop/orders/so1', {
       ...ORDER,
       status: 'done',
       adminNote: 'Delivered',
       doneAt: '2024-02-02T00:00:00Z',
     });
-    await app.updateOrder('so1', 'Delivered', 'done');
+    await app.shopAdmin.updateOrder('so1', 'Delivered', 'done');
     expect(api.callsTo('PATCH', '/admin/shop/orders/so1')[0].body).toEqual({ status: 'done', adminNote: 'Delivered' });
     expect(store.adminOrders[0]).toMatchObject({
       status: 'done',
@@ -116,7 +118,7 @@ describe('orders', () => {
 
   it('sends no note when none is given, and writes the change itself when the answer is not an order', async () => {
     const { app, api, store } = setup();
-    await app.updateOrder('so1', null, 'cancelled');
+    await app.shopAdmin.updateOrder('so1', null, 'cancelled');
     expect(api.calls[0].body).toEqual({ status: 'cancelled' });
     expect([store.shopOrders[0].status, store.shopOrders[0].adminNote]).toEqual(['cancelled', '']);
   });
@@ -126,7 +128,7 @@ describe('orders', () => {
     api.on('PATCH /admin/shop/orders/so1', () => {
       throw new ApiException('پنل قفل است', 'The panel is locked', { status: 403, code: 'panel_locked' });
     });
-    await expect(app.updateOrder('so1', 'x', 'done')).rejects.toMatchObject({ code: 'panel_locked' });
+    await expect(app.shopAdmin.updateOrder('so1', 'x', 'done')).rejects.toMatchObject({ code: 'panel_locked' });
     expect(store.shopOrders[0].status).toBe('pending');
   });
 });
@@ -134,7 +136,7 @@ describe('orders', () => {
 describe('catalogue', () => {
   it('sends the product in its order, with sort 0 and option base prices, and no image key without one', async () => {
     const { app, api, product } = setup();
-    await app.saveProduct(edit({ product: product('p1') }));
+    await app.shopAdmin.saveProduct(edit({ product: product('p1') }));
     const call = api.calls[0];
     expect([call.method, call.path]).toEqual(['PATCH', '/admin/shop/products/p1']);
     expect(Object.keys(call.body ?? {})).toEqual([
@@ -162,35 +164,35 @@ describe('catalogue', () => {
 
   it('uploads a picked picture to "shop" and sends it under image', async () => {
     const { app, api } = setup();
-    await app.saveProduct(edit({ image: new Attachment({ name: 'p.png', bytes: new Uint8Array([1]) }) }));
+    await app.shopAdmin.saveProduct(edit({ image: new Attachment({ name: 'p.png', bytes: new Uint8Array([1]) }) }));
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['UPLOAD shop', 'POST /admin/shop/products']);
     expect((api.calls[1].body?.image as JsonMap).url).toBe('https://files.test/p.png');
   });
 
   it('applies a whole-shop answer and leaves the catalogue alone without one', async () => {
     const { app, api, store } = setup();
-    await app.saveProduct(edit());
+    await app.shopAdmin.saveProduct(edit());
     expect(store.shopProducts.length).toBe(2);
     api.on('POST /admin/shop/products', { categories: [], products: [{ id: 'p9', title: 'New' }] });
-    await app.saveProduct(edit());
+    await app.shopAdmin.saveProduct(edit());
     expect(store.shopProducts.map((p) => p.id)).toEqual(['p9']);
   });
 
   it('saves a category with an empty icon and sort 0', async () => {
     const { app, api, store } = setup();
     api.on('PATCH /admin/shop/categories/c1', { categories: [{ id: 'c1', title: 'Coins' }], products: [] });
-    await app.saveCategory(store.shopCategories[0], 'Coins');
+    await app.shopAdmin.saveCategory(store.shopCategories[0], 'Coins');
     expect(api.calls[0].body).toEqual({ title: 'Coins', icon: '', sort: 0 });
     expect(store.shopCategories[0].title).toBe('Coins');
   });
 
   it('removes a product or category from the answered shop, or by itself when the answer has none', async () => {
     const { app, api, store, product } = setup();
-    await app.removeProduct(product('p2'));
-    await app.removeCategory(store.shopCategories[0]);
+    await app.shopAdmin.removeProduct(product('p2'));
+    await app.shopAdmin.removeCategory(store.shopCategories[0]);
     expect([store.shopProducts.map((p) => p.id), store.shopCategories]).toEqual([['p1'], []]);
     api.on('DELETE /admin/shop/products/p1', { categories: [{ id: 'c5' }], products: [] });
-    await app.removeProduct(product('p1'));
+    await app.shopAdmin.removeProduct(product('p1'));
     expect([store.shopProducts, store.shopCategories.map((c) => c.id)]).toEqual([[], ['c5']]);
   });
 });
@@ -198,13 +200,13 @@ describe('catalogue', () => {
 describe('bulk prices', () => {
   it('raises the price and the adjustment locally, and a reset restores the own price', async () => {
     const { app, api, product } = setup();
-    await app.adjustPrices([product('p2'), product('p1')], 5_000);
+    await app.shopAdmin.adjustPrices([product('p2'), product('p1')], 5_000);
     expect(api.calls[0].body).toEqual({ productIds: ['p2', 'p1'], delta: 5_000 });
     expect([product('p1').price, product('p1').priceAdjust, product('p2').price, product('p2').priceAdjust]).toEqual([
       125_000, 25_000, 55_000, 5_000,
     ]);
     expect(product('p1').options[0].price).toBe(5_000);
-    await app.resetPrices([product('p1'), product('p2')]);
+    await app.shopAdmin.resetPrices([product('p1'), product('p2')]);
     expect(api.calls[1].body).toEqual({ productIds: ['p1', 'p2'] });
     expect([product('p1').price, product('p1').priceAdjust, product('p2').price, product('p2').priceAdjust]).toEqual([
       100_000, 0, 50_000, 0,
@@ -213,14 +215,14 @@ describe('bulk prices', () => {
 
   it('applies a lowering unchanged', async () => {
     const { app, product } = setup();
-    await app.adjustPrices([product('p2')], -60_000);
+    await app.shopAdmin.adjustPrices([product('p2')], -60_000);
     expect([product('p2').price, product('p2').priceAdjust]).toEqual([-10_000, -60_000]);
   });
 
   it('takes the answered shop when there is one', async () => {
     const { app, api, product, store } = setup();
     api.on('POST /admin/shop/products/adjust-prices', { products: [{ id: 'p1', price: 1, priceAdjust: 1 }] });
-    await app.adjustPrices([product('p1')], 5_000);
+    await app.shopAdmin.adjustPrices([product('p1')], 5_000);
     expect(store.shopProducts.map((p) => [p.id, p.price])).toEqual([['p1', 1]]);
   });
 });
@@ -239,10 +241,10 @@ describe('discount codes', () => {
   it('sends the codes as the editor and the switch give them, and leaves the list to the next refresh', async () => {
     const { app, api, store } = setup();
     api.on('GET /admin/shop/discounts', [{ id: 'dc1', code: 'VYN10', percent: 10 }]);
-    await app.refreshDiscounts();
-    await app.saveDiscount({ code: 'SPRING', maxUses: null, percent: 15, userId: null });
-    await app.editDiscount(code, false);
-    await app.removeDiscount(code);
+    await app.shopAdmin.refreshDiscounts();
+    await app.shopAdmin.saveDiscount({ code: 'SPRING', maxUses: null, percent: 15, userId: null });
+    await app.shopAdmin.editDiscount(code, false);
+    await app.shopAdmin.removeDiscount(code);
     expect(api.calls.slice(1).map((c) => [c.method, c.path, c.body])).toEqual([
       ['POST', '/admin/shop/discounts', { code: 'SPRING', percent: 15, userId: null, maxUses: null }],
       ['PATCH', '/admin/shop/discounts/dc1', { active: false, percent: null, maxUses: null }],
@@ -257,7 +259,7 @@ describe('report', () => {
     const { app, api } = setup();
     const report = { revenue: 5, extra: { any: 1 } };
     api.on('GET /admin/shop/report', report);
-    expect(await app.shopReport()).toBe(report);
+    expect(await app.shopAdmin.shopReport()).toBe(report);
   });
 
   it('reads figures, rows and day labels, cutting fractions and filling what is missing', () => {

@@ -11,11 +11,11 @@ import {
   type ShopOrder,
   type ShopProduct,
 } from '../data/models/economy';
-import { applyShop } from '../data/remote/mappers/bootstrap';
 import { discountFrom, orderFrom } from '../data/remote/mappers/economy_mappers';
 import { asInt, asList, isMap, type Json } from '../data/remote/mappers/json';
 import type { JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller';
+import { Domain, isEntity, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 export interface ProductEdit {
   active: boolean;
@@ -59,37 +59,6 @@ export interface ShopReport {
   topProducts: { title: string; sold: number; revenue: number }[];
 }
 
-declare module './app_controller' {
-  interface AppController {
-    /** Every order, newest first. */
-    readonly adminOrders: ShopOrder[];
-    /** Orders waiting to be handled. */
-    readonly pendingOrders: number;
-    refreshAdminOrders(): Promise<void>;
-    /** The whole order, delivery password included, for the staff order screen; never stored. */
-    orderDetail(orderId: string): Promise<ShopOrder>;
-    updateOrder(orderId: string, adminNote: string | null, status: OrderStatus): Promise<void>;
-    saveProduct(edit: ProductEdit): Promise<void>;
-    removeProduct(product: ShopProduct): Promise<void>;
-    saveCategory(category: ShopCategory | null, title: string): Promise<void>;
-    removeCategory(category: ShopCategory): Promise<void>;
-    /** Applies a whole-shop answer and notifies. */
-    _putShop(shop: JsonMap): void;
-    /** Moves each product's price by a signed Toman amount. */
-    adjustPrices(products: readonly ShopProduct[], delta: number): Promise<void>;
-    /** Takes each product back to its own price. */
-    resetPrices(products: readonly ShopProduct[]): Promise<void>;
-    refreshDiscounts(): Promise<void>;
-    saveDiscount(edit: DiscountEdit): Promise<void>;
-    editDiscount(code: DiscountCode, active: boolean): Promise<void>;
-    removeDiscount(code: DiscountCode): Promise<void>;
-    /** The report map exactly as the server sent it. */
-    shopReport(): Promise<JsonMap>;
-  }
-}
-
-const seg = (id: string): string => encodeURIComponent(id);
-
 /** A shown text whatever the JSON kind; absent and compound values show nothing. */
 function shownText(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -131,166 +100,174 @@ function removeById<T extends { id: string }>(list: T[], id: string): void {
 }
 
 /** The stored copy of a product, or the one given when the store no longer has it. */
-function storedProduct(app: AppController, product: ShopProduct): ShopProduct {
+function storedProduct(app: ShopAdminDomain, product: ShopProduct): ShopProduct {
   return app.store.shopProducts.find((p) => p.id === product.id) ?? product;
 }
 
-Object.defineProperties(AppController.prototype, {
-  adminOrders: {
-    configurable: true,
-    get(this: AppController): ShopOrder[] {
-      return [...this.store.adminOrders].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-    },
-  },
-  pendingOrders: {
-    configurable: true,
-    get(this: AppController): number {
-      return this.store.adminOrders.filter((o) => o.status === 'pending').length;
-    },
-  },
-});
+export class ShopAdminDomain extends Domain {
+  readonly name = 'shopAdmin';
 
-// ---------------------------------------------------------------- orders
+  /** Every order, newest first. */
 
-AppController.prototype.refreshAdminOrders = async function (this: AppController) {
-  const answer = await this.api.getList('/admin/shop/orders');
-  const orders = answer.filter(isMap).map((o) => orderFrom(o).dropPassword());
-  this.store.adminOrders.length = 0;
-  this.store.adminOrders.push(...orders);
-  this._changed();
-};
+  get adminOrders(): ShopOrder[] {
+    return [...this.store.adminOrders].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  }
 
-AppController.prototype.orderDetail = async function (this: AppController, orderId) {
-  return orderFrom(await this.api.get(`/admin/shop/orders/${seg(orderId)}`));
-};
+  /** Orders waiting to be handled. */
+  get pendingOrders(): number {
+    return this.store.adminOrders.filter((o) => o.status === 'pending').length;
+  }
 
-AppController.prototype.updateOrder = async function (this: AppController, orderId, adminNote, status) {
-  const body: JsonMap = { status };
-  if (adminNote !== null) body.adminNote = adminNote;
-  const answer = await this.api.patch(`/admin/shop/orders/${seg(orderId)}`, body);
-  if (AppController.isEntity(answer)) {
-    replaceById(this.store.adminOrders, orderFrom(answer).dropPassword());
-    const own = orderFrom(answer);
-    own.account = null;
-    replaceById(this.store.shopOrders, own);
-  } else {
-    // An acknowledgement only: the change the server took is written into both copies.
-    for (const order of [...this.store.adminOrders, ...this.store.shopOrders]) {
-      if (order.id !== orderId) continue;
-      order.status = status;
-      if (adminNote !== null) order.adminNote = adminNote;
-      if (status === 'done' && order.doneAt === null) order.doneAt = new Date();
+  // ---------------------------------------------------------------- orders
+
+  async refreshAdminOrders(): Promise<void> {
+    const answer = await this.api.getList('/admin/shop/orders');
+    const orders = answer.filter(isMap).map((o) => orderFrom(o).dropPassword());
+    this.store.adminOrders.length = 0;
+    this.store.adminOrders.push(...orders);
+    this._changed();
+  }
+
+  /** The whole order, delivery password included, for the staff order screen; never stored. */
+  async orderDetail(orderId: string): Promise<ShopOrder> {
+    return orderFrom(await this.api.get(apiPath`/admin/shop/orders/${orderId}`));
+  }
+
+  async updateOrder(orderId: string, adminNote: string | null, status: OrderStatus): Promise<void> {
+    const body: JsonMap = { status };
+    if (adminNote !== null) body.adminNote = adminNote;
+    const answer = await this.api.patch(apiPath`/admin/shop/orders/${orderId}`, body);
+    if (isEntity(answer)) {
+      replaceById(this.store.adminOrders, orderFrom(answer).dropPassword());
+      const own = orderFrom(answer);
+      own.account = null;
+      replaceById(this.store.shopOrders, own);
+    } else {
+      // An acknowledgement only: the change the server took is written into both copies.
+      for (const order of [...this.store.adminOrders, ...this.store.shopOrders]) {
+        if (order.id !== orderId) continue;
+        order.status = status;
+        if (adminNote !== null) order.adminNote = adminNote;
+        if (status === 'done' && order.doneAt === null) order.doneAt = new Date();
+      }
     }
+    this._changed();
   }
-  this._changed();
-};
 
-// ---------------------------------------------------------------- catalogue
-
-AppController.prototype._putShop = function (this: AppController, shop) {
-  applyShop(this.store, shop);
-  this._changed();
-};
-
-AppController.prototype.saveProduct = async function (this: AppController, edit) {
-  const image = await this._stored(edit.image, 'shop');
-  const body: JsonMap = { title: edit.title, description: edit.description, categoryId: edit.categoryId };
-  if (image !== null) body.image = image.toJson();
-  Object.assign(body, {
-    price: edit.price,
-    cp: edit.cp,
-    active: edit.active,
-    stock: edit.stock,
-    sort: 0,
-    featured: edit.featured,
-    comparePrice: edit.comparePrice,
-    tag: edit.tag,
-    optionsTitle: edit.optionsTitle,
-    options: edit.options.map((o) => o.toJson()),
-  });
-  const answer =
-    edit.product === null
-      ? await this.api.post('/admin/shop/products', body)
-      : await this.api.patch(`/admin/shop/products/${seg(edit.product.id)}`, body);
-  if (Array.isArray(answer.products)) this._putShop(answer);
-};
-
-AppController.prototype.removeProduct = async function (this: AppController, product) {
-  const answer = await this.api.delete(`/admin/shop/products/${seg(product.id)}`);
-  // An answer without the shop must not empty the catalogue.
-  if (Array.isArray(answer.products)) return this._putShop(answer);
-  removeById(this.store.shopProducts, product.id);
-  this._changed();
-};
-
-AppController.prototype.saveCategory = async function (this: AppController, category, title) {
-  const body = { title, icon: '', sort: 0 };
-  const answer =
-    category === null
-      ? await this.api.post('/admin/shop/categories', body)
-      : await this.api.patch(`/admin/shop/categories/${seg(category.id)}`, body);
-  if (Array.isArray(answer.categories)) this._putShop(answer);
-};
-
-AppController.prototype.removeCategory = async function (this: AppController, category) {
-  const answer = await this.api.delete(`/admin/shop/categories/${seg(category.id)}`);
-  if (Array.isArray(answer.categories)) return this._putShop(answer);
-  removeById(this.store.shopCategories, category.id);
-  this._changed();
-};
-
-// ---------------------------------------------------------------- bulk prices
-
-AppController.prototype.adjustPrices = async function (this: AppController, products, delta) {
-  const answer = await this.api.post('/admin/shop/products/adjust-prices', {
-    productIds: products.map((p) => p.id),
-    delta,
-  });
-  if (Array.isArray(answer.products)) return this._putShop(answer);
-  for (const given of products) {
-    const p = storedProduct(this, given);
-    p.price += delta;
-    p.priceAdjust += delta;
+  async saveProduct(edit: ProductEdit): Promise<void> {
+    const image = await this._stored(edit.image, 'shop');
+    const body: JsonMap = { title: edit.title, description: edit.description, categoryId: edit.categoryId };
+    if (image !== null) body.image = image.toJson();
+    Object.assign(body, {
+      price: edit.price,
+      cp: edit.cp,
+      active: edit.active,
+      stock: edit.stock,
+      sort: 0,
+      featured: edit.featured,
+      comparePrice: edit.comparePrice,
+      tag: edit.tag,
+      optionsTitle: edit.optionsTitle,
+      options: edit.options.map((o) => o.toJson()),
+    });
+    const answer =
+      edit.product === null
+        ? await this.api.post('/admin/shop/products', body)
+        : await this.api.patch(apiPath`/admin/shop/products/${edit.product.id}`, body);
+    if (Array.isArray(answer.products)) this.app.shop._putShop(answer);
   }
-  this._changed();
-};
 
-AppController.prototype.resetPrices = async function (this: AppController, products) {
-  const answer = await this.api.post('/admin/shop/products/reset-prices', { productIds: products.map((p) => p.id) });
-  if (Array.isArray(answer.products)) return this._putShop(answer);
-  for (const given of products) {
-    const p = storedProduct(this, given);
-    p.price -= p.priceAdjust;
-    p.priceAdjust = 0;
+  async removeProduct(product: ShopProduct): Promise<void> {
+    const answer = await this.api.delete(apiPath`/admin/shop/products/${product.id}`);
+    // An answer without the shop must not empty the catalogue.
+    if (Array.isArray(answer.products)) return this.app.shop._putShop(answer);
+    removeById(this.store.shopProducts, product.id);
+    this._changed();
   }
-  this._changed();
-};
 
-// ---------------------------------------------------------------- discount codes
+  async saveCategory(category: ShopCategory | null, title: string): Promise<void> {
+    const body = { title, icon: '', sort: 0 };
+    const answer =
+      category === null
+        ? await this.api.post('/admin/shop/categories', body)
+        : await this.api.patch(apiPath`/admin/shop/categories/${category.id}`, body);
+    if (Array.isArray(answer.categories)) this.app.shop._putShop(answer);
+  }
 
-AppController.prototype.refreshDiscounts = async function (this: AppController) {
-  const answer = await this.api.getList('/admin/shop/discounts');
-  const codes = answer.filter(isMap).map(discountFrom);
-  this.store.discountCodes.length = 0;
-  this.store.discountCodes.push(...codes);
-  this._changed();
-};
+  async removeCategory(category: ShopCategory): Promise<void> {
+    const answer = await this.api.delete(apiPath`/admin/shop/categories/${category.id}`);
+    if (Array.isArray(answer.categories)) return this.app.shop._putShop(answer);
+    removeById(this.store.shopCategories, category.id);
+    this._changed();
+  }
 
-// The list is renewed by `refreshDiscounts` when the page opens again.
-AppController.prototype.saveDiscount = async function (this: AppController, { code, maxUses, percent, userId }) {
-  await this.api.post('/admin/shop/discounts', { code, percent, userId, maxUses });
-};
+  // ---------------------------------------------------------------- catalogue
 
-AppController.prototype.editDiscount = async function (this: AppController, code, active) {
-  await this.api.patch(`/admin/shop/discounts/${seg(code.id)}`, { active, percent: null, maxUses: null });
-};
+  // ---------------------------------------------------------------- bulk prices
 
-AppController.prototype.removeDiscount = async function (this: AppController, code) {
-  await this.api.delete(`/admin/shop/discounts/${seg(code.id)}`);
-};
+  /** Moves each product's price by a signed Toman amount. */
+  async adjustPrices(products: readonly ShopProduct[], delta: number): Promise<void> {
+    const answer = await this.api.post('/admin/shop/products/adjust-prices', {
+      productIds: products.map((p) => p.id),
+      delta,
+    });
+    if (Array.isArray(answer.products)) return this.app.shop._putShop(answer);
+    for (const given of products) {
+      const p = storedProduct(this, given);
+      p.price += delta;
+      p.priceAdjust += delta;
+    }
+    this._changed();
+  }
 
-// ---------------------------------------------------------------- report
+  /** Takes each product back to its own price. */
+  async resetPrices(products: readonly ShopProduct[]): Promise<void> {
+    const answer = await this.api.post('/admin/shop/products/reset-prices', { productIds: products.map((p) => p.id) });
+    if (Array.isArray(answer.products)) return this.app.shop._putShop(answer);
+    for (const given of products) {
+      const p = storedProduct(this, given);
+      p.price -= p.priceAdjust;
+      p.priceAdjust = 0;
+    }
+    this._changed();
+  }
 
-AppController.prototype.shopReport = async function (this: AppController) {
-  return this.api.get('/admin/shop/report');
-};
+  // ---------------------------------------------------------------- discount codes
+
+  async refreshDiscounts(): Promise<void> {
+    const answer = await this.api.getList('/admin/shop/discounts');
+    const codes = answer.filter(isMap).map(discountFrom);
+    this.store.discountCodes.length = 0;
+    this.store.discountCodes.push(...codes);
+    this._changed();
+  }
+
+  // The list is renewed by `refreshDiscounts` when the page opens again.
+  async saveDiscount({ code, maxUses, percent, userId }: DiscountEdit): Promise<void> {
+    await this.api.post('/admin/shop/discounts', { code, percent, userId, maxUses });
+  }
+
+  async editDiscount(code: DiscountCode, active: boolean): Promise<void> {
+    await this.api.patch(apiPath`/admin/shop/discounts/${code.id}`, { active, percent: null, maxUses: null });
+  }
+
+  async removeDiscount(code: DiscountCode): Promise<void> {
+    await this.api.delete(apiPath`/admin/shop/discounts/${code.id}`);
+  }
+
+  // ---------------------------------------------------------------- report
+
+  /** The report map exactly as the server sent it. */
+  async shopReport(): Promise<JsonMap> {
+    return this.api.get('/admin/shop/report');
+  }
+
+  override realtimeRows(): RealtimeRows {
+    return {
+      // Staff lists load only into an open panel; a locked one would refuse the call anyway.
+      'admin:changed': (data) => {
+        if (data.kind === 'shop' && this.app.mayLoadAdminData) this.refreshAdminOrders().catch(() => undefined);
+      },
+    };
+  }
+}

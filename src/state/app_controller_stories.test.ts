@@ -5,7 +5,7 @@ import { StoryFrame, StoryPlacement } from '../data/models/reel';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, type JsonMap } from '../data/services/api_client';
 import { keepLocalFile } from '../data/services/media_service';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
@@ -35,7 +35,7 @@ function setup(community: JsonMap = {}, me: JsonMap = {}) {
   const chat = new ChatController(store, api, realtime, session);
   const app = new AppController(store, api, session, chat, realtime);
   const heard = { app: 0, session: 0 };
-  app.addListener(() => heard.app++);
+  app.stories.addListener(() => heard.app++);
   session.addListener(() => heard.session++);
   return { store, api, app, heard };
 }
@@ -50,10 +50,10 @@ describe('live stories and rings', () => {
   it('keeps a story for 24 hours and no longer', () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const { app } = setup({ stories: [story('s1', 'u2', -(24 * 60 - 1))] });
-    expect(app.stories.map((s) => s.id)).toEqual(['s1']);
-    expect(ids(app.storyGroups)).toEqual([['s1']]);
+    expect(app.stories.stories.map((s) => s.id)).toEqual(['s1']);
+    expect(ids(app.stories.storyGroups)).toEqual([['s1']]);
     vi.setSystemTime(NOW + 60_000);
-    expect([app.stories, app.storyGroups]).toEqual([[], []]);
+    expect([app.stories.stories, app.stories.storyGroups]).toEqual([[], []]);
   });
 
   it('groups by author, plays each ring oldest first, and orders rings mine, the clan, unseen, seen', () => {
@@ -67,12 +67,12 @@ describe('live stories and rings', () => {
         story('mine', 'u1', -60),
       ],
     });
-    expect(ids(app.storyGroups)).toEqual([['mine'], ['clan'], ['b09', 'b10'], ['seen']]);
+    expect(ids(app.stories.storyGroups)).toEqual([['mine'], ['clan'], ['b09', 'b10'], ['seen']]);
   });
 
   it("names the clan's stories VYN, others by their author, and an unknown author by the title", () => {
     const { app, store } = setup({ stories: [story('a', null, 0), story('b', 'u2', 0), story('c', 'u9', 0)] });
-    expect(store.stories.map((s) => app.storyAuthorName(s))).toEqual(['VYN', 'Sara', 't-c']);
+    expect(store.stories.map((s) => app.stories.storyAuthorName(s))).toEqual(['VYN', 'Sara', 't-c']);
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('live stories and rings', () => {
     ['a member', {}, 'u2', false],
   ])('lets %s delete: %s', (_label, me, authorId, allowed) => {
     const { app, store } = setup({ stories: [story('s', authorId, 0)] }, me);
-    expect(app.canDeleteStory(store.stories[0])).toBe(allowed);
+    expect(app.stories.canDeleteStory(store.stories[0])).toBe(allowed);
   });
 });
 
@@ -107,7 +107,7 @@ describe('postStory', () => {
       url: 'https://old.test/p.jpg',
     });
     api.on('POST /stories', (c) => ({ id: 's9', authorId: 'u1', frames: [c.body], createdAt: at(0) }));
-    await app.postStory(frame(media));
+    await app.stories.postStory(frame(media));
     expect(api.calls[0]).toMatchObject({ method: 'UPLOAD', path: 'stories', upload: { name: 'p.jpg', file } });
     expect(api.calls[1].body).toEqual({
       kind: 'image',
@@ -120,14 +120,14 @@ describe('postStory', () => {
 
   it('sends media already on the server as it is', async () => {
     const { app, api } = setup();
-    await app.postStory(frame(new Attachment({ name: 'p.jpg', url: 'https://cdn.test/p.jpg' })));
+    await app.stories.postStory(frame(new Attachment({ name: 'p.jpg', url: 'https://cdn.test/p.jpg' })));
     expect(api.calls.map((c) => c.method)).toEqual(['POST']);
   });
 
   it('puts the answered story first, replacing a stored one with its id', async () => {
     const { app, api, store, heard } = setup({ stories: [story('old', 'u2', -10), story('s9', 'u1', -20)] });
     api.on('POST /stories', story('s9', 'u1', 0));
-    const posted = await app.postStory(frame(null));
+    const posted = await app.stories.postStory(frame(null));
     expect(store.stories.map((s) => s.id)).toEqual(['s9', 'old']);
     expect(store.stories[0]).toBe(posted);
     expect(posted.seen).toBe(true);
@@ -136,7 +136,7 @@ describe('postStory', () => {
 
   it('builds the story itself when the answer has no id: mine, seen, titled by my username', async () => {
     const { app, store } = setup({ stories: [story('old', 'u2', -10)] });
-    const posted = await app.postStory(frame(null));
+    const posted = await app.stories.postStory(frame(null));
     expect(posted).toMatchObject({ id: 's-7-0', title: 'arman', authorId: 'u1', seen: true });
     expect(posted.frames[0].text).toBe('gg');
     expect(store.stories[0]).toBe(posted);
@@ -145,7 +145,7 @@ describe('postStory', () => {
   it('changes nothing when the server refuses', async () => {
     const { app, api, store } = setup({ stories: [story('old', 'u2', -10)] });
     api.on('POST /stories', () => Promise.reject(new ApiException('نه', 'No', { status: 400 })));
-    await expect(app.postStory(frame(null))).rejects.toBeInstanceOf(ApiException);
+    await expect(app.stories.postStory(frame(null))).rejects.toBeInstanceOf(ApiException);
     expect(store.stories.map((s) => s.id)).toEqual(['old']);
   });
 });
@@ -154,14 +154,14 @@ describe('seen and likes', () => {
   it("marks another author's story seen once, telling the server without waiting", async () => {
     const { app, api, store, heard } = setup({ stories: [story('s1', 'u2', 0)] });
     api.on('POST /stories/s1/view', () => new Promise(() => undefined));
-    app.markStorySeen(store.stories[0]);
+    app.stories.markStorySeen(store.stories[0]);
     expect([store.stories[0].seen, [...store.stories[0].viewers], heard.app, heard.session]).toEqual([
       true,
       ['u1'],
       1,
       0,
     ]);
-    app.markStorySeen(store.stories[0]);
+    app.stories.markStorySeen(store.stories[0]);
     expect(api.callsTo('POST', '/stories/s1/view')).toHaveLength(1);
     expect(heard.app).toBe(1);
   });
@@ -170,7 +170,7 @@ describe('seen and likes', () => {
     const { app, api, store } = setup({
       stories: [story('seen', 'u2', 0, { seen: true }), story('mine', 'u1', 0, { seen: false })],
     });
-    for (const s of store.stories) app.markStorySeen(s);
+    for (const s of store.stories) app.stories.markStorySeen(s);
     expect(api.calls).toEqual([]);
     expect(store.stories[1].viewers.has('u1')).toBe(false);
   });
@@ -178,7 +178,7 @@ describe('seen and likes', () => {
   it('keeps the seen mark when the call fails', async () => {
     const { app, api, store } = setup({ stories: [story('s1', 'u2', 0)] });
     api.on('POST /stories/s1/view', () => Promise.reject(new ApiException('x', 'x')));
-    app.markStorySeen(store.stories[0]);
+    app.stories.markStorySeen(store.stories[0]);
     await settle();
     expect(store.stories[0].seen).toBe(true);
   });
@@ -186,9 +186,9 @@ describe('seen and likes', () => {
   it('toggles my like at once and sends each new state in order, whatever the answers', async () => {
     const { app, api, store, heard } = setup({ stories: [story('s1', 'u2', 0, { likes: ['u5'] })] });
     api.on('POST /stories/s1/like', () => Promise.reject(new ApiException('x', 'x')));
-    app.toggleStoryLike(store.stories[0]);
+    app.stories.toggleStoryLike(store.stories[0]);
     expect([...store.stories[0].likes]).toEqual(['u5', 'u1']);
-    app.toggleStoryLike(store.stories[0]);
+    app.stories.toggleStoryLike(store.stories[0]);
     await settle();
     expect([...store.stories[0].likes]).toEqual(['u5']);
     expect(api.callsTo('POST', '/stories/s1/like').map((c) => c.body)).toEqual([{ liked: true }, { liked: false }]);
@@ -200,14 +200,14 @@ describe('removeStory and addStory', () => {
   it('removes the story after the server agreed, and keeps it when it refused', async () => {
     const { app, api, store } = setup({ stories: [story('s1', 'u1', 0), story('s2', 'u1', 0)] });
     api.on('DELETE /stories/s2', () => Promise.reject(new ApiException('x', 'x', { status: 403 })));
-    await expect(app.removeStory(store.stories[1])).rejects.toBeInstanceOf(ApiException);
-    await app.removeStory(store.stories[0]);
+    await expect(app.stories.removeStory(store.stories[1])).rejects.toBeInstanceOf(ApiException);
+    await app.stories.removeStory(store.stories[0]);
     expect(store.stories.map((s) => s.id)).toEqual(['s2']);
   });
 
   it('sends a system story and waits for the realtime merge to bring it', async () => {
     const { app, api, store } = setup();
-    await app.addStory('Season 8', ['one', 'two']);
+    await app.stories.addStory('Season 8', ['one', 'two']);
     expect(api.calls[0]).toMatchObject({ path: '/admin/stories', body: { title: 'Season 8', frames: ['one', 'two'] } });
     expect(store.stories).toEqual([]);
   });
@@ -220,7 +220,7 @@ describe('reloadStories', () => {
     });
     store.stories[0].seen = true;
     api.on('GET /stories', [story('mine', 'u1', -9), 'junk', story('s1', 'u2', -5), story('new', 'u2', -2)]);
-    await app.reloadStories();
+    await app.stories.reloadStories();
     expect(store.stories.map((s) => s.id)).toEqual(['mine', 's1', 'new']);
     expect([...store.stories[0].viewers]).toEqual(['u2', 'u3']);
     expect(store.stories.map((s) => s.seen)).toEqual([true, true, false]);
@@ -233,7 +233,7 @@ describe('reloadStories', () => {
   ])('keeps the previous list when %s', async (_label, answer) => {
     const { app, api, store, heard } = setup({ stories: [story('s1', 'u2', 0)] });
     api.on('GET /stories', answer);
-    await expect(app.reloadStories()).resolves.toBeUndefined();
+    await expect(app.stories.reloadStories()).resolves.toBeUndefined();
     expect(store.stories.map((s) => s.id)).toEqual(['s1']);
     expect(heard.app).toBe(0);
   });

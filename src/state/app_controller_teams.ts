@@ -5,7 +5,8 @@ import type { AppNotification } from '../data/models/misc';
 import type { Team } from '../data/models/tournament';
 import { teamFrom } from '../data/remote/mappers/tournament_mappers';
 import { AppError } from '../data/services/api_client';
-import { AppController } from './app_controller';
+import { Domain, isEntity, type RealtimeRows } from './app_core';
+import { apiPath } from '../data/services/api_path';
 
 /** A team is full at this many members. */
 export const TEAM_LIMIT = 5;
@@ -14,30 +15,6 @@ const TAG_TAKEN = ['این تگ قبلاً استفاده شده', 'Tag already 
 const TEAM_FULL = ['ظرفیت تیم تکمیل است', 'Team is full'] as const;
 const TEAM_NOT_FOUND = ['تیم پیدا نشد', 'Team not found'] as const;
 const BAD_ANSWER = ['پاسخ سرور نامعتبر بود', 'The server sent an invalid answer'] as const;
-
-declare module './app_controller' {
-  interface AppController {
-    /** Every team, newest first. */
-    readonly allTeams: Team[];
-    /** The teams I belong to (at most one), newest first. */
-    readonly myTeams: Team[];
-    createTeam(v: { name: string; tag: string; description: string }): Promise<Team>;
-    respondInvite(notification: AppNotification, accept: boolean): Promise<void>;
-    leaveTeam(teamId: string): Promise<void>;
-    removeTeamMember(teamId: string, userId: string): Promise<void>;
-    setLeader(teamId: string, userId: string): Promise<void>;
-    respondJoinRequest(teamId: string, userId: string, accept: boolean): Promise<void>;
-    inviteByUsername(teamId: string, username: string): Promise<void>;
-    requestToJoin(teamId: string): Promise<void>;
-    cancelJoinRequest(teamId: string): Promise<void>;
-    /** Stores a team answer (or event payload) by id; none when it is not a team. Does not notify. */
-    _putTeam(answer: unknown): Team | null;
-    /** `_putTeam`, then one notification when it was a team. */
-    _adoptTeam(answer: unknown): boolean;
-  }
-}
-
-const seg = (id: string): string => encodeURIComponent(id);
 
 function isFull(team: Team): boolean {
   return team.memberIds.length >= TEAM_LIMIT;
@@ -48,7 +25,7 @@ function normalUsername(text: string): string {
   return text.trim().replace('@', '').toLowerCase().trim();
 }
 
-function ensureNoTeam(app: AppController): void {
+function ensureNoTeam(app: TeamsDomain): void {
   const current = app.myTeams[0];
   if (current === undefined) return;
   throw new AppError(
@@ -64,7 +41,7 @@ function accept(team: Team, userId: string): void {
   if (!team.memberIds.includes(userId)) team.memberIds.push(userId);
 }
 
-function knownTeam(app: AppController, teamId: string): Team {
+function knownTeam(app: TeamsDomain, teamId: string): Team {
   const team = app.team(teamId);
   if (team === null) throw new AppError(TEAM_NOT_FOUND[0], TEAM_NOT_FOUND[1]);
   return team;
@@ -74,139 +51,155 @@ function newestFirst(a: Team, b: Team): number {
   return b.createdAt.getTime() - a.createdAt.getTime();
 }
 
-Object.defineProperties(AppController.prototype, {
-  allTeams: {
-    configurable: true,
-    get(this: AppController): Team[] {
-      return [...this.store.teams.values()].sort(newestFirst);
-    },
-  },
-  myTeams: {
-    configurable: true,
-    get(this: AppController): Team[] {
-      const me = this.store.meId;
-      return this.allTeams.filter((t) => t.memberIds.includes(me));
-    },
-  },
-});
+export class TeamsDomain extends Domain {
+  readonly name = 'teams';
 
-AppController.prototype._putTeam = function (this: AppController, answer: unknown): Team | null {
-  if (!AppController.isEntity(answer)) return null;
-  const team = teamFrom(answer);
-  this.store.teams.set(team.id, team);
-  return team;
-};
+  /** Every team, newest first. */
 
-AppController.prototype._adoptTeam = function (this: AppController, answer: unknown): boolean {
-  if (this._putTeam(answer) === null) return false;
-  this._changed();
-  return true;
-};
-
-AppController.prototype.createTeam = async function (this: AppController, { name, tag, description }) {
-  ensureNoTeam(this);
-  const wanted = tag.trim().toUpperCase();
-  for (const team of this.store.teams.values()) {
-    if (team.tag.toUpperCase() === wanted) throw new AppError(TAG_TAKEN[0], TAG_TAKEN[1]);
+  get allTeams(): Team[] {
+    return [...this.store.teams.values()].sort(newestFirst);
   }
-  const answer = await this.api.post('/teams', { name: name.trim(), tag: wanted, description: description.trim() });
-  const team = this._putTeam(answer);
-  if (team === null) throw new AppError(BAD_ANSWER[0], BAD_ANSWER[1]);
-  this._changed();
-  return team;
-};
 
-AppController.prototype.respondInvite = async function (this: AppController, notification, yes) {
-  const me = this.store.meId;
-  const team = notification.payload === null ? null : this.team(notification.payload);
-  if (yes && team !== null && !team.memberIds.includes(me)) ensureNoTeam(this);
+  /** The teams I belong to (at most one), newest first. */
+  get myTeams(): Team[] {
+    const me = this.store.meId;
+    return this.allTeams.filter((t) => t.memberIds.includes(me));
+  }
 
-  const handled = () => {
-    notification.handled = true;
-    notification.read = true;
-  };
-  if (team === null) {
-    // Nothing to answer any more; the invitation is done with.
+  async createTeam({ name, tag, description }: { name: string; tag: string; description: string }): Promise<Team> {
+    ensureNoTeam(this);
+    const wanted = tag.trim().toUpperCase();
+    for (const team of this.store.teams.values()) {
+      if (team.tag.toUpperCase() === wanted) throw new AppError(TAG_TAKEN[0], TAG_TAKEN[1]);
+    }
+    const answer = await this.api.post('/teams', { name: name.trim(), tag: wanted, description: description.trim() });
+    const team = this._putTeam(answer);
+    if (team === null) throw new AppError(BAD_ANSWER[0], BAD_ANSWER[1]);
+    this._changed();
+    return team;
+  }
+
+  async respondInvite(notification: AppNotification, yes: boolean): Promise<void> {
+    const me = this.store.meId;
+    const team = notification.payload === null ? null : this.team(notification.payload);
+    if (yes && team !== null && !team.memberIds.includes(me)) ensureNoTeam(this);
+
+    const handled = () => {
+      notification.handled = true;
+      notification.read = true;
+    };
+    if (team === null) {
+      // Nothing to answer any more; the invitation is done with.
+      handled();
+      this._changed();
+      return;
+    }
+    const answer = await this.api.post(apiPath`/teams/${team.id}/invites/respond`, { accept: yes });
+    // Only an answered invitation counts as handled: a refused one can be tried again.
     handled();
-    this._changed();
-    return;
-  }
-  const answer = await this.api.post(`/teams/${seg(team.id)}/invites/respond`, { accept: yes });
-  // Only an answered invitation counts as handled: a refused one can be tried again.
-  handled();
-  if (this._adoptTeam(answer)) return;
-  // The server has accepted; its word stands over a local member count that may be stale.
-  if (yes) accept(team, me);
-  else team.invites.delete(me);
-  this._changed();
-};
-
-AppController.prototype.leaveTeam = async function (this: AppController, teamId) {
-  const before = knownTeam(this, teamId);
-  await this.api.post(`/teams/${seg(before.id)}/leave`);
-  // An event may have replaced or removed the record while the call ran.
-  const team = this.team(before.id);
-  const me = this.store.meId;
-  if (team !== null) {
-    team.memberIds = team.memberIds.filter((id) => id !== me);
-    if (team.memberIds.length === 0) this.store.teams.delete(team.id);
-  }
-  const chatId = team?.chatId || before.chatId;
-  if (chatId !== '' && this.store.chats.delete(chatId)) this.chat.notifyListeners();
-  this._changed();
-};
-
-AppController.prototype.removeTeamMember = async function (this: AppController, teamId, userId) {
-  const team = knownTeam(this, teamId);
-  if (userId === team.leaderId) return;
-  const answer = await this.api.delete(`/teams/${seg(team.id)}/members/${seg(userId)}`);
-  if (this._adoptTeam(answer)) return;
-  team.memberIds = team.memberIds.filter((id) => id !== userId);
-  this._changed();
-};
-
-AppController.prototype.setLeader = async function (this: AppController, teamId, userId) {
-  const team = knownTeam(this, teamId);
-  const answer = await this.api.patch(`/teams/${seg(team.id)}`, { leaderId: userId });
-  if (this._adoptTeam(answer)) return;
-  team.leaderId = userId;
-  this._changed();
-};
-
-AppController.prototype.respondJoinRequest = async function (this: AppController, teamId, userId, yes) {
-  const team = knownTeam(this, teamId);
-  const answer = await this.api.post(`/teams/${seg(team.id)}/requests/${seg(userId)}`, { accept: yes });
-  if (this._adoptTeam(answer)) return;
-  // The server has accepted; its word stands over a local member count that may be stale.
-  if (yes) accept(team, userId);
-  else team.joinRequests.delete(userId);
-  this._changed();
-};
-
-AppController.prototype.inviteByUsername = async function (this: AppController, teamId, username) {
-  const team = knownTeam(this, teamId);
-  const answer = await this.api.post(`/teams/${seg(team.id)}/invites`, { username: normalUsername(username) });
-  this._adoptTeam(answer);
-};
-
-AppController.prototype.requestToJoin = async function (this: AppController, teamId) {
-  const team = knownTeam(this, teamId);
-  const me = this.store.meId;
-  if (team.memberIds.includes(me)) return;
-  ensureNoTeam(this);
-  if (isFull(team)) throw new AppError(TEAM_FULL[0], TEAM_FULL[1]);
-  const answer = await this.api.post(`/teams/${seg(team.id)}/requests`);
-  if (this._adoptTeam(answer)) return;
-  team.joinRequests.add(me);
-  this._changed();
-};
-
-AppController.prototype.cancelJoinRequest = async function (this: AppController, teamId) {
-  const team = this.team(teamId);
-  if (team !== null) {
-    team.joinRequests.delete(this.store.meId);
+    if (this._adoptTeam(answer)) return;
+    // The server has accepted; its word stands over a local member count that may be stale.
+    if (yes) accept(team, me);
+    else team.invites.delete(me);
     this._changed();
   }
-  const answer = await this.api.delete(`/teams/${seg(teamId)}/requests`);
-  this._adoptTeam(answer);
-};
+
+  async leaveTeam(teamId: string): Promise<void> {
+    const before = knownTeam(this, teamId);
+    await this.api.post(apiPath`/teams/${before.id}/leave`);
+    // An event may have replaced or removed the record while the call ran.
+    const team = this.team(before.id);
+    const me = this.store.meId;
+    if (team !== null) {
+      team.memberIds = team.memberIds.filter((id) => id !== me);
+      if (team.memberIds.length === 0) this.store.teams.delete(team.id);
+    }
+    const chatId = team?.chatId || before.chatId;
+    if (chatId !== '' && this.store.chats.delete(chatId)) this.chat.notifyListeners();
+    this._changed();
+  }
+
+  async removeTeamMember(teamId: string, userId: string): Promise<void> {
+    const team = knownTeam(this, teamId);
+    if (userId === team.leaderId) return;
+    const answer = await this.api.delete(apiPath`/teams/${team.id}/members/${userId}`);
+    if (this._adoptTeam(answer)) return;
+    team.memberIds = team.memberIds.filter((id) => id !== userId);
+    this._changed();
+  }
+
+  async setLeader(teamId: string, userId: string): Promise<void> {
+    const team = knownTeam(this, teamId);
+    const answer = await this.api.patch(apiPath`/teams/${team.id}`, { leaderId: userId });
+    if (this._adoptTeam(answer)) return;
+    team.leaderId = userId;
+    this._changed();
+  }
+
+  async respondJoinRequest(teamId: string, userId: string, yes: boolean): Promise<void> {
+    const team = knownTeam(this, teamId);
+    const answer = await this.api.post(apiPath`/teams/${team.id}/requests/${userId}`, { accept: yes });
+    if (this._adoptTeam(answer)) return;
+    // The server has accepted; its word stands over a local member count that may be stale.
+    if (yes) accept(team, userId);
+    else team.joinRequests.delete(userId);
+    this._changed();
+  }
+
+  async inviteByUsername(teamId: string, username: string): Promise<void> {
+    const team = knownTeam(this, teamId);
+    const answer = await this.api.post(apiPath`/teams/${team.id}/invites`, { username: normalUsername(username) });
+    this._adoptTeam(answer);
+  }
+
+  async requestToJoin(teamId: string): Promise<void> {
+    const team = knownTeam(this, teamId);
+    const me = this.store.meId;
+    if (team.memberIds.includes(me)) return;
+    ensureNoTeam(this);
+    if (isFull(team)) throw new AppError(TEAM_FULL[0], TEAM_FULL[1]);
+    const answer = await this.api.post(apiPath`/teams/${team.id}/requests`);
+    if (this._adoptTeam(answer)) return;
+    team.joinRequests.add(me);
+    this._changed();
+  }
+
+  async cancelJoinRequest(teamId: string): Promise<void> {
+    const team = this.team(teamId);
+    if (team !== null) {
+      team.joinRequests.delete(this.store.meId);
+      this._changed();
+    }
+    const answer = await this.api.delete(apiPath`/teams/${teamId}/requests`);
+    this._adoptTeam(answer);
+  }
+
+  /** Stores a team answer (or event payload) by id; none when it is not a team. Does not notify. */
+  _putTeam(answer: unknown): Team | null {
+    if (!isEntity(answer)) return null;
+    const team = teamFrom(answer);
+    this.store.teams.set(team.id, team);
+    return team;
+  }
+
+  /** `_putTeam`, then one notification when it was a team. */
+  _adoptTeam(answer: unknown): boolean {
+    if (this._putTeam(answer) === null) return false;
+    this._changed();
+    return true;
+  }
+
+  override realtimeRows(): RealtimeRows {
+    return {
+      'team:updated': (data) => {
+        this._putTeam(data);
+        this._changed();
+      },
+      // The team's chat stays until the chat side removes it.
+      'team:removed': (data) => {
+        if (typeof data.id === 'string') this.store.teams.delete(data.id);
+        this._changed();
+      },
+    };
+  }
+}

@@ -3,7 +3,7 @@ import { DataStore } from '../data/data_store';
 import { CharacterLayout } from '../data/models/tournament';
 import { ApiException } from '../data/services/api_client';
 import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import {
@@ -58,29 +58,29 @@ describe('the road of one request', () => {
     expect(app.balance).toBe(250_000);
     const before = app.tournament('t4')!;
 
-    await app.joinSlot('t4', 2, 1);
+    await app.tournaments.joinSlot('t4', 2, 1);
     const joined = app.tournament('t4')!;
     expect(joined).not.toBe(before);
     expect(joined.teams[2]).toMatchObject({ slots: [null, 'u1'], leaderId: 'u1', name: 'arman' });
     expect(app.balance).toBe(240_000);
     expect(txTitles(app)).toContain('ورودی کاپ دو نفره');
-    expect(app.myTournaments.map((t) => t.id)).toContain('t4');
+    expect(app.tournaments.myTournaments.map((t) => t.id)).toContain('t4');
 
-    await app.leaveTournament('t4');
+    await app.tournaments.leaveTournament('t4');
     expect(app.tournament('t4')!.teams[2].isEmpty).toBe(true);
     expect(app.balance).toBe(250_000);
     expect(txTitles(app).at(-1)).toBe('بازگشت وجه کاپ دو نفره');
-    expect(app.myTournaments.map((t) => t.id)).not.toContain('t4');
+    expect(app.tournaments.myTournaments.map((t) => t.id)).not.toContain('t4');
   });
 
   it('takes a whole team in for the fee of every seat and gives all of it back when it leaves', async () => {
     // Every listed player needs a verified game account.
     server.state.users.get('u9')!.gameVerified = true;
     const { app } = await signedIn('u6');
-    await app.registerWithTeam('t4', 5, 'tm2', ['u9']);
+    await app.tournaments.registerWithTeam('t4', 5, 'tm2', ['u9']);
     expect(app.tournament('t4')!.teams[5]).toMatchObject({ slots: ['u6', 'u9'], name: 'Shadow Ops' });
     expect(app.balance).toBe(500_000);
-    await app.leaveTournament('t4');
+    await app.tournaments.leaveTournament('t4');
     expect(app.balance).toBe(520_000);
     expect(app.tournament('t4')!.teams[5].isEmpty).toBe(true);
   });
@@ -88,7 +88,7 @@ describe('the road of one request', () => {
   it('mirrors the join locally when the server answers without the tournament', async () => {
     const { app } = await signedIn('u1');
     await testControl(server, 'override', { method: 'POST', path: '/tournaments/:id/join', mode: 'empty', times: 1 });
-    await app.joinSlot('t4', 2, 0);
+    await app.tournaments.joinSlot('t4', 2, 0);
     expect(app.tournament('t4')!.teams[2].slots).toEqual(['u1', null]);
     expect(app.balance).toBe(240_000);
     expect(txTitles(app).at(-1)).toBe('ورودی کاپ دو نفره');
@@ -104,7 +104,7 @@ describe('the road of one request', () => {
       body: { fa: 'سرور موقتا در دسترس نیست', en: 'Temporarily unavailable', code: 'down' },
       times: 1,
     });
-    const error = await app.joinSlot('t4', 2, 0).catch((e: unknown) => e);
+    const error = await app.tournaments.joinSlot('t4', 2, 0).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ status: 503, code: 'down', en: 'Temporarily unavailable' });
     expect([app.tournament('t4')!.teams[2].isEmpty, app.balance]).toEqual([true, 250_000]);
@@ -113,9 +113,12 @@ describe('the road of one request', () => {
   it('hears that a seat went meanwhile only from the server', async () => {
     const { app } = await signedIn('u1');
     const other = await signedIn('u6');
-    await other.app.joinSlot('t4', 2, 0);
+    await other.app.tournaments.joinSlot('t4', 2, 0);
     // My copy still shows the seat free, so the local checks pass and the server says no.
-    await expect(app.joinSlot('t4', 2, 0)).rejects.toMatchObject({ code: 'slot_taken', en: 'This slot is taken' });
+    await expect(app.tournaments.joinSlot('t4', 2, 0)).rejects.toMatchObject({
+      code: 'slot_taken',
+      en: 'This slot is taken',
+    });
     expect(app.balance).toBe(250_000);
   });
 });
@@ -124,7 +127,7 @@ describe('administration and the leaderboard against the server', () => {
   it('creates a tournament, and a refused edit leaves nothing that looks saved', async () => {
     const { app, api, token } = await signedIn('u1');
     await unlockPanel(api, token);
-    const t = await app.createTournament({
+    const t = await app.tournaments.createTournament({
       title: 'Night Cup',
       category: 'battleRoyale',
       mode: 'squad',
@@ -153,13 +156,13 @@ describe('administration and the leaderboard against the server', () => {
       characterLayout: t.characterLayout,
       ruleSections: [],
     };
-    await expect(app.updateTournament(t, edit)).rejects.toMatchObject({ status: 400 });
+    await expect(app.tournaments.updateTournament(t, edit)).rejects.toMatchObject({ status: 400 });
     expect(app.tournament(t.id)).toMatchObject({ title: 'Night Cup', entryFee: 5_000, map: 'Rust' });
   });
 
   it('needs the open panel for staff calls', async () => {
     const { app } = await signedIn('u1');
-    await expect(app.setTournamentStatus(app.tournament('t1')!, 'live')).rejects.toMatchObject({
+    await expect(app.tournaments.setTournamentStatus(app.tournament('t1')!, 'live')).rejects.toMatchObject({
       code: 'panel_locked',
     });
     expect(app.tournament('t1')!.status).toBe('upcoming');
@@ -168,7 +171,7 @@ describe('administration and the leaderboard against the server', () => {
   it("pays a prize into the winner's wallet", async () => {
     const { app, api, token } = await signedIn('u1');
     await unlockPanel(api, token);
-    await app.setWinner(app.tournament('t3')!, 't3-t0', ['u1']);
+    await app.tournaments.setWinner(app.tournament('t3')!, 't3-t0', ['u1']);
     expect(app.tournament('t3')).toMatchObject({ winnerTeamId: 't3-t0', prizeWinnerIds: ['u1'], status: 'finished' });
     await app.refreshWallet();
     expect(app.balance).toBe(650_000);
@@ -176,13 +179,13 @@ describe('administration and the leaderboard against the server', () => {
 
   it('ranks by prize with the stored users', async () => {
     const { app } = await signedIn('u1');
-    const board = await app.loadLeaderboard({ period: 'week', byPrize: true });
+    const board = await app.tournaments.loadLeaderboard({ period: 'week', byPrize: true });
     expect(board.entries.map((e) => [e.user.id, e.prize])).toEqual([
       ['u6', 300_000],
       ['u1', 100_000],
     ]);
     expect(board.entries[1].user).toBe(app.me);
     expect(board.myPlace).toBe(2);
-    expect(await app.toggleWinLike('t5', 'u6')).toEqual({ count: 1, liked: true });
+    expect(await app.tournaments.toggleWinLike('t5', 'u6')).toEqual({ count: 1, liked: true });
   });
 });

@@ -7,7 +7,7 @@ import { AppUser, type AppUserInit } from '../data/models/user';
 import { tournamentFrom } from '../data/remote/mappers/tournament_mappers';
 import { JsonReadError } from '../data/remote/mappers/json';
 import { ApiException, AppError, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { FINISHED_GROUP, type NewTournament, type TournamentEdit } from './app_controller_tournaments';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
@@ -64,7 +64,7 @@ function setup(options: Setup = {}) {
   for (const t of options.tournaments ?? [cup()]) store.tournaments.push(tournamentFrom(t));
   for (const t of options.teams ?? []) store.teams.set(t.id, t);
   let heard = 0;
-  app.addListener(() => heard++);
+  app.tournaments.addListener(() => heard++);
   return { store, api, realtime, session, app, heard: () => heard };
 }
 
@@ -98,7 +98,7 @@ describe('feed', () => {
 
   it('groups by series or category label in order of first use, the finished ones last and latest first', () => {
     const { app } = setup({ tournaments: list });
-    expect(shape(app.feed())).toEqual([
+    expect(shape(app.tournaments.feed())).toEqual([
       ['Season 7', 'ad'],
       ['Multiplayer', 'b'],
       ['Duel', 'c'],
@@ -120,28 +120,28 @@ describe('feed', () => {
     ['a multiplayer player', 'multiplayer', ['Multiplayer', 'b'], ['Duel', 'c'], [FINISHED_GROUP, 'f']],
   ] as const)('"for you" leaves out the other game for %s and keeps duels', (_who, playerType, ...groups) => {
     const { app } = setup({ me: { playerType }, tournaments: list });
-    expect(shape(app.feed({ forYou: true }))).toEqual(groups);
+    expect(shape(app.tournaments.feed({ forYou: true }))).toEqual(groups);
   });
 
   it('"for you" skips nothing for players of both games, or when nobody is signed in', () => {
-    expect(setup({ tournaments: list }).app.feed({ forYou: true })).toHaveLength(5);
-    expect(setup({ me: null, tournaments: list }).app.feed({ forYou: true })).toHaveLength(5);
+    expect(setup({ tournaments: list }).app.tournaments.feed({ forYou: true })).toHaveLength(5);
+    expect(setup({ me: null, tournaments: list }).app.tournaments.feed({ forYou: true })).toHaveLength(5);
   });
 
   it('filters by category and by free entry', () => {
     const { app } = setup({ tournaments: list });
-    expect(shape(app.feed({ category: 'multiplayer' }))).toEqual([
+    expect(shape(app.tournaments.feed({ category: 'multiplayer' }))).toEqual([
       ['Multiplayer', 'b'],
       [FINISHED_GROUP, 'f'],
     ]);
-    expect(shape(app.feed({ freeOnly: true }))).toEqual([['Duel', 'c']]);
+    expect(shape(app.tournaments.feed({ freeOnly: true }))).toEqual([['Duel', 'c']]);
   });
 
   it('keeps the 12 latest of only finished tournaments in one group', () => {
     const finished = Array.from({ length: 14 }, (_, i) =>
       cup({ id: `f${i}`, status: 'finished', startAt: at(-100 + i * 3) }),
     );
-    const groups = setup({ tournaments: finished }).app.feed();
+    const groups = setup({ tournaments: finished }).app.tournaments.feed();
     expect(groups.map((g) => g.name)).toEqual([FINISHED_GROUP]);
     expect(groups[0].tournaments.map((t) => t.id)).toEqual([
       'f13',
@@ -173,9 +173,9 @@ describe('tournament lists', () => {
   it('lists mine in store order, the active ones live first, and one category upcoming first', () => {
     const { app } = setup({ tournaments: list });
     const ids = (ts: { id: string }[]) => ts.map((t) => t.id);
-    expect(ids(app.myTournaments)).toEqual(['u1', 'l0']);
-    expect(ids(app.activeTournaments)).toEqual(['l0', 'l1', 'm1', 'u1', 'u2']);
-    expect(ids(app.tournaments('battleRoyale'))).toEqual(['u1', 'u2', 'l0', 'l1', 'f1']);
+    expect(ids(app.tournaments.myTournaments)).toEqual(['u1', 'l0']);
+    expect(ids(app.tournaments.activeTournaments)).toEqual(['l0', 'l1', 'm1', 'u1', 'u2']);
+    expect(ids(app.tournaments.tournaments('battleRoyale'))).toEqual(['u1', 'u2', 'l0', 'l1', 'f1']);
     expect(ids(app.store.tournaments)).toEqual(['u2', 'f1', 'l1', 'u1', 'l0', 'm1']);
   });
 });
@@ -203,7 +203,7 @@ describe('joinSlot', () => {
     ],
   ])('refuses %s before any call', async (_case, over, balance, expected) => {
     const { app, api, heard } = setup({ me: { walletBalance: balance }, tournaments: [cup(over)] });
-    await expect(app.joinSlot('t1', 1, 0)).rejects.toEqual(expected);
+    await expect(app.tournaments.joinSlot('t1', 1, 0)).rejects.toEqual(expected);
     expect(api.calls).toEqual([]);
     expect(heard()).toBe(0);
   });
@@ -213,15 +213,17 @@ describe('joinSlot', () => {
       me: { walletBalance: 0 },
       tournaments: [cup({ entryFee: 0, teams: [team(1, ['x', null, null, null], { invitedSlots: { '2': 'u1' } })] })],
     });
-    await app.joinSlot('t1', 1, 2);
+    await app.tournaments.joinSlot('t1', 1, 2);
     expect(api.callsTo('POST', '/tournaments/t1/join').map((c) => c.body)).toEqual([{ teamIndex: 1, slot: 2 }]);
   });
 
   it('fails without a call for a tournament that is not stored or a seat that does not exist', async () => {
     const { app, api } = setup();
-    await expect(app.joinSlot('t9', 0, 0)).rejects.toEqual(refusal('تورنومنت پیدا نشد', 'Tournament not found'));
-    await expect(app.joinSlot('t1', 2, 0)).rejects.toBeInstanceOf(AppError);
-    await expect(app.joinSlot('t1', 0, 4)).rejects.toBeInstanceOf(AppError);
+    await expect(app.tournaments.joinSlot('t9', 0, 0)).rejects.toEqual(
+      refusal('تورنومنت پیدا نشد', 'Tournament not found'),
+    );
+    await expect(app.tournaments.joinSlot('t1', 2, 0)).rejects.toBeInstanceOf(AppError);
+    await expect(app.tournaments.joinSlot('t1', 0, 4)).rejects.toBeInstanceOf(AppError);
     expect(api.calls).toEqual([]);
   });
 });
@@ -240,7 +242,7 @@ describe('reserveTeam', () => {
     ],
   ])('refuses %s', async (_case, over, balance, expected) => {
     const { app, api } = setup({ me: { walletBalance: balance }, tournaments: [cup(over)] });
-    await expect(app.reserveTeam('t1', 1)).rejects.toEqual(expected);
+    await expect(app.tournaments.reserveTeam('t1', 1)).rejects.toEqual(expected);
     expect(api.calls).toEqual([]);
   });
 
@@ -248,7 +250,7 @@ describe('reserveTeam', () => {
     const { app, api } = setup({
       tournaments: [cup({ teams: [team(1, [null, null, null, null], { invitedSlots: { '1': 'u9' } })] })],
     });
-    await app.reserveTeam('t1', 1);
+    await app.tournaments.reserveTeam('t1', 1);
     expect(api.callsTo('POST', '/tournaments/t1/reserve')[0].body).toEqual({ teamIndex: 1, name: null, teamId: null });
   });
 });
@@ -291,7 +293,7 @@ describe('registerWithTeam', () => {
       users,
       teams: [wolves, other],
     });
-    await expect(app.registerWithTeam('t1', 1, teamId, players)).rejects.toEqual(expected);
+    await expect(app.tournaments.registerWithTeam('t1', 1, teamId, players)).rejects.toEqual(expected);
     expect(api.calls).toEqual([]);
   });
 
@@ -301,14 +303,14 @@ describe('registerWithTeam', () => {
     ['a battle-royale squad', {}, 3],
   ])('asks %s for exactly %#', async (_case, over, n) => {
     const { app } = setup({ tournaments: [cup({ maxPlayers: 20, ...over })], teams: [wolves] });
-    await expect(app.registerWithTeam('t1', 0, 'tm1', Array(n + 1).fill('u2'))).rejects.toEqual(
+    await expect(app.tournaments.registerWithTeam('t1', 0, 'tm1', Array(n + 1).fill('u2'))).rejects.toEqual(
       refusal(`باید ${n} همتیمی انتخاب کنید`, `Pick ${n} teammates`),
     );
   });
 
   it('lets a balance of exactly fee × team size through and sends the teammates in order', async () => {
     const { app, api } = setup({ me: { walletBalance: 80_000 }, teams: [wolves] });
-    await app.registerWithTeam('t1', 1, 'tm1', ['u4', 'u2', 'u3']);
+    await app.tournaments.registerWithTeam('t1', 1, 'tm1', ['u4', 'u2', 'u3']);
     expect(api.callsTo('POST', '/tournaments/t1/register-team')[0].body).toEqual({
       teamIndex: 1,
       teamId: 'tm1',
@@ -327,7 +329,7 @@ describe('adopting the answer', () => {
       balance: 80_000,
       transactions: [{ id: 'w1', userId: 'u1', amount: -20_000, title: 'ورودی Cup' }],
     });
-    await app.joinSlot('t1', 0, 0);
+    await app.tournaments.joinSlot('t1', 0, 0);
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /tournaments/t1/join', 'GET /wallet']);
     expect(store.tournaments.map((t) => t.id)).toEqual(['t0', 't1', 't2']);
     expect(app.tournament('t1')).toMatchObject({ title: 'Cup (server)' });
@@ -344,7 +346,7 @@ describe('adopting the answer', () => {
   ])('mirrors the change locally for %s, without a wallet call', async (_case, answer) => {
     const { app, api, store } = setup();
     api.on('POST /tournaments/t1/join', answer);
-    await app.joinSlot('t1', 0, 0);
+    await app.tournaments.joinSlot('t1', 0, 0);
     expect(api.callsTo('GET', '/wallet')).toEqual([]);
     expect(store.tournaments[0].teams[0].slots[0]).toBe('u1');
   });
@@ -354,7 +356,7 @@ describe('adopting the answer', () => {
     api.on('POST /tournaments/t1/join', () => {
       throw new ApiException('این جایگاه پر شده است', 'This slot is taken', { status: 409, code: 'slot_taken' });
     });
-    await expect(app.joinSlot('t1', 0, 0)).rejects.toMatchObject({ status: 409, code: 'slot_taken' });
+    await expect(app.tournaments.joinSlot('t1', 0, 0)).rejects.toMatchObject({ status: 409, code: 'slot_taken' });
     expect([app.balance, store.walletTxs.length, store.tournaments[0].participants, heard()]).toEqual([
       100_000, 0, 0, 0,
     ]);
@@ -366,7 +368,7 @@ describe('local changes when the answer carries no tournament', () => {
     const { app, store, heard } = setup({
       tournaments: [cup({ teams: [team(1, [null, null, null, null], { invitedSlots: { '2': 'u1', '3': 'u9' } })] })],
     });
-    await app.joinSlot('t1', 1, 2);
+    await app.tournaments.joinSlot('t1', 1, 2);
     const t = store.tournaments[0].teams[1];
     expect(t).toMatchObject({ slots: [null, null, 'u1', null], leaderId: 'u1', name: 'arman' });
     expect([...t.invitedSlots]).toEqual([[3, 'u9']]);
@@ -379,7 +381,7 @@ describe('local changes when the answer carries no tournament', () => {
     const { app, store } = setup({
       tournaments: [cup({ entryFee: 0, teams: [team(0, ['x', null], { leaderId: 'x', name: 'X Team' })] })],
     });
-    await app.joinSlot('t1', 0, 1);
+    await app.tournaments.joinSlot('t1', 0, 1);
     expect(store.tournaments[0].teams[0]).toMatchObject({
       leaderId: 'x',
       name: 'X Team',
@@ -390,13 +392,13 @@ describe('local changes when the answer carries no tournament', () => {
 
   it('joinSlot names a leaderless team only when it has no name', async () => {
     const { app, store } = setup({ tournaments: [cup({ teams: [team(0, [null], { name: 'Kept' })] })] });
-    await app.joinSlot('t1', 0, 0);
+    await app.tournaments.joinSlot('t1', 0, 0);
     expect(store.tournaments[0].teams[0]).toMatchObject({ leaderId: 'u1', name: 'Kept' });
   });
 
   it('reserveTeam seats me first as leader under my username', async () => {
     const { app, store } = setup();
-    await app.reserveTeam('t1', 1);
+    await app.tournaments.reserveTeam('t1', 1);
     expect(store.tournaments[0].teams[1]).toMatchObject({
       slots: ['u1', null, null, null],
       leaderId: 'u1',
@@ -414,7 +416,7 @@ describe('local changes when the answer carries no tournament', () => {
       ],
       teams: [wolves],
     });
-    await app.registerWithTeam('t1', 1, 'tm1', ['u3', 'u4', 'u2']);
+    await app.tournaments.registerWithTeam('t1', 1, 'tm1', ['u3', 'u4', 'u2']);
     expect(store.tournaments[0].teams[1]).toMatchObject({
       slots: ['u1', 'u3', 'u4', 'u2'],
       leaderId: 'u1',
@@ -436,7 +438,7 @@ describe('local changes when the answer carries no tournament', () => {
       tournaments: [cup({ mode: 'duo', entryFee: 0 })],
       teams: [duo],
     });
-    await app.registerWithTeam('t1', 0, 'tm1', ['u2']);
+    await app.tournaments.registerWithTeam('t1', 0, 'tm1', ['u2']);
     expect([store.walletTxs.length, store.tournaments[0].teams[0].slots]).toEqual([0, ['u1', 'u2']]);
   });
 });
@@ -449,25 +451,25 @@ describe('leaveTournament', () => {
 
   it('makes no call and tells nobody when I hold no slot', async () => {
     const { app, api, heard } = setup({ tournaments: [cup({ status: 'live' })] });
-    await app.leaveTournament('t1');
+    await app.tournaments.leaveTournament('t1');
     expect([api.calls.length, heard()]).toEqual([0, 0]);
   });
 
   it('refuses after the start', async () => {
     const { app, api } = setup({ tournaments: [cup({ status: 'live', teams: [team(0, ['u1'])] })] });
-    await expect(app.leaveTournament('t1')).rejects.toEqual(STARTED);
+    await expect(app.tournaments.leaveTournament('t1')).rejects.toEqual(STARTED);
     expect(api.calls).toEqual([]);
   });
 
   it('adopts the answer and reloads the wallet', async () => {
     const { app, api } = setup({ tournaments: [cup({ teams: [team(0, ['u1'])] })] });
     api.on('POST /tournaments/t1/leave', cup()).on('GET /wallet', { balance: 120_000 });
-    await app.leaveTournament('t1');
+    await app.tournaments.leaveTournament('t1');
     expect(api.calls.map((c) => [c.method, c.path, c.body])).toEqual([
       ['POST', '/tournaments/t1/leave', {}],
       ['GET', '/wallet', undefined],
     ]);
-    expect([app.myTournaments, app.balance]).toEqual([[], 120_000]);
+    expect([app.tournaments.myTournaments, app.balance]).toEqual([[], 120_000]);
   });
 
   it('hands the team to the first player left and refunds the fee', async () => {
@@ -477,7 +479,7 @@ describe('leaveTournament', () => {
         cup({ teams: [team(0, [null, 'u1', 'x', 'y'], { leaderId: 'u1', name: 'Mine', invitedSlots: { '0': 'z' } })] }),
       ],
     });
-    await app.leaveTournament('t1');
+    await app.tournaments.leaveTournament('t1');
     expect(store.tournaments[0].teams[0]).toMatchObject({ slots: [null, null, 'x', 'y'], leaderId: 'x', name: 'Mine' });
     expect(store.tournaments[0].teams[0].invitedSlots.size).toBe(1);
     expect([app.balance, app.me?.tournamentsPlayed]).toEqual([120_000, 2]);
@@ -490,7 +492,7 @@ describe('leaveTournament', () => {
         cup({ entryFee: 0, teams: [team(0, ['u1'], { leaderId: 'u1', name: 'Solo', invitedSlots: { '1': 'z' } })] }),
       ],
     });
-    await app.leaveTournament('t1');
+    await app.tournaments.leaveTournament('t1');
     const t = store.tournaments[0].teams[0];
     expect([t.leaderId, t.name, t.invitedSlots.size, t.isEmpty]).toEqual([null, null, 0, true]);
     expect([app.me?.tournamentsPlayed, store.walletTxs.length, app.balance]).toEqual([0, 0, 100_000]);
@@ -498,14 +500,14 @@ describe('leaveTournament', () => {
 
   it('leaves the leader alone when I was not leading', async () => {
     const { app, store } = setup({ tournaments: [cup({ teams: [team(0, ['x', 'u1'], { leaderId: 'x' })] })] });
-    await app.leaveTournament('t1');
+    await app.tournaments.leaveTournament('t1');
     expect(store.tournaments[0].teams[0]).toMatchObject({ leaderId: 'x', slots: ['x', null, null, null] });
   });
 
   it("gives back what was paid, not today's fee", async () => {
     const { app, store } = setup({ tournaments: [cup({ entryFee: 30_000, teams: [team(0, ['u1'])] })] });
     store.walletTxs.push(charged(-20_000, 'ورودی Cup', 5));
-    await app.leaveTournament('t1');
+    await app.tournaments.leaveTournament('t1');
     expect(store.walletTxs.at(-1)).toMatchObject({ amount: 20_000, title: 'بازگشت وجه Cup' });
   });
 
@@ -521,7 +523,7 @@ describe('leaveTournament', () => {
       charged(20_000, 'بازگشت وجه Cup', 29),
       charged(-80_000, 'ورودی تیمی Cup', 2),
     );
-    await app.leaveTournament('t1');
+    await app.tournaments.leaveTournament('t1');
     expect(store.tournaments[0].teams[1]).toMatchObject({
       slots: [null, null, null, null],
       leaderId: null,
@@ -536,7 +538,7 @@ describe('leaveTournament', () => {
       tournaments: [cup({ teams: [team(1, ['u1', null, 'u3', 'u4'], { leaderId: 'u1' })] })],
     });
     store.walletTxs.push(charged(-80_000, 'ورودی تیمی Cup', 3), charged(20_000, 'بازگشت وجه Cup', 1));
-    await app.leaveTournament('t1');
+    await app.tournaments.leaveTournament('t1');
     expect(store.walletTxs.at(-1)).toMatchObject({ amount: 60_000 });
   });
 });
@@ -571,14 +573,14 @@ describe('createTournament', () => {
   ] as const)('rounds the capacity of a %s', async (_case, category, mode, asked, sent) => {
     const { app, api } = setup({ tournaments: [] });
     api.on('POST /admin/tournaments', (c) => ({ ...c.body, id: 'tn', teams: [] }));
-    await app.createTournament(details({ category, mode, maxPlayers: asked }));
+    await app.tournaments.createTournament(details({ category, mode, maxPlayers: asked }));
     expect(api.calls[0].body?.maxPlayers).toBe(sent);
   });
 
   it('sends the whole body with the start in UTC and stores the tournament that comes back', async () => {
     const { app, api, store } = setup();
     api.on('POST /admin/tournaments', cup({ id: 'tn', title: 'Spring' }));
-    const t = await app.createTournament(details());
+    const t = await app.tournaments.createTournament(details());
     expect(api.calls[0].body).toEqual({
       title: 'Spring',
       category: 'battleRoyale',
@@ -619,7 +621,7 @@ describe('createTournament', () => {
   it('fails when the answer is not the created tournament', async () => {
     const { app, api, store } = setup();
     api.on('POST /admin/tournaments', { ok: true });
-    await expect(app.createTournament(details())).rejects.toBeInstanceOf(JsonReadError);
+    await expect(app.tournaments.createTournament(details())).rejects.toBeInstanceOf(JsonReadError);
     expect(store.tournaments).toHaveLength(1);
   });
 });
@@ -643,7 +645,7 @@ describe('editing and status', () => {
     const { app, api, heard } = setup({
       tournaments: [cup({ coverUrl: 'https://cdn.test/old.png', ruleSections: [{ title: 'Old', body: 'o' }] })],
     });
-    await app.updateTournament(app.tournament('t1')!, edit());
+    await app.tournaments.updateTournament(app.tournament('t1')!, edit());
     expect(api.calls[0]).toMatchObject({ method: 'PATCH', path: '/admin/tournaments/t1' });
     expect(api.calls[0].body).toEqual({
       title: 'Cup II',
@@ -683,7 +685,7 @@ describe('editing and status', () => {
     api.on('PATCH /admin/tournaments/t1', () => {
       throw failure;
     });
-    await expect(app.updateTournament(t, edit())).rejects.toBe(failure);
+    await expect(app.tournaments.updateTournament(t, edit())).rejects.toBe(failure);
     expect({
       title: t.title,
       startAt: t.startAt,
@@ -693,13 +695,13 @@ describe('editing and status', () => {
     }).toEqual(before);
     expect(t.ruleSections.map((r) => r.title)).toEqual(['Old']);
 
-    await expect(app.setTournamentStatus(t, 'live')).rejects.toBe(failure);
+    await expect(app.tournaments.setTournamentStatus(t, 'live')).rejects.toBe(failure);
     expect(t.status).toBe('upcoming');
   });
 
   it.each(['live', 'finished'] as TournamentStatus[])('sets the status %s and sends only it', async (status) => {
     const { app, api } = setup();
-    await app.setTournamentStatus(app.tournament('t1')!, status);
+    await app.tournaments.setTournamentStatus(app.tournament('t1')!, status);
     expect([app.tournament('t1')!.status, api.calls[0].body]).toEqual([status, { status }]);
   });
 });
@@ -707,7 +709,7 @@ describe('editing and status', () => {
 describe('room, results, winner and removals', () => {
   it('sends the room as typed and, without a tournament in the answer, stores it trimmed', async () => {
     const { app, api } = setup();
-    await app.publishRoom(app.tournament('t1')!, { roomId: ' 4471 ', password: ' pw ' });
+    await app.tournaments.publishRoom(app.tournament('t1')!, { roomId: ' 4471 ', password: ' pw ' });
     expect(api.calls[0].body).toEqual({ roomId: ' 4471 ', password: ' pw ' });
     expect(app.tournament('t1')).toMatchObject({ roomId: '4471', roomPassword: 'pw' });
   });
@@ -716,9 +718,9 @@ describe('room, results, winner and removals', () => {
     const { app, api } = setup();
     api.on('POST /admin/tournaments/t1/room', cup({ roomId: 'R1', roomPassword: null }));
     api.on('POST /admin/tournaments/t1/winner', cup({ winnerTeamId: 't1-t0', prizeWinnerIds: ['u1'] }));
-    await app.publishRoom(app.tournament('t1')!, { roomId: 'R1', password: '' });
+    await app.tournaments.publishRoom(app.tournament('t1')!, { roomId: 'R1', password: '' });
     expect(app.tournament('t1')).toMatchObject({ roomId: 'R1', roomPassword: null });
-    await app.setWinner(app.tournament('t1')!, 't1-t0', ['u1']);
+    await app.tournaments.setWinner(app.tournament('t1')!, 't1-t0', ['u1']);
     expect(app.tournament('t1')).toMatchObject({ winnerTeamId: 't1-t0', prizeWinnerIds: ['u1'] });
     expect(api.callsTo('GET', '/wallet')).toEqual([]);
   });
@@ -727,7 +729,7 @@ describe('room, results, winner and removals', () => {
     vi.useFakeTimers({ now: new Date(Date.UTC(2030, 0, 11)), toFake: ['Date'] });
     const { app, api } = setup();
     const image = new Attachment({ name: 'r.png', bytes: new Uint8Array([1, 2]), aspectRatio: 1.5 });
-    await app.publishResults(app.tournament('t1')!, image, '  GG  ');
+    await app.tournaments.publishResults(app.tournament('t1')!, image, '  GG  ');
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
       'UPLOAD results',
       'POST /admin/tournaments/t1/results',
@@ -746,21 +748,25 @@ describe('room, results, winner and removals', () => {
 
   it('sends "image": null without an image, and stops before the results call when the upload fails', async () => {
     const { app, api } = setup();
-    await app.publishResults(app.tournament('t1')!, null, '');
+    await app.tournaments.publishResults(app.tournament('t1')!, null, '');
     expect(api.calls[0].body).toEqual({ image: null, note: '' });
     api.on('UPLOAD results', () => {
       throw new ApiException('ارسال فایل ناموفق بود؛ اینترنت را بررسی کنید', 'Upload failed');
     });
     api.calls.length = 0;
     await expect(
-      app.publishResults(app.tournament('t1')!, new Attachment({ name: 'x', bytes: new Uint8Array([1]) }), ''),
+      app.tournaments.publishResults(
+        app.tournament('t1')!,
+        new Attachment({ name: 'x', bytes: new Uint8Array([1]) }),
+        '',
+      ),
     ).rejects.toBeInstanceOf(ApiException);
     expect(api.calls.map((c) => c.method)).toEqual(['UPLOAD']);
   });
 
   it('sends the winner with its key order, an empty paid list included, and changes nothing for a bare answer', async () => {
     const { app, api, heard } = setup();
-    await app.setWinner(app.tournament('t1')!, 't1-t1', []);
+    await app.tournaments.setWinner(app.tournament('t1')!, 't1-t1', []);
     expect(Object.entries(api.calls[0].body!)).toEqual([
       ['teamId', 't1-t1'],
       ['paidUserIds', []],
@@ -773,17 +779,17 @@ describe('room, results, winner and removals', () => {
     api.on('DELETE /admin/tournaments/t1', () => {
       throw new ApiException('x', 'x', { status: 500 });
     });
-    await expect(app.deleteTournament(app.tournament('t1')!)).rejects.toBeInstanceOf(ApiException);
+    await expect(app.tournaments.deleteTournament(app.tournament('t1')!)).rejects.toBeInstanceOf(ApiException);
     expect(store.tournaments).toHaveLength(3);
     api.on('DELETE /admin/tournaments/t1', { ok: true });
-    await app.deleteTournament(app.tournament('t1')!);
+    await app.tournaments.deleteTournament(app.tournament('t1')!);
     expect(store.tournaments.map((t) => t.id)).toEqual(['t2']);
   });
 
   it('removes a player with the flags as given and reloads my wallet with the adopted answer', async () => {
     const { app, api } = setup({ tournaments: [cup({ teams: [team(0, ['u2'])] })] });
     api.on('POST /admin/tournaments/t1/remove-player', cup());
-    await app.removeFromTournament('t1', 'u2', { reason: 'cheating', canRejoin: false, refund: true });
+    await app.tournaments.removeFromTournament('t1', 'u2', { reason: 'cheating', canRejoin: false, refund: true });
     expect(api.calls.map((c) => [c.path, c.body])).toEqual([
       ['/admin/tournaments/t1/remove-player', { userId: 'u2', reason: 'cheating', canRejoin: false, refund: true }],
       ['/wallet', undefined],
@@ -799,12 +805,12 @@ describe('room, results, winner and removals', () => {
       'junk',
       { userId: 'u3' },
     ]);
-    const list = await app.tournamentRemovals('t1');
+    const list = await app.tournaments.tournamentRemovals('t1');
     expect(list.map((r) => [r.userId, r.reason, r.canRejoin, r.refunded, r.createdAt.toISOString()])).toEqual([
       ['u2', 'afk', true, false, '2030-01-05T10:00:00.000Z'],
       ['u3', '', false, false, '2030-01-12T00:00:00.000Z'],
     ]);
-    await app.allowBackInTournament('t1', 'u2');
+    await app.tournaments.allowBackInTournament('t1', 'u2');
     expect(api.calls.at(-1)).toMatchObject({ method: 'DELETE', path: '/admin/tournaments/t1/removals/u2' });
   });
 });
@@ -829,7 +835,7 @@ describe('leaderboard', () => {
     ],
   ] as const)('asks with %j', async (query, sent) => {
     const { app, api } = setup();
-    await app.loadLeaderboard(query);
+    await app.tournaments.loadLeaderboard(query);
     expect(api.calls[0]).toMatchObject({ method: 'GET', path: '/leaderboard', query: sent });
   });
 
@@ -843,7 +849,7 @@ describe('leaderboard', () => {
       ],
       total: 7.5,
     });
-    const board = await app.loadLeaderboard({ period: 'week' });
+    const board = await app.tournaments.loadLeaderboard({ period: 'week' });
     expect(board.entries[0].user).toBe(app.me);
     expect(board.entries.map((e) => [e.user.name, e.points, e.prize])).toEqual([
       ['Arman', 12, 50_000],
@@ -855,15 +861,15 @@ describe('leaderboard', () => {
   it('fails the whole page for an entry whose user has no text id', async () => {
     const { app, api } = setup();
     api.on('GET /leaderboard', { entries: [{ user: { id: 8 } }] });
-    await expect(app.loadLeaderboard({ period: 'all' })).rejects.toBeInstanceOf(JsonReadError);
+    await expect(app.tournaments.loadLeaderboard({ period: 'all' })).rejects.toBeInstanceOf(JsonReadError);
   });
 
   it('answers the newest request to an older one whose answer comes late', async () => {
     const { app, api } = setup();
     const answers: Array<(value: JsonMap) => void> = [];
     api.on('GET /leaderboard', () => new Promise<JsonMap>((resolve) => answers.push(resolve)));
-    const week = app.loadLeaderboard({ period: 'week' });
-    const month = app.loadLeaderboard({ period: 'month' });
+    const week = app.tournaments.loadLeaderboard({ period: 'week' });
+    const month = app.tournaments.loadLeaderboard({ period: 'month' });
     await settle();
     answers[1]({ entries: [], total: 2 });
     answers[0]({ entries: [], total: 1 });
@@ -878,11 +884,11 @@ describe('leaderboard', () => {
       if (n === 1) return Promise.reject(new ApiException('x', 'first'));
       return { entries: [], total: 3 };
     });
-    const first = app.loadLeaderboard({ period: 'week' });
-    const second = app.loadLeaderboard({ period: 'all' });
+    const first = app.tournaments.loadLeaderboard({ period: 'week' });
+    const second = app.tournaments.loadLeaderboard({ period: 'all' });
     expect([(await first).total, (await second).total]).toEqual([3, 3]);
     api.on('GET /leaderboard', () => Promise.reject(new ApiException('x', 'last')));
-    await expect(app.loadLeaderboard({ period: 'week' })).rejects.toMatchObject({ en: 'last' });
+    await expect(app.tournaments.loadLeaderboard({ period: 'week' })).rejects.toMatchObject({ en: 'last' });
   });
 
   it('ranks the users I know by wins, banned ones left out', () => {
@@ -894,7 +900,7 @@ describe('leaderboard', () => {
         { id: 'u4', name: 'D', username: 'd' },
       ],
     });
-    expect(app.leaderboard().map((u) => u.id)).toEqual(['u3', 'u1', 'u4']);
+    expect(app.tournaments.leaderboard().map((u) => u.id)).toEqual(['u3', 'u1', 'u4']);
   });
 });
 
@@ -904,12 +910,12 @@ describe('winners and likes', () => {
     store.recentWinnerIds.push('u6', 'ghost', 'u1');
     store.recentWinnerPrizes.set('ghost', 70_000).set('u6', 300_000);
     store.recentWinnerTournaments.set('u6', { id: 't5', title: 'Solo' });
-    expect(app.recentWinners.map((u) => u.id)).toEqual(['u6', 'u1']);
+    expect(app.tournaments.recentWinners.map((u) => u.id)).toEqual(['u6', 'u1']);
     expect([
-      app.winnerPrize('ghost'),
-      app.winnerPrize('u1'),
-      app.winnerTournament('u6'),
-      app.winnerTournament('u1'),
+      app.tournaments.winnerPrize('ghost'),
+      app.tournaments.winnerPrize('u1'),
+      app.tournaments.winnerTournament('u6'),
+      app.tournaments.winnerTournament('u1'),
     ]).toEqual([70_000, 0, { id: 't5', title: 'Solo' }, null]);
   });
 
@@ -921,7 +927,7 @@ describe('winners and likes', () => {
         cup({ id: 'c', resultsPublishedAt: at(-1) }),
       ],
     });
-    expect(app.tournamentsWithResults.map((t) => t.id)).toEqual(['c', 'a']);
+    expect(app.tournaments.tournamentsWithResults.map((t) => t.id)).toEqual(['c', 'a']);
   });
 
   it.each([
@@ -937,8 +943,8 @@ describe('winners and likes', () => {
   ])('reads the likes %j as the server counts them', async (answer, expected) => {
     const { app, api } = setup();
     api.on('GET /wins/t5/u6/likes', answer).on('POST /wins/t5/u6/like', answer);
-    expect(await app.winLikes('t5', 'u6')).toEqual(expected);
-    expect(await app.toggleWinLike('t5', 'u6')).toEqual(expected);
+    expect(await app.tournaments.winLikes('t5', 'u6')).toEqual(expected);
+    expect(await app.tournaments.toggleWinLike('t5', 'u6')).toEqual(expected);
     expect(api.calls[1]).toMatchObject({ method: 'POST', body: {} });
   });
 });
@@ -978,11 +984,11 @@ describe('realtime rows', () => {
       recentWinners: [{ userId: 'u6', prize: 500, tournamentId: 't5', tournamentTitle: 'Solo' }],
     });
     await settle();
-    expect([store.prizePaidToday, app.recentWinners.map((u) => u.id), app.winnerPrize('u6')]).toEqual([
-      500,
-      ['u6'],
-      500,
-    ]);
+    expect([
+      store.prizePaidToday,
+      app.tournaments.recentWinners.map((u) => u.id),
+      app.tournaments.winnerPrize('u6'),
+    ]).toEqual([500, ['u6'], 500]);
   });
 
   it('"connection:restored" loads the community again and notifies after it; a failure is ignored', async () => {

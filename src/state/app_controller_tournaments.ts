@@ -25,8 +25,9 @@ import { asInt, isMap, isTrue } from '../data/remote/mappers/json';
 import { tournamentFrom, tournamentRemovalFrom } from '../data/remote/mappers/tournament_mappers';
 import { leaderBoardFrom } from '../data/remote/mappers/user_mappers';
 import { AppError, type JsonMap, type Query } from '../data/services/api_client';
-import { AppController, onAppEvent } from './app_controller';
+import { Domain, isEntity, type RealtimeRows } from './app_core';
 import { moneyCall } from './money_call';
+import { apiPath } from '../data/services/api_path';
 
 // ---------------------------------------------------------------- public shapes
 
@@ -101,53 +102,6 @@ export interface RemovalOptions {
 /** Name of the last feed group, the same in both languages. */
 export const FINISHED_GROUP = 'پایانیافته';
 
-declare module './app_controller' {
-  interface AppController {
-    feed(options?: FeedOptions): FeedGroup[];
-    /** Tournaments in which I hold a slot, in store order. */
-    readonly myTournaments: Tournament[];
-    /** Tournaments that are not finished: live first, then by start, earliest first. */
-    readonly activeTournaments: Tournament[];
-    /** One category's tournaments: upcoming, live, finished, each by start, earliest first. */
-    tournaments(category: TournamentCategory): Tournament[];
-    joinSlot(tournamentId: string, teamIndex: number, slot: number): Promise<void>;
-    reserveTeam(tournamentId: string, teamIndex: number): Promise<void>;
-    registerWithTeam(
-      tournamentId: string,
-      teamIndex: number,
-      teamId: string,
-      players: readonly string[],
-    ): Promise<void>;
-    leaveTournament(tournamentId: string): Promise<void>;
-
-    createTournament(details: NewTournament): Promise<Tournament>;
-    updateTournament(tournament: Tournament, edit: TournamentEdit): Promise<void>;
-    setTournamentStatus(tournament: Tournament, status: TournamentStatus): Promise<void>;
-    publishRoom(tournament: Tournament, room: RoomDetails): Promise<void>;
-    publishResults(tournament: Tournament, image: Attachment | null, note: string): Promise<void>;
-    setWinner(tournament: Tournament, teamId: string, paidUserIds: readonly string[]): Promise<void>;
-    deleteTournament(tournament: Tournament): Promise<void>;
-    removeFromTournament(tournamentId: string, userId: string, options: RemovalOptions): Promise<void>;
-    tournamentRemovals(tournamentId: string): Promise<TournamentRemoval[]>;
-    allowBackInTournament(tournamentId: string, userId: string): Promise<void>;
-
-    /**
-     * One page of the server's ranking. When a later request starts before this one's answer is
-     * in, this call answers what the latest request answers, so a slow old answer never wins.
-     */
-    loadLeaderboard(query: LeaderboardQuery): Promise<LeaderBoardData>;
-    /** Users who are not banned, most wins first. */
-    leaderboard(): AppUser[];
-    readonly recentWinners: AppUser[];
-    /** Tournaments whose results are published, latest first. */
-    readonly tournamentsWithResults: Tournament[];
-    winnerTournament(userId: string): WinnerTournament | null;
-    winnerPrize(userId: string): number;
-    winLikes(tournamentId: string, userId: string): Promise<WinLikes>;
-    toggleWinLike(tournamentId: string, userId: string): Promise<WinLikes>;
-  }
-}
-
 // ---------------------------------------------------------------- texts
 
 const refuse = {
@@ -186,14 +140,14 @@ const FINISHED_IN_FEED = 12;
 // ---------------------------------------------------------------- shared steps
 
 /** The stored tournament, or a refusal before anything is sent. */
-function stored(app: AppController, id: string): Tournament {
+function stored(app: TournamentsDomain, id: string): Tournament {
   const t = app.tournament(id);
   if (t === null) throw refuse.missing();
   return t;
 }
 
 /** Reads a whole tournament and puts it in place of the one with its id, else at the end. */
-function putTournament(app: AppController, answer: JsonMap): Tournament {
+function putTournament(app: TournamentsDomain, answer: JsonMap): Tournament {
   const t = tournamentFrom(answer);
   const list = app.store.tournaments;
   const at = list.findIndex((x) => x.id === t.id);
@@ -203,8 +157,8 @@ function putTournament(app: AppController, answer: JsonMap): Tournament {
 }
 
 /** Adopts an answer that is the tournament (a text id and teams); false changes nothing. */
-async function adoptTournament(app: AppController, answer: unknown, wallet: boolean): Promise<boolean> {
-  if (!AppController.isEntity(answer, 'teams')) return false;
+async function adoptTournament(app: TournamentsDomain, answer: unknown, wallet: boolean): Promise<boolean> {
+  if (!isEntity(answer, 'teams')) return false;
   putTournament(app, answer);
   if (wallet) await app.refreshWallet();
   app._changed();
@@ -212,7 +166,7 @@ async function adoptTournament(app: AppController, answer: unknown, wallet: bool
 }
 
 /** The record to mirror a change into: the one stored now, since events may have replaced it. */
-function current(app: AppController, t: Tournament): Tournament {
+function current(app: TournamentsDomain, t: Tournament): Tournament {
   return app.tournament(t.id) ?? t;
 }
 
@@ -227,7 +181,7 @@ function teamAt(t: Tournament, index: number): TournamentTeam {
 }
 
 /** The checks of a single player, in order. */
-function ensureCanJoin(app: AppController, t: Tournament): void {
+function ensureCanJoin(app: TournamentsDomain, t: Tournament): void {
   if (t.status !== 'upcoming') throw refuse.closed();
   if (holdsSlot(t, app.store.meId)) throw refuse.alreadyIn();
   if (t.isFull) throw refuse.full();
@@ -238,14 +192,14 @@ function played(user: AppUser, delta: number): void {
   user.tournamentsPlayed = Math.min(Math.max(user.tournamentsPlayed + delta, 0), MAX_PLAYED);
 }
 
-function moveMoney(app: AppController, amount: number, title: string): void {
+function moveMoney(app: TournamentsDomain, amount: number, title: string): void {
   const me = app.me;
   if (me !== null) me.walletBalance += amount;
   app.store.walletTxs.push(new WalletTx({ userId: app.store.meId, amount, title, createdAt: new Date() }));
 }
 
 /** The local charge of one entry when the answer carried no tournament. */
-function charge(app: AppController, t: Tournament): void {
+function charge(app: TournamentsDomain, t: Tournament): void {
   if (t.entryFee !== 0) moveMoney(app, -t.entryFee, ENTRY_TITLE + t.title);
   const me = app.me;
   if (me !== null) played(me, 1);
@@ -255,7 +209,7 @@ function charge(app: AppController, t: Tournament): void {
  * What I paid for my current entry, from my wallet history: the latest charge for this
  * tournament less the refunds since. Null when the history holds no charge for it.
  */
-function paidEntry(app: AppController, t: Tournament): { amount: number; wholeTeam: boolean } | null {
+function paidEntry(app: TournamentsDomain, t: Tournament): { amount: number; wholeTeam: boolean } | null {
   const meId = app.store.meId;
   const single = ENTRY_TITLE + t.title;
   const team = TEAM_ENTRY_TITLE + t.title;
@@ -273,7 +227,7 @@ function paidEntry(app: AppController, t: Tournament): { amount: number; wholeTe
   return { amount: Math.max(0, amount), wholeTeam: last.title === team };
 }
 
-function vacate(app: AppController, team: TournamentTeam, userId: string): void {
+function vacate(app: TournamentsDomain, team: TournamentTeam, userId: string): void {
   const at = team.slots.indexOf(userId);
   if (at >= 0) team.slots[at] = null;
   const user = app.user(userId);
@@ -305,210 +259,7 @@ function sections(list: readonly RuleSection[]): RuleSection[] {
 
 const emptyToNull = (v: string | null): string | null => (v === null || v === '' ? null : v);
 
-function getter<T>(name: string, get: (this: AppController) => T): void {
-  Object.defineProperty(AppController.prototype, name, { get, configurable: true, enumerable: false });
-}
-
-// ---------------------------------------------------------------- feed and lists
-
-AppController.prototype.feed = function (this: AppController, options: FeedOptions = {}): FeedGroup[] {
-  const { category = null, forYou = false, freeOnly = false } = options;
-  const playerType = forYou ? (this.me?.playerType ?? null) : null;
-  const groups = new Map<string, Tournament[]>();
-  const finished: Tournament[] = [];
-  for (const t of this.store.tournaments) {
-    if (category !== null && t.category !== category) continue;
-    if (freeOnly && t.entryFee !== 0) continue;
-    if (playerType === 'battleRoyale' && t.category === 'multiplayer') continue;
-    if (playerType === 'multiplayer' && t.category === 'battleRoyale') continue;
-    if (t.status === 'finished') {
-      finished.push(t);
-      continue;
-    }
-    const name = t.series !== '' ? t.series : CATEGORY_GROUP[t.category];
-    const group = groups.get(name);
-    if (group === undefined) groups.set(name, [t]);
-    else group.push(t);
-  }
-  const out: FeedGroup[] = [...groups].map(([name, tournaments]) => ({ name, tournaments }));
-  if (finished.length > 0) {
-    finished.sort((a, b) => byStart(b, a));
-    out.push({ name: FINISHED_GROUP, tournaments: finished.slice(0, FINISHED_IN_FEED) });
-  }
-  return out;
-};
-
-getter('myTournaments', function () {
-  const meId = this.store.meId;
-  return this.store.tournaments.filter((t) => holdsSlot(t, meId));
-});
-
-getter('activeTournaments', function () {
-  const rank = (t: Tournament) => (t.status === 'live' ? 0 : 1);
-  return this.store.tournaments
-    .filter((t) => t.status !== 'finished')
-    .sort((a, b) => rank(a) - rank(b) || byStart(a, b));
-});
-
 const STATUS_ORDER: Record<TournamentStatus, number> = { upcoming: 0, live: 1, finished: 2 };
-
-AppController.prototype.tournaments = function (this: AppController, category: TournamentCategory): Tournament[] {
-  return this.store.tournaments
-    .filter((t) => t.category === category)
-    .sort((a, b) => STATUS_ORDER[a.status] - STATUS_ORDER[b.status] || byStart(a, b));
-};
-
-// ---------------------------------------------------------------- registration
-
-AppController.prototype.joinSlot = async function (this: AppController, tournamentId, teamIndex, slot) {
-  const t = stored(this, tournamentId);
-  ensureCanJoin(this, t);
-  const team = teamAt(t, teamIndex);
-  if (!Number.isInteger(slot) || slot < 0 || slot >= team.slots.length) throw refuse.badSlot();
-  if (team.slots[slot] !== null) throw refuse.slotTaken();
-  const reservedFor = team.invitedSlots.get(slot);
-  if (reservedFor !== undefined && reservedFor !== this.store.meId) throw refuse.slotReserved();
-
-  const answer = await moneyCall(this, () => this.api.post(`/tournaments/${tournamentId}/join`, { teamIndex, slot }));
-  if (await adoptTournament(this, answer, true)) return;
-
-  const meId = this.store.meId;
-  const now = current(this, t);
-  charge(this, now);
-  const seat = now.teams[teamIndex];
-  if (seat !== undefined && slot < seat.slots.length) {
-    seat.slots[slot] = meId;
-    seat.invitedSlots.delete(slot);
-    if (seat.leaderId === null) {
-      seat.leaderId = meId;
-      if (seat.name === null) seat.name = this.me?.username ?? null;
-    }
-  }
-  this._changed();
-};
-
-AppController.prototype.reserveTeam = async function (this: AppController, tournamentId, teamIndex) {
-  const t = stored(this, tournamentId);
-  ensureCanJoin(this, t);
-  if (!teamAt(t, teamIndex).isEmpty) throw refuse.teamTaken();
-
-  const answer = await moneyCall(this, () =>
-    this.api.post(`/tournaments/${tournamentId}/reserve`, { teamIndex, name: null, teamId: null }),
-  );
-  if (await adoptTournament(this, answer, true)) return;
-
-  const meId = this.store.meId;
-  const now = current(this, t);
-  charge(this, now);
-  const team = now.teams[teamIndex];
-  if (team !== undefined && team.slots.length > 0) {
-    team.slots[0] = meId;
-    team.leaderId = meId;
-    team.name = this.me?.username ?? null;
-  }
-  this._changed();
-};
-
-AppController.prototype.registerWithTeam = async function (
-  this: AppController,
-  tournamentId,
-  teamIndex,
-  teamId,
-  players,
-) {
-  const t = stored(this, tournamentId);
-  const meId = this.store.meId;
-  const standing = this.team(teamId);
-  if (standing === null || !standing.memberIds.includes(meId)) throw refuse.badTeam();
-  const size = t.teamSize;
-  if (players.length !== size - 1) throw refuse.teammates(size - 1);
-  if (t.status !== 'upcoming') throw refuse.closed();
-  if (holdsSlot(t, meId)) throw refuse.alreadyIn();
-  if (!teamAt(t, teamIndex).isEmpty) throw refuse.teamTaken();
-  for (const p of players) {
-    if (holdsSlot(t, p)) throw refuse.teammateIn(this.user(p)?.name ?? p);
-  }
-  const fee = t.entryFee * size;
-  if (this.balance < fee) throw refuse.balance();
-
-  const answer = await moneyCall(this, () =>
-    this.api.post(`/tournaments/${tournamentId}/register-team`, { teamIndex, teamId, players: [...players] }),
-  );
-  if (await adoptTournament(this, answer, true)) return;
-
-  const now = current(this, t);
-  if (fee > 0) moveMoney(this, -fee, TEAM_ENTRY_TITLE + now.title);
-  const team = now.teams[teamIndex];
-  if (team !== undefined) {
-    const seated = [meId, ...players];
-    for (let i = 0; i < team.slots.length && i < seated.length; i++) team.slots[i] = seated[i];
-    team.leaderId = meId;
-    team.name = standing.name;
-  }
-  for (const p of players) {
-    const user = this.user(p);
-    if (user !== null) played(user, 1);
-  }
-  const me = this.me;
-  if (me !== null) played(me, 1);
-  this._changed();
-};
-
-AppController.prototype.leaveTournament = async function (this: AppController, tournamentId) {
-  const t = stored(this, tournamentId);
-  const meId = this.store.meId;
-  if (!holdsSlot(t, meId)) return;
-  if (t.status !== 'upcoming') throw refuse.started();
-
-  const answer = await moneyCall(this, () => this.api.post(`/tournaments/${tournamentId}/leave`));
-  if (await adoptTournament(this, answer, true)) return;
-
-  const now = current(this, t);
-  const team = now.teamOf(meId);
-  // What comes back is what was paid: a whole-team entry was paid in one sum and leaves as one.
-  const paid = paidEntry(this, now);
-  if (team !== null) {
-    if (paid?.wholeTeam === true) {
-      for (const userId of team.slots) if (userId !== null) vacate(this, team, userId);
-      team.leaderId = null;
-      team.name = null;
-      team.invitedSlots.clear();
-    } else {
-      vacate(this, team, meId);
-      handOver(team, meId);
-    }
-  }
-  const refund = paid !== null ? paid.amount : now.entryFee;
-  if (refund > 0) moveMoney(this, refund, REFUND_TITLE + now.title);
-  this._changed();
-};
-
-// ---------------------------------------------------------------- administration
-
-AppController.prototype.createTournament = async function (this: AppController, details) {
-  const size = Tournament.teamSizeFor(details.category, details.mode);
-  let capacity = Math.min(Math.max(Math.trunc(details.maxPlayers), size), MAX_CAPACITY);
-  capacity -= capacity % size;
-  const answer = await this.api.post('/admin/tournaments', {
-    title: details.title,
-    category: details.category,
-    mode: details.mode,
-    maxPlayers: capacity,
-    startAt: utcIso(details.startAt),
-    entryFee: details.entryFee,
-    prizePool: details.prizePool,
-    map: details.map,
-    series: details.series,
-    coverUrl: details.coverUrl,
-    characterUrl: details.characterUrl,
-    characterLayout: details.characterLayout.toJson(),
-    ruleSections: details.ruleSections.map((s) => s.toJson()),
-  });
-  // The created record must come back: the reader refuses an answer without a text id.
-  const t = putTournament(this, answer);
-  this._changed();
-  return t;
-};
 
 type EditedFields = Pick<
   Tournament,
@@ -556,9 +307,9 @@ function restore(t: Tournament, s: EditedFields): void {
 }
 
 /** Sends an edit already written into the record; a refusal puts the record back as it was. */
-async function sendEdit(app: AppController, t: Tournament, before: EditedFields, body: JsonMap): Promise<void> {
+async function sendEdit(app: TournamentsDomain, t: Tournament, before: EditedFields, body: JsonMap): Promise<void> {
   try {
-    await app.api.patch(`/admin/tournaments/${t.id}`, body);
+    await app.api.patch(apiPath`/admin/tournaments/${t.id}`, body);
   } catch (error) {
     // A local change that the server refused must not look saved.
     restore(t, before);
@@ -568,103 +319,7 @@ async function sendEdit(app: AppController, t: Tournament, before: EditedFields,
   app._changed();
 }
 
-AppController.prototype.updateTournament = async function (this: AppController, tournament, edit) {
-  const t = stored(this, tournament.id);
-  const startAt = utcIso(edit.startAt);
-  const before = snapshot(t);
-  t.title = edit.title;
-  t.startAt = edit.startAt;
-  t.entryFee = edit.entryFee;
-  t.prizePool = edit.prizePool;
-  t.map = edit.map;
-  t.series = edit.series;
-  t.coverUrl = emptyToNull(edit.coverUrl);
-  t.characterUrl = emptyToNull(edit.characterUrl);
-  t.characterLayout = edit.characterLayout;
-  const rules = sections(edit.ruleSections);
-  t.ruleSections.length = 0;
-  t.ruleSections.push(...rules);
-  await sendEdit(this, t, before, {
-    title: t.title,
-    entryFee: t.entryFee,
-    prizePool: t.prizePool,
-    startAt,
-    map: t.map,
-    series: t.series,
-    coverUrl: t.coverUrl,
-    characterUrl: t.characterUrl,
-    characterLayout: t.characterLayout.toJson(),
-    ruleSections: t.ruleSections.map((s) => s.toJson()),
-  });
-};
-
-AppController.prototype.setTournamentStatus = async function (this: AppController, tournament, status) {
-  const t = stored(this, tournament.id);
-  const before = snapshot(t);
-  t.status = status;
-  await sendEdit(this, t, before, { status });
-};
-
-AppController.prototype.publishRoom = async function (this: AppController, tournament, room) {
-  const t = stored(this, tournament.id);
-  const answer = await this.api.post(`/admin/tournaments/${t.id}/room`, {
-    roomId: room.roomId,
-    password: room.password,
-  });
-  if (await adoptTournament(this, answer, false)) return;
-  const now = current(this, t);
-  now.roomId = room.roomId.trim();
-  now.roomPassword = room.password.trim();
-  this._changed();
-};
-
-AppController.prototype.publishResults = async function (this: AppController, tournament, image, note) {
-  const t = stored(this, tournament.id);
-  const kept = await this._stored(image, 'results');
-  const answer = await this.api.post(`/admin/tournaments/${t.id}/results`, { image: kept?.toJson() ?? null, note });
-  if (await adoptTournament(this, answer, false)) return;
-  const now = current(this, t);
-  now.resultImage = kept;
-  now.resultNote = note.trim();
-  now.resultsPublishedAt = new Date();
-  now.status = 'finished';
-  this._changed();
-};
-
-AppController.prototype.setWinner = async function (this: AppController, tournament, teamId, paidUserIds) {
-  const t = stored(this, tournament.id);
-  const answer = await this.api.post(`/admin/tournaments/${t.id}/winner`, { teamId, paidUserIds: [...paidUserIds] });
-  await adoptTournament(this, answer, false);
-};
-
-AppController.prototype.deleteTournament = async function (this: AppController, tournament) {
-  const t = stored(this, tournament.id);
-  await this.api.delete(`/admin/tournaments/${t.id}`);
-  dropTournament(this, t.id);
-  this._changed();
-};
-
-AppController.prototype.removeFromTournament = async function (this: AppController, tournamentId, userId, options) {
-  stored(this, tournamentId);
-  const answer = await this.api.post(`/admin/tournaments/${tournamentId}/remove-player`, {
-    userId,
-    reason: options.reason,
-    canRejoin: options.canRejoin,
-    refund: options.refund,
-  });
-  await adoptTournament(this, answer, true);
-};
-
-AppController.prototype.tournamentRemovals = async function (this: AppController, tournamentId) {
-  const list = await this.api.getList(`/admin/tournaments/${tournamentId}/removals`);
-  return list.filter(isMap).map((e) => tournamentRemovalFrom(e));
-};
-
-AppController.prototype.allowBackInTournament = async function (this: AppController, tournamentId, userId) {
-  await this.api.delete(`/admin/tournaments/${tournamentId}/removals/${userId}`);
-};
-
-function dropTournament(app: AppController, id: unknown): void {
+function dropTournament(app: TournamentsDomain, id: unknown): void {
   const list = app.store.tournaments;
   for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
 }
@@ -672,84 +327,406 @@ function dropTournament(app: AppController, id: unknown): void {
 // ---------------------------------------------------------------- leaderboard and winners
 
 // The newest leaderboard request of each controller.
-const leaderboardRuns = new WeakMap<AppController, object>();
+const leaderboardRuns = new WeakMap<TournamentsDomain, object>();
 const runAnswers = new WeakMap<object, Promise<LeaderBoardData>>();
-
-AppController.prototype.loadLeaderboard = function (this: AppController, query) {
-  const q: Query = { period: query.period };
-  if (query.category !== undefined && query.category !== null) q.category = query.category;
-  if (query.byPrize === true) q.by = 'prize';
-  const run = {};
-  leaderboardRuns.set(this, run);
-  // A request overtaken by a later one answers what the later one answers.
-  const overtaken = (): Promise<LeaderBoardData> | null => {
-    const newest = leaderboardRuns.get(this);
-    return newest !== undefined && newest !== run ? (runAnswers.get(newest) ?? null) : null;
-  };
-  const answer = this.api.get('/leaderboard', { query: q }).then(
-    (json) => overtaken() ?? leaderBoardFrom(json, (id) => this.user(id)),
-    (error: unknown) => overtaken() ?? Promise.reject(error instanceof Error ? error : new Error(String(error))),
-  );
-  runAnswers.set(run, answer);
-  return answer;
-};
-
-AppController.prototype.leaderboard = function (this: AppController): AppUser[] {
-  return [...this.store.users.values()].filter((u) => !u.isBanned).sort((a, b) => b.wins - a.wins);
-};
-
-getter('recentWinners', function () {
-  return this.store.recentWinnerIds.map((id) => this.user(id)).filter((u): u is AppUser => u !== null);
-});
-
-getter('tournamentsWithResults', function () {
-  const at = (t: Tournament) => t.resultsPublishedAt?.getTime() ?? 0;
-  return this.store.tournaments.filter((t) => t.resultsPublishedAt !== null).sort((a, b) => at(b) - at(a));
-});
-
-AppController.prototype.winnerTournament = function (this: AppController, userId: string) {
-  return this.store.recentWinnerTournaments.get(userId) ?? null;
-};
-
-AppController.prototype.winnerPrize = function (this: AppController, userId: string) {
-  return this.store.recentWinnerPrizes.get(userId) ?? 0;
-};
 
 function likesFrom(answer: JsonMap): WinLikes {
   return { count: asInt(answer.count), liked: isTrue(answer.liked) };
 }
 
-AppController.prototype.winLikes = async function (this: AppController, tournamentId, userId) {
-  return likesFrom(await this.api.get(`/wins/${tournamentId}/${userId}/likes`));
-};
+export class TournamentsDomain extends Domain {
+  readonly name = 'tournaments';
 
-AppController.prototype.toggleWinLike = async function (this: AppController, tournamentId, userId) {
-  return likesFrom(await this.api.post(`/wins/${tournamentId}/${userId}/like`, {}));
-};
+  // ---------------------------------------------------------------- feed and lists
 
-// ---------------------------------------------------------------- realtime rows
-
-onAppEvent('tournament:updated', (app, data) => {
-  putTournament(app, data);
-  app._changed();
-});
-
-onAppEvent('tournament:removed', (app, data) => {
-  dropTournament(app, data.id);
-  app._changed();
-});
-
-onAppEvent('stats:updated', (app, data) => {
-  applyStats(app.store, data);
-  app._changed();
-});
-
-onAppEvent('connection:restored', async (app) => {
-  try {
-    await app.session.sync();
-  } catch {
-    // the store keeps what it had; the next reconnection tries again
-    return;
+  feed(options: FeedOptions = {}): FeedGroup[] {
+    const { category = null, forYou = false, freeOnly = false } = options;
+    const playerType = forYou ? (this.me?.playerType ?? null) : null;
+    const groups = new Map<string, Tournament[]>();
+    const finished: Tournament[] = [];
+    for (const t of this.store.tournaments) {
+      if (category !== null && t.category !== category) continue;
+      if (freeOnly && t.entryFee !== 0) continue;
+      if (playerType === 'battleRoyale' && t.category === 'multiplayer') continue;
+      if (playerType === 'multiplayer' && t.category === 'battleRoyale') continue;
+      if (t.status === 'finished') {
+        finished.push(t);
+        continue;
+      }
+      const name = t.series !== '' ? t.series : CATEGORY_GROUP[t.category];
+      const group = groups.get(name);
+      if (group === undefined) groups.set(name, [t]);
+      else group.push(t);
+    }
+    const out: FeedGroup[] = [...groups].map(([name, tournaments]) => ({ name, tournaments }));
+    if (finished.length > 0) {
+      finished.sort((a, b) => byStart(b, a));
+      out.push({ name: FINISHED_GROUP, tournaments: finished.slice(0, FINISHED_IN_FEED) });
+    }
+    return out;
   }
-  app._changed();
-});
+
+  /** Tournaments in which I hold a slot, in store order. */
+  get myTournaments(): Tournament[] {
+    const meId = this.store.meId;
+    return this.store.tournaments.filter((t) => holdsSlot(t, meId));
+  }
+
+  /** Tournaments that are not finished: live first, then by start, earliest first. */
+  get activeTournaments(): Tournament[] {
+    const rank = (t: Tournament) => (t.status === 'live' ? 0 : 1);
+    return this.store.tournaments
+      .filter((t) => t.status !== 'finished')
+      .sort((a, b) => rank(a) - rank(b) || byStart(a, b));
+  }
+
+  /** One category's tournaments: upcoming, live, finished, each by start, earliest first. */
+  tournaments(category: TournamentCategory): Tournament[] {
+    return this.store.tournaments
+      .filter((t) => t.category === category)
+      .sort((a, b) => STATUS_ORDER[a.status] - STATUS_ORDER[b.status] || byStart(a, b));
+  }
+
+  // ---------------------------------------------------------------- registration
+
+  async joinSlot(tournamentId: string, teamIndex: number, slot: number): Promise<void> {
+    const t = stored(this, tournamentId);
+    ensureCanJoin(this, t);
+    const team = teamAt(t, teamIndex);
+    if (!Number.isInteger(slot) || slot < 0 || slot >= team.slots.length) throw refuse.badSlot();
+    if (team.slots[slot] !== null) throw refuse.slotTaken();
+    const reservedFor = team.invitedSlots.get(slot);
+    if (reservedFor !== undefined && reservedFor !== this.store.meId) throw refuse.slotReserved();
+
+    const answer = await moneyCall(this.app, () =>
+      this.api.post(apiPath`/tournaments/${tournamentId}/join`, { teamIndex, slot }),
+    );
+    if (await adoptTournament(this, answer, true)) return;
+
+    const meId = this.store.meId;
+    const now = current(this, t);
+    charge(this, now);
+    const seat = now.teams[teamIndex];
+    if (seat !== undefined && slot < seat.slots.length) {
+      seat.slots[slot] = meId;
+      seat.invitedSlots.delete(slot);
+      if (seat.leaderId === null) {
+        seat.leaderId = meId;
+        if (seat.name === null) seat.name = this.me?.username ?? null;
+      }
+    }
+    this._changed();
+  }
+
+  async reserveTeam(tournamentId: string, teamIndex: number): Promise<void> {
+    const t = stored(this, tournamentId);
+    ensureCanJoin(this, t);
+    if (!teamAt(t, teamIndex).isEmpty) throw refuse.teamTaken();
+
+    const answer = await moneyCall(this.app, () =>
+      this.api.post(apiPath`/tournaments/${tournamentId}/reserve`, {
+        teamIndex,
+        name: null,
+        teamId: null,
+      }),
+    );
+    if (await adoptTournament(this, answer, true)) return;
+
+    const meId = this.store.meId;
+    const now = current(this, t);
+    charge(this, now);
+    const team = now.teams[teamIndex];
+    if (team !== undefined && team.slots.length > 0) {
+      team.slots[0] = meId;
+      team.leaderId = meId;
+      team.name = this.me?.username ?? null;
+    }
+    this._changed();
+  }
+
+  async registerWithTeam(
+    tournamentId: string,
+    teamIndex: number,
+    teamId: string,
+    players: readonly string[],
+  ): Promise<void> {
+    const t = stored(this, tournamentId);
+    const meId = this.store.meId;
+    const standing = this.team(teamId);
+    if (standing === null || !standing.memberIds.includes(meId)) throw refuse.badTeam();
+    const size = t.teamSize;
+    if (players.length !== size - 1) throw refuse.teammates(size - 1);
+    if (t.status !== 'upcoming') throw refuse.closed();
+    if (holdsSlot(t, meId)) throw refuse.alreadyIn();
+    if (!teamAt(t, teamIndex).isEmpty) throw refuse.teamTaken();
+    for (const p of players) {
+      if (holdsSlot(t, p)) throw refuse.teammateIn(this.user(p)?.name ?? p);
+    }
+    const fee = t.entryFee * size;
+    if (this.balance < fee) throw refuse.balance();
+
+    const answer = await moneyCall(this.app, () =>
+      this.api.post(apiPath`/tournaments/${tournamentId}/register-team`, {
+        teamIndex,
+        teamId,
+        players: [...players],
+      }),
+    );
+    if (await adoptTournament(this, answer, true)) return;
+
+    const now = current(this, t);
+    if (fee > 0) moveMoney(this, -fee, TEAM_ENTRY_TITLE + now.title);
+    const team = now.teams[teamIndex];
+    if (team !== undefined) {
+      const seated = [meId, ...players];
+      for (let i = 0; i < team.slots.length && i < seated.length; i++) team.slots[i] = seated[i];
+      team.leaderId = meId;
+      team.name = standing.name;
+    }
+    for (const p of players) {
+      const user = this.user(p);
+      if (user !== null) played(user, 1);
+    }
+    const me = this.me;
+    if (me !== null) played(me, 1);
+    this._changed();
+  }
+
+  async leaveTournament(tournamentId: string): Promise<void> {
+    const t = stored(this, tournamentId);
+    const meId = this.store.meId;
+    if (!holdsSlot(t, meId)) return;
+    if (t.status !== 'upcoming') throw refuse.started();
+
+    const answer = await moneyCall(this.app, () => this.api.post(apiPath`/tournaments/${tournamentId}/leave`));
+    if (await adoptTournament(this, answer, true)) return;
+
+    const now = current(this, t);
+    const team = now.teamOf(meId);
+    // What comes back is what was paid: a whole-team entry was paid in one sum and leaves as one.
+    const paid = paidEntry(this, now);
+    if (team !== null) {
+      if (paid?.wholeTeam === true) {
+        for (const userId of team.slots) if (userId !== null) vacate(this, team, userId);
+        team.leaderId = null;
+        team.name = null;
+        team.invitedSlots.clear();
+      } else {
+        vacate(this, team, meId);
+        handOver(team, meId);
+      }
+    }
+    const refund = paid !== null ? paid.amount : now.entryFee;
+    if (refund > 0) moveMoney(this, refund, REFUND_TITLE + now.title);
+    this._changed();
+  }
+
+  // ---------------------------------------------------------------- administration
+
+  async createTournament(details: NewTournament): Promise<Tournament> {
+    const size = Tournament.teamSizeFor(details.category, details.mode);
+    let capacity = Math.min(Math.max(Math.trunc(details.maxPlayers), size), MAX_CAPACITY);
+    capacity -= capacity % size;
+    const answer = await this.api.post('/admin/tournaments', {
+      title: details.title,
+      category: details.category,
+      mode: details.mode,
+      maxPlayers: capacity,
+      startAt: utcIso(details.startAt),
+      entryFee: details.entryFee,
+      prizePool: details.prizePool,
+      map: details.map,
+      series: details.series,
+      coverUrl: details.coverUrl,
+      characterUrl: details.characterUrl,
+      characterLayout: details.characterLayout.toJson(),
+      ruleSections: details.ruleSections.map((s) => s.toJson()),
+    });
+    // The created record must come back: the reader refuses an answer without a text id.
+    const t = putTournament(this, answer);
+    this._changed();
+    return t;
+  }
+
+  async updateTournament(tournament: Tournament, edit: TournamentEdit): Promise<void> {
+    const t = stored(this, tournament.id);
+    const startAt = utcIso(edit.startAt);
+    const before = snapshot(t);
+    t.title = edit.title;
+    t.startAt = edit.startAt;
+    t.entryFee = edit.entryFee;
+    t.prizePool = edit.prizePool;
+    t.map = edit.map;
+    t.series = edit.series;
+    t.coverUrl = emptyToNull(edit.coverUrl);
+    t.characterUrl = emptyToNull(edit.characterUrl);
+    t.characterLayout = edit.characterLayout;
+    const rules = sections(edit.ruleSections);
+    t.ruleSections.length = 0;
+    t.ruleSections.push(...rules);
+    await sendEdit(this, t, before, {
+      title: t.title,
+      entryFee: t.entryFee,
+      prizePool: t.prizePool,
+      startAt,
+      map: t.map,
+      series: t.series,
+      coverUrl: t.coverUrl,
+      characterUrl: t.characterUrl,
+      characterLayout: t.characterLayout.toJson(),
+      ruleSections: t.ruleSections.map((s) => s.toJson()),
+    });
+  }
+
+  async setTournamentStatus(tournament: Tournament, status: TournamentStatus): Promise<void> {
+    const t = stored(this, tournament.id);
+    const before = snapshot(t);
+    t.status = status;
+    await sendEdit(this, t, before, { status });
+  }
+
+  async publishRoom(tournament: Tournament, room: RoomDetails): Promise<void> {
+    const t = stored(this, tournament.id);
+    const answer = await this.api.post(apiPath`/admin/tournaments/${t.id}/room`, {
+      roomId: room.roomId,
+      password: room.password,
+    });
+    if (await adoptTournament(this, answer, false)) return;
+    const now = current(this, t);
+    now.roomId = room.roomId.trim();
+    now.roomPassword = room.password.trim();
+    this._changed();
+  }
+
+  async publishResults(tournament: Tournament, image: Attachment | null, note: string): Promise<void> {
+    const t = stored(this, tournament.id);
+    const kept = await this._stored(image, 'results');
+    const answer = await this.api.post(apiPath`/admin/tournaments/${t.id}/results`, {
+      image: kept?.toJson() ?? null,
+      note,
+    });
+    if (await adoptTournament(this, answer, false)) return;
+    const now = current(this, t);
+    now.resultImage = kept;
+    now.resultNote = note.trim();
+    now.resultsPublishedAt = new Date();
+    now.status = 'finished';
+    this._changed();
+  }
+
+  async setWinner(tournament: Tournament, teamId: string, paidUserIds: readonly string[]): Promise<void> {
+    const t = stored(this, tournament.id);
+    const answer = await this.api.post(apiPath`/admin/tournaments/${t.id}/winner`, {
+      teamId,
+      paidUserIds: [...paidUserIds],
+    });
+    await adoptTournament(this, answer, false);
+  }
+
+  async deleteTournament(tournament: Tournament): Promise<void> {
+    const t = stored(this, tournament.id);
+    await this.api.delete(apiPath`/admin/tournaments/${t.id}`);
+    dropTournament(this, t.id);
+    this._changed();
+  }
+
+  async removeFromTournament(tournamentId: string, userId: string, options: RemovalOptions): Promise<void> {
+    stored(this, tournamentId);
+    const answer = await this.api.post(apiPath`/admin/tournaments/${tournamentId}/remove-player`, {
+      userId,
+      reason: options.reason,
+      canRejoin: options.canRejoin,
+      refund: options.refund,
+    });
+    await adoptTournament(this, answer, true);
+  }
+
+  async tournamentRemovals(tournamentId: string): Promise<TournamentRemoval[]> {
+    const list = await this.api.getList(apiPath`/admin/tournaments/${tournamentId}/removals`);
+    return list.filter(isMap).map((e) => tournamentRemovalFrom(e));
+  }
+
+  async allowBackInTournament(tournamentId: string, userId: string): Promise<void> {
+    await this.api.delete(apiPath`/admin/tournaments/${tournamentId}/removals/${userId}`);
+  }
+
+  /**
+   * One page of the server's ranking. When a later request starts before this one's answer is
+   * in, this call answers what the latest request answers, so a slow old answer never wins.
+   */
+  loadLeaderboard(query: LeaderboardQuery): Promise<LeaderBoardData> {
+    const q: Query = { period: query.period };
+    if (query.category !== undefined && query.category !== null) q.category = query.category;
+    if (query.byPrize === true) q.by = 'prize';
+    const run = {};
+    leaderboardRuns.set(this, run);
+    // A request overtaken by a later one answers what the later one answers.
+    const overtaken = (): Promise<LeaderBoardData> | null => {
+      const newest = leaderboardRuns.get(this);
+      return newest !== undefined && newest !== run ? (runAnswers.get(newest) ?? null) : null;
+    };
+    const answer = this.api.get('/leaderboard', { query: q }).then(
+      (json) => overtaken() ?? leaderBoardFrom(json, (id) => this.user(id)),
+      (error: unknown) => overtaken() ?? Promise.reject(error instanceof Error ? error : new Error(String(error))),
+    );
+    runAnswers.set(run, answer);
+    return answer;
+  }
+
+  /** Users who are not banned, most wins first. */
+  leaderboard(): AppUser[] {
+    return [...this.store.users.values()].filter((u) => !u.isBanned).sort((a, b) => b.wins - a.wins);
+  }
+
+  get recentWinners(): AppUser[] {
+    return this.store.recentWinnerIds.map((id) => this.user(id)).filter((u): u is AppUser => u !== null);
+  }
+
+  /** Tournaments whose results are published, latest first. */
+  get tournamentsWithResults(): Tournament[] {
+    const at = (t: Tournament) => t.resultsPublishedAt?.getTime() ?? 0;
+    return this.store.tournaments.filter((t) => t.resultsPublishedAt !== null).sort((a, b) => at(b) - at(a));
+  }
+
+  winnerTournament(userId: string): WinnerTournament | null {
+    return this.store.recentWinnerTournaments.get(userId) ?? null;
+  }
+
+  winnerPrize(userId: string): number {
+    return this.store.recentWinnerPrizes.get(userId) ?? 0;
+  }
+
+  async winLikes(tournamentId: string, userId: string): Promise<WinLikes> {
+    return likesFrom(await this.api.get(apiPath`/wins/${tournamentId}/${userId}/likes`));
+  }
+
+  async toggleWinLike(tournamentId: string, userId: string): Promise<WinLikes> {
+    return likesFrom(await this.api.post(apiPath`/wins/${tournamentId}/${userId}/like`, {}));
+  }
+
+  override realtimeRows(): RealtimeRows {
+    return {
+      'tournament:updated': (data) => {
+        putTournament(this, data);
+        this._changed();
+      },
+      'tournament:removed': (data) => {
+        dropTournament(this, data.id);
+        this._changed();
+      },
+      'stats:updated': (data) => {
+        applyStats(this.store, data);
+        this._changed();
+      },
+      'connection:restored': async () => {
+        try {
+          await this.session.sync();
+        } catch {
+          // the store keeps what it had; the next reconnection tries again
+          return;
+        }
+        this.app._changed();
+      },
+    };
+  }
+}

@@ -1,10 +1,12 @@
 // Chats and the realtime connection. The connection opens once a user is signed in and closes
-// when the user is gone; every realtime event of the app arrives through it.
+// when the user is gone; every realtime event of the app arrives through it, and is merged through
+// the one registry every controller registers its rows with.
 
 import type { DataStore } from '../data/data_store';
 import { applySharedChat } from '../data/remote/mappers/bootstrap';
 import type { ApiClient } from '../data/services/api_client';
-import type { RealtimeEvent, RealtimeService } from '../data/services/realtime_service';
+import type { RealtimeService } from '../data/services/realtime_service';
+import { RealtimeRegistry, type RealtimeRows } from './realtime_registry';
 import type { SessionController } from './session_controller';
 import { ThrottledNotify, type NotifyTimers } from './throttled_notify';
 
@@ -30,7 +32,7 @@ export class ChatController extends ThrottledNotify {
     this.api = api;
     this.realtime = realtime;
     this.session = session;
-    this._unsubscribe = realtime.events.subscribe((event) => this._onEvent(event));
+    this._unsubscribe = RealtimeRegistry.of(realtime).register('chat', this._rows());
     session.addListener(this._onSession);
     this._sessionChanged();
   }
@@ -58,16 +60,15 @@ export class ChatController extends ThrottledNotify {
     }
   }
 
-  private _onEvent(event: RealtimeEvent): void {
-    switch (event.name) {
-      case 'chat:updated': {
-        const id = event.data.id;
+  private _rows(): RealtimeRows {
+    return {
+      'chat:updated': (data) => {
+        const id = data.id;
         const chat = typeof id === 'string' ? this.store.chats.get(id) : undefined;
         if (chat === undefined) return;
-        applySharedChat(chat, event.data);
+        applySharedChat(chat, data);
         this.notifyListeners();
-        return;
-      }
-    }
+      },
+    };
   }
 }

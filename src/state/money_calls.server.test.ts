@@ -7,7 +7,7 @@ import { Attachment } from '../data/models/chat';
 import { ShopAccount } from '../data/models/economy';
 import { ApiException } from '../data/services/api_client';
 import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller_all';
+import { AppController } from './app_controller';
 import { ChatController } from './chat_controller';
 import { SessionController } from './session_controller';
 import {
@@ -93,7 +93,7 @@ const CASES: MoneyCase[] = [
     name: 'join a slot',
     user: 'u1',
     path: '/tournaments/:id/join',
-    run: (app) => app.joinSlot('t4', 2, 0),
+    run: (app) => app.tournaments.joinSlot('t4', 2, 0),
     look: (app) => [app.balance, seat(app, 2)],
     acknowledged: [240_000, ['u1', null]],
     carriedOut: [240_000, ['u1', null]],
@@ -102,7 +102,7 @@ const CASES: MoneyCase[] = [
     name: 'reserve a team',
     user: 'u1',
     path: '/tournaments/:id/reserve',
-    run: (app) => app.reserveTeam('t4', 3),
+    run: (app) => app.tournaments.reserveTeam('t4', 3),
     look: (app) => [app.balance, seat(app, 3)],
     acknowledged: [240_000, ['u1', null]],
     carriedOut: [240_000, ['u1', null]],
@@ -115,7 +115,7 @@ const CASES: MoneyCase[] = [
     prepare: async () => {
       server.state.users.get('u9')!.gameVerified = true;
     },
-    run: (app) => app.registerWithTeam('t4', 5, 'tm2', ['u9']),
+    run: (app) => app.tournaments.registerWithTeam('t4', 5, 'tm2', ['u9']),
     look: (app) => [app.balance, seat(app, 5)],
     acknowledged: [500_000, ['u6', 'u9']],
     carriedOut: [500_000, ['u6', 'u9']],
@@ -124,8 +124,8 @@ const CASES: MoneyCase[] = [
     name: 'leave a tournament',
     user: 'u1',
     path: '/tournaments/:id/leave',
-    prepare: (app) => app.joinSlot('t4', 2, 0),
-    run: (app) => app.leaveTournament('t4'),
+    prepare: (app) => app.tournaments.joinSlot('t4', 2, 0),
+    run: (app) => app.tournaments.leaveTournament('t4'),
     look: (app) => [app.balance, seat(app, 2)],
     acknowledged: [250_000, [null, null]],
     carriedOut: [250_000, [null, null]],
@@ -134,8 +134,8 @@ const CASES: MoneyCase[] = [
     name: 'buy stars',
     user: 'u1',
     path: '/wallet/stars/buy',
-    run: (app) => app.buyStars(20),
-    look: (app) => [app.balance, app.stars],
+    run: (app) => app.economy.buyStars(20),
+    look: (app) => [app.balance, app.economy.stars],
     // The wallet is read again after an acknowledgement; the server sold nothing.
     acknowledged: [250_000, 40],
     carriedOut: [230_000, 60],
@@ -144,7 +144,7 @@ const CASES: MoneyCase[] = [
     name: 'buy premium',
     user: 'u6',
     path: '/premium/buy',
-    run: (app) => app.buyPremium(app.premiumPlans[0], 'toman'),
+    run: (app) => app.economy.buyPremium(app.economy.premiumPlans[0], 'toman'),
     look: (app) => [app.balance, Math.round(((app.me?.premiumUntil?.getTime() ?? 0) - Date.now()) / DAY_MS)],
     acknowledged: [520_000, 25],
     carriedOut: [230_000, 55],
@@ -153,8 +153,8 @@ const CASES: MoneyCase[] = [
     name: 'buy a collectible',
     user: 'u6',
     path: '/nfts/types/:id/buy',
-    run: (app) => app.buyNft(app.nftType('nt1')!, 'stars'),
-    look: (app) => [app.stars, app.nftsOf(mine(app)).filter((n) => n.typeId === 'nt1').length],
+    run: (app) => app.economy.buyNft(app.economy.nftType('nt1')!, 'stars'),
+    look: (app) => [app.economy.stars, app.economy.nftsOf(mine(app)).filter((n) => n.typeId === 'nt1').length],
     acknowledged: [250, 1],
     carriedOut: [250, 1],
   },
@@ -162,8 +162,8 @@ const CASES: MoneyCase[] = [
     name: 'buy a resale',
     user: 'u6',
     path: '/nfts/:id/buy',
-    run: (app) => app.buyResale(app.nftsForSale.find((n) => n.id === 'nf5')!),
-    look: (app) => [app.stars, app.store.nfts.find((n) => n.id === 'nf5')?.ownerId],
+    run: (app) => app.economy.buyResale(app.economy.nftsForSale.find((n) => n.id === 'nf5')!),
+    look: (app) => [app.economy.stars, app.store.nfts.find((n) => n.id === 'nf5')?.ownerId],
     acknowledged: [210, 'u6'],
     carriedOut: [210, 'u6'],
   },
@@ -172,13 +172,13 @@ const CASES: MoneyCase[] = [
     user: 'u1',
     path: '/shop/orders',
     prepare: async (app) =>
-      app.addToCart(
+      app.shop.addToCart(
         app.store.shopProducts.find((p) => p.id === 'sp1')!,
         0,
       ),
     run: (app) =>
-      app.checkout(new ShopAccount({ name: 'kian99', password: 'pw', email: '', platform: 'activision' }), null),
-    look: (app) => [app.balance, app.cartCount, app.myOrders.length],
+      app.shop.checkout(new ShopAccount({ name: 'kian99', password: 'pw', email: '', platform: 'activision' }), null),
+    look: (app) => [app.balance, app.shop.cartCount, app.shop.myOrders.length],
     // The order is made here; the wallet read again shows what the server charged: nothing.
     acknowledged: [250_000, 0, 3],
     // The server's order comes with the bootstrap; the cart stays as it was.
@@ -189,7 +189,7 @@ const CASES: MoneyCase[] = [
     user: 'u1',
     path: '/fights',
     run: (app) =>
-      app.createFight({
+      app.fights.createFight({
         currency: 'toman',
         entry: 10_000,
         mode: 'gun',
@@ -207,8 +207,8 @@ const CASES: MoneyCase[] = [
     name: 'join a fight',
     user: 'u6',
     path: '/fights/:id/join',
-    run: (app) => app.joinFight(app.fight('f1')!),
-    look: (app) => [app.balance, app.fight('f1')?.status],
+    run: (app) => app.fights.joinFight(app.fights.fight('f1')!),
+    look: (app) => [app.balance, app.fights.fight('f1')?.status],
     acknowledged: [520_000, 'matched'],
     carriedOut: [500_000, 'matched'],
   },
@@ -218,11 +218,12 @@ const CASES: MoneyCase[] = [
     path: '/fights/:id/cancel',
     prepare: async (app) => {
       const start = new Date(Date.now() + DAY_MS);
-      madeFight = (await app.createFight({ currency: 'toman', entry: 10_000, mode: 'gun', rules: '', startAt: start }))
-        .id;
+      madeFight = (
+        await app.fights.createFight({ currency: 'toman', entry: 10_000, mode: 'gun', rules: '', startAt: start })
+      ).id;
     },
-    run: (app) => app.cancelFight(app.fight(madeFight)!),
-    look: (app) => [app.balance, app.fight(madeFight)?.status],
+    run: (app) => app.fights.cancelFight(app.fights.fight(madeFight)!),
+    look: (app) => [app.balance, app.fights.fight(madeFight)?.status],
     acknowledged: [240_000, 'cancelled'],
     carriedOut: [250_000, 'cancelled'],
   },
@@ -230,7 +231,7 @@ const CASES: MoneyCase[] = [
     name: 'top up through a gateway',
     user: 'u1',
     path: '/pay/sep/topup',
-    run: (app) => app.gatewayTopUpUrl(50_000, false),
+    run: (app) => app.economy.gatewayTopUpUrl(50_000, false),
     look: (app) => [app.balance],
     acknowledged: [250_000],
     acknowledgedRefusal: 'The payment gateway is not available',
@@ -240,8 +241,11 @@ const CASES: MoneyCase[] = [
     name: 'send a receipt',
     user: 'u1',
     path: '/wallet/receipts',
-    run: (app) => app.submitReceipt(20_000, photo(), ''),
-    look: (app) => [app.balance, app.myReceipts.filter((r) => r.amount === 20_000 && r.status === 'pending').length],
+    run: (app) => app.members.submitReceipt(20_000, photo(), ''),
+    look: (app) => [
+      app.balance,
+      app.members.myReceipts.filter((r) => r.amount === 20_000 && r.status === 'pending').length,
+    ],
     acknowledged: [250_000, 1],
     carriedOut: [250_000, 1],
   },
@@ -324,10 +328,10 @@ describe('a refresh whose answer cannot be read', () => {
     const app = await signedIn('u1');
     const wallet = () => [
       app.balance,
-      app.stars,
-      app.myReceipts.map((r) => r.id),
+      app.economy.stars,
+      app.members.myReceipts.map((r) => r.id),
       app.store.walletTxs.length,
-      app.myStarTransactions.length,
+      app.economy.myStarTransactions.length,
     ];
     const before = wallet();
     expect(before.slice(2).map((v) => (Array.isArray(v) ? v.length : v))).not.toContain(0);
@@ -338,7 +342,7 @@ describe('a refresh whose answer cannot be read', () => {
 
   it('keeps the lists and the whole picture, and says why', async () => {
     const app = await signedIn('u1');
-    await app.loadMyStickers();
+    await app.economy.loadMyStickers();
     const picture = () => [
       app.store.myStickers.length,
       app.store.tournaments.length,
@@ -350,7 +354,7 @@ describe('a refresh whose answer cannot be read', () => {
     const before = picture();
     expect(before).not.toContain(0);
     await override('GET', '/stickers/mine');
-    await expect(app.loadMyStickers()).rejects.toMatchObject(UNREADABLE);
+    await expect(app.economy.loadMyStickers()).rejects.toMatchObject(UNREADABLE);
     await override('GET', '/bootstrap');
     await expect(app.session.sync()).rejects.toMatchObject(UNREADABLE);
     expect(picture()).toEqual(before);

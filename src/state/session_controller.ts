@@ -10,8 +10,8 @@ import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { isMap } from '../data/remote/mappers/json';
 import { userFrom } from '../data/remote/mappers/user_mappers';
 import { ApiException, AppError, type ApiClient, type JsonMap } from '../data/services/api_client';
-import { localFile } from '../data/services/media_service';
 import type { TokenStore } from '../data/services/token_store';
+import { storedAttachment } from './stored_attachment';
 import { ThrottledNotify, type NotifyTimers } from './throttled_notify';
 
 export type Locale = 'fa' | 'en';
@@ -346,16 +346,12 @@ export class SessionController extends ThrottledNotify {
   }
 
   /** The attachment at its server address; one already on the server is not sent again. */
-  private async _uploaded(
+  private _uploaded(
     attachment: Attachment,
     folder: string,
     onProgress?: (fraction: number) => void,
   ): Promise<Attachment> {
-    const file = localFile(attachment.localPath);
-    const hasLocal = (attachment.bytes !== null && attachment.bytes.length > 0) || file !== null;
-    if (!hasLocal && attachment.url !== null && /^https?:\/\//i.test(attachment.url)) return attachment;
-    const url = await this.api.upload(folder, attachment.bytes, attachment.name, file, { onProgress });
-    return attachment.withUrl(url);
+    return storedAttachment(this.api, attachment, folder, { onProgress });
   }
 }
 

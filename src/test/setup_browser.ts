@@ -1,2 +1,6 @@
-// Browser-mode tests mount components directly; nothing global to prepare yet.
-export {};
+// Browser-mode tests mount components directly; screens reach `controllers.app` at once, while the
+// app itself loads the class with the shell.
+import { provideAppController } from '../app_bootstrap';
+import * as appControllers from '../state/app_controller';
+
+provideAppController(appControllers);

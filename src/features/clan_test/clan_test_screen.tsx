@@ -79,7 +79,8 @@ interface FormFields {
 
 export function ClanTestScreen() {
   // The page follows the store: a decision that arrives while it is open shows at once.
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.members);
   const nav = useNavigator();
   const mounted = useMountedRef();
   // Kept while the page is open, also while the status card hides the form.
@@ -96,7 +97,7 @@ export function ClanTestScreen() {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
-  const request = app.myClanTest;
+  const request = app.members.myClanTest;
   const showCard = request !== null && !applyingAgain;
 
   const submit = async (): Promise<void> => {
@@ -116,7 +117,7 @@ export function ClanTestScreen() {
     sending.current = true;
     setBusy(true);
     try {
-      await app.submitClanTest(check.application);
+      await app.members.submitClanTest(check.application);
       if (mounted.current) {
         Haptics.heavyImpact();
         setApplyingAgain(false);

@@ -53,7 +53,9 @@ const SECTION = { left: 4, right: 4, top: 20, bottom: 10 } as const;
 const FLUSH = { left: 0, right: 0, top: 0, bottom: 0 } as const;
 
 export function CreateFightScreen() {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.fights);
+  useController(app.economy);
   const nav = useNavigator();
   const route = useRoute();
   const shown = useShown();
@@ -104,7 +106,7 @@ export function CreateFightScreen() {
       if (!ok || !shown()) return;
       setBusy(true);
       try {
-        const fight = await app.createFight({
+        const fight = await app.fights.createFight({
           currency: cur,
           entry: entryNow,
           mode: fightMode,

@@ -112,7 +112,7 @@ describe('creating a fight against the dev server', () => {
       expect(document.querySelector('[data-fight-page]')).not.toBeNull();
     });
     const id = document.querySelector('[data-fight-page]')!.getAttribute('data-fight-page')!;
-    const fight = world.controllers.app.fight(id)!;
+    const fight = world.controllers.app.fights.fight(id)!;
     expect([fight.creatorId, fight.currency, fight.entry, fight.prize, fight.status]).toEqual([
       'u1',
       'stars',
@@ -133,6 +133,6 @@ describe('creating a fight against the dev server', () => {
       expect(document.querySelector('[data-toast="error"]')?.textContent).toBe('Not enough stars'),
     );
     expect(screen.getByText('New fight')).toBeTruthy();
-    expect(world.controllers.app.fights.filter((f) => f.creatorId === 'u1' && f.entry === 1000)).toEqual([]);
+    expect(world.controllers.app.fights.fights.filter((f) => f.creatorId === 'u1' && f.entry === 1000)).toEqual([]);
   });
 });

@@ -157,8 +157,9 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
 
 /** The body of a fight message in chat: the fight's card, or a small note when the fight is unknown. */
 export function FightMessageCard({ fightId }: { readonly fightId: string }) {
-  const app = useController(useApp());
-  const fight = app.fight(fightId);
+  const app = useApp();
+  useController(app.fights);
+  const fight = app.fights.fight(fightId);
   if (fight === null) {
     return (
       <div

@@ -55,7 +55,7 @@ async function screenshotPicture(): Promise<Attachment> {
 async function openPage(fights: JsonMap[], me: JsonMap, dir: 'rtl' | 'ltr', pick?: Attachment): Promise<HTMLElement> {
   await mounted?.unmount();
   const world = fightWorld({ me });
-  for (const f of fights) world.controllers.app._putFight(f);
+  for (const f of fights) world.controllers.app.fights._putFight(f);
   Object.assign(world.controllers.deps.media, { pickImage: async () => pick ?? null });
   mounted = await render(
     <div

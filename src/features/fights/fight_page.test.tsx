@@ -59,7 +59,7 @@ interface PageWorld extends FightWorld {
 /** Signed in as ME (role from `me`), with the fights given as server JSON. */
 function world(fights: JsonMap[], me: JsonMap = {}): PageWorld {
   const base = fightWorld({ me });
-  for (const f of fights) base.controllers.app._putFight(f);
+  for (const f of fights) base.controllers.app.fights._putFight(f);
   const w = { ...base, nextPick: shot() as Attachment | null, picks: 0 };
   // The fixture's media service is an empty stand-in; the page only picks images.
   Object.assign(base.controllers.deps.media, {
@@ -267,7 +267,7 @@ describe('joining and the host cancel', () => {
     expect(w.api.callsTo('POST', `/fights/${ID}/cancel`)).toHaveLength(1);
     expect(lastToast()).toBe('success: Cancelled');
     // No fight in the answer: the cancel is applied to the stored fight.
-    expect(w.controllers.app.fight(ID)!.status).toBe('cancelled');
+    expect(w.controllers.app.fights.fight(ID)!.status).toBe('cancelled');
     expect(maybeButton('Cancel & refund')).toBeNull();
   });
 
@@ -287,7 +287,7 @@ describe('joining and the host cancel', () => {
     tap(button('Cancel & refund'));
     await elapse(100);
     expect(lastToast()).toBe(toast);
-    expect(w.controllers.app.fight(ID)!.status).toBe('open');
+    expect(w.controllers.app.fights.fight(ID)!.status).toBe('open');
     expect(enabled('Cancel & refund')).toBe(true);
   });
 
@@ -302,7 +302,7 @@ describe('joining and the host cancel', () => {
     act(() => void nav.pop());
     await elapse(500);
     await join.release(fightJson({ opponentId: ME, status: 'matched' }));
-    expect(w.controllers.app.fight(ID)!.opponentId).toBe(ME);
+    expect(w.controllers.app.fights.fight(ID)!.opponentId).toBe(ME);
     expect(toasts()).toEqual([]);
   });
 });

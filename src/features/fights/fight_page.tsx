@@ -86,7 +86,8 @@ function ShareButton({ onTap }: { readonly onTap: () => void }) {
 }
 
 export function FightPage({ id }: { readonly id: string }) {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.fights);
   const nav = useNavigator();
   const media = useMediaService();
   const shown = useShown();
@@ -96,7 +97,7 @@ export function FightPage({ id }: { readonly id: string }) {
   const [claim, setClaim] = useState<FightClaim | null>(null);
   const [proof, setProof] = useState<Attachment | null>(null);
 
-  const fight = app.fight(id);
+  const fight = app.fights.fight(id);
   if (fight === null) return <NotFound />;
 
   const meId = app.store.meId;
@@ -130,7 +131,7 @@ export function FightPage({ id }: { readonly id: string }) {
       ),
       confirm: Tr.tr('قبول و پرداخت', 'Accept & pay'),
     });
-    if (ok && shown()) await run(() => app.joinFight(f), JOINED);
+    if (ok && shown()) await run(() => app.fights.joinFight(f), JOINED);
   };
 
   const editRoom = async (f: Fight) => {
@@ -143,7 +144,7 @@ export function FightPage({ id }: { readonly id: string }) {
     const room = roomId.text.trim();
     // A room is never sent without its id.
     if (saved !== true || room === '' || !shown()) return;
-    await run(() => app.setFightRoom(f, room, password.text.trim()), ROOM_SENT);
+    await run(() => app.fights.setFightRoom(f, room, password.text.trim()), ROOM_SENT);
   };
 
   const pickProof = () => {
@@ -161,7 +162,7 @@ export function FightPage({ id }: { readonly id: string }) {
   const submitResult = (f: Fight) => {
     if (claim === null || proof === null) return;
     const [c, p] = [claim, proof];
-    void run(() => app.reportFight(f, c, p), RESULT_SENT);
+    void run(() => app.fights.reportFight(f, c, p), RESULT_SENT);
   };
 
   const share = async (f: Fight) => {
@@ -236,7 +237,7 @@ export function FightPage({ id }: { readonly id: string }) {
               busy={busy}
               icon={mdiClose}
               label={Tr.tr('لغو فایت و بازگشت ورودی', 'Cancel & refund')}
-              onTap={() => void run(() => app.cancelFight(fight), HOST_CANCELLED)}
+              onTap={() => void run(() => app.fights.cancelFight(fight), HOST_CANCELLED)}
             />
           </div>
         ) : null}
@@ -277,8 +278,8 @@ export function FightPage({ id }: { readonly id: string }) {
             fight={fight}
             staff={offer.staff}
             busy={busy}
-            onWinner={(userId) => void run(() => app.setFightWinner(fight, userId), WINNER_SET)}
-            onCancelBoth={() => void run(() => app.cancelFight(fight, { asAdmin: true }), STAFF_CANCELLED)}
+            onWinner={(userId) => void run(() => app.fights.setFightWinner(fight, userId), WINNER_SET)}
+            onCancelBoth={() => void run(() => app.fights.cancelFight(fight, { asAdmin: true }), STAFF_CANCELLED)}
           />
         ) : null}
       </div>

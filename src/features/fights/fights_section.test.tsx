@@ -93,7 +93,7 @@ describe('FightsSection tabs', () => {
     vi.setSystemTime(Date.now() + 3 * HOUR);
     const app = world.controllers.app;
     act(() => {
-      app._putFight({
+      app.fights._putFight({
         id: 'fresh',
         creatorId: 'u3',
         status: 'open',
@@ -207,13 +207,13 @@ describe('FightMessageCard', () => {
     mount(world, <FightMessageCard fightId="f9" />);
     const app = world.controllers.app;
     act(() => {
-      app._putFight({ id: 'f9', creatorId: 'u2', opponentId: ME, status: 'matched' });
+      app.fights._putFight({ id: 'f9', creatorId: 'u2', opponentId: ME, status: 'matched' });
       app._changed();
     });
     expect(cardIds()).toEqual(['f9']);
     expect(screen.getByText('Live')).toBeTruthy();
     act(() => {
-      app._putFight({ id: 'f9', creatorId: 'u2', opponentId: ME, status: 'done', winnerId: ME });
+      app.fights._putFight({ id: 'f9', creatorId: 'u2', opponentId: ME, status: 'done', winnerId: ME });
       app._changed();
     });
     // The second notification trails within the controller's 80 ms.

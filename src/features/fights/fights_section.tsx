@@ -14,14 +14,15 @@ import { FightCard } from './fight_card';
 
 /** The fights of a tab (0 Open, 1 Mine, 2 Results), newest first; the clock is read at each call. */
 export function fightsOfTab(app: AppController, tab: number): Fight[] {
-  if (tab === 0) return app.openFights;
-  if (tab === 1) return app.myFights;
-  return app.fights.filter((f) => f.status === 'done');
+  if (tab === 0) return app.fights.openFights;
+  if (tab === 1) return app.fights.myFights;
+  return app.fights.fights.filter((f) => f.status === 'done');
 }
 
 /** Starts on Open each time it is created; rebuilds on every change of the app controller. */
 export function FightsSection() {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.fights);
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const fights = fightsOfTab(app, tab);

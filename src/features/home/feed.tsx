@@ -47,11 +47,11 @@ export type HeaderCase =
 
 /** My tournaments that are not finished, earliest start first; else the day's card when there is news of prizes or winners. */
 export function headerCase(app: AppController): HeaderCase {
-  const mine = app.myTournaments
+  const mine = app.tournaments.myTournaments
     .filter((t) => t.status !== 'finished')
     .sort((a, b) => a.startAt.getTime() - b.startAt.getTime());
   if (mine.length > 0) return { kind: 'mine', tournaments: mine };
-  if (app.store.prizePaidToday > 0 || app.recentWinners.length > 0) return { kind: 'whatsUp' };
+  if (app.store.prizePaidToday > 0 || app.tournaments.recentWinners.length > 0) return { kind: 'whatsUp' };
   return { kind: 'none' };
 }
 

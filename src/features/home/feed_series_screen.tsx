@@ -19,7 +19,8 @@ export interface SeriesScreenProps {
 }
 
 export function SeriesScreen({ title, tournaments }: SeriesScreenProps) {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.tournaments);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // A record replaced in the store since the page opened is shown as it is now.
   const shown = tournaments.map((t) => app.tournament(t.id) ?? t);

@@ -61,7 +61,7 @@ export function sortedBy(tournaments: readonly Tournament[], sort: HomeSort): To
 
 /** The feed sections of a filter in the order of a sort; the finished section keeps its latest-first order. */
 export function homeSections(app: AppController, filter: SectionFilter, sort: HomeSort): FeedGroup[] {
-  return app
+  return app.tournaments
     .feed(FEED_OPTIONS[filter])
     .map((g) => (g.name === FINISHED_GROUP ? g : { name: g.name, tournaments: sortedBy(g.tournaments, sort) }));
 }

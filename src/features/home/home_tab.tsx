@@ -23,7 +23,8 @@ const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
  * new sign-in starts again from "For you" and "Starting soonest".
  */
 export function HomeTab() {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.tournaments);
   const nav = useNavigator();
   const [filter, setFilter] = useState<HomeFilter>('forYou');
   const [sort, setSort] = useState<HomeSort>('soonest');
@@ -35,7 +36,7 @@ export function HomeTab() {
   };
 
   const { banners, news } = app.store;
-  const results = app.tournamentsWithResults;
+  const results = app.tournaments.tournamentsWithResults;
   return (
     <div data-home-tab="" style={{ position: 'absolute', inset: 0 }}>
       <FeedRefresh

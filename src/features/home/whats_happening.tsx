@@ -164,9 +164,10 @@ function WinnerItem({
 
 /** The card in the home header while the player has no open tournament. */
 export function WhatsUpCard({ controller }: { readonly controller: AppController }) {
-  const app = useController(controller);
+  const app = controller;
+  useController(app.tournaments);
   const nav = useNavigator();
-  const winners = app.recentWinners;
+  const winners = app.tournaments.recentWinners;
   const light = isLight;
   const bg = light
     ? ['#ffffff', cssColor(0xffefe4ff), cssColor(0xffdcc8ff)]

@@ -80,16 +80,16 @@ export function WinnerBubble({ user, controller, onHeaderTap }: WinnerBubbleProp
     setLikesState(p);
   };
   const shown = useRef(true);
-  const t = () => controller.winnerTournament(user.id);
+  const t = () => controller.tournaments.winnerTournament(user.id);
   const c = useAnimationController(200);
   const v = useAnimationValue(c, Curves.easeOutBack);
 
   useEffect(() => {
     shown.current = true;
     void c.forward(0);
-    const win = controller.winnerTournament(user.id);
+    const win = controller.tournaments.winnerTournament(user.id);
     if (win !== null) {
-      controller.winLikes(win.id, user.id).then(
+      controller.tournaments.winLikes(win.id, user.id).then(
         (answer) => {
           if (shown.current) {
             shownPair.current = answer;
@@ -117,7 +117,7 @@ export function WinnerBubble({ user, controller, onHeaderTap }: WinnerBubbleProp
       : { count: before.count + 1, liked: true };
     shownPair.current = flipped;
     setLikes(flipped);
-    controller.toggleWinLike(win.id, user.id).then(
+    controller.tournaments.toggleWinLike(win.id, user.id).then(
       (answer) => {
         if (shown.current) setLikes(answer);
       },
@@ -128,7 +128,7 @@ export function WinnerBubble({ user, controller, onHeaderTap }: WinnerBubbleProp
   };
 
   const win = t();
-  const prize = controller.winnerPrize(user.id);
+  const prize = controller.tournaments.winnerPrize(user.id);
   const pair = likes ?? { count: 0, liked: false };
   const ink = AppColors.inkOf();
   const opacity = Math.min(1, Math.max(0, v));

@@ -172,7 +172,7 @@ describe('only the newest answer is taken', () => {
   async function openWithOwnAnswers(): Promise<Deferred<LeaderBoardData>[]> {
     const w = world(api);
     const pending: Deferred<LeaderBoardData>[] = [];
-    vi.spyOn(w.controllers.app, 'loadLeaderboard').mockImplementation(() => {
+    vi.spyOn(w.controllers.app.tournaments, 'loadLeaderboard').mockImplementation(() => {
       const d = deferred<LeaderBoardData>();
       pending.push(d);
       return d.promise;

@@ -99,7 +99,7 @@ export function LeaderboardScreen() {
   // Asks for the board as request n and takes the outcome only while n is still the newest.
   const request = useCallback(
     (q: BoardQuery, n: number): Promise<void> =>
-      app.loadLeaderboard({ period: q.period, category: q.category, byPrize: q.byPrize }).then(
+      app.tournaments.loadLeaderboard({ period: q.period, category: q.category, byPrize: q.byPrize }).then(
         (answer) => {
           if (requests.current !== n) return;
           setData(answer);

@@ -74,9 +74,9 @@ describe('an update notice', () => {
     expect(screen.queryByText(AMBER_TEXT)).toBeNull();
     await tap('Later');
     expect(d.closed()).toBe(true);
-    expect(signed.app.nextNotice()).toBeNull();
-    signed.app.forgetShownNotices();
-    expect(signed.app.nextNotice()).toBe(a);
+    expect(signed.app.notices.nextNotice()).toBeNull();
+    signed.app.notices.forgetShownNotices();
+    expect(signed.app.notices.nextNotice()).toBe(a);
   });
 
   it('its install button opens the address, shows the download toast, snoozes and closes', async () => {
@@ -86,7 +86,7 @@ describe('an update notice', () => {
     expect(launcher.opened).toEqual(['https://vyn.gg/app.apk']);
     expect(toasts()).toEqual(['success: Downloading in your browser; install the file when it finishes']);
     expect(d.closed()).toBe(true);
-    expect(signed.app.nextNotice()).toBeNull();
+    expect(signed.app.notices.nextNotice()).toBeNull();
   });
 
   it('that is forced: no "Later", the amber line, back does nothing, install keeps it open', async () => {
@@ -107,24 +107,24 @@ describe('an update notice', () => {
     const a = update({ forced: true });
     const d = await open(a);
     act(() => {
-      signed.app.noticesVersion.value += 1;
+      signed.app.notices.noticesVersion.value += 1;
     });
     expect(d.closed()).toBe(false);
     a.forced = false;
     act(() => {
-      signed.app.noticesVersion.value += 1;
+      signed.app.notices.noticesVersion.value += 1;
     });
     await act(async () => settle());
     expect(d.closed()).toBe(true);
     // It may come back as an ordinary update with "Later".
-    expect(signed.app.nextNotice()).toBe(a);
+    expect(signed.app.notices.nextNotice()).toBe(a);
   });
 
   it('that is forced leaves when it is withdrawn from the list', async () => {
     const d = await open(update({ forced: true }));
     act(() => {
       signed.store.announcements.length = 0;
-      signed.app.noticesVersion.value += 1;
+      signed.app.notices.noticesVersion.value += 1;
     });
     await act(async () => settle());
     expect(d.closed()).toBe(true);
@@ -146,7 +146,7 @@ describe('a custom notice', () => {
     await tap('OK');
     expect(launcher.opened).toEqual([]);
     expect(d.closed()).toBe(true);
-    expect(signed.app.nextNotice()).toBeNull();
+    expect(signed.app.notices.nextNotice()).toBeNull();
   });
 
   it('an address of another scheme is refused with the failure toast; the notice is still answered', async () => {
@@ -155,7 +155,7 @@ describe('a custom notice', () => {
     expect(launcher.opened).toEqual([]);
     expect(toasts()).toEqual(['error: Could not open the link']);
     expect(d.closed()).toBe(true);
-    expect(signed.app.nextNotice()).toBeNull();
+    expect(signed.app.notices.nextNotice()).toBeNull();
   });
 
   it('without buttons can still be closed', async () => {
@@ -169,9 +169,9 @@ describe('a custom notice', () => {
     const a = custom([new NoticeButton({ label: 'OK' })]);
     await open(a);
     await tap('OK');
-    expect(signed.app.nextNotice()).toBeNull();
+    expect(signed.app.notices.nextNotice()).toBeNull();
     a.updatedAt = new Date(T0.getTime() + 60_000);
-    expect(signed.app.nextNotice()).toBe(a);
+    expect(signed.app.notices.nextNotice()).toBe(a);
   });
 
   it('three buttons: the first two outlined, the last filled', async () => {
@@ -197,6 +197,6 @@ describe('the admin preview', () => {
     const again = await open(custom([new NoticeButton({ label: 'OK' })], 'c3'), true);
     await tap('OK');
     expect(again.closed()).toBe(true);
-    expect(signed.app.nextNotice()?.id).toBe('up');
+    expect(signed.app.notices.nextNotice()?.id).toBe('up');
   });
 });

@@ -60,7 +60,7 @@ function NoticeCard({ announcement: a, preview }: NoticeCardProps) {
   // A forced update leaves when the staff withdraw it or stop forcing it.
   useEffect(() => {
     if (preview) return;
-    return app.noticesVersion.subscribe(() => {
+    return app.notices.noticesVersion.subscribe(() => {
       if (!shown() || !locked) return;
       const fresh = app.store.announcements.find((x) => x.id === a.id);
       if (fresh === undefined || !fresh.active || !fresh.forced) close();
@@ -102,12 +102,12 @@ function NoticeCard({ announcement: a, preview }: NoticeCardProps) {
         }
       }
       if (!locked) {
-        app.snoozeNotice(a);
+        app.notices.snoozeNotice(a);
         close();
       }
       return;
     }
-    app.markNoticeSeen(a);
+    app.notices.markNoticeSeen(a);
     if (button.url !== null && button.url !== '') open(button.url);
     close();
   };

@@ -69,7 +69,7 @@ function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
   const [accepting, setAccepting] = useState(false);
 
   const open = () => {
-    app.markNotificationRead(n);
+    app.notifications.markNotificationRead(n);
     const destination = notificationDestination(app, n);
     if (destination !== null) openDestination(nav, destination);
   };
@@ -77,7 +77,7 @@ function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
   const accept = async () => {
     setAccepting(true);
     try {
-      await app.respondInvite(n, true);
+      await app.teams.respondInvite(n, true);
       if (shown()) showToast(nav, Tr.tr('به تیم پیوستید', 'You joined the team'));
     } catch (e) {
       if (shown() && e instanceof AppError) showToast(nav, Tr.isFa ? e.fa : e.en, { error: true });
@@ -88,7 +88,7 @@ function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
 
   const decline = () => {
     // Not reported either way.
-    app.respondInvite(n, false).catch(() => undefined);
+    app.teams.respondInvite(n, false).catch(() => undefined);
   };
 
   return (
@@ -186,7 +186,9 @@ function MarkAllButton({ onTap }: { readonly onTap: () => void }) {
 }
 
 export function NotificationsScreen() {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.notifications);
+  useController(app.teams);
   const nav = useNavigator();
   // 0: private, 1: public; every opening starts on private.
   const [tab, setTab] = useState(0);
@@ -199,8 +201,8 @@ export function NotificationsScreen() {
   }, []);
   const shown = useCallback(() => mounted.current, []);
 
-  const publicList = app.notifications(true);
-  const privateList = app.notifications(false);
+  const publicList = app.notifications.notifications(true);
+  const privateList = app.notifications.notifications(false);
   const list = tab === 0 ? privateList : publicList;
 
   const body =
@@ -240,7 +242,7 @@ export function NotificationsScreen() {
     <div className="vyn-neon-through" style={{ position: 'absolute', inset: 0 }}>
       <GlassScaffold
         title={Tr.tr('اطلاعرسانی', 'Notifications')}
-        actions={[<MarkAllButton key="all" onTap={() => app.markNotificationsRead(tab === 1)} />]}
+        actions={[<MarkAllButton key="all" onTap={() => app.notifications.markNotificationsRead(tab === 1)} />]}
         bottom={
           <GlassSegmented
             labels={[Tr.tr('خصوصی', 'Private'), Tr.tr('عمومی', 'Public')]}

@@ -1,7 +1,7 @@
 // The about page: the emblem, the product's name, the version and season, the community's about
 // text and its contact rows, all from the server's settings.
 import type { CSSProperties, ReactNode } from 'react';
-import { useApp } from '../../app_providers';
+import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { CSS_EASE } from '../../core/animation/curves';
 import { Tr } from '../../core/l10n';
@@ -22,7 +22,10 @@ function rise(ms: number): CSSProperties {
 }
 
 export function AboutScreen() {
-  const settings = useController(useApp()).store.settings;
+  const app = useApp();
+  // Site content arrives with the bootstrap and its live row, both of which notify the session.
+  useController(useSession());
+  const settings = app.store.settings;
   const soft = cssColor(AppColors.softText(isLight));
   const rows: ReactNode[] = [];
   if (settings.aboutChannel !== '') {

@@ -2,7 +2,7 @@
 // found, and confirm that it is yours; or remove the link. Joining tournaments and fights needs it.
 import { mdiAccount, mdiCheckDecagram, mdiGamepadVariant, mdiMagnify, mdiTagOutline } from '@mdi/js';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useApp } from '../../app_providers';
+import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
@@ -28,9 +28,9 @@ const DIGITS = [digitsOnly];
 /** The operations this page runs, in one place. */
 function operations(app: AppController) {
   return {
-    lookup: (uid: string) => app.lookupGameAccount(uid),
-    confirm: (lookup: CodmLookup) => app.confirmGameAccount(lookup),
-    remove: () => app.removeGameUid(),
+    lookup: (uid: string) => app.members.lookupGameAccount(uid),
+    confirm: (lookup: CodmLookup) => app.members.confirmGameAccount(lookup),
+    remove: () => app.members.removeGameUid(),
   };
 }
 
@@ -70,7 +70,9 @@ function useMounted(): { readonly current: boolean } {
 }
 
 export function GameAccountScreen() {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.members);
+  useController(useSession());
   const ops = operations(app);
   const nav = useNavigator();
   const mounted = useMounted();

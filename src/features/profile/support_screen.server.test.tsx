@@ -72,7 +72,7 @@ describe('the ticket list and the new-ticket sheet', () => {
     await until(() => sheet()!.querySelector('[role="alert"]') !== null, 'the refusal');
     expect(sheet()!.querySelector('[role="alert"]')!.textContent).toBe('Invalid subject');
     expect([field('Subject').value, field('Message').value]).toEqual(['x'.repeat(121), 'My card payment is stuck']);
-    expect(member.controllers.app.myTickets).toHaveLength(1);
+    expect(member.controllers.app.notifications.myTickets).toHaveLength(1);
 
     type(field('Subject'), '  Card top-up  ');
     tap(send());
@@ -82,7 +82,7 @@ describe('the ticket list and the new-ticket sheet', () => {
       ['Card top-up', 'Open'],
       ['Receipt rejected', 'Open'],
     ]);
-    expect(member.controllers.app.myTickets[0].messages[0].text).toBe('My card payment is stuck');
+    expect(member.controllers.app.notifications.myTickets[0].messages[0].text).toBe('My card payment is stuck');
   });
 
   it('shows the empty state without tickets', async () => {
@@ -185,6 +185,8 @@ describe('the about page', () => {
       app.store.settings.aboutEmail = '';
       app._changed();
     });
+    // Notifications are throttled: the page redraws within one throttle window.
+    await until(() => rows().length === 1, 'one contact row');
     expect(rows()).toEqual(['Official channel@vyn_esports']);
     act(() => {
       app.store.settings.aboutChannel = '';

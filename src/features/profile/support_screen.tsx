@@ -31,11 +31,11 @@ import type { AppController } from '../../state/app_controller';
 /** The operations these pages run, in one place. */
 function operations(app: AppController) {
   return {
-    mine: () => app.myTickets,
+    mine: () => app.notifications.myTickets,
     find: (id: string) => app.store.tickets.find((t) => t.id === id) ?? null,
-    create: (subject: string, text: string) => app.createTicket(subject, text),
-    reply: (ticket: SupportTicket, text: string, staff: boolean) => app.replyTicket(ticket, text, staff),
-    close: (ticket: SupportTicket) => app.closeTicket(ticket),
+    create: (subject: string, text: string) => app.notifications.createTicket(subject, text),
+    reply: (ticket: SupportTicket, text: string, staff: boolean) => app.notifications.replyTicket(ticket, text, staff),
+    close: (ticket: SupportTicket) => app.notifications.closeTicket(ticket),
   };
 }
 
@@ -77,7 +77,8 @@ export function TicketStatusPill({ status }: { readonly status: TicketStatus }) 
 // ---------------------------------------------------------------- the list
 
 export function SupportScreen() {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.notifications);
   const ops = operations(app);
   const nav = useNavigator();
   const mounted = useMounted();
@@ -245,7 +246,8 @@ export interface TicketScreenProps {
 }
 
 export function TicketScreen({ ticketId, staff }: TicketScreenProps) {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.notifications);
   const ops = operations(app);
   const nav = useNavigator();
   const mounted = useMounted();

@@ -215,7 +215,7 @@ describe('reminders', () => {
   it('a personal tournament notification that arrives live becomes a toast', async () => {
     await show();
     act(() => {
-      signed.app.tournamentPopup.value = new AppNotification({
+      signed.app.notifications.tournamentPopup.value = new AppNotification({
         id: 'r1',
         type: 'tournament',
         title: 'Winter Cup',
@@ -256,14 +256,14 @@ describe('announcements', () => {
     expect(dialogs()).toEqual(['up']);
     // A reload while it is open opens nothing more.
     await act(async () => {
-      await signed.app.loadAnnouncements();
+      await signed.app.notices.loadAnnouncements();
     });
     await flush();
     expect(dialogs()).toEqual(['up']);
     // The staff withdraw it: it closes and the custom notice follows.
     list = [customNotice];
     await act(async () => {
-      await signed.app.loadAnnouncements();
+      await signed.app.notices.loadAnnouncements();
     });
     await flush();
     await flush();
@@ -271,7 +271,7 @@ describe('announcements', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await flush();
     await flush();
-    expect(signed.app.nextNotice()).toBeNull();
+    expect(signed.app.notices.nextNotice()).toBeNull();
   });
 
   it('a failed load shows nothing', async () => {

@@ -1,11 +1,14 @@
 // The signed-in root. Nothing of it is needed before sign-in, so the shell arrives as its own
-// chunk; the page colour stands in for the moment it takes.
+// chunk, with the member domains beside it; the page colour stands in for the moment it takes.
 import { lazy, Suspense } from 'react';
+import { loadAppController } from '../../app_bootstrap';
 import { AppColors } from '../../core/theme/app_colors';
 import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 
-const ShellStack = lazy(() => import('./shell_home').then((m) => ({ default: m.ShellStack })));
+const ShellStack = lazy(() =>
+  Promise.all([import('./shell_home'), loadAppController()]).then(([m]) => ({ default: m.ShellStack })),
+);
 
 /**
  * Fetches the shell and home chunks ahead of sign-in (while the code is being typed), so the shell

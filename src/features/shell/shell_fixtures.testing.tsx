@@ -11,7 +11,6 @@ import { Team, Tournament } from '../../data/models/tournament';
 import type { MediaService } from '../../data/services/media_service';
 import type { JsonMap } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
-import '../../state/app_controller_all';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
 
 export const ME = 'u1';

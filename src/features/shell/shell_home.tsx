@@ -126,7 +126,7 @@ function ShellHome() {
 function useReminders(app: AppController, nav: NavigatorState): void {
   useEffect(() => {
     let live = true;
-    const popup = app.tournamentPopup;
+    const popup = app.notifications.tournamentPopup;
     const off = popup.subscribe(() => {
       const n = popup.value;
       if (n === null || !live) return;
@@ -142,15 +142,15 @@ function useReminders(app: AppController, nav: NavigatorState): void {
 /** Announcements one at a time: the first load starts after the shell's first frame. */
 function useNoticeQueue(app: AppController, nav: NavigatorState): void {
   useEffect(() => {
-    const queue = new NoticeQueue(app, async (announcement) => {
+    const queue = new NoticeQueue(app.notices, async (announcement) => {
       const { showNoticeDialog } = await import('../notices/notice_dialog');
       await showNoticeDialog(nav, announcement);
     });
-    const off = app.noticesVersion.subscribe(() => queue.run());
+    const off = app.notices.noticesVersion.subscribe(() => queue.run());
     let frame: number | null = requestAnimationFrame(() => {
       frame = null;
       // A failed load shows nothing; the list stays as it was.
-      app.loadAnnouncements().catch(() => undefined);
+      app.notices.loadAnnouncements().catch(() => undefined);
     });
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
@@ -165,8 +165,8 @@ function useLifecycle(app: AppController, counter: ActivityCounter | null): void
   useEffect(() => {
     const lifecycle = new ShellLifecycle({
       reloadNotices: () => {
-        app.forgetShownNotices();
-        app.loadAnnouncements().catch(() => undefined);
+        app.notices.forgetShownNotices();
+        app.notices.loadAnnouncements().catch(() => undefined);
       },
       refresh: () => {
         app.refreshWallet().catch(() => undefined);

@@ -10,7 +10,8 @@ import {
   mdiWallet,
 } from '@mdi/js';
 import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useApp } from '../../app_providers';
+import { useApp, useSession } from '../../app_providers';
+import type { SessionController } from '../../state/session_controller';
 import { useController, useControllerSelect, type Listenable } from '../../core/hooks/use_controller';
 import { textDirection, Tr } from '../../core/l10n';
 import { pushPage, useNavigator, type NavigatorState } from '../../core/navigation';
@@ -249,13 +250,17 @@ function leftSide(
   }
 }
 
-/** Rebuilds whenever the app controller notifies. */
+const selectBalance = (session: SessionController): number => session.me?.walletBalance ?? 0;
+
+/** Rebuilds when the notifications change or my balance moves. */
 export function ShellTopBar({ tab }: { readonly tab: number }) {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.notifications);
+  const balance = useControllerSelect(useSession(), selectBalance);
   const nav = useNavigator();
   const counter = useContext(ActivityCounterContext);
   const unseen = useControllerSelect(counter ?? noCounter, selectUnseen);
-  const lead = leftSide(tab, nav, app.balance, unseen);
+  const lead = leftSide(tab, nav, balance, unseen);
   return (
     <div
       data-shell-top-bar=""
@@ -274,7 +279,7 @@ export function ShellTopBar({ tab }: { readonly tab: number }) {
           <TopCircleButton
             icon={mdiBellOutline}
             iconSize={22}
-            badge={app.unreadNotifications}
+            badge={app.notifications.unreadNotifications}
             label={Tr.tr('اطلاعرسانی', 'Notifications')}
             onTap={() => openNotifications(nav)}
           />

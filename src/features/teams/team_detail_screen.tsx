@@ -58,7 +58,8 @@ const FLUSH = { left: 0, right: 0, top: 0, bottom: 0 } as const;
 
 /** The page of the team with this id; "Team not found" once the store no longer holds it. */
 export function TeamDetailScreen({ id }: { readonly id: string }) {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.teams);
   const session = useController(useSession());
   const nav = useNavigator();
   const route = useRoute();
@@ -90,7 +91,7 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
 
   const requestToJoin = async () => {
     try {
-      await app.requestToJoin(teamId);
+      await app.teams.requestToJoin(teamId);
       if (shown()) showToast(nav, Tr.tr('درخواست ارسال شد', 'Request sent'));
     } catch (e) {
       toastFailure(e);
@@ -109,7 +110,7 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
     const text = await promptText(nav, Tr.tr('آیدی بازیکن', 'Player username'), { hint: '@username' });
     if (text === undefined || text === '' || !shown()) return;
     try {
-      await app.inviteByUsername(teamId, text);
+      await app.teams.inviteByUsername(teamId, text);
       if (shown()) showToast(nav, Tr.tr('دعوت ارسال شد', 'Invite sent'));
     } catch (e) {
       toastFailure(e);
@@ -118,7 +119,7 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
 
   const answerRequest = async (userId: string, accept: boolean) => {
     try {
-      await app.respondJoinRequest(teamId, userId, accept);
+      await app.teams.respondJoinRequest(teamId, userId, accept);
     } catch (e) {
       // A decline is not reported either way.
       if (accept) toastFailure(e);
@@ -412,11 +413,11 @@ async function memberActions(
       nav,
       Tr.tr(`لیدری به ${user.name} منتقل شود؟`, `Transfer leadership to ${user.name}?`),
     );
-    if (yes && shown()) await app.setLeader(teamId, user.id).catch(() => undefined);
+    if (yes && shown()) await app.teams.setLeader(teamId, user.id).catch(() => undefined);
   };
   const remove = async () => {
     const yes = await confirmDialog(nav, Tr.tr(`حذف ${user.name}؟`, `Remove ${user.name}?`), { danger: true });
-    if (yes && shown()) await app.removeTeamMember(teamId, user.id).catch(() => undefined);
+    if (yes && shown()) await app.teams.removeTeamMember(teamId, user.id).catch(() => undefined);
   };
   await showActionSheet(
     nav,

@@ -31,7 +31,7 @@ export function failureText(e: unknown): string {
  */
 export async function cancelJoinRequest(app: AppController, teamId: string): Promise<void> {
   try {
-    await app.cancelJoinRequest(teamId);
+    await app.teams.cancelJoinRequest(teamId);
   } catch (e) {
     const team = app.team(teamId);
     const me = app.store.meId;
@@ -49,7 +49,7 @@ export async function cancelJoinRequest(app: AppController, teamId: string): Pro
  */
 export async function leaveTeam(app: AppController, teamId: string): Promise<void> {
   const me = app.store.meId;
-  await app.leaveTeam(teamId);
+  await app.teams.leaveTeam(teamId);
   const team = app.team(teamId);
   if (team !== null && me !== '' && team.leaderId === me && !team.memberIds.includes(me)) {
     team.leaderId = '';

@@ -75,13 +75,14 @@ export function openTeamPage(nav: NavigatorState, id: string): Promise<unknown> 
 // ---------------------------------------------------------------- the list
 
 export function TeamsScreen() {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.teams);
   // A fresh bootstrap fills the store and tells the session.
   useController(useSession());
   const nav = useNavigator();
   // 0: my teams, 1: all teams.
   const [segment, setSegment] = useState(0);
-  const list = segment === 0 ? app.myTeams : app.allTeams;
+  const list = segment === 0 ? app.teams.myTeams : app.teams.allTeams;
   const create = () => void showCreateTeamSheet(nav, app);
   const createLabel = Tr.tr('ساخت تیم', 'Create team');
 
@@ -262,7 +263,7 @@ export function TeamCard({ team }: { readonly team: Team }) {
  */
 export async function showCreateTeamSheet(nav: NavigatorState, app: AppController): Promise<void> {
   const caller = nav.top;
-  const current = app.myTeams[0];
+  const current = app.teams.myTeams[0];
   if (current !== undefined) {
     await confirmDialog(nav, Tr.tr(`شما عضو تیم «${current.name}» هستید`, `You are in team "${current.name}"`), {
       message: Tr.tr(
@@ -313,7 +314,7 @@ function CreateTeamSheet({ app, name, tag, description }: CreateTeamSheetProps) 
     setBusy(true);
     running.current = true;
     try {
-      const team = await app.createTeam({ name: name.text, tag: tag.text, description: description.text });
+      const team = await app.teams.createTeam({ name: name.text, tag: tag.text, description: description.text });
       if (shown()) route?.pop(team);
     } catch (e) {
       if (!shown()) return;

@@ -89,11 +89,11 @@ export function submissionFor(
 function run(app: AppController, t: Tournament, team: TournamentTeam, s: Submission): Promise<void> {
   switch (s.kind) {
     case 'registerWithTeam':
-      return app.registerWithTeam(t.id, team.index, s.teamId, s.players);
+      return app.tournaments.registerWithTeam(t.id, team.index, s.teamId, s.players);
     case 'reserveTeam':
-      return app.reserveTeam(t.id, team.index);
+      return app.tournaments.reserveTeam(t.id, team.index);
     case 'joinSlot':
-      return app.joinSlot(t.id, team.index, s.slot);
+      return app.tournaments.joinSlot(t.id, team.index, s.slot);
   }
 }
 
@@ -255,7 +255,10 @@ interface SheetProps {
 }
 
 function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.tournaments);
+  useController(app.teams);
+  useController(app.core.wallet);
   const route = useRoute();
   const solo = t.mode === 'solo';
   const [step, setStep] = useState<Step>(solo ? 'confirm' : 'choose');
@@ -270,7 +273,7 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
   const index = stepIndex(step, steps);
   const needed = t.teamSize - 1;
   const teamWord = t.mode === 'duo' ? Tr.tr('دابل', 'duo') : Tr.tr('اسکواد', 'squad');
-  const myTeams = app.myTeams;
+  const myTeams = app.teams.myTeams;
   const meId = app.store.meId;
   const balance = app.balance;
   const { price, enough, shortfall } = priceOf(t.entryFee, t.teamSize, fullTeam, balance);

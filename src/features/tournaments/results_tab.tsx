@@ -227,7 +227,7 @@ function WinnerRow({ userId, prize }: { readonly userId: string; readonly prize:
 
 export function ResultsTab({ tournament: t }: { readonly tournament: Tournament }) {
   // Names and avatars fill in as users arrive in the store.
-  useController(useApp());
+  useController(useApp().tournaments);
   const nav = useNavigator();
   const team = winningTeam(t);
   const line = team === null ? null : winningTeamLine(team);

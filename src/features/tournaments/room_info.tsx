@@ -213,7 +213,8 @@ function SeatCard({ team }: { readonly team: number }) {
 }
 
 export function RoomInfoScreen({ id }: { readonly id: string }) {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.tournaments);
   const t = app.tournament(id);
   const title = Tr.tr('اطلاعات روم', 'Room info');
   const team = t?.teamOf(app.store.meId) ?? null;

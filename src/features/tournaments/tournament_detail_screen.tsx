@@ -129,14 +129,15 @@ async function leave({ nav, app, isShown }: PageContext, t: Tournament): Promise
   });
   if (!sure || !isShown()) return;
   try {
-    await app.leaveTournament(t.id);
+    await app.tournaments.leaveTournament(t.id);
   } catch (e) {
     if (isShown()) showToast(nav, failureText(e), { error: true });
   }
 }
 
 export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenProps) {
-  const app = useController(useApp());
+  const app = useApp();
+  useController(app.tournaments);
   const nav = useNavigator();
   const isShown = useShown();
   const scroller = useRef<HTMLDivElement>(null);
