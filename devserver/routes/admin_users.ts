@@ -105,8 +105,7 @@ function userChanges(state: DevState, me: Json, target: Json, body: Json): Json 
 }
 
 export const adminUserRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime, ledger } = app.dev;
+  const { state, realtime, ledger } = app.dev;
   app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
     const me = requireUser(state, request);
     const user = userOr404(state, request.params.id);

@@ -75,8 +75,7 @@ const forceAtAfter = (days: number): string | null =>
   days > 0 ? new Date(Date.now() + days * DAY_MS).toISOString() : null;
 
 export const announcementRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { state, realtime } = app.dev;
   const changed = () => realtime.pushToAll('announcements:changed', {});
 
   app.get('/announcements', async (request) => {

@@ -24,8 +24,7 @@ function newestOf(state: DevState, userId: string): Json | null {
 }
 
 export const clanTestRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { state, realtime } = app.dev;
   app.post<{ Body: Json }>('/clan-tests', async (request) => {
     const me = requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};

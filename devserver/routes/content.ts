@@ -51,8 +51,7 @@ function withFirst(map: Map<string, Json>, first: Json): void {
 }
 
 export const contentRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { state, realtime } = app.dev;
   const pushContent = (part: Json) => realtime.pushToAll('content:updated', part);
   const pushNews = () => pushContent({ news: [...state.news.values()].map(copy) });
   const pushBanners = () => pushContent({ banners: [...state.banners.values()].map(copy) });

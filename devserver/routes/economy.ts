@@ -503,8 +503,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 }
 
 export const economyRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { state, realtime } = app.dev;
   gatewayRoutes(app, state);
   purchaseRoutes(app, state, realtime);
   mediaRoutes(app, state, realtime);

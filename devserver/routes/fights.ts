@@ -51,8 +51,7 @@ function proofOf(value: unknown): Json {
 }
 
 export const fightRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { state, realtime } = app.dev;
   /** Moves money in the fight's currency through the ledger. */
   const move = (userId: string, currency: string, amount: number, title: string) => {
     const user = state.users.get(userId);

@@ -36,8 +36,7 @@ function textOf(value: unknown, max: number, fa: string, en: string, code: strin
 }
 
 export const notificationRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { state, realtime } = app.dev;
   app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
     const me = requireUser(state, request);
     const myId = String(me.id);

@@ -123,8 +123,7 @@ function accountOf(value: unknown): Json {
 }
 
 export const shopRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime, ledger } = app.dev;
+  const { state, realtime, ledger } = app.dev;
   app.post<{ Body: Json }>('/shop/discount', async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);

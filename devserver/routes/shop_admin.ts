@@ -368,8 +368,7 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
 }
 
 export const shopAdminRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { state, realtime } = app.dev;
   orderRoutes(app, state, realtime);
   catalogueRoutes(app, state, realtime);
   discountRoutes(app, state);

@@ -40,8 +40,7 @@ function mediaOf(value: unknown): Json | null {
 }
 
 export const storyRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { state, realtime } = app.dev;
   app.get('/stories', async (request) => {
     const me = requireUser(state, request);
     return [...state.stories.values()]

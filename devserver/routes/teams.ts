@@ -55,8 +55,7 @@ function requireAccept(body: Json): boolean {
 const without = (list: unknown, id: string): string[] => ids(list).filter((x) => x !== id);
 
 export const teamRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime } = app.dev;
+  const { state, realtime } = app.dev;
   const chatOf = (team: Json): Json | undefined => state.chats.get(String(team.chatId));
 
   const joinChat = (team: Json, userId: string, role = 'member') => {

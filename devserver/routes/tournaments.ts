@@ -286,8 +286,7 @@ function freeSeats(state: DevState, ledger: Ledger, t: Json, userIds: string[], 
 // ---------------------------------------------------------------- the routes
 
 export const tournamentRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime, ledger } = app.dev;
+  const { state, realtime, ledger } = app.dev;
   const push = (userId: string, event: string, data: unknown) => realtime?.pushTo(userId, event, data);
 
   /** Every member hears of the change in their own view. */

@@ -118,8 +118,7 @@ async function saveStream(source: Readable, path: string, name: string, room: nu
 }
 
 export const uploadRoutes: DevRoutes = async (app) => {
-  const { state, uploadDir } = app.dev;
-  const { controls } = app.dev;
+  const { state, uploadDir, controls } = app.dev;
   const tap: UploadTap | null = controls ? (headers, raw) => controls.recordUpload(headers, raw) : null;
   app.post('/uploads', async (request) => {
     const me = requireUser(state, request);

@@ -47,8 +47,7 @@ function pendingReceipt(state: DevState, id: string): Json {
 }
 
 export const walletRoutes: DevRoutes = async (app) => {
-  const { state } = app.dev;
-  const { realtime, ledger } = app.dev;
+  const { state, realtime, ledger } = app.dev;
   app.get('/wallet', async (request) => walletView(state, String(requireUser(state, request).id)));
 
   app.post<{ Body: Json }>('/wallet/receipts', async (request) => {
