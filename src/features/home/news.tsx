@@ -51,11 +51,12 @@ export function NewsTile({ item }: { readonly item: NewsItem }) {
             </div>
             <div style={{ width: 12, flex: 'none' }} />
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              <div data-news-title="" style={{ ...oneLine, fontSize: textSize(15), fontWeight: 800 }}>
+              <div data-news-title="" dir="auto" style={{ ...oneLine, fontSize: textSize(15), fontWeight: 800 }}>
                 {item.title}
               </div>
               <div
                 data-news-body=""
+                dir="auto"
                 style={{
                   marginTop: 3,
                   fontSize: textSize(13),
