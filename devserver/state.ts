@@ -1421,7 +1421,11 @@ function demoAnnouncements(): Json[] {
       kind: 'custom',
       title: 'فصل ۷ شروع شد',
       body: 'جوایز این فصل دو برابر است. قوانین جدید را در کانال بخوانید.',
-      buttons: [{ label: 'کانال', url: 'https://t.me/vyn_esports' }],
+      // A way to close it in place besides the link: a real notice with one link button would trap the member.
+      buttons: [
+        { label: 'باشه', url: null },
+        { label: 'کانال', url: 'https://t.me/vyn_esports' },
+      ],
       active: true,
       minBuild: null,
       forceAt: null,
@@ -1432,10 +1436,11 @@ function demoAnnouncements(): Json[] {
       id: 'an2',
       kind: 'update',
       title: 'نسخه جدید',
-      body: 'Build 42 brings faster chats and the new shop.',
+      body: 'Build 41 brings faster chats and the new shop.',
       buttons: [],
       active: true,
-      minBuild: 42,
+      // The build the app runs already has it, so a demo launch is not asked to update (staff can raise it).
+      minBuild: 41,
       forceAt: iso(60 * 24 * 7),
       createdAt: minutesAgo(60 * 5),
       updatedAt: minutesAgo(60 * 5),
