@@ -230,9 +230,8 @@ function transition(frame: RouteFrame, dialog: ReactNode): ReactNode {
             maxWidth: 420,
             maxHeight: '84dvh',
             display: 'flex',
-            // At rest without a transform: under one, Chromium's backdrop blur can miss what lies behind.
             opacity: t,
-            transform: frame.animation < 1 ? `scale(${scale})` : undefined,
+            transform: `scale(${scale})`,
           }}
         >
           {dialog}

@@ -76,8 +76,6 @@ function ConfirmCard({ title, message, confirm, danger }: { readonly title: stri
 
 function transition(frame: RouteFrame, dialog: ReactNode) {
   const { opacity, scale } = dialogMotion(frame.animation);
-  // At rest without a transform: under one, Chromium's backdrop blur can miss what lies behind.
-  const moving = frame.animation < 1;
   return (
     <div
       style={{
@@ -89,7 +87,7 @@ function transition(frame: RouteFrame, dialog: ReactNode) {
         justifyContent: 'center',
         boxSizing: 'border-box',
         opacity,
-        transform: moving ? `scale(${scale})` : undefined,
+        transform: `scale(${scale})`,
       }}
     >
       {dialog}

@@ -60,9 +60,6 @@ function Toast({
   }, [c, onDone]);
 
   const color = error ? DANGER : TOAST_SUCCESS;
-  // Under a transformed ancestor Chromium's backdrop blur can miss the page's positioned glass (a header's
-  // text then shows through the toast), so the toast at rest carries no transform.
-  const moving = value < 1;
   const glyph = icon ?? (error ? mdiAlertCircleOutline : mdiCheckCircle);
   return (
     <div
@@ -73,7 +70,7 @@ function Toast({
         left: 16,
         right: 16,
         top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
-        transform: moving ? `translateY(${toastOffset(value, leaving) * 100}%)` : undefined,
+        transform: `translateY(${toastOffset(value, leaving) * 100}%)`,
         opacity: value,
         pointerEvents: 'auto',
       }}
