@@ -1436,11 +1436,10 @@ function demoAnnouncements(): Json[] {
       id: 'an2',
       kind: 'update',
       title: 'نسخه جدید',
-      body: 'Build 41 brings faster chats and the new shop.',
+      body: 'Build 42 brings faster chats and the new shop.',
       buttons: [],
       active: true,
-      // The build the app runs already has it, so a demo launch is not asked to update (staff can raise it).
-      minBuild: 41,
+      minBuild: 42,
       forceAt: iso(60 * 24 * 7),
       createdAt: minutesAgo(60 * 5),
       updatedAt: minutesAgo(60 * 5),
