@@ -1485,7 +1485,11 @@ function demoAnnouncements(): Json[] {
       kind: 'custom',
       title: 'فصل ۷ شروع شد',
       body: 'جوایز این فصل دو برابر است. قوانین جدید را در کانال بخوانید.',
-      buttons: [{ label: 'کانال', url: 'https://t.me/vyn_esports' }],
+      // A way to close it in place besides the link: a real notice with one link button would trap the member.
+      buttons: [
+        { label: 'باشه', url: null },
+        { label: 'کانال', url: 'https://t.me/vyn_esports' },
+      ],
       active: true,
       minBuild: null,
       forceAt: null,

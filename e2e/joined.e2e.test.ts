@@ -38,6 +38,10 @@ describe('after joining', () => {
 
     const chip = page.getByTestId('room-id-card').locator('[data-copy-chip]');
     expect(await chip.getAttribute('data-copy-chip')).toBe('copy');
+    // From here the page's clock moves only when told: on a loaded machine the 1.6 s of real time
+    // between the tap and the checks would otherwise pass on their own.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
     await page.getByTestId('room-id-card').click();
     await expect.poll(() => chip.getAttribute('data-copy-chip')).toBe('copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('88231904');

@@ -147,6 +147,12 @@ describe('standing teams with a leader and a requester', () => {
       .toEqual(['@kaveh', '@lina_gg']);
     await invite(leader, '@nobody');
     await toast(leader, 'کاربری با این نام کاربری پیدا نشد').waitFor();
+    // The refused name stays in the open sheet, to be corrected; here it is given up.
+    const prompt = leader.locator('[data-route="prompt"]').last();
+    expect(await prompt.locator('input').inputValue()).toBe('@nobody');
+    // A tap on the barrier above the sheet closes it.
+    await leader.mouse.click(195, 200);
+    await expect.poll(() => leader.locator('[data-route="prompt"]').count()).toBe(0);
 
     // The team chat opens from the page.
     await teamPage(leader).getByRole('button', { name: 'گروه چت تیم' }).click();

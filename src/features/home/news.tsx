@@ -1,6 +1,6 @@
 // One news row of the home tab: a thumbnail, the title, two lines of the body and the age. A
 // linked item follows its link; any other opens in a sheet.
-import { mdiChevronLeft, mdiNewspaperVariantOutline } from '@mdi/js';
+import { mdiChevronRight, mdiNewspaperVariantOutline } from '@mdi/js';
 import { useNavigator, type NavigatorState } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -51,11 +51,12 @@ export function NewsTile({ item }: { readonly item: NewsItem }) {
             </div>
             <div style={{ width: 12, flex: 'none' }} />
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              <div data-news-title="" style={{ ...oneLine, fontSize: textSize(15), fontWeight: 800 }}>
+              <div data-news-title="" dir="auto" style={{ ...oneLine, fontSize: textSize(15), fontWeight: 800 }}>
                 {item.title}
               </div>
               <div
                 data-news-body=""
+                dir="auto"
                 style={{
                   marginTop: 3,
                   fontSize: textSize(13),
@@ -74,7 +75,7 @@ export function NewsTile({ item }: { readonly item: NewsItem }) {
             </div>
             {linked ? (
               <div data-news-chevron="" style={{ flex: 'none', marginInlineStart: 6, display: 'flex' }}>
-                <Icon icon={mdiChevronLeft} size={22} color={AppColors.softText()} />
+                <Icon icon={mdiChevronRight} size={22} color={AppColors.softText()} matchTextDirection />
               </div>
             ) : null}
           </div>

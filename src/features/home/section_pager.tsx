@@ -1,7 +1,7 @@
 // One feed section of the home tab: its title with "See all", and a horizontal pager of posters
 // whose pages are 84 % of the width, the first flush with the start edge and the last with the
 // end edge. Posters away from the current page fade and shrink a little, following the finger.
-import { mdiChevronLeft } from '@mdi/js';
+import { mdiChevronRight } from '@mdi/js';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator } from '../../core/navigation';
@@ -200,7 +200,7 @@ export function SeriesSection({ title, tournaments }: SeriesSectionProps) {
             }}
           >
             {Tr.tr('مشاهده همه', 'See all')}
-            <Icon icon={mdiChevronLeft} size={18} />
+            <Icon icon={mdiChevronRight} size={18} matchTextDirection />
           </span>
         </Pressable>
       </div>

@@ -152,7 +152,7 @@ export function WinnerBubble({ user, controller, onHeaderTap }: WinnerBubbleProp
                     textOverflow: 'ellipsis',
                   }}
                 >
-                  {user.name}
+                  <bdi>{user.name}</bdi>
                 </span>
                 <VerifiedTick user={user} size={14} gap={0} />
               </div>

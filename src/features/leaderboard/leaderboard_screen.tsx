@@ -489,7 +489,7 @@ function PodiumPlace({
           data-podium-name=""
           style={{ ...oneLine, maxWidth: '100%', marginTop: 6, fontSize: textSize(look.nameSize), fontWeight: 800 }}
         >
-          {entry.user.name}
+          <bdi>{entry.user.name}</bdi>
         </span>
         <span style={{ marginTop: 1, fontSize: textSize(11.5), fontWeight: 700, color: cssColor(color) }}>
           {look.label()}
@@ -585,7 +585,9 @@ function MyCard({
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
         <RankedAvatar user={me} size={50} ring={ACCENT} />
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ ...oneLine, fontSize: textSize(15.5), fontWeight: 800 }}>{me.name}</span>
+          <span style={{ ...oneLine, fontSize: textSize(15.5), fontWeight: 800 }}>
+            <bdi>{me.name}</bdi>
+          </span>
           <span style={{ fontSize: textSize(12), color: soft }}>{RANK_NAME_EN[me.rank]}</span>
         </div>
         <Pressable
@@ -724,7 +726,7 @@ function Row({
             style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', marginInlineStart: 2 }}
           >
             <span data-row-name="" style={{ ...oneLine, fontSize: textSize(14.5), fontWeight: 800 }}>
-              {entry.user.name}
+              <bdi>{entry.user.name}</bdi>
             </span>
             <span style={{ fontSize: textSize(12), color: cssColor(AppColors.softText(light)) }}>
               {RANK_NAME_EN[entry.user.rank]}

@@ -145,11 +145,16 @@ function NoticeCard({ announcement: a, preview }: NoticeCardProps) {
         >
           <Icon icon={a.isUpdate ? mdiCellphoneArrowDown : mdiBullhorn} size={32} color={0xffffffff} />
         </div>
-        <div style={{ marginTop: 14, fontSize: textSize(20), fontWeight: 900, textAlign: 'center', flex: 'none' }}>
+        {/* The server's texts read in their own direction: an English notice keeps its full stop at its end. */}
+        <div
+          dir="auto"
+          style={{ marginTop: 14, fontSize: textSize(20), fontWeight: 900, textAlign: 'center', flex: 'none' }}
+        >
           {a.title}
         </div>
         <div
           data-notice-body=""
+          dir="auto"
           style={{
             marginTop: 10,
             fontSize: textSize(14.5),

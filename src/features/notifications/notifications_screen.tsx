@@ -114,7 +114,7 @@ function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <div style={{ display: 'flex', alignItems: 'center' }}>
                 <span style={{ fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {n.title}
+                  <bdi>{n.title}</bdi>
                 </span>
                 {n.read ? null : (
                   <span
@@ -131,6 +131,7 @@ function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
                 )}
               </div>
               <div
+                dir="auto"
                 style={{
                   marginTop: 3,
                   fontSize: textSize(13.5),

@@ -13,7 +13,8 @@ export function ProfileTab() {
     <PlaceholderTab
       icon={mdiAccountOutline}
       title={name !== '' ? name : Tr.tr('پروفایل', 'Profile')}
-      subtitle={username !== '' ? `@${username}` : undefined}
+      // Isolated left to right, so the at-sign stays in front in Persian.
+      subtitle={username !== '' ? `\u2066@${username}\u2069` : undefined}
     />
   );
 }

@@ -107,14 +107,24 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
   };
 
   const invite = async () => {
-    const text = await promptText(nav, Tr.tr('آیدی بازیکن', 'Player username'), { hint: '@username' });
-    if (text === undefined || text === '' || !shown()) return;
-    try {
-      await app.teams.inviteByUsername(teamId, text);
-      if (shown()) showToast(nav, Tr.tr('دعوت ارسال شد', 'Invite sent'));
-    } catch (e) {
-      toastFailure(e);
-    }
+    let sent = false;
+    // The invite runs inside the sheet, so a refusal ("unknown user") leaves it open with what was typed.
+    await promptText(nav, Tr.tr('آیدی بازیکن', 'Player username'), {
+      hint: '@username',
+      textDirection: 'ltr',
+      submit: async (text) => {
+        if (text === '' || !shown()) return true;
+        try {
+          await app.teams.inviteByUsername(teamId, text);
+          sent = true;
+          return true;
+        } catch (e) {
+          toastFailure(e);
+          return false;
+        }
+      },
+    });
+    if (sent && shown()) showToast(nav, Tr.tr('دعوت ارسال شد', 'Invite sent'));
   };
 
   const answerRequest = async (userId: string, accept: boolean) => {

@@ -480,6 +480,15 @@ describe('the team page: asking and answering', () => {
     });
     await invite('@nobody', api);
     expect(toasts()).toEqual(['error: No user with this username']);
+    // The sheet stays, with what was typed, to be corrected and sent again.
+    expect(layer('prompt').querySelector<HTMLInputElement>('input')!.value).toBe('@nobody');
+    api.on('POST /teams/tm1/invites', () => vynRed({ invites: ['u7', 'u9'] }));
+    await tap(button(layer('prompt'), 'Save'));
+    await expect.poll(() => toasts()).toContain('success: Invite sent');
+    expect(api.callsTo('POST', '/teams/tm1/invites').map((c) => c.body)).toEqual([
+      { username: 'nobody' },
+      { username: 'nobody' },
+    ]);
   });
 
   it('an empty answer to the prompt sends nothing', async () => {

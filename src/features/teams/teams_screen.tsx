@@ -198,7 +198,7 @@ export function TeamCard({ team }: { readonly team: Team }) {
                   fontWeight: 900,
                 }}
               >
-                {team.name}
+                <bdi>{team.name}</bdi>
               </span>
               <span data-team-tag="" dir="ltr" style={{ flex: 'none', marginInlineStart: 6, display: 'flex' }}>
                 <Pill text={team.tag} color={TAG_PURPLE} />

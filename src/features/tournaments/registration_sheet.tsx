@@ -468,12 +468,16 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
                 >
                   <AppAvatar seed={user.avatarSeed} name={user.name} size={42} />
                   <div style={{ flex: 1, minWidth: 0 }}>
-                    <div style={{ ...oneLine, fontWeight: 800 }}>{user.name}</div>
-                    <div
-                      style={{ ...oneLine, fontSize: textSize(12.5), color: muted() }}
-                      dir={already ? undefined : 'ltr'}
-                    >
-                      {already ? Tr.tr('قبلاً در این روم ثبتنام کرده', 'Already in this room') : `@${user.username}`}
+                    <div style={{ ...oneLine, fontWeight: 800 }}>
+                      <bdi>{user.name}</bdi>
+                    </div>
+                    {/* The rows keep the layout's alignment; only the username reads left to right. */}
+                    <div style={{ ...oneLine, fontSize: textSize(12.5), color: muted() }}>
+                      {already ? (
+                        Tr.tr('قبلاً در این روم ثبتنام کرده', 'Already in this room')
+                      ) : (
+                        <bdi dir="ltr">@{user.username}</bdi>
+                      )}
                     </div>
                   </div>
                   <div

@@ -392,7 +392,8 @@ export function GlassTile({ title, subtitle, icon, color, trailing, leading, onT
         <div
           style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
         >
-          <span
+          {/* Titles and subtitles often carry names and bios: each reads in its own direction. */}
+          <bdi
             style={{
               fontSize: textSize(15),
               fontWeight: 700,
@@ -401,9 +402,9 @@ export function GlassTile({ title, subtitle, icon, color, trailing, leading, onT
             }}
           >
             {title}
-          </span>
+          </bdi>
           {subtitle ? (
-            <span
+            <bdi
               style={{
                 marginTop: 2,
                 fontSize: textSize(12.5),
@@ -416,7 +417,7 @@ export function GlassTile({ title, subtitle, icon, color, trailing, leading, onT
               }}
             >
               {subtitle}
-            </span>
+            </bdi>
           ) : null}
         </div>
         {end !== null ? <div style={{ flex: 'none', display: 'flex' }}>{end}</div> : null}

@@ -2,7 +2,7 @@
 // diagonal one depends on the box's aspect ratio, so it is recomputed whenever the box resizes
 // (one observer for every such element). The background is written straight to the element, so
 // resizing repaints without rendering anything again.
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { isDiagonal, linearGradientCss, type LinearGradient } from './gradient';
 
 type Repaint = (width: number, height: number) => void;
@@ -31,22 +31,41 @@ export function gradientLayersCss(layers: readonly LinearGradient[], width: numb
 /** The layers (first on top) as the element's background image, kept right for its size. */
 export function useGradientBackground(ref: RefObject<HTMLElement | null>, layers: readonly LinearGradient[]): void {
   const key = JSON.stringify(layers);
+  const bound = useRef<{ el: HTMLElement; key: string; release: () => void } | null>(null);
+  // Checked after every render, not on the ref or the layers alone: a parent that changes its own tree
+  // remounts the element behind the same ref, and the new element starts with no background.
   useLayoutEffect(() => {
     const el = ref.current;
+    const last = bound.current;
+    if (last !== null && last.el === el && last.key === key) return;
+    last?.release();
+    bound.current = null;
     if (!el) return;
     const current = JSON.parse(key) as LinearGradient[];
     const paint: Repaint = (w, h) => {
       el.style.backgroundImage = gradientLayersCss(current, w, h);
     };
     paint(el.offsetWidth, el.offsetHeight);
-    if (!current.some(isDiagonal)) return;
-    const ro = sharedObserver();
-    if (!ro) return;
-    repaints.set(el, paint);
-    ro.observe(el, { box: 'border-box' });
-    return () => {
-      repaints.delete(el);
-      ro.unobserve(el);
+    const ro = current.some(isDiagonal) ? sharedObserver() : null;
+    if (ro) {
+      repaints.set(el, paint);
+      ro.observe(el, { box: 'border-box' });
+    }
+    bound.current = {
+      el,
+      key,
+      release: () => {
+        if (!ro) return;
+        repaints.delete(el);
+        ro.unobserve(el);
+      },
     };
-  }, [ref, key]);
+  });
+  useLayoutEffect(
+    () => () => {
+      bound.current?.release();
+      bound.current = null;
+    },
+    [],
+  );
 }

@@ -1,4 +1,5 @@
 // `promptText`: one line (or a few) of text typed into a glass sheet.
+import { useState } from 'react';
 import { Tr } from '../../l10n';
 import { useRoute } from '../../navigation/contexts';
 import type { NavigatorState } from '../../navigation/navigator_state';
@@ -15,6 +16,13 @@ export interface PromptOptions {
   /** None lets the field choose by its line count. */
   readonly keyboard?: KeyboardType;
   readonly maxLines?: number;
+  /** For Latin-only answers (usernames, codes), so the hint and the text read left to right in Persian too. */
+  readonly textDirection?: 'ltr' | 'rtl';
+  /**
+   * Runs on Save before the sheet closes; the sheet closes only when it answers true, so a refused text stays
+   * in the field to be corrected. Saving again waits for the run before it.
+   */
+  readonly submit?: (text: string) => Promise<boolean>;
 }
 
 function Prompt({
@@ -23,8 +31,26 @@ function Prompt({
   hint,
   keyboard,
   maxLines,
+  textDirection,
+  submit,
 }: { readonly title: string; readonly controller: TextEditingController } & PromptOptions) {
   const route = useRoute();
+  const [busy, setBusy] = useState(false);
+  const save = async () => {
+    const text = controller.text.trim();
+    if (submit === undefined) {
+      route?.pop(text);
+      return;
+    }
+    setBusy(true);
+    let done = false;
+    try {
+      done = await submit(text);
+    } finally {
+      setBusy(false);
+    }
+    if (done) route?.pop(text);
+  };
   return (
     <div
       style={{
@@ -43,6 +69,7 @@ function Prompt({
         hint={hint}
         keyboard={keyboard}
         maxLines={maxLines}
+        textDirection={textDirection}
         enabled
         autofocus
         obscure={false}
@@ -55,7 +82,8 @@ function Prompt({
         height={54}
         gradient={BRAND_GRADIENT}
         label={Tr.tr('ثبت', 'Save')}
-        onTap={() => route?.pop(controller.text.trim())}
+        busy={busy}
+        onTap={() => void save()}
       />
     </div>
   );
@@ -78,6 +106,8 @@ export function promptText(
         hint={options.hint}
         keyboard={options.keyboard}
         maxLines={options.maxLines ?? 1}
+        textDirection={options.textDirection}
+        submit={options.submit}
       />
     ),
     { name: 'prompt' },
