@@ -10,7 +10,7 @@ import { clanTestFrom } from '../../data/remote/mappers/misc_mappers';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi, startTestServer, type TestServer } from '../../state/test_support';
 import { ME, elapse, mountPage, serverWorld, world, type World } from '../leaderboard/screen_harness.testing';
-import { openAppPage, registerAppPage } from '../shell/app_pages';
+import { openAppPage, registerAppPage } from '../../core/navigation';
 import { registerClanTestPage } from './clan_test_page';
 import { ClanTestScreen } from './clan_test_screen';
 

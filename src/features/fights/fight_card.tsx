@@ -61,7 +61,6 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
   // Read without listening: the list, the message or the admin screen around it rebuilds.
   const app = useApp();
   const nav = useNavigator();
-  const shown = useShown();
   const me = app.store.meId;
   const look = _lookOf(fight, me);
   const palette = _palette(look);
@@ -147,7 +146,7 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
             height={42}
             icon={mdiChatOutline}
             label={Tr.tr('گفتگوی فایت', 'Fight chat')}
-            onTap={() => void openFightChat(nav, fight, shown)}
+            onTap={() => openFightChat(nav, fight)}
           />
         ) : null}
       </div>

@@ -7,7 +7,7 @@ import { useRef, useState } from 'react';
 import { useApp, useMediaService } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
+import { chatShare, useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
@@ -22,7 +22,6 @@ import type { Fight, FightClaim } from '../../data/models/misc';
 import { AppError } from '../../data/services/api_client';
 import { FightHero } from './fight_card';
 import { _amount } from './fight_looks';
-import { fightShare } from './fight_page_links';
 import {
   AdminSection,
   Note,
@@ -165,15 +164,16 @@ export function FightPage({ id }: { readonly id: string }) {
   };
 
   const share = async (f: Fight) => {
-    const target = fightShare();
+    const target = chatShare();
     if (target === null) {
       showToast(nav, Tr.tr('ارسال در چت هنوز در دسترس نیست', 'Sharing to chats is not available yet'), { error: true });
       return;
     }
-    const chats = await target.pickChats(nav);
+    const card = { kind: 'fight', id: f.id } as const;
+    const chats = await target.pickChats(nav, card);
     if (chats === null || chats === undefined) return;
     try {
-      for (const chatId of chats) await target.sendFight(chatId, f.id);
+      for (const chatId of chats) await target.sendCard(chatId, card);
     } catch (e) {
       if (shown()) showToast(nav, failureText(e), { error: true });
       return;
@@ -204,7 +204,7 @@ export function FightPage({ id }: { readonly id: string }) {
               height={48}
               icon={mdiChatOutline}
               label={Tr.tr('گفتگوی فایت (فقط بازیکنان و ادمین)', 'Fight chat (players & admins only)')}
-              onTap={() => void openFightChat(nav, fight, shown)}
+              onTap={() => openFightChat(nav, fight)}
             />
           </div>
         ) : null}

@@ -7,7 +7,7 @@ import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useDecorAnimation, useDecorValue } from '../../core/hooks/use_decor_animation';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
+import { openAppPage, useNavigator } from '../../core/navigation';
 import { AppColors, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
@@ -17,8 +17,6 @@ import { NeonBorder, PulseGlow } from '../../core/widgets/neon';
 import { BRAND_GRADIENT, OnDark, Pill, Pressable } from '../../core/widgets/glass';
 import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import type { Tournament } from '../../data/models/tournament';
-import { showRoomInfo } from '../tournaments/room_info';
-import { openTournamentPage } from '../tournaments/tournament_page_link';
 import { TournamentCover } from '../tournaments/tournament_cover';
 import { whenLabel } from '../tournaments/when_label';
 
@@ -213,8 +211,8 @@ function MyCard({
   const roomReady = (t.roomId ?? '') !== '';
   const hot = started || soon;
   const open = () => {
-    if (roomReady) void showRoomInfo(nav, t.id);
-    else void openTournamentPage(nav, t.id, 0);
+    if (roomReady) void openAppPage(nav, 'roomInfo', t.id);
+    else void openAppPage(nav, 'tournament', t.id, 0);
   };
   const page = AppColors.page(false);
   const start = Tr.isFa ? 'to left' : 'to right';

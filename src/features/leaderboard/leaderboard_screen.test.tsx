@@ -7,10 +7,9 @@ import { leaderBoardFrom } from '../../data/remote/mappers/user_mappers';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi, startTestServer, type FakeCall, type TestServer } from '../../state/test_support';
 import { ACCENT, BRONZE, GOLD, SILVER, OTHER_PLACE } from './leaderboard_rules';
-import { registerAppPage, openAppPage } from '../shell/app_pages';
+import { registerAppPage, openAppPage } from '../../core/navigation';
 import { registerLeaderboardPage } from './leaderboard_page';
 import { LeaderboardScreen } from './leaderboard_screen';
-import { setUserProfileBuilder } from './profile_link';
 import { PULL_TRIGGER } from './pull_to_refresh';
 import {
   ME,
@@ -110,7 +109,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setUserProfileBuilder(null);
   vi.useRealTimers();
   setLanguage('fa');
 });
@@ -316,7 +314,7 @@ describe('podium and standings', () => {
 
   it('opens the profile of the player of a tapped row', async () => {
     const opened: string[] = [];
-    setUserProfileBuilder((id) => {
+    registerAppPage('profile', (id) => {
       opened.push(id);
       return <div data-testid="profile">{id}</div>;
     });
@@ -330,7 +328,7 @@ describe('podium and standings', () => {
 
   it('opens a podium column’s player', async () => {
     const opened: string[] = [];
-    setUserProfileBuilder((id) => {
+    registerAppPage('profile', (id) => {
       opened.push(id);
       return null;
     });

@@ -20,7 +20,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useApp, useSession } from '../../app_providers';
 import { useControllerSelect } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
+import { openAppPage, useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
@@ -54,7 +54,6 @@ import {
   unitLabel,
   type Standing,
 } from './leaderboard_rules';
-import { showUserProfile } from './profile_link';
 import { PullToRefresh } from './pull_to_refresh';
 
 /** What the page asks for. */
@@ -170,7 +169,7 @@ export function LeaderboardScreen() {
   const { podium, standings } = splitEntries(entries);
   const unit = unitLabel(query.byPrize);
   const value = (e: LeaderEntry) => entryValue(e, query.byPrize);
-  const openProfile = (userId: string) => showUserProfile(nav, userId);
+  const openProfile = (userId: string) => void openAppPage(nav, 'profile', userId);
   const myValue = data?.me ? value(data.me) : Fmt.digits('0');
 
   let list: ReactNode;
@@ -589,7 +588,7 @@ function MyCard({
           <span style={{ fontSize: textSize(12), color: soft }}>{RANK_NAME_EN[me.rank]}</span>
         </div>
         <Pressable
-          onTap={() => showUserProfile(nav, me.id)}
+          onTap={() => void openAppPage(nav, 'profile', me.id)}
           haptic
           title={Tr.tr('پروفایل من', 'My profile')}
           aria-label={Tr.tr('پروفایل من', 'My profile')}

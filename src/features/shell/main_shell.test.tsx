@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { registerAppPages } from '../../app_pages_setup';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
@@ -45,6 +46,7 @@ let counter: FakeCounter;
 
 beforeEach(async () => {
   setLanguage('en');
+  registerAppPages();
   signed = await signedIn();
   counter = new FakeCounter();
 });

@@ -1,11 +1,17 @@
 // The signed-in root. Nothing of it is needed before sign-in, so the shell arrives as its own
-// chunk; the page colour stands in for the moment it takes.
+// chunk together with the page registrations; the page colour stands in for the moment it takes.
 import { lazy, Suspense } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 
-const ShellStack = lazy(() => import('./shell_home').then((m) => ({ default: m.ShellStack })));
+// The page table's registrations come with the shell, so they stay out of the first load.
+const ShellStack = lazy(() =>
+  Promise.all([import('./shell_home'), import('../../app_pages_setup')]).then(([m, pages]) => {
+    pages.registerAppPages();
+    return { default: m.ShellStack };
+  }),
+);
 
 export function MainShell() {
   return (

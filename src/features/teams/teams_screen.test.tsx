@@ -6,9 +6,8 @@ import { cssColor } from '../../core/theme/color';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi, type FakeCall, type FakeRealtime } from '../../state/test_support';
 import type { NavigatorState } from '../../core/navigation';
-import { setUserProfileBuilder } from '../leaderboard/profile_link';
-import { openAppPage, registerAppPage } from '../shell/app_pages';
-import { registerTeamPages } from './team_pages';
+import { openAppPage, registerAppPage } from '../../core/navigation';
+import { registerTeamChatStandIn, registerTeamPages } from './team_pages';
 import { TeamDetailScreen, TeamsScreen } from './teams_screen';
 import { day, teamControllers, TeamsHarness, vynRed } from './teams_harness.testing';
 
@@ -115,7 +114,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setUserProfileBuilder(null);
   setLanguage('fa');
 });
 
@@ -522,7 +520,7 @@ describe('the team page: members', () => {
   const profiles: string[] = [];
   beforeEach(() => {
     profiles.length = 0;
-    setUserProfileBuilder((id) => {
+    registerAppPage('profile', (id) => {
       profiles.push(id);
       return <div data-testid={`profile-${id}`} />;
     });
@@ -624,6 +622,7 @@ describe('the team page: leaving and removal', () => {
   });
 
   it('team chat opens the chat of the team', async () => {
+    registerTeamChatStandIn();
     await mount('u5', { page: 'tm1' });
     await tap(button(layer('root'), 'Team chat'));
     const chat = layer('chat:c_tm1');
@@ -633,11 +632,6 @@ describe('the team page: leaving and removal', () => {
 });
 
 describe('the page table', () => {
-  afterEach(() => {
-    registerAppPage('teams', null);
-    registerAppPage('teamDetail', null);
-  });
-
   it('opens the teams list and a team page by name once registered', async () => {
     const { controllers } = teamControllers('u3');
     let nav: NavigatorState | null = null;
@@ -649,7 +643,7 @@ describe('the page table', () => {
       />,
     );
     await elapse(200);
-    expect(openAppPage(nav!, 'teams')).toBeNull();
+    expect(() => openAppPage(nav!, 'teams')).toThrow('No page is registered as "teams"');
     registerTeamPages();
     act(() => void openAppPage(nav!, 'teams'));
     await elapse(500);

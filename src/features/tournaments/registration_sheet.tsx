@@ -16,7 +16,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { pushPage, useRoute, type NavigatorState } from '../../core/navigation';
+import { openAppPage, useRoute, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -32,7 +32,6 @@ import type { Tournament, TournamentTeam } from '../../data/models/tournament';
 import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
 import { inGameName, openRoomGuide, Ticket } from './entry_ticket';
-import { openGameAccount } from './tournament_page_routes';
 import { whenLabel } from './when_label';
 
 export { showRegisteredSheet } from './entry_ticket';
@@ -99,17 +98,11 @@ function run(app: AppController, t: Tournament, team: TournamentTeam, s: Submiss
 
 // ---------------------------------------------------------------- top-up
 
-let topUpPage: ((amount: number) => ReactNode) | null = null;
-
-/** Registers the wallet's top-up page; until then a short page names the amount. */
-export function setTopUpPage(build: ((amount: number) => ReactNode) | null): void {
-  topUpPage = build;
-}
-
 /** The top-up page raises small amounts to its minimum. */
 export const MIN_TOP_UP = 1000;
 
-function TopUpFallback({ amount }: { readonly amount: number }) {
+/** Until the wallet's top-up page lands: a short page that names the amount. */
+export function TopUpFallback({ amount }: { readonly amount: number }) {
   const a = Math.max(MIN_TOP_UP, amount);
   return (
     <GlassScaffold
@@ -124,7 +117,7 @@ function TopUpFallback({ amount }: { readonly amount: number }) {
 }
 
 function openTopUp(nav: NavigatorState, amount: number): void {
-  void pushPage(nav, topUpPage?.(amount) ?? <TopUpFallback amount={amount} />, { name: 'top-up' });
+  void openAppPage(nav, 'topUp', amount);
 }
 
 // ---------------------------------------------------------------- pieces
@@ -579,7 +572,7 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
               height={50}
               icon={mdiPencilOutline}
               label={Tr.tr('اسمم درست نیست', 'Wrong name')}
-              onTap={() => leaveFor(() => openGameAccount(nav))}
+              onTap={() => leaveFor(() => void openAppPage(nav, 'gameAccount'))}
             />
           </div>
         </SheetCard>

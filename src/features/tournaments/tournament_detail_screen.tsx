@@ -7,14 +7,13 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
+import { chatShare, openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
 import { AmbientBackground, EmptyState, GlassScaffold, GlassSegmented } from '../../core/widgets/glass';
 import { confirmDialog, showActionSheet, showToast, type SheetAction } from '../../core/widgets/overlay';
 import type { Tournament, TournamentTeam } from '../../data/models/tournament';
 import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
-import { showUserProfile } from '../leaderboard/profile_link';
 import { JoinBar } from './join_bar';
 import { ResultsTab } from './results_tab';
 import { RoomCard } from './room_card';
@@ -23,8 +22,6 @@ import { RulesTab } from './rules_tab';
 import { startRegistration } from './start_registration';
 import { TeamGrid, type SlotTapHandlers } from './team_grid';
 import { HEADER_EXPANDED, TournamentHeader } from './tournament_header';
-import { setTournamentPageBuilder } from './tournament_page_link';
-import { chatShare, openTournamentEditor } from './tournament_page_routes';
 import { RESULTS_TAB, RULES_TAB, normalizeTab, showsRoomCard, tabLabels, type TabState } from './tournament_page_rules';
 
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
@@ -84,10 +81,11 @@ async function shareToChats({ nav, isShown }: PageContext, t: Tournament): Promi
     showToast(nav, Tr.tr('ارسال در چت هنوز در دسترس نیست', 'Sharing to chats is not available yet'), { error: true });
     return;
   }
-  const chats = await share.pickChats(nav);
+  const card = { kind: 'tournament', id: t.id } as const;
+  const chats = await share.pickChats(nav, card);
   if (chats === null || chats === undefined || !isShown()) return;
   try {
-    for (const chatId of chats) await share.sendTournament(chatId, t.id);
+    for (const chatId of chats) await share.sendCard(chatId, card);
   } catch (e) {
     if (isShown()) showToast(nav, failureText(e), { error: true });
     return;
@@ -115,7 +113,7 @@ function openMenu(context: PageContext, t: Tournament): void {
     actions.push({
       label: Tr.tr('ویرایش (ادمین)', 'Edit (admin)'),
       icon: mdiPencil,
-      onTap: () => void openTournamentEditor(context.nav, t),
+      onTap: () => void openAppPage(context.nav, 'tournamentEditor', t),
     });
   }
   void showActionSheet(context.nav, actions, { title: t.title });
@@ -155,7 +153,7 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
   const shownTab = normalized.tab;
   const handlers: SlotTapHandlers = {
     onEmptySlot: (team: TournamentTeam, slot: number) => void startRegistration(context, t, { team, slot }),
-    onPlayer: (userId: string) => showUserProfile(nav, userId),
+    onPlayer: (userId: string) => void openAppPage(nav, 'profile', userId),
   };
   const onResults = () => {
     if (t.resultsPublishedAt === null)
@@ -242,5 +240,3 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
     </div>
   );
 }
-
-setTournamentPageBuilder((id, tab) => <TournamentDetailScreen id={id} tab={tab} />);
