@@ -219,6 +219,22 @@ describe('layout', () => {
     expect(slots.left - a.left).toBeCloseTo(a.right - slots.right, 0);
   });
 
+  it('"View results" on a finished page brings the results up under the collapsed header', async () => {
+    const done = squad({
+      status: 'finished',
+      resultsPublishedAt: new Date(Date.now() - 3_600_000).toISOString(),
+      resultImage: { name: 'r.png', aspectRatio: 0.5 },
+    });
+    await openDirect(controllers([done]));
+    const scroller = [...document.querySelectorAll<HTMLElement>('[data-page-scroll]')].at(-1)!;
+    expect(scroller.scrollTop).toBe(0);
+    const bar = document.querySelector<HTMLElement>('[data-join-bar="resultsOut"] [role="button"]')!;
+    const most = scroller.scrollHeight - scroller.clientHeight;
+    expect(most).toBeGreaterThan(100);
+    bar.click();
+    await expect.poll(() => scroller.scrollTop).toBe(Math.min(300 - 56, most));
+  });
+
   it('floats the bar 16 from the sides and 14 above the bottom, 64 high', async () => {
     await openDirect(controllers([squad({ teams: [] })]));
     const bar = rectOf('[data-join-bar]');

@@ -21,7 +21,7 @@ import { showRoomInfo } from './room_info';
 import { RulesTab } from './rules_tab';
 import { startRegistration } from './start_registration';
 import { TeamGrid, type SlotTapHandlers } from './team_grid';
-import { HEADER_EXPANDED, TournamentHeader } from './tournament_header';
+import { HEADER_COLLAPSED, HEADER_EXPANDED, TournamentHeader } from './tournament_header';
 import { RESULTS_TAB, RULES_TAB, normalizeTab, showsRoomCard, tabLabels, type TabState } from './tournament_page_rules';
 
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
@@ -158,7 +158,11 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
   const onResults = () => {
     if (t.resultsPublishedAt === null)
       showToast(nav, Tr.tr('نتایج هنوز اعلام نشده', 'Results are not published yet'), { icon: mdiTimerSand });
-    else setTabs({ ...normalized, tab: RESULTS_TAB });
+    else {
+      setTabs({ ...normalized, tab: RESULTS_TAB });
+      // A finished page already shows the results: bring them up under the collapsed header.
+      if (finished) scroller.current?.scrollTo?.({ top: HEADER_EXPANDED - HEADER_COLLAPSED, behavior: 'smooth' });
+    }
   };
 
   const section: CSSProperties = { padding: '0 16px' };
