@@ -8,6 +8,7 @@ import { Fight, type FightClaim, type FightMode } from '../data/models/misc';
 import { isoText } from '../data/remote/mappers/json';
 import { fightFrom } from '../data/remote/mappers/misc_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
+import { prizeFor } from '../data/rules/fight_prize';
 import { AppController } from './app_controller';
 
 const PAY_NOT_ALLOWED = ['این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed'] as const;
@@ -17,8 +18,6 @@ const NOT_VERIFIED = [
 ] as const;
 const PROOF_REQUIRED = ['تصویر نتیجه را انتخاب کنید', 'Choose a screenshot of the result'] as const;
 
-/** Share of the entry the winner gets on top of their own stake, as the server pays it. */
-const PRIZE_SHARE = 0.8;
 /** How long after the start results may be reported. */
 const REPORT_WINDOW_MS = 90 * 60 * 1000;
 
@@ -133,7 +132,7 @@ AppController.prototype.createFight = async function (this: AppController, { cur
     rules,
     currency,
     entry,
-    prize: entry + Math.floor(entry * PRIZE_SHARE),
+    prize: prizeFor(entry),
     startAt,
     reportUntil: new Date(startAt.getTime() + REPORT_WINDOW_MS),
     status: 'open',

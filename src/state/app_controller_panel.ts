@@ -77,13 +77,9 @@ function _checkSession(app: AppController): void {
   app.lockPanel();
 }
 
-function _isStaff(user: AppUser | null): boolean {
-  return user !== null && (user.role === 'admin' || user.role === 'owner');
-}
-
 /** Staff may load admin data when the panel has no password or is unlocked. */
 export function mayLoadAdminData(app: AppController): boolean {
-  return _isStaff(app.me) && (!app.hasPanelPassword || app.panelUnlocked);
+  return app.me?.isStaff === true && (!app.hasPanelPassword || app.panelUnlocked);
 }
 
 // ---------------------------------------------------------------- lock

@@ -87,7 +87,7 @@ AppController.prototype.storyAuthorName = function (this: AppController, story: 
 AppController.prototype.canDeleteStory = function (this: AppController, story: Story): boolean {
   const me = this.me;
   if (me === null) return false;
-  return story.authorId === me.id || me.role === 'admin' || me.role === 'owner';
+  return story.authorId === me.id || me.isStaff;
 };
 
 AppController.prototype.postStory = async function (this: AppController, frame: StoryFrame): Promise<Story> {

@@ -97,8 +97,7 @@ export interface ChatViewer {
 /** The fight's players, and admins and owners. */
 export function _canChat(app: ChatViewer, fight: Fight): boolean {
   if (fight.involves(app.store.meId)) return true;
-  const role = app.me?.role;
-  return role === 'admin' || role === 'owner';
+  return app.me?.isStaff === true;
 }
 
 /** Preset entries of the create form, by currency. */
@@ -121,7 +120,5 @@ export function entryValue(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-/** The winner's prize for an entry: the entry back plus 80 % of the other, rounded down. */
-export function prizeFor(entry: number): number {
-  return entry + Math.floor((4 * entry) / 5);
-}
+/** The winner's prize for an entry, as the server pays it. */
+export { prizeFor } from '../../data/rules/fight_prize';

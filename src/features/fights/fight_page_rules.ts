@@ -40,10 +40,6 @@ export interface FightOffer {
   readonly staff: StaffOffer | null;
 }
 
-export function isStaff(user: AppUser | null): boolean {
-  return user?.role === 'admin' || user?.role === 'owner';
-}
-
 /** Open, not the host's own, and the start not passed yet (joining at the very start is allowed). */
 export function joinable(fight: Fight, meId: string): boolean {
   return fight.status === 'open' && fight.creatorId !== meId && !fight.started;
@@ -68,12 +64,13 @@ export function fightOffer(fight: Fight, viewer: FightViewer): FightOffer {
     else result = fight.claimOf(meId) === null ? 'closed' : 'headingOnly';
   }
 
-  const staff = isStaff(me)
-    ? {
-        winnerButtons: fight.opponentId !== null && viewer.opponentKnown && fight.status !== 'cancelled',
-        cancelBoth: fight.status !== 'done' && fight.status !== 'cancelled',
-      }
-    : null;
+  const staff =
+    me?.isStaff === true
+      ? {
+          winnerButtons: fight.opponentId !== null && viewer.opponentKnown && fight.status !== 'cancelled',
+          cancelBoth: fight.status !== 'done' && fight.status !== 'cancelled',
+        }
+      : null;
 
   return {
     chat: _canChat({ store: { meId }, me }, fight),

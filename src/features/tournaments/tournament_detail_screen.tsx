@@ -104,12 +104,11 @@ async function copyTitle({ nav, isShown }: PageContext, t: Tournament): Promise<
 }
 
 function openMenu(context: PageContext, t: Tournament): void {
-  const role = context.app.me?.role;
   const actions: SheetAction[] = [
     { label: Tr.tr('ارسال در چت', 'Share to chat'), icon: mdiShareVariant, onTap: () => void shareToChats(context, t) },
     { label: Tr.tr('کپی نام روم', 'Copy room name'), icon: mdiContentCopy, onTap: () => void copyTitle(context, t) },
   ];
-  if (role === 'admin' || role === 'owner') {
+  if (context.app.me?.isStaff === true) {
     actions.push({
       label: Tr.tr('ویرایش (ادمین)', 'Edit (admin)'),
       icon: mdiPencil,
