@@ -43,7 +43,7 @@ import type { Currency } from '../../data/models/economy';
 import { FightMode } from '../../data/models/misc';
 import { AppError } from '../../data/services/api_client';
 import { _amount, ENTRY_PRESETS, entryValue, MAX_RULES, modeLabel, prizeFor } from './fight_looks';
-import { useShown } from './fight_parts';
+import { useShown } from '../../core/hooks/use_operation';
 import { openFightPage } from './fight_routes';
 
 const PRESET_BLUE: Argb = 0xff8fa8ff;

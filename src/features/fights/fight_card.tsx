@@ -3,6 +3,7 @@
 import { mdiCalendarMonth, mdiChatOutline, mdiContentCopy, mdiEmoticonSadOutline, mdiStar, mdiTrophy } from '@mdi/js';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -26,18 +27,7 @@ import {
   shortCode,
   shortCodeText,
 } from './fight_looks';
-import {
-  copyText,
-  lookBackground,
-  oneLine,
-  Player,
-  ScaleDown,
-  Stakes,
-  StatusChip,
-  useShown,
-  VsDot,
-  WHITE,
-} from './fight_parts';
+import { copyText, lookBackground, oneLine, Player, ScaleDown, Stakes, StatusChip, VsDot, WHITE } from './fight_parts';
 import { openFightChat, openFightPage } from './fight_routes';
 
 const CARD_RADIUS = 28;

@@ -3,9 +3,10 @@
 // report with its screenshot, and the staff's proofs, winner and cancel. The fight is read from
 // the controller at every rebuild; the page keeps only its busy flag and the chosen claim and proof.
 import { mdiChatOutline, mdiClose, mdiKabaddi, mdiShareVariant } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useApp, useMediaService } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { failureText, useOperation, type TextPair } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { chatShare, useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -19,7 +20,6 @@ import { showToast } from '../../core/widgets/overlay/toast';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Attachment } from '../../data/models/chat';
 import type { Fight, FightClaim } from '../../data/models/misc';
-import { AppError } from '../../data/services/api_client';
 import { FightHero } from './fight_card';
 import { _amount } from './fight_looks';
 import {
@@ -35,10 +35,9 @@ import {
   WinnerCard,
 } from './fight_page_parts';
 import { fightOffer } from './fight_page_rules';
-import { useShown } from './fight_parts';
 import { openFightChat } from './fight_routes';
 
-type Pair = readonly [fa: string, en: string];
+type Pair = TextPair;
 
 const JOINED: Pair = ['در فایت شرکت کردید', 'You joined'];
 const HOST_CANCELLED: Pair = ['فایت لغو شد', 'Cancelled'];
@@ -46,9 +45,6 @@ const ROOM_SENT: Pair = ['کد روم ثبت و برای حریف ارسال ش�
 const RESULT_SENT: Pair = ['نتیجه ثبت شد', 'Result sent'];
 const WINNER_SET: Pair = ['برنده ثبت شد', 'Winner set'];
 const STAFF_CANCELLED: Pair = ['لغو شد', 'Cancelled'];
-
-const failureText = (e: unknown): string =>
-  e instanceof AppError ? Tr.tr(e.fa, e.en) : Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again');
 
 function NotFound() {
   return (
@@ -88,10 +84,8 @@ export function FightPage({ id }: { readonly id: string }) {
   const app = useController(useApp());
   const nav = useNavigator();
   const media = useMediaService();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  // Taps can land before the re-render that disables the buttons: the ref keeps a second action out.
-  const running = useRef(false);
+  const operation = useOperation();
+  const { busy, isShown: shown } = operation;
   const [claim, setClaim] = useState<FightClaim | null>(null);
   const [proof, setProof] = useState<Attachment | null>(null);
 
@@ -103,23 +97,12 @@ export function FightPage({ id }: { readonly id: string }) {
   const offer = fightOffer(fight, { meId, me: app.me, opponentKnown });
 
   /** Runs one operation under the busy flag and says how it went, while the page is shown. */
-  const run = async (operation: () => Promise<void>, done: Pair): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await operation();
-      if (shown()) showToast(nav, Tr.tr(done[0], done[1]));
-    } catch (e) {
-      if (shown()) showToast(nav, failureText(e), { error: true });
-    } finally {
-      running.current = false;
-      if (shown()) setBusy(false);
-    }
+  const run = async (op: () => Promise<void>, done: Pair): Promise<void> => {
+    await operation.run(op, { success: done });
   };
 
   const join = async (f: Fight) => {
-    if (running.current) return;
+    if (operation.running()) return;
     const when = Fmt.dateTime(f.startAt);
     const amount = _amount(f.currency, f.entry);
     const ok = await confirmDialog(nav, Tr.tr('شرکت در فایت', 'Join fight'), {
@@ -133,7 +116,7 @@ export function FightPage({ id }: { readonly id: string }) {
   };
 
   const editRoom = async (f: Fight) => {
-    if (running.current) return;
+    if (operation.running()) return;
     const roomId = new TextEditingController(f.roomId ?? '');
     const password = new TextEditingController(f.roomPassword ?? '');
     const saved = await showGlassSheet<boolean>(nav, () => <RoomSheet roomId={roomId} password={password} />, {
@@ -152,7 +135,7 @@ export function FightPage({ id }: { readonly id: string }) {
         if (picked !== null && shown()) setProof(picked);
       },
       () => {
-        if (shown()) showToast(nav, Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again'), { error: true });
+        if (shown()) showToast(nav, failureText(null), { error: true });
       },
     );
   };

@@ -2,10 +2,11 @@
 // ring, the VS capsule, the stakes box, the status chip, the copyable room row, a text that
 // shrinks to fit, and the "still shown" check of awaited work.
 import { mdiContentCopy, mdiHelp, mdiStar, mdiTrophy } from '@mdi/js';
-import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
+import { useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { useNavigator, useRoute } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
@@ -33,22 +34,6 @@ export const oneLine: CSSProperties = {
 /** The look's gradient, top to bottom, as a CSS background. */
 export function lookBackground(palette: FightPalette): string {
   return linearGradientCss({ begin: Align.topCenter, end: Align.bottomCenter, colors: palette.background });
-}
-
-/**
- * True while the component is mounted and its page has not been popped: awaited work checks it
- * before it toasts, navigates or sets state.
- */
-export function useShown(): () => boolean {
-  const mounted = useRef(false);
-  const route = useRoute();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && !(route?.isComplete ?? false), [route]);
 }
 
 /** Writes the text to the clipboard; false when the browser refuses. */

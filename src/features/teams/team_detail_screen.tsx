@@ -44,7 +44,8 @@ import type { Team } from '../../data/models/tournament';
 import type { AppUser } from '../../data/models/user';
 import type { AppController } from '../../state/app_controller';
 import { openTeamChat } from './team_chat';
-import { cancelJoinRequest, failureText, leaveTeam, useShown } from './team_parts';
+import { failureText, useShown } from '../../core/hooks/use_operation';
+import { cancelJoinRequest, leaveTeam } from './team_parts';
 import { countOfLimit, isFull, mainActionOf, standingOf, type Standing } from './team_rules';
 
 export const LEADER_GOLD: Argb = 0xffffc145;

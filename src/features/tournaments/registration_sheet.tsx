@@ -15,6 +15,7 @@ import {
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useRoute, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -29,7 +30,6 @@ import { Icon } from '../../core/widgets/icon';
 import { NeonBorder } from '../../core/widgets/neon';
 import { SheetCard, SheetHeader, showGlassSheet, showToast } from '../../core/widgets/overlay';
 import type { Tournament, TournamentTeam } from '../../data/models/tournament';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
 import { inGameName, openRoomGuide, Ticket } from './entry_ticket';
 import { whenLabel } from './when_label';
@@ -255,10 +255,11 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
   const [fullTeam, setFullTeam] = useState(false);
   const [chosenTeamId, setChosenTeamId] = useState<string | null>(null);
   const [picked, setPicked] = useState<readonly string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const operation = useOperation();
+  const { busy } = operation;
   const [forward, setForward] = useState(true);
 
-  const shown = () => route !== null && !route.isComplete;
+  const shown = operation.isShown;
   const steps = stepCount(solo, fullTeam);
   const index = stepIndex(step, steps);
   const needed = t.teamSize - 1;
@@ -286,19 +287,9 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
   };
 
   const submit = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await run(app, t, team, submissionFor(fullTeam, chosenTeamId, picked, team, slot));
-      if (shown()) route?.pop(true);
-    } catch (e) {
-      // Whatever went wrong, the player may try again; only the text differs.
-      if (!shown()) return;
-      setBusy(false);
-      const text =
-        e instanceof AppError ? Tr.tr(e.fa, e.en) : Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again');
-      showToast(nav, text, { error: true });
-    }
+    // Whatever went wrong, the player may try again; only the text differs.
+    const ok = await operation.run(() => run(app, t, team, submissionFor(fullTeam, chosenTeamId, picked, team, slot)));
+    if (ok && shown()) route?.pop(true);
   };
 
   const leaveFor = (open: () => void) => {

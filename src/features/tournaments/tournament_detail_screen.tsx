@@ -3,16 +3,16 @@
 // It keeps only its tab; everything else is read from the controller at every rebuild, so a
 // realtime change (or removal) of the tournament shows at once.
 import { mdiContentCopy, mdiTimerSand, mdiPencil, mdiShareVariant, mdiTrophyOutline } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { chatShare, openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
+import { chatShare, openAppPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
 import { AmbientBackground, EmptyState, GlassScaffold, GlassSegmented } from '../../core/widgets/glass';
 import { confirmDialog, showActionSheet, showToast, type SheetAction } from '../../core/widgets/overlay';
 import type { Tournament, TournamentTeam } from '../../data/models/tournament';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
 import { JoinBar } from './join_bar';
 import { ResultsTab } from './results_tab';
@@ -32,25 +32,6 @@ export interface TournamentDetailScreenProps {
   /** The tab shown first: 0 Teams, 1 Rules, 2 Results. */
   readonly tab?: number;
 }
-
-/**
- * True while the page is mounted and its route not popped: awaited work checks it before it
- * toasts, navigates or changes anything.
- */
-function useShown(): () => boolean {
-  const mounted = useRef(false);
-  const route = useRoute();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && !(route?.isComplete ?? false), [route]);
-}
-
-const failureText = (e: unknown): string =>
-  e instanceof AppError ? Tr.tr(e.fa, e.en) : Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again');
 
 function NotFound() {
   return (
