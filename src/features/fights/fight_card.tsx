@@ -17,11 +17,11 @@ import { boxShadowCss } from '../../core/widgets/neon_paint';
 import { showToast } from '../../core/widgets/overlay/toast';
 import type { Fight } from '../../data/models/misc';
 import {
-  _amount,
-  _canChat,
-  _lookLabel,
-  _lookOf,
-  _palette,
+  amountText,
+  canChat,
+  lookLabel,
+  lookOf,
+  paletteOf,
   FIGHT_GOLD,
   modeLabel,
   shortCode,
@@ -52,11 +52,11 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
   const app = useApp();
   const nav = useNavigator();
   const me = app.store.meId;
-  const look = _lookOf(fight, me);
-  const palette = _palette(look);
+  const look = lookOf(fight, me);
+  const palette = paletteOf(look);
   const ringOf = (id: string | null) => (id !== null && id === fight.winnerId ? FIGHT_GOLD : palette.edge);
   const captionOf = (id: string | null) => (id !== null && id === me ? Tr.tr('تو', 'You') : undefined);
-  const chat = !inChat && _canChat(app, fight);
+  const chat = !inChat && canChat(app, fight);
   return (
     <Pressable
       onTap={() => void openFightPage(nav, fight.id)}
@@ -215,8 +215,8 @@ export function FightHero({ fight }: { readonly fight: Fight }) {
   const nav = useNavigator();
   const shown = useShown();
   const me = app.store.meId;
-  const look = _lookOf(fight, me);
-  const palette = _palette(look);
+  const look = lookOf(fight, me);
+  const palette = paletteOf(look);
   const ink = AppColors.inkOf(isLight);
   const creatorWon = fight.winnerId !== null && fight.winnerId === fight.creatorId;
   const opponentWon = fight.winnerId !== null && fight.winnerId === fight.opponentId;
@@ -229,11 +229,11 @@ export function FightHero({ fight }: { readonly fight: Fight }) {
   };
   const played = fight.status === 'done' && fight.involves(me);
   const won = played && fight.winnerId === me;
-  const paid = _amount(fight.currency, fight.payout >= 1 ? fight.payout : fight.prize);
+  const paid = amountText(fight.currency, fight.payout >= 1 ? fight.payout : fight.prize);
   return (
     <div data-fight-hero={look} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        <Pill text={_lookLabel(look, fight)} color={palette.label} />
+        <Pill text={lookLabel(look, fight)} color={palette.label} />
         <Pill text={modeLabel(fight.mode)} color={MODE_BLUE} />
         <Pressable
           onTap={() => void copyCode()}
@@ -294,13 +294,13 @@ export function FightHero({ fight }: { readonly fight: Fight }) {
         <div style={{ display: 'flex', gap: 8 }}>
           <Fact
             icon={mdiStar}
-            value={_amount(fight.currency, fight.entry)}
+            value={amountText(fight.currency, fight.entry)}
             color={WHITE}
             caption={Tr.tr('ورودی', 'Entry')}
           />
           <Fact
             icon={mdiTrophy}
-            value={_amount(fight.currency, fight.prize)}
+            value={amountText(fight.currency, fight.prize)}
             color={FIGHT_GOLD}
             caption={Tr.tr('جایزه برنده', 'Winner prize')}
           />

@@ -21,7 +21,7 @@ import { TextEditingController } from '../../core/widgets/text_editing_controlle
 import type { Attachment } from '../../data/models/chat';
 import type { Fight, FightClaim } from '../../data/models/misc';
 import { FightHero } from './fight_card';
-import { _amount } from './fight_looks';
+import { amountText } from './fight_looks';
 import {
   AdminSection,
   Note,
@@ -104,7 +104,7 @@ export function FightPage({ id }: { readonly id: string }) {
   const join = async (f: Fight) => {
     if (operation.running()) return;
     const when = Fmt.dateTime(f.startAt);
-    const amount = _amount(f.currency, f.entry);
+    const amount = amountText(f.currency, f.entry);
     const ok = await confirmDialog(nav, Tr.tr('شرکت در فایت', 'Join fight'), {
       message: Tr.tr(
         `قوانین و ساعت (${when}) را خواندید؟ ورودی ${amount} از کیف پول شما برداشته میشود.`,
@@ -205,8 +205,8 @@ export function FightPage({ id }: { readonly id: string }) {
               busy={busy}
               icon={mdiKabaddi}
               label={Tr.tr(
-                `شرکت در فایت · ${_amount(fight.currency, fight.entry)}`,
-                `Join · ${_amount(fight.currency, fight.entry)}`,
+                `شرکت در فایت · ${amountText(fight.currency, fight.entry)}`,
+                `Join · ${amountText(fight.currency, fight.entry)}`,
               )}
               onTap={() => void join(fight)}
             />

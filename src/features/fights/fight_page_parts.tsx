@@ -39,7 +39,7 @@ import type { Attachment } from '../../data/models/chat';
 import type { Fight, FightClaim } from '../../data/models/misc';
 import type { MediaService } from '../../data/services/media_service';
 import { FeedImage } from '../home/feed_media';
-import { _amount, FIGHT_GOLD } from './fight_looks';
+import { amountText, FIGHT_GOLD } from './fight_looks';
 import { RoomRow } from './fight_parts';
 import { roomIdText, type ResultOffer, type RoomOffer, type StaffOffer } from './fight_page_rules';
 
@@ -405,7 +405,7 @@ export function ResultSection({
 export function WinnerCard({ fight }: { readonly fight: Fight }) {
   const app = useApp();
   const name = fight.winnerId === null ? '' : (app.user(fight.winnerId)?.name ?? '');
-  const amount = _amount(fight.currency, fight.payout);
+  const amount = amountText(fight.currency, fight.payout);
   return (
     <Glass
       radius={24}

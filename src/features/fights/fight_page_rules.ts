@@ -3,7 +3,7 @@
 // shows at the next change of the store.
 import type { Fight } from '../../data/models/misc';
 import type { AppUser } from '../../data/models/user';
-import { _canChat } from './fight_looks';
+import { canChat } from './fight_looks';
 
 export interface FightViewer {
   /** The signed-in user's id. */
@@ -73,7 +73,7 @@ export function fightOffer(fight: Fight, viewer: FightViewer): FightOffer {
       : null;
 
   return {
-    chat: _canChat({ store: { meId }, me }, fight),
+    chat: canChat({ store: { meId }, me }, fight),
     join: joinable(fight, meId),
     hostCancel: fight.status === 'open' && host,
     room,

@@ -17,7 +17,7 @@ import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { showToast } from '../../core/widgets/overlay/toast';
 import type { Fight } from '../../data/models/misc';
-import { _amount, _lookLabel, _palette, FIGHT_GOLD, type FightLook, type FightPalette } from './fight_looks';
+import { amountText, lookLabel, paletteOf, FIGHT_GOLD, type FightLook, type FightPalette } from './fight_looks';
 import { appClipboard } from '../../core/platform/clipboard';
 
 export const WHITE: Argb = 0xffffffff;
@@ -239,7 +239,7 @@ export function Stakes({ fight }: { readonly fight: Fight }) {
     >
       <StakeHalf
         icon={mdiTrophy}
-        amount={_amount(fight.currency, fight.prize)}
+        amount={amountText(fight.currency, fight.prize)}
         color={FIGHT_GOLD}
         caption={Tr.tr('جایزه برنده', 'Winner prize')}
       />
@@ -248,7 +248,7 @@ export function Stakes({ fight }: { readonly fight: Fight }) {
       />
       <StakeHalf
         icon={mdiStar}
-        amount={_amount(fight.currency, fight.entry)}
+        amount={amountText(fight.currency, fight.entry)}
         color={WHITE}
         caption={Tr.tr('ورودی', 'Entry')}
       />
@@ -258,7 +258,7 @@ export function Stakes({ fight }: { readonly fight: Fight }) {
 
 /** The look's label on a tint of its colour; a live fight has a dot before the text. */
 export function StatusChip({ look, fight }: { readonly look: FightLook; readonly fight: Fight }) {
-  const color = _palette(look).label;
+  const color = paletteOf(look).label;
   return (
     <span
       data-status-chip={look}
@@ -283,7 +283,7 @@ export function StatusChip({ look, fight }: { readonly look: FightLook; readonly
           style={{ width: 7, height: 7, borderRadius: '50%', background: cssColor(color), flex: 'none' }}
         />
       ) : null}
-      <span style={oneLine}>{_lookLabel(look, fight)}</span>
+      <span style={oneLine}>{lookLabel(look, fight)}</span>
     </span>
   );
 }
