@@ -4,6 +4,7 @@ import { mdiCalendarMonth, mdiChatOutline, mdiContentCopy, mdiEmoticonSadOutline
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { useShown } from '../../core/hooks/use_operation';
+import { FitText } from '../../core/widgets/fit_text';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -27,7 +28,7 @@ import {
   shortCode,
   shortCodeText,
 } from './fight_looks';
-import { copyText, lookBackground, oneLine, Player, ScaleDown, Stakes, StatusChip, VsDot, WHITE } from './fight_parts';
+import { copyText, lookBackground, oneLine, Player, Stakes, StatusChip, VsDot, WHITE } from './fight_parts';
 import { openFightChat, openFightPage } from './fight_routes';
 
 const CARD_RADIUS = 28;
@@ -124,11 +125,11 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
           }}
         >
           <span style={{ ...oneLine, flex: '1 1 auto' }}>{modeLabel(fight.mode)}</span>
-          <ScaleDown style={{ flex: '0 1 auto' }}>
+          <FitText boxStyle={{ flex: '0 1 auto' }}>
             <bdi dir="ltr" style={{ fontWeight: 700 }}>
               {Fmt.dateTime(fight.startAt)}
             </bdi>
-          </ScaleDown>
+          </FitText>
         </div>
         {chat ? (
           <GlowButton
@@ -194,14 +195,14 @@ function Fact({
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
       <Icon icon={icon} size={20} color={color} />
-      <ScaleDown style={{ maxWidth: '100%' }}>
+      <FitText boxStyle={{ maxWidth: '100%' }}>
         <bdi
           dir={ltr ? 'ltr' : undefined}
           style={{ fontSize: textSize(14.5), fontWeight: 900, color: cssColor(color) }}
         >
           {value}
         </bdi>
-      </ScaleDown>
+      </FitText>
       <span style={{ ...oneLine, maxWidth: '100%', fontSize: textSize(11), color: cssColor(withOpacity(WHITE, 0.6)) }}>
         {caption}
       </span>

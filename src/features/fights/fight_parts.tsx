@@ -2,9 +2,10 @@
 // ring, the VS capsule, the stakes box, the status chip, the copyable room row, a text that
 // shrinks to fit, and the "still shown" check of awaited work.
 import { mdiContentCopy, mdiHelp, mdiStar, mdiTrophy } from '@mdi/js';
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { useShown } from '../../core/hooks/use_operation';
+import { FitText } from '../../core/widgets/fit_text';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
@@ -44,58 +45,6 @@ export async function copyText(text: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/**
- * One line of content, shrunk (never grown) to the width it is given, like a text that must
- * show whole in a narrow column.
- */
-export function ScaleDown({
-  children,
-  align = 'center',
-  style,
-}: {
-  readonly children?: ReactNode;
-  readonly align?: 'start' | 'center';
-  readonly style?: CSSProperties;
-}) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => {
-      const room = o.clientWidth;
-      const need = i.offsetWidth;
-      const k = room > 0 && need > room ? room / need : 1;
-      const rtl = getComputedStyle(o).direction === 'rtl';
-      i.style.transformOrigin = align === 'center' ? 'center' : rtl ? 'right center' : 'left center';
-      i.style.transform = k < 1 ? `scale(${k})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(i);
-    return () => ro.disconnect();
-  }, [align]);
-  return (
-    <div
-      ref={outer}
-      style={{
-        display: 'flex',
-        justifyContent: align === 'center' ? 'center' : 'flex-start',
-        minWidth: 0,
-        overflow: 'hidden',
-        ...style,
-      }}
-    >
-      <span ref={inner} data-scale-down="" style={{ display: 'inline-block', whiteSpace: 'nowrap', flex: 'none' }}>
-        {children}
-      </span>
-    </div>
-  );
 }
 
 export interface PlayerProps {
@@ -214,9 +163,9 @@ function StakeHalf({
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: '100%', minWidth: 0 }}>
         <Icon icon={icon} size={16} color={color} />
-        <ScaleDown style={{ flex: '0 1 auto' }}>
+        <FitText boxStyle={{ flex: '0 1 auto' }}>
           <span style={{ fontSize: textSize(16), fontWeight: 900, color: cssColor(color) }}>{amount}</span>
-        </ScaleDown>
+        </FitText>
       </div>
       <span style={{ marginTop: 2, fontSize: textSize(11), color: cssColor(withOpacity(WHITE, 0.6)) }}>{caption}</span>
     </div>

@@ -145,7 +145,7 @@ describe('the fight card as painted', () => {
     );
     await nextFrame();
     const stakes = screen.container.querySelector<HTMLElement>('[data-stakes]')!;
-    const inner = stakes.querySelector<HTMLElement>('[data-scale-down]')!;
+    const inner = stakes.querySelector<HTMLElement>('[data-fit-line]')!;
     const outer = inner.parentElement!.getBoundingClientRect();
     const shown = inner.getBoundingClientRect();
     expect(inner.style.transform).toMatch(/^scale\(0\.\d+\)$/);

@@ -1,7 +1,8 @@
 // The block at the top of the home tab that keeps the player's joined tournaments in view: one
 // card per tournament with its countdown, a started state and a chip once the room is published.
+import { FitText } from '../../core/widgets/fit_text';
 import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
@@ -160,42 +161,6 @@ function RoomReady() {
   );
 }
 
-/** Scales the countdown row down as a whole, from the start side, when the card is too narrow. */
-function FitRow({ children }: { readonly children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (o === null || i === null || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      const need = i.scrollWidth;
-      const room = o.clientWidth;
-      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
-    };
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    fit();
-    return () => ro.disconnect();
-  }, []);
-  return (
-    <div ref={outer} style={{ width: '100%', overflow: 'visible' }}>
-      <div
-        ref={inner}
-        style={{
-          display: 'inline-flex',
-          gap: 6,
-          transform: `scale(${scale})`,
-          transformOrigin: Tr.isFa ? 'right bottom' : 'left bottom',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 function MyCard({
   tournament: t,
   now,
@@ -282,11 +247,16 @@ function MyCard({
                     </span>
                   </div>
                 ) : (
-                  <FitRow>
+                  <FitText
+                    align="start"
+                    anchor="bottom"
+                    boxStyle={{ width: '100%', overflow: 'visible' }}
+                    style={{ display: 'inline-flex', gap: 6 }}
+                  >
                     {countdownBoxes(parts).map((b) => (
                       <DigitBox key={b.unit} value={b.value} unit={b.unit} soon={soon} />
                     ))}
-                  </FitRow>
+                  </FitText>
                 )}
               </div>
             </OnDark>

@@ -36,7 +36,7 @@ import { showActionSheet } from '../../core/widgets/overlay';
 import { Fmt } from '../../core/utils/format';
 import { TournamentCategory } from '../../data/models/tournament';
 import { LeaderPeriod, type AppUser, type LeaderBoardData, type LeaderEntry } from '../../data/models/user';
-import { FitText } from './fit_text';
+import { FitText } from '../../core/widgets/fit_text';
 import {
   ACCENT,
   DOT_COLOR,
@@ -251,6 +251,9 @@ export function LeaderboardScreen() {
 }
 
 // ---------------------------------------------------------------- header and tabs
+
+/** Figures shrink inside the full width of their column. */
+const FIT_BOX = { width: '100%', overflow: 'visible' } as const;
 
 function Header({
   categoryLabel,
@@ -516,7 +519,7 @@ function PodiumPlace({
           >
             {Fmt.n(look.place)}
           </span>
-          <FitText style={{ fontSize: textSize(11.5), fontWeight: 700 }}>
+          <FitText boxStyle={FIT_BOX} style={{ fontSize: textSize(11.5), fontWeight: 700 }}>
             <span data-podium-value="">{value}</span>
           </FitText>
         </div>
@@ -739,7 +742,7 @@ function Row({
               alignItems: 'flex-end',
             }}
           >
-            <FitText align="end" style={{ fontSize: textSize(15.5), fontWeight: 900 }}>
+            <FitText align="end" boxStyle={FIT_BOX} style={{ fontSize: textSize(15.5), fontWeight: 900 }}>
               <span data-row-value="">{value}</span>
             </FitText>
             <span style={{ fontSize: textSize(11), color: cssColor(AppColors.faintText(light)) }}>{unit}</span>
