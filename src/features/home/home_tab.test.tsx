@@ -5,9 +5,8 @@ import { settle } from '../../state/test_support';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { PosterTint } from '../tournaments/poster_tint';
 import { FEED_SWITCH_MS, HEADER_SWITCH_MS } from './feed';
-import { REFRESH_SPIN_MS } from './feed_refresh';
 import { banner, cup, fill, newsItem } from './feed_fixtures.testing';
-import { HomeTab } from './home_tab';
+import { HomeTab, REFRESH_SPIN_MS } from './home_tab';
 
 // The fights list has its own tests; here it only has to be there.
 vi.mock('../fights/fights_section', () => ({ FightsSection: () => <div data-testid="fights" /> }));
@@ -272,17 +271,15 @@ describe('pull to refresh', () => {
       fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(scroller, { touches: [{ clientY: 260 }] });
     });
-    expect(document.querySelector('[data-refresh-indicator]')!.getAttribute('data-refresh-indicator')).toBe('pulling');
+    expect(document.querySelector('[data-pull-indicator]')!.getAttribute('data-pull-indicator')).toBe('pulling');
     act(() => {
       fireEvent.touchEnd(scroller);
     });
-    expect(document.querySelector('[data-refresh-indicator]')!.getAttribute('data-refresh-indicator')).toBe(
-      'refreshing',
-    );
+    expect(document.querySelector('[data-pull-indicator]')!.getAttribute('data-pull-indicator')).toBe('refreshing');
     await advance(REFRESH_SPIN_MS - 1);
-    expect(document.querySelector('[data-refresh-indicator]')).not.toBeNull();
+    expect(document.querySelector('[data-pull-indicator]')).not.toBeNull();
     await advance(1);
-    expect(document.querySelector('[data-refresh-indicator]')).toBeNull();
+    expect(document.querySelector('[data-pull-indicator]')).toBeNull();
     expect(signed.api.calls).toEqual([]);
   });
 
@@ -295,6 +292,6 @@ describe('pull to refresh', () => {
       fireEvent.touchMove(scroller, { touches: [{ clientY: 150 }] });
       fireEvent.touchEnd(scroller);
     });
-    expect(document.querySelector('[data-refresh-indicator]')).toBeNull();
+    expect(document.querySelector('[data-pull-indicator]')).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { ACCENT, BRONZE, GOLD, SILVER, OTHER_PLACE } from './leaderboard_rules';
 import { registerAppPage, openAppPage } from '../../core/navigation';
 import { registerLeaderboardPage } from './leaderboard_page';
 import { LeaderboardScreen } from './leaderboard_screen';
-import { PULL_TRIGGER } from './pull_to_refresh';
+import { PULL_TRIGGER } from '../../core/widgets/pull_to_refresh';
 import {
   ME,
   deferred,

@@ -54,7 +54,7 @@ import {
   unitLabel,
   type Standing,
 } from './leaderboard_rules';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 
 /** What the page asks for. */
 interface BoardQuery {
