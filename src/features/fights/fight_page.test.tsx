@@ -1,3 +1,4 @@
+import { elapse, tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -17,19 +18,6 @@ const MIN = 60_000;
 const NOW = new Date(2026, 4, 10, 12, 0).getTime();
 let nav: NavigatorState;
 const setNav = (n: NavigatorState) => void (nav = n);
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function tap(el: Element | null): void {
-  if (!el) throw new Error('nothing to tap');
-  act(() => {
-    fireEvent.click(el);
-  });
-}
 
 function type(el: HTMLInputElement | HTMLTextAreaElement, text: string): void {
   act(() => {

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { elapse, tap } from '../../test/screen_kit';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
@@ -15,19 +16,6 @@ import { FightsSection } from './fights_section';
 const HOUR = 3_600_000;
 let nav: NavigatorState;
 const setNav = (n: NavigatorState) => void (nav = n);
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function tap(el: Element | null): void {
-  if (!el) throw new Error('nothing to tap');
-  act(() => {
-    fireEvent.click(el);
-  });
-}
 
 function mount(world: FightWorld, ui: React.ReactNode) {
   return render(

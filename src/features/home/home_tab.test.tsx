@@ -1,3 +1,4 @@
+import { tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -55,12 +56,6 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-const tap = (el: Element): void => {
-  act(() => {
-    fireEvent.click(el);
-  });
-};
-
 const sections = () =>
   [...document.querySelectorAll('[data-series-section]')].map((s) => s.getAttribute('data-series-section'));
 const sectionIds = (title: string) =>
@@ -108,7 +103,7 @@ describe('the feed', () => {
     tap(screen.getByTestId('home-filter-battleRoyale'));
     tap(screen.getByTestId('home-sort'));
     await act(async () => settle());
-    tap(document.querySelector('[data-sort-row="prize"] .vyn-pressable')!);
+    tap(document.querySelector('[data-sort-row="prize"] .vyn-pressable'));
     await act(async () => settle());
     await advance(FEED_SWITCH_MS + FRAMES);
     expect(feedArea()).toBe('battleRoyale:prize');
@@ -143,7 +138,7 @@ describe('the feed', () => {
     expect(sections()).toEqual([]);
     tap(screen.getByTestId('home-sort'));
     await act(async () => settle());
-    tap(document.querySelector('[data-sort-row="cheapest"] .vyn-pressable')!);
+    tap(document.querySelector('[data-sort-row="cheapest"] .vyn-pressable'));
     await act(async () => settle());
     expect(feedArea()).toBe('fight');
     expect(document.querySelectorAll('[data-feed-area] [data-switch-layer]')).toHaveLength(1);

@@ -1,3 +1,4 @@
+import { tap } from '../../test/screen_kit';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -52,12 +53,6 @@ const queries = () => api.callsTo('GET', '/leaderboard').map((c) => c.query);
 
 async function open(options: { signedIn?: boolean } = {}): Promise<Mounted> {
   return mountPage(world(api, options), <LeaderboardScreen />);
-}
-
-function tap(el: Element): void {
-  act(() => {
-    fireEvent.click(el);
-  });
 }
 
 const byText = (text: string) => screen.getByText(text);

@@ -1,3 +1,4 @@
+import { elapse } from '../../test/screen_kit';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppControllers } from '../../app_bootstrap';
@@ -40,12 +41,6 @@ async function mount(
   await elapse(200);
   expect(controllers.session.isLoggedIn).toBe(true);
   return { api, realtime, controllers };
-}
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** The topmost layer of that route. */
