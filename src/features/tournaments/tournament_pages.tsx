@@ -8,7 +8,11 @@ const RoomInfoScreen = lazyPage(() => import('./room_info'), 'RoomInfoScreen');
 const TopUpFallback = lazyPage(() => import('./registration_sheet'), 'TopUpFallback');
 
 export function registerTournamentPages(): void {
-  registerAppPage('tournament', (id, tab) => <TournamentDetailScreen id={id} tab={tab} />);
+  registerAppPage(
+    'tournament',
+    (id, tab) => <TournamentDetailScreen id={id} tab={tab} />,
+    (id) => `tournament:${id}`,
+  );
   registerAppPage(
     'roomInfo',
     (id) => <RoomInfoScreen id={id} />,
