@@ -9,7 +9,7 @@ import '../../core/theme/theme.css';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
-import { Navigator, pushPage, type NavigatorState } from '../../core/navigation';
+import { Navigator, pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
 import { OverlayHost } from '../../core/widgets/overlay';
@@ -129,6 +129,7 @@ beforeEach(async () => {
   await ThemePrefs.load(new MemoryPreferences({ vyn_theme_light: 'false' }));
   await page.viewport(W, H);
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  registerAppPage('tournament', (id, tab) => <TournamentDetailScreen id={id} tab={tab} />);
 });
 
 afterEach(async () => {
