@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 const layer = (files, patterns) => ({
   files,
@@ -13,6 +14,22 @@ const layer = (files, patterns) => ({
     ],
   },
 });
+
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+
+/** Widgets one feature lends another (none of them opens a page). */
+const SHARED_PIECES = [
+  'tournaments/countdown',
+  'tournaments/tournament_poster',
+  'tournaments/tournament_cover',
+  'tournaments/when_label',
+  'shell/shell_insets',
+  'shell/placeholder_tab',
+  'home/feed_media',
+  'shell/main_shell\\.css',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'artifacts/**', 'coverage/**'] },
@@ -79,4 +96,27 @@ export default tseslint.config(
       ],
     ],
   ),
+  // Each feature imports its own folder, the kit, state, data and the page table; another
+  // feature's page is opened by name. The few shared pieces listed here are widgets, not pages.
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/data/services/http_api_client', '**/data/services/realtime_service', 'socket.io-client'],
+              message: 'Screens reach the server through controllers.',
+            },
+            {
+              regex: `^\\.\\./(?!${feature}/)(?!(${SHARED_PIECES.join('|')})$)[a-z_]+/`,
+              message: "Open another feature's page through the page table (core/navigation), not its module.",
+            },
+          ],
+        },
+      ],
+    },
+  })),
 );

@@ -1,26 +1,42 @@
-// Tells the shell and the posters how each feature page is built. Every page arrives as its own
-// chunk the first time it opens, so none of them weighs on the first load.
-import { lazy, Suspense } from 'react';
+// Tells the page table how each page is built. It loads with the signed-in shell, never with the
+// first load, and every page arrives as its own chunk the first time it opens.
+import { registerAppPage, type AppPageName } from './core/navigation';
+import { NotAvailablePage } from './core/widgets/not_available_page';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
+import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
 import { registerProfilePages } from './features/profile/profile_pages';
-import { registerTeamPages } from './features/teams/team_pages';
-import { registerRoomInfoPage } from './features/tournaments/room_info';
-import { setTournamentPageBuilder } from './features/tournaments/tournament_page_link';
+import { registerTeamChatStandIn, registerTeamPages } from './features/teams/team_pages';
+import { registerTopUpStandIn, registerTournamentPages } from './features/tournaments/tournament_pages';
 
-const TournamentDetailScreen = lazy(() =>
-  import('./features/tournaments/tournament_detail_screen').then((m) => ({ default: m.TournamentDetailScreen })),
-);
+/** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
+export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
+  'profile',
+  'wallet',
+  'tournamentEditor',
+  'chat',
+  'chatInfo',
+  'createChat',
+  'search',
+  'activity',
+  'reels',
+  'stories',
+  'createStory',
+  'adminPanel',
+  'premium',
+  'nftShop',
+];
 
 export function registerAppPages(): void {
+  for (const name of NOT_AVAILABLE_YET) registerAppPage(name, () => <NotAvailablePage page={name} />);
   registerLeaderboardPage();
   registerClanTestPage();
   registerTeamPages();
-  registerRoomInfoPage();
+  registerTournamentPages();
   registerProfilePages();
-  setTournamentPageBuilder((id, tab) => (
-    <Suspense fallback={null}>
-      <TournamentDetailScreen id={id} tab={tab} />
-    </Suspense>
-  ));
+  // Stand-ins a landed feature keeps until the page's own feature lands.
+  registerTopUpStandIn();
+  registerTeamChatStandIn();
+  registerFightChatStandIn();
+  registerPhotoViewerStandIn();
 }

@@ -1,6 +1,6 @@
 // The one context every screen reads its container and controllers from.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppControllers, AppDependencies } from './app_bootstrap';
+import type { AppControllers } from './app_bootstrap';
 import type { MediaService } from './data/services/media_service';
 import type { AppController } from './state/app_controller';
 import type { ChatController } from './state/chat_controller';
@@ -18,7 +18,6 @@ function useControllers(): AppControllers {
   return controllers;
 }
 
-export const useDependencies = (): AppDependencies => useControllers().deps;
 export const useMediaService = (): MediaService => useControllers().deps.media;
 export const useSession = (): SessionController => useControllers().session;
 export const useChat = (): ChatController => useControllers().chat;

@@ -4,10 +4,8 @@ import './core/theme/theme.css';
 import './app.css';
 import { startApp } from './app_bootstrap';
 import { VynApp } from './app';
-import { registerAppPages } from './app_pages_setup';
 
 async function main(): Promise<void> {
-  registerAppPages();
   const { controllers } = await startApp();
   const root = document.getElementById('root');
   if (!root) return;

@@ -4,6 +4,7 @@ import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { fightView } from './bootstrap';
 import { attachmentOf, bodyOf, type DevFight, type DevRoutes, isObject } from '../kit';
+import { prizeFor as sharedPrizeFor } from '../../src/data/rules/fight_prize';
 
 // Fights: the server holds both stakes and pays the prize (the entry plus 80 % of the other
 // stake) in the fight's currency. Only the two fighters and staff see the room; results are
@@ -21,7 +22,7 @@ const notOpen = () => new HttpError(409, 'این فایت دیگر باز نیس
 const finished = () => new HttpError(409, 'این فایت تمام شده است', 'This fight is over', 'closed');
 
 export function prizeFor(entry: number): number {
-  return entry + Math.floor(entry * 0.8);
+  return sharedPrizeFor(entry);
 }
 
 function allows(payMode: unknown, currency: string): boolean {

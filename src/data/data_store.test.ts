@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shopProduct } from '../test/model_factories';
 import { DataStore } from './data_store';
 import { Attachment, Chat } from './models/chat';
 import {
@@ -20,26 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function product(): ShopProduct {
-  return new ShopProduct({
-    id: 'p1',
-    categoryId: null,
-    featured: false,
-    comparePrice: null,
-    tag: '',
-    optionsTitle: '',
-    options: [],
-    title: 'CP',
-    description: '',
-    image: null,
-    price: 100,
-    cp: 80,
-    active: true,
-    stock: null,
-    sold: 0,
-    sort: 0,
-  });
-}
+const product = (): ShopProduct => shopProduct({ title: 'CP' });
 
 describe('newId', () => {
   it('joins prefix, microseconds and a counter shared by every prefix', () => {

@@ -57,10 +57,6 @@ function later(run: Promise<unknown>): void {
   run.catch(() => undefined);
 }
 
-function isStaff(user: AppUser | null): boolean {
-  return user !== null && (user.role === 'admin' || user.role === 'owner');
-}
-
 export class AppController {
   readonly core: AppCore;
 
@@ -164,7 +160,7 @@ export class AppController {
    */
   get mayLoadAdminData(): boolean {
     if (this._staff !== null) return this._staff.panel.mayLoadAdminData;
-    return isStaff(this.me) && this.store.settings.panelPassword === null;
+    return this.me?.isStaff === true && this.store.settings.panelPassword === null;
   }
 
   // ---------------------------------------------------------------- lookups

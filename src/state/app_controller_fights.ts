@@ -11,6 +11,7 @@ import { fightFrom } from '../data/remote/mappers/misc_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
 import { moneyCall } from './money_call';
+import { prizeFor } from '../data/rules/fight_prize';
 import { apiPath } from '../data/services/api_path';
 
 const PAY_NOT_ALLOWED = ['این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed'] as const;
@@ -20,8 +21,6 @@ const NOT_VERIFIED = [
 ] as const;
 const PROOF_REQUIRED = ['تصویر نتیجه را انتخاب کنید', 'Choose a screenshot of the result'] as const;
 
-/** Share of the entry the winner gets on top of their own stake, as the server pays it. */
-const PRIZE_SHARE = 0.8;
 /** How long after the start results may be reported. */
 const REPORT_WINDOW_MS = 90 * 60 * 1000;
 
@@ -112,7 +111,7 @@ export class FightsDomain extends Domain {
       rules,
       currency,
       entry,
-      prize: entry + Math.floor(entry * PRIZE_SHARE),
+      prize: prizeFor(entry),
       startAt,
       reportUntil: new Date(startAt.getTime() + REPORT_WINDOW_MS),
       status: 'open',

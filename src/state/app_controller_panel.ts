@@ -52,13 +52,9 @@ function _checkSession(app: PanelDomain): void {
   app.lockPanel();
 }
 
-function _isStaff(user: AppUser | null): boolean {
-  return user !== null && (user.role === 'admin' || user.role === 'owner');
-}
-
 /** Staff may load admin data when the panel has no password or is unlocked. */
 export function mayLoadAdminData(app: PanelDomain): boolean {
-  return _isStaff(app.me) && (!app.hasPanelPassword || app.panelUnlocked);
+  return app.me?.isStaff === true && (!app.hasPanelPassword || app.panelUnlocked);
 }
 
 export class PanelDomain extends Domain {

@@ -74,7 +74,7 @@ export class StoriesDomain extends Domain {
   canDeleteStory(story: Story): boolean {
     const me = this.me;
     if (me === null) return false;
-    return story.authorId === me.id || me.role === 'admin' || me.role === 'owner';
+    return story.authorId === me.id || me.isStaff;
   }
 
   async postStory(frame: StoryFrame): Promise<Story> {

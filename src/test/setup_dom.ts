@@ -2,6 +2,7 @@ import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { provideAppController } from '../app_bootstrap';
 import * as appControllers from '../state/app_controller';
+import { clearAppPages, registerChatShare } from '../core/navigation';
 
 // Screens under test reach `controllers.app` at once; the app itself loads the class with the shell.
 provideAppController(appControllers);
@@ -11,4 +12,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+  // Each test registers the pages it opens.
+  clearAppPages();
+  registerChatShare(null);
 });

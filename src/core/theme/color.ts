@@ -36,9 +36,6 @@ export function withAlpha(c: Argb, alpha: number): Argb {
   return fromArgb(alpha, redOf(c), greenOf(c), blueOf(c));
 }
 
-/** Opacity of the colour, 0..1. */
-export const opacityOf = (c: Argb): number => alphaOf(c) / 255;
-
 /** c painted over b (source-over), as one colour. */
 export function alphaBlend(c: Argb, b: Argb): Argb {
   const alpha = alphaOf(c);

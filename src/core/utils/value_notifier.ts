@@ -30,6 +30,11 @@ export class ValueNotifier<T> {
 
   readonly get = (): T => this.current;
 
+  /** Whether anything observes the value. */
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {

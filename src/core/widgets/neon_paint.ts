@@ -20,9 +20,6 @@ export interface RoundedRect {
 export const NEON_HEAD: readonly [Argb, Argb] = [0xff6d28d9, 0xfff1e9ff];
 export const NEON_MID: readonly [Argb, Argb] = [0xffd946ef, 0xffb99cff];
 
-/** The colours callers hand the outline on a card of the user's tournament that is about to start. */
-export const NEON_COLORS_HOT: readonly Argb[] = [0xffff3d7f, 0xffb44dff, 0xffffe4f0];
-
 /** The outline every stroke follows: the canvas inset by half the stroke, or null when there is no canvas. */
 export function neonOutline(width: number, height: number, strokeWidth: number, radius: number): RoundedRect | null {
   if (width <= 0 || height <= 0) return null;

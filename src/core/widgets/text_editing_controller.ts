@@ -19,8 +19,6 @@ export const NO_SELECTION: TextSelection = { start: -1, end: -1 };
 
 export const collapsed = (offset: number): TextSelection => ({ start: offset, end: offset });
 
-export const isCollapsed = (s: TextSelection): boolean => s.start === s.end;
-
 export const isValidSelection = (s: TextSelection): boolean => s.start >= 0 && s.end >= 0;
 
 export function sameValue(a: TextEditingValue, b: TextEditingValue): boolean {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shopProduct } from '../../test/model_factories';
 import {
   CartItem,
   EconomySettings,
@@ -8,7 +9,6 @@ import {
   ProductOption,
   ShopAccount,
   ShopOrder,
-  ShopProduct,
   type Currency,
   type PayMode,
 } from './economy';
@@ -17,27 +17,7 @@ function nftType(supply: number, sold: number): NftType {
   return new NftType({ id: 't1', idx: 3, name: 'Orb', rarity: 'rare', priceStars: 50, supply, sold, active: true });
 }
 
-function product(over: Partial<ConstructorParameters<typeof ShopProduct>[0]> = {}): ShopProduct {
-  return new ShopProduct({
-    id: 'p1',
-    categoryId: null,
-    featured: false,
-    comparePrice: null,
-    tag: '',
-    optionsTitle: '',
-    options: [],
-    title: 'CP pack',
-    description: '',
-    image: null,
-    price: 100,
-    cp: 80,
-    active: true,
-    stock: null,
-    sold: 0,
-    sort: 0,
-    ...over,
-  });
-}
+const product = shopProduct;
 
 const priced = (...prices: number[]): ProductOption[] =>
   prices.map((price, i) => new ProductOption({ label: `opt${i}`, price }));

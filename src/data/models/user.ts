@@ -175,6 +175,11 @@ export interface AppUserInit {
   photo?: Attachment | null;
 }
 
+/** Whether a role is one of the staff's (admin or owner). */
+export function isStaffRole(role: UserRole): boolean {
+  return role === 'admin' || role === 'owner';
+}
+
 export class AppUser {
   id: string;
   phone: string;
@@ -238,6 +243,11 @@ export class AppUser {
   }
 
   /** Percent of played tournaments won, 0..100. */
+  /** Admins and owners: the staff of the community. */
+  get isStaff(): boolean {
+    return isStaffRole(this.role);
+  }
+
   get winRate(): number {
     if (this.tournamentsPlayed === 0) return 0;
     return Math.min(100, Math.max(0, (this.wins / this.tournamentsPlayed) * 100));

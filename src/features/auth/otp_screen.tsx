@@ -18,7 +18,7 @@ import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { Icon } from '../../core/widgets/icon';
 import { boxShadowCss } from '../../core/widgets/neon_paint';
 import { showToast } from '../../core/widgets/overlay/toast';
-import { preloadShell } from '../shell/main_shell';
+import { preloadShell } from '../../shell_preload';
 import { FormColumn, useMountedRef } from './sign_in_parts';
 import {
   CODE_LENGTH,

@@ -1,3 +1,4 @@
+import { tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
@@ -112,11 +113,6 @@ const button = (name: string, label: string): HTMLElement => {
   );
   if (!match) throw new Error(`no button "${label}" on "${name}"`);
   return match;
-};
-const tap = (el: HTMLElement): void => {
-  act(() => {
-    fireEvent.click(el);
-  });
 };
 const type = (input: HTMLElement, text: string): void => {
   act(() => {

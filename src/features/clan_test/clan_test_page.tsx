@@ -1,14 +1,9 @@
-// Registers the clan-test page with the shell's page table. The page arrives as its own chunk the
-// first time it opens.
-import { lazy, Suspense } from 'react';
-import { registerAppPage } from '../shell/app_pages';
+// Registers the clan-test page with the page table. The page arrives as its own chunk the first
+// time it opens.
+import { lazyPage, registerAppPage } from '../../core/navigation';
 
-const ClanTestScreen = lazy(() => import('./clan_test_screen').then((m) => ({ default: m.ClanTestScreen })));
+const ClanTestScreen = lazyPage(() => import('./clan_test_screen'), 'ClanTestScreen');
 
 export function registerClanTestPage(): void {
-  registerAppPage('clanTest', () => (
-    <Suspense fallback={null}>
-      <ClanTestScreen />
-    </Suspense>
-  ));
+  registerAppPage('clanTest', () => <ClanTestScreen />);
 }

@@ -1,3 +1,4 @@
+import { tap } from '../../test/screen_kit';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -10,7 +11,7 @@ import { clanTestFrom } from '../../data/remote/mappers/misc_mappers';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi, startTestServer, type TestServer } from '../../state/test_support';
 import { ME, elapse, mountPage, serverWorld, world, type World } from '../leaderboard/screen_harness.testing';
-import { openAppPage, registerAppPage } from '../shell/app_pages';
+import { openAppPage, registerAppPage } from '../../core/navigation';
 import { registerClanTestPage } from './clan_test_page';
 import { ClanTestScreen } from './clan_test_screen';
 
@@ -47,12 +48,6 @@ const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 function type(label: string, text: string): void {
   act(() => {
     fireEvent.change(field(label), { target: { value: text } });
-  });
-}
-
-function tap(el: Element): void {
-  act(() => {
-    fireEvent.click(el);
   });
 }
 
@@ -117,7 +112,7 @@ describe('the form', () => {
     type('UID COD', '123456');
     type('Device', 'Pixel');
     setLanguage('fa');
-    tap(screen.getByText('Submit').closest('[role="button"]')!);
+    tap(screen.getByText('Submit').closest('[role="button"]'));
     await elapse(300);
     expect(errorTexts()).toEqual(['KD معتبر نیست', 'سن معتبر نیست']);
   });
@@ -214,7 +209,7 @@ describe('the status card', () => {
     await open([application({ status: 'rejected', adminNote: 'Come back next season' })]);
     expect(within(card()!).getByText('Rejected')).toBeTruthy();
     expect(form()).toBeNull();
-    tap(screen.getByText('Apply again').closest('[role="button"]')!);
+    tap(screen.getByText('Apply again').closest('[role="button"]'));
     expect(card()).toBeNull();
     expect(screen.queryByText('Apply again')).toBeNull();
     fillValid();

@@ -1,3 +1,4 @@
+import { elapse, tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -10,19 +11,6 @@ import { fightJson, fightWorld, FightHarness, ME, type FightWorld } from './figh
 
 let nav: NavigatorState;
 const setNav = (n: NavigatorState) => void (nav = n);
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function tap(el: Element | null): void {
-  if (!el) throw new Error('nothing to tap');
-  act(() => {
-    fireEvent.click(el);
-  });
-}
 
 /** The button captioned `label` (a dialog title may carry the same words). */
 const button = (label: string) =>

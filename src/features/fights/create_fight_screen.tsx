@@ -42,8 +42,8 @@ import { TextEditingController } from '../../core/widgets/text_editing_controlle
 import type { Currency } from '../../data/models/economy';
 import { FightMode } from '../../data/models/misc';
 import { AppError } from '../../data/services/api_client';
-import { _amount, ENTRY_PRESETS, entryValue, MAX_RULES, modeLabel, prizeFor } from './fight_looks';
-import { useShown } from './fight_parts';
+import { amountText, ENTRY_PRESETS, entryValue, MAX_RULES, modeLabel, prizeFor } from './fight_looks';
+import { useShown } from '../../core/hooks/use_operation';
 import { openFightPage } from './fight_routes';
 
 const PRESET_BLUE: Argb = 0xff8fa8ff;
@@ -93,7 +93,7 @@ export function CreateFightScreen() {
     }
     const cur = currency;
     const fightMode = mode;
-    const amount = _amount(cur, entryNow);
+    const amount = amountText(cur, entryNow);
     running.current = true;
     try {
       const ok = await confirmDialog(nav, Tr.tr('ساخت فایت', 'Open fight'), {
@@ -202,7 +202,7 @@ export function CreateFightScreen() {
               style={{ display: 'inline-flex' }}
               data-testid={`preset-${p}`}
             >
-              <Pill text={_amount(currency, p)} color={PRESET_BLUE} />
+              <Pill text={amountText(currency, p)} color={PRESET_BLUE} />
             </Pressable>
           ))}
         </div>
@@ -228,7 +228,7 @@ export function CreateFightScreen() {
             <Icon icon={mdiTrophy} size={30} color={PRIZE_GOLD} />
             <span style={{ flex: '1 1 auto', fontWeight: 700 }}>{Tr.tr('جایزه برنده', 'Winner gets')}</span>
             <bdi data-prize="" style={{ fontSize: textSize(18), fontWeight: 900, color: cssColor(PRIZE_GOLD) }}>
-              {_amount(currency, prizeFor(value))}
+              {amountText(currency, prizeFor(value))}
             </bdi>
           </div>
           <div style={{ marginTop: 8, fontSize: textSize(12.5), color: soft }}>

@@ -1,5 +1,6 @@
 // The create form over real HTTP against the dev server, whose rules (pay modes, verified game
 // accounts, balances, the start in the future) decide, and whose stakes really move.
+import { tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
@@ -62,13 +63,6 @@ async function signedIn(userId: string) {
 async function frames(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function tap(el: Element | null): void {
-  if (!el) throw new Error('nothing to tap');
-  act(() => {
-    fireEvent.click(el);
   });
 }
 

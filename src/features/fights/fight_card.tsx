@@ -3,6 +3,8 @@
 import { mdiCalendarMonth, mdiChatOutline, mdiContentCopy, mdiEmoticonSadOutline, mdiStar, mdiTrophy } from '@mdi/js';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { useShown } from '../../core/hooks/use_operation';
+import { FitText } from '../../core/widgets/fit_text';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -16,28 +18,17 @@ import { boxShadowCss } from '../../core/widgets/neon_paint';
 import { showToast } from '../../core/widgets/overlay/toast';
 import type { Fight } from '../../data/models/misc';
 import {
-  _amount,
-  _canChat,
-  _lookLabel,
-  _lookOf,
-  _palette,
+  amountText,
+  canChat,
+  lookLabel,
+  lookOf,
+  paletteOf,
   FIGHT_GOLD,
   modeLabel,
   shortCode,
   shortCodeText,
 } from './fight_looks';
-import {
-  copyText,
-  lookBackground,
-  oneLine,
-  Player,
-  ScaleDown,
-  Stakes,
-  StatusChip,
-  useShown,
-  VsDot,
-  WHITE,
-} from './fight_parts';
+import { copyText, lookBackground, oneLine, Player, Stakes, StatusChip, VsDot, WHITE } from './fight_parts';
 import { openFightChat, openFightPage } from './fight_routes';
 
 const CARD_RADIUS = 28;
@@ -61,13 +52,12 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
   // Read without listening: the list, the message or the admin screen around it rebuilds.
   const app = useApp();
   const nav = useNavigator();
-  const shown = useShown();
   const me = app.store.meId;
-  const look = _lookOf(fight, me);
-  const palette = _palette(look);
+  const look = lookOf(fight, me);
+  const palette = paletteOf(look);
   const ringOf = (id: string | null) => (id !== null && id === fight.winnerId ? FIGHT_GOLD : palette.edge);
   const captionOf = (id: string | null) => (id !== null && id === me ? Tr.tr('تو', 'You') : undefined);
-  const chat = !inChat && _canChat(app, fight);
+  const chat = !inChat && canChat(app, fight);
   return (
     <Pressable
       onTap={() => void openFightPage(nav, fight.id)}
@@ -135,11 +125,11 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
           }}
         >
           <span style={{ ...oneLine, flex: '1 1 auto' }}>{modeLabel(fight.mode)}</span>
-          <ScaleDown style={{ flex: '0 1 auto' }}>
+          <FitText boxStyle={{ flex: '0 1 auto' }}>
             <bdi dir="ltr" style={{ fontWeight: 700 }}>
               {Fmt.dateTime(fight.startAt)}
             </bdi>
-          </ScaleDown>
+          </FitText>
         </div>
         {chat ? (
           <GlowButton
@@ -147,7 +137,7 @@ export function FightCard({ fight, inChat = false }: FightCardProps) {
             height={42}
             icon={mdiChatOutline}
             label={Tr.tr('گفتگوی فایت', 'Fight chat')}
-            onTap={() => void openFightChat(nav, fight, shown)}
+            onTap={() => openFightChat(nav, fight)}
           />
         ) : null}
       </div>
@@ -206,14 +196,14 @@ function Fact({
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
       <Icon icon={icon} size={20} color={color} />
-      <ScaleDown style={{ maxWidth: '100%' }}>
+      <FitText boxStyle={{ maxWidth: '100%' }}>
         <bdi
           dir={ltr ? 'ltr' : undefined}
           style={{ fontSize: textSize(14.5), fontWeight: 900, color: cssColor(color) }}
         >
           {value}
         </bdi>
-      </ScaleDown>
+      </FitText>
       <span style={{ ...oneLine, maxWidth: '100%', fontSize: textSize(11), color: cssColor(withOpacity(WHITE, 0.6)) }}>
         {caption}
       </span>
@@ -227,8 +217,8 @@ export function FightHero({ fight }: { readonly fight: Fight }) {
   const nav = useNavigator();
   const shown = useShown();
   const me = app.store.meId;
-  const look = _lookOf(fight, me);
-  const palette = _palette(look);
+  const look = lookOf(fight, me);
+  const palette = paletteOf(look);
   const ink = AppColors.inkOf(isLight);
   const creatorWon = fight.winnerId !== null && fight.winnerId === fight.creatorId;
   const opponentWon = fight.winnerId !== null && fight.winnerId === fight.opponentId;
@@ -241,11 +231,11 @@ export function FightHero({ fight }: { readonly fight: Fight }) {
   };
   const played = fight.status === 'done' && fight.involves(me);
   const won = played && fight.winnerId === me;
-  const paid = _amount(fight.currency, fight.payout >= 1 ? fight.payout : fight.prize);
+  const paid = amountText(fight.currency, fight.payout >= 1 ? fight.payout : fight.prize);
   return (
     <div data-fight-hero={look} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        <Pill text={_lookLabel(look, fight)} color={palette.label} />
+        <Pill text={lookLabel(look, fight)} color={palette.label} />
         <Pill text={modeLabel(fight.mode)} color={MODE_BLUE} />
         <Pressable
           onTap={() => void copyCode()}
@@ -306,13 +296,13 @@ export function FightHero({ fight }: { readonly fight: Fight }) {
         <div style={{ display: 'flex', gap: 8 }}>
           <Fact
             icon={mdiStar}
-            value={_amount(fight.currency, fight.entry)}
+            value={amountText(fight.currency, fight.entry)}
             color={WHITE}
             caption={Tr.tr('ورودی', 'Entry')}
           />
           <Fact
             icon={mdiTrophy}
-            value={_amount(fight.currency, fight.prize)}
+            value={amountText(fight.currency, fight.prize)}
             color={FIGHT_GOLD}
             caption={Tr.tr('جایزه برنده', 'Winner prize')}
           />

@@ -4,11 +4,11 @@ import type { FightStatus } from '../../data/models/misc';
 import { fightFrom } from '../../data/remote/mappers/misc_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import {
-  _amount,
-  _canChat,
-  _lookLabel,
-  _lookOf,
-  _palette,
+  amountText,
+  canChat,
+  lookLabel,
+  lookOf,
+  paletteOf,
   entryValue,
   modeLabel,
   prizeFor,
@@ -36,25 +36,25 @@ describe('the look of a fight for its viewer', () => {
     ['an outsider of a disputed fight', 'disputed', 'someone', 'live', 'Live', 'زنده', 0xffe6e6ee],
   ])('%s', (_who, status, viewer, look, en, fa, label) => {
     const f = fight(status);
-    expect(_lookOf(f, viewer)).toBe(look);
-    expect(_palette(look).label).toBe(label);
+    expect(lookOf(f, viewer)).toBe(look);
+    expect(paletteOf(look).label).toBe(label);
     setLanguage('en');
-    expect(_lookLabel(look, f)).toBe(en);
+    expect(lookLabel(look, f)).toBe(en);
     setLanguage('fa');
-    expect(_lookLabel(look, f)).toBe(fa);
+    expect(lookLabel(look, f)).toBe(fa);
   });
 
   it('a done fight with no winner set is lost for both players', () => {
     const f = fight('done', { winnerId: null });
-    expect([_lookOf(f, 'host'), _lookOf(f, 'rival')]).toEqual(['lost', 'lost']);
+    expect([lookOf(f, 'host'), lookOf(f, 'rival')]).toEqual(['lost', 'lost']);
   });
 
   it('gives each look its gradient and edge', () => {
-    expect(_palette('won')).toEqual({ label: 0xff2ee59d, background: [0xff14513a, 0xff0c2f23], edge: 0xff2ee59d });
-    expect(_palette('lost')).toEqual({ label: 0xffff6b7a, background: [0xff5a1622, 0xff2e0b12], edge: 0xffff4d5e });
-    expect(_palette('done')).toEqual({ label: 0xffb0b0b8, background: [0xff3a3a40, 0xff232327], edge: 0xff8a8a93 });
-    expect(_palette('open').background).toEqual([0xff4a1520, 0xff240a10]);
-    expect(_palette('live').edge).toBe(0xff6e6e7a);
+    expect(paletteOf('won')).toEqual({ label: 0xff2ee59d, background: [0xff14513a, 0xff0c2f23], edge: 0xff2ee59d });
+    expect(paletteOf('lost')).toEqual({ label: 0xffff6b7a, background: [0xff5a1622, 0xff2e0b12], edge: 0xffff4d5e });
+    expect(paletteOf('done')).toEqual({ label: 0xffb0b0b8, background: [0xff3a3a40, 0xff232327], edge: 0xff8a8a93 });
+    expect(paletteOf('open').background).toEqual([0xff4a1520, 0xff240a10]);
+    expect(paletteOf('live').edge).toBe(0xff6e6e7a);
   });
 });
 
@@ -67,7 +67,7 @@ describe('texts of a fight', () => {
     ['en', 'toman', 0, '0 T'],
   ] as const)('%s: %s %d reads %s', (lang, currency, value, text) => {
     setLanguage(lang);
-    expect(_amount(currency, value)).toBe(text);
+    expect(amountText(currency, value)).toBe(text);
   });
 
   it.each([
@@ -101,11 +101,11 @@ describe('who may use the fight chat', () => {
     ['an admin', 'someone', 'admin', true],
     ['the owner', 'someone', 'owner', true],
   ])('%s: %s', (_who, id, role, can) => {
-    expect(_canChat(viewer(id, role), fight('matched'))).toBe(can);
+    expect(canChat(viewer(id, role), fight('matched'))).toBe(can);
   });
 
   it('nobody signed in may not', () => {
-    expect(_canChat({ store: { meId: 'someone' }, me: null }, fight('open', { opponentId: null }))).toBe(false);
+    expect(canChat({ store: { meId: 'someone' }, me: null }, fight('open', { opponentId: null }))).toBe(false);
   });
 });
 

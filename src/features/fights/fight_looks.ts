@@ -32,7 +32,7 @@ const PALETTES: Readonly<Record<FightLook, FightPalette>> = {
 /** Marks the winner: player ring and prize. */
 export const FIGHT_GOLD: Argb = 0xffffc83d;
 
-export function _lookOf(fight: Fight, viewerId: string): FightLook {
+export function lookOf(fight: Fight, viewerId: string): FightLook {
   switch (fight.status) {
     case 'done':
       if (!fight.involves(viewerId)) return 'done';
@@ -47,7 +47,7 @@ export function _lookOf(fight: Fight, viewerId: string): FightLook {
   }
 }
 
-export function _lookLabel(look: FightLook, fight: Fight): string {
+export function lookLabel(look: FightLook, fight: Fight): string {
   switch (look) {
     case 'live':
       return Tr.tr('زنده', 'Live');
@@ -62,12 +62,12 @@ export function _lookLabel(look: FightLook, fight: Fight): string {
   }
 }
 
-export function _palette(look: FightLook): FightPalette {
+export function paletteOf(look: FightLook): FightPalette {
   return PALETTES[look];
 }
 
 /** An amount with its unit: "50 ⭐" in both languages, "20,000 T" / "۲۰,۰۰۰ تومان". */
-export function _amount(currency: Currency, value: number): string {
+export function amountText(currency: Currency, value: number): string {
   if (currency === 'stars') return `${Fmt.money(value)} ⭐`;
   return `${Fmt.money(value)} ${Tr.tr('تومان', 'T')}`;
 }
@@ -88,17 +88,16 @@ export function shortCodeText(id: string): string {
   return `#${shortCode(id)}`;
 }
 
-/** What `_canChat` reads of the app controller. */
+/** What `canChat` reads of the app controller. */
 export interface ChatViewer {
   readonly store: { readonly meId: string };
   readonly me: AppUser | null;
 }
 
 /** The fight's players, and admins and owners. */
-export function _canChat(app: ChatViewer, fight: Fight): boolean {
+export function canChat(app: ChatViewer, fight: Fight): boolean {
   if (fight.involves(app.store.meId)) return true;
-  const role = app.me?.role;
-  return role === 'admin' || role === 'owner';
+  return app.me?.isStaff === true;
 }
 
 /** Preset entries of the create form, by currency. */
@@ -121,7 +120,5 @@ export function entryValue(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-/** The winner's prize for an entry: the entry back plus 80 % of the other, rounded down. */
-export function prizeFor(entry: number): number {
-  return entry + Math.floor((4 * entry) / 5);
-}
+/** The winner's prize for an entry, as the server pays it. */
+export { prizeFor } from '../../data/rules/fight_prize';

@@ -1,3 +1,4 @@
+import { elapse, tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -7,7 +8,8 @@ import { Attachment } from '../../data/models/chat';
 import { ApiException } from '../../data/services/api_client';
 import type { JsonMap } from '../../data/services/api_client';
 import { FightPage } from './fight_page';
-import { setFightPhotoViewer, setFightShare } from './fight_page_links';
+import { registerAppPage, registerChatShare } from '../../core/navigation';
+import { ProofPhotoPage } from './fight_page_parts';
 import { openFightPage } from './fight_routes';
 import { fightJson, fightWorld, FightHarness, ME, type FightWorld } from './fights_fixtures.testing';
 
@@ -16,19 +18,6 @@ const MIN = 60_000;
 const NOW = new Date(2026, 4, 10, 12, 0).getTime();
 let nav: NavigatorState;
 const setNav = (n: NavigatorState) => void (nav = n);
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function tap(el: Element | null): void {
-  if (!el) throw new Error('nothing to tap');
-  act(() => {
-    fireEvent.click(el);
-  });
-}
 
 function type(el: HTMLInputElement | HTMLTextAreaElement, text: string): void {
   act(() => {
@@ -117,8 +106,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setFightShare(null);
-  setFightPhotoViewer(null);
   vi.useRealTimers();
   setLanguage('fa');
 });
@@ -557,9 +544,9 @@ describe('the busy rules', () => {
     const w = world([fightJson({ creatorId: ME })]);
     const cancel = hold(w, `POST /fights/${ID}/cancel`);
     const sent: string[] = [];
-    setFightShare({
+    registerChatShare({
       pickChats: async () => ['c1', 'c2'],
-      sendFight: async (chatId, fightId) => void sent.push(`${chatId}:${fightId}`),
+      sendCard: async (chatId, card) => void sent.push(`${chatId}:${card.id}`),
     });
     await open(w);
     tap(button('Cancel & refund'));
@@ -573,7 +560,7 @@ describe('the busy rules', () => {
 
   it('a dismissed chat picker shares nothing and says nothing', async () => {
     const sendFight = vi.fn(async () => undefined);
-    setFightShare({ pickChats: async () => undefined, sendFight });
+    registerChatShare({ pickChats: async () => undefined, sendCard: sendFight });
     await open(world([fightJson()]));
     tap(button('Share to chat'));
     await elapse(50);
@@ -593,7 +580,10 @@ describe('the staff section', () => {
 
   it("lists each player's claim with a thumbnail of the proof; a tap opens the picture with the player's name", async () => {
     const opened: string[] = [];
-    setFightPhotoViewer((_, picture, title) => void opened.push(`${title}:${picture.url}`));
+    registerAppPage('photoViewer', (picture, title) => {
+      opened.push(`${title}:${picture.url}`);
+      return null;
+    });
     await open(
       world([fightJson({ opponentId: 'u3', status: 'disputed', creatorClaim: 'won', creatorProof: proof })], {
         role: 'admin',
@@ -608,6 +598,7 @@ describe('the staff section', () => {
   });
 
   it('without a viewer a proof opens on a picture page of its own', async () => {
+    registerAppPage('photoViewer', (picture, title) => <ProofPhotoPage picture={picture} title={title} />);
     await open(
       world([fightJson({ opponentId: 'u3', status: 'matched', opponentClaim: 'lost', opponentProof: proof })], {
         role: 'admin',

@@ -3,11 +3,12 @@
 // report with its screenshot, and the staff's proofs, winner and cancel. The fight is read from
 // the controller at every rebuild; the page keeps only its busy flag and the chosen claim and proof.
 import { mdiChatOutline, mdiClose, mdiKabaddi, mdiShareVariant } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useApp, useMediaService } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { failureText, useOperation, type TextPair } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
+import { chatShare, useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
@@ -19,10 +20,8 @@ import { showToast } from '../../core/widgets/overlay/toast';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Attachment } from '../../data/models/chat';
 import type { Fight, FightClaim } from '../../data/models/misc';
-import { AppError } from '../../data/services/api_client';
 import { FightHero } from './fight_card';
-import { _amount } from './fight_looks';
-import { fightShare } from './fight_page_links';
+import { amountText } from './fight_looks';
 import {
   AdminSection,
   Note,
@@ -36,10 +35,9 @@ import {
   WinnerCard,
 } from './fight_page_parts';
 import { fightOffer } from './fight_page_rules';
-import { useShown } from './fight_parts';
 import { openFightChat } from './fight_routes';
 
-type Pair = readonly [fa: string, en: string];
+type Pair = TextPair;
 
 const JOINED: Pair = ['در فایت شرکت کردید', 'You joined'];
 const HOST_CANCELLED: Pair = ['فایت لغو شد', 'Cancelled'];
@@ -47,9 +45,6 @@ const ROOM_SENT: Pair = ['کد روم ثبت و برای حریف ارسال ش�
 const RESULT_SENT: Pair = ['نتیجه ثبت شد', 'Result sent'];
 const WINNER_SET: Pair = ['برنده ثبت شد', 'Winner set'];
 const STAFF_CANCELLED: Pair = ['لغو شد', 'Cancelled'];
-
-const failureText = (e: unknown): string =>
-  e instanceof AppError ? Tr.tr(e.fa, e.en) : Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again');
 
 function NotFound() {
   return (
@@ -90,10 +85,8 @@ export function FightPage({ id }: { readonly id: string }) {
   useController(app.fights);
   const nav = useNavigator();
   const media = useMediaService();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  // Taps can land before the re-render that disables the buttons: the ref keeps a second action out.
-  const running = useRef(false);
+  const operation = useOperation();
+  const { busy, isShown: shown } = operation;
   const [claim, setClaim] = useState<FightClaim | null>(null);
   const [proof, setProof] = useState<Attachment | null>(null);
 
@@ -105,25 +98,14 @@ export function FightPage({ id }: { readonly id: string }) {
   const offer = fightOffer(fight, { meId, me: app.me, opponentKnown });
 
   /** Runs one operation under the busy flag and says how it went, while the page is shown. */
-  const run = async (operation: () => Promise<void>, done: Pair): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await operation();
-      if (shown()) showToast(nav, Tr.tr(done[0], done[1]));
-    } catch (e) {
-      if (shown()) showToast(nav, failureText(e), { error: true });
-    } finally {
-      running.current = false;
-      if (shown()) setBusy(false);
-    }
+  const run = async (op: () => Promise<void>, done: Pair): Promise<void> => {
+    await operation.run(op, { success: done });
   };
 
   const join = async (f: Fight) => {
-    if (running.current) return;
+    if (operation.running()) return;
     const when = Fmt.dateTime(f.startAt);
-    const amount = _amount(f.currency, f.entry);
+    const amount = amountText(f.currency, f.entry);
     const ok = await confirmDialog(nav, Tr.tr('شرکت در فایت', 'Join fight'), {
       message: Tr.tr(
         `قوانین و ساعت (${when}) را خواندید؟ ورودی ${amount} از کیف پول شما برداشته میشود.`,
@@ -135,7 +117,7 @@ export function FightPage({ id }: { readonly id: string }) {
   };
 
   const editRoom = async (f: Fight) => {
-    if (running.current) return;
+    if (operation.running()) return;
     const roomId = new TextEditingController(f.roomId ?? '');
     const password = new TextEditingController(f.roomPassword ?? '');
     const saved = await showGlassSheet<boolean>(nav, () => <RoomSheet roomId={roomId} password={password} />, {
@@ -154,7 +136,7 @@ export function FightPage({ id }: { readonly id: string }) {
         if (picked !== null && shown()) setProof(picked);
       },
       () => {
-        if (shown()) showToast(nav, Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again'), { error: true });
+        if (shown()) showToast(nav, failureText(null), { error: true });
       },
     );
   };
@@ -166,15 +148,16 @@ export function FightPage({ id }: { readonly id: string }) {
   };
 
   const share = async (f: Fight) => {
-    const target = fightShare();
+    const target = chatShare();
     if (target === null) {
       showToast(nav, Tr.tr('ارسال در چت هنوز در دسترس نیست', 'Sharing to chats is not available yet'), { error: true });
       return;
     }
-    const chats = await target.pickChats(nav);
+    const card = { kind: 'fight', id: f.id } as const;
+    const chats = await target.pickChats(nav, card);
     if (chats === null || chats === undefined) return;
     try {
-      for (const chatId of chats) await target.sendFight(chatId, f.id);
+      for (const chatId of chats) await target.sendCard(chatId, card);
     } catch (e) {
       if (shown()) showToast(nav, failureText(e), { error: true });
       return;
@@ -205,7 +188,7 @@ export function FightPage({ id }: { readonly id: string }) {
               height={48}
               icon={mdiChatOutline}
               label={Tr.tr('گفتگوی فایت (فقط بازیکنان و ادمین)', 'Fight chat (players & admins only)')}
-              onTap={() => void openFightChat(nav, fight, shown)}
+              onTap={() => openFightChat(nav, fight)}
             />
           </div>
         ) : null}
@@ -223,8 +206,8 @@ export function FightPage({ id }: { readonly id: string }) {
               busy={busy}
               icon={mdiKabaddi}
               label={Tr.tr(
-                `شرکت در فایت · ${_amount(fight.currency, fight.entry)}`,
-                `Join · ${_amount(fight.currency, fight.entry)}`,
+                `شرکت در فایت · ${amountText(fight.currency, fight.entry)}`,
+                `Join · ${amountText(fight.currency, fight.entry)}`,
               )}
               onTap={() => void join(fight)}
             />

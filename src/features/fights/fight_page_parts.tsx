@@ -14,7 +14,7 @@ import {
 import type { ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { Tr } from '../../core/l10n';
-import { pushPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
+import { openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
@@ -39,10 +39,8 @@ import type { Attachment } from '../../data/models/chat';
 import type { Fight, FightClaim } from '../../data/models/misc';
 import type { MediaService } from '../../data/services/media_service';
 import { FeedImage } from '../home/feed_media';
-import { showUserProfile } from '../leaderboard/profile_link';
-import { _amount, FIGHT_GOLD } from './fight_looks';
+import { amountText, FIGHT_GOLD } from './fight_looks';
 import { RoomRow } from './fight_parts';
-import { fightPhotoViewer } from './fight_page_links';
 import { roomIdText, type ResultOffer, type RoomOffer, type StaffOffer } from './fight_page_rules';
 
 export const AMBER: Argb = 0xffffb020;
@@ -121,7 +119,7 @@ export function PlayersGroup({ fight }: { readonly fight: Fight }) {
           leading={<AppAvatar seed={host?.avatarSeed ?? fight.creatorId} name={host?.name ?? '?'} size={40} />}
           title={host?.name ?? '—'}
           subtitle={Tr.tr('برگزارکننده', 'Host')}
-          onTap={() => showUserProfile(nav, fight.creatorId)}
+          onTap={() => void openAppPage(nav, 'profile', fight.creatorId)}
         />
       </div>
       {opponent !== null ? (
@@ -130,7 +128,7 @@ export function PlayersGroup({ fight }: { readonly fight: Fight }) {
             leading={<AppAvatar seed={opponent.avatarSeed} name={opponent.name} size={40} />}
             title={opponent.name}
             subtitle={Tr.tr('حریف', 'Opponent')}
-            onTap={() => showUserProfile(nav, opponent.id)}
+            onTap={() => void openAppPage(nav, 'profile', opponent.id)}
           />
         </div>
       ) : null}
@@ -407,7 +405,7 @@ export function ResultSection({
 export function WinnerCard({ fight }: { readonly fight: Fight }) {
   const app = useApp();
   const name = fight.winnerId === null ? '' : (app.user(fight.winnerId)?.name ?? '');
-  const amount = _amount(fight.currency, fight.payout);
+  const amount = amountText(fight.currency, fight.payout);
   return (
     <Glass
       radius={24}
@@ -598,9 +596,7 @@ export function ProofPhotoPage({ picture, title }: { readonly picture: Attachmen
   );
 }
 
-/** The registered media viewer, else the plain picture page. */
+/** Opens the proof in the app's photo viewer. */
 export function openProofPhoto(nav: NavigatorState, picture: Attachment, title: string): void {
-  const viewer = fightPhotoViewer();
-  if (viewer !== null) viewer(nav, picture, title);
-  else void pushPage(nav, <ProofPhotoPage picture={picture} title={title} />, { name: 'fight-proof' });
+  void openAppPage(nav, 'photoViewer', picture, title);
 }

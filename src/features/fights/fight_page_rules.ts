@@ -3,7 +3,7 @@
 // shows at the next change of the store.
 import type { Fight } from '../../data/models/misc';
 import type { AppUser } from '../../data/models/user';
-import { _canChat } from './fight_looks';
+import { canChat } from './fight_looks';
 
 export interface FightViewer {
   /** The signed-in user's id. */
@@ -40,10 +40,6 @@ export interface FightOffer {
   readonly staff: StaffOffer | null;
 }
 
-export function isStaff(user: AppUser | null): boolean {
-  return user?.role === 'admin' || user?.role === 'owner';
-}
-
 /** Open, not the host's own, and the start not passed yet (joining at the very start is allowed). */
 export function joinable(fight: Fight, meId: string): boolean {
   return fight.status === 'open' && fight.creatorId !== meId && !fight.started;
@@ -68,15 +64,16 @@ export function fightOffer(fight: Fight, viewer: FightViewer): FightOffer {
     else result = fight.claimOf(meId) === null ? 'closed' : 'headingOnly';
   }
 
-  const staff = isStaff(me)
-    ? {
-        winnerButtons: fight.opponentId !== null && viewer.opponentKnown && fight.status !== 'cancelled',
-        cancelBoth: fight.status !== 'done' && fight.status !== 'cancelled',
-      }
-    : null;
+  const staff =
+    me?.isStaff === true
+      ? {
+          winnerButtons: fight.opponentId !== null && viewer.opponentKnown && fight.status !== 'cancelled',
+          cancelBoth: fight.status !== 'done' && fight.status !== 'cancelled',
+        }
+      : null;
 
   return {
-    chat: _canChat({ store: { meId }, me }, fight),
+    chat: canChat({ store: { meId }, me }, fight),
     join: joinable(fight, meId),
     hostCancel: fight.status === 'open' && host,
     room,

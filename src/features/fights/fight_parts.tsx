@@ -2,10 +2,12 @@
 // ring, the VS capsule, the stakes box, the status chip, the copyable room row, a text that
 // shrinks to fit, and the "still shown" check of awaited work.
 import { mdiContentCopy, mdiHelp, mdiStar, mdiTrophy } from '@mdi/js';
-import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
+import { useShown } from '../../core/hooks/use_operation';
+import { FitText } from '../../core/widgets/fit_text';
 import { Tr } from '../../core/l10n';
-import { useNavigator, useRoute } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
@@ -16,7 +18,7 @@ import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { showToast } from '../../core/widgets/overlay/toast';
 import type { Fight } from '../../data/models/misc';
-import { _amount, _lookLabel, _palette, FIGHT_GOLD, type FightLook, type FightPalette } from './fight_looks';
+import { amountText, lookLabel, paletteOf, FIGHT_GOLD, type FightLook, type FightPalette } from './fight_looks';
 import { appClipboard } from '../../core/platform/clipboard';
 
 export const WHITE: Argb = 0xffffffff;
@@ -35,22 +37,6 @@ export function lookBackground(palette: FightPalette): string {
   return linearGradientCss({ begin: Align.topCenter, end: Align.bottomCenter, colors: palette.background });
 }
 
-/**
- * True while the component is mounted and its page has not been popped: awaited work checks it
- * before it toasts, navigates or sets state.
- */
-export function useShown(): () => boolean {
-  const mounted = useRef(false);
-  const route = useRoute();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && !(route?.isComplete ?? false), [route]);
-}
-
 /** Writes the text to the clipboard; false when the browser refuses. */
 export async function copyText(text: string): Promise<boolean> {
   try {
@@ -59,58 +45,6 @@ export async function copyText(text: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/**
- * One line of content, shrunk (never grown) to the width it is given, like a text that must
- * show whole in a narrow column.
- */
-export function ScaleDown({
-  children,
-  align = 'center',
-  style,
-}: {
-  readonly children?: ReactNode;
-  readonly align?: 'start' | 'center';
-  readonly style?: CSSProperties;
-}) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => {
-      const room = o.clientWidth;
-      const need = i.offsetWidth;
-      const k = room > 0 && need > room ? room / need : 1;
-      const rtl = getComputedStyle(o).direction === 'rtl';
-      i.style.transformOrigin = align === 'center' ? 'center' : rtl ? 'right center' : 'left center';
-      i.style.transform = k < 1 ? `scale(${k})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(i);
-    return () => ro.disconnect();
-  }, [align]);
-  return (
-    <div
-      ref={outer}
-      style={{
-        display: 'flex',
-        justifyContent: align === 'center' ? 'center' : 'flex-start',
-        minWidth: 0,
-        overflow: 'hidden',
-        ...style,
-      }}
-    >
-      <span ref={inner} data-scale-down="" style={{ display: 'inline-block', whiteSpace: 'nowrap', flex: 'none' }}>
-        {children}
-      </span>
-    </div>
-  );
 }
 
 export interface PlayerProps {
@@ -229,9 +163,9 @@ function StakeHalf({
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: '100%', minWidth: 0 }}>
         <Icon icon={icon} size={16} color={color} />
-        <ScaleDown style={{ flex: '0 1 auto' }}>
+        <FitText boxStyle={{ flex: '0 1 auto' }}>
           <span style={{ fontSize: textSize(16), fontWeight: 900, color: cssColor(color) }}>{amount}</span>
-        </ScaleDown>
+        </FitText>
       </div>
       <span style={{ marginTop: 2, fontSize: textSize(11), color: cssColor(withOpacity(WHITE, 0.6)) }}>{caption}</span>
     </div>
@@ -254,7 +188,7 @@ export function Stakes({ fight }: { readonly fight: Fight }) {
     >
       <StakeHalf
         icon={mdiTrophy}
-        amount={_amount(fight.currency, fight.prize)}
+        amount={amountText(fight.currency, fight.prize)}
         color={FIGHT_GOLD}
         caption={Tr.tr('جایزه برنده', 'Winner prize')}
       />
@@ -263,7 +197,7 @@ export function Stakes({ fight }: { readonly fight: Fight }) {
       />
       <StakeHalf
         icon={mdiStar}
-        amount={_amount(fight.currency, fight.entry)}
+        amount={amountText(fight.currency, fight.entry)}
         color={WHITE}
         caption={Tr.tr('ورودی', 'Entry')}
       />
@@ -273,7 +207,7 @@ export function Stakes({ fight }: { readonly fight: Fight }) {
 
 /** The look's label on a tint of its colour; a live fight has a dot before the text. */
 export function StatusChip({ look, fight }: { readonly look: FightLook; readonly fight: Fight }) {
-  const color = _palette(look).label;
+  const color = paletteOf(look).label;
   return (
     <span
       data-status-chip={look}
@@ -298,7 +232,7 @@ export function StatusChip({ look, fight }: { readonly look: FightLook; readonly
           style={{ width: 7, height: 7, borderRadius: '50%', background: cssColor(color), flex: 'none' }}
         />
       ) : null}
-      <span style={oneLine}>{_lookLabel(look, fight)}</span>
+      <span style={oneLine}>{lookLabel(look, fight)}</span>
     </span>
   );
 }

@@ -1,6 +1,6 @@
-// Stand-in pages: the fight page until it is built, and the fight chat until the chat side can
-// open one. Each shows the fight's short code so the way in can be checked.
-import { mdiChatOutline, mdiKabaddi } from '@mdi/js';
+// The fight chat's stand-in until the chat side can open one. It shows the fight's short code so
+// the way in can be checked.
+import { mdiChatOutline } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Tr } from '../../core/l10n';
 import { EmptyState, GlassScaffold } from '../../core/widgets/glass';
@@ -12,21 +12,6 @@ function Centered({ children }: { readonly children: ReactNode }) {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {children}
     </div>
-  );
-}
-
-export function FightPagePlaceholder({ id }: { readonly id: string }) {
-  return (
-    <GlassScaffold
-      title={Tr.tr('فایت', 'Fight')}
-      body={
-        <Centered>
-          <div data-fight-page={id}>
-            <EmptyState icon={mdiKabaddi} title={shortCodeText(id)} />
-          </div>
-        </Centered>
-      }
-    />
   );
 }
 

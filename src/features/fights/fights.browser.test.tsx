@@ -20,7 +20,7 @@ import { ThemePrefs } from '../../core/theme/theme_prefs';
 import { capture, expectColor, nextFrame } from '../../core/widgets/custom_paint.testing';
 import { CreateFightScreen } from './create_fight_screen';
 import { FightCard, FightHero } from './fight_card';
-import { _palette, FIGHT_GOLD, type FightLook } from './fight_looks';
+import { paletteOf, FIGHT_GOLD, type FightLook } from './fight_looks';
 import { fight, fightWorld, FightHarness, ME } from './fights_fixtures.testing';
 import { FightsSection } from './fights_section';
 
@@ -111,7 +111,7 @@ describe('the fight card as painted', () => {
     expect(card.getAttribute('data-fight-card')).toBe(lookName);
     const px = await capture(card, `fight-card-${lookName}`);
     const { width: w, height: h } = card.getBoundingClientRect();
-    const [top, bottom] = _palette(lookName).background;
+    const [top, bottom] = paletteOf(lookName).background;
     // Clear of the border, the rounded corners and the content (padding 16 all round).
     for (const y of [5, h - 5]) {
       expectColor(px.at(w / 2, y), lerpColor(top, bottom, y / h), 6, `${lookName} at y=${y}`);
@@ -133,7 +133,7 @@ describe('the fight card as painted', () => {
     // Halfway through the 2.2-px stroke at the ring's left-most point.
     const probe = (r: DOMRect) => px.at(r.left - box.left + 1.1, r.top - box.top + r.height / 2);
     expectColor(probe(ring('u2')), FIGHT_GOLD, 8, 'winner ring');
-    expectColor(probe(ring(ME)), _palette('lost').edge, 8, 'loser ring');
+    expectColor(probe(ring(ME)), paletteOf('lost').edge, 8, 'loser ring');
   });
 
   it('shrinks a long amount to its half of the stakes box instead of cutting it', async () => {
@@ -145,7 +145,7 @@ describe('the fight card as painted', () => {
     );
     await nextFrame();
     const stakes = screen.container.querySelector<HTMLElement>('[data-stakes]')!;
-    const inner = stakes.querySelector<HTMLElement>('[data-scale-down]')!;
+    const inner = stakes.querySelector<HTMLElement>('[data-fit-line]')!;
     const outer = inner.parentElement!.getBoundingClientRect();
     const shown = inner.getBoundingClientRect();
     expect(inner.style.transform).toMatch(/^scale\(0\.\d+\)$/);

@@ -1,32 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { elapse, tap } from '../../test/screen_kit';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { cssColor } from '../../core/theme/color';
-import { ApiException } from '../../data/services/api_client';
+import { registerAppPage } from '../../core/navigation';
 import { FightCard, FightHero, FightMessageCard } from './fight_card';
 import { FIGHT_GOLD } from './fight_looks';
 import { RoomRow } from './fight_parts';
-import { openFightChat, setFightChatRoute } from './fight_routes';
+import { openFightChat } from './fight_routes';
+import { FightChatPlaceholder } from './fight_placeholders';
 import { fight, fightWorld, FightHarness, ME, type FightWorld } from './fights_fixtures.testing';
 import { FightsSection } from './fights_section';
 
 const HOUR = 3_600_000;
 let nav: NavigatorState;
 const setNav = (n: NavigatorState) => void (nav = n);
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function tap(el: Element | null): void {
-  if (!el) throw new Error('nothing to tap');
-  act(() => {
-    fireEvent.click(el);
-  });
-}
 
 function mount(world: FightWorld, ui: React.ReactNode) {
   return render(
@@ -55,10 +44,10 @@ beforeEach(() => {
   });
   vi.setSystemTime(new Date(2026, 4, 10, 12, 0));
   setLanguage('en');
+  registerAppPage('fightChat', (f) => <FightChatPlaceholder fight={f} />);
 });
 
 afterEach(() => {
-  setFightChatRoute(null);
   vi.useRealTimers();
   setLanguage('fa');
 });
@@ -223,45 +212,17 @@ describe('FightMessageCard', () => {
 });
 
 describe('openFightChat', () => {
-  const page = (chatId: string) => <div data-testid="chat-page">{chatId}</div>;
-
-  it('pushes the chat page of the id the chat side answers', async () => {
-    const world = fightWorld();
-    mount(world, <div />);
-    const open = vi.fn(async () => 'c_fight_1');
-    setFightChatRoute({ open, page });
-    await act(async () => openFightChat(nav, fight({ id: 'f1' })));
-    await elapse(500);
-    expect(open).toHaveBeenCalledWith('f1');
-    expect(screen.getByTestId('chat-page').textContent).toBe('c_fight_1');
-  });
-
-  it('pushes nothing when there is no chat, or when the screen has gone meanwhile', async () => {
-    mount(fightWorld(), <div />);
-    setFightChatRoute({ open: async () => null, page });
-    await act(async () => openFightChat(nav, fight()));
-    setFightChatRoute({ open: async () => 'c1', page });
-    await act(async () => openFightChat(nav, fight(), () => false));
-    await elapse(500);
-    expect(screen.queryByTestId('chat-page')).toBeNull();
-  });
-
-  it.each([
-    ['en', 'Not allowed'],
-    ['fa', 'اجازه ندارید'],
-  ] as const)('an AppError becomes an error toast in the language (%s)', async (lang, text) => {
-    setLanguage(lang);
-    mount(fightWorld(), <div />);
-    setFightChatRoute({
-      open: async () => {
-        throw new ApiException('اجازه ندارید', 'Not allowed', { status: 403 });
-      },
-      page,
+  it("opens the page table's fight chat with the fight", async () => {
+    const opened: string[] = [];
+    registerAppPage('fightChat', (f) => {
+      opened.push(f.id);
+      return <div data-testid="chat-page">{f.id}</div>;
     });
-    await act(async () => openFightChat(nav, fight()));
-    expect(document.querySelector('[data-toast="error"]')!.textContent).toBe(text);
-    expect(screen.queryByTestId('chat-page')).toBeNull();
-    await elapse(3000);
+    mount(fightWorld(), <div />);
+    act(() => openFightChat(nav, fight({ id: 'f1' })));
+    await elapse(500);
+    expect(opened).toEqual(['f1']);
+    expect(screen.getByTestId('chat-page').textContent).toBe('f1');
   });
 });
 

@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { settle } from '../../state/test_support';
-import { registerAppPage } from '../shell/app_pages';
+import { registerAppPage } from '../../core/navigation';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
-import { setTournamentPageBuilder } from '../tournaments/tournament_page_link';
 import { BannerCarousel, bannerDot, bannerScale, nextBannerPage } from './banners';
 import { banner, cup, fill } from './feed_fixtures.testing';
 import type { BannerItem } from '../../data/models/misc';
@@ -15,12 +14,10 @@ beforeEach(async () => {
   setLanguage('en');
   signed = await signedIn();
   registerAppPage('clanTest', () => <div data-testid="page">clan test</div>);
-  setTournamentPageBuilder((id, tab) => <div data-testid="page">{`tournament ${id} ${tab}`}</div>);
+  registerAppPage('tournament', (id, tab) => <div data-testid="page">{`tournament ${id} ${tab}`}</div>);
 });
 
 afterEach(() => {
-  registerAppPage('clanTest', null);
-  setTournamentPageBuilder(null);
   setLanguage('fa');
 });
 

@@ -1,3 +1,4 @@
+import { tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -5,9 +6,8 @@ import { settle } from '../../state/test_support';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { PosterTint } from '../tournaments/poster_tint';
 import { FEED_SWITCH_MS, HEADER_SWITCH_MS } from './feed';
-import { REFRESH_SPIN_MS } from './feed_refresh';
 import { banner, cup, fill, newsItem } from './feed_fixtures.testing';
-import { HomeTab } from './home_tab';
+import { HomeTab, REFRESH_SPIN_MS } from './home_tab';
 
 // The fights list has its own tests; here it only has to be there.
 vi.mock('../fights/fights_section', () => ({ FightsSection: () => <div data-testid="fights" /> }));
@@ -56,12 +56,6 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-const tap = (el: Element): void => {
-  act(() => {
-    fireEvent.click(el);
-  });
-};
-
 const sections = () =>
   [...document.querySelectorAll('[data-series-section]')].map((s) => s.getAttribute('data-series-section'));
 const sectionIds = (title: string) =>
@@ -109,7 +103,7 @@ describe('the feed', () => {
     tap(screen.getByTestId('home-filter-battleRoyale'));
     tap(screen.getByTestId('home-sort'));
     await act(async () => settle());
-    tap(document.querySelector('[data-sort-row="prize"] .vyn-pressable')!);
+    tap(document.querySelector('[data-sort-row="prize"] .vyn-pressable'));
     await act(async () => settle());
     await advance(FEED_SWITCH_MS + FRAMES);
     expect(feedArea()).toBe('battleRoyale:prize');
@@ -144,7 +138,7 @@ describe('the feed', () => {
     expect(sections()).toEqual([]);
     tap(screen.getByTestId('home-sort'));
     await act(async () => settle());
-    tap(document.querySelector('[data-sort-row="cheapest"] .vyn-pressable')!);
+    tap(document.querySelector('[data-sort-row="cheapest"] .vyn-pressable'));
     await act(async () => settle());
     expect(feedArea()).toBe('fight');
     expect(document.querySelectorAll('[data-feed-area] [data-switch-layer]')).toHaveLength(1);
@@ -272,17 +266,15 @@ describe('pull to refresh', () => {
       fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(scroller, { touches: [{ clientY: 260 }] });
     });
-    expect(document.querySelector('[data-refresh-indicator]')!.getAttribute('data-refresh-indicator')).toBe('pulling');
+    expect(document.querySelector('[data-pull-indicator]')!.getAttribute('data-pull-indicator')).toBe('pulling');
     act(() => {
       fireEvent.touchEnd(scroller);
     });
-    expect(document.querySelector('[data-refresh-indicator]')!.getAttribute('data-refresh-indicator')).toBe(
-      'refreshing',
-    );
+    expect(document.querySelector('[data-pull-indicator]')!.getAttribute('data-pull-indicator')).toBe('refreshing');
     await advance(REFRESH_SPIN_MS - 1);
-    expect(document.querySelector('[data-refresh-indicator]')).not.toBeNull();
+    expect(document.querySelector('[data-pull-indicator]')).not.toBeNull();
     await advance(1);
-    expect(document.querySelector('[data-refresh-indicator]')).toBeNull();
+    expect(document.querySelector('[data-pull-indicator]')).toBeNull();
     expect(signed.api.calls).toEqual([]);
   });
 
@@ -295,6 +287,6 @@ describe('pull to refresh', () => {
       fireEvent.touchMove(scroller, { touches: [{ clientY: 150 }] });
       fireEvent.touchEnd(scroller);
     });
-    expect(document.querySelector('[data-refresh-indicator]')).toBeNull();
+    expect(document.querySelector('[data-pull-indicator]')).toBeNull();
   });
 });

@@ -7,16 +7,22 @@ import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
+import { VIOLET } from '../../core/theme/app_colors';
 import { SectionTitle } from '../../core/widgets/glass';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ShellInsets } from '../shell/shell_insets';
 import { BannerCarousel } from './banners';
 import { FeedArea, HeaderSlot } from './feed';
-import { FeedRefresh } from './feed_refresh';
 import { FilterBar, openSortSheet, type HomeFilter, type HomeSort } from './filters';
 import { HOME_NEWS_COUNT, NewsTile } from './news';
 import { ResultsRow } from './results';
 
 const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
+
+/** How long the indicator spins: the store is current already, so a refresh asks nothing of the server. */
+export const REFRESH_SPIN_MS = 700;
+
+const spin = () => new Promise<void>((resolve) => setTimeout(resolve, REFRESH_SPIN_MS));
 
 /**
  * Filter and sort live as long as the tab, which the shell keeps for as long as it is shown; a
@@ -39,7 +45,11 @@ export function HomeTab() {
   const results = app.tournaments.tournamentsWithResults;
   return (
     <div data-home-tab="" style={{ position: 'absolute', inset: 0 }}>
-      <FeedRefresh
+      <PullToRefresh
+        onRefresh={spin}
+        color={VIOLET}
+        top={ShellInsets.top}
+        scrollerData="data-home-scroller"
         style={{ paddingTop: `calc(${ShellInsets.top} + 8px)`, paddingBottom: `calc(${ShellInsets.bottom} + 10px)` }}
       >
         <HeaderSlot app={app} />
@@ -66,7 +76,7 @@ export function HomeTab() {
             ))}
           </section>
         ) : null}
-      </FeedRefresh>
+      </PullToRefresh>
     </div>
   );
 }

@@ -7,9 +7,8 @@ import { FakeLauncher, setAppLauncher } from '../../core/platform/launcher';
 import { Chat } from '../../data/models/chat';
 import { AppLink, LinkType } from '../../data/models/misc';
 import { settle } from '../../state/test_support';
-import { registerAppPage, type AppPageName } from '../shell/app_pages';
+import { registerAppPage, type AppPageName } from '../../core/navigation';
 import { ScreenFrame, signedIn, soloTournament, type Signed } from '../shell/shell_fixtures.testing';
-import { setTournamentPageBuilder } from '../tournaments/tournament_page_link';
 import { linkLabel, openLink, webAddressOf } from './links';
 
 let launcher: FakeLauncher;
@@ -26,8 +25,8 @@ beforeEach(async () => {
   setAppLauncher(launcher);
   setAppClipboard(clipboard);
   for (const name of PAGES)
-    registerAppPage(name, (...args: string[]) => <div data-testid="page">{[name, ...args].join(':')}</div>);
-  setTournamentPageBuilder((id, tab) => <div data-testid="page">{`tournament:${id}:${tab}`}</div>);
+    registerAppPage(name, (...args: unknown[]) => <div data-testid="page">{[name, ...args].join(':')}</div>);
+  registerAppPage('tournament', (id, tab) => <div data-testid="page">{`tournament:${id}:${tab}`}</div>);
   signed = await signedIn();
   render(<ScreenFrame controllers={signed.controllers} onNav={(n) => (nav = n)} />);
 });
@@ -35,8 +34,6 @@ beforeEach(async () => {
 afterEach(() => {
   setAppLauncher(null);
   setAppClipboard(null);
-  for (const name of PAGES) registerAppPage(name, null);
-  setTournamentPageBuilder(null);
   setLanguage('fa');
 });
 

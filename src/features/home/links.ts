@@ -4,14 +4,12 @@ import { mdiLink } from '@mdi/js';
 import { useCallback } from 'react';
 import { useApp } from '../../app_providers';
 import { Tr } from '../../core/l10n';
-import { useNavigator, type NavigatorState } from '../../core/navigation';
+import { openAppPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
 import { launchUrl } from '../../core/platform/launcher';
 import { showToast } from '../../core/widgets/overlay';
 import type { AppLink, LinkType } from '../../data/models/misc';
 import type { AppController } from '../../state/app_controller';
-import { openTournamentPage } from '../tournaments/tournament_page_link';
-import { openAppPage } from '../shell/app_pages';
 
 /** Where a link is followed from: the page stack it pushes onto and the controller it reads. */
 export interface LinkContext {
@@ -87,7 +85,7 @@ export function openLink(context: LinkContext, link: AppLink): void {
         showToast(nav, Tr.tr('این تورنومنت دیگر در دسترس نیست', 'Tournament not available'), { error: true });
         return;
       }
-      void openTournamentPage(nav, link.value, 0);
+      void openAppPage(nav, 'tournament', link.value, 0);
       return;
     case 'url':
       openWeb(nav, link.value);

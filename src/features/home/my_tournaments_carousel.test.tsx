@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { registerAppPage } from '../../core/navigation';
+import { RoomInfoScreen } from '../tournaments/room_info';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import type { NavigatorState } from '../../core/navigation';
 import type { Tournament } from '../../data/models/tournament';
 import { settle } from '../../state/test_support';
 import { ME, ScreenFrame, signedIn, soloTournament, type Signed } from '../shell/shell_fixtures.testing';
-import { setTournamentPageBuilder } from '../tournaments/tournament_page_link';
 import { activeDot, countdownParts, MyTournamentsCarousel, pageLook } from './my_tournaments_carousel';
 
 const NOW = new Date('2026-03-10T12:00:00').getTime();
@@ -38,7 +39,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setTournamentPageBuilder(null);
   setLanguage('fa');
 });
 
@@ -142,7 +142,8 @@ describe('the joined-tournaments carousel', () => {
 
   it('opens the room page when the room is published, else the tournament page on its first tab', async () => {
     const opened: string[] = [];
-    setTournamentPageBuilder((id, tab) => {
+    registerAppPage('roomInfo', (id) => <RoomInfoScreen id={id} />);
+    registerAppPage('tournament', (id, tab) => {
       opened.push(`${id}:${tab}`);
       return <div data-testid="detail" />;
     });

@@ -1,13 +1,14 @@
 // The block at the top of the home tab that keeps the player's joined tournaments in view: one
 // card per tournament with its countdown, a started state and a chip once the room is published.
+import { FitText } from '../../core/widgets/fit_text';
 import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
+import { openAppPage, useNavigator } from '../../core/navigation';
 import { AppColors, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
@@ -17,8 +18,6 @@ import { NeonBorder, PulseGlow } from '../../core/widgets/neon';
 import { BRAND_GRADIENT, OnDark, Pill, Pressable } from '../../core/widgets/glass';
 import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import type { Tournament } from '../../data/models/tournament';
-import { showRoomInfo } from '../tournaments/room_info';
-import { openTournamentPage } from '../tournaments/tournament_page_link';
 import { TournamentCover } from '../tournaments/tournament_cover';
 import { whenLabel } from '../tournaments/when_label';
 
@@ -166,42 +165,6 @@ function RoomReady() {
   );
 }
 
-/** Scales the countdown row down as a whole, from the start side, when the card is too narrow. */
-function FitRow({ children }: { readonly children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (o === null || i === null || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      const need = i.scrollWidth;
-      const room = o.clientWidth;
-      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
-    };
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    fit();
-    return () => ro.disconnect();
-  }, []);
-  return (
-    <div ref={outer} style={{ width: '100%', overflow: 'visible' }}>
-      <div
-        ref={inner}
-        style={{
-          display: 'inline-flex',
-          gap: 6,
-          transform: `scale(${scale})`,
-          transformOrigin: Tr.isFa ? 'right bottom' : 'left bottom',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 function MyCard({
   tournament: t,
   now,
@@ -217,8 +180,8 @@ function MyCard({
   const roomReady = (t.roomId ?? '') !== '';
   const hot = started || soon;
   const open = () => {
-    if (roomReady) void showRoomInfo(nav, t.id);
-    else void openTournamentPage(nav, t.id, 0);
+    if (roomReady) void openAppPage(nav, 'roomInfo', t.id);
+    else void openAppPage(nav, 'tournament', t.id, 0);
   };
   const page = AppColors.page(false);
   const start = Tr.isFa ? 'to left' : 'to right';
@@ -288,11 +251,16 @@ function MyCard({
                     </span>
                   </div>
                 ) : (
-                  <FitRow>
+                  <FitText
+                    align="start"
+                    anchor="bottom"
+                    boxStyle={{ width: '100%', overflow: 'visible' }}
+                    style={{ display: 'inline-flex', gap: 6 }}
+                  >
                     {countdownBoxes(parts).map((b) => (
                       <DigitBox key={b.unit} value={b.value} unit={b.unit} soon={soon} />
                     ))}
-                  </FitRow>
+                  </FitText>
                 )}
               </div>
             </OnDark>

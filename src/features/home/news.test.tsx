@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import type { NewsItem } from '../../data/models/misc';
 import { settle } from '../../state/test_support';
-import { registerAppPage } from '../shell/app_pages';
+import { registerAppPage } from '../../core/navigation';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { newsItem } from './feed_fixtures.testing';
 import { NewsTile } from './news';
@@ -17,7 +17,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  registerAppPage('wallet', null);
   setLanguage('fa');
 });
 

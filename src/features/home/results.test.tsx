@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { registerAppPage } from '../../core/navigation';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import type { Tournament } from '../../data/models/tournament';
 import { settle } from '../../state/test_support';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
-import { setTournamentPageBuilder } from '../tournaments/tournament_page_link';
 import { cup } from './feed_fixtures.testing';
 import { ResultsRow } from './results';
 
@@ -13,11 +13,10 @@ let signed: Signed;
 beforeEach(async () => {
   setLanguage('en');
   signed = await signedIn();
-  setTournamentPageBuilder((id, tab) => <div data-testid="page">{`tournament ${id} tab ${tab}`}</div>);
+  registerAppPage('tournament', (id, tab) => <div data-testid="page">{`tournament ${id} tab ${tab}`}</div>);
 });
 
 afterEach(() => {
-  setTournamentPageBuilder(null);
   setLanguage('fa');
 });
 

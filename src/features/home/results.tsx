@@ -2,13 +2,12 @@
 // on its Results tab.
 import { mdiPodium } from '@mdi/js';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
+import { openAppPage, useNavigator } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import { OnDark, Pill, Pressable } from '../../core/widgets/glass';
 import type { Tournament } from '../../data/models/tournament';
 import { TournamentCover } from '../tournaments/tournament_cover';
-import { openTournamentPage } from '../tournaments/tournament_page_link';
 import { FeedImage } from './feed_media';
 import { hiddenScrollbar } from './section_pager';
 
@@ -45,7 +44,7 @@ function ResultCard({ tournament: t }: { readonly tournament: Tournament }) {
   const nav = useNavigator();
   return (
     <Pressable
-      onTap={() => void openTournamentPage(nav, t.id, RESULTS_TAB)}
+      onTap={() => void openAppPage(nav, 'tournament', t.id, RESULTS_TAB)}
       haptic
       scale={0.95}
       aria-label={t.title}

@@ -1,5 +1,6 @@
 // The what's-happening card and the winner bubble as Chromium lays them out: the zig-zag strip,
 // the bubble placed under a real avatar and kept inside the screen, and screenshots.
+import { layoutOf, rectOf, steady } from '../../test/browser_kit';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -72,8 +73,6 @@ async function mount(c: AppControllers, dir: 'rtl' | 'ltr', width = W): Promise<
   );
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 beforeEach(async () => {
   await ThemePrefs.load(new MemoryPreferences({ vyn_theme_light: 'false' }));
   await page.viewport(W, H);
@@ -90,7 +89,7 @@ describe('the winners strip and the bubble', () => {
     setLanguage(lang);
     const c = controllers();
     await mount(c, lang === 'fa' ? 'rtl' : 'ltr');
-    await wait(900);
+    await steady(() => layoutOf('[data-testid^="winner-"] > :first-child'));
     const box = (id: string) =>
       document.querySelector(`[data-testid="winner-${id}"]`)!.firstElementChild!.getBoundingClientRect();
     const strip = document.querySelector('[data-winners-strip]')!.getBoundingClientRect();
@@ -106,7 +105,7 @@ describe('the winners strip and the bubble', () => {
     await act(async () => {
       (document.querySelector('[data-testid="winner-w1"]') as HTMLElement).click();
     });
-    await wait(400);
+    await steady(() => rectOf(document.querySelector('[data-bubble-box]')));
     const bubble = document.querySelector('[data-bubble-box]')!.getBoundingClientRect();
     expect(Math.round(bubble.width)).toBe(300);
     expect(Math.round(bubble.top)).toBe(Math.round(a.bottom + 6));
@@ -119,7 +118,7 @@ describe('the winners strip and the bubble', () => {
   it('shrinks the prize line to a narrow card instead of wrapping it', async () => {
     setLanguage('en');
     await mount(controllers(), 'ltr', 220);
-    await wait(300);
+    await steady(() => rectOf(document.querySelector('[data-prize-text]')?.parentElement));
     const text = document.querySelector('[data-prize-text]')!.parentElement!;
     const room = text.parentElement!.getBoundingClientRect();
     const drawn = text.getBoundingClientRect();

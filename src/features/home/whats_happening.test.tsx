@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { registerAppPage } from '../../core/navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { applyStats } from '../../data/remote/mappers/bootstrap';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { settle } from '../../state/test_support';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
-import { setUserProfileBuilder } from '../leaderboard/profile_link';
 import { WhatsUpCard } from './whats_happening';
 import { BUBBLE_CLOSE_MS, bubbleBox } from './whats_happening_bubble';
 
@@ -213,7 +213,7 @@ describe('the winner bubble', () => {
 
   it('a tap on the header closes the bubble and opens the profile', async () => {
     const opened: string[] = [];
-    setUserProfileBuilder((id) => {
+    registerAppPage('profile', (id) => {
       opened.push(id);
       return <div data-testid="profile" />;
     });
@@ -228,7 +228,7 @@ describe('the winner bubble', () => {
       expect(bubble()).toBeNull();
       expect(opened).toEqual(['a']);
     } finally {
-      setUserProfileBuilder(null);
+      registerAppPage('profile', null);
     }
   });
 });

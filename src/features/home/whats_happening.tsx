@@ -1,7 +1,8 @@
 // The community's pulse of the day in the home header, when the player sits in no open
 // tournament: the prize money paid today and the recent winners, each opening a bubble.
+import { FitText } from '../../core/widgets/fit_text';
 import { mdiBroadcast, mdiTrophy } from '@mdi/js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useController } from '../../core/hooks/use_controller';
@@ -41,43 +42,6 @@ function Broadcast() {
   );
 }
 
-/** One line that shrinks as a whole to the width it is given, from the start side; it never wraps. */
-function FitText({ children }: { readonly children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (o === null || i === null || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      const need = i.scrollWidth;
-      const room = o.clientWidth;
-      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
-    };
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(i);
-    return () => ro.disconnect();
-  }, []);
-  return (
-    <div ref={outer} style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-      <div
-        ref={inner}
-        style={{
-          display: 'inline-block',
-          whiteSpace: 'nowrap',
-          fontSize: textSize(13),
-          transform: `scale(${scale})`,
-          transformOrigin: Tr.isFa ? 'right center' : 'left center',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 function PrizeLine({ amount }: { readonly amount: number }) {
   const ink = AppColors.inkOf();
   return (
@@ -95,7 +59,7 @@ function PrizeLine({ amount }: { readonly amount: number }) {
       }}
     >
       <Icon icon={mdiTrophy} size={16} color={GOLD_ICON} />
-      <FitText>
+      <FitText align="start" boxStyle={{ flex: 1 }} style={{ fontSize: textSize(13) }}>
         <span data-prize-text="">
           {amount !== 0 ? (
             <>

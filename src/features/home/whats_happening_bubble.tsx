@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { Tr } from '../../core/l10n';
-import type { NavigatorState } from '../../core/navigation';
+import { openAppPage, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -19,7 +19,6 @@ import { Icon } from '../../core/widgets/icon';
 import type { AppUser } from '../../data/models/user';
 import type { AppController } from '../../state/app_controller';
 import type { WinLikes } from '../../state/app_controller_tournaments';
-import { showUserProfile } from '../leaderboard/profile_link';
 
 export const BUBBLE_CLOSE_MS = 8000;
 const GOLD = 0xffffc83d;
@@ -276,7 +275,7 @@ export function showWinnerBubble(nav: NavigatorState, place: Element, user: AppU
         controller={controller}
         onHeaderTap={() => {
           close();
-          showUserProfile(nav, user.id);
+          void openAppPage(nav, 'profile', user.id);
         }}
       />
     </BubbleEntry>

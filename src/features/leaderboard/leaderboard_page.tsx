@@ -1,14 +1,9 @@
-// Registers the leaderboard with the shell's page table. The page arrives as its own chunk the
-// first time it opens.
-import { lazy, Suspense } from 'react';
-import { registerAppPage } from '../shell/app_pages';
+// Registers the leaderboard with the page table. The page arrives as its own chunk the first time
+// it opens.
+import { lazyPage, registerAppPage } from '../../core/navigation';
 
-const LeaderboardScreen = lazy(() => import('./leaderboard_screen').then((m) => ({ default: m.LeaderboardScreen })));
+const LeaderboardScreen = lazyPage(() => import('./leaderboard_screen'), 'LeaderboardScreen');
 
 export function registerLeaderboardPage(): void {
-  registerAppPage('leaderboard', () => (
-    <Suspense fallback={null}>
-      <LeaderboardScreen />
-    </Suspense>
-  ));
+  registerAppPage('leaderboard', () => <LeaderboardScreen />);
 }

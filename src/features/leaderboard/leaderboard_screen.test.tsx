@@ -1,3 +1,4 @@
+import { tap } from '../../test/screen_kit';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -7,11 +8,10 @@ import { leaderBoardFrom } from '../../data/remote/mappers/user_mappers';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi, startTestServer, type FakeCall, type TestServer } from '../../state/test_support';
 import { ACCENT, BRONZE, GOLD, SILVER, OTHER_PLACE } from './leaderboard_rules';
-import { registerAppPage, openAppPage } from '../shell/app_pages';
+import { registerAppPage, openAppPage } from '../../core/navigation';
 import { registerLeaderboardPage } from './leaderboard_page';
 import { LeaderboardScreen } from './leaderboard_screen';
-import { setUserProfileBuilder } from './profile_link';
-import { PULL_TRIGGER } from './pull_to_refresh';
+import { PULL_TRIGGER } from '../../core/widgets/pull_to_refresh';
 import {
   ME,
   deferred,
@@ -53,12 +53,6 @@ const queries = () => api.callsTo('GET', '/leaderboard').map((c) => c.query);
 
 async function open(options: { signedIn?: boolean } = {}): Promise<Mounted> {
   return mountPage(world(api, options), <LeaderboardScreen />);
-}
-
-function tap(el: Element): void {
-  act(() => {
-    fireEvent.click(el);
-  });
 }
 
 const byText = (text: string) => screen.getByText(text);
@@ -110,7 +104,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setUserProfileBuilder(null);
   vi.useRealTimers();
   setLanguage('fa');
 });
@@ -316,7 +309,7 @@ describe('podium and standings', () => {
 
   it('opens the profile of the player of a tapped row', async () => {
     const opened: string[] = [];
-    setUserProfileBuilder((id) => {
+    registerAppPage('profile', (id) => {
       opened.push(id);
       return <div data-testid="profile">{id}</div>;
     });
@@ -330,7 +323,7 @@ describe('podium and standings', () => {
 
   it('opens a podium column’s player', async () => {
     const opened: string[] = [];
-    setUserProfileBuilder((id) => {
+    registerAppPage('profile', (id) => {
       opened.push(id);
       return null;
     });

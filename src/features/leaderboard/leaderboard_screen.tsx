@@ -20,7 +20,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useApp, useSession } from '../../app_providers';
 import { useControllerSelect } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
+import { openAppPage, useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
@@ -36,7 +36,7 @@ import { showActionSheet } from '../../core/widgets/overlay';
 import { Fmt } from '../../core/utils/format';
 import { TournamentCategory } from '../../data/models/tournament';
 import { LeaderPeriod, type AppUser, type LeaderBoardData, type LeaderEntry } from '../../data/models/user';
-import { FitText } from './fit_text';
+import { FitText } from '../../core/widgets/fit_text';
 import {
   ACCENT,
   DOT_COLOR,
@@ -54,8 +54,7 @@ import {
   unitLabel,
   type Standing,
 } from './leaderboard_rules';
-import { showUserProfile } from './profile_link';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 
 /** What the page asks for. */
 interface BoardQuery {
@@ -170,7 +169,7 @@ export function LeaderboardScreen() {
   const { podium, standings } = splitEntries(entries);
   const unit = unitLabel(query.byPrize);
   const value = (e: LeaderEntry) => entryValue(e, query.byPrize);
-  const openProfile = (userId: string) => showUserProfile(nav, userId);
+  const openProfile = (userId: string) => void openAppPage(nav, 'profile', userId);
   const myValue = data?.me ? value(data.me) : Fmt.digits('0');
 
   let list: ReactNode;
@@ -252,6 +251,9 @@ export function LeaderboardScreen() {
 }
 
 // ---------------------------------------------------------------- header and tabs
+
+/** Figures shrink inside the full width of their column. */
+const FIT_BOX = { width: '100%', overflow: 'visible' } as const;
 
 function Header({
   categoryLabel,
@@ -517,7 +519,7 @@ function PodiumPlace({
           >
             {Fmt.n(look.place)}
           </span>
-          <FitText style={{ fontSize: textSize(11.5), fontWeight: 700 }}>
+          <FitText boxStyle={FIT_BOX} style={{ fontSize: textSize(11.5), fontWeight: 700 }}>
             <span data-podium-value="">{value}</span>
           </FitText>
         </div>
@@ -591,7 +593,7 @@ function MyCard({
           <span style={{ fontSize: textSize(12), color: soft }}>{RANK_NAME_EN[me.rank]}</span>
         </div>
         <Pressable
-          onTap={() => showUserProfile(nav, me.id)}
+          onTap={() => void openAppPage(nav, 'profile', me.id)}
           haptic
           title={Tr.tr('پروفایل من', 'My profile')}
           aria-label={Tr.tr('پروفایل من', 'My profile')}
@@ -742,7 +744,7 @@ function Row({
               alignItems: 'flex-end',
             }}
           >
-            <FitText align="end" style={{ fontSize: textSize(15.5), fontWeight: 900 }}>
+            <FitText align="end" boxStyle={FIT_BOX} style={{ fontSize: textSize(15.5), fontWeight: 900 }}>
               <span data-row-value="">{value}</span>
             </FitText>
             <span style={{ fontSize: textSize(11), color: cssColor(AppColors.faintText(light)) }}>{unit}</span>

@@ -1,6 +1,9 @@
 // Test support for the leaderboard and clan-test screens (nothing in the app imports it):
 // controllers over a fake API or the in-process dev server, signed in as `ME`, and a tree with the
 // overlay layer and one page stack, the screen pushed on it the way the app opens it.
+import { elapse } from '../../test/screen_kit';
+
+export { elapse };
 import { act, render, type RenderResult } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -105,11 +108,6 @@ export interface Mounted {
 }
 
 /** Plays timers and animations forward, with the promises that follow them (fake timers). */
-export async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** Mounts the page stack and pushes the page on it, played to its end (fake timers). */
 export async function mountPage(w: World, page: ReactNode): Promise<Mounted> {

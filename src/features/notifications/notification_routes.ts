@@ -1,9 +1,7 @@
 // Where a tap on a notification leads, by its type and what the store knows of its payload.
-import type { NavigatorState } from '../../core/navigation';
+import { openAppPage, type NavigatorState } from '../../core/navigation';
 import type { AppNotification } from '../../data/models/misc';
 import type { AppController } from '../../state/app_controller';
-import { openAppPage } from '../shell/app_pages';
-import { openTournamentPage } from '../tournaments/tournament_page_link';
 
 export type NotificationDestination =
   | { readonly page: 'roomInfo'; readonly tournamentId: string }
@@ -55,7 +53,7 @@ export function openDestination(nav: NavigatorState, d: NotificationDestination)
       void openAppPage(nav, 'roomInfo', d.tournamentId);
       return;
     case 'tournament':
-      void openTournamentPage(nav, d.tournamentId, d.tab);
+      void openAppPage(nav, 'tournament', d.tournamentId, d.tab);
       return;
     case 'clanTest':
       void openAppPage(nav, 'clanTest');

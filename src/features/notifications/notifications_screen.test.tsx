@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { ApiException } from '../../data/services/api_client';
 import { settle } from '../../state/test_support';
-import { registerAppPage, type AppPageName } from '../shell/app_pages';
+import { registerAppPage, type AppPageName } from '../../core/navigation';
 import {
   ME,
   ScreenFrame,
@@ -13,7 +13,6 @@ import {
   team,
   type Signed,
 } from '../shell/shell_fixtures.testing';
-import { setTournamentPageBuilder } from '../tournaments/tournament_page_link';
 import { notificationDestination } from './notification_routes';
 import { NotificationsScreen } from './notifications_screen';
 
@@ -23,14 +22,12 @@ const PAGES: AppPageName[] = ['wallet', 'clanTest', 'roomInfo', 'teamDetail'];
 beforeEach(async () => {
   setLanguage('en');
   for (const name of PAGES)
-    registerAppPage(name, (...args: string[]) => <div data-testid="page">{[name, ...args].join(':')}</div>);
-  setTournamentPageBuilder((id, tab) => <div data-testid="page">{`tournament:${id}:${tab}`}</div>);
+    registerAppPage(name, (...args: unknown[]) => <div data-testid="page">{[name, ...args].join(':')}</div>);
+  registerAppPage('tournament', (id, tab) => <div data-testid="page">{`tournament:${id}:${tab}`}</div>);
   signed = await signedIn();
 });
 
 afterEach(() => {
-  for (const name of PAGES) registerAppPage(name, null);
-  setTournamentPageBuilder(null);
   setLanguage('fa');
 });
 

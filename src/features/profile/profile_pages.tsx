@@ -1,22 +1,16 @@
 // Registers the profile's pages: the game-account page (also opened by the tournament page's
 // checks), support with its ticket threads, and the about page. Each arrives as its own chunk the
 // first time it opens.
-import { lazy, Suspense, type ReactNode } from 'react';
-import { registerAppPage } from '../shell/app_pages';
-import { setGameAccountPage } from '../tournaments/tournament_page_routes';
+import { lazyPage, registerAppPage } from '../../core/navigation';
 
-const GameAccountScreen = lazy(() => import('./game_account_screen').then((m) => ({ default: m.GameAccountScreen })));
-const SupportScreen = lazy(() => import('./support_screen').then((m) => ({ default: m.SupportScreen })));
-const TicketScreen = lazy(() => import('./support_screen').then((m) => ({ default: m.TicketScreen })));
-const AboutScreen = lazy(() => import('./about_screen').then((m) => ({ default: m.AboutScreen })));
-
-const later = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
+const GameAccountScreen = lazyPage(() => import('./game_account_screen'), 'GameAccountScreen');
+const SupportScreen = lazyPage(() => import('./support_screen'), 'SupportScreen');
+const TicketScreen = lazyPage(() => import('./support_screen'), 'TicketScreen');
+const AboutScreen = lazyPage(() => import('./about_screen'), 'AboutScreen');
 
 export function registerProfilePages(): void {
-  const gameAccount = () => later(<GameAccountScreen />);
-  setGameAccountPage(gameAccount);
-  registerAppPage('gameAccount', gameAccount);
-  registerAppPage('support', () => later(<SupportScreen />));
-  registerAppPage('about', () => later(<AboutScreen />));
-  registerAppPage('ticket', (ticketId, view) => later(<TicketScreen ticketId={ticketId} staff={view === 'staff'} />));
+  registerAppPage('gameAccount', () => <GameAccountScreen />);
+  registerAppPage('support', () => <SupportScreen />);
+  registerAppPage('about', () => <AboutScreen />);
+  registerAppPage('ticket', (ticketId, staff) => <TicketScreen ticketId={ticketId} staff={staff} />);
 }

@@ -5,8 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { AppControllers } from '../../app_bootstrap';
 import { setLanguage } from '../../core/l10n';
 import { startTestServer, testControl, type TestServer } from '../../state/test_support';
-import { openAppPage, registerAppPage } from '../shell/app_pages';
-import { setGameAccountPage } from '../tournaments/tournament_page_routes';
+import { openAppPage } from '../../core/navigation';
 import { AboutScreen } from './about_screen';
 import { registerProfilePages } from './profile_pages';
 import { button, field, q, signedIn, tap, toasts, type, until } from './profile_fixtures.testing';
@@ -152,15 +151,10 @@ describe('one ticket', () => {
 
   it('opens by name from the page table, as the admin ticket list does', async () => {
     registerProfilePages();
-    try {
-      const member = await signedIn(server, 'u1', opened);
-      act(() => void openAppPage(member.nav, 'ticket', 'tk1', 'staff'));
-      await until(() => q('[data-ticket-page="tk1"] [data-ticket-member]') !== null, 'the staff view');
-      expect(bubbles().map(([side]) => side)).toEqual(['other', 'own']);
-    } finally {
-      for (const name of ['gameAccount', 'support', 'about', 'ticket'] as const) registerAppPage(name, null);
-      setGameAccountPage(null);
-    }
+    const member = await signedIn(server, 'u1', opened);
+    act(() => void openAppPage(member.nav, 'ticket', 'tk1', true));
+    await until(() => q('[data-ticket-page="tk1"] [data-ticket-member]') !== null, 'the staff view');
+    expect(bubbles().map(([side]) => side)).toEqual(['other', 'own']);
   });
 });
 

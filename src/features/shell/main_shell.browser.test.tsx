@@ -1,5 +1,6 @@
 // The shell laid out in a real browser: where the bars and the highlight stand in both languages,
 // and screenshots of the shell, the notifications page and an announcement kept as artefacts.
+import { layoutOf, rectOf, steady } from '../../test/browser_kit';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -28,8 +29,6 @@ afterEach(() => {
   setPersianDigits(false);
   applyDocumentLanguage(document);
 });
-
-const wait = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
 
 async function mount(lang: Language, announcements: unknown[] = []) {
   setLanguage(lang);
@@ -60,7 +59,7 @@ async function mount(lang: Language, announcements: unknown[] = []) {
   );
   await expect.poll(() => document.querySelector('[data-bottom-nav] [role="tab"]'), { timeout: 20_000 }).not.toBeNull();
   await act(async () => settle());
-  await wait(500);
+  await steady(() => layoutOf('[data-bottom-nav] *, [data-piece]'));
   return signed;
 }
 
@@ -80,8 +79,8 @@ describe('the shell in a browser', () => {
     await page.screenshot({ path: `${SHOTS}/fa-home.png` });
 
     tabButton('چت').click();
-    await wait(450);
-    expect(highlight().left).toBeCloseTo(chats.left, 0);
+    await expect.poll(() => highlight().left).toBeCloseTo(chats.left, 0);
+    await steady(() => layoutOf('[data-piece] *'));
     const lead = box(document.querySelector('[data-piece="lead"]'));
     const bell = box(page.getByRole('button', { name: 'اطلاعرسانی' }).element());
     expect(lead.right).toBeLessThan(bell.left);
@@ -97,8 +96,8 @@ describe('the shell in a browser', () => {
     expect(box(tabButton('Chats')).left).toBeLessThan(box(tabButton('Profile')).left);
     await page.screenshot({ path: `${SHOTS}/en-home.png` });
     tabButton('Shop').click();
-    await wait(450);
-    expect(highlight().left).toBeCloseTo(box(tabButton('Shop')).left, 0);
+    await expect.poll(() => highlight().left).toBeCloseTo(box(tabButton('Shop')).left, 0);
+    await steady(() => layoutOf('[data-piece] *'));
     const pill = page.getByRole('button', { name: 'Wallet' }).element();
     const amount = box(pill.querySelector('[data-wallet-amount]'));
     const letter = [...pill.querySelectorAll('span')].find((s) => s.textContent === 'T')!;
@@ -112,7 +111,7 @@ describe('the shell in a browser', () => {
       page.getByRole('button', { name: lang === 'fa' ? 'اطلاعرسانی' : 'Notifications' }).element() as HTMLElement
     ).click();
     await expect.poll(() => document.querySelector('[data-notifications-list]')).not.toBeNull();
-    await wait(600);
+    await steady(() => rectOf(document.querySelector('[data-notifications-list]')));
     await page.screenshot({ path: `${SHOTS}/${lang}-notifications.png` });
   });
 
@@ -133,7 +132,10 @@ describe('the shell in a browser', () => {
       },
     ]);
     await expect.poll(() => document.querySelector('[data-notice="up"]')).not.toBeNull();
-    await wait(500);
+    await steady(() => [
+      rectOf(document.querySelector('[data-notice="up"]')),
+      getComputedStyle(document.querySelector('[data-notice="up"]')!).opacity,
+    ]);
     await page.screenshot({ path: `${SHOTS}/${lang}-forced-update.png` });
   });
 });

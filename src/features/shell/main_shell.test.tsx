@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { registerAppPages } from '../../app_pages_setup';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
@@ -45,6 +46,7 @@ let counter: FakeCounter;
 
 beforeEach(async () => {
   setLanguage('en');
+  registerAppPages();
   signed = await signedIn();
   counter = new FakeCounter();
 });
@@ -158,6 +160,23 @@ describe('tabs', () => {
     await flush();
     expect(within(lead()).getByRole('button', { name: 'Wallet' }).textContent).toBe('1,500T');
   });
+
+  it.each([
+    ['Shop', 'Wallet', 'wallet'],
+    ['Chats', 'New chat', 'createChat'],
+    ['Chats', 'Search', 'search'],
+    ['Explore', 'Search', 'search'],
+  ])(
+    'on %s, %s opens the "not available yet" page of %s while its feature has not landed',
+    async (tab, label, name) => {
+      await show();
+      fireEvent.click(navTab(tab));
+      await flush();
+      fireEvent.click(within(lead()).getByRole('button', { name: label }));
+      await flush();
+      expect(document.querySelector(`[data-not-available="${name}"]`)).not.toBeNull();
+    },
+  );
 
   it.each([
     [0, false, 0],

@@ -1,24 +1,19 @@
 // The signed-in root. Nothing of it is needed before sign-in, so the shell arrives as its own
-// chunk, with the member domains beside it; the page colour stands in for the moment it takes.
+// chunk, with the member domains and the page registrations beside it; the page colour stands in for
+// the moment it takes.
 import { lazy, Suspense } from 'react';
 import { loadAppController } from '../../app_bootstrap';
 import { AppColors } from '../../core/theme/app_colors';
 import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 
+// The page table's registrations come with the shell, so they stay out of the first load.
 const ShellStack = lazy(() =>
-  Promise.all([import('./shell_home'), loadAppController()]).then(([m]) => ({ default: m.ShellStack })),
+  Promise.all([import('./shell_home'), import('../../app_pages_setup'), loadAppController()]).then(([m, pages]) => {
+    pages.registerAppPages();
+    return { default: m.ShellStack };
+  }),
 );
-
-/**
- * Fetches the shell and home chunks ahead of sign-in (while the code is being typed), so the shell
- * need not wait for them after the bootstrap answer. A failure here is retried when they are needed.
- */
-export function preloadShell(): void {
-  for (const load of [() => import('./shell_home'), () => import('../home/home_tab')]) {
-    load().catch(() => undefined);
-  }
-}
 
 export function MainShell() {
   return (

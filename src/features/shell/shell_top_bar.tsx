@@ -14,7 +14,7 @@ import { useApp, useSession } from '../../app_providers';
 import type { SessionController } from '../../state/session_controller';
 import { useController, useControllerSelect, type Listenable } from '../../core/hooks/use_controller';
 import { textDirection, Tr } from '../../core/l10n';
-import { pushPage, useNavigator, type NavigatorState } from '../../core/navigation';
+import { openAppPage, pushPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
@@ -31,17 +31,23 @@ import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { VynLogo } from '../../core/widgets/logo';
 import { Fmt } from '../../core/utils/format';
+import type { ValueNotifier } from '../../core/utils/value_notifier';
 import { ActivityCounterContext, activityUnseen, type ActivityCounter } from './activity_badge';
-import { openAppPage } from './app_pages';
-import { ShellSearch } from './shell_search';
 import './main_shell.css';
+import { ShellSearch } from './shell_search';
 
 const NotificationsScreen = lazy(() =>
   import('../notifications/notifications_screen').then((m) => ({ default: m.NotificationsScreen })),
 );
 
 /** Opens the notifications page at once; its module arrives while the page slides in. */
-export function openNotifications(nav: NavigatorState): void {
+export /** Toggles the tab's own search; while the tab has no search field yet, opens the search page. */
+function searchIn(nav: NavigatorState, counter: ValueNotifier<number>): void {
+  ShellSearch.bump(counter);
+  if (!counter.hasListeners) void openAppPage(nav, 'search');
+}
+
+function openNotifications(nav: NavigatorState): void {
   const loading = <div style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.page(isLight)) }} />;
   void pushPage(
     nav,
@@ -206,11 +212,11 @@ function leftSide(
       return {
         key: 'chats',
         node: icons([
-          { icon: mdiMagnify, label: search, onTap: () => ShellSearch.bump(ShellSearch.chats) },
+          { icon: mdiMagnify, label: search, onTap: () => searchIn(nav, ShellSearch.chats) },
           {
             icon: mdiSquareEditOutline,
             label: Tr.tr('گفتگوی جدید', 'New chat'),
-            onTap: () => void openAppPage(nav, 'newChat'),
+            onTap: () => void openAppPage(nav, 'createChat'),
           },
         ]),
       };
@@ -219,7 +225,7 @@ function leftSide(
         key: 'explore',
         node: icons(
           [
-            { icon: mdiMagnify, label: search, onTap: () => ShellSearch.bump(ShellSearch.explore) },
+            { icon: mdiMagnify, label: search, onTap: () => searchIn(nav, ShellSearch.explore) },
             {
               icon: mdiHeartOutline,
               label: Tr.tr('فعالیتها', 'Activity'),

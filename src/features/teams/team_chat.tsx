@@ -1,11 +1,9 @@
 // The way from a team page into its chat. The conversation page belongs to the chat side; until it
-// registers one, a stand-in page shows the chat's title and an empty state.
+// lands, this stand-in page shows the chat's title and an empty state.
 import { mdiChatOutline } from '@mdi/js';
-import { createElement } from 'react';
 import { Tr } from '../../core/l10n';
-import { pushPage, type NavigatorState } from '../../core/navigation';
+import { openAppPage, type NavigatorState } from '../../core/navigation';
 import { EmptyState, GlassScaffold } from '../../core/widgets/glass';
-import { hasAppPage, openAppPage } from '../shell/app_pages';
 
 export function TeamChatPlaceholder({ chatId, title }: { readonly chatId: string; readonly title: string }) {
   return (
@@ -25,9 +23,5 @@ export function TeamChatPlaceholder({ chatId, title }: { readonly chatId: string
 
 /** Opens the conversation page of the team's chat. */
 export function openTeamChat(nav: NavigatorState, chatId: string, title: string): void {
-  if (hasAppPage('chat')) {
-    void openAppPage(nav, 'chat', chatId);
-    return;
-  }
-  void pushPage(nav, createElement(TeamChatPlaceholder, { chatId, title }), { name: `chat:${chatId}` });
+  void openAppPage(nav, 'teamChat', chatId, title);
 }

@@ -21,7 +21,7 @@ import type { ReactNode } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
+import { openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, type Argb } from '../../core/theme/color';
@@ -43,9 +43,9 @@ import { confirmDialog, promptText, showActionSheet, showToast } from '../../cor
 import type { Team } from '../../data/models/tournament';
 import type { AppUser } from '../../data/models/user';
 import type { AppController } from '../../state/app_controller';
-import { showUserProfile } from '../leaderboard/profile_link';
 import { openTeamChat } from './team_chat';
-import { cancelJoinRequest, failureText, leaveTeam, useShown } from './team_parts';
+import { failureText, useShown } from '../../core/hooks/use_operation';
+import { cancelJoinRequest, leaveTeam } from './team_parts';
 import { countOfLimit, isFull, mainActionOf, standingOf, type Standing } from './team_rules';
 
 export const LEADER_GOLD: Argb = 0xffffc145;
@@ -150,7 +150,7 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
 
   const openMember = (user: AppUser) => {
     if (standing.leader && user.id !== me) void memberActions(nav, app, teamId, user, shown);
-    else showUserProfile(nav, user.id);
+    else void openAppPage(nav, 'profile', user.id);
   };
 
   const main = mainActionOf(standing);
@@ -435,7 +435,7 @@ async function memberActions(
       {
         label: Tr.tr('مشاهده پروفایل', 'View profile'),
         icon: mdiAccountOutline,
-        onTap: () => showUserProfile(nav, user.id),
+        onTap: () => void openAppPage(nav, 'profile', user.id),
       },
       { label: Tr.tr('انتخاب به عنوان لیدر', 'Make leader'), icon: mdiStarOutline, onTap: () => void makeLeader() },
       { label: Tr.tr('حذف از تیم', 'Remove'), icon: mdiAccountRemoveOutline, danger: true, onTap: () => void remove() },

@@ -1,28 +1,5 @@
 // Small pieces the team screens share.
-import { useCallback, useEffect, useRef } from 'react';
-import { Tr } from '../../core/l10n';
-import { useRoute } from '../../core/navigation';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
-
-/** Whether the calling screen is still shown: mounted, and its page not popped. Answers arrive later. */
-export function useShown(): () => boolean {
-  const mounted = useRef(false);
-  const route = useRoute();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && !(route?.isComplete ?? false), [route]);
-}
-
-/** The text of a failure in the interface language of this moment. */
-export function failureText(e: unknown): string {
-  if (e instanceof AppError) return Tr.isFa ? e.fa : e.en;
-  return Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again');
-}
 
 /**
  * Withdraws my join request. The request leaves the store before the server answers; when the

@@ -1,7 +1,7 @@
 // What the team screens decide without drawing anything: the create form's checks, the signed-in
 // player's standing towards a team, and the badge a team card carries.
 import type { Team } from '../../data/models/tournament';
-import type { UserRole } from '../../data/models/user';
+import { isStaffRole, type UserRole } from '../../data/models/user';
 import { allow, characters, type TextInputFormatter } from '../../core/widgets/input_formatters';
 import { TEAM_LIMIT } from '../../state/app_controller_teams';
 
@@ -40,7 +40,7 @@ export function standingOf(team: Team, meId: string, role: UserRole | null): Sta
   return {
     member,
     leader: member && team.leaderId === meId,
-    staff: role === 'admin' || role === 'owner',
+    staff: role !== null && isStaffRole(role),
     requester: meId !== '' && team.joinRequests.has(meId),
   };
 }

@@ -1,5 +1,6 @@
 // The team screens laid out in a real browser: the member strip follows the text direction, and
 // screenshots of the list, the create sheet and the team page are kept as artefacts.
+import { layoutOf, rectOf, steady } from '../../test/browser_kit';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -18,8 +19,6 @@ afterEach(() => {
   setPersianDigits(false);
   applyDocumentLanguage(document);
 });
-
-const wait = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
 
 /** `initial`: 'list', else the id of the team whose page opens. */
 async function mount(
@@ -40,7 +39,8 @@ async function mount(
     </div>,
   );
   await expect.poll(() => controllers.session.isLoggedIn).toBe(true);
-  await wait(300);
+  await act(async () => {});
+  await steady(() => layoutOf('[data-route] *'));
   return controllers;
 }
 
@@ -58,7 +58,10 @@ describe('the teams list in a browser', () => {
       await mount(lang, 'u3', 'list');
       await page.screenshot({ path: `${SHOTS}/${lang}-my-teams.png` });
       tabNamed(all).click();
-      await wait(400);
+      await expect
+        .poll(() => document.querySelector('[data-testid="team-card-tm1"] [data-member-strip]'))
+        .not.toBeNull();
+      await steady(() => layoutOf('[data-testid="team-card-tm1"] [data-strip-slot]'));
       const card = document.querySelector('[data-testid="team-card-tm1"]')!;
       const slots = [...card.querySelectorAll('[data-strip-slot]')].map(box);
       expect(slots).toHaveLength(3);
@@ -75,17 +78,17 @@ describe('the teams list in a browser', () => {
     await mount(lang, 'u8', 'list', []);
     await page.screenshot({ path: `${SHOTS}/${lang}-empty.png` });
     buttonNamed(lang === 'fa' ? 'ساخت تیم' : 'Create team').click();
-    await wait(400);
+    await expect.poll(() => document.querySelector('[data-create-team]')).not.toBeNull();
+    await steady(() => rectOf(document.querySelector('[data-create-team]')));
     const sheet = document.querySelector('[data-create-team]')!;
     const [name, tag] = [...sheet.querySelectorAll('input')];
     await page.elementLocator(name).fill('N');
     await page.elementLocator(tag).fill('vy-n!');
     expect(tag.value).toBe('vyn');
     (sheet.querySelector('[data-glow-button]')!.closest('[role="button"]') as HTMLElement).click();
-    await wait(300);
-    expect(sheet.querySelector('[role="alert"]')?.textContent).toBe(
-      lang === 'fa' ? 'نام و تگ را کامل کنید' : 'Fill name and tag',
-    );
+    await expect
+      .poll(() => sheet.querySelector('[role="alert"]')?.textContent)
+      .toBe(lang === 'fa' ? 'نام و تگ را کامل کنید' : 'Fill name and tag');
     await page.screenshot({ path: `${SHOTS}/${lang}-create-sheet.png` });
   });
 });
@@ -98,12 +101,18 @@ describe('the team page in a browser', () => {
     await page.screenshot({ path: `${SHOTS}/${lang}-team-leader.png` });
     const row = document.querySelector('[data-member-row="u3"] [role="button"]') as HTMLElement;
     row.click();
-    await wait(400);
+    await expect.poll(() => document.querySelector('[role="dialog"]')).not.toBeNull();
+    await steady(() => rectOf(document.querySelector('[role="dialog"]')));
     await page.screenshot({ path: `${SHOTS}/${lang}-member-menu.png` });
   });
 
   it.each(['fa', 'en'] as const)('%s: as a visitor of a full team, and a team that is gone', async (lang) => {
     await mount(lang, 'u8', 'tm1', [vynRed({ memberIds: ['u1', 'u2', 'u3', 'u5', 'u6'], joinRequests: [] })]);
+    // Five members fill the team: the visitor sees them all and a join button that does nothing.
+    expect(document.querySelectorAll('[data-members] [data-member-row]')).toHaveLength(5);
+    const join = buttonNamed(lang === 'fa' ? 'درخواست عضویت' : 'Request to join');
+    expect(join.getAttribute('aria-disabled')).toBe('true');
+    expect(document.body.textContent).not.toContain(lang === 'fa' ? 'گروه چت تیم' : 'Team chat');
     await page.screenshot({ path: `${SHOTS}/${lang}-team-visitor-full.png` });
   });
 

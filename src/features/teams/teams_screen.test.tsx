@@ -1,3 +1,4 @@
+import { elapse } from '../../test/screen_kit';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppControllers } from '../../app_bootstrap';
@@ -6,9 +7,8 @@ import { cssColor } from '../../core/theme/color';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi, type FakeCall, type FakeRealtime } from '../../state/test_support';
 import type { NavigatorState } from '../../core/navigation';
-import { setUserProfileBuilder } from '../leaderboard/profile_link';
-import { openAppPage, registerAppPage } from '../shell/app_pages';
-import { registerTeamPages } from './team_pages';
+import { openAppPage, registerAppPage } from '../../core/navigation';
+import { registerTeamChatStandIn, registerTeamPages } from './team_pages';
 import { TeamDetailScreen, TeamsScreen } from './teams_screen';
 import { day, teamControllers, TeamsHarness, vynRed } from './teams_harness.testing';
 
@@ -41,12 +41,6 @@ async function mount(
   await elapse(200);
   expect(controllers.session.isLoggedIn).toBe(true);
   return { api, realtime, controllers };
-}
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** The topmost layer of that route. */
@@ -115,7 +109,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setUserProfileBuilder(null);
   setLanguage('fa');
 });
 
@@ -531,7 +524,7 @@ describe('the team page: members', () => {
   const profiles: string[] = [];
   beforeEach(() => {
     profiles.length = 0;
-    setUserProfileBuilder((id) => {
+    registerAppPage('profile', (id) => {
       profiles.push(id);
       return <div data-testid={`profile-${id}`} />;
     });
@@ -633,6 +626,7 @@ describe('the team page: leaving and removal', () => {
   });
 
   it('team chat opens the chat of the team', async () => {
+    registerTeamChatStandIn();
     await mount('u5', { page: 'tm1' });
     await tap(button(layer('root'), 'Team chat'));
     const chat = layer('chat:c_tm1');
@@ -642,11 +636,6 @@ describe('the team page: leaving and removal', () => {
 });
 
 describe('the page table', () => {
-  afterEach(() => {
-    registerAppPage('teams', null);
-    registerAppPage('teamDetail', null);
-  });
-
   it('opens the teams list and a team page by name once registered', async () => {
     const { controllers } = teamControllers('u3');
     let nav: NavigatorState | null = null;
@@ -658,7 +647,7 @@ describe('the page table', () => {
       />,
     );
     await elapse(200);
-    expect(openAppPage(nav!, 'teams')).toBeNull();
+    expect(() => openAppPage(nav!, 'teams')).toThrow('No page is registered as "teams"');
     registerTeamPages();
     act(() => void openAppPage(nav!, 'teams'));
     await elapse(500);

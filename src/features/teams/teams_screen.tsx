@@ -9,7 +9,7 @@ import {
   mdiTagOutline,
   mdiTextBoxOutline,
 } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
@@ -36,10 +36,9 @@ import { Icon } from '../../core/widgets/icon';
 import { confirmDialog, showGlassSheet, showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Team } from '../../data/models/tournament';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
 import { TeamDetailScreen } from './team_detail_screen';
-import { useShown } from './team_parts';
+import { useOperation } from '../../core/hooks/use_operation';
 import {
   CREATE_FAILED,
   NAME_MAX,
@@ -297,32 +296,25 @@ interface CreateTeamSheetProps {
 
 function CreateTeamSheet({ app, name, tag, description }: CreateTeamSheetProps) {
   const route = useRoute();
-  const shown = useShown();
+  const operation = useOperation();
+  const { busy } = operation;
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  // Taps land before a re-render: the ref keeps a second request out.
-  const running = useRef(false);
 
   const submit = async () => {
-    if (running.current) return;
+    if (operation.running()) return;
     const problem = createTeamProblem(name.text, tag.text);
     if (problem !== null) {
       setError(Tr.tr(problem[0], problem[1]));
       return;
     }
     setError(undefined);
-    setBusy(true);
-    running.current = true;
-    try {
-      const team = await app.teams.createTeam({ name: name.text, tag: tag.text, description: description.text });
-      if (shown()) route?.pop(team);
-    } catch (e) {
-      if (!shown()) return;
-      setBusy(false);
-      setError(e instanceof AppError ? (Tr.isFa ? e.fa : e.en) : Tr.tr(CREATE_FAILED[0], CREATE_FAILED[1]));
-    } finally {
-      running.current = false;
-    }
+    await operation.run(
+      async () => {
+        const team = await app.teams.createTeam({ name: name.text, tag: tag.text, description: description.text });
+        if (operation.isShown()) route?.pop(team);
+      },
+      { failure: CREATE_FAILED, showFailure: setError },
+    );
   };
 
   return (

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator } from '../../core/navigation';
+import { registerTopUpStandIn } from './tournament_pages';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { OverlayHost } from '../../core/widgets/overlay';
 import { teamFrom, tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
@@ -34,6 +35,7 @@ beforeEach(() => {
     ],
   });
   setLanguage('en');
+  registerTopUpStandIn();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -15,8 +15,9 @@ import {
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { pushPage, useRoute, type NavigatorState } from '../../core/navigation';
+import { openAppPage, useRoute, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -29,10 +30,8 @@ import { Icon } from '../../core/widgets/icon';
 import { NeonBorder } from '../../core/widgets/neon';
 import { SheetCard, SheetHeader, showGlassSheet, showToast } from '../../core/widgets/overlay';
 import type { Tournament, TournamentTeam } from '../../data/models/tournament';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
 import { inGameName, openRoomGuide, Ticket } from './entry_ticket';
-import { openGameAccount } from './tournament_page_routes';
 import { whenLabel } from './when_label';
 
 export { showRegisteredSheet } from './entry_ticket';
@@ -99,17 +98,11 @@ function run(app: AppController, t: Tournament, team: TournamentTeam, s: Submiss
 
 // ---------------------------------------------------------------- top-up
 
-let topUpPage: ((amount: number) => ReactNode) | null = null;
-
-/** Registers the wallet's top-up page; until then a short page names the amount. */
-export function setTopUpPage(build: ((amount: number) => ReactNode) | null): void {
-  topUpPage = build;
-}
-
 /** The top-up page raises small amounts to its minimum. */
 export const MIN_TOP_UP = 1000;
 
-function TopUpFallback({ amount }: { readonly amount: number }) {
+/** Until the wallet's top-up page lands: a short page that names the amount. */
+export function TopUpFallback({ amount }: { readonly amount: number }) {
   const a = Math.max(MIN_TOP_UP, amount);
   return (
     <GlassScaffold
@@ -124,7 +117,7 @@ function TopUpFallback({ amount }: { readonly amount: number }) {
 }
 
 function openTopUp(nav: NavigatorState, amount: number): void {
-  void pushPage(nav, topUpPage?.(amount) ?? <TopUpFallback amount={amount} />, { name: 'top-up' });
+  void openAppPage(nav, 'topUp', amount);
 }
 
 // ---------------------------------------------------------------- pieces
@@ -265,10 +258,11 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
   const [fullTeam, setFullTeam] = useState(false);
   const [chosenTeamId, setChosenTeamId] = useState<string | null>(null);
   const [picked, setPicked] = useState<readonly string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const operation = useOperation();
+  const { busy } = operation;
   const [forward, setForward] = useState(true);
 
-  const shown = () => route !== null && !route.isComplete;
+  const shown = operation.isShown;
   const steps = stepCount(solo, fullTeam);
   const index = stepIndex(step, steps);
   const needed = t.teamSize - 1;
@@ -296,19 +290,9 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
   };
 
   const submit = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await run(app, t, team, submissionFor(fullTeam, chosenTeamId, picked, team, slot));
-      if (shown()) route?.pop(true);
-    } catch (e) {
-      // Whatever went wrong, the player may try again; only the text differs.
-      if (!shown()) return;
-      setBusy(false);
-      const text =
-        e instanceof AppError ? Tr.tr(e.fa, e.en) : Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again');
-      showToast(nav, text, { error: true });
-    }
+    // Whatever went wrong, the player may try again; only the text differs.
+    const ok = await operation.run(() => run(app, t, team, submissionFor(fullTeam, chosenTeamId, picked, team, slot)));
+    if (ok && shown()) route?.pop(true);
   };
 
   const leaveFor = (open: () => void) => {
@@ -586,7 +570,7 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
               height={50}
               icon={mdiPencilOutline}
               label={Tr.tr('اسمم درست نیست', 'Wrong name')}
-              onTap={() => leaveFor(() => openGameAccount(nav))}
+              onTap={() => leaveFor(() => void openAppPage(nav, 'gameAccount'))}
             />
           </div>
         </SheetCard>

@@ -27,7 +27,6 @@ import {
 } from '../../core/widgets/glass';
 import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { showToast } from '../../core/widgets/overlay/toast';
-import { registerAppPage } from '../shell/app_pages';
 import { whenLabel } from './when_label';
 
 export const COPIED_MS = 1600;
@@ -443,9 +442,4 @@ export function showRoomInfo(nav: NavigatorState, id: string): Promise<unknown> 
 
 export function showRoomGuide(nav: NavigatorState): Promise<unknown> {
   return pushPage(nav, <RoomGuideScreen />, { name: 'roomGuide' });
-}
-
-/** Lets the shell's links and notifications open the room page by name. */
-export function registerRoomInfoPage(): void {
-  registerAppPage('roomInfo', (id) => <RoomInfoScreen id={id} />);
 }

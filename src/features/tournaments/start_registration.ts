@@ -1,13 +1,12 @@
 // The one way into registering for a tournament: the checks the page can make itself, the seat
 // when none was tapped, then the registration sheet, and on success the celebration and ticket.
 import { Tr } from '../../core/l10n';
-import type { NavigatorState } from '../../core/navigation';
+import { openAppPage, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
 import { celebrate, confirmDialog, showToast } from '../../core/widgets/overlay';
 import type { Tournament, TournamentTeam } from '../../data/models/tournament';
 import type { AppController } from '../../state/app_controller';
 import { showRegisteredSheet, showRegistrationSheet } from './registration_sheet';
-import { openGameAccount } from './tournament_page_routes';
 import { autoPick } from './tournament_page_rules';
 
 /** Where registration starts from: the page stack, the controller, and whether the screen still shows. */
@@ -42,7 +41,7 @@ export async function startRegistration(
       ),
       confirm: Tr.tr('تأیید اکانت', 'Verify account'),
     });
-    if (go && isShown()) openGameAccount(nav);
+    if (go && isShown()) void openAppPage(nav, 'gameAccount');
     return;
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerAppPage } from '../../core/navigation';
 import { setLanguage } from '../../core/l10n';
-import { setUserProfileBuilder } from '../leaderboard/profile_link';
-import { setGameAccountPage } from './tournament_page_routes';
 import { ME, byText, duoJson, elapse, openPage, page, q, tap, toasts, world } from './tournament_page_fixtures.testing';
 
 const slot = (team: number, i: number) => page().querySelector<HTMLElement>(`[data-testid="slot-${team}-${i}"]`);
@@ -28,8 +27,6 @@ beforeEach(() => {
   setLanguage('en');
 });
 afterEach(() => {
-  setGameAccountPage(null);
-  setUserProfileBuilder(null);
   vi.useRealTimers();
   setLanguage('fa');
   window.innerWidth = 1024;
@@ -91,7 +88,7 @@ describe('the grid of teams', () => {
 
   it('opens the profile of a taken seat', async () => {
     const opened: string[] = [];
-    setUserProfileBuilder((id) => {
+    registerAppPage('profile', (id) => {
       opened.push(id);
       return <div data-testid="profile">{id}</div>;
     });
@@ -124,7 +121,7 @@ describe('starting registration', () => {
   });
 
   it('asks an unverified player to verify; confirming opens the game account page and nothing else', async () => {
-    setGameAccountPage(() => <div data-testid="game-account">game account</div>);
+    registerAppPage('gameAccount', () => <div data-testid="game-account">game account</div>);
     const w = world([duoJson()], { me: { gameVerified: false } });
     await openPage(w);
     tap(page().querySelector('[data-testid="join-bar"]'));
@@ -140,7 +137,7 @@ describe('starting registration', () => {
   });
 
   it('a dismissed verification dialog opens nothing', async () => {
-    setGameAccountPage(() => <div data-testid="game-account">game account</div>);
+    registerAppPage('gameAccount', () => <div data-testid="game-account">game account</div>);
     const w = world([duoJson()], { me: { gameVerified: false } });
     await openPage(w);
     tap(page().querySelector('[data-testid="join-bar"]'));

@@ -9,7 +9,7 @@ import '../../core/theme/theme.css';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
-import { Navigator, pushPage, type NavigatorState } from '../../core/navigation';
+import { Navigator, pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
 import { OverlayHost } from '../../core/widgets/overlay';
@@ -129,6 +129,7 @@ beforeEach(async () => {
   await ThemePrefs.load(new MemoryPreferences({ vyn_theme_light: 'false' }));
   await page.viewport(W, H);
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  registerAppPage('tournament', (id, tab) => <TournamentDetailScreen id={id} tab={tab} />);
 });
 
 afterEach(async () => {
@@ -217,6 +218,22 @@ describe('layout', () => {
     const slots = document.querySelector('[data-team-box="0"] [data-slots]')!.getBoundingClientRect();
     expect(slots.width).toBeCloseTo(Math.min(a.width - 12 - 2.4, 222 * ((a.height - 12 - 2.4) / 134)), 0);
     expect(slots.left - a.left).toBeCloseTo(a.right - slots.right, 0);
+  });
+
+  it('"View results" on a finished page brings the results up under the collapsed header', async () => {
+    const done = squad({
+      status: 'finished',
+      resultsPublishedAt: new Date(Date.now() - 3_600_000).toISOString(),
+      resultImage: { name: 'r.png', aspectRatio: 0.5 },
+    });
+    await openDirect(controllers([done]));
+    const scroller = [...document.querySelectorAll<HTMLElement>('[data-page-scroll]')].at(-1)!;
+    expect(scroller.scrollTop).toBe(0);
+    const bar = document.querySelector<HTMLElement>('[data-join-bar="resultsOut"] [role="button"]')!;
+    const most = scroller.scrollHeight - scroller.clientHeight;
+    expect(most).toBeGreaterThan(100);
+    bar.click();
+    await expect.poll(() => scroller.scrollTop).toBe(Math.min(300 - 56, most));
   });
 
   it('floats the bar 16 from the sides and 14 above the bottom, 64 high', async () => {

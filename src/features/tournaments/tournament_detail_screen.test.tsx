@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { FakeClipboard, setAppClipboard } from '../../core/platform/clipboard';
 import { ApiException } from '../../data/services/api_client';
-import { setChatShare } from './tournament_page_routes';
+import { registerChatShare } from '../../core/navigation';
 import {
   ME,
   barState,
@@ -41,7 +41,6 @@ beforeEach(() => {
   setLanguage('en');
 });
 afterEach(() => {
-  setChatShare(null);
   setAppClipboard(null);
   vi.useRealTimers();
   setLanguage('fa');
@@ -297,10 +296,10 @@ describe('menu', () => {
   it('shares into each chosen chat in order, one after another, then toasts once', async () => {
     const sent: string[] = [];
     let release: () => void = () => {};
-    setChatShare({
+    registerChatShare({
       pickChats: async () => ['c2', 'c1', 'c3'],
-      sendTournament: (chatId, tournamentId) => {
-        sent.push(`${chatId}:${tournamentId}`);
+      sendCard: (chatId, card) => {
+        sent.push(`${chatId}:${card.id}`);
         // The first send is slow; the next must wait for it.
         if (sent.length === 1) return new Promise<void>((resolve) => (release = resolve));
         return Promise.resolve();
@@ -322,7 +321,7 @@ describe('menu', () => {
 
   it('a dismissed chat picker shares nothing and says nothing', async () => {
     const send = vi.fn(async () => undefined);
-    setChatShare({ pickChats: async () => null, sendTournament: send });
+    registerChatShare({ pickChats: async () => null, sendCard: send });
     const w = world([duoJson()]);
     await openPage(w);
     tap(page().querySelector('[aria-label="Menu"]'));

@@ -3,18 +3,17 @@
 // It keeps only its tab; everything else is read from the controller at every rebuild, so a
 // realtime change (or removal) of the tournament shows at once.
 import { mdiContentCopy, mdiTimerSand, mdiPencil, mdiShareVariant, mdiTrophyOutline } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
+import { chatShare, openAppPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
 import { AmbientBackground, EmptyState, GlassScaffold, GlassSegmented } from '../../core/widgets/glass';
 import { confirmDialog, showActionSheet, showToast, type SheetAction } from '../../core/widgets/overlay';
 import type { Tournament, TournamentTeam } from '../../data/models/tournament';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
-import { showUserProfile } from '../leaderboard/profile_link';
 import { JoinBar } from './join_bar';
 import { ResultsTab } from './results_tab';
 import { RoomCard } from './room_card';
@@ -22,9 +21,7 @@ import { showRoomInfo } from './room_info';
 import { RulesTab } from './rules_tab';
 import { startRegistration } from './start_registration';
 import { TeamGrid, type SlotTapHandlers } from './team_grid';
-import { HEADER_EXPANDED, TournamentHeader } from './tournament_header';
-import { setTournamentPageBuilder } from './tournament_page_link';
-import { chatShare, openTournamentEditor } from './tournament_page_routes';
+import { HEADER_COLLAPSED, HEADER_EXPANDED, TournamentHeader } from './tournament_header';
 import { RESULTS_TAB, RULES_TAB, normalizeTab, showsRoomCard, tabLabels, type TabState } from './tournament_page_rules';
 
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
@@ -35,25 +32,6 @@ export interface TournamentDetailScreenProps {
   /** The tab shown first: 0 Teams, 1 Rules, 2 Results. */
   readonly tab?: number;
 }
-
-/**
- * True while the page is mounted and its route not popped: awaited work checks it before it
- * toasts, navigates or changes anything.
- */
-function useShown(): () => boolean {
-  const mounted = useRef(false);
-  const route = useRoute();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && !(route?.isComplete ?? false), [route]);
-}
-
-const failureText = (e: unknown): string =>
-  e instanceof AppError ? Tr.tr(e.fa, e.en) : Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again');
 
 function NotFound() {
   return (
@@ -84,10 +62,11 @@ async function shareToChats({ nav, isShown }: PageContext, t: Tournament): Promi
     showToast(nav, Tr.tr('ارسال در چت هنوز در دسترس نیست', 'Sharing to chats is not available yet'), { error: true });
     return;
   }
-  const chats = await share.pickChats(nav);
+  const card = { kind: 'tournament', id: t.id } as const;
+  const chats = await share.pickChats(nav, card);
   if (chats === null || chats === undefined || !isShown()) return;
   try {
-    for (const chatId of chats) await share.sendTournament(chatId, t.id);
+    for (const chatId of chats) await share.sendCard(chatId, card);
   } catch (e) {
     if (isShown()) showToast(nav, failureText(e), { error: true });
     return;
@@ -106,16 +85,15 @@ async function copyTitle({ nav, isShown }: PageContext, t: Tournament): Promise<
 }
 
 function openMenu(context: PageContext, t: Tournament): void {
-  const role = context.app.me?.role;
   const actions: SheetAction[] = [
     { label: Tr.tr('ارسال در چت', 'Share to chat'), icon: mdiShareVariant, onTap: () => void shareToChats(context, t) },
     { label: Tr.tr('کپی نام روم', 'Copy room name'), icon: mdiContentCopy, onTap: () => void copyTitle(context, t) },
   ];
-  if (role === 'admin' || role === 'owner') {
+  if (context.app.me?.isStaff === true) {
     actions.push({
       label: Tr.tr('ویرایش (ادمین)', 'Edit (admin)'),
       icon: mdiPencil,
-      onTap: () => void openTournamentEditor(context.nav, t),
+      onTap: () => void openAppPage(context.nav, 'tournamentEditor', t),
     });
   }
   void showActionSheet(context.nav, actions, { title: t.title });
@@ -156,12 +134,16 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
   const shownTab = normalized.tab;
   const handlers: SlotTapHandlers = {
     onEmptySlot: (team: TournamentTeam, slot: number) => void startRegistration(context, t, { team, slot }),
-    onPlayer: (userId: string) => showUserProfile(nav, userId),
+    onPlayer: (userId: string) => void openAppPage(nav, 'profile', userId),
   };
   const onResults = () => {
     if (t.resultsPublishedAt === null)
       showToast(nav, Tr.tr('نتایج هنوز اعلام نشده', 'Results are not published yet'), { icon: mdiTimerSand });
-    else setTabs({ ...normalized, tab: RESULTS_TAB });
+    else {
+      setTabs({ ...normalized, tab: RESULTS_TAB });
+      // A finished page already shows the results: bring them up under the collapsed header.
+      if (finished) scroller.current?.scrollTo?.({ top: HEADER_EXPANDED - HEADER_COLLAPSED, behavior: 'smooth' });
+    }
   };
 
   const section: CSSProperties = { padding: '0 16px' };
@@ -243,5 +225,3 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
     </div>
   );
 }
-
-setTournamentPageBuilder((id, tab) => <TournamentDetailScreen id={id} tab={tab} />);

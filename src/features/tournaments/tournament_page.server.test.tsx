@@ -1,5 +1,6 @@
 // The tournament page over the dev server with the real controllers: the main road from the
 // page through joining and leaving, and what the server lets a player and a stranger see.
+import { demoPanelPassword } from '../../test/model_factories';
 import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
@@ -166,7 +167,9 @@ describe('the tournament page over the dev server', () => {
     expect(page().querySelector('[data-slot="3:1"] [data-slot-face]')!.getAttribute('data-slot-face')).toBe('mine');
     expect(page().querySelector('[data-room-card]')).toBeNull();
 
-    const unlock = (await (await rest('u2', '/admin/panel/unlock', { password: '246810' })).json()) as {
+    const unlock = (await (
+      await rest('u2', '/admin/panel/unlock', { password: await demoPanelPassword() })
+    ).json()) as {
       panelToken: string;
     };
     const published = await rest(

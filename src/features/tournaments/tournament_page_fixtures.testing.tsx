@@ -1,8 +1,10 @@
 // Test support for the tournament page's tests (nothing in the app imports it): a signed-in
 // store over a fake server, the page pushed onto a navigator under the overlay host, and the
 // few lookups and gestures the tests share.
-import { act, fireEvent, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { tap, elapse as kitElapse } from '../../test/screen_kit';
+
+export { tap };
+import { act, render } from '@testing-library/react';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { Navigator, pushPage, type NavigatorState } from '../../core/navigation';
@@ -13,7 +15,7 @@ import type { Tournament } from '../../data/models/tournament';
 import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from '../../state/test_support';
+import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 
 export const ME = 'u_me';
@@ -76,12 +78,7 @@ export function world(
 export const stored = (w: PageWorld, id = 't1'): Tournament => w.controllers.app.tournament(id)!;
 
 /** Plays animations and timers forward, with the promises that follow them. */
-export async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle(20);
-  });
-}
+export const elapse = (ms: number): Promise<void> => kitElapse(ms, 20);
 
 /** Mounts a home page and pushes the tournament page over it. */
 export async function openPage(w: PageWorld, id = 't1', tab = 0): Promise<void> {
@@ -117,13 +114,6 @@ export function page(): HTMLElement {
   if (!el) throw new Error('no tournament page');
   return el;
 }
-
-export const tap = (el: Element | null): void => {
-  if (!el) throw new Error('nothing to tap');
-  act(() => {
-    fireEvent.click(el);
-  });
-};
 
 /** A button (or tab) whose text is exactly the label. */
 export function byText(label: string, root: ParentNode = document): HTMLElement {

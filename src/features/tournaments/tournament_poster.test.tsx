@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { registerAppPage } from '../../core/navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import type { Tournament } from '../../data/models/tournament';
@@ -9,7 +10,6 @@ import { TournamentCover } from './tournament_cover';
 import { TournamentPoster, cardArea, liftClipRect, characterOffset, LIFT_BAND } from './tournament_poster';
 import { CharacterLayout } from '../../data/models/tournament';
 import { Navigator } from '../../core/navigation';
-import { setTournamentPageBuilder } from './tournament_page_link';
 
 function mount(t: Tournament, animated = true) {
   return render(
@@ -295,15 +295,13 @@ describe('CapacityBar', () => {
 });
 
 describe('opening the tournament page', () => {
-  afterEach(() => setTournamentPageBuilder(null));
-
   it('pushes the page of the tournament on tab 0, the card standing in the hero "cover-<id>"', async () => {
     vi.useFakeTimers({
       toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'],
     });
     try {
       const builder = vi.fn((id: string, tab: number) => <div data-testid="page">{`${id}:${tab}`}</div>);
-      setTournamentPageBuilder(builder);
+      registerAppPage('tournament', builder);
       const view = render(
         <WithApp>
           <Navigator initial={<TournamentPoster tournament={tournament()} animated />} history={null} />

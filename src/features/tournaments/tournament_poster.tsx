@@ -11,7 +11,7 @@ import { TickerMode } from '../../core/hooks/ticker_mode';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import type { DecorAnimation } from '../../core/services/decor_loops';
 import { Tr } from '../../core/l10n';
-import { Hero, useMaybeNavigator } from '../../core/navigation';
+import { openAppPage, Hero, useMaybeNavigator } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { Fmt } from '../../core/utils/format';
@@ -28,7 +28,6 @@ import { DEFAULT_SPARK_TINT, POSTER_SPARK_COUNT } from './poster_effects_geometr
 import { blackTextShadow, DISPLAY_FONT } from './poster_style';
 import { PosterTint } from './poster_tint';
 import { TournamentCover, isWebAddress, maybeGray } from './tournament_cover';
-import { openTournamentPage } from './tournament_page_link';
 import { whenLabel } from './when_label';
 
 export const POSTER_RADIUS = 30;
@@ -482,7 +481,7 @@ export function TournamentPoster({ tournament: t, animated, preview = false }: T
   );
 
   if (preview) return body;
-  const open = nav ? () => void openTournamentPage(nav, t.id, 0) : undefined;
+  const open = nav ? () => void openAppPage(nav, 'tournament', t.id, 0) : undefined;
   return (
     <Pressable
       scale={POSTER_PRESSED_SCALE}

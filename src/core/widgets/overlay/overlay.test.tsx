@@ -1,3 +1,4 @@
+import { elapse, tap } from '../../../test/screen_kit';
 import { mdiDelete, mdiPencil, mdiShare } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -51,22 +52,11 @@ function css(color: number): string {
 }
 
 /** Plays animations and timers forward, with the promises that follow them. */
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function button(label: string): HTMLElement {
   const el = screen.getByText(label).closest('[role="button"]');
   if (!(el instanceof HTMLElement)) throw new Error(`no button ${label}`);
   return el;
-}
-
-function tap(el: Element): void {
-  act(() => {
-    fireEvent.click(el);
-  });
 }
 
 /** Opens something that answers with a promise; returns a probe of its outcome. */
@@ -108,7 +98,7 @@ describe('confirmDialog', () => {
   it.each([
     ['the confirm button', true, () => tap(button('تایید'))],
     ['the cancel button', false, () => tap(button('انصراف'))],
-    ['a tap on the barrier', false, () => tap(document.querySelector('[data-dialog-barrier]')!)],
+    ['a tap on the barrier', false, () => tap(document.querySelector('[data-dialog-barrier]'))],
   ] as const)('%s answers %s', async (_how, expected, act_) => {
     mount();
     const probe = await open(() => confirmDialog(nav, 'Delete?'));
@@ -176,7 +166,7 @@ describe('promptText', () => {
   });
 
   it.each([
-    ['a tap on the barrier', () => tap(document.querySelector('[data-sheet-barrier]')!)],
+    ['a tap on the barrier', () => tap(document.querySelector('[data-sheet-barrier]'))],
     ['the back button', () => act(() => host.back())],
   ])('%s gives none', async (_how, dismiss) => {
     mount();
@@ -217,7 +207,7 @@ describe('showGlassSheet', () => {
     expect(screen.queryByText('seven')).toBeNull();
 
     const dismissed = await open(() => showGlassSheet<number>(nav, () => <p>content</p>));
-    tap(document.querySelector('[data-sheet-barrier]')!);
+    tap(document.querySelector('[data-sheet-barrier]'));
     await elapse(0);
     expect(dismissed).toEqual({ settled: true, value: undefined });
   });

@@ -1,12 +1,13 @@
-// The scrolling list of the leaderboard with pull-to-refresh: a finger that drags down while
-// the list is at its top pulls a round indicator down over the content; letting go past the
-// mark runs the refresh and the indicator spins until it ends. A short list can be pulled too.
+// A scrolling list with pull-to-refresh: a finger that drags down while the list is at its top
+// pulls a round indicator down over the content, from under a top offset (a floating bar);
+// letting go past the mark runs the refresh and the indicator spins until it ends. A short list
+// can be pulled too.
 import { mdiRefresh } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
-import { Tr } from '../../core/l10n';
-import { cssColor, type Argb } from '../../core/theme/color';
-import { Glass, Spinner } from '../../core/widgets/glass';
-import { Icon } from '../../core/widgets/icon';
+import { Tr } from '../l10n';
+import { cssColor, type Argb } from '../theme/color';
+import { Glass, Spinner } from './glass';
+import { Icon } from './icon';
 
 /** Indicator travel per finger travel. */
 const DRAG_RATIO = 0.5;
@@ -22,10 +23,22 @@ export interface PullToRefreshProps {
   readonly onScroller?: (el: HTMLDivElement | null) => void;
   /** The scrolling element's own padding and the like. */
   readonly style?: CSSProperties;
+  /** Where the indicator comes out from (a CSS length): the bottom of what floats above the list. */
+  readonly top?: string;
+  /** A data attribute naming the scrolling element, for the pages that find it. */
+  readonly scrollerData?: `data-${string}`;
   readonly children?: ReactNode;
 }
 
-export function PullToRefresh({ onRefresh, color, onScroller, style, children }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  color,
+  onScroller,
+  style,
+  top = 'env(safe-area-inset-top, 0px)',
+  scrollerData,
+  children,
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -89,6 +102,7 @@ export function PullToRefresh({ onRefresh, color, onScroller, style, children }:
       <div
         ref={setScroller}
         data-pull-scroller=""
+        {...(scrollerData === undefined ? {} : { [scrollerData]: '' })}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -111,7 +125,7 @@ export function PullToRefresh({ onRefresh, color, onScroller, style, children }:
           aria-label={refreshing ? Tr.tr('در حال بارگذاری', 'Refreshing') : undefined}
           style={{
             position: 'absolute',
-            top: `calc(env(safe-area-inset-top, 0px) + ${offset - INDICATOR}px)`,
+            top: `calc(${top} + ${offset - INDICATOR}px)`,
             left: '50%',
             marginLeft: -INDICATOR / 2,
             width: INDICATOR,

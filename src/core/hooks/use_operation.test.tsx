@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppError, ApiException } from '../../data/services/api_client';
+import { setLanguage } from '../l10n';
+import { Navigator } from '../navigation';
+import { OverlayHost } from '../widgets/overlay';
+import { useOperation, type OperationOptions } from './use_operation';
+
+/** An operation the test settles by hand, counting its calls. */
+class FakeOperation {
+  calls = 0;
+  private settle: ((error?: unknown) => void) | null = null;
+
+  readonly start = (): Promise<void> => {
+    this.calls += 1;
+    return new Promise<void>((resolve, reject) => {
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the failure under test is any value
+      this.settle = (error) => (error === undefined ? resolve() : reject(error));
+    });
+  };
+
+  async finish(error?: unknown): Promise<void> {
+    await act(async () => this.settle?.(error));
+  }
+}
+
+let op: FakeOperation;
+let outcomes: boolean[];
+
+function Screen({ options }: { readonly options?: OperationOptions }) {
+  const { busy, run } = useOperation();
+  return (
+    <button data-busy={String(busy)} onClick={() => void run(op.start, options).then((ok) => outcomes.push(ok))}>
+      go
+    </button>
+  );
+}
+
+function Host({ options }: { readonly options?: OperationOptions }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button onClick={() => setShown(false)}>leave</button>
+      {shown ? <Screen options={options} /> : null}
+    </>
+  );
+}
+
+function mount(options?: OperationOptions): void {
+  render(
+    <OverlayHost>
+      <Navigator history={null} initial={<Host options={options} />} />
+    </OverlayHost>,
+  );
+}
+
+const go = () => fireEvent.click(screen.getByText('go'));
+const toasts = () =>
+  [...document.querySelectorAll('[data-toast]')].map((t) => [t.getAttribute('data-toast'), t.textContent]);
+
+beforeEach(() => {
+  op = new FakeOperation();
+  outcomes = [];
+  setLanguage('en');
+});
+
+afterEach(() => setLanguage('fa'));
+
+describe('useOperation', () => {
+  it('runs one at a time: a second tap while running sends nothing; busy while it runs', async () => {
+    mount({ success: ['انجام شد', 'Done'] });
+    go();
+    go();
+    expect(op.calls).toBe(1);
+    expect(screen.getByText('go').getAttribute('data-busy')).toBe('true');
+    await op.finish();
+    expect(screen.getByText('go').getAttribute('data-busy')).toBe('false');
+    expect(outcomes).toEqual([false, true]);
+    expect(toasts()).toEqual([['success', 'Done']]);
+    go();
+    expect(op.calls).toBe(2);
+  });
+
+  it('does nothing for a screen that has gone before the answer', async () => {
+    mount({ success: ['انجام شد', 'Done'] });
+    go();
+    fireEvent.click(screen.getByText('leave'));
+    await op.finish(new AppError('نشد', 'Nope'));
+    await op.finish();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an AppError says its own text',
+      new ApiException('اجازه ندارید', 'Not allowed', { status: 403 }),
+      undefined,
+      'Not allowed',
+    ],
+    ['any other failure says the shared pair', new TypeError('boom'), undefined, 'Failed, try again'],
+    ['or the pair the screen gives', new Error('x'), ['ارسال نشد', 'Not sent'] as const, 'Not sent'],
+  ])('%s', async (_, error, failure, text) => {
+    mount({ failure });
+    go();
+    await op.finish(error);
+    expect(outcomes).toEqual([false]);
+    expect(toasts()).toEqual([['error', text]]);
+    expect(screen.getByText('go').getAttribute('data-busy')).toBe('false');
+  });
+
+  it('says the failure in Persian in Persian', async () => {
+    setLanguage('fa');
+    mount();
+    go();
+    await op.finish(new Error('x'));
+    expect(toasts()).toEqual([['error', 'انجام نشد؛ دوباره تلاش کنید']]);
+  });
+});

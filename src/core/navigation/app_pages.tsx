@@ -1,0 +1,165 @@
+// The pages of the app, by name. Every feature opens another feature's page only through this
+// table, and each page is registered by its own feature (lazily, so opening a page pulls in its
+// chunk only then). A name whose feature has not landed yet is registered to the shared
+// "not available yet" page by the app's page setup.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { Attachment } from '../../data/models/chat';
+import type { Fight } from '../../data/models/misc';
+import type { Tournament } from '../../data/models/tournament';
+import { Tr } from '../l10n';
+import { showToast } from '../widgets/overlay/toast';
+import type { NavigatorState } from './navigator_state';
+import { pushPage } from './page_route';
+
+/** The arguments each page is built from. */
+export interface AppPageArgs {
+  tournament: [id: string, tab: number];
+  roomInfo: [tournamentId: string];
+  tournamentEditor: [tournament: Tournament];
+  profile: [userId: string];
+  topUp: [amount: number];
+  wallet: [];
+  gameAccount: [];
+  fightChat: [fight: Fight];
+  teams: [];
+  teamDetail: [teamId: string];
+  teamChat: [chatId: string, title: string];
+  photoViewer: [picture: Attachment, title: string];
+  chat: [chatId: string];
+  chatInfo: [chatId: string];
+  createChat: [];
+  search: [];
+  activity: [];
+  reels: [];
+  stories: [userId: string];
+  createStory: [];
+  ticket: [ticketId: string, staff: boolean];
+  adminPanel: [];
+  support: [];
+  about: [];
+  premium: [];
+  nftShop: [];
+  leaderboard: [];
+  clanTest: [];
+}
+
+export type AppPageName = keyof AppPageArgs;
+
+/** Every name of the table once (the compiler checks that none is missing), so a test can check that each resolves. */
+const NAMES: Record<AppPageName, true> = {
+  tournament: true,
+  roomInfo: true,
+  tournamentEditor: true,
+  profile: true,
+  topUp: true,
+  wallet: true,
+  gameAccount: true,
+  fightChat: true,
+  teams: true,
+  teamDetail: true,
+  teamChat: true,
+  photoViewer: true,
+  chat: true,
+  chatInfo: true,
+  createChat: true,
+  search: true,
+  activity: true,
+  reels: true,
+  stories: true,
+  createStory: true,
+  ticket: true,
+  adminPanel: true,
+  support: true,
+  about: true,
+  premium: true,
+  nftShop: true,
+  leaderboard: true,
+  clanTest: true,
+};
+
+export const APP_PAGE_NAMES = Object.keys(NAMES) as readonly AppPageName[];
+
+/** Builds a page; null when there is nothing to show for these arguments (an unknown user). */
+export type AppPageBuilder<K extends AppPageName> = (...args: AppPageArgs[K]) => ReactNode | null;
+
+/** The history name of a pushed page; by default the page name and its plain arguments. */
+export type AppPageRouteName<K extends AppPageName> = (...args: AppPageArgs[K]) => string;
+
+interface Entry {
+  readonly build: (...args: unknown[]) => ReactNode | null;
+  readonly routeName: ((...args: unknown[]) => string) | undefined;
+}
+
+const builders = new Map<AppPageName, Entry>();
+
+/** Registers (or with null removes) how a page is built. */
+export function registerAppPage<K extends AppPageName>(
+  name: K,
+  build: AppPageBuilder<K> | null,
+  routeName?: AppPageRouteName<K>,
+): void {
+  if (build === null) builders.delete(name);
+  else
+    builders.set(name, {
+      build: build as Entry['build'],
+      routeName: routeName as Entry['routeName'],
+    });
+}
+
+export function hasAppPage(name: AppPageName): boolean {
+  return builders.has(name);
+}
+
+/** Forgets every registration (tests start from an empty table). */
+export function clearAppPages(): void {
+  builders.clear();
+}
+
+function pageId(name: string, args: readonly unknown[]): string {
+  const parts = [name];
+  for (const a of args) {
+    if (typeof a === 'string' || typeof a === 'number' || typeof a === 'boolean') parts.push(String(a));
+    else if (typeof a === 'object' && a !== null && 'id' in a && typeof a.id === 'string') parts.push(a.id);
+  }
+  return parts.join(':');
+}
+
+/**
+ * Pushes the named page. A name nobody registered is a fault of the app's setup: it throws under
+ * test, so the test that reached it fails, and says so with a toast in development.
+ */
+export function openAppPage<K extends AppPageName>(
+  nav: NavigatorState,
+  name: K,
+  ...args: AppPageArgs[K]
+): Promise<unknown> | null {
+  const entry = builders.get(name);
+  if (entry === undefined) {
+    if (import.meta.env.MODE === 'test') throw new Error(`No page is registered as "${name}"`);
+    if (import.meta.env.DEV)
+      showToast(nav, Tr.tr(`صفحه‌ی ${name} ثبت نشده`, `No page registered as ${name}`), { error: true });
+    return null;
+  }
+  const page = entry.build(...args);
+  if (page === null) return null;
+  return pushPage(nav, page, { name: entry.routeName?.(...args) ?? pageId(name, args) });
+}
+
+/**
+ * A page component that arrives as its own chunk the first time it is built; nothing shows for
+ * the moment the chunk takes.
+ */
+export function lazyPage<M, N extends keyof M & string>(
+  load: () => Promise<M>,
+  name: N,
+): M[N] extends ComponentType<infer P> ? (props: P) => ReactNode : never {
+  const Page = lazy(() => load().then((m) => ({ default: m[name] as ComponentType<object> })));
+  function LazyPage(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage as M[N] extends ComponentType<infer P> ? (props: P) => ReactNode : never;
+}

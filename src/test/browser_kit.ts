@@ -1,0 +1,40 @@
+// What browser tests share: waiting for the page to come to rest by polling what it shows, never
+// by sleeping a guessed time.
+import { expect } from 'vitest';
+
+/**
+ * Polls until `read` answers the same value over a few frames in a row (an entrance or a swap
+ * has ended); a read that throws (nothing there yet) counts as not settled.
+ */
+export async function steady(read: () => unknown, options: { timeout?: number } = {}): Promise<void> {
+  let last: string | null = null;
+  let same = 0;
+  await expect
+    .poll(
+      () => {
+        let now: string | null;
+        try {
+          now = JSON.stringify(read());
+        } catch {
+          now = null;
+        }
+        same = now !== null && now === last ? same + 1 : 0;
+        last = now;
+        return same >= 3;
+      },
+      { interval: 50, timeout: options.timeout ?? 5000 },
+    )
+    .toBe(true);
+}
+
+/** A box as plain numbers, so two reads compare. */
+export function rectOf(el: Element | null | undefined): [number, number, number, number] {
+  if (!el) throw new Error('nothing there');
+  const r = el.getBoundingClientRect();
+  return [r.left, r.top, r.width, r.height];
+}
+
+/** Every element's box under the selector (a whole screen's layout, for `steady`). */
+export function layoutOf(selector = '*', root: ParentNode = document): number[][] {
+  return [...root.querySelectorAll(selector)].map((el) => rectOf(el));
+}
