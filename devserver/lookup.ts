@@ -72,8 +72,13 @@ export function lookupOutcome(uid: string, origin: string): LookupOutcome {
 export interface LookupWorker {
   /** The address the server hands out: http://127.0.0.1:<port>/lookup */
   readonly url: string;
-  /** http://127.0.0.1:<port>, where the players' pictures are served. */
+  /** http://127.0.0.1:<port>, the worker itself. */
   readonly origin: string;
+  /**
+   * Where the players' pictures are served: the worker until the app's own server says where it
+   * listens, then that server, so the pictures come from the app's own origin.
+   */
+  mediaOrigin: string;
   /** The signed content of a lookup, or null when the signature does not match. */
   verify(payload: string, sig: string): Json | null;
   close(): Promise<void>;
@@ -82,7 +87,7 @@ export interface LookupWorker {
 const b64url = (buffer: Buffer): string => buffer.toString('base64url');
 
 /** A player's picture: a tile in a colour of the UID with its last two digits. */
-function avatarSvg(uid: string): string {
+export function avatarSvg(uid: string): string {
   let h = 0;
   for (const ch of uid) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   return (
@@ -127,7 +132,7 @@ export async function startLookupWorker(options: { port?: number } = {}): Promis
 
   let origin = '';
   const answer = (res: ServerResponse, uid: string) => {
-    const outcome = lookupOutcome(uid, origin);
+    const outcome = lookupOutcome(uid, worker.mediaOrigin);
     switch (outcome.kind) {
       case 'invalid':
         return send(res, 400, JSON.stringify({ error: 'invalid uid' }));
@@ -139,7 +144,7 @@ export async function startLookupWorker(options: { port?: number } = {}): Promis
         return send(res, 503, JSON.stringify({ error: 'upstream down' }));
     }
     if (uid === LOOKUP_UIDS.garbled) return send(res, 200, '<html>oops</html>', 'text/html');
-    const player = uid === LOOKUP_UIDS.wrongUid ? playerFor('1234567890', origin) : outcome.player;
+    const player = uid === LOOKUP_UIDS.wrongUid ? playerFor('1234567890', worker.mediaOrigin) : outcome.player;
     const payload = b64url(Buffer.from(JSON.stringify({ uid, player, iat: Date.now() })));
     const body: Json = { player, payload };
     if (uid !== LOOKUP_UIDS.unsigned) body.sig = sign(payload);
@@ -191,9 +196,10 @@ export async function startLookupWorker(options: { port?: number } = {}): Promis
   const { port } = server.address() as AddressInfo;
   origin = `http://${HOST}:${port}`;
 
-  return {
+  const worker: LookupWorker = {
     url: `${origin}/lookup`,
     origin,
+    mediaOrigin: origin,
     verify(payload, sig) {
       const expected = Buffer.from(sign(payload));
       const given = Buffer.from(sig);
@@ -212,4 +218,5 @@ export async function startLookupWorker(options: { port?: number } = {}): Promis
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+  return worker;
 }

@@ -91,6 +91,8 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   await app.listen({ host: HOST, port: opts.port });
   const { port } = app.server.address() as AddressInfo;
   state.setOrigin(`http://${HOST}:${port}`);
+  // Players' pictures come from the app's own origin, as its Content-Security-Policy allows.
+  lookup.mediaOrigin = `http://${HOST}:${port}`;
   return {
     app,
     state,

@@ -59,7 +59,7 @@ describe('the lookup worker stand-in', () => {
     const res = await ask('6743001234');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const body = (await res.json()) as { player: { uid: string }; payload: string; sig: string };
-    expect(body.player).toEqual(playerFor('6743001234', server.lookup.origin));
+    expect(body.player).toEqual(playerFor('6743001234', server.lookup.mediaOrigin));
     expect(server.lookup.verify(body.payload, body.sig)).toMatchObject({ uid: '6743001234' });
     const forged = `${body.sig[0] === 'A' ? 'B' : 'A'}${body.sig.slice(1)}`;
     expect(server.lookup.verify(body.payload, forged)).toBeNull();
@@ -77,9 +77,9 @@ describe('the lookup worker stand-in', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
-  it("serves each player's picture itself, so a lookup needs nothing from the internet", async () => {
-    const avatar = String(playerFor('6743001234', server.lookup.origin).avatarUrl);
-    expect(avatar.startsWith(`${server.lookup.origin}/`)).toBe(true);
+  it("hands out players' pictures served by the app's own server, so a lookup needs nothing from the internet", async () => {
+    const avatar = String(playerFor('6743001234', server.lookup.mediaOrigin).avatarUrl);
+    expect(avatar.startsWith(`${server.lookup.mediaOrigin}/`)).toBe(true);
     const res = await fetch(avatar);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect(await res.text()).toMatch(/^<svg /);
@@ -107,7 +107,7 @@ describe('confirming and removing the game account', () => {
       id: 'u3',
       gameUid: '6743001234',
       gameVerified: true,
-      gameProfile: playerFor('6743001234', server.lookup.origin),
+      gameProfile: playerFor('6743001234', server.lookup.mediaOrigin),
     });
   });
 
@@ -142,7 +142,7 @@ describe('confirming and removing the game account', () => {
   it('looks up and confirms by UID itself in server mode', async () => {
     server.state.gameLookupMode = 'server';
     expect((await call('POST', '/users/me/game-account/lookup', { uid: ' 6743001234 ' })).json()).toEqual({
-      player: playerFor('6743001234', server.lookup.origin),
+      player: playerFor('6743001234', server.lookup.mediaOrigin),
     });
     const missing = await call('POST', '/users/me/game-account/lookup', { uid: '' });
     expect([missing.statusCode, missing.json().code]).toEqual([400, 'uid_required']);

@@ -1,7 +1,7 @@
 import type { Json } from '../state';
 import { requireUser } from '../auth';
 import { HttpError } from '../errors';
-import { lookupOutcome, SIGNED_LOOKUP_TTL_MS, UID_PATTERN, type LookupWorker } from '../lookup';
+import { avatarSvg, lookupOutcome, SIGNED_LOOKUP_TTL_MS, UID_PATTERN, type LookupWorker } from '../lookup';
 import { publicUser } from '../views';
 import { type DevRoutes, isObject } from '../kit';
 
@@ -38,7 +38,7 @@ function uidOf(value: unknown): string {
 
 /** The server's own lookup of a UID. */
 function serverLookup(uid: string, worker: LookupWorker): Json {
-  const outcome = lookupOutcome(uid, worker.origin);
+  const outcome = lookupOutcome(uid, worker.mediaOrigin);
   switch (outcome.kind) {
     case 'found':
       return outcome.player;
@@ -56,6 +56,13 @@ function serverLookup(uid: string, worker: LookupWorker): Json {
 export const gameAccountRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
   const worker = app.dev.lookup;
+  // The players' pictures the lookup hands out, served from the app's own origin.
+  app.get<{ Params: { file: string } }>('/avatars/:file', async (request, reply) => {
+    const uid = /^(\d{5,25})\.svg$/.exec(request.params.file)?.[1];
+    if (uid === undefined) throw new HttpError(404, 'پیدا نشد', 'Not found', 'not_found');
+    return reply.type('image/svg+xml').header('X-Content-Type-Options', 'nosniff').send(avatarSvg(uid));
+  });
+
   app.get('/users/me/game-account/source', async (request) => {
     requireUser(state, request);
     return state.gameLookupMode === 'client' ? { mode: 'client', url: worker.url } : { mode: 'server' };

@@ -9,7 +9,11 @@ const TicketScreen = lazyPage(() => import('./support_screen'), 'TicketScreen');
 const AboutScreen = lazyPage(() => import('./about_screen'), 'AboutScreen');
 
 export function registerProfilePages(): void {
-  registerAppPage('gameAccount', () => <GameAccountScreen />);
+  registerAppPage(
+    'gameAccount',
+    () => <GameAccountScreen />,
+    () => 'game-account',
+  );
   registerAppPage('support', () => <SupportScreen />);
   registerAppPage('about', () => <AboutScreen />);
   registerAppPage('ticket', (ticketId, staff) => <TicketScreen ticketId={ticketId} staff={staff} />);
