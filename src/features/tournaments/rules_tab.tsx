@@ -1,7 +1,7 @@
 // The Rules tab: prize, entry and format at a glance, the start and map, then the tournament's
 // titled rule sections.
 import { mdiAccountGroup, mdiCalendarMonth, mdiCash, mdiGavel, mdiMap, mdiTrophy } from '@mdi/js';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { FitText } from '../../core/widgets/fit_text';
 import { Tr } from '../../core/l10n';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -16,38 +16,6 @@ import { whenLabel } from './when_label';
 
 const GOLD: Argb = 0xffffc145;
 const BLUE: Argb = 0xff3d8bff;
-
-/** One line shrunk (never grown) to the width its box gives it. */
-function FitLine({ children }: { readonly children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => {
-      const room = o.clientWidth;
-      const need = i.offsetWidth;
-      i.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(i);
-    return () => ro.disconnect();
-  }, []);
-  return (
-    <div ref={outer} style={{ display: 'flex', justifyContent: 'center', minWidth: 0, overflow: 'hidden' }}>
-      <span
-        ref={inner}
-        style={{ display: 'inline-block', whiteSpace: 'nowrap', flex: 'none', transformOrigin: 'center' }}
-      >
-        {children}
-      </span>
-    </div>
-  );
-}
 
 function Stat({
   icon,
@@ -87,7 +55,7 @@ function Stat({
           {label}
         </span>
         <div data-stat-value="" style={{ width: '100%', fontSize: textSize(16), fontWeight: 900 }}>
-          <FitLine>{value}</FitLine>
+          <FitText>{value}</FitText>
         </div>
       </div>
     </Glass>
