@@ -580,7 +580,7 @@ function demoChats(): Json[] {
             votes: { '0': ['u1', 'u3'], '1': ['u6'], '2': [] },
           },
         }),
-        msg(lobby, 6, 'u3', 60 * 2, { text: 'من Isolated رو ترجیح میدم', replyToId: `${lobby}-m5` }),
+        msg(lobby, 6, 'u3', 60 * 2, { text: 'من Isolated رو ترجیح می‌دم', replyToId: `${lobby}-m5` }),
         msg(lobby, 7, 'u8', 30, { kind: 'sticker', text: ':st_3:' }),
         msg(lobby, 8, 'u5', 12, { text: 'یادآوری: **اسپم ممنوع** است. #قوانین', status: 'delivered' }),
       ],
@@ -629,8 +629,8 @@ function demoChats(): Json[] {
         { userId: 'u2', role: 'member' },
       ],
       messages: [
-        msg(dm12, 1, 'u2', 60 * 26, { text: 'سلام آرمان، روم امشب رو تو میسازی؟' }),
-        msg(dm12, 2, 'u1', 60 * 25, { text: 'آره، ساعت ۹ کد روم رو میفرستم' }),
+        msg(dm12, 1, 'u2', 60 * 26, { text: 'سلام آرمان، روم امشب رو تو می‌سازی؟' }),
+        msg(dm12, 2, 'u1', 60 * 25, { text: 'آره، ساعت ۹ کد روم رو می‌فرستم' }),
         msg(dm12, 3, 'u2', 60 * 25 - 3, { text: 'عالیه 🙏', reactions: { '❤️': ['u1'] } }),
         msg(dm12, 4, 'u2', 8, { text: "Don't forget the invite for Dara", status: 'delivered' }),
       ],
@@ -1461,7 +1461,7 @@ function demoCommunity() {
     settings: {
       maxCodLevel: 450,
       seasonName: 'Season 7',
-      aboutText: 'VYN یک پلتفرم حرفهای Esports و شبکه اجتماعی گیمینگ برای مدیریت کلن کالاف دیوتی است.',
+      aboutText: 'VYN یک پلتفرم حرفه‌ای Esports و شبکه اجتماعی گیمینگ برای مدیریت کلن کالاف دیوتی است.',
       aboutChannel: '@vyn_esports',
       aboutEmail: 'support@vyn.gg',
       aboutInstagram: '@vyn.esports',

@@ -116,7 +116,7 @@ describe('one fight, three people', () => {
     await button(opponent, 'شرکت در فایت · ۲۰,۰۰۰ تومان').click();
     await button(opponent, 'قبول و پرداخت').tap();
     await toast(opponent, 'در فایت شرکت کردید').waitFor();
-    await opponent.getByText('منتظر باش تا میزبان کد روم را بزند؛ بهمحض ثبت همینجا نشان داده میشود.').waitFor();
+    await opponent.getByText('منتظر باش تا میزبان کد روم را بزند؛ به‌محض ثبت همین‌جا نشان داده می‌شود.').waitFor();
     await opponent.locator('[data-note]', { hasText: 'ثبت نتیجه از ساعت' }).waitFor();
     expect(serverFight(id)).toMatchObject({ opponentId: OPPONENT, status: 'matched' });
 
@@ -153,7 +153,7 @@ describe('one fight, three people', () => {
       /^http:\/\/127\.0\.0\.1:\d+\/files\//,
     );
     await reportWin(opponent);
-    await opponent.locator('[data-note="amber"]', { hasText: 'هر دو طرف نتیجه یکسان ثبت کردهاند' }).waitFor();
+    await opponent.locator('[data-note="amber"]', { hasText: 'هر دو طرف نتیجه یکسان ثبت کرده‌اند' }).waitFor();
     expect(serverFight(id).status).toBe('disputed');
     await opponent.screenshot({ path: `${SHOTS}/fight-opponent-disputed.png` });
 
@@ -180,7 +180,7 @@ describe('one fight, three people', () => {
     await staff.locator('[data-winner-button="u6"] [role="button"]').tap();
     await toast(staff, 'برنده ثبت شد').waitFor();
     await staff.locator('[data-winner-card]', { hasText: 'برنده: Nima Shadow · ۳۶,۰۰۰ تومان' }).waitFor();
-    expect(await button(staff, 'لغو و بازگشت ورودیها').count()).toBe(0);
+    expect(await button(staff, 'لغو و بازگشت ورودی‌ها').count()).toBe(0);
     expect(serverFight(id)).toMatchObject({ status: 'done', winnerId: HOST, payout: 36_000 });
     // The entry went in, the prize came back.
     expect(Number(e2e.current.server.state.users.get(HOST)!.walletBalance)).toBe(balanceBefore - 20_000 + 36_000);

@@ -76,7 +76,7 @@ async function pick(page: Page, filter: string): Promise<void> {
 describe('the home tab against the dev server', () => {
   it('shows the demo tournaments as posters in their series, and a filter narrows them', async () => {
     const page = await openSignedIn();
-    expect(await sections(page)).toEqual(['Season 7: t1 t4', 'Pro League: t3', 'Duel: t6', 'پایانیافته: t2 t5']);
+    expect(await sections(page)).toEqual(['Season 7: t1 t4', 'Pro League: t3', 'Duel: t6', 'پایان‌یافته: t2 t5']);
     // The first poster of the first section is built and on screen.
     await expect.poll(() => page.locator('[data-series-section="Season 7"] [data-poster="t1"]').isVisible()).toBe(true);
     expect(await page.locator('[data-series-section="Season 7"] [data-poster-title]').first().textContent()).toBe(
@@ -91,9 +91,9 @@ describe('the home tab against the dev server', () => {
     await shoot(page, 'home-fa-dark');
 
     await pick(page, 'multiplayer');
-    expect(await sections(page)).toEqual(['Pro League: t3', 'پایانیافته: t5']);
+    expect(await sections(page)).toEqual(['Pro League: t3', 'پایان‌یافته: t5']);
     await pick(page, 'free');
-    expect(await sections(page)).toEqual(['Duel: t6', 'پایانیافته: t2']);
+    expect(await sections(page)).toEqual(['Duel: t6', 'پایان‌یافته: t2']);
     await shoot(page, 'home-fa-free');
   });
 
@@ -125,7 +125,7 @@ describe('the home tab against the dev server', () => {
     await page.locator('[data-sort-row="prize"] .vyn-pressable').tap();
     await page.locator('[data-sort-sheet]').waitFor({ state: 'detached' });
     await page.clock.runFor(500);
-    expect(await sections(page)).toEqual(['Season 7: t1 t4', 'Pro League: t3', 'Duel: t6', 'پایانیافته: t2 t5']);
+    expect(await sections(page)).toEqual(['Season 7: t1 t4', 'Pro League: t3', 'Duel: t6', 'پایان‌یافته: t2 t5']);
     await expect.poll(() => page.locator('[data-feed-area]').getAttribute('data-feed-area')).toBe('forYou:prize');
 
     await page.locator('[data-series-section="Season 7"] [data-testid="see-all"]').tap();

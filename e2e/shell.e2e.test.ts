@@ -104,7 +104,7 @@ describe('the shell', () => {
     await page.clock.runFor(500);
     await expect.poll(async () => Math.round((await box(page, '[data-nav-highlight]')).x)).toBe(Math.round(chats.x));
     const lead = await box(page, '[data-piece="lead"]');
-    const bell = (await page.getByRole('button', { name: 'اطلاعرسانی' }).boundingBox())!;
+    const bell = (await page.getByRole('button', { name: 'اطلاع‌رسانی' }).boundingBox())!;
     expect(lead.x + lead.width).toBeLessThan(bell.x);
     await page.screenshot({ path: 'artifacts/e2e/shell-fa-chats.png' });
 
@@ -116,11 +116,11 @@ describe('the shell', () => {
   it('the bell counts unread notifications; each tab of the page marks only its own', async () => {
     const shell = await openShell();
     const { page } = shell;
-    const bell = page.getByRole('button', { name: 'اطلاعرسانی' });
+    const bell = page.getByRole('button', { name: 'اطلاع‌رسانی' });
     // u1 sees n2, n5 (personal) and n4, n7 (public) unread; n1 was read.
     await expect.poll(() => bell.locator('[data-badge="current"]').textContent()).toBe('4');
     await bell.tap();
-    await page.getByRole('heading', { name: 'اطلاعرسانی' }).waitFor();
+    await page.getByRole('heading', { name: 'اطلاع‌رسانی' }).waitFor();
     await page.getByRole('button', { name: 'خواندن همه' }).tap();
     await expect.poll(() => shell.count('POST', '/notifications/read-all')).toBe(1);
     await page.getByRole('tab', { name: /عمومی/ }).tap();
@@ -135,7 +135,7 @@ describe('the shell', () => {
     const again = await openShell();
     await expect
       .poll(() =>
-        again.page.getByRole('button', { name: 'اطلاعرسانی' }).locator('[data-badge="current"]').textContent(),
+        again.page.getByRole('button', { name: 'اطلاع‌رسانی' }).locator('[data-badge="current"]').textContent(),
       )
       .toBe('2');
   });

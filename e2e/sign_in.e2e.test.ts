@@ -197,7 +197,7 @@ describe('the sign-in road against the dev server', () => {
 
     const status = page.getByTestId('restore-status');
     await expect.poll(() => status.textContent()).toBe('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید');
-    await expect.poll(() => page.getByTestId('reconnecting').textContent()).toContain('دوباره تلاش میکنیم…');
+    await expect.poll(() => page.getByTestId('reconnecting').textContent()).toContain('دوباره تلاش می‌کنیم…');
     await shoot(page, 'reconnecting-fa');
 
     // The network is back, but the server answers 503 once: still retrying, with its text.

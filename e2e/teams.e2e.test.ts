@@ -51,7 +51,7 @@ async function openTeams(userId: string): Promise<Page> {
     };
     w.controllers = w.VynTeams.mountTeams(document.getElementById('root')!, 'fa');
   });
-  await page.getByRole('tab', { name: 'همه تیمها' }).waitFor();
+  await page.getByRole('tab', { name: 'همه تیم‌ها' }).waitFor();
   return page;
 }
 
@@ -79,7 +79,7 @@ async function outlastToasts(page: Page): Promise<void> {
 }
 
 async function openVynRed(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'همه تیمها' }).click();
+  await page.getByRole('tab', { name: 'همه تیم‌ها' }).click();
   await card(page).click();
   await teamPage(page).waitFor();
 }
@@ -103,7 +103,7 @@ describe('standing teams with a leader and a requester', () => {
     const dara = await openTeams('u4');
 
     // Dara's request is pending: the card says so, the page offers to withdraw it.
-    await dara.getByRole('tab', { name: 'همه تیمها' }).click();
+    await dara.getByRole('tab', { name: 'همه تیم‌ها' }).click();
     await expect.poll(() => card(dara).locator('[data-card-badge]').getAttribute('data-card-badge')).toBe('pending');
     await card(dara).click();
     await teamPage(dara).waitFor();
@@ -166,7 +166,7 @@ describe('standing teams with a leader and a requester', () => {
     // as staff, but has no leader tools and no way to leave any more.
     expect(await holdsChat(leader, 'c_team_tm1')).toBe(true);
     await teamPage(leader).getByRole('button', { name: 'ترک تیم' }).click();
-    await leader.getByRole('dialog', { name: 'تیم را ترک میکنید؟' }).getByRole('button', { name: 'تایید' }).click();
+    await leader.getByRole('dialog', { name: 'تیم را ترک می‌کنید؟' }).getByRole('button', { name: 'تایید' }).click();
     await expect.poll(() => leader.locator('[data-route="teamDetail:tm1"]').count()).toBe(0);
     expect(await holdsChat(leader, 'c_team_tm1')).toBe(false);
     await card(leader).click();

@@ -40,7 +40,7 @@ function draftOf(body: Json): { fields: Json; forceDays: number; keepForce: bool
   const text = typeof body.body === 'string' ? body.body.trim() : null;
   if (text === null || text.length > 2000) throw bad('متن', 'bad_body');
   const rawButtons = body.buttons ?? [];
-  if (!Array.isArray(rawButtons) || rawButtons.length > MAX_BUTTONS) throw bad('دکمهها', 'bad_buttons');
+  if (!Array.isArray(rawButtons) || rawButtons.length > MAX_BUTTONS) throw bad('دکمه‌ها', 'bad_buttons');
   const buttons = rawButtons.map((b: unknown) => {
     if (!isObject(b) || typeof b.label !== 'string' || b.label.trim() === '' || b.label.length > 40)
       throw bad('دکمه', 'bad_buttons');

@@ -129,7 +129,7 @@ describe('bank gateways', () => {
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     expect(page.body).toContain('25,500');
-    expect(page.body).toContain('زرینپال');
+    expect(page.body).toContain('زرین‌پال');
   });
 
   it.each([

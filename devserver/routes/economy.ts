@@ -26,7 +26,7 @@ const DAY_MS = 86_400_000;
 
 const GATEWAYS = {
   sep: { path: '/pay/sep/topup', fa: 'سپ (بانک سامان)', en: 'SEP (Saman)' },
-  zarinpal: { path: '/pay/zp/topup', fa: 'زرینپال', en: 'ZarinPal' },
+  zarinpal: { path: '/pay/zp/topup', fa: 'زرین‌پال', en: 'ZarinPal' },
 } as const;
 type Gateway = keyof typeof GATEWAYS;
 
@@ -131,7 +131,7 @@ form{display:inline-block;margin:8px}button{font-size:16px;padding:10px 22px}.en
 }
 
 const BACK_TO_APP =
-  '<p>به اپ برگردید؛ کیف پول خودکار بهروز میشود.</p><p class="en">Go back to the app; your wallet updates by itself.</p>';
+  '<p>به اپ برگردید؛ کیف پول خودکار به‌روز می‌شود.</p><p class="en">Go back to the app; your wallet updates by itself.</p>';
 const PAGE_NOT_FOUND = { fa: 'پرداخت پیدا نشد', en: 'Payment not found' };
 const PAGE_EXPIRED = { fa: 'مهلت پرداخت تمام شده است', en: 'This payment has expired' };
 const PAGE_SETTLED = { fa: 'این پرداخت قبلا انجام شده است', en: 'This payment was already settled' };
@@ -348,7 +348,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     const me = requireUser(state, request);
     const image = imageOf(bodyOf(request.body).image);
     if (mine(me.id).length >= MAX_STICKERS) {
-      throw new HttpError(409, 'به سقف تعداد استیکر رسیدهاید', 'You have reached the sticker limit', 'sticker_limit');
+      throw new HttpError(409, 'به سقف تعداد استیکر رسیده‌اید', 'You have reached the sticker limit', 'sticker_limit');
     }
     const sticker: Json = { id: state.newId('sk'), ownerId: me.id, image, createdAt: new Date().toISOString() };
     state.stickers.set(String(sticker.id), sticker);

@@ -150,7 +150,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     const me = requireUser(state, request);
     const fight = requireFight(state, request.params.id);
     if (fight.creatorId === me.id)
-      throw badRequest('نمیتوانید به فایت خودتان بپیوندید', 'You cannot join your own fight', 'own_fight');
+      throw badRequest('نمی‌توانید به فایت خودتان بپیوندید', 'You cannot join your own fight', 'own_fight');
     if (fight.status !== 'open') throw notOpen();
     if (Date.parse(String(fight.startAt)) <= Date.now())
       throw new HttpError(409, 'زمان این فایت گذشته است', 'This fight has already started', 'started');
@@ -231,7 +231,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     const fight = requireFight(state, request.params.id);
     if (fight.creatorId !== me.id && fight.opponentId !== me.id && !isStaff(me)) throw forbidden();
     if (fight.status !== 'matched' && fight.status !== 'disputed' && fight.status !== 'done') {
-      throw badRequest('روم فقط برای فایت آماده ثبت میشود', 'A room is set only for a matched fight', 'not_matched');
+      throw badRequest('روم فقط برای فایت آماده ثبت می‌شود', 'A room is set only for a matched fight', 'not_matched');
     }
     const body = bodyOf(request.body);
     const roomId = typeof body.roomId === 'string' ? body.roomId.trim() : '';

@@ -14,14 +14,14 @@ const uidRequired = () => new HttpError(400, 'UID را وارد کنید', 'Ente
 const notFoundUid = () =>
   new HttpError(
     404,
-    'بازیکنی با این UID پیدا نشد؛ UID را از صفحهی پروفایل داخل بازی دوباره بردارید',
+    'بازیکنی با این UID پیدا نشد؛ UID را از صفحه‌ی پروفایل داخل بازی دوباره بردارید',
     'No player has this UID',
     'codm_not_found',
   );
 const rateLimited = () =>
   new HttpError(
     429,
-    'تعداد استعلامها زیاد بود؛ چند دقیقه بعد دوباره تلاش کنید',
+    'تعداد استعلام‌ها زیاد بود؛ چند دقیقه بعد دوباره تلاش کنید',
     'Too many lookups, try again later',
     'codm_rate_limited',
   );

@@ -16,7 +16,7 @@ const MAX_NOTE = 500;
 const CODE = /^[A-Za-z0-9_-]{2,32}$/;
 
 const badPrice = () => badRequest('قیمت نامعتبر است', 'Invalid price', 'bad_price');
-const negativePrice = () => badRequest('قیمت منفی نمیشود', 'A price cannot go below zero', 'bad_price');
+const negativePrice = () => badRequest('قیمت منفی نمی‌شود', 'A price cannot go below zero', 'bad_price');
 
 function orderOr404(state: DevState, id: string): Json {
   const order = state.shopOrders.get(id);
@@ -72,17 +72,17 @@ function productFields(state: DevState, body: Json): Json {
   }
   const tag = text(body.tag ?? '', 40, { fa: 'برچسب نامعتبر است', en: 'Invalid tag', code: 'bad_tag' });
   const optionsTitle = text(body.optionsTitle ?? '', 100, {
-    fa: 'عنوان گزینهها نامعتبر است',
+    fa: 'عنوان گزینه‌ها نامعتبر است',
     en: 'Invalid options title',
     code: 'bad_options',
   });
   const rawOptions = body.options ?? [];
   if (!Array.isArray(rawOptions) || rawOptions.length > 20)
-    throw badRequest('گزینهها نامعتبر است', 'Invalid options', 'bad_options');
+    throw badRequest('گزینه‌ها نامعتبر است', 'Invalid options', 'bad_options');
   const options = (rawOptions as unknown[]).map((o) => {
     if (!isObject(o) || !isWhole(o.price, 0, MAX_PRICE)) throw badPrice();
     return {
-      label: text(o.label, 60, { fa: 'گزینهها نامعتبر است', en: 'Invalid options', code: 'bad_options' }, true),
+      label: text(o.label, 60, { fa: 'گزینه‌ها نامعتبر است', en: 'Invalid options', code: 'bad_options' }, true),
       basePrice: o.price,
     };
   });

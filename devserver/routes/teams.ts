@@ -17,7 +17,7 @@ const ids = (value: unknown): string[] =>
 
 const teamFull = () => new HttpError(409, 'ظرفیت تیم تکمیل است', 'Team is full', 'team_full');
 const notLeader = () =>
-  new HttpError(403, 'فقط لیدر تیم میتواند این کار را انجام دهد', 'Only the team leader can do this', 'not_leader');
+  new HttpError(403, 'فقط لیدر تیم می‌تواند این کار را انجام دهد', 'Only the team leader can do this', 'not_leader');
 const alreadyInTeam = (name: string) =>
   new HttpError(409, `شما عضو تیم «${name}» هستید`, `You are already in team "${name}"`, 'already_in_team');
 
@@ -237,7 +237,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     requireLeader(team, me);
     const { userId } = request.params;
     if (userId === team.leaderId)
-      throw badRequest('لیدر تیم را نمیتوان حذف کرد', 'The leader cannot be removed', 'leader');
+      throw badRequest('لیدر تیم را نمی‌توان حذف کرد', 'The leader cannot be removed', 'leader');
     if (!ids(team.memberIds).includes(userId))
       throw badRequest('این بازیکن عضو تیم نیست', 'This player is not in the team', 'not_member');
     team.memberIds = without(team.memberIds, userId);

@@ -35,23 +35,28 @@ const PRIZE_TITLE = 'جایزه ';
 
 const refusal = (status: number, fa: string, en: string, code: string) => new HttpError(status, fa, en, code);
 const refuse = {
-  closed: () => refusal(400, 'ثبتنام این تورنومنت بسته است', 'Registration is closed', 'closed'),
+  closed: () => refusal(400, 'ثبت‌نام این تورنومنت بسته است', 'Registration is closed', 'closed'),
   alreadyIn: () =>
-    refusal(409, 'شما قبلاً در این تورنومنت ثبتنام کردهاید', 'You already joined this tournament', 'already_registered'),
+    refusal(
+      409,
+      'شما قبلاً در این تورنومنت ثبت‌نام کرده‌اید',
+      'You already joined this tournament',
+      'already_registered',
+    ),
   full: () => refusal(409, 'ظرفیت تکمیل است', 'Tournament is full', 'full'),
   balance: () => refusal(402, 'موجودی کیف پول کافی نیست', 'Insufficient wallet balance', 'insufficient'),
   slotTaken: () => refusal(409, 'این جایگاه پر شده است', 'This slot is taken', 'slot_taken'),
   slotReserved: () =>
     refusal(409, 'این جایگاه برای بازیکن دیگری رزرو شده', 'This slot is reserved for someone else', 'slot_reserved'),
   teamTaken: () => refusal(409, 'این تیم قبلاً رزرو شده', 'Team already reserved', 'team_taken'),
-  badTeam: () => badRequest('تیم انتخابشده معتبر نیست', 'Invalid team', 'bad_team'),
-  teammates: (n: number) => badRequest(`باید ${n} همتیمی انتخاب کنید`, `Pick ${n} teammates`, 'bad_players'),
+  badTeam: () => badRequest('تیم انتخاب‌شده معتبر نیست', 'Invalid team', 'bad_team'),
+  teammates: (n: number) => badRequest(`باید ${n} هم‌تیمی انتخاب کنید`, `Pick ${n} teammates`, 'bad_players'),
   teammateIn: (name: string) =>
-    refusal(409, `${name} قبلاً ثبتنام کرده`, `${name} is already registered`, 'player_registered'),
+    refusal(409, `${name} قبلاً ثبت‌نام کرده`, `${name} is already registered`, 'player_registered'),
   started: () => badRequest('بعد از شروع امکان انصراف نیست', 'Cannot leave after start', 'started'),
   notIn: () =>
-    badRequest('شما در این تورنومنت ثبتنام نکردهاید', 'You are not registered in this tournament', 'not_registered'),
-  removed: () => refusal(403, 'شما از این تورنومنت حذف شدهاید', 'You were removed from this tournament', 'removed'),
+    badRequest('شما در این تورنومنت ثبت‌نام نکرده‌اید', 'You are not registered in this tournament', 'not_registered'),
+  removed: () => refusal(403, 'شما از این تورنومنت حذف شده‌اید', 'You were removed from this tournament', 'removed'),
   unverified: () =>
     refusal(
       403,
@@ -68,7 +73,7 @@ const refuse = {
     ),
   teammateUnverified: (name: string) =>
     refusal(403, `اکانت بازی ${name} تأیید نشده است`, `${name} has not verified their game account`, 'unverified'),
-  badSlot: () => badRequest('جایگاه انتخابشده معتبر نیست', 'Invalid slot', 'bad_slot'),
+  badSlot: () => badRequest('جایگاه انتخاب‌شده معتبر نیست', 'Invalid slot', 'bad_slot'),
   missing: () => notFound('تورنومنت پیدا نشد', 'Tournament not found'),
   invalid: (field: string) => badRequest('اطلاعات نامعتبر است', `Invalid ${field}`, `bad_${field}`),
 };
@@ -583,7 +588,11 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (!Array.isArray(body.paidUserIds)) throw refuse.invalid('paidUserIds');
     const paidIds = body.paidUserIds.map((p) => (typeof p === 'string' ? p : ''));
     if (new Set(paidIds).size !== paidIds.length || paidIds.some((p) => !players.includes(p))) {
-      throw badRequest('فقط اعضای تیم برنده جایزه میگیرند', 'Only members of the winning team can be paid', 'bad_paid');
+      throw badRequest(
+        'فقط اعضای تیم برنده جایزه می‌گیرند',
+        'Only members of the winning team can be paid',
+        'bad_paid',
+      );
     }
 
     // Wins follow the winning team, also when staff correct their choice.

@@ -65,7 +65,7 @@ describe('defaults', () => {
     const s = store.settings;
     expect([s.maxCodLevel, s.seasonName, s.ownerId, s.panelPassword]).toEqual([450, 'Season 7', null, null]);
     expect(s.aboutText).toBe(
-      'VYN یک پلتفرم حرفهای Esports و شبکه اجتماعی گیمینگ برای مدیریت کلن کالاف دیوتی است. برگزاری تورنومنتهای Battle Royale، Multiplayer و Duel، ساخت تیم، چت حرفهای، لیدربرد و تست ورود به کلن همه در یک اپ.',
+      'VYN یک پلتفرم حرفه‌ای Esports و شبکه اجتماعی گیمینگ برای مدیریت کلن کالاف دیوتی است. برگزاری تورنومنت‌های Battle Royale، Multiplayer و Duel، ساخت تیم، چت حرفه‌ای، لیدربرد و تست ورود به کلن همه در یک اپ.',
     );
     expect([s.aboutChannel, s.aboutEmail, s.aboutInstagram].every((t) => t.length > 0)).toBe(true);
     expect({ ...store.adminCard }).toEqual({ number: '', holder: '', bank: '' });

@@ -114,7 +114,7 @@ describe('user changes', () => {
     const error = await app.userAdmin.setUserVerified('u3', 'blue').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppError);
     expect(error).toMatchObject({
-      fa: 'سرور هنوز تیک را ذخیره نمیکند؛ نسخهی جدید سرور را نصب کنید (setup.sh).',
+      fa: 'سرور هنوز تیک را ذخیره نمی‌کند؛ نسخه‌ی جدید سرور را نصب کنید (setup.sh).',
       en: 'The server does not store ticks yet: install the new server release.',
     });
     expect(api.callsTo('PATCH', '/admin/users/u3')).toHaveLength(1);

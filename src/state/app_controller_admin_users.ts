@@ -13,7 +13,7 @@ import { Domain } from './app_core';
 import { apiPath } from '../data/services/api_path';
 
 const TICK_NOT_STORED = [
-  'سرور هنوز تیک را ذخیره نمیکند؛ نسخهی جدید سرور را نصب کنید (setup.sh).',
+  'سرور هنوز تیک را ذخیره نمی‌کند؛ نسخه‌ی جدید سرور را نصب کنید (setup.sh).',
   'The server does not store ticks yet: install the new server release.',
 ] as const;
 const BAD_ANSWER = ['پاسخ سرور نامعتبر بود', 'The server sent an invalid answer'] as const;

@@ -351,7 +351,7 @@ describe('profile looks', () => {
     [
       'a background',
       (app: AppController) => app.economy.setProfileBg(bg()),
-      'پسزمینهی پروفایل مخصوص کاربران پریمیوم است',
+      'پس‌زمینه‌ی پروفایل مخصوص کاربران پریمیوم است',
       'Profile backgrounds are for Premium members',
     ],
   ])('refuses %s without premium before any request', async (_label, run, fa, en) => {

@@ -33,7 +33,7 @@ const SOLD_OUT = ['موجودی این NFT تمام شده', 'Sold out'] as cons
 const NOT_ENOUGH_STARS = ['استارز کافی نیست', 'Not enough stars'] as const;
 const BANNER_PREMIUM = ['بنر پروفایل مخصوص کاربران پریمیوم است', 'Banners are for Premium members'] as const;
 const BG_PREMIUM = [
-  'پسزمینهی پروفایل مخصوص کاربران پریمیوم است',
+  'پس‌زمینه‌ی پروفایل مخصوص کاربران پریمیوم است',
   'Profile backgrounds are for Premium members',
 ] as const;
 const NO_GATEWAY = ['درگاه پرداخت در دسترس نیست', 'The payment gateway is not available'] as const;

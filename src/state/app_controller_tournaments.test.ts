@@ -69,14 +69,14 @@ function setup(options: Setup = {}) {
 }
 
 const refusal = (fa: string, en: string) => expect.objectContaining({ fa, en });
-const CLOSED = refusal('ثبتنام این تورنومنت بسته است', 'Registration is closed');
-const ALREADY = refusal('شما قبلاً در این تورنومنت ثبتنام کردهاید', 'You already joined this tournament');
+const CLOSED = refusal('ثبت‌نام این تورنومنت بسته است', 'Registration is closed');
+const ALREADY = refusal('شما قبلاً در این تورنومنت ثبت‌نام کرده‌اید', 'You already joined this tournament');
 const FULL = refusal('ظرفیت تکمیل است', 'Tournament is full');
 const BALANCE = refusal('موجودی کیف پول کافی نیست', 'Insufficient wallet balance');
 const TAKEN = refusal('این جایگاه پر شده است', 'This slot is taken');
 const RESERVED = refusal('این جایگاه برای بازیکن دیگری رزرو شده', 'This slot is reserved for someone else');
 const TEAM_TAKEN = refusal('این تیم قبلاً رزرو شده', 'Team already reserved');
-const BAD_TEAM = refusal('تیم انتخابشده معتبر نیست', 'Invalid team');
+const BAD_TEAM = refusal('تیم انتخاب‌شده معتبر نیست', 'Invalid team');
 const STARTED = refusal('بعد از شروع امکان انصراف نیست', 'Cannot leave after start');
 
 const team = (index: number, slots: (string | null)[], extra: JsonMap = {}): JsonMap => ({ index, slots, ...extra });
@@ -105,7 +105,7 @@ describe('feed', () => {
       ['Battle Royale', 'g'],
       [FINISHED_GROUP, 'fe'],
     ]);
-    expect(FINISHED_GROUP).toBe('پایانیافته');
+    expect(FINISHED_GROUP).toBe('پایان‌یافته');
   });
 
   it.each([
@@ -271,7 +271,7 @@ describe('registerWithTeam', () => {
       ['u2', 'u3'],
       { status: 'live' },
       100_000,
-      refusal('باید 3 همتیمی انتخاب کنید', 'Pick 3 teammates'),
+      refusal('باید 3 هم‌تیمی انتخاب کنید', 'Pick 3 teammates'),
     ],
     ['closed', 'tm1', ['u2', 'u3', 'u4'], { status: 'live', teams: [team(0, ['u1'])] }, 0, CLOSED],
     ['already registered', 'tm1', ['u2', 'u3', 'u4'], { teams: [team(0, ['u1'])] }, 0, ALREADY],
@@ -282,7 +282,7 @@ describe('registerWithTeam', () => {
       ['u2', 'u3', 'u4'],
       { teams: [team(0, ['u4', 'u3'])] },
       0,
-      refusal('Kian قبلاً ثبتنام کرده', 'Kian is already registered'),
+      refusal('Kian قبلاً ثبت‌نام کرده', 'Kian is already registered'),
     ],
     ['less than the fee of every seat', 'tm1', ['u2', 'u3', 'u4'], {}, 79_999, BALANCE],
   ])('refuses %s', async (_case, teamId, players, over, balance, expected) => {
@@ -304,7 +304,7 @@ describe('registerWithTeam', () => {
   ])('asks %s for exactly %#', async (_case, over, n) => {
     const { app } = setup({ tournaments: [cup({ maxPlayers: 20, ...over })], teams: [wolves] });
     await expect(app.tournaments.registerWithTeam('t1', 0, 'tm1', Array(n + 1).fill('u2'))).rejects.toEqual(
-      refusal(`باید ${n} همتیمی انتخاب کنید`, `Pick ${n} teammates`),
+      refusal(`باید ${n} هم‌تیمی انتخاب کنید`, `Pick ${n} teammates`),
     );
   });
 

@@ -100,26 +100,26 @@ export interface RemovalOptions {
 }
 
 /** Name of the last feed group, the same in both languages. */
-export const FINISHED_GROUP = 'پایانیافته';
+export const FINISHED_GROUP = 'پایان‌یافته';
 
 // ---------------------------------------------------------------- texts
 
 const refuse = {
-  closed: () => new AppError('ثبتنام این تورنومنت بسته است', 'Registration is closed'),
-  alreadyIn: () => new AppError('شما قبلاً در این تورنومنت ثبتنام کردهاید', 'You already joined this tournament'),
+  closed: () => new AppError('ثبت‌نام این تورنومنت بسته است', 'Registration is closed'),
+  alreadyIn: () => new AppError('شما قبلاً در این تورنومنت ثبت‌نام کرده‌اید', 'You already joined this tournament'),
   full: () => new AppError('ظرفیت تکمیل است', 'Tournament is full'),
   balance: () => new AppError('موجودی کیف پول کافی نیست', 'Insufficient wallet balance'),
   slotTaken: () => new AppError('این جایگاه پر شده است', 'This slot is taken'),
   slotReserved: () => new AppError('این جایگاه برای بازیکن دیگری رزرو شده', 'This slot is reserved for someone else'),
   teamTaken: () => new AppError('این تیم قبلاً رزرو شده', 'Team already reserved'),
-  badTeam: () => new AppError('تیم انتخابشده معتبر نیست', 'Invalid team'),
+  badTeam: () => new AppError('تیم انتخاب‌شده معتبر نیست', 'Invalid team'),
   teammates: (n: number) =>
-    new AppError('باید ' + String(n) + ' همتیمی انتخاب کنید', 'Pick ' + String(n) + ' teammates'),
-  teammateIn: (name: string) => new AppError(name + ' قبلاً ثبتنام کرده', name + ' is already registered'),
+    new AppError('باید ' + String(n) + ' هم‌تیمی انتخاب کنید', 'Pick ' + String(n) + ' teammates'),
+  teammateIn: (name: string) => new AppError(name + ' قبلاً ثبت‌نام کرده', name + ' is already registered'),
   started: () => new AppError('بعد از شروع امکان انصراف نیست', 'Cannot leave after start'),
   // A screen only passes what it shows; these guard against records that have gone meanwhile.
   missing: () => new AppError('تورنومنت پیدا نشد', 'Tournament not found'),
-  badSlot: () => new AppError('جایگاه انتخابشده معتبر نیست', 'Invalid slot'),
+  badSlot: () => new AppError('جایگاه انتخاب‌شده معتبر نیست', 'Invalid slot'),
   badStart: () => new AppError('زمان شروع نامعتبر است', 'Invalid start time'),
 };
 

@@ -136,7 +136,7 @@ describe('RankChip', () => {
       fireEvent.click(chip);
     });
     const sheet = document.querySelector<HTMLElement>('[data-sheet-surface]')!;
-    expect(within(sheet).getByText('رنکهای VYN')).toBeTruthy();
+    expect(within(sheet).getByText('رنک‌های VYN')).toBeTruthy();
     const cards = [...sheet.querySelectorAll<HTMLElement>('[data-rank]')];
     expect(cards.map((c) => c.dataset.rank)).toEqual(['master', 'grandMaster', 'legendary']);
     expect(cards.map((c) => c.getAttribute('aria-current'))).toEqual([null, 'true', null]);

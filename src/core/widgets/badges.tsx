@@ -243,14 +243,17 @@ export function RankChip({ rank }: { readonly rank: Rank }) {
 
 const RANK_DESCRIPTION: Readonly<Record<Rank, readonly [string, string]>> = {
   master: [
-    'بازیکن ثابت رقابتها؛ مهارت و تجربهات به سطح جدی رسیده و حریفها روی تو حساب باز میکنند.',
+    'بازیکن ثابت رقابت‌ها؛ مهارت و تجربه‌ات به سطح جدی رسیده و حریف‌ها روی تو حساب باز می‌کنند.',
     'A steady competitor — your skill is serious and opponents take you seriously.',
   ],
   grandMaster: [
-    'جزو بهترینهای کلن؛ بردهای پیاپی و بازی حرفهای تو را به این سطح رسانده.',
+    'جزو بهترین‌های کلن؛ بردهای پیاپی و بازی حرفه‌ای تو را به این سطح رسانده.',
     "Among the clan's best — a run of wins and pro-level play got you here.",
   ],
-  legendary: ['بالاترین رنک کلن؛ افسانهای که همه اسمش را میشناسند.', "The clan's top rank — a legend everyone knows."],
+  legendary: [
+    'بالاترین رنک کلن؛ افسانه‌ای که همه اسمش را می‌شناسند.',
+    "The clan's top rank — a legend everyone knows.",
+  ],
 };
 
 /** The rank's name in the interface language. */
@@ -282,7 +285,7 @@ export function RankSheet({ rank }: { readonly rank: Rank }) {
           <Icon icon={mdiMedal} size={20} color={ink} />
         </span>
         <span style={{ marginInlineStart: 10, fontSize: textSize(18), fontWeight: 900 }}>
-          {Tr.tr('رنکهای VYN', 'VYN ranks')}
+          {Tr.tr('رنک‌های VYN', 'VYN ranks')}
         </span>
       </div>
       <div style={{ height: 14 }} />
@@ -362,17 +365,17 @@ const TICK_TEXTS: Readonly<Record<TickCase, TickTexts>> = {
   },
   blue: {
     title: ['تیک آبی', 'Blue tick'],
-    subtitle: ['سطح اعتماد و مقام: رتبهی اول (بعد از لیدر)', 'Trust & rank: 1st, right after the leader'],
+    subtitle: ['سطح اعتماد و مقام: رتبه‌ی اول (بعد از لیدر)', 'Trust & rank: 1st, right after the leader'],
     body: ['بالاترین سطح اعتماد بعد از لیدر کلن.', 'The highest trust level after the clan leader.'],
   },
   yellow: {
     title: ['تیک زرد', 'Yellow tick'],
-    subtitle: ['سطح اعتماد و مقام: رتبهی دوم', 'Trust & rank: 2nd'],
+    subtitle: ['سطح اعتماد و مقام: رتبه‌ی دوم', 'Trust & rank: 2nd'],
     body: ['سطح دوم اعتماد در کلن، بعد از تیک آبی.', 'Second trust level in the clan, after blue.'],
   },
   red: {
     title: ['تیک قرمز', 'Red tick'],
-    subtitle: ['سطح اعتماد و مقام: رتبهی سوم', 'Trust & rank: 3rd'],
+    subtitle: ['سطح اعتماد و مقام: رتبه‌ی سوم', 'Trust & rank: 3rd'],
     body: ['سطح سوم اعتماد در کلن، بعد از تیک زرد.', 'Third trust level in the clan, after yellow.'],
   },
 };

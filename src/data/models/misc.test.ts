@@ -53,7 +53,7 @@ describe('writers', () => {
 it('AppSettings starts with the community defaults', () => {
   const s = new AppSettings();
   expect(s).toMatchObject({ maxCodLevel: 450, seasonName: 'Season 7', ownerId: null, panelPassword: null });
-  expect(s.aboutText.startsWith('VYN یک پلتفرم حرفهای Esports')).toBe(true);
+  expect(s.aboutText.startsWith('VYN یک پلتفرم حرفه‌ای Esports')).toBe(true);
 });
 
 describe('Fight', () => {

@@ -280,7 +280,7 @@ export class BannerItem {
 }
 
 const DEFAULT_ABOUT =
-  'VYN یک پلتفرم حرفهای Esports و شبکه اجتماعی گیمینگ برای مدیریت کلن کالاف دیوتی است. برگزاری تورنومنتهای Battle Royale، Multiplayer و Duel، ساخت تیم، چت حرفهای، لیدربرد و تست ورود به کلن همه در یک اپ.';
+  'VYN یک پلتفرم حرفه‌ای Esports و شبکه اجتماعی گیمینگ برای مدیریت کلن کالاف دیوتی است. برگزاری تورنومنت‌های Battle Royale، Multiplayer و Duel، ساخت تیم، چت حرفه‌ای، لیدربرد و تست ورود به کلن همه در یک اپ.';
 
 /** Server-wide settings; one record held by the store and updated in place. */
 export class AppSettings {

@@ -67,7 +67,7 @@ export function LoginScreen() {
           {Tr.tr('به VYN خوش آمدید', 'Welcome to VYN')}
         </h1>
         <p style={{ margin: '8px 0 0', textAlign: 'center', color: soft, fontSize: textSize(14), lineHeight: 1.6 }}>
-          {Tr.tr('پلتفرم حرفهای کلن و تورنومنت کالاف دیوتی', 'The pro Call of Duty clan & tournament platform')}
+          {Tr.tr('پلتفرم حرفه‌ای کلن و تورنومنت کالاف دیوتی', 'The pro Call of Duty clan & tournament platform')}
         </p>
         {/* The outline's paint box lies over the card; only the card takes touches. */}
         <NeonBorder
@@ -83,7 +83,9 @@ export function LoginScreen() {
             padding={{ left: 20, right: 20, top: 22, bottom: 22 }}
             style={{ pointerEvents: 'auto' }}
           >
-            <div style={{ fontSize: textSize(18), fontWeight: 800 }}>{Tr.tr('ورود / ثبتنام', 'Sign in / Sign up')}</div>
+            <div style={{ fontSize: textSize(18), fontWeight: 800 }}>
+              {Tr.tr('ورود / ثبت‌نام', 'Sign in / Sign up')}
+            </div>
             <div style={{ marginTop: 6, marginBottom: 16, color: soft, fontSize: textSize(13), lineHeight: 1.5 }}>
               {Tr.tr(
                 'شماره موبایل خود را وارد کنید تا کد تایید ارسال شود',
@@ -121,7 +123,7 @@ export function LoginScreen() {
             color: cssColor(AppColors.faintText(light)),
           }}
         >
-          {Tr.tr('با ورود، قوانین VYN را میپذیرید', 'By continuing you accept VYN terms')}
+          {Tr.tr('با ورود، قوانین VYN را می‌پذیرید', 'By continuing you accept VYN terms')}
         </p>
       </FormColumn>
     </AmbientBackground>

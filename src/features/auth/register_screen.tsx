@@ -84,7 +84,10 @@ const RANK_LABEL: Readonly<Record<Rank, string>> = {
 };
 
 /** Said when the server took the registration but sent back no account to sign in with. */
-const NOT_SIGNED_IN = ['ثبتنام کامل نشد؛ دوباره تلاش کنید', 'Registration did not complete; please try again'] as const;
+const NOT_SIGNED_IN = [
+  'ثبت‌نام کامل نشد؛ دوباره تلاش کنید',
+  'Registration did not complete; please try again',
+] as const;
 
 const PERMISSION_DENIED = ['دسترسی به گالری/دوربین داده نشد', 'Gallery / camera permission denied'] as const;
 
@@ -199,7 +202,7 @@ export function RegisterScreen() {
     <StepShell
       key="identity"
       title={Tr.tr('معرفی خودت', 'About you')}
-      subtitle={Tr.tr('نام و آیدی اختصاصیات در VYN', 'Your name and unique VYN username')}
+      subtitle={Tr.tr('نام و آیدی اختصاصی‌ات در VYN', 'Your name and unique VYN username')}
       button={<GlowButton label={Tr.tr('ادامه', 'Continue')} height={54} onTap={() => void continueIdentity()} />}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -230,7 +233,7 @@ export function RegisterScreen() {
     <StepShell
       key="account"
       title={Tr.tr('اکانت کالاف', 'Your COD account')}
-      subtitle={Tr.tr('لول و رنک فعلیات را وارد کن', 'Your current level and rank')}
+      subtitle={Tr.tr('لول و رنک فعلی‌ات را وارد کن', 'Your current level and rank')}
       button={<GlowButton label={Tr.tr('ادامه', 'Continue')} height={54} onTap={continueAccount} />}
     >
       <GlassTextField
@@ -273,7 +276,7 @@ export function RegisterScreen() {
     <StepShell
       key="player-type"
       title={Tr.tr('شما بیشتر چه پلیری هستید؟', 'What kind of player are you?')}
-      subtitle={Tr.tr('بر اساس انتخابت عضو گروههای مربوط میشوی', 'You will be added to the matching groups')}
+      subtitle={Tr.tr('بر اساس انتخابت عضو گروه‌های مربوط می‌شوی', 'You will be added to the matching groups')}
       button={
         <GlowButton label={Tr.tr('شروع کنیم 🚀', "Let's go 🚀")} height={54} busy={busy} onTap={() => void finish()} />
       }
@@ -549,7 +552,7 @@ function JoinPreview({ type }: { readonly type: PlayerType }) {
       <div style={{ minHeight: 0, overflow: 'hidden' }}>
         <Glass radius={20} padding={{ left: 16, right: 16, top: 14, bottom: 14 }} data-testid="join-preview">
           <div style={{ fontWeight: 700, fontSize: textSize(13.5), marginBottom: 8 }}>
-            {Tr.tr('به صورت خودکار عضو میشوید در:', 'You will automatically join:')}
+            {Tr.tr('به صورت خودکار عضو می‌شوید در:', 'You will automatically join:')}
           </div>
           {joinPreview(type).map((line) => (
             <div

@@ -183,7 +183,7 @@ describe('the sign-in gate', () => {
     await flush();
     advance(100);
     expect(screen.getByTestId('restore-status').textContent).toBe('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید');
-    expect(screen.getByTestId('reconnecting').textContent).toContain('دوباره تلاش میکنیم…');
+    expect(screen.getByTestId('reconnecting').textContent).toContain('دوباره تلاش می‌کنیم…');
     expect(document.querySelector('[data-route="auth"]')).toBeNull();
 
     // 2 s later the second attempt fails too, with the newer text.
@@ -214,7 +214,7 @@ describe('the sign-in gate', () => {
     expect(document.querySelector('[data-route="auth"]')).not.toBeNull();
     advance(700);
     expect(screen.queryByTestId('reconnecting')).toBeNull();
-    expect(route('auth').textContent).toContain('ورود / ثبتنام');
+    expect(route('auth').textContent).toContain('ورود / ثبت‌نام');
   });
 });
 

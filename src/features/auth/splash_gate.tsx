@@ -67,7 +67,7 @@ function Reconnecting() {
             textAlign: 'center',
           }}
         >
-          {Tr.tr('دوباره تلاش میکنیم…', 'Retrying…')}
+          {Tr.tr('دوباره تلاش می‌کنیم…', 'Retrying…')}
         </div>
       </>
     );

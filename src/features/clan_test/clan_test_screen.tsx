@@ -153,7 +153,7 @@ export function ClanTestScreen() {
               </span>
               <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: textSize(14), lineHeight: 1.6 }}>
                 {Tr.tr(
-                  'برای عضویت رسمی در کلن VYN فرم زیر را پر کنید. پس از بررسی، زمان تست برای شما اعلام میشود.',
+                  'برای عضویت رسمی در کلن VYN فرم زیر را پر کنید. پس از بررسی، زمان تست برای شما اعلام می‌شود.',
                   'Fill in the form to join the VYN clan. After review, your test time will be announced.',
                 )}
               </span>

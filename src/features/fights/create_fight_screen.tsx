@@ -98,7 +98,7 @@ export function CreateFightScreen() {
     try {
       const ok = await confirmDialog(nav, Tr.tr('ساخت فایت', 'Open fight'), {
         message: Tr.tr(
-          `ورودی ${amount} از کیف پول شما برداشته میشود. اگر تا ساعت فایت حریفی پیدا نشود، برمیگردد.`,
+          `ورودی ${amount} از کیف پول شما برداشته می‌شود. اگر تا ساعت فایت حریفی پیدا نشود، برمی‌گردد.`,
           `The entry ${amount} is taken from your wallet and returned if nobody joins in time.`,
         ),
         confirm: Tr.tr('ساخت و پرداخت', 'Create & pay'),
@@ -233,7 +233,7 @@ export function CreateFightScreen() {
           </div>
           <div style={{ marginTop: 8, fontSize: textSize(12.5), color: soft }}>
             {Tr.tr(
-              'برنده ورودی خودش + ۸۰٪ ورودی بازنده را میگیرد.',
+              'برنده ورودی خودش + ۸۰٪ ورودی بازنده را می‌گیرد.',
               "The winner gets their entry back + 80% of the loser's.",
             )}
           </div>

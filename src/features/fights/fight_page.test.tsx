@@ -241,7 +241,7 @@ describe('joining and the host cancel', () => {
     await elapse(400);
     expect(
       screen.getByText(
-        'قوانین و ساعت (۲۰۲۶/۰۵/۱۰ - ۱۴:۰۰) را خواندید؟ ورودی ۲۰,۰۰۰ تومان از کیف پول شما برداشته میشود.',
+        'قوانین و ساعت (۲۰۲۶/۰۵/۱۰ - ۱۴:۰۰) را خواندید؟ ورودی ۲۰,۰۰۰ تومان از کیف پول شما برداشته می‌شود.',
       ),
     ).toBeTruthy();
   });
@@ -383,7 +383,7 @@ describe('the report window', () => {
   it('in Persian the note names the time in Persian digits', async () => {
     setLanguage('fa');
     await open(world([matched()]));
-    expect(note()).toBe('ثبت نتیجه از ساعت ۱۳:۰۰ فعال میشود و تا ۱:۳۰ ساعت بعد باز است.');
+    expect(note()).toBe('ثبت نتیجه از ساعت ۱۳:۰۰ فعال می‌شود و تا ۱:۳۰ ساعت بعد باز است.');
   });
 
   it('submits only with a claim and a proof; the picked picture is uploaded to "fights" before the report', async () => {

@@ -108,7 +108,7 @@ export function FightPage({ id }: { readonly id: string }) {
     const amount = amountText(f.currency, f.entry);
     const ok = await confirmDialog(nav, Tr.tr('شرکت در فایت', 'Join fight'), {
       message: Tr.tr(
-        `قوانین و ساعت (${when}) را خواندید؟ ورودی ${amount} از کیف پول شما برداشته میشود.`,
+        `قوانین و ساعت (${when}) را خواندید؟ ورودی ${amount} از کیف پول شما برداشته می‌شود.`,
         `Read the rules and time (${when})? The entry is taken from your wallet.`,
       ),
       confirm: Tr.tr('قبول و پرداخت', 'Accept & pay'),
@@ -245,7 +245,7 @@ export function FightPage({ id }: { readonly id: string }) {
             <Note
               amber
               text={Tr.tr(
-                'هر دو طرف نتیجه یکسان ثبت کردهاند؛ ادمین از روی اسکرینها تصمیم میگیرد.',
+                'هر دو طرف نتیجه یکسان ثبت کرده‌اند؛ ادمین از روی اسکرین‌ها تصمیم می‌گیرد.',
                 'Both sides reported the same; an admin decides from the screenshots.',
               )}
             />

@@ -180,7 +180,7 @@ export function RoomSection({ fight, room, busy, onEdit }: RoomSectionProps) {
     body = (
       <Note
         text={Tr.tr(
-          'منتظر باش تا میزبان کد روم را بزند؛ بهمحض ثبت همینجا نشان داده میشود.',
+          'منتظر باش تا میزبان کد روم را بزند؛ به‌محض ثبت همین‌جا نشان داده می‌شود.',
           'Waiting for the host to set the room; it will show here as soon as they do.',
         )}
       />
@@ -323,7 +323,7 @@ export function ResultSection({
     body = (
       <Note
         text={Tr.tr(
-          `ثبت نتیجه از ساعت ${at} فعال میشود و تا ۱:۳۰ ساعت بعد باز است.`,
+          `ثبت نتیجه از ساعت ${at} فعال می‌شود و تا ۱:۳۰ ساعت بعد باز است.`,
           `Reporting opens at ${at} for 1.5 hours.`,
         )}
       />
@@ -332,7 +332,7 @@ export function ResultSection({
     body = (
       <Note
         amber
-        text={Tr.tr('مهلت ثبت نتیجه تمام شده؛ ادمین بررسی میکند.', 'The window closed; an admin will review it.')}
+        text={Tr.tr('مهلت ثبت نتیجه تمام شده؛ ادمین بررسی می‌کند.', 'The window closed; an admin will review it.')}
       />
     );
   } else if (result === 'form') {
@@ -553,7 +553,7 @@ export function AdminSection({ fight, staff, busy, onWinner, onCancelBoth }: Adm
             outlined
             height={46}
             icon={mdiCancel}
-            label={Tr.tr('لغو و بازگشت ورودیها', 'Cancel & refund both')}
+            label={Tr.tr('لغو و بازگشت ورودی‌ها', 'Cancel & refund both')}
             onTap={busy ? undefined : onCancelBoth}
           />
         ) : null}

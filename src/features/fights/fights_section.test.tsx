@@ -102,7 +102,7 @@ describe('FightsSection tabs', () => {
     ['en', 'Open', 'No open fights — open the first one!'],
     ['en', 'Mine', 'No fights'],
     ['en', 'Results', 'No fights'],
-    ['fa', 'فایتهای باز', 'فایت بازی نیست؛ اولین نفر باش!'],
+    ['fa', 'فایت‌های باز', 'فایت بازی نیست؛ اولین نفر باش!'],
     ['fa', 'نتایج', 'فایتی نیست'],
   ] as const)('%s, %s tab without fights: %s', (lang, label, text) => {
     setLanguage(lang);

@@ -36,7 +36,7 @@ export function FightsSection() {
       />
       <div style={{ height: 14 }} />
       <GlassSegmented
-        labels={[Tr.tr('فایتهای باز', 'Open'), Tr.tr('فایتهای من', 'Mine'), Tr.tr('نتایج', 'Results')]}
+        labels={[Tr.tr('فایت‌های باز', 'Open'), Tr.tr('فایت‌های من', 'Mine'), Tr.tr('نتایج', 'Results')]}
         selected={tab}
         onChanged={setTab}
       />

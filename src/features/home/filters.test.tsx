@@ -40,7 +40,7 @@ describe('feed sections', () => {
       'Battle Royale: br2',
       'Duel: du1',
       'Multiplayer: mp3',
-      'پایانیافته: fin2 fin1',
+      'پایان‌یافته: fin2 fin1',
     ]);
   });
 
@@ -51,15 +51,15 @@ describe('feed sections', () => {
   });
 
   it.each([
-    ['battleRoyale', 'forYou', ['Season 7: br1', 'Battle Royale: br2', 'Duel: du1', 'پایانیافته: fin1']],
+    ['battleRoyale', 'forYou', ['Season 7: br1', 'Battle Royale: br2', 'Duel: du1', 'پایان‌یافته: fin1']],
     [
       'multiplayer',
       'forYou',
-      ['Pro League: mp1', 'Duel: du1', 'Season 7: mp2', 'Multiplayer: mp3', 'پایانیافته: fin2'],
+      ['Pro League: mp1', 'Duel: du1', 'Season 7: mp2', 'Multiplayer: mp3', 'پایان‌یافته: fin2'],
     ],
-    ['battleRoyale', 'multiplayer', ['Pro League: mp1', 'Season 7: mp2', 'Multiplayer: mp3', 'پایانیافته: fin2']],
-    ['battleRoyale', 'battleRoyale', ['Season 7: br1', 'Battle Royale: br2', 'پایانیافته: fin1']],
-    ['both', 'free', ['Battle Royale: br2', 'Multiplayer: mp3', 'پایانیافته: fin1']],
+    ['battleRoyale', 'multiplayer', ['Pro League: mp1', 'Season 7: mp2', 'Multiplayer: mp3', 'پایان‌یافته: fin2']],
+    ['battleRoyale', 'battleRoyale', ['Season 7: br1', 'Battle Royale: br2', 'پایان‌یافته: fin1']],
+    ['both', 'free', ['Battle Royale: br2', 'Multiplayer: mp3', 'پایان‌یافته: fin1']],
   ] as const)('a %s player under %s', async (playerType, filter, expected) => {
     const { app } = await storeFor(playerType);
     expect(outline(homeSections(app, filter, 'soonest'))).toEqual(expected);
@@ -109,7 +109,7 @@ describe('feed sections', () => {
     fill(store, { tournaments: [cup('open', { fee: 1 }), ...finished.reverse()] });
     const latest = Array.from({ length: 12 }, (_, i) => `f${i}`).join(' ');
     for (const sort of ['soonest', 'prize', 'cheapest'] as HomeSort[]) {
-      expect(outline(homeSections(app, 'forYou', sort))).toEqual(['Battle Royale: open', `پایانیافته: ${latest}`]);
+      expect(outline(homeSections(app, 'forYou', sort))).toEqual(['Battle Royale: open', `پایان‌یافته: ${latest}`]);
     }
   });
 
@@ -122,7 +122,7 @@ describe('feed sections', () => {
         cup('freeDone', { status: 'finished' }),
       ],
     });
-    expect(outline(homeSections(app, 'free', 'soonest'))).toEqual(['پایانیافته: freeDone']);
+    expect(outline(homeSections(app, 'free', 'soonest'))).toEqual(['پایان‌یافته: freeDone']);
   });
 });
 

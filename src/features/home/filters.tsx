@@ -83,7 +83,7 @@ const FILTER_CHOICES: Readonly<Record<HomeFilter, Choice>> = {
 };
 
 const SORT_CHOICES: Readonly<Record<HomeSort, Choice>> = {
-  soonest: { icon: mdiClockOutline, fa: 'نزدیکترین زمان', en: 'Starting soonest' },
+  soonest: { icon: mdiClockOutline, fa: 'نزدیک‌ترین زمان', en: 'Starting soonest' },
   prize: { icon: mdiTrophy, fa: 'بیشترین جایزه', en: 'Biggest prize' },
   cheapest: { icon: mdiCashMultiple, fa: 'کمترین ورودی', en: 'Cheapest entry' },
 };
@@ -148,7 +148,7 @@ function SortButton({ onTap }: { readonly onTap: () => void }) {
       haptic
       scale={0.95}
       role="button"
-      aria-label={Tr.tr('مرتبسازی', 'Sort by')}
+      aria-label={Tr.tr('مرتب‌سازی', 'Sort by')}
       data-testid="home-sort"
       style={{ flex: 'none' }}
     >
@@ -256,7 +256,7 @@ function SortSheet({ selected }: { readonly selected: HomeSort }) {
         padding: '0 12px calc(env(safe-area-inset-bottom, 0px) + 16px)',
       }}
     >
-      <SheetHeader title={Tr.tr('مرتبسازی', 'Sort by')} />
+      <SheetHeader title={Tr.tr('مرتب‌سازی', 'Sort by')} />
       {HOME_SORTS.map((s) => (
         <div key={s} data-sort-row={s} data-selected={s === selected ? 'true' : 'false'}>
           <GlassTile

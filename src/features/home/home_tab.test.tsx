@@ -81,7 +81,7 @@ describe('the feed', () => {
     community();
     await mount();
     expect(screen.getByTestId('home-filter-forYou').getAttribute('aria-selected')).toBe('true');
-    expect(sections()).toEqual(['Season 7', 'Pro League', 'Multiplayer', 'پایانیافته']);
+    expect(sections()).toEqual(['Season 7', 'Pro League', 'Multiplayer', 'پایان‌یافته']);
     expect(sectionIds('Season 7')).toEqual(['br2', 'br1']);
   });
 

@@ -64,13 +64,13 @@ export function HomeTab() {
         <FeedArea app={app} filter={filter} sort={sort} />
         {results.length > 0 ? (
           <section data-home-results="">
-            <SectionTitle title={Tr.tr('نتایج تورنومنتها', 'Tournament results')} />
+            <SectionTitle title={Tr.tr('نتایج تورنومنت‌ها', 'Tournament results')} />
             <ResultsRow tournaments={results} />
           </section>
         ) : null}
         {news.length > 0 ? (
           <section data-home-news="">
-            <SectionTitle title={Tr.tr('اخبار و اطلاعیهها', 'News & announcements')} />
+            <SectionTitle title={Tr.tr('اخبار و اطلاعیه‌ها', 'News & announcements')} />
             {news.slice(0, HOME_NEWS_COUNT).map((item) => (
               <NewsTile key={item.id} item={item} />
             ))}

@@ -23,7 +23,7 @@ const LABELS: Readonly<Record<LinkType, readonly [fa: string, en: string]>> = {
   url: ['لینک اینترنتی', 'Web link'],
   wallet: ['کیف پول', 'Wallet'],
   clanTest: ['تست کلن', 'Clan test'],
-  teams: ['تیمها', 'Teams'],
+  teams: ['تیم‌ها', 'Teams'],
   leaderboard: ['لیدربرد', 'Leaderboard'],
   chat: ['گروه / کانال', 'Group / channel'],
 };

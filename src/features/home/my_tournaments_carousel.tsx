@@ -211,7 +211,7 @@ function MyCard({
             <OnDark>
               <div style={{ position: 'absolute', inset: 0, padding: 16, display: 'flex', flexDirection: 'column' }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-                  <Pill text={Tr.tr('ثبتنام شده', 'Registered')} color={0xff2ee59d} icon={mdiCheck} />
+                  <Pill text={Tr.tr('ثبت‌نام شده', 'Registered')} color={0xff2ee59d} icon={mdiCheck} />
                   {team !== null ? (
                     <Pill text={Tr.tr(`تیم ${Fmt.n(team.index + 1)}`, `Team ${team.index + 1}`)} color={0xffffffff} />
                   ) : null}
@@ -318,7 +318,7 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 20px 10px' }}>
         <Icon icon={mdiGamepadVariant} size={22} color={VIOLET} />
         <div style={{ flex: 1, fontSize: textSize(19), fontWeight: 900 }}>
-          {Tr.tr('تورنومنتهای من', 'My tournaments')}
+          {Tr.tr('تورنومنت‌های من', 'My tournaments')}
         </div>
         <Pill text={Fmt.n(tournaments.length)} color={VIOLET} filled />
       </div>

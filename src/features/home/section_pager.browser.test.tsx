@@ -386,7 +386,7 @@ describe('the tab in the shell', () => {
     await act(async () => new Promise((r) => setTimeout(r, 600)));
     expect(
       [...document.querySelectorAll('[data-series-section]')].map((s) => s.getAttribute('data-series-section')),
-    ).toEqual(['Season 7', 'Pro League', 'Duel', 'پایانیافته']);
+    ).toEqual(['Season 7', 'Pro League', 'Duel', 'پایان‌یافته']);
     await page.screenshot({ path: `${SHOTS}/home-${lang}-${light ? 'light' : 'dark'}.png` });
     const scroller = document.querySelector<HTMLElement>('[data-home-scroller]')!;
     scroller.scrollTop = scroller.scrollHeight;

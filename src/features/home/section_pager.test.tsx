@@ -71,7 +71,7 @@ describe('series section', () => {
     setLanguage('fa');
     render(
       <ScreenFrame controllers={signed.controllers}>
-        <SeriesSection title="پایانیافته" tournaments={[cup('a')]} />
+        <SeriesSection title="پایان‌یافته" tournaments={[cup('a')]} />
       </ScreenFrame>,
     );
     expect(screen.getByTestId('see-all').textContent).toBe('مشاهده همه');

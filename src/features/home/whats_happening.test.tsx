@@ -110,7 +110,7 @@ describe('the what’s-happening card', () => {
     ['en', 1_250_000, 'Today 1,250,000 Toman in prizes paid'],
     ['fa', 1_250_000, 'امروز ۱,۲۵۰,۰۰۰ تومان جایزه واریز شده'],
     ['en', 0, "Today's first prizes are coming soon"],
-    ['fa', 0, 'بهزودی اولین جوایز امروز واریز میشود'],
+    ['fa', 0, 'به‌زودی اولین جوایز امروز واریز می‌شود'],
   ] as const)('prize line (%s, %d)', async (lang, amount, text) => {
     setLanguage(lang);
     winners(amount, []);

@@ -70,7 +70,7 @@ function PrizeLine({ amount }: { readonly amount: number }) {
               {Tr.tr(' جایزه واریز شده', ' in prizes paid')}
             </>
           ) : (
-            Tr.tr('بهزودی اولین جوایز امروز واریز میشود', "Today's first prizes are coming soon")
+            Tr.tr('به‌زودی اولین جوایز امروز واریز می‌شود', "Today's first prizes are coming soon")
           )}
         </span>
       </FitText>

@@ -57,8 +57,8 @@ describe('labels, values and units', () => {
       'Duel',
     ]);
     setLanguage('fa');
-    expect(periodLabel('all')).toBe('همهی زمانها');
-    expect(categoryLabel(null)).toBe('همهی بازیها');
+    expect(periodLabel('all')).toBe('همه‌ی زمان‌ها');
+    expect(categoryLabel(null)).toBe('همه‌ی بازی‌ها');
   });
 
   it('shows prize money grouped by thousands on "Prizes" and points on "Ranking"', () => {

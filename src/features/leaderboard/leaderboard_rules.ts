@@ -61,14 +61,14 @@ export function periodLabel(period: LeaderPeriod): string {
     case 'month':
       return Tr.tr('ماهانه', 'Monthly');
     case 'all':
-      return Tr.tr('همهی زمانها', 'All time');
+      return Tr.tr('همه‌ی زمان‌ها', 'All time');
   }
 }
 
 export function categoryLabel(category: TournamentCategory | null): string {
   switch (category) {
     case null:
-      return Tr.tr('همهی بازیها', 'All games');
+      return Tr.tr('همه‌ی بازی‌ها', 'All games');
     case 'battleRoyale':
       return Tr.tr('بتل رویال', 'Battle Royale');
     case 'multiplayer':

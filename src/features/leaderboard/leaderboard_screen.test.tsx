@@ -400,7 +400,7 @@ describe('the own card', () => {
     await open();
     expect(myCard().querySelector('[data-my-place]')!.textContent).toBe('نفر ۷ جدولاز ۴۲ بازیکن');
     expect(myCard().querySelector('[data-my-value]')!.textContent).toBe('۷۳۰امتیاز این دوره');
-    expect(within(myCard()).getByText('عملکرد شما · ماهانه · همهی بازیها')).toBeTruthy();
+    expect(within(myCard()).getByText('عملکرد شما · ماهانه · همه‌ی بازی‌ها')).toBeTruthy();
   });
 
   it('is not there while nobody is signed in', async () => {

@@ -148,7 +148,7 @@ export function LeaderboardScreen() {
         icon: mdiCalendarMonth,
         onTap: () => change({ ...latest.current, period }),
       })),
-      { title: Tr.tr('بازهی زمانی', 'Period') },
+      { title: Tr.tr('بازه‌ی زمانی', 'Period') },
     );
   };
 
@@ -321,7 +321,7 @@ function Tabs({
         borderBottom: `1px solid ${cssColor(withOpacity(AppColors.inkOf(light), 0.08))}`,
       }}
     >
-      <Tab label={Tr.tr('رتبهبندی', 'Ranking')} selected={!byPrize} onTap={() => onTab(false)} />
+      <Tab label={Tr.tr('رتبه‌بندی', 'Ranking')} selected={!byPrize} onTap={() => onTab(false)} />
       <Tab label={Tr.tr('جوایز', 'Prizes')} selected={byPrize} onTap={() => onTab(true)} />
       <div style={{ flex: '1 1 auto' }} />
       <Pressable
@@ -419,7 +419,7 @@ interface PlaceLook {
 
 // Reading order: runner-up, champion, third, so that the champion stands in the middle.
 const COLUMNS: readonly PlaceLook[] = [
-  { place: 2, avatar: 56, pedestal: 66, nameSize: 13, numberSize: 21, label: () => Tr.tr('نایبقهرمان', 'Runner-up') },
+  { place: 2, avatar: 56, pedestal: 66, nameSize: 13, numberSize: 21, label: () => Tr.tr('نایب‌قهرمان', 'Runner-up') },
   { place: 1, avatar: 74, pedestal: 88, nameSize: 14.5, numberSize: 26, label: () => Tr.tr('قهرمان', 'Champion') },
   { place: 3, avatar: 52, pedestal: 54, nameSize: 13, numberSize: 21, label: () => Tr.tr('نفر سوم', 'Third') },
 ];
@@ -447,7 +447,7 @@ function PodiumCard({
           <span
             style={{ flex: 'none', fontSize: textSize(12.5), fontWeight: 800, color: cssColor(withOpacity(GOLD, 0.9)) }}
           >
-            {Tr.tr('برترینهای این دوره', 'Top of this period')}
+            {Tr.tr('برترین‌های این دوره', 'Top of this period')}
           </span>
           <span style={hairline} />
         </div>

@@ -181,7 +181,7 @@ function NoticeCard({ announcement: a, preview }: NoticeCardProps) {
               flex: 'none',
             }}
           >
-            {Tr.tr('برای ادامه باید اپلیکیشن را بهروزرسانی کنید.', 'You must update the app to continue.')}
+            {Tr.tr('برای ادامه باید اپلیکیشن را به‌روزرسانی کنید.', 'You must update the app to continue.')}
           </div>
         ) : null}
         {buttons.length > 0 ? (

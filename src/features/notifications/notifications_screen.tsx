@@ -242,7 +242,7 @@ export function NotificationsScreen() {
   return (
     <div className="vyn-neon-through" style={{ position: 'absolute', inset: 0 }}>
       <GlassScaffold
-        title={Tr.tr('اطلاعرسانی', 'Notifications')}
+        title={Tr.tr('اطلاع‌رسانی', 'Notifications')}
         actions={[<MarkAllButton key="all" onTap={() => app.notifications.markNotificationsRead(tab === 1)} />]}
         bottom={
           <GlassSegmented

@@ -82,7 +82,7 @@ describe('the shell in a browser', () => {
     await expect.poll(() => highlight().left).toBeCloseTo(chats.left, 0);
     await steady(() => layoutOf('[data-piece] *'));
     const lead = box(document.querySelector('[data-piece="lead"]'));
-    const bell = box(page.getByRole('button', { name: 'اطلاعرسانی' }).element());
+    const bell = box(page.getByRole('button', { name: 'اطلاع‌رسانی' }).element());
     expect(lead.right).toBeLessThan(bell.left);
     // The search button is the leftmost of the chats pair.
     const search = box(page.getByRole('button', { name: 'جستجو' }).element());
@@ -108,7 +108,7 @@ describe('the shell in a browser', () => {
   it.each(['fa', 'en'] as const)('the notifications page in %s', async (lang) => {
     await mount(lang);
     (
-      page.getByRole('button', { name: lang === 'fa' ? 'اطلاعرسانی' : 'Notifications' }).element() as HTMLElement
+      page.getByRole('button', { name: lang === 'fa' ? 'اطلاع‌رسانی' : 'Notifications' }).element() as HTMLElement
     ).click();
     await expect.poll(() => document.querySelector('[data-notifications-list]')).not.toBeNull();
     await steady(() => rectOf(document.querySelector('[data-notifications-list]')));
@@ -123,7 +123,7 @@ describe('the shell in a browser', () => {
         title: lang === 'fa' ? 'نسخه جدید' : 'New build',
         body:
           lang === 'fa'
-            ? 'نسخه ۴۲ چتهای سریعتر و فروشگاه جدید را میآورد.'
+            ? 'نسخه ۴۲ چت‌های سریع‌تر و فروشگاه جدید را می‌آورد.'
             : 'Build 42 brings faster chats and the new shop.',
         minBuild: 42,
         forced: true,

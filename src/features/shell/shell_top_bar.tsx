@@ -228,7 +228,7 @@ function leftSide(
             { icon: mdiMagnify, label: search, onTap: () => searchIn(nav, ShellSearch.explore) },
             {
               icon: mdiHeartOutline,
-              label: Tr.tr('فعالیتها', 'Activity'),
+              label: Tr.tr('فعالیت‌ها', 'Activity'),
               onTap: () => void openAppPage(nav, 'activity'),
             },
           ],
@@ -286,7 +286,7 @@ export function ShellTopBar({ tab }: { readonly tab: number }) {
             icon={mdiBellOutline}
             iconSize={22}
             badge={app.notifications.unreadNotifications}
-            label={Tr.tr('اطلاعرسانی', 'Notifications')}
+            label={Tr.tr('اطلاع‌رسانی', 'Notifications')}
             onTap={() => openNotifications(nav)}
           />
         }

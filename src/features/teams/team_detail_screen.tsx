@@ -137,7 +137,7 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
   };
 
   const leave = async () => {
-    const yes = await confirmDialog(nav, Tr.tr('تیم را ترک میکنید؟', 'Leave the team?'), { danger: true });
+    const yes = await confirmDialog(nav, Tr.tr('تیم را ترک می‌کنید؟', 'Leave the team?'), { danger: true });
     if (!yes || !shown()) return;
     try {
       await leaveTeam(app, teamId);
@@ -269,7 +269,7 @@ function JoinRequests({
   const users = knownUsers(app, team.joinRequests);
   return (
     <div data-join-requests="">
-      <SectionTitle title={Tr.tr('درخواستهای عضویت', 'Join requests')} padding={SECTION} />
+      <SectionTitle title={Tr.tr('درخواست‌های عضویت', 'Join requests')} padding={SECTION} />
       {users.length > 0 ? (
         <GlassGroup margin={FLUSH}>
           {users.map((user) => (
@@ -355,7 +355,7 @@ function PendingInvites({ team, app }: { readonly team: Team; readonly app: AppC
   const users = knownUsers(app, team.invites);
   return (
     <div data-pending-invites="">
-      <SectionTitle title={Tr.tr('دعوتهای ارسالشده', 'Pending invites')} padding={SECTION} />
+      <SectionTitle title={Tr.tr('دعوت‌های ارسال‌شده', 'Pending invites')} padding={SECTION} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {users.map((user) => (
           <span key={user.id} data-invite={user.id} dir="ltr">

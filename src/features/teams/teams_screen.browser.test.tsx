@@ -50,7 +50,7 @@ const box = (el: Element | null) => el!.getBoundingClientRect();
 
 describe('the teams list in a browser', () => {
   it.each([
-    ['fa', 'همه تیمها', (a: DOMRect, b: DOMRect) => a.right - b.right],
+    ['fa', 'همه تیم‌ها', (a: DOMRect, b: DOMRect) => a.right - b.right],
     ['en', 'All teams', (a: DOMRect, b: DOMRect) => b.left - a.left],
   ] as const)(
     '%s: each avatar of the strip sits 18 after the one before, from the start edge',

@@ -130,7 +130,7 @@ export function TeamsScreen() {
 
   return (
     <GlassScaffold
-      title={Tr.tr('تیمها', 'Teams')}
+      title={Tr.tr('تیم‌ها', 'Teams')}
       actions={[
         <Pressable
           key="create"
@@ -150,7 +150,7 @@ export function TeamsScreen() {
       ]}
       bottom={
         <GlassSegmented
-          labels={[Tr.tr('تیمهای من', 'My teams'), Tr.tr('همه تیمها', 'All teams')]}
+          labels={[Tr.tr('تیم‌های من', 'My teams'), Tr.tr('همه تیم‌ها', 'All teams')]}
           selected={segment}
           onChanged={setSegment}
         />
@@ -333,7 +333,7 @@ function CreateTeamSheet({ app, name, tag, description }: CreateTeamSheetProps) 
         {Tr.tr('ساخت تیم جدید', 'Create a team')}
       </div>
       <div style={{ marginTop: 6, fontSize: textSize(13), color: cssColor(AppColors.softText(isLight)) }}>
-        {Tr.tr('یک گروه چت اختصاصی برای تیم ساخته میشود', 'A private team chat is created automatically')}
+        {Tr.tr('یک گروه چت اختصاصی برای تیم ساخته می‌شود', 'A private team chat is created automatically')}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
       <GlassTextField

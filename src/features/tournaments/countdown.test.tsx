@@ -67,10 +67,10 @@ describe('Countdown', () => {
 
 describe('StatusPill', () => {
   it.each([
-    ['upcoming', 'Upcoming', 'بهزودی', 'rgba(143, 168, 255, 0.141)', false],
+    ['upcoming', 'Upcoming', 'به‌زودی', 'rgba(143, 168, 255, 0.141)', false],
     ['live', 'Live', 'در حال برگزاری', 'rgb(255, 77, 106)', true],
     // The dark look's tertiary text colour 0xFF6B6480.
-    ['finished', 'Finished', 'پایانیافته', 'rgba(107, 100, 128, 0.141)', false],
+    ['finished', 'Finished', 'پایان‌یافته', 'rgba(107, 100, 128, 0.141)', false],
   ] as const)('%s: "%s" / "%s"', (status, en, fa, background, filled) => {
     setLanguage('en');
     const view = render(<StatusPill status={status} />);

@@ -272,7 +272,7 @@ export function RegisteredSheet({
         <>
           <p style={para}>
             {Tr.tr(
-              'کد و رمز روم نزدیک زمان شروع در «اطلاعات روم» همین تورنومنت نمایش داده میشود و اعلانش هم برایت میآید.',
+              'کد و رمز روم نزدیک زمان شروع در «اطلاعات روم» همین تورنومنت نمایش داده می‌شود و اعلانش هم برایت می‌آید.',
               'The room ID and password appear in "Room info" shortly before the start, with a notification.',
             )}
           </p>
@@ -297,14 +297,14 @@ export function RegisteredSheet({
       <Badge />
       <div style={{ height: 16 }} />
       <div style={{ textAlign: 'center', fontSize: textSize(24), fontWeight: 900 }}>
-        {Tr.tr('ثبتنامت انجام شد', "You're registered")}
+        {Tr.tr('ثبت‌نامت انجام شد', "You're registered")}
       </div>
       <div style={{ height: 4 }} />
       <div style={{ textAlign: 'center', fontSize: textSize(14.5), color: muted() }}>{t.title}</div>
       <div style={{ height: 18 }} />
       <SheetCard highlight padding={{ left: 18, top: 16, right: 18, bottom: 16 }}>
         <div style={{ fontSize: textSize(13.5), color: muted(), textAlign: 'center' }}>
-          {Tr.tr('اسم ثبتنامیات', 'Registered as')}
+          {Tr.tr('اسم ثبت‌نامی‌ات', 'Registered as')}
         </div>
         <div
           data-registered-name=""
@@ -321,7 +321,7 @@ export function RegisteredSheet({
           {name}
         </div>
         <div style={{ fontSize: textSize(13.5), textAlign: 'center' }}>
-          {Tr.tr('با همین اسم توی این روم ثبتنام کردی.', 'This is the name you joined with.')}
+          {Tr.tr('با همین اسم توی این روم ثبت‌نام کردی.', 'This is the name you joined with.')}
         </div>
       </SheetCard>
       <div style={{ height: 12 }} />

@@ -206,7 +206,7 @@ export function JoinBar({ tournament: t, myId, onResults, onJoin, onLeave }: Joi
         pressed(
           <BarShell neon bright>
             {icon(mdiLightningBolt, DEEP_VIOLET)}
-            <Label text={Tr.tr('ثبتنام در روم', 'Join the room')} />
+            <Label text={Tr.tr('ثبت‌نام در روم', 'Join the room')} />
             <span
               data-bar-fee=""
               style={{ flex: 'none', fontSize: textSize(14), fontWeight: 800, whiteSpace: 'nowrap' }}
@@ -228,7 +228,7 @@ export function JoinBar({ tournament: t, myId, onResults, onJoin, onLeave }: Joi
               text={
                 state === 'full'
                   ? Tr.tr('ظرفیت تکمیل است', 'Room is full')
-                  : Tr.tr('ثبتنام بسته است', 'Registration closed')
+                  : Tr.tr('ثبت‌نام بسته است', 'Registration closed')
               }
               color={AppColors.onBg70}
             />

@@ -324,8 +324,11 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
             title={Tr.tr(`عضویت ${teamWord}`, `Full ${teamWord}`)}
             subtitle={
               team.isEmpty
-                ? Tr.tr(`انتخاب ${Fmt.n(needed)} همتیمی برای سکوی کامل`, `Pick ${needed} teammates for a full squad`)
-                : Tr.tr('این تیم نیمهپر است — یک تیم خالی انتخاب کنید', 'This team is partly taken — pick an empty one')
+                ? Tr.tr(`انتخاب ${Fmt.n(needed)} هم‌تیمی برای سکوی کامل`, `Pick ${needed} teammates for a full squad`)
+                : Tr.tr(
+                    'این تیم نیمه‌پر است — یک تیم خالی انتخاب کنید',
+                    'This team is partly taken — pick an empty one',
+                  )
             }
             enabled={team.isEmpty}
             onTap={chooseFullTeam}
@@ -365,8 +368,8 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
     body = (
       <>
         <SheetHeader
-          title={Tr.tr('همتیمیها', 'Teammates')}
-          subtitle={Tr.tr(`${Fmt.n(needed)} نفر از تیم اصلیات را انتخاب کن`, `Pick ${needed} from your main team`)}
+          title={Tr.tr('هم‌تیمی‌ها', 'Teammates')}
+          subtitle={Tr.tr(`${Fmt.n(needed)} نفر از تیم اصلی‌ات را انتخاب کن`, `Pick ${needed} from your main team`)}
           onBack={() => go('choose')}
           steps={3}
           step={1}
@@ -458,7 +461,7 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
                     {/* The rows keep the layout's alignment; only the username reads left to right. */}
                     <div style={{ ...oneLine, fontSize: textSize(12.5), color: muted() }}>
                       {already ? (
-                        Tr.tr('قبلاً در این روم ثبتنام کرده', 'Already in this room')
+                        Tr.tr('قبلاً در این روم ثبت‌نام کرده', 'Already in this room')
                       ) : (
                         <bdi dir="ltr">@{user.username}</bdi>
                       )}
@@ -537,7 +540,7 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
         <SheetCard highlight padding={{ left: 18, top: 16, right: 18, bottom: 16 }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             <div style={{ fontSize: textSize(13.5), color: muted(), textAlign: 'center' }}>
-              {Tr.tr('اسم بازیات', 'Your in-game name')}
+              {Tr.tr('اسم بازی‌ات', 'Your in-game name')}
             </div>
             <div
               data-game-name=""
@@ -555,13 +558,13 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
             </div>
             <div style={{ fontSize: textSize(13.5), textAlign: 'center' }}>
               {Tr.tr(
-                'با این اسم داخل این روم عضو میشوید. مورد تأیید است؟',
+                'با این اسم داخل این روم عضو می‌شوید. مورد تأیید است؟',
                 'You join this room with this name. Is it right?',
               )}
             </div>
             <Warning
               text={Tr.tr(
-                'داخل بازی با همین اکانت و همین اسم وارد روم شو. اگر اسمت را در بازی عوض کردهای، قبل از ثبتنام اکانتت را دوباره استعلام کن.',
+                'داخل بازی با همین اکانت و همین اسم وارد روم شو. اگر اسمت را در بازی عوض کرده‌ای، قبل از ثبت‌نام اکانتت را دوباره استعلام کن.',
                 'Join the in-game room with this exact account and name. If you renamed it in the game, look your account up again first.',
               )}
             />
@@ -589,7 +592,7 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
               {link('قوانین بازی در این روم')}
               {' و '}
               {link('حضور در روم')}
-              {' را مطالعه و قبول میکنم'}
+              {' را مطالعه و قبول می‌کنم'}
             </>
           ) : (
             <>
@@ -604,7 +607,7 @@ function MembershipSheet({ nav, slot, tournament: t, team }: SheetProps) {
         <div data-submit={enough ? 'pay' : 'top-up'}>
           {enough ? (
             <GlowButton
-              label={free ? Tr.tr('ثبتنام', 'Register') : Tr.tr('پرداخت و ثبتنام', 'Pay & register')}
+              label={free ? Tr.tr('ثبت‌نام', 'Register') : Tr.tr('پرداخت و ثبت‌نام', 'Pay & register')}
               icon={mdiCheck}
               busy={busy}
               onTap={() => void submit()}

@@ -200,7 +200,7 @@ function SeatCard({ team }: { readonly team: number }) {
             </PulseGlow>
             <div style={{ fontSize: textSize(13), lineHeight: 1.6 }}>
               {Tr.tr(
-                'بنشینید. نشستن در هر تیم یا جایگاه دیگری مجاز نیست و باعث حذف از تورنومنت میشود.',
+                'بنشینید. نشستن در هر تیم یا جایگاه دیگری مجاز نیست و باعث حذف از تورنومنت می‌شود.',
                 'Sitting in any other team or slot is not allowed and leads to disqualification.',
               )}
             </div>
@@ -226,7 +226,7 @@ export function RoomInfoScreen({ id }: { readonly id: string }) {
             <div data-room-state="locked">
               <EmptyState
                 icon={mdiLockOutline}
-                title={Tr.tr('فقط شرکتکنندگان این تورنومنت دسترسی دارند', 'Only registered players can see this')}
+                title={Tr.tr('فقط شرکت‌کنندگان این تورنومنت دسترسی دارند', 'Only registered players can see this')}
               />
             </div>
           </Centered>
@@ -245,7 +245,7 @@ export function RoomInfoScreen({ id }: { readonly id: string }) {
                 icon={mdiTimerSand}
                 title={Tr.tr('کد روم هنوز منتشر نشده', 'Room code not published yet')}
                 subtitle={Tr.tr(
-                  'نزدیک زمان شروع، کد روم و رمز اینجا نمایش داده میشود و اعلان دریافت میکنید',
+                  'نزدیک زمان شروع، کد روم و رمز اینجا نمایش داده می‌شود و اعلان دریافت می‌کنید',
                   "You'll get a notification when it's ready",
                 )}
               />
@@ -280,7 +280,7 @@ export function RoomInfoScreen({ id }: { readonly id: string }) {
       <div style={{ fontSize: textSize(15), fontWeight: 800 }}>{Tr.tr('نکات مهم', 'Important')}</div>
       <div style={{ marginTop: 6, fontSize: textSize(13), lineHeight: 1.8, color: soft, whiteSpace: 'pre-line' }}>
         {Tr.tr(
-          '• کد و رمز را با هیچکس خارج از روم به اشتراک نگذارید\n• ۵ دقیقه قبل از شروع داخل روم باشید\n• اسکرینشات پایان بازی را نگه دارید',
+          '• کد و رمز را با هیچ‌کس خارج از روم به اشتراک نگذارید\n• ۵ دقیقه قبل از شروع داخل روم باشید\n• اسکرین‌شات پایان بازی را نگه دارید',
           "• Don't share the code outside the room\n• Be in the room 5 minutes early\n• Keep your end-game screenshot",
         )}
       </div>
@@ -319,19 +319,19 @@ const GUIDE: readonly (readonly [string, string, string, string])[] = [
   [
     'سر ساعت داخل اپ بمانید',
     'Stay in the app on time',
-    'کد و رمز روم نزدیک زمان شروع، در صفحهی همین تورنومنت و بخش «اطلاعات روم» اپ VYN نمایش داده میشود و اعلانش هم برایتان میآید. اگر بیرون از اپ باشید، ممکن است فرصت ورود را از دست بدهید.',
+    'کد و رمز روم نزدیک زمان شروع، در صفحه‌ی همین تورنومنت و بخش «اطلاعات روم» اپ VYN نمایش داده می‌شود و اعلانش هم برایتان می‌آید. اگر بیرون از اپ باشید، ممکن است فرصت ورود را از دست بدهید.',
     'The room ID and password appear in the tournament\'s "Room info" shortly before the start, with a notification. Outside the app you may miss your chance to join.',
   ],
   [
-    'با اکانت تأییدشدهی خودتان وارد شوید',
+    'با اکانت تأییدشده‌ی خودتان وارد شوید',
     'Use your verified account',
-    'فقط با همان اکانت کالافی وارد روم شوید که در «پروفایل ← اطلاعات اکانت بازی» تأیید کردهاید. اسم داخل بازی باید همان اسم ثبتنامیتان باشد تا داور بتواند حضورتان را تأیید کند.',
+    'فقط با همان اکانت کالافی وارد روم شوید که در «پروفایل ← اطلاعات اکانت بازی» تأیید کرده‌اید. اسم داخل بازی باید همان اسم ثبت‌نامی‌تان باشد تا داور بتواند حضورتان را تأیید کند.',
     'Join only with the Call of Duty account you verified in Profile → Game account; your in-game name must match the one you registered with.',
   ],
   [
     'همان شماره تیم را در بازی انتخاب کنید',
     'Pick the same team number in the game',
-    'شماره تیمی که در VYN برایتان ثبت شده، همان جایی است که باید داخل بازی بنشینید. اگر تیم دیگری را انتخاب کنید، داور نمیتواند حضورتان را تأیید کند و ممکن است از روم کیک شوید.',
+    'شماره تیمی که در VYN برایتان ثبت شده، همان جایی است که باید داخل بازی بنشینید. اگر تیم دیگری را انتخاب کنید، داور نمی‌تواند حضورتان را تأیید کند و ممکن است از روم کیک شوید.',
     'Sit in the team number VYN gave you. In another team the referee cannot confirm you and you may be kicked from the room.',
   ],
   [
@@ -343,25 +343,25 @@ const GUIDE: readonly (readonly [string, string, string, string])[] = [
   [
     'انصراف و بازگشت ورودی',
     'Leaving and refunds',
-    'تا قبل از شروع تورنومنت میتوانید از صفحهی همان تورنومنت انصراف دهید؛ ورودی به کیف پول VYN برمیگردد. بعد از شروع، انصراف ممکن نیست.',
+    'تا قبل از شروع تورنومنت می‌توانید از صفحه‌ی همان تورنومنت انصراف دهید؛ ورودی به کیف پول VYN برمی‌گردد. بعد از شروع، انصراف ممکن نیست.',
     'Until the tournament starts you can leave it from its page and the entry fee returns to your VYN wallet. After the start you cannot leave.',
   ],
   [
     'کنار گذاشته شدن توسط مدیریت',
     'Removal by the admins',
-    'در صورت تخلف، مثل ورود با اکانت یا اسم دیگر، نشستن در تیم اشتباه، تقلب یا بیاحترامی، مدیریت میتواند شما را از تورنومنت کنار بگذارد. دلیل و اینکه اجازهی ثبتنام دوباره دارید یا نه، در اطلاعرسانی برایتان میآید.',
+    'در صورت تخلف، مثل ورود با اکانت یا اسم دیگر، نشستن در تیم اشتباه، تقلب یا بی‌احترامی، مدیریت می‌تواند شما را از تورنومنت کنار بگذارد. دلیل و اینکه اجازه‌ی ثبت‌نام دوباره دارید یا نه، در اطلاع‌رسانی برایتان می‌آید.',
     'For a violation (another account or name, the wrong team, cheating, disrespect) the admins can remove you. The reason, and whether you may register again, come as a notification.',
   ],
   [
     'نتیجه و جایزه',
     'Results and prizes',
-    'نتیجهی روم در صفحهی همان تورنومنت منتشر میشود و جایزهی برندهها مستقیم به کیف پول VYN آنها واریز میشود.',
+    'نتیجه‌ی روم در صفحه‌ی همان تورنومنت منتشر می‌شود و جایزه‌ی برنده‌ها مستقیم به کیف پول VYN آن‌ها واریز می‌شود.',
     "Results are published on the tournament page and prizes go straight to the winners' VYN wallets.",
   ],
   [
     'با احترام و منصفانه بازی کنید',
     'Play fair and with respect',
-    'تیم، داور و بقیهی بازیکنها روی همین روم حساب کردهاند. تأخیر، نشستن در جای اشتباه یا رفتار خارج از قوانین، تجربهی همه را خراب میکند. قوانین اختصاصی هر تورنومنت در بخش قوانین همان تورنومنت آمده است.',
+    'تیم، داور و بقیه‌ی بازیکن‌ها روی همین روم حساب کرده‌اند. تأخیر، نشستن در جای اشتباه یا رفتار خارج از قوانین، تجربه‌ی همه را خراب می‌کند. قوانین اختصاصی هر تورنومنت در بخش قوانین همان تورنومنت آمده است.',
     "Your team, the referee and the other players count on this room. Being late, sitting in the wrong place or breaking the rules spoils it for everyone. Each tournament's own rules are on its page.",
   ],
 ];
@@ -395,7 +395,7 @@ export function RoomGuideScreen() {
           />
           <div style={{ marginTop: 12, fontSize: textSize(13.5), lineHeight: 1.8, color: soft }}>
             {Tr.tr(
-              'چند نکتهی کوتاه تا روم بدون دردسر شروع شود. لطفاً قبل از شروع، همین صفحه را یکبار بخوانید.',
+              'چند نکته‌ی کوتاه تا روم بدون دردسر شروع شود. لطفاً قبل از شروع، همین صفحه را یک‌بار بخوانید.',
               'A few short points so the room starts without trouble. Please read this once before it starts.',
             )}
           </div>

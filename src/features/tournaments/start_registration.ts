@@ -25,18 +25,18 @@ export async function startRegistration(
   const error = (fa: string, en: string) => showToast(nav, Tr.tr(fa, en), { error: true });
 
   if (tournament.teamOf(app.store.meId) !== null) {
-    error('شما در این روم ثبتنام کردهاید', "You're already in this room");
+    error('شما در این روم ثبت‌نام کرده‌اید', "You're already in this room");
     return;
   }
   if (tournament.status !== 'upcoming') {
-    error('ثبتنام این روم بسته است', 'Registration is closed');
+    error('ثبت‌نام این روم بسته است', 'Registration is closed');
     return;
   }
   const me = app.me;
   if (me === null || !me.gameVerified) {
     const go = await confirmDialog(nav, Tr.tr('اول اکانت کالاف را تأیید کنید', 'Verify your COD account first'), {
       message: Tr.tr(
-        'برای شرکت در تورنومنتها باید UID اکانت کالاف خود را در «اطلاعات اکانت بازی» استعلام کنید و اطلاعات اکانت را تأیید کنید.',
+        'برای شرکت در تورنومنت‌ها باید UID اکانت کالاف خود را در «اطلاعات اکانت بازی» استعلام کنید و اطلاعات اکانت را تأیید کنید.',
         'To join tournaments, look up your Call of Duty UID in "Game account" and confirm the account.',
       ),
       confirm: Tr.tr('تأیید اکانت', 'Verify account'),

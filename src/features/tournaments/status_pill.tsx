@@ -21,11 +21,11 @@ export interface StatusLook {
 export function statusLook(status: TournamentStatus, light: boolean = isLight): StatusLook {
   switch (status) {
     case 'upcoming':
-      return { text: Tr.tr('بهزودی', 'Upcoming'), color: STATUS_UPCOMING_COLOR, dot: false, filled: false };
+      return { text: Tr.tr('به‌زودی', 'Upcoming'), color: STATUS_UPCOMING_COLOR, dot: false, filled: false };
     case 'live':
       return { text: Tr.tr('در حال برگزاری', 'Live'), color: STATUS_LIVE_COLOR, dot: true, filled: true };
     case 'finished':
-      return { text: Tr.tr('پایانیافته', 'Finished'), color: AppColors.faintText(light), dot: false, filled: false };
+      return { text: Tr.tr('پایان‌یافته', 'Finished'), color: AppColors.faintText(light), dot: false, filled: false };
   }
 }
 

@@ -102,7 +102,7 @@ function openMenu(context: PageContext, t: Tournament): void {
 /** Asks, then leaves; the controller's notification turns the bar back into its join state. */
 async function leave({ nav, app, isShown }: PageContext, t: Tournament): Promise<void> {
   const sure = await confirmDialog(nav, Tr.tr('انصراف از روم؟', 'Leave the room?'), {
-    message: t.entryFee !== 0 ? Tr.tr('ورودی شما به کیف پول برمیگردد', 'Your entry fee is refunded') : undefined,
+    message: t.entryFee !== 0 ? Tr.tr('ورودی شما به کیف پول برمی‌گردد', 'Your entry fee is refunded') : undefined,
     danger: true,
   });
   if (!sure || !isShown()) return;

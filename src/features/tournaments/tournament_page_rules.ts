@@ -30,7 +30,7 @@ export function normalizeTab(state: TabState, t: Tournament): TabState {
 
 /** The segments of the tab strip: Results only once they are published. */
 export function tabLabels(t: Tournament): string[] {
-  const labels = [Tr.tr('تیمها', 'Teams'), Tr.tr('قوانین', 'Rules')];
+  const labels = [Tr.tr('تیم‌ها', 'Teams'), Tr.tr('قوانین', 'Rules')];
   if (t.resultsPublishedAt !== null) labels.push(Tr.tr('نتایج', 'Results'));
   return labels;
 }

@@ -81,7 +81,7 @@ export function modeLabel(mode: TeamMode): string {
 }
 
 export function statusLine(t: Tournament): string {
-  if (t.status === 'finished') return Tr.tr('پایانیافته', 'Finished');
+  if (t.status === 'finished') return Tr.tr('پایان‌یافته', 'Finished');
   const n = Fmt.n(t.remaining);
   return Tr.tr(`${n} نفر باقی مانده`, `${n} spots left`);
 }
@@ -307,7 +307,7 @@ function PosterContent({ t, joined }: { readonly t: Tournament; readonly joined:
     >
       <div data-poster-top="" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {t.status === 'live' ? <LiveBadge /> : null}
-        {joined ? <Pill text={Tr.tr('ثبتنام شده', 'Joined')} color={GREEN} icon={mdiCheck} filled /> : null}
+        {joined ? <Pill text={Tr.tr('ثبت‌نام شده', 'Joined')} color={GREEN} icon={mdiCheck} filled /> : null}
         <span style={{ flex: 1 }} />
         <Pill text={modeLabel(t.mode)} color={WHITE} />
       </div>
