@@ -2,8 +2,13 @@
 // here reaches disk, and the store never notifies: whoever changes it does.
 // Collections are created once and only ever cleared, refilled or edited, so
 // anything holding a reference to one keeps seeing the live contents.
+//
+// An entity that changes is replaced by a new object, never changed in place: a list whose
+// entries are the same objects holds the same data, so the views over it (`sorted_view`) and the
+// lookups by id below are kept until a write puts other objects in, and rows memo on identity.
 
 import type { Chat } from './models/chat';
+import { IdIndex } from './sorted_view';
 import {
   AdminCard,
   EconomySettings,
@@ -112,6 +117,9 @@ export class DataStore {
   readonly recentWinnerTournaments = new Map<string, WinnerTournament>();
   readonly adminCard = new AdminCard();
 
+  private readonly _tournamentsById = new IdIndex<Tournament>();
+  private readonly _notificationsById = new IdIndex<AppNotification>();
+
   /** Counter that makes ids unique within one clock reading; never reset. */
   private _seq = 0;
   private readonly nowMicros: () => number;
@@ -125,6 +133,16 @@ export class DataStore {
     const id = `${prefix}-${Math.trunc(this.nowMicros())}-${this._seq}`;
     this._seq += 1;
     return id;
+  }
+
+  /** The stored tournament with this id; the map is kept until the list changes. */
+  tournament(id: string): Tournament | undefined {
+    return this._tournamentsById.of(this.tournaments).get(id);
+  }
+
+  /** The stored notification with this id; the map is kept until the list changes. */
+  notification(id: string): AppNotification | undefined {
+    return this._notificationsById.of(this.notifications).get(id);
   }
 
   /** The id of my saved-messages chat. */
