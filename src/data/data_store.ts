@@ -26,8 +26,8 @@ import {
   type WalletTx,
 } from './models/economy';
 import {
+  AppNotification,
   AppSettings,
-  type AppNotification,
   type Announcement,
   type BannerItem,
   type ClanTestRequest,
@@ -50,6 +50,20 @@ export const DEFAULT_SAVED_CHAT_ID = 'saved';
 export interface WinnerTournament {
   readonly id: string;
   readonly title: string;
+}
+
+/** Fields of a notification that change after it arrives. */
+export type NotificationMarks = Partial<Pick<AppNotification, 'read' | 'handled'>>;
+
+/**
+ * Stores a marked copy in place of the stored notification of that id. The given object is marked
+ * too: a screen may hold it (or a copy a reload has replaced) and reads its marks from it.
+ */
+export function markNotification(store: DataStore, notification: AppNotification, marks: NotificationMarks): void {
+  const list = store.notifications;
+  const at = list.findIndex((n) => n.id === notification.id);
+  if (at >= 0) list[at] = new AppNotification({ ...list[at], ...marks });
+  Object.assign(notification, marks);
 }
 
 export interface DataStoreOptions {
