@@ -54,6 +54,7 @@ describe('Snapshot, IdIndex and KeyedView', () => {
     expect([keyed.of(first, 'a'), keyed.of(first, 'b')]).toEqual([withoutA, [a]]);
     expect(keyed.of(first, 'a')).toBe(withoutA);
     expect(derive).toHaveBeenCalledTimes(2);
+    const withoutB = keyed.of(first, 'b');
 
     const b2 = { id: 'b' };
     list[1] = b2;
@@ -62,6 +63,8 @@ describe('Snapshot, IdIndex and KeyedView', () => {
     expect(second).toEqual([a, b2]);
     expect(index.of(list).get('b')).toBe(b2);
     expect(keyed.of(second, 'a')).toEqual([b2]);
+    // A key whose list holds the same entries as before keeps that list.
+    expect(keyed.of(second, 'b')).toBe(withoutB);
 
     const map = new Map([['a', a]]);
     const fromMap = new Snapshot<{ id: string }>();

@@ -15,7 +15,7 @@ export class SortedView<T> {
   of(list: Entries<T>): T[] {
     if (this._seen === null || !sameEntries(this._seen, list)) {
       this._seen = [...list.values()];
-      this._sorted = [...this._seen].sort(this._compare);
+      this._sorted = kept(this._sorted, [...this._seen].sort(this._compare));
     }
     return this._sorted;
   }
@@ -35,7 +35,8 @@ export class DerivedView<S, K, T> {
 
   of(source: S, key: K): T {
     if (!this._has || source !== this._source || key !== this._key) {
-      this._value = this._derive(source, key);
+      const value = this._derive(source, key);
+      this._value = this._has ? kept(this._value as T, value) : value;
       this._source = source;
       this._key = key;
       this._has = true;
@@ -82,7 +83,8 @@ export class IdIndex<T extends { readonly id: string }> {
 /** Lists derived from one source under several keys, all kept until the source changes. */
 export class KeyedView<S, T> {
   private _source: S | undefined;
-  private readonly _byKey = new Map<string, T>();
+  private _byKey = new Map<string, T>();
+  private _before = new Map<string, T>();
   private readonly _derive: (source: S, key: string) => T;
 
   constructor(derive: (source: S, key: string) => T) {
@@ -91,16 +93,27 @@ export class KeyedView<S, T> {
 
   of(source: S, key: string): T {
     if (source !== this._source) {
-      this._byKey.clear();
+      // What the keys held before, so a list whose entries did not change keeps its identity.
+      this._before = this._byKey;
+      this._byKey = new Map();
       this._source = source;
     }
     let value = this._byKey.get(key);
     if (value === undefined) {
+      const before = this._before.get(key);
       value = this._derive(source, key);
+      if (before !== undefined) value = kept(before, value);
       this._byKey.set(key, value);
     }
     return value;
   }
+}
+
+/** The earlier list when the new one holds the same entries in the same order, else the new one. */
+function kept<T>(before: T, next: T): T {
+  if (Array.isArray(before) && Array.isArray(next) && sameEntries(before as unknown[], next as unknown[]))
+    return before;
+  return next;
 }
 
 function sameEntries<T>(a: readonly T[], b: Entries<T>): boolean {
