@@ -38,7 +38,7 @@ import {
 } from './models/misc';
 import type { Story, UserReport } from './models/reel';
 import type { Team, Tournament } from './models/tournament';
-import type { AppUser } from './models/user';
+import { AppUser, type AppUserInit } from './models/user';
 
 /** The id the signed-in user goes by until a session names it. */
 export const DEFAULT_ME_ID = 'u_me';
@@ -64,6 +64,22 @@ export function markNotification(store: DataStore, notification: AppNotification
   const at = list.findIndex((n) => n.id === notification.id);
   if (at >= 0) list[at] = new AppNotification({ ...list[at], ...marks });
   Object.assign(notification, marks);
+}
+
+/**
+ * Stores a changed copy in place of the stored user of that id and answers it (null when none is
+ * stored): the old object stays as it was, so rows holding it see the change.
+ */
+export function rewriteUser(
+  store: DataStore,
+  id: string,
+  change: (user: AppUser) => Partial<AppUserInit>,
+): AppUser | null {
+  const user = store.users.get(id);
+  if (user === undefined) return null;
+  const copy = new AppUser({ ...user, ...change(user) });
+  store.users.set(id, copy);
+  return copy;
 }
 
 export interface DataStoreOptions {

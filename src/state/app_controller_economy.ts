@@ -21,6 +21,7 @@ import { nftFrom, stickerFrom } from '../data/remote/mappers/economy_mappers';
 import { isMap, JsonReadError } from '../data/remote/mappers/json';
 import { userFrom } from '../data/remote/mappers/user_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
+import { rewriteUser } from '../data/data_store';
 import { DerivedView, KeyedView, Snapshot } from '../data/sorted_view';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
 import { moneyCall } from './money_call';
@@ -272,7 +273,7 @@ export class EconomyDomain extends Domain {
       return reloadAfterPurchase(this);
     }
     const stored = this.store.economy.type(type.id) ?? type;
-    me.stars -= type.priceStars;
+    rewriteUser(this.store, me.id, (u) => ({ stars: u.stars - type.priceStars }));
     stored.sold += 1;
     this.store.nfts.push(
       new NftItem({
@@ -299,7 +300,7 @@ export class EconomyDomain extends Domain {
     }
     const me = this.me;
     if (me === null) return reloadAfterPurchase(this);
-    me.stars -= price;
+    rewriteUser(this.store, me.id, (u) => ({ stars: u.stars - price }));
     rewriteNft(this, item.id, { ownerId: me.id, salePrice: null });
     this._changed();
   }
@@ -417,27 +418,20 @@ export class EconomyDomain extends Domain {
     if (attachment !== null && this.me?.premium !== true) fail(BANNER_PREMIUM);
     const stored = await this._stored(attachment, 'avatars');
     const answer = await this.api.patch('/users/me', { banner: stored?.toJson() ?? null });
-    if (!adoptMe(this, answer)) {
-      const me = this.me;
-      if (me !== null) me.banner = stored;
-    }
+    if (!adoptMe(this, answer)) rewriteUser(this.store, this.store.meId, () => ({ banner: stored }));
     this._changed();
   }
 
   async adminRemoveBanner(userId: string): Promise<void> {
     await this.api.post(apiPath`/admin/users/${userId}/remove-banner`, {});
-    const user = this.user(userId);
-    if (user !== null) user.banner = null;
+    rewriteUser(this.store, userId, () => ({ banner: null }));
     this._changed();
   }
 
   async setProfileBg(background: ProfileBg | null): Promise<void> {
     if (background !== null && this.me?.premium !== true) fail(BG_PREMIUM);
     const answer = await this.api.patch('/users/me', { profileBg: background?.toJson() ?? null });
-    if (!adoptMe(this, answer)) {
-      const me = this.me;
-      if (me !== null) me.profileBg = background;
-    }
+    if (!adoptMe(this, answer)) rewriteUser(this.store, this.store.meId, () => ({ profileBg: background }));
     this._changed();
   }
 

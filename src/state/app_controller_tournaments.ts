@@ -6,7 +6,7 @@
 // answer carries the tournament reloads the wallet. Only when an answer lacks the tournament
 // does the controller mirror the change locally.
 
-import type { WinnerTournament } from '../data/data_store';
+import { rewriteUser, type WinnerTournament } from '../data/data_store';
 import type { Attachment } from '../data/models/chat';
 import { WalletTx } from '../data/models/economy';
 import {
@@ -203,13 +203,14 @@ function ensureCanJoin(app: TournamentsDomain, t: Tournament): void {
   if (t.entryFee !== 0 && app.balance < t.entryFee) throw refuse.balance();
 }
 
-function played(user: AppUser, delta: number): void {
-  user.tournamentsPlayed = Math.min(Math.max(user.tournamentsPlayed + delta, 0), MAX_PLAYED);
+function played(app: TournamentsDomain, user: AppUser, delta: number): void {
+  rewriteUser(app.store, user.id, (u) => ({
+    tournamentsPlayed: Math.min(Math.max(u.tournamentsPlayed + delta, 0), MAX_PLAYED),
+  }));
 }
 
 function moveMoney(app: TournamentsDomain, amount: number, title: string): void {
-  const me = app.me;
-  if (me !== null) me.walletBalance += amount;
+  rewriteUser(app.store, app.store.meId, (me) => ({ walletBalance: me.walletBalance + amount }));
   app.store.walletTxs.push(new WalletTx({ userId: app.store.meId, amount, title, createdAt: new Date() }));
 }
 
@@ -217,7 +218,7 @@ function moveMoney(app: TournamentsDomain, amount: number, title: string): void 
 function charge(app: TournamentsDomain, t: Tournament): void {
   if (t.entryFee !== 0) moveMoney(app, -t.entryFee, ENTRY_TITLE + t.title);
   const me = app.me;
-  if (me !== null) played(me, 1);
+  if (me !== null) played(app, me, 1);
 }
 
 /**
@@ -246,7 +247,7 @@ function vacate(app: TournamentsDomain, team: TournamentTeam, userId: string): v
   const at = team.slots.indexOf(userId);
   if (at >= 0) team.slots[at] = null;
   const user = app.user(userId);
-  if (user !== null) played(user, -1);
+  if (user !== null) played(app, user, -1);
 }
 
 /** After a seat emptied: a leader who left hands over to the first player left, or the team is freed. */
@@ -483,10 +484,10 @@ export class TournamentsDomain extends Domain {
     });
     for (const p of players) {
       const user = this.user(p);
-      if (user !== null) played(user, 1);
+      if (user !== null) played(this, user, 1);
     }
     const me = this.me;
-    if (me !== null) played(me, 1);
+    if (me !== null) played(this, me, 1);
     this._changed();
   }
 
