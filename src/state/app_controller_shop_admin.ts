@@ -14,6 +14,7 @@ import {
 import { discountFrom, orderFrom } from '../data/remote/mappers/economy_mappers';
 import { asInt, asList, isMap, type Json } from '../data/remote/mappers/json';
 import type { JsonMap } from '../data/services/api_client';
+import { SortedView } from '../data/sorted_view';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
 import { apiPath } from '../data/services/api_path';
 
@@ -113,10 +114,12 @@ function rewriteProduct(app: ShopAdminDomain, product: ShopProduct, change: (cop
 export class ShopAdminDomain extends Domain {
   readonly name = 'shopAdmin';
 
-  /** Every order, newest first. */
+  // Kept, with its identity, until an order is stored or replaced.
+  private readonly _orders = new SortedView<ShopOrder>((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 
+  /** Every order, newest first. */
   get adminOrders(): ShopOrder[] {
-    return [...this.store.adminOrders].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    return this._orders.of(this.store.adminOrders);
   }
 
   /** Orders waiting to be handled. */
