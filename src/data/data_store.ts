@@ -2,8 +2,13 @@
 // here reaches disk, and the store never notifies: whoever changes it does.
 // Collections are created once and only ever cleared, refilled or edited, so
 // anything holding a reference to one keeps seeing the live contents.
+//
+// An entity that changes is replaced by a new object, never changed in place: a list whose
+// entries are the same objects holds the same data, so the views over it (`sorted_view`) and the
+// lookups by id below are kept until a write puts other objects in, and rows memo on identity.
 
 import type { Chat } from './models/chat';
+import { IdIndex } from './sorted_view';
 import {
   AdminCard,
   EconomySettings,
@@ -21,8 +26,8 @@ import {
   type WalletTx,
 } from './models/economy';
 import {
+  AppNotification,
   AppSettings,
-  type AppNotification,
   type Announcement,
   type BannerItem,
   type ClanTestRequest,
@@ -33,7 +38,7 @@ import {
 } from './models/misc';
 import type { Story, UserReport } from './models/reel';
 import type { Team, Tournament } from './models/tournament';
-import type { AppUser } from './models/user';
+import { AppUser, type AppUserInit } from './models/user';
 
 /** The id the signed-in user goes by until a session names it. */
 export const DEFAULT_ME_ID = 'u_me';
@@ -45,6 +50,36 @@ export const DEFAULT_SAVED_CHAT_ID = 'saved';
 export interface WinnerTournament {
   readonly id: string;
   readonly title: string;
+}
+
+/** Fields of a notification that change after it arrives. */
+export type NotificationMarks = Partial<Pick<AppNotification, 'read' | 'handled'>>;
+
+/**
+ * Stores a marked copy in place of the stored notification of that id. The given object is marked
+ * too: a screen may hold it (or a copy a reload has replaced) and reads its marks from it.
+ */
+export function markNotification(store: DataStore, notification: AppNotification, marks: NotificationMarks): void {
+  const list = store.notifications;
+  const at = list.findIndex((n) => n.id === notification.id);
+  if (at >= 0) list[at] = new AppNotification({ ...list[at], ...marks });
+  Object.assign(notification, marks);
+}
+
+/**
+ * Stores a changed copy in place of the stored user of that id and answers it (null when none is
+ * stored): the old object stays as it was, so rows holding it see the change.
+ */
+export function rewriteUser(
+  store: DataStore,
+  id: string,
+  change: (user: AppUser) => Partial<AppUserInit>,
+): AppUser | null {
+  const user = store.users.get(id);
+  if (user === undefined) return null;
+  const copy = new AppUser({ ...user, ...change(user) });
+  store.users.set(id, copy);
+  return copy;
 }
 
 export interface DataStoreOptions {
@@ -112,6 +147,9 @@ export class DataStore {
   readonly recentWinnerTournaments = new Map<string, WinnerTournament>();
   readonly adminCard = new AdminCard();
 
+  private readonly _tournamentsById = new IdIndex<Tournament>();
+  private readonly _notificationsById = new IdIndex<AppNotification>();
+
   /** Counter that makes ids unique within one clock reading; never reset. */
   private _seq = 0;
   private readonly nowMicros: () => number;
@@ -125,6 +163,16 @@ export class DataStore {
     const id = `${prefix}-${Math.trunc(this.nowMicros())}-${this._seq}`;
     this._seq += 1;
     return id;
+  }
+
+  /** The stored tournament with this id; the map is kept until the list changes. */
+  tournament(id: string): Tournament | undefined {
+    return this._tournamentsById.of(this.tournaments).get(id);
+  }
+
+  /** The stored notification with this id; the map is kept until the list changes. */
+  notification(id: string): AppNotification | undefined {
+    return this._notificationsById.of(this.notifications).get(id);
   }
 
   /** The id of my saved-messages chat. */

@@ -179,7 +179,7 @@ export class AppController {
   }
 
   tournament(id: string): Tournament | null {
-    return this.store.tournaments.find((t) => t.id === id) ?? null;
+    return this.store.tournament(id) ?? null;
   }
 
   team(id: string): Team | null {

@@ -5,10 +5,11 @@
 
 import type { Attachment } from '../data/models/chat';
 import type { AppLink, BannerItem, NewsItem, NotificationType } from '../data/models/misc';
-import type { AppUser, UserRole, VerifiedTier } from '../data/models/user';
+import type { UserRole, VerifiedTier } from '../data/models/user';
 import { JsonReadError } from '../data/remote/mappers/json';
 import { bannerFrom, newsFrom } from '../data/remote/mappers/misc_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
+import { rewriteUser } from '../data/data_store';
 import { Domain } from './app_core';
 import { apiPath } from '../data/services/api_path';
 
@@ -32,14 +33,8 @@ function readSaved<T>(answer: JsonMap, reader: (json: JsonMap) => T): T {
   }
 }
 
-/**
- * The stored user to change after the call: an event may have replaced the record meanwhile,
- * and the one the store holds now is the one that must show the change.
- */
-function current(app: UserAdminDomain, before: AppUser): AppUser {
-  return app.user(before.id) ?? before;
-}
-
+// A change after a call goes into the user stored by then (`rewriteUser`): an event may have
+// replaced the record meanwhile, and the one the store holds now must show the change.
 export class UserAdminDomain extends Domain {
   readonly name = 'userAdmin';
 
@@ -52,7 +47,7 @@ export class UserAdminDomain extends Domain {
     const banning = !user.isBanned;
     await this.api.post(apiPath`/admin/users/${userId}/${banning ? 'ban' : 'unban'}`);
     // Set rather than flipped again: an event may already have brought the new state.
-    current(this, user).isBanned = banning;
+    rewriteUser(this.store, userId, () => ({ isBanned: banning }));
     this._changed();
   }
 
@@ -64,14 +59,13 @@ export class UserAdminDomain extends Domain {
     // An older server accepts the call and forgets the tick, so only its read-back counts.
     const answer = await this.api.get(apiPath`/users/${userId}`);
     if ((answer.verified ?? null) !== tier) throw new AppError(TICK_NOT_STORED[0], TICK_NOT_STORED[1]);
-    current(this, user).verified = tier;
+    rewriteUser(this.store, userId, () => ({ verified: tier }));
     this._changed();
   }
 
   async setUserPremium(userId: string, premium: boolean): Promise<void> {
     await this.api.patch(apiPath`/admin/users/${userId}`, { premium });
-    const user = this.user(userId);
-    if (user !== null) user.premium = premium;
+    rewriteUser(this.store, userId, () => ({ premium }));
     this._changed();
   }
 
@@ -80,7 +74,7 @@ export class UserAdminDomain extends Domain {
     const user = this.user(userId);
     if (user === null || userId === this.store.meId) return;
     await this.api.patch(apiPath`/admin/users/${userId}`, { role });
-    current(this, user).role = role;
+    rewriteUser(this.store, userId, () => ({ role }));
     this._changed();
   }
 
@@ -95,9 +89,11 @@ export class UserAdminDomain extends Domain {
     const user = this.user(userId);
     if (user === null) return;
     await this.api.patch(apiPath`/admin/users/${userId}`, { wins });
-    const stored = current(this, user);
-    stored.wins = Math.max(0, wins);
-    if (stored.tournamentsPlayed < stored.wins) stored.tournamentsPlayed = stored.wins;
+    const won = Math.max(0, wins);
+    rewriteUser(this.store, user.id, (u) => ({
+      wins: won,
+      tournamentsPlayed: Math.max(u.tournamentsPlayed, won),
+    }));
     this._changed();
   }
 

@@ -21,6 +21,8 @@ import { nftFrom, stickerFrom } from '../data/remote/mappers/economy_mappers';
 import { isMap, JsonReadError } from '../data/remote/mappers/json';
 import { userFrom } from '../data/remote/mappers/user_mappers';
 import { AppError, type JsonMap } from '../data/services/api_client';
+import { rewriteUser } from '../data/data_store';
+import { DerivedView, KeyedView, Snapshot } from '../data/sorted_view';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
 import { moneyCall } from './money_call';
 import { apiPath } from '../data/services/api_path';
@@ -90,6 +92,19 @@ async function reloadAfterPurchase(app: EconomyDomain): Promise<void> {
   app._changed();
 }
 
+/**
+ * Stores a changed copy in place of the stored item of that id and answers it; the old object stays
+ * as it was, so lists and rows holding it see the change. Null when the store no longer holds it.
+ */
+function rewriteNft(app: EconomyDomain, id: string, change: Partial<NftItem>): NftItem | null {
+  const nfts = app.store.nfts;
+  const at = nfts.findIndex((n) => n.id === id);
+  if (at < 0) return null;
+  const copy = new NftItem({ ...nfts[at], ...change });
+  nfts[at] = copy;
+  return copy;
+}
+
 /** `_putNft` for an answer of an accepted purchase; false when the answer cannot be stored. */
 function putBought(app: EconomyDomain, answer: JsonMap): boolean {
   try {
@@ -127,10 +142,29 @@ export class EconomyDomain extends Domain {
     return this.me?.stars ?? 0;
   }
 
+  // Kept, with their identity, until the records they read are stored, replaced or removed.
+  private readonly _starTxs = new Snapshot<StarTx>();
+  private readonly _myStarTxs = new DerivedView((all: readonly StarTx[], me: string) =>
+    all.filter((t) => t.userId === me).sort(newestFirst),
+  );
+  private readonly _plans = new Snapshot<PremiumPlan>();
+  private readonly _activePlans = new DerivedView((all: readonly PremiumPlan[], _: null) =>
+    all.filter((p) => p.active).sort((a, b) => a.sort - b.sort),
+  );
+  private readonly _nfts = new Snapshot<NftItem>();
+  private readonly _nftsOf = new KeyedView((all: readonly NftItem[], userId: string) =>
+    all.filter((n) => n.ownerId === userId).sort(newestFirst),
+  );
+  private readonly _shownNftsOf = new KeyedView((all: readonly NftItem[], userId: string) =>
+    this._nftsOf.of(all, userId).filter((n) => n.shown),
+  );
+  private readonly _forSale = new DerivedView((all: readonly NftItem[], _: null) =>
+    all.filter((n) => n.salePrice !== null).sort((a, b) => (a.salePrice ?? 0) - (b.salePrice ?? 0)),
+  );
+
   /** My star movements, newest first. */
   get myStarTransactions(): StarTx[] {
-    const me = this.store.meId;
-    return this.store.starTxs.filter((t) => t.userId === me).sort(newestFirst);
+    return this._myStarTxs.of(this._starTxs.of(this.store.starTxs), this.store.meId);
   }
 
   /** Toman. */
@@ -140,7 +174,7 @@ export class EconomyDomain extends Domain {
 
   /** The active plans by `sort`. */
   get premiumPlans(): PremiumPlan[] {
-    return this.store.economy.plans.filter((p) => p.active).sort((a, b) => a.sort - b.sort);
+    return this._activePlans.of(this._plans.of(this.store.economy.plans), null);
   }
 
   nftType(typeId: string): NftType | null {
@@ -149,17 +183,17 @@ export class EconomyDomain extends Domain {
 
   /** A user's collectibles, newest first. */
   nftsOf(userId: string): NftItem[] {
-    return this.store.nfts.filter((n) => n.ownerId === userId).sort(newestFirst);
+    return this._nftsOf.of(this._nfts.of(this.store.nfts), userId);
   }
 
   /** `nftsOf`, only the ones shown on the profile. */
   shownNftsOf(userId: string): NftItem[] {
-    return this.nftsOf(userId).filter((n) => n.shown);
+    return this._shownNftsOf.of(this._nfts.of(this.store.nfts), userId);
   }
 
   /** Every collectible offered for resale, cheapest first. */
   get nftsForSale(): NftItem[] {
-    return this.store.nfts.filter((n) => n.salePrice !== null).sort((a, b) => (a.salePrice ?? 0) - (b.salePrice ?? 0));
+    return this._forSale.of(this._nfts.of(this.store.nfts), null);
   }
 
   // ---------------------------------------------------------------- stars and premium
@@ -200,8 +234,8 @@ export class EconomyDomain extends Domain {
       if (plan === null) {
         plans.push(new PremiumPlan({ id: this.store.newId('pp'), ...body, sort: 0 }));
       } else {
-        const stored = plans.find((p) => p.id === plan.id);
-        if (stored !== undefined) Object.assign(stored, body);
+        const at = plans.findIndex((p) => p.id === plan.id);
+        if (at >= 0) plans[at] = new PremiumPlan({ ...plans[at], ...body });
       }
     }
     this._adoptEconomy(answer);
@@ -239,7 +273,7 @@ export class EconomyDomain extends Domain {
       return reloadAfterPurchase(this);
     }
     const stored = this.store.economy.type(type.id) ?? type;
-    me.stars -= type.priceStars;
+    rewriteUser(this.store, me.id, (u) => ({ stars: u.stars - type.priceStars }));
     stored.sold += 1;
     this.store.nfts.push(
       new NftItem({
@@ -266,29 +300,28 @@ export class EconomyDomain extends Domain {
     }
     const me = this.me;
     if (me === null) return reloadAfterPurchase(this);
-    me.stars -= price;
-    item.ownerId = me.id;
-    item.salePrice = null;
+    rewriteUser(this.store, me.id, (u) => ({ stars: u.stars - price }));
+    rewriteNft(this, item.id, { ownerId: me.id, salePrice: null });
     this._changed();
   }
 
   async setNftSale(item: NftItem, price: number | null): Promise<void> {
     const answer = await this.api.patch(apiPath`/nfts/${item.id}`, { salePrice: price });
     if (typeof answer.id === 'string') this._putNft(answer);
-    else item.salePrice = price;
+    else rewriteNft(this, item.id, { salePrice: price });
     this._changed();
   }
 
   async setNftShown(item: NftItem, shown: boolean): Promise<void> {
     const before = item.shown;
-    item.shown = shown;
+    const shownCopy = rewriteNft(this, item.id, { shown });
     this._changed();
     let answer: JsonMap;
     try {
       answer = await this.api.patch(apiPath`/nfts/${item.id}`, { shown });
     } catch (e) {
-      // Undo the flag unless something newer has set it since.
-      if (item.shown === shown) item.shown = before;
+      // Undo the flag unless something newer has replaced the record since.
+      if (shownCopy !== null && this.store.nfts.includes(shownCopy)) rewriteNft(this, item.id, { shown: before });
       this._changed();
       throw e;
     }
@@ -385,27 +418,20 @@ export class EconomyDomain extends Domain {
     if (attachment !== null && this.me?.premium !== true) fail(BANNER_PREMIUM);
     const stored = await this._stored(attachment, 'avatars');
     const answer = await this.api.patch('/users/me', { banner: stored?.toJson() ?? null });
-    if (!adoptMe(this, answer)) {
-      const me = this.me;
-      if (me !== null) me.banner = stored;
-    }
+    if (!adoptMe(this, answer)) rewriteUser(this.store, this.store.meId, () => ({ banner: stored }));
     this._changed();
   }
 
   async adminRemoveBanner(userId: string): Promise<void> {
     await this.api.post(apiPath`/admin/users/${userId}/remove-banner`, {});
-    const user = this.user(userId);
-    if (user !== null) user.banner = null;
+    rewriteUser(this.store, userId, () => ({ banner: null }));
     this._changed();
   }
 
   async setProfileBg(background: ProfileBg | null): Promise<void> {
     if (background !== null && this.me?.premium !== true) fail(BG_PREMIUM);
     const answer = await this.api.patch('/users/me', { profileBg: background?.toJson() ?? null });
-    if (!adoptMe(this, answer)) {
-      const me = this.me;
-      if (me !== null) me.profileBg = background;
-    }
+    if (!adoptMe(this, answer)) rewriteUser(this.store, this.store.meId, () => ({ profileBg: background }));
     this._changed();
   }
 

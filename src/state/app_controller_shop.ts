@@ -14,6 +14,7 @@ import { applyShop } from '../data/remote/mappers/bootstrap';
 import { orderFrom } from '../data/remote/mappers/economy_mappers';
 import { JsonReadError } from '../data/remote/mappers/json';
 import { AppError, type JsonMap } from '../data/services/api_client';
+import { DerivedView, KeyedView, Snapshot, SortedView } from '../data/sorted_view';
 import { Domain, type RealtimeRows } from './app_core';
 import { moneyCall } from './money_call';
 
@@ -30,10 +31,10 @@ export interface DiscountCheck {
 const bySort = <T extends { sort: number }>(a: T, b: T): number => a.sort - b.sort;
 const newestFirst = (a: ShopOrder, b: ShopOrder): number => b.createdAt.getTime() - a.createdAt.getTime();
 
-function activeProducts(app: ShopDomain, categoryId?: string): ShopProduct[] {
-  return app.store.shopProducts
-    .filter((p) => p.active && (categoryId === undefined || p.categoryId === categoryId))
-    .sort(bySort);
+/** Active products of one category (every one for the key ''), by `sort`. */
+function activeOf(all: readonly ShopProduct[], key: string): ShopProduct[] {
+  const categoryId = key === '' ? undefined : key.slice(1);
+  return all.filter((p) => p.active && (categoryId === undefined || p.categoryId === categoryId)).sort(bySort);
 }
 
 /** One cart line as it went out with a checkout. */
@@ -84,20 +85,30 @@ function removeSent(cart: CartItem[], sent: readonly SentLine[]): void {
 export class ShopDomain extends Domain {
   readonly name = 'shop';
 
-  /** Categories by `sort`, lowest first. */
+  // Kept, with their identity, until the catalogue or my orders are stored or replaced.
+  private readonly _categories = new SortedView<ShopCategory>(bySort);
+  private readonly _products = new Snapshot<ShopProduct>();
+  private readonly _active = new KeyedView(activeOf);
+  private readonly _featured = new DerivedView((active: ShopProduct[], _: null) => active.filter((p) => p.featured));
+  private readonly _orders = new Snapshot<ShopOrder>();
+  private readonly _myOrders = new DerivedView((all: readonly ShopOrder[], me: string) =>
+    all.filter((o) => o.userId === me).sort(newestFirst),
+  );
 
+  /** Categories by `sort`, lowest first. */
   get shopCategories(): ShopCategory[] {
-    return [...this.store.shopCategories].sort(bySort);
+    return this._categories.of(this.store.shopCategories);
   }
 
   /** Active products (of one category when given) by `sort`. */
   activeProducts(options: { categoryId?: string } = {}): ShopProduct[] {
-    return activeProducts(this, options.categoryId);
+    const key = options.categoryId === undefined ? '' : '#' + options.categoryId;
+    return this._active.of(this._products.of(this.store.shopProducts), key);
   }
 
   /** The active products marked featured, in catalogue order. */
   get featuredProducts(): ShopProduct[] {
-    return activeProducts(this).filter((p) => p.featured);
+    return this._featured.of(this.activeProducts(), null);
   }
 
   /** Units in the cart. */
@@ -172,8 +183,7 @@ export class ShopDomain extends Domain {
 
   /** My orders, newest first. */
   get myOrders(): ShopOrder[] {
-    const me = this.store.meId;
-    return this.store.shopOrders.filter((o) => o.userId === me).sort(newestFirst);
+    return this._myOrders.of(this._orders.of(this.store.shopOrders), this.store.meId);
   }
 
   /** Applies a whole-shop answer and notifies. */

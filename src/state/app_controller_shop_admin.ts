@@ -8,12 +8,13 @@ import {
   type OrderStatus,
   type ProductOption,
   type ShopCategory,
-  type ShopOrder,
-  type ShopProduct,
+  ShopOrder,
+  ShopProduct,
 } from '../data/models/economy';
 import { discountFrom, orderFrom } from '../data/remote/mappers/economy_mappers';
 import { asInt, asList, isMap, type Json } from '../data/remote/mappers/json';
 import type { JsonMap } from '../data/services/api_client';
+import { SortedView } from '../data/sorted_view';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
 import { apiPath } from '../data/services/api_path';
 
@@ -99,18 +100,26 @@ function removeById<T extends { id: string }>(list: T[], id: string): void {
   for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
 }
 
-/** The stored copy of a product, or the one given when the store no longer has it. */
-function storedProduct(app: ShopAdminDomain, product: ShopProduct): ShopProduct {
-  return app.store.shopProducts.find((p) => p.id === product.id) ?? product;
+/** Stores a changed copy in place of the stored product; one the store no longer has stays as it was. */
+function rewriteProduct(app: ShopAdminDomain, product: ShopProduct, change: (copy: ShopProduct) => void): void {
+  const products = app.store.shopProducts;
+  const at = products.findIndex((p) => p.id === product.id);
+  if (at < 0) return;
+  const copy = new ShopProduct(products[at]);
+  copy.priceAdjust = products[at].priceAdjust;
+  change(copy);
+  products[at] = copy;
 }
 
 export class ShopAdminDomain extends Domain {
   readonly name = 'shopAdmin';
 
-  /** Every order, newest first. */
+  // Kept, with its identity, until an order is stored or replaced.
+  private readonly _orders = new SortedView<ShopOrder>((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 
+  /** Every order, newest first. */
   get adminOrders(): ShopOrder[] {
-    return [...this.store.adminOrders].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    return this._orders.of(this.store.adminOrders);
   }
 
   /** Orders waiting to be handled. */
@@ -143,12 +152,17 @@ export class ShopAdminDomain extends Domain {
       own.account = null;
       replaceById(this.store.shopOrders, own);
     } else {
-      // An acknowledgement only: the change the server took is written into both copies.
-      for (const order of [...this.store.adminOrders, ...this.store.shopOrders]) {
-        if (order.id !== orderId) continue;
-        order.status = status;
-        if (adminNote !== null) order.adminNote = adminNote;
-        if (status === 'done' && order.doneAt === null) order.doneAt = new Date();
+      // An acknowledgement only: the change the server took is written into copies of both records.
+      for (const list of [this.store.adminOrders, this.store.shopOrders]) {
+        const at = list.findIndex((o) => o.id === orderId);
+        if (at < 0) continue;
+        const order = list[at];
+        list[at] = new ShopOrder({
+          ...order,
+          status,
+          adminNote: adminNote ?? order.adminNote,
+          doneAt: status === 'done' && order.doneAt === null ? new Date() : order.doneAt,
+        });
       }
     }
     this._changed();
@@ -213,9 +227,10 @@ export class ShopAdminDomain extends Domain {
     });
     if (Array.isArray(answer.products)) return this.app.shop._putShop(answer);
     for (const given of products) {
-      const p = storedProduct(this, given);
-      p.price += delta;
-      p.priceAdjust += delta;
+      rewriteProduct(this, given, (p) => {
+        p.price += delta;
+        p.priceAdjust += delta;
+      });
     }
     this._changed();
   }
@@ -225,9 +240,10 @@ export class ShopAdminDomain extends Domain {
     const answer = await this.api.post('/admin/shop/products/reset-prices', { productIds: products.map((p) => p.id) });
     if (Array.isArray(answer.products)) return this.app.shop._putShop(answer);
     for (const given of products) {
-      const p = storedProduct(this, given);
-      p.price -= p.priceAdjust;
-      p.priceAdjust = 0;
+      rewriteProduct(this, given, (p) => {
+        p.price -= p.priceAdjust;
+        p.priceAdjust = 0;
+      });
     }
     this._changed();
   }

@@ -6,6 +6,7 @@ import { isMap } from '../data/remote/mappers/json';
 import { storyFrom } from '../data/remote/mappers/reel_mappers';
 import { localFile } from '../data/services/media_service';
 import { Domain, type RealtimeRows } from './app_core';
+import { DerivedView, IdIndex, Snapshot } from '../data/sorted_view';
 import { apiPath } from '../data/services/api_path';
 
 /** The author name of stories of the clan itself. */
@@ -33,37 +34,62 @@ function replaced(app: StoriesDomain, story: Story, change: Partial<Story>): Sto
   return next;
 }
 
+/** One ring per author: mine, the clan's, those with something unseen, then the rest; each oldest first. */
+function groupsOf(stories: readonly Story[], meId: string): Story[][] {
+  const groups = new Map<string, Story[]>();
+  for (const story of stories) {
+    // A user id never starts with a space, so the clan's key cannot meet one.
+    const key = story.authorId ?? ' clan';
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [story]);
+    else group.push(story);
+  }
+  const list = [...groups.values()];
+  for (const group of list) group.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  // Stable: rings of equal rank keep the order of their newest story in the store.
+  return list
+    .map((group) => ({ group, rank: rank(group, meId) }))
+    .sort((a, b) => a.rank - b.rank)
+    .map((entry) => entry.group);
+}
+
+/** The live stories of one snapshot, kept until the first of them expires (or the clock goes back). */
+interface LiveStories {
+  readonly of: readonly Story[];
+  readonly at: number;
+  readonly until: number;
+  readonly list: Story[];
+}
+
 export class StoriesDomain extends Domain {
   readonly name = 'stories';
 
-  /** Every story that has not expired, in store order (newest published first). */
+  // Kept, with their identity, until a story is stored, replaced or removed, or one expires.
+  private readonly _all = new Snapshot<Story>();
+  private readonly _byId = new IdIndex<Story>();
+  private readonly _groups = new DerivedView(groupsOf);
+  private _live: LiveStories | null = null;
 
+  /** Every story that has not expired, in store order (newest published first). */
   get stories(): Story[] {
-    return this.store.stories.filter((s) => !s.expired);
+    const all = this._all.of(this.store.stories);
+    const now = Date.now();
+    const live = this._live;
+    if (live !== null && live.of === all && now >= live.at && now < live.until) return live.list;
+    const list = all.filter((s) => !s.expired);
+    let until = Infinity;
+    for (const s of list) until = Math.min(until, s.expiresAt);
+    this._live = { of: all, at: now, until, list };
+    return list;
   }
 
   /** One ring per author: mine, the clan's, those with something unseen, then the rest; each oldest first. */
   get storyGroups(): Story[][] {
-    const groups = new Map<string, Story[]>();
-    for (const story of this.stories) {
-      // A user id never starts with a space, so the clan's key cannot meet one.
-      const key = story.authorId ?? ' clan';
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, [story]);
-      else group.push(story);
-    }
-    const meId = this.store.meId;
-    const list = [...groups.values()];
-    for (const group of list) group.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-    // Stable: rings of equal rank keep the order of their newest story in the store.
-    return list
-      .map((group) => ({ group, rank: rank(group, meId) }))
-      .sort((a, b) => a.rank - b.rank)
-      .map((entry) => entry.group);
+    return this._groups.of(this.stories, this.store.meId);
   }
 
   story(id: string): Story | null {
-    return this.store.stories.find((s) => s.id === id) ?? null;
+    return this._byId.of(this.store.stories).get(id) ?? null;
   }
 
   storyAuthorName(story: Story): string {

@@ -5,6 +5,8 @@ import type { AppNotification } from '../data/models/misc';
 import type { Team } from '../data/models/tournament';
 import { teamFrom } from '../data/remote/mappers/tournament_mappers';
 import { AppError } from '../data/services/api_client';
+import { DerivedView, SortedView } from '../data/sorted_view';
+import { markNotification } from '../data/data_store';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
 import { apiPath } from '../data/services/api_path';
 
@@ -34,6 +36,20 @@ function ensureNoTeam(app: TeamsDomain): void {
   );
 }
 
+/**
+ * Stores a changed copy of the team as stored now (an event may have replaced it meanwhile); the
+ * old object stays as it was, so lists and rows holding it see the change. A team gone meanwhile
+ * stays gone.
+ */
+function rewrite(app: TeamsDomain, teamId: string, change: (copy: Team) => void): Team | null {
+  const now = app.team(teamId);
+  if (now === null) return null;
+  const copy = now.copy();
+  change(copy);
+  app.store.teams.set(copy.id, copy);
+  return copy;
+}
+
 /** The user leaves the team's requests and invitations and joins its members. */
 function accept(team: Team, userId: string): void {
   team.joinRequests.delete(userId);
@@ -54,16 +70,18 @@ function newestFirst(a: Team, b: Team): number {
 export class TeamsDomain extends Domain {
   readonly name = 'teams';
 
-  /** Every team, newest first. */
+  // Kept, with their identity, until a team is stored, replaced or removed.
+  private readonly _byNewest = new SortedView<Team>(newestFirst);
+  private readonly _mine = new DerivedView((all: Team[], me: string) => all.filter((t) => t.memberIds.includes(me)));
 
+  /** Every team, newest first. */
   get allTeams(): Team[] {
-    return [...this.store.teams.values()].sort(newestFirst);
+    return this._byNewest.of(this.store.teams);
   }
 
   /** The teams I belong to (at most one), newest first. */
   get myTeams(): Team[] {
-    const me = this.store.meId;
-    return this.allTeams.filter((t) => t.memberIds.includes(me));
+    return this._mine.of(this.allTeams, this.store.meId);
   }
 
   async createTeam({ name, tag, description }: { name: string; tag: string; description: string }): Promise<Team> {
@@ -84,10 +102,7 @@ export class TeamsDomain extends Domain {
     const team = notification.payload === null ? null : this.team(notification.payload);
     if (yes && team !== null && !team.memberIds.includes(me)) ensureNoTeam(this);
 
-    const handled = () => {
-      notification.handled = true;
-      notification.read = true;
-    };
+    const handled = () => markNotification(this.store, notification, { handled: true, read: true });
     if (team === null) {
       // Nothing to answer any more; the invitation is done with.
       handled();
@@ -99,8 +114,10 @@ export class TeamsDomain extends Domain {
     handled();
     if (this._adoptTeam(answer)) return;
     // The server has accepted; its word stands over a local member count that may be stale.
-    if (yes) accept(team, me);
-    else team.invites.delete(me);
+    rewrite(this, team.id, (copy) => {
+      if (yes) accept(copy, me);
+      else copy.invites.delete(me);
+    });
     this._changed();
   }
 
@@ -108,12 +125,11 @@ export class TeamsDomain extends Domain {
     const before = knownTeam(this, teamId);
     await this.api.post(apiPath`/teams/${before.id}/leave`);
     // An event may have replaced or removed the record while the call ran.
-    const team = this.team(before.id);
     const me = this.store.meId;
-    if (team !== null) {
-      team.memberIds = team.memberIds.filter((id) => id !== me);
-      if (team.memberIds.length === 0) this.store.teams.delete(team.id);
-    }
+    const team = rewrite(this, before.id, (copy) => {
+      copy.memberIds = copy.memberIds.filter((id) => id !== me);
+    });
+    if (team !== null && team.memberIds.length === 0) this.store.teams.delete(team.id);
     const chatId = team?.chatId || before.chatId;
     if (chatId !== '' && this.store.chats.delete(chatId)) this.chat.notifyListeners();
     this._changed();
@@ -124,7 +140,9 @@ export class TeamsDomain extends Domain {
     if (userId === team.leaderId) return;
     const answer = await this.api.delete(apiPath`/teams/${team.id}/members/${userId}`);
     if (this._adoptTeam(answer)) return;
-    team.memberIds = team.memberIds.filter((id) => id !== userId);
+    rewrite(this, team.id, (copy) => {
+      copy.memberIds = copy.memberIds.filter((id) => id !== userId);
+    });
     this._changed();
   }
 
@@ -132,7 +150,9 @@ export class TeamsDomain extends Domain {
     const team = knownTeam(this, teamId);
     const answer = await this.api.patch(apiPath`/teams/${team.id}`, { leaderId: userId });
     if (this._adoptTeam(answer)) return;
-    team.leaderId = userId;
+    rewrite(this, team.id, (copy) => {
+      copy.leaderId = userId;
+    });
     this._changed();
   }
 
@@ -141,8 +161,10 @@ export class TeamsDomain extends Domain {
     const answer = await this.api.post(apiPath`/teams/${team.id}/requests/${userId}`, { accept: yes });
     if (this._adoptTeam(answer)) return;
     // The server has accepted; its word stands over a local member count that may be stale.
-    if (yes) accept(team, userId);
-    else team.joinRequests.delete(userId);
+    rewrite(this, team.id, (copy) => {
+      if (yes) accept(copy, userId);
+      else copy.joinRequests.delete(userId);
+    });
     this._changed();
   }
 
@@ -160,16 +182,15 @@ export class TeamsDomain extends Domain {
     if (isFull(team)) throw new AppError(TEAM_FULL[0], TEAM_FULL[1]);
     const answer = await this.api.post(apiPath`/teams/${team.id}/requests`);
     if (this._adoptTeam(answer)) return;
-    team.joinRequests.add(me);
+    rewrite(this, team.id, (copy) => {
+      copy.joinRequests.add(me);
+    });
     this._changed();
   }
 
   async cancelJoinRequest(teamId: string): Promise<void> {
-    const team = this.team(teamId);
-    if (team !== null) {
-      team.joinRequests.delete(this.store.meId);
-      this._changed();
-    }
+    const me = this.store.meId;
+    if (rewrite(this, teamId, (copy) => copy.joinRequests.delete(me)) !== null) this._changed();
     const answer = await this.api.delete(apiPath`/teams/${teamId}/requests`);
     this._adoptTeam(answer);
   }

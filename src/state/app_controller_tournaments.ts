@@ -6,7 +6,7 @@
 // answer carries the tournament reloads the wallet. Only when an answer lacks the tournament
 // does the controller mirror the change locally.
 
-import type { WinnerTournament } from '../data/data_store';
+import { rewriteUser, type WinnerTournament } from '../data/data_store';
 import type { Attachment } from '../data/models/chat';
 import { WalletTx } from '../data/models/economy';
 import {
@@ -25,6 +25,7 @@ import { asInt, isMap, isTrue } from '../data/remote/mappers/json';
 import { tournamentFrom, tournamentRemovalFrom } from '../data/remote/mappers/tournament_mappers';
 import { leaderBoardFrom } from '../data/remote/mappers/user_mappers';
 import { AppError, type JsonMap, type Query } from '../data/services/api_client';
+import { DerivedView, KeyedView, Snapshot } from '../data/sorted_view';
 import { Domain, isEntity, type RealtimeRows } from './app_core';
 import { moneyCall } from './money_call';
 import { apiPath } from '../data/services/api_path';
@@ -146,14 +147,28 @@ function stored(app: TournamentsDomain, id: string): Tournament {
   return t;
 }
 
-/** Reads a whole tournament and puts it in place of the one with its id, else at the end. */
-function putTournament(app: TournamentsDomain, answer: JsonMap): Tournament {
-  const t = tournamentFrom(answer);
+/** Puts the tournament in place of the one with its id, else at the end. */
+function place(app: TournamentsDomain, t: Tournament): Tournament {
   const list = app.store.tournaments;
   const at = list.findIndex((x) => x.id === t.id);
   if (at >= 0) list[at] = t;
   else list.push(t);
   return t;
+}
+
+/** Reads a whole tournament and puts it in place of the one with its id, else at the end. */
+function putTournament(app: TournamentsDomain, answer: JsonMap): Tournament {
+  return place(app, tournamentFrom(answer));
+}
+
+/**
+ * Mirrors a change into a copy of the stored record and stores the copy: the old object stays as
+ * it was, so every list and row holding it sees that it changed.
+ */
+function rewrite(app: TournamentsDomain, t: Tournament, change: (copy: Tournament) => void): Tournament {
+  const copy = current(app, t).copy();
+  change(copy);
+  return place(app, copy);
 }
 
 /** Adopts an answer that is the tournament (a text id and teams); false changes nothing. */
@@ -188,13 +203,14 @@ function ensureCanJoin(app: TournamentsDomain, t: Tournament): void {
   if (t.entryFee !== 0 && app.balance < t.entryFee) throw refuse.balance();
 }
 
-function played(user: AppUser, delta: number): void {
-  user.tournamentsPlayed = Math.min(Math.max(user.tournamentsPlayed + delta, 0), MAX_PLAYED);
+function played(app: TournamentsDomain, user: AppUser, delta: number): void {
+  rewriteUser(app.store, user.id, (u) => ({
+    tournamentsPlayed: Math.min(Math.max(u.tournamentsPlayed + delta, 0), MAX_PLAYED),
+  }));
 }
 
 function moveMoney(app: TournamentsDomain, amount: number, title: string): void {
-  const me = app.me;
-  if (me !== null) me.walletBalance += amount;
+  rewriteUser(app.store, app.store.meId, (me) => ({ walletBalance: me.walletBalance + amount }));
   app.store.walletTxs.push(new WalletTx({ userId: app.store.meId, amount, title, createdAt: new Date() }));
 }
 
@@ -202,7 +218,7 @@ function moveMoney(app: TournamentsDomain, amount: number, title: string): void 
 function charge(app: TournamentsDomain, t: Tournament): void {
   if (t.entryFee !== 0) moveMoney(app, -t.entryFee, ENTRY_TITLE + t.title);
   const me = app.me;
-  if (me !== null) played(me, 1);
+  if (me !== null) played(app, me, 1);
 }
 
 /**
@@ -231,7 +247,7 @@ function vacate(app: TournamentsDomain, team: TournamentTeam, userId: string): v
   const at = team.slots.indexOf(userId);
   if (at >= 0) team.slots[at] = null;
   const user = app.user(userId);
-  if (user !== null) played(user, -1);
+  if (user !== null) played(app, user, -1);
 }
 
 /** After a seat emptied: a leader who left hands over to the first player left, or the team is freed. */
@@ -261,58 +277,17 @@ const emptyToNull = (v: string | null): string | null => (v === null || v === ''
 
 const STATUS_ORDER: Record<TournamentStatus, number> = { upcoming: 0, live: 1, finished: 2 };
 
-type EditedFields = Pick<
-  Tournament,
-  | 'title'
-  | 'startAt'
-  | 'entryFee'
-  | 'prizePool'
-  | 'map'
-  | 'series'
-  | 'coverUrl'
-  | 'characterUrl'
-  | 'characterLayout'
-  | 'status'
-> & { ruleSections: RuleSection[] };
-
-function snapshot(t: Tournament): EditedFields {
-  return {
-    title: t.title,
-    startAt: t.startAt,
-    entryFee: t.entryFee,
-    prizePool: t.prizePool,
-    map: t.map,
-    series: t.series,
-    coverUrl: t.coverUrl,
-    characterUrl: t.characterUrl,
-    characterLayout: t.characterLayout,
-    status: t.status,
-    ruleSections: [...t.ruleSections],
-  };
-}
-
-function restore(t: Tournament, s: EditedFields): void {
-  t.title = s.title;
-  t.startAt = s.startAt;
-  t.entryFee = s.entryFee;
-  t.prizePool = s.prizePool;
-  t.map = s.map;
-  t.series = s.series;
-  t.coverUrl = s.coverUrl;
-  t.characterUrl = s.characterUrl;
-  t.characterLayout = s.characterLayout;
-  t.status = s.status;
-  t.ruleSections.length = 0;
-  t.ruleSections.push(...s.ruleSections);
-}
-
-/** Sends an edit already written into the record; a refusal puts the record back as it was. */
-async function sendEdit(app: TournamentsDomain, t: Tournament, before: EditedFields, body: JsonMap): Promise<void> {
+/**
+ * Stores the edited copy and sends the edit; a refusal puts the record it replaced back, unless an
+ * event has replaced the copy meanwhile.
+ */
+async function sendEdit(app: TournamentsDomain, before: Tournament, edited: Tournament, body: JsonMap): Promise<void> {
+  place(app, edited);
   try {
-    await app.api.patch(apiPath`/admin/tournaments/${t.id}`, body);
+    await app.api.patch(apiPath`/admin/tournaments/${edited.id}`, body);
   } catch (error) {
     // A local change that the server refused must not look saved.
-    restore(t, before);
+    if (app.tournament(edited.id) === edited) place(app, before);
     app._changed();
     throw error;
   }
@@ -334,57 +309,81 @@ function likesFrom(answer: JsonMap): WinLikes {
   return { count: asInt(answer.count), liked: isTrue(answer.liked) };
 }
 
+/** The home feed of these tournaments for one set of options (see `feedKey`). */
+function feedOf(all: readonly Tournament[], key: string): FeedGroup[] {
+  const [categoryKey, playerType, free] = key.split('|');
+  const category = categoryKey === '' ? null : categoryKey;
+  const freeOnly = free === '1';
+  const groups = new Map<string, Tournament[]>();
+  const finished: Tournament[] = [];
+  for (const t of all) {
+    if (category !== null && t.category !== category) continue;
+    if (freeOnly && t.entryFee !== 0) continue;
+    if (playerType === 'battleRoyale' && t.category === 'multiplayer') continue;
+    if (playerType === 'multiplayer' && t.category === 'battleRoyale') continue;
+    if (t.status === 'finished') {
+      finished.push(t);
+      continue;
+    }
+    const name = t.series !== '' ? t.series : CATEGORY_GROUP[t.category];
+    const group = groups.get(name);
+    if (group === undefined) groups.set(name, [t]);
+    else group.push(t);
+  }
+  const out: FeedGroup[] = [...groups].map(([name, tournaments]) => ({ name, tournaments }));
+  if (finished.length > 0) {
+    finished.sort((a, b) => byStart(b, a));
+    out.push({ name: FINISHED_GROUP, tournaments: finished.slice(0, FINISHED_IN_FEED) });
+  }
+  return out;
+}
+
+const liveFirst = (t: Tournament): number => (t.status === 'live' ? 0 : 1);
+const publishedAt = (t: Tournament): number => t.resultsPublishedAt?.getTime() ?? 0;
+
 export class TournamentsDomain extends Domain {
   readonly name = 'tournaments';
+
+  // Every list below is kept, with its identity, until a tournament is stored, replaced or dropped.
+  private readonly _all = new Snapshot<Tournament>();
+  private readonly _feeds = new KeyedView(feedOf);
+  private readonly _mine = new DerivedView((all: readonly Tournament[], me: string) =>
+    all.filter((t) => holdsSlot(t, me)),
+  );
+  private readonly _active = new DerivedView((all: readonly Tournament[], _: null) =>
+    all.filter((t) => t.status !== 'finished').sort((a, b) => liveFirst(a) - liveFirst(b) || byStart(a, b)),
+  );
+  private readonly _byCategory = new KeyedView((all: readonly Tournament[], category: string) =>
+    all
+      .filter((t) => t.category === category)
+      .sort((a, b) => STATUS_ORDER[a.status] - STATUS_ORDER[b.status] || byStart(a, b)),
+  );
+  private readonly _withResults = new DerivedView((all: readonly Tournament[], _: null) =>
+    all.filter((t) => t.resultsPublishedAt !== null).sort((a, b) => publishedAt(b) - publishedAt(a)),
+  );
 
   // ---------------------------------------------------------------- feed and lists
 
   feed(options: FeedOptions = {}): FeedGroup[] {
     const { category = null, forYou = false, freeOnly = false } = options;
-    const playerType = forYou ? (this.me?.playerType ?? null) : null;
-    const groups = new Map<string, Tournament[]>();
-    const finished: Tournament[] = [];
-    for (const t of this.store.tournaments) {
-      if (category !== null && t.category !== category) continue;
-      if (freeOnly && t.entryFee !== 0) continue;
-      if (playerType === 'battleRoyale' && t.category === 'multiplayer') continue;
-      if (playerType === 'multiplayer' && t.category === 'battleRoyale') continue;
-      if (t.status === 'finished') {
-        finished.push(t);
-        continue;
-      }
-      const name = t.series !== '' ? t.series : CATEGORY_GROUP[t.category];
-      const group = groups.get(name);
-      if (group === undefined) groups.set(name, [t]);
-      else group.push(t);
-    }
-    const out: FeedGroup[] = [...groups].map(([name, tournaments]) => ({ name, tournaments }));
-    if (finished.length > 0) {
-      finished.sort((a, b) => byStart(b, a));
-      out.push({ name: FINISHED_GROUP, tournaments: finished.slice(0, FINISHED_IN_FEED) });
-    }
-    return out;
+    const playerType = forYou ? (this.me?.playerType ?? '') : '';
+    const key = `${category ?? ''}|${playerType}|${freeOnly ? '1' : ''}`;
+    return this._feeds.of(this._all.of(this.store.tournaments), key);
   }
 
   /** Tournaments in which I hold a slot, in store order. */
   get myTournaments(): Tournament[] {
-    const meId = this.store.meId;
-    return this.store.tournaments.filter((t) => holdsSlot(t, meId));
+    return this._mine.of(this._all.of(this.store.tournaments), this.store.meId);
   }
 
   /** Tournaments that are not finished: live first, then by start, earliest first. */
   get activeTournaments(): Tournament[] {
-    const rank = (t: Tournament) => (t.status === 'live' ? 0 : 1);
-    return this.store.tournaments
-      .filter((t) => t.status !== 'finished')
-      .sort((a, b) => rank(a) - rank(b) || byStart(a, b));
+    return this._active.of(this._all.of(this.store.tournaments), null);
   }
 
   /** One category's tournaments: upcoming, live, finished, each by start, earliest first. */
   tournaments(category: TournamentCategory): Tournament[] {
-    return this.store.tournaments
-      .filter((t) => t.category === category)
-      .sort((a, b) => STATUS_ORDER[a.status] - STATUS_ORDER[b.status] || byStart(a, b));
+    return this._byCategory.of(this._all.of(this.store.tournaments), category);
   }
 
   // ---------------------------------------------------------------- registration
@@ -404,17 +403,17 @@ export class TournamentsDomain extends Domain {
     if (await adoptTournament(this, answer, true)) return;
 
     const meId = this.store.meId;
-    const now = current(this, t);
-    charge(this, now);
-    const seat = now.teams[teamIndex];
-    if (seat !== undefined && slot < seat.slots.length) {
+    charge(this, current(this, t));
+    rewrite(this, t, (now) => {
+      const seat = now.teams[teamIndex];
+      if (seat === undefined || slot >= seat.slots.length) return;
       seat.slots[slot] = meId;
       seat.invitedSlots.delete(slot);
       if (seat.leaderId === null) {
         seat.leaderId = meId;
         if (seat.name === null) seat.name = this.me?.username ?? null;
       }
-    }
+    });
     this._changed();
   }
 
@@ -433,14 +432,14 @@ export class TournamentsDomain extends Domain {
     if (await adoptTournament(this, answer, true)) return;
 
     const meId = this.store.meId;
-    const now = current(this, t);
-    charge(this, now);
-    const team = now.teams[teamIndex];
-    if (team !== undefined && team.slots.length > 0) {
+    charge(this, current(this, t));
+    rewrite(this, t, (now) => {
+      const team = now.teams[teamIndex];
+      if (team === undefined || team.slots.length === 0) return;
       team.slots[0] = meId;
       team.leaderId = meId;
       team.name = this.me?.username ?? null;
-    }
+    });
     this._changed();
   }
 
@@ -474,21 +473,21 @@ export class TournamentsDomain extends Domain {
     );
     if (await adoptTournament(this, answer, true)) return;
 
-    const now = current(this, t);
-    if (fee > 0) moveMoney(this, -fee, TEAM_ENTRY_TITLE + now.title);
-    const team = now.teams[teamIndex];
-    if (team !== undefined) {
+    if (fee > 0) moveMoney(this, -fee, TEAM_ENTRY_TITLE + current(this, t).title);
+    rewrite(this, t, (now) => {
+      const team = now.teams[teamIndex];
+      if (team === undefined) return;
       const seated = [meId, ...players];
       for (let i = 0; i < team.slots.length && i < seated.length; i++) team.slots[i] = seated[i];
       team.leaderId = meId;
       team.name = standing.name;
-    }
+    });
     for (const p of players) {
       const user = this.user(p);
-      if (user !== null) played(user, 1);
+      if (user !== null) played(this, user, 1);
     }
     const me = this.me;
-    if (me !== null) played(me, 1);
+    if (me !== null) played(this, me, 1);
     this._changed();
   }
 
@@ -501,11 +500,11 @@ export class TournamentsDomain extends Domain {
     const answer = await moneyCall(this.app, () => this.api.post(apiPath`/tournaments/${tournamentId}/leave`));
     if (await adoptTournament(this, answer, true)) return;
 
-    const now = current(this, t);
-    const team = now.teamOf(meId);
     // What comes back is what was paid: a whole-team entry was paid in one sum and leaves as one.
-    const paid = paidEntry(this, now);
-    if (team !== null) {
+    const paid = paidEntry(this, current(this, t));
+    const now = rewrite(this, t, (copy) => {
+      const team = copy.teamOf(meId);
+      if (team === null) return;
       if (paid?.wholeTeam === true) {
         for (const userId of team.slots) if (userId !== null) vacate(this, team, userId);
         team.leaderId = null;
@@ -515,7 +514,7 @@ export class TournamentsDomain extends Domain {
         vacate(this, team, meId);
         handOver(team, meId);
       }
-    }
+    });
     const refund = paid !== null ? paid.amount : now.entryFee;
     if (refund > 0) moveMoney(this, refund, REFUND_TITLE + now.title);
     this._changed();
@@ -549,9 +548,9 @@ export class TournamentsDomain extends Domain {
   }
 
   async updateTournament(tournament: Tournament, edit: TournamentEdit): Promise<void> {
-    const t = stored(this, tournament.id);
+    const before = stored(this, tournament.id);
     const startAt = utcIso(edit.startAt);
-    const before = snapshot(t);
+    const t = before.copy();
     t.title = edit.title;
     t.startAt = edit.startAt;
     t.entryFee = edit.entryFee;
@@ -561,10 +560,8 @@ export class TournamentsDomain extends Domain {
     t.coverUrl = emptyToNull(edit.coverUrl);
     t.characterUrl = emptyToNull(edit.characterUrl);
     t.characterLayout = edit.characterLayout;
-    const rules = sections(edit.ruleSections);
-    t.ruleSections.length = 0;
-    t.ruleSections.push(...rules);
-    await sendEdit(this, t, before, {
+    t.ruleSections = sections(edit.ruleSections);
+    await sendEdit(this, before, t, {
       title: t.title,
       entryFee: t.entryFee,
       prizePool: t.prizePool,
@@ -579,10 +576,10 @@ export class TournamentsDomain extends Domain {
   }
 
   async setTournamentStatus(tournament: Tournament, status: TournamentStatus): Promise<void> {
-    const t = stored(this, tournament.id);
-    const before = snapshot(t);
+    const before = stored(this, tournament.id);
+    const t = before.copy();
     t.status = status;
-    await sendEdit(this, t, before, { status });
+    await sendEdit(this, before, t, { status });
   }
 
   async publishRoom(tournament: Tournament, room: RoomDetails): Promise<void> {
@@ -592,9 +589,10 @@ export class TournamentsDomain extends Domain {
       password: room.password,
     });
     if (await adoptTournament(this, answer, false)) return;
-    const now = current(this, t);
-    now.roomId = room.roomId.trim();
-    now.roomPassword = room.password.trim();
+    rewrite(this, t, (now) => {
+      now.roomId = room.roomId.trim();
+      now.roomPassword = room.password.trim();
+    });
     this._changed();
   }
 
@@ -606,11 +604,12 @@ export class TournamentsDomain extends Domain {
       note,
     });
     if (await adoptTournament(this, answer, false)) return;
-    const now = current(this, t);
-    now.resultImage = kept;
-    now.resultNote = note.trim();
-    now.resultsPublishedAt = new Date();
-    now.status = 'finished';
+    rewrite(this, t, (now) => {
+      now.resultImage = kept;
+      now.resultNote = note.trim();
+      now.resultsPublishedAt = new Date();
+      now.status = 'finished';
+    });
     this._changed();
   }
 
@@ -684,8 +683,7 @@ export class TournamentsDomain extends Domain {
 
   /** Tournaments whose results are published, latest first. */
   get tournamentsWithResults(): Tournament[] {
-    const at = (t: Tournament) => t.resultsPublishedAt?.getTime() ?? 0;
-    return this.store.tournaments.filter((t) => t.resultsPublishedAt !== null).sort((a, b) => at(b) - at(a));
+    return this._withResults.of(this._all.of(this.store.tournaments), null);
   }
 
   winnerTournament(userId: string): WinnerTournament | null {

@@ -320,6 +320,11 @@ export class Story {
 
   /** A story lives for 24 whole hours; one dated in the future (clock skew) is live. */
   get expired(): boolean {
-    return Date.now() - this.createdAt.getTime() >= DAY_MS;
+    return Date.now() >= this.expiresAt;
+  }
+
+  /** When it expires, in milliseconds since the epoch. */
+  get expiresAt(): number {
+    return this.createdAt.getTime() + DAY_MS;
   }
 }

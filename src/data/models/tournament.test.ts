@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CharacterLayout,
   RuleSection,
+  Team,
   Tournament,
   TournamentTeam,
   type TeamMode,
@@ -138,6 +139,43 @@ describe('TournamentTeam', () => {
     const t = team(['a', null], 'l');
     expect(t.contains('a')).toBe(true);
     expect(t.contains('l')).toBe(false);
+  });
+});
+
+describe('copies', () => {
+  it('a tournament copy holds the same values and shares nothing a change could reach', () => {
+    const t = tournament('battleRoyale', 'duo', 4);
+    t.roomId = 'R1';
+    t.resultNote = 'GG';
+    t.prizeWinnerIds = ['a'];
+    t.ruleSections = [new RuleSection({ title: 'R', body: 'r' })];
+    t.teams[1].slots[0] = 'a';
+    t.teams[1].leaderId = 'a';
+    t.teams[1].invitedSlots.set(1, 'b');
+    const copy = t.copy();
+    expect(copy).toEqual(t);
+    expect(copy).toBeInstanceOf(Tournament);
+
+    copy.teams[1].slots[1] = 'c';
+    copy.teams[1].invitedSlots.clear();
+    copy.prizeWinnerIds.push('c');
+    copy.ruleSections.push(new RuleSection({ title: 'S', body: 's' }));
+    expect([t.teams[1].slots, t.teams[1].invitedSlots.size, t.prizeWinnerIds, t.ruleSections.length]).toEqual([
+      ['a', null],
+      1,
+      ['a'],
+      1,
+    ]);
+  });
+
+  it('a team copy has its own members, requests and invitations', () => {
+    const team = new Team({ id: 'tm', name: 'N', leaderId: 'a', memberIds: ['a'], invites: new Set(['b']) });
+    const copy = team.copy();
+    expect(copy).toEqual(team);
+    copy.memberIds.push('b');
+    copy.invites.clear();
+    copy.joinRequests.add('c');
+    expect([team.memberIds, team.invites.size, team.joinRequests.size]).toEqual([['a'], 1, 0]);
   });
 });
 

@@ -99,6 +99,20 @@ export class TournamentTeam {
   contains(userId: string): boolean {
     return this.slots.includes(userId);
   }
+
+  /** A copy to change instead of this one, which lists may still hold. */
+  copy(): TournamentTeam {
+    const team = new TournamentTeam({
+      id: this.id,
+      index: this.index,
+      size: 0,
+      name: this.name,
+      leaderId: this.leaderId,
+      invitedSlots: new Map(this.invitedSlots),
+    });
+    team.slots = [...this.slots];
+    return team;
+  }
 }
 
 export class Tournament {
@@ -202,6 +216,22 @@ export class Tournament {
   teamOf(userId: string): TournamentTeam | null {
     return this.teams.find((t) => t.contains(userId)) ?? null;
   }
+
+  /** A copy to change instead of this one, which lists and rows may still hold. */
+  copy(): Tournament {
+    const t = new Tournament({ ...this, maxPlayers: 0, ruleSections: [...this.ruleSections] });
+    t.maxPlayers = this.maxPlayers;
+    t.characterUrl = this.characterUrl;
+    t.characterLayout = this.characterLayout;
+    t.prizeWinnerIds = [...this.prizeWinnerIds];
+    t.roomId = this.roomId;
+    t.roomPassword = this.roomPassword;
+    t.resultImage = this.resultImage;
+    t.resultNote = this.resultNote;
+    t.resultsPublishedAt = this.resultsPublishedAt;
+    t.teams.push(...this.teams.map((team) => team.copy()));
+    return t;
+  }
 }
 
 /** A player removed from a tournament by staff. */
@@ -256,5 +286,15 @@ export class Team {
     this.invites = v.invites ?? new Set();
     this.description = v.description ?? '';
     this.createdAt = v.createdAt ?? new Date();
+  }
+
+  /** A copy to change instead of this one, which lists and rows may still hold. */
+  copy(): Team {
+    return new Team({
+      ...this,
+      memberIds: [...this.memberIds],
+      joinRequests: new Set(this.joinRequests),
+      invites: new Set(this.invites),
+    });
   }
 }

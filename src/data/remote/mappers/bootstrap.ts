@@ -4,7 +4,7 @@
 // trace a failed read may leave is a refreshed entry in the avatar photo cache.
 
 import { AvatarPhotos } from '../../../core/services/avatar_photos';
-import type { DataStore } from '../../data_store';
+import { rewriteUser, type DataStore } from '../../data_store';
 import type { Chat, ChatMember } from '../../models/chat';
 import {
   PayMode,
@@ -282,11 +282,10 @@ function _readWallet(store: DataStore, json: Json, userId: string): Commit {
   const txs: WalletTx[] = _read(json.transactions, txFrom);
 
   return () => {
-    const user = store.users.get(userId);
-    if (user !== undefined) {
-      if (balance !== null) user.walletBalance = balance;
-      if (stars !== null) user.stars = stars;
-    }
+    rewriteUser(store, userId, (user) => ({
+      walletBalance: balance ?? user.walletBalance,
+      stars: stars ?? user.stars,
+    }));
     if (starTxs !== null) {
       _keepOnly(store.starTxs, (t) => t.userId !== userId);
       for (const t of starTxs) store.starTxs.push(t);
