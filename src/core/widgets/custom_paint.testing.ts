@@ -32,12 +32,13 @@ function pixelsOf(data: ImageData, scale: number): Pixels {
 
 /**
  * Screenshot of an element (kept under the artefacts folder under `name`) decoded to pixels.
- * What the user sees: every layer composited over the page.
+ * What the user sees: every layer composited over the page. A test file elsewhere passes its own
+ * folder, relative to itself.
  */
-export async function capture(element: Element, name: string): Promise<Pixels> {
+export async function capture(element: Element, name: string, dir = SHOTS): Promise<Pixels> {
   await unscaledViewport();
-  // Relative to the test file, which sits beside this one.
-  const shot = await page.screenshot({ element, base64: true, path: `${SHOTS}/${name}.png` });
+  // Relative to the test file, by default one beside this one.
+  const shot = await page.screenshot({ element, base64: true, path: `${dir}/${name}.png` });
   const image = new Image();
   image.src = `data:image/png;base64,${shot.base64}`;
   await image.decode();
