@@ -185,6 +185,17 @@ describe('cached captions', () => {
     expect(rec.draws[0].kind).toBe('drawImage');
     expect(rec.draws[0].state.globalAlpha).toBe(0.5);
     expect(rec.draws[0].state.transform).toMatchObject({ a: 1, d: 1, e: 0, f: 0 });
+    // The group was drawn under the caller's transform, on a scratch of the target's pixel size.
+    const scratch = rec.draws[0].args[0] as { width: number; layer: RecordingContext };
+    expect(scratch.layer.draws.map((d) => d.kind)).toEqual(['strokeText', 'fillText']);
+    expect(scratch.layer.draws[0].state.transform).toMatchObject({ a: 0.5, d: 0.5, e: 50, f: 50 });
+    // One scratch, reused and resized for the next target; the caller's own alpha multiplies in.
+    const big = new RecordingContext(300, 300);
+    big.globalAlpha = 0.5;
+    _hundredText(asContext(big), [50, 50], 1, 0, { alpha: 0.5 });
+    expect(big.draws[0].args[0]).toBe(scratch);
+    expect(scratch.width).toBe(300);
+    expect(big.draws[0].state.globalAlpha).toBe(0.25);
   });
 });
 

@@ -267,7 +267,10 @@ export class RecordingContext {
   drawImage(...a: unknown[]) {
     this.draw('drawImage', a);
   }
-  clearRect() {}
+  /** The kit only ever clears whole canvases. */
+  clearRect() {
+    this.draws.length = 0;
+  }
 
   // The default path, for helpers that build one in place.
   private current = new RecordingPath();
