@@ -13,8 +13,10 @@ import {
 } from '../data/models/chat';
 import { AppUser, type UserRole } from '../data/models/user';
 import { ChatController, messagePreview, type ChatFilter } from './chat_controller';
+import { ApiException } from '../data/services/api_client';
+import { AvatarPhotos } from '../core/services/avatar_photos';
 import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
 
 const NOW = new Date('2026-03-01T12:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -321,5 +323,207 @@ describe('messagePreview', () => {
   ])('%s', (_name, fields, fa, en) => {
     const m = Object.assign(msg('c', 'u_b', NOW), fields);
     expect([messagePreview(m, true), messagePreview(m, false)]).toEqual([fa, en]);
+  });
+});
+
+const refused = () => {
+  throw new ApiException('رد شد', 'Refused', { status: 403, code: 'not_member' });
+};
+const sent = (api: FakeApi) => api.calls.map((c) => [c.method, c.path, c.body]);
+
+describe('ChatController chats and members', () => {
+  it('opens my saved chat, or an existing private chat, without a request', async () => {
+    const { controller, store, api } = fixture();
+    store.chats.get('p_empty')!.isArchived = true;
+    expect(await controller.openPrivateChat('u_me')).toBe('saved');
+    expect(await controller.openPrivateChat('u_c')).toBe('p_empty');
+    store.chats.delete('saved');
+    expect(await controller.openPrivateChat('u_me')).toBe('saved');
+    // A saved chat whose peer is someone else is still never their private chat.
+    store.chats.set('saved_2', chat('saved_2', 'private', { u_me: 'owner' }, { peerId: 'u_d' }));
+    api.on('POST /chats/private', { id: 'p_d', type: 'private', peerId: 'u_d', members: [{ userId: 'u_me' }] });
+    expect(await controller.openPrivateChat('u_d')).toBe('p_d');
+    expect(sent(api)).toEqual([['POST', '/chats/private', { userId: 'u_d' }]]);
+    expect(store.chats.get('p_d')?.peerId).toBe('u_d');
+  });
+
+  it('creates groups and channels from the answer, keeping a stored draft, and passes refusals on', async () => {
+    const { controller, store, api } = fixture();
+    store.chats.get('g_general')!.draft = 'half a line';
+    api.on('POST /chats/group', { id: 'g_general', type: 'group', title: 'General' });
+    api.on('POST /chats/channel', refused);
+    expect(await controller.createGroup('  General ', ' about ', ['u_b'])).toBe('g_general');
+    expect(store.chats.get('g_general')?.draft).toBe('half a line');
+    const before = [...store.chats.keys()];
+    await expect(controller.createChannel(' News ', '', ['u_c'], 'Vyn_News')).rejects.toBeInstanceOf(ApiException);
+    expect([...store.chats.keys()]).toEqual(before);
+    expect(sent(api)).toEqual([
+      ['POST', '/chats/group', { title: 'General', description: 'about', members: ['u_b'] }],
+      ['POST', '/chats/channel', { title: 'News', description: '', username: 'Vyn_News', members: ['u_c'] }],
+    ]);
+  });
+
+  it('changes the store at once and sends without waiting; a refused request is dropped', async () => {
+    const { controller, store, api } = fixture();
+    for (const key of ['PATCH /chats/g_pinned', 'POST /chats/g_pinned/members', 'POST /chats/g_pinned/archive']) {
+      api.on(key, refused);
+    }
+    const g = store.chats.get('g_pinned')!;
+    g.username = 'old_name';
+    g.members.set('u_c', new ChatMember({ userId: 'u_c', role: 'moderator', restricted: true }));
+    controller.updateInfo('g_pinned', '   ', '  new about ');
+    controller.addMembers('g_pinned', ['u_c', 'u_d']);
+    controller.toggleArchive('g_pinned');
+    controller.togglePinChat('g_general');
+    controller.toggleMute('g_general');
+    controller.clearHistory('p_b');
+    controller.toggleArchive('saved');
+    controller.updateInfo('missing', 'x', 'y');
+    await settle();
+    expect([g.title, g.description, g.isArchived, g.isPinned]).toEqual(['Old pinned', 'new about', true, false]);
+    expect([g.members.get('u_c'), g.members.get('u_d')]).toEqual([
+      new ChatMember({ userId: 'u_c', role: 'moderator', restricted: true }),
+      new ChatMember({ userId: 'u_d' }),
+    ]);
+    const general = store.chats.get('g_general')!;
+    const p = store.chats.get('p_b')!;
+    expect([general.isPinned, general.isMuted, p.messages, p.pinnedMessageIds, p.unread]).toEqual([
+      true,
+      true,
+      [],
+      [],
+      0,
+    ]);
+    expect(store.chats.get('saved')!.isArchived).toBe(false);
+    expect(sent(api)).toEqual([
+      ['PATCH', '/chats/g_pinned', { title: 'Old pinned', description: 'new about', username: 'old_name' }],
+      ['POST', '/chats/g_pinned/members', { userIds: ['u_c', 'u_d'] }],
+      ['POST', '/chats/g_pinned/archive', { archived: true }],
+      ['POST', '/chats/g_general/pin', { pinned: true }],
+      ['POST', '/chats/g_general/mute', { muted: true }],
+      ['POST', '/chats/p_b/clear', {}],
+    ]);
+    controller.toggleArchive('g_pinned');
+    expect([g.isArchived, g.isPinned]).toEqual([false, false]);
+  });
+
+  it('never touches the owner, and changes other members', () => {
+    const { controller, store, api } = fixture();
+    const general = store.chats.get('g_general')!;
+    controller.removeMember('g_general', 'u_b');
+    controller.toggleRestrict('g_general', 'u_b');
+    controller.setMemberRole('g_general', 'u_b', 'member');
+    controller.toggleRestrict('g_general', 'u_ghost');
+    expect([api.calls, general.members.get('u_b')]).toEqual([[], new ChatMember({ userId: 'u_b', role: 'owner' })]);
+    controller.toggleRestrict('g_general', 'u_me');
+    controller.setMemberRole('g_general', 'u_me', 'moderator');
+    controller.removeMember('g_general', 'u_ghost');
+    expect(general.members.get('u_me')).toEqual(
+      new ChatMember({ userId: 'u_me', role: 'moderator', restricted: true }),
+    );
+    expect(sent(api)).toEqual([
+      ['PATCH', '/chats/g_general/members/u_me', { restricted: true }],
+      ['PATCH', '/chats/g_general/members/u_me', { role: 'moderator' }],
+      ['DELETE', '/chats/g_general/members/u_ghost', undefined],
+    ]);
+  });
+
+  it('marks unread locally, and deletes a private chat but only leaves a group', () => {
+    const { controller, store, api } = fixture();
+    controller.markUnread('g_arch');
+    controller.markUnread('c_news');
+    store.chats.get('c_news')!.unread = 0;
+    controller.markUnread('c_news');
+    expect([store.chats.get('g_arch')!.unread, store.chats.get('c_news')!.unread, api.calls]).toEqual([3, 1, []]);
+    controller.deleteOrLeave('p_b');
+    controller.deleteOrLeave('g_pinned');
+    expect(store.chats.has('p_b')).toBe(false);
+    expect(store.chats.get('g_pinned')?.isPinned).toBe(false);
+    expect(ids(controller.chats()).filter((id) => id === 'g_pinned' || id === 'p_b')).toEqual([]);
+    expect(sent(api)).toEqual([
+      ['DELETE', '/chats/p_b', undefined],
+      ['POST', '/chats/g_pinned/leave', {}],
+    ]);
+  });
+
+  it('blocks at once, and a refused block flips back and reaches the caller', async () => {
+    const { controller, store, api } = fixture();
+    await controller.toggleBlock('u_blk');
+    expect(store.blockedUserIds.has('u_blk')).toBe(false);
+    api.on('POST /users/u_c/block', refused);
+    const blocking = controller.toggleBlock('u_c');
+    expect(controller.isBlocked('u_c')).toBe(true);
+    await expect(blocking).rejects.toBeInstanceOf(ApiException);
+    expect(controller.isBlocked('u_c')).toBe(false);
+    expect(sent(api)).toEqual([
+      ['POST', '/users/u_blk/unblock', {}],
+      ['POST', '/users/u_c/block', {}],
+    ]);
+  });
+
+  it('sets a chat photo after the server took it, never on private chats, and keeps it on failure', async () => {
+    const { controller, store, api } = fixture();
+    const bytes = new Uint8Array([1, 2, 3]);
+    const picked = new Attachment({ name: 'p.jpg', bytes });
+    await controller.setChatPhoto('p_b', picked);
+    expect(api.calls).toEqual([]);
+    api.on('PATCH /chats/g_pinned', refused);
+    await expect(controller.setChatPhoto('g_pinned', picked)).rejects.toBeInstanceOf(ApiException);
+    const g = store.chats.get('g_pinned')!;
+    expect(g.photo).toBeNull();
+    api.on('PATCH /chats/g_pinned', {});
+    await controller.setChatPhoto('g_pinned', picked);
+    expect([g.photo?.url, AvatarPhotos.of(g.avatarSeed)]).toEqual([
+      'https://files.test/p.jpg',
+      { kind: 'bytes', bytes },
+    ]);
+    await controller.setChatPhoto('g_pinned', null);
+    expect([g.photo, AvatarPhotos.of(g.avatarSeed)]).toEqual([null, null]);
+    expect(api.calls.map((c) => [c.method, c.path])).toEqual([
+      ['UPLOAD', 'chats/g_pinned/photo'],
+      ['PATCH', '/chats/g_pinned'],
+      ['UPLOAD', 'chats/g_pinned/photo'],
+      ['PATCH', '/chats/g_pinned'],
+      ['PATCH', '/chats/g_pinned'],
+    ]);
+    expect(api.calls.at(-1)?.body).toEqual({ photo: null });
+  });
+});
+
+describe('ChatController favourite GIFs', () => {
+  const gif = (url: string) => new Attachment({ name: 'g.gif', url });
+
+  it('loads once, and a failed load allows a later try', async () => {
+    const { controller, api } = fixture();
+    api.on('GET /gifs/favorites', refused);
+    await expect(controller.loadFavoriteGifs()).rejects.toBeInstanceOf(ApiException);
+    expect(controller.favoriteGifsLoaded).toBe(false);
+    api.on('GET /gifs/favorites', [
+      { key: 'k1', gif: { name: 'a.gif', url: 'https://g/a' } },
+      { key: 'k2' },
+      'junk',
+      { key: 'k3', gif: { url: 'https://g/c' } },
+    ]);
+    await controller.loadFavoriteGifs();
+    await controller.loadFavoriteGifs();
+    expect(controller.favoriteGifs.map((f) => [f.key, f.gif.url])).toEqual([
+      ['k1', 'https://g/a'],
+      ['k3', 'https://g/c'],
+    ]);
+    expect([controller.favoriteGifsLoaded, api.callsTo('GET', '/gifs/favorites').length]).toEqual([true, 2]);
+  });
+
+  it('adds a new address first and a known one never again', async () => {
+    const { controller, api } = fixture();
+    api.on('GET /gifs/favorites', [{ key: 'k1', gif: { url: 'https://g/a' } }]);
+    await controller.loadFavoriteGifs();
+    api.on('POST /gifs/favorites', { key: 'k2' });
+    await controller.addFavoriteGif(gif('https://g/a'));
+    await controller.addFavoriteGif(gif('https://g/b'));
+    expect(controller.favoriteGifs.map((f) => [f.key, f.gif.url])).toEqual([
+      ['k2', 'https://g/b'],
+      ['k1', 'https://g/a'],
+    ]);
+    expect(api.callsTo('POST', '/gifs/favorites').map((c) => c.body)).toEqual([{ gif: gif('https://g/b').toJson() }]);
   });
 });
