@@ -154,6 +154,10 @@ describe('chat pushes', () => {
       )?.messages as Json[];
     expect((await messagesOf('u2')).length).toBe(0);
     expect((await messagesOf('u1')).length).toBeGreaterThan(0);
+    // Staff with the panel clear a private chat they are not in, for both sides.
+    pushTo.mockClear();
+    await server.call('POST', '/chats/c_dm_u1_u6/clear', { as: 'u2', panel: true, payload: {} });
+    expect([chat('c_dm_u1_u6').messages, pushTo.mock.calls.map(([to]) => to)]).toEqual([[], ['u1', 'u6']]);
     pushTo.mockRestore();
   });
 

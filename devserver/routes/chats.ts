@@ -276,7 +276,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     const staffPanel = isStaff(me) && hasPanel(state, request);
     if (!memberOf(chat, me.id) && !staffPanel) throw notMember();
     const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
-    if (chat.type === 'private') {
+    if (chat.type === 'private' && memberOf(chat, me.id)) {
       const mine = perUserOf(chat, me.id);
       mine.clearedSeq = messages.reduce((top, m) => Math.max(top, Number(m.seq ?? 0)), 0);
       mine.unread = 0;
