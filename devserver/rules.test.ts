@@ -348,7 +348,7 @@ describe('sockets', () => {
   it('disconnects a client flooding events', async () => {
     const { socket } = await open(server.bearer('u3'));
     const closed = new Promise((resolve) => socket.on('disconnect', resolve));
-    for (let i = 0; i < 200; i++) socket.emit('typing', { chatId: 'c_general' });
+    for (let i = 0; i < 200; i++) socket.emit('typing', { chatId: 'g_general' });
     await closed;
     expect(socket.connected).toBe(false);
   });

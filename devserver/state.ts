@@ -47,6 +47,8 @@ export class DevState {
   stickers = new Map<string, Json>();
   /** GIFs made in chats, listed for staff review: senderId, attachment, messageId, chatId, createdAt. */
   madeGifs: Json[] = [];
+  /** Each user's favourite GIFs, newest first: {key, gif}. */
+  favoriteGifs = new Map<string, Json[]>();
   /** Gateway top-ups by their unguessable id: userId, amount, gateway, status pending | paid | cancelled. */
   payments = new Map<string, Json>();
   /** Which bank gateways take payments. */
@@ -94,6 +96,7 @@ export class DevState {
     this.payments.clear();
     this.gateways = { sep: true, zarinpal: true };
     this.panelTokens.clear();
+    this.favoriteGifs.clear();
     this.gameLookupMode = 'client';
     this.counter = 0;
     for (const u of demoUsers()) this.users.set(String(u.id), u);
@@ -543,7 +546,7 @@ const flags = (unread = 0, extra: Json = {}): Json => ({
 function demoChats(): Json[] {
   const everyone = ['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u8', 'u9', 'u10'];
   const roleIn: Record<string, string> = { u1: 'owner', u2: 'admin', u5: 'moderator' };
-  const lobby = 'c_general';
+  const lobby = 'g_general';
   const news = 'c_news';
   const dm12 = 'c_dm_u1_u2';
   const dm16 = 'c_dm_u1_u6';
@@ -1579,15 +1582,15 @@ function demoMadeGifs(): Json[] {
     {
       senderId: 'u3',
       attachment: gif('vyn-gif-1'),
-      messageId: 'c_general-m7',
-      chatId: 'c_general',
+      messageId: 'g_general-m7',
+      chatId: 'g_general',
       createdAt: minutesAgo(30),
     },
     {
       senderId: 'u8',
       attachment: gif('vyn-gif-2'),
-      messageId: 'c_general-m4',
-      chatId: 'c_general',
+      messageId: 'g_general-m4',
+      chatId: 'g_general',
       createdAt: minutesAgo(60 * 4),
     },
   ];

@@ -55,7 +55,7 @@ describe('GET /bootstrap', () => {
     expect(store.chats.has('c_dm_u3_u4')).toBe(false);
     expect(store.savedChatId).toBe('saved_u1');
     expect(store.chats.get('c_dm_u1_u2')).toMatchObject({ peerId: 'u2', title: 'Sara Nik', unread: 1 });
-    const poll = store.chats.get('c_general')!.messages.find((m) => m.kind === 'poll')!.poll!;
+    const poll = store.chats.get('g_general')!.messages.find((m) => m.kind === 'poll')!.poll!;
     expect([...poll.votes.get(0)!]).toEqual(['u1', 'u3']);
     expect(chats.every((c) => c.messages.length > 0)).toBe(true);
 

@@ -41,6 +41,7 @@ export function chatView(state: DevState, chat: Json, viewerId: string): Json | 
   if (!members.includes(viewerId)) return null;
   const { perUser, ...out } = chat;
   const mine = (perUser as Record<string, Json> | undefined)?.[viewerId] ?? {};
+  if (mine.hidden === true) return null;
   Object.assign(out, {
     unread: mine.unread ?? 0,
     isMuted: mine.isMuted === true,
@@ -54,7 +55,11 @@ export function chatView(state: DevState, chat: Json, viewerId: string): Json | 
     out.peerId = peerId;
     out.title = peer ? String(peer.name) : '';
   }
-  out.messages = Array.isArray(chat.messages) ? chat.messages.map((m) => copy(m as Json)) : [];
+  // A history cleared for this viewer alone hides what came before.
+  const clearedSeq = typeof mine.clearedSeq === 'number' ? mine.clearedSeq : 0;
+  const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+  out.messages = messages.filter((m) => Number(m.seq ?? 0) > clearedSeq).map((m) => copy(m));
+  if (clearedSeq > 0) out.pinnedMessageIds = [];
   return out;
 }
 

@@ -18,6 +18,7 @@ import { economyRoutes } from './economy';
 import { shopAdminRoutes } from './shop_admin';
 import { adminUserRoutes } from './admin_users';
 import { contentRoutes } from './content';
+import { chatRoutes } from './chats';
 
 /** Every route file of the dev server; a new one is added here and nowhere else. */
 export const routePlugins: readonly DevRoutes[] = [
@@ -40,4 +41,5 @@ export const routePlugins: readonly DevRoutes[] = [
   shopAdminRoutes,
   adminUserRoutes,
   contentRoutes,
+  chatRoutes,
 ];

@@ -14,10 +14,9 @@ export interface ActivityCounter extends Listenable {
 /** Provided once the explore controller is; without it the explore badges stay empty. */
 export const ActivityCounterContext = createContext<ActivityCounter | null>(null);
 
-/** Unread messages over the chats that are neither muted nor archived; 0 while the controller has no count. */
+/** Unread messages over the listed chats that are neither muted nor archived. */
 export function chatUnread(chat: ChatController): number {
-  const count: unknown = (chat as { readonly totalUnread?: unknown }).totalUnread;
-  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  return chat.totalUnread;
 }
 
 /** Unseen activity, 0 without a counter. */

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Haptics } from '../../core/services/haptics';
+import { Chat, ChatMember } from '../../data/models/chat';
 import { AppNotification } from '../../data/models/misc';
 import { settle } from '../../state/test_support';
 import { ActivityCounterContext, type ActivityCounter } from './activity_badge';
@@ -221,6 +222,24 @@ describe('badges', () => {
     const activity = within(lead()).getByRole('button', { name: 'Activity' });
     expect(activity.querySelector('[data-badge="current"]')?.textContent).toBe('3');
     expect(within(lead()).getByRole('button', { name: 'Search' }).querySelector('[data-badge]')).toBeNull();
+  });
+
+  it('the chat tab counts unread messages of listed chats that are not muted', async () => {
+    await show();
+    const chatTab = () => navTab('Chats').querySelector('[data-badge="current"]');
+    expect(chatTab()).toBeNull();
+    act(() => {
+      const member = new Map([[signed.store.meId, new ChatMember({ userId: signed.store.meId })]]);
+      const chats = [
+        new Chat({ id: 'g1', type: 'group', title: 'Squad', unread: 4, members: new Map(member) }),
+        new Chat({ id: 'g2', type: 'group', title: 'Quiet', unread: 9, isMuted: true, members: new Map(member) }),
+        new Chat({ id: 'g3', type: 'group', title: 'Not mine', unread: 5 }),
+      ];
+      for (const c of chats) signed.store.chats.set(c.id, c);
+      signed.app.chat.notifyListeners();
+    });
+    await flush();
+    expect(chatTab()?.textContent).toBe('4');
   });
 
   it('the bell opens the notifications page', async () => {

@@ -1,0 +1,369 @@
+import type { FastifyRequest } from 'fastify';
+import type { DevState, Json } from '../state';
+import { isStaff, requireUser } from '../auth';
+import { badRequest, HttpError, notFound } from '../errors';
+import { hasPanel } from './admin';
+import { chatView } from './bootstrap';
+import { attachmentOf, bodyOf, type DevRoutes, isObject } from '../kit';
+
+// Chats as a whole: creating them, their title and photo, members and roles, each user's own
+// flags, clearing, leaving and deleting, blocking users and favourite GIFs. Every change is pushed
+// to the users it concerns, each in their own view.
+
+const TITLE_MIN = 2;
+const TITLE_MAX = 48;
+const DESCRIPTION_MAX = 500;
+const USERNAME = /^[A-Za-z0-9_]+$/;
+const ROLES = ['admin', 'moderator', 'member'] as const;
+
+interface Member {
+  userId: string;
+  role: string;
+  restricted?: boolean;
+}
+
+const notMember = () => new HttpError(403, 'شما عضو این گفتگو نیستید', 'You are not a member', 'not_member');
+const notAllowed = () => new HttpError(403, 'اجازه این کار را ندارید', 'You are not allowed to do this', 'not_allowed');
+const cannotLeave = () =>
+  new HttpError(403, 'این گفتگو را نمی‌توان ترک کرد', 'This chat cannot be left', 'cannot_leave');
+const ownerUntouchable = () =>
+  new HttpError(403, 'مالک گفتگو را نمی‌توان تغییر داد', 'The owner cannot be changed', 'owner');
+const privateChat = () =>
+  new HttpError(400, 'این کار در گفتگوی خصوصی ممکن نیست', 'Not possible in a private chat', 'private_chat');
+
+const isSaved = (chat: Json) => chat.id === 'saved' || String(chat.id).startsWith('saved_');
+const membersOf = (chat: Json): Member[] => (Array.isArray(chat.members) ? (chat.members as Member[]) : []);
+const memberOf = (chat: Json, userId: string) => membersOf(chat).find((m) => m.userId === userId);
+const ids = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+function perUserOf(chat: Json, userId: string): Json {
+  const perUser = isObject(chat.perUser) ? chat.perUser : {};
+  chat.perUser = perUser;
+  const mine = isObject(perUser[userId]) ? perUser[userId] : {};
+  perUser[userId] = mine;
+  return mine;
+}
+
+function titleOf(value: unknown): string {
+  const title = typeof value === 'string' ? value.trim() : '';
+  const length = [...title].length;
+  if (length < TITLE_MIN || length > TITLE_MAX)
+    throw badRequest('نام گفتگو ۲ تا ۴۸ نویسه است', 'The chat title is 2 to 48 characters', 'bad_title');
+  return title;
+}
+
+function descriptionOf(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if ([...text].length > DESCRIPTION_MAX)
+    throw badRequest('توضیحات طولانی است', 'The description is too long', 'bad_description');
+  return text;
+}
+
+export const chatRoutes: DevRoutes = async (app) => {
+  const { state, realtime } = app.dev;
+
+  const requireChat = (id: string): Json => {
+    const chat = state.chats.get(id);
+    if (!chat) throw notFound('گفتگو پیدا نشد', 'Chat not found');
+    return chat;
+  };
+  const requireMember = (chat: Json, userId: string): Member => {
+    const member = memberOf(chat, userId);
+    if (!member) throw notMember();
+    return member;
+  };
+  const canManage = (chat: Json, user: Json) => {
+    const role = memberOf(chat, String(user.id))?.role;
+    return role === 'owner' || role === 'admin' || isStaff(user);
+  };
+  const canModerate = (chat: Json, user: Json) =>
+    canManage(chat, user) || memberOf(chat, String(user.id))?.role === 'moderator';
+  const knownUsers = (value: unknown): string[] => {
+    const list = ids(value);
+    if (!Array.isArray(value) || list.length !== value.length || list.some((id) => !state.users.has(id)))
+      throw badRequest('کاربر نامعتبر است', 'Unknown user', 'unknown_user');
+    return [...new Set(list)];
+  };
+  const usernameOf = (value: unknown, chatId: string | null): string | null => {
+    if (value === null || value === undefined || value === '') return null;
+    if (typeof value !== 'string' || !USERNAME.test(value))
+      throw badRequest(
+        'نام کاربری فقط حروف انگلیسی، عدد و _ است',
+        'The username takes only letters, digits and _',
+        'bad_username',
+      );
+    const wanted = value.toLowerCase();
+    for (const chat of state.chats.values()) {
+      if (chat.id !== chatId && typeof chat.username === 'string' && chat.username.toLowerCase() === wanted)
+        throw new HttpError(409, 'این نام کاربری گرفته شده است', 'This username is taken', 'username_taken');
+    }
+    return value;
+  };
+
+  /** Each member hears the change in their own view. */
+  const pushView = (chat: Json, event: string, to: Iterable<string> = membersOf(chat).map((m) => m.userId)) => {
+    for (const userId of to) {
+      const view = chatView(state, chat, userId);
+      if (view) realtime?.pushTo(userId, event, view);
+    }
+  };
+  const answer = (chat: Json, userId: string): Json => chatView(state, chat, userId) ?? { id: chat.id };
+
+  const create = (request: FastifyRequest, type: 'group' | 'channel'): Json => {
+    const me = requireUser(state, request);
+    const body = bodyOf(request.body);
+    const title = titleOf(body.title);
+    const description = descriptionOf(body.description);
+    const username = type === 'channel' ? usernameOf(body.username, null) : null;
+    const others = knownUsers(body.members ?? []).filter((id) => id !== me.id);
+    const id = state.newId(type === 'group' ? 'g' : 'ch');
+    const chat: Json = {
+      id,
+      type,
+      title,
+      description,
+      username,
+      createdAt: new Date().toISOString(),
+      members: [{ userId: me.id, role: 'owner' }, ...others.map((userId) => ({ userId, role: 'member' }))],
+      messages: [],
+      pinnedMessageIds: [],
+      perUser: {},
+    };
+    state.chats.set(id, chat);
+    pushView(chat, 'chat:added');
+    return answer(chat, me.id);
+  };
+
+  app.post('/chats/private', async (request) => {
+    const me = requireUser(state, request);
+    const peerId = bodyOf(request.body).userId;
+    if (typeof peerId !== 'string' || !state.users.has(peerId) || peerId === me.id)
+      throw badRequest('کاربر نامعتبر است', 'Unknown user', 'unknown_user');
+    for (const chat of state.chats.values()) {
+      const people = membersOf(chat).map((m) => m.userId);
+      if (chat.type !== 'private' || isSaved(chat) || people.length !== 2) continue;
+      if (!people.includes(me.id) || !people.includes(peerId)) continue;
+      delete perUserOf(chat, me.id).hidden;
+      return answer(chat, me.id);
+    }
+    const id = state.newId('p');
+    const chat: Json = {
+      id,
+      type: 'private',
+      title: '',
+      createdAt: new Date().toISOString(),
+      members: [
+        { userId: me.id, role: 'member' },
+        { userId: peerId, role: 'member' },
+      ],
+      messages: [],
+      pinnedMessageIds: [],
+      perUser: {},
+    };
+    state.chats.set(id, chat);
+    pushView(chat, 'chat:added');
+    return answer(chat, me.id);
+  });
+
+  app.post('/chats/group', async (request) => create(request, 'group'));
+  app.post('/chats/channel', async (request) => create(request, 'channel'));
+
+  app.patch<{ Params: { id: string } }>('/chats/:id', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    if (!memberOf(chat, me.id) && !isStaff(me)) throw notMember();
+    if (chat.type === 'private') throw privateChat();
+    if (!canManage(chat, me)) throw notAllowed();
+    const body = bodyOf(request.body);
+    // Everything is checked before anything changes.
+    const next: Json = {};
+    if ('title' in body) next.title = titleOf(body.title);
+    if ('description' in body) next.description = descriptionOf(body.description);
+    if ('username' in body) next.username = usernameOf(body.username, String(chat.id));
+    if ('photo' in body) next.photo = body.photo === null ? null : attachmentOf(body.photo, 'bad_photo');
+    Object.assign(chat, next);
+    pushView(chat, 'chat:updated');
+    return answer(chat, me.id);
+  });
+
+  app.post<{ Params: { id: string } }>('/chats/:id/members', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    const wanted = knownUsers(bodyOf(request.body).userIds);
+    const before = new Set(membersOf(chat).map((m) => m.userId));
+    let role = 'member';
+    const onlyMe = wanted.length === 1 && wanted[0] === me.id;
+    if (!before.has(me.id) && onlyMe && isStaff(me) && hasPanel(state, request)) {
+      role = 'admin';
+    } else if (!canManage(chat, me)) {
+      if (before.has(me.id)) throw notAllowed();
+      const open = (chat.type === 'group' || chat.type === 'channel') && typeof chat.username === 'string';
+      if (!onlyMe || !open) throw notMember();
+    }
+    if (chat.type === 'private') throw privateChat();
+    const added = wanted.filter((id) => !before.has(id));
+    chat.members = [...membersOf(chat), ...added.map((userId) => ({ userId, role }))];
+    pushView(chat, 'chat:added', added);
+    pushView(chat, 'chat:updated', before);
+    return answer(chat, me.id);
+  });
+
+  app.patch<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    if (!memberOf(chat, me.id) && !isStaff(me)) throw notMember();
+    const target = memberOf(chat, request.params.userId);
+    if (!target) throw notFound('عضو پیدا نشد', 'Member not found');
+    const body = bodyOf(request.body);
+    const restricted = body.restricted;
+    const role = body.role;
+    if (restricted !== undefined && typeof restricted !== 'boolean')
+      throw badRequest('مقدار نامعتبر است', 'restricted must be true or false', 'bad_restricted');
+    if (role !== undefined && !ROLES.includes(role as (typeof ROLES)[number]))
+      throw badRequest('نقش نامعتبر است', 'Invalid role', 'bad_role');
+    if (restricted !== undefined && !canModerate(chat, me)) throw notAllowed();
+    if (role !== undefined && !canManage(chat, me)) throw notAllowed();
+    if (target.role === 'owner') throw ownerUntouchable();
+    if (typeof restricted === 'boolean') target.restricted = restricted;
+    if (typeof role === 'string') target.role = role;
+    pushView(chat, 'chat:updated');
+    return answer(chat, me.id);
+  });
+
+  app.delete<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    if (!memberOf(chat, me.id) && !isStaff(me)) throw notMember();
+    if (!canModerate(chat, me)) throw notAllowed();
+    const target = memberOf(chat, request.params.userId);
+    if (!target) return { ok: true };
+    if (target.role === 'owner') throw ownerUntouchable();
+    chat.members = membersOf(chat).filter((m) => m !== target);
+    if (isObject(chat.perUser)) delete chat.perUser[target.userId];
+    realtime?.pushTo(target.userId, 'chat:removed', { id: chat.id });
+    pushView(chat, 'chat:updated');
+    return { ok: true };
+  });
+
+  const flag = (path: string, key: string, field: string) =>
+    app.post<{ Params: { id: string } }>(`/chats/:id/${path}`, async (request) => {
+      const me = requireUser(state, request);
+      const chat = requireChat(request.params.id);
+      requireMember(chat, me.id);
+      const value = bodyOf(request.body)[key];
+      if (typeof value !== 'boolean')
+        throw badRequest('مقدار نامعتبر است', `${key} must be true or false`, `bad_${key}`);
+      const mine = perUserOf(chat, me.id);
+      mine[field] = value;
+      if (field === 'isArchived' && value) mine.isPinned = false;
+      const flags = {
+        id: chat.id,
+        isMuted: mine.isMuted === true,
+        isPinned: mine.isPinned === true,
+        isArchived: mine.isArchived === true,
+      };
+      realtime?.pushTo(me.id, 'chat:flags', flags);
+      return flags;
+    });
+  flag('mute', 'muted', 'isMuted');
+  flag('pin', 'pinned', 'isPinned');
+  flag('archive', 'archived', 'isArchived');
+
+  app.post<{ Params: { id: string } }>('/chats/:id/clear', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    const staffPanel = isStaff(me) && hasPanel(state, request);
+    if (!memberOf(chat, me.id) && !staffPanel) throw notMember();
+    const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+    if (chat.type === 'private' && memberOf(chat, me.id)) {
+      const mine = perUserOf(chat, me.id);
+      mine.clearedSeq = messages.reduce((top, m) => Math.max(top, Number(m.seq ?? 0)), 0);
+      mine.unread = 0;
+      realtime?.pushTo(me.id, 'chat:cleared', { id: chat.id });
+      return { ok: true };
+    }
+    if (!canManage(chat, me) && !staffPanel) throw notAllowed();
+    chat.messages = [];
+    chat.pinnedMessageIds = [];
+    for (const m of membersOf(chat)) perUserOf(chat, m.userId).unread = 0;
+    for (const m of membersOf(chat)) realtime?.pushTo(m.userId, 'chat:cleared', { id: chat.id });
+    return { ok: true };
+  });
+
+  app.post<{ Params: { id: string } }>('/chats/:id/leave', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    const mine = requireMember(chat, me.id);
+    if (chat.type === 'private' || isSaved(chat) || chat.isSystemGroup === true) throw cannotLeave();
+    const rest = membersOf(chat).filter((m) => m !== mine);
+    if (rest.length === 0) {
+      state.chats.delete(String(chat.id));
+      realtime?.pushTo(me.id, 'chat:removed', { id: chat.id });
+      return { ok: true };
+    }
+    if (mine.role === 'owner') {
+      const heir = rest.find((m) => m.role === 'admin') ?? rest.find((m) => m.role === 'member') ?? rest[0];
+      heir.role = 'owner';
+    }
+    chat.members = rest;
+    if (isObject(chat.perUser)) delete chat.perUser[me.id];
+    realtime?.pushTo(me.id, 'chat:removed', { id: chat.id });
+    pushView(chat, 'chat:updated');
+    return { ok: true };
+  });
+
+  app.delete<{ Params: { id: string } }>('/chats/:id', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    requireMember(chat, me.id);
+    if (chat.type !== 'private' || isSaved(chat)) throw notAllowed();
+    const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+    const mine = perUserOf(chat, me.id);
+    Object.assign(mine, {
+      hidden: true,
+      unread: 0,
+      clearedSeq: messages.reduce((top, m) => Math.max(top, Number(m.seq ?? 0)), 0),
+    });
+    realtime?.pushTo(me.id, 'chat:removed', { id: chat.id });
+    return { ok: true };
+  });
+
+  const block = (blocked: boolean) => async (request: FastifyRequest<{ Params: { id: string } }>) => {
+    const me = requireUser(state, request);
+    const target = request.params.id;
+    if (!state.users.has(target) || target === me.id)
+      throw badRequest('کاربر نامعتبر است', 'Unknown user', 'unknown_user');
+    state.blocks = state.blocks.filter((b) => !(b.by === me.id && b.target === target));
+    if (blocked) state.blocks.push({ by: me.id, target });
+    realtime?.pushTo(target, 'block:changed', { userId: me.id, blocked });
+    return { ok: true };
+  };
+  app.post('/users/:id/block', block(true));
+  app.post('/users/:id/unblock', block(false));
+
+  const favoritesOf = (state: DevState, userId: string): Json[] => {
+    let list = state.favoriteGifs.get(userId);
+    if (list === undefined) {
+      list = [];
+      state.favoriteGifs.set(userId, list);
+    }
+    return list;
+  };
+
+  app.get('/gifs/favorites', async (request) => {
+    const me = requireUser(state, request);
+    return favoritesOf(state, me.id).map((f) => ({ ...f }));
+  });
+
+  app.post('/gifs/favorites', async (request) => {
+    const me = requireUser(state, request);
+    const gif = attachmentOf(bodyOf(request.body).gif, 'bad_gif');
+    const list = favoritesOf(state, me.id);
+    const known = list.find((f) => isObject(f.gif) && f.gif.url === gif.url);
+    if (known) return { ...known };
+    const favorite: Json = { key: state.newId('fg'), gif };
+    list.unshift(favorite);
+    return { ...favorite };
+  });
+};
