@@ -65,7 +65,8 @@ export interface CspOptions {
 export function contentSecurityPolicy(options: CspOptions, host: string, origin: string): string {
   const parts = [
     "default-src 'self'",
-    `img-src 'self' ${origin} blob: data:`,
+    // The lookup worker's answers carry the player's picture on its own host.
+    `img-src 'self' ${origin} ${options.lookupOrigin} blob: data:`,
     `media-src 'self' ${origin} blob: data:`,
     "font-src 'self' data:",
     "style-src 'self'",

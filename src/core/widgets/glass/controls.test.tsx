@@ -207,7 +207,11 @@ describe('Glass and GlassGroup', () => {
         x
       </Glass>,
     );
-    expect(card.style.backdropFilter).toBe('blur(20px)');
+    // The blur sits on a layer reaching past the card, under a copy of the fill.
+    const blur = card.querySelector<HTMLElement>('[data-glass-blur]');
+    expect(blur?.style.backdropFilter).toBe('blur(20px)');
+    expect(blur?.style.inset).toBe('-40px');
+    expect(card.style.backdropFilter).toBe('');
     expect(card.style.borderRadius).toBe('50%');
     expect(card.style.backgroundImage).toContain(cssColor(withOpacity(0xffffffff, 0.11)));
   });

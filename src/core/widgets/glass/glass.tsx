@@ -68,9 +68,12 @@ export function Glass({
   ...rest
 }: GlassProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const fillRef = useRef<HTMLDivElement>(null);
   const look = glassPaint({ light: isLight, blur, sigma, tint, borderColor });
+  const s = look.backdropSigma;
   // The sheen is the upper layer, the fill the lower one.
   useGradientBackground(ref, [GLASS_SHEEN, look.fill]);
+  useGradientBackground(fillRef, [GLASS_SHEEN, look.fill]);
   return (
     <div
       ref={ref}
@@ -86,14 +89,32 @@ export function Glass({
         border: `${look.borderWidth}px solid ${cssColor(look.border)}`,
         backgroundOrigin: 'border-box',
         boxShadow: glow === undefined ? undefined : boxShadowCss([glassGlow(glow)]),
-        ...backdrop(look.backdropSigma),
+        ...(s > 0 ? { isolation: 'isolate' } : {}),
         ...insetsCss(padding),
       }}
     >
+      {s > 0 && (
+        <>
+          {/* The blur reads well past the card's edges: Chromium's compositor, blurring only the
+              box it is given, lets sharp content near the edges show through at a large sigma. The
+              fill is drawn again over the blur, as the card's own background lies beneath it. */}
+          <div data-glass-blur="" style={{ ...blurLayer(s), ...backdrop(s) }} />
+          <div ref={fillRef} style={fillLayer} />
+        </>
+      )}
       {children}
     </div>
   );
 }
+
+const blurLayer = (sigma: number): CSSProperties => ({
+  position: 'absolute',
+  inset: -2 * sigma,
+  zIndex: -1,
+  pointerEvents: 'none',
+});
+
+const fillLayer: CSSProperties = { position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none' };
 
 /** A backdrop filter: `ImageFilter.blur(sigma)`. */
 export interface ImageFilter {

@@ -1,0 +1,174 @@
+// A newcomer's first road: registers with a new number, verifies a game account on the way into
+// a tournament, and joins it, the wallet pill dropping by the fee.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
+
+const e2e = useE2E();
+const SHOTS = 'artifacts/e2e/newcomer';
+const PHONE = '09351112233';
+
+async function control(path: string, body?: unknown): Promise<void> {
+  await fetch(`${e2e.current.server.url}/__test/${path}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+beforeEach(async () => {
+  await control('reset');
+});
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.clock.runFor(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Past the logo intro, which ends on a tap. */
+async function passIntro(page: Page): Promise<void> {
+  await page.locator('[data-switch-key="intro"]').waitFor();
+  await page.touchscreen.tap(195, 420);
+  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+}
+
+const digits = (s: string | null) =>
+  (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
+
+/** The wallet pill's amount, read on the profile tab. */
+async function wallet(page: Page, back = true): Promise<string> {
+  await page.getByRole('tab', { name: 'پروفایل' }).tap();
+  await page.clock.runFor(600);
+  const amount = digits(await page.locator('[data-wallet-amount]').first().textContent());
+  if (back) {
+    await page.getByRole('tab', { name: 'تورنومنت' }).tap();
+    await page.clock.runFor(600);
+  }
+  return amount;
+}
+
+async function register(page: Page): Promise<void> {
+  const login = page.locator('[data-route="auth"]');
+  await login.locator('input[type="tel"]').fill(PHONE);
+  await login.getByRole('button', { name: /دریافت کد تایید/ }).tap();
+  const code = page.locator('[data-route="otp"] [data-testid="otp-input"]');
+  await code.waitFor();
+  await expect.poll(() => code.evaluate((el) => el === document.activeElement)).toBe(true);
+  // The code the dev server accepts for any number.
+  await page.keyboard.type('12345');
+  const form = page.locator('[data-route="register"]');
+  await form.waitFor();
+  const step = (i: number) => form.locator(`[data-step-page="${i}"]`);
+  await step(0).getByLabel('نام', { exact: true }).fill('سارا');
+  await step(0).getByLabel('نام کاربری (Username)').fill('sara_new');
+  await step(0).getByRole('button', { name: 'ادامه' }).tap();
+  await expect.poll(() => form.getByTestId('register-progress').getAttribute('data-step')).toBe('1');
+  await step(1).getByLabel('لول اکانت کالاف').fill('120');
+  await step(1).getByTestId('rank-grandMaster').tap();
+  await step(1).getByRole('button', { name: 'ادامه' }).tap();
+  await expect.poll(() => form.getByTestId('register-progress').getAttribute('data-step')).toBe('2');
+  await step(2).getByTestId('type-both').tap();
+  await page.clock.runFor(600);
+  await step(2).getByRole('button', { name: 'شروع کنیم 🚀' }).tap();
+  await page.locator('[data-testid="main-shell"]').waitFor({ state: 'attached' });
+}
+
+/** From the home feed to the duo cup's page (the battle-royale filter, its section paged to it). */
+async function openDuoCup(page: Page): Promise<void> {
+  const poster = page.locator(
+    '[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]',
+  );
+  await page.locator('[data-testid="home-filter-battleRoyale"]').tap();
+  await page.clock.runFor(600);
+  for (let i = 0; i < 10 && (await page.locator('[data-testid="poster-t4"]').count()) === 0; i++) {
+    await page.locator('[data-home-scroller]').evaluate((el) => el.scrollBy(0, 400));
+    await page.clock.runFor(300);
+  }
+  if ((await poster.count()) === 0)
+    await page
+      .locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]')
+      .evaluate((section) => {
+        const pager = [...section.querySelectorAll<HTMLElement>('*')].find(
+          (el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX),
+        );
+        if (!pager) throw new Error('no pager');
+        const rtl = getComputedStyle(pager).direction === 'rtl';
+        pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
+      });
+  await page.clock.runFor(600);
+  await poster.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'center' }));
+  await page.clock.runFor(600);
+  await poster.tap();
+  await page.locator('[data-route="tournament:t4"] [data-tournament-page="t4"]').waitFor();
+  await page.clock.runFor(600);
+}
+
+describe('a newcomer', () => {
+  it('registers, verifies a game account and joins a tournament, paying its fee from the wallet', async () => {
+    const page = await e2e.current.newPage();
+    await page.clock.install();
+    // No modal announcement in the way of the taps.
+    await page.route(
+      (url) => url.pathname === '/announcements',
+      (route) => route.fulfill({ json: [] }),
+    );
+    await page.goto('/');
+    await passIntro(page);
+    await register(page);
+
+    // A new member starts with an empty wallet and the dev server has no top-up control: the test
+    // credits the new account in the server's state, then the app starts again to read it.
+    const state = e2e.current.server.state;
+    const member = state.userByPhone(PHONE);
+    expect(member).toMatchObject({ username: 'sara_new', walletBalance: 0, gameVerified: false });
+    member!.walletBalance = 15_000;
+    await page.reload();
+    await passIntro(page);
+    await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
+    expect(await wallet(page)).toBe('15000');
+
+    // Join without a verified game account: the dialog leads to the game-account page.
+    await openDuoCup(page);
+    const join = page.locator('[data-route="tournament:t4"] [data-testid="join-bar"]');
+    await join.tap();
+    const dialog = page.locator('[role="dialog"]');
+    await dialog.waitFor();
+    await page.clock.runFor(400);
+    await dialog.getByRole('button', { name: 'تأیید اکانت' }).tap();
+    const account = page.locator('[data-route="game-account"] [data-game-account]');
+    await account.waitFor();
+    await page.clock.runFor(600);
+    await account.locator('input').fill('6743005555');
+    await account.locator('[data-action="lookup"] [role="button"]').tap();
+    await account.locator('[data-player-card="lookup"]').waitFor();
+    await account.locator('[data-action="confirm"] [role="button"]').tap();
+    await account.locator('[data-player-card="verified"]').waitFor();
+    expect(await page.locator('[data-toast]').allTextContents()).toContain('اکانت بازی تأیید شد ✓');
+    expect(state.userByPhone(PHONE)?.gameVerified).toBe(true);
+    await shoot(page, '1-verified');
+    await page.goBack();
+    await page.clock.runFor(700);
+    await page.locator('[data-route="game-account"]').waitFor({ state: 'detached' });
+
+    // Now Join opens the registration sheet: a single seat at 10,000.
+    await join.tap();
+    const sheet = page.locator('[data-registration-sheet="t4"]');
+    await sheet.waitFor();
+    await sheet.locator('[data-option="single"] [role="button"]').click();
+    await expect.poll(() => sheet.locator('[data-step]').getAttribute('data-step')).toBe('confirm');
+    expect(digits(await sheet.locator('[data-ticket-price]').textContent())).toBe('10000');
+    await sheet.locator('[data-submit="pay"] [role="button"]').click();
+    await page.locator('[data-registered-sheet="t4"]').waitFor();
+    await shoot(page, '2-registered');
+    await page.locator('[data-registered-sheet="t4"] [role="button"]').last().click();
+    await page.clock.runFor(700);
+    await page.locator('[data-registered-sheet]').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.clock.runFor(700);
+    await page.locator('[data-route="tournament:t4"]').waitFor({ state: 'detached' });
+    expect(await wallet(page, false)).toBe('5000');
+    expect(state.userByPhone(PHONE)?.walletBalance).toBe(5_000);
+  });
+});
