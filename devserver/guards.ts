@@ -65,8 +65,7 @@ export interface CspOptions {
 export function contentSecurityPolicy(options: CspOptions, host: string, origin: string): string {
   const parts = [
     "default-src 'self'",
-    // The lookup worker's answers carry the player's picture on its own host.
-    `img-src 'self' ${origin} ${options.lookupOrigin} blob: data:`,
+    `img-src 'self' ${origin} blob: data:`,
     `media-src 'self' ${origin} blob: data:`,
     "font-src 'self' data:",
     "style-src 'self'",
