@@ -4,6 +4,7 @@ import { mdiAccount, mdiCheckDecagram, mdiGamepadVariant, mdiMagnify, mdiTagOutl
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -58,24 +59,13 @@ function webAddress(url: string | null): string | null {
   }
 }
 
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function GameAccountScreen() {
   const app = useApp();
   useController(app.members);
   useController(useSession());
   const ops = operations(app);
   const nav = useNavigator();
-  const mounted = useMounted();
+  const shown = useShown();
   const [uid] = useState(() => new TextEditingController(app.me?.gameUid ?? ''));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -100,10 +90,10 @@ export function GameAccountScreen() {
     try {
       await task();
     } catch (failure) {
-      if (mounted.current) setError(_message(failure));
+      if (shown()) setError(_message(failure));
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -118,16 +108,16 @@ export function GameAccountScreen() {
     setLookup(null);
     void run(async () => {
       const found = await ops.lookup(typed);
-      if (mounted.current) setLookup(found);
+      if (shown()) setLookup(found);
     });
   };
 
   const onConfirm = () => {
-    const shown = lookup;
-    if (shown === null) return;
+    const found = lookup;
+    if (found === null) return;
     void run(async () => {
-      await ops.confirm(shown);
-      if (!mounted.current) return;
+      await ops.confirm(found);
+      if (!shown()) return;
       Haptics.mediumImpact();
       setLookup(null);
       showToast(nav, Tr.tr('اکانت بازی تأیید شد ✓', 'Game account verified ✓'), { icon: mdiCheckDecagram });
@@ -136,15 +126,15 @@ export function GameAccountScreen() {
 
   const onRemove = async () => {
     const sure = await confirmDialog(nav, Tr.tr('اکانت بازی حذف شود؟', 'Remove the game account?'), { danger: true });
-    if (!sure || !mounted.current) return;
+    if (!sure || !shown()) return;
     try {
       await ops.remove();
     } catch (failure) {
       // The link stays; say why under the field.
-      if (mounted.current) setError(_message(failure));
+      if (shown()) setError(_message(failure));
       return;
     }
-    if (!mounted.current) return;
+    if (!shown()) return;
     uid.clear();
     setLookup(null);
     setError(undefined);

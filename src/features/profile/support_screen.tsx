@@ -1,9 +1,10 @@
 // Support tickets: the member's list with the new-ticket sheet, one ticket's thread with replies
 // (for the member, and for staff from the admin panel), and the status pill both lists show.
 import { mdiFaceAgent, mdiPlus, mdiSend, mdiTicketConfirmationOutline } from '@mdi/js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, DANGER, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
@@ -25,7 +26,6 @@ import { Icon } from '../../core/widgets/icon';
 import { showGlassSheet, showToast } from '../../core/widgets/overlay';
 import { collapsed, TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { SupportTicket, TicketStatus } from '../../data/models/misc';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
 
 /** The operations these pages run, in one place. */
@@ -37,22 +37,6 @@ function operations(app: AppController) {
     reply: (ticket: SupportTicket, text: string, staff: boolean) => app.notifications.replyTicket(ticket, text, staff),
     close: (ticket: SupportTicket) => app.notifications.closeTicket(ticket),
   };
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof AppError) return Tr.tr(failure.fa, failure.en);
-  return Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again');
-}
-
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const BLUE: Argb = 0xff3d8bff;
@@ -81,10 +65,10 @@ export function SupportScreen() {
   useController(app.notifications);
   const ops = operations(app);
   const nav = useNavigator();
-  const mounted = useMounted();
+  const shown = useShown();
   const tickets = ops.mine();
 
-  const newTicket = () => void _newTicket(nav, ops.create, () => mounted.current);
+  const newTicket = () => void _newTicket(nav, ops.create, shown);
 
   return (
     <GlassScaffold
@@ -188,7 +172,7 @@ function NewTicketSheet({
   useController(subject);
   useController(message);
   const route = useRoute();
-  const mounted = useMounted();
+  const shown = useShown();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const running = useRef(false);
@@ -201,13 +185,13 @@ function NewTicketSheet({
     setError(undefined);
     try {
       await create(subject.text.trim(), message.text.trim());
-      if (mounted.current) route?.pop(true);
+      if (shown()) route?.pop(true);
     } catch (failure) {
       // Both texts stay for another try.
-      if (mounted.current) setError(failureText(failure));
+      if (shown()) setError(failureText(failure));
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -250,7 +234,7 @@ export function TicketScreen({ ticketId, staff }: TicketScreenProps) {
   useController(app.notifications);
   const ops = operations(app);
   const nav = useNavigator();
-  const mounted = useMounted();
+  const shown = useShown();
   const [reply] = useState(() => new TextEditingController());
   const [closing, setClosing] = useState(false);
   const closingNow = useRef(false);
@@ -266,7 +250,7 @@ export function TicketScreen({ ticketId, staff }: TicketScreenProps) {
     try {
       await ops.reply(ticket, text, staff);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!shown()) return;
       // The words come back unless something new was typed meanwhile.
       if (reply.text === '') reply.setValue({ text, selection: collapsed(text.length), composing: false });
       showToast(nav, failureText(failure), { error: true });
@@ -280,10 +264,10 @@ export function TicketScreen({ ticketId, staff }: TicketScreenProps) {
     try {
       await ops.close(ticket);
     } catch (failure) {
-      if (mounted.current) showToast(nav, failureText(failure), { error: true });
+      if (shown()) showToast(nav, failureText(failure), { error: true });
     } finally {
       closingNow.current = false;
-      if (mounted.current) setClosing(false);
+      if (shown()) setClosing(false);
     }
   };
 
