@@ -4,7 +4,7 @@
 // page; what one does reaches the others through the server's realtime events.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useE2E } from './support/harness';
+import { useE2E, testControl } from './support/harness';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e';
@@ -18,14 +18,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${e2e.current.server.url}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (path: string, body?: unknown) => testControl(e2e, path, body);
 
 /** Signs the user in by a stored token, with no announcements to answer, and skips the intro. */
 async function signIn(userId: string): Promise<Page> {

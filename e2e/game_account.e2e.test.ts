@@ -1,27 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useE2E } from './support/harness';
+import { testControl, useE2E } from './support/harness';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/game-account';
 
-async function call(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${e2e.current.server.url}${path}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (path: string, body?: unknown) => testControl(e2e, path, body);
 
 beforeEach(async () => {
-  await call('/__test/reset');
+  await control('reset');
 });
 
 /** Kian (09120000003), whose game account is not verified yet, on the home tab. */
 async function openSignedIn(): Promise<Page> {
-  const token = String((await call('/__test/token', { userId: 'u3' })).token);
+  const token = String((await control('token', { userId: 'u3' })).token);
   const page = await e2e.current.newPage();
   await page.clock.install();
   await page.route(

@@ -1,19 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useE2E } from './support/harness';
+import { useE2E, testControl } from './support/harness';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/home';
 
-async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${e2e.current.server.url}/__test/${path}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (path: string, body?: unknown) => testControl(e2e, path, body);
 
 beforeEach(async () => {
   await control('reset');
@@ -143,7 +136,10 @@ describe('the home tab against the dev server', () => {
     await login.locator('[data-testid="language-toggle"]').tap();
     await login.locator('input[type="tel"]').fill('09120000001');
     await login.getByRole('button', { name: /Get code/ }).tap();
-    await page.locator('[data-testid="otp-input"]').waitFor();
+    const code = page.locator('[data-route="otp"] [data-testid="otp-input"]');
+    await code.waitFor();
+    // The input takes focus once its page is drawn; keys typed before that go nowhere.
+    await expect.poll(() => code.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('12345');
     await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
     expect(await page.locator('[data-testid="home-filter-forYou"]').textContent()).toBe('For you');

@@ -3,19 +3,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useE2E } from './support/harness';
+import { useE2E, testControl } from './support/harness';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/newcomer';
 const PHONE = '09351112233';
 
-async function control(path: string, body?: unknown): Promise<void> {
-  await fetch(`${e2e.current.server.url}/__test/${path}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const control = (path: string, body?: unknown) => testControl(e2e, path, body);
 
 beforeEach(async () => {
   await control('reset');

@@ -3,18 +3,11 @@
 // the page's clock under the test's control.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { useE2E } from './support/harness';
+import { useE2E, testControl } from './support/harness';
 
 const e2e = useE2E();
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${e2e.current.server.url}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (path: string, body?: unknown) => testControl(e2e, path, body);
 
 interface Shell {
   readonly page: Page;

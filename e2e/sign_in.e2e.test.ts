@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useE2E } from './support/harness';
+import { useE2E, testControl } from './support/harness';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/sign_in';
@@ -12,14 +12,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${e2e.current.server.url}/__test/${path}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (path: string, body?: unknown) => testControl(e2e, path, body);
 
 beforeEach(async () => {
   await control('reset');

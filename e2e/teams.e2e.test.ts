@@ -5,19 +5,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useE2E } from './support/harness';
+import { useE2E, testControl } from './support/harness';
 import { pageBundle } from './support/page_bundle';
 
 const e2e = useE2E();
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${e2e.current.server.url}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (path: string, body?: unknown) => testControl(e2e, path, body);
 
 /** The stylesheets of the production build, as its own page links them. */
 function buildStyles(): string {

@@ -99,3 +99,18 @@ export function useE2E(): { current: E2E } {
   });
   return holder;
 }
+
+/** Posts to one of the dev server's test controls (`/__test/<path>`) and reads its answer. */
+export async function testControl(
+  e2e: { current: E2E },
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${e2e.current.server.url}/__test/${path}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return text === '' ? {} : (JSON.parse(text) as Record<string, unknown>);
+}
