@@ -33,6 +33,8 @@ export function browserImageCodec(): ImageCodec {
       return size;
     },
     async toJpeg(file, maxWidth, quality) {
+      // Without an OffscreenCanvas the photo goes as it was picked.
+      if (typeof OffscreenCanvas === 'undefined') return null;
       const bitmap = await decode(file);
       if (bitmap === null) return null;
       try {

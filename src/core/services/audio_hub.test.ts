@@ -255,6 +255,33 @@ describe('AudioHub playback', () => {
     expect([hub.currentKey, failing.disposed, failing.volumes]).toEqual([null, true, []]);
   });
 
+  it.each([
+    ['a playing item fades out, stops and is disposed', true, null, 12, ['stop', 'dispose']],
+    ['a paused item is stopped without a fade', false, null, 0, ['stop', 'dispose']],
+    ['a failed fade skips the stop', true, 'volume', 0, ['dispose']],
+    ['a failed stop still disposes', true, 'stop', 12, ['dispose']],
+  ] as const)('release: %s', async (_, playing, failing, fadeSteps, tail) => {
+    const { players, hub } = setup();
+    await started(hub, note());
+    const player = players.created[0];
+    player.playing = playing;
+    player.volumes.length = 0;
+    if (failing === 'volume')
+      player.setVolume = () => {
+        throw new Error('gone');
+      };
+    if (failing === 'stop')
+      player.stop = () => {
+        player.calls.push('stop failed');
+        return Promise.reject(new Error('gone'));
+      };
+    const stopped = hub.stop();
+    await vi.advanceTimersByTimeAsync(450);
+    await stopped;
+    expect(player.volumes).toHaveLength(fadeSteps);
+    expect(player.calls.filter((c) => c === 'stop' || c === 'dispose')).toEqual(tail);
+  });
+
   it('seek clamps to the item; progress needs a duration', async () => {
     const { players, hub } = setup();
     const item = note({ duration: 8000 });

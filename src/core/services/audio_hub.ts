@@ -239,15 +239,15 @@ export class AudioHub {
     if (player === null) return;
     try {
       const faded = fadeOut && player.playing ? await fade(player, player.volume, 0, RELEASE_FADE_MS) : true;
-      if (faded) {
-        try {
-          await player.stop();
-        } catch {
-          // a player that fails to stop is gone for us all the same
-        }
-      }
+      if (faded) await player.stop();
+    } catch {
+      // a player that fails to fade or stop is gone for us all the same
     } finally {
-      player.dispose();
+      try {
+        player.dispose();
+      } catch {
+        // nothing more to free
+      }
     }
   }
 
