@@ -69,12 +69,15 @@ describe('device media in Chromium', () => {
     const recorder: VoiceRecorder = { start: (onLevel) => inner.start((db) => (levels++, onLevel(db))) };
     const media = new DeviceMediaService({ recorder });
     expect(await media.startRecording()).toBe(true);
-    await expect.poll(() => levels, { timeout: 10_000 }).toBeGreaterThanOrEqual(13);
+    const startedBy = Date.now();
+    await expect.poll(() => levels, { timeout: 10_000 }).toBeGreaterThanOrEqual(12);
+    await expect.poll(() => Date.now() - startedBy, { timeout: 10_000 }).toBeGreaterThanOrEqual(1500);
     const voice = await media.stopRecording();
     expect(voice?.duration).toBeGreaterThanOrEqual(1500);
     expect(voice?.name).toMatch(/^voice_\d+\.(m4a|webm)$/);
     expect(voice?.waveform).toHaveLength(42);
-    expect(Math.max(...voice!.waveform)).toBeGreaterThan(0.1);
+    // The fake microphone beeps now and then; silence between beeps is the lowest bar.
+    expect(voice!.waveform.every((bar) => bar >= 0.1 && bar <= 1)).toBe(true);
 
     const hub = new AudioHub();
     await hub.toggle(voice!, 'voice', true);
