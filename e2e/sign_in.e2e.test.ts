@@ -6,13 +6,50 @@ import { useE2E, testControl } from './support/harness';
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/sign_in';
 
-/** A 1 × 1 PNG: the registration's photo. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 const control = (path: string, body?: unknown) => testControl(e2e, path, body);
+
+/** A 3000 × 2000 PNG drawn in the page, as a phone camera's photo is large. */
+async function bigPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(3000, 2000);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#48c';
+    context.fillRect(0, 0, 3000, 2000);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The file part of the last multipart upload the server took. */
+async function lastUploadFile(): Promise<{ name: string; bytes: Buffer }> {
+  const last = (await (await fetch(`${e2e.current.server.url}/__test/last-upload`)).json()) as {
+    raw: string;
+    headers: Record<string, string>;
+  };
+  const raw = Buffer.from(last.raw, 'base64');
+  const boundary = /boundary=(.+)$/.exec(last.headers['content-type'])![1];
+  const head = raw.indexOf('name="file"');
+  const start = raw.indexOf('\r\n\r\n', head) + 4;
+  const end = raw.indexOf(`\r\n--${boundary}`, start);
+  const name = /filename="([^"]*)"/.exec(raw.subarray(head, start).toString('utf8'))![1];
+  return { name, bytes: raw.subarray(start, end) };
+}
+
+/** Width and height from a JPEG's start-of-frame marker. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
 
 beforeEach(async () => {
   await control('reset');
@@ -130,7 +167,7 @@ describe('the sign-in road against the dev server', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await step(0).getByTestId('register-photo').tap();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await bigPng(page) });
     await expect.poll(() => step(0).locator('[data-has-photo]').getAttribute('data-has-photo')).toBe('true');
     await step(0).getByLabel('نام', { exact: true }).fill('نیما');
     await step(0).getByLabel('نام کاربری (Username)').fill('nova_star');
@@ -171,7 +208,11 @@ describe('the sign-in road against the dev server', () => {
     });
     await expect
       .poll(() => (state.userByPhone('09351234567')?.photo as { url?: string } | undefined)?.url ?? null)
-      .toMatch(/\/files\/.+me\.png$/);
+      .toMatch(/\/files\/.+me\.jpg$/);
+    // The photo went up scaled to 1920 px wide, as a JPEG.
+    const sent = await lastUploadFile();
+    expect([sent.bytes[0], sent.bytes[1], sent.name]).toEqual([0xff, 0xd8, 'me.jpg']);
+    expect(jpegSize(sent.bytes)).toEqual({ width: 1920, height: 1280 });
   });
 
   it('restores a stored session through a server that is down, then up again', async () => {

@@ -1,6 +1,10 @@
 // The device's pickers and microphone behind one interface. Everything picked or recorded comes
 // back as an `Attachment` the caller can show at once and upload later; nothing is uploaded here.
 
+import { keepLocalFile } from '../../core/platform/local_files';
+import { browserFilePicker, type FilePicker, type FilePickRequest } from '../../core/platform/file_chooser';
+import { browserImageCodec, type ImageCodec, type ScaledImage } from '../../core/platform/image_codec';
+import { browserVoiceRecorder, type VoiceRecorder, type VoiceRecording } from '../../core/platform/voice_recorder';
 import { Attachment } from '../models/chat';
 
 export interface MediaService {
@@ -18,74 +22,61 @@ export interface MediaService {
   cancelRecording(): Promise<void>;
 }
 
-// ---------------------------------------------------------------- local files
+export { keepLocalFile, localFile } from '../../core/platform/local_files';
+export { browserFilePicker, type FilePicker, type FilePickRequest } from '../../core/platform/file_chooser';
+export {
+  browserVoiceRecorder,
+  LEVEL_INTERVAL_MS,
+  type VoiceRecorder,
+  type VoiceRecording,
+} from '../../core/platform/voice_recorder';
 
-// A web page has no file paths: a picked file is a handle. Attachments carry a key to it in
-// `localPath`, and whoever uploads looks the handle up again.
-const localFiles = new Map<string, Blob>();
-let localSeq = 0;
+// ---------------------------------------------------------------- picked media
 
-/** Keeps the handle and answers the key that stands for it in `Attachment.localPath`. */
-export function keepLocalFile(file: Blob, name: string): string {
-  localSeq += 1;
-  const path = `local:${localSeq}/${name}`;
-  localFiles.set(path, file);
-  return path;
+/** What a picker answered. */
+export enum PickKind {
+  image = 'image',
+  video = 'video',
+  audio = 'audio',
+  file = 'file',
 }
 
-/** The handle behind a `localPath`, or null when there is none (or it was never kept here). */
-export function localFile(path: string | null): Blob | null {
-  return path === null ? null : (localFiles.get(path) ?? null);
+/** What every picker answers: the attachment and what it is. */
+export interface PickedMedia {
+  attachment: Attachment;
+  kind: PickKind;
 }
 
-// ---------------------------------------------------------------- pickers
+const KINDS: ReadonlyArray<[PickKind, readonly string[]]> = [
+  [PickKind.image, ['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic']],
+  [PickKind.video, ['mp4', 'mov', 'webm', 'mkv', '3gp', 'm4v']],
+  [PickKind.audio, ['mp3', 'm4a', 'aac', 'ogg', 'opus', 'wav', 'flac']],
+];
 
-export interface FilePickRequest {
-  /** The input's `accept` list; empty for any file. */
-  accept: string;
-  /** Asks for the camera where the device has one. */
-  capture?: 'environment';
+/** The kind by the text after the last "." (the whole name when there is none), in any case. */
+export function kindOfFileName(name: string): PickKind {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  for (const [kind, extensions] of KINDS) if (extensions.includes(extension)) return kind;
+  return PickKind.file;
 }
 
-/** Opens the device's chooser for one file; null when the user cancels. */
-export interface FilePicker {
-  pick(request: FilePickRequest): Promise<File | null>;
+/** Files at or above this size are never read into memory. */
+export const MAX_IN_MEMORY_BYTES = 25 * 1024 * 1024;
+
+/** Whether a picked file's bytes are read into memory: only without a path, and below 25 MiB. */
+export function keepsPickedBytes(path: string | null, length: number): boolean {
+  return path === null && length < MAX_IN_MEMORY_BYTES;
 }
 
-/** The browser's file chooser through a detached `<input type="file">`. Must run inside a user gesture. */
-export function browserFilePicker(doc?: Document): FilePicker {
-  return {
-    pick(request) {
-      return new Promise((resolve) => {
-        const input = (doc ?? document).createElement('input');
-        input.type = 'file';
-        input.accept = request.accept;
-        if (request.capture !== undefined) input.setAttribute('capture', request.capture);
-        let settled = false;
-        const finish = (file: File | null) => {
-          if (settled) return;
-          settled = true;
-          resolve(file);
-        };
-        input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-        input.addEventListener('cancel', () => finish(null));
-        input.click();
-      });
-    },
-  };
-}
+/** Photos are scaled to this width at most, as a phone's picker does. */
+export const MAX_IMAGE_WIDTH = 1920;
+/** JPEG quality of scaled photos. */
+export const IMAGE_QUALITY = 0.88;
 
-/** Width / height of an image, 1.0 when it cannot be decoded or has no height. */
-async function aspectRatioOf(file: Blob): Promise<number> {
-  if (typeof createImageBitmap !== 'function') return 1;
-  try {
-    const bitmap = await createImageBitmap(file);
-    const ratio = bitmap.height >= 1 ? bitmap.width / bitmap.height : 1;
-    bitmap.close();
-    return ratio;
-  } catch {
-    return 1;
-  }
+/** The name with its extension made ".jpg" (the server types files by it). */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
 // ---------------------------------------------------------------- recording
@@ -94,9 +85,6 @@ async function aspectRatioOf(file: Blob): Promise<number> {
 export const MIN_VOICE_MS = 700;
 /** A voice note's waveform has this many bars. */
 export const WAVEFORM_BARS = 42;
-/** How often the level is sampled while recording. */
-export const LEVEL_INTERVAL_MS = 120;
-
 /** A level in dBFS as a bar height: −60 dBFS and below give 0.1, 0 dBFS and above 1.0. */
 export function levelSample(dbfs: number): number {
   return Math.min(1, Math.max(0.1, (dbfs + 60) / 60));
@@ -122,100 +110,12 @@ export function voiceSizeBytes(elapsedMs: number): number {
   return 4000 * Math.floor(elapsedMs / 1000) + 2000;
 }
 
-/** One recording session of the microphone. */
-export interface VoiceRecording {
-  /** Whether the container is MP4 (else WebM); it decides the file's extension. */
-  readonly isMp4: boolean;
-  /** Ends the recording and answers the file, or null when nothing was recorded. */
-  stop(): Promise<Blob | null>;
-  /** Ends the recording and throws it away. */
-  cancel(): void;
-}
-
-export interface VoiceRecorder {
-  /** Null when the microphone is not allowed; `onLevel` hears dBFS levels every 120 ms. */
-  start(onLevel: (dbfs: number) => void): Promise<VoiceRecording | null>;
-}
-
-/** Opus through MediaRecorder, in MP4 where the browser writes it, else WebM; no processing of the input. */
-export function browserVoiceRecorder(): VoiceRecorder {
-  return {
-    async start(onLevel) {
-      let stream: MediaStream;
-      try {
-        stream = await navigator.mediaDevices.getUserMedia({
-          audio: {
-            channelCount: 1,
-            sampleRate: 44_100,
-            autoGainControl: false,
-            echoCancellation: false,
-            noiseSuppression: false,
-          },
-        });
-      } catch (error) {
-        if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError'))
-          return null;
-        throw error;
-      }
-      const isMp4 = MediaRecorder.isTypeSupported('audio/mp4');
-      const recorder = new MediaRecorder(stream, {
-        mimeType: isMp4 ? 'audio/mp4' : 'audio/webm',
-        audioBitsPerSecond: 128_000,
-      });
-      const chunks: Blob[] = [];
-      recorder.addEventListener('dataavailable', (event) => {
-        if (event.data.size > 0) chunks.push(event.data);
-      });
-
-      const context = new AudioContext();
-      const analyser = context.createAnalyser();
-      analyser.fftSize = 2048;
-      context.createMediaStreamSource(stream).connect(analyser);
-      const frame = new Float32Array(analyser.fftSize);
-      const meter = setInterval(() => {
-        analyser.getFloatTimeDomainData(frame);
-        let sum = 0;
-        for (const v of frame) sum += v * v;
-        const rms = Math.sqrt(sum / frame.length);
-        onLevel(rms > 0 ? 20 * Math.log10(rms) : -160);
-      }, LEVEL_INTERVAL_MS);
-
-      const release = () => {
-        clearInterval(meter);
-        for (const track of stream.getTracks()) track.stop();
-        void context.close().catch(() => undefined);
-      };
-      recorder.start();
-
-      return {
-        isMp4,
-        stop: () =>
-          new Promise<Blob | null>((resolve) => {
-            recorder.addEventListener(
-              'stop',
-              () => {
-                release();
-                resolve(chunks.length === 0 ? null : new Blob(chunks, { type: recorder.mimeType }));
-              },
-              { once: true },
-            );
-            recorder.stop();
-          }),
-        cancel: () => {
-          if (recorder.state !== 'inactive') recorder.stop();
-          chunks.length = 0;
-          release();
-        },
-      };
-    },
-  };
-}
-
 export interface DeviceMediaServiceOptions {
   /** The extension voice notes are named with when recorded as MP4. */
   voiceExtension?: string;
   picker?: FilePicker;
   recorder?: VoiceRecorder;
+  codec?: ImageCodec;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -224,15 +124,19 @@ export class DeviceMediaService implements MediaService {
   voiceExtension: string;
   private readonly _picker: FilePicker;
   private readonly _recorder: VoiceRecorder;
+  private readonly _codec: ImageCodec;
   private readonly _now: () => number;
   private _recording: VoiceRecording | null = null;
   private _startedAt: number | null = null;
   private _samples: number[] = [];
+  /** Bumped by every start, stop and cancel: a start still waiting for the microphone drops itself. */
+  private _generation = 0;
 
   constructor(options: DeviceMediaServiceOptions = {}) {
     this.voiceExtension = options.voiceExtension ?? 'm4a';
     this._picker = options.picker ?? browserFilePicker();
     this._recorder = options.recorder ?? browserVoiceRecorder();
+    this._codec = options.codec ?? browserImageCodec();
     this._now = options.now ?? (() => Date.now());
   }
 
@@ -247,12 +151,14 @@ export class DeviceMediaService implements MediaService {
   async pickFile(): Promise<Attachment | null> {
     const file = await this._picker.pick({ accept: '' });
     if (file === null) return null;
-    // The handle is the file's "path", so its bytes are never copied into memory.
+    // The kept handle is the file's path, so its bytes are not copied into memory.
+    const path = keepLocalFile(file, file.name);
     return new Attachment({
       name: file.name,
       sizeBytes: file.size,
       aspectRatio: 1.4,
-      localPath: keepLocalFile(file, file.name),
+      bytes: keepsPickedBytes(path, file.size) ? new Uint8Array(await file.arrayBuffer()) : null,
+      localPath: path,
     });
   }
 
@@ -261,9 +167,20 @@ export class DeviceMediaService implements MediaService {
     this._recording?.cancel();
     this._recording = null;
     this._startedAt = null;
+    this._generation += 1;
+    const generation = this._generation;
+    this.voiceExtension = 'm4a';
     const samples: number[] = [];
-    const recording = await this._recorder.start((dbfs) => samples.push(levelSample(dbfs)));
+    const recording = await this._recorder.start((dbfs) => {
+      // Levels stop counting at the stop or cancel.
+      if (generation === this._generation) samples.push(levelSample(dbfs));
+    });
     if (recording === null) return false;
+    if (generation !== this._generation) {
+      // Stopped or cancelled while the microphone was being asked for: nobody holds the button now.
+      recording.cancel();
+      return false;
+    }
     this._samples = samples;
     this._recording = recording;
     this._startedAt = this._now();
@@ -275,6 +192,7 @@ export class DeviceMediaService implements MediaService {
     const startedAt = this._startedAt;
     this._recording = null;
     this._startedAt = null;
+    this._generation += 1;
     if (recording === null || startedAt === null) return null;
     const file = await recording.stop();
     const elapsed = this._now() - startedAt;
@@ -294,19 +212,42 @@ export class DeviceMediaService implements MediaService {
     const recording = this._recording;
     this._recording = null;
     this._startedAt = null;
+    this._generation += 1;
     recording?.cancel();
   }
 
   private async _image(request: FilePickRequest): Promise<Attachment | null> {
     const file = await this._picker.pick(request);
     if (file === null) return null;
+    const scaled = isGif(file) ? null : await this._scaled(file);
+    if (scaled !== null) {
+      const name = jpegName(file.name);
+      const jpeg = new File([scaled.bytes as BlobPart], name, { type: 'image/jpeg' });
+      return new Attachment({
+        name,
+        sizeBytes: scaled.bytes.length,
+        aspectRatio: scaled.height >= 1 ? scaled.width / scaled.height : 1,
+        bytes: scaled.bytes,
+        localPath: keepLocalFile(jpeg, name),
+      });
+    }
+    // GIFs keep their frames, and what cannot be decoded goes as it was picked.
     const bytes = new Uint8Array(await file.arrayBuffer());
+    const size = await this._codec.size(file);
     return new Attachment({
       name: file.name,
       sizeBytes: bytes.length,
-      aspectRatio: await aspectRatioOf(file),
+      aspectRatio: size !== null && size.height >= 1 ? size.width / size.height : 1,
       bytes,
       localPath: keepLocalFile(file, file.name),
     });
   }
+
+  private _scaled(file: File): Promise<ScaledImage | null> {
+    return this._codec.toJpeg(file, MAX_IMAGE_WIDTH, IMAGE_QUALITY);
+  }
+}
+
+function isGif(file: File): boolean {
+  return file.type === 'image/gif' || file.name.toLowerCase().endsWith('.gif');
 }

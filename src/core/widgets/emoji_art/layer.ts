@@ -34,7 +34,8 @@ export function withLayer(
   const h = ctx.canvas.height;
   if (surface.width !== w) surface.width = w;
   if (surface.height !== h) surface.height = h;
-  const layer = surface.getContext('2d');
+  // One of the two 2D contexts, whichever surface this browser could make.
+  const layer = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!layer) return;
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.clearRect(0, 0, w, h);
