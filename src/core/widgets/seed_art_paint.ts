@@ -1,6 +1,7 @@
 // The placeholder art of a seed: a hairline grid, three soft light blobs and one diagonal streak,
 // laid out by a generator seeded from the seed's hash, so a seed always gives the same picture.
 import { withOpacity, type Argb } from '../theme/color';
+import { seededRandom } from '../utils/seeded_random';
 
 /** A fixed 32-bit hash of the seed text (FNV-1a over its UTF-16 code units), signed. */
 export function seedHash(seed: string): number {
@@ -12,16 +13,7 @@ export function seedHash(seed: string): number {
   return h | 0;
 }
 
-/** A small seeded generator of uniform reals in [0, 1) (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let s = seed | 0;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from '../utils/seeded_random';
 
 export const GRID_STEP = 22;
 export const GRID_COLOR: Argb = withOpacity(0xffffffff, 0.05);

@@ -1,4 +1,5 @@
 // The intro's radar intercept as data and plain geometry: the five targets, the shared debris
+import { seededRandom } from '../../core/utils/seeded_random';
 // shards, every engagement's times and the shapes the painter strokes. No canvas here.
 
 export interface Point {
@@ -97,17 +98,7 @@ export interface Shard {
   readonly spin: number;
 }
 
-/** mulberry32: a small 32-bit generator giving the same numbers for a seed on every engine. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let z = s;
-    z = Math.imul(z ^ (z >>> 15), z | 1);
-    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from '../../core/utils/seeded_random';
 
 export const DEBRIS_SEED = (i: number): number => i * 7919 + 13;
 

@@ -1,16 +1,7 @@
 // The kit's fixed random numbers: one small seeded generator and the table built from it once.
+import { seededRandom } from '../../utils/seeded_random';
 
-/** A seeded generator of uniform doubles in [0, 1) (mulberry32: 32-bit state, same stream for the same seed). */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let z = s;
-    z = Math.imul(z ^ (z >>> 15), z | 1);
-    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from '../../utils/seeded_random';
 
 export interface RandomRecord {
   readonly a: number;

@@ -1,6 +1,7 @@
 // The confetti burst as pure numbers: the 70 pieces (the same for every burst) and where each
 // one stands, how it is turned and how opaque it is at a point t of the burst.
 import type { Argb } from '../../theme/color';
+import { seededRandom } from '../../utils/seeded_random';
 
 export const CONFETTI_MS = 1700;
 export const CONFETTI_COUNT = 70;
@@ -18,17 +19,7 @@ export interface ConfettiPiece {
   readonly x: number;
 }
 
-/** Mulberry32: a small deterministic generator of uniform reals in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from '../../utils/seeded_random';
 
 let pieces: readonly ConfettiPiece[] | null = null;
 
