@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
+import { openDuoCup } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/game-account';
@@ -34,37 +35,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.clock.runFor(700);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** From the home feed to the duo cup's page. */
-async function openDuoCup(page: Page): Promise<void> {
-  const poster = page.locator(
-    '[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]',
-  );
-  await page.locator('[data-testid="home-filter-battleRoyale"]').tap();
-  await page.clock.runFor(600);
-  // The feed is virtualised: scroll down until the section is built.
-  for (let i = 0; i < 10 && (await page.locator('[data-testid="poster-t4"]').count()) === 0; i++) {
-    await page.locator('[data-home-scroller]').evaluate((el) => el.scrollBy(0, 400));
-    await page.clock.runFor(300);
-  }
-  if ((await poster.count()) === 0)
-    await page
-      .locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]')
-      .evaluate((section) => {
-        const pager = [...section.querySelectorAll<HTMLElement>('*')].find(
-          (el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX),
-        );
-        if (!pager) throw new Error('no pager');
-        const rtl = getComputedStyle(pager).direction === 'rtl';
-        pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
-      });
-  await page.clock.runFor(600);
-  await poster.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'center' }));
-  await page.clock.runFor(600);
-  await poster.tap();
-  await page.locator('[data-route="tournament:t4"] [data-tournament-page="t4"]').waitFor();
-  await page.clock.runFor(600);
 }
 
 describe('verifying the game account on the way into a tournament', () => {

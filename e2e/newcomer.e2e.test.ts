@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E, testControl } from './support/harness';
+import { openDuoCup } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/newcomer';
@@ -67,36 +68,6 @@ async function register(page: Page): Promise<void> {
   await page.clock.runFor(600);
   await step(2).getByRole('button', { name: 'شروع کنیم 🚀' }).tap();
   await page.locator('[data-testid="main-shell"]').waitFor({ state: 'attached' });
-}
-
-/** From the home feed to the duo cup's page (the battle-royale filter, its section paged to it). */
-async function openDuoCup(page: Page): Promise<void> {
-  const poster = page.locator(
-    '[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]',
-  );
-  await page.locator('[data-testid="home-filter-battleRoyale"]').tap();
-  await page.clock.runFor(600);
-  for (let i = 0; i < 10 && (await page.locator('[data-testid="poster-t4"]').count()) === 0; i++) {
-    await page.locator('[data-home-scroller]').evaluate((el) => el.scrollBy(0, 400));
-    await page.clock.runFor(300);
-  }
-  if ((await poster.count()) === 0)
-    await page
-      .locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]')
-      .evaluate((section) => {
-        const pager = [...section.querySelectorAll<HTMLElement>('*')].find(
-          (el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX),
-        );
-        if (!pager) throw new Error('no pager');
-        const rtl = getComputedStyle(pager).direction === 'rtl';
-        pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
-      });
-  await page.clock.runFor(600);
-  await poster.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'center' }));
-  await page.clock.runFor(600);
-  await poster.tap();
-  await page.locator('[data-route="tournament:t4"] [data-tournament-page="t4"]').waitFor();
-  await page.clock.runFor(600);
 }
 
 describe('a newcomer', () => {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
+import { openDuoCup } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/registration';
@@ -75,35 +76,7 @@ const digits = (s: string | null) =>
 
 /** From the home feed to the duo cup's registration sheet, at its first step. */
 async function openRegistration(page: Page): Promise<Locator> {
-  const poster = page.locator(
-    '[data-home-tab] [data-switch-layer]:not([data-switch-layer="leaving"]) [data-testid="poster-t4"]',
-  );
-  // Battle royale: the duo cup's category (the player's own feed leaves it out).
-  await page.locator('[data-testid="home-filter-battleRoyale"]').tap();
-  await page.clock.runFor(600);
-  // The feed is virtualised: scroll down until the section is built.
-  for (let i = 0; i < 10 && (await page.locator('[data-testid="poster-t4"]').count()) === 0; i++) {
-    await page.locator('[data-home-scroller]').evaluate((el) => el.scrollBy(0, 400));
-    await page.clock.runFor(300);
-  }
-  // The second poster of the section: page the section's pager once towards it.
-  if ((await poster.count()) === 0)
-    await page
-      .locator('[data-switch-layer]:not([data-switch-layer="leaving"]) [data-series-section="Season 7"]')
-      .evaluate((section) => {
-        const pager = [...section.querySelectorAll<HTMLElement>('*')].find(
-          (el) => el.scrollWidth > el.clientWidth + 10 && /auto|scroll/.test(getComputedStyle(el).overflowX),
-        );
-        if (!pager) throw new Error('no pager');
-        const rtl = getComputedStyle(pager).direction === 'rtl';
-        pager.scrollLeft = (rtl ? -1 : 1) * pager.clientWidth;
-      });
-  await page.clock.runFor(600);
-  await poster.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'center' }));
-  await page.clock.runFor(600);
-  await poster.tap();
-  await page.locator('[data-route="tournament:t4"] [data-tournament-page="t4"]').waitFor();
-  await page.clock.runFor(600);
+  await openDuoCup(page);
   await page.locator('[data-route="tournament:t4"] [data-testid="join-bar"]').tap();
 
   const sheet = page.locator('[data-registration-sheet="t4"]');
