@@ -75,6 +75,13 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
+/** The seconds a countdown text such as "ارسال مجدد کد تا ۰:۵۹ دیگر" reads. */
+function secondsOf(text: string | null): number {
+  const latin = (text ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+  const [, m, ss] = /(\d+):(\d{2})/.exec(latin) ?? [];
+  return Number(m) * 60 + Number(ss);
+}
+
 const loginPage = (page: Page) => page.locator('[data-route="auth"]');
 const otpPage = (page: Page) => page.locator('[data-route="otp"]');
 const registerPage = (page: Page) => page.locator('[data-route="register"]');
@@ -111,10 +118,13 @@ describe('the sign-in road against the dev server', () => {
     await expect
       .poll(() => otpPage(page).locator('[data-testid="resend-countdown"]').textContent())
       .toBe('ارسال مجدد کد تا ۱:۰۰ دیگر');
+    // Only the test moves the clock from here: on a busy machine real time would run on between reads.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
+    const countdown = otpPage(page).locator('[data-testid="resend-countdown"]');
+    const left = secondsOf(await countdown.textContent());
     await page.clock.runFor(1000);
-    await expect
-      .poll(() => otpPage(page).locator('[data-testid="resend-countdown"]').textContent())
-      .toBe('ارسال مجدد کد تا ۰:۵۹ دیگر');
+    await expect.poll(async () => secondsOf(await countdown.textContent())).toBe(left - 1);
+    await page.clock.resume();
     await shoot(page, 'otp-fa');
 
     // The input has focus from the start; the fifth digit verifies without a tap.
