@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevFight, DevFile, DevTournament, DevUser, Role } from './kit';
 import { demoMediaFiles, demoMediaUrl, demoPicture, VOICE_MS } from './demo_media';
+import { demoExplore, type ExploreState } from './explore_demo';
 
 export type Json = Record<string, unknown>;
 
@@ -30,6 +31,8 @@ export class DevState {
   teams = new Map<string, Json>();
   /** Stories hold `likes` and `viewers`; `seen` is worked out per viewer. */
   stories = new Map<string, Json>();
+  /** Reels, posts, their comments, follows and when each user last saw the activity. */
+  explore: ExploreState = demoExplore(this.origin);
   /** Notifications hold `readBy`; `read` is worked out per viewer. */
   notifications = new Map<string, Json>();
   walletTxs = new Map<string, Json>();
@@ -114,6 +117,7 @@ export class DevState {
     fill(this.chats, d.chats);
     fill(this.teams, d.teams);
     fill(this.stories, d.stories);
+    this.explore = demoExplore(this.origin);
     fill(this.notifications, d.notifications);
     fill(this.walletTxs, d.walletTxs);
     fill(this.starTxs, d.starTxs);

@@ -13,6 +13,7 @@ import { SocketRealtimeService, type RealtimeService, type SocketFactory } from 
 import { PrefsTokenStore, type TokenStore } from './data/services/token_store';
 import type { AppController } from './state/app_controller';
 import type { ChatController } from './state/chat_controller';
+import type { ExploreController } from './state/explore_controller';
 import { SessionController, type SessionControllerOptions } from './state/session_controller';
 
 export interface AppServices {
@@ -67,7 +68,10 @@ export class AppDependencies implements AppServices {
 }
 
 /** The module of the signed-in controllers: the domains' whole and the chat. */
-export type AppControllerModule = Pick<typeof import('./state/app_controller'), 'AppController' | 'ChatController'>;
+export type AppControllerModule = Pick<
+  typeof import('./state/app_controller'),
+  'AppController' | 'ChatController' | 'ExploreController'
+>;
 
 let appModule: AppControllerModule | null = null;
 
@@ -98,6 +102,7 @@ export class AppControllers {
   private _session: SessionController | null = null;
   private _chat: ChatController | null = null;
   private _app: AppController | null = null;
+  private _explore: ExploreController | null = null;
 
   constructor(deps: AppDependencies, options: { session?: SessionControllerOptions } = {}) {
     this.deps = deps;
@@ -133,6 +138,16 @@ export class AppControllers {
       this._app = new (loaded().AppController)(store, api, session, chat, realtime);
     }
     return this._app;
+  }
+
+  /** Reels, posts, follows and activity; it only listens to the connection the chat opens. */
+  get explore(): ExploreController {
+    if (this._explore === null) {
+      const { store, api, realtime } = this.deps;
+      const session = this.session;
+      this._explore = new (loaded().ExploreController)(store, api, realtime, session);
+    }
+    return this._explore;
   }
 }
 

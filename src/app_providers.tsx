@@ -4,6 +4,7 @@ import type { AppControllers } from './app_bootstrap';
 import type { MediaService } from './data/services/media_service';
 import type { AppController } from './state/app_controller';
 import type { ChatController } from './state/chat_controller';
+import type { ExploreController } from './state/explore_controller';
 import type { SessionController } from './state/session_controller';
 
 const ControllersContext = createContext<AppControllers | null>(null);
@@ -22,3 +23,4 @@ export const useMediaService = (): MediaService => useControllers().deps.media;
 export const useSession = (): SessionController => useControllers().session;
 export const useChat = (): ChatController => useControllers().chat;
 export const useApp = (): AppController => useControllers().app;
+export const useExplore = (): ExploreController => useControllers().explore;

@@ -34,6 +34,7 @@ import type { NotifyTimers } from './throttled_notify';
 export { ClosableNotifier } from './app_core';
 // The chat loads with the domains: nothing before sign-in needs it.
 export { ChatController } from './chat_controller';
+export { ExploreController } from './explore_controller';
 
 export interface AppControllerOptions {
   timers?: NotifyTimers;

@@ -224,6 +224,21 @@ describe('badges', () => {
     expect(within(lead()).getByRole('button', { name: 'Search' }).querySelector('[data-badge]')).toBeNull();
   });
 
+  it('without a harness counter the badge follows the explore controller', async () => {
+    render(
+      <AppProviders controllers={signed.controllers}>
+        <MainShell />
+      </AppProviders>,
+    );
+    await screen.findByRole('tab', { name: 'Arena' }, { timeout: 10_000 });
+    await flush();
+    expect(navTab('Explore').querySelector('[data-badge="current"]')).toBeNull();
+    act(() => signed.realtime.push('activity:changed', { unseen: 4 }));
+    await flush();
+    expect(navTab('Explore').querySelector('[data-badge="current"]')?.textContent).toBe('4');
+    expect(signed.controllers.explore.unseen).toBe(4);
+  });
+
   it('the chat tab counts unread messages of listed chats that are not muted', async () => {
     await show();
     const chatTab = () => navTab('Chats').querySelector('[data-badge="current"]');

@@ -14,7 +14,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useApp } from '../../app_providers';
+import { useApp, useExplore } from '../../app_providers';
 import { TickerMode } from '../../core/hooks/ticker_mode';
 import { Navigator, RootOverlayContext, useNavigator, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -50,8 +50,15 @@ export const TAB_SLIDE_MS = 320;
 /** The shell runs on its own page stack, and brings the root overlay where the root has none. */
 export function ShellStack() {
   const overlay = useContext(RootOverlayContext);
+  // A counter provided above (a harness) wins over the app's own.
+  const outer = useContext(ActivityCounterContext);
+  const explore = useExplore();
   const stack = <Navigator name="shell" initial={<ShellHome />} />;
-  return overlay ? stack : <OverlayHost>{stack}</OverlayHost>;
+  return (
+    <ActivityCounterContext value={outer ?? explore}>
+      {overlay ? stack : <OverlayHost>{stack}</OverlayHost>}
+    </ActivityCounterContext>
+  );
 }
 
 /**

@@ -1,0 +1,196 @@
+import type { FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import { notFound } from '../errors';
+import type { DevRoutes } from '../kit';
+import type { ExploreState } from '../explore_demo';
+import type { DevState, Json } from '../state';
+
+// Reels, posts, follows and activity. Reels and posts keep `likes` ({userId, createdAt}),
+// `viewers` (reels) and their comments; `liked` and the counts are worked out per viewer.
+
+const MAX_LIMIT = 50;
+
+const time = (record: Json): number => Date.parse(String(record.createdAt));
+const newestFirst = (a: Json, b: Json) => time(b) - time(a);
+const likesOf = (record: Json): Json[] => (Array.isArray(record.likes) ? (record.likes as Json[]) : []);
+const viewersOf = (reel: Json): string[] => (Array.isArray(reel.viewers) ? (reel.viewers as string[]) : []);
+
+function limitOf(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
+  return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_LIMIT) : fallback;
+}
+
+/** Items strictly older than `before`, newest first, at most `limit`. */
+function page(items: Json[], query: Json, fallback: number): Json[] {
+  const before = typeof query.before === 'string' ? Date.parse(query.before) : NaN;
+  const older = Number.isFinite(before) ? items.filter((i) => time(i) < before) : items;
+  return older.sort(newestFirst).slice(0, limitOf(query.limit, fallback));
+}
+
+export function reelView(explore: ExploreState, reel: Json, me: string): Json {
+  const likes = likesOf(reel);
+  return {
+    id: reel.id,
+    authorId: reel.authorId,
+    kind: reel.kind,
+    media: reel.media,
+    caption: reel.caption,
+    thumbUrl: reel.thumbUrl ?? null,
+    createdAt: reel.createdAt,
+    likeCount: likes.length,
+    commentCount: (explore.comments.get(String(reel.id)) ?? []).length,
+    viewCount: viewersOf(reel).length,
+    liked: likes.some((l) => l.userId === me),
+  };
+}
+
+export function postView(explore: ExploreState, post: Json, me: string): Json {
+  const likes = likesOf(post);
+  return {
+    id: post.id,
+    authorId: post.authorId,
+    text: post.text,
+    images: post.images,
+    song: post.song ?? null,
+    createdAt: post.createdAt,
+    likeCount: likes.length,
+    commentCount: (explore.comments.get(String(post.id)) ?? []).length,
+    liked: likes.some((l) => l.userId === me),
+  };
+}
+
+function followingOf(explore: ExploreState, userId: string): Set<string> {
+  return new Set(explore.follows.filter((f) => f.followerId === userId).map((f) => String(f.followeeId)));
+}
+
+/** A reel matches a query by a caption word, a `#tag` or its author's `@username`, ignoring case. */
+function matches(state: DevState, reel: Json, q: string): boolean {
+  const wanted = q.toLowerCase();
+  const words = String(reel.caption).toLowerCase().split(/\s+/).filter(Boolean);
+  if (wanted.startsWith('@')) {
+    const username = String(state.users.get(String(reel.authorId))?.username ?? '').toLowerCase();
+    return username === wanted.slice(1);
+  }
+  if (wanted.startsWith('#')) return words.includes(wanted);
+  return words.some((w) => w.replace(/^#/, '').includes(wanted));
+}
+
+/** Others' likes and comments on my reels and posts, newest first, the reel or post embedded. */
+function activityOf(explore: ExploreState, me: string): Json[] {
+  const out: Json[] = [];
+  const collect = (record: Json, key: 'reel' | 'post') => {
+    if (record.authorId !== me) return;
+    const embedded = key === 'reel' ? reelView(explore, record, me) : postView(explore, record, me);
+    for (const like of likesOf(record)) {
+      if (like.userId === me) continue;
+      out.push({
+        id: `like-${String(record.id)}-${String(like.userId)}`,
+        kind: 'like',
+        userId: like.userId,
+        text: '',
+        [key]: embedded,
+        createdAt: like.createdAt,
+      });
+    }
+    for (const c of explore.comments.get(String(record.id)) ?? []) {
+      if (c.userId === me) continue;
+      out.push({ id: c.id, kind: 'comment', userId: c.userId, text: c.text, [key]: embedded, createdAt: c.createdAt });
+    }
+  };
+  for (const reel of explore.reels.values()) collect(reel, 'reel');
+  for (const post of explore.posts.values()) collect(post, 'post');
+  return out.sort(newestFirst);
+}
+
+function requireKnownUser(state: DevState, id: string): string {
+  if (!state.users.has(id)) throw notFound('کاربر پیدا نشد', 'User not found');
+  return id;
+}
+
+type Q = { Querystring: Json };
+const queryOf = (request: FastifyRequest<Q>): Json => request.query ?? {};
+
+export const exploreRoutes: DevRoutes = async (app) => {
+  const { state, realtime } = app.dev;
+  const explore = () => state.explore;
+
+  app.get<Q>('/reels', async (request) => {
+    const me = String(requireUser(state, request).id);
+    const query = queryOf(request);
+    let reels = [...explore().reels.values()];
+    if (typeof query.q === 'string') {
+      const q = query.q.trim();
+      reels = q === '' ? [] : reels.filter((r) => matches(state, r, q));
+    } else if (query.following === '1') {
+      const following = followingOf(explore(), me);
+      reels = reels.filter((r) => r.authorId !== me && following.has(String(r.authorId)));
+    }
+    return page(reels, query, 18).map((r) => reelView(explore(), r, me));
+  });
+
+  app.get<{ Params: { id: string } }>('/reels/:id', async (request) => {
+    const me = String(requireUser(state, request).id);
+    const reel = explore().reels.get(request.params.id);
+    if (!reel) throw notFound('ریل پیدا نشد', 'Reel not found');
+    return reelView(explore(), reel, me);
+  });
+
+  app.post<{ Params: { id: string } }>('/reels/:id/view', async (request) => {
+    const me = String(requireUser(state, request).id);
+    const reel = explore().reels.get(request.params.id);
+    if (!reel) throw notFound('ریل پیدا نشد', 'Reel not found');
+    const viewers = viewersOf(reel);
+    if (reel.authorId !== me && !viewers.includes(me)) {
+      reel.viewers = [...viewers, me];
+      realtime?.pushToAll('reel:counts', { id: reel.id, viewCount: viewers.length + 1 });
+    }
+    return { ok: true };
+  });
+
+  app.get<Q>('/posts', async (request) => {
+    const me = String(requireUser(state, request).id);
+    const query = queryOf(request);
+    let posts = [...explore().posts.values()];
+    if (query.following === '1') {
+      const following = followingOf(explore(), me);
+      posts = posts.filter((p) => p.authorId === me || following.has(String(p.authorId)));
+    }
+    return page(posts, query, 15).map((p) => postView(explore(), p, me));
+  });
+
+  app.get<{ Params: { id: string } }>('/users/:id/follows', async (request) => {
+    requireUser(state, request);
+    const id = requireKnownUser(state, request.params.id);
+    const follows = explore().follows;
+    return {
+      followers: follows.filter((f) => f.followeeId === id).map((f) => f.followerId),
+      following: follows.filter((f) => f.followerId === id).map((f) => f.followeeId),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/users/:id/reels', async (request) => {
+    const me = String(requireUser(state, request).id);
+    const id = requireKnownUser(state, request.params.id);
+    return [...explore().reels.values()]
+      .filter((r) => r.authorId === id)
+      .sort(newestFirst)
+      .map((r) => reelView(explore(), r, me));
+  });
+
+  app.get<Q>('/activity', async (request) => {
+    const me = String(requireUser(state, request).id);
+    return page(activityOf(explore(), me), queryOf(request), 30);
+  });
+
+  app.get('/activity/unseen', async (request) => {
+    const me = String(requireUser(state, request).id);
+    const seenAt = explore().activitySeenAt.get(me) ?? 0;
+    return { unseen: activityOf(explore(), me).filter((a) => time(a) > seenAt).length };
+  });
+
+  app.post('/activity/seen', async (request) => {
+    const me = String(requireUser(state, request).id);
+    explore().activitySeenAt.set(me, Date.now());
+    return { ok: true };
+  });
+};

@@ -1,0 +1,681 @@
+// Reels, posts, their comments, the follow graph and the activity list. Lists hold ids into one
+// cache per kind, so dropping an entry from its cache hides it from every list at once.
+
+import type { DataStore } from '../data/data_store';
+import type { ActivityItem, ContentReport, FeedPost, Reel, ReelComment, ReelReport } from '../data/models/reel';
+import { isMap, type Json } from '../data/remote/mappers/json';
+import { activityFrom, commentFrom, postCommentFrom, postFrom, reelFrom } from '../data/remote/mappers/reel_mappers';
+import type { ApiClient, Query } from '../data/services/api_client';
+import { apiPath } from '../data/services/api_path';
+import type { RealtimeService } from '../data/services/realtime_service';
+import { RealtimeRegistry, type RealtimeRows } from './realtime_registry';
+import type { SessionController } from './session_controller';
+import { ThrottledNotify, type NotifyTimers } from './throttled_notify';
+
+const REEL_PAGE = 18;
+const POST_PAGE = 15;
+const ACTIVITY_PAGE = 30;
+const SEARCH_LIMIT = 50;
+
+const NO_COMMENTS: readonly ReelComment[] = Object.freeze([]);
+const NO_IDS: ReadonlySet<string> = new Set();
+
+interface FollowEntry {
+  followers: Set<string>;
+  following: Set<string>;
+}
+
+/** A payload that cannot be read stops its row before any change. */
+function need(value: unknown): string {
+  if (typeof value !== 'string') throw new TypeError('an id is not text');
+  return value;
+}
+
+function idOf(data: Json): string {
+  return need(data.id);
+}
+
+function pushNew(list: string[], id: string): void {
+  if (!list.includes(id)) list.push(id);
+}
+
+function unshiftNew(list: string[], id: string): void {
+  if (!list.includes(id)) list.unshift(id);
+}
+
+function without(list: string[], id: string): void {
+  const at = list.indexOf(id);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function ids(value: unknown): Set<string> {
+  const out = new Set<string>();
+  if (Array.isArray(value)) for (const e of value) if (typeof e === 'string') out.add(e);
+  return out;
+}
+
+// A Date keeps milliseconds only; a server time with finer digits is sent back as it came, or
+// items sharing one millisecond across a page boundary would be lost or repeated.
+const FINE_TIME = /\.\d{4,}/;
+
+export class ExploreController extends ThrottledNotify {
+  readonly store: DataStore;
+  readonly api: ApiClient;
+  readonly realtime: RealtimeService;
+  readonly session: SessionController;
+  private readonly _sub: () => void;
+
+  reels = new Map<string, Reel>();
+  private _feedAll: string[] = [];
+  private _feedFollowing: string[] = [];
+  private _userReels = new Map<string, string[]>();
+  private _comments = new Map<string, ReelComment[]>();
+  private _follows = new Map<string, FollowEntry>();
+  loading = false;
+  private _endAll = false;
+  private _endFollowing = false;
+  searching = false;
+  private _searchIds: string[] = [];
+  private _searchGen = 0;
+  adminReported: { reel: Reel; reports: ReelReport[] }[] = [];
+  private _adminLatestIds: string[] = [];
+  adminLoaded = false;
+  adminLoading = false;
+  private _adminRequested = false;
+  contentReports: ContentReport[] = [];
+  contentLoaded = false;
+  contentLoading = false;
+  private _fetching = new Set<string>();
+  private _viewed = new Set<string>();
+  private _posts = new Map<string, FeedPost>();
+  private _postsAll: string[] = [];
+  private _postsFollowing: string[] = [];
+  private _postComments = new Map<string, ReelComment[]>();
+  postsLoading = false;
+  private _postsEndAll = false;
+  private _postsEndFollowing = false;
+  private _activity: ActivityItem[] = [];
+  unseen = 0;
+  activityLoading = false;
+  private _activityEnd = false;
+  activityOpen = false;
+
+  /** Removed during this run: a later answer does not bring them back. */
+  private _removedReels = new Set<string>();
+  private _removedPosts = new Set<string>();
+  /** Server times finer than a millisecond, by "kind:id", for the paging cursor. */
+  private _fineTimes = new Map<string, string>();
+  /** Grows when the signed-in user changes; answers of an older run are dropped. */
+  private _run = 0;
+  private _owner: string | null;
+  private readonly _onSession = () => this._sessionChanged();
+
+  constructor(
+    store: DataStore,
+    api: ApiClient,
+    realtime: RealtimeService,
+    session: SessionController,
+    options: { timers?: NotifyTimers } = {},
+  ) {
+    super(options.timers);
+    this.store = store;
+    this.api = api;
+    this.realtime = realtime;
+    this.session = session;
+    this._owner = session.me === null ? null : store.meId;
+    this._sub = RealtimeRegistry.of(realtime).register('explore', this._rows());
+    session.addListener(this._onSession);
+  }
+
+  override dispose(): void {
+    this._sub();
+    this.session.removeListener(this._onSession);
+    super.dispose();
+  }
+
+  // ---------------------------------------------------------------- read accessors
+
+  feed(following: boolean): Reel[] {
+    return this._reelsOf(following ? this._feedFollowing : this._feedAll);
+  }
+
+  posts(following: boolean): FeedPost[] {
+    const out: FeedPost[] = [];
+    for (const id of following ? this._postsFollowing : this._postsAll) {
+      const post = this._posts.get(id);
+      if (post !== undefined) out.push(post);
+    }
+    return out;
+  }
+
+  get searchResults(): Reel[] {
+    return this._reelsOf(this._searchIds);
+  }
+
+  get adminLatest(): Reel[] {
+    return this._reelsOf(this._adminLatestIds);
+  }
+
+  reelsOf(userId: string): Reel[] {
+    return this._reelsOf(this._userReels.get(userId) ?? []);
+  }
+
+  get activity(): ActivityItem[] {
+    return this._activity.filter((item) =>
+      item.reelId !== null ? this.reels.has(item.reelId) : item.postId !== null && this._posts.has(item.postId),
+    );
+  }
+
+  reel(id: string): Reel | null {
+    return this.reels.get(id) ?? null;
+  }
+
+  postById(id: string): FeedPost | null {
+    return this._posts.get(id) ?? null;
+  }
+
+  commentsOf(reelId: string): readonly ReelComment[] {
+    return this._comments.get(reelId) ?? NO_COMMENTS;
+  }
+
+  postCommentsOf(postId: string): readonly ReelComment[] {
+    return this._postComments.get(postId) ?? NO_COMMENTS;
+  }
+
+  followingOf(userId: string): ReadonlySet<string> {
+    return this._follows.get(userId)?.following ?? NO_IDS;
+  }
+
+  followersOf(userId: string): ReadonlySet<string> {
+    return this._follows.get(userId)?.followers ?? NO_IDS;
+  }
+
+  isFollowing(userId: string): boolean {
+    return this.followingOf(this.store.meId).has(userId);
+  }
+
+  private _reelsOf(list: readonly string[]): Reel[] {
+    const out: Reel[] = [];
+    for (const id of list) {
+      const reel = this.reels.get(id);
+      if (reel !== undefined) out.push(reel);
+    }
+    return out;
+  }
+
+  // ---------------------------------------------------------------- cache maintenance
+
+  _put(map: Json): Reel {
+    const reel = reelFrom(map);
+    this.reels.set(reel.id, reel);
+    this._keepTime('r', reel.id, map);
+    return reel;
+  }
+
+  _putPost(map: Json): FeedPost {
+    const post = postFrom(map);
+    this._posts.set(post.id, post);
+    this._keepTime('p', post.id, map);
+    return post;
+  }
+
+  _forget(reelId: string): void {
+    this._removedReels.add(reelId);
+    this.reels.delete(reelId);
+    without(this._feedAll, reelId);
+    without(this._feedFollowing, reelId);
+    without(this._searchIds, reelId);
+    without(this._adminLatestIds, reelId);
+    this.adminReported = this.adminReported.filter((r) => r.reel.id !== reelId);
+    for (const list of this._userReels.values()) without(list, reelId);
+  }
+
+  _forgetPost(postId: string): void {
+    this._removedPosts.add(postId);
+    this._posts.delete(postId);
+    without(this._postsAll, postId);
+    without(this._postsFollowing, postId);
+  }
+
+  _applyFollow(followerId: string, followeeId: string, following: boolean): void {
+    const follower = this._entry(followerId);
+    const followee = this._entry(followeeId);
+    if (following) {
+      follower.following.add(followeeId);
+      followee.followers.add(followerId);
+    } else {
+      follower.following.delete(followeeId);
+      followee.followers.delete(followerId);
+    }
+  }
+
+  private _entry(userId: string): FollowEntry {
+    let entry = this._follows.get(userId);
+    if (entry === undefined) {
+      entry = { followers: new Set(), following: new Set() };
+      this._follows.set(userId, entry);
+    }
+    return entry;
+  }
+
+  /** Reads a reel from an answer unless it was removed during this run. */
+  private _take(map: unknown): Reel | null {
+    if (!isMap(map) || typeof map.id !== 'string' || this._removedReels.has(map.id)) return null;
+    return this._put(map);
+  }
+
+  private _takePost(map: unknown): FeedPost | null {
+    if (!isMap(map) || typeof map.id !== 'string' || this._removedPosts.has(map.id)) return null;
+    return this._putPost(map);
+  }
+
+  private _keepTime(kind: string, id: string, map: Json): void {
+    const text = map.createdAt;
+    if (typeof text === 'string' && FINE_TIME.test(text)) this._fineTimes.set(`${kind}:${id}`, text);
+    else this._fineTimes.delete(`${kind}:${id}`);
+  }
+
+  private _cursor(kind: string, id: string, createdAt: Date): string {
+    return this._fineTimes.get(`${kind}:${id}`) ?? createdAt.toISOString();
+  }
+
+  // ---------------------------------------------------------------- realtime merge
+
+  private _rows(): RealtimeRows {
+    return {
+      'reel:new': (data) => {
+        idOf(data);
+        const reel = this._take(data);
+        if (reel === null) return;
+        unshiftNew(this._feedAll, reel.id);
+        if (reel.authorId !== this.store.meId && this.isFollowing(reel.authorId)) {
+          unshiftNew(this._feedFollowing, reel.id);
+        }
+        const list = this._userReels.get(reel.authorId);
+        if (list !== undefined) unshiftNew(list, reel.id);
+        this.notifyListeners();
+      },
+      'reel:counts': (data) => {
+        const reel = this.reels.get(idOf(data));
+        if (reel === undefined) return;
+        if (typeof data.likeCount === 'number') reel.likeCount = Math.trunc(data.likeCount);
+        if (typeof data.commentCount === 'number') reel.commentCount = Math.trunc(data.commentCount);
+        if (typeof data.viewCount === 'number') reel.viewCount = Math.trunc(data.viewCount);
+        this.notifyListeners();
+      },
+      'reel:removed': (data) => {
+        this._forget(idOf(data));
+        this.notifyListeners();
+      },
+      'reel:comment': (data) => {
+        idOf(data);
+        if (this._appendComment(this._comments, commentFrom(data))) this.notifyListeners();
+      },
+      'reel:comment-removed': (data) => {
+        this._removeComment(this._comments, idOf(data), need(data.reelId));
+        this.notifyListeners();
+      },
+      'post:new': (data) => {
+        idOf(data);
+        const post = this._takePost(data);
+        if (post === null) return;
+        unshiftNew(this._postsAll, post.id);
+        if (post.authorId === this.store.meId || this.isFollowing(post.authorId)) {
+          unshiftNew(this._postsFollowing, post.id);
+        }
+        this.notifyListeners();
+      },
+      'post:counts': (data) => {
+        const post = this._posts.get(idOf(data));
+        if (post === undefined) return;
+        if (typeof data.likeCount === 'number') post.likeCount = Math.trunc(data.likeCount);
+        if (typeof data.commentCount === 'number') post.commentCount = Math.trunc(data.commentCount);
+        this.notifyListeners();
+      },
+      'post:removed': (data) => {
+        this._forgetPost(idOf(data));
+        this.notifyListeners();
+      },
+      'post:comment': (data) => {
+        idOf(data);
+        if (this._appendComment(this._postComments, postCommentFrom(data))) this.notifyListeners();
+      },
+      'post:comment-removed': (data) => {
+        this._removeComment(this._postComments, idOf(data), need(data.postId));
+        this.notifyListeners();
+      },
+      'follow:changed': (data) => {
+        this._applyFollow(need(data.followerId), need(data.followeeId), data.following === true);
+        this.notifyListeners();
+      },
+      'activity:changed': (data) => {
+        const n = typeof data.unseen === 'number' ? Math.trunc(data.unseen) : 0;
+        if (this.activityOpen) {
+          if (n > 0) void this.refreshActivity();
+          return;
+        }
+        this.unseen = n;
+        this.notifyListeners();
+      },
+      'admin:changed': (data) => {
+        if (data.kind === 'reels' && this.adminLoaded) void this.loadAdmin().catch(() => undefined);
+        if (data.kind === 'content' && this.contentLoaded) void this.loadContentReports().catch(() => undefined);
+      },
+    };
+  }
+
+  private _appendComment(lists: Map<string, ReelComment[]>, comment: ReelComment): boolean {
+    const list = lists.get(comment.parentId);
+    if (list === undefined || list.some((c) => c.id === comment.id)) return false;
+    list.push(comment);
+    return true;
+  }
+
+  private _removeComment(lists: Map<string, ReelComment[]>, id: string, parentId: string): void {
+    const list = lists.get(parentId);
+    if (list === undefined) return;
+    lists.set(
+      parentId,
+      list.filter((c) => c.id !== id),
+    );
+  }
+
+  // ---------------------------------------------------------------- moderation queues
+
+  /** Reloads the reel moderation lists; the moderation screens fill these. */
+  async loadAdmin(): Promise<void> {}
+
+  /** Reloads the post and comment report queue; the moderation screens fill these. */
+  async loadContentReports(): Promise<void> {}
+
+  // ---------------------------------------------------------------- reel feeds
+
+  refresh({ following = false }: { following?: boolean } = {}): Promise<void> {
+    return this._load(following, true);
+  }
+
+  loadMore(following: boolean): Promise<void> {
+    return this._load(following, false);
+  }
+
+  private async _load(following: boolean, refresh: boolean): Promise<void> {
+    if (this.loading) return;
+    if (!refresh && (following ? this._endFollowing : this._endAll)) return;
+    const run = this._run;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const list = following ? this._feedFollowing : this._feedAll;
+      const query: Query = { limit: REEL_PAGE };
+      const lastId = list.at(-1);
+      const last = refresh || lastId === undefined ? undefined : this.reels.get(lastId);
+      if (last !== undefined) query.before = this._cursor('r', last.id, last.createdAt);
+      if (following) query.following = '1';
+      const answer = await this.api.getList('/reels', { query });
+      if (run !== this._run) return;
+      const got: string[] = [];
+      let received = 0;
+      for (const map of answer) {
+        if (!isMap(map)) continue;
+        received++;
+        const reel = this._take(map);
+        if (reel !== null) got.push(reel.id);
+      }
+      const target = following ? this._feedFollowing : this._feedAll;
+      if (refresh) target.length = 0;
+      for (const id of got) pushNew(target, id);
+      if (following) this._endFollowing = received < REEL_PAGE;
+      else this._endAll = received < REEL_PAGE;
+      if (refresh) void this.loadActivityUnseen();
+      if (refresh || following) await this.loadFollows(this.store.meId);
+    } finally {
+      if (run === this._run) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------- post feeds
+
+  refreshPosts({ following = false }: { following?: boolean } = {}): Promise<void> {
+    return this._loadPosts(following, true);
+  }
+
+  loadMorePosts(following: boolean): Promise<void> {
+    return this._loadPosts(following, false);
+  }
+
+  private async _loadPosts(following: boolean, refresh: boolean): Promise<void> {
+    if (this.postsLoading) return;
+    if (!refresh && (following ? this._postsEndFollowing : this._postsEndAll)) return;
+    const run = this._run;
+    this.postsLoading = true;
+    this.notifyListeners();
+    try {
+      const list = following ? this._postsFollowing : this._postsAll;
+      const query: Query = { limit: POST_PAGE };
+      const lastId = list.at(-1);
+      const last = refresh || lastId === undefined ? undefined : this._posts.get(lastId);
+      if (last !== undefined) query.before = this._cursor('p', last.id, last.createdAt);
+      if (following) query.following = '1';
+      const answer = await this.api.getList('/posts', { query });
+      if (run !== this._run) return;
+      const got: string[] = [];
+      let received = 0;
+      for (const map of answer) {
+        if (!isMap(map)) continue;
+        received++;
+        const post = this._takePost(map);
+        if (post !== null) got.push(post.id);
+      }
+      const target = following ? this._postsFollowing : this._postsAll;
+      if (refresh) target.length = 0;
+      for (const id of got) pushNew(target, id);
+      if (following) this._postsEndFollowing = received < POST_PAGE;
+      else this._postsEndAll = received < POST_PAGE;
+    } catch {
+      // the feed keeps what it had; the next scroll asks again
+    } finally {
+      if (run === this._run) {
+        this.postsLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------- search
+
+  async search(query: string): Promise<void> {
+    const q = query.trim();
+    const gen = ++this._searchGen;
+    if (q === '') {
+      this._searchIds = [];
+      this.searching = false;
+      this.notifyListeners();
+      return;
+    }
+    this.searching = true;
+    this.notifyListeners();
+    let answer: unknown[] = [];
+    try {
+      answer = await this.api.getList('/reels', { query: { q, limit: SEARCH_LIMIT } });
+    } catch {
+      answer = [];
+    }
+    if (gen !== this._searchGen) return;
+    const got: string[] = [];
+    for (const map of answer) {
+      const reel = this._take(map);
+      if (reel !== null) pushNew(got, reel.id);
+    }
+    this._searchIds = got;
+    this.searching = false;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- follows and a user's reels
+
+  async loadFollows(userId: string): Promise<void> {
+    const run = this._run;
+    const answer = await this.api.get(apiPath`/users/${userId}/follows`);
+    if (run !== this._run) return;
+    this._follows.set(userId, { followers: ids(answer.followers), following: ids(answer.following) });
+    this.notifyListeners();
+  }
+
+  async loadUser(userId: string): Promise<void> {
+    await this.loadFollows(userId);
+    const run = this._run;
+    const answer = await this.api.getList(apiPath`/users/${userId}/reels`);
+    if (run !== this._run) return;
+    const got: string[] = [];
+    for (const map of answer) {
+      const reel = this._take(map);
+      if (reel !== null) pushNew(got, reel.id);
+    }
+    this._userReels.set(userId, got);
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- single reels and views
+
+  async ensureReel(id: string): Promise<Reel | null> {
+    const cached = this.reels.get(id);
+    if (cached !== undefined) return cached;
+    if (this._fetching.has(id) || this._removedReels.has(id)) return null;
+    const run = this._run;
+    const fetching = this._fetching;
+    fetching.add(id);
+    try {
+      const answer = await this.api.get(apiPath`/reels/${id}`);
+      if (run !== this._run) return null;
+      const reel = this._take(answer);
+      this.notifyListeners();
+      return reel;
+    } catch {
+      return null;
+    } finally {
+      fetching.delete(id);
+    }
+  }
+
+  markViewed(reel: Reel): void {
+    if (reel.authorId === this.store.meId || this._viewed.has(reel.id)) return;
+    this._viewed.add(reel.id);
+    this.api.post(apiPath`/reels/${reel.id}/view`, {}).catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------- activity
+
+  refreshActivity(): Promise<void> {
+    return this._loadActivity(true);
+  }
+
+  loadMoreActivity(): Promise<void> {
+    return this._loadActivity(false);
+  }
+
+  private async _loadActivity(refresh: boolean): Promise<void> {
+    if (this.activityLoading || (!refresh && this._activityEnd)) return;
+    const run = this._run;
+    this.activityLoading = true;
+    this.notifyListeners();
+    try {
+      const query: Query = { limit: ACTIVITY_PAGE };
+      const last = refresh ? undefined : this._activity.at(-1);
+      if (last !== undefined) query.before = this._cursor('a', last.id, last.createdAt);
+      const answer = await this.api.getList('/activity', { query });
+      if (run !== this._run) return;
+      const got: ActivityItem[] = [];
+      for (const map of answer) {
+        if (!isMap(map)) continue;
+        try {
+          if (isMap(map.reel)) this._take(map.reel);
+          if (isMap(map.post)) this._takePost(map.post);
+          const item = activityFrom(map);
+          this._keepTime('a', item.id, map);
+          got.push(item);
+        } catch {
+          // one unreadable entry does not hide the others
+        }
+      }
+      if (refresh) this._activity = [];
+      for (const item of got) if (!this._activity.some((a) => a.id === item.id)) this._activity.push(item);
+      this._activityEnd = got.length < ACTIVITY_PAGE;
+      if (refresh) {
+        this.unseen = 0;
+        await this.api.post('/activity/seen', {});
+      }
+    } catch {
+      // the list keeps what it had
+    } finally {
+      if (run === this._run) {
+        this.activityLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async loadActivityUnseen(): Promise<void> {
+    const run = this._run;
+    try {
+      const answer = await this.api.get('/activity/unseen');
+      if (run !== this._run) return;
+      this.unseen = typeof answer.unseen === 'number' ? Math.trunc(answer.unseen) : 0;
+      this.notifyListeners();
+    } catch {
+      // the badge keeps its last count
+    }
+  }
+
+  // ---------------------------------------------------------------- the signed-in user
+
+  // Kept across accounts, one user's activity, likes and staff queues would show to the next.
+  private _sessionChanged(): void {
+    const owner = this.session.me === null ? null : this.store.meId;
+    if (owner === this._owner) return;
+    const hadOwner = this._owner !== null;
+    this._owner = owner;
+    if (hadOwner) this._reset();
+  }
+
+  private _reset(): void {
+    this._run++;
+    this._searchGen++;
+    this.reels = new Map();
+    this._feedAll = [];
+    this._feedFollowing = [];
+    this._userReels = new Map();
+    this._comments = new Map();
+    this._follows = new Map();
+    this.loading = false;
+    this._endAll = false;
+    this._endFollowing = false;
+    this.searching = false;
+    this._searchIds = [];
+    this.adminReported = [];
+    this._adminLatestIds = [];
+    this.adminLoaded = false;
+    this.adminLoading = false;
+    this._adminRequested = false;
+    this.contentReports = [];
+    this.contentLoaded = false;
+    this.contentLoading = false;
+    this._fetching = new Set();
+    this._viewed = new Set();
+    this._posts = new Map();
+    this._postsAll = [];
+    this._postsFollowing = [];
+    this._postComments = new Map();
+    this.postsLoading = false;
+    this._postsEndAll = false;
+    this._postsEndFollowing = false;
+    this._activity = [];
+    this.unseen = 0;
+    this.activityLoading = false;
+    this._activityEnd = false;
+    this._fineTimes = new Map();
+    this.notifyListeners();
+  }
+}
