@@ -34,9 +34,7 @@ export function withLayer(
   const h = ctx.canvas.height;
   if (surface.width !== w) surface.width = w;
   if (surface.height !== h) surface.height = h;
-  // One of the two 2D contexts, whichever surface this browser could make. The app's type check reads
-  // the union's getContext loosely and needs the assertion; the linter's program does not.
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
+  // One of the two 2D contexts, whichever surface this browser could make.
   const layer = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!layer) return;
   layer.setTransform(1, 0, 0, 1, 0, 0);
