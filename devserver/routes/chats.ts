@@ -407,6 +407,10 @@ export const chatRoutes: DevRoutes = async (app) => {
       flags.unread = Number(flags.unread ?? 0) + 1;
     }
     for (const member of membersOf(chat)) realtime?.pushTo(member.userId, 'message:new', { ...message });
+    if (realtime && membersOf(chat).some((m) => m.userId !== me.id && realtime.isConnected(m.userId))) {
+      message.status = 'delivered';
+      realtime.pushTo(String(me.id), 'message:delivered', { chatId: chat.id, messageId: message.id });
+    }
     return { ...message };
   });
 
