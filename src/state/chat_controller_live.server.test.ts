@@ -85,4 +85,43 @@ describe('chat messages between two connected users', () => {
     await b.chat.sendText(chatId, 'let me talk');
     expect(b.store.chats.get(chatId)?.messages.at(-1)).toMatchObject({ text: 'let me talk', status: 'failed' });
   });
+
+  it('the echo arriving before the answer leaves one copy under the server id', async () => {
+    const a = await signedIn('u3');
+    const b = await signedIn('u4');
+    const chatId = await a.chat.createGroup('Echo room', '', ['u4']);
+    await expect.poll(() => b.store.chats.has(chatId), WAIT).toBe(true);
+    await testControl(server, 'override', {
+      method: 'POST',
+      path: `/chats/${chatId}/messages`,
+      mode: 'late',
+      delayMs: 300,
+      times: 1,
+    });
+    const sending = a.chat.sendText(chatId, 'echo first');
+    const mine = () => a.store.chats.get(chatId)!.messages.filter((m) => m.text === 'echo first');
+    await expect.poll(() => mine().map((m) => m.id.startsWith('m-')), WAIT).toEqual([false]);
+    await sending;
+    expect(mine().map((m) => [m.id, m.status === 'sent' || m.status === 'delivered'])).toEqual([
+      [`${chatId}-m1`, true],
+    ]);
+  });
+
+  it.each([
+    { name: 'a channel reader', peer: 'channel' },
+    { name: 'a blocked peer', peer: 'blocked' },
+  ])('a refused send ends failed: $name', async ({ peer }) => {
+    const a = await signedIn('u3');
+    const b = await signedIn('u4');
+    let chatId: string;
+    if (peer === 'channel') {
+      chatId = await a.chat.createChannel('Notice board', '', ['u4'], '');
+    } else {
+      chatId = await b.chat.openPrivateChat('u3');
+      await a.chat.toggleBlock('u4');
+    }
+    await expect.poll(() => b.store.chats.has(chatId), WAIT).toBe(true);
+    await b.chat.sendText(chatId, 'hello?');
+    expect(b.store.chats.get(chatId)?.messages.at(-1)).toMatchObject({ text: 'hello?', status: 'failed' });
+  });
 });
