@@ -151,3 +151,15 @@ describe('favourite GIF removal', () => {
     expect((await server.call('GET', '/gifs/favorites', { as: 'u3' })).json<Json[]>()).toEqual([]);
   });
 });
+
+describe('fight chats', () => {
+  it('open for the two players and staff only, one chat per fight', async () => {
+    const first = await server.call('POST', '/fights/f2/chat', { as: 'u1', payload: {} });
+    expect(first.json<Json>()).toMatchObject({ id: 'fc_f2', type: 'fight' });
+    expect((await server.call('POST', '/fights/f2/chat', { as: 'u3', payload: {} })).json<Json>().id).toBe('fc_f2');
+    expect((await server.call('POST', '/fights/f2/chat', { as: 'u4', payload: {} })).statusCode).toBe(403);
+    expect((await server.call('POST', '/fights/f2/chat', { as: 'u2', payload: {} })).statusCode).toBe(200);
+    const memberIds = (server.state.chats.get('fc_f2')?.members as Json[]).map((m) => m.userId);
+    expect(memberIds).toEqual(['u1', 'u3', 'u2']);
+  });
+});
