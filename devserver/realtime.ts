@@ -68,6 +68,40 @@ export class DevRealtime {
         const room = this.io.sockets.adapter.rooms.get(`user:${userId}`);
         if (!room || room.size === 0) this.setOnline(userId, false);
       });
+      socket.on('typing', (data: unknown) => {
+        const chat = this.memberChat(userId, data);
+        if (!chat) return;
+        const isTyping = (data as Json).isTyping === true;
+        for (const other of memberIds(chat)) {
+          if (other !== userId) this.pushTo(other, 'typing', { chatId: chat.id, userId, isTyping });
+        }
+      });
+      socket.on('chat:read', (data: unknown) => {
+        const chat = this.memberChat(userId, data);
+        if (!chat) return;
+        const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+        const asked = (data as Json).seq;
+        const top = messages.reduce((max, m) => Math.max(max, Number(m.seq ?? 0)), 0);
+        const seq = typeof asked === 'number' && Number.isFinite(asked) ? Math.min(Math.trunc(asked), top) : top;
+        const perUser = (isMap(chat.perUser) ? chat.perUser : (chat.perUser = {})) as Record<string, Json>;
+        perUser[userId] = { ...(isMap(perUser[userId]) ? perUser[userId] : {}), unread: 0 };
+        for (const m of messages) {
+          if (m.senderId !== userId && Number(m.seq ?? 0) <= seq && m.status !== 'read') m.status = 'read';
+        }
+        for (const other of memberIds(chat)) {
+          if (other !== userId) this.pushTo(other, 'message:read', { chatId: chat.id, userId, seq });
+        }
+      });
+      // The relay trusts nothing of the sender's list: only the chat's members hear the message.
+      socket.on('message:send', (data: unknown) => {
+        const chat = this.memberChat(userId, data);
+        if (!chat) return;
+        const wanted = (data as Json).messageId;
+        const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+        const message = messages.find((m) => m.senderId === userId && (m.id === wanted || m.clientId === wanted));
+        if (!message) return;
+        for (const other of memberIds(chat)) if (other !== userId) this.pushTo(other, 'message:new', { ...message });
+      });
     });
   }
 
@@ -76,6 +110,18 @@ export class DevRealtime {
     if (!user) return;
     user.isOnline = online;
     if (!online) user.lastSeen = new Date().toISOString();
+  }
+
+  /** Whether the user holds at least one connection. */
+  isConnected(userId: string): boolean {
+    return (this.io.sockets.adapter.rooms.get(`user:${userId}`)?.size ?? 0) > 0;
+  }
+
+  /** The chat named by an event's `chatId` when the user is one of its members. */
+  private memberChat(userId: string, data: unknown): Json | undefined {
+    if (!isMap(data) || typeof data.chatId !== 'string') return undefined;
+    const chat = this.state.chats.get(data.chatId);
+    return chat && memberIds(chat).includes(userId) ? chat : undefined;
   }
 
   pushTo(userId: string, event: string, data: unknown): void {
@@ -115,4 +161,13 @@ export class DevRealtime {
     this.io.disconnectSockets(true);
     this.io.engine.close();
   }
+}
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function memberIds(chat: Json): string[] {
+  const members = Array.isArray(chat.members) ? (chat.members as Json[]) : [];
+  return members.map((m) => m.userId).filter((id): id is string => typeof id === 'string');
 }

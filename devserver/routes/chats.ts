@@ -15,6 +15,26 @@ const TITLE_MAX = 48;
 const DESCRIPTION_MAX = 500;
 const USERNAME = /^[A-Za-z0-9_]+$/;
 const ROLES = ['admin', 'moderator', 'member'] as const;
+const TEXT_MAX = 4096;
+const FORWARDED_FROM_MAX = 64;
+const POLL_OPTIONS_MIN = 2;
+const POLL_OPTIONS_MAX = 10;
+/** What a user may send; `system` lines are the server's alone. */
+const SENDABLE = new Set([
+  'text',
+  'image',
+  'video',
+  'file',
+  'voice',
+  'gif',
+  'sticker',
+  'poll',
+  'tournament',
+  'story',
+  'reel',
+  'fight',
+]);
+const WITH_FILE = new Set(['image', 'video', 'file', 'voice', 'gif']);
 
 interface Member {
   userId: string;
@@ -28,6 +48,8 @@ const cannotLeave = () =>
   new HttpError(403, 'این گفتگو را نمی‌توان ترک کرد', 'This chat cannot be left', 'cannot_leave');
 const ownerUntouchable = () =>
   new HttpError(403, 'مالک گفتگو را نمی‌توان تغییر داد', 'The owner cannot be changed', 'owner');
+const refused = (fa: string, en: string, code: string) => new HttpError(403, fa, en, code);
+const badMessage = (code: string) => badRequest('پیام نامعتبر است', 'Invalid message', code);
 const privateChat = () =>
   new HttpError(400, 'این کار در گفتگوی خصوصی ممکن نیست', 'Not possible in a private chat', 'private_chat');
 
@@ -270,6 +292,128 @@ export const chatRoutes: DevRoutes = async (app) => {
   flag('pin', 'pinned', 'isPinned');
   flag('archive', 'archived', 'isArchived');
 
+  /** Why the sender may not write here, as the app says it; null when they may. */
+  const sendRefusal = (chat: Json, me: Json): HttpError | null => {
+    const mine = requireMember(chat, String(me.id));
+    if (chat.type === 'channel' && !canManage(chat, me)) return notAllowed();
+    if (mine.restricted === true)
+      return refused(
+        'ادمین ارسال پیام را برای شما محدود کرده است',
+        'An admin restricted you from sending',
+        'restricted',
+      );
+    if (chat.type !== 'private' || isSaved(chat)) return null;
+    const peerId = membersOf(chat).find((m) => m.userId !== me.id)?.userId;
+    if (peerId === undefined) return null;
+    if (state.users.get(peerId)?.isBanned === true)
+      return refused(
+        'این کاربر به دلیل نقض قوانین مسدود شده است',
+        'This user is banned for breaking the rules',
+        'banned',
+      );
+    if (state.blocks.some((b) => b.by === me.id && b.target === peerId))
+      return refused('این کاربر را مسدود کرده‌اید', 'You blocked this user', 'blocked');
+    if (state.blocks.some((b) => b.by === peerId && b.target === me.id))
+      return refused(
+        'این کاربر شما را مسدود کرده است؛ امکان ارسال پیام نیست',
+        'This user has blocked you',
+        'blocked_by',
+      );
+    return null;
+  };
+
+  const optionalId = (value: unknown, code: string): string | null => {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string' || value === '') throw badMessage(code);
+    return value;
+  };
+
+  app.post<{ Params: { id: string } }>('/chats/:id/messages', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    const refusal = sendRefusal(chat, me);
+    if (refusal) throw refusal;
+    const body = bodyOf(request.body);
+    const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+    chat.messages = messages;
+    const clientId = optionalId(body.clientId, 'bad_client_id');
+    // A retry after a lost answer gets the message already stored.
+    const stored =
+      clientId === null ? undefined : messages.find((m) => m.senderId === me.id && m.clientId === clientId);
+    if (stored) return { ...stored };
+    const kind = typeof body.kind === 'string' ? body.kind : 'text';
+    if (!SENDABLE.has(kind)) throw badMessage('bad_kind');
+    const text = typeof body.text === 'string' ? body.text : '';
+    if ([...text].length > TEXT_MAX) throw badRequest('پیام طولانی است', 'The message is too long', 'text_too_long');
+    const forwardedFrom = body.forwardedFrom ?? null;
+    if (forwardedFrom !== null && (typeof forwardedFrom !== 'string' || [...forwardedFrom].length > FORWARDED_FROM_MAX))
+      throw badMessage('bad_forwarded_from');
+    let attachment: Json | null = null;
+    if (body.attachment !== undefined && body.attachment !== null)
+      attachment = attachmentOf(body.attachment, 'bad_attachment');
+    if (WITH_FILE.has(kind) && attachment === null) throw badMessage('bad_attachment');
+    if (kind === 'sticker' && attachment === null && text === '') throw badMessage('bad_sticker');
+    if (kind === 'text' && text.trim() === '') throw badMessage('empty_text');
+    let poll: Json | null = null;
+    if (kind === 'poll') {
+      const raw = isObject(body.poll) ? body.poll : {};
+      const options = ids(raw.options).map((o) => o.trim());
+      const question = typeof raw.question === 'string' ? raw.question.trim() : '';
+      if (
+        question === '' ||
+        options.length < POLL_OPTIONS_MIN ||
+        options.length > POLL_OPTIONS_MAX ||
+        options.includes('')
+      )
+        throw badMessage('bad_poll');
+      poll = { question, options, multiple: raw.multiple === true, closed: false, votes: {} };
+    }
+    const tournamentId = optionalId(body.tournamentId, 'bad_tournament');
+    if (kind === 'tournament' && (tournamentId === null || !state.tournaments.has(tournamentId)))
+      throw badMessage('bad_tournament');
+    const fightId = optionalId(body.fightId, 'bad_fight');
+    if (kind === 'fight' && (fightId === null || !state.fights.has(fightId))) throw badMessage('bad_fight');
+    const storyId = optionalId(body.storyId, 'bad_story');
+    if (kind === 'story' && storyId === null) throw badMessage('bad_story');
+    const reelId = optionalId(body.reelId, 'bad_reel');
+    if (kind === 'reel' && reelId === null) throw badMessage('bad_reel');
+    const seq = messages.reduce((top, m) => Math.max(top, Number(m.seq ?? 0)), 0) + 1;
+    const message: Json = {
+      id: `${String(chat.id)}-m${seq}`,
+      chatId: chat.id,
+      senderId: me.id,
+      clientId,
+      seq,
+      kind,
+      text,
+      attachment,
+      tournamentId,
+      storyId,
+      reelId,
+      fightId,
+      replyToId: optionalId(body.replyToId, 'bad_reply'),
+      albumId: optionalId(body.albumId, 'bad_album'),
+      forwardedFrom,
+      ...(poll ? { poll } : {}),
+      createdAt: new Date().toISOString(),
+      status: 'sent',
+      reactions: {},
+      views: chat.type === 'channel' ? 1 : 0,
+    };
+    messages.push(message);
+    for (const member of membersOf(chat)) {
+      if (member.userId === me.id) continue;
+      const flags = perUserOf(chat, member.userId);
+      flags.unread = Number(flags.unread ?? 0) + 1;
+    }
+    for (const member of membersOf(chat)) realtime?.pushTo(member.userId, 'message:new', { ...message });
+    if (realtime && membersOf(chat).some((m) => m.userId !== me.id && realtime.isConnected(m.userId))) {
+      message.status = 'delivered';
+      realtime.pushTo(String(me.id), 'message:delivered', { chatId: chat.id, messageId: message.id });
+    }
+    return { ...message };
+  });
+
   app.post<{ Params: { id: string } }>('/chats/:id/clear', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
@@ -365,5 +509,14 @@ export const chatRoutes: DevRoutes = async (app) => {
     const favorite: Json = { key: state.newId('fg'), gif };
     list.unshift(favorite);
     return { ...favorite };
+  });
+
+  app.delete<{ Params: { key: string } }>('/gifs/favorites/:key', async (request) => {
+    const me = requireUser(state, request);
+    const list = favoritesOf(state, me.id);
+    const at = list.findIndex((f) => f.key === request.params.key);
+    if (at < 0) throw notFound('پیدا نشد', 'Not found');
+    list.splice(at, 1);
+    return { ok: true };
   });
 };

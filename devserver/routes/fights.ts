@@ -2,7 +2,7 @@ import type { DevState, Json } from '../state';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { requirePanel } from './admin';
-import { fightView } from './bootstrap';
+import { chatView, fightView } from './bootstrap';
 import { attachmentOf, bodyOf, type DevFight, type DevRoutes, isObject } from '../kit';
 import { prizeFor as sharedPrizeFor } from '../../src/data/rules/fight_prize';
 
@@ -144,6 +144,37 @@ export const fightRoutes: DevRoutes = async (app) => {
     };
     state.fights.set(id, fight);
     return changed(fight, me);
+  });
+
+  // The two players talk here; staff may step in to settle a dispute.
+  app.post<{ Params: { id: string } }>('/fights/:id/chat', async (request) => {
+    const me = requireUser(state, request);
+    const fight = requireFight(state, request.params.id);
+    const players = [fight.creatorId, fight.opponentId].filter((id): id is string => typeof id === 'string');
+    if (!players.includes(String(me.id)) && !isStaff(me)) throw forbidden();
+    const id = `fc_${String(fight.id)}`;
+    let chat = state.chats.get(id);
+    if (!chat) {
+      chat = {
+        id,
+        type: 'fight',
+        title: String(fight.title ?? 'Fight'),
+        description: '',
+        username: null,
+        createdAt: new Date().toISOString(),
+        members: players.map((userId) => ({ userId, role: 'member' })),
+        messages: [],
+        pinnedMessageIds: [],
+        perUser: {},
+      };
+      state.chats.set(id, chat);
+    }
+    const members = chat.members as Json[];
+    for (const userId of players) {
+      if (!members.some((m) => m.userId === userId)) members.push({ userId, role: 'member' });
+    }
+    if (!members.some((m) => m.userId === me.id)) members.push({ userId: me.id, role: 'admin' });
+    return chatView(state, chat, String(me.id)) ?? { id };
   });
 
   app.post<{ Params: { id: string } }>('/fights/:id/join', async (request) => {

@@ -6,19 +6,23 @@ import { AnimatedEmojiPack } from '../core/art/animated_emoji_pack';
 import { languageOf, Tr } from '../core/l10n';
 import { AvatarPhotos } from '../core/services/avatar_photos';
 import { Fmt } from '../core/utils/format';
-import type { DataStore } from '../data/data_store';
+import { rewriteUser, type DataStore } from '../data/data_store';
 import {
+  Attachment,
   ChatMember,
-  type Attachment,
+  Message,
+  messageStatusIndex,
   type Chat,
   type ChatType,
   type MemberRole,
-  type Message,
   type MessageKind,
+  type MessageStatus,
+  type Poll,
 } from '../data/models/chat';
 import type { AppUser } from '../data/models/user';
 import { applySharedChat } from '../data/remote/mappers/bootstrap';
-import { attachmentFrom, chatFrom } from '../data/remote/mappers/chat_mappers';
+import { applyVotes, attachmentFrom, chatFrom, messageFrom, reactionsFrom } from '../data/remote/mappers/chat_mappers';
+import { asDateOr } from '../data/remote/mappers/json';
 import type { ApiClient, JsonMap } from '../data/services/api_client';
 import { apiPath } from '../data/services/api_path';
 import type { RealtimeService } from '../data/services/realtime_service';
@@ -61,6 +65,31 @@ export const GENERAL_CHAT_ID = 'g_general';
 const EDIT_WINDOW_MS = 48 * 60 * 60 * 1000;
 const NOT_EDITABLE: ReadonlySet<MessageKind> = new Set(['system', 'voice', 'poll']);
 const MENTION_LIMIT = 6;
+const TYPING_MS = 6000;
+const PROGRESS_WINDOW_MS = 80;
+const RESPONDER_LIMIT = 8;
+/** The statuses the server has seen, among which my messages never step back. */
+const SERVER_STATUSES: ReadonlySet<MessageStatus> = new Set(['sent', 'delivered', 'read']);
+
+/** What a new outgoing message carries besides its chat. */
+export interface OutgoingValues {
+  kind?: MessageKind;
+  text?: string;
+  attachment?: Attachment | null;
+  tournamentId?: string | null;
+  poll?: Poll | null;
+  storyId?: string | null;
+  reelId?: string | null;
+  fightId?: string | null;
+  replyToId?: string | null;
+  albumId?: string | null;
+}
+
+/** One picked item of an album. */
+export interface AlbumItem {
+  readonly attachment: Attachment;
+  readonly kind: MessageKind;
+}
 
 export class ChatController extends ThrottledNotify {
   readonly store: DataStore;
@@ -71,7 +100,15 @@ export class ChatController extends ThrottledNotify {
   /** The user's favourite GIFs, newest first. */
   favoriteGifs: FavoriteGif[] = [];
   favoriteGifsLoaded = false;
+  /** The chat whose conversation is open; its screen sets and clears it. */
+  activeChatId: string | null = null;
+  /** Local message id to the fraction of its attachment uploaded, while it uploads. */
+  readonly uploadProgress = new Map<string, number>();
+  /** When upload progress last notified, in ms since the epoch. */
+  progressNotifiedAt = 0;
 
+  /** Keyed by chat and user, so typing in one chat never ends the expiry in another. */
+  private readonly _typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private _connected = false;
   private readonly _unsubscribe: () => void;
   private readonly _onSession = () => this._sessionChanged();
@@ -98,9 +135,12 @@ export class ChatController extends ThrottledNotify {
     return this._connected;
   }
 
+  /** Leaves the realtime connection open: it belongs to the app, not to this controller. */
   override dispose(): void {
     this._unsubscribe();
     this.session.removeListener(this._onSession);
+    for (const timer of this._typingTimers.values()) clearTimeout(timer);
+    this._typingTimers.clear();
     super.dispose();
   }
 
@@ -554,6 +594,314 @@ export class ChatController extends ThrottledNotify {
     this.notifyListeners();
   }
 
+  // ---------------------------------------------------------------- outgoing messages
+
+  _newOutgoing(chat: Chat, values: OutgoingValues = {}): Message {
+    return new Message({
+      id: this.store.newId('m'),
+      chatId: chat.id,
+      senderId: this.store.meId,
+      createdAt: new Date(),
+      kind: values.kind ?? 'text',
+      text: values.text ?? '',
+      attachment: values.attachment ?? null,
+      tournamentId: values.tournamentId ?? null,
+      poll: values.poll ?? null,
+      storyId: values.storyId ?? null,
+      reelId: values.reelId ?? null,
+      fightId: values.fightId ?? null,
+      replyToId: values.replyToId ?? null,
+      albumId: values.albumId ?? null,
+      status: 'sending',
+      views: chat.type === 'channel' ? 1 : 0,
+      seq: 0,
+    });
+  }
+
+  /** Builds and delivers one message into a stored chat; an unknown chat sends nothing. */
+  private async _sendNew(chatId: string, values: OutgoingValues): Promise<void> {
+    const chat = this.store.chats.get(chatId);
+    if (chat === undefined) return;
+    await this._deliverMessage(chat, this._newOutgoing(chat, values));
+  }
+
+  async sendText(chatId: string, text: string, replyToId: string | null = null): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '' || !this.store.chats.has(chatId)) return;
+    this.realtime.emit('typing', { chatId, isTyping: false });
+    await this._sendNew(chatId, { text: trimmed, replyToId });
+  }
+
+  async sendAttachment(
+    chatId: string,
+    kind: MessageKind,
+    attachment: Attachment,
+    replyToId: string | null = null,
+    options: { caption?: string } = {},
+  ): Promise<void> {
+    await this._sendNew(chatId, { kind, attachment, text: (options.caption ?? '').trim(), replyToId });
+  }
+
+  /** Several items share one album id and go one after another; only the first carries caption and reply. */
+  async sendAlbum(
+    chatId: string,
+    items: readonly AlbumItem[],
+    caption: string = '',
+    replyToId: string | null = null,
+  ): Promise<void> {
+    if (!this.store.chats.has(chatId) || items.length === 0) return;
+    if (items.length === 1) {
+      await this.sendAttachment(chatId, items[0].kind, items[0].attachment, replyToId, { caption });
+      return;
+    }
+    const albumId = this.store.newId('alb');
+    for (const [i, item] of items.entries()) {
+      const first = i === 0;
+      await this._sendNew(chatId, {
+        kind: item.kind,
+        attachment: item.attachment,
+        albumId,
+        text: first ? caption.trim() : '',
+        replyToId: first ? replyToId : null,
+      });
+    }
+  }
+
+  async sendPoll(chatId: string, poll: Poll): Promise<void> {
+    await this._sendNew(chatId, { kind: 'poll', poll });
+  }
+
+  async sendTournament(chatId: string, tournamentId: string): Promise<void> {
+    await this._sendNew(chatId, { kind: 'tournament', tournamentId, text: '' });
+  }
+
+  /** A user's sticker picture, or a built-in ":st_<id>:" token as the text. */
+  async sendSticker(chatId: string, image: Attachment | null, token: string | null): Promise<void> {
+    await this._sendNew(chatId, { kind: 'sticker', attachment: image, text: token ?? '' });
+  }
+
+  async sendGif(chatId: string, attachment: Attachment, replyToId: string | null = null): Promise<void> {
+    await this._sendNew(chatId, { kind: 'gif', attachment, replyToId });
+  }
+
+  async sendReel(chatId: string, reelId: string): Promise<void> {
+    await this._sendNew(chatId, { kind: 'reel', reelId, text: '' });
+  }
+
+  async sendStory(chatId: string, storyId: string): Promise<void> {
+    await this._sendNew(chatId, { kind: 'story', storyId });
+  }
+
+  async sendFight(chatId: string, fightId: string): Promise<void> {
+    await this._sendNew(chatId, { kind: 'fight', fightId });
+  }
+
+  /** The private chat's id, or null when nothing was sent; a failure to open the chat reaches the caller. */
+  async replyToStory(userId: string, storyId: string, text: string): Promise<string | null> {
+    const trimmed = text.trim();
+    if (trimmed === '' || userId === this.store.meId) return null;
+    const chatId = await this.openPrivateChat(userId);
+    await this._sendNew(chatId, { text: trimmed, storyId });
+    return chatId;
+  }
+
+  /** Oldest first, target by target; the copy names the first author, not the last forwarder. */
+  async forward(messages: readonly Message[], targets: readonly string[]): Promise<void> {
+    const ordered = [...messages].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    for (const target of targets) {
+      for (const source of ordered) {
+        const chat = this.store.chats.get(target);
+        if (chat === undefined) break;
+        const author = source.senderId === this.store.meId ? (this.me?.name ?? '') : this.senderName(source);
+        const copy = source.copyForForward(target, this.store.newId('m'), author, this.store.meId);
+        await this._deliverMessage(chat, copy);
+      }
+    }
+  }
+
+  async saveToSaved(messages: readonly Message[]): Promise<void> {
+    await this.forward(messages, [this.store.savedChatId]);
+  }
+
+  /** Delivers the message again, at the end of its chat under its local id. */
+  async retry(chatId: string, messageId: string): Promise<void> {
+    const chat = this.store.chats.get(chatId);
+    const message = this.message(chatId, messageId);
+    if (chat === undefined || message === null) return;
+    chat.messages = chat.messages.filter((m) => m !== message);
+    message.status = 'sending';
+    await this._deliverMessage(chat, message);
+  }
+
+  /**
+   * Appends the message, uploads its local attachment and posts it. Every later change goes by id
+   * to the chat and message the store holds at that moment: an echo or a reload may have replaced them.
+   */
+  async _deliverMessage(chat: Chat, message: Message): Promise<void> {
+    const chatId = chat.id;
+    const localId = message.id;
+    chat.messages.push(message);
+    chat.draft = '';
+    this.notifyListeners();
+    try {
+      let sent = message.attachment;
+      if (sent !== null && !isHttp(sent.url)) {
+        this.uploadProgress.set(localId, 0);
+        this.notifyListeners();
+        sent = await storedAttachment(this.api, sent, `chats/${chatId}`, {
+          onProgress: (fraction) => this._setProgress(localId, fraction),
+        });
+        // Neither bytes nor a picked file: there is nothing the server could show.
+        if (!isHttp(sent.url)) throw new Error('nothing to upload');
+      }
+      this.uploadProgress.delete(localId);
+      const body: JsonMap = {
+        clientId: localId,
+        kind: message.kind,
+        text: message.text,
+        albumId: message.albumId,
+        replyToId: message.replyToId,
+        tournamentId: message.tournamentId,
+        storyId: message.storyId,
+        reelId: message.reelId,
+        fightId: message.fightId,
+        forwardedFrom: message.forwardedFrom,
+        attachment: sent?.toJson() ?? null,
+      };
+      const poll = message.poll;
+      if (poll !== null) body.poll = { question: poll.question, options: [...poll.options], multiple: poll.multiple };
+      const answer = await this.api.post(apiPath`/chats/${chatId}/messages`, body);
+      if (typeof answer.id === 'string') {
+        const incoming = messageFrom(answer);
+        const now = this.store.chats.get(chatId);
+        if (now !== undefined) this._adopt(now, incoming, { keepAttachment: message.attachment });
+        this.notifyListeners();
+        return;
+      }
+      const now = this.message(chatId, localId);
+      if (now !== null && now.status === 'sending') now.status = 'sent';
+      this.realtime.emit('message:send', {
+        chatId,
+        messageId: localId,
+        chatType: chat.type,
+        responders: this._responders(this.store.chats.get(chatId) ?? chat),
+      });
+      this.notifyListeners();
+    } catch {
+      this.uploadProgress.delete(localId);
+      const now = this.message(chatId, localId);
+      if (now !== null && now.status === 'sending') now.status = 'failed';
+      this.notifyListeners();
+    }
+  }
+
+  /** Members who may pass the message on: not me, not blocked, known and not banned. */
+  private _responders(chat: Chat): string[] {
+    const out: string[] = [];
+    for (const userId of chat.members.keys()) {
+      if (userId === this.store.meId || this.store.blockedUserIds.has(userId)) continue;
+      const user = this.store.users.get(userId);
+      if (user === undefined || user.isBanned) continue;
+      out.push(userId);
+      if (out.length === RESPONDER_LIMIT) break;
+    }
+    return out;
+  }
+
+  _setProgress(messageId: string, fraction: number): void {
+    const clamped = Math.min(1, Math.max(0, fraction));
+    this.uploadProgress.set(messageId, clamped);
+    const now = Date.now();
+    if (clamped >= 1 || now - this.progressNotifiedAt > PROGRESS_WINDOW_MS) {
+      this.progressNotifiedAt = now;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Merges a server copy by id, else by its client id; does not notify. My messages never step
+   * back among the statuses the server has seen, but a local sending or failed mark never
+   * overrides the server's copy.
+   */
+  _adopt(chat: Chat, incoming: Message, options: { keepAttachment?: Attachment | null } = {}): void {
+    const messages = chat.messages;
+    let at = messages.findIndex((m) => m.id === incoming.id);
+    if (at < 0 && incoming.clientId !== null) at = messages.findIndex((m) => m.id === incoming.clientId);
+    const found = at >= 0 ? messages[at] : null;
+    const keep = options.keepAttachment !== undefined ? options.keepAttachment : (found?.attachment ?? null);
+    const got = incoming.attachment;
+    if (keep !== null && got !== null && keep.bytes !== null) {
+      incoming.attachment = new Attachment({
+        name: got.name,
+        sizeBytes: got.sizeBytes,
+        duration: got.duration,
+        aspectRatio: got.aspectRatio,
+        url: got.url,
+        waveform: [...got.waveform],
+        bytes: keep.bytes,
+        localPath: keep.localPath,
+      });
+    }
+    if (found === null) {
+      messages.push(incoming);
+      messages.sort(byOrder);
+      return;
+    }
+    if (
+      incoming.senderId === this.store.meId &&
+      SERVER_STATUSES.has(found.status) &&
+      SERVER_STATUSES.has(incoming.status) &&
+      messageStatusIndex(found.status) > messageStatusIndex(incoming.status)
+    ) {
+      incoming.status = found.status;
+    }
+    messages[at] = incoming;
+    if (found.id !== incoming.id) {
+      const pin = chat.pinnedMessageIds.indexOf(found.id);
+      if (pin >= 0) chat.pinnedMessageIds[pin] = incoming.id;
+    }
+  }
+
+  // ---------------------------------------------------------------- small operations
+
+  /** Known typing members, in the order they started. */
+  typingUsers(chat: Chat): AppUser[] {
+    const out: AppUser[] = [];
+    for (const userId of chat.typing) {
+      const user = this.store.users.get(userId);
+      if (user !== undefined) out.push(user);
+    }
+    return out;
+  }
+
+  /** I count whenever I am a member; unknown members count as offline. */
+  onlineCount(chat: Chat): number {
+    let count = 0;
+    for (const userId of chat.members.keys()) {
+      if (userId === this.store.meId || this.store.users.get(userId)?.isOnline === true) count += 1;
+    }
+    return count;
+  }
+
+  async openFightChat(fightId: string): Promise<string | null> {
+    const answer = await this.api.post(apiPath`/fights/${fightId}/chat`, {});
+    if (typeof answer.id !== 'string') return null;
+    return this._adoptChat(answer);
+  }
+
+  /** No notification: the conversation is closing. */
+  saveDraft(chatId: string, text: string): void {
+    const chat = this.store.chats.get(chatId);
+    if (chat !== undefined && chat.draft !== text) chat.draft = text;
+  }
+
+  /** The local removal stays when the server refuses; the failure reaches the caller. */
+  async removeFavoriteGif(key: string): Promise<void> {
+    this.favoriteGifs = this.favoriteGifs.filter((f) => f.key !== key);
+    this.notifyListeners();
+    await this.api.delete(apiPath`/gifs/favorites/${key}`);
+  }
+
   /** Requests nobody waits for: the broadcasts settle the state, a refusal is dropped. */
   private _send(request: Promise<unknown>): void {
     request.catch(() => undefined);
@@ -572,16 +920,199 @@ export class ChatController extends ThrottledNotify {
   }
 
   private _rows(): RealtimeRows {
+    const chatOf = (data: JsonMap): Chat | undefined => {
+      const id = data.chatId;
+      return typeof id === 'string' ? this.store.chats.get(id) : undefined;
+    };
+    const messageOf = (data: JsonMap): Message | null => this.message(text(data, 'chatId'), text(data, 'messageId'));
+    const done = () => this.notifyListeners();
     return {
+      presence: (data) => {
+        const userId = data.userId;
+        if (typeof userId !== 'string' || !this.store.users.has(userId)) return;
+        const online = data.online;
+        if (typeof online !== 'boolean') throw new TypeError('presence.online');
+        rewriteUser(this.store, userId, (user) => ({
+          isOnline: online,
+          lastSeen: online ? user.lastSeen : asDateOr(data.lastSeen),
+        }));
+        done();
+      },
+      typing: (data) => {
+        const chat = chatOf(data);
+        const userId = data.userId;
+        if (chat === undefined || typeof userId !== 'string' || userId === this.store.meId) return;
+        const key = `${chat.id}\n${userId}`;
+        clearTimeout(this._typingTimers.get(key));
+        this._typingTimers.delete(key);
+        if (data.isTyping === true) {
+          chat.typing.add(userId);
+          const chatId = chat.id;
+          this._typingTimers.set(
+            key,
+            setTimeout(() => {
+              this._typingTimers.delete(key);
+              this.store.chats.get(chatId)?.typing.delete(userId);
+              done();
+            }, TYPING_MS),
+          );
+        } else {
+          chat.typing.delete(userId);
+        }
+        done();
+      },
+      'message:delivered': (data) => {
+        const message = messageOf(data);
+        if (message !== null && message.status === 'sent') message.status = 'delivered';
+        done();
+      },
+      'message:read': (data) => {
+        const chat = chatOf(data);
+        if (chat === undefined || data.userId === this.store.meId) return;
+        const seq = typeof data.seq === 'number' ? Math.trunc(data.seq) : null;
+        for (const m of chat.messages) {
+          if (m.senderId !== this.store.meId || (m.status !== 'sent' && m.status !== 'delivered')) continue;
+          if (seq === null || seq >= m.seq) m.status = 'read';
+        }
+        done();
+      },
+      'message:new': (data) => this._merge(data),
+      'message:edited': (data) => {
+        const message = messageOf(data);
+        if (message === null) return;
+        message.text = text(data, 'text');
+        message.editedAt = asDateOr(data.editedAt);
+        done();
+      },
+      'message:deleted': (data) => {
+        const chat = chatOf(data);
+        if (chat === undefined) return;
+        const ids = new Set<string>();
+        const one = data.messageId;
+        if (one !== undefined && one !== null) ids.add(text(data, 'messageId'));
+        const many = data.messageIds;
+        if (many !== undefined && many !== null) {
+          if (!Array.isArray(many) || !many.every((id) => typeof id === 'string')) {
+            throw new TypeError('message:deleted.messageIds');
+          }
+          for (const id of many) ids.add(id);
+        }
+        chat.messages = chat.messages.filter((m) => !ids.has(m.id));
+        chat.pinnedMessageIds = chat.pinnedMessageIds.filter((id) => !ids.has(id));
+        done();
+      },
+      'message:reactions': (data) => {
+        const message = messageOf(data);
+        if (message === null) return;
+        message.reactions = reactionsFrom(data.reactions);
+        done();
+      },
+      'poll:updated': (data) => {
+        const poll = messageOf(data)?.poll;
+        const json = data.poll;
+        if (poll === null || poll === undefined || !isMap(json)) return;
+        const closed = json.closed;
+        if (closed !== undefined && closed !== null && typeof closed !== 'boolean') {
+          throw new TypeError('poll:updated.closed');
+        }
+        if (typeof closed === 'boolean') poll.closed = closed;
+        applyVotes(poll, json.votes);
+        done();
+      },
+      'chat:added': (data) => {
+        const id = data.id;
+        const chat = chatFrom(data, typeof id === 'string' ? this.store.chats.get(id) : null);
+        this.store.chats.set(chat.id, chat);
+        done();
+      },
       'chat:updated': (data) => {
         const id = data.id;
         const chat = typeof id === 'string' ? this.store.chats.get(id) : undefined;
+        if (chat !== undefined) applySharedChat(chat, data);
+        done();
+      },
+      'chat:removed': (data) => {
+        const id = data.chatId;
+        if (typeof id === 'string') this.store.chats.delete(id);
+        done();
+      },
+      'chat:flags': (data) => {
+        const chat = chatOf(data);
         if (chat === undefined) return;
-        applySharedChat(chat, data);
-        this.notifyListeners();
+        if (typeof data.muted === 'boolean') chat.isMuted = data.muted;
+        if (typeof data.pinned === 'boolean') chat.isPinned = data.pinned;
+        if (typeof data.archived === 'boolean') chat.isArchived = data.archived;
+        done();
+      },
+      'block:changed': (data) => {
+        const userId = data.userId;
+        if (typeof userId !== 'string') return;
+        if (data.blocked === true) this.store.blockedByUserIds.add(userId);
+        else this.store.blockedByUserIds.delete(userId);
+        done();
+      },
+      'chat:cleared': (data) => {
+        const chat = chatOf(data);
+        if (chat !== undefined) {
+          chat.messages = [];
+          chat.pinnedMessageIds = [];
+          chat.unread = 0;
+        }
+        done();
       },
     };
   }
+
+  /** A new message from the server: others' are read in the open chat, else delivered and counted once. */
+  private _merge(data: JsonMap): void {
+    const chat = typeof data.chatId === 'string' ? this.store.chats.get(data.chatId) : undefined;
+    if (chat === undefined) return;
+    const message =
+      'createdAt' in data
+        ? messageFrom(data)
+        : new Message({
+            id: text(data, 'id'),
+            chatId: chat.id,
+            senderId: text(data, 'senderId'),
+            text: typeof data.text === 'string' ? data.text : '',
+            kind: 'text',
+            createdAt: new Date(),
+            status: 'delivered',
+            seq: 0,
+          });
+    const mine = message.senderId === this.store.meId;
+    if (!mine && this.store.blockedUserIds.has(message.senderId)) return;
+    chat.typing.delete(message.senderId);
+    const known = chat.messages.some(
+      (m) => m.id === message.id || (message.clientId !== null && m.id === message.clientId),
+    );
+    const active = this.activeChatId === chat.id;
+    const counted = !mine && message.kind !== 'system';
+    if (counted) message.status = active ? 'read' : 'delivered';
+    this._adopt(chat, message);
+    if (!known && counted) {
+      if (active) this.realtime.emit('chat:read', { chatId: chat.id, seq: message.seq });
+      else chat.unread += 1;
+    }
+    this.notifyListeners();
+  }
+}
+
+/** A text the merge needs; anything else ends that one event. */
+function text(data: JsonMap, key: string): string {
+  const value = data[key];
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
+  return value;
+}
+
+function isHttp(url: string | null): boolean {
+  return url !== null && /^https?:\/\//i.test(url);
+}
+
+/** By seq when both have one, else by time. */
+function byOrder(a: Message, b: Message): number {
+  if (a.seq !== 0 && b.seq !== 0) return a.seq - b.seq;
+  return a.createdAt.getTime() - b.createdAt.getTime();
 }
 
 function isMap(value: unknown): value is JsonMap {
