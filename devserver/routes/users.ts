@@ -4,6 +4,7 @@ import { badRequest } from '../errors';
 import { publicUser } from '../views';
 import { codLevelLimit, RANKS, USERNAME } from './auth';
 import { attachmentOf as attachment, type DevRoutes, nameOf, isObject } from '../kit';
+import { ProfileBgPattern } from '../../src/data/models/user';
 
 const MAX_BIO = 300;
 
@@ -13,29 +14,8 @@ function attachmentOf(value: unknown, key: string): Json | null {
   return attachment(value, `bad_${key}`);
 }
 
-const BG_PATTERNS = new Set([
-  'none',
-  'stars',
-  'hearts',
-  'crowns',
-  'games',
-  'flames',
-  'diamonds',
-  'bolts',
-  'shields',
-  'skulls',
-  'aim',
-  'trophies',
-  'medals',
-  'rockets',
-  'music',
-  'snow',
-  'moons',
-  'sparkles',
-  'paws',
-  'dice',
-  'swords',
-]);
+// The profile backdrop patterns the app knows, from its own list.
+const BG_PATTERNS: ReadonlySet<string> = new Set(ProfileBgPattern);
 
 const isArgb = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0xffffffff;
 
