@@ -148,7 +148,11 @@ async function homeRun(url: string): Promise<HomeFrames> {
     const metrics = async () =>
       Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
     const m0 = await metrics();
+    // BENCH_TRACE=<file>: a DevTools timeline of the rest period, for finding what keeps the main thread busy.
+    const trace = process.env.BENCH_TRACE;
+    if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'blink', 'cc'] });
     const rest = await frames(page, REST_MS);
+    if (trace) await browser.stopTracing();
     const m1 = await metrics();
     if (process.env.BENCH_METRICS) {
       const d = (k: string) => ((m1[k] - m0[k]) * 1000).toFixed(0);
