@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FIRST_ROAD_BUDGET_KB, firstRoad, htmlScripts, staticImports } from '../scripts/first_road.ts';
-import { dropWoffFallbacks, fontPreloads } from '../scripts/vite_fonts.ts';
+import { dropWoffFallbacks } from '../scripts/vite_fonts.ts';
 import { inlineMdiImports } from '../scripts/vite_mdi_icons.ts';
 
 describe('the first-road import walk', () => {
@@ -76,20 +76,6 @@ describe('fonts in the build', () => {
         "@font-face{src: url('/assets/r.woff2') format('woff2')}",
     );
   });
-
-  it('preloads the woff2 files of the named faces only', () => {
-    const names = [
-      'assets/vazirmatn-arabic-400-normal-AAAA1111.woff2',
-      'assets/vazirmatn-arabic-400-normal-BBBB2222.woff',
-      'assets/vazirmatn-arabic-500-normal-CCCC3333.woff2',
-      'assets/vazirmatn-latin-ext-400-normal-DDDD4444.woff2',
-      'assets/vazirmatn-latin-400-normal-EEEE5555.woff2',
-    ];
-    expect(fontPreloads(names, ['vazirmatn-arabic-400-normal', 'vazirmatn-latin-400-normal'], '/app/')).toEqual([
-      '/app/assets/vazirmatn-arabic-400-normal-AAAA1111.woff2',
-      '/app/assets/vazirmatn-latin-400-normal-EEEE5555.woff2',
-    ]);
-  });
 });
 
 const DIST = 'dist';
@@ -103,14 +89,11 @@ describe('the first road of the built app', () => {
     expect(kb, `first road: ${road.files.join(', ')}`).toBeLessThanOrEqual(FIRST_ROAD_BUDGET_KB);
   });
 
-  it.skipIf(!built)('preloads fonts that exist and ships no .woff fallback', () => {
+  it.skipIf(!built)('preloads no font beside the entry script and ships no .woff fallback', () => {
     const assets = readdirSync(join(DIST, 'assets'));
     const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-    const preloads = [
-      ...html.matchAll(/<link rel="preload" href="\/([^"]+)" as="font" type="font\/woff2" crossorigin/g),
-    ];
-    expect(preloads.length).toBeGreaterThan(0);
-    for (const [, href] of preloads) expect(existsSync(join(DIST, href)), href).toBe(true);
+    expect(html).not.toMatch(/<link[^>]+as="font"/);
+    expect(assets.filter((a) => a.endsWith('.woff2')).length).toBeGreaterThan(0);
     expect(assets.filter((a) => a.endsWith('.woff'))).toEqual([]);
   });
   if (!built) it.skip('needs the production build in dist/ (npm run build); npm test builds it first', () => {});

@@ -7,6 +7,7 @@ import { mentionCandidates, skipsIntro, systemTextScale, textScaleFactor } from 
 import { useControllerSelect } from './core/hooks/use_controller';
 import { applyDocumentLanguage, setLanguage } from './core/l10n';
 import { AppTheme, setTextScale } from './core/theme/app_theme';
+import { warmUpGateFonts } from './core/theme/font_warmup';
 import { ThemePrefs } from './core/theme/theme_prefs';
 import { Navigator } from './core/navigation';
 import { CrossFadeSwitcher } from './core/widgets/cross_fade_switcher';
@@ -74,6 +75,8 @@ function Root({ skipIntro }: { skipIntro: boolean }) {
   const [intro, setIntro] = useState(!skipIntro);
   const mounted = useRef(true);
   useEffect(() => {
+    // The faces arrive during the intro instead of competing with the entry script.
+    warmUpGateFonts();
     mounted.current = true;
     return () => {
       mounted.current = false;
