@@ -64,7 +64,13 @@ function ownUpload(
   const m = new RegExp(`^${FILES_PREFIX}/([^/]+)/`).exec(url.pathname);
   const stored = m === null ? undefined : state.files.get(m[1]);
   // The default port is dropped from a parsed address, so both sides are compared parsed.
-  if (url.host !== new URL(`http://${host}`).host || !stored || stored.ownerId !== me || stored.folder !== folder || stored.size === 0)
+  if (
+    url.host !== new URL(`http://${host}`).host ||
+    !stored ||
+    stored.ownerId !== me ||
+    stored.folder !== folder ||
+    stored.size === 0
+  )
     throw badRequest(texts[0], texts[1], code);
   return file;
 }

@@ -94,29 +94,32 @@ describe('the content queue', () => {
     ['remove', 'post', 'p3', 'Insults', false],
     ['remove', 'post_comment', 'pc5', 'Spam', false],
     ['remove', 'comment', 'rc4', 'Spam', false],
-  ])('%s on %s %s (text %s) closes its reports; the content stays: %s', async (action, kind, targetId, reason, stays) => {
-    const res = await staff('POST', `/admin/content-reports/${action}`, { kind, targetId, reason });
-    expect(res.json()).toEqual({ ok: true });
-    const left = (await staff('GET', '/admin/content-reports')).json<Json[]>();
-    expect(left.map((e) => e.targetId)).not.toContain(targetId);
-    expect(left).toHaveLength(2);
-    const parent = kind === 'post' ? targetId : kind === 'comment' ? 'r4' : 'p5';
-    const exists =
-      kind === 'post'
-        ? server.state.explore.posts.has(targetId)
-        : (server.state.explore.comments.get(parent) ?? []).some((c) => c.id === targetId);
-    expect(exists).toBe(stays);
-    const author = kind === 'comment' ? 'u5' : 'u6';
-    const told = sentTo(author, 'notification:new');
-    expect(told.map((n) => n.body)).toEqual(reason === undefined ? [] : [reason]);
-    expect(sentTo('u1', 'admin:changed')).toEqual([{ kind: 'content' }]);
-    const events = pushToAll.mock.calls.map(([name]) => name);
-    if (!stays)
-      expect(events[0]).toBe(
-        kind === 'post' ? 'post:removed' : `${kind === 'comment' ? 'reel' : 'post'}:comment-removed`,
-      );
-    else expect(events).toEqual([]);
-  });
+  ])(
+    '%s on %s %s (text %s) closes its reports; the content stays: %s',
+    async (action, kind, targetId, reason, stays) => {
+      const res = await staff('POST', `/admin/content-reports/${action}`, { kind, targetId, reason });
+      expect(res.json()).toEqual({ ok: true });
+      const left = (await staff('GET', '/admin/content-reports')).json<Json[]>();
+      expect(left.map((e) => e.targetId)).not.toContain(targetId);
+      expect(left).toHaveLength(2);
+      const parent = kind === 'post' ? targetId : kind === 'comment' ? 'r4' : 'p5';
+      const exists =
+        kind === 'post'
+          ? server.state.explore.posts.has(targetId)
+          : (server.state.explore.comments.get(parent) ?? []).some((c) => c.id === targetId);
+      expect(exists).toBe(stays);
+      const author = kind === 'comment' ? 'u5' : 'u6';
+      const told = sentTo(author, 'notification:new');
+      expect(told.map((n) => n.body)).toEqual(reason === undefined ? [] : [reason]);
+      expect(sentTo('u1', 'admin:changed')).toEqual([{ kind: 'content' }]);
+      const events = pushToAll.mock.calls.map(([name]) => name);
+      if (!stays)
+        expect(events[0]).toBe(
+          kind === 'post' ? 'post:removed' : `${kind === 'comment' ? 'reel' : 'post'}:comment-removed`,
+        );
+      else expect(events).toEqual([]);
+    },
+  );
 
   it('refuses unknown actions and kinds, a missing text for the author, and items without reports', async () => {
     const refused = async (action: string, body: Json, status: number, code: string) => {
