@@ -56,21 +56,17 @@ function ownUpload(
 ): Json {
   const file = attachmentOf(value, code, texts[0], texts[1]);
   let url: URL;
+  let own: string;
   try {
     url = new URL(String(file.url));
+    // The default port is dropped from a parsed address, so both sides are compared parsed.
+    own = new URL(`http://${host}`).host;
   } catch {
     throw badRequest(texts[0], texts[1], code);
   }
   const m = new RegExp(`^${FILES_PREFIX}/([^/]+)/`).exec(url.pathname);
   const stored = m === null ? undefined : state.files.get(m[1]);
-  // The default port is dropped from a parsed address, so both sides are compared parsed.
-  if (
-    url.host !== new URL(`http://${host}`).host ||
-    !stored ||
-    stored.ownerId !== me ||
-    stored.folder !== folder ||
-    stored.size === 0
-  )
+  if (url.host !== own || !stored || stored.ownerId !== me || stored.folder !== folder || stored.size === 0)
     throw badRequest(texts[0], texts[1], code);
   return file;
 }
