@@ -443,9 +443,9 @@ export class ExploreController extends ThrottledNotify {
       const latest = this._adminRecords(await this.api.getList('/admin/reels'));
       if (run !== this._run) return;
       this.adminReported = reported;
-      const ids: string[] = [];
-      for (const record of latest) pushNew(ids, record.reel.id);
-      this._adminLatestIds = ids;
+      const latestIds: string[] = [];
+      for (const record of latest) pushNew(latestIds, record.reel.id);
+      this._adminLatestIds = latestIds;
       this.adminLoaded = true;
     } catch {
       // the lists keep what they had; the next event or pull asks again
