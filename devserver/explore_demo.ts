@@ -13,6 +13,11 @@ export interface ExploreState {
   follows: Json[];
   /** user id → when the activity was last seen (ms since the epoch) */
   activitySeenAt: Map<string, number>;
+  /**
+   * One per member and item: `{id, kind, targetId, parentId, reporterId, reason, createdAt}`; kind is
+   * "reel", "post", "post_comment" or "comment" (on a reel); `parentId` is a comment's reel or post.
+   */
+  reports: Json[];
 }
 
 const TAGS = ['#cod', '#sniper', '#clutch', '#squad', '#ranked', '#vyn'];
@@ -74,5 +79,14 @@ export function demoExplore(origin: string, now = Date.now()): ExploreState {
   edge('u2', 'u3');
   edge('u3', 'u2');
   edge('u5', 'u6');
-  return { reels, posts, comments, follows, activitySeenAt: new Map() };
+  const reports: Json[] = [];
+  const report = (kind: string, targetId: string, parentId: string, reporterId: string, reason: string, h: number) =>
+    reports.push({ id: `rep${reports.length + 1}`, kind, targetId, parentId, reporterId, reason, createdAt: at(h) });
+  report('reel', 'r6', '', 'u2', 'اسپم یا تبلیغ', 2);
+  report('reel', 'r6', '', 'u3', 'Spam or ads', 1.5);
+  report('reel', 'r12', '', 'u4', 'توهین یا فحاشی', 5);
+  report('post', 'p3', '', 'u1', 'Insults or swearing', 3);
+  report('comment', 'rc4', 'r4', 'u6', 'اسپم یا تبلیغ', 4);
+  report('post_comment', 'pc5', 'p5', 'u7', 'Spam or ads', 6);
+  return { reels, posts, comments, follows, activitySeenAt: new Map(), reports };
 }

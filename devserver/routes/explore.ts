@@ -11,8 +11,8 @@ import type { DevState, Json } from '../state';
 const MAX_LIMIT = 50;
 
 const time = (record: Json): number => Date.parse(String(record.createdAt));
-const newestFirst = (a: Json, b: Json) => time(b) - time(a);
-const likesOf = (record: Json): Json[] => (Array.isArray(record.likes) ? (record.likes as Json[]) : []);
+export const newestFirst = (a: Json, b: Json) => time(b) - time(a);
+export const likesOf = (record: Json): Json[] => (Array.isArray(record.likes) ? (record.likes as Json[]) : []);
 const viewersOf = (reel: Json): string[] => (Array.isArray(reel.viewers) ? (reel.viewers as string[]) : []);
 
 function limitOf(value: unknown, fallback: number): number {
@@ -21,7 +21,7 @@ function limitOf(value: unknown, fallback: number): number {
 }
 
 /** Items strictly older than `before`, newest first, at most `limit`. */
-function page(items: Json[], query: Json, fallback: number): Json[] {
+export function page(items: Json[], query: Json, fallback: number): Json[] {
   const before = typeof query.before === 'string' ? Date.parse(query.before) : NaN;
   const older = Number.isFinite(before) ? items.filter((i) => time(i) < before) : items;
   return older.sort(newestFirst).slice(0, limitOf(query.limit, fallback));
@@ -76,7 +76,7 @@ function matches(state: DevState, reel: Json, q: string): boolean {
 }
 
 /** Others' likes and comments on my reels and posts, newest first, the reel or post embedded. */
-function activityOf(explore: ExploreState, me: string): Json[] {
+export function activityOf(explore: ExploreState, me: string): Json[] {
   const out: Json[] = [];
   const collect = (record: Json, key: 'reel' | 'post') => {
     if (record.authorId !== me) return;
@@ -102,7 +102,13 @@ function activityOf(explore: ExploreState, me: string): Json[] {
   return out.sort(newestFirst);
 }
 
-function requireKnownUser(state: DevState, id: string): string {
+/** How many activity entries of the user came after their last `POST /activity/seen`. */
+export function unseenOf(explore: ExploreState, userId: string): number {
+  const seenAt = explore.activitySeenAt.get(userId) ?? 0;
+  return activityOf(explore, userId).filter((a) => time(a) > seenAt).length;
+}
+
+export function requireKnownUser(state: DevState, id: string): string {
   if (!state.users.has(id)) throw notFound('کاربر پیدا نشد', 'User not found');
   return id;
 }
@@ -184,8 +190,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
 
   app.get('/activity/unseen', async (request) => {
     const me = String(requireUser(state, request).id);
-    const seenAt = explore().activitySeenAt.get(me) ?? 0;
-    return { unseen: activityOf(explore(), me).filter((a) => time(a) > seenAt).length };
+    return { unseen: unseenOf(explore(), me) };
   });
 
   app.post('/activity/seen', async (request) => {

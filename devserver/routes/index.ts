@@ -20,6 +20,8 @@ import { adminUserRoutes } from './admin_users';
 import { contentRoutes } from './content';
 import { chatRoutes } from './chats';
 import { exploreRoutes } from './explore';
+import { exploreActionRoutes } from './explore_actions';
+import { exploreAdminRoutes } from './explore_admin';
 
 /** Every route file of the dev server; a new one is added here and nowhere else. */
 export const routePlugins: readonly DevRoutes[] = [
@@ -44,4 +46,6 @@ export const routePlugins: readonly DevRoutes[] = [
   contentRoutes,
   chatRoutes,
   exploreRoutes,
+  exploreActionRoutes,
+  exploreAdminRoutes,
 ];

@@ -2,11 +2,22 @@
 // cache per kind, so dropping an entry from its cache hides it from every list at once.
 
 import type { DataStore } from '../data/data_store';
-import type { ActivityItem, ContentReport, FeedPost, Reel, ReelComment, ReelReport } from '../data/models/reel';
-import { isMap, type Json } from '../data/remote/mappers/json';
+import type { Attachment } from '../data/models/chat';
+import {
+  ContentReport,
+  ReelComment,
+  ReelReport,
+  type ActivityItem,
+  type FeedPost,
+  type Reel,
+  type ReelKind,
+} from '../data/models/reel';
+import { isStaffRole } from '../data/models/user';
+import { asDateOr, asStr, isMap, strictStr, type Json } from '../data/remote/mappers/json';
 import { activityFrom, commentFrom, postCommentFrom, postFrom, reelFrom } from '../data/remote/mappers/reel_mappers';
 import type { ApiClient, Query } from '../data/services/api_client';
 import { apiPath } from '../data/services/api_path';
+import { localFile } from '../data/services/media_service';
 import type { RealtimeService } from '../data/services/realtime_service';
 import { RealtimeRegistry, type RealtimeRows } from './realtime_registry';
 import type { SessionController } from './session_controller';
@@ -51,6 +62,32 @@ function without(list: string[], id: string): void {
 function ids(value: unknown): Set<string> {
   const out = new Set<string>();
   if (Array.isArray(value)) for (const e of value) if (typeof e === 'string') out.add(e);
+  return out;
+}
+
+const MAX_COUNT = 2 ** 30;
+const HTTP_ADDRESS = /^https?:\/\//i;
+
+interface Likeable {
+  liked: boolean;
+  likeCount: number;
+}
+
+function setLiked(item: Likeable, liked: boolean): void {
+  item.liked = liked;
+  item.likeCount = Math.min(Math.max(item.likeCount + (liked ? 1 : -1), 0), MAX_COUNT);
+}
+
+/** A moderation entry's reports; elements that are not objects are skipped. */
+function reportsFrom(value: unknown): ReelReport[] {
+  const out: ReelReport[] = [];
+  if (!Array.isArray(value)) return out;
+  for (const e of value) {
+    if (!isMap(e)) continue;
+    out.push(
+      new ReelReport({ reporterId: asStr(e.reporterId), reason: asStr(e.reason), createdAt: asDateOr(e.createdAt) }),
+    );
+  }
   return out;
 }
 
@@ -382,11 +419,357 @@ export class ExploreController extends ThrottledNotify {
 
   // ---------------------------------------------------------------- moderation queues
 
-  /** Reloads the reel moderation lists; the moderation screens fill these. */
-  async loadAdmin(): Promise<void> {}
+  /** Starts both queue loads once, in the task after the first call. */
+  ensureAdminLoaded(): void {
+    if (this._adminRequested) return;
+    this._adminRequested = true;
+    const run = this._run;
+    setTimeout(() => {
+      if (run !== this._run) return;
+      void this.loadAdmin();
+      void this.loadContentReports();
+    }, 0);
+  }
 
-  /** Reloads the post and comment report queue; the moderation screens fill these. */
-  async loadContentReports(): Promise<void> {}
+  /** The reported reels with their reports, then the latest reels; a failure keeps both lists. */
+  async loadAdmin(): Promise<void> {
+    if (this.adminLoading) return;
+    const run = this._run;
+    this.adminLoading = true;
+    this.notifyListeners();
+    try {
+      const reported = this._adminRecords(await this.api.getList('/admin/reels', { query: { reported: '1' } }));
+      if (run !== this._run) return;
+      const latest = this._adminRecords(await this.api.getList('/admin/reels'));
+      if (run !== this._run) return;
+      this.adminReported = reported;
+      const latestIds: string[] = [];
+      for (const record of latest) pushNew(latestIds, record.reel.id);
+      this._adminLatestIds = latestIds;
+      this.adminLoaded = true;
+    } catch {
+      // the lists keep what they had; the next event or pull asks again
+    } finally {
+      if (run === this._run) {
+        this.adminLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private _adminRecords(answer: unknown[]): { reel: Reel; reports: ReelReport[] }[] {
+    const out: { reel: Reel; reports: ReelReport[] }[] = [];
+    for (const map of answer) {
+      if (!isMap(map)) continue;
+      const reel = this._take(map);
+      if (reel !== null) out.push({ reel, reports: reportsFrom(map.reports) });
+    }
+    return out;
+  }
+
+  /** The reported posts and comments; a failed request keeps the queue. */
+  async loadContentReports(): Promise<void> {
+    if (this.contentLoading) return;
+    const run = this._run;
+    this.contentLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.api.getList('/admin/content-reports');
+      if (run !== this._run) return;
+      const queue: ContentReport[] = [];
+      for (const map of answer) {
+        if (!isMap(map)) continue;
+        try {
+          queue.push(this._contentReportFrom(map));
+        } catch {
+          // one unreadable entry does not hide the rest of the queue from staff
+        }
+      }
+      this.contentReports = queue;
+      this.contentLoaded = true;
+    } catch {
+      // the queue keeps what it had
+    } finally {
+      if (run === this._run) {
+        this.contentLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private _contentReportFrom(map: Json): ContentReport {
+    const parentId = asStr(map.parentId);
+    // The comment is read first: an entry that fails there stores nothing.
+    const c = map.comment;
+    const comment = isMap(c)
+      ? new ReelComment({
+          id: strictStr(c, 'id'),
+          parentId,
+          userId: asStr(c.userId),
+          text: asStr(c.text),
+          createdAt: asDateOr(c.createdAt),
+        })
+      : null;
+    return new ContentReport({
+      kind: asStr(map.kind, 'post'),
+      targetId: asStr(map.targetId),
+      parentId,
+      authorId: asStr(map.authorId),
+      reports: reportsFrom(map.reports),
+      comment,
+      post: isMap(map.post) ? this._takePost(map.post) : null,
+      reel: isMap(map.reel) ? this._take(map.reel) : null,
+    });
+  }
+
+  /** Drops the reel from the reported list at once; it stays in the latest list and the feeds. */
+  async dismissReports(reel: Reel): Promise<void> {
+    this.adminReported = this.adminReported.filter((r) => r.reel.id !== reel.id);
+    this.notifyListeners();
+    await this.api.post(apiPath`/admin/reels/${reel.id}/dismiss`, {});
+  }
+
+  /** "dismiss", "warn" or "remove"; the queue changes only once the server agreed. */
+  async moderateContent(report: ContentReport, action: string, reason?: string | null): Promise<void> {
+    const body: Json = { kind: report.kind, targetId: report.targetId };
+    if (reason !== undefined && reason !== null) body.reason = reason;
+    const run = this._run;
+    await this.api.post(apiPath`/admin/content-reports/${action}`, body);
+    if (run !== this._run) return;
+    this.contentReports = this.contentReports.filter((r) => r.kind !== report.kind || r.targetId !== report.targetId);
+    if (action === 'remove') {
+      if (report.kind === 'post') this._forgetPost(report.targetId);
+      else {
+        const lists = report.kind === 'post_comment' ? this._postComments : this._comments;
+        this._removeComment(lists, report.targetId, report.parentId);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- likes and follows
+
+  /** Shows the new state at once; a refusal puts it back and the caller hears nothing. */
+  async toggleLike(reel: Reel, { like }: { like?: boolean } = {}): Promise<void> {
+    await this._toggleLike(this.reels.get(reel.id) ?? reel, like, apiPath`/reels/${reel.id}/like`);
+  }
+
+  async togglePostLike(post: FeedPost, liked?: boolean): Promise<void> {
+    await this._toggleLike(this._posts.get(post.id) ?? post, liked, apiPath`/posts/${post.id}/like`);
+  }
+
+  private async _toggleLike(item: Likeable, wanted: boolean | undefined, path: string): Promise<void> {
+    const liked = wanted ?? !item.liked;
+    if (liked === item.liked) return;
+    const run = this._run;
+    setLiked(item, liked);
+    this.notifyListeners();
+    try {
+      await this.api.post(path, { liked });
+    } catch {
+      if (run !== this._run) return;
+      setLiked(item, !liked);
+      this.notifyListeners();
+    }
+  }
+
+  /** Both sides of the graph change at once; a refusal restores them and reaches the caller. */
+  async toggleFollow(userId: string): Promise<void> {
+    const me = this.store.meId;
+    const was = this.isFollowing(userId);
+    const run = this._run;
+    this._applyFollow(me, userId, !was);
+    this.notifyListeners();
+    try {
+      if (was) await this.api.delete(apiPath`/users/${userId}/follow`);
+      else await this.api.post(apiPath`/users/${userId}/follow`, {});
+    } catch (error) {
+      if (run === this._run) {
+        this._applyFollow(me, userId, was);
+        this.notifyListeners();
+      }
+      throw error;
+    }
+  }
+
+  // ---------------------------------------------------------------- comments
+
+  loadComments(reelId: string): Promise<ReelComment[]> {
+    return this._loadComments(this._comments, apiPath`/reels/${reelId}/comments`, reelId, commentFrom);
+  }
+
+  loadPostComments(postId: string): Promise<ReelComment[]> {
+    return this._loadComments(this._postComments, apiPath`/posts/${postId}/comments`, postId, postCommentFrom);
+  }
+
+  private async _loadComments(
+    lists: Map<string, ReelComment[]>,
+    path: string,
+    parentId: string,
+    read: (json: Json) => ReelComment,
+  ): Promise<ReelComment[]> {
+    const run = this._run;
+    const answer = await this.api.getList(path);
+    const list: ReelComment[] = [];
+    for (const map of answer) if (isMap(map)) list.push(read(map));
+    if (run === this._run) {
+      lists.set(parentId, list);
+      this.notifyListeners();
+    }
+    return [...list];
+  }
+
+  /** Blank text sends nothing; the count comes with the server's `reel:counts`. */
+  addComment(reelId: string, text: string): Promise<void> {
+    return this._addComment(this._comments, apiPath`/reels/${reelId}/comments`, reelId, text, commentFrom);
+  }
+
+  addPostComment(postId: string, text: string): Promise<void> {
+    return this._addComment(this._postComments, apiPath`/posts/${postId}/comments`, postId, text, postCommentFrom);
+  }
+
+  private async _addComment(
+    lists: Map<string, ReelComment[]>,
+    path: string,
+    parentId: string,
+    text: string,
+    read: (json: Json) => ReelComment,
+  ): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const run = this._run;
+    const comment = read(await this.api.post(path, { text: trimmed }));
+    if (run !== this._run) return;
+    // The comment's own event may have come first.
+    const list = lists.get(parentId) ?? [];
+    if (!list.some((c) => c.id === comment.id)) lists.set(parentId, [...list, comment]);
+    this.notifyListeners();
+  }
+
+  /** Gone at once and not restored; the reel's count comes with `reel:counts`. */
+  async deleteComment(comment: ReelComment): Promise<void> {
+    this._removeComment(this._comments, comment.id, comment.parentId);
+    this.notifyListeners();
+    await this.api.delete(apiPath`/reels/${comment.parentId}/comments/${comment.id}`);
+  }
+
+  async deletePostComment(comment: ReelComment): Promise<void> {
+    this._removeComment(this._postComments, comment.id, comment.parentId);
+    const post = this._posts.get(comment.parentId);
+    if (post !== undefined && post.commentCount > 0) post.commentCount -= 1;
+    this.notifyListeners();
+    await this.api.delete(apiPath`/posts/${comment.parentId}/comments/${comment.id}`);
+  }
+
+  async reportComment(comment: ReelComment, reason: string, onPost: boolean): Promise<void> {
+    const path = onPost
+      ? apiPath`/posts/${comment.parentId}/comments/${comment.id}/report`
+      : apiPath`/reels/${comment.parentId}/comments/${comment.id}/report`;
+    await this.api.post(path, { reason });
+  }
+
+  // ---------------------------------------------------------------- delete rights
+
+  /** The comment's author, the reel's or post's author, and admins and the owner. */
+  canDeleteComment(parent: { authorId: string }, comment: ReelComment): boolean {
+    const me = this.session.me;
+    if (me === null) return false;
+    const meId = this.store.meId;
+    return comment.userId === meId || parent.authorId === meId || isStaffRole(me.role);
+  }
+
+  canDeletePost(post: FeedPost): boolean {
+    const me = this.session.me;
+    if (me === null) return false;
+    return post.authorId === this.store.meId || isStaffRole(me.role);
+  }
+
+  // ---------------------------------------------------------------- reports and deletes
+
+  async report(reel: Reel, reason: string): Promise<void> {
+    await this.api.post(apiPath`/reels/${reel.id}/report`, { reason });
+  }
+
+  async reportPost(post: FeedPost, reason: string): Promise<void> {
+    await this.api.post(apiPath`/posts/${post.id}/report`, { reason });
+  }
+
+  /** Gone from every list at once, and stays gone when the server refuses. */
+  async delete(reel: Reel): Promise<void> {
+    this._forget(reel.id);
+    this.notifyListeners();
+    await this.api.delete(apiPath`/reels/${reel.id}`);
+  }
+
+  async deletePost(post: FeedPost): Promise<void> {
+    this._forgetPost(post.id);
+    this.notifyListeners();
+    await this.api.delete(apiPath`/posts/${post.id}`);
+  }
+
+  // ---------------------------------------------------------------- publishing
+
+  /** Uploads the media, then publishes; it goes first in For-you and in my own list. */
+  async post(
+    caption: string,
+    kind: ReelKind,
+    media: Attachment,
+    onProgress: (fraction: number) => void = () => undefined,
+  ): Promise<Reel> {
+    const run = this._run;
+    const stored = await this._uploaded(media, 'reels', onProgress);
+    const answer = await this.api.post('/reels', { kind, media: stored.toJson(), caption: caption.trim() });
+    if (run !== this._run) return reelFrom(answer);
+    const reel = this._put(answer);
+    unshiftNew(this._feedAll, reel.id);
+    const mine = this._userReels.get(this.store.meId) ?? [];
+    unshiftNew(mine, reel.id);
+    this._userReels.set(this.store.meId, mine);
+    this.notifyListeners();
+    return reel;
+  }
+
+  /** Uploads the photos, then the song, one after another; progress runs over all of them. */
+  async createPost(
+    photos: readonly Attachment[],
+    onProgress: (fraction: number) => void,
+    { song = null, text = '' }: { song?: Attachment | null; text?: string } = {},
+  ): Promise<FeedPost> {
+    const run = this._run;
+    const files = song === null ? [...photos] : [...photos, song];
+    const uploaded: Attachment[] = [];
+    for (const [i, file] of files.entries()) {
+      uploaded.push(await this._uploaded(file, 'posts', (p) => onProgress((i + p) / files.length)));
+    }
+    const storedSong = song === null ? null : (uploaded.pop() ?? null);
+    const answer = await this.api.post('/posts', {
+      text: text.trim(),
+      images: uploaded.map((a) => a.toJson()),
+      song: storedSong === null ? null : storedSong.toJson(),
+    });
+    if (run !== this._run) return postFrom(answer);
+    const post = this._putPost(answer);
+    unshiftNew(this._postsAll, post.id);
+    unshiftNew(this._postsFollowing, post.id);
+    this.notifyListeners();
+    return post;
+  }
+
+  // Media already at an http(s) address with nothing local to send is on the server: handing its
+  // address to the uploader as a local file would only fail.
+  private async _uploaded(
+    file: Attachment,
+    folder: string,
+    onProgress: (fraction: number) => void,
+  ): Promise<Attachment> {
+    const local = localFile(file.localPath ?? file.url);
+    if (file.bytes === null && local === null && file.url !== null && HTTP_ADDRESS.test(file.url)) {
+      onProgress(1);
+      return file;
+    }
+    const url = await this.api.upload(folder, file.bytes, file.name, local, { onProgress });
+    return file.withUrl(url);
+  }
 
   // ---------------------------------------------------------------- reel feeds
 
