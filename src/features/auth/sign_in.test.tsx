@@ -473,6 +473,10 @@ describe('registration', () => {
     await toRegistration({ api, media: fakeMedia(async () => picked) });
     tap(inRoute('register', '[data-testid="register-photo"]'));
     await flush();
+    tap(button('profile-photo', Tr.tr('انتخاب از گالری', 'Choose from gallery')));
+    await flush();
+    advance(500);
+    await flush();
     expect(AvatarPhotos.of(PENDING_PHOTO_SEED)).toEqual({ kind: 'bytes', bytes: picked.bytes });
     await fillIdentity();
     tapIn(1, 'Master');
