@@ -29,6 +29,7 @@ const SHARED_PIECES = [
   'shell/placeholder_tab',
   'home/feed_media',
   'shell/main_shell\\.css',
+  'profile/editable_avatar',
 ];
 
 export default tseslint.config(

@@ -175,8 +175,13 @@ describe('the sign-in road against the dev server', () => {
     await registerPage(page).waitFor();
     const step = (i: number) => registerPage(page).locator(`[data-step-page="${i}"]`);
 
-    const chooser = page.waitForEvent('filechooser');
+    // The avatar opens the photo sheet; its gallery row opens the chooser inside the tap.
     await step(0).getByTestId('register-photo').tap();
+    const gallery = page.locator('[data-route="profile-photo"]').getByRole('button', { name: 'انتخاب از گالری' });
+    await gallery.waitFor();
+    expect(await page.locator('[data-route="profile-photo"]').getByText('حذف عکس').count()).toBe(0);
+    const chooser = page.waitForEvent('filechooser');
+    await gallery.tap();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await bigPng(page) });
     await expect.poll(() => step(0).locator('[data-has-photo]').getAttribute('data-has-photo')).toBe('true');
     await step(0).getByLabel('نام', { exact: true }).fill('نیما');
@@ -219,6 +224,8 @@ describe('the sign-in road against the dev server', () => {
     await expect
       .poll(() => (state.userByPhone('09351234567')?.photo as { url?: string } | undefined)?.url ?? null)
       .toMatch(/\/files\/.+me\.jpg$/);
+    const photoUrl = (state.userByPhone('09351234567')?.photo as { url: string }).url;
+    expect(state.file(photoUrl.split('/').at(-2)!)?.folder).toBe('avatars');
     // The photo went up scaled to 1920 px wide, as a JPEG.
     const sent = await lastUploadFile();
     expect([sent.bytes[0], sent.bytes[1], sent.name]).toEqual([0xff, 0xd8, 'me.jpg']);

@@ -4,7 +4,6 @@
 import {
   mdiAccountOutline,
   mdiAt,
-  mdiCamera,
   mdiCheckCircle,
   mdiController,
   mdiInfinity,
@@ -20,7 +19,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useMediaService, useSession } from '../../app_providers';
+import { useSession } from '../../app_providers';
 import { CSS_EASE } from '../../core/animation/curves';
 import { Tr, textDirection } from '../../core/l10n';
 import { useNavigator, usePopGuard } from '../../core/navigation';
@@ -29,7 +28,6 @@ import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
-import { AppAvatar } from '../../core/widgets/avatar';
 import { RankBadge } from '../../core/widgets/badges';
 import {
   BRAND_GRADIENT,
@@ -48,6 +46,7 @@ import { TextEditingController } from '../../core/widgets/text_editing_controlle
 import type { Attachment } from '../../data/models/chat';
 import type { PlayerType, Rank } from '../../data/models/user';
 import { AppError } from '../../data/services/api_client';
+import { EditableAvatar, type PhotoChoice } from '../profile/editable_avatar';
 import { FormColumn, useMountedRef } from './sign_in_parts';
 import {
   LEVEL_MAX_CHARS,
@@ -89,15 +88,12 @@ const NOT_SIGNED_IN = [
   'Registration did not complete; please try again',
 ] as const;
 
-const PERMISSION_DENIED = ['دسترسی به گالری/دوربین داده نشد', 'Gallery / camera permission denied'] as const;
-
 function useText(controller: TextEditingController): string {
   return useSyncExternalStore(controller.subscribe, () => controller.text);
 }
 
 export function RegisterScreen() {
   const session = useSession();
-  const media = useMediaService();
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [step, setStep] = useState(0);
@@ -128,18 +124,16 @@ export function RegisterScreen() {
   const stepBack = useCallback(() => go(Math.max(0, step - 1)), [go, step]);
   usePopGuard(step === 0, stepBack);
 
-  const choosePhoto = (): void => {
-    // The picker must open inside the tap, so nothing is awaited before it.
-    media.pickImage().then(
-      (picked) => {
-        if (picked === null || !mounted.current) return;
-        setPhoto(picked);
-        AvatarPhotos.set(PENDING_PHOTO_SEED, picked.url, { bytes: picked.bytes });
-      },
-      () => {
-        if (mounted.current) showToast(nav, Tr.tr(PERMISSION_DENIED[0], PERMISSION_DENIED[1]), { error: true });
-      },
-    );
+  const choosePhoto = (choice: PhotoChoice): void => {
+    if (!mounted.current) return;
+    const picked = choice.attachment;
+    if (choice.remove || picked === null) {
+      setPhoto(null);
+      AvatarPhotos.clear(PENDING_PHOTO_SEED);
+      return;
+    }
+    setPhoto(picked);
+    AvatarPhotos.set(PENDING_PHOTO_SEED, picked.url, { bytes: picked.bytes });
   };
 
   const continueIdentity = async (): Promise<void> => {
@@ -206,7 +200,16 @@ export function RegisterScreen() {
       button={<GlowButton label={Tr.tr('ادامه', 'Continue')} height={54} onTap={() => void continueIdentity()} />}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <PhotoPicker name={nameText.trim() === '' ? '?' : nameText} onTap={choosePhoto} hasPhoto={photo !== null} />
+        <div data-has-photo={photo !== null ? 'true' : 'false'}>
+          <EditableAvatar
+            seed={PENDING_PHOTO_SEED}
+            name={nameText.trim() === '' ? '?' : nameText}
+            size={96}
+            editable
+            onPicked={choosePhoto}
+            data-testid="register-photo"
+          />
+        </div>
         <div style={{ marginTop: 10, fontSize: textSize(12.5), color: cssColor(AppColors.softText(isLight)) }}>
           {Tr.tr('عکس پروفایل (اختیاری)', 'Profile photo (optional)')}
         </div>
@@ -423,50 +426,6 @@ function StepShell({
       <div style={{ height: 26 }} />
       {button}
     </FormColumn>
-  );
-}
-
-/** The avatar of the photo to be (else the name's initials) with a camera badge. */
-function PhotoPicker({
-  name,
-  onTap,
-  hasPhoto,
-}: {
-  readonly name: string;
-  readonly onTap: () => void;
-  readonly hasPhoto: boolean;
-}) {
-  return (
-    <Pressable
-      onTap={onTap}
-      haptic
-      scale={0.95}
-      data-testid="register-photo"
-      aria-label={Tr.tr('عکس پروفایل', 'Profile photo')}
-      style={{ position: 'relative', width: 96, height: 96 }}
-    >
-      <div data-has-photo={hasPhoto ? 'true' : 'false'}>
-        <AppAvatar seed={PENDING_PHOTO_SEED} name={name} size={96} />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          bottom: 0,
-          insetInlineEnd: 0,
-          width: 30,
-          height: 30,
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          border: `2px solid ${cssColor(AppColors.page(isLight))}`,
-          background: linearGradientCss(BRAND_GRADIENT),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon icon={mdiCamera} size={15} color={0xffffffff} />
-      </div>
-    </Pressable>
   );
 }
 

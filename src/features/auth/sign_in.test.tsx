@@ -473,6 +473,10 @@ describe('registration', () => {
     await toRegistration({ api, media: fakeMedia(async () => picked) });
     tap(inRoute('register', '[data-testid="register-photo"]'));
     await flush();
+    tap(button('profile-photo', Tr.tr('انتخاب از گالری', 'Choose from gallery')));
+    await flush();
+    advance(500);
+    await flush();
     expect(AvatarPhotos.of(PENDING_PHOTO_SEED)).toEqual({ kind: 'bytes', bytes: picked.bytes });
     await fillIdentity();
     tapIn(1, 'Master');
@@ -490,6 +494,39 @@ describe('registration', () => {
     expect(api.callsTo('PATCH', '/users/me')[0].body).toEqual({
       photo: expect.objectContaining({ url: 'https://files.test/me.png' }),
     });
+  });
+
+  it('the photo sheet offers removal once a photo is chosen; removed, nothing is uploaded', async () => {
+    const picked = new Attachment({ name: 'me.png', bytes: new Uint8Array([1, 2, 3]), aspectRatio: 1 });
+    const api = authApi();
+    await toRegistration({ api, media: fakeMedia(async () => picked) });
+    const sheetRows = () =>
+      [...route('profile-photo').querySelectorAll('[role="button"]')].map((b) => b.textContent).filter(Boolean);
+    const choose = async (row: string) => {
+      tap(inRoute('register', '[data-testid="register-photo"]'));
+      await flush();
+      advance(500);
+      const rows = sheetRows();
+      tap(button('profile-photo', row));
+      await flush();
+      advance(500);
+      await flush();
+      return rows;
+    };
+    expect(await choose('Choose from gallery')).toEqual(['Choose from gallery', 'Take a photo']);
+    expect(inRoute('register', '[data-has-photo]').getAttribute('data-has-photo')).toBe('true');
+    expect(await choose('Remove photo')).toEqual(['Choose from gallery', 'Take a photo', 'Remove photo']);
+    expect(inRoute('register', '[data-has-photo]').getAttribute('data-has-photo')).toBe('false');
+    expect(AvatarPhotos.of(PENDING_PHOTO_SEED)).toBeNull();
+    await fillIdentity();
+    tapIn(1, 'Master');
+    tapIn(1, 'Continue');
+    tapIn(2, 'Both');
+    tapIn(2, "Let's go 🚀");
+    await flush();
+    advance(700);
+    expect(screen.getByTestId('main-shell')).toBeTruthy();
+    expect(api.callsTo('UPLOAD', 'avatars')).toHaveLength(0);
   });
 
   it('a register answer without an account ends the busy state with an error', async () => {
