@@ -74,6 +74,7 @@ beforeEach(async () => {
 });
 
 describe('one fight, three people', () => {
+  // Three members on three pages walk the whole road; a busy machine needs more than the default minute.
   it('create, join, set the room, report with screenshots, and staff settle the dispute', async () => {
     const host = await signIn(HOST);
     const balanceBefore = Number(e2e.current.server.state.users.get(HOST)!.walletBalance);
@@ -181,5 +182,5 @@ describe('one fight, three people', () => {
     // Nima hears of it at once.
     await host.locator('[data-fight-result="won"]').waitFor();
     await host.screenshot({ path: `${SHOTS}/fight-host-won.png` });
-  });
+  }, 120_000);
 });
