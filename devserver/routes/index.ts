@@ -19,6 +19,7 @@ import { shopAdminRoutes } from './shop_admin';
 import { adminUserRoutes } from './admin_users';
 import { contentRoutes } from './content';
 import { chatRoutes } from './chats';
+import { messageOpsRoutes } from './message_ops';
 import { exploreRoutes } from './explore';
 
 /** Every route file of the dev server; a new one is added here and nowhere else. */
@@ -43,5 +44,6 @@ export const routePlugins: readonly DevRoutes[] = [
   adminUserRoutes,
   contentRoutes,
   chatRoutes,
+  messageOpsRoutes,
   exploreRoutes,
 ];
