@@ -195,7 +195,6 @@ function CreatePoll() {
     { key: 1, controller: new TextEditingController() },
   ]);
   const [multiple, setMultiple] = useState(false);
-  const fa = Tr.isFa;
 
   const add = () =>
     setFields((now) =>
@@ -236,7 +235,7 @@ function CreatePoll() {
       />
       {fields.map((field, i) => {
         const n = i + 1;
-        const hint = fa ? `گزینه ${Fmt.n(n)}` : `Option ${n}`;
+        const hint = Tr.tr(`گزینه ${Fmt.n(n)}`, `Option ${n}`);
         return (
           <div key={field.key} data-poll-option-field="" style={{ marginTop: 10 }}>
             <GlassTextField
