@@ -8,6 +8,8 @@ const tokenRoom = (token: string) => `token:${token}`;
 export const MAX_SOCKETS_PER_TOKEN = 10;
 /** Events a client may send in one second before it is cut off. */
 export const MAX_EVENTS_PER_SECOND = 30;
+/** Longest reaction text: an emoji sequence or an animated-emoji token. */
+const MAX_EMOJI_LENGTH = 32;
 
 /** The Socket.IO side of the dev server: one room per signed-in user, one per token. */
 export class DevRealtime {
@@ -84,7 +86,10 @@ export class DevRealtime {
         const top = messages.reduce((max, m) => Math.max(max, Number(m.seq ?? 0)), 0);
         const seq = typeof asked === 'number' && Number.isFinite(asked) ? Math.min(Math.trunc(asked), top) : top;
         const perUser = (isMap(chat.perUser) ? chat.perUser : (chat.perUser = {})) as Record<string, Json>;
-        perUser[userId] = { ...(isMap(perUser[userId]) ? perUser[userId] : {}), unread: 0 };
+        const before = isMap(perUser[userId]) ? perUser[userId] : {};
+        // The highest seq read so far answers who read a message.
+        const readSeq = Math.max(typeof before.readSeq === 'number' ? before.readSeq : 0, seq);
+        perUser[userId] = { ...before, unread: 0, readSeq };
         for (const m of messages) {
           if (m.senderId !== userId && Number(m.seq ?? 0) <= seq && m.status !== 'read') m.status = 'read';
         }
@@ -92,6 +97,29 @@ export class DevRealtime {
           if (other !== userId) this.pushTo(other, 'message:read', { chatId: chat.id, userId, seq });
         }
       });
+      // One reaction per member: a new emoji replaces theirs, null takes it back.
+      socket.on('message:react', (data: unknown) => {
+        const chat = this.memberChat(userId, data);
+        if (!chat) return;
+        const { messageId, emoji } = data as Json;
+        if (emoji !== null && (typeof emoji !== 'string' || emoji === '' || emoji.length > MAX_EMOJI_LENGTH)) return;
+        const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+        const message = messages.find((m) => m.id === messageId);
+        if (!message) return;
+        const reactions: Record<string, string[]> = {};
+        for (const [key, users] of Object.entries(isMap(message.reactions) ? message.reactions : {})) {
+          const rest = Array.isArray(users) ? users.filter((u) => typeof u === 'string' && u !== userId) : [];
+          if (rest.length > 0) reactions[key] = rest as string[];
+        }
+        if (typeof emoji === 'string') reactions[emoji] = [...(reactions[emoji] ?? []), userId];
+        message.reactions = reactions;
+        for (const member of memberIds(chat)) {
+          this.pushTo(member, 'message:reactions', { chatId: chat.id, messageId: message.id, reactions });
+        }
+      });
+      // Repeats of what the REST edit and delete already broadcast: accepted, nothing more to do.
+      socket.on('message:edit', () => undefined);
+      socket.on('message:delete', () => undefined);
       // The relay trusts nothing of the sender's list: only the chat's members hear the message.
       socket.on('message:send', (data: unknown) => {
         const chat = this.memberChat(userId, data);

@@ -58,8 +58,13 @@ export function chatView(state: DevState, chat: Json, viewerId: string): Json | 
   // A history cleared for this viewer alone hides what came before.
   const clearedSeq = typeof mine.clearedSeq === 'number' ? mine.clearedSeq : 0;
   const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
-  out.messages = messages.filter((m) => Number(m.seq ?? 0) > clearedSeq).map((m) => copy(m));
+  // So do the messages this viewer deleted for themself.
+  const hidden = new Set(ids(mine.hiddenIds));
+  out.messages = messages
+    .filter((m) => Number(m.seq ?? 0) > clearedSeq && !hidden.has(String(m.id)))
+    .map((m) => copy(m));
   if (clearedSeq > 0) out.pinnedMessageIds = [];
+  else if (hidden.size > 0) out.pinnedMessageIds = ids(chat.pinnedMessageIds).filter((id) => !hidden.has(id));
   return out;
 }
 

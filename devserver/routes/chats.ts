@@ -54,12 +54,12 @@ const privateChat = () =>
   new HttpError(400, 'این کار در گفتگوی خصوصی ممکن نیست', 'Not possible in a private chat', 'private_chat');
 
 const isSaved = (chat: Json) => chat.id === 'saved' || String(chat.id).startsWith('saved_');
-const membersOf = (chat: Json): Member[] => (Array.isArray(chat.members) ? (chat.members as Member[]) : []);
-const memberOf = (chat: Json, userId: string) => membersOf(chat).find((m) => m.userId === userId);
+export const membersOf = (chat: Json): Member[] => (Array.isArray(chat.members) ? (chat.members as Member[]) : []);
+export const memberOf = (chat: Json, userId: string) => membersOf(chat).find((m) => m.userId === userId);
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
-function perUserOf(chat: Json, userId: string): Json {
+export function perUserOf(chat: Json, userId: string): Json {
   const perUser = isObject(chat.perUser) ? chat.perUser : {};
   chat.perUser = perUser;
   const mine = isObject(perUser[userId]) ? perUser[userId] : {};

@@ -19,6 +19,7 @@ import { shopAdminRoutes } from './shop_admin';
 import { adminUserRoutes } from './admin_users';
 import { contentRoutes } from './content';
 import { chatRoutes } from './chats';
+import { messageOpsRoutes } from './message_ops';
 import { exploreRoutes } from './explore';
 import { exploreActionRoutes } from './explore_actions';
 import { exploreAdminRoutes } from './explore_admin';
@@ -45,6 +46,7 @@ export const routePlugins: readonly DevRoutes[] = [
   adminUserRoutes,
   contentRoutes,
   chatRoutes,
+  messageOpsRoutes,
   exploreRoutes,
   exploreActionRoutes,
   exploreAdminRoutes,

@@ -19,6 +19,7 @@ import {
   type MessageStatus,
   type Poll,
 } from '../data/models/chat';
+import { UserReport } from '../data/models/reel';
 import type { AppUser } from '../data/models/user';
 import { applySharedChat } from '../data/remote/mappers/bootstrap';
 import { applyVotes, attachmentFrom, chatFrom, messageFrom, reactionsFrom } from '../data/remote/mappers/chat_mappers';
@@ -860,6 +861,149 @@ export class ChatController extends ThrottledNotify {
       const pin = chat.pinnedMessageIds.indexOf(found.id);
       if (pin >= 0) chat.pinnedMessageIds[pin] = incoming.id;
     }
+  }
+
+  // ---------------------------------------------------------------- message operations
+  // The store changes first and nothing is rolled back: the server's broadcasts settle the state.
+
+  /** Waits for the server; the edit is announced only once the server took it. */
+  async editMessage(chatId: string, messageId: string, text: string): Promise<void> {
+    const message = this.message(chatId, messageId);
+    const trimmed = text.trim();
+    if (message === null || trimmed === '' || trimmed === message.text) return;
+    message.text = trimmed;
+    message.editedAt = new Date();
+    this.notifyListeners();
+    await this.api.patch(apiPath`/chats/${chatId}/messages/${messageId}`, { text: trimmed });
+    this.realtime.emit('message:edit', { chatId, messageId, text: trimmed });
+  }
+
+  /** Duplicates collapse in the order of first appearance; for everyone, each id is announced once accepted. */
+  async deleteMessages(chatId: string, ids: Iterable<string>, forEveryone: boolean): Promise<void> {
+    const chat = this.store.chats.get(chatId);
+    const distinct = [...new Set(ids)];
+    if (chat === undefined || distinct.length === 0) return;
+    const gone = new Set(distinct);
+    chat.messages = chat.messages.filter((m) => !gone.has(m.id));
+    chat.pinnedMessageIds = chat.pinnedMessageIds.filter((id) => !gone.has(id));
+    this.notifyListeners();
+    await this.api.post(apiPath`/chats/${chatId}/messages/delete`, { ids: distinct, forEveryone });
+    if (!forEveryone) return;
+    for (const messageId of distinct) this.realtime.emit('message:delete', { chatId, messageId });
+  }
+
+  /** A new pin goes to the end: `pinned` shows the latest first. */
+  async togglePin(chatId: string, messageId: string): Promise<void> {
+    const chat = this.store.chats.get(chatId);
+    if (chat === undefined || this.message(chatId, messageId) === null) return;
+    const pinned = !chat.pinnedMessageIds.includes(messageId);
+    chat.pinnedMessageIds = pinned
+      ? [...chat.pinnedMessageIds, messageId]
+      : chat.pinnedMessageIds.filter((id) => id !== messageId);
+    this.notifyListeners();
+    await this.api.post(apiPath`/chats/${chatId}/pins`, { messageId, pinned });
+  }
+
+  /** One reaction per user: the same emoji again takes it back, another one moves it. Realtime only. */
+  react(chatId: string, messageId: string, emoji: string): void {
+    const message = this.message(chatId, messageId);
+    if (message === null) return;
+    const me = this.store.meId;
+    const had = message.reactions.get(emoji)?.has(me) === true;
+    const next = new Map<string, Set<string>>();
+    for (const [key, users] of message.reactions) {
+      const rest = new Set(users);
+      rest.delete(me);
+      if (rest.size > 0) next.set(key, rest);
+    }
+    if (!had) next.set(emoji, new Set([...(next.get(emoji) ?? []), me]));
+    message.reactions = next;
+    this.notifyListeners();
+    this.realtime.emit('message:react', { chatId, messageId, emoji: had ? null : emoji });
+  }
+
+  /** Multiple choice toggles the option; single choice moves my vote to it. Not waited for. */
+  vote(chatId: string, messageId: string, option: number): void {
+    const poll = this.message(chatId, messageId)?.poll;
+    const chosen = poll?.votes.get(option);
+    if (poll === null || poll === undefined || poll.closed || chosen === undefined) return;
+    const me = this.store.meId;
+    if (poll.multiple) {
+      if (!chosen.delete(me)) chosen.add(me);
+    } else {
+      for (const voters of poll.votes.values()) voters.delete(me);
+      chosen.add(me);
+    }
+    this.notifyListeners();
+    const options = [...poll.votes.entries()]
+      .filter(([, voters]) => voters.has(me))
+      .map(([index]) => index)
+      .sort((a, b) => a - b);
+    this._send(this.api.post(apiPath`/chats/${chatId}/messages/${messageId}/vote`, { options }));
+  }
+
+  retractVote(chatId: string, messageId: string): void {
+    const poll = this.message(chatId, messageId)?.poll;
+    if (poll === null || poll === undefined || poll.closed) return;
+    for (const voters of poll.votes.values()) voters.delete(this.store.meId);
+    this.notifyListeners();
+    this._send(this.api.delete(apiPath`/chats/${chatId}/messages/${messageId}/vote`));
+  }
+
+  /** Sent also for a poll already closed here: the server may not have heard yet. */
+  closePoll(chatId: string, messageId: string): void {
+    const poll = this.message(chatId, messageId)?.poll;
+    if (poll === null || poll === undefined) return;
+    poll.closed = true;
+    this.notifyListeners();
+    this._send(this.api.post(apiPath`/chats/${chatId}/messages/${messageId}/close-poll`, {}));
+  }
+
+  /** Quiet when nothing was unread, so opening a read chat costs no event. */
+  markRead(chatId: string): void {
+    const chat = this.store.chats.get(chatId);
+    if (chat === undefined) return;
+    let changed = chat.unread !== 0;
+    chat.unread = 0;
+    for (const m of chat.messages) {
+      if (m.senderId === this.store.meId || m.status === 'read') continue;
+      m.status = 'read';
+      changed = true;
+    }
+    if (!changed) return;
+    this.realtime.emit('chat:read', { chatId });
+    this.notifyListeners();
+  }
+
+  setTyping(chatId: string, isTyping: boolean): void {
+    this.realtime.emit('typing', { chatId, isTyping });
+  }
+
+  /** The readers the store knows, in the server's order; a failed call reaches the caller. */
+  async readersOf(chatId: string, messageId: string): Promise<AppUser[]> {
+    const answer = await this.api.getList(apiPath`/chats/${chatId}/messages/${messageId}/readers`);
+    const out: AppUser[] = [];
+    for (const id of answer) {
+      const user = typeof id === 'string' ? this.store.users.get(id) : undefined;
+      if (user !== undefined) out.push(user);
+    }
+    return out;
+  }
+
+  /** Kept locally at once; the request is not waited for. A report on a user alone has no message id. */
+  report(userId: string, reason: string, chatId: string, messageId: string | null): void {
+    this.store.reports.push(
+      new UserReport({
+        id: this.store.newId('rp'),
+        reporterId: this.store.meId,
+        targetUserId: userId,
+        reason,
+        createdAt: new Date(),
+        resolved: false,
+      }),
+    );
+    this.notifyListeners();
+    this._send(this.api.post('/reports', { userId, reason, chatId, messageId }));
   }
 
   // ---------------------------------------------------------------- small operations

@@ -1,0 +1,244 @@
+import type { FastifyRequest } from 'fastify';
+import type { Json } from '../state';
+import { isStaff, requireUser } from '../auth';
+import { badRequest, HttpError, notFound } from '../errors';
+import { pushToStaff } from './admin';
+import { chatView } from './bootstrap';
+import { memberOf, membersOf, perUserOf } from './chats';
+import { bodyOf, type DevRoutes, isObject } from '../kit';
+
+// Operations on messages that exist: edits, deletions, pins, poll votes and closing, who read a
+// message, and reports on users. Reactions arrive over the socket (realtime.ts). Each change is
+// pushed to the chat's members; a deletion "for me" only hides the messages from the caller.
+
+const EDIT_WINDOW_MS = 48 * 60 * 60 * 1000;
+const TEXT_MAX = 4096;
+const REASON_MAX = 200;
+const NOT_EDITABLE = new Set(['voice', 'poll', 'system']);
+
+const notMember = () => new HttpError(403, 'شما عضو این گفتگو نیستید', 'You are not a member', 'not_member');
+const notAllowed = () => new HttpError(403, 'اجازه این کار را ندارید', 'You are not allowed to do this', 'not_allowed');
+const notEditable = () =>
+  new HttpError(403, 'این پیام قابل ویرایش نیست', 'This message cannot be edited', 'not_editable');
+const pollClosed = () => new HttpError(409, 'نظرسنجی بسته شده است', 'The poll is closed', 'poll_closed');
+const noMessage = () => notFound('پیام پیدا نشد', 'Message not found');
+
+const messagesOf = (chat: Json): Json[] => (Array.isArray(chat.messages) ? (chat.messages as Json[]) : []);
+const textIds = (value: unknown): string[] | null =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
+
+/** The ids a viewer deleted for themself alone. */
+export function hiddenFor(chat: Json, viewerId: string): Set<string> {
+  const perUser = isObject(chat.perUser) ? chat.perUser : {};
+  const mine = isObject(perUser[viewerId]) ? perUser[viewerId] : {};
+  return new Set(textIds(mine.hiddenIds) ?? []);
+}
+
+/** The poll's votes with one entry per option, as the app reads them. */
+function votesOf(poll: Json): Record<string, string[]> {
+  const raw = isObject(poll.votes) ? poll.votes : {};
+  const options = Array.isArray(poll.options) ? poll.options : [];
+  const out: Record<string, string[]> = {};
+  for (let i = 0; i < options.length; i++) out[String(i)] = textIds(raw[String(i)]) ?? [];
+  return out;
+}
+
+export const messageOpsRoutes: DevRoutes = async (app) => {
+  const { state, realtime } = app.dev;
+
+  const requireChat = (id: string): Json => {
+    const chat = state.chats.get(id);
+    if (!chat) throw notFound('گفتگو پیدا نشد', 'Chat not found');
+    return chat;
+  };
+  /** The caller's chat and its message, the message as the caller sees it. */
+  const target = (request: FastifyRequest<{ Params: { id: string; mid: string } }>, staffToo = false) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    if (!memberOf(chat, me.id) && !(staffToo && isStaff(me))) throw notMember();
+    const message = messagesOf(chat).find((m) => m.id === request.params.mid);
+    if (!message || hiddenFor(chat, me.id).has(String(message.id))) throw noMessage();
+    return { me, chat, message };
+  };
+  const canModerate = (chat: Json, user: Json) => {
+    const role = memberOf(chat, String(user.id))?.role;
+    return role === 'owner' || role === 'admin' || role === 'moderator' || isStaff(user);
+  };
+  const toMembers = (chat: Json, event: string, data: Json) => {
+    for (const m of membersOf(chat)) realtime?.pushTo(m.userId, event, data);
+  };
+  const pollOf = (message: Json): Json => {
+    if (message.kind !== 'poll' || !isObject(message.poll))
+      throw badRequest('این پیام نظرسنجی نیست', 'This message is not a poll', 'not_poll');
+    return message.poll;
+  };
+  const pushPoll = (chat: Json, message: Json, poll: Json) => {
+    poll.votes = votesOf(poll);
+    toMembers(chat, 'poll:updated', {
+      chatId: chat.id,
+      messageId: message.id,
+      poll: { closed: poll.closed === true, votes: votesOf(poll) },
+    });
+    return { poll: { closed: poll.closed === true, votes: votesOf(poll) } };
+  };
+
+  app.patch<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid', async (request) => {
+    const { me, chat, message } = target(request);
+    if (message.senderId !== me.id) throw notAllowed();
+    const kind = typeof message.kind === 'string' ? message.kind : 'text';
+    if (NOT_EDITABLE.has(kind) || (message.forwardedFrom !== undefined && message.forwardedFrom !== null))
+      throw notEditable();
+    const created = Date.parse(String(message.createdAt));
+    if (!(Date.now() - created < EDIT_WINDOW_MS))
+      throw new HttpError(
+        403,
+        'زمان ویرایش این پیام گذشته است',
+        'This message is too old to edit',
+        'edit_window_passed',
+      );
+    const raw = bodyOf(request.body).text;
+    const text = typeof raw === 'string' ? raw.trim() : '';
+    if (text === '') throw badRequest('متن پیام خالی است', 'The message is empty', 'empty_text');
+    if ([...text].length > TEXT_MAX) throw badRequest('پیام طولانی است', 'The message is too long', 'text_too_long');
+    message.text = text;
+    message.editedAt = new Date().toISOString();
+    toMembers(chat, 'message:edited', {
+      chatId: chat.id,
+      messageId: message.id,
+      text,
+      editedAt: message.editedAt,
+    });
+    return { ...message };
+  });
+
+  app.post<{ Params: { id: string } }>('/chats/:id/messages/delete', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    if (!memberOf(chat, me.id)) throw notMember();
+    const body = bodyOf(request.body);
+    const ids = textIds(body.ids);
+    if (ids === null || ids.length === 0)
+      throw badRequest('پیامی انتخاب نشده است', 'ids must list message ids', 'bad_ids');
+    if (typeof body.forEveryone !== 'boolean')
+      throw badRequest('مقدار نامعتبر است', 'forEveryone must be true or false', 'bad_for_everyone');
+    const hidden = hiddenFor(chat, me.id);
+    const wanted = new Set(ids);
+    const found = messagesOf(chat).filter((m) => wanted.has(String(m.id)) && !hidden.has(String(m.id)));
+    const gone = found.map((m) => String(m.id));
+    if (body.forEveryone) {
+      if (!canModerate(chat, me) && found.some((m) => m.senderId !== me.id)) throw notAllowed();
+      const drop = new Set(gone);
+      chat.messages = messagesOf(chat).filter((m) => !drop.has(String(m.id)));
+      chat.pinnedMessageIds = (textIds(chat.pinnedMessageIds) ?? []).filter((id) => !drop.has(id));
+      if (gone.length > 0) toMembers(chat, 'message:deleted', { chatId: chat.id, messageIds: gone });
+    } else {
+      perUserOf(chat, me.id).hiddenIds = [...hidden, ...gone];
+      if (gone.length > 0) realtime?.pushTo(me.id, 'message:deleted', { chatId: chat.id, messageIds: gone });
+    }
+    return { ok: true, messageIds: gone };
+  });
+
+  app.post<{ Params: { id: string } }>('/chats/:id/pins', async (request) => {
+    const me = requireUser(state, request);
+    const chat = requireChat(request.params.id);
+    if (!memberOf(chat, me.id)) throw notMember();
+    if (chat.type !== 'private' && !canModerate(chat, me)) throw notAllowed();
+    const body = bodyOf(request.body);
+    if (typeof body.pinned !== 'boolean')
+      throw badRequest('مقدار نامعتبر است', 'pinned must be true or false', 'bad_pinned');
+    const messageId = body.messageId;
+    if (typeof messageId !== 'string' || !messagesOf(chat).some((m) => m.id === messageId)) throw noMessage();
+    const rest = (textIds(chat.pinnedMessageIds) ?? []).filter((id) => id !== messageId);
+    chat.pinnedMessageIds = body.pinned ? [...rest, messageId] : rest;
+    for (const m of membersOf(chat)) {
+      const view = chatView(state, chat, m.userId);
+      if (view) realtime?.pushTo(m.userId, 'chat:updated', view);
+    }
+    return { ok: true, pinnedMessageIds: [...(chat.pinnedMessageIds as string[])] };
+  });
+
+  app.post<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/vote', async (request) => {
+    const { me, chat, message } = target(request);
+    const poll = pollOf(message);
+    if (poll.closed === true) throw pollClosed();
+    const count = Array.isArray(poll.options) ? poll.options.length : 0;
+    const options = bodyOf(request.body).options;
+    const valid =
+      Array.isArray(options) &&
+      options.every((i) => Number.isInteger(i) && (i as number) >= 0 && (i as number) < count) &&
+      new Set(options).size === options.length &&
+      (poll.multiple === true || options.length <= 1);
+    if (!valid) throw badRequest('گزینه‌های انتخاب‌شده نامعتبر است', 'The chosen options are not valid', 'bad_options');
+    const chosen = new Set((options as number[]).map(String));
+    const votes = votesOf(poll);
+    for (const [index, voters] of Object.entries(votes)) {
+      const rest = voters.filter((id) => id !== me.id);
+      votes[index] = chosen.has(index) ? [...rest, me.id] : rest;
+    }
+    poll.votes = votes;
+    return pushPoll(chat, message, poll);
+  });
+
+  app.delete<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/vote', async (request) => {
+    const { me, chat, message } = target(request);
+    const poll = pollOf(message);
+    if (poll.closed === true) throw pollClosed();
+    const votes = votesOf(poll);
+    for (const index of Object.keys(votes)) votes[index] = votes[index].filter((id) => id !== me.id);
+    poll.votes = votes;
+    return pushPoll(chat, message, poll);
+  });
+
+  app.post<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/close-poll', async (request) => {
+    const { me, chat, message } = target(request, true);
+    const poll = pollOf(message);
+    if (message.senderId !== me.id && !canModerate(chat, me)) throw notAllowed();
+    poll.closed = true;
+    return pushPoll(chat, message, poll);
+  });
+
+  // Read marks are each member's highest read seq (kept when they send chat:read).
+  app.get<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/readers', async (request) => {
+    const { me, chat, message } = target(request, true);
+    if (message.senderId !== me.id && !isStaff(me)) throw notAllowed();
+    const seq = Number(message.seq ?? 0);
+    const perUser = isObject(chat.perUser) ? chat.perUser : {};
+    return membersOf(chat)
+      .map((m) => m.userId)
+      .filter((userId) => {
+        const mark = isObject(perUser[userId]) ? perUser[userId].readSeq : undefined;
+        return userId !== message.senderId && typeof mark === 'number' && seq > 0 && mark >= seq;
+      });
+  });
+
+  app.post('/reports', async (request) => {
+    const me = requireUser(state, request);
+    const body = bodyOf(request.body);
+    const userId = body.userId;
+    if (typeof userId !== 'string' || !state.users.has(userId))
+      throw badRequest('کاربر نامعتبر است', 'Unknown user', 'unknown_user');
+    const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+    const length = [...reason].length;
+    if (length < 1 || length > REASON_MAX)
+      throw badRequest('دلیل گزارش ۱ تا ۲۰۰ نویسه است', 'The reason is 1 to 200 characters', 'bad_reason');
+    const optional = (value: unknown): string | null => {
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'string' || value === '')
+        throw badRequest('گزارش نامعتبر است', 'Invalid report', 'bad_report');
+      return value;
+    };
+    const report: Json = {
+      id: state.newId('rp'),
+      reporterId: me.id,
+      targetUserId: userId,
+      reason,
+      chatId: optional(body.chatId),
+      messageId: optional(body.messageId),
+      createdAt: new Date().toISOString(),
+      resolved: false,
+    };
+    state.reports.set(String(report.id), report);
+    if (realtime) pushToStaff(state, realtime, { kind: 'reports' });
+    return { ...report };
+  });
+};

@@ -1,0 +1,56 @@
+// Mounts the reaction and poll pieces inside an overlay host and a page stack, over a chat
+// controller whose store holds a few users; for tests only.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Navigator, type NavigatorState } from '../../../core/navigation';
+import { NavProbe } from '../../../core/navigation/nav_probe.testing';
+import { OverlayHost } from '../../../core/widgets/overlay';
+import { DataStore } from '../../../data/data_store';
+import { AppUser } from '../../../data/models/user';
+import { ChatController } from '../../../state/chat_controller';
+import { SessionController } from '../../../state/session_controller';
+import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../../state/test_support';
+import { elapse } from '../../../test/screen_kit';
+
+export const PEOPLE: ReadonlyArray<readonly [string, string]> = [
+  ['u1', 'Arman'],
+  ['u2', 'Bita'],
+  ['u3', 'Cyrus'],
+  ['u4', 'Dara'],
+];
+
+/** A controller signed in as u1, knowing the users above (and nobody else). */
+export function chatController(): ChatController {
+  const store = new DataStore();
+  store.meId = 'u1';
+  for (const [id, name] of PEOPLE) store.users.set(id, new AppUser({ id, name, username: name.toLowerCase() }));
+  const api = new FakeApi();
+  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
+  return new ChatController(store, api, new FakeRealtime(), session);
+}
+
+/** Renders the content on the first page; answers the page's navigator. */
+export async function mountPage(content: ReactNode): Promise<NavigatorState> {
+  let nav: NavigatorState | null = null;
+  render(
+    <OverlayHost>
+      <Navigator initial={<NavProbe onNav={(n) => (nav = n)}>{content}</NavProbe>} />
+    </OverlayHost>,
+  );
+  await elapse(0);
+  if (nav === null) throw new Error('no navigator');
+  return nav;
+}
+
+/** Opens something that answers with a promise; the probe shows whether and how it settled. */
+export async function opened<T>(start: () => Promise<T>): Promise<{ settled: boolean; value: T | 'pending' }> {
+  const probe = { settled: false, value: 'pending' as T | 'pending' };
+  act(() => {
+    void start().then((v) => {
+      probe.settled = true;
+      probe.value = v;
+    });
+  });
+  await elapse(500);
+  return probe;
+}
