@@ -1,10 +1,20 @@
 // The entry point of the animated emoji art: the painter table (three variants per id) and the
 // loop length of each painter. Ids whose painters have not been drawn yet are simply absent.
 import { paintArtFrame, type EmojiPainter } from './frame';
+import { COOL_CLAP_LIKE } from './painters_cool_clap_like';
+import { WOW_LOVE_LAUGH } from './painters_wow_love_laugh';
 
 export type Variants = readonly [EmojiPainter, EmojiPainter, EmojiPainter];
 
-const PAINTERS: ReadonlyMap<string, Variants> = new Map<string, Variants>([]);
+// In the pack's order; the ids still without painters draw nothing.
+const PAINTERS: ReadonlyMap<string, Variants> = new Map<string, Variants>([
+  ['laugh', WOW_LOVE_LAUGH.laugh],
+  ['love', WOW_LOVE_LAUGH.love],
+  ['wow', WOW_LOVE_LAUGH.wow],
+  ['like', COOL_CLAP_LIKE.like],
+  ['clap', COOL_CLAP_LIKE.clap],
+  ['cool', COOL_CLAP_LIKE.cool],
+]);
 
 /** Milliseconds per loop, by id and variant ("laugh1"); every other key loops in 2200. */
 const PERIODS: ReadonlyMap<string, number> = new Map([
