@@ -1,2 +1,3 @@
-// The emoji art frame. The drawing kit beside it is private to this folder.
+// The emoji art: the frame and its painter table. The drawing kit and the painters are private to this folder.
+export { EmojiArt } from './emoji_art';
 export { ART_SPACE, EMOJI_ART_FONTS, paintArtFrame, type EmojiPainter } from './frame';
