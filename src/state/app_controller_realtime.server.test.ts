@@ -1,14 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataStore } from '../data/data_store';
+import { describe, expect, it, vi } from 'vitest';
 import { Attachment } from '../data/models/chat';
 import { AppLink } from '../data/models/misc';
-import { HttpApiClient } from '../data/services/http_api_client';
 import { SocketRealtimeService, type RealtimeEvent } from '../data/services/realtime_service';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { fetchUploadTransport, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import { testControl } from './test_support';
 import * as staff from './staff_domains';
+import { liveServer, online } from './live_server.testing';
 
 // Two members of the demo community, each with their own store, REST client and Socket.IO
 // connection to the dev server: what one does reaches the other through the realtime merge alone.
@@ -16,58 +13,15 @@ import * as staff from './staff_domains';
 const PANEL_PASSWORD = '246810';
 const WAIT = { timeout: 5_000, interval: 20 };
 
-let server: TestServer;
-const cleanups: Array<() => void> = [];
+const live = liveServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await testControl(server, 'reset');
-});
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
-function issueToken(userId: string): string {
-  const token = `tok-${userId}-${Math.random().toString(36).slice(2)}`;
-  server.state.tokens.set(token, userId);
-  return token;
-}
-
-/** Resolves once the service reports its connection up. */
-function online(realtime: SocketRealtimeService): Promise<void> {
-  return new Promise((resolve) => {
-    const off = realtime.events.subscribe((e) => {
-      if (e.name === 'connection:state' && e.data.online === true) {
-        off();
-        resolve();
-      }
-    });
+function signedIn(userId: string) {
+  return live.member(userId, (m) => {
+    const app = new AppController(m.store, m.api, m.session, m.chat, m.realtime);
+    app.attachStaff(staff);
+    live.afterTest(() => app.dispose());
+    return { app };
   });
-}
-
-async function signedIn(userId: string) {
-  const token = issueToken(userId);
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
-  const realtime = new SocketRealtimeService(server.url);
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  const connected = online(realtime);
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
-  app.attachStaff(staff);
-  cleanups.push(() => {
-    app.dispose();
-    chat.dispose();
-    realtime.disconnect();
-  });
-  await connected;
-  return { app, api, store, session, realtime };
 }
 
 async function staffSignedIn(userId: string) {
@@ -94,7 +48,7 @@ describe('what staff do reaches the member without a reload', () => {
       new AppLink({ type: 'tournament', value: 't1' }),
       null,
     );
-    expect(staff.store.news[0]?.image?.url).toMatch(new RegExp(`^${server.url}/files/`));
+    expect(staff.store.news[0]?.image?.url).toMatch(new RegExp(`^${live.server.url}/files/`));
     await vi.waitFor(() => {
       expect([member.store.settings.maxCodLevel, member.store.settings.seasonName]).toEqual([500, 'Season 8']);
       expect([member.store.news[0]?.title, member.store.news[0]?.image?.url]).toEqual([
@@ -159,7 +113,7 @@ describe('the connection', () => {
   it('after a dropped connection a full bootstrap brings what was missed', async () => {
     const member = await signedIn('u3');
     // A change the member never heard of while the connection was down.
-    server.state.users.get('u3')!.name = 'Kian (renamed)';
+    live.server.state.users.get('u3')!.name = 'Kian (renamed)';
     const restored = new Promise<void>((resolve) => {
       const off = member.realtime.events.subscribe((e) => {
         if (e.name === 'connection:restored') {
@@ -168,7 +122,7 @@ describe('the connection', () => {
         }
       });
     });
-    await testControl(server, 'drop', { userId: 'u3' });
+    await testControl(live.server, 'drop', { userId: 'u3' });
     await restored;
     await vi.waitFor(() => expect(member.app.me?.name).toBe('Kian (renamed)'), WAIT);
   });
@@ -201,21 +155,22 @@ describe('the connection', () => {
     ];
     // Bare connections: what arrives is recorded, nothing is merged.
     const listen = async (userId: string) => {
-      const realtime = new SocketRealtimeService(server.url);
+      const realtime = new SocketRealtimeService(live.server.url);
       const heard: RealtimeEvent[] = [];
       realtime.events.subscribe((e) => {
         if (!e.name.startsWith('connection:state')) heard.push(e);
       });
       const up = online(realtime);
-      realtime.connect(issueToken(userId));
-      cleanups.push(() => realtime.disconnect());
+      realtime.connect(live.issueToken(userId));
+      live.afterTest(() => realtime.disconnect());
       await up;
       return heard;
     };
     const chosen = await listen('u3');
     const other = await listen('u4');
-    for (const event of names) await testControl(server, 'push', { userId: 'u3', event, data: { id: 'x', event } });
-    await testControl(server, 'push', { userId: 'u3', event: 'test:last', data: {} });
+    for (const event of names)
+      await testControl(live.server, 'push', { userId: 'u3', event, data: { id: 'x', event } });
+    await testControl(live.server, 'push', { userId: 'u3', event: 'test:last', data: {} });
     await vi.waitFor(() => expect(chosen.at(-1)?.name).toBe('test:last'), WAIT);
     expect(chosen.slice(0, -1).map((e) => [e.name, e.data.event])).toEqual(names.map((n) => [n, n]));
     expect(other).toEqual([]);

@@ -1,62 +1,15 @@
 // Two members, each with their own store and Socket.IO connection to the dev server: what one does
 // to a message reaches the other through the server's broadcasts alone.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DataStore } from '../data/data_store';
+import { describe, expect, it } from 'vitest';
 import { Poll } from '../data/models/chat';
 import { ApiException } from '../data/services/api_client';
-import { HttpApiClient } from '../data/services/http_api_client';
-import { SocketRealtimeService } from '../data/services/realtime_service';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { fetchUploadTransport, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import { liveServer } from './live_server.testing';
 
 const WAIT = { timeout: 5_000, interval: 20 };
 
-let server: TestServer;
-const cleanups: Array<() => void> = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await testControl(server, 'reset');
-});
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
-function online(realtime: SocketRealtimeService): Promise<void> {
-  return new Promise((resolve) => {
-    const off = realtime.events.subscribe((e) => {
-      if (e.name === 'connection:state' && e.data.online === true) {
-        off();
-        resolve();
-      }
-    });
-  });
-}
-
-async function signedIn(userId: string) {
-  const token = `tok-${userId}-${Math.random().toString(36).slice(2)}`;
-  server.state.tokens.set(token, userId);
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
-  const realtime = new SocketRealtimeService(server.url);
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  const connected = online(realtime);
-  const chat = new ChatController(store, api, realtime, session);
-  cleanups.push(() => {
-    chat.dispose();
-    realtime.disconnect();
-  });
-  await connected;
-  return { chat, store, realtime };
-}
+const live = liveServer();
+const signedIn = (userId: string) => live.member(userId);
 
 describe('message operations between two connected users', () => {
   it('reactions, votes, edits, pins, readers and deletion reach the other member', async () => {

@@ -1,60 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DataStore } from '../data/data_store';
-import { HttpApiClient } from '../data/services/http_api_client';
-import { SocketRealtimeService } from '../data/services/realtime_service';
-import { ChatController } from './chat_controller';
+import { describe, expect, it } from 'vitest';
 import { ExploreController } from './explore_controller';
-import { SessionController } from './session_controller';
-import { MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import { testControl } from './test_support';
+import { liveServer } from './live_server.testing';
 
 // The explore controller over the dev server: real HTTP paging and events through the socket.
 
 const WAIT = { timeout: 5_000, interval: 20 };
 
-let server: TestServer;
-const cleanups: Array<() => void> = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await testControl(server, 'reset');
-});
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
-function online(realtime: SocketRealtimeService): Promise<void> {
-  return new Promise((resolve) => {
-    const off = realtime.events.subscribe((e) => {
-      if (e.name === 'connection:state' && e.data.online === true) {
-        off();
-        resolve();
-      }
-    });
-  });
-}
+const live = liveServer();
 
 async function signedIn(userId: string) {
-  const token = `tok-${userId}-${Math.random().toString(36).slice(2)}`;
-  server.state.tokens.set(token, userId);
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url });
-  const realtime = new SocketRealtimeService(server.url);
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  const connected = online(realtime);
-  const chat = new ChatController(store, api, realtime, session);
-  const explore = new ExploreController(store, api, realtime, session);
-  cleanups.push(() => {
-    explore.dispose();
-    chat.dispose();
-    realtime.disconnect();
+  const { explore, api } = await live.member(userId, (m) => {
+    const explore = new ExploreController(m.store, m.api, m.realtime, m.session);
+    live.afterTest(() => explore.dispose());
+    return { explore };
   });
-  await connected;
   return { explore, api };
 }
 
@@ -94,11 +54,11 @@ describe('explore over the dev server', () => {
     const found = explore.searchResults;
     expect(found.length).toBeGreaterThan(0);
     const reel = { id: 'rx', authorId: 'u2', kind: 'image', caption: 'new #cod', createdAt: new Date().toISOString() };
-    await testControl(server, 'push', { event: 'reel:new', data: reel });
+    await testControl(live.server, 'push', { event: 'reel:new', data: reel });
     await expect.poll(() => explore.feed(true)[0]?.id, WAIT).toBe('rx');
-    await testControl(server, 'push', { event: 'reel:counts', data: { id: 'rx', likeCount: 4 } });
+    await testControl(live.server, 'push', { event: 'reel:counts', data: { id: 'rx', likeCount: 4 } });
     await expect.poll(() => explore.reel('rx')?.likeCount, WAIT).toBe(4);
-    await testControl(server, 'push', { event: 'reel:removed', data: { id: found[0].id } });
+    await testControl(live.server, 'push', { event: 'reel:removed', data: { id: found[0].id } });
     await expect.poll(() => explore.searchResults.map((r) => r.id), WAIT).not.toContain(found[0].id);
   });
 

@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DataStore } from '../data/data_store';
+import { describe, expect, it } from 'vitest';
 import { Attachment } from '../data/models/chat';
 import { ApiException } from '../data/services/api_client';
-import { HttpApiClient } from '../data/services/http_api_client';
-import { SocketRealtimeService } from '../data/services/realtime_service';
 import type { UploadListener, UploadTransport } from '../data/services/uploader_io';
-import { ChatController } from './chat_controller';
 import { ExploreController } from './explore_controller';
-import { SessionController } from './session_controller';
-import { fetchUploadTransport, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
+import { fetchUploadTransport, testControl } from './test_support';
+import { liveServer } from './live_server.testing';
 
 // Likes, follows, comments, reports, deletes, publishing and the moderation queues over the dev
 // server: real refusals, real uploads and the events the server sends back.
@@ -17,55 +13,23 @@ const WAIT = { timeout: 5_000, interval: 20 };
 const PANEL_PASSWORD = '246810';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(64).fill(0)]);
 
-let server: TestServer;
-const cleanups: Array<() => void> = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await testControl(server, 'reset');
-});
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
-function online(realtime: SocketRealtimeService): Promise<void> {
-  return new Promise((resolve) => {
-    const off = realtime.events.subscribe((e) => {
-      if (e.name === 'connection:state' && e.data.online === true) {
-        off();
-        resolve();
-      }
-    });
-  });
-}
+const live = liveServer();
 
 async function signedIn(userId: string, uploadTransport: UploadTransport = fetchUploadTransport()) {
-  const token = `tok-${userId}-${Math.random().toString(36).slice(2)}`;
-  server.state.tokens.set(token, userId);
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport });
-  const realtime = new SocketRealtimeService(server.url);
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  const connected = online(realtime);
-  const chat = new ChatController(store, api, realtime, session);
-  const explore = new ExploreController(store, api, realtime, session);
-  cleanups.push(() => {
-    explore.dispose();
-    chat.dispose();
-    realtime.disconnect();
-  });
-  await connected;
+  const { explore, api } = await live.member(
+    userId,
+    (m) => {
+      const explore = new ExploreController(m.store, m.api, m.realtime, m.session);
+      live.afterTest(() => explore.dispose());
+      return { explore };
+    },
+    { uploadTransport },
+  );
   return { explore, api };
 }
 
 const refuse = (method: string, path: string) =>
-  testControl(server, 'override', {
+  testControl(live.server, 'override', {
     method,
     path,
     mode: 'error',
@@ -315,10 +279,10 @@ describe('acting on explore over the dev server', () => {
     const { explore } = await signedIn('u3');
     const first = await explore.post('one', 'image', photo());
     const again = new Attachment({ name: 'a.png', url: first.media.url });
-    const uploads = await testControl(server, 'last-upload', undefined, 'GET');
+    const uploads = await testControl(live.server, 'last-upload', undefined, 'GET');
     const reel = await explore.post('two', 'image', again);
     expect(reel.media.url).toBe(first.media.url);
-    expect(await testControl(server, 'last-upload', undefined, 'GET')).toEqual(uploads);
+    expect(await testControl(live.server, 'last-upload', undefined, 'GET')).toEqual(uploads);
   });
 });
 
@@ -363,7 +327,7 @@ describe('post progress', () => {
     expect(progress).toEqual([
       0, 0.125, 0.2475, 0.25, 0.25, 0.375, 0.4975, 0.5, 0.5, 0.625, 0.7475, 0.75, 0.75, 0.875, 0.9975, 1,
     ]);
-    expect([post.images.length, post.song?.name, post.song?.url?.startsWith(server.url)]).toEqual([
+    expect([post.images.length, post.song?.name, post.song?.url?.startsWith(live.server.url)]).toEqual([
       3,
       'song.m4a',
       true,
