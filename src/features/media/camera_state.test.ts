@@ -305,3 +305,16 @@ describe('page visibility and leaving', () => {
     expect(r.camera.live).toHaveLength(0);
   });
 });
+
+describe('mounting twice', () => {
+  it('an attach, detach and attach (as strict mode does) opens one camera', async () => {
+    const r = rig(fakeCameras('back'));
+    r.state.attach();
+    r.state.detach();
+    r.state.attach();
+    await flush();
+    expect(r.camera.controllers).toHaveLength(1);
+    expect(r.camera.live).toEqual([r.state.controller]);
+    expect(r.visibility.listening).toBe(1);
+  });
+});

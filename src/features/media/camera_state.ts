@@ -69,6 +69,8 @@ export class CameraScreenState extends ThrottledNotify {
   private _starting = false;
   private _holding = false;
   private _unsubscribe: (() => void) | null = null;
+  /** Bumped by every attach and detach: a listing from an earlier attach drops itself. */
+  private _generation = 0;
   private readonly _haptics: CameraHaptics;
   private readonly _now: () => number;
 
@@ -91,6 +93,7 @@ export class CameraScreenState extends ThrottledNotify {
   attach(): void {
     if (this._attached) return;
     this._attached = true;
+    this._generation += 1;
     this._closed = false;
     this._released = false;
     this.cameras = [];
@@ -108,6 +111,7 @@ export class CameraScreenState extends ThrottledNotify {
   detach(): void {
     if (!this._attached) return;
     this._attached = false;
+    this._generation += 1;
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._stopTimer();
@@ -117,15 +121,16 @@ export class CameraScreenState extends ThrottledNotify {
   }
 
   private async _start(): Promise<void> {
+    const generation = this._generation;
     try {
       const cameras = await this.deps.facility.availableCameras();
-      if (!this._active) return;
+      if (!this._active || generation !== this._generation) return;
       if (cameras.length === 0) throw new Error('no camera');
       this.cameras = cameras;
       const back = cameras.findIndex((c) => c.lensDirection === 'back');
       await this._open(back < 0 ? 0 : back);
     } catch {
-      if (!this._active) return;
+      if (!this._active || generation !== this._generation) return;
       this.error = 'unavailable';
       this.notifyListeners();
     }
