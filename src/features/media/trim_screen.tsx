@@ -51,11 +51,6 @@ async function knownDuration(el: HTMLVideoElement): Promise<number> {
   return el.duration;
 }
 
-type VideoWithFrames = HTMLVideoElement & {
-  requestVideoFrameCallback?: (callback: (now: number, meta: { mediaTime: number }) => void) => number;
-  cancelVideoFrameCallback?: (handle: number) => void;
-};
-
 function TrimScreen({ video }: { readonly video: Attachment }) {
   const route = useRoute();
   const element = useRef<HTMLVideoElement>(null);
@@ -71,10 +66,12 @@ function TrimScreen({ video }: { readonly video: Attachment }) {
   });
 
   useEffect(() => {
-    const el = element.current as VideoWithFrames | null;
+    const el = element.current;
     if (source === null || el === null) return;
     let live = true;
     let frame: number | null = null;
+    // Older engines have no frame callbacks; they check on timeupdate.
+    const frames = typeof (el as Partial<HTMLVideoElement>).requestVideoFrameCallback === 'function';
     const seek = (ms: number) => {
       el.currentTime = ms / 1000;
     };
@@ -83,10 +80,10 @@ function TrimScreen({ video }: { readonly video: Attachment }) {
       const to = loopSeek(latest.current, Math.round(p));
       if (to !== null) seek(to);
     };
-    const onFrame = (_now: number, meta: { mediaTime: number }) => {
+    const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
       if (!live) return;
       check(meta.mediaTime * 1000);
-      frame = el.requestVideoFrameCallback?.(onFrame) ?? null;
+      frame = el.requestVideoFrameCallback(onFrame);
     };
     const onTime = () => check(el.currentTime * 1000);
     const start = async () => {
@@ -105,7 +102,7 @@ function TrimScreen({ video }: { readonly video: Attachment }) {
       setRange(opened);
       setAspect(el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : null);
       seek(Math.round(opened.start));
-      if (el.requestVideoFrameCallback) frame = el.requestVideoFrameCallback(onFrame);
+      if (frames) frame = el.requestVideoFrameCallback(onFrame);
       else el.addEventListener('timeupdate', onTime);
       await el.play().catch(async () => {
         // Without a gesture the browser plays only muted.
@@ -118,7 +115,7 @@ function TrimScreen({ video }: { readonly video: Attachment }) {
     });
     return () => {
       live = false;
-      if (frame !== null) el.cancelVideoFrameCallback?.(frame);
+      if (frame !== null) el.cancelVideoFrameCallback(frame);
       el.removeEventListener('timeupdate', onTime);
       el.pause();
     };
