@@ -187,4 +187,39 @@ describe('the crop editor', () => {
     expect(edited!.sizeBytes).toBe(edited!.bytes!.length);
     expectColour(out.at(out.width / 2, out.height / 2), RED);
   });
+
+  it('a ratio chosen before the picture is decoded is fitted once it is, and again after a turn', async () => {
+    const source = await quadrants(400, 200);
+    const real = globalThis.createImageBitmap;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    globalThis.createImageBitmap = (async (...args: Parameters<typeof createImageBitmap>) => {
+      await gate;
+      return real(...args);
+    }) as typeof createImageBitmap;
+    try {
+      const nav = await mount();
+      void cropPhoto(nav, new Attachment({ name: 'p.png', bytes: source }));
+      await expect.poll(() => document.querySelector('[data-crop-screen]')).not.toBeNull();
+      const chip = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === '1:1');
+      (chip as HTMLElement).click();
+      release();
+      await steady(() => rectOf(area()));
+      const r = area().getBoundingClientRect();
+      const dark = (fx: number, fy: number) => overlayAt(r.width * fx, r.height * fy)[3] > 100;
+      // 1:1 on a 2:1 picture: 0.45 wide (0.275 .. 0.725) and 0.9 high.
+      await expect.poll(() => [dark(0.2, 0.5), dark(0.3, 0.5), dark(0.5, 0.03)]).toEqual([true, false, true]);
+      (document.querySelector('[aria-label="Rotate"]') as HTMLElement).click();
+      // Turned, the picture is 1:2: the square box is 0.9 wide and 0.45 high.
+      await steady(() => rectOf(area()));
+      const t = area().getBoundingClientRect();
+      expect(t.height / t.width).toBeCloseTo(2, 1);
+      const turnedDark = (fx: number, fy: number) => overlayAt(t.width * fx, t.height * fy)[3] > 100;
+      await expect
+        .poll(() => [turnedDark(0.5, 0.2), turnedDark(0.5, 0.3), turnedDark(0.2, 0.5)])
+        .toEqual([true, false, false]);
+    } finally {
+      globalThis.createImageBitmap = real;
+    }
+  });
 });
