@@ -40,12 +40,21 @@ async function knownDuration(el: HTMLVideoElement): Promise<number> {
   if (Number.isFinite(el.duration)) return el.duration;
   await new Promise<void>((resolve, reject) => {
     const changed = () => {
-      if (!Number.isFinite(el.duration)) return;
+      if (Number.isFinite(el.duration)) done(null);
+    };
+    // The seek to the end has landed and the length is still unknown: it will not come.
+    const landed = () => done(Number.isFinite(el.duration) ? null : new Error('no duration'));
+    const failed = () => done(new Error('video failed'));
+    const done = (error: Error | null) => {
       el.removeEventListener('durationchange', changed);
-      resolve();
+      el.removeEventListener('seeked', landed);
+      el.removeEventListener('error', failed);
+      if (error === null) resolve();
+      else reject(error);
     };
     el.addEventListener('durationchange', changed);
-    el.addEventListener('error', () => reject(new Error('video failed')), { once: true });
+    el.addEventListener('seeked', landed);
+    el.addEventListener('error', failed);
     el.currentTime = Number.MAX_SAFE_INTEGER;
   });
   return el.duration;
