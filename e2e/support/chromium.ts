@@ -28,7 +28,8 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  '--use-fake-device-for-media-stream',
+  // Two fake cameras (and microphones), so switching cameras can be tried.
+  '--use-fake-device-for-media-stream=device-count=2',
   '--use-fake-ui-for-media-stream',
   // Audio plays in tests without a click first.
   '--autoplay-policy=no-user-gesture-required',

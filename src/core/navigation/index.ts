@@ -8,6 +8,7 @@ export { Route } from './route';
 export type { RouteFrame, RouteLayerProps, HeroFlight, HeroFlightDirection, HeroShuttleBuilder } from './route';
 export { PageRoute, VynPageRoute, CustomRoute, pushPage, VYN_PAGE_ROUTE_MS } from './page_route';
 export type { CustomRouteOptions } from './page_route';
+export { FullScreenDialogRoute, pushFullScreenDialog, FULL_SCREEN_DIALOG_MS } from './full_screen_dialog_route';
 export { Hero } from './hero';
 export type { HeroProps } from './hero';
 export { HistoryBinding, windowHistory } from './history_binding';
