@@ -35,9 +35,11 @@ export function showProductSheet(nav: NavigatorState, product: ShopProduct): Pro
   return showGlassSheet(nav, () => <ProductSheet nav={nav} product={product} />, { name: `product:${product.id}` });
 }
 
-export function ProductSheet({ nav, product: p }: { readonly nav: NavigatorState; readonly product: ShopProduct }) {
+export function ProductSheet({ nav, product }: { readonly nav: NavigatorState; readonly product: ShopProduct }) {
   const app = useApp();
   useController(app.shop);
+  // The store's current product (a shop update replaces it); the one opened while it is gone.
+  const p = app.store.shopProducts.find((x) => x.id === product.id) ?? product;
   const route = useRoute();
   // No option is preselected; once one is chosen there is no way back to none.
   const [selected, setSelected] = useState<number | null>(null);
