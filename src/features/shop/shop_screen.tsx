@@ -20,8 +20,6 @@ import { showProductSheet } from './product_sheet';
 import { cardLook, GRID_GAP, GRID_PADDING, gridLayout } from './shop_rules';
 import { ShopWordmark } from './shop_wordmark';
 
-export { _toman } from './shop_rules';
-
 const CHIP_MS = 200;
 
 const oneLine = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
