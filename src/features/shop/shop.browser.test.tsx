@@ -1,7 +1,7 @@
 // The shop as Chromium paints and lays it out: the CP coin probed at the points its geometry
 // gives, at the cart row's size and the poster's, and the product grid building only the cells
 // in view on the tab's scroller.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import '@fontsource/vazirmatn/400.css';
@@ -130,6 +130,25 @@ describe('the CP coin', () => {
     const glow = shot.at(PAD + cx, PAD + cy + 1.1 * r);
     expect(redOf(glow)).toBeGreaterThan(greenOf(glow));
     expect(redOf(glow)).toBeGreaterThan(8);
+  });
+});
+
+describe('the coin over time', () => {
+  it('paints once and never again when what holds it rebuilds', async () => {
+    const stamps = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText');
+    const stage = (n: number) => (
+      <div data-testid="stage" data-n={n} style={{ padding: PAD }}>
+        <CpCoin size={64} />
+      </div>
+    );
+    mounted = await render(stage(0));
+    await expect.poll(() => stamps.mock.calls.length).toBe(2);
+    for (let n = 1; n <= 3; n++) {
+      await mounted.rerender(stage(n));
+      await nextFrame();
+    }
+    expect(stamps.mock.calls.length).toBe(2);
+    stamps.mockRestore();
   });
 });
 
