@@ -25,6 +25,7 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'adminPanel',
   'premium',
   'nftShop',
+  'cart',
 ];
 
 export function registerAppPages(): void {

@@ -20,6 +20,7 @@ export interface AppPageArgs {
   topUp: [amount: number];
   wallet: [];
   gameAccount: [];
+  cart: [];
   fightChat: [fight: Fight];
   teams: [];
   teamDetail: [teamId: string];
@@ -54,6 +55,7 @@ const NAMES: Record<AppPageName, true> = {
   topUp: true,
   wallet: true,
   gameAccount: true,
+  cart: true,
   fightChat: true,
   teams: true,
   teamDetail: true,

@@ -1,8 +1,2 @@
-// The shop tab.
-import { mdiStorefrontOutline } from '@mdi/js';
-import { Tr } from '../../core/l10n';
-import { PlaceholderTab } from '../shell/placeholder_tab';
-
-export function ShopTab() {
-  return <PlaceholderTab icon={mdiStorefrontOutline} title={Tr.tr('هنوز محصولی نیست', 'No products yet')} />;
-}
+// The shop tab under the name the shell builds it by.
+export { ShopScreen as ShopTab } from './shop_screen';
