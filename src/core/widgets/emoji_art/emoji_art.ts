@@ -2,6 +2,8 @@
 // loop length of each painter. Ids whose painters have not been drawn yet are simply absent.
 import { paintArtFrame, type EmojiPainter } from './frame';
 import { COOL_CLAP_LIKE } from './painters_cool_clap_like';
+import { PARTY_HUNDRED_CROWN } from './painters_party_hundred_crown';
+import { TROPHY_GAME_SKULL } from './painters_trophy_game_skull';
 import { WOW_LOVE_LAUGH } from './painters_wow_love_laugh';
 
 export type Variants = readonly [EmojiPainter, EmojiPainter, EmojiPainter];
@@ -14,6 +16,12 @@ const PAINTERS: ReadonlyMap<string, Variants> = new Map<string, Variants>([
   ['like', COOL_CLAP_LIKE.like],
   ['clap', COOL_CLAP_LIKE.clap],
   ['cool', COOL_CLAP_LIKE.cool],
+  ['skull', TROPHY_GAME_SKULL.skull],
+  ['game', TROPHY_GAME_SKULL.game],
+  ['trophy', TROPHY_GAME_SKULL.trophy],
+  ['crown', PARTY_HUNDRED_CROWN.crown],
+  ['hundred', PARTY_HUNDRED_CROWN.hundred],
+  ['party', PARTY_HUNDRED_CROWN.party],
 ]);
 
 /** Milliseconds per loop, by id and variant ("laugh1"); every other key loops in 2200. */
