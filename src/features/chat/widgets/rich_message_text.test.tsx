@@ -32,17 +32,54 @@ describe('RichMessageText', () => {
       ],
     ],
     ['hi @ab', [['text', 'hi @ab']]],
-    ['a@bcd', [['text', 'a'], ['mention', '@bcd']]],
-    ['@abc.d_e!', [['mention', '@abc.d_e'], ['text', '!']]],
-    ['#سلام_دنیا ok', [['hashtag', '#سلام_دنیا'], ['text', ' ok']]],
-    ['**x** **y**', [['bold', 'x'], ['text', ' '], ['bold', 'y']]],
+    [
+      'a@bcd',
+      [
+        ['text', 'a'],
+        ['mention', '@bcd'],
+      ],
+    ],
+    [
+      '@abc.d_e!',
+      [
+        ['mention', '@abc.d_e'],
+        ['text', '!'],
+      ],
+    ],
+    [
+      '#سلام_دنیا ok',
+      [
+        ['hashtag', '#سلام_دنیا'],
+        ['text', ' ok'],
+      ],
+    ],
+    [
+      '**x** **y**',
+      [
+        ['bold', 'x'],
+        ['text', ' '],
+        ['bold', 'y'],
+      ],
+    ],
     ['** x', [['text', '** x']]],
-    ['fire :ae_fire_2:', [['text', 'fire '], ['token', ':ae_fire_2:']]],
+    [
+      'fire :ae_fire_2:',
+      [
+        ['text', 'fire '],
+        ['token', ':ae_fire_2:'],
+      ],
+    ],
     // Variant 4 and an upper-case id are no tokens.
     [':ae_fire_4: :ae_Fire_1:', [['text', ':ae_fire_4: :ae_Fire_1:']]],
     // A well-formed token of no known emoji shows its own text.
     [':ae_nosuch_1:', [['token', ':ae_nosuch_1:']]],
-    ['https://a.b/c?d=1\nnext', [['link', 'https://a.b/c?d=1'], ['text', '\nnext']]],
+    [
+      'https://a.b/c?d=1\nnext',
+      [
+        ['link', 'https://a.b/c?d=1'],
+        ['text', '\nnext'],
+      ],
+    ],
     ['**bold\nline**', [['text', '**bold\nline**']]],
   ])('%j', (text, expected) => {
     const { container } = render(<RichMessageText text={text} linkColor={LINK} />);
