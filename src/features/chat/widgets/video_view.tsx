@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { isWebAddress } from '../../../core/platform/launcher';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color';
@@ -53,7 +54,7 @@ export function containSize(maxWidth: number, maxHeight: number, aspect: number)
 }
 
 /** Follows a box's size (null before the first layout). */
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } | null {
+function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } | null {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -72,11 +73,11 @@ function useBoxSize(ref: React.RefObject<HTMLElement | null>): { width: number; 
 
 /** Mounts the player's own <video> element into a host for the player's life. */
 function useMountedPlayer(
-  host: React.RefObject<HTMLElement | null>,
+  host: RefObject<HTMLElement | null>,
   make: () => VideoPlayerController | null,
   onValue: (player: VideoPlayerController) => void,
   start: (player: VideoPlayerController, live: () => boolean) => void,
-): React.RefObject<VideoPlayerController | null> {
+): RefObject<VideoPlayerController | null> {
   const player = useRef<VideoPlayerController | null>(null);
   const latest = useRef({ make, onValue, start });
   useLayoutEffect(() => {
