@@ -3,8 +3,8 @@ import { SeededRandom, WALLPAPER_SEED, wallpaperShapes, waveBars } from './chat_
 
 describe('wallpaperShapes', () => {
   it('one shape per 64 px cell while below the size + 64, jittered by [0, 20), the same at every paint', () => {
-    const shapes = wallpaperShapes(130, 64);
-    // Columns 0, 64, 128 (< 194) and rows 0, 64 (< 128).
+    const shapes = wallpaperShapes(120, 64);
+    // Columns 0, 64, 128 (< 184) and rows 0, 64 (< 128).
     expect(shapes).toHaveLength(3 * 2);
     shapes.forEach((s, i) => {
       const x0 = (i % 3) * 64;
@@ -15,7 +15,7 @@ describe('wallpaperShapes', () => {
       expect(s.y - y0).toBeLessThan(20);
       expect([0, 1, 2, 3]).toContain(s.kind);
     });
-    expect(wallpaperShapes(130, 64)).toEqual(shapes);
+    expect(wallpaperShapes(120, 64)).toEqual(shapes);
   });
 
   it('draws dx, dy and kind in that order from a generator seeded with 42', () => {
