@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { Tr } from '../../../core/l10n';
 import { isWebAddress } from '../../../core/platform/launcher';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color';
 import { Fmt } from '../../../core/utils/format';
@@ -337,7 +338,7 @@ function SeekBar({ player, value }: { readonly player: VideoPlayerController | n
       <button
         type="button"
         data-seek-play=""
-        aria-label={value.playing ? 'pause' : 'play'}
+        aria-label={value.playing ? Tr.tr('توقف', 'Pause') : Tr.tr('پخش', 'Play')}
         onClick={toggle}
         style={{ border: 0, background: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
       >
