@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Haptics } from '../../../core/services/haptics';
-import { nextFrame } from '../../../core/widgets/custom_paint.testing';
 import { MAX_PULL_PX, SwipeToReply } from './swipe_to_reply';
 
 function pointer(el: Element, type: string, x: number, y = 100): void {
@@ -39,41 +38,49 @@ async function mount(enabled = true) {
 /** Pulls from x 200 through the given offsets (px from the start), one move each. */
 async function pull(el: Element, offsets: readonly number[]): Promise<void> {
   pointer(el, 'pointerdown', 200);
-  for (const o of offsets) {
-    pointer(el, 'pointermove', 200 + o);
-    await nextFrame();
-  }
+  for (const o of offsets) pointer(el, 'pointermove', 200 + o);
+  await Promise.resolve();
 }
 
+/** The spring runs on animation frames: a fake clock steps them one 16 ms frame at a time. */
+function frames(n: number, read: () => number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    vi.advanceTimersByTime(16);
+    out.push(read());
+  }
+  return out;
+}
+
+const fakeFrames = () => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+
 describe('SwipeToReply', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('70 px left: one light haptic at 64 px, one reply, then a spring back past its place to 0', async () => {
     const haptic = vi.spyOn(Haptics, 'lightImpact');
     const { onReply, root, bubble } = await mount();
     await pull(bubble, [-20, -50, -63]);
     expect(haptic).not.toHaveBeenCalled();
-    await pull(bubble, []);
     pointer(bubble, 'pointermove', 200 - 64);
     pointer(bubble, 'pointermove', 200 - 70);
-    await nextFrame();
     expect(haptic).toHaveBeenCalledTimes(1);
     expect(offsetOf(root)).toBe(-70);
     expect(root.querySelector('[data-reply-badge]')!.hasAttribute('data-armed')).toBe(true);
+    fakeFrames();
     pointer(bubble, 'pointerup', 200 - 70);
     expect(onReply).toHaveBeenCalledTimes(1);
-    // Frame by frame: from about the release offset, a little past 0, and still at 0.
-    const seen: number[] = [];
-    await expect
-      .poll(async () => {
-        await nextFrame();
-        seen.push(offsetOf(root));
-        return seen.length > 3 && seen.slice(-3).every((v) => v === 0);
-      })
-      .toBe(true);
-    expect(seen[0]).toBeLessThan(-40);
+    // Frame by frame from the release offset, a little past 0 on the way, settled at 0 after 260 ms.
+    const seen = frames(20, () => offsetOf(root));
+    expect(seen[0]).toBe(-70);
     expect(Math.max(...seen)).toBeGreaterThan(0);
+    expect(seen.slice(-3)).toEqual([0, 0, 0]);
+    expect(seen.slice(0, 5).every((v, i) => i === 0 || v > seen[i - 1])).toBe(true);
     expect(haptic).toHaveBeenCalledTimes(1);
+    expect(root.querySelector('[data-reply-badge]')!.hasAttribute('data-armed')).toBe(false);
   });
 
   it('70 px and back to 50 px: no reply and no second haptic', async () => {
@@ -95,18 +102,16 @@ describe('SwipeToReply', () => {
   it('a new drag stops the spring where it is and goes on from there', async () => {
     const { root, bubble } = await mount();
     await pull(bubble, [-20, -80]);
+    fakeFrames();
     pointer(bubble, 'pointerup', 120);
-    await nextFrame();
-    await nextFrame();
+    frames(4, () => 0);
     pointer(bubble, 'pointerdown', 200);
     const held = offsetOf(root);
-    expect(held).toBeLessThan(0);
+    expect(held).toBeGreaterThan(-80);
+    expect(held).toBeLessThan(-20);
     pointer(bubble, 'pointermove', 190);
-    const after = offsetOf(root);
-    expect(after).toBeCloseTo(Math.max(-MAX_PULL_PX, held - 10), 0);
-    await nextFrame();
-    await nextFrame();
-    expect(offsetOf(root)).toBe(after);
+    expect(offsetOf(root)).toBeCloseTo(held - 10, 3);
+    expect(frames(5, () => offsetOf(root)).every((v) => Math.abs(v - (held - 10)) < 0.001)).toBe(true);
   });
 
   it('disabled, shows the child alone', async () => {
