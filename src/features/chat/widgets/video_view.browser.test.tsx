@@ -80,7 +80,11 @@ describe('VideoView', () => {
     const r = slider.getBoundingClientRect();
     const v = video(root);
     const total = v.duration * 1000;
-    expect(getComputedStyle(root.querySelector('[data-seek-bar]')!).direction).toBe('ltr');
+    const bar = root.querySelector('[data-seek-bar]')!;
+    expect(getComputedStyle(bar).direction).toBe('ltr');
+    const space = root.querySelector('[data-video-view]')!.getBoundingClientRect();
+    const b = bar.getBoundingClientRect();
+    expect([b.left - space.left, space.right - b.right, space.bottom - b.bottom]).toEqual([8, 8, 12]);
 
     pointer(slider, 'pointerdown', r.left + r.width * 0.5);
     expect(v.paused).toBe(true);
