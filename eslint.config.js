@@ -27,7 +27,7 @@ const SHARED_PIECES = [
   'tournaments/when_label',
   'shell/shell_insets',
   'shell/placeholder_tab',
-  'home/feed_media',
+  'chat/widgets/media_image',
   'shell/main_shell\\.css',
   'profile/editable_avatar',
 ];

@@ -83,6 +83,13 @@ export function attachmentOf(value: unknown, code: string, fa = 'فایل نام
     if (ADDRESS_KEYS.has(k) && v !== null && !isSafeAddress(v)) throw badRequest(fa, en, code);
     kept[k] = v;
   }
+  // A kept range of a video has both ends, in whole milliseconds, forward; none at all is fine too.
+  const start = kept.trimStartMs ?? null;
+  const end = kept.trimEndMs ?? null;
+  if (start !== null || end !== null) {
+    const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+    if (!whole(start) || !whole(end) || end <= start) throw badRequest(fa, en, code);
+  }
   return kept;
 }
 

@@ -14,7 +14,7 @@ import { CrossFadeSwitcher } from './core/widgets/cross_fade_switcher';
 import { OverlayHost } from './core/widgets/overlay/overlay_host';
 import { MentionSourceProvider } from './core/widgets/mention_autocomplete';
 import { SplashGate } from './features/auth/splash_gate';
-import { MiniPlayer } from './features/media/mini_player';
+import { MiniPlayer } from './features/chat/widgets/mini_player';
 import { LogoIntro } from './features/shell/logo_intro';
 import { MainShell } from './features/shell/main_shell';
 

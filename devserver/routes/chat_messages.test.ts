@@ -75,6 +75,23 @@ describe('sending a message', () => {
       code: 'bad_attachment',
     },
     {
+      name: 'a video whose kept range runs backwards',
+      as: 'u3',
+      chat: 'g_m',
+      payload: {
+        kind: 'video',
+        attachment: { name: 'v.webm', url: 'https://f.test/v.webm', trimStartMs: 900, trimEndMs: 300 },
+      },
+      code: 'bad_attachment',
+    },
+    {
+      name: 'a video with one end of a kept range',
+      as: 'u3',
+      chat: 'g_m',
+      payload: { kind: 'video', attachment: { name: 'v.webm', url: 'https://f.test/v.webm', trimStartMs: 900 } },
+      code: 'bad_attachment',
+    },
+    {
       name: 'a poll of one option',
       as: 'u3',
       chat: 'g_m',
@@ -133,6 +150,18 @@ describe('sending a message', () => {
 
     const again = await send('u3', 'g_m', {});
     expect([again.json<Json>().id, stored('g_m')]).toEqual(['g_m-m2', 2]);
+  });
+
+  it("keeps a video's kept range and answers with it", async () => {
+    const attachment = {
+      name: 'v.webm',
+      url: 'https://f.test/v.webm',
+      durationMs: 1000,
+      trimStartMs: 500,
+      trimEndMs: 1500,
+    };
+    const res = await send('u3', 'g_m', { kind: 'video', attachment });
+    expect(res.json<Json>().attachment).toEqual(attachment);
   });
 
   it('lets a channel owner post, starting at one view', async () => {

@@ -97,4 +97,28 @@ describe('chat operations against the server', () => {
     expect(chat.favoriteGifs.map((f) => f.gif.url)).toEqual(['https://g.test/a.gif']);
     await settle();
   });
+
+  it("keeps a video's kept range through sending, adoption and the next sync of another member", async () => {
+    const { chat, store } = await signedIn('u3');
+    const id = await chat.openPrivateChat('u4');
+    const clip = new Uint8Array(await (await fetch(`${server.url}/files/demo-clip/clip.webm`)).arrayBuffer());
+    const video = new Attachment({ name: 'clip.webm', bytes: clip, duration: 1980, aspectRatio: 16 / 9 }).withTrim(
+      500,
+      1500,
+    );
+    await chat.sendAttachment(id, 'video', video);
+    const sent = store.chats.get(id)!.messages.at(-1)!;
+    expect([sent.status, sent.attachment?.url?.startsWith('http'), sent.attachment?.bytes]).toEqual([
+      'sent',
+      true,
+      clip,
+    ]);
+    expect([sent.attachment?.trimStartMs, sent.attachment?.trimEndMs, sent.attachment?.duration]).toEqual([
+      500, 1500, 1000,
+    ]);
+    const peer = await signedIn('u4');
+    const seen = peer.store.chats.get(id)!.messages.at(-1)!.attachment!;
+    expect([seen.trimStartMs, seen.trimEndMs, seen.duration]).toEqual([500, 1500, 1000]);
+    await settle();
+  });
 });

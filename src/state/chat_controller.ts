@@ -831,6 +831,9 @@ export class ChatController extends ThrottledNotify {
     const found = at >= 0 ? messages[at] : null;
     const keep = options.keepAttachment !== undefined ? options.keepAttachment : (found?.attachment ?? null);
     const got = incoming.attachment;
+    // The kept range of a video is the sender's: an answer that does not carry it keeps ours.
+    const ranged = (a: Attachment) => a.trimStartMs !== null && a.trimEndMs !== null;
+    const trim = got !== null && !ranged(got) && keep !== null && ranged(keep) ? keep : got;
     if (keep !== null && got !== null && keep.bytes !== null) {
       incoming.attachment = new Attachment({
         name: got.name,
@@ -839,9 +842,13 @@ export class ChatController extends ThrottledNotify {
         aspectRatio: got.aspectRatio,
         url: got.url,
         waveform: [...got.waveform],
+        trimStartMs: trim?.trimStartMs ?? null,
+        trimEndMs: trim?.trimEndMs ?? null,
         bytes: keep.bytes,
         localPath: keep.localPath,
       });
+    } else if (got !== null && trim !== null && trim !== got) {
+      incoming.attachment = got.withTrim(trim.trimStartMs, trim.trimEndMs);
     }
     if (found === null) {
       messages.push(incoming);

@@ -496,8 +496,25 @@ describe('ChatController sends optimistically', () => {
       bytes: picked.bytes,
       localPath: 'pick-1',
       thumbUrl: null,
-      trimStartMs: null,
+      trimStartMs: 0,
+      trimEndMs: 900,
     });
+  });
+
+  it.each([
+    ['uploaded from memory', { bytes: new Uint8Array([1, 2]) }],
+    ['already on the server', { url: 'https://files.test/v.webm' }],
+  ])('a video %s keeps its kept range when the answer does not carry it', async (_, source) => {
+    const { chat, api, c1 } = setup();
+    api.on('POST /chats/c1/messages', (call: FakeCall) => {
+      const copy = serverCopy(call, 'srv2');
+      const { trimStartMs: _s, trimEndMs: _e, ...attachment } = copy.attachment as JsonMap;
+      return { ...copy, attachment };
+    });
+    const video = new Attachment({ name: 'v.webm', duration: 4000, ...source }).withTrim(500, 1500);
+    await chat.sendAttachment('c1', 'video', video);
+    expect((posts(api)[0].body!.attachment as JsonMap).trimStartMs).toBe(500);
+    expect(c1.messages.at(-1)!.attachment).toMatchObject({ trimStartMs: 500, trimEndMs: 1500, duration: 1000 });
   });
 
   it('a failed upload ends failed; retry moves it to the end under its id and uploads again', async () => {

@@ -38,7 +38,7 @@ import type { TextEditingController } from '../../core/widgets/text_editing_cont
 import type { Attachment } from '../../data/models/chat';
 import type { Fight, FightClaim } from '../../data/models/misc';
 import type { MediaService } from '../../data/services/media_service';
-import { FeedImage } from '../home/feed_media';
+import { MediaImage } from '../chat/widgets/media_image';
 import { amountText, FIGHT_GOLD } from './fight_looks';
 import { RoomRow } from './fight_parts';
 import { roomIdText, type ResultOffer, type RoomOffer, type StaffOffer } from './fight_page_rules';
@@ -381,7 +381,13 @@ export function ResultSection({
               </>
             ) : (
               <div style={{ position: 'absolute', inset: 0 }}>
-                <FeedImage attachment={proof} seed={`${fight.id}-proof`} icon={mdiImageOutline} />
+                <MediaImage
+                  decodeWidth={1080}
+                  attachment={proof}
+                  seed={`${fight.id}-proof`}
+                  icon={mdiImageOutline}
+                  fit="cover"
+                />
               </div>
             )}
           </div>
@@ -488,7 +494,7 @@ function ProofTile({
             flex: 'none',
           }}
         >
-          <FeedImage attachment={proof} seed={`${side}-proof`} icon={mdiImageOutline} />
+          <MediaImage decodeWidth={1080} attachment={proof} seed={`${side}-proof`} icon={mdiImageOutline} fit="cover" />
         </div>
       ) : null}
     </div>
@@ -588,7 +594,7 @@ export function ProofPhotoPage({ picture, title }: { readonly picture: Attachmen
               aspectRatio: String(ratio),
             }}
           >
-            <FeedImage attachment={picture} seed="fight-proof" icon={mdiImageOutline} />
+            <MediaImage decodeWidth={1080} attachment={picture} seed="fight-proof" icon={mdiImageOutline} fit="cover" />
           </div>
         </div>
       }

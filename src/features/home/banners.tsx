@@ -11,7 +11,7 @@ import { BRAND_GRADIENT, Pill, Pressable } from '../../core/widgets/glass';
 import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
 import { SeedArt } from '../../core/widgets/seed_art';
 import type { BannerItem } from '../../data/models/misc';
-import { FeedImage } from './feed_media';
+import { MediaImage } from '../chat/widgets/media_image';
 import { useOpenLink } from './links';
 import { fractionalPage, hiddenScrollbar, usePagerPaint } from './section_pager';
 
@@ -200,7 +200,7 @@ function Banner({ banner }: { readonly banner: BannerItem }) {
       }}
     >
       {banner.image !== null ? (
-        <FeedImage attachment={banner.image} seed={banner.id} />
+        <MediaImage decodeWidth={1080} attachment={banner.image} seed={banner.id} fit="cover" />
       ) : (
         <DrawnBanner banner={banner} />
       )}

@@ -11,7 +11,7 @@ import { Icon } from '../../core/widgets/icon';
 import { showGlassSheet } from '../../core/widgets/overlay';
 import { SeedArt } from '../../core/widgets/seed_art';
 import type { NewsItem } from '../../data/models/misc';
-import { FeedImage } from './feed_media';
+import { MediaImage } from '../chat/widgets/media_image';
 import { useOpenLink } from './links';
 
 /** How many news items the home tab shows. */
@@ -44,7 +44,7 @@ export function NewsTile({ item }: { readonly item: NewsItem }) {
               }}
             >
               {item.image !== null ? (
-                <FeedImage attachment={item.image} seed={item.id} />
+                <MediaImage decodeWidth={1080} attachment={item.image} seed={item.id} fit="cover" />
               ) : (
                 <SeedArt seed={item.id} icon={mdiNewspaperVariantOutline} />
               )}
@@ -100,7 +100,7 @@ export function openNewsSheet(nav: NavigatorState, item: NewsItem): Promise<void
             data-news-sheet-image=""
             style={{ width: '100%', aspectRatio: '16 / 9', borderRadius: 18, overflow: 'hidden', isolation: 'isolate' }}
           >
-            <FeedImage attachment={image} seed={id} />
+            <MediaImage decodeWidth={1080} attachment={image} seed={id} fit="cover" />
           </div>
         ) : null}
         <div style={{ marginTop: 12, fontSize: textSize(19), fontWeight: 900 }}>{title}</div>

@@ -7,8 +7,8 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import { OnDark, Pill, Pressable } from '../../core/widgets/glass';
 import type { Tournament } from '../../data/models/tournament';
+import { MediaImage } from '../chat/widgets/media_image';
 import { TournamentCover } from '../tournaments/tournament_cover';
-import { FeedImage } from './feed_media';
 import { hiddenScrollbar } from './section_pager';
 
 export const RESULTS_ROW_HEIGHT = 150;
@@ -63,7 +63,7 @@ function ResultCard({ tournament: t }: { readonly tournament: Tournament }) {
         }}
       >
         {t.resultImage !== null ? (
-          <FeedImage attachment={t.resultImage} seed={`${t.id}-res`} icon={mdiPodium} />
+          <MediaImage decodeWidth={1080} attachment={t.resultImage} seed={`${t.id}-res`} icon={mdiPodium} fit="cover" />
         ) : (
           <TournamentCover tournament={t} />
         )}

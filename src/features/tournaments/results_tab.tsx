@@ -1,7 +1,7 @@
 // The Results view: the prize winners, the winning team, the published result image (with a
 // full-screen zoom) and the admins' note. A finished tournament's page shows nothing else.
 import { mdiPodium } from '@mdi/js';
-import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
@@ -14,9 +14,9 @@ import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { Glass, Pressable } from '../../core/widgets/glass';
 import { roundedHeroShuttle } from '../../core/widgets/overlay';
-import { SeedArt } from '../../core/widgets/seed_art';
 import type { Attachment } from '../../data/models/chat';
 import type { Tournament, TournamentTeam } from '../../data/models/tournament';
+import { MediaImage } from '../chat/widgets/media_image';
 import { resultAspect } from './tournament_page_rules';
 
 const GOLD: Argb = 0xffffc145;
@@ -36,54 +36,6 @@ export function winningTeam(t: Tournament): TournamentTeam | null {
 export function winningTeamLine(team: TournamentTeam): string {
   const n = team.index + 1;
   return Tr.tr(`تیم قهرمان: تیم شماره ${Fmt.n(n)}`, `Winning team: Team ${n}`);
-}
-
-// In-memory pictures become object addresses once per byte buffer, released with the buffer.
-const byteUrls = new WeakMap<Uint8Array, string>();
-const releaseUrl =
-  typeof FinalizationRegistry === 'undefined'
-    ? null
-    : new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
-
-/** The address an attachment shows from: its web address, else its bytes; none otherwise. */
-function attachmentSource(a: Attachment): string | null {
-  if (a.url !== null && /^https?:\/\//i.test(a.url)) return a.url;
-  const bytes = a.bytes;
-  if (bytes === null) return null;
-  let url = byteUrls.get(bytes);
-  if (url === undefined) {
-    url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    byteUrls.set(bytes, url);
-    releaseUrl?.register(bytes, url);
-  }
-  return url;
-}
-
-/** The result picture, or the seeded art with a podium when there is nothing to show or it fails. */
-function ResultPicture({
-  image,
-  seed,
-  fit,
-}: {
-  readonly image: Attachment;
-  readonly seed: string;
-  readonly fit: 'cover' | 'contain';
-}) {
-  const src = attachmentSource(image);
-  const [failed, setFailed] = useState<string | null>(null);
-  const fillBox: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
-  if (src === null || failed === src) return <SeedArt seed={seed} icon={mdiPodium} style={fillBox} />;
-  return (
-    <img
-      src={src}
-      alt=""
-      draggable={false}
-      decoding="async"
-      data-result-image=""
-      onError={() => setFailed(src)}
-      style={{ ...fillBox, objectFit: fit, display: 'block' }}
-    />
-  );
 }
 
 interface Pointer {
@@ -152,7 +104,7 @@ function ZoomView({ image, seed, tag }: { readonly image: Attachment; readonly s
       >
         <Hero tag={tag} shuttle={resultShuttle}>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            <ResultPicture image={image} seed={seed} fit="contain" />
+            <MediaImage decodeWidth={1080} attachment={image} seed={seed} icon={mdiPodium} fit="contain" />
           </div>
         </Hero>
       </div>
@@ -296,7 +248,7 @@ export function ResultsTab({ tournament: t }: { readonly tournament: Tournament 
                     overflow: 'hidden',
                   }}
                 >
-                  <ResultPicture image={image} seed={`${t.id}-res`} fit="cover" />
+                  <MediaImage decodeWidth={1080} attachment={image} seed={`${t.id}-res`} icon={mdiPodium} fit="cover" />
                 </div>
               </Hero>
             </div>

@@ -79,6 +79,18 @@ describe('attachmentFrom', () => {
     check(attachmentFrom, base, field(f), c);
   });
 
+  it.each([
+    [{ trimStartMs: 500, trimEndMs: 1500.9 }, [500, 1500]],
+    [{ trimStartMs: 0, trimEndMs: 1 }, [0, 1]],
+    [{ trimStartMs: 900, trimEndMs: 900 }, [null, null]],
+    [{ trimStartMs: -1, trimEndMs: 900 }, [null, null]],
+    [{ trimStartMs: '5', trimEndMs: 900 }, [null, null]],
+    [{ trimEndMs: 900 }, [null, null]],
+  ])('reads the kept range of %j as %j', (trim, want) => {
+    const a = attachmentFrom({ ...base, ...trim })!;
+    expect([a.trimStartMs, a.trimEndMs]).toEqual(want);
+  });
+
   it.each([[null], ['a'], [[base]], [3]])('%j is no attachment', (v) => {
     expect(attachmentFrom(v)).toBeNull();
   });

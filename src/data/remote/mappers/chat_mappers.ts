@@ -28,11 +28,23 @@ import {
   type Json,
 } from './json';
 
+/** A kept range of a video: both ends, whole milliseconds, forward; anything else is none. */
+function trimOf(value: Json): { trimStartMs: number; trimEndMs: number } | null {
+  const start = value.trimStartMs;
+  const end = value.trimEndMs;
+  if (typeof start !== 'number' || typeof end !== 'number' || !Number.isFinite(start) || !Number.isFinite(end))
+    return null;
+  const s = Math.trunc(start);
+  const e = Math.trunc(end);
+  return s >= 0 && e > s ? { trimStartMs: s, trimEndMs: e } : null;
+}
+
 export function attachmentFrom(value: unknown): Attachment | null {
   if (!isMap(value)) return null;
   const d = value.durationMs;
   const w = value.waveform;
   return new Attachment({
+    ...trimOf(value),
     name: asStr(value.name, 'file'),
     sizeBytes: asInt(value.sizeBytes),
     duration: typeof d === 'number' && Number.isFinite(d) ? Math.trunc(d) + 0 : null,

@@ -1,0 +1,102 @@
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppProviders } from '../../../app_providers';
+import { setLanguage } from '../../../core/l10n';
+import { Attachment, Message } from '../../../data/models/chat';
+import type { JsonMap } from '../../../data/services/api_client';
+import { signedIn } from '../../shell/shell_fixtures.testing';
+import { GifView, gifBox, ReelMessageCard, StickerMessageView } from './reel_gif_bubbles';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const reelJson = (id: string): JsonMap => ({
+  id,
+  authorId: 'u1',
+  kind: 'image',
+  caption: 'the caption',
+  media: { name: 'r.png', url: 'https://files.test/r.png' },
+});
+
+describe('ReelMessageCard', () => {
+  beforeEach(() => setLanguage('en'));
+
+  it('asks for an unknown reel once per id in flight, shows "Reel unavailable", then the card', async () => {
+    const { controllers, api } = await signedIn();
+    const answer = deferred<JsonMap>();
+    api.on('GET /reels/r1', () => answer.promise);
+    const view = (n: number) => (
+      <AppProviders controllers={controllers}>
+        <ReelMessageCard reelId="r1" />
+        <ReelMessageCard reelId="r1" preview />
+        <span>{n}</span>
+      </AppProviders>
+    );
+    const { container, rerender } = render(view(0));
+    rerender(view(1));
+    expect(api.callsTo('GET', '/reels/r1')).toHaveLength(1);
+    expect([...container.querySelectorAll('[data-reel-card]')].map((c) => c.textContent)).toEqual([
+      'Reel unavailable',
+      'Reel unavailable',
+    ]);
+    // A failed fetch is tried again at the next build.
+    await act(async () => answer.reject(new Error('down')));
+    api.on('GET /reels/r1', reelJson('r1'));
+    await act(async () => rerender(view(2)));
+    expect(api.callsTo('GET', '/reels/r1')).toHaveLength(2);
+    await act(async () => {});
+    const cards = [...container.querySelectorAll<HTMLElement>('[data-reel-card="r1"]')];
+    expect(cards).toHaveLength(2);
+    expect(cards[0].textContent).toBe('Aarmanthe caption');
+    expect(cards[0].querySelector<HTMLElement>('[data-reel-tile]')!.style.pointerEvents).toBe('none');
+  });
+});
+
+describe('StickerMessageView', () => {
+  const message = (attachment: Attachment | null, text = '') =>
+    new Message({ id: 'm1', chatId: 'c1', senderId: 'u1', kind: 'sticker', text, attachment, createdAt: new Date(0) });
+
+  it('shows its own picture contained in a 150 px box with corners of 14', () => {
+    const { container } = render(
+      <StickerMessageView message={message(new Attachment({ name: 's.png', url: 'https://f.test/s.png' }))} />,
+    );
+    const box = container.querySelector<HTMLElement>('[data-sticker-picture]')!;
+    expect([box.style.width, box.style.height, box.style.borderRadius]).toEqual(['150px', '150px', '14px']);
+    expect(box.querySelector('img')!.style.objectFit).toBe('contain');
+  });
+
+  it('without a known sticker or a picture, an empty 150 px square', () => {
+    const { container } = render(<StickerMessageView message={message(null, ':st_nosuch:')} />);
+    const box = container.querySelector<HTMLElement>('[data-sticker-empty]')!;
+    expect([box.style.width, box.style.height, box.childElementCount]).toEqual(['150px', '150px', 0]);
+  });
+});
+
+describe('GifView', () => {
+  it.each([
+    ['a.gif', true],
+    ['a.GIF', true],
+    ['a.gif.mp4', false],
+    ['gif', false],
+  ])('%s is a GIF picture: %s', (name, image) => {
+    expect(GifView.isImageGif(new Attachment({ name }))).toBe(image);
+  });
+
+  it.each([
+    [300, 0.3, 228, 380],
+    [300, 1.5, 300, 200],
+    [300, 5, 300, 300 / 2.2],
+    [200, 0.6, 200, 200 / 0.6],
+  ])('at width %d a ratio of %d is a %d × %d box', (w, r, ew, eh) => {
+    const box = gifBox(w, r);
+    expect(box.width).toBeCloseTo(ew, 6);
+    expect(box.height).toBeCloseTo(eh, 6);
+  });
+});
