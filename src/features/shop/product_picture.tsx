@@ -2,7 +2,7 @@
 // dark violet ground.
 import { cssColor } from '../../core/theme/color';
 import type { ShopProduct } from '../../data/models/economy';
-import { FeedImage } from '../home/feed_media';
+import { MediaImage } from '../chat/widgets/media_image';
 import { CpCoin } from './cp_coin';
 
 export const GOLD = 0xffffc83d;
@@ -14,7 +14,7 @@ export function ProductPicture({ product, coin }: { readonly product: ShopProduc
   if (product.image !== null)
     return (
       <div style={{ position: 'absolute', inset: 0 }}>
-        <FeedImage attachment={product.image} seed={product.id} />
+        <MediaImage attachment={product.image} seed={product.id} decodeWidth={1080} />
       </div>
     );
   return (
