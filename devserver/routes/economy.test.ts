@@ -121,7 +121,7 @@ describe('bank gateways', () => {
   });
 
   it('takes which gateways are on from the test control; a reset turns both on again', async () => {
-    const control = (payload: unknown) => server.app.inject({ method: 'POST', url: '/__test/gateways', payload });
+    const control = (payload: Json) => server.app.inject({ method: 'POST', url: '/__test/gateways', payload });
     expect((await control({ sep: false })).json()).toEqual({ sep: false, zarinpal: true });
     expect((await call('GET', '/pay/gateways')).json()).toEqual({ sep: false, zarinpal: true });
     expect((await topUp(50_000)).json<Json>().code).toBe('gateway_unavailable');

@@ -162,8 +162,16 @@ describe('tabs', () => {
     expect(within(lead()).getByRole('button', { name: 'Wallet' }).textContent).toBe('1,500T');
   });
 
+  it('on Shop, the wallet pill opens the wallet page', async () => {
+    await show();
+    fireEvent.click(navTab('Shop'));
+    await flush();
+    fireEvent.click(within(lead()).getByRole('button', { name: 'Wallet' }));
+    await flush();
+    expect(document.querySelector('[data-route="wallet"] [data-wallet-list]')).not.toBeNull();
+  });
+
   it.each([
-    ['Shop', 'Wallet', 'wallet'],
     ['Chats', 'New chat', 'createChat'],
     ['Chats', 'Search', 'search'],
     ['Explore', 'Search', 'search'],
