@@ -23,7 +23,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'stories',
   'createStory',
   'adminPanel',
-  'premium',
   'nftShop',
 ];
 

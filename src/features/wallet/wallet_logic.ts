@@ -88,3 +88,11 @@ export function sheenLines(w: number, h: number): SheenLine[] {
 export function sheenCircleCentre(w: number): readonly [x: number, y: number] {
   return [0.9 * w, -20];
 }
+
+/** The custom star count: digits only (Persian and Arabic-Indic too), above 0; anything else keeps the count (null). */
+export function readStarCount(text: string): number | null {
+  const plain = Fmt.latinDigits(text);
+  if (!/^[0-9]+$/.test(plain)) return null;
+  const n = Number(plain);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}

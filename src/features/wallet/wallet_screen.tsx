@@ -104,7 +104,7 @@ export function WalletScreen() {
                 icon={mdiStar}
                 label={Tr.tr('شارژ استار', 'Buy stars')}
                 accent={GOLD}
-                onTap={() => showBuyStars(nav)}
+                onTap={() => void showBuyStars(nav)}
               />
               <_ActionTile
                 icon={mdiDiamondStone}
@@ -265,7 +265,12 @@ const _BalanceCard = function BalanceCard() {
               {Tr.tr('تومان', 'Toman')}
             </span>
           </FitText>
-          <Pressable onTap={() => showBuyStars(nav)} scale={0.95} haptic aria-label={Tr.tr('شارژ استار', 'Buy stars')}>
+          <Pressable
+            onTap={() => void showBuyStars(nav)}
+            scale={0.95}
+            haptic
+            aria-label={Tr.tr('شارژ استار', 'Buy stars')}
+          >
             <span
               data-stars-pill=""
               style={{
