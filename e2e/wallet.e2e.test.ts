@@ -185,3 +185,78 @@ describe('the card-to-card top-up', () => {
     await shoot(page, 'fa-4-pending');
   });
 });
+
+/** From the shell's pill to the wallet page. */
+async function openWallet(page: Page): Promise<ReturnType<Page['locator']>> {
+  await pill(page);
+  await page.locator('[data-wallet-amount]').first().tap();
+  const wallet = page.locator('[data-route="wallet"]');
+  await wallet.locator('[data-wallet-list]').waitFor();
+  await page.clock.runFor(1000);
+  return wallet;
+}
+
+const DATE = /[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}/;
+
+describe('stars and premium', () => {
+  it('wallet → Buy stars → 250: the stars pill rises by 250', async () => {
+    const u3 = e2e.current.server.state.users.get('u3')!;
+    u3.walletBalance = 500_000;
+    const before = Number(u3.stars ?? 0);
+    const token = String((await testControl(e2e, 'token', { userId: 'u3' })).token);
+    const page = await openSignedIn(token);
+    await page.clock.runFor(600);
+    const wallet = await openWallet(page);
+    const stars = wallet.locator('[data-stars-pill] [data-stars]');
+    expect(await stars.getAttribute('data-stars')).toBe(String(before));
+
+    // A sheet opens on this press: a tap's trailing click would land on its barrier.
+    await wallet.locator('[data-action-tile]', { hasText: 'شارژ استار' }).click();
+    const sheet = page.locator('[data-buy-stars]');
+    await sheet.waitFor();
+    await page.clock.runFor(600);
+    await sheet.locator('[data-star-chip="250"]').click();
+    expect(await sheet.getAttribute('data-buy-stars')).toBe('250');
+    await shoot(page, 'fa-5-buy-stars');
+    await sheet.locator('[data-buy-button] [role="button"]').click();
+    await until(page, async () => (await sheet.count()) === 0);
+    expect(await page.locator('[data-toast]').first().textContent()).toContain('250 استارز به کیف پول شما اضافه شد');
+    await until(page, async () => (await stars.getAttribute('data-stars')) === String(before + 250));
+    expect(u3.walletBalance).toBe(250_000);
+  });
+
+  it('a running premium renewed with stars: the toast names the new end, and user:updated adds the days', async () => {
+    const u3 = e2e.current.server.state.users.get('u3')!;
+    u3.premium = true;
+    u3.premiumUntil = new Date(Date.now() + 77 * 3_600_000).toISOString();
+    u3.stars = 1000;
+    const token = String((await testControl(e2e, 'token', { userId: 'u3' })).token);
+    const page = await openSignedIn(token);
+    await page.clock.runFor(600);
+    const wallet = await openWallet(page);
+    await wallet.getByRole('button', { name: 'پریمیوم', exact: true }).tap();
+    const premium = page.locator('[data-route="premium"]');
+    const status = premium.locator('[data-premium-status]');
+    await status.waitFor();
+    await page.clock.runFor(600);
+    expect(await status.textContent()).toContain('۴ روز مانده');
+    expect(await premium.locator('[data-plan="p1"]').getAttribute('data-selected')).toBe('true');
+
+    await premium.locator('[data-pay-with="stars"] [role="button"]').click();
+    const dialog = page.locator('[data-route="confirm"]');
+    await dialog.waitFor();
+    await page.clock.runFor(400);
+    const named = (await dialog.textContent())?.match(DATE)?.[0];
+    expect(named).toBeDefined();
+    await shoot(page, 'fa-6-renew');
+    await dialog.getByText('تمدید', { exact: true }).click();
+    await until(page, async () => (await page.locator('[data-toast]').count()) > 0);
+    expect(await page.locator('[data-toast]').first().textContent()).toBe(`پریمیوم تا ${named} فعال است 💎`);
+    expect(u3.stars).toBe(700);
+
+    // The new end arrives with the user record: 4 days left became 34, ending on the date named.
+    await until(page, async () => (await status.textContent())?.includes('۳۴ روز مانده') === true);
+    expect((await status.textContent())?.match(DATE)?.[0]).toBe(named);
+    await shoot(page, 'fa-7-renewed');
+  });
+});
