@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserClipboard } from './clipboard';
-import { browserLauncher, isWebAddress, launchUrl, setAppLauncher, type Launcher } from './launcher';
+import { browserLauncher, isWebAddress, launchUrl, openPendingWindow, setAppLauncher, type Launcher } from './launcher';
 
 afterEach(() => setAppLauncher(null));
 
@@ -54,13 +54,14 @@ describe('the browser launcher', () => {
         seen.push(url);
         return true;
       },
-      openPending: () => null,
     };
     setAppLauncher(raw);
     expect(launchUrl('javascript:alert(1)')).toBe(false);
     expect(launchUrl('HTTPS://VYN.GG')).toBe(true);
     expect(seen).toEqual(['HTTPS://VYN.GG']);
     expect(isWebAddress('ftp://vyn.gg')).toBe(false);
+    // A launcher that cannot open ahead of an address says so.
+    expect(openPendingWindow()).toBeNull();
   });
 });
 
@@ -78,7 +79,7 @@ describe('a window opened ahead of its address', () => {
 
   it('opens blank with its way back cut, then goes to the address once', () => {
     const w = pendingWindow();
-    const pending = browserLauncher(w.open).openPending();
+    const pending = browserLauncher(w.open).openPending?.();
     expect(w.calls).toEqual([['about:blank', '_blank']]);
     expect(w.opened.opener).toBeNull();
     expect(pending?.go('https://pay.test/p?x=1')).toBe(true);
@@ -91,15 +92,15 @@ describe('a window opened ahead of its address', () => {
 
   it.each(['javascript:alert(1)', 'data:text/html,hi', 'pay.test/p'])('closes instead of going to %j', (url) => {
     const w = pendingWindow();
-    expect(browserLauncher(w.open).openPending()?.go(url)).toBe(false);
+    expect(browserLauncher(w.open).openPending?.()?.go(url)).toBe(false);
     expect([w.opened.location.href, w.opened.closed]).toEqual(['about:blank', 1]);
   });
 
   it('closes when the address never comes, and is null when the browser refuses', () => {
     const w = pendingWindow();
-    browserLauncher(w.open).openPending()?.close();
+    browserLauncher(w.open).openPending?.()?.close();
     expect(w.opened.closed).toBe(1);
-    expect(browserLauncher(pendingWindow('null').open).openPending()).toBeNull();
+    expect(browserLauncher(pendingWindow('null').open).openPending?.()).toBeNull();
   });
 });
 

@@ -10,9 +10,10 @@ export interface Launcher {
   openExternal(url: string): boolean;
   /**
    * For an address that arrives only after a request: opens a blank window now, inside the gesture,
-   * to be sent on once the address is known. Null when the browser refused even that.
+   * to be sent on once the address is known. Null when the browser refused even that; a launcher
+   * without it never opens ahead.
    */
-  openPending(): PendingWindow | null;
+  openPending?(): PendingWindow | null;
 }
 
 /** A window opened ahead of its address. */
@@ -163,5 +164,5 @@ export function launchUrl(url: string): boolean {
 
 /** Opens a blank window ahead of its address with the app's launcher, inside the user's gesture. */
 export function openPendingWindow(): PendingWindow | null {
-  return appLauncher().openPending();
+  return appLauncher().openPending?.() ?? null;
 }
