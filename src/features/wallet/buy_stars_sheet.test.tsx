@@ -161,4 +161,20 @@ describe('buying', () => {
     await act(async () => release());
     await elapse(50, 10);
   });
+
+  it('does nothing more once the sheet was closed before the answer', async () => {
+    let release!: () => void;
+    api.on('POST /wallet/stars/buy', () => new Promise<Record<string, never>>((r) => (release = () => r({}))));
+    const { nav } = await open(500_000);
+    tap(buyButton());
+    await elapse(50, 5);
+    act(() => void nav.pop());
+    await elapse(600);
+    expect(sheet()).toBeNull();
+    vibration.calls.length = 0;
+    await act(async () => release());
+    await elapse(50, 10);
+    expect(toasts()).toEqual([]);
+    expect(vibration.calls).not.toContain(HAPTIC_MS.heavyImpact);
+  });
 });

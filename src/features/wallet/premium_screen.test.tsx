@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
+import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { FakeVibration } from '../../core/platform/vibration';
 import { HAPTIC_MS, Haptics } from '../../core/services/haptics';
@@ -54,13 +55,15 @@ interface Setup {
   readonly mode?: PayMode;
 }
 
-async function open(setup: Setup = {}): Promise<World> {
+async function openWithNav(setup: Setup = {}): Promise<World & { nav: NavigatorState }> {
   const w = walletWorld(api, { me: { stars: 5000, walletBalance: 5_000_000, ...setup.me } });
   w.store.economy.plans.push(...(setup.plans ?? PLANS));
   w.store.economy.premiumPay = setup.mode ?? 'both';
-  await mountPage(w, <PremiumScreen />);
-  return w;
+  const { nav } = await mountPage(w, <PremiumScreen />);
+  return { ...w, nav };
 }
+
+const open = async (setup: Setup = {}): Promise<World> => openWithNav(setup);
 
 const cards = () =>
   [...document.querySelectorAll('[data-plan]')].map((c) => [
@@ -234,5 +237,17 @@ describe('buying', () => {
     expect(dialogText()).toContain('تمدید اشتراک · Plan a');
     expect(dialogText()).toContain('؛ ۳۰ روز به انتهای آن اضافه می‌شود');
     expect(dialogText()).toContain('\n۳۰۰ ⭐ از کیف پول شما کم می‌شود.');
+  });
+
+  it('refuses a currency the pay mode stopped allowing after the page was built', async () => {
+    const w = await open();
+    // Changed without a rebuild, as between the build and the tap.
+    w.store.economy.premiumPay = 'stars';
+    tap(document.querySelector('[data-pay-with="toman"] [role="button"]'));
+    await elapse(400);
+    tap(screen.getByText('Buy'));
+    await elapse(400, 5);
+    expect(errorToasts()).toEqual(['Payment method not allowed']);
+    expect(api.callsTo('POST', '/premium/buy')).toEqual([]);
   });
 });
