@@ -167,8 +167,13 @@ describe('tabs', () => {
     fireEvent.click(navTab('Shop'));
     await flush();
     fireEvent.click(within(lead()).getByRole('button', { name: 'Wallet' }));
-    await flush();
-    expect(document.querySelector('[data-route="wallet"] [data-wallet-list]')).not.toBeNull();
+    // The page arrives as its own chunk.
+    await expect
+      .poll(async () => {
+        await flush();
+        return document.querySelector('[data-route="wallet"] [data-wallet-list]') !== null;
+      })
+      .toBe(true);
   });
 
   it.each([
