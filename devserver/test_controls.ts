@@ -141,6 +141,20 @@ export function testControlRoutes(
     controls.cspReports = [];
     return { ok: true };
   });
+  // Which bank gateways take payments; a key left out keeps its setting.
+  app.post<{ Body: unknown }>(`${TEST_PREFIX}/gateways`, async (request, reply) => {
+    const body = typeof request.body === 'object' && request.body !== null ? (request.body as Json) : {};
+    const next = { ...state.gateways };
+    for (const key of ['sep', 'zarinpal'] as const) {
+      const value = body[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'boolean')
+        return reply.code(400).send({ fa: 'مقدار نامعتبر است', en: `${key} must be true or false`, code: 'bad_value' });
+      next[key] = value;
+    }
+    state.gateways = next;
+    return { ...next };
+  });
   app.post<{ Body: { userId: string } }>(`${TEST_PREFIX}/token`, async (request) => ({
     token: state.issueToken(request.body.userId),
   }));

@@ -7,12 +7,12 @@ import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
 import { registerProfilePages } from './features/profile/profile_pages';
 import { registerTeamChatStandIn, registerTeamPages } from './features/teams/team_pages';
-import { registerTopUpStandIn, registerTournamentPages } from './features/tournaments/tournament_pages';
+import { registerTournamentPages } from './features/tournaments/tournament_pages';
+import { registerWalletPages } from './features/wallet/wallet_pages';
 
 /** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
 export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'profile',
-  'wallet',
   'tournamentEditor',
   'chat',
   'chatInfo',
@@ -23,7 +23,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'stories',
   'createStory',
   'adminPanel',
-  'premium',
   'nftShop',
   'cart',
 ];
@@ -35,8 +34,8 @@ export function registerAppPages(): void {
   registerTeamPages();
   registerTournamentPages();
   registerProfilePages();
+  registerWalletPages();
   // Stand-ins a landed feature keeps until the page's own feature lands.
-  registerTopUpStandIn();
   registerTeamChatStandIn();
   registerFightChatStandIn();
   registerPhotoViewerStandIn();

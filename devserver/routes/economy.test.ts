@@ -120,6 +120,19 @@ describe('bank gateways', () => {
     expect((await call('GET', '/pay/gateways')).json()).toEqual({ sep: true, zarinpal: false });
   });
 
+  it('takes which gateways are on from the test control; a reset turns both on again', async () => {
+    const control = (payload: Json) => server.app.inject({ method: 'POST', url: '/__test/gateways', payload });
+    expect((await control({ sep: false })).json()).toEqual({ sep: false, zarinpal: true });
+    expect((await call('GET', '/pay/gateways')).json()).toEqual({ sep: false, zarinpal: true });
+    expect((await topUp(50_000)).json<Json>().code).toBe('gateway_unavailable');
+    expect((await topUp(50_000, '/pay/zp/topup')).statusCode).toBe(200);
+    const bad = await control({ zarinpal: 'no' });
+    expect([bad.statusCode, bad.json<Json>().code]).toEqual([400, 'bad_value']);
+    expect(server.state.gateways).toEqual({ sep: false, zarinpal: true });
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(server.state.gateways).toEqual({ sep: true, zarinpal: true });
+  });
+
   it('hands out a loopback payment page of this server', async () => {
     const res = await topUp(25_500, '/pay/zp/topup');
     const redirect = res.json<{ redirect: string }>().redirect;

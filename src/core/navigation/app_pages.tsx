@@ -17,7 +17,7 @@ export interface AppPageArgs {
   roomInfo: [tournamentId: string];
   tournamentEditor: [tournament: Tournament];
   profile: [userId: string];
-  topUp: [amount: number];
+  topUp: [amount?: number];
   wallet: [];
   gameAccount: [];
   cart: [];

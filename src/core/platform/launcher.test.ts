@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserClipboard } from './clipboard';
-import { browserLauncher, isWebAddress, launchUrl, setAppLauncher, type Launcher } from './launcher';
+import { browserLauncher, isWebAddress, launchUrl, openPendingWindow, setAppLauncher, type Launcher } from './launcher';
 
 afterEach(() => setAppLauncher(null));
 
@@ -60,6 +60,47 @@ describe('the browser launcher', () => {
     expect(launchUrl('HTTPS://VYN.GG')).toBe(true);
     expect(seen).toEqual(['HTTPS://VYN.GG']);
     expect(isWebAddress('ftp://vyn.gg')).toBe(false);
+    // A launcher that cannot open ahead of an address says so.
+    expect(openPendingWindow()).toBeNull();
+  });
+});
+
+describe('a window opened ahead of its address', () => {
+  function pendingWindow(answer: 'window' | 'null' = 'window') {
+    const calls: Array<[string, string]> = [];
+    const opened = { opener: 'parent' as unknown, location: { href: 'about:blank' }, closed: 0, close() {} };
+    opened.close = () => void (opened.closed += 1);
+    const open = (url: string, target: string) => {
+      calls.push([url, target]);
+      return answer === 'null' ? null : opened;
+    };
+    return { calls, opened, open };
+  }
+
+  it('opens blank with its way back cut, then goes to the address once', () => {
+    const w = pendingWindow();
+    const pending = browserLauncher(w.open).openPending?.();
+    expect(w.calls).toEqual([['about:blank', '_blank']]);
+    expect(w.opened.opener).toBeNull();
+    expect(pending?.go('https://pay.test/p?x=1')).toBe(true);
+    expect(w.opened.location.href).toBe('https://pay.test/p?x=1');
+    // Settled: neither a second address nor a late close touches it.
+    expect(pending?.go('https://other.test')).toBe(false);
+    pending?.close();
+    expect([w.opened.location.href, w.opened.closed]).toEqual(['https://pay.test/p?x=1', 0]);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,hi', 'pay.test/p'])('closes instead of going to %j', (url) => {
+    const w = pendingWindow();
+    expect(browserLauncher(w.open).openPending?.()?.go(url)).toBe(false);
+    expect([w.opened.location.href, w.opened.closed]).toEqual(['about:blank', 1]);
+  });
+
+  it('closes when the address never comes, and is null when the browser refuses', () => {
+    const w = pendingWindow();
+    browserLauncher(w.open).openPending?.()?.close();
+    expect(w.opened.closed).toBe(1);
+    expect(browserLauncher(pendingWindow('null').open).openPending?.()).toBeNull();
   });
 });
 

@@ -162,8 +162,21 @@ describe('tabs', () => {
     expect(within(lead()).getByRole('button', { name: 'Wallet' }).textContent).toBe('1,500T');
   });
 
+  it('on Shop, the wallet pill opens the wallet page', async () => {
+    await show();
+    fireEvent.click(navTab('Shop'));
+    await flush();
+    fireEvent.click(within(lead()).getByRole('button', { name: 'Wallet' }));
+    // The page arrives as its own chunk.
+    await expect
+      .poll(async () => {
+        await flush();
+        return document.querySelector('[data-route="wallet"] [data-wallet-list]') !== null;
+      })
+      .toBe(true);
+  });
+
   it.each([
-    ['Shop', 'Wallet', 'wallet'],
     ['Chats', 'New chat', 'createChat'],
     ['Chats', 'Search', 'search'],
     ['Explore', 'Search', 'search'],

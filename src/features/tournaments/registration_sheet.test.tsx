@@ -2,8 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
-import { Navigator } from '../../core/navigation';
-import { registerTopUpStandIn } from './tournament_pages';
+import { Navigator, registerAppPage } from '../../core/navigation';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { OverlayHost } from '../../core/widgets/overlay';
 import { teamFrom, tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
@@ -35,7 +34,7 @@ beforeEach(() => {
     ],
   });
   setLanguage('en');
-  registerTopUpStandIn();
+  registerAppPage('topUp', (amount) => <div data-top-up={amount} />);
 });
 afterEach(() => {
   vi.useRealTimers();

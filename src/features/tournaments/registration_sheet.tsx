@@ -24,7 +24,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
 import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
-import { GlassScaffold, GlowButton, Pressable } from '../../core/widgets/glass';
+import { GlowButton, Pressable } from '../../core/widgets/glass';
 import { AnimatedHeight } from '../../core/widgets/glass/animated_height';
 import { Icon } from '../../core/widgets/icon';
 import { NeonBorder } from '../../core/widgets/neon';
@@ -97,24 +97,6 @@ function run(app: AppController, t: Tournament, team: TournamentTeam, s: Submiss
 }
 
 // ---------------------------------------------------------------- top-up
-
-/** The top-up page raises small amounts to its minimum. */
-export const MIN_TOP_UP = 1000;
-
-/** Until the wallet's top-up page lands: a short page that names the amount. */
-export function TopUpFallback({ amount }: { readonly amount: number }) {
-  const a = Math.max(MIN_TOP_UP, amount);
-  return (
-    <GlassScaffold
-      title={Tr.tr('شارژ کیف پول', 'Top up')}
-      body={
-        <div data-top-up={a} style={{ padding: '120px 20px 24px', fontSize: textSize(16), textAlign: 'center' }}>
-          {Tr.tr(`${Fmt.money(a)} تومان`, `${Fmt.money(a)} T`)}
-        </div>
-      }
-    />
-  );
-}
 
 function openTopUp(nav: NavigatorState, amount: number): void {
   void openAppPage(nav, 'topUp', amount);

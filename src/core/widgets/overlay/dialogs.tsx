@@ -52,7 +52,16 @@ function ConfirmCard({ title, message, confirm, danger }: { readonly title: stri
       <div role="dialog" aria-modal="true" aria-label={title} style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ textAlign: 'center', fontSize: textSize(17), fontWeight: 800 }}>{title}</div>
         {message !== undefined && (
-          <div style={{ marginTop: 10, textAlign: 'center', color: cssColor(AppColors.softText()) }}>{message}</div>
+          <div
+            style={{
+              marginTop: 10,
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+              color: cssColor(AppColors.softText()),
+            }}
+          >
+            {message}
+          </div>
         )}
         <div style={{ height: 20 }} />
         <div style={{ display: 'flex', gap: 10 }}>

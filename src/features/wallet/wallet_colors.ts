@@ -1,0 +1,6 @@
+// The money colours the wallet pages share: in, out, waiting.
+import type { Argb } from '../../core/theme/color';
+
+export const GREEN: Argb = 0xff2ee59d;
+export const RED: Argb = 0xffff4d6a;
+export const AMBER: Argb = 0xffffc145;
