@@ -14,7 +14,6 @@ import { registerTopUpStandIn, registerTournamentPages } from './features/tourna
 export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'profile',
   'wallet',
-  'tournamentEditor',
   'chat',
   'chatInfo',
   'createChat',
