@@ -250,8 +250,10 @@ export function TournamentEditorScreen({ tournament }: { readonly tournament?: T
             paddingLeft: 16,
             paddingRight: 16,
             paddingBottom: 40,
-            display: 'flex',
-            flexDirection: 'column',
+            // Rows as tall as their content: nothing in the column is squeezed to fit the page.
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            alignContent: 'start',
             gap: 12,
           }}
         >
