@@ -553,22 +553,25 @@ function IconButton({
   readonly color?: number;
 }) {
   return (
-    <Pressable
-      onTap={disabled ? undefined : onTap}
-      role="button"
-      aria-label={label}
-      aria-disabled={disabled}
-      title={label}
-      style={{
-        width: 36,
-        height: 36,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: disabled ? 0.35 : 1,
-      }}
-    >
-      <Icon icon={icon} size={20} color={color ?? AppColors.text(isLight)} />
-    </Pressable>
+    // A tap leaves the focus where it is: a section moved while typing keeps its caret.
+    <div onMouseDown={(e) => e.preventDefault()} style={{ flex: 'none' }}>
+      <Pressable
+        onTap={disabled ? undefined : onTap}
+        role="button"
+        aria-label={label}
+        aria-disabled={disabled}
+        title={label}
+        style={{
+          width: 36,
+          height: 36,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          opacity: disabled ? 0.35 : 1,
+        }}
+      >
+        <Icon icon={icon} size={20} color={color ?? AppColors.text(isLight)} />
+      </Pressable>
+    </div>
   );
 }
