@@ -1,6 +1,8 @@
 // Staff run a tournament from the admin panel on the production build: create a paid squad one
 // with an uploaded cover, find it on home, rename it from its page, and delete it after a member
 // joined, which refunds the member's fee.
+import { randomBytes } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
@@ -13,6 +15,41 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A square PNG of random pixels. */
+function noisePng(side: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < side; y++) rows.push(Buffer.concat([Buffer.from([0]), randomBytes(side * 3)]));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 async function openShellAs(userId: string): Promise<Page> {
   const page = await e2e.current.newPage();
@@ -147,5 +184,44 @@ describe('tournaments admin', () => {
     await card.waitFor({ state: 'detached' });
     expect(e2e.current.server.state.tournaments.has(id)).toBe(false);
     expect(balanceOf('u6')).toBe(before);
+  });
+
+  it('feeds both upload bars from the real upload progress, side by side', async () => {
+    await testControl(e2e, 'reset');
+    const page = await openShellAs('u1');
+    await openTournamentsAdmin(page);
+    await button(page, 'تورنومنت جدید').tap();
+    await page.clock.runFor(600);
+    const editor = page.locator('[data-tournament-editor="create"]');
+    await editor.waitFor();
+    // A slow uplink, so the progress is seen on its way.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 150_000,
+    });
+    // Noise stays large whatever the picker re-encodes it to.
+    const big = noisePng(700);
+    for (const [label, name] of [
+      ['آپلود پوستر از گالری', 'cover.png'],
+      ['آپلود کاراکتر', 'hero.png'],
+    ]) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, label).tap()]);
+      await chooser.setFiles({ name, mimeType: 'image/png', buffer: big });
+    }
+    const bar = (name: string) => editor.locator(`[data-upload-progress="${name}"]`);
+    await bar('cover').waitFor();
+    await bar('character').waitFor();
+    const value = async (name: string) => Number(await bar(name).getAttribute('aria-valuenow'));
+    await expect.poll(() => value('cover'), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await value('cover')).toBeLessThanOrEqual(99);
+    expect(await bar('character').count()).toBe(1);
+    await bar('cover').waitFor({ state: 'detached', timeout: 30_000 });
+    await bar('character').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await editor.getByLabel('لینک عکس کاور (اختیاری)').inputValue()).toContain('/files/');
+    await button(page, 'حذف').waitFor();
   });
 });
