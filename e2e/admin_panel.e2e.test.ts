@@ -51,6 +51,8 @@ describe('the admin panel', () => {
     await openPanel(page);
     expect(await lockForm(page)).toBe('unlock');
 
+    // Only the test moves the clock from here, so a busy machine cannot play the shake out unseen.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await unlock(page, 'not-the-password');
     await page.locator('[data-lock-error]').waitFor();
     expect(await page.locator('[data-lock-error]').textContent()).toBe('رمز اشتباه است');
