@@ -25,6 +25,7 @@ const SHARED_PIECES = [
   'tournaments/tournament_poster',
   'tournaments/tournament_cover',
   'tournaments/when_label',
+  'tournaments/status_pill',
   'shell/shell_insets',
   'shell/placeholder_tab',
   'chat/widgets/media_image',

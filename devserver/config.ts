@@ -1,3 +1,5 @@
+import { DEMO_PANEL_PASSWORD } from './state';
+
 export interface DevServerOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
   port: number;
@@ -9,6 +11,8 @@ export interface DevServerOptions {
   appDir: string | null;
   /** Port of the game-account lookup stand-in; 0 picks a free one. */
   lookupPort: number;
+  /** The staff panel password the demo community starts with (and returns to on reset). */
+  panelPassword: string;
 }
 
 export const HOST = '127.0.0.1';
@@ -20,5 +24,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[]):
     testMode: argv.includes('--test-controls') || env.VYN_TEST_CONTROLS === '1',
     appDir: env.VYN_APP_DIR ?? 'dist',
     lookupPort: Number(env.VYN_LOOKUP_PORT ?? 8788),
+    panelPassword: panelPasswordOf(env.VYN_PANEL_PASSWORD),
   };
+}
+
+/** The panel password setting: unset or empty keeps the demo's; one the server itself would refuse stops the start. */
+export function panelPasswordOf(value: string | undefined): string {
+  if (value === undefined || value === '') return DEMO_PANEL_PASSWORD;
+  const length = [...value].length;
+  if (length < 4 || value.length > 64) throw new Error('VYN_PANEL_PASSWORD must have 4 to 64 characters');
+  return value;
 }

@@ -5,7 +5,7 @@ import { DEMO_PHONE } from './state';
 const options = optionsFromEnv(process.env, process.argv.slice(2));
 const server = await startDevServer(options);
 console.log(`Vyn dev server: ${server.url}`);
-console.log(`Demo sign-in: ${DEMO_PHONE}, code ${options.otpCode}`);
+console.log(`Demo sign-in: ${DEMO_PHONE}, code ${options.otpCode}; panel password ${options.panelPassword}`);
 if (options.testMode) console.log('Test controls are on.');
 
 const stop = () => {

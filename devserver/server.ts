@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { HOST, type DevServerOptions } from './config';
-import { DevState } from './state';
+import { DEMO_PANEL_PASSWORD, DevState } from './state';
 import { DevRealtime } from './realtime';
 import { installOverrides, TEST_PREFIX, TestControls, testControlRoutes } from './test_controls';
 import { routePlugins } from './routes';
@@ -27,12 +27,21 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-const DEFAULTS: DevServerOptions = { port: 0, otpCode: '12345', testMode: true, appDir: null, lookupPort: 0 };
+const DEFAULTS: DevServerOptions = {
+  port: 0,
+  otpCode: '12345',
+  testMode: true,
+  appDir: null,
+  lookupPort: 0,
+  panelPassword: DEMO_PANEL_PASSWORD,
+};
 
 export async function startDevServer(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
   const opts = { ...DEFAULTS, ...options };
   const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT });
   const state = new DevState();
+  state.panelPasswordSetting = opts.panelPassword;
+  state.reset();
   const realtime = new DevRealtime(app.server, state, opts.testMode);
   const controls = opts.testMode ? new TestControls() : null;
   const lookup = await startLookupWorker({ port: opts.lookupPort });

@@ -81,6 +81,8 @@ export class DevState {
   stats: Json = {};
   /** The staff panel password; null when none is set. */
   panelPassword: string | null = null;
+  /** The password a reset brings back (the setting `VYN_PANEL_PASSWORD`). */
+  panelPasswordSetting = DEMO_PANEL_PASSWORD;
   private counter = 0;
 
   constructor() {
@@ -143,7 +145,7 @@ export class DevState {
     this.settings = d.settings;
     this.adminCard = d.adminCard;
     this.stats = d.stats;
-    this.panelPassword = DEMO_PANEL_PASSWORD;
+    this.panelPassword = this.panelPasswordSetting;
   }
 
   newId(prefix: string): string {

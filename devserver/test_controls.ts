@@ -155,6 +155,18 @@ export function testControlRoutes(
     state.gateways = next;
     return { ...next };
   });
+  // The panel as a community without a password meets it: the owner sets the first one.
+  app.post(`${TEST_PREFIX}/panel/remove-password`, async () => {
+    state.panelPassword = null;
+    state.panelTokens.clear();
+    return { ok: true };
+  });
+  // Every open panel has run out: the next admin call is refused with panel_locked.
+  app.post(`${TEST_PREFIX}/panel/expire-tokens`, async () => {
+    const now = Date.now();
+    for (const entry of state.panelTokens.values()) entry.expiresAt = now;
+    return { expired: state.panelTokens.size };
+  });
   app.post<{ Body: { userId: string } }>(`${TEST_PREFIX}/token`, async (request) => ({
     token: state.issueToken(request.body.userId),
   }));

@@ -2,6 +2,7 @@
 // first load, and every page arrives as its own chunk the first time it opens.
 import { registerAppPage, type AppPageName } from './core/navigation';
 import { NotAvailablePage } from './core/widgets/not_available_page';
+import { registerAdminPages } from './features/admin/admin_pages';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
 import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
@@ -13,7 +14,6 @@ import { registerWalletPages } from './features/wallet/wallet_pages';
 /** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
 export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'profile',
-  'tournamentEditor',
   'chat',
   'chatInfo',
   'createChat',
@@ -22,7 +22,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'reels',
   'stories',
   'createStory',
-  'adminPanel',
   'nftShop',
   'cart',
 ];
@@ -35,6 +34,7 @@ export function registerAppPages(): void {
   registerTournamentPages();
   registerProfilePages();
   registerWalletPages();
+  registerAdminPages();
   // Stand-ins a landed feature keeps until the page's own feature lands.
   registerTeamChatStandIn();
   registerFightChatStandIn();

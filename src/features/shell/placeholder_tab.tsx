@@ -1,4 +1,5 @@
 // A tab that has nothing to list yet: an empty state between the shell's floating bars.
+import type { ReactNode } from 'react';
 import type { IconData } from '../../core/widgets/icon';
 import { EmptyState } from '../../core/widgets/glass';
 import { ShellInsets } from './shell_insets';
@@ -7,10 +8,13 @@ export function PlaceholderTab({
   icon,
   title,
   subtitle,
+  action,
 }: {
   readonly icon: IconData;
   readonly title: string;
   readonly subtitle?: string;
+  /** Usually a `GlowButton` below the texts. */
+  readonly action?: ReactNode;
 }) {
   return (
     <div
@@ -26,7 +30,7 @@ export function PlaceholderTab({
         justifyContent: 'center',
       }}
     >
-      <EmptyState icon={icon} title={title} subtitle={subtitle} />
+      <EmptyState icon={icon} title={title} subtitle={subtitle} action={action} />
     </div>
   );
 }

@@ -22,6 +22,8 @@ export type {
   PillProps,
   SectionTitleProps,
 } from './controls';
+export { GlassSwitch } from './switch';
+export type { GlassSwitchProps } from './switch';
 export { GlassTextField } from './text_field';
 export type { GlassTextFieldProps, KeyboardType } from './text_field';
 export {

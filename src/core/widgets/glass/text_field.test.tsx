@@ -110,6 +110,15 @@ describe('GlassTextField shape', () => {
     expect(password.type).toBe('password');
   });
 
+  it.each([
+    ['an obscured field', { obscure: true }, 'new-password'],
+    ["another service's password", { obscure: true, autocomplete: 'off' }, 'off'],
+    ['a plain field', {}, null],
+  ] as const)('%s lets the browser fill in %s', (_label, props, expected) => {
+    render(<GlassTextField {...props} aria-label="f" />);
+    expect(screen.getByLabelText('f').getAttribute('autocomplete')).toBe(expected);
+  });
+
   it('takes its direction, hint and disabled state', () => {
     render(<GlassTextField textDirection="ltr" hint="09xx" enabled={false} aria-label="phone" />);
     expect(field().getAttribute('dir')).toBe('ltr');

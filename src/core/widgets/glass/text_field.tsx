@@ -45,6 +45,11 @@ export interface GlassTextFieldProps {
   readonly mentions?: boolean;
   /** Password entry: one line, characters hidden. */
   readonly obscure?: boolean;
+  /**
+   * What the browser may fill in. A hidden field defaults to "new-password", so a stored password
+   * is never offered; a field for another service's existing password says "off".
+   */
+  readonly autocomplete?: string;
   readonly controller?: TextEditingController;
   readonly hint?: string;
   readonly label?: string;
@@ -201,6 +206,7 @@ export function GlassTextField(props: GlassTextFieldProps) {
     inputMode: INPUT_MODES[keyboard ?? (multiline ? 'multiline' : 'text')],
     'aria-label': label ?? props['aria-label'],
     'aria-invalid': error !== undefined ? true : undefined,
+    autoComplete: props.autocomplete ?? (obscure ? 'new-password' : undefined),
     autoCapitalize: obscure ? 'off' : undefined,
     autoCorrect: obscure ? 'off' : undefined,
     spellCheck: obscure ? false : undefined,

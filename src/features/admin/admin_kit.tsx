@@ -1,0 +1,91 @@
+// What every admin page shares: the top margin under the floating header, the runner of a staff
+// change with its toasts, the typed-number reader, and the wait for the staff domains.
+import { mdiCheckCircle } from '@mdi/js';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useApp } from '../../app_providers';
+import { failureText, useShown, type TextPair } from '../../core/hooks/use_operation';
+import { Tr } from '../../core/l10n';
+import { useMaybeNavigator, type NavigatorState } from '../../core/navigation';
+import { SAFE_TOP } from '../../core/widgets/glass/top_bar';
+import { showToast } from '../../core/widgets/overlay';
+import { Fmt } from '../../core/utils/format';
+
+/** The header's height, and the header's tab row below it. */
+const HEADER = 60;
+const TAB_ROW = 56;
+const GAP = 12;
+
+/**
+ * The top margin of an admin page's scrolling list: the first row starts below the floating glass
+ * header (and below its tab row when the page has tabs). The safe-area top inset + 72, or + 128.
+ */
+export function topPad(tabs = false): string {
+  return `calc(${SAFE_TOP} + ${HEADER + (tabs ? TAB_ROW : 0) + GAP}px)`;
+}
+
+/** Said when a change fails without a text of its own. */
+export const NOT_SAVED: TextPair = ['ذخیره نشد', 'Not saved'];
+
+/** Where a change's toasts go, and whether its page is still shown when the answer arrives. */
+export interface AdminContext {
+  readonly nav: NavigatorState | null;
+  readonly isShown: () => boolean;
+}
+
+export function useAdminContext(): AdminContext {
+  const nav = useMaybeNavigator();
+  const isShown = useShown();
+  return useMemo(() => ({ nav, isShown }), [nav, isShown]);
+}
+
+/**
+ * Runs a staff change and waits for it. Success toasts `done` when given; an `AppError` toasts its
+ * own text, any other failure "Not saved". Nothing is toasted for a page no longer shown, and a
+ * failure is never passed on: the caller carries on (closes its sheet) either way.
+ */
+export async function guard(context: AdminContext, action: () => Promise<unknown>, done?: TextPair): Promise<void> {
+  try {
+    await action();
+    if (done !== undefined && context.nav !== null && context.isShown())
+      showToast(context.nav, Tr.tr(done[0], done[1]), { icon: mdiCheckCircle });
+  } catch (e) {
+    if (context.nav !== null && context.isShown()) showToast(context.nav, failureText(e, NOT_SAVED), { error: true });
+  }
+}
+
+const WHOLE = /^[+-]?\d+$/;
+
+/**
+ * The whole number typed in a field, or null: Persian and Arabic-Indic digits count as digits, the
+ * text is trimmed, and a sign may lead. An empty text, a fraction or digits with words give null.
+ */
+export function int(text: string | null | undefined): number | null {
+  const t = Fmt.latinDigits(text ?? '').trim();
+  if (!WHOLE.test(t)) return null;
+  const n = Number(t);
+  if (!Number.isSafeInteger(n)) return null;
+  return n === 0 ? 0 : n;
+}
+
+/**
+ * Shows its children once the staff domains have loaded (`app.panel` and the other staff
+ * controllers); nothing for the moment their chunk takes.
+ */
+export function StaffGate({ children }: { readonly children: ReactNode }) {
+  const app = useApp();
+  const [, setLoaded] = useState(app.staffLoaded);
+  useEffect(() => {
+    if (app.staffLoaded) return;
+    let live = true;
+    app.loadStaff().then(
+      () => {
+        if (live) setLoaded(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [app]);
+  return app.staffLoaded ? children : null;
+}
