@@ -169,7 +169,9 @@ describe('angry', () => {
 
   it("clips the cat's flush to the 62.64 × 55.1 oval of its head and bares two white fangs", () => {
     const clips: RecordingPath[] = [];
-    rec.clip = ((p: RecordingPath) => clips.push(p)) as typeof rec.clip;
+    rec.clip = ((p: RecordingPath) => {
+      clips.push(p);
+    }) as typeof rec.clip;
     const draws = paint('angry', 3, 0.2);
     const x = 50 + 1.5 * Math.sin(2 * Math.PI * 12 * 0.2);
     expect(clips[0].ops[0].slice(0, 5)).toEqual(['ellipse', x, 57, 31.32, 27.55]);
