@@ -1,6 +1,7 @@
 // The entry point of the animated emoji art: the painter table (three variants per id) and the
 // loop length of each painter. Ids whose painters have not been drawn yet are simply absent.
 import { paintArtFrame, type EmojiPainter } from './frame';
+import { ANGRY_CRY_HEART_FIRE } from './painters_angry_cry_heart_fire';
 import { COOL_CLAP_LIKE } from './painters_cool_clap_like';
 import { PARTY_HUNDRED_CROWN } from './painters_party_hundred_crown';
 import { TROPHY_GAME_SKULL } from './painters_trophy_game_skull';
@@ -10,9 +11,13 @@ export type Variants = readonly [EmojiPainter, EmojiPainter, EmojiPainter];
 
 // In the pack's order; the ids still without painters draw nothing.
 const PAINTERS: ReadonlyMap<string, Variants> = new Map<string, Variants>([
+  ['fire', ANGRY_CRY_HEART_FIRE.fire],
+  ['heart', ANGRY_CRY_HEART_FIRE.heart],
   ['laugh', WOW_LOVE_LAUGH.laugh],
   ['love', WOW_LOVE_LAUGH.love],
   ['wow', WOW_LOVE_LAUGH.wow],
+  ['cry', ANGRY_CRY_HEART_FIRE.cry],
+  ['angry', ANGRY_CRY_HEART_FIRE.angry],
   ['like', COOL_CLAP_LIKE.like],
   ['clap', COOL_CLAP_LIKE.clap],
   ['cool', COOL_CLAP_LIKE.cool],
