@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AnimatedEmojiPack } from '../../art/animated_emoji_pack';
 import { DEFAULT_PERIOD_MS, EmojiArt, paintFrom, type Variants } from './emoji_art';
 import type { EmojiPainter } from './frame';
-import { RecordingContext, asContext } from './recording_context.testing';
+import { RecordingContext, RecordingPath, asContext } from './recording_context.testing';
 
 /** A table of one id whose painters record which variant ran, at what phase and under what transform. */
 function table() {
@@ -106,5 +106,27 @@ describe('periods', () => {
     expect(EmojiArt.periodMs('crown', 5)).toBe(2200);
     expect(EmojiArt.periodMs('laugh', 0)).toBe(2200);
     expect(EmojiArt.periodMs('dragon', 1)).toBe(2200);
+  });
+});
+
+describe('the painter table', () => {
+  beforeAll(() => {
+    vi.stubGlobal('Path2D', RecordingPath);
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('draws every variant of every emoji of the pack', () => {
+    const blank: string[] = [];
+    for (const def of AnimatedEmojiPack.all)
+      for (const variant of [1, 2, 3]) {
+        const rec = new RecordingContext();
+        for (const t of [0, 0.25, 0.5, 0.75])
+          EmojiArt.paint(def.id, variant, asContext(rec), { width: 100, height: 100 }, t);
+        if (rec.draws.length === 0) blank.push(`${def.id} ${variant}`);
+        expect(rec.depth, `${def.id} ${variant}`).toBe(0);
+      }
+    expect(blank).toEqual([]);
   });
 });
