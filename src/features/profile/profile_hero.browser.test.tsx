@@ -119,6 +119,7 @@ describe('ProfileHero and ProfilePullExpand', () => {
     expect(rel(q('hero-photo'), hero)).toEqual([139, 140, 112, 112]);
     expect(rel(q('hero-banner'), hero)).toEqual([12, 10, 366, 180]);
     expect(rel(q('hero-backdrop'), hero)).toEqual([0, 0, 390, 452]);
+    await capture(q('profile-scroller'), 'hero-collapsed', SHOTS);
 
     const finger = await touchDown({ x: 195, y: 300 });
     await finger.path(line({ x: 195, y: 300 }, { x: 195, y: 380 }, 10), 30);
@@ -128,6 +129,7 @@ describe('ProfileHero and ProfilePullExpand', () => {
     expect(rel(hero, hero)).toEqual([0, 0, 390, 390]);
     await expect.poll(() => getComputedStyle(q('hero-banner')).opacity).toBe('0');
     await expect.poll(() => getComputedStyle(q('hero-backdrop')).opacity).toBe('0');
+    await capture(q('profile-scroller'), 'hero-expanded', SHOTS);
 
     act(() => q('hero-buttons').querySelector<HTMLElement>('[aria-label="Collapse"]')!.click());
     await expect.poll(() => rel(q('hero-photo'), hero), { timeout: 3000 }).toEqual([139, 140, 112, 112]);

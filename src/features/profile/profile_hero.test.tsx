@@ -2,10 +2,11 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage, setPersianDigits } from '../../core/l10n';
 import { registerAppPage } from '../../core/navigation';
+import { MediaSaver } from '../../core/services/media_saver';
 import { NftItem, NftType, type NftRarity } from '../../data/models/economy';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { elapse, tap } from '../../test/screen_kit';
-import { button, ME, pieceWorld, show, type PieceWorld } from './pieces_harness.testing';
+import { button, ME, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
 import { heroLayout } from './profile_hero_layout';
 import { PremiumBadge, ProfileHero } from './profile_hero';
 import { profileNftOrder, ProfileNfts } from './profile_nfts';
@@ -121,6 +122,32 @@ describe('the header layers', () => {
     expect(q('hero-name')?.textContent).toBe('Nova Star');
     tap(button('Collapse'));
     expect(onCollapse).toHaveBeenCalledTimes(1);
+  });
+
+  it('downloads the photo with toasts, and fails with one', async () => {
+    const got: string[] = [];
+    let status = 200;
+    MediaSaver.facilities = {
+      sources: { readFile: async () => null, get: async () => ({ status, bytes: new Uint8Array([1, 2]) }) },
+      downloads: { save: async (_b, base, ext) => void got.push(`${base}.${ext}`) },
+      gallery: null,
+      temp: null,
+      now: () => 0,
+    };
+    try {
+      const world = pieceWorld({ photo: { url: 'https://files.test/me.jpg', name: 'me.jpg', kind: 'image' } });
+      show(world, (m) => <ProfileHero user={m} expanded onCollapse={() => undefined} photo={<div />} framed />);
+      tap(button('Download'));
+      await elapse(50);
+      expect(got).toEqual(['me.jpg']);
+      expect(toasts()).toEqual(['success: Downloading…', 'success: Saved to Downloads']);
+      status = 404;
+      tap(button('Download'));
+      await elapse(50);
+      expect(toasts().at(-1)).toBe('error: Download failed, try again');
+    } finally {
+      MediaSaver.facilities = null;
+    }
   });
 
   it('the premium badge', () => {
