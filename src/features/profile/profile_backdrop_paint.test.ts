@@ -13,6 +13,7 @@ describe('backdrop tones', () => {
   it.each([
     // [colour, its lightness, lighter, darker]
     [0xff7b2ff7, 0.576, 0.72, 0.356],
+    [0xffcccccc, 0.8, 0.72, 0.58],
     [0xffe5e7eb, 0.91, 0.72, 0.69],
     [0xff0d0d0d, 0.05, 0.23, 0.08],
   ])('%s: clamped, not shifted', (color, l, lighter, darker) => {
