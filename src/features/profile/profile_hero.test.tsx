@@ -150,6 +150,28 @@ describe('the header layers', () => {
     }
   });
 
+  it('a tap on the small photo runs onPhotoTap; the expanded photo takes none', () => {
+    const world = pieceWorld();
+    const onPhotoTap = vi.fn();
+    let open = false;
+    show(world, (m) => (
+      <ProfileHero
+        user={m}
+        expanded={open}
+        onCollapse={() => undefined}
+        onPhotoTap={onPhotoTap}
+        photo={<div />}
+        framed
+      />
+    ));
+    tap(button('Profile photo'));
+    expect(onPhotoTap).toHaveBeenCalledTimes(1);
+    open = true;
+    act(() => world.controllers.session.notifyListeners());
+    expect(q('profile-hero').getAttribute('data-expanded')).toBe('true');
+    expect(button('Profile photo')).toBeNull();
+  });
+
   it('the premium badge', () => {
     const world = pieceWorld();
     show(world, () => <PremiumBadge />);
