@@ -3,7 +3,16 @@
 // letting go past the mark runs the refresh and the indicator spins until it ends. A short list
 // can be pulled too.
 import { mdiRefresh } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  type TouchEvent,
+} from 'react';
 import { Tr } from '../l10n';
 import { cssColor, type Argb } from '../theme/color';
 import { Glass, Spinner } from './glass';
@@ -30,6 +39,62 @@ export interface PullToRefreshProps {
   readonly children?: ReactNode;
 }
 
+export interface PullGestureOptions {
+  /** Whether a new pull may start. */
+  readonly enabled: boolean;
+  /** The finger's travel down past the top (0 when it went back up or the list left its top). */
+  readonly onPull: (travel: number) => void;
+  /** The finger that pulled has left the screen. */
+  readonly onRelease: () => void;
+}
+
+export interface PullGestureHandlers {
+  readonly onTouchStart: (e: TouchEvent<HTMLElement>) => void;
+  readonly onTouchMove: (e: TouchEvent<HTMLElement>) => void;
+  readonly onTouchEnd: () => void;
+  readonly onTouchCancel: () => void;
+}
+
+/**
+ * The pull past a list's top, for the scrolling element's touch handlers. Browsers give no scroll
+ * offset above the top, so the pull is the finger's travel while the list sits at its top; a fling
+ * (no finger on the glass) never pulls.
+ */
+export function usePullGesture(
+  scroller: RefObject<HTMLElement | null>,
+  options: PullGestureOptions,
+): PullGestureHandlers {
+  // Where the finger went down, while a pull may be under way.
+  const start = useRef<number | null>(null);
+  const pulled = useRef(false);
+  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
+  const { enabled, onPull, onRelease } = options;
+
+  const onTouchStart = (e: TouchEvent<HTMLElement>) => {
+    start.current = enabled && e.touches.length === 1 && atTop() ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLElement>) => {
+    if (start.current === null) return;
+    const dy = e.touches[0].clientY - start.current;
+    // Scrolling the list up again gives the gesture back to the list.
+    if (dy <= 0 || !atTop()) {
+      if (pulled.current) onPull(0);
+      pulled.current = false;
+      if (dy < 0) start.current = null;
+      return;
+    }
+    pulled.current = true;
+    onPull(dy);
+  };
+  const onTouchEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    pulled.current = false;
+    onRelease();
+  };
+  return { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd };
+}
+
 export function PullToRefresh({
   onRefresh,
   color,
@@ -42,8 +107,6 @@ export function PullToRefresh({
   const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  // Where the finger went down, while a pull may be under way.
-  const start = useRef<number | null>(null);
   const mounted = useRef(false);
   const latest = useRef(onRefresh);
   useEffect(() => {
@@ -64,36 +127,22 @@ export function PullToRefresh({
     [onScroller],
   );
 
-  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
-
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    start.current = !refreshing && e.touches.length === 1 && atTop() ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
-    if (start.current === null) return;
-    const dy = e.touches[0].clientY - start.current;
-    // Scrolling the list up again gives the gesture back to the list.
-    if (dy <= 0 || !atTop()) {
-      if (pull !== 0) setPull(0);
-      if (dy < 0) start.current = null;
-      return;
-    }
-    setPull(Math.min(PULL_MAX, dy * DRAG_RATIO));
-  };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const armed = pull >= PULL_TRIGGER;
-    setPull(0);
-    if (!armed) return;
-    setRefreshing(true);
-    void latest
-      .current()
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  };
+  const gesture = usePullGesture(scroller, {
+    enabled: !refreshing,
+    onPull: (travel) => setPull(travel === 0 ? 0 : Math.min(PULL_MAX, travel * DRAG_RATIO)),
+    onRelease: () => {
+      const armed = pull >= PULL_TRIGGER;
+      setPull(0);
+      if (!armed) return;
+      setRefreshing(true);
+      void latest
+        .current()
+        .catch(() => undefined)
+        .finally(() => {
+          if (mounted.current) setRefreshing(false);
+        });
+    },
+  });
 
   const offset = refreshing ? PULL_TRIGGER : pull;
   const shown = refreshing || pull > 0;
@@ -103,10 +152,7 @@ export function PullToRefresh({
         ref={setScroller}
         data-pull-scroller=""
         {...(scrollerData === undefined ? {} : { [scrollerData]: '' })}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
+        {...gesture}
         style={{
           width: '100%',
           height: '100%',
