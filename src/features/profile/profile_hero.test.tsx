@@ -69,7 +69,7 @@ describe('the header layers', () => {
     expect(document.querySelector('[data-banner-art]') !== null).toBe(art);
     expect(q('hero-backdrop') !== null).toBe(backdrop);
     expect(q('action') !== null).toBe(actions);
-    expect(document.querySelector('[data-feed-image]') !== null).toBe(me.premium && 'banner' in me);
+    expect(document.querySelector('[data-media-image]') !== null).toBe(me.premium && 'banner' in me);
   });
 
   it('banner geometry: framed, square from the top, or under the inset over a background', () => {
@@ -168,7 +168,7 @@ describe('the header layers', () => {
     expect(onPhotoTap).toHaveBeenCalledTimes(1);
     open = true;
     act(() => world.controllers.session.notifyListeners());
-    expect(q('profile-hero').getAttribute('data-expanded')).toBe('true');
+    expect(q('profile-hero')?.getAttribute('data-expanded')).toBe('true');
     expect(button('Profile photo')).toBeNull();
   });
 

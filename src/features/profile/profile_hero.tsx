@@ -24,7 +24,8 @@ import { usePullGesture } from '../../core/widgets/pull_to_refresh';
 import { SeedArt } from '../../core/widgets/seed_art';
 import type { Attachment } from '../../data/models/chat';
 import type { AppUser } from '../../data/models/user';
-import { FeedImage, webImageOf } from '../home/feed_media';
+import { isWebAddress } from '../../core/platform/launcher';
+import { MediaImage } from '../chat/widgets/media_image';
 import { ProfileBackdrop } from './profile_backdrop';
 import { heroLayout, type Rect } from './profile_hero_layout';
 import { NftOrbit, type NftOrbitRecord } from './profile_nft_stand_ins';
@@ -114,7 +115,8 @@ export function ProfileHero({
     backdropLift,
   });
   const records = orbitRecords(app, user.id);
-  const webPhoto = webImageOf(user.photo);
+  const photoUrl = user.photo?.url ?? null;
+  const webPhoto = photoUrl !== null && isWebAddress(photoUrl) ? photoUrl : null;
 
   // Once expanded, the big photo stays so that collapsing fades it out too.
   const [bigMounted, setBigMounted] = useState(expanded);
@@ -167,7 +169,7 @@ export function ProfileHero({
         >
           {banner !== null ? (
             <div style={fill}>
-              <FeedImage attachment={banner} seed={`banner-${user.id}`} />
+              <MediaImage attachment={banner} seed={`banner-${user.id}`} decodeWidth={1080} />
             </div>
           ) : bg === null ? (
             <div style={fill} data-banner-art="">
@@ -325,7 +327,7 @@ export function ProfileHero({
 }
 
 function BigPhoto({ user, web }: { readonly user: AppUser; readonly web: boolean }) {
-  if (web) return <FeedImage attachment={user.photo} seed={user.id} />;
+  if (web && user.photo !== null) return <MediaImage attachment={user.photo} seed={user.id} decodeWidth={1080} />;
   const colors = AppColors.paletteFor(user.avatarSeed);
   return (
     <div
