@@ -32,7 +32,8 @@ describe('GifView', () => {
     await expect.poll(() => root.querySelector('video')?.paused).toBe(false);
     const v = root.querySelector('video')!;
     expect([v.loop, v.muted]).toEqual([true, true]);
-    expect(root.querySelector('[data-gif-placeholder]')).toBeNull();
+    // The player starts before React has taken the placeholder away.
+    await expect.poll(() => root.querySelector('[data-gif-placeholder]')).toBeNull();
     const box = gifBox(300, v.videoWidth / v.videoHeight);
     await expect.poll(() => size(root)).toEqual([box.width, Math.round(box.height * 100) / 100]);
   });
