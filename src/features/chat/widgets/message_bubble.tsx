@@ -542,7 +542,8 @@ function BubbleBody({ message, chat, ctrl, mine, isFirst, isLast, callbacks, pre
   );
 }
 
-const headerText: CSSProperties = { fontSize: textSize(13.5), fontWeight: 800 };
+// Header lines and quotes start at the left edge in both languages, whatever their text's direction.
+const headerText: CSSProperties = { fontSize: textSize(13.5), fontWeight: 800, textAlign: 'left' };
 
 /** The bubble, with its emoji-only test as `_BubbleBody._emojiOnly`. */
 export const _BubbleBody = Object.assign(BubbleBody, { _emojiOnly: emojiOnly });
@@ -748,6 +749,7 @@ export function _ReplyQuote({
         display: 'flex',
         flexDirection: 'column',
         minWidth: 0,
+        textAlign: 'left',
         padding: '5px 8px 5px 9px',
         borderRadius: 10,
         borderLeft: `3px solid ${cssColor(accent)}`,
