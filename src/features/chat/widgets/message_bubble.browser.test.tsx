@@ -11,6 +11,7 @@ import { cssColor, type Argb } from '../../../core/theme/color';
 import { ThemePrefs } from '../../../core/theme/theme_prefs';
 import { Chat, ChatMember, Message } from '../../../data/models/chat';
 import { chatController } from './chat_ops_harness.testing';
+import { ChatStatusLine, StatusTicks } from './chat_bits';
 import { MessageBubble, type BubbleCallbacks } from './message_bubble';
 
 const SHOTS = '../../../../artifacts/browser-screenshots/src/features/chat/widgets/bubbles';
@@ -40,6 +41,7 @@ const callbacks: BubbleCallbacks = {
   onDoubleTap: noop,
 };
 
+const LONG = 'a long message that runs over several lines of the bubble until it reaches the widest it may be';
 const at = (min: number) => new Date(2026, 11, 26, 14, min);
 
 function fixture() {
@@ -66,7 +68,9 @@ function fixture() {
   channel.messages = [
     m('c1', channel, 'u1', 'my own post in the channel', { views: 1500 }),
     m('c2', channel, 'u2', 'an edited post', { editedAt: at(30), views: 12 }),
+    m('c3', channel, 'u2', LONG),
   ];
+  group.messages.push(m('g7', group, 'u1', LONG));
   for (const chat of [group, channel]) ctrl.store.chats.set(chat.id, chat);
   return { ctrl, group, channel };
 }
@@ -80,7 +84,9 @@ const ROWS: Row[] = [
   { chat: 'group', id: 'g5', isFirst: true, isLast: true },
   { chat: 'group', id: 'g6', isFirst: true, isLast: true },
   { chat: 'channel', id: 'c1', isFirst: true, isLast: false },
-  { chat: 'channel', id: 'c2', isFirst: false, isLast: true },
+  { chat: 'channel', id: 'c2', isFirst: false, isLast: false },
+  { chat: 'channel', id: 'c3', isFirst: false, isLast: true },
+  { chat: 'group', id: 'g7', isFirst: true, isLast: true },
 ];
 
 async function mountColumn(lang: Language, light: boolean) {
@@ -167,11 +173,14 @@ describe.each([
     expect(rowOf('c1').querySelector('[data-status-ticks]')).toBeNull();
     expect(rowOf('c1').querySelector('[data-footer-views]')?.textContent).toBe(lang === 'fa' ? '۱.۵K' : '1.5K');
 
-    // Widths: the long texts are short here, so each bubble is narrower than its limit.
+    // Widths: no bubble passes its limit, and a long text fills it (0.86 of the screen in a channel, 0.78 elsewhere).
     for (const r of ROWS.filter((x) => x.id !== 'g6')) {
       const limit = Math.min(460, W * (r.chat === 'channel' ? 0.86 : 0.78));
-      expect(rect(bubbleOf(r.id)!).width).toBeLessThanOrEqual(limit);
+      expect(rect(bubbleOf(r.id)!).width).toBeLessThanOrEqual(limit + 0.01);
     }
+    expect(rect(bubbleOf('c3')!).width).toBeCloseTo(W * 0.86, 0);
+    expect(rect(bubbleOf('g7')!).width).toBeCloseTo(W * 0.78, 0);
+    expect(Math.round(column.right - rect(bubbleOf('g7')!).right)).toBe(8);
 
     // A group of three: the name only on the first, the avatar only beside the last, corners 20/6, 6/6, 6/4.
     expect(['g1', 'g2', 'g3'].map((id) => rowOf(id).querySelector('[data-bubble-header]') !== null)).toEqual([
@@ -238,6 +247,34 @@ describe.each([
     expect(rowOf('g6').querySelector('[data-reply-quote]')).toBeNull();
     expect(Math.round(column.right - rect(rowOf('g6').querySelector('[data-sticker-column]')!).right)).toBe(8);
 
+    await screen.unmount();
+  });
+});
+
+describe('animations', () => {
+  it('a new delivery state scales in over 250 ms; the status line cross-fades over 250 ms', async () => {
+    setLanguage('en');
+    const { ctrl, group } = fixture();
+    const mine = ctrl.message('g', 'g5')!;
+    const row = (status: Message['status']) => (
+      <div>
+        <StatusTicks status={status} color={0xffffffff} size={14} />
+        <ChatStatusLine chat={group} controller={ctrl} fontSize={11.5} />
+      </div>
+    );
+    mine.status = 'sending';
+    const screen = await render(row('sending'));
+    expect(document.querySelector('[data-status-ticks]')!.getAnimations()).toEqual([]);
+    group.typing.add('u2');
+    await screen.rerender(row('read'));
+    const ticks = document.querySelector('[data-status-ticks="read"]')!;
+    expect(ticks.getAnimations().map((a) => a.effect?.getTiming().duration)).toEqual([250]);
+    const cells = [...document.querySelectorAll('[data-fade-leaving], [data-typing-label]')];
+    expect(
+      cells
+        .flatMap((c) => (c.closest('span[style*="grid-area"]') ?? c).getAnimations())
+        .map((a) => a.effect?.getTiming().duration),
+    ).toEqual([250, 250]);
     await screen.unmount();
   });
 });
