@@ -4,7 +4,7 @@ import { setLanguage } from '../../../core/l10n';
 import { cssColor, type Argb } from '../../../core/theme/color';
 import { Chat, ChatMember, MessageStatus } from '../../../data/models/chat';
 import { AppUser } from '../../../data/models/user';
-import { ChatStatusLine, StatusTicks, TypingLabel, chatStatusText, tickOf, typingText } from './chat_bits';
+import { ChatStatusLine, DateChip, StatusTicks, TypingLabel, chatStatusText, tickOf, typingText } from './chat_bits';
 import { chatController } from './chat_ops_harness.testing';
 
 afterEach(() => setLanguage('fa'));
@@ -130,5 +130,23 @@ describe('ChatStatusLine', () => {
     chat.typing.add('u2');
     const { container } = render(<ChatStatusLine chat={chat} controller={controller} fontSize={14} />);
     expect(container.textContent).toBe('typing');
+  });
+});
+
+describe('DateChip', () => {
+  it('reads Today, Yesterday, else the weekday, two spaces and the date', () => {
+    setLanguage('en');
+    const now = new Date();
+    const day = (back: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12);
+    const texts = [0, 1, 2].map((back) => {
+      const { container, unmount } = render(<DateChip date={day(back)} />);
+      const text = container.textContent;
+      unmount();
+      return text;
+    });
+    const two = day(2);
+    const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][two.getDay()];
+    const date = `${two.getFullYear()}/${String(two.getMonth() + 1).padStart(2, '0')}/${String(two.getDate()).padStart(2, '0')}`;
+    expect(texts).toEqual(['Today', 'Yesterday', `${weekday}  ${date}`]);
   });
 });
