@@ -215,23 +215,24 @@ function PosterCard({ product: p }: { readonly product: ShopProduct }) {
         <CustomPaint painter={BANDS} />
       </div>
       {look.tag !== null ? (
-        <bdi
+        // Placed by a box in the card's direction: the tag's own may differ.
+        <div
           data-poster-tag=""
-          style={{
-            ...oneLine,
-            position: 'absolute',
-            top: 14,
-            insetInlineEnd: 14,
-            maxWidth: '60%',
-            padding: '4px 10px',
-            borderRadius: 999,
-            background: cssColor(withOpacity(BLACK, 0.55)),
-            fontSize: textSize(12.5),
-            fontWeight: 700,
-          }}
+          style={{ position: 'absolute', top: 14, insetInlineEnd: 14, maxWidth: '60%', display: 'flex' }}
         >
-          {look.tag}
-        </bdi>
+          <bdi
+            style={{
+              ...oneLine,
+              padding: '4px 10px',
+              borderRadius: 999,
+              background: cssColor(withOpacity(BLACK, 0.55)),
+              fontSize: textSize(12.5),
+              fontWeight: 700,
+            }}
+          >
+            {look.tag}
+          </bdi>
+        </div>
       ) : null}
       <div
         data-poster-price-bar=""

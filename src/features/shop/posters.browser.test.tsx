@@ -88,20 +88,30 @@ describe('the featured posters', () => {
     }
   });
 
-  it('lay out a 318 px pager of pages 90 % wide, the picture 8 px from the start edge', async () => {
+  it.each(['en', 'fa'] as const)('lay out pages 90 %% wide in a 318 px pager, in %s', async (lang) => {
+    setLanguage(lang);
+    setPersianDigits(lang === 'fa');
+    applyDocumentLanguage(document);
     freezeDecorLoops(0);
-    await mount({ products: [featured('a'), featured('b')] });
-    const pager = document.querySelector('[data-poster-pager]')!.getBoundingClientRect();
-    const poster = document.querySelector('[data-poster="a"]')!.getBoundingClientRect();
-    const card = document.querySelector('[data-poster="a"] [data-poster-card]')!.getBoundingClientRect();
-    const picture = document.querySelector('[data-poster="a"] [data-poster-picture]')!.getBoundingClientRect();
+    await mount({ products: [featured('a', { tag: 'Season 7' }), featured('b')] });
+    const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+    const pager = rect('[data-poster-pager]');
+    const poster = rect('[data-poster="a"]');
+    const card = rect('[data-poster="a"] [data-poster-card]');
+    const picture = rect('[data-poster="a"] [data-poster-picture]');
+    const tag = rect('[data-poster="a"] [data-poster-tag]');
+    const rtl = lang === 'fa';
     // The pager's box reaches beyond its place for the glow; its place holds 318 px.
     expect(poster.height).toBe(318);
     expect(poster.width).toBeCloseTo(0.9 * pager.width - 12, 1);
-    expect(poster.left - pager.left).toBeCloseTo(0.05 * pager.width + 6, 1);
+    expect(rtl ? pager.right - poster.right : poster.left - pager.left).toBeCloseTo(0.05 * pager.width + 6, 1);
     expect([card.top - poster.top, card.bottom - poster.bottom]).toEqual([74, 0]);
-    expect([picture.width, picture.height, picture.left - poster.left]).toEqual([210, 196, 8]);
-    const dots = document.querySelector('[data-poster-dots]')!.getBoundingClientRect();
+    expect([picture.width, picture.height]).toEqual([210, 196]);
+    // The picture at the start edge, the tag at the end edge, whatever the tag's own direction.
+    expect(rtl ? poster.right - picture.right : picture.left - poster.left).toBe(8);
+    expect(tag.top - card.top).toBe(15);
+    expect(rtl ? tag.left - card.left : card.right - tag.right).toBe(15);
+    const dots = rect('[data-poster-dots]');
     expect(Math.round(dots.top - poster.bottom)).toBe(8);
   });
 
@@ -145,9 +155,6 @@ describe('the featured posters', () => {
     freezeDecorLoops(0);
     await mount({ products: [featured('a', { tag: '' })] });
     await nextFrame();
-    const poster = document.querySelector('[data-poster="a"]')!.getBoundingClientRect();
-    const picture = document.querySelector('[data-poster="a"] [data-poster-picture]')!.getBoundingClientRect();
-    expect(poster.right - picture.right).toBe(8);
     const cardEl = document.querySelector('[data-poster="a"] [data-poster-card]')!;
     const shot = await capture(cardEl, 'poster-card-rtl', SHOTS);
     const box = cardEl.getBoundingClientRect();
