@@ -14,6 +14,10 @@ import { decorClockState, freezeDecorLoops, setDecorTimer } from '../../core/ser
 import { alphaBlend, fromArgb, lerpColor, type Argb } from '../../core/theme/color';
 import { capture, expectColor, nextFrame } from '../../core/widgets/custom_paint.testing';
 import { steady } from '../../test/browser_kit';
+import { Delivery } from '../../data/models/economy';
+import { shopProductFrom } from '../../data/remote/mappers/economy_mappers';
+import { DeliveryTicker } from './delivery_ticker';
+import { FeaturedPosters } from './featured_posters';
 import { bandPolygons, CARD_COLORS, CARD_STOPS } from './poster_rules';
 import { product, ShopHarness, shopWorld, type Json, type ShopWorld } from './shop_harness.testing';
 
@@ -236,29 +240,43 @@ describe('the delivery ticker', () => {
 });
 
 describe('the loops', () => {
+  const items = [shopProductFrom(featured('a')), shopProductFrom(featured('b'))];
+  const lines = deliveries(3).map((d) => new Delivery(d));
+  /** The two pieces alone in a scrolling box, under the tab's motion switch. */
+  const Stage = ({ shown }: { readonly shown: boolean }) => (
+    <TickerMode enabled={shown}>
+      <div data-testid="stage" style={{ width: 390, height: 600, overflowY: 'scroll' }}>
+        <FeaturedPosters products={items} onTap={() => undefined} />
+        <DeliveryTicker deliveries={lines} />
+        <div style={{ height: 3000 }} />
+      </div>
+    </TickerMode>
+  );
+
   it('stay off the clock while the tab is hidden, run while shown, and go with the tab', async () => {
-    const shop = { products: [featured('a'), featured('b')], recentDeliveries: deliveries(3) };
-    await mount(shop, true);
+    mounted = await render(<Stage shown={false} />);
+    await nextFrame();
     expect(decorClockState()).toEqual({ loops: 0, ticking: false });
-    await mounted!.rerender(
-      <TickerMode enabled>
-        <ShopHarness world={shopWorld(shop)} onNav={() => undefined} />
-      </TickerMode>,
-    );
+    await mounted.rerender(<Stage shown />);
     await expect.poll(() => decorClockState()).toEqual({ loops: 2, ticking: true });
-    await mounted!.unmount();
+    await mounted.rerender(<Stage shown={false} />);
+    expect(decorClockState()).toEqual({ loops: 0, ticking: false });
+    await mounted.rerender(<Stage shown />);
+    await mounted.unmount();
     mounted = null;
     expect(decorClockState()).toEqual({ loops: 0, ticking: false });
   });
 
-  it('leave the clock when the pieces are scrolled out of the tab', async () => {
-    const products = [featured('a'), ...Array.from({ length: 40 }, (_, i) => product(`p${i}`, { sort: i + 1 }))];
-    await mount({ products, recentDeliveries: deliveries(3) });
+  it('leave the clock when the pieces are scrolled out of view', async () => {
+    mounted = await render(<Stage shown />);
     await expect.poll(() => decorClockState().loops).toBe(2);
-    const scroller = document.querySelector('[data-shop-scroller]')!;
-    scroller.scrollTop = 2000;
+    const stage = mounted.getByTestId('stage').element();
+    // Past the posters only, then past the ticker too.
+    stage.scrollTop = 420;
+    await expect.poll(() => decorClockState().loops).toBe(1);
+    stage.scrollTop = 1000;
     await expect.poll(() => decorClockState()).toEqual({ loops: 0, ticking: false });
-    scroller.scrollTop = 0;
+    stage.scrollTop = 0;
     await expect.poll(() => decorClockState().loops).toBe(2);
   });
 });
