@@ -15,6 +15,8 @@ import { isLight } from '../../core/theme/theme_prefs';
 import { CountBadge, EmptyState, Glass, GlassIconButton, Pill, Pressable } from '../../core/widgets/glass';
 import type { ShopProduct } from '../../data/models/economy';
 import { ShellInsets } from '../shell/shell_insets';
+import { DeliveryTicker } from './delivery_ticker';
+import { FeaturedPosters } from './featured_posters';
 import { GOLD, ProductPicture } from './product_picture';
 import { showProductSheet } from './product_sheet';
 import { cardLook, GRID_GAP, GRID_PADDING, gridLayout } from './shop_rules';
@@ -39,6 +41,8 @@ export function ShopScreen() {
   const categories = app.shop.shopCategories;
   const products = app.shop.activeProducts(selected === null ? {} : { categoryId: selected });
   const cartCount = app.shop.cartCount;
+  const featured = app.shop.featuredProducts;
+  const deliveries = app.store.recentDeliveries;
   const open = useCallback((p: ShopProduct) => void showProductSheet(nav, p), [nav]);
 
   return (
@@ -74,6 +78,8 @@ export function ShopScreen() {
             ) : null}
           </div>
         </div>
+        {featured.length > 0 ? <FeaturedPosters products={featured} onTap={open} /> : null}
+        {deliveries.length > 0 ? <DeliveryTicker deliveries={deliveries} /> : null}
         {categories.length > 0 ? (
           <div
             data-shop-chips=""
