@@ -73,6 +73,8 @@ export interface GlassTextFieldProps {
   readonly focusNode?: FocusNode;
   /** The field's accessible name when there is no label. */
   readonly 'aria-label'?: string;
+  /** The browser's autofill hint (`off` for a password of another service). */
+  readonly autocomplete?: string;
 }
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
@@ -201,6 +203,7 @@ export function GlassTextField(props: GlassTextFieldProps) {
     inputMode: INPUT_MODES[keyboard ?? (multiline ? 'multiline' : 'text')],
     'aria-label': label ?? props['aria-label'],
     'aria-invalid': error !== undefined ? true : undefined,
+    autoComplete: props.autocomplete,
     autoCapitalize: obscure ? 'off' : undefined,
     autoCorrect: obscure ? 'off' : undefined,
     spellCheck: obscure ? false : undefined,
