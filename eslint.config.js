@@ -31,6 +31,7 @@ const SHARED_PIECES = [
   'chat/widgets/media_image',
   'shell/main_shell\\.css',
   'profile/editable_avatar',
+  'shop/order_card',
 ];
 
 export default tseslint.config(

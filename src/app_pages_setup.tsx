@@ -7,6 +7,7 @@ import { registerClanTestPage } from './features/clan_test/clan_test_page';
 import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
 import { registerProfilePages } from './features/profile/profile_pages';
+import { registerShopPages } from './features/shop/shop_pages';
 import { registerTeamChatStandIn, registerTeamPages } from './features/teams/team_pages';
 import { registerTournamentPages } from './features/tournaments/tournament_pages';
 import { registerWalletPages } from './features/wallet/wallet_pages';
@@ -23,7 +24,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'stories',
   'createStory',
   'nftShop',
-  'cart',
 ];
 
 export function registerAppPages(): void {
@@ -35,6 +35,7 @@ export function registerAppPages(): void {
   registerProfilePages();
   registerWalletPages();
   registerAdminPages();
+  registerShopPages();
   // Stand-ins a landed feature keeps until the page's own feature lands.
   registerTeamChatStandIn();
   registerFightChatStandIn();

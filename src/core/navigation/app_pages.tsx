@@ -21,6 +21,7 @@ export interface AppPageArgs {
   wallet: [];
   gameAccount: [];
   cart: [];
+  myOrders: [];
   fightChat: [fight: Fight];
   teams: [];
   teamDetail: [teamId: string];
@@ -56,6 +57,7 @@ const NAMES: Record<AppPageName, true> = {
   wallet: true,
   gameAccount: true,
   cart: true,
+  myOrders: true,
   fightChat: true,
   teams: true,
   teamDetail: true,
