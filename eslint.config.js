@@ -30,6 +30,7 @@ const SHARED_PIECES = [
   'chat/widgets/media_image',
   'shell/main_shell\\.css',
   'profile/editable_avatar',
+  'media/gallery_sheet',
 ];
 
 export default tseslint.config(

@@ -321,7 +321,7 @@ describe('toPicked', () => {
       aspect: picked.attachment.aspectRatio,
     };
     expect(got).toMatchObject(want);
-    expect(picked.attachment.localPath).toBe(init.path ?? '/g/x.jpg');
+    expect(picked.attachment.localPath).toBe('path' in init ? init.path : '/g/x.jpg');
   });
 });
 
