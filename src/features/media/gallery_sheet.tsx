@@ -112,7 +112,7 @@ function openSheet(
         camera={() => camera(context)}
       />
     ),
-    { name: 'gallery' },
+    { name: 'gallery', scrollControlled: true },
   );
 }
 
@@ -168,7 +168,14 @@ export function GallerySheet({ context, kinds, media, multi, max, library, camer
   return (
     <div
       data-gallery-sheet={multi ? 'multi' : 'single'}
-      style={{ height: '86vh', display: 'flex', flexDirection: 'column', minHeight: 0, padding: '0 16px 12px' }}
+      style={{
+        height: '86dvh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        padding: '0 16px 12px',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none', paddingBottom: 10 }}>
         <span style={{ flex: 1, fontSize: textSize(18), fontWeight: 800, color: cssColor(ink) }}>
