@@ -24,8 +24,8 @@ import { fightJson, fightWorld, FightHarness, ME } from './fights_fixtures.testi
 
 // The gallery sheet stands aside: a pick answers what the fixture's image picker gives.
 vi.mock('../media/gallery_sheet', () => ({
-  pickMedia: async (_context: unknown, media: MediaService) => {
-    const attachment = await media.pickImage();
+  pickMedia: async (_context: unknown, options: { media: MediaService }) => {
+    const attachment = await options.media.pickImage();
     return attachment === null ? null : { attachment, kind: 'image' };
   },
 }));

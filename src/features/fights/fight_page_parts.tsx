@@ -247,7 +247,7 @@ export function RoomSheet({
 
 /** A screenshot from the gallery sheet; none when dismissed. */
 export async function pickProofPicture(context: NavigatorState, media: MediaService): Promise<Attachment | null> {
-  const picked = await pickMedia(context, media, { kinds: [PickKind.image] });
+  const picked = await pickMedia(context, { kinds: [PickKind.image], media });
   return picked?.attachment ?? null;
 }
 

@@ -77,7 +77,7 @@ describe('the gallery sheet as laid out', () => {
       const library = new FakeMediaLibrary(assets);
       for (const [i, c] of colors.entries()) library.thumbs.set(`g${i}`, await jpeg(c));
       const nav = await mount(dir);
-      void pickMediaMulti(nav, {} as MediaService, { max: 3, library });
+      void pickMediaMulti(nav, { media: {} as MediaService, max: 3, library });
       await steady(() => rectOf(document.querySelector('[data-gallery-sheet]')));
       await expect.poll(() => document.querySelectorAll('[data-thumb="shown"]').length).toBe(5);
 

@@ -1,6 +1,8 @@
 import { elapse, tap } from '../../test/screen_kit';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppControllers } from '../../app_bootstrap';
+import { AppProviders } from '../../app_providers';
 import { Attachment } from '../../data/models/chat';
 import { PickKind, type MediaService, type PickedMedia } from '../../data/services/media_service';
 import { setLanguage } from '../../core/l10n';
@@ -17,18 +19,23 @@ let host: FakeHistoryHost;
 let binding: HistoryBinding;
 let nav: NavigatorState;
 
+// The app's own service, which a sheet opened without one reads from the providers.
+const provided = { pickFile: async () => new Attachment({ name: 'Provided.MP3' }) } as unknown as MediaService;
+
 function mount(): void {
   render(
-    <OverlayHost>
-      <Navigator
-        initial={
-          <NavProbe onNav={(n) => (nav = n)}>
-            <div>page</div>
-          </NavProbe>
-        }
-        history={binding}
-      />
-    </OverlayHost>,
+    <AppProviders controllers={{ deps: { media: provided } } as unknown as AppControllers}>
+      <OverlayHost>
+        <Navigator
+          initial={
+            <NavProbe onNav={(n) => (nav = n)}>
+              <div>page</div>
+            </NavProbe>
+          }
+          history={binding}
+        />
+      </OverlayHost>
+    </AppProviders>,
   );
   act(() => host.interact());
 }
@@ -81,7 +88,7 @@ describe('the sheet by kinds', () => {
     [[PickKind.image, PickKind.video, PickKind.audio], { camera: true, file: true, tabs: true, empty: false }],
   ])('%j', async (kinds, want) => {
     const library = new FakeMediaLibrary([photo('a')]);
-    act(() => void pickMedia(nav, media, { kinds, library }));
+    act(() => void pickMedia(nav, { media, kinds, library }));
     await settleOpen();
     expect(text()).toContain('VYN gallery');
     expect({
@@ -95,10 +102,19 @@ describe('the sheet by kinds', () => {
     if (kinds.length === 1 && kinds[0] === PickKind.file) expect(library.calls).toEqual([]);
   });
 
+  it("the File button uses the providers' MediaService and closes with the kind of the name", async () => {
+    const answer: Answer<PickedMedia | null> = { value: 'pending' };
+    act(() => void pickMedia(nav, { kinds: [PickKind.audio, PickKind.file] }).then((v) => (answer.value = v)));
+    await settleOpen();
+    tap(screen.getByTestId('gallery-file'));
+    await settleOpen();
+    expect(answer.value).toMatchObject({ kind: PickKind.audio, attachment: { name: 'Provided.MP3' } });
+  });
+
   it('no access: the lock state with Open settings; limited: the amber notice', async () => {
     const library = new FakeMediaLibrary([photo('a')]);
     library.access = 'denied';
-    act(() => void pickMedia(nav, media, { kinds: [PickKind.image], library }));
+    act(() => void pickMedia(nav, { media, kinds: [PickKind.image], library }));
     await settleOpen();
     expect(text()).toContain('No access to your gallery');
     tap(screen.getByText('Open settings'));
@@ -110,7 +126,7 @@ describe('the sheet by kinds', () => {
     act(() => host.back());
     await settleOpen();
     library.access = 'limited';
-    act(() => void pickMedia(nav, media, { kinds: [PickKind.image], library }));
+    act(() => void pickMedia(nav, { media, kinds: [PickKind.image], library }));
     await settleOpen();
     expect(document.querySelector('[data-limited-notice]')).not.toBeNull();
     expect(tiles()).toHaveLength(1);
@@ -125,7 +141,7 @@ describe('picking', () => {
   it('single: a tile tap closes the sheet with the record', async () => {
     const library = new FakeMediaLibrary([photo('a'), photo('b', { type: 'video', duration: 75 })]);
     const answer: Answer<PickedMedia | null> = { value: 'pending' };
-    act(() => void pickMedia(nav, media, { library }).then((v) => (answer.value = v)));
+    act(() => void pickMedia(nav, { media, library }).then((v) => (answer.value = v)));
     await settleOpen();
     // A video tile shows its length.
     expect(tiles()[1].querySelector('[data-video-chip]')?.textContent).toBe('1:15');
@@ -140,7 +156,7 @@ describe('picking', () => {
     const answer: Answer<PickedMedia[]> = { value: 'pending' };
     act(
       () =>
-        void pickMediaMulti(nav, media, { kinds: [PickKind.image], max: 3, library }).then((v) => (answer.value = v)),
+        void pickMediaMulti(nav, { media, kinds: [PickKind.image], max: 3, library }).then((v) => (answer.value = v)),
     );
     await settleOpen();
     for (const i of [2, 0, 1, 3]) {
@@ -160,12 +176,12 @@ describe('picking', () => {
   it('dismissed: an empty list in multi mode, or null', async () => {
     const library = new FakeMediaLibrary([photo('a')]);
     const multi: Answer<PickedMedia[]> = { value: 'pending' };
-    act(() => void pickMediaMulti(nav, media, { library }).then((v) => (multi.value = v)));
+    act(() => void pickMediaMulti(nav, { media, library }).then((v) => (multi.value = v)));
     await settleOpen();
     act(() => host.back());
     await settleOpen();
     const single: Answer<PickedMedia | null> = { value: 'pending' };
-    act(() => void pickMedia(nav, media, { library }).then((v) => (single.value = v)));
+    act(() => void pickMedia(nav, { media, library }).then((v) => (single.value = v)));
     await settleOpen();
     tap(screen.getByLabelText('Close'));
     await settleOpen();
@@ -180,7 +196,7 @@ describe('picking', () => {
     ];
     const answer: Answer<PickedMedia | null> = { value: 'pending' };
     const camera = async () => captures.shift() ?? null;
-    act(() => void pickMedia(nav, media, { kinds: [PickKind.image], library, camera }).then((v) => (answer.value = v)));
+    act(() => void pickMedia(nav, { media, kinds: [PickKind.image], library, camera }).then((v) => (answer.value = v)));
     await settleOpen();
     tap(screen.getByLabelText('Camera'));
     await elapse(50);
@@ -198,7 +214,7 @@ describe('picking', () => {
       kind: PickKind.image,
       attachment: new Attachment({ name: 'p' }),
     });
-    act(() => void pickMediaMulti(nav, media, { kinds: [PickKind.video, PickKind.image], max: 1, library, camera }));
+    act(() => void pickMediaMulti(nav, { media, kinds: [PickKind.video, PickKind.image], max: 1, library, camera }));
     await settleOpen();
     for (const i of [0, 1]) tap(tiles()[i].closest('[role="button"]'));
     await elapse(50);
@@ -206,7 +222,7 @@ describe('picking', () => {
     expect(screen.getByText('ارسال 1 مورد')).toBeTruthy();
     act(() => host.back());
     await settleOpen();
-    act(() => void pickMedia(nav, media, { kinds: [PickKind.video], library, camera }));
+    act(() => void pickMedia(nav, { media, kinds: [PickKind.video], library, camera }));
     await settleOpen();
     tap(screen.getByLabelText('دوربین'));
     await elapse(50);

@@ -12,6 +12,7 @@ import {
   mdiSend,
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
+import { useOptionalMediaService } from '../../app_providers';
 import { PickKind, type MediaService, type PickedMedia } from '../../data/services/media_service';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
@@ -45,46 +46,41 @@ export interface GalleryOptions {
 
 export interface PickMediaOptions extends GalleryOptions {
   readonly kinds?: readonly PickKind[];
+  /** The providers' `MediaService` unless given. */
+  readonly media?: MediaService;
 }
 
-/**
- * One photo, video, song or file; null when the sheet is dismissed. A navigator carries no React
- * context, so the caller passes the `MediaService` it reads with `useMediaService()`.
- */
-export function pickMedia(
-  context: NavigatorState,
-  media: MediaService,
-  options: PickMediaOptions = {},
-): Promise<PickedMedia | null> {
-  return showGallerySheet(context, options.kinds ?? DEFAULT_KINDS, media, options);
+/** One photo, video, song or file; null when the sheet is dismissed. */
+export function pickMedia(context: NavigatorState, options: PickMediaOptions = {}): Promise<PickedMedia | null> {
+  return showGallerySheet(context, options.kinds ?? DEFAULT_KINDS, options.media ?? null, options);
 }
 
 /** Several photos or videos in the order chosen; empty when the sheet is dismissed. */
 export async function pickMediaMulti(
   context: NavigatorState,
-  media: MediaService,
   options: PickMediaOptions & { readonly max?: number } = {},
 ): Promise<PickedMedia[]> {
-  return (
-    (await showGallerySheetMulti(context, options.kinds ?? DEFAULT_KINDS, options.max ?? 10, media, options)) ?? []
-  );
+  const kinds = options.kinds ?? DEFAULT_KINDS;
+  return (await showGallerySheetMulti(context, kinds, options.max ?? 10, options.media ?? null, options)) ?? [];
 }
 
+/** The sheet in single mode; `media` null reads the providers' one. */
 export async function showGallerySheet(
   context: NavigatorState,
   kinds: readonly PickKind[],
-  media: MediaService,
+  media: MediaService | null,
   options: GalleryOptions = {},
 ): Promise<PickedMedia | null> {
   const picked = await openSheet(context, kinds, media, false, 10, options);
   return picked?.[0] ?? null;
 }
 
+/** The sheet in multi-select mode; null when dismissed. */
 export async function showGallerySheetMulti(
   context: NavigatorState,
   kinds: readonly PickKind[],
   max: number,
-  media: MediaService,
+  media: MediaService | null,
   options: GalleryOptions = {},
 ): Promise<PickedMedia[] | null> {
   return (await openSheet(context, kinds, media, true, max, options)) ?? null;
@@ -93,7 +89,7 @@ export async function showGallerySheetMulti(
 function openSheet(
   context: NavigatorState,
   kinds: readonly PickKind[],
-  media: MediaService,
+  media: MediaService | null,
   multi: boolean,
   max: number,
   options: GalleryOptions,
@@ -124,11 +120,16 @@ const TOASTS: Readonly<Record<Exclude<GalleryToast, 'max'>, () => string>> = {
 interface SheetProps {
   readonly context: NavigatorState;
   readonly kinds: readonly PickKind[];
-  readonly media: MediaService;
+  readonly media: MediaService | null;
   readonly multi: boolean;
   readonly max: number;
   readonly library: MediaLibrary;
   readonly camera: () => Promise<PickedMedia | null>;
+}
+
+function mediaOf(media: MediaService | null): MediaService {
+  if (media === null) throw new Error('No MediaService: AppProviders is missing above the sheet');
+  return media;
 }
 
 const quiet = (work: Promise<void>): void => {
@@ -138,11 +139,12 @@ const quiet = (work: Promise<void>): void => {
 
 export function GallerySheet({ context, kinds, media, multi, max, library, camera }: SheetProps) {
   const route = useRoute();
+  const provided = useOptionalMediaService();
   const [state] = useState(
     () =>
       new GallerySheetState({
         kinds: new Set(kinds),
-        media,
+        media: mediaOf(media ?? provided),
         library,
         multi,
         max,
