@@ -270,6 +270,15 @@ describe('choosing', () => {
     expect(r.toasts).toEqual(toasts);
   });
 
+  it('a capture that comes back after the sheet closed is dropped', async () => {
+    const r = rig([PickKind.image]);
+    r.camera = photo;
+    const shooting = r.state.camera();
+    r.state.closed();
+    await shooting;
+    expect([r.closed, r.toasts]).toEqual([[], []]);
+  });
+
   it('added files join the front and count as taps in order', async () => {
     const library = new FakeMediaLibrary(many(2));
     const added = [asset('n0'), asset('n1'), asset('n2')];
