@@ -32,6 +32,7 @@ const SHARED_PIECES = [
   'shell/main_shell\\.css',
   'profile/editable_avatar',
   'shop/order_card',
+  'media/gallery_sheet',
 ];
 
 export default tseslint.config(

@@ -1,5 +1,6 @@
 // One fight from start to end on the production build against the dev server, with three people
-// at once: Nima opens it, Arman joins, Nima sends the room, both report a win with a screenshot,
+// at once: Nima opens it, Arman joins, Nima sends the room, both report a win with a screenshot
+// (Nima's added from his phone in the gallery sheet, Arman's taken with the sheet's camera),
 // and Sara (staff) settles the dispute from the proofs. Each person has their own phone-sized
 // page; what one does reaches the others through the server's realtime events.
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -53,11 +54,49 @@ async function openFightFromList(page: Page, id: string): Promise<void> {
   await page.locator(`[data-fight-page="${id}"]`).waitFor();
 }
 
-/** Picks the screenshot, claims the win and sends it. */
-async function reportWin(page: Page): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'اسکرین نتیجه بازی').tap()]);
+/** The screenshot box opens the images-only gallery sheet; the browser's library starts empty. */
+async function openProofSheet(page: Page): Promise<void> {
+  await button(page, 'اسکرین نتیجه بازی').click();
+  await page.locator('[data-gallery-sheet="single"]').waitFor();
+}
+
+/** "Add from device" opens the browser's chooser; the one file added is the pick. */
+async function addFromDevice(page: Page): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'افزودن از گوشی').tap()]);
+  expect(chooser.isMultiple()).toBe(true);
   await chooser.setFiles({ name: 'result.png', mimeType: 'image/png', buffer: PNG });
+}
+
+/** Opens the camera from the sheet and waits for its preview to play. */
+async function openCamera(page: Page): Promise<void> {
+  await page.getByLabel('دوربین', { exact: true }).click();
+  await page.waitForFunction(
+    () => (document.querySelector<HTMLVideoElement>('[data-camera-preview]')?.readyState ?? 0) >= 2,
+  );
+}
+
+/** A held shutter records a video, which the images-only sheet refuses; a tap then takes the photo. */
+async function shootProof(page: Page): Promise<void> {
+  await openCamera(page);
+  const box = (await page.locator('[data-camera-shutter]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.locator('[data-camera-shutter][data-recording="true"]').waitFor();
+  await page.locator('[data-camera-elapsed]', { hasText: /[1۱]$/ }).waitFor();
+  await page.mouse.up();
+  await toast(page, 'اینجا فقط عکس می‌شود').waitFor();
+  await page.locator('[data-camera-screen]').waitFor({ state: 'detached' });
+  expect(await page.locator('[data-gallery-sheet]').count()).toBe(1);
+  await openCamera(page);
+  await page.locator('[data-camera-shutter]').click();
+}
+
+/** Picks the screenshot through the gallery sheet, claims the win and sends it. */
+async function reportWin(page: Page, pick: (page: Page) => Promise<void>): Promise<void> {
+  await openProofSheet(page);
+  await pick(page);
   await page.locator('[data-screenshot-box="picked"]').waitFor();
+  await page.locator('[data-gallery-sheet]').waitFor({ state: 'detached' });
   await button(page, '🏆 من بردم').tap();
   await button(page, 'ثبت نتیجه').tap();
   await toast(page, 'نتیجه ثبت شد').waitFor();
@@ -141,12 +180,13 @@ describe('one fight, three people', () => {
     for (const userId of [HOST, OPPONENT]) await control('push', { userId, event: 'fight:updated', data: fight });
 
     // Both claim the win with a screenshot: a dispute.
-    await reportWin(host);
+    await reportWin(host, addFromDevice);
     await host.getByText('شما ثبت کردید: من بردم (قابل تغییر)').waitFor();
     expect(String((serverFight(id).creatorProof as Record<string, unknown>).url)).toMatch(
       /^http:\/\/127\.0\.0\.1:\d+\/files\//,
     );
-    await reportWin(opponent);
+    // Arman shoots his with the in-app camera.
+    await reportWin(opponent, shootProof);
     await opponent.locator('[data-note="amber"]', { hasText: 'هر دو طرف نتیجه یکسان ثبت کرده‌اند' }).waitFor();
     expect(serverFight(id).status).toBe('disputed');
     await opponent.screenshot({ path: `${SHOTS}/fight-opponent-disputed.png` });

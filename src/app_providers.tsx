@@ -20,6 +20,8 @@ function useControllers(): AppControllers {
 }
 
 export const useMediaService = (): MediaService => useControllers().deps.media;
+/** The provided `MediaService`, or null outside the providers (a sheet tested on its own). */
+export const useOptionalMediaService = (): MediaService | null => useContext(ControllersContext)?.deps.media ?? null;
 export const useSession = (): SessionController => useControllers().session;
 export const useChat = (): ChatController => useControllers().chat;
 export const useApp = (): AppController => useControllers().app;

@@ -2,7 +2,7 @@
 // and in the reading order of each language, and screenshots of the page for a player with the
 // report form open, a staff member settling a disputed fight, and an outsider about to join, in
 // both languages and both looks, kept as artefacts.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import '@fontsource/vazirmatn/400.css';
@@ -18,8 +18,17 @@ import { ThemePrefs } from '../../core/theme/theme_prefs';
 import { nextFrame } from '../../core/widgets/custom_paint.testing';
 import { Attachment } from '../../data/models/chat';
 import type { JsonMap } from '../../data/services/api_client';
+import type { MediaService } from '../../data/services/media_service';
 import { FightPage } from './fight_page';
 import { fightJson, fightWorld, FightHarness, ME } from './fights_fixtures.testing';
+
+// The gallery sheet stands aside: a pick answers what the fixture's image picker gives.
+vi.mock('../media/gallery_sheet', () => ({
+  pickMedia: async (_context: unknown, options: { media: MediaService }) => {
+    const attachment = await options.media.pickImage();
+    return attachment === null ? null : { attachment, kind: 'image' };
+  },
+}));
 
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/fights';
 const ID = 'fi_0000abc123';

@@ -7,11 +7,20 @@ import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { Attachment } from '../../data/models/chat';
 import { ApiException } from '../../data/services/api_client';
 import type { JsonMap } from '../../data/services/api_client';
+import type { MediaService } from '../../data/services/media_service';
 import { FightPage } from './fight_page';
 import { registerAppPage, registerChatShare } from '../../core/navigation';
 import { ProofPhotoPage } from './fight_page_parts';
 import { openFightPage } from './fight_routes';
 import { fightJson, fightWorld, FightHarness, ME, type FightWorld } from './fights_fixtures.testing';
+
+// The gallery sheet stands aside: a pick answers what the fixture's image picker gives.
+vi.mock('../media/gallery_sheet', () => ({
+  pickMedia: async (_context: unknown, options: { media: MediaService }) => {
+    const attachment = await options.media.pickImage();
+    return attachment === null ? null : { attachment, kind: 'image' };
+  },
+}));
 
 const ID = 'fi_0000abc123';
 const MIN = 60_000;

@@ -131,7 +131,7 @@ export function FightPage({ id }: { readonly id: string }) {
 
   const pickProof = () => {
     // Called straight from the tap: the browser opens its chooser only inside the gesture.
-    pickProofPicture(media).then(
+    pickProofPicture(nav, media).then(
       (picked) => {
         if (picked !== null && shown()) setProof(picked);
       },

@@ -37,8 +37,9 @@ import { SheetHeader } from '../../core/widgets/overlay/sheets';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Attachment } from '../../data/models/chat';
 import type { Fight, FightClaim } from '../../data/models/misc';
-import type { MediaService } from '../../data/services/media_service';
+import { PickKind, type MediaService } from '../../data/services/media_service';
 import { MediaImage } from '../chat/widgets/media_image';
+import { pickMedia } from '../media/gallery_sheet';
 import { amountText, FIGHT_GOLD } from './fight_looks';
 import { RoomRow } from './fight_parts';
 import { roomIdText, type ResultOffer, type RoomOffer, type StaffOffer } from './fight_page_rules';
@@ -244,9 +245,10 @@ export function RoomSheet({
   );
 }
 
-/** The device's image picker stands in for the in-app gallery sheet; none when dismissed. */
-export function pickProofPicture(media: MediaService): Promise<Attachment | null> {
-  return media.pickImage();
+/** A screenshot from the gallery sheet; none when dismissed. */
+export async function pickProofPicture(context: NavigatorState, media: MediaService): Promise<Attachment | null> {
+  const picked = await pickMedia(context, { kinds: [PickKind.image], media });
+  return picked?.attachment ?? null;
 }
 
 function ClaimButton({

@@ -1,5 +1,6 @@
 // The modal bottom sheet: a see-through route with a dimming barrier and a sheet that rises from
-// the bottom edge, at most 9/16 of the height, closed by a tap on the barrier, back, or a drag down.
+// the bottom edge, at most 9/16 of the height (as tall as its content when scroll-controlled), closed
+// by a tap on the barrier, back, or a drag down.
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Curves, cubicBezier, linear } from '../../animation/curves';
 import type { NavigatorState } from '../../navigation/navigator_state';
@@ -27,15 +28,19 @@ export interface SheetRouteOptions {
   /** Opacity of the black barrier. */
   readonly barrierOpacity: number;
   readonly build: () => ReactNode;
+  /** The content decides its own height, up to the whole screen, instead of at most 9/16 of it. */
+  readonly scrollControlled?: boolean;
 }
 
 export class ModalSheetRoute<T = unknown> extends Route<T> {
   readonly barrierOpacity: number;
+  readonly scrollControlled: boolean;
   private moved = false;
 
   constructor(private readonly options: SheetRouteOptions) {
     super({ name: options.name ?? 'sheet', duration: SHEET_ENTER_MS, reverseDuration: SHEET_EXIT_MS, opaque: false });
     this.barrierOpacity = options.barrierOpacity;
+    this.scrollControlled = options.scrollControlled ?? false;
   }
 
   readonly Layer = SheetLayer;
@@ -146,7 +151,7 @@ function SheetLayer({ route, frame, page }: RouteLayerProps) {
     right: 0,
     marginInline: 'auto',
     maxWidth: SHEET_MAX_WIDTH,
-    maxHeight: '56.25%',
+    maxHeight: r.scrollControlled ? '100%' : '56.25%',
     display: 'flex',
     flexDirection: 'column',
     transform: shown < 1 ? `translate3d(0, ${(1 - shown) * 100}%, 0)` : undefined,

@@ -127,10 +127,11 @@ function KeyboardPadded({ children }: { readonly children?: ReactNode }) {
 export function showGlassSheet<T>(
   context: NavigatorState,
   builder: (sheet: NavigatorState) => ReactNode,
-  options: { readonly name?: string } = {},
+  options: { readonly name?: string; readonly scrollControlled?: boolean } = {},
 ): Promise<T | undefined> {
   return pushSheet<T>(context, {
     name: options.name,
+    scrollControlled: options.scrollControlled,
     barrierOpacity: GLASS_SHEET_BARRIER,
     build: () => (
       <SheetSurface>
