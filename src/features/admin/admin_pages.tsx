@@ -93,6 +93,7 @@ const PanelSecurityAdmin = lazyPage(() => import('./admin_extra'), 'PanelSecurit
 const AdminTournamentsScreen = lazyPage(() => import('./admin_tournaments'), 'AdminTournamentsScreen');
 const TournamentEditorScreen = lazyPage(() => import('./tournament_editor'), 'TournamentEditorScreen');
 const ReceiptsAdmin = lazyPage(() => import('./receipts_admin'), 'ReceiptsAdmin');
+const ClanTestsAdmin = lazyPage(() => import('./clan_tests_admin'), 'ClanTestsAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -110,4 +111,5 @@ export function registerAdminPages(): void {
   registerAdminPage('tournaments', () => <AdminTournamentsScreen />);
   registerAdminPage('security', () => <PanelSecurityAdmin />);
   registerAdminPage('receipts', () => <ReceiptsAdmin />);
+  registerAdminPage('clanTests', () => <ClanTestsAdmin />);
 }
