@@ -230,4 +230,20 @@ describe('clan tests admin', () => {
     expect(card('c1').getAttribute('data-status')).toBe('pending');
     expect(enabled('c1')).toEqual({ Reject: true, Schedule: true, Accept: true });
   });
+
+  it('follows a reloaded admin overview: a request another staff member accepted leaves New', async () => {
+    api.on('GET /admin/overview', {
+      clanTests: [{ id: 'c1', userId: 'u2', uid: '1', kd: 1, rank: 'pro', age: 20, device: 'x', status: 'accepted' }],
+    });
+    const w = community([request('c1')]);
+    w.controllers.app.panel.panelUnlockedUntil = new Date(Date.now() + 60_000);
+    await mountPage(w, <ClanTestsAdmin />);
+    expect(badgeOf('New')).toBe('1');
+    await act(() => w.controllers.app.panel.refreshAdmin());
+    await elapse(200);
+    expect(cardIds()).toEqual([]);
+    expect(badgeOf('New')).toBeNull();
+    await chooseTab('Accepted');
+    expect(cardIds()).toEqual(['c1']);
+  });
 });

@@ -132,6 +132,11 @@ describe('receipts admin', () => {
     await mountPage(community([local, receipt('r1')]), <ReceiptsAdmin />);
     expect(card('r9').querySelector('[data-receipt-image]')?.getAttribute('data-receipt-image')).toBe('local');
     expect(card('r1').querySelector('[data-receipt-image]')?.getAttribute('data-receipt-image')).toBe('uploaded');
+    tap(card('r1').querySelector('[data-receipt-image] [aria-label="Receipt photo"]'));
+    await elapse(400);
+    const sheet = document.querySelector('[data-receipt-picture]');
+    expect(sheet?.querySelector('img')?.getAttribute('src')).toBe('https://files.test/r.png');
+    expect(sheet?.querySelector('img')?.style.objectFit).toBe('contain');
   });
 
   it.each([
