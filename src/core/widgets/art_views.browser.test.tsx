@@ -139,11 +139,8 @@ describe('the wrappers', () => {
       await expect.poll(() => paint.mock.calls.length).toBe(1);
       timer.fire(10);
       await view.rerender(<NftView idx={7} size={50} backdrop={false} animate={animate} />);
-      expect(paint.mock.calls.at(-1)!.slice(0, 1).concat(paint.mock.calls.at(-1)![3], phases(paint).at(-1))).toEqual([
-        7,
-        false,
-        expect.closeTo(rest, 9),
-      ]);
+      const [idx, , , backdrop] = paint.mock.calls.at(-1)!;
+      expect([idx, backdrop, phases(paint).at(-1)]).toEqual([7, false, expect.closeTo(rest, 9)]);
       timer.fire(10);
       await view.rerender(<NftView idx={8} size={50} backdrop={false} animate={animate} />);
       expect(paint.mock.calls.at(-1)![0]).toBe(8);
