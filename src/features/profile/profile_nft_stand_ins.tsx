@@ -1,12 +1,9 @@
 // Stand-ins for the collectibles pieces the profile header calls until the collectibles feature
-// lands: an orbit that draws nothing, a plain tile in place of the art, and a plain sheet in place
-// of the item sheet. Only the interface the header needs; replace them, do not grow them.
-import type { CSSProperties } from 'react';
+// lands: an orbit that draws nothing and a plain sheet in place of the item sheet. Only the
+// interface the header needs; replace them, do not grow them.
 import { Tr } from '../../core/l10n';
 import type { NavigatorState } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
-import { cssColor, withOpacity } from '../../core/theme/color';
-import { AppColors } from '../../core/theme/app_colors';
 import { showGlassSheet } from '../../core/widgets/overlay/sheets';
 import type { NftItem, NftRarity } from '../../data/models/economy';
 
@@ -33,17 +30,6 @@ export function NftOrbit({ records }: NftOrbitProps) {
       style={{ width: '100%', height: '100%' }}
     />
   );
-}
-
-/** A plain square in place of a collectible's art. */
-export function NftView({ idx, size }: { readonly idx: number; readonly size: number }) {
-  const box: CSSProperties = {
-    width: size,
-    height: size,
-    borderRadius: 18,
-    background: cssColor(withOpacity(AppColors.inkOf(), 0.06)),
-  };
-  return <div data-nft-view={idx} style={box} />;
 }
 
 /** A plain sheet in place of the item sheet. */

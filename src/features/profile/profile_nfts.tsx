@@ -12,10 +12,11 @@ import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
 import { FitText } from '../../core/widgets/fit_text';
+import { NftView } from '../../core/widgets/art_views';
 import { Pressable, SectionTitle } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import type { NftItem, NftRarity } from '../../data/models/economy';
-import { NftView, openNftItemSheet, rarityLabel } from './profile_nft_stand_ins';
+import { openNftItemSheet, rarityLabel } from './profile_nft_stand_ins';
 
 export const NFT_CHIP_MS = 200;
 const TILE = 100;
@@ -136,7 +137,7 @@ function NftTile({ item, onOpen }: { readonly item: NftItem; readonly onOpen: (t
       style={{ width: TILE, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <div style={{ position: 'relative', width: TILE, height: TILE }}>
-        <NftView idx={type.idx} size={TILE} />
+        <NftView idx={type.idx} size={TILE} backdrop animate />
         {item.shown ? (
           <div
             data-nft-shown=""

@@ -72,6 +72,22 @@ describe('StickerMessageView', () => {
     expect(box.querySelector('img')!.style.objectFit).toBe('contain');
   });
 
+  it('draws a known sticker token in place of its picture, white space around it allowed', () => {
+    const picture = new Attachment({ name: 's.png', url: 'https://f.test/s.png' });
+    const { container } = render(<StickerMessageView message={message(picture, ' :st_gg:\n')} />);
+    const box = container.querySelector<HTMLElement>('[data-sticker-art="gg"]')!;
+    expect([box.style.width, box.style.height]).toEqual(['150px', '150px']);
+    expect(box.querySelector('canvas')).not.toBeNull();
+    expect(container.querySelector('[data-sticker-picture]')).toBeNull();
+  });
+
+  it('falls back to the picture for a token of no built-in sticker', () => {
+    const picture = new Attachment({ name: 's.png', url: 'https://f.test/s.png' });
+    const { container } = render(<StickerMessageView message={message(picture, ':st_custom_1:')} />);
+    expect(container.querySelector('[data-sticker-art]')).toBeNull();
+    expect(container.querySelector('[data-sticker-picture]')).not.toBeNull();
+  });
+
   it('without a known sticker or a picture, an empty 150 px square', () => {
     const { container } = render(<StickerMessageView message={message(null, ':st_nosuch:')} />);
     const box = container.querySelector<HTMLElement>('[data-sticker-empty]')!;

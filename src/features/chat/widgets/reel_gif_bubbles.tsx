@@ -8,7 +8,9 @@ import { Tr } from '../../../core/l10n';
 import { isWebAddress } from '../../../core/platform/launcher';
 import { textSize } from '../../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color';
+import { VynSticker } from '../../../core/widgets/art_views';
 import { AppAvatar } from '../../../core/widgets/avatar';
+import { StickerArt } from '../../../core/widgets/emoji_art';
 import { Icon } from '../../../core/widgets/icon';
 import type { Attachment, Message } from '../../../data/models/chat';
 import { localVideoController } from './local_video_io';
@@ -219,14 +221,18 @@ GifView.isImageGif = (attachment: Attachment): boolean => attachment.extension =
 
 // ---------------------------------------------------------------- sticker
 
-/** The id of a message text that is exactly one sticker token of a known sticker; none until stickers are drawn here. */
-function knownStickerOf(_text: string): string | null {
-  return null;
+/** The id of a message text that is exactly one sticker token of a known sticker. */
+function knownStickerOf(text: string): string | null {
+  const id = StickerArt.idOf(text);
+  return id !== null && StickerArt.has(id) ? id : null;
 }
 
-// Until the animated stickers can be drawn here, a known sticker takes its square empty.
 function StickerArtBox({ id, size }: { readonly id: string; readonly size: number }) {
-  return <div data-sticker-art={id} style={{ width: size, height: size }} />;
+  return (
+    <div data-sticker-art={id} style={{ width: size, height: size }}>
+      <VynSticker id={id} size={size} />
+    </div>
+  );
 }
 
 /** A sticker message: a known sticker's art, else its own picture contained in the square, else an empty square. */
