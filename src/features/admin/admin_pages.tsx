@@ -92,6 +92,8 @@ const AdminPanelScreen = lazyPage(() => import('./admin_panel_screen'), 'AdminPa
 const PanelSecurityAdmin = lazyPage(() => import('./admin_extra'), 'PanelSecurityAdmin');
 const AdminTournamentsScreen = lazyPage(() => import('./admin_tournaments'), 'AdminTournamentsScreen');
 const TournamentEditorScreen = lazyPage(() => import('./tournament_editor'), 'TournamentEditorScreen');
+const NoticesAdmin = lazyPage(() => import('./notices_admin'), 'NoticesAdmin');
+const ContactAdmin = lazyPage(() => import('./notices_admin_contact'), 'ContactAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -108,4 +110,6 @@ export function registerAdminPages(): void {
   );
   registerAdminPage('tournaments', () => <AdminTournamentsScreen />);
   registerAdminPage('security', () => <PanelSecurityAdmin />);
+  registerAdminPage('notices', () => <NoticesAdmin />);
+  registerAdminPage('contact', () => <ContactAdmin />);
 }
