@@ -119,6 +119,22 @@ describe('the popups list', () => {
     expect(screen.getByTestId('notice-c1')).toBeTruthy();
     expect(screen.getAllByRole('alert')[0].textContent).toBe('Refused here');
   });
+
+  it('previews a popup without marking it seen: its button only closes', async () => {
+    api.on('GET /admin/announcements', [CUSTOM]);
+    const w = staff();
+    const a = (await import('../../data/remote/mappers/misc_mappers')).announcementFrom({ ...CUSTOM, active: true });
+    w.store.announcements.push(a);
+    await import('../notices/notice_dialog');
+    await mountPage(w, <NoticesAdmin />);
+    tap(screen.getByRole('button', { name: 'Preview' }));
+    await elapse(800, 5);
+    const dialog = screen.getByRole('dialog', { name: 'Cup night' });
+    tap(within(dialog).getByText('Go').closest('[role="button"]'));
+    await elapse(800);
+    expect(screen.queryByRole('dialog', { name: 'Cup night' })).toBeNull();
+    expect(w.controllers.app.notices.nextNotice()?.id).toBe('c1');
+  });
 });
 
 describe('the popup editor', () => {
