@@ -271,7 +271,8 @@ describe('the contact inbox', () => {
 
   it('puts a refused delete back with the error, and empties the list when the last one goes', async () => {
     api.on('GET /admin/contact', refused);
-    api.on('DELETE /admin/contact/m1', refused);
+    let refusals = 1;
+    api.on('DELETE /admin/contact/m1', () => (refusals-- > 0 ? refused() : {}));
     api.on('DELETE /admin/contact/m2', {});
     const w = inbox([message('m1'), message('m2')]);
     await mountPage(w, <ContactAdmin />);
@@ -291,6 +292,9 @@ describe('the contact inbox', () => {
     await remove('m2');
     expect(screen.queryByTestId('contact-m2')).toBeNull();
     expect(w.store.contactMessages.map((m) => m.id)).toEqual(['m1']);
+    await remove('m1');
+    expect(screen.getByText('No messages')).toBeTruthy();
+    expect(w.store.contactMessages).toHaveLength(0);
   });
 
   it('shows "No messages" when empty, and leaves a locked panel unasked', async () => {
