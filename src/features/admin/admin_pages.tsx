@@ -94,6 +94,8 @@ const AdminTournamentsScreen = lazyPage(() => import('./admin_tournaments'), 'Ad
 const TournamentEditorScreen = lazyPage(() => import('./tournament_editor'), 'TournamentEditorScreen');
 const ReceiptsAdmin = lazyPage(() => import('./receipts_admin'), 'ReceiptsAdmin');
 const ClanTestsAdmin = lazyPage(() => import('./clan_tests_admin'), 'ClanTestsAdmin');
+const NoticesAdmin = lazyPage(() => import('./notices_admin'), 'NoticesAdmin');
+const ContactAdmin = lazyPage(() => import('./notices_admin_contact'), 'ContactAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -112,4 +114,6 @@ export function registerAdminPages(): void {
   registerAdminPage('security', () => <PanelSecurityAdmin />);
   registerAdminPage('receipts', () => <ReceiptsAdmin />);
   registerAdminPage('clanTests', () => <ClanTestsAdmin />);
+  registerAdminPage('notices', () => <NoticesAdmin />);
+  registerAdminPage('contact', () => <ContactAdmin />);
 }
