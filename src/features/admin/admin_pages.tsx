@@ -92,6 +92,8 @@ const AdminPanelScreen = lazyPage(() => import('./admin_panel_screen'), 'AdminPa
 const PanelSecurityAdmin = lazyPage(() => import('./admin_extra'), 'PanelSecurityAdmin');
 const AdminTournamentsScreen = lazyPage(() => import('./admin_tournaments'), 'AdminTournamentsScreen');
 const TournamentEditorScreen = lazyPage(() => import('./tournament_editor'), 'TournamentEditorScreen');
+const UsersAdmin = lazyPage(() => import('./admin_users'), 'UsersAdmin');
+const LeaderboardAdmin = lazyPage(() => import('./admin_leaderboard'), 'LeaderboardAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -108,4 +110,6 @@ export function registerAdminPages(): void {
   );
   registerAdminPage('tournaments', () => <AdminTournamentsScreen />);
   registerAdminPage('security', () => <PanelSecurityAdmin />);
+  registerAdminPage('users', () => <UsersAdmin />);
+  registerAdminPage('leaderboard', () => <LeaderboardAdmin />);
 }
