@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
-import type { NavigatorState } from '../../core/navigation';
+import { registerAppPage, type NavigatorState } from '../../core/navigation';
 import type { AppUser } from '../../data/models/user';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
@@ -95,6 +95,20 @@ describe('the admin user sheet', () => {
     expect(shown('Change role')).toBe(expected.role);
     expect(shown('Ban account')).toBe(expected.ban);
     if (id === 'boss') expect(shown('Owner')).toBe(true);
+  });
+
+  it('closes on Message and opens the chat through the page table: my own sheet opens saved messages', async () => {
+    const opened: string[] = [];
+    registerAppPage('chat', (chatId) => {
+      opened.push(chatId);
+      return <div>chat</div>;
+    });
+    const w = community();
+    await openSheet(w, w.store.users.get(ME) ?? user('x'));
+    tap(button('Message'));
+    await elapse(600);
+    expect(document.querySelector('[data-admin-user-sheet]')).toBeNull();
+    expect(opened).toEqual([w.store.savedChatId]);
   });
 
   it('offers member, moderator and admin as roles, never owner', async () => {
