@@ -96,6 +96,8 @@ const ReceiptsAdmin = lazyPage(() => import('./receipts_admin'), 'ReceiptsAdmin'
 const ClanTestsAdmin = lazyPage(() => import('./clan_tests_admin'), 'ClanTestsAdmin');
 const NoticesAdmin = lazyPage(() => import('./notices_admin'), 'NoticesAdmin');
 const ContactAdmin = lazyPage(() => import('./notices_admin_contact'), 'ContactAdmin');
+const UsersAdmin = lazyPage(() => import('./admin_users'), 'UsersAdmin');
+const LeaderboardAdmin = lazyPage(() => import('./admin_leaderboard'), 'LeaderboardAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -116,4 +118,6 @@ export function registerAdminPages(): void {
   registerAdminPage('clanTests', () => <ClanTestsAdmin />);
   registerAdminPage('notices', () => <NoticesAdmin />);
   registerAdminPage('contact', () => <ContactAdmin />);
+  registerAdminPage('users', () => <UsersAdmin />);
+  registerAdminPage('leaderboard', () => <LeaderboardAdmin />);
 }
