@@ -28,6 +28,9 @@ const SHARED_PIECES = [
   'shell/shell_insets',
   'shell/placeholder_tab',
   'chat/widgets/media_image',
+  'chat/widgets/video_view',
+  'home/story_frame',
+  'home/story_viewer',
   'shell/main_shell\\.css',
   'profile/editable_avatar',
 ];
