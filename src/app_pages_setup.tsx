@@ -3,6 +3,7 @@
 import { registerAppPage, type AppPageName } from './core/navigation';
 import { NotAvailablePage } from './core/widgets/not_available_page';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
+import { registerStoryPages } from './features/home/story_route';
 import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
 import { registerProfilePages } from './features/profile/profile_pages';
@@ -20,7 +21,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'search',
   'activity',
   'reels',
-  'stories',
   'createStory',
   'adminPanel',
   'nftShop',
@@ -35,6 +35,7 @@ export function registerAppPages(): void {
   registerTournamentPages();
   registerProfilePages();
   registerWalletPages();
+  registerStoryPages();
   // Stand-ins a landed feature keeps until the page's own feature lands.
   registerTeamChatStandIn();
   registerFightChatStandIn();
