@@ -397,7 +397,12 @@ export function GroupView({ group, onNextGroup, onPrevGroup, onClose }: GroupVie
   const paused = player.held || player.focused;
 
   return (
-    <div ref={box} data-group-view="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      ref={box}
+      data-group-view={`${at.story}:${at.frame}`}
+      data-held={player.held ? '' : undefined}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       <div
         data-story-tap=""
         {...gestures}

@@ -66,12 +66,11 @@ export function cubeTurn(v: number): { readonly angle: number; readonly pivot: '
 }
 
 /**
- * The CSS transform of that turn. The perspective entry 0.0012 is CSS `perspective(833px)`;
- * CSS turns about y the other way round (its z points at the viewer), so the angle is negated
- * to keep the look: a page recedes at the edge away from its pivot.
+ * The CSS transform of that turn. The perspective entry 0.0012 is CSS `perspective(833px)`; the
+ * angle keeps its sign, which gives the cube's look: a page recedes at the edge away from its pivot.
  */
 export function cubeTransform(v: number): { readonly transform: string; readonly origin: string } {
   const { angle, pivot } = cubeTurn(v);
   if (angle === 0) return { transform: 'none', origin: 'center' };
-  return { transform: `perspective(${1 / 0.0012}px) rotateY(${-angle}rad)`, origin: `${pivot} center` };
+  return { transform: `perspective(${1 / 0.0012}px) rotateY(${angle}rad)`, origin: `${pivot} center` };
 }
