@@ -509,9 +509,10 @@ async function sendToChats(app: AppController, chats: readonly string[], storyId
       all = false;
       continue;
     }
-    const messages = app.chat.chat(chatId)?.messages ?? [];
-    const sent = messages.findLast((m) => m.storyId === storyId && m.senderId === app.store.meId);
-    if (sent === undefined || sent.status === 'failed') all = false;
+    // An unknown chat takes nothing; a message that could not be delivered is marked failed.
+    const chat = app.chat.chat(chatId);
+    const sent = chat?.messages.findLast((m) => m.storyId === storyId && m.senderId === app.store.meId);
+    if (chat === null || sent?.status === 'failed') all = false;
   }
   return all;
 }
