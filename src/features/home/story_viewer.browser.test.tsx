@@ -112,6 +112,22 @@ describe('taps', () => {
   });
 });
 
+describe('the reply field', () => {
+  it('a tap while it has focus only takes the focus away, and the progress runs again', async () => {
+    const root = await open([story('a', true), story('b', false), story('c', false)], 'ltr');
+    const field = root.querySelector<HTMLInputElement>('[data-story-reply]')!;
+    field.focus();
+    const stopped = fill(root, 0);
+    await nextFrame();
+    await nextFrame();
+    expect(fill(root, 0)).toBe(stopped);
+    await tapAt(W * 0.5);
+    await expect.poll(() => document.activeElement === field).toBe(false);
+    await expect.poll(() => fill(root, 0)).toBeGreaterThan(stopped);
+    expect(shownAt(root)).toBe('1:0');
+  });
+});
+
 describe('hold', () => {
   it('a long press stops the progress and the release runs it again', async () => {
     const root = await open([story('a', false)], 'rtl');

@@ -379,8 +379,9 @@ export function GroupView({ group, onNextGroup, onPrevGroup, onClose }: GroupVie
   const focusedInput = () => input.current !== null && document.activeElement === input.current;
   const gestures = useFrameGestures({
     doubleTap: !mine,
-    onTap: (x) => {
-      if (focusedInput()) {
+    isFocused: focusedInput,
+    onTap: (x, focused) => {
+      if (focused) {
         input.current?.blur();
         return;
       }
@@ -827,8 +828,10 @@ function OwnerSheet({ story: given, sheet }: { readonly story: Story; readonly s
 interface GestureHandlers {
   /** Whether a second tap makes a double tap; without it a tap acts at once. */
   readonly doubleTap: boolean;
-  /** The tap's horizontal position in the page's coordinates. */
-  readonly onTap: (clientX: number) => void;
+  /** Whether the reply field has focus; read when the finger goes down, before the press moves focus. */
+  readonly isFocused: () => boolean;
+  /** The tap's horizontal position in the page's coordinates, and the focus when it began. */
+  readonly onTap: (clientX: number, focused: boolean) => void;
   readonly onDoubleTap: () => void;
   readonly onHold: (on: boolean) => void;
 }
@@ -838,6 +841,7 @@ interface Press {
   readonly x: number;
   readonly y: number;
   readonly timer: number;
+  readonly focused: boolean;
   held: boolean;
   moved: boolean;
 }
@@ -866,7 +870,8 @@ function useFrameGestures(handlers: GestureHandlers) {
       p.held = true;
       latest.current.onHold(true);
     }, HOLD_MS);
-    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer, held: false, moved: false };
+    const focused = latest.current.isFocused();
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer, focused, held: false, moved: false };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current;
@@ -887,8 +892,8 @@ function useFrameGestures(handlers: GestureHandlers) {
     }
     if (cancelled || p.moved) return;
     const x = e.clientX;
-    if (!latest.current.doubleTap) {
-      latest.current.onTap(x);
+    if (!latest.current.doubleTap || p.focused) {
+      latest.current.onTap(x, p.focused);
       return;
     }
     const last = lastTap.current;
@@ -900,7 +905,7 @@ function useFrameGestures(handlers: GestureHandlers) {
     }
     const timer = window.setTimeout(() => {
       lastTap.current = null;
-      latest.current.onTap(x);
+      latest.current.onTap(x, false);
     }, DOUBLE_TAP_MS);
     lastTap.current = { at: e.timeStamp, timer };
   };
