@@ -32,6 +32,7 @@ import { AppAvatar } from '../../core/widgets/avatar';
 import { OnDark, Pressable } from '../../core/widgets/glass';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { showGlassSheet } from '../../core/widgets/overlay/sheets';
+import { useKeyboardInset } from '../../core/widgets/overlay/keyboard_inset';
 import { showToast } from '../../core/widgets/overlay/toast';
 import type { Story } from '../../data/models/reel';
 import type { AppController } from '../../state/app_controller';
@@ -396,6 +397,8 @@ export function GroupView({ group, onNextGroup, onPrevGroup, onClose }: GroupVie
   const author = s.authorId === null ? null : app.user(s.authorId);
   const seed = author?.avatarSeed || (s.frames[0]?.seed ?? s.id);
   const paused = player.held || player.focused;
+  // The frame keeps its size under the keyboard; only the bottom row rises above it.
+  const keyboard = useKeyboardInset();
 
   return (
     <div
@@ -456,11 +459,11 @@ export function GroupView({ group, onNextGroup, onPrevGroup, onClose }: GroupVie
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 0,
+          bottom: keyboard,
           display: 'flex',
           alignItems: 'center',
           gap: 10,
-          padding: '10px 12px calc(env(safe-area-inset-bottom) + 12px)',
+          padding: keyboard > 0 ? '10px 12px' : '10px 12px calc(env(safe-area-inset-bottom) + 12px)',
         }}
       >
         {mine ? (
