@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
-import { registerChatShare } from '../../core/navigation';
+import { openAppPage, registerChatShare } from '../../core/navigation';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { Navigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
@@ -19,6 +19,7 @@ import { ApiException } from '../../data/services/api_client';
 import type { MediaService } from '../../data/services/media_service';
 import { tap } from '../../test/screen_kit';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { registerStoryPages } from './story_route';
 import { openSingleStory, openStories } from './story_viewer';
 
 let nav: NavigatorState;
@@ -28,9 +29,9 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-const frame = () => new StoryFrame({ text: 'hello', seed: 'x', kind: 'text' });
+const frame = (text: string) => new StoryFrame({ text, seed: 'x', kind: 'text' });
 const story = (id: string, authorId: string | null, extra: Partial<Story> = {}) =>
-  new Story({ id, title: id, frames: [frame()], authorId, ...extra });
+  new Story({ id, title: id, frames: [frame(id)], authorId, ...extra });
 
 function Harness({ controllers, children }: { readonly controllers: AppControllers; readonly children: ReactNode }) {
   const [initial] = useState(() => <NavProbe onNav={(n) => void (nav = n)}>{children}</NavProbe>);
@@ -98,6 +99,27 @@ describe('opening', () => {
     await settled();
     // Opened again, the group starts at its first unseen story.
     expect(document.querySelectorAll('[data-story-counter]')[0]?.textContent).toBe('2/2');
+  });
+});
+
+describe("the page table's stories", () => {
+  it.each([
+    ["a user's stories", ['u2'], '1/2'],
+    ['one story alone', ['u2', 'b'], null],
+  ] as const)('%s', async (_, args, counter) => {
+    world([story('a', 'u2'), story('b', 'u2'), story('c', 'u3')]);
+    registerStoryPages();
+    act(() => void openAppPage(nav, 'stories', ...args));
+    await vi.waitFor(() => expect(q('[data-group-view]')).not.toBeNull());
+    expect(q('[data-story-counter]')?.textContent ?? null).toBe(counter);
+    expect(q('[data-story-text]')?.textContent).toBe(shown);
+  });
+
+  it('a user without stories opens nothing that stays', async () => {
+    world([story('a', 'u2')]);
+    registerStoryPages();
+    act(() => void openAppPage(nav, 'stories', 'u3'));
+    await vi.waitFor(() => expect(nav.routes.length).toBe(1));
   });
 });
 
