@@ -104,9 +104,9 @@ describe('opening', () => {
 
 describe("the page table's stories", () => {
   it.each([
-    ["a user's stories", ['u2'], '1/2'],
-    ['one story alone', ['u2', 'b'], null],
-  ] as const)('%s', async (_, args, counter) => {
+    ["a user's stories", ['u2'], '1/2', 'a'],
+    ['one story alone', ['u2', 'b'], null, 'b'],
+  ] as const)('%s', async (_, args, counter, shown) => {
     world([story('a', 'u2'), story('b', 'u2'), story('c', 'u3')]);
     registerStoryPages();
     act(() => void openAppPage(nav, 'stories', ...args));
