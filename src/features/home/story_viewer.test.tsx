@@ -104,12 +104,12 @@ describe('opening', () => {
 
 describe("the page table's stories", () => {
   it.each([
-    ["a user's stories", ['u2'], '1/2', 'a'],
-    ['one story alone', ['u2', 'b'], null, 'b'],
-  ] as const)('%s', async (_, args, counter, shown) => {
+    ["a user's stories", undefined, '1/2', 'a'],
+    ['one story alone', 'b', null, 'b'],
+  ] as const)('%s', async (_, storyId, counter, shown) => {
     world([story('a', 'u2'), story('b', 'u2'), story('c', 'u3')]);
     registerStoryPages();
-    act(() => void openAppPage(nav, 'stories', ...args));
+    act(() => void openAppPage(nav, 'stories', 'u2', storyId));
     await vi.waitFor(() => expect(q('[data-group-view]')).not.toBeNull());
     expect(q('[data-story-counter]')?.textContent ?? null).toBe(counter);
     expect(q('[data-story-text]')?.textContent).toBe(shown);
