@@ -33,7 +33,8 @@ export interface AppPageArgs {
   search: [];
   activity: [];
   reels: [];
-  stories: [userId: string];
+  /** A user's stories, or only the named story when it is live. */
+  stories: [userId: string, storyId?: string];
   createStory: [];
   ticket: [ticketId: string, staff: boolean];
   adminPanel: [];
@@ -95,6 +96,16 @@ interface Entry {
 }
 
 const builders = new Map<AppPageName, Entry>();
+const openers = new Map<AppPageName, (nav: NavigatorState, ...args: unknown[]) => Promise<unknown> | null>();
+
+/** Registers a page that brings its own route (a see-through viewer); it wins over a built page. */
+export function registerAppRoute<K extends AppPageName>(
+  name: K,
+  open: ((nav: NavigatorState, ...args: AppPageArgs[K]) => Promise<unknown> | null) | null,
+): void {
+  if (open === null) openers.delete(name);
+  else openers.set(name, open as (nav: NavigatorState, ...args: unknown[]) => Promise<unknown> | null);
+}
 
 /** Registers (or with null removes) how a page is built. */
 export function registerAppPage<K extends AppPageName>(
@@ -111,12 +122,13 @@ export function registerAppPage<K extends AppPageName>(
 }
 
 export function hasAppPage(name: AppPageName): boolean {
-  return builders.has(name);
+  return builders.has(name) || openers.has(name);
 }
 
 /** Forgets every registration (tests start from an empty table). */
 export function clearAppPages(): void {
   builders.clear();
+  openers.clear();
 }
 
 function pageId(name: string, args: readonly unknown[]): string {
@@ -137,6 +149,8 @@ export function openAppPage<K extends AppPageName>(
   name: K,
   ...args: AppPageArgs[K]
 ): Promise<unknown> | null {
+  const open = openers.get(name);
+  if (open !== undefined) return open(nav, ...args);
   const entry = builders.get(name);
   if (entry === undefined) {
     if (import.meta.env.MODE === 'test') throw new Error(`No page is registered as "${name}"`);

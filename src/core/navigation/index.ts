@@ -12,7 +12,15 @@ export { FullScreenDialogRoute, pushFullScreenDialog, FULL_SCREEN_DIALOG_MS } fr
 export { Hero } from './hero';
 export type { HeroProps } from './hero';
 export { HistoryBinding, windowHistory } from './history_binding';
-export { APP_PAGE_NAMES, clearAppPages, hasAppPage, lazyPage, openAppPage, registerAppPage } from './app_pages';
+export {
+  APP_PAGE_NAMES,
+  clearAppPages,
+  hasAppPage,
+  lazyPage,
+  openAppPage,
+  registerAppPage,
+  registerAppRoute,
+} from './app_pages';
 export type { AppPageArgs, AppPageBuilder, AppPageName } from './app_pages';
 export { chatShare, registerChatShare } from './chat_share';
 export type { ChatShare, SharedCard } from './chat_share';
