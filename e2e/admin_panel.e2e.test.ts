@@ -6,25 +6,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
+import { openShellAs } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e';
-
-async function openShellAs(userId: string): Promise<Page> {
-  const page = await e2e.current.newPage();
-  const { token } = (await testControl(e2e, 'token', { userId })) as { token: string };
-  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
-  await page.clock.install();
-  // No start-up announcement covers the shell.
-  await page.route(
-    (url) => url.pathname === '/announcements',
-    (route) => route.fulfill({ json: [] }),
-  );
-  await page.goto('/');
-  await page.mouse.click(195, 420);
-  await page.waitForSelector('[data-shell-home]');
-  return page;
-}
 
 async function openPanel(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'پروفایل' }).tap();
@@ -47,7 +32,7 @@ async function unlock(page: Page, password: string): Promise<void> {
 
 describe('the admin panel', () => {
   it('meets the owner with the lock, shakes and clears a wrong password, opens on the right one and locks again', async () => {
-    const page = await openShellAs('u1');
+    const page = await openShellAs(e2e, 'u1');
     await openPanel(page);
     expect(await lockForm(page)).toBe('unlock');
 
@@ -93,7 +78,7 @@ describe('the admin panel', () => {
   it('lets the owner set the first password when the community has none', async () => {
     await testControl(e2e, 'reset');
     await testControl(e2e, 'panel/remove-password');
-    const page = await openShellAs('u1');
+    const page = await openShellAs(e2e, 'u1');
     await openPanel(page);
     expect(await lockForm(page)).toBe('first');
     await page.getByLabel('رمز', { exact: true }).fill('first-pass');
@@ -105,7 +90,7 @@ describe('the admin panel', () => {
 
   it('locks itself when the next overview finds the panel tokens expired', async () => {
     await testControl(e2e, 'reset');
-    const page = await openShellAs('u1');
+    const page = await openShellAs(e2e, 'u1');
     await openPanel(page);
     await unlock(page, DEMO_PANEL_PASSWORD);
     await page.locator('[data-admin-dashboard]').waitFor();

@@ -6,25 +6,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
+import { openShellAs, buttonNamed } from './support/roads';
 
 const e2e = useE2E();
 
-async function openShellAs(userId: string): Promise<Page> {
-  const page = await e2e.current.newPage();
-  const { token } = (await testControl(e2e, 'token', { userId })) as { token: string };
-  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
-  await page.clock.install();
-  await page.route(
-    (url) => url.pathname === '/announcements',
-    (route) => route.fulfill({ json: [] }),
-  );
-  await page.goto('/');
-  await page.mouse.click(195, 420);
-  await page.waitForSelector('[data-shell-home]');
-  return page;
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const button = buttonNamed;
 /** A sheet tile: its name holds the subtitle too. */
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title }).last();
 
@@ -52,7 +38,7 @@ const user = (id: string) => e2e.current.server.state.users.get(id);
 
 describe('members admin', () => {
   it('finds a member by part of the phone, deducts 5,000 and the member sees the wallet drop', async () => {
-    const member = await openShellAs('u3');
+    const member = await openShellAs(e2e, 'u3');
     const before = Number(user('u3')?.walletBalance);
     // The wallet pill is on the profile tab's bar.
     await member.getByRole('tab', { name: 'پروفایل' }).tap();
@@ -61,7 +47,7 @@ describe('members admin', () => {
       .poll(async () => latin(await member.locator('[data-wallet-amount]').first().textContent()))
       .toBe(String(before));
 
-    const page = await openShellAs('u1');
+    const page = await openShellAs(e2e, 'u1');
     await openAdminTile(page, 'users', '[data-admin-users]');
     await page.getByPlaceholder('نام، آیدی یا شماره').fill(' 0000003 ');
     await page.clock.runFor(300);
@@ -88,7 +74,7 @@ describe('members admin', () => {
 
   it('shows an admin who is not the owner the refusal to make someone admin', async () => {
     await testControl(e2e, 'reset');
-    const page = await openShellAs('u2');
+    const page = await openShellAs(e2e, 'u2');
     await openAdminTile(page, 'users', '[data-admin-users]');
     await page.locator('[data-testid="admin-user-u4"] [role="button"]').first().tap();
     await page.clock.runFor(600);
@@ -109,7 +95,7 @@ describe('members admin', () => {
   it('ends two wins higher after two quick pluses on the leaderboard', async () => {
     await testControl(e2e, 'reset');
     const wins = Number(user('u3')?.wins);
-    const page = await openShellAs('u1');
+    const page = await openShellAs(e2e, 'u1');
     await openAdminTile(page, 'leaderboard', '[data-admin-leaderboard]');
     const plus = page.locator('[data-testid="board-row-u3"] [aria-label="یک برد بیشتر"]');
     await plus.scrollIntoViewIfNeeded();

@@ -1,36 +1,19 @@
 // Staff write a start-up popup from the admin panel on the production build, preview it and switch
 // it; a member who opens the app afterwards sees it over the blurred screen.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
-import { testControl, useE2E } from './support/harness';
+import { useE2E } from './support/harness';
+import { openShellAs, buttonNamed } from './support/roads';
 
 const e2e = useE2E();
 
-async function openShellAs(userId: string, quiet: boolean): Promise<Page> {
-  const page = await e2e.current.newPage();
-  const { token } = (await testControl(e2e, 'token', { userId })) as { token: string };
-  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
-  await page.clock.install();
-  // The staff's own start-up popups would cover the panel.
-  if (quiet)
-    await page.route(
-      (url) => url.pathname === '/announcements',
-      (route) => route.fulfill({ json: [] }),
-    );
-  await page.goto('/');
-  await page.mouse.click(195, 420);
-  await page.waitForSelector('[data-shell-home]');
-  return page;
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const button = buttonNamed;
 const stored = () => [...e2e.current.server.state.announcements.values()];
 
 describe('popups on open', () => {
   it('staff publish a custom popup with one link, preview and switch it; a member sees it next', async () => {
     e2e.current.server.state.announcements.clear();
-    const page = await openShellAs('u1', true);
+    const page = await openShellAs(e2e, 'u1', { quiet: true });
     await page.getByRole('tab', { name: 'پروفایل' }).tap();
     await page.clock.runFor(600);
     await button(page, 'پنل مدیریت').tap();
@@ -87,7 +70,7 @@ describe('popups on open', () => {
     expect(page.url()).not.toContain('vyn.example');
     await page.locator('[data-notices-admin]').waitFor();
 
-    const member = await openShellAs('u3', false);
+    const member = await openShellAs(e2e, 'u3', { quiet: false });
     await member.clock.runFor(1200);
     const shown = member.locator(`[data-notice="${String(saved.id)}"]`);
     await shown.waitFor();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
+import { openShellAs as openShell } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/admin';
@@ -23,24 +24,13 @@ beforeEach(async () => {
   await testControl(e2e, 'reset');
 });
 
+/** Lets the page's throttled notifications and transitions run until the check holds. */
 async function openShellAs(userId: string): Promise<Page> {
-  const page = await e2e.current.newPage();
-  const { token } = (await testControl(e2e, 'token', { userId })) as { token: string };
-  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
-  await page.clock.install();
-  // No start-up announcement covers the shell.
-  await page.route(
-    (url) => url.pathname === '/announcements',
-    (route) => route.fulfill({ json: [] }),
-  );
-  await page.goto('/');
-  await page.mouse.click(195, 420);
-  await page.waitForSelector('[data-shell-home]');
+  const page = await openShell(e2e, userId);
   await page.clock.runFor(600);
   return page;
 }
 
-/** Lets the page's throttled notifications and transitions run until the check holds. */
 async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
   await expect
     .poll(async () => {

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
+import { openShellAs, buttonNamed } from './support/roads';
 
 const e2e = useE2E();
 
@@ -51,22 +52,7 @@ function noisePng(side: number): Buffer {
   ]);
 }
 
-async function openShellAs(userId: string): Promise<Page> {
-  const page = await e2e.current.newPage();
-  const { token } = (await testControl(e2e, 'token', { userId })) as { token: string };
-  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
-  await page.clock.install();
-  await page.route(
-    (url) => url.pathname === '/announcements',
-    (route) => route.fulfill({ json: [] }),
-  );
-  await page.goto('/');
-  await page.mouse.click(195, 420);
-  await page.waitForSelector('[data-shell-home]');
-  return page;
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const button = buttonNamed;
 
 async function openTournamentsAdmin(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'پروفایل' }).tap();
@@ -92,7 +78,7 @@ const balanceOf = (userId: string) => Number(e2e.current.server.state.users.get(
 
 describe('tournaments admin', () => {
   it('creates a paid squad cup with an uploaded cover, renames it from its page, and refunds on delete', async () => {
-    const page = await openShellAs('u1');
+    const page = await openShellAs(e2e, 'u1');
     await openTournamentsAdmin(page);
 
     await button(page, 'تورنومنت جدید').tap();
@@ -188,7 +174,7 @@ describe('tournaments admin', () => {
 
   it('feeds both upload bars from the real upload progress, side by side', async () => {
     await testControl(e2e, 'reset');
-    const page = await openShellAs('u1');
+    const page = await openShellAs(e2e, 'u1');
     await openTournamentsAdmin(page);
     await button(page, 'تورنومنت جدید').tap();
     await page.clock.runFor(600);

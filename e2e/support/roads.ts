@@ -1,5 +1,6 @@
 // Roads through the app that several end-to-end files walk the same way.
 import type { Page } from 'playwright-core';
+import { testControl, type E2E } from './harness';
 
 /** From the home feed to the duo cup's page: the battle-royale filter, its section paged to the poster. */
 export async function openDuoCup(page: Page): Promise<void> {
@@ -33,3 +34,31 @@ export async function openDuoCup(page: Page): Promise<void> {
   await page.locator('[data-route="tournament:t4"] [data-tournament-page="t4"]').waitFor();
   await page.clock.runFor(600);
 }
+
+/**
+ * A signed-in member's page on the home tab: the token is planted before the app starts, the
+ * page clock is installed, and the intro is tapped away. `quiet` (the default) answers the
+ * start-up announcements with none, so no popup covers the shell.
+ */
+export async function openShellAs(
+  e2e: { readonly current: E2E },
+  userId: string,
+  { quiet = true }: { readonly quiet?: boolean } = {},
+): Promise<Page> {
+  const page = await e2e.current.newPage();
+  const { token } = (await testControl(e2e, 'token', { userId })) as { token: string };
+  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
+  await page.clock.install();
+  if (quiet)
+    await page.route(
+      (url) => url.pathname === '/announcements',
+      (route) => route.fulfill({ json: [] }),
+    );
+  await page.goto('/');
+  await page.mouse.click(195, 420);
+  await page.waitForSelector('[data-shell-home]');
+  return page;
+}
+
+/** The last button of exactly this name: a sheet or dialog over a page comes after it. */
+export const buttonNamed = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
