@@ -2,10 +2,10 @@
 // units → the game-account form → checkout with the demo code → order placed, paid from the
 // wallet; and the short balance that opens the top-up with the shortfall. A spy watches the
 // game-account password the whole way.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
+import { shootInto } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/cp_order';
@@ -18,11 +18,7 @@ beforeEach(async () => {
 const digits = (s: string | null) =>
   (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.clock.runFor(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
 
 /** The demo player (u1) signed in by a stored token, on the home feed. */
 async function openSignedIn(): Promise<Page> {

@@ -1,10 +1,9 @@
 // A newcomer's first road: registers with a new number, verifies a game account on the way into
 // a tournament, and joins it, the wallet pill dropping by the fee.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E, testControl } from './support/harness';
-import { openDuoCup } from './support/roads';
+import { openDuoCup, shootInto } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/newcomer';
@@ -16,11 +15,7 @@ beforeEach(async () => {
   await control('reset');
 });
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.clock.runFor(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
 
 /** Past the logo intro, which ends on a tap. */
 async function passIntro(page: Page): Promise<void> {

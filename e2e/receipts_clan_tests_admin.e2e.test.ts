@@ -1,12 +1,11 @@
 // Staff decide what members sent, on the production build, each side in its own browser: a
 // card-to-card receipt credited with a corrected amount reaches the member's wallet without a
 // reload, and a clan-test request given a test time shows that time on the member's clan test page.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
-import { openShellAs as openShell } from './support/roads';
+import { openShellAs as openShell, shootInto } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/admin';
@@ -40,11 +39,7 @@ async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
     .toBe(true);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.clock.runFor(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
 
 async function openWallet(page: Page): Promise<ReturnType<Page['locator']>> {
   await page.getByRole('tab', { name: 'پروفایل' }).tap();

@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
-import { openDuoCup } from './support/roads';
+import { openDuoCup, shootInto, openSignedIn as openShell } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/registration';
@@ -37,27 +36,10 @@ async function verifiedToken(): Promise<string> {
 }
 
 async function openSignedIn(): Promise<Page> {
-  const token = await verifiedToken();
-  const page = await e2e.current.newPage();
-  await page.clock.install();
-  await page.route(
-    (url) => url.pathname === '/announcements',
-    (route) => route.fulfill({ json: [] }),
-  );
-  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
-  await page.goto('/');
-  await page.locator('[data-switch-key="intro"]').waitFor();
-  await page.touchscreen.tap(195, 420);
-  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
-  await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
-  return page;
+  return openShell(e2e, await verifiedToken());
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.clock.runFor(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
 
 /** The wallet pill's amount, read on the profile tab (the arena's top bar shows other buttons). */
 async function wallet(page: Page, back = true): Promise<string | null> {

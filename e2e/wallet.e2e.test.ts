@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { openDuoCup } from './support/roads';
+import { openDuoCup, shootInto, openSignedIn as openShell } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/wallet';
@@ -42,27 +41,9 @@ async function verifiedToken(): Promise<string> {
   return token;
 }
 
-async function openSignedIn(token: string): Promise<Page> {
-  const page = await e2e.current.newPage();
-  await page.clock.install();
-  await page.route(
-    (url) => url.pathname === '/announcements',
-    (route) => route.fulfill({ json: [] }),
-  );
-  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
-  await page.goto('/');
-  await page.locator('[data-switch-key="intro"]').waitFor();
-  await page.touchscreen.tap(195, 420);
-  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
-  await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
-  return page;
-}
+const openSignedIn = (token: string) => openShell(e2e, token);
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.clock.runFor(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
 
 const digits = (s: string | null) =>
   (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');

@@ -1,4 +1,5 @@
 // Roads through the app that several end-to-end files walk the same way.
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { testControl, type E2E } from './harness';
 
@@ -62,3 +63,27 @@ export async function openShellAs(
 
 /** The last button of exactly this name: a sheet or dialog over a page comes after it. */
 export const buttonNamed = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+
+/** A page signed in with `token`, past the intro, with the home feed's first section shown. */
+export async function openSignedIn(e2e: { readonly current: E2E }, token: string): Promise<Page> {
+  const page = await e2e.current.newPage();
+  await page.clock.install();
+  await page.route(
+    (url) => url.pathname === '/announcements',
+    (route) => route.fulfill({ json: [] }),
+  );
+  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
+  await page.goto('/');
+  await page.locator('[data-switch-key="intro"]').waitFor();
+  await page.touchscreen.tap(195, 420);
+  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+  await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
+  return page;
+}
+
+/** A screenshot into `dir` once the page clock has let the page's transitions end. */
+export async function shootInto(dir: string, page: Page, name: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  await page.clock.runFor(700);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
