@@ -788,27 +788,16 @@ export class ExploreController extends ThrottledNotify {
     this.loading = true;
     this.notifyListeners();
     try {
-      const list = following ? this._feedFollowing : this._feedAll;
-      const query: Query = { limit: REEL_PAGE };
-      const lastId = list.at(-1);
-      const last = refresh || lastId === undefined ? undefined : this.reels.get(lastId);
-      if (last !== undefined) query.before = this._cursor('r', last.id, last.createdAt);
-      if (following) query.following = '1';
-      const answer = await this.api.getList('/reels', { query });
-      if (run !== this._run) return;
-      const got: string[] = [];
-      let received = 0;
-      for (const map of answer) {
-        if (!isMap(map)) continue;
-        received++;
-        const reel = this._take(map);
-        if (reel !== null) got.push(reel.id);
-      }
-      const target = following ? this._feedFollowing : this._feedAll;
-      if (refresh) target.length = 0;
-      for (const id of got) pushNew(target, id);
-      if (following) this._endFollowing = received < REEL_PAGE;
-      else this._endAll = received < REEL_PAGE;
+      const page = await this._page('/reels', 'r', REEL_PAGE, following ? this._feedFollowing : this._feedAll, {
+        following,
+        refresh,
+        run,
+        find: (id) => this.reels.get(id),
+        take: (map) => this._take(map),
+      });
+      if (page === null) return;
+      if (following) this._endFollowing = page.ended;
+      else this._endAll = page.ended;
       if (refresh) void this.loadActivityUnseen();
       if (refresh || following) await this.loadFollows(this.store.meId);
     } finally {
@@ -836,27 +825,16 @@ export class ExploreController extends ThrottledNotify {
     this.postsLoading = true;
     this.notifyListeners();
     try {
-      const list = following ? this._postsFollowing : this._postsAll;
-      const query: Query = { limit: POST_PAGE };
-      const lastId = list.at(-1);
-      const last = refresh || lastId === undefined ? undefined : this._posts.get(lastId);
-      if (last !== undefined) query.before = this._cursor('p', last.id, last.createdAt);
-      if (following) query.following = '1';
-      const answer = await this.api.getList('/posts', { query });
-      if (run !== this._run) return;
-      const got: string[] = [];
-      let received = 0;
-      for (const map of answer) {
-        if (!isMap(map)) continue;
-        received++;
-        const post = this._takePost(map);
-        if (post !== null) got.push(post.id);
-      }
-      const target = following ? this._postsFollowing : this._postsAll;
-      if (refresh) target.length = 0;
-      for (const id of got) pushNew(target, id);
-      if (following) this._postsEndFollowing = received < POST_PAGE;
-      else this._postsEndAll = received < POST_PAGE;
+      const page = await this._page('/posts', 'p', POST_PAGE, following ? this._postsFollowing : this._postsAll, {
+        following,
+        refresh,
+        run,
+        find: (id) => this._posts.get(id),
+        take: (map) => this._takePost(map),
+      });
+      if (page === null) return;
+      if (following) this._postsEndFollowing = page.ended;
+      else this._postsEndAll = page.ended;
     } catch {
       // the feed keeps what it had; the next scroll asks again
     } finally {
@@ -865,6 +843,43 @@ export class ExploreController extends ThrottledNotify {
         this.notifyListeners();
       }
     }
+  }
+
+  /**
+   * One page of a reel or post feed into `list` (emptied first on a refresh), asked for before the
+   * last one listed; null when the signed-in user changed meanwhile. `ended`: a short page.
+   */
+  private async _page<T extends { readonly id: string; readonly createdAt: Date }>(
+    path: '/reels' | '/posts',
+    prefix: 'r' | 'p',
+    size: number,
+    list: string[],
+    o: {
+      readonly following: boolean;
+      readonly refresh: boolean;
+      readonly run: number;
+      readonly find: (id: string) => T | undefined;
+      readonly take: (map: unknown) => T | null;
+    },
+  ): Promise<{ readonly ended: boolean } | null> {
+    const query: Query = { limit: size };
+    const lastId = list.at(-1);
+    const last = o.refresh || lastId === undefined ? undefined : o.find(lastId);
+    if (last !== undefined) query.before = this._cursor(prefix, last.id, last.createdAt);
+    if (o.following) query.following = '1';
+    const answer = await this.api.getList(path, { query });
+    if (o.run !== this._run) return null;
+    const got: string[] = [];
+    let received = 0;
+    for (const map of answer) {
+      if (!isMap(map)) continue;
+      received++;
+      const item = o.take(map);
+      if (item !== null) got.push(item.id);
+    }
+    if (o.refresh) list.length = 0;
+    for (const id of got) pushNew(list, id);
+    return { ended: received < size };
   }
 
   // ---------------------------------------------------------------- search
