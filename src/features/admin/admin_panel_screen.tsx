@@ -14,7 +14,6 @@ import { isLight } from '../../core/theme/theme_prefs';
 import { CountBadge, Glass, GlassScaffold, Pressable } from '../../core/widgets/glass';
 import { SAFE_TOP } from '../../core/widgets/glass/top_bar';
 import { Icon } from '../../core/widgets/icon';
-import type { ExploreController } from '../../state/app_controller';
 import { StaffGate } from './admin_kit';
 import {
   badgeCount,
@@ -36,12 +35,6 @@ export function AdminPanelScreen() {
   );
 }
 
-/** The explore moderation queues load once per run, through the explore controller when it offers that. */
-function ensureExploreAdminLoaded(explore: ExploreController): void {
-  const loader = explore as Partial<{ ensureAdminLoaded: () => void }>;
-  loader.ensureAdminLoaded?.();
-}
-
 function AdminPanel() {
   const app = useApp();
   const explore = useController(useExplore());
@@ -56,7 +49,8 @@ function AdminPanel() {
   useController(app.shopAdmin);
   if (!panel.panelUnlocked) return <PanelLock />;
   panel.ensureAdminLoaded();
-  ensureExploreAdminLoaded(explore);
+  // The explore moderation queues load once per run.
+  explore.ensureAdminLoaded();
   const kpis = dashboardKpis(app);
   const tiles = dashboardTiles(app, explore);
   return (
