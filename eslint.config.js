@@ -35,6 +35,7 @@ const SHARED_PIECES = [
   'shell/main_shell\\.css',
   'profile/editable_avatar',
   'shop/order_card',
+  'profile/ticket_status_pill',
   'media/gallery_sheet',
 ];
 

@@ -98,6 +98,10 @@ const NoticesAdmin = lazyPage(() => import('./notices_admin'), 'NoticesAdmin');
 const ContactAdmin = lazyPage(() => import('./notices_admin_contact'), 'ContactAdmin');
 const UsersAdmin = lazyPage(() => import('./admin_users'), 'UsersAdmin');
 const LeaderboardAdmin = lazyPage(() => import('./admin_leaderboard'), 'LeaderboardAdmin');
+const ReportsAdmin = lazyPage(() => import('./reports_admin'), 'ReportsAdmin');
+const TicketsAdmin = lazyPage(() => import('./reports_admin'), 'TicketsAdmin');
+const StoriesAdmin = lazyPage(() => import('./stories_admin'), 'StoriesAdmin');
+const GameAccountsAdmin = lazyPage(() => import('./game_accounts_admin'), 'GameAccountsAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -120,4 +124,8 @@ export function registerAdminPages(): void {
   registerAdminPage('contact', () => <ContactAdmin />);
   registerAdminPage('users', () => <UsersAdmin />);
   registerAdminPage('leaderboard', () => <LeaderboardAdmin />);
+  registerAdminPage('reports', () => <ReportsAdmin />);
+  registerAdminPage('tickets', () => <TicketsAdmin />);
+  registerAdminPage('stories', () => <StoriesAdmin />);
+  registerAdminPage('gameAccounts', () => <GameAccountsAdmin />);
 }
