@@ -36,6 +36,7 @@ const SHARED_PIECES = [
   'profile/editable_avatar',
   'shop/order_card',
   'profile/ticket_status_pill',
+  'home/links',
   'media/gallery_sheet',
 ];
 

@@ -102,6 +102,8 @@ const ReportsAdmin = lazyPage(() => import('./reports_admin'), 'ReportsAdmin');
 const TicketsAdmin = lazyPage(() => import('./reports_admin'), 'TicketsAdmin');
 const StoriesAdmin = lazyPage(() => import('./stories_admin'), 'StoriesAdmin');
 const GameAccountsAdmin = lazyPage(() => import('./game_accounts_admin'), 'GameAccountsAdmin');
+const ContentAdmin = lazyPage(() => import('./content_admin'), 'ContentAdmin');
+const BannersAdmin = lazyPage(() => import('./banners_admin'), 'BannersAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -128,4 +130,6 @@ export function registerAdminPages(): void {
   registerAdminPage('tickets', () => <TicketsAdmin />);
   registerAdminPage('stories', () => <StoriesAdmin />);
   registerAdminPage('gameAccounts', () => <GameAccountsAdmin />);
+  registerAdminPage('content', () => <ContentAdmin />);
+  registerAdminPage('banners', () => <BannersAdmin />);
 }
