@@ -37,6 +37,7 @@ const SHARED_PIECES = [
   'shop/order_card',
   'profile/ticket_status_pill',
   'home/links',
+  'chat/widgets/reel_gif_bubbles',
   'media/gallery_sheet',
 ];
 

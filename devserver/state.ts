@@ -1601,5 +1601,13 @@ function demoMadeGifs(): Json[] {
       chatId: 'g_general',
       createdAt: minutesAgo(60 * 4),
     },
+    // The same file sent again elsewhere: one removal takes both.
+    {
+      senderId: 'u8',
+      attachment: gif('vyn-gif-2'),
+      messageId: 'c_dm_u3_u4-m2',
+      chatId: 'c_dm_u3_u4',
+      createdAt: minutesAgo(60 * 3),
+    },
   ];
 }

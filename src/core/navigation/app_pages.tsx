@@ -29,7 +29,8 @@ export interface AppPageArgs {
   photoViewer: [picture: Attachment, title: string];
   chat: [chatId: string];
   chatInfo: [chatId: string];
-  createChat: [];
+  /** A new group, or with `channel` a new channel. */
+  createChat: [channel?: boolean];
   search: [];
   activity: [];
   reels: [];

@@ -104,6 +104,8 @@ const StoriesAdmin = lazyPage(() => import('./stories_admin'), 'StoriesAdmin');
 const GameAccountsAdmin = lazyPage(() => import('./game_accounts_admin'), 'GameAccountsAdmin');
 const ContentAdmin = lazyPage(() => import('./content_admin'), 'ContentAdmin');
 const BannersAdmin = lazyPage(() => import('./banners_admin'), 'BannersAdmin');
+const ChatsAdmin = lazyPage(() => import('./chats_admin'), 'ChatsAdmin');
+const MediaAdmin = lazyPage(() => import('./media_admin'), 'MediaAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -132,4 +134,6 @@ export function registerAdminPages(): void {
   registerAdminPage('gameAccounts', () => <GameAccountsAdmin />);
   registerAdminPage('content', () => <ContentAdmin />);
   registerAdminPage('banners', () => <BannersAdmin />);
+  registerAdminPage('chats', () => <ChatsAdmin />);
+  registerAdminPage('media', () => <MediaAdmin />);
 }
