@@ -60,7 +60,8 @@ const button = (label: string) => $(`[aria-label="${label}"]`);
 const chip = (label: string) =>
   [...document.querySelectorAll('[data-testid="story-chip"]')].find((c) => c.textContent === label);
 const post = () => $('[data-glow-button]');
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => [t.dataset.toast, t.textContent]);
+const toasts = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-toast]')].map((t) => [t.dataset.toast, t.textContent]);
 const typeText = (text: string) => fireEvent.change(field()!, { target: { value: text } });
 const done = () => tap($('[data-testid="story-done"]'));
 const storyCalls = () => api.callsTo('POST', '/stories');
@@ -224,8 +225,9 @@ describe('over the dev server', () => {
     vi.useRealTimers();
   }
 
-  const serverStories = (userId: string) =>
-    [...server.state.stories.values()].filter((s) => s.authorId === userId) as Record<string, unknown>[];
+  type Records = Map<string, Record<string, unknown>>;
+  const serverSide = () => server.state as unknown as { stories: Records; files: Records };
+  const serverStories = (userId: string) => [...serverSide().stories.values()].filter((s) => s.authorId === userId);
 
   it('a picked photo without a caption uploads to "stories" and posts without text or placements', async () => {
     await openAs('u8', {});
@@ -239,7 +241,7 @@ describe('over the dev server', () => {
     expect(frame).toMatchObject({ kind: 'image', text: '', bg: 0, layout: {} });
     const url = String((frame.media as Record<string, unknown>).url);
     const id = /\/files\/([^/]+)\//.exec(url)?.[1] ?? '';
-    expect(server.state.files.get(id)).toMatchObject({ folder: 'stories', name: 'beach.png' });
+    expect(serverSide().files.get(id)).toMatchObject({ folder: 'stories', name: 'beach.png' });
     await vi.waitFor(() => expect($('[data-create-story]')).toBeNull());
   });
 
