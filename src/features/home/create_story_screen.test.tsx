@@ -21,6 +21,18 @@ vi.mock('../media/gallery_sheet', () => ({
   },
 }));
 
+// The player stands aside too: the test says when it is ready, through the last callback it was given.
+const player = vi.hoisted(() => ({ ready: [] as ((durationMs: number, aspect: number) => void)[] }));
+vi.mock(import('../chat/widgets/video_view'), async (importOriginal) => {
+  const actual = await importOriginal();
+  function VideoView({ onReady }: { onReady?: (durationMs: number, aspect: number) => void }) {
+    if (onReady !== undefined) player.ready.push(onReady);
+    return <div data-fake-player="" />;
+  }
+  VideoView.canPlay = () => true;
+  return { ...actual, VideoView };
+});
+
 const PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
@@ -163,6 +175,34 @@ describe('the kind chips', () => {
     tap(post());
     await elapse(0, 2);
     expect(sentBody()).toMatchObject({ kind: 'text', text: 'caption', bg: 1, media: null, layout: {} });
+  });
+});
+
+describe('a video', () => {
+  const sentMedia = () => sentBody().media as Record<string, unknown>;
+  const ready = (durationMs: number, aspect: number, which = player.ready.length - 1) =>
+    act(() => player.ready[which](durationMs, aspect));
+
+  it('takes the reported duration; an aspect of 0 keeps the old one', async () => {
+    await open({ attachment: clip, isVideo: true });
+    ready(4200, 0);
+    tap(post());
+    await elapse(0, 2);
+    expect(sentMedia()).toMatchObject({ url: clip.url, durationMs: 4200, aspectRatio: 1 });
+  });
+
+  it('a report for media no longer shown changes nothing', async () => {
+    await open({ attachment: clip, isVideo: true });
+    const first = player.ready.length - 1;
+    const other = new Attachment({ name: 'b.webm', url: 'https://files.test/b.webm', aspectRatio: 0.5 });
+    picks.next = [{ attachment: other, kind: PickKind.video }];
+    tap(chip('Video'));
+    await elapse(0, 2);
+    ready(9000, 2, first);
+    ready(3000, 0.6);
+    tap(post());
+    await elapse(0, 2);
+    expect(sentMedia()).toMatchObject({ url: other.url, durationMs: 3000, aspectRatio: 0.6 });
   });
 });
 
