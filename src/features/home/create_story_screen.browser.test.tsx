@@ -2,6 +2,7 @@
 // the layers, and where a layer lands on screen is checked against its placement.
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import clipUrl from '../../../devserver/demo/clip.webm?url';
 import pictureUrl from '../tournaments/test_fixtures/cover_blue.png?url';
@@ -24,6 +25,7 @@ import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_suppor
 import { steady } from '../../test/browser_kit';
 import { CreateStoryScreen, type CreateStoryScreenProps } from './create_story_screen';
 
+const SHOTS = '../../../artifacts/browser-screenshots/src/features/home';
 const W = 390;
 const H = 844;
 let mounted: RenderResult | null = null;
@@ -124,6 +126,7 @@ describe('gestures', () => {
     // x = 40 / W, y = −60 / H: the centre lands at (W / 2 + x × W, H / 2 + y × H).
     expect(at.x).toBeCloseTo(W / 2 + 40, 0);
     expect(at.y).toBeCloseTo(H / 2 - 60, 0);
+    await page.screenshot({ element: root, path: `${SHOTS}/story-composer-text.png` });
     const { s, r } = turnOf(placed(root, '[data-story-handle="text"]'));
     expect(s).toBeCloseTo(2, 2);
     expect(r).toBeCloseTo(Math.PI / 2, 2);
@@ -167,6 +170,7 @@ describe('gestures', () => {
     expect(photo().x).toBeCloseTo(W / 2 + 30, 0);
     expect(photo().y).toBeCloseTo(H / 2 + 50, 0);
     expect(caption().x).toBeCloseTo(W / 2 - 60, 0);
+    await page.screenshot({ element: root, path: `${SHOTS}/story-composer-photo.png` });
   });
 });
 
