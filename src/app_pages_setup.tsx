@@ -22,7 +22,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'search',
   'activity',
   'reels',
-  'createStory',
   'nftShop',
 ];
 

@@ -36,7 +36,8 @@ export interface AppPageArgs {
   reels: [];
   /** A user's stories, or only the named story when it is live. */
   stories: [userId: string, storyId?: string];
-  createStory: [];
+  /** Blank, or prefilled with a text and a photo or video (a forwarded channel post). */
+  createStory: [initialText?: string, attachment?: Attachment, isVideo?: boolean];
   ticket: [ticketId: string, staff: boolean];
   adminPanel: [];
   support: [];
