@@ -142,7 +142,15 @@ function Chip({
 }) {
   const light = isLight;
   return (
-    <Pressable onTap={onTap} scale={0.95} haptic role="tab" aria-selected={selected} style={{ flex: 'none' }}>
+    <Pressable
+      onTap={onTap}
+      scale={0.95}
+      haptic
+      role="tab"
+      aria-selected={selected}
+      data-testid="panel-tab"
+      style={{ flex: 'none' }}
+    >
       <div
         style={{
           padding: '7px 14px',

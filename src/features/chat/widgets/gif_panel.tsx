@@ -36,10 +36,7 @@ export function gifRefusal(picked: PickedMedia): readonly [string, string] | nul
     return ['یک ویدیو کوتاه یا فایل GIF انتخاب کنید', 'Pick a short video or a .gif'];
   }
   if (picked.kind === PickKind.video && a.duration !== null && Math.floor(a.duration / 1000) > GIF_MAX_SECONDS) {
-    return [
-      `ویدیو گیف حداکثر ${Fmt.n(GIF_MAX_SECONDS)} ثانیه`,
-      `GIF videos can be up to ${Fmt.n(GIF_MAX_SECONDS)}s`,
-    ];
+    return [`ویدیو گیف حداکثر ${Fmt.n(GIF_MAX_SECONDS)} ثانیه`, `GIF videos can be up to ${Fmt.n(GIF_MAX_SECONDS)}s`];
   }
   if (a.sizeBytes > GIF_MAX_BYTES) {
     return [`حجم گیف حداکثر ${Fmt.n(15)} مگابایت`, `GIFs can be up to ${Fmt.n(15)} MB`];
