@@ -1,6 +1,7 @@
 import { mdiMicrophone } from '@mdi/js';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { applyDocumentLanguage, setLanguage, type Language } from '../../../core/l10n';
 import { touchDown, type Finger } from '../../../core/navigation/touch.testing';
@@ -98,6 +99,16 @@ async function mount(media: MediaService, language: Language = 'en') {
 }
 
 type Mounted = Awaited<ReturnType<typeof mount>>;
+
+type Send = (method: string, params: Record<string, unknown>) => Promise<unknown>;
+const send: Send = (method, params) => (cdp() as unknown as { send: Send }).send(method, params);
+
+/** A point of the test's frame in the page's coordinates. */
+function inPage(p: { x: number; y: number }): { x: number; y: number } {
+  const frame = window.frameElement?.getBoundingClientRect();
+  const scale = frame && window.innerWidth > 0 ? frame.width / window.innerWidth : 1;
+  return { x: (frame?.left ?? 0) + p.x * scale, y: (frame?.top ?? 0) + p.y * scale };
+}
 
 let lastFinger: Finger | null = null;
 
@@ -285,6 +296,68 @@ describe('hold to record', () => {
     await expect.poll(m.micState).toBe('idle');
     expect([media.calls, h.heavy.mock.calls.length, m.action('lockedSend')]).toEqual([['start', 'cancel'], 0, null]);
     await finger.up();
+  });
+
+  it('a touch the system cancels discards an unlocked recording and keeps a locked one', async () => {
+    const media = new FakeMedia();
+    const m = await mount(media);
+    const systemCancel = async () => {
+      lastFinger = null;
+      await send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    };
+    await holding(m);
+    await systemCancel();
+    await expect.poll(m.micState).toBe('idle');
+    expect(media.calls).toEqual(['start', 'cancel']);
+    const finger = await holding(m);
+    await finger.move({ x: m.at.x, y: m.at.y - 90 });
+    await expect.poll(() => m.action('lockedSend')).not.toBeNull();
+    await systemCancel();
+    expect([m.bar(), media.calls]).toEqual(['rec', ['start', 'cancel', 'start']]);
+    expect(m.onVoice).not.toHaveBeenCalled();
+  });
+
+  it('a mouse held on the microphone keeps its moves and release wherever it goes', async () => {
+    const media = new FakeMedia();
+    const m = await mount(media);
+    const mouse = (type: string, p: { x: number; y: number }) =>
+      send('Input.dispatchMouseEvent', {
+        type,
+        ...inPage(p),
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+      });
+    await mouse('mousePressed', m.at);
+    await expect.poll(m.micState).toBe('recording');
+    // Over the glass box, far from the microphone: the slide still counts there.
+    const away = { x: m.at.x - 100, y: m.at.y - 20 };
+    await mouse('mouseMoved', away);
+    await expect
+      .poll(() => Number(getComputedStyle(m.root.querySelector('[data-slide-hint]')!).opacity))
+      .toBeLessThan(0.2);
+    await mouse('mouseReleased', away);
+    await expect.poll(() => m.onVoice.mock.calls.length).toBe(1);
+    expect(media.calls).toEqual(['start', 'stop']);
+  });
+
+  it('the field grows from one line to six, then scrolls; the send button grows in from half its size', async () => {
+    const m = await mount(new FakeMedia());
+    const field = m.root.querySelector('textarea')!;
+    const one = field.getBoundingClientRect().height;
+    const type = async (lines: number) => {
+      await userEvent.fill(field, Array.from({ length: lines }, (_, i) => `line ${i}`).join('\n'));
+      await expect.poll(() => m.action('send')).not.toBeNull();
+    };
+    const line = parseFloat(getComputedStyle(field).lineHeight);
+    await type(3);
+    expect(field.getBoundingClientRect().height).toBeCloseTo(one + 2 * line, 0);
+    const grow = m.root.querySelector('[data-round-button="send"]')!.getAnimations()[0];
+    expect(grow.effect?.getComputedTiming().duration).toBe(280);
+    await type(10);
+    expect(field.getBoundingClientRect().height).toBeCloseTo(one + 5 * line, 0);
+    expect(field.scrollHeight).toBeGreaterThan(field.clientHeight);
+    expect(getComputedStyle(field).overflowY).toBe('auto');
   });
 
   it('leaving the screen while recording discards the recording', async () => {
