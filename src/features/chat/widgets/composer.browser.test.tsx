@@ -5,6 +5,7 @@ import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { applyDocumentLanguage, setLanguage, type Language } from '../../../core/l10n';
 import { touchDown, type Finger } from '../../../core/navigation/touch.testing';
+import { freezeDecorLoops } from '../../../core/services/decor_loops';
 import { Haptics } from '../../../core/services/haptics';
 import { FocusNode, TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { Attachment } from '../../../data/models/chat';
@@ -138,6 +139,7 @@ describe('hold to record', () => {
   });
   afterEach(async () => {
     await lastFinger?.up();
+    freezeDecorLoops(null);
     vi.restoreAllMocks();
     setLanguage('en');
     applyDocumentLanguage(document, 'en');
@@ -197,6 +199,14 @@ describe('hold to record', () => {
     expect(m.bar()).toBe('rec');
     await expect.poll(() => m.root.querySelector('[data-attach-slot]')!.getBoundingClientRect().width).toBe(0);
     await expect.poll(() => m.root.querySelector('[data-rec-time]')?.textContent).toBe('0:01');
+    // The dot follows the 900 ms pulse there and back, between 0.3 and 1.
+    const dot = () => Number(m.root.querySelector<HTMLElement>('[data-rec-dot]')!.style.opacity);
+    const pulse = [0, 450, 900, 1350, 1800].map((ms) => {
+      freezeDecorLoops(ms * 1000);
+      return dot();
+    });
+    freezeDecorLoops(null);
+    expect(pulse.map((v) => Math.round(v * 100) / 100)).toEqual([0.3, 0.65, 1, 0.65, 0.3]);
     // The microphone grows to 1.7 times its size.
     await expect
       .poll(() => m.root.querySelector('[data-mic-button]')!.getBoundingClientRect().width)
