@@ -39,6 +39,7 @@ const SHARED_PIECES = [
   'home/links',
   'chat/widgets/reel_gif_bubbles',
   'media/gallery_sheet',
+  'media/crop_screen',
 ];
 
 export default tseslint.config(
