@@ -36,6 +36,7 @@ const SHARED_PIECES = [
   'profile/editable_avatar',
   'shop/order_card',
   'media/gallery_sheet',
+  'fights/fight_card',
 ];
 
 export default tseslint.config(
