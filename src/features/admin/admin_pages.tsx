@@ -100,6 +100,10 @@ const UsersAdmin = lazyPage(() => import('./admin_users'), 'UsersAdmin');
 const LeaderboardAdmin = lazyPage(() => import('./admin_leaderboard'), 'LeaderboardAdmin');
 const EconomyAdmin = lazyPage(() => import('./economy_admin'), 'EconomyAdmin');
 const FightsAdmin = lazyPage(() => import('./fights_admin'), 'FightsAdmin');
+const SeasonAdmin = lazyPage(() => import('./admin_extra'), 'SeasonAdmin');
+const AboutAdmin = lazyPage(() => import('./admin_extra'), 'AboutAdmin');
+const WalletAdmin = lazyPage(() => import('./admin_extra'), 'WalletAdmin');
+const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -124,4 +128,8 @@ export function registerAdminPages(): void {
   registerAdminPage('leaderboard', () => <LeaderboardAdmin />);
   registerAdminPage('economy', () => <EconomyAdmin />);
   registerAdminPage('fights', () => <FightsAdmin />);
+  registerAdminPage('season', () => <SeasonAdmin />);
+  registerAdminPage('about', () => <AboutAdmin />);
+  registerAdminPage('wallet', () => <WalletAdmin />);
+  registerAdminPage('notify', () => <NotifyAdmin />);
 }
