@@ -5,9 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed as button, openShellAs } from './support/roads';
+import { buttonNamed as button, openShellAs, shootInto } from './support/roads';
 
 const e2e = useE2E();
+const SHOTS = 'artifacts/e2e/economy_fights_admin';
 
 beforeEach(async () => {
   await testControl(e2e, 'reset');
@@ -57,6 +58,7 @@ describe('economy admin', () => {
 
     const page = await openShellAs(e2e, 'u1');
     await openAdminTile(page, 'economy', '[data-economy-admin]');
+    await shootInto(SHOTS, page, 'fa-economy');
     // The row opens a sheet: a tap's trailing click would land on its barrier.
     await page.getByText('اشتراک پریمیوم', { exact: true }).click();
     await page.locator('[data-testid="sheet-action"]', { hasText: 'فقط استارز' }).click();
@@ -68,6 +70,11 @@ describe('economy admin', () => {
     expect(await premium.locator('[data-pay-with="stars"]').count()).toBe(1);
     expect(await premium.locator('[data-price="toman"]').count()).toBe(0);
     expect(await premium.locator('[data-price="stars"]').count()).toBeGreaterThan(0);
+    await shootInto(SHOTS, member, 'fa-premium-stars-only');
+    // The plan sheet, for the record.
+    await page.locator('[data-plan-row="p1"] [role="button"]').click();
+    await page.locator('[data-plan-sheet="p1"]').waitFor();
+    await shootInto(SHOTS, page, 'fa-plan-sheet');
   });
 });
 
@@ -77,6 +84,7 @@ describe('fights admin', () => {
     await openAdminTile(page, 'fights', '[data-fights-admin]');
     const admin = page.locator('[data-fights-admin]');
     await admin.locator('[data-admin-fight="f4"]').waitFor();
+    await shootInto(SHOTS, page, 'fa-fights-review');
     await admin.getByTestId('fight-card-f4').tap();
     const fightPage = page.locator('[data-fight-page="f4"]');
     await fightPage.waitFor();

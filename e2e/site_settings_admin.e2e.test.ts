@@ -5,9 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed as button, openShellAs } from './support/roads';
+import { buttonNamed as button, openShellAs, shootInto } from './support/roads';
 
 const e2e = useE2E();
+const SHOTS = 'artifacts/e2e/site_settings_admin';
 
 beforeEach(async () => {
   await testControl(e2e, 'reset');
@@ -69,6 +70,7 @@ describe('wallet & card', () => {
     const page = await openShellAs(e2e, 'u1');
     await openAdminTile(page, 'wallet', '[data-settings-form="wallet"]');
     await page.getByLabel('شماره کارت').fill(' 6219-8610 0000 1111 ');
+    await shootInto(SHOTS, page, 'fa-wallet-card');
     await button(page, 'ذخیره').tap();
     await expect.poll(() => e2e.current.server.state.adminCard.number).toBe('6219-8610 0000 1111');
 
@@ -93,6 +95,7 @@ describe('notification sender', () => {
     await page.getByLabel('گیرنده').fill('@sara.nik');
     await page.getByLabel('عنوان').fill('جایزه‌ی شما');
     await page.getByLabel('متن').fill('به کیف پول واریز شد');
+    await shootInto(SHOTS, page, 'fa-notify');
     await button(page, 'ارسال').tap();
     await until(page, async () => (await page.locator('[data-toast]', { hasText: 'اعلان ارسال شد' }).count()) > 0);
 

@@ -422,8 +422,8 @@ function WalletForm() {
         <div style={{ color: cssColor(AppColors.softText(isLight)) }}>
           {Tr.tr('مجموع موجودی کاربران', 'Total user balances')}
         </div>
-        <div data-wallet-total="" dir="ltr" style={{ fontSize: textSize(28), fontWeight: 900, textAlign: 'start' }}>
-          {`${Fmt.money(walletTotal(app.store.users.values()))} T`}
+        <div style={{ fontSize: textSize(28), fontWeight: 900 }}>
+          <bdi data-wallet-total="" dir="ltr">{`${Fmt.money(walletTotal(app.store.users.values()))} T`}</bdi>
         </div>
       </Glass>
       <SectionTitle

@@ -6,7 +6,7 @@ import { ApiException } from '../../data/services/api_client';
 import * as staffModule from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
 import { tap } from '../../test/screen_kit';
-import { elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
+import { deferred, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { AboutAdmin, SeasonAdmin, WalletAdmin } from './admin_extra';
 import { NotifyAdmin } from './admin_notify';
 
@@ -211,5 +211,21 @@ describe('notification sender', () => {
       '  @Sara.Nik ',
     ]);
     expect(screen.getAllByRole('button', { name: 'Send' }).at(-1)?.getAttribute('aria-disabled')).not.toBe('true');
+  });
+
+  it('takes no second tap while a send runs', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    api.on('POST /admin/notifications', () => answer.promise);
+    await mountPage(staff(), <NotifyAdmin />);
+    type('Title', 'Cup');
+    type('Message', 'Tonight');
+    await press('Send');
+    await press('Send');
+    expect(api.callsTo('POST', '/admin/notifications')).toHaveLength(1);
+    expect(document.querySelector('[data-notify-admin] [aria-busy="true"]')).not.toBeNull();
+    answer.resolve({});
+    await elapse(300);
+    expect(toasts()).toContain('Notification sent');
+    expect(field('Title').value).toBe('');
   });
 });
