@@ -1,6 +1,6 @@
-// Economy and fights admin on the production build: staff make premium stars-only and a member's
-// open premium page (another browser) drops its Toman prices at once; staff settle a disputed
-// fight from the Review tab and it moves to Closed.
+// Economy and fights admin on the production build: staff make premium stars-only and take a plan
+// off sale, and a member's open premium page (another browser) follows at once; staff settle a
+// disputed fight from the Review tab and it moves to Closed.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PANEL_PASSWORD } from '../devserver/state';
@@ -71,10 +71,19 @@ describe('economy admin', () => {
     expect(await premium.locator('[data-price="toman"]').count()).toBe(0);
     expect(await premium.locator('[data-price="stars"]').count()).toBeGreaterThan(0);
     await shootInto(SHOTS, member, 'fa-premium-stars-only');
-    // The plan sheet, for the record.
-    await page.locator('[data-plan-row="p1"] [role="button"]').click();
-    await page.locator('[data-plan-sheet="p1"]').waitFor();
+
+    // A plan taken off sale leaves the open premium page too.
+    expect(await premium.locator('[data-plan="p2"]').count()).toBe(1);
+    await page.locator('[data-plan-row="p2"] [role="button"]').click();
+    const sheet = page.locator('[data-plan-sheet="p2"]');
+    await sheet.waitFor();
     await shootInto(SHOTS, page, 'fa-plan-sheet');
+    await sheet.getByRole('switch', { name: 'فعال برای فروش' }).tap();
+    await sheet.getByRole('button', { name: 'ذخیره', exact: true }).tap();
+    await until(page, async () => (await sheet.count()) === 0);
+    expect(await page.locator('[data-plan-row="p2"]').getAttribute('data-active')).toBe('false');
+    await until(member, async () => (await premium.locator('[data-plan="p2"]').count()) === 0);
+    expect(await premium.locator('[data-plan="p1"]').count()).toBe(1);
   });
 });
 
