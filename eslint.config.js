@@ -40,6 +40,7 @@ const SHARED_PIECES = [
   'chat/widgets/reel_gif_bubbles',
   'media/gallery_sheet',
   'media/crop_screen',
+  'fights/fight_card',
 ];
 
 export default tseslint.config(

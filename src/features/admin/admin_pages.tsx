@@ -106,6 +106,12 @@ const ContentAdmin = lazyPage(() => import('./content_admin'), 'ContentAdmin');
 const BannersAdmin = lazyPage(() => import('./banners_admin'), 'BannersAdmin');
 const ChatsAdmin = lazyPage(() => import('./chats_admin'), 'ChatsAdmin');
 const MediaAdmin = lazyPage(() => import('./media_admin'), 'MediaAdmin');
+const EconomyAdmin = lazyPage(() => import('./economy_admin'), 'EconomyAdmin');
+const FightsAdmin = lazyPage(() => import('./fights_admin'), 'FightsAdmin');
+const SeasonAdmin = lazyPage(() => import('./admin_extra'), 'SeasonAdmin');
+const AboutAdmin = lazyPage(() => import('./admin_extra'), 'AboutAdmin');
+const WalletAdmin = lazyPage(() => import('./admin_extra'), 'WalletAdmin');
+const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -136,4 +142,10 @@ export function registerAdminPages(): void {
   registerAdminPage('banners', () => <BannersAdmin />);
   registerAdminPage('chats', () => <ChatsAdmin />);
   registerAdminPage('media', () => <MediaAdmin />);
+  registerAdminPage('economy', () => <EconomyAdmin />);
+  registerAdminPage('fights', () => <FightsAdmin />);
+  registerAdminPage('season', () => <SeasonAdmin />);
+  registerAdminPage('about', () => <AboutAdmin />);
+  registerAdminPage('wallet', () => <WalletAdmin />);
+  registerAdminPage('notify', () => <NotifyAdmin />);
 }
