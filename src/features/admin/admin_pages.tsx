@@ -98,6 +98,7 @@ const NoticesAdmin = lazyPage(() => import('./notices_admin'), 'NoticesAdmin');
 const ContactAdmin = lazyPage(() => import('./notices_admin_contact'), 'ContactAdmin');
 const UsersAdmin = lazyPage(() => import('./admin_users'), 'UsersAdmin');
 const LeaderboardAdmin = lazyPage(() => import('./admin_leaderboard'), 'LeaderboardAdmin');
+const WinnerPickerScreen = lazyPage(() => import('./winner_picker'), 'WinnerPickerScreen');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -120,4 +121,11 @@ export function registerAdminPages(): void {
   registerAdminPage('contact', () => <ContactAdmin />);
   registerAdminPage('users', () => <UsersAdmin />);
   registerAdminPage('leaderboard', () => <LeaderboardAdmin />);
+  registerAdminPage('winnerPicker', (id) => <WinnerPickerScreen tournamentId={id} />);
+  registerAdminSheet('roomEditor', async (nav, t) =>
+    (await import('./tournament_room_results')).showRoomEditor(nav, t),
+  );
+  registerAdminSheet('resultsEditor', async (nav, t) =>
+    (await import('./tournament_room_results')).showResultsEditor(nav, t),
+  );
 }

@@ -24,6 +24,8 @@ export type {
 } from './controls';
 export { GlassSwitch } from './switch';
 export type { GlassSwitchProps } from './switch';
+export { TickBox } from './tick_box';
+export type { TickBoxProps } from './tick_box';
 export { GlassTextField } from './text_field';
 export type { GlassTextFieldProps, KeyboardType } from './text_field';
 export {
