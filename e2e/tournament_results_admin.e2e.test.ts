@@ -2,10 +2,9 @@
 // player's room page live, the winner's ticked members are paid, and the result image from the
 // file chooser shows on the tournament page.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
 import { buttonNamed as button, openShellAs } from './support/roads';
+import { manageEntry } from './support/tournament_admin_road';
 
 const e2e = useE2E();
 
@@ -17,27 +16,6 @@ const PNG = Buffer.from(
 
 const balanceOf = (userId: string) => Number(e2e.current.server.state.users.get(userId)?.walletBalance);
 const stored = (id: string) => e2e.current.server.state.tournaments.get(id);
-
-/** The tournaments admin list of a staff page, and the manage sheet's entry of one tournament. */
-async function manageEntry(page: Page, tournamentId: string, entry: string): Promise<void> {
-  if ((await page.locator('[data-admin-tournaments]').count()) === 0) {
-    await page.getByRole('tab', { name: 'پروفایل' }).tap();
-    await page.clock.runFor(600);
-    await button(page, 'پنل مدیریت').tap();
-    await page.clock.runFor(800);
-    await page.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
-    await button(page, 'ورود').tap();
-    await page.locator('[data-admin-dashboard]').waitFor();
-    await page.clock.runFor(1500);
-    await page.locator('[data-admin-tile="tournaments"] [role="button"]').tap();
-    await page.locator('[data-admin-tournaments]').waitFor();
-    await page.clock.runFor(600);
-  }
-  await page.getByTestId(`admin-tournament-${tournamentId}`).tap();
-  await page.clock.runFor(500);
-  await button(page, entry).tap();
-  await page.clock.runFor(600);
-}
 
 describe('tournament results admin', () => {
   it('publishes the room, which a seated player sees live on the room card and the room page', async () => {

@@ -99,6 +99,7 @@ const ContactAdmin = lazyPage(() => import('./notices_admin_contact'), 'ContactA
 const UsersAdmin = lazyPage(() => import('./admin_users'), 'UsersAdmin');
 const LeaderboardAdmin = lazyPage(() => import('./admin_leaderboard'), 'LeaderboardAdmin');
 const WinnerPickerScreen = lazyPage(() => import('./winner_picker'), 'WinnerPickerScreen');
+const TournamentPlayersAdmin = lazyPage(() => import('./tournament_players_admin'), 'TournamentPlayersAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -122,6 +123,7 @@ export function registerAdminPages(): void {
   registerAdminPage('users', () => <UsersAdmin />);
   registerAdminPage('leaderboard', () => <LeaderboardAdmin />);
   registerAdminPage('winnerPicker', (id) => <WinnerPickerScreen tournamentId={id} />);
+  registerAdminPage('tournamentPlayers', (id) => <TournamentPlayersAdmin tournamentId={id} />);
   registerAdminSheet('roomEditor', async (nav, t) =>
     (await import('./tournament_room_results')).showRoomEditor(nav, t),
   );
