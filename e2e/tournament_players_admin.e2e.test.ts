@@ -3,10 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed as button, openShellAs } from './support/roads';
+import { buttonNamed as button, openShellAs, shootInto } from './support/roads';
 import { manageEntry } from './support/tournament_admin_road';
 
 const e2e = useE2E();
+const SHOTS = 'artifacts/e2e/tournament_players_admin';
 
 const FEE = 20_000;
 const latin = (text: string | null) =>
@@ -54,6 +55,7 @@ describe('tournament players admin', () => {
     await sheet.waitFor();
     expect(await sheet.getByRole('switch').getAttribute('aria-checked')).toBe('true');
     await sheet.getByRole('button', { name: 'تقلب', exact: true }).tap();
+    await shootInto(SHOTS, page, 'remove-sheet');
     await button(page, 'حذف از این تورنومنت (بدون ثبت‌نام دوباره)').tap();
     await page.getByText('Nima Shadow کنار گذاشته شد و به او اطلاع داده شد').waitFor();
     await sheet.waitFor({ state: 'detached' });
@@ -62,6 +64,7 @@ describe('tournament players admin', () => {
     expect(await record.getAttribute('data-removal-kind')).toBe('out');
     expect(await record.locator('[data-removal-reason]').textContent()).toBe('دلیل: تقلب');
     expect(await page.getByTestId('player-u6').count()).toBe(0);
+    await shootInto(SHOTS, page, 'players-page');
 
     expect(balanceOf('u6')).toBe(before + FEE);
     await walletShows(player, before + FEE);

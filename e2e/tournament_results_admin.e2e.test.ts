@@ -3,10 +3,11 @@
 // file chooser shows on the tournament page.
 import { describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed as button, openShellAs } from './support/roads';
+import { buttonNamed as button, openShellAs, shootInto } from './support/roads';
 import { manageEntry } from './support/tournament_admin_road';
 
 const e2e = useE2E();
+const SHOTS = 'artifacts/e2e/tournament_results_admin';
 
 // A 2 × 2 PNG.
 const PNG = Buffer.from(
@@ -82,6 +83,7 @@ describe('tournament results admin', () => {
     await page.getByTestId('winner-member-u10').tap();
     await page.clock.runFor(300);
     expect(await page.locator('[data-winner-total]').textContent()).toBe('۸۰۰,۰۰۰ ت');
+    await shootInto(SHOTS, page, 'winner-picker');
     await button(page, 'ثبت برنده و واریز جایزه').tap();
     await page.clock.runFor(500);
     const dialog = page.getByRole('dialog', { name: 'تایید' });
@@ -106,6 +108,7 @@ describe('tournament results admin', () => {
     await chooser.setFiles({ name: 'board.png', mimeType: 'image/png', buffer: PNG });
     await sheet.locator('[data-result-box="image"]').waitFor();
     await sheet.getByLabel('توضیحات / رتبه‌بندی').fill('۱. Sara & Lina');
+    await shootInto(SHOTS, page, 'results-editor');
     await button(page, 'انتشار نتیجه برای همه').tap();
     await page.getByText('نتیجه منتشر شد').waitFor();
     await sheet.waitFor({ state: 'detached' });

@@ -63,6 +63,7 @@ const FIRST = 'Remove — may register again';
 const SECOND = 'Remove from this tournament for good';
 const button = (label: string) => screen.getByRole('button', { name: label });
 const enabled = (label: string) => button(label).getAttribute('aria-disabled') === 'false';
+const border = (el: HTMLElement) => (el.firstElementChild as HTMLElement).style.border;
 const busy = (label: string) => button(label).getAttribute('aria-busy') === 'true';
 
 async function openSheet(w: World, userId = 'b'): Promise<NavigatorState> {
@@ -156,13 +157,13 @@ describe('the removal records', () => {
     await mountPage(community(), <TournamentPlayersAdmin tournamentId="t1" />);
     const [back, out] = [...document.querySelectorAll<HTMLElement>('[data-removal]')];
     expect(back.getAttribute('data-removal-kind')).toBe('may-return');
-    expect(back.style.border).toMatch(/rgba\(255, 193, 69, 0\.45\d*\)/);
+    expect(border(back)).toMatch(/rgba\(255, 193, 69, 0\.45\d*\)/);
     expect(within(back).getByText('May return')).toBeTruthy();
     expect(within(back).queryByText('Allow back')).toBeNull();
     expect(back.querySelector('[data-removal-reason]')?.textContent).toBe('Reason: Sat in the wrong team');
     expect(back.querySelector('[data-removal-refund]')?.textContent).toBe(`No refund · ${Fmt.dateTime(AT)}`);
 
-    expect(out.style.border).toMatch(/rgba\(255, 77, 106, 0\.45\d*\)/);
+    expect(border(out)).toMatch(/rgba\(255, 77, 106, 0\.45\d*\)/);
     expect(within(out).getByText('Out for good')).toBeTruthy();
     expect(within(out).getByText('Allow back')).toBeTruthy();
     expect(out.querySelector('[data-removal-name]')?.textContent).toBe('?');

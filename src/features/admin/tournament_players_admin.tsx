@@ -376,12 +376,8 @@ function RemovedRow({
   const soft = cssColor(AppColors.softText(isLight));
   const name = user?.name ?? '?';
   return (
-    <div
-      data-removal={r.userId}
-      data-removal-kind={r.canRejoin ? 'may-return' : 'out'}
-      style={{ marginBottom: 8, borderRadius: 18, border: `1px solid ${cssColor(withOpacity(color, 0.45))}` }}
-    >
-      <Glass radius={18} padding={12}>
+    <div data-removal={r.userId} data-removal-kind={r.canRejoin ? 'may-return' : 'out'} style={{ marginBottom: 8 }}>
+      <Glass radius={18} padding={12} borderColor={withOpacity(color, 0.45)}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
           <Pressable
             scale={0.95}
