@@ -92,6 +92,21 @@ describe('PATCH /users/me', () => {
   });
 });
 
+describe('PATCH /users/me banner', () => {
+  const banner = { name: 'b.jpg', url: 'http://127.0.0.1/files/f1/b.jpg', sizeBytes: 3, aspectRatio: 3 };
+
+  it('takes a banner only from a premium member and lets anyone remove theirs', async () => {
+    const refused = await patch({ banner });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toMatchObject({ code: 'premium_required' });
+    expect(server.state.users.get('u1')?.banner ?? null).toBeNull();
+    expect((await patch({ banner: null })).statusCode).toBe(200);
+    server.state.users.get('u1')!.premium = true;
+    expect((await patch({ banner })).json().banner).toMatchObject({ url: banner.url });
+    expect((await patch({ banner: null })).json().banner).toBeNull();
+  });
+});
+
 describe('GET /auth/username-available', () => {
   const ask = (username: string, bearer?: string) =>
     server.app.inject({

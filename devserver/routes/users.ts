@@ -74,7 +74,12 @@ export const userRoutes: DevRoutes = async (app) => {
     }
     if (body.photo !== undefined) changes.photo = attachmentOf(body.photo, 'photo');
     if (body.song !== undefined) changes.song = attachmentOf(body.song, 'song');
-    if (body.banner !== undefined) changes.banner = attachmentOf(body.banner, 'banner');
+    if (body.banner !== undefined) {
+      // Like backgrounds: a banner is for premium members, removing one is for everybody.
+      if (body.banner !== null && me.premium !== true)
+        throw badRequest('این امکان مخصوص کاربران پریمیوم است', 'This is for premium members', 'premium_required');
+      changes.banner = attachmentOf(body.banner, 'banner');
+    }
     if (body.profileBg !== undefined) changes.profileBg = profileBgOf(body.profileBg, me.premium === true);
 
     Object.assign(me, changes);
