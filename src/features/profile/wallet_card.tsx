@@ -103,7 +103,9 @@ export function cardTransform(f: StageFrame): string {
 
 export function WalletChip() {
   const app = useApp();
-  useController(app);
+  // The balance sits on my record: the wallet's moves and the session's answers both change it.
+  useController(app.economy);
+  useController(useSession());
   const nav = useNavigator();
   const box = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState(false);
@@ -121,11 +123,7 @@ export function WalletChip() {
   };
   return (
     <div ref={box} style={{ display: 'inline-flex' }} data-testid="wallet-chip">
-      <LiquidGlassChip
-        tint={WALLET_TINT}
-        onTap={busy ? undefined : open}
-        aria-label={Tr.tr('کیف پول', 'Wallet')}
-      >
+      <LiquidGlassChip tint={WALLET_TINT} onTap={busy ? undefined : open} aria-label={Tr.tr('کیف پول', 'Wallet')}>
         <Icon icon={mdiWallet} size={CHIP_GLYPH} color={WALLET_TINT} />
         <span>{Fmt.money(app.balance) + Tr.tr(' تومان', ' T')}</span>
       </LiquidGlassChip>
@@ -147,7 +145,12 @@ export function openCardStage(context: NavigatorState, chip: ChipRect): Promise<
 
 // ---------------------------------------------------------------- stage
 
-export function _CardStage({ chip, t }: { readonly chip: ChipRect; readonly t: number }) {
+type StageProps = { readonly chip: ChipRect; readonly t: number };
+
+/** The scene's page at route value t. */
+export const _CardStage = (props: StageProps) => <CardStage {...props} />;
+
+function CardStage({ chip, t }: StageProps) {
   const nav = useNavigator();
   const route = useRoute();
   const W = window.innerWidth;
@@ -244,7 +247,6 @@ const WHITE70 = 'rgba(255,255,255,0.7)';
 export function VynCard({ t }: { readonly t: number }) {
   const app = useApp();
   const session = useSession();
-  useController(app);
   useController(app.economy);
   useController(session);
   const [size, setSize] = useState({ width: 340, height: 340 / CARD_ASPECT });
@@ -329,15 +331,18 @@ export function VynCard({ t }: { readonly t: number }) {
 }
 
 /** The circles and the sheen; the sheen crosses once as t runs. */
-export function _CardArt({ t, width, height }: { readonly t: number; readonly width: number; readonly height: number }) {
+export function _CardArt({
+  t,
+  width,
+  height,
+}: {
+  readonly t: number;
+  readonly width: number;
+  readonly height: number;
+}) {
   const x = lerp(-0.6 * width, 1.2 * width, t);
   return (
-    <svg
-      aria-hidden
-      width={width}
-      height={height}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-    >
+    <svg aria-hidden width={width} height={height} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <defs>
         <linearGradient id="card-sheen" gradientUnits="userSpaceOnUse" x1={x} y1={0} x2={x + 0.45 * width} y2={height}>
           <stop offset="0" stopColor="#fff" stopOpacity={0} />
