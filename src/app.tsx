@@ -5,11 +5,11 @@ import type { AppControllers } from './app_bootstrap';
 import { AppProviders, useSession } from './app_providers';
 import { mentionCandidates, skipsIntro, systemTextScale, textScaleFactor } from './app_root';
 import { useControllerSelect } from './core/hooks/use_controller';
-import { applyDocumentLanguage, setLanguage } from './core/l10n';
+import { applyDocumentLanguage, languageOf, setLanguage } from './core/l10n';
 import { AppTheme, setTextScale } from './core/theme/app_theme';
 import { warmUpGateFonts } from './core/theme/font_warmup';
 import { ThemePrefs } from './core/theme/theme_prefs';
-import { Navigator } from './core/navigation';
+import { LanguageContext, Navigator } from './core/navigation';
 import { CrossFadeSwitcher } from './core/widgets/cross_fade_switcher';
 import { OverlayHost } from './core/widgets/overlay/overlay_host';
 import { MentionSourceProvider } from './core/widgets/mention_autocomplete';
@@ -44,7 +44,8 @@ function LocaleLayer({ children }: { children: ReactNode }) {
   useEffect(() => {
     applyDocumentLanguage(document);
   }, [locale]);
-  return children;
+  // Every page below draws again, kept where it is (a remount would drop the member on the first tab).
+  return <LanguageContext value={languageOf(locale)}>{children}</LanguageContext>;
 }
 
 function ThemeLayer() {

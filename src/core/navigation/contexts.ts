@@ -2,11 +2,17 @@
 // in, and the root overlay that toasts and confetti go to.
 import { createContext, useContext } from 'react';
 import type { NavigatorState, RootOverlay } from './navigator_state';
+import type { Language } from '../l10n';
 import type { Route } from './route';
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 export const RouteContext = createContext<Route<unknown> | null>(null);
 export const RootOverlayContext = createContext<RootOverlay | null>(null);
+/**
+ * The interface language, from the app's root. Every page of every stack is drawn again when it
+ * changes (kept, not remounted), so each text follows at once.
+ */
+export const LanguageContext = createContext<Language>('fa');
 
 /** The nearest navigator: what every overlay call and `pushPage` take as their context. */
 export function useNavigator(): NavigatorState {

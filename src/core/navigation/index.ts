@@ -3,7 +3,7 @@ export { Navigator, usePopGuard } from './navigator';
 export type { NavigatorProps } from './navigator';
 export { NavigatorState } from './navigator_state';
 export type { BackResult, RootOverlay } from './navigator_state';
-export { useNavigator, useMaybeNavigator, useRoute, RootOverlayContext } from './contexts';
+export { useNavigator, useMaybeNavigator, useRoute, RootOverlayContext, LanguageContext } from './contexts';
 export { Route } from './route';
 export type { RouteFrame, RouteLayerProps, HeroFlight, HeroFlightDirection, HeroShuttleBuilder } from './route';
 export { PageRoute, VynPageRoute, CustomRoute, pushPage, VYN_PAGE_ROUTE_MS } from './page_route';

@@ -1,7 +1,10 @@
 // <Navigator>: draws a page stack, nests under the navigator around it, and (at the root) ties
 // the stacks to the browser history.
 import {
+  cloneElement,
+  isValidElement,
   memo,
+  useMemo,
   useCallback,
   useContext,
   useEffect,
@@ -11,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { TickerMode } from '../hooks/ticker_mode';
-import { NavigatorContext, RootOverlayContext, RouteContext, useRoute } from './contexts';
+import { LanguageContext, NavigatorContext, RootOverlayContext, RouteContext, useRoute } from './contexts';
 import { FlightBoard, FlightBoardContext, HeroFlights } from './hero';
 import { windowHistory, type HistoryBinding } from './history_binding';
 import { NavigatorState } from './navigator_state';
@@ -194,7 +197,11 @@ const RouteHost = memo(function RouteHost({
     userGesture,
     isCurrent: current,
   };
-  const content = page !== undefined ? page : route.content;
+  const built = page !== undefined ? page : route.content;
+  const language = useContext(LanguageContext);
+  // A fresh element of the same page: drawn again in the new language, its state kept.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to clone
+  const content = useMemo(() => (isValidElement(built) ? cloneElement(built) : built), [built, language]);
   const Layer = route.Layer;
   return (
     <NavigatorContext value={nav}>

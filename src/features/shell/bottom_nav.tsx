@@ -16,6 +16,7 @@ import { memo, useContext, useRef, type CSSProperties } from 'react';
 import { useChat } from '../../app_providers';
 import { useControllerSelect, type Listenable } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
+import { LanguageContext } from '../../core/navigation';
 import { DEEP_VIOLET, INK_LIGHT, NEON_COLORS, VIOLET } from '../../core/theme/app_colors';
 import { withOpacity } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
@@ -165,6 +166,8 @@ const frame: CSSProperties = {
 export const BottomNav = memo(function BottomNav({ current, onSelect }: BottomNavProps) {
   const chat = useChat();
   const counter = useContext(ActivityCounterContext);
+  // Labels and slot order follow the language.
+  useContext(LanguageContext);
   const chats = useControllerSelect(chat, chatUnread);
   const unseen = useControllerSelect(counter ?? noCounter, selectUnseen);
   const rtl = Tr.isFa;
