@@ -176,6 +176,17 @@ interface RouteHostProps {
 
 const idle = { subscribe: () => () => {}, version: 0 };
 
+/**
+ * Fresh elements of the same tree (types and keys kept, so nothing remounts), down through the
+ * children handed in from outside, which would otherwise be skipped as unchanged.
+ */
+function redrawn(node: ReactNode): ReactNode {
+  if (Array.isArray(node)) return node.map(redrawn);
+  if (!isValidElement<{ children?: ReactNode }>(node)) return node;
+  const children = node.props.children;
+  return children === undefined ? cloneElement(node) : cloneElement(node, { children: redrawn(children) });
+}
+
 const RouteHost = memo(function RouteHost({
   nav,
   route,
@@ -201,7 +212,7 @@ const RouteHost = memo(function RouteHost({
   const language = useContext(LanguageContext);
   // A fresh element of the same page: drawn again in the new language, its state kept.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to clone
-  const content = useMemo(() => (isValidElement(built) ? cloneElement(built) : built), [built, language]);
+  const content = useMemo(() => redrawn(built), [built, language]);
   const Layer = route.Layer;
   return (
     <NavigatorContext value={nav}>
