@@ -96,7 +96,7 @@ export function stageFrame(W: number, H: number, chip: ChipRect, phases: CardPha
 
 /** The card's CSS transform: rightmost applies first, so the turn comes before tilt, scale and perspective. */
 export function cardTransform(f: StageFrame): string {
-  return `matrix3d(1,0,0,0, 0,1,0,${-PERSPECTIVE}, 0,0,1,0, 0,0,0,1) scale(${f.scale}) rotateX(${f.tilt}rad) rotate(${f.turn}rad)`;
+  return `matrix3d(1,0,0,0, 0,1,0,0, 0,0,1,${-PERSPECTIVE}, 0,0,0,1) scale(${f.scale}) rotateX(${f.tilt}rad) rotate(${f.turn}rad)`;
 }
 
 // ---------------------------------------------------------------- chip
