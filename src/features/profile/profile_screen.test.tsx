@@ -283,3 +283,23 @@ describe('premium gates', () => {
     expect(toasts()).toEqual(['error: Failed, try again']);
   });
 });
+
+describe('the wallet chip', () => {
+  it('opens one scene for a double tap, and the open card follows the balance', async () => {
+    open({ walletBalance: 15000 });
+    const chip = document.querySelector('[data-testid="wallet-chip"] [role="button"]');
+    expect(chip?.textContent).toBe('15,000 T');
+    tap(chip);
+    tap(chip);
+    await elapse(1300);
+    expect(document.querySelectorAll('[data-route="wallet-card"]')).toHaveLength(1);
+    const balance = () => document.querySelector('[data-testid="card-balance"]')?.textContent;
+    expect(balance()).toBe('15,000 Toman  ·  0 ⭐');
+    act(() => {
+      world.controllers.session.me!.walletBalance = 20000;
+      world.controllers.app.economy.notifyListeners();
+    });
+    await elapse(100);
+    expect(balance()).toBe('20,000 Toman  ·  0 ⭐');
+  });
+});
