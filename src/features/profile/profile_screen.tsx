@@ -65,7 +65,7 @@ import { ProfileSongChip } from './profile_song_chip';
 import { editBanner, editBg, editProfile, savePhoto } from './profile_tab_editors';
 import { WalletChip } from './wallet_card';
 
-/** Room of the shell's top bar above the list (its safe-area part is left to the bar). */
+/** The shell's top bar room, as a number for the backdrop's lift (the safe area is left to the bar). */
 const TOP_BAR_ROOM = 68;
 const GREEN = 0xff2ee59d;
 const GOLD = 0xffffc145;
@@ -108,7 +108,7 @@ export function ProfileScreen() {
       builder={(expanded, collapse) => (
         <div
           style={{
-            paddingTop: TOP_BAR_ROOM,
+            paddingTop: ShellInsets.top,
             paddingBottom: `calc(${ShellInsets.bottom} + 10px)`,
             display: 'flex',
             flexDirection: 'column',
