@@ -156,3 +156,64 @@ describe('shop admin orders', () => {
     await shoot(later, '5-member-reason');
   });
 });
+
+describe('shop admin products', () => {
+  it('a new price reaches an open shop live and in place; two products lowered by 5,000 and restored', async () => {
+    const state = e2e.current.server.state;
+    const member = await openShellAs('u6');
+    await member.getByRole('tab', { name: 'فروشگاه' }).tap();
+    await member.clock.runFor(800);
+    const shop = member.locator('[data-shell-tab="active"] [data-shop-tab]');
+    const order = () =>
+      shop.locator('[data-shop-grid] [data-testid^="product-"]').evaluateAll((els) => els.map((e) => e.dataset.testid));
+    const price = () => shop.locator('[data-testid="product-sp1"] [data-card-price]').textContent();
+    const before = await order();
+    expect(digits(await price())).toBe('95000');
+
+    const staff = await openShellAs('u1');
+    await openShopAdmin(staff);
+    await staff.getByRole('tab', { name: 'محصولات' }).tap();
+    await staff.clock.runFor(600);
+    await staff.locator('[data-product-row="sp1"]').getByRole('button', { name: 'ویرایش' }).tap();
+    const editor = staff.locator('[data-product-editor="sp1"]');
+    await editor.waitFor();
+    await staff.clock.runFor(600);
+    expect(await editor.getByLabel('قیمت (تومان)').inputValue()).toBe('90000');
+    await editor.getByLabel('قیمت (تومان)').fill('100000');
+    await editor.getByLabel('قیمت', { exact: true }).first().fill('۸۰۰۰۰');
+    await editor.getByRole('button', { name: 'ذخیره محصول' }).tap();
+    await until(staff, async () => (await editor.count()) === 0);
+    expect(state.shopProducts.get('sp1')).toMatchObject({ price: 105_000, priceAdjust: 5_000, sort: 0 });
+    await shoot(staff, '6-products');
+
+    // shop:updated: the member's open tab shows the new "from" price, the card where it was.
+    await until(member, async () => digits(await price()) === '85000');
+    expect(await order()).toEqual(before);
+
+    await staff.getByRole('button', { name: 'تغییر گروهی قیمت' }).tap();
+    const bulk = staff.locator('[data-bulk-prices]');
+    await bulk.waitFor();
+    await staff.clock.runFor(600);
+    await bulk.getByRole('checkbox', { name: 'همه‌ی محصولات' }).tap();
+    await bulk.getByRole('checkbox', { name: 'Battle Pass Premium' }).tap();
+    await bulk.getByRole('checkbox', { name: 'باندل افسانه ای' }).tap();
+    await bulk.getByRole('tab', { name: 'کاهش' }).tap();
+    await bulk.getByLabel('مبلغ (تومان)').fill('5000');
+    await staff.clock.runFor(300);
+    await bulk.getByRole('button', { name: 'اعمال روی ۲ محصول' }).tap();
+    const dialog = staff.getByRole('dialog', { name: '۵,۰۰۰ تومان کاهش برای ۲ محصول؟' });
+    await dialog.waitFor();
+    await staff.clock.runFor(400);
+    await dialog.getByRole('button', { name: 'تایید' }).tap();
+    await staff.locator('[data-toast]', { hasText: 'قیمت‌ها به‌روز شد' }).waitFor();
+    expect(['sp2', 'sp3'].map((id) => state.shopProducts.get(id)?.price)).toEqual([345_000, 1_195_000]);
+    expect(digits(await bulk.locator('[data-bulk-row="sp2"] [data-bulk-preview]').textContent())).toBe('350000345000');
+    await shoot(staff, '7-lowered');
+
+    await bulk.getByRole('button', { name: 'برگشت به قیمت اصلی (۲)' }).tap();
+    await staff.locator('[data-toast]', { hasText: 'قیمت‌ها برگشت' }).waitFor();
+    expect(['sp2', 'sp3'].map((id) => state.shopProducts.get(id)?.priceAdjust)).toEqual([0, 0]);
+    expect(['sp2', 'sp3'].map((id) => state.shopProducts.get(id)?.price)).toEqual([350_000, 1_200_000]);
+    await until(staff, async () => (await bulk.locator('[data-bulk-reset]').count()) === 0);
+  });
+});

@@ -13,7 +13,9 @@ import { isLight } from '../../core/theme/theme_prefs';
 import { EmptyState, GlassScaffold, GlassSegmented } from '../../core/widgets/glass';
 import type { ShopOrder } from '../../data/models/economy';
 import { OrderCard } from '../shop/order_card';
-import { StaffGate, topPad } from './admin_kit';
+import { StaffGate } from './admin_kit';
+import { ProductsTab } from './shop_admin_products';
+import { TAB_LIST } from './shop_admin_rules';
 import { OrderAdminScreen } from './order_admin';
 
 export type ShopAdminTab = 'orders' | 'products' | 'discounts' | 'report';
@@ -26,18 +28,6 @@ const TAB_LABELS = (): string[] => [
   Tr.tr('تخفیف', 'Discounts'),
   Tr.tr('گزارش', 'Report'),
 ];
-
-/** The scrolling body of a tab below the header and the selector. */
-export const TAB_LIST = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  boxSizing: 'border-box',
-  paddingTop: `calc(${topPad(true)} + 4px)`,
-  paddingLeft: 16,
-  paddingRight: 16,
-  paddingBottom: 40,
-} as const;
 
 export function ShopAdmin() {
   return (
@@ -52,6 +42,8 @@ function tabBody(tab: ShopAdminTab): ReactNode {
   switch (tab) {
     case 'orders':
       return <OrdersTab />;
+    case 'products':
+      return <ProductsTab />;
     default:
       return null;
   }
