@@ -69,7 +69,7 @@ async function myOrders(page: Page): Promise<ReturnType<Page['locator']>> {
 const badge = (page: Page) => page.getByRole('tab', { name: /^سفارش‌ها/ }).locator('[data-badge]');
 
 describe('shop admin orders', () => {
-  it('staff see a new order live, reveal and copy its account, deliver it, and cancel a second with a refund', async () => {
+  it('staff see a new order live, reveal and copy its account and deliver it', async () => {
     const state = e2e.current.server.state;
     const pending = () => [...state.shopOrders.values()].filter((o) => o.status === 'pending').length;
     const staff = await openShellAs('u1');
@@ -118,15 +118,18 @@ describe('shop admin orders', () => {
     expect(await card.getAttribute('data-order-status')).toBe('done');
     expect(await card.textContent()).toBe('تحویل شد');
     await again.close();
+  }, 120_000);
 
-    // A second order, cancelled with a reason: the wallet comes back live through wallet:changed.
+  it('a cancellation with a reason refunds the member live and shows the reason', async () => {
+    const state = e2e.current.server.state;
+    const member = await openShellAs('u6');
     await fillCart(member, 'sp1', 1, true);
     await toCheckout(member, PASSWORD);
     const second = await payFromWallet(member);
     const paid = Number(state.users.get('u6')!.walletBalance);
     const total = Number(state.shopOrders.get(second)!.total);
-    await staff.goBack();
-    await staff.clock.runFor(700);
+    const staff = await openShellAs('u1');
+    await openShopAdmin(staff);
     const secondRow = staff.locator(`[data-admin-order="${second}"]`);
     await until(staff, async () => (await secondRow.count()) === 1);
     await secondRow.getByRole('button').first().tap();
@@ -154,7 +157,7 @@ describe('shop admin orders', () => {
       'اکانت پیدا نشد',
     );
     await shoot(later, '5-member-reason');
-  });
+  }, 120_000);
 });
 
 describe('shop admin products', () => {
@@ -215,5 +218,61 @@ describe('shop admin products', () => {
     expect(['sp2', 'sp3'].map((id) => state.shopProducts.get(id)?.priceAdjust)).toEqual([0, 0]);
     expect(['sp2', 'sp3'].map((id) => state.shopProducts.get(id)?.price)).toEqual([350_000, 1_200_000]);
     await until(staff, async () => (await bulk.locator('[data-bulk-reset]').count()) === 0);
-  });
+  }, 120_000);
+});
+
+describe('shop admin discounts', () => {
+  it('a code bound to one member works at their checkout until staff switch it off', async () => {
+    const state = e2e.current.server.state;
+    const staff = await openShellAs('u1');
+    await openShopAdmin(staff);
+    await staff.getByRole('tab', { name: 'تخفیف' }).tap();
+    await staff.clock.runFor(600);
+    await staff.getByRole('button', { name: 'ساخت کد تخفیف' }).tap();
+    const sheet = staff.locator('[data-discount-sheet]');
+    await sheet.waitFor();
+    await staff.clock.runFor(400);
+    await sheet.getByLabel('کد (انگلیسی/عدد)').fill('Nima15');
+    await sheet.getByLabel('درصد تخفیف').fill('15');
+    await sheet.locator('[data-discount-user] [role="button"]').first().tap();
+    const picker = staff.locator('[data-user-picker]');
+    await picker.waitFor();
+    await staff.clock.runFor(400);
+    await picker.getByLabel('جستجوی کاربر').fill('nima');
+    await picker.getByRole('button', { name: 'Nima Shadow' }).tap();
+    await until(staff, async () => (await picker.count()) === 0);
+    expect(await sheet.locator('[data-discount-user]').getAttribute('data-discount-user')).toBe('u6');
+    await sheet.getByRole('button', { name: 'ساخت کد' }).tap();
+    await until(staff, async () => (await sheet.count()) === 0);
+    const row = staff.locator('[data-discount-row]', { hasText: 'Nima15' });
+    await until(staff, async () => (await row.count()) === 1);
+    expect(await row.locator('[data-discount-title]').textContent()).toBe('۱۵٪ · اختصاصی nima.shadow');
+    const code = [...state.discountCodes.values()].find((c) => c.code === 'Nima15');
+    expect(code).toMatchObject({ percent: 15, userId: 'u6', maxUses: null, active: true });
+    await shoot(staff, '8-discounts');
+
+    const member = await openShellAs('u6');
+    await fillCart(member, 'sp1', 1, true);
+    await toCheckout(member, PASSWORD);
+    const checkout = member.locator('[data-route="checkout"]');
+    await checkout.locator('[data-discount] input').fill('NIMA15');
+    await checkout.locator('[data-apply] [role="button"]').tap();
+    await member.locator('[data-toast="success"]', { hasText: 'کد تخفیف اعمال شد (15٪)' }).waitFor();
+
+    await row.getByRole('switch').tap();
+    await until(staff, async () => (await row.getAttribute('data-active')) === 'false');
+    expect(await row.locator('[data-discount-line]').textContent()).toBe('استفاده: ۰ · غیرفعال');
+    expect(code?.active).toBe(false);
+
+    await member.clock.runFor(4000);
+    await checkout.locator('[data-apply] [role="button"]').tap();
+    await member.locator('[data-toast]', { hasText: 'کد تخفیف نامعتبر است' }).waitFor();
+    await shoot(member, '9-refused');
+
+    // The report, fetched when its tab is shown.
+    await staff.getByRole('tab', { name: 'گزارش' }).tap();
+    await staff.locator('[data-report-kpis]').waitFor();
+    expect(await staff.locator('[data-report-bars] [data-bar]').count()).toBeGreaterThan(0);
+    await shoot(staff, '10-report');
+  }, 120_000);
 });

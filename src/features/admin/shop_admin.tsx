@@ -14,7 +14,9 @@ import { EmptyState, GlassScaffold, GlassSegmented } from '../../core/widgets/gl
 import type { ShopOrder } from '../../data/models/economy';
 import { OrderCard } from '../shop/order_card';
 import { StaffGate } from './admin_kit';
+import { DiscountsTab } from './shop_admin_discounts';
 import { ProductsTab } from './shop_admin_products';
+import { ReportTab } from './shop_admin_report';
 import { TAB_LIST } from './shop_admin_rules';
 import { OrderAdminScreen } from './order_admin';
 
@@ -44,8 +46,10 @@ function tabBody(tab: ShopAdminTab): ReactNode {
       return <OrdersTab />;
     case 'products':
       return <ProductsTab />;
-    default:
-      return null;
+    case 'discounts':
+      return <DiscountsTab />;
+    case 'report':
+      return <ReportTab />;
   }
 }
 

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { Attachment } from '../../data/models/chat';
-import { shopProductFrom } from '../../data/remote/mappers/economy_mappers';
+import { Fmt } from '../../core/utils/format';
+import { discountFrom, shopProductFrom } from '../../data/remote/mappers/economy_mappers';
 import {
+  barHeights,
+  discountEdit,
+  discountLine,
+  discountTitle,
   bulkDelta,
   bulkPreview,
   bulkQuestion,
@@ -161,5 +166,73 @@ describe('the product editor values', () => {
       image,
       full,
     ]);
+  });
+});
+
+describe('discount rows', () => {
+  const code = (json: Record<string, unknown> = {}) =>
+    discountFrom({ id: 'd1', code: 'VYN10', percent: 10, userId: null, maxUses: null, used: 3, active: true, ...json });
+
+  it.each([
+    [{}, null, '۱۰٪ · عمومی', '10٪ · public', 'استفاده: ۳', 'used 3'],
+    [{ userId: 'u2', maxUses: 5 }, 'sara', '۱۰٪ · اختصاصی sara', '10٪ · for sara', 'استفاده: ۳ از ۵', 'used 3/5'],
+    [{ userId: 'u_gone', active: false }, null, '۱۰٪ · اختصاصی ', '10٪ · for ', 'استفاده: ۳ · غیرفعال', 'used 3 · off'],
+    [
+      { percent: 100, used: 12, maxUses: 12, active: false },
+      null,
+      '۱۰۰٪ · عمومی',
+      '100٪ · public',
+      'استفاده: ۱۲ از ۱۲ · غیرفعال',
+      'used 12/12 · off',
+    ],
+  ])('%j (user %j) reads %j / %j, %j / %j', (json, username, faTitle, enTitle, faLine, enLine) => {
+    setLanguage('fa');
+    expect([discountTitle(code(json), username), discountLine(code(json))]).toEqual([faTitle, faLine]);
+    setLanguage('en');
+    expect([discountTitle(code(json), username), discountLine(code(json))]).toEqual([enTitle, enLine]);
+  });
+
+  it.each([
+    [['VYN10', '10', '', null], { code: 'VYN10', percent: 10, maxUses: null, userId: null }],
+    [['  Summer ', '1', '5', 'u2'], { code: 'Summer', percent: 1, maxUses: 5, userId: 'u2' }],
+    [['x', '100', 'many', null], { code: 'x', percent: 100, maxUses: null, userId: null }],
+    [['x', '۲۵', '۳', null], { code: 'x', percent: 25, maxUses: 3, userId: null }],
+    [['x', '0', '', null], null],
+    [['x', '101', '', null], null],
+    [['x', '', '', null], null],
+    [['x', 'ten', '', null], null],
+    [['   ', '10', '', null], null],
+  ] as const)('reads the create sheet %j as %j', ([c, percent, max, user], sent) => {
+    expect(discountEdit(c, percent, max, user)).toEqual(sent);
+  });
+});
+
+describe('the report', () => {
+  it.each([
+    [
+      [0, 50, 100],
+      [2, 50, 100],
+    ],
+    [
+      [0, 0],
+      [2, 2],
+    ],
+    [
+      [0.5, 0.2],
+      [50, 20],
+    ],
+    [[300], [100]],
+    [[], []],
+  ])('draws the bars of %j as %j high', (values, heights) => {
+    expect(barHeights(values)).toEqual(heights);
+  });
+
+  it.each([
+    [2_500_000, '2.5M'],
+    [999, '999'],
+    [1500, '1.5K'],
+  ])('shows revenue %j as %j', (v, text) => {
+    setLanguage('en');
+    expect(Fmt.compact(v)).toBe(text);
   });
 });

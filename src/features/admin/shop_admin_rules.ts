@@ -3,8 +3,8 @@
 import { Tr } from '../../core/l10n';
 import { Fmt } from '../../core/utils/format';
 import type { Attachment } from '../../data/models/chat';
-import { ProductOption, type ShopProduct } from '../../data/models/economy';
-import type { ProductEdit } from '../../state/app_controller_shop_admin';
+import { ProductOption, type DiscountCode, type ShopProduct } from '../../data/models/economy';
+import type { DiscountEdit, ProductEdit } from '../../state/app_controller_shop_admin';
 import { int, topPad } from './admin_kit';
 
 const MAX_LEFT = 2 ** 30;
@@ -144,4 +144,49 @@ export function productEdit(f: ProductFields, product: ShopProduct | null): Prod
     options,
     product,
   };
+}
+
+/** A code row's title: the percent and whom it is for (an empty name when the user is not stored). */
+export function discountTitle(d: DiscountCode, username: string | null): string {
+  const percent = `${Fmt.digits(String(d.percent))}٪ `;
+  if (d.userId === null) return percent + Tr.tr('· عمومی', '· public');
+  const name = username ?? '';
+  return percent + Tr.tr(`· اختصاصی ${name}`, `· for ${name}`);
+}
+
+/** A code row's second line: uses, the limit when there is one, and off. */
+export function discountLine(d: DiscountCode): string {
+  if (Tr.isFa) {
+    let s = `استفاده: ${Fmt.digits(String(d.used))}`;
+    if (d.maxUses !== null) s += ` از ${Fmt.digits(String(d.maxUses))}`;
+    if (!d.active) s += ' · غیرفعال';
+    return s;
+  }
+  let s = `used ${d.used}`;
+  if (d.maxUses !== null) s += `/${d.maxUses}`;
+  if (!d.active) s += ' · off';
+  return s;
+}
+
+/**
+ * What the create sheet sends, or null when the trimmed code is blank or the percent is not a
+ * whole number from 1 to 100. The code keeps its letter case; unreadable max uses are unlimited.
+ */
+export function discountEdit(
+  code: string,
+  percent: string,
+  maxUses: string,
+  userId: string | null,
+): DiscountEdit | null {
+  const c = code.trim();
+  const p = int(percent);
+  if (c === '' || p === null || p < 1 || p > 100) return null;
+  return { code: c, percent: p, maxUses: int(maxUses), userId };
+}
+
+/** The bar heights of the daily chart: against the largest value (1 when all are below 1), 2 to 100. */
+export function barHeights(values: readonly number[]): number[] {
+  const top = Math.max(0, ...values);
+  const scale = top < 1 ? 1 : top;
+  return values.map((v) => Math.min(100, Math.max(2, (v / scale) * 100)));
 }
