@@ -182,6 +182,7 @@ describe('shop admin products', () => {
     await editor.waitFor();
     await staff.clock.runFor(600);
     expect(await editor.getByLabel('قیمت (تومان)').inputValue()).toBe('90000');
+    await shoot(staff, '5-editor');
     await editor.getByLabel('قیمت (تومان)').fill('100000');
     await editor.getByLabel('قیمت', { exact: true }).first().fill('۸۰۰۰۰');
     await editor.getByRole('button', { name: 'ذخیره محصول' }).tap();
