@@ -114,6 +114,7 @@ const WalletAdmin = lazyPage(() => import('./admin_extra'), 'WalletAdmin');
 const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
 const WinnerPickerScreen = lazyPage(() => import('./winner_picker'), 'WinnerPickerScreen');
 const TournamentPlayersAdmin = lazyPage(() => import('./tournament_players_admin'), 'TournamentPlayersAdmin');
+const ShopAdmin = lazyPage(() => import('./shop_admin'), 'ShopAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -158,4 +159,5 @@ export function registerAdminPages(): void {
   registerAdminSheet('resultsEditor', async (nav, t) =>
     (await import('./tournament_room_results')).showResultsEditor(nav, t),
   );
+  registerAdminPage('shop', () => <ShopAdmin />);
 }
