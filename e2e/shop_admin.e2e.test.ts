@@ -3,9 +3,8 @@
 // a second order cancelled with a reason refunds the member's wallet live.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
-import { openShellAs as openShell, shootInto } from './support/roads';
+import { openShellAs as openShell, shootInto, openAdminTile, until } from './support/roads';
 import { fillCart, payFromWallet, toCheckout } from './support/shop_roads';
 
 const e2e = useE2E();
@@ -26,31 +25,8 @@ async function openShellAs(userId: string): Promise<Page> {
   return page;
 }
 
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
-}
-
 /** Staff unlock the panel and open the shop admin. */
-async function openShopAdmin(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'پروفایل' }).tap();
-  await page.clock.runFor(600);
-  await page.getByRole('button', { name: 'پنل مدیریت' }).tap();
-  await page.clock.runFor(800);
-  await page.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
-  await page.getByRole('button', { name: 'ورود' }).tap();
-  await page.locator('[data-admin-dashboard]').waitFor();
-  await page.clock.runFor(1500);
-  const button = page.locator('[data-admin-tile="shop"]').getByRole('button');
-  await button.scrollIntoViewIfNeeded();
-  await button.tap();
-  await page.locator('[data-admin-orders]').waitFor();
-  await page.clock.runFor(800);
-}
+const openShopAdmin = (page: Page) => openAdminTile(page, 'shop', '[data-admin-orders]');
 
 /** The member's "My orders", reached from the shop tab's cart. */
 async function myOrders(page: Page): Promise<ReturnType<Page['locator']>> {
