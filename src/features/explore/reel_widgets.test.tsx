@@ -181,7 +181,7 @@ describe('the comments sheet', () => {
     expect(document.querySelector('[data-comment="c9"] [data-comment-text]')!.textContent).toBe('gg wp');
     expect((field as HTMLTextAreaElement).value).toBe('');
     // Closed and opened again: loaded again.
-    act(() => nav.pop());
+    act(() => void nav.pop());
     await elapse(400);
     act(() => void showReelComments(nav, w.controllers.explore.reel('r1')!));
     await elapse(400);
@@ -247,14 +247,14 @@ describe('pickReportReason', () => {
     expect(answer()).toBeNull();
 
     answer = await pick((l) => tap(row(l)), 'Something else…');
-    act(() => nav.pop());
+    act(() => void nav.pop());
     await elapse(400);
     expect(answer()).toBeNull();
   });
 
   it('a dismissed sheet gives nothing', async () => {
     await world();
-    const answer = await pick(() => act(() => nav.pop()), '');
+    const answer = await pick(() => act(() => void nav.pop()), '');
     expect(answer()).toBeNull();
   });
 });

@@ -183,7 +183,8 @@ export function ReelVideo({ reel, active }: ReelVideoProps) {
   return (
     <div
       data-reel-video={reel.id}
-      data-state={failed ? 'failed' : ready ? (paused ? 'paused' : 'playing') : 'loading'}
+      data-state={failed ? 'failed' : ready ? 'ready' : 'loading'}
+      data-paused={paused ? 'true' : 'false'}
       onClick={target === null ? toggle : undefined}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
     >

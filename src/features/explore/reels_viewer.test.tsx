@@ -111,7 +111,7 @@ describe('ReelsViewer', () => {
     tap(row('Delete reel'));
     await elapse(400);
     expect(document.body.textContent).toContain('Delete this reel?');
-    tap([...document.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === 'Confirm')!);
+    tap([...document.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === 'Confirm'));
     await elapse(600);
     expect(w.api.callsTo('DELETE', '/reels/r1')).toHaveLength(1);
     expect(document.querySelector('[data-reels-viewer]')).toBeNull();
@@ -138,7 +138,7 @@ describe('ReelsViewer', () => {
     await elapse(400);
     tap(row('Delete reel'));
     await elapse(400);
-    tap([...document.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === 'Confirm')!);
+    tap([...document.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === 'Confirm'));
     await elapse(600);
     expect(toasts()).toEqual(['Not found']);
     expect(document.querySelector('[data-reels-viewer]')).not.toBeNull();

@@ -41,6 +41,7 @@ import {
   showReelComments,
   type IsShown,
 } from './reel_widgets';
+import { VerticalPager } from './reels_pager';
 import { DOUBLE_TAP_MS, HEART_MS, HEART_SIZE, heartAt, isNearEnd } from './reels_viewer_rules';
 
 const PINK: Argb = 0xffff3d7f;
@@ -62,7 +63,6 @@ export function ReelsViewer({ reels, startIndex, onNearEnd }: ReelsViewerProps) 
   const explore = useExplore();
   useController(explore);
   const nav = useNavigator();
-  const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(startIndex);
   const current = useRef(startIndex);
   const latest = useRef({ reels, onNearEnd });
@@ -86,36 +86,15 @@ export function ReelsViewer({ reels, startIndex, onNearEnd }: ReelsViewerProps) 
     return () => cancelAnimationFrame(frame);
   }, [viewed]);
 
-  // Opens at the start page, and stays on the current page when the box changes size.
-  useLayoutEffect(() => {
-    const el = pager.current;
-    if (el === null) return;
-    const place = () => {
-      if (el.clientHeight > 0) el.scrollTop = current.current * el.clientHeight;
-    };
-    place();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(place);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-
   // A settled pager makes its page current, then counts it as seen.
-  useEffect(() => {
-    const el = pager.current;
-    if (el === null) return;
-    const settle = () => {
-      if (el.clientHeight <= 0) return;
-      const count = latest.current.reels.length;
-      const i = Math.min(Math.max(0, Math.round(el.scrollTop / el.clientHeight)), count - 1);
-      if (i === current.current || i < 0) return;
+  const settle = useCallback(
+    (i: number) => {
       current.current = i;
       setIndex(i);
       viewed(i);
-    };
-    el.addEventListener('scrollend', settle);
-    return () => el.removeEventListener('scrollend', settle);
-  }, [viewed]);
+    },
+    [viewed],
+  );
 
   const count = reels.length;
   return (
@@ -138,38 +117,16 @@ export function ReelsViewer({ reels, startIndex, onNearEnd }: ReelsViewerProps) 
           {Tr.tr('ریلزی نیست', 'No reels')}
         </div>
       ) : (
-        <div
-          ref={pager}
-          data-reels-pager=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'scroll',
-            overflowX: 'hidden',
-            scrollSnapType: 'y mandatory',
-            overscrollBehavior: 'contain',
-            scrollbarWidth: 'none',
-          }}
-        >
-          {reels.map((given, i) => {
+        <VerticalPager
+          count={count}
+          initialPage={startIndex}
+          onSettle={settle}
+          page={(i) => {
+            const given = reels[i];
             const reel = explore.reel(given.id) ?? given;
-            return (
-              <div
-                key={`${i}:${given.id}`}
-                data-reel-slot={i}
-                style={{
-                  position: 'relative',
-                  height: '100%',
-                  scrollSnapAlign: 'start',
-                  scrollSnapStop: 'always',
-                  overflow: 'hidden',
-                }}
-              >
-                {Math.abs(i - index) <= 1 ? <ReelPage reel={reel} active={i === index} /> : null}
-              </div>
-            );
-          })}
-        </div>
+            return Math.abs(i - index) <= 1 ? <ReelPage key={given.id} reel={reel} active={i === index} /> : null;
+          }}
+        />
       )}
       <div
         style={{

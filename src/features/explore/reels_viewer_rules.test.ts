@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elasticOut, heartAt, isNearEnd } from './reels_viewer_rules';
+import { elasticOut, heartAt, isNearEnd, settlePage } from './reels_viewer_rules';
 
 describe('the heart burst', () => {
   it('follows the elastic curve: 0 at the start, overshoot, 1 at the end', () => {
@@ -35,4 +35,21 @@ describe('near the end', () => {
     [0, 2, true],
     [-1, 2, false],
   ])('page %s of %s: %s', (i, n, want) => expect(isNearEnd(i, n)).toBe(want));
+});
+
+describe('where a released drag settles', () => {
+  // Position in pages, speed in px/s toward later pages, the page the drag began on, the count.
+  it.each([
+    [1.3, 0, 1, 5, 1],
+    [1.6, 0, 1, 5, 2],
+    [1.1, 900, 1, 5, 2],
+    [1.9, -900, 1, 5, 1],
+    [0.7, -900, 1, 5, 0],
+    [1.2, 300, 1, 5, 1],
+    [4, 2000, 4, 5, 4],
+    [0, -2000, 0, 5, 0],
+    [2.6, 0, 1, 5, 2],
+  ])('at %s moving %s from page %s of %s: page %s', (position, velocity, from, count, want) =>
+    expect(settlePage(position, velocity, from, count)).toBe(want),
+  );
 });

@@ -21,3 +21,20 @@ export function heartAt(v: number): { readonly scale: number; readonly opacity: 
 export function isNearEnd(index: number, length: number): boolean {
   return index >= 0 && index < length && index >= length - 3;
 }
+
+export const PAGE_SETTLE_MS = 300;
+/** Pixels a second past which a release turns the page whatever the distance. */
+export const PAGE_FLING_VELOCITY = 400;
+
+/**
+ * The page a released drag settles on: a fling goes on in its direction, else the nearest page;
+ * never more than one page from where the drag began, never outside the list.
+ */
+export function settlePage(position: number, velocity: number, from: number, count: number): number {
+  let target: number;
+  if (velocity > PAGE_FLING_VELOCITY) target = Math.ceil(position);
+  else if (velocity < -PAGE_FLING_VELOCITY) target = Math.floor(position);
+  else target = Math.round(position);
+  target = Math.min(from + 1, Math.max(from - 1, target));
+  return Math.min(count - 1, Math.max(0, target));
+}
