@@ -108,6 +108,19 @@ describe('ReelVideo', () => {
     await expect.poll(() => markOpacity(root)).toBe(0);
   });
 
+  it('a start the browser refuses shows the reel paused with its play mark; a tap then plays it', async () => {
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValueOnce(new DOMException('needs a gesture', 'NotAllowedError'));
+    const { video, view, root } = await mountVideo(videoReel({ url: clip() }), true);
+    await expect.poll(() => view().dataset.paused).toBe('true');
+    expect(video().paused).toBe(true);
+    await expect.poll(() => markOpacity(root)).toBe(1);
+    play.mockRestore();
+    view().click();
+    await expect.poll(() => video().paused).toBe(false);
+  });
+
   it('without a playable source: no player, the spinner, and taps do nothing', async () => {
     const { root, view } = await mountVideo(videoReel({ url: 'file:///clip.webm' }), true);
     expect(root.querySelector('video')).toBeNull();
