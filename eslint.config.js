@@ -37,6 +37,7 @@ const SHARED_PIECES = [
   'home/story_viewer',
   'shell/main_shell\\.css',
   'profile/editable_avatar',
+  'profile/profile_song_chip',
   'shop/order_card',
   'media/gallery_sheet',
 ];
