@@ -2,6 +2,7 @@
 // and the double-tap heart at fixed points of its animation.
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import clipUrl from '../../../devserver/demo/clip.webm?url';
 import '../../core/theme/theme.css';
@@ -11,7 +12,7 @@ import { setLanguage } from '../../core/l10n';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { Navigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
-import { line, touchDown } from '../../core/navigation/touch.testing';
+import { line, touchDown, type TouchPoint } from '../../core/navigation/touch.testing';
 import { dropLocalFile, keepLocalFile } from '../../core/platform/local_files';
 import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { DataStore } from '../../data/data_store';
@@ -154,51 +155,80 @@ describe('ReelVideo', () => {
   });
 });
 
+/** The viewer as the first page, signed in as u_me, over image reels of Sara's with these ids. */
+async function mountViewer(ids: readonly string[], onNearEnd?: () => void): Promise<FakeApi> {
+  setLanguage('en');
+  const store = new DataStore();
+  store.meId = 'u_me';
+  for (const u of [
+    userFrom({ id: 'u_me', name: 'Me', username: 'me', role: 'member' }),
+    userFrom({ id: 'u2', name: 'Sara', username: 'sara', role: 'member' }),
+  ])
+    store.users.set(u.id, u);
+  const api = new FakeApi();
+  api.authToken = 'token';
+  const deps = new AppDependencies({
+    store,
+    api,
+    realtime: new FakeRealtime(),
+    media: {} as MediaService,
+    tokens: new MemoryTokenStore(null),
+  });
+  const reels = ids.map(
+    (id) => new Reel({ id, authorId: 'u2', kind: 'image', media: new Attachment({ name: `${id}.png` }), caption: id }),
+  );
+  let nav: NavigatorState | null = null;
+  function Harness() {
+    const [initial] = useState(() => (
+      <NavProbe onNav={(n) => void (nav = n)}>
+        <ReelsViewer reels={reels} startIndex={0} onNearEnd={onNearEnd} />
+      </NavProbe>
+    ));
+    return (
+      <AppProviders controllers={new AppControllers(deps)}>
+        <OverlayHost>
+          <Navigator initial={initial} history={null} />
+        </OverlayHost>
+      </AppProviders>
+    );
+  }
+  mounted = await render(
+    <div style={{ position: 'absolute', left: 0, top: 0, width: W, height: H }}>
+      <Harness />
+    </div>,
+  );
+  expect(nav).not.toBeNull();
+  return api;
+}
+
+/** Two fingers at once through Chromium's touch input, at logical coordinates of the test's frame. */
+async function pinch(from: readonly [TouchPoint, TouchPoint], to: readonly [TouchPoint, TouchPoint], steps = 10) {
+  const session = cdp() as unknown as { send(method: string, params: Record<string, unknown>): Promise<unknown> };
+  const frame = window.frameElement?.getBoundingClientRect();
+  const scale = frame && window.innerWidth > 0 ? frame.width / window.innerWidth : 1;
+  const page = (p: TouchPoint, id: number) => ({
+    x: (frame?.left ?? 0) + p.x * scale,
+    y: (frame?.top ?? 0) + p.y * scale,
+    id,
+  });
+  const send = (type: string, points: readonly TouchPoint[]) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => page(p, i)) });
+  await send('touchStart', from);
+  for (let k = 1; k <= steps; k++) {
+    const at = (i: 0 | 1) => ({
+      x: from[i].x + ((to[i].x - from[i].x) * k) / steps,
+      y: from[i].y + ((to[i].y - from[i].y) * k) / steps,
+    });
+    await send('touchMove', [at(0), at(1)]);
+  }
+  await send('touchEnd', []);
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+}
+
 describe('ReelsViewer paging', () => {
   it('swipes page by page; each settle marks its reel seen, and the last three ask for more', async () => {
-    setLanguage('en');
-    const store = new DataStore();
-    store.meId = 'u_me';
-    for (const u of [
-      userFrom({ id: 'u_me', name: 'Me', username: 'me', role: 'member' }),
-      userFrom({ id: 'u2', name: 'Sara', username: 'sara', role: 'member' }),
-    ])
-      store.users.set(u.id, u);
-    const api = new FakeApi();
-    api.authToken = 'token';
-    const deps = new AppDependencies({
-      store,
-      api,
-      realtime: new FakeRealtime(),
-      media: {} as MediaService,
-      tokens: new MemoryTokenStore(null),
-    });
-    const reels = ['r1', 'r2', 'r3', 'r4', 'r5'].map(
-      (id) =>
-        new Reel({ id, authorId: 'u2', kind: 'image', media: new Attachment({ name: `${id}.png` }), caption: id }),
-    );
     let more = 0;
-    let nav: NavigatorState | null = null;
-    function Harness() {
-      const [initial] = useState(() => (
-        <NavProbe onNav={(n) => void (nav = n)}>
-          <ReelsViewer reels={reels} startIndex={0} onNearEnd={() => void (more += 1)} />
-        </NavProbe>
-      ));
-      return (
-        <AppProviders controllers={new AppControllers(deps)}>
-          <OverlayHost>
-            <Navigator initial={initial} history={null} />
-          </OverlayHost>
-        </AppProviders>
-      );
-    }
-    mounted = await render(
-      <div style={{ position: 'absolute', left: 0, top: 0, width: W, height: H }}>
-        <Harness />
-      </div>,
-    );
-    expect(nav).not.toBeNull();
+    const api = await mountViewer(['r1', 'r2', 'r3', 'r4', 'r5'], () => void (more += 1));
     const viewedPaths = () => api.calls.filter((c) => c.path.endsWith('/view')).map((c) => c.path.split('/')[2]);
     const current = () => document.querySelector<HTMLElement>('[data-reel-page][data-active="true"]')?.dataset.reelPage;
     await expect.poll(viewedPaths).toEqual(['r1']);
@@ -229,6 +259,52 @@ describe('ReelsViewer paging', () => {
     expect(viewedPaths()).toEqual(['r1', 'r2', 'r3', 'r4']);
     // At rest exactly on its page.
     await expect.poll(() => document.querySelector('[data-reel-page="r3"]')!.getBoundingClientRect().top).toBe(0);
+  });
+});
+
+describe('a picture reel', () => {
+  it('zooms with two fingers between 1x and 3x, and a pinch does not turn the page', async () => {
+    await mountViewer(['r1', 'r2']);
+    const zoomed = () => {
+      const t = document.querySelector<HTMLElement>('[data-reel-page="r1"] [data-zoomed]')!.style.transform;
+      return t === '' ? 1 : Number(/scale\(([\d.]+)\)/.exec(t)![1]);
+    };
+    await expect.poll(() => document.querySelector('[data-reel-page="r1"] [data-zoomed]')).not.toBeNull();
+    await pinch(
+      [
+        { x: 195, y: 380 },
+        { x: 195, y: 460 },
+      ],
+      [
+        { x: 195, y: 340 },
+        { x: 195, y: 500 },
+      ],
+    );
+    expect(zoomed()).toBeCloseTo(2, 1);
+    await pinch(
+      [
+        { x: 195, y: 300 },
+        { x: 195, y: 400 },
+      ],
+      [
+        { x: 195, y: 150 },
+        { x: 195, y: 650 },
+      ],
+    );
+    expect(zoomed()).toBe(3);
+    await pinch(
+      [
+        { x: 195, y: 200 },
+        { x: 195, y: 600 },
+      ],
+      [
+        { x: 195, y: 390 },
+        { x: 195, y: 410 },
+      ],
+    );
+    expect(zoomed()).toBe(1);
+    expect(document.querySelector('[data-reel-page="r1"]')!.getAttribute('data-active')).toBe('true');
+    expect(document.querySelector('[data-reel-page="r1"]')!.getBoundingClientRect().top).toBe(0);
   });
 });
 

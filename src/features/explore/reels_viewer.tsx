@@ -41,6 +41,7 @@ import {
   showReelComments,
   type IsShown,
 } from './reel_widgets';
+import { PinchZoom } from './pinch_zoom';
 import { VerticalPager } from './reels_pager';
 import { DOUBLE_TAP_MS, HEART_MS, HEART_SIZE, heartAt, isNearEnd } from './reels_viewer_rules';
 
@@ -328,7 +329,9 @@ function ReelPage({ reel, active }: { readonly reel: Reel; readonly active: bool
             <ReelVideo reel={reel} active={active} />
           </ReelTapTarget.Provider>
         ) : (
-          <MediaImage decodeWidth={1080} attachment={reel.media} seed={reel.id} fit="contain" />
+          <PinchZoom>
+            <MediaImage decodeWidth={1080} attachment={reel.media} seed={reel.id} fit="contain" />
+          </PinchZoom>
         )}
       </div>
       <HeartBurst value={heartValue} />

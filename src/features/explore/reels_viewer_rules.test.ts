@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elasticOut, heartAt, isNearEnd, settlePage } from './reels_viewer_rules';
+import { elasticOut, heartAt, isNearEnd, pinchZoom, settlePage } from './reels_viewer_rules';
 
 describe('the heart burst', () => {
   it('follows the elastic curve: 0 at the start, overshoot, 1 at the end', () => {
@@ -51,5 +51,17 @@ describe('where a released drag settles', () => {
     [2.6, 0, 1, 5, 2],
   ])('at %s moving %s from page %s of %s: page %s', (position, velocity, from, count, want) =>
     expect(settlePage(position, velocity, from, count)).toBe(want),
+  );
+});
+
+describe('the pinch zoom', () => {
+  it.each([
+    [1, 100, 150, 1.5],
+    [2, 100, 200, 3],
+    [1, 100, 50, 1],
+    [2.5, 100, 60, 1.5],
+    [1.4, 0, 80, 1.4],
+  ])('from %sx, fingers %s px apart going to %s: %sx', (start, d0, d1, want) =>
+    expect(pinchZoom(start, d0, d1)).toBeCloseTo(want, 10),
   );
 });

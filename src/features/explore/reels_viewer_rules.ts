@@ -38,3 +38,12 @@ export function settlePage(position: number, velocity: number, from: number, cou
   target = Math.min(from + 1, Math.max(from - 1, target));
   return Math.min(count - 1, Math.max(0, target));
 }
+
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 3;
+
+/** The zoom of a pinch: the start zoom times how far the fingers spread, kept within 1x to 3x. */
+export function pinchZoom(startZoom: number, startDistance: number, distance: number): number {
+  if (startDistance <= 0) return startZoom;
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, (startZoom * distance) / startDistance));
+}
