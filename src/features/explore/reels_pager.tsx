@@ -1,6 +1,6 @@
 // A vertical pager of full-height pages moved by the finger (or the wheel): a drag follows the
 // finger, a release settles on a page, and only then is the page reported as current.
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
 import { Curves } from '../../core/animation/curves';
 import { VelocityTracker } from '../../core/navigation/velocity';
@@ -43,10 +43,11 @@ export function VerticalPager({ count, initialPage, onSettle, page }: VerticalPa
   });
 
   const height = () => box.current?.clientHeight ?? 0;
-  const apply = () => {
+  const apply = useCallback(() => {
     const el = column.current;
-    if (el) el.style.transform = `translate3d(0, ${-position.current * height()}px, 0)`;
-  };
+    const h = box.current?.clientHeight ?? 0;
+    if (el) el.style.transform = `translate3d(0, ${-position.current * h}px, 0)`;
+  }, []);
 
   // Placed at its page now, and again whenever the box changes size.
   useLayoutEffect(() => {
@@ -56,7 +57,7 @@ export function VerticalPager({ count, initialPage, onSettle, page }: VerticalPa
     const ro = new ResizeObserver(apply);
     ro.observe(el);
     return () => ro.disconnect();
-  });
+  }, [apply]);
   useEffect(() => () => motionRef.current?.stop(), []);
 
   const settleOn = (target: number) => {
