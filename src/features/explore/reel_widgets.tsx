@@ -121,8 +121,8 @@ export function ReelVideo({ reel, active }: ReelVideoProps) {
   // Plays as asked; a start the browser refuses (no user gesture) shows the reel paused.
   const play = useRef(async (p: VideoPlayerController) => {
     await p.play();
-    if (player.current === p && state.current.active && !state.current.paused && !p.element.paused) return;
-    if (player.current === p && state.current.active && !state.current.paused && p.element.paused) setPaused(true);
+    const wanted = player.current === p && state.current.active && !state.current.paused;
+    if (wanted && p.element.paused) setPaused(true);
   });
 
   useEffect(() => {
