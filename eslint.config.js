@@ -39,7 +39,12 @@ const SHARED_PIECES = [
   'profile/editable_avatar',
   'profile/profile_song_chip',
   'shop/order_card',
+  'profile/ticket_status_pill',
+  'home/links',
+  'chat/widgets/reel_gif_bubbles',
   'media/gallery_sheet',
+  'media/crop_screen',
+  'fights/fight_card',
 ];
 
 export default tseslint.config(

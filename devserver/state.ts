@@ -293,6 +293,7 @@ function demoUsers(): DevUser[] {
       phone: '09120000005',
       name: 'مهسا کریمی',
       username: 'mahsa_k',
+      banner: photo('vyn-profile-banner-u5', 1500, 500),
       codLevel: 210,
       rank: 'grandMaster',
       playerType: 'multiplayer',
@@ -321,6 +322,7 @@ function demoUsers(): DevUser[] {
       premium: true,
       premiumUntil: iso(60 * 24 * 25),
       profileBg: { color: 0xff3a1c71, color2: 0xffd76d77, pattern: 'crowns' },
+      banner: photo('vyn-profile-banner-u6', 1500, 500),
       isOnline: true,
       gameUid: '6743009988',
       gameVerified: true,
@@ -1598,6 +1600,14 @@ function demoMadeGifs(): Json[] {
       messageId: 'g_general-m4',
       chatId: 'g_general',
       createdAt: minutesAgo(60 * 4),
+    },
+    // The same file sent again elsewhere: one removal takes both.
+    {
+      senderId: 'u8',
+      attachment: gif('vyn-gif-2'),
+      messageId: 'c_dm_u3_u4-m2',
+      chatId: 'c_dm_u3_u4',
+      createdAt: minutesAgo(60 * 3),
     },
   ];
 }

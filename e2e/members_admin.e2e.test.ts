@@ -4,31 +4,14 @@
 // end two wins higher.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
-import { openShellAs, buttonNamed } from './support/roads';
+import { openAdminTile, openShellAs, buttonNamed } from './support/roads';
 
 const e2e = useE2E();
 
 const button = buttonNamed;
 /** A sheet tile: its name holds the subtitle too. */
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title }).last();
-
-async function openAdminTile(page: Page, tile: string, shown: string): Promise<void> {
-  await page.getByRole('tab', { name: 'پروفایل' }).tap();
-  await page.clock.runFor(600);
-  await button(page, 'پنل مدیریت').tap();
-  await page.clock.runFor(800);
-  await page.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
-  await button(page, 'ورود').tap();
-  await page.locator('[data-admin-dashboard]').waitFor();
-  await page.clock.runFor(1500);
-  const entry = page.locator(`[data-admin-tile="${tile}"] [role="button"]`);
-  await entry.scrollIntoViewIfNeeded();
-  await entry.tap();
-  await page.locator(shown).waitFor();
-  await page.clock.runFor(600);
-}
 
 /** The digits of a text, Persian ones read as Latin. */
 const latin = (text: string | null) =>

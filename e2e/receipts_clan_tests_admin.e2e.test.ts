@@ -3,9 +3,8 @@
 // reload, and a clan-test request given a test time shows that time on the member's clan test page.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
-import { openShellAs as openShell, shootInto } from './support/roads';
+import { openAdminTile, openShellAs as openShell, shootInto, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/admin';
@@ -28,15 +27,6 @@ async function openShellAs(userId: string): Promise<Page> {
   const page = await openShell(e2e, userId);
   await page.clock.runFor(600);
   return page;
-}
-
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
 }
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
@@ -72,24 +62,6 @@ async function sendReceipt(page: Page, amount: string): Promise<void> {
   await page.goBack();
   await page.clock.runFor(700);
   await topUp.waitFor({ state: 'detached' });
-}
-
-/** Staff unlock the panel and open one dashboard tile's page. */
-async function openAdminTile(page: Page, tile: string): Promise<void> {
-  if ((await page.locator('[data-admin-dashboard]').count()) === 0) {
-    await page.getByRole('tab', { name: 'پروفایل' }).tap();
-    await page.clock.runFor(600);
-    await page.getByRole('button', { name: 'پنل مدیریت' }).tap();
-    await page.clock.runFor(800);
-    await page.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
-    await page.getByRole('button', { name: 'ورود' }).tap();
-    await page.locator('[data-admin-dashboard]').waitFor();
-    await page.clock.runFor(1500);
-  }
-  const button = page.locator(`[data-admin-tile="${tile}"]`).getByRole('button');
-  await button.scrollIntoViewIfNeeded();
-  await button.tap();
-  await page.clock.runFor(800);
 }
 
 describe('receipts and clan tests admin', () => {

@@ -22,7 +22,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'createChat',
   'search',
   'activity',
-  'createStory',
   'nftShop',
 ];
 

@@ -58,6 +58,9 @@ describe('GET /bootstrap', () => {
     const poll = store.chats.get('g_general')!.messages.find((m) => m.kind === 'poll')!.poll!;
     expect([...poll.votes.get(0)!]).toEqual(['u1', 'u3']);
     expect(chats.every((c) => c.messages.length > 0)).toBe(true);
+    // Staff see the chats they are not in (never private ones), to supervise them.
+    expect(store.chats.get('c_team_tm2')?.members.has('u1')).toBe(false);
+    expect(store.chats.get('c_team_tm2')).toMatchObject({ unread: 0, isMuted: false });
 
     expect(store.stories.find((s) => s.id === 's2')?.viewers.size).toBe(3);
     expect(store.stories.find((s) => s.id === 's3')?.seen).toBe(true);
@@ -113,6 +116,7 @@ describe('GET /bootstrap', () => {
     expect(store.stories.find((s) => s.id === 's2')?.viewers.size).toBe(0);
     expect(store.chats.has('c_dm_u3_u4')).toBe(true);
     expect(store.chats.has('saved_u1')).toBe(false);
+    expect(store.chats.has('c_team_tm2')).toBe(false);
     expect(store.savedChatId).toBe('saved');
     expect(JSON.stringify(answer)).not.toContain('09120000001');
   });

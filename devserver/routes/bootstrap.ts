@@ -68,6 +68,25 @@ export function chatView(state: DevState, chat: Json, viewerId: string): Json | 
   return out;
 }
 
+/**
+ * A group, channel, team or fight chat that staff are not in: they see it whole, without flags of
+ * their own, so the admin panel can list it and staff may join it as its supervisor. Private chats
+ * stay their members' own.
+ */
+function supervisedView(chat: Json): Json | null {
+  if (chat.type === 'private') return null;
+  const { perUser: _flags, ...out } = chat;
+  const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+  return {
+    ...out,
+    unread: 0,
+    isMuted: false,
+    isPinned: false,
+    isArchived: false,
+    messages: messages.map((m) => ({ ...m })),
+  };
+}
+
 /** Viewers of a story are its author's to see; `seen` is the viewer's own. */
 export function storyView(story: Json, viewerId: string): Json {
   const { viewers, ...out } = story;
@@ -136,7 +155,9 @@ export function bootstrapFor(state: DevState, me: Json): Json {
     settings: settingsView(state),
     adminCard: { ...state.adminCard },
     stats: statsView(state),
-    chats: [...state.chats.values()].map((c) => chatView(state, c, myId)).filter((c): c is Json => c !== null),
+    chats: [...state.chats.values()]
+      .map((c) => chatView(state, c, myId) ?? (isStaff(me) ? supervisedView(c) : null))
+      .filter((c): c is Json => c !== null),
     tournaments: [...state.tournaments.values()].map((t) => tournamentView(t, me)),
     teams: [...state.teams.values()].map(copy),
     stories: [...state.stories.values()].map((s) => storyView(s, myId)),

@@ -218,7 +218,7 @@ describe('stickers and made GIFs', () => {
   it('lists and removes made GIFs for staff only', async () => {
     expect((await call('GET', '/admin/media', undefined, 'u3')).statusCode).toBe(403);
     const media = (await admin('GET', '/admin/media')).json<{ gifs: Json[]; stickers: Json[] }>();
-    expect([media.gifs.length, media.stickers.length]).toEqual([2, 2]);
+    expect([media.gifs.length, media.stickers.length]).toEqual([3, 2]);
     const url = (media.gifs[0].attachment as Json).url;
     expect((await admin('POST', '/admin/media/gif-remove', { url })).json()).toMatchObject({ removed: 1 });
   });

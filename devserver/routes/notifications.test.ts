@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ticketFrom } from '../../src/data/remote/mappers/misc_mappers';
 import { routeTestServer } from '../route_test_server';
 import type { Json } from '../state';
@@ -77,6 +77,31 @@ describe('support tickets', () => {
     expect((await call('PATCH', '/tickets/tk2', 'u2', { status: 'open' })).json().status).toBe('open');
     expect((await call('PATCH', '/tickets/tk2', 'u2', { status: 'gone' })).json()).toMatchObject({
       code: 'bad_status',
+    });
+  });
+
+  describe('who follows a ticket', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+    const spy = () => vi.spyOn(server.app.dev.realtime, 'pushTo');
+    const receivers = (push: ReturnType<typeof spy>, event: string) =>
+      push.mock.calls.filter(([, name]) => name === event).map(([to]) => to);
+
+    it('tells staff of a new ticket, and its owner and staff of every change', async () => {
+      const push = spy();
+      await call('POST', '/tickets', 'u4', { subject: 'Lost CP', text: 'help' });
+      expect(receivers(push, 'admin:changed').sort()).toEqual(['u1', 'u2']);
+      push.mockClear();
+      await call('POST', '/tickets/tk2/messages', 'u2', { text: 'Checking' });
+      expect(receivers(push, 'ticket:updated').sort()).toEqual(['u1', 'u2', 'u3']);
+    });
+
+    it('tells a staff owner of their own ticket once', async () => {
+      const res = await call('POST', '/tickets', 'u2', { subject: 'Mine', text: 'x' });
+      const push = spy();
+      await call('PATCH', `/tickets/${String(res.json<Json>().id)}`, 'u2', { status: 'closed' });
+      expect(receivers(push, 'ticket:updated').sort()).toEqual(['u1', 'u2']);
     });
   });
 });

@@ -3,6 +3,7 @@ import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { notificationVisible } from './bootstrap';
 import { bodyOf, type DevRoutes } from '../kit';
+import { pushToStaff } from './admin';
 
 // Notifications: each user marks only what they may see (public ones and their own).
 // Support tickets: a member sees and writes in their own tickets only; staff answer any of them.
@@ -79,6 +80,8 @@ export const notificationRoutes: DevRoutes = async (app) => {
       messages: [{ text, fromStaff: false, at: now }],
     };
     state.tickets.set(id, ticket);
+    // Staff lists and the dashboard's count follow a new ticket.
+    if (realtime) pushToStaff(state, realtime, { kind: 'tickets' });
     return ticketView(ticket);
   });
 
@@ -89,9 +92,14 @@ export const notificationRoutes: DevRoutes = async (app) => {
     return ticket;
   };
 
+  // The owner and every staff member follow a ticket; the owner once, also when they are staff.
   const changed = (ticket: Json): Json => {
     const view = ticketView(ticket);
-    realtime?.pushTo(String(ticket.userId), 'ticket:updated', view);
+    if (!realtime) return view;
+    const owner = String(ticket.userId);
+    realtime.pushTo(owner, 'ticket:updated', view);
+    for (const user of state.users.values())
+      if (isStaff(user) && String(user.id) !== owner) realtime.pushTo(String(user.id), 'ticket:updated', view);
     return view;
   };
 

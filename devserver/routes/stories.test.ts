@@ -119,5 +119,13 @@ describe('system stories', () => {
       ['text', 'one'],
       ['text', 'two'],
     ]);
+    // Slides stay as typed; only a blank one is refused.
+    const kept = await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['  indented', 'b '] }, panel);
+    expect((story(String(kept.json().id)).frames as Json[]).map((f) => f.text)).toEqual(['  indented', 'b ']);
+    expect(
+      (await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['a', '  '] }, panel)).json(),
+    ).toMatchObject({
+      code: 'bad_frames',
+    });
   });
 });

@@ -122,12 +122,13 @@ export const storyRoutes: DevRoutes = async (app) => {
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     if (title === '' || title.length > MAX_TITLE) throw badRequest('عنوان نامعتبر است', 'Invalid title', 'bad_title');
     const pages = Array.isArray(body.frames) ? body.frames : [];
-    const texts = pages.filter((p): p is string => typeof p === 'string').map((p) => p.trim());
+    // Each slide is kept as typed (leading spaces too); only a blank one is refused.
+    const texts = pages.filter((p): p is string => typeof p === 'string');
     if (
       texts.length === 0 ||
       texts.length !== pages.length ||
       texts.length > MAX_PAGES ||
-      texts.some((t) => t === '' || t.length > MAX_TEXT)
+      texts.some((t) => t.trim() === '' || t.length > MAX_TEXT)
     ) {
       throw badRequest('اسلایدها نامعتبر هستند', `Give 1 to ${MAX_PAGES} non-empty text slides`, 'bad_frames');
     }

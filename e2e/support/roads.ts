@@ -1,6 +1,8 @@
 // Roads through the app that several end-to-end files walk the same way.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { DEMO_PANEL_PASSWORD } from '../../devserver/state';
 import { testControl, type E2E } from './harness';
 
 /** From the home feed to the duo cup's page: the battle-royale filter, its section paged to the poster. */
@@ -61,8 +63,40 @@ export async function openShellAs(
   return page;
 }
 
+/** Lets the page's throttled notifications and transitions run until the check holds. */
+export async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return check();
+    })
+    .toBe(true);
+}
+
 /** The last button of exactly this name: a sheet or dialog over a page comes after it. */
 export const buttonNamed = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+
+/**
+ * From the shell, staff unlock the panel with the demo password (once; later calls start on the
+ * dashboard) and open one dashboard tile's page, waiting for `shown` when given.
+ */
+export async function openAdminTile(page: Page, tile: string, shown?: string): Promise<void> {
+  if ((await page.locator('[data-admin-dashboard]').count()) === 0) {
+    await page.getByRole('tab', { name: 'پروفایل' }).tap();
+    await page.clock.runFor(600);
+    await buttonNamed(page, 'پنل مدیریت').tap();
+    await page.clock.runFor(800);
+    await page.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
+    await buttonNamed(page, 'ورود').tap();
+    await page.locator('[data-admin-dashboard]').waitFor();
+    await page.clock.runFor(1500);
+  }
+  const entry = page.locator(`[data-admin-tile="${tile}"] [role="button"]`);
+  await entry.scrollIntoViewIfNeeded();
+  await entry.tap();
+  if (shown !== undefined) await page.locator(shown).waitFor();
+  await page.clock.runFor(800);
+}
 
 /** A page signed in with `token`, past the intro, with the home feed's first section shown. */
 export async function openSignedIn(e2e: { readonly current: E2E }, token: string): Promise<Page> {

@@ -249,15 +249,22 @@ describe('news and banners', () => {
     ]);
   });
 
-  it('appends a new banner and moves the edited first of three to the end, always with an empty tag', async () => {
+  it('appends a new banner with an empty tag and moves the edited first of three to the end, its tag kept', async () => {
     const { app, api, store } = setup();
-    store.banners.push(banner('b1'), banner('b2'), banner('b3'));
+    store.banners.push(new BannerItem({ id: 'b1', title: 'b1', tag: 'HOT' }), banner('b2'), banner('b3'));
     api.on('PATCH /admin/banners/b1', answer('b1')).on('POST /admin/banners', answer('b9'));
     await app.userAdmin.saveBanner('Winter', 'Cup', null, link, store.banners[0]);
     expect(store.banners.map((b) => b.id)).toEqual(['b2', 'b3', 'b1']);
     await app.userAdmin.saveBanner('New', '', null, AppLink.none, null);
     expect(store.banners.map((b) => b.id)).toEqual(['b2', 'b3', 'b1', 'b9']);
-    expect(api.calls[0].body).toEqual({ title: 'Winter', subtitle: 'Cup', tag: '', image: null, link: link.toJson() });
+    expect(api.calls[0].body).toEqual({
+      title: 'Winter',
+      subtitle: 'Cup',
+      tag: 'HOT',
+      image: null,
+      link: link.toJson(),
+    });
+    expect(api.calls[1].body?.tag).toBe('');
   });
 
   it.each([

@@ -167,7 +167,14 @@ export class UserAdminDomain extends Domain {
     edited: BannerItem | null,
   ): Promise<void> {
     const stored = await this._stored(image, 'banners');
-    const sent: JsonMap = { title, subtitle, tag: '', image: stored?.toJson() ?? null, link: link.toJson() };
+    // The editor has no tag field: an edited banner keeps the tag the home slider shows.
+    const sent: JsonMap = {
+      title,
+      subtitle,
+      tag: edited?.tag ?? '',
+      image: stored?.toJson() ?? null,
+      link: link.toJson(),
+    };
     const answer =
       edited === null
         ? await this.api.post('/admin/banners', sent)

@@ -44,6 +44,11 @@ async function settle(
   app._changed();
 }
 
+/** Waits for staff: disputed, or matched with the reporting window over. */
+export function needsReview(fight: Fight, now: number): boolean {
+  return fight.status === 'disputed' || (fight.status === 'matched' && fight.reportUntil.getTime() < now);
+}
+
 const newestFirst = (a: Fight, b: Fight): number => b.createdAt.getTime() - a.createdAt.getTime();
 
 export class FightsDomain extends Domain {
@@ -72,9 +77,7 @@ export class FightsDomain extends Domain {
   /** Disputed fights, and matched ones whose report window has closed: staff's to decide. */
   get fightsToReview(): number {
     const now = Date.now();
-    return this.store.fights.filter(
-      (f) => f.status === 'disputed' || (f.status === 'matched' && f.reportUntil.getTime() < now),
-    ).length;
+    return this.store.fights.filter((f) => needsReview(f, now)).length;
   }
 
   fight(id: string): Fight | null {

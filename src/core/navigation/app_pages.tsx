@@ -30,14 +30,16 @@ export interface AppPageArgs {
   photoViewer: [picture: Attachment, title: string];
   chat: [chatId: string];
   chatInfo: [chatId: string];
-  createChat: [];
+  /** A new group, or with `channel` a new channel. */
+  createChat: [channel?: boolean];
   search: [];
   activity: [];
   /** The viewer at one reel of a list; `onNearEnd` loads more of the opener's feed. */
   reels: [reels: readonly Reel[], startIndex: number, onNearEnd?: () => void];
   /** A user's stories, or only the named story when it is live. */
   stories: [userId: string, storyId?: string];
-  createStory: [];
+  /** Blank, or prefilled with a text and a photo or video (a forwarded channel post). */
+  createStory: [initialText?: string, attachment?: Attachment, isVideo?: boolean];
   ticket: [ticketId: string, staff: boolean];
   adminPanel: [];
   support: [];

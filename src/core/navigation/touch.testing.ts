@@ -69,3 +69,34 @@ export function line(a: TouchPoint, b: TouchPoint, steps: number): TouchPoint[] 
   for (let i = 1; i <= steps; i++) out.push({ x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
   return out;
 }
+
+export interface Hand {
+  /** Moves every finger to its new point (same order as they went down), `ms` after the previous event. */
+  move(points: readonly TouchPoint[], ms?: number): Promise<void>;
+  /** Lifts every finger. */
+  up(ms?: number): Promise<void>;
+}
+
+/** Several fingers put down at once, one per point. */
+export async function touchesDown(points: readonly TouchPoint[]): Promise<Hand> {
+  const session = cdp() as unknown as { send(method: string, params: Record<string, unknown>): Promise<unknown> };
+  clock = Math.max(clock + 10, Date.now() / 1000);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: readonly TouchPoint[]) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at.map((p, id) => ({ ...toPage(p), id })),
+      timestamp: clock,
+    });
+  await send('touchStart', points);
+  return {
+    async move(at, ms = 16) {
+      clock += ms / 1000;
+      await send('touchMove', at);
+      await inputDelivered();
+    },
+    async up(ms = 16) {
+      clock += ms / 1000;
+      await send('touchEnd', []);
+    },
+  };
+}

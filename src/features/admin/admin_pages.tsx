@@ -98,6 +98,20 @@ const NoticesAdmin = lazyPage(() => import('./notices_admin'), 'NoticesAdmin');
 const ContactAdmin = lazyPage(() => import('./notices_admin_contact'), 'ContactAdmin');
 const UsersAdmin = lazyPage(() => import('./admin_users'), 'UsersAdmin');
 const LeaderboardAdmin = lazyPage(() => import('./admin_leaderboard'), 'LeaderboardAdmin');
+const ReportsAdmin = lazyPage(() => import('./reports_admin'), 'ReportsAdmin');
+const TicketsAdmin = lazyPage(() => import('./reports_admin'), 'TicketsAdmin');
+const StoriesAdmin = lazyPage(() => import('./stories_admin'), 'StoriesAdmin');
+const GameAccountsAdmin = lazyPage(() => import('./game_accounts_admin'), 'GameAccountsAdmin');
+const ContentAdmin = lazyPage(() => import('./content_admin'), 'ContentAdmin');
+const BannersAdmin = lazyPage(() => import('./banners_admin'), 'BannersAdmin');
+const ChatsAdmin = lazyPage(() => import('./chats_admin'), 'ChatsAdmin');
+const MediaAdmin = lazyPage(() => import('./media_admin'), 'MediaAdmin');
+const EconomyAdmin = lazyPage(() => import('./economy_admin'), 'EconomyAdmin');
+const FightsAdmin = lazyPage(() => import('./fights_admin'), 'FightsAdmin');
+const SeasonAdmin = lazyPage(() => import('./admin_extra'), 'SeasonAdmin');
+const AboutAdmin = lazyPage(() => import('./admin_extra'), 'AboutAdmin');
+const WalletAdmin = lazyPage(() => import('./admin_extra'), 'WalletAdmin');
+const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -120,4 +134,18 @@ export function registerAdminPages(): void {
   registerAdminPage('contact', () => <ContactAdmin />);
   registerAdminPage('users', () => <UsersAdmin />);
   registerAdminPage('leaderboard', () => <LeaderboardAdmin />);
+  registerAdminPage('reports', () => <ReportsAdmin />);
+  registerAdminPage('tickets', () => <TicketsAdmin />);
+  registerAdminPage('stories', () => <StoriesAdmin />);
+  registerAdminPage('gameAccounts', () => <GameAccountsAdmin />);
+  registerAdminPage('content', () => <ContentAdmin />);
+  registerAdminPage('banners', () => <BannersAdmin />);
+  registerAdminPage('chats', () => <ChatsAdmin />);
+  registerAdminPage('media', () => <MediaAdmin />);
+  registerAdminPage('economy', () => <EconomyAdmin />);
+  registerAdminPage('fights', () => <FightsAdmin />);
+  registerAdminPage('season', () => <SeasonAdmin />);
+  registerAdminPage('about', () => <AboutAdmin />);
+  registerAdminPage('wallet', () => <WalletAdmin />);
+  registerAdminPage('notify', () => <NotifyAdmin />);
 }

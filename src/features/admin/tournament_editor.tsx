@@ -38,6 +38,7 @@ import {
 import { AppError } from '../../data/services/api_client';
 import type { NewTournament, TournamentEdit } from '../../state/app_controller_tournaments';
 import { int, topPad } from './admin_kit';
+import { CharacterPlacerSlot } from './character_placer';
 
 const CATEGORIES: readonly TournamentCategory[] = ['battleRoyale', 'multiplayer', 'duel'];
 const CATEGORY_LABELS = ['Battle Royale', 'Multiplayer', 'Duel'];
@@ -139,7 +140,9 @@ export function TournamentEditorScreen({ tournament }: { readonly tournament?: T
   const [paid, setPaid] = useState((t?.entryFee ?? 0) >= 1);
   const [start, setStart] = useState(() => t?.startAt ?? new Date(Date.now() + NEW_START_MS));
   const [character, setCharacter] = useState(t?.characterUrl ?? '');
-  const [layout] = useState(t?.characterLayout ?? CharacterLayout.defaultLayout);
+  const [layout, setLayout] = useState(t?.characterLayout ?? CharacterLayout.defaultLayout);
+  // A finger on the character preview holds the form still.
+  const [dragging, setDragging] = useState(false);
   const [sections, setSections] = useState<readonly Section[]>(() =>
     t !== undefined
       ? t.ruleSections.map((s) => newSection(s.title, s.body))
@@ -244,7 +247,7 @@ export function TournamentEditorScreen({ tournament }: { readonly tournament?: T
           style={{
             position: 'absolute',
             inset: 0,
-            overflowY: 'auto',
+            overflowY: dragging ? 'hidden' : 'auto',
             boxSizing: 'border-box',
             paddingTop: topPad(),
             paddingLeft: 16,
@@ -367,6 +370,12 @@ export function TournamentEditorScreen({ tournament }: { readonly tournament?: T
           ) : (
             <ProgressBar value={charProgress} name="character" />
           )}
+          <CharacterPlacerSlot
+            fields={fields}
+            form={{ category, mode, start, character, layout }}
+            onLayout={setLayout}
+            onDragging={setDragging}
+          />
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 }}>
             <Label text={Tr.tr('بخش قوانین (تب قوانین)', 'Rules tab sections')} />
             <TextButton

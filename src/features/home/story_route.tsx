@@ -2,7 +2,7 @@
 // from 0.88 on an ease-out-cubic curve. Small, so the page table can push it before the viewer's chunk arrives.
 import type { ReactNode } from 'react';
 import { Curves } from '../../core/animation/curves';
-import { CustomRoute, lazyPage, registerAppRoute, type NavigatorState } from '../../core/navigation';
+import { CustomRoute, lazyPage, registerAppPage, registerAppRoute, type NavigatorState } from '../../core/navigation';
 import { VIEWER_IN_MS, VIEWER_OUT_MS } from './story_viewer_rules';
 
 export function pushStoryRoute(nav: NavigatorState, page: ReactNode, name: string): Promise<unknown> {
@@ -29,9 +29,17 @@ export function pushStoryRoute(nav: NavigatorState, page: ReactNode, name: strin
 }
 
 const StoriesOf = lazyPage(() => import('./story_viewer'), 'StoriesOf');
+const CreateStoryScreen = lazyPage(() => import('./create_story_screen'), 'CreateStoryScreen');
 
-/** The page table's `stories`: a user's stories, or one of them alone. */
+/** The page table's `stories` (a user's stories, or one of them alone) and `createStory`. */
 export function registerStoryPages(): void {
+  registerAppPage(
+    'createStory',
+    (initialText, attachment, isVideo) => (
+      <CreateStoryScreen initialText={initialText} attachment={attachment} isVideo={isVideo} />
+    ),
+    () => 'create-story',
+  );
   registerAppRoute('stories', (nav, userId, storyId) =>
     pushStoryRoute(nav, <StoriesOf userId={userId} storyId={storyId} />, `stories:${storyId ?? userId}`),
   );

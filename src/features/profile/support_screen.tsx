@@ -9,7 +9,7 @@ import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, DANGER, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
-import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
+import { cssColor, withOpacity } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
 import {
@@ -18,15 +18,15 @@ import {
   GlassScaffold,
   GlassTextField,
   GlowButton,
-  Pill,
   Pressable,
   topInset,
 } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { showGlassSheet, showToast } from '../../core/widgets/overlay';
 import { collapsed, TextEditingController } from '../../core/widgets/text_editing_controller';
-import type { SupportTicket, TicketStatus } from '../../data/models/misc';
+import type { SupportTicket } from '../../data/models/misc';
 import type { AppController } from '../../state/app_controller';
+import { TicketStatusPill } from './ticket_status_pill';
 
 /** The operations these pages run, in one place. */
 function operations(app: AppController) {
@@ -37,25 +37,6 @@ function operations(app: AppController) {
     reply: (ticket: SupportTicket, text: string, staff: boolean) => app.notifications.replyTicket(ticket, text, staff),
     close: (ticket: SupportTicket) => app.notifications.closeTicket(ticket),
   };
-}
-
-const BLUE: Argb = 0xff3d8bff;
-const GREEN: Argb = 0xff2ee59d;
-
-const STATUS_LOOKS: Readonly<Record<TicketStatus, { readonly text: () => string; readonly color: () => Argb }>> = {
-  open: { text: () => Tr.tr('باز', 'Open'), color: () => BLUE },
-  answered: { text: () => Tr.tr('پاسخ داده شد', 'Answered'), color: () => GREEN },
-  closed: { text: () => Tr.tr('بسته', 'Closed'), color: () => AppColors.faintText(isLight) },
-};
-
-/** The label of a ticket's status, here and in the admin ticket list. */
-export function TicketStatusPill({ status }: { readonly status: TicketStatus }) {
-  const look = STATUS_LOOKS[status];
-  return (
-    <span data-ticket-status={status} style={{ display: 'inline-flex', flex: 'none' }}>
-      <Pill text={look.text()} color={look.color()} />
-    </span>
-  );
 }
 
 // ---------------------------------------------------------------- the list

@@ -2,7 +2,16 @@
 // box grows or shrinks to it, clipping meanwhile).
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
-export function AnimatedHeight({ children, ms }: { readonly children?: ReactNode; readonly ms: number }) {
+export function AnimatedHeight({
+  children,
+  ms,
+  curve = 'linear',
+}: {
+  readonly children?: ReactNode;
+  readonly ms: number;
+  /** A CSS timing function. */
+  readonly curve?: string;
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
 
@@ -26,7 +35,7 @@ export function AnimatedHeight({ children, ms }: { readonly children?: ReactNode
   }, []);
 
   return (
-    <div ref={outer} data-animated-height="" style={{ overflow: 'hidden', transition: `height ${ms}ms linear` }}>
+    <div ref={outer} data-animated-height="" style={{ overflow: 'hidden', transition: `height ${ms}ms ${curve}` }}>
       <div ref={inner} style={{ display: 'flow-root' }}>
         {children}
       </div>

@@ -22,6 +22,8 @@ export type {
   PillProps,
   SectionTitleProps,
 } from './controls';
+export { GlassSlider } from './slider';
+export type { GlassSliderProps } from './slider';
 export { GlassSwitch } from './switch';
 export type { GlassSwitchProps } from './switch';
 export { GlassTextField } from './text_field';
