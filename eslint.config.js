@@ -36,6 +36,9 @@ const SHARED_PIECES = [
   'profile/editable_avatar',
   'shop/order_card',
   'media/gallery_sheet',
+  'wallet/buy_stars_sheet',
+  'nft/nft_item_sheet',
+  'nft/nft_rarity',
 ];
 
 export default tseslint.config(

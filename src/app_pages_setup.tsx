@@ -7,6 +7,7 @@ import { registerClanTestPage } from './features/clan_test/clan_test_page';
 import { registerStoryPages } from './features/home/story_route';
 import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
+import { registerNftPages } from './features/nft/nft_pages';
 import { registerProfilePages } from './features/profile/profile_pages';
 import { registerShopPages } from './features/shop/shop_pages';
 import { registerTeamChatStandIn, registerTeamPages } from './features/teams/team_pages';
@@ -23,7 +24,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'activity',
   'reels',
   'createStory',
-  'nftShop',
 ];
 
 export function registerAppPages(): void {
@@ -37,6 +37,7 @@ export function registerAppPages(): void {
   registerAdminPages();
   registerShopPages();
   registerStoryPages();
+  registerNftPages();
   // Stand-ins a landed feature keeps until the page's own feature lands.
   registerTeamChatStandIn();
   registerFightChatStandIn();

@@ -16,7 +16,8 @@ import { NftView } from '../../core/widgets/art_views';
 import { Pressable, SectionTitle } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import type { NftItem, NftRarity } from '../../data/models/economy';
-import { openNftItemSheet, rarityLabel } from './profile_nft_stand_ins';
+import { showNftItemSheet } from '../nft/nft_item_sheet';
+import { rarityLabel } from '../nft/nft_rarity';
 
 export const NFT_CHIP_MS = 200;
 const TILE = 100;
@@ -64,8 +65,7 @@ export function ProfileNfts({ userId }: { readonly userId: string }) {
       <SectionTitle
         title={Tr.tr(`NFTها (${Fmt.n(items.length)})`, `NFTs (${items.length})`)}
         action={own ? Tr.tr('مدیریت', 'Manage') : undefined}
-        // The shop page opens on its first tab until it takes one.
-        onAction={own ? () => void openAppPage(nav, 'nftShop') : undefined}
+        onAction={own ? () => void openAppPage(nav, 'nftShop', 2) : undefined}
       />
       <div
         style={{ display: 'flex', gap: 8, height: 34, overflowX: 'auto', padding: '0 20px', scrollbarWidth: 'none' }}
@@ -115,7 +115,7 @@ export function ProfileNfts({ userId }: { readonly userId: string }) {
       ) : (
         <div style={{ display: 'flex', gap: 10, height: 150, overflowX: 'auto', padding: '0 20px' }}>
           {shownItems.map((n) => (
-            <NftTile key={n.id} item={n} onOpen={(title) => openNftItemSheet(nav, n, title)} />
+            <NftTile key={n.id} item={n} onOpen={() => void showNftItemSheet(nav, n)} />
           ))}
         </div>
       )}
