@@ -39,6 +39,7 @@ const SHARED_PIECES = [
   'wallet/buy_stars_sheet',
   'nft/nft_item_sheet',
   'nft/nft_rarity',
+  'nft/nft_orbit',
 ];
 
 export default tseslint.config(
