@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { openShellAs, shootInto } from './support/roads';
+import { DEMO_PANEL_PASSWORD } from '../devserver/state';
+import { buttonNamed, openShellAs, shootInto } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/nft_shop';
@@ -114,5 +115,46 @@ describe('the collectibles shop', () => {
     await until(seller, async () => (await starsOf(shop)) === 1200);
     await until(seller, async () => (await tile.count()) === 0);
     expect(state.nfts.get(id)!.ownerId).toBe('u4');
+  });
+});
+
+describe('the collectibles admin', () => {
+  it("staff raise a sold-out type's supply and a member's open Collection tile shows the stock again", async () => {
+    const member = await openShellAs(e2e, 'u3');
+    const shop = await openShop(member);
+    const left = shop.locator('[data-type-tile="nt3"] [data-type-left]');
+    expect(await left.textContent()).toBe('تمام شد');
+
+    const staff = await openShellAs(e2e, 'u1');
+    await staff.getByRole('tab', { name: 'پروفایل' }).tap();
+    await staff.clock.runFor(600);
+    await buttonNamed(staff, 'پنل مدیریت').tap();
+    await staff.clock.runFor(800);
+    await staff.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
+    await buttonNamed(staff, 'ورود').tap();
+    await staff.locator('[data-admin-dashboard]').waitFor();
+    await staff.clock.runFor(1500);
+    const entry = staff.locator('[data-admin-tile="nfts"] [role="button"]');
+    await entry.scrollIntoViewIfNeeded();
+    await entry.tap();
+    const row = staff.locator('[data-admin-nft="nt3"]');
+    await row.waitFor();
+    await staff.clock.runFor(600);
+    expect(await row.locator('[data-nft-line]').getAttribute('data-nft-line')).toBe('sold-out');
+
+    // A sheet opens on this press: a tap's click would land on its barrier.
+    await row.getByRole('button', { name: 'تنظیم' }).click();
+    await staff.clock.runFor(600);
+    await buttonNamed(staff, 'تغییر موجودی کل').click();
+    const field = staff.getByLabel('تعداد کل (حداقل 20)');
+    await field.waitFor();
+    await staff.clock.runFor(600);
+    await field.fill('40');
+    await buttonNamed(staff, 'ثبت').click();
+    await until(staff, async () => (await row.locator('[data-nft-line]').getAttribute('data-nft-line')) === '');
+    await shoot(staff, 'fa-4-admin');
+
+    await until(member, async () => (await left.textContent()) === '۲۰/۴۰');
+    await shoot(member, 'fa-5-restocked');
   });
 });

@@ -98,6 +98,7 @@ const NoticesAdmin = lazyPage(() => import('./notices_admin'), 'NoticesAdmin');
 const ContactAdmin = lazyPage(() => import('./notices_admin_contact'), 'ContactAdmin');
 const UsersAdmin = lazyPage(() => import('./admin_users'), 'UsersAdmin');
 const LeaderboardAdmin = lazyPage(() => import('./admin_leaderboard'), 'LeaderboardAdmin');
+const NftAdmin = lazyPage(() => import('./nft_admin'), 'NftAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -120,4 +121,5 @@ export function registerAdminPages(): void {
   registerAdminPage('contact', () => <ContactAdmin />);
   registerAdminPage('users', () => <UsersAdmin />);
   registerAdminPage('leaderboard', () => <LeaderboardAdmin />);
+  registerAdminPage('nfts', () => <NftAdmin />);
 }
