@@ -2,6 +2,7 @@
 // price in stars or withdraws the offer; anybody else may buy it while it is offered. The sheet
 // always draws the store's current copy, so a sale or a purchase shows in it at once.
 import { mdiCheckCircle, mdiEye, mdiEyeOff, mdiStar, mdiTagOutline } from '@mdi/js';
+import { useRef } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { useOperation, type TextPair } from '../../core/hooks/use_operation';
@@ -41,6 +42,8 @@ export function NftItemSheet({ item, nav }: { readonly item: NftItem; readonly n
   const route = useRoute();
   const op = useOperation();
   const { isShown } = op;
+  // A prompt or confirmation already open takes no second one.
+  const asking = useRef(false);
   const current = app.store.nfts.find((n) => n.id === item.id) ?? item;
   const type = app.economy.nftType(current.typeId);
   if (type === null)
@@ -59,27 +62,40 @@ export function NftItemSheet({ item, nav }: { readonly item: NftItem; readonly n
       if (isShown()) showToast(nav, Tr.tr(done[0], done[1]), { icon: mdiCheckCircle });
     }, failureToPage);
 
+  const ask = async <T,>(question: () => Promise<T>): Promise<T | null> => {
+    if (op.running() || asking.current) return null;
+    asking.current = true;
+    try {
+      return await question();
+    } finally {
+      asking.current = false;
+    }
+  };
+
   const sell = async (): Promise<void> => {
-    if (op.running()) return;
-    const answer = await promptText(nav, Tr.tr('قیمت فروش (استارز)', 'Price (stars)'), {
-      keyboard: 'number',
-      initial: String(type.priceStars),
-    });
+    const answer = await ask(() =>
+      promptText(nav, Tr.tr('قیمت فروش (استارز)', 'Price (stars)'), {
+        keyboard: 'number',
+        initial: String(type.priceStars),
+      }),
+    );
+    if (answer === null) return;
     const price = readSalePrice(answer);
     if (price <= 0 || !isShown()) return;
     await _run(() => app.economy.setNftSale(current, price), ['برای فروش گذاشته شد', 'Listed for sale']);
   };
 
   const buy = async (price: number): Promise<void> => {
-    if (op.running()) return;
-    const confirmed = await confirmDialog(nav, title, {
-      message: Tr.tr(
-        `${Fmt.money(price)} استارز به فروشنده پرداخت می‌شود.`,
-        `${Fmt.money(price)} stars go to the seller.`,
-      ),
-      confirm: Tr.tr('خرید', 'Buy'),
-    });
-    if (!confirmed || !isShown()) return;
+    const confirmed = await ask(() =>
+      confirmDialog(nav, title, {
+        message: Tr.tr(
+          `${Fmt.money(price)} استارز به فروشنده پرداخت می‌شود.`,
+          `${Fmt.money(price)} stars go to the seller.`,
+        ),
+        confirm: Tr.tr('خرید', 'Buy'),
+      }),
+    );
+    if (confirmed !== true || !isShown()) return;
     await _run(() => app.economy.buyResale(current), ['NFT مال شما شد ✨', "It's yours ✨"]);
     // Closed after a success and after a refusal alike.
     if (isShown()) route?.pop();

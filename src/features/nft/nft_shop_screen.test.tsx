@@ -350,6 +350,10 @@ describe('the item sheet', () => {
     tap(button('Sell at my price'));
     await elapse(600);
     expect(screen.getByLabelText<HTMLInputElement>('Price (stars)').value).toBe('80');
+    // A second tap while the prompt is open asks nothing more.
+    tap(button('Sell at my price'));
+    await elapse(600);
+    expect(screen.getAllByLabelText('Price (stars)')).toHaveLength(1);
     act(() => void nav.pop());
     await elapse(600);
     for (const text of ['0', '-5', 'abc', null]) await sellWith(text);
