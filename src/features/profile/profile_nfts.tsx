@@ -15,21 +15,14 @@ import { FitText } from '../../core/widgets/fit_text';
 import { NftView } from '../../core/widgets/art_views';
 import { Pressable, SectionTitle } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
-import type { NftItem, NftRarity } from '../../data/models/economy';
+import type { NftItem } from '../../data/models/economy';
 import { showNftItemSheet } from '../nft/nft_item_sheet';
-import { rarityLabel } from '../nft/nft_rarity';
+import { RARITY_COLORS, rarityLabel } from '../nft/nft_rarity';
 
 export const NFT_CHIP_MS = 200;
 const TILE = 100;
 const SALE_GREEN: Argb = 0xff2ee59d;
 const WHITE: Argb = 0xffffffff;
-
-export const RARITY_COLORS: Readonly<Record<NftRarity, Argb>> = {
-  common: 0xffa9a2bc,
-  rare: 0xff3ddcff,
-  epic: 0xffb44dff,
-  legendary: 0xffffc83d,
-};
 
 const groupOf = (n: NftItem): number => (n.shown ? 0 : n.salePrice !== null ? 1 : 2);
 
