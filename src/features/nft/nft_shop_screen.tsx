@@ -91,7 +91,13 @@ function useBoxSize<E extends HTMLElement>(initial: Size): [RefCallback<E>, Size
 }
 
 /** A grid whose cells are at most 170 px wide, at the given width-to-height ratio. */
-function Grid({ ratio, cells }: { readonly ratio: number; readonly cells: readonly ReactNode[] }) {
+function Grid({
+  ratio,
+  cells,
+}: {
+  readonly ratio: number;
+  readonly cells: readonly { readonly key: string; readonly node: ReactNode }[];
+}) {
   const [ref, { width }] = useBoxSize<HTMLDivElement>({ width: 358, height: 0 });
   const columns = Math.max(1, Math.ceil((width + GAP) / (CELL_MAX + GAP)));
   const cellW = Math.max(1, (width - GAP * (columns - 1)) / columns);
@@ -101,9 +107,9 @@ function Grid({ ratio, cells }: { readonly ratio: number; readonly cells: readon
       data-nft-grid=""
       style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GAP }}
     >
-      {cells.map((cell, i) => (
-        <div key={i} style={{ height: cellW / ratio, minWidth: 0 }}>
-          {cell}
+      {cells.map((cell) => (
+        <div key={cell.key} style={{ height: cellW / ratio, minWidth: 0 }}>
+          {cell.node}
         </div>
       ))}
     </div>
@@ -130,9 +136,10 @@ export function NftShopScreen({ initialTab = 0 }: { readonly initialTab?: number
         <div style={{ height: 12 }} />
         <Grid
           ratio={0.74}
-          cells={collectionTypes(app.store.economy.nftTypes, family).map((t) => (
-            <_TypeTile key={t.id} type={t} />
-          ))}
+          cells={collectionTypes(app.store.economy.nftTypes, family).map((t) => ({
+            key: t.id,
+            node: <_TypeTile type={t} />,
+          }))}
         />
       </>
     );
@@ -140,12 +147,7 @@ export function NftShopScreen({ initialTab = 0 }: { readonly initialTab?: number
     const items = tab === 1 ? forSale : mine;
     body =
       items.length > 0 ? (
-        <Grid
-          ratio={0.7}
-          cells={items.map((n) => (
-            <_ItemTile key={n.id} item={n} />
-          ))}
-        />
+        <Grid ratio={0.7} cells={items.map((n) => ({ key: n.id, node: <_ItemTile item={n} /> }))} />
       ) : tab === 1 ? (
         <EmptyState icon={mdiStorefrontOutline} title={Tr.tr('فعلاً NFTی برای فروش نیست', 'Nothing for sale yet')} />
       ) : (
