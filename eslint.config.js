@@ -45,6 +45,10 @@ const SHARED_PIECES = [
   'media/gallery_sheet',
   'media/crop_screen',
   'fights/fight_card',
+  'wallet/buy_stars_sheet',
+  'nft/nft_item_sheet',
+  'nft/nft_rarity',
+  'nft/nft_orbit',
 ];
 
 export default tseslint.config(

@@ -8,6 +8,7 @@ import { registerExplorePages } from './features/explore/explore_pages';
 import { registerStoryPages } from './features/home/story_route';
 import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
+import { registerNftPages } from './features/nft/nft_pages';
 import { registerProfilePages } from './features/profile/profile_pages';
 import { registerShopPages } from './features/shop/shop_pages';
 import { registerTeamChatStandIn, registerTeamPages } from './features/teams/team_pages';
@@ -22,7 +23,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'createChat',
   'search',
   'activity',
-  'nftShop',
 ];
 
 export function registerAppPages(): void {
@@ -37,6 +37,7 @@ export function registerAppPages(): void {
   registerShopPages();
   registerStoryPages();
   registerExplorePages();
+  registerNftPages();
   // Stand-ins a landed feature keeps until the page's own feature lands.
   registerTeamChatStandIn();
   registerFightChatStandIn();

@@ -45,7 +45,8 @@ export interface AppPageArgs {
   support: [];
   about: [];
   premium: [];
-  nftShop: [];
+  /** Opened on Collection (0) unless a tab is named: Market 1, Mine 2. */
+  nftShop: [initialTab?: number];
   leaderboard: [];
   clanTest: [];
 }
