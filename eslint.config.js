@@ -19,7 +19,7 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
-/** Widgets one feature lends another (none of them opens a page). */
+/** Widgets and helpers one feature lends another (a page they open goes through the page table). */
 const SHARED_PIECES = [
   'tournaments/countdown',
   'tournaments/tournament_poster',
@@ -36,6 +36,9 @@ const SHARED_PIECES = [
   'profile/editable_avatar',
   'shop/order_card',
   'media/gallery_sheet',
+  'chat/direct_chat',
+  'media/crop_screen',
+  'media/trim_screen',
 ];
 
 export default tseslint.config(
