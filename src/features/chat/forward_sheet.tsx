@@ -200,7 +200,6 @@ function ChatRow({
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
-            dir="auto"
             style={{
               fontWeight: 700,
               fontSize: textSize(14.5),
@@ -209,10 +208,10 @@ function ChatRow({
               textOverflow: 'ellipsis',
             }}
           >
-            {title}
+            <bdi>{title}</bdi>
           </div>
-          <div dir="auto" style={{ fontSize: textSize(12.5), color: cssColor(AppColors.softText(isLight)) }}>
-            {rowSubtitle(chat, c)}
+          <div style={{ fontSize: textSize(12.5), color: cssColor(AppColors.softText(isLight)) }}>
+            <bdi>{rowSubtitle(chat, c)}</bdi>
           </div>
         </div>
       </div>
