@@ -6,7 +6,7 @@ import { registerAdminPages } from './features/admin/admin_pages';
 import { registerChatPages } from './features/chat/chat_pages';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
 import { registerStoryPages } from './features/home/story_route';
-import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
+import { registerFightChatStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
 import { registerProfilePages } from './features/profile/profile_pages';
 import { registerShopPages } from './features/shop/shop_pages';
@@ -42,5 +42,4 @@ export function registerAppPages(): void {
   // Stand-ins a landed feature keeps until the page's own feature lands.
   registerTeamChatStandIn();
   registerFightChatStandIn();
-  registerPhotoViewerStandIn();
 }
