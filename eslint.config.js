@@ -39,6 +39,7 @@ const SHARED_PIECES = [
   'chat/direct_chat',
   'media/crop_screen',
   'media/trim_screen',
+  'fights/fight_card',
 ];
 
 export default tseslint.config(
