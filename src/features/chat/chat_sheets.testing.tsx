@@ -1,7 +1,7 @@
 // A signed-in world for the chat's sheets and helpers: providers over fake services, an overlay
 // host and one page stack, and a chat builder; for tests only.
 import { render } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { Navigator, type NavigatorState } from '../../core/navigation';
@@ -83,8 +83,16 @@ export function addChat(
   return chat;
 }
 
-function Harness({ w, onNav }: { readonly w: ChatWorld; readonly onNav: (nav: NavigatorState) => void }) {
-  const [initial] = useState(() => <NavProbe onNav={onNav}>{<div data-testid="first-page" />}</NavProbe>);
+function Harness({
+  w,
+  onNav,
+  content,
+}: {
+  readonly w: ChatWorld;
+  readonly onNav: (nav: NavigatorState) => void;
+  readonly content?: ReactNode;
+}) {
+  const [initial] = useState(() => <NavProbe onNav={onNav}>{content ?? <div data-testid="first-page" />}</NavProbe>);
   return (
     <AppProviders controllers={w.controllers}>
       <OverlayHost>
@@ -94,10 +102,10 @@ function Harness({ w, onNav }: { readonly w: ChatWorld; readonly onNav: (nav: Na
   );
 }
 
-/** Mounts the world on a page stack; answers the stack. */
-export async function mountWorld(w: ChatWorld): Promise<NavigatorState> {
+/** Mounts the world on a page stack, with `content` on its first page; answers the stack. */
+export async function mountWorld(w: ChatWorld, content?: ReactNode): Promise<NavigatorState> {
   let nav: NavigatorState | null = null;
-  render(<Harness w={w} onNav={(n) => (nav = n)} />);
+  render(<Harness w={w} onNav={(n) => (nav = n)} content={content} />);
   await elapse(0);
   if (nav === null) throw new Error('no navigator');
   return nav;
