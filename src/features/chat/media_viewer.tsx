@@ -4,7 +4,7 @@
 import { mdiClose, mdiDownload, mdiImage } from '@mdi/js';
 import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Tr } from '../../core/l10n';
-import { CustomRoute, useNavigator, type NavigatorState } from '../../core/navigation';
+import { CustomRoute, Hero, useNavigator, type NavigatorState } from '../../core/navigation';
 import { VelocityTracker } from '../../core/navigation/velocity';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
@@ -219,11 +219,17 @@ export function MediaViewer({ message, title }: { readonly message: Message; rea
   let media: ReactNode = null;
   if (attachment !== null && video) {
     media = (
-      <VideoView
-        attachment={attachment}
-        controls
-        placeholder={<MediaImage attachment={attachment} seed={message.id} fit="contain" decodeWidth={1080} isVideo />}
-      />
+      <Hero tag={`media-${message.id}`}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <VideoView
+            attachment={attachment}
+            controls
+            placeholder={
+              <MediaImage attachment={attachment} seed={message.id} fit="contain" decodeWidth={1080} isVideo />
+            }
+          />
+        </div>
+      </Hero>
     );
   } else if (attachment !== null) {
     media = (
@@ -238,9 +244,13 @@ export function MediaViewer({ message, title }: { readonly message: Message; rea
           transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
         }}
       >
-        <div style={{ position: 'relative', width: `min(100%, calc(100cqh * ${ratio}))`, aspectRatio: String(ratio) }}>
-          <MediaImage attachment={attachment} seed={message.id} icon={mdiImage} fit="contain" />
-        </div>
+        <Hero tag={`media-${message.id}`}>
+          <div
+            style={{ position: 'relative', width: `min(100%, calc(100cqh * ${ratio}))`, aspectRatio: String(ratio) }}
+          >
+            <MediaImage attachment={attachment} seed={message.id} icon={mdiImage} fit="contain" />
+          </div>
+        </Hero>
       </div>
     );
   }

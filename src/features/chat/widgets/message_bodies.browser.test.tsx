@@ -1,6 +1,7 @@
 // The bodies as Chromium lays them out: thumbnail sizes and clamps, album grids, the upload ring's
 // text, and a voice note that seeks only while it is the hub's current item.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import type { ReactNode } from 'react';
 import { setLanguage } from '../../../core/l10n';
@@ -162,6 +163,23 @@ describe('voice notes', () => {
     await expect.poll(() => hub.position).toBe(32_500);
     await expect.poll(() => document.querySelector('[data-voice-time]')!.textContent).toBe('0:32');
     expect(players.created[0].calls).toContain('seek 32500');
+    await hub.stop();
+  });
+
+  it('plays a real WebM through the browser once its button is tapped', async () => {
+    const hub = new AudioHub();
+    const clip = new Attachment({
+      name: 'clip.webm',
+      url: `${location.origin}/devserver/demo/clip.webm`,
+      duration: 2000,
+    });
+    await show(<VoicePlayer attachment={clip} mine hub={hub} />);
+    await userEvent.click(document.querySelector<HTMLElement>('[data-play-button]')!);
+    await expect.poll(() => [hub.isCurrent(clip), hub.playing]).toEqual([true, true]);
+    await expect
+      .poll(() => document.querySelector('[data-play-button]')!.getAttribute('data-play-button'))
+      .toBe('pause');
+    await expect.poll(() => hub.position, { timeout: 5000 }).toBeGreaterThan(0);
     await hub.stop();
   });
 

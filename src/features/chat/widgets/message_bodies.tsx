@@ -4,7 +4,7 @@ import { mdiCalendar, mdiCheckCircle, mdiImage, mdiImageOff, mdiAccountGroup, md
 import type { CSSProperties, ReactNode } from 'react';
 import { useApp } from '../../../app_providers';
 import { Tr } from '../../../core/l10n';
-import { openAppPage, useNavigator } from '../../../core/navigation';
+import { Hero, openAppPage, useNavigator } from '../../../core/navigation';
 import { Haptics } from '../../../core/services/haptics';
 import { AppColors, DEEP_VIOLET, INK_LIGHT, VIOLET } from '../../../core/theme/app_colors';
 import { textSize } from '../../../core/theme/app_theme';
@@ -14,6 +14,7 @@ import { Fmt } from '../../../core/utils/format';
 import { Pressable } from '../../../core/widgets/glass';
 import { Spinner } from '../../../core/widgets/glass/spinner';
 import { Icon } from '../../../core/widgets/icon';
+import { morphHeroShuttle } from '../../../core/widgets/overlay';
 import { SeedArt } from '../../../core/widgets/seed_art';
 import type { Chat, Message } from '../../../data/models/chat';
 import type { Tournament } from '../../../data/models/tournament';
@@ -231,14 +232,20 @@ function MediaThumb({
       {mediaFooter !== null && <div style={{ position: 'absolute', right: 8, bottom: 8 }}>{mediaFooter}</div>}
     </div>
   );
-  if (preview) return content;
+  // The thumbnail flies into the viewer; the menu's copy stays out of every flight.
+  const flying = (
+    <Hero tag={`media-${m.id}`} enabled={!preview} shuttle={morphHeroShuttle(16)}>
+      {content}
+    </Hero>
+  );
+  if (preview) return flying;
   return (
     <Pressable
       onTap={() => onOpenMedia(m)}
       scale={0.98}
       aria-label={video ? Tr.tr('ویدیو', 'Video') : Tr.tr('عکس', 'Photo')}
     >
-      {content}
+      {flying}
     </Pressable>
   );
 }
