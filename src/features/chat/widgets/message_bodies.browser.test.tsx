@@ -13,6 +13,7 @@ import { Attachment, Chat, Message, type MessageStatus } from '../../../data/mod
 import { AudioTile, UploadProgress, VoicePlayer } from './audio_tiles';
 import { chatController } from './chat_ops_harness.testing';
 import { AlbumBubble, MessageBody } from './message_bodies';
+import { MessageBubble, type BubbleCallbacks } from './message_bubble';
 
 let mounted: RenderResult | null = null;
 
@@ -95,6 +96,53 @@ describe('media thumbnails', () => {
       '1:05 · 2 KB',
     ]);
     ctrl.uploadProgress.delete('v1');
+  });
+});
+
+describe('bare media', () => {
+  const group = new Chat({ id: 'g', title: 'Clan', type: 'group' });
+
+  function bubble(message: Message, isFirst: boolean): ReactNode {
+    const callbacks = new Proxy({}, { get: () => () => undefined }) as BubbleCallbacks;
+    return (
+      <MessageBubble
+        message={message}
+        chat={group}
+        ctrl={ctrl}
+        callbacks={callbacks}
+        tournamentOf={() => null}
+        isFirst={isFirst}
+        isLast
+        selecting={false}
+        selected={false}
+        highlighted={false}
+        preview={false}
+      />
+    );
+  }
+
+  it.each([
+    ['a captionless photo inside a group run fills its bubble, its footer on the picture', '', false, 0, true],
+    [
+      "the same photo on a group's first message sits 4 px inside: the sender's name stands above it",
+      '',
+      true,
+      4,
+      true,
+    ],
+    ['a photo with a caption sits 4 px inside, its footer under the caption', 'gg', false, 4, false],
+  ])('%s', async (_, text, isFirst, inset, footerOnPicture) => {
+    const photo = Object.assign(media('p1', 'image', 1.4), { text });
+    await show(bubble(photo, isFirst));
+    const outer = box('[data-bubble]');
+    const thumb = box('[data-media-thumb]');
+    // Inside the bubble's 0.8 px border.
+    expect(thumb.left - outer.left).toBeCloseTo(inset + 0.8, 0);
+    const footer = document.querySelector('[data-footer]')!;
+    expect(document.querySelector('[data-media-thumb]')!.contains(footer)).toBe(footerOnPicture);
+    expect(getComputedStyle(document.querySelector('[data-media-thumb]')!).borderTopLeftRadius).toBe(
+      inset === 4 ? '14px' : getComputedStyle(document.querySelector('[data-bubble]')!).borderTopLeftRadius,
+    );
   });
 });
 
