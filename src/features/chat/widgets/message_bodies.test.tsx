@@ -75,6 +75,42 @@ describe('the story card', () => {
   });
 });
 
+describe('a story reply', () => {
+  it('carries the reply card above its text, "Story expired" once the story is gone', async () => {
+    setLanguage('en');
+    const w = chatWorld();
+    const chat = addChat(w, 'p2', 'private', { peer: 'u2' });
+    const message = new Message({
+      id: 'm8',
+      chatId: 'p2',
+      senderId: 'u2',
+      text: 'nice',
+      storyId: 's-gone',
+      createdAt: new Date(2026, 0, 1, 9),
+    });
+    const callbacks = new Proxy({}, { get: () => vi.fn() }) as BubbleCallbacks;
+    await mountWorld(
+      w,
+      <MessageBubble
+        message={message}
+        chat={chat}
+        ctrl={w.controllers.chat}
+        callbacks={callbacks}
+        tournamentOf={() => null}
+        isFirst
+        isLast
+        selecting={false}
+        selected={false}
+        highlighted={false}
+        preview={false}
+      />,
+    );
+    const card = document.querySelector('[data-story-card]')!;
+    expect(card.textContent).toBe('Replied to storyStory expired');
+    expect(document.querySelector('[data-bubble]')!.textContent).toContain('nice');
+  });
+});
+
 describe('a card message without its card', () => {
   it.each(['reel', 'fight'] as const)('a %s without its id shows no body, but its text and footer', async (kind) => {
     setLanguage('en');

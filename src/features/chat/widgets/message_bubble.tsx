@@ -22,7 +22,7 @@ import type { Chat, Message } from '../../../data/models/chat';
 import type { Tournament } from '../../../data/models/tournament';
 import { messagePreview, type ChatController } from '../../../state/chat_controller';
 import { StatusTicks, dirOf, nameColor } from './chat_bits';
-import { isBareMedium, MessageBody } from './message_bodies';
+import { isBareMedium, MessageBody, StoryCard } from './message_bodies';
 import { _ReactionChip } from './reaction_chip';
 import { RichMessageText } from './rich_message_text';
 import { STICKER_SIZE, StickerMessageView } from './reel_gif_bubbles';
@@ -540,6 +540,16 @@ function BubbleBody({ message, chat, ctrl, mine, isFirst, isLast, callbacks, tou
         <ForwardLine name={message.forwardedFrom} color={mine ? AppColors.onBg70 : DEEP_VIOLET} />
       )}
       {quote}
+      {message.storyId !== null && message.kind === 'text' && (
+        <div style={{ padding: '0 8px' }}>
+          <StoryCard
+            storyId={message.storyId}
+            label={Tr.tr('پاسخ به استوری', 'Replied to story')}
+            preview={preview}
+            reply
+          />
+        </div>
+      )}
       {body}
       {message.text !== '' ? (
         <TextBlock message={message} mine={mine} channel={channel} callbacks={callbacks} preview={preview} />
