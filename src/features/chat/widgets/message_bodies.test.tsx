@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../../core/l10n';
-import { Message } from '../../../data/models/chat';
+import { Attachment, Message } from '../../../data/models/chat';
 import { Tournament } from '../../../data/models/tournament';
 import { tap } from '../../../test/screen_kit';
 import { addChat, chatWorld, mountWorld } from '../chat_sheets.testing';
 import { MessageBubble, type BubbleCallbacks } from './message_bubble';
-import { StoryCard, TournamentCard } from './message_bodies';
+import { AlbumBubble, StoryCard, TournamentCard } from './message_bodies';
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -72,6 +72,49 @@ describe('the story card', () => {
     expect(document.querySelector('[data-story-thumb]')!.getAttribute('data-story-thumb')).toBe('gone');
     expect(document.querySelector('[data-story-card]')!.textContent).toBe('StoryStory expired');
     expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+});
+
+describe('the album bubble', () => {
+  function tile(id: string, status: 'sent' | 'sending' = 'sent'): Message {
+    const attachment = new Attachment({ name: `${id}.jpg`, url: `https://files.test/${id}.jpg` });
+    return new Message({
+      id,
+      chatId: 'g1',
+      senderId: 'u2',
+      kind: 'image',
+      attachment,
+      albumId: 'al',
+      status,
+      createdAt: new Date(2026, 0, 1, 9, Number(id.slice(1))),
+    });
+  }
+
+  it.each([
+    ['opens a sent tile in the viewer', new Set<string>(), 'a1', [['open', 'a1']]],
+    ['does nothing for a tile still sending', new Set<string>(), 'a2', []],
+    ['toggles a tile while anything is selected, never opening it', new Set(['a1']), 'a2', [['toggle', 'a2']]],
+  ] as const)('%s', async (_, selected, tapped, heard) => {
+    setLanguage('en');
+    const w = chatWorld();
+    const messages = [tile('a1'), tile('a2', 'sending'), tile('a3')];
+    const calls: string[][] = [];
+    await mountWorld(
+      w,
+      <AlbumBubble
+        messages={messages}
+        ctrl={w.controllers.chat}
+        onLongPress={(m) => calls.push(['menu', m.id])}
+        selected={selected}
+        onToggleSelect={(m) => calls.push(['toggle', m.id])}
+        onOpen={(m) => calls.push(['open', m.id])}
+      />,
+    );
+    expect(document.querySelectorAll('[data-veil="sending"]').length).toBe(1);
+    expect(document.querySelectorAll('[data-veil="selected"]').length).toBe(selected.size);
+    tap(screen.getByTestId(`album-tile-${tapped}`));
+    expect(calls).toEqual(heard);
+    expect(document.querySelector('[data-album-time]')!.textContent).toBe('09:03');
   });
 });
 
