@@ -112,6 +112,7 @@ const SeasonAdmin = lazyPage(() => import('./admin_extra'), 'SeasonAdmin');
 const AboutAdmin = lazyPage(() => import('./admin_extra'), 'AboutAdmin');
 const WalletAdmin = lazyPage(() => import('./admin_extra'), 'WalletAdmin');
 const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
+const ExploreAdmin = lazyPage(() => import('./explore_admin'), 'ExploreAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -148,4 +149,5 @@ export function registerAdminPages(): void {
   registerAdminPage('about', () => <AboutAdmin />);
   registerAdminPage('wallet', () => <WalletAdmin />);
   registerAdminPage('notify', () => <NotifyAdmin />);
+  registerAdminPage('explore', () => <ExploreAdmin />);
 }
