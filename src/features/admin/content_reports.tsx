@@ -126,6 +126,8 @@ function LazyRows({
 /** The queue of reported posts and comments, its content starting at `topInset`. */
 export function ContentReportsList({ topInset }: { readonly topInset: string }) {
   const explore = useController(useExplore());
+  // A card leaves as soon as its action succeeds; the toast follows the list, not the card.
+  const isShown = useShown();
   const queue = explore.contentReports;
   return (
     <ModerationList
@@ -133,7 +135,7 @@ export function ContentReportsList({ topInset }: { readonly topInset: string }) 
       name="data-content-reports"
       count={queue.length}
       keyOf={(i) => `${queue[i].kind}:${queue[i].targetId}:${i}`}
-      row={(i) => <ReportCard report={queue[i]} />}
+      row={(i) => <ReportCard report={queue[i]} isShown={isShown} />}
       waiting={explore.contentLoading && !explore.contentLoaded}
       onRefresh={() => explore.loadContentReports()}
       empty={
@@ -201,11 +203,10 @@ export async function _act(
 
 const muted = (): string => cssColor(AppColors.softText(isLight));
 
-export function ReportCard({ report }: { readonly report: ContentReport }) {
+export function ReportCard({ report, isShown }: { readonly report: ContentReport; readonly isShown: () => boolean }) {
   const explore = useExplore();
   const chat = useChat();
   const nav = useNavigator();
-  const isShown = useShown();
   const user: Lookup = (id) => chat.user(id);
   const act = (action: ModerationAction) =>
     void _act(
@@ -354,67 +355,67 @@ export function PostPreview({
       ? Tr.tr(`(بدون متن، ${Fmt.n(post.images.length)} عکس)`, `(no text, ${post.images.length} photos)`)
       : post.text;
   return (
-    <Pressable
-      onTap={() => void showPostComments(nav, post)}
-      scale={0.95}
-      data-post-preview={dimmed ? 'dimmed' : 'full'}
-      style={{
-        marginTop: 10,
-        display: 'flex',
-        gap: 10,
-        padding: 10,
-        borderRadius: 16,
-        background: cssColor(withOpacity(ink, dimmed ? 0.04 : 0.07)),
-        border: `1px solid ${cssColor(withOpacity(ink, 0.1))}`,
-      }}
-    >
-      {post.images.length > 0 ? (
-        <div
-          style={{ position: 'relative', width: 64, height: 64, flex: 'none', borderRadius: 12, overflow: 'hidden' }}
-        >
-          <MediaImage attachment={post.images[0]} decodeWidth={1080} seed={post.id} fit="cover" />
-        </div>
-      ) : null}
-      <div style={{ minWidth: 0, flex: 1 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <AppAvatar seed={author?.avatarSeed ?? post.authorId} name={author?.name ?? '?'} size={22} />
-          <bdi
+    <div data-post-preview={dimmed ? 'dimmed' : 'full'} style={{ marginTop: 10 }}>
+      <Pressable
+        onTap={() => void showPostComments(nav, post)}
+        scale={0.95}
+        style={{
+          display: 'flex',
+          gap: 10,
+          padding: 10,
+          borderRadius: 16,
+          background: cssColor(withOpacity(ink, dimmed ? 0.04 : 0.07)),
+          border: `1px solid ${cssColor(withOpacity(ink, 0.1))}`,
+        }}
+      >
+        {post.images.length > 0 ? (
+          <div
+            style={{ position: 'relative', width: 64, height: 64, flex: 'none', borderRadius: 12, overflow: 'hidden' }}
+          >
+            <MediaImage attachment={post.images[0]} decodeWidth={1080} seed={post.id} fit="cover" />
+          </div>
+        ) : null}
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <AppAvatar seed={author?.avatarSeed ?? post.authorId} name={author?.name ?? '?'} size={22} />
+            <bdi
+              style={{
+                fontWeight: 800,
+                fontSize: textSize(13),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {author?.name ?? '?'}
+            </bdi>
+            <span style={{ fontSize: textSize(11), color: muted(), flex: 'none' }}>{Fmt.relative(post.createdAt)}</span>
+          </div>
+          <div
+            data-post-text=""
+            data-lines={dimmed ? 4 : 12}
+            dir="auto"
             style={{
-              fontWeight: 800,
+              marginTop: 4,
               fontSize: textSize(13),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
+              lineHeight: 1.5,
+              whiteSpace: 'pre-wrap',
+              color: dimmed ? muted() : undefined,
+              ...clamp(dimmed ? 4 : 12),
             }}
           >
-            {author?.name ?? '?'}
-          </bdi>
-          <span style={{ fontSize: textSize(11), color: muted(), flex: 'none' }}>{Fmt.relative(post.createdAt)}</span>
+            {text}
+          </div>
+          <div style={{ marginTop: 4, fontSize: textSize(11.5), color: muted() }}>
+            {Tr.tr(
+              `${Fmt.n(post.likeCount)} لایک · ${Fmt.n(post.commentCount)} کامنت · دیدن کامنت‌ها`,
+              `${post.likeCount} likes · ${post.commentCount} comments · open`,
+            )}
+          </div>
         </div>
-        <div
-          data-post-text=""
-          data-lines={dimmed ? 4 : 12}
-          dir="auto"
-          style={{
-            marginTop: 4,
-            fontSize: textSize(13),
-            lineHeight: 1.5,
-            whiteSpace: 'pre-wrap',
-            color: dimmed ? muted() : undefined,
-            ...clamp(dimmed ? 4 : 12),
-          }}
-        >
-          {text}
-        </div>
-        <div style={{ marginTop: 4, fontSize: textSize(11.5), color: muted() }}>
-          {Tr.tr(
-            `${Fmt.n(post.likeCount)} لایک · ${Fmt.n(post.commentCount)} کامنت · دیدن کامنت‌ها`,
-            `${post.likeCount} likes · ${post.commentCount} comments · open`,
-          )}
-        </div>
-      </div>
-    </Pressable>
+      </Pressable>
+    </div>
   );
 }
 
@@ -433,7 +434,6 @@ export function ReelPreview({
     <Pressable
       onTap={open}
       scale={0.97}
-      data-reel-preview={reel.id}
       style={{
         marginTop: 10,
         display: 'flex',
@@ -444,7 +444,7 @@ export function ReelPreview({
         border: `1px solid ${cssColor(withOpacity(AppColors.text(isLight), 0.1))}`,
       }}
     >
-      <div style={{ width: 50, height: 80, flex: 'none' }}>
+      <div data-reel-preview={reel.id} style={{ width: 50, height: 80, flex: 'none' }}>
         <ReelTile reel={reel} onTap={open} />
       </div>
       <div style={{ minWidth: 0, flex: 1 }}>
