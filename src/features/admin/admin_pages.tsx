@@ -113,6 +113,9 @@ const AboutAdmin = lazyPage(() => import('./admin_extra'), 'AboutAdmin');
 const WalletAdmin = lazyPage(() => import('./admin_extra'), 'WalletAdmin');
 const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
 const ExploreAdmin = lazyPage(() => import('./explore_admin'), 'ExploreAdmin');
+const WinnerPickerScreen = lazyPage(() => import('./winner_picker'), 'WinnerPickerScreen');
+const TournamentPlayersAdmin = lazyPage(() => import('./tournament_players_admin'), 'TournamentPlayersAdmin');
+const ShopAdmin = lazyPage(() => import('./shop_admin'), 'ShopAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -150,4 +153,13 @@ export function registerAdminPages(): void {
   registerAdminPage('wallet', () => <WalletAdmin />);
   registerAdminPage('notify', () => <NotifyAdmin />);
   registerAdminPage('explore', () => <ExploreAdmin />);
+  registerAdminPage('winnerPicker', (id) => <WinnerPickerScreen tournamentId={id} />);
+  registerAdminPage('tournamentPlayers', (id) => <TournamentPlayersAdmin tournamentId={id} />);
+  registerAdminSheet('roomEditor', async (nav, t) =>
+    (await import('./tournament_room_results')).showRoomEditor(nav, t),
+  );
+  registerAdminSheet('resultsEditor', async (nav, t) =>
+    (await import('./tournament_room_results')).showResultsEditor(nav, t),
+  );
+  registerAdminPage('shop', () => <ShopAdmin />);
 }
