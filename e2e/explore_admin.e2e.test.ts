@@ -47,6 +47,12 @@ describe('explore moderation', () => {
     await until(page, async () => (await row.count()) === 1);
     expect(await row.locator('[data-row-report-count]').textContent()).toBe('۲ گزارش:');
     await shootInto(SHOTS, page, 'explore-reported-fa');
+    // "View" opens the reel in the reels viewer.
+    await page.locator('[data-reel-row="r12"]').getByRole('button', { name: 'مشاهده' }).tap();
+    await page.locator('[data-reels-viewer]').waitFor();
+    await page.clock.runFor(500);
+    await page.goBack();
+    await until(page, async () => (await page.locator('[data-reels-viewer]').count()) === 0);
     await row.getByRole('button', { name: 'حذف' }).tap();
     await page.clock.runFor(500);
     await buttonNamed(page, 'تایید').tap();
@@ -68,6 +74,12 @@ describe('explore moderation', () => {
     const card = page.locator('[data-report-card="post_comment:pc5"]');
     await until(page, async () => (await card.count()) === 1);
     await shootInto(SHOTS, page, 'explore-content-fa');
+    // The post preview opens the post's comments, the reported one among them.
+    await card.locator('[data-post-preview]').tap();
+    const sheet = page.locator('[data-comments-sheet="p5"]');
+    await until(page, async () => (await sheet.locator('[data-comment="pc5"]').count()) === 1);
+    await page.goBack();
+    await until(page, async () => (await sheet.count()) === 0);
     await card.getByRole('button', { name: 'حذف با دلیل' }).tap();
     await page.clock.runFor(600);
     expect(await page.getByLabel('دلیل حذف (برای نویسنده فرستاده می‌شود)').inputValue()).toBe('Spam or ads');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
-import { clearAppPages, pushPage, type NavigatorState } from '../../core/navigation';
+import { clearAppPages, pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi, FakeRealtime, type FakeCall } from '../../state/test_support';
 import { tap } from '../../test/screen_kit';
@@ -113,6 +113,27 @@ describe('reel rows', () => {
     serveReels([{ ...reel('r1'), reports: [...reports(1), { reporterId: 'u_x', reason: 'Spam' }] }], []);
     await mountPage(staffWorld(), <ExploreAdmin />);
     expect(lines(row('r1'))).toEqual(['• Reason 1 — Kian', '• Spam — ?']);
+  });
+
+  it('opens the reel alone in the viewer from its tile and from View', async () => {
+    const opened: string[][] = [];
+    registerAppPage('reels', (reels, start) => {
+      opened.push([...reels.map((r) => r.id), String(start)]);
+      return <div data-testid="viewer" />;
+    });
+    serveReels([{ ...reel('r1'), reports: reports(1) }], [reel('r1'), reel('r2')]);
+    const { nav } = await mountPage(staffWorld(), <ExploreAdmin />);
+    tap(buttonIn(row('r1'), 'View'));
+    await elapse(500);
+    act(() => void nav.pop());
+    await elapse(500);
+    await chooseTab('All reels');
+    tap(screen.getByTestId('reel-tile-r2'));
+    await elapse(500);
+    expect(opened).toEqual([
+      ['r1', '0'],
+      ['r2', '0'],
+    ]);
   });
 
   it('keeps Keep to the reported tab and hides a latest reel gone from the cache', async () => {
