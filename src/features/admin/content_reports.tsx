@@ -74,7 +74,8 @@ export function ModerationList({ topInset, count, keyOf, row, waiting, empty, on
             <LazyRows scroller={scroller} count={count} keyOf={keyOf} row={row} />
           ) : null
         ) : waiting ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 60 }}>
+          // 60 below the top inset, the scroller's own 8 included.
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 52 }}>
             <Spinner size={28} strokeWidth={2.5} color={VIOLET} label={Tr.tr('در حال بارگذاری', 'Loading')} />
           </div>
         ) : (
