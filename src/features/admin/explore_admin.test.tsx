@@ -4,7 +4,7 @@ import { setLanguage } from '../../core/l10n';
 import { clearAppPages, pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi, FakeRealtime, type FakeCall } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../test/screen_kit';
 import { deferred, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { ExploreAdmin } from './explore_admin';
 
@@ -75,9 +75,7 @@ async function chooseTab(label: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'Date'],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(NOW);
   // The lazy lists draw only what fits their scroller; jsdom lays nothing out.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2400);
