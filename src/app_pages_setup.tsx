@@ -3,20 +3,20 @@
 import { registerAppPage, type AppPageName } from './core/navigation';
 import { NotAvailablePage } from './core/widgets/not_available_page';
 import { registerAdminPages } from './features/admin/admin_pages';
+import { registerChatPages } from './features/chat/chat_pages';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
 import { registerStoryPages } from './features/home/story_route';
-import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
+import { registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
 import { registerProfilePages } from './features/profile/profile_pages';
 import { registerShopPages } from './features/shop/shop_pages';
-import { registerTeamChatStandIn, registerTeamPages } from './features/teams/team_pages';
+import { registerTeamPages } from './features/teams/team_pages';
 import { registerTournamentPages } from './features/tournaments/tournament_pages';
 import { registerWalletPages } from './features/wallet/wallet_pages';
 
 /** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
 export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'profile',
-  'chat',
   'chatInfo',
   'createChat',
   'search',
@@ -36,8 +36,7 @@ export function registerAppPages(): void {
   registerAdminPages();
   registerShopPages();
   registerStoryPages();
+  registerChatPages();
   // Stand-ins a landed feature keeps until the page's own feature lands.
-  registerTeamChatStandIn();
-  registerFightChatStandIn();
   registerPhotoViewerStandIn();
 }
