@@ -103,8 +103,9 @@ export function MessageList(props: MessageListProps) {
         if (idle !== null) clearTimeout(idle);
       };
     },
-    scrollToFn: (offset, { adjustments = 0, behavior }, instance) => {
-      instance.scrollElement?.scrollTo({ top: -(offset + adjustments), behavior });
+    // The page animates its own moves; the virtualizer's are its size corrections, applied at once.
+    scrollToFn: (offset, { adjustments = 0 }, instance) => {
+      if (instance.scrollElement !== null) setOffset(instance.scrollElement, offset + adjustments);
     },
   });
   const albums = albumsOf(messages);
