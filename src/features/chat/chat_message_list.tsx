@@ -2,7 +2,7 @@
 // it) and virtual, so only the rows in view exist. The scroller is a column-reverse box, which keeps
 // offset 0 at the bottom while rows arrive or grow there.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Tr } from '../../core/l10n';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -41,6 +41,8 @@ export interface MessageListProps {
   readonly entering: (stableId: string) => boolean;
   readonly entered: (stableId: string) => void;
   readonly album: (messages: readonly Message[]) => ReactNode;
+  /** Hands the page the list's own estimate of where a row stands, centred (undefined when unknown). */
+  readonly expose: (centredOffset: (index: number) => number | undefined) => void;
 }
 
 export function EmptyChat({ topInset }: { readonly topInset: string }) {
@@ -108,6 +110,8 @@ export function MessageList(props: MessageListProps) {
       if (instance.scrollElement !== null) setOffset(instance.scrollElement, offset + adjustments);
     },
   });
+  const { expose } = props;
+  useLayoutEffect(() => expose((index) => virtual.getOffsetForIndex(index, 'center')?.[0]), [expose, virtual]);
   const albums = albumsOf(messages);
   const meId = props.ctrl.store.meId;
   return (
@@ -137,7 +141,7 @@ export function MessageList(props: MessageListProps) {
             <>
               {dayChip ? <DateChip date={m.createdAt} /> : null}
               {m.id === props.firstUnreadId ? <UnreadDivider /> : null}
-              <div data-mid={m.id} data-row={i}>
+              <div data-mid={m.id} data-row={i} data-flash={m.id === props.flashId ? '' : undefined}>
                 <MessageBubble
                   message={m}
                   chat={chat}

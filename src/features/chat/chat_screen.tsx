@@ -48,15 +48,18 @@ const MENTION_LIST_MAX = 200;
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** Animates the reversed list's offset with ease-out cubic; resolves when it arrives. */
-function animateOffset(el: HTMLElement, to: number, ms: number): Promise<void> {
+/**
+ * Animates the reversed list's offset with ease-out cubic towards a target read every frame, so
+ * rows measured on the way (the list corrects its offset for them) do not leave it off.
+ */
+function animateOffset(el: HTMLElement, target: () => number, ms: number): Promise<void> {
   const from = offsetOf(el);
-  if (from === to) return Promise.resolve();
+  if (from === target()) return Promise.resolve();
   return new Promise((done) => {
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / ms);
-      setOffset(el, from + (to - from) * Curves.easeOutCubic(t));
+      setOffset(el, from + (target() - from) * Curves.easeOutCubic(t));
       if (t < 1) requestAnimationFrame(step);
       else done();
     };
@@ -77,6 +80,7 @@ class PageState {
   editing: Message | null = null;
   showDown = false;
   jump: (id: string, flash: boolean) => void = () => {};
+  estimate: (index: number) => number | undefined = () => undefined;
 
   constructor(ctrl: ChatController, chatId: string) {
     const chat = ctrl.chat(chatId);
@@ -108,6 +112,10 @@ class PageState {
   setShowDown(show: boolean): void {
     this.showDown = show;
   }
+
+  readonly setEstimate = (estimate: (index: number) => number | undefined): void => {
+    this.estimate = estimate;
+  };
 
   setJump(jump: (id: string, flash: boolean) => void): void {
     this.jump = jump;
@@ -196,14 +204,23 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
         showToast(nav, Tr.tr('پیام پیدا نشد', 'Message not found'), { error: true });
         return;
       }
+      // A far row is first reached through the list's own estimate of where it stands; the steps refine it.
+      const rowOf = () => scroller.querySelector<HTMLElement>(`[data-mid="${CSS.escape(id)}"]`);
+      const estimate = s.estimate(a);
+      if (rowOf() === null && estimate !== undefined) {
+        setOffset(scroller, Math.min(maxOffsetOf(scroller), Math.max(0, estimate)));
+        await wait(JUMP_STEP_MS);
+      }
       for (let step = 0; step < JUMP_STEPS && isShown(); step++) {
-        const row = scroller.querySelector<HTMLElement>(`[data-mid="${CSS.escape(id)}"]`);
+        const row = rowOf();
         if (row !== null) {
-          const box = scroller.getBoundingClientRect();
-          const r = row.getBoundingClientRect();
-          const delta = r.top + r.height / 2 - (box.top + box.height / 2);
-          const target = Math.min(maxOffsetOf(scroller), Math.max(0, offsetOf(scroller) - delta));
-          await animateOffset(scroller, target, CENTRE_MS);
+          const centred = () => {
+            const box = scroller.getBoundingClientRect();
+            const r = (rowOf() ?? row).getBoundingClientRect();
+            const delta = r.top + r.height / 2 - (box.top + box.height / 2);
+            return Math.min(maxOffsetOf(scroller), Math.max(0, offsetOf(scroller) - delta));
+          };
+          await animateOffset(scroller, centred, CENTRE_MS);
           if (isShown() && doFlash) flash(id);
           return;
         }
@@ -218,11 +235,11 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
         await wait(JUMP_STEP_MS);
       }
     },
-    [ctrl, chatId, scroller, nav, isShown, flash],
+    [ctrl, chatId, scroller, nav, isShown, flash, s],
   );
 
   const jumpToBottom = useCallback(() => {
-    if (scroller !== null) void animateOffset(scroller, 0, BOTTOM_MS);
+    if (scroller !== null) void animateOffset(scroller, () => 0, BOTTOM_MS);
   }, [scroller]);
 
   // Shows the down button beyond 300 px; back under it the badge goes.
@@ -450,6 +467,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
             entering={(sid) => s.entering.has(sid)}
             entered={(sid) => s.entered(sid)}
             album={(members) => <AlbumStandIn members={members} />}
+            expose={s.setEstimate}
           />
         ) : null}
       </div>
