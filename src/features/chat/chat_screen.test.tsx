@@ -232,6 +232,24 @@ describe('emoji panel', () => {
   });
 });
 
+describe('attach bar', () => {
+  it.each([
+    ['private', ['media', 'file', 'tournament']],
+    ['group', ['media', 'file', 'tournament', 'poll']],
+  ] as const)('in a %s chat offers %j', async (kind, entries) => {
+    addChat(kind, kind === 'private' ? { peerId: 'u2' } : {});
+    await open();
+    tap(q('[data-testid="attach"]'));
+    await elapse(300);
+    expect([...document.querySelectorAll('[data-attach-kind]')].map((e) => e.getAttribute('data-attach-kind'))).toEqual(
+      entries,
+    );
+    tap(q('[data-dialog-barrier]'));
+    await elapse(300);
+    expect(q('[data-attach-bar]')).toBeNull();
+  });
+});
+
 describe('back', () => {
   it('closes the emoji panel before it may leave', async () => {
     addChat('group');

@@ -19,6 +19,8 @@ import { AnimatedHeight } from '../../core/widgets/glass/animated_height';
 import { showToast } from '../../core/widgets/overlay';
 import { collapsed, FocusNode, TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Attachment, Chat, Message } from '../../data/models/chat';
+import { PickKind } from '../../data/services/media_service';
+import { pickMedia, pickMediaMulti } from '../media/gallery_sheet';
 import { messagePreview, type ChatController } from '../../state/chat_controller';
 import { EmptyChat, MessageList, maxOffsetOf, offsetOf, setOffset } from './chat_message_list';
 import {
@@ -31,7 +33,7 @@ import {
   withMention,
   withoutLastGrapheme,
 } from './chat_screen_logic';
-import { FooterButton, PinnedBar, ScrollDownButton } from './chat_screen_parts';
+import { FooterButton, PinnedBar, ScrollDownButton, showAttachBar } from './chat_screen_parts';
 import { Composer, ComposerContextBar, EmojiPanel, type StickerPick } from './widgets/composer';
 import type { BubbleCallbacks } from './widgets/message_bubble';
 
@@ -369,9 +371,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
   };
 
   const sendVoice = (voice: Attachment) => {
-    const replyId = replyTo?.id ?? null;
-    setReplyTo(null);
-    void ctrl.sendAttachment(chatId, 'voice', voice, replyId);
+    void ctrl.sendAttachment(chatId, 'voice', voice, takeReply());
   };
 
   const onEmojiToggle = () => {
@@ -394,6 +394,41 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
   const onSticker = (pick: StickerPick) => {
     setShowEmoji(false);
     void ctrl.sendSticker(chatId, pick.image ?? null, pick.token ?? null);
+  };
+
+  // The reply is taken as the send starts, so a new one can be set while an upload runs.
+  const takeReply = (): string | null => {
+    const id = replyTo?.id ?? null;
+    setReplyTo(null);
+    return id;
+  };
+
+  const openAttach = async () => {
+    s.focus.unfocus();
+    const c = ctrl.chat(chatId);
+    if (c === null) return;
+    const kind = await showAttachBar(nav, c.type !== 'private');
+    if (kind === null || !isShown()) return;
+    switch (kind) {
+      case 'media': {
+        const picked = await pickMediaMulti(nav, { kinds: [PickKind.image, PickKind.video], media });
+        if (picked.length === 0 || !isShown()) return;
+        const items = picked.map(
+          (p) => ({ kind: p.kind === PickKind.video ? 'video' : 'image', attachment: p.attachment }) as const,
+        );
+        void ctrl.sendAlbum(chatId, items, '', takeReply());
+        return;
+      }
+      case 'file': {
+        const picked = await pickMedia(nav, { kinds: [PickKind.audio, PickKind.file], media });
+        if (picked === null || !isShown()) return;
+        void ctrl.sendAttachment(chatId, 'file', picked.attachment, takeReply());
+        return;
+      }
+      case 'tournament':
+      case 'poll':
+        return;
+    }
   };
 
   const insertMention = (username: string) => {
@@ -514,7 +549,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
             focusNode={s.focus}
             media={media}
             onSend={send}
-            onAttach={() => {}}
+            onAttach={() => void openAttach()}
             onVoice={sendVoice}
             onTyping={() => s.typing.keystroke()}
             emojiOpen={showEmoji}

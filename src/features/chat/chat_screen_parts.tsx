@@ -1,14 +1,24 @@
 // Small pieces of the conversation page: the full-width footer button, the unread band, the entry
-// of a new row, the pinned bar and the scroll-down button.
-import { mdiArrowDown, mdiClose, mdiPin } from '@mdi/js';
+// of a new row, the pinned bar, the scroll-down button and the attachment bar.
+import {
+  mdiArrowDown,
+  mdiClose,
+  mdiFileDocumentOutline,
+  mdiFormatListChecks,
+  mdiImageMultiple,
+  mdiPin,
+  mdiTrophyOutline,
+} from '@mdi/js';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { CSS_EASE } from '../../core/animation/curves';
+import { CSS_EASE, Curves } from '../../core/animation/curves';
 import { Tr } from '../../core/l10n';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
-import { CountBadge, Glass, Pressable } from '../../core/widgets/glass';
+import { useRoute, type NavigatorState } from '../../core/navigation';
+import { CountBadge, Glass, LiquidGlass, Pressable } from '../../core/widgets/glass';
+import { pushDialog } from '../../core/widgets/overlay/dialog_route';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import type { Message } from '../../data/models/chat';
 import { messagePreview } from '../../state/chat_controller';
@@ -241,4 +251,99 @@ export function ScrollDownButton({
       ) : null}
     </div>
   );
+}
+
+export type AttachKind = 'media' | 'file' | 'tournament' | 'poll';
+export const ATTACH_MS = 260;
+
+const ATTACH_ENTRIES: ReadonlyArray<readonly [AttachKind, IconData, string, string]> = [
+  ['media', mdiImageMultiple, 'گالری', 'Gallery'],
+  ['file', mdiFileDocumentOutline, 'فایل', 'File'],
+  ['tournament', mdiTrophyOutline, 'تورنومنت', 'Tournament'],
+  ['poll', mdiFormatListChecks, 'نظرسنجی', 'Poll'],
+];
+
+/** The row of attachment kinds in a glass pill; the poll is not offered in private chats. */
+export function AttachBar({ poll, onPick }: { readonly poll: boolean; readonly onPick: (kind: AttachKind) => void }) {
+  return (
+    <LiquidGlass radius={36} neon style={{ padding: 6 }}>
+      <div data-attach-bar="" style={{ display: 'flex' }}>
+        {ATTACH_ENTRIES.filter(([kind]) => poll || kind !== 'poll').map(([kind, icon, fa, en], i) => {
+          const first = i === 0;
+          const color = first ? 0xffd9b8ff : AppColors.text();
+          return (
+            <Pressable
+              key={kind}
+              onTap={() => onPick(kind)}
+              scale={0.95}
+              haptic
+              role="button"
+              aria-label={Tr.tr(fa, en)}
+            >
+              <div
+                data-attach-kind={kind}
+                style={{
+                  width: 78,
+                  boxSizing: 'border-box',
+                  padding: '8px 0',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 4,
+                  borderRadius: 30,
+                  background: first ? cssColor(withOpacity(0xff7b2ff7, 0.28)) : 'transparent',
+                  border: `1px solid ${first ? cssColor(withOpacity(0xff7b2ff7, 0.35)) : 'transparent'}`,
+                }}
+              >
+                <Icon icon={icon} size={30} color={color} />
+                <span style={{ fontSize: textSize(12.5), fontWeight: 800, color: cssColor(color) }}>
+                  {Tr.tr(fa, en)}
+                </span>
+              </div>
+            </Pressable>
+          );
+        })}
+      </div>
+    </LiquidGlass>
+  );
+}
+
+function AttachDialog({ poll }: { readonly poll: boolean }) {
+  const route = useRoute();
+  return <AttachBar poll={poll} onPick={(kind) => route?.pop(kind)} />;
+}
+
+/** The attachment bar as a dialog at the bottom; answers the chosen kind, or nothing when dismissed. */
+export async function showAttachBar(nav: NavigatorState, poll: boolean): Promise<AttachKind | null> {
+  const kind = await pushDialog<AttachKind>(nav, {
+    name: 'attach',
+    barrierColor: 0x4d000000,
+    barrierDismissible: true,
+    barrierLabel: 'attach',
+    duration: ATTACH_MS,
+    build: () => <AttachDialog poll={poll} />,
+    transition: (frame, dialog) => {
+      const leaving = frame.status === 'reverse';
+      const t = leaving ? Curves.easeIn(frame.animation) : Curves.easeOutBack(frame.animation);
+      return (
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 'calc(78px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'auto',
+            opacity: Math.min(1, Math.max(0, frame.animation)),
+            transform: `translateY(${(1 - t) * 12}%) scale(${0.92 + 0.08 * t})`,
+            transformOrigin: '50% 100%',
+          }}
+        >
+          {dialog}
+        </div>
+      );
+    },
+  });
+  return kind ?? null;
 }
