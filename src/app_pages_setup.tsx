@@ -5,9 +5,10 @@ import { NotAvailablePage } from './core/widgets/not_available_page';
 import { registerAdminPages } from './features/admin/admin_pages';
 import { registerChatPages } from './features/chat/chat_pages';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
+import { registerExplorePages } from './features/explore/explore_pages';
 import { registerStoryPages } from './features/home/story_route';
-import { registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
+import { registerNftPages } from './features/nft/nft_pages';
 import { registerProfilePages } from './features/profile/profile_pages';
 import { registerShopPages } from './features/shop/shop_pages';
 import { registerTeamPages } from './features/teams/team_pages';
@@ -15,15 +16,7 @@ import { registerTournamentPages } from './features/tournaments/tournament_pages
 import { registerWalletPages } from './features/wallet/wallet_pages';
 
 /** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
-export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
-  'profile',
-  'chatInfo',
-  'createChat',
-  'search',
-  'activity',
-  'reels',
-  'nftShop',
-];
+export const NOT_AVAILABLE_YET: readonly AppPageName[] = ['profile', 'chatInfo', 'createChat', 'search', 'activity'];
 
 export function registerAppPages(): void {
   for (const name of NOT_AVAILABLE_YET) registerAppPage(name, () => <NotAvailablePage page={name} />);
@@ -36,7 +29,7 @@ export function registerAppPages(): void {
   registerAdminPages();
   registerShopPages();
   registerStoryPages();
+  registerExplorePages();
+  registerNftPages();
   registerChatPages();
-  // Stand-ins a landed feature keeps until the page's own feature lands.
-  registerPhotoViewerStandIn();
 }
