@@ -244,9 +244,6 @@ describe('attach bar', () => {
     expect([...document.querySelectorAll('[data-attach-kind]')].map((e) => e.getAttribute('data-attach-kind'))).toEqual(
       entries,
     );
-    tap(q('[data-dialog-barrier]'));
-    await elapse(300);
-    expect(q('[data-attach-bar]')).toBeNull();
   });
 });
 

@@ -34,7 +34,10 @@ import {
   withoutLastGrapheme,
 } from './chat_screen_logic';
 import { FooterButton, PinnedBar, ScrollDownButton, showAttachBar } from './chat_screen_parts';
+import { confirmAlbum, confirmMedia, pickTournament } from './attach_sheets';
 import { Composer, ComposerContextBar, EmojiPanel, type StickerPick } from './widgets/composer';
+import { AlbumBubble } from './widgets/message_bodies';
+import { showCreatePollSheet } from './widgets/poll_view';
 import type { BubbleCallbacks } from './widgets/message_bubble';
 
 export const SHOW_DOWN_PX = 300;
@@ -413,10 +416,23 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
       case 'media': {
         const picked = await pickMediaMulti(nav, { kinds: [PickKind.image, PickKind.video], media });
         if (picked.length === 0 || !isShown()) return;
-        const items = picked.map(
-          (p) => ({ kind: p.kind === PickKind.video ? 'video' : 'image', attachment: p.attachment }) as const,
-        );
-        void ctrl.sendAlbum(chatId, items, '', takeReply());
+        const first = picked[0];
+        if (picked.length === 1 && first !== undefined) {
+          const mediaKind = first.kind === PickKind.video ? 'video' : 'image';
+          const confirmed = await confirmMedia(nav, mediaKind, first.attachment);
+          if (confirmed === null || !isShown()) return;
+          void ctrl.sendAttachment(chatId, mediaKind, confirmed.attachment, takeReply(), {
+            caption: confirmed.caption,
+          });
+          return;
+        }
+        const items = picked.map((p) => ({
+          kind: p.kind === PickKind.video ? ('video' as const) : ('image' as const),
+          attachment: p.attachment,
+        }));
+        const album = await confirmAlbum(nav, items);
+        if (album === null || !isShown()) return;
+        void ctrl.sendAlbum(chatId, album.items, album.caption, takeReply());
         return;
       }
       case 'file': {
@@ -425,9 +441,19 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
         void ctrl.sendAttachment(chatId, 'file', picked.attachment, takeReply());
         return;
       }
-      case 'tournament':
-      case 'poll':
+      // A tournament or a poll carries no reply, and a pending one stays.
+      case 'tournament': {
+        const id = await pickTournament(nav);
+        if (id === null || !isShown()) return;
+        void ctrl.sendTournament(chatId, id);
         return;
+      }
+      case 'poll': {
+        const poll = await showCreatePollSheet(nav);
+        if (poll === null || !isShown()) return;
+        void ctrl.sendPoll(chatId, poll);
+        return;
+      }
     }
   };
 
@@ -501,7 +527,16 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
             flashId={flashId}
             entering={(sid) => s.entering.has(sid)}
             entered={(sid) => s.entered(sid)}
-            album={(members) => <AlbumStandIn members={members} />}
+            album={(members) => (
+              <AlbumBubble
+                messages={members}
+                ctrl={ctrl}
+                onLongPress={(m) => callbacks.onMenu(m, members)}
+                selected={selected}
+                onToggleSelect={(m) => callbacks.onTap(m)}
+                onOpen={(m) => callbacks.onOpenMedia(m)}
+              />
+            )}
             expose={s.setEstimate}
           />
         ) : null}
@@ -637,9 +672,4 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
       }
     />
   );
-}
-
-/** Until the album bubble lands the members stand as plain rows. */
-function AlbumStandIn({ members }: { readonly members: readonly Message[] }) {
-  return <div data-album={members[0]?.albumId ?? ''}>{members.length}</div>;
 }
