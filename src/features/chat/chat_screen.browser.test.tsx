@@ -9,7 +9,7 @@ import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator } from '../../core/navigation';
 import { OverlayHost } from '../../core/widgets/overlay';
-import { Chat, ChatMember, Message, type MessageKind } from '../../data/models/chat';
+import { Attachment, Chat, ChatMember, Message, type MessageKind } from '../../data/models/chat';
 import type { ChatController } from '../../state/chat_controller';
 import { ChatScreen } from './chat_screen';
 import { chatController } from './widgets/chat_ops_harness.testing';
@@ -151,6 +151,37 @@ describe('conversation page in the browser', () => {
       (id) => getComputedStyle(row(id)!.querySelector('[data-message-row]')!).paddingTop === '5px',
     );
     expect(starts).toEqual([true, false, true, true, true]);
+    await screen.unmount();
+  });
+
+  it('an album shows once, at its oldest member, whose day decides the chip; a lone survivor is a plain bubble', async () => {
+    const ctrl = chatController();
+    const chat = conversation(ctrl, many(3));
+    const photo = (id: string, albumId: string, at: Date) =>
+      new Message({
+        id,
+        chatId: 'c1',
+        senderId: 'u2',
+        createdAt: at,
+        kind: 'image',
+        albumId,
+        attachment: new Attachment({ name: `${id}.jpg` }),
+      });
+    chat.messages = [
+      ...chat.messages,
+      photo('a1', 'al1', new Date(2026, 4, 3, 23, 59)),
+      photo('a2', 'al1', new Date(2026, 4, 4, 0, 0)),
+      photo('lone', 'al2', new Date(2026, 4, 4, 0, 1)),
+    ];
+    const screen = await mount(ctrl);
+    await expect.poll(() => document.querySelectorAll('[data-album-bubble="al1"]').length).toBe(1);
+    const albumRow = document.querySelector('[data-album-bubble="al1"]')!.closest('[data-index]')!;
+    expect(albumRow.querySelectorAll('[data-date-chip]')).toHaveLength(1);
+    expect(albumRow.getAttribute('data-index')).toBe('2');
+    expect(row('a1')).toBeNull();
+    expect(row('lone')).not.toBeNull();
+    // The lone photo is on the album's second member's day: no chip of its own.
+    expect(row('lone')!.parentElement!.querySelector('[data-date-chip]')).toBeNull();
     await screen.unmount();
   });
 
