@@ -5,7 +5,7 @@
 import { mdiBell, mdiBellOff, mdiChatOutline, mdiPencil, mdiReply } from '@mdi/js';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp, useChat, useMediaService } from '../../app_providers';
-import { Curves } from '../../core/animation/curves';
+import { CSS_EASE, Curves } from '../../core/animation/curves';
 import { useController } from '../../core/hooks/use_controller';
 import { useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
@@ -545,7 +545,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
       <div
         style={{ position: 'absolute', top: `calc(env(safe-area-inset-top, 0px) + ${HEADER}px)`, left: 0, right: 0 }}
       >
-        <AnimatedHeight ms={PANEL_MS}>
+        <AnimatedHeight ms={PANEL_MS} curve={CSS_EASE.easeOutCubic}>
           {pins.length > 0 ? (
             <PinnedBar pins={pins} index={shownPin} canUnpin={canPin} onTap={onPinTap} onUnpin={onUnpin} />
           ) : null}
@@ -656,7 +656,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
         >
           {list}
           {footer()}
-          <AnimatedHeight ms={PANEL_MS}>
+          <AnimatedHeight ms={PANEL_MS} curve={CSS_EASE.easeOutCubic}>
             {showEmoji ? (
               <EmojiPanel
                 onEmoji={(emoji) => s.input.setValue(withEmoji(s.input.value, emoji))}

@@ -142,6 +142,33 @@ export function pinTitle(count: number, index: number): string {
   return Tr.tr(`پیام سنجاق‌شده #${index + 1}`, `Pinned message #${index + 1}`);
 }
 
+export const PIN_SWITCH_MS = 250;
+
+/** A newly shown pin's title and preview fade in while sliding up from half their height. */
+function PinSwitch({ id, children }: { readonly id: string; readonly children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null || typeof el.animate !== 'function') return;
+    const run = el.animate(
+      [
+        { opacity: 0, transform: 'translateY(50%)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      {
+        duration: PIN_SWITCH_MS,
+        easing: CSS_EASE.easeOutCubic,
+      },
+    );
+    return () => run.cancel();
+  }, []);
+  return (
+    <div ref={box} data-pin-shown={id} style={{ flex: 1, minWidth: 0 }}>
+      {children}
+    </div>
+  );
+}
+
 export function PinnedBar({
   pins,
   index,
@@ -179,7 +206,7 @@ export function PinnedBar({
                 />
               ))}
             </div>
-            <div key={pin.id} data-pin-shown={pin.id} style={{ flex: 1, minWidth: 0, animation: 'none' }}>
+            <PinSwitch key={pin.id} id={pin.id}>
               <div data-pin-title="" style={{ color: cssColor(PIN_VIOLET), fontSize: textSize(12.5), fontWeight: 800 }}>
                 {pinTitle(pins.length, index)}
               </div>
@@ -195,7 +222,7 @@ export function PinnedBar({
               >
                 {messagePreview(pin)}
               </div>
-            </div>
+            </PinSwitch>
             {canUnpin ? (
               <Pressable onTap={onUnpin} role="button" aria-label={Tr.tr('برداشتن سنجاق', 'Unpin')}>
                 <Icon icon={mdiClose} size={20} color={AppColors.faintText()} />
