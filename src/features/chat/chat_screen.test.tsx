@@ -8,7 +8,9 @@ import { Chat, ChatMember, Message, type ChatType, type MemberRole } from '../..
 import type { ChatController } from '../../state/chat_controller';
 import type { FakeApi, FakeRealtime } from '../../state/test_support';
 import { elapse, tap } from '../../test/screen_kit';
+import { fightFrom } from '../../data/remote/mappers/misc_mappers';
 import { ChatScreen } from './chat_screen';
+import { FightChatPage } from './fight_chat_page';
 import { chatController, mountPage } from './widgets/chat_ops_harness.testing';
 
 let ctrl: ChatController;
@@ -244,6 +246,41 @@ describe('attach bar', () => {
     expect([...document.querySelectorAll('[data-attach-kind]')].map((e) => e.getAttribute('data-attach-kind'))).toEqual(
       entries,
     );
+  });
+});
+
+describe('fight chat', () => {
+  async function openFight(answer: Record<string, unknown>): Promise<void> {
+    api().on('POST /fights/f1/chat', answer);
+    const controllers = {
+      chat: ctrl,
+      app: { tournament: () => null },
+      deps: { media: {} },
+      session: ctrl.session,
+    } as unknown as AppControllers;
+    await mountPage(
+      <AppProviders controllers={controllers}>
+        <FightChatPage fight={fightFrom({ id: 'f1' })} />
+      </AppProviders>,
+    );
+    await elapse(200);
+  }
+
+  it('opens the conversation the server made for the fight', async () => {
+    await openFight({
+      id: 'c_fight_f1',
+      type: 'fight',
+      title: 'Fight f1',
+      members: [{ userId: 'u1', role: 'member' }],
+    });
+    expect(q('[data-chat-page="c_fight_f1"]')).not.toBeNull();
+    expect(ctrl.activeChatId).toBe('c_fight_f1');
+  });
+
+  it('without a chat for me says so', async () => {
+    await openFight({});
+    expect(q('[data-chat-page]')).toBeNull();
+    expect(document.body.textContent).toContain('Chat not found');
   });
 });
 
