@@ -8,4 +8,7 @@ export function registerChatPages(): void {
   registerAppRoute('photoViewer', (nav, picture, title) =>
     import('./media_viewer').then((m) => m.openProfilePhoto(nav, picture, title)),
   );
+  registerAppRoute('mediaViewer', (nav, message, title) =>
+    import('./media_viewer').then((m) => m.pushMediaViewer(nav, message, title)),
+  );
 }
