@@ -143,6 +143,21 @@ describe('post song autoplay', () => {
     expect([hub.currentKey, hub.playing]).toEqual([keyOf(voice), true]);
   });
 
+  it('a start refused for want of a gesture is skipped; the first pointer press tries again', async () => {
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValueOnce(new DOMException('needs a gesture', 'NotAllowedError'));
+    mounted = await render(<List />);
+    await vi.advanceTimersByTimeAsync(EVALUATE_DELAY_MS + 50);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect([hub.currentKey, PostSongAutoplay.instance.autoKey]).toEqual([null, null]);
+    await vi.advanceTimersByTimeAsync(EVALUATE_DELAY_MS * 3);
+    expect(play).toHaveBeenCalledTimes(1);
+    list().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await settleOn(keyOf(songs[0]));
+    play.mockRestore();
+  });
+
   it('a hand pause keeps autoplay off until a hand start', async () => {
     mounted = await render(<List />);
     await settleOn(keyOf(songs[0]));
