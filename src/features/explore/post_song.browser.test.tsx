@@ -2,7 +2,12 @@
 // real audio through the app's hub, the 250 ms wait on a fake clock, the page hidden and shown.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
+import { useState } from 'react';
 import { TickerMode } from '../../core/hooks/ticker_mode';
+import { NavProbe } from '../../core/navigation/nav_probe.testing';
+import { Navigator } from '../../core/navigation/navigator';
+import type { NavigatorState } from '../../core/navigation/navigator_state';
+import { pushPage } from '../../core/navigation/page_route';
 import { AudioHub, keyOf } from '../../core/services/audio_hub';
 import { Attachment } from '../../data/models/chat';
 import { EVALUATE_DELAY_MS, PostSongArea, PostSongAutoplay } from './post_song';
@@ -156,6 +161,29 @@ describe('post song autoplay', () => {
     list().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await settleOn(keyOf(songs[0]));
     play.mockRestore();
+  });
+
+  it('a page pushed over the list stops its song; back on the list it starts over', async () => {
+    let nav: NavigatorState | null = null;
+    function Harness() {
+      const [initial] = useState(() => (
+        <NavProbe onNav={(n) => void (nav = n)}>
+          <List />
+        </NavProbe>
+      ));
+      return <Navigator initial={initial} history={null} />;
+    }
+    mounted = await render(
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <Harness />
+      </div>,
+    );
+    await settleOn(keyOf(songs[0]));
+    void pushPage(nav!, <div>over</div>);
+    await settleOn(null);
+    nav!.pop();
+    await settleOn(keyOf(songs[0]));
+    expect(hub.position).toBeLessThan(1000);
   });
 
   it('a hand pause keeps autoplay off until a hand start', async () => {
