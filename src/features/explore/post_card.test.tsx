@@ -260,6 +260,32 @@ describe('PostCard header', () => {
   });
 });
 
+describe('PostCard song', () => {
+  it('the header shows the song line and the age moves under the links; a song that cannot play is said', async () => {
+    const song = new Attachment({ name: 'night_drive.mp3' });
+    await world(post({ text: 'x', commentCount: 2, song }));
+    const line = q('[data-testid="post-song-line"]');
+    expect(line?.textContent).toBe('night drive');
+    const age = q('[data-post-age]');
+    const link = q('[data-testid="post-all-comments"]');
+    expect(link!.compareDocumentPosition(age!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(q('[data-post-song-area]')?.contains(q('[data-post-card]'))).toBe(true);
+    tap(line);
+    await elapse(400);
+    expect(toasts()).toContain('Could not play the song');
+  });
+
+  it('without a song: the age under the name, no song area', async () => {
+    await world(post({ text: 'x', commentCount: 2 }));
+    const age = q('[data-post-age]');
+    expect(age?.textContent).not.toBe('');
+    expect(
+      age!.compareDocumentPosition(q('[data-testid="post-like"]')!) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(q('[data-post-song-area]')).toBeNull();
+  });
+});
+
 describe('PostCard menu', () => {
   it.each([
     ['member on a text post of others', 'member', 'u2', 'hi', ['Copy text', 'Report post']],

@@ -136,7 +136,10 @@ export function PostCard({ post: given }: { readonly post: FeedPost }) {
   };
   const taps = useTaps(() => like(true));
 
-  const openProfile = () => void openAppPage(nav, 'profile', post.authorId);
+  // Someone the store does not know has no profile to show.
+  const openProfile = () => {
+    if (author !== null) void openAppPage(nav, 'profile', post.authorId);
+  };
   const openImage = (i: number) => {
     const photo = post.images[i];
     if (photo === undefined) return;
