@@ -3,7 +3,7 @@
 // chunk only then). A name whose feature has not landed yet is registered to the shared
 // "not available yet" page by the app's page setup.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import type { Attachment } from '../../data/models/chat';
+import type { Attachment, Message } from '../../data/models/chat';
 import type { Fight } from '../../data/models/misc';
 import type { Reel } from '../../data/models/reel';
 import type { Tournament } from '../../data/models/tournament';
@@ -28,6 +28,8 @@ export interface AppPageArgs {
   teamDetail: [teamId: string];
   teamChat: [chatId: string, title: string];
   photoViewer: [picture: Attachment, title: string];
+  /** An image or video message full screen (a post's photo as well). */
+  mediaViewer: [message: Message, title: string];
   chat: [chatId: string];
   chatInfo: [chatId: string];
   /** A new group, or with `channel` a new channel. */
@@ -69,6 +71,7 @@ const NAMES: Record<AppPageName, true> = {
   teamDetail: true,
   teamChat: true,
   photoViewer: true,
+  mediaViewer: true,
   chat: true,
   chatInfo: true,
   createChat: true,

@@ -27,4 +27,7 @@ export function registerChatPages(): void {
     (fight) => <FightChatPage fight={fight} />,
     (fight) => `fight-chat:${fight.id}`,
   );
+  registerAppRoute('mediaViewer', (nav, message, title) =>
+    import('./media_viewer').then((m) => m.pushMediaViewer(nav, message, title)),
+  );
 }
