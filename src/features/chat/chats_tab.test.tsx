@@ -7,6 +7,7 @@ import { elapse, tap } from '../../test/screen_kit';
 import { ShellSearch } from '../shell/shell_search';
 import { addChat, chatWorld, ME, mountWorld, type ChatWorld } from './chat_sheets.testing';
 import { appearMs, ChatTile, isUnreadTile, showsTicks, tilePreview } from './chat_tile';
+import { ArchivedChatsScreen } from './archived_chats';
 import { ChatListScreen, chatListSections, chatMenu } from './chats_tab';
 
 beforeEach(() => {
@@ -289,5 +290,27 @@ describe('chatMenu', () => {
     tap(screen.getByText('Confirm'));
     await elapse(600);
     expect(w.store.chats.has('p2')).toBe(false);
+  });
+});
+
+describe('ArchivedChatsScreen', () => {
+  it('lists the archived chats, runs the menu on a long press and lets an unarchived chat go at once', async () => {
+    const w = world();
+    const menu = vi.fn();
+    await mountWorld(w, <ArchivedChatsScreen onMenu={menu} />);
+    const tiles = () =>
+      [...document.querySelectorAll('[data-testid^="chat-tile-"]')].map((e) => e.getAttribute('data-testid'));
+    expect(tiles()).toEqual(['chat-tile-old', 'chat-tile-old2']);
+    const tile = screen.getByTestId('chat-tile-old2');
+    fireEvent.pointerDown(tile, { pointerId: 3, button: 0, clientX: 5, clientY: 5 });
+    await elapse(700);
+    fireEvent.pointerUp(tile, { pointerId: 3, clientX: 5, clientY: 5 });
+    expect(menu).toHaveBeenCalledWith(w.controllers.chat, w.store.chats.get('old2'));
+    act(() => w.controllers.chat.toggleArchive('old'));
+    await elapse(100);
+    expect(tiles()).toEqual(['chat-tile-old2']);
+    act(() => w.controllers.chat.toggleArchive('old2'));
+    await elapse(100);
+    expect(screen.getByText('Archive is empty')).toBeTruthy();
   });
 });
