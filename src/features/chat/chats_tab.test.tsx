@@ -207,6 +207,7 @@ describe('ChatListScreen', () => {
     act(() => ShellSearch.bump(ShellSearch.chats));
     await elapse(0);
     const field = screen.getByPlaceholderText('Search chats or @username');
+    expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: '@dar' } });
     await elapse(0);
     expect(screen.getByTestId('chat-people').textContent).toMatch(/^People.*Dara@dara$/);
