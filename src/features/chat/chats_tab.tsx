@@ -196,6 +196,8 @@ export function ChatListScreen() {
     <div
       data-testid="chat-list"
       style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
+      // Dragging the list puts the keyboard away.
+      onTouchMove={() => focus.unfocus()}
     >
       <div style={{ height: ShellInsets.top }} />
       <h1
