@@ -28,6 +28,7 @@ const SHARED_PIECES = [
   'tournaments/status_pill',
   'shell/shell_insets',
   'shell/placeholder_tab',
+  'shell/shell_search',
   'chat/widgets/media_image',
   'chat/widgets/video_view',
   'chat/widgets/video_player',
