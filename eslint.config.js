@@ -41,6 +41,7 @@ const SHARED_PIECES = [
   'media/gallery_sheet',
   'media/crop_screen',
   'fights/fight_card',
+  'teams/teams_screen',
 ];
 
 export default tseslint.config(

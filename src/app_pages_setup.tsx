@@ -15,7 +15,6 @@ import { registerWalletPages } from './features/wallet/wallet_pages';
 
 /** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
 export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
-  'profile',
   'chat',
   'chatInfo',
   'createChat',
