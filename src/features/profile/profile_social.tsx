@@ -101,7 +101,8 @@ export function ProfileSocial({ userId }: { readonly userId: string }) {
         </div>
       </Glass>
       {!mine && (
-        <div data-follow-state={followed ? 'following' : 'follow'}>
+        // The switcher stacks its layers, so the box holds the button's height.
+        <div data-follow-state={followed ? 'following' : 'follow'} style={{ height: 46 }}>
           <CrossFadeSwitcher childKey={followed ? 'on' : 'off'} durationMs={FOLLOW_FADE_MS} fromScale={1}>
             {followed ? (
               <GlowButton
