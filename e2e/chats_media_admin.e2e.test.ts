@@ -1,10 +1,9 @@
 // Staff oversee the community's chats and members' media from the panel, on the production build
 // against the dev server: joining a chat as its supervisor, clearing a group's history, and
 // removing a made GIF that was sent twice.
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed, openAdminTile, openShellAs, shootInto } from './support/roads';
+import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/admin';
@@ -12,15 +11,6 @@ const SHOTS = 'artifacts/e2e/admin';
 beforeEach(async () => {
   await testControl(e2e, 'reset');
 });
-
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
-}
 
 type Members = { userId: string; role: string }[];
 

@@ -1,10 +1,9 @@
 // Staff edit what the home tab shows, on the production build against the dev server: a news item
 // with a tournament link reaches a member's open home tab through its realtime event and opens the
 // tournament, and a member's profile banner removed by staff leaves the staff list.
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed, openAdminTile, openShellAs, shootInto } from './support/roads';
+import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/admin';
@@ -12,15 +11,6 @@ const SHOTS = 'artifacts/e2e/admin';
 beforeEach(async () => {
   await testControl(e2e, 'reset');
 });
-
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
-}
 
 describe('banners and news admin', () => {
   it('a news item linked to a tournament shows first on a member home tab and opens the tournament', async () => {

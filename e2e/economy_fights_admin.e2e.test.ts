@@ -2,10 +2,8 @@
 // off sale, and a member's open premium page (another browser) follows at once; staff settle a
 // disputed fight from the Review tab and it moves to Closed.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed as button, openShellAs, shootInto } from './support/roads';
+import { openShellAs, shootInto, until, openAdminTile } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/economy_fights_admin';
@@ -13,32 +11,6 @@ const SHOTS = 'artifacts/e2e/economy_fights_admin';
 beforeEach(async () => {
   await testControl(e2e, 'reset');
 });
-
-async function openAdminTile(page: Page, tile: string, shown: string): Promise<void> {
-  await page.getByRole('tab', { name: 'پروفایل' }).tap();
-  await page.clock.runFor(600);
-  await button(page, 'پنل مدیریت').tap();
-  await page.clock.runFor(800);
-  await page.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
-  await button(page, 'ورود').tap();
-  await page.locator('[data-admin-dashboard]').waitFor();
-  await page.clock.runFor(1500);
-  const entry = page.locator(`[data-admin-tile="${tile}"] [role="button"]`);
-  await entry.scrollIntoViewIfNeeded();
-  await entry.tap();
-  await page.locator(shown).waitFor();
-  await page.clock.runFor(600);
-}
-
-/** Lets the page's throttled notifications and transitions run until the check holds. */
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
-}
 
 describe('economy admin', () => {
   it('makes premium stars-only, and an open premium page shows star prices only', async () => {

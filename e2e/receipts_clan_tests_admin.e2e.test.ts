@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { openAdminTile, openShellAs as openShell, shootInto } from './support/roads';
+import { openAdminTile, openShellAs as openShell, shootInto, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/admin';
@@ -27,15 +27,6 @@ async function openShellAs(userId: string): Promise<Page> {
   const page = await openShell(e2e, userId);
   await page.clock.runFor(600);
   return page;
-}
-
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
 }
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);

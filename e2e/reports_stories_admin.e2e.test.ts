@@ -1,10 +1,9 @@
 // Staff close a member's report and run the clan's stories from the admin panel, on the production
 // build against the dev server: the dashboard's count follows the report, and a published story
 // arrives in the list through its realtime event, not through the page.
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed, openAdminTile, openShellAs, shootInto } from './support/roads';
+import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/admin';
@@ -12,15 +11,6 @@ const SHOTS = 'artifacts/e2e/admin';
 beforeEach(async () => {
   await testControl(e2e, 'reset');
 });
-
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
-}
 
 const digits = (s: string | null) =>
   (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');

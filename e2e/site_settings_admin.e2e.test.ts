@@ -3,9 +3,8 @@
 // private notification to "@sara.nik" and only Sara's bell counts it.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed as button, openShellAs, shootInto } from './support/roads';
+import { buttonNamed as button, openShellAs, shootInto, until, openAdminTile } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/site_settings_admin';
@@ -13,32 +12,6 @@ const SHOTS = 'artifacts/e2e/site_settings_admin';
 beforeEach(async () => {
   await testControl(e2e, 'reset');
 });
-
-async function openAdminTile(page: Page, tile: string, shown: string): Promise<void> {
-  await page.getByRole('tab', { name: 'پروفایل' }).tap();
-  await page.clock.runFor(600);
-  await button(page, 'پنل مدیریت').tap();
-  await page.clock.runFor(800);
-  await page.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
-  await button(page, 'ورود').tap();
-  await page.locator('[data-admin-dashboard]').waitFor();
-  await page.clock.runFor(1500);
-  const entry = page.locator(`[data-admin-tile="${tile}"] [role="button"]`);
-  await entry.scrollIntoViewIfNeeded();
-  await entry.tap();
-  await page.locator(shown).waitFor();
-  await page.clock.runFor(600);
-}
-
-/** Lets the page's throttled notifications and transitions run until the check holds. */
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
-}
 
 /** The bell's unread count; 0 without a badge. */
 async function bellCount(page: Page): Promise<number> {

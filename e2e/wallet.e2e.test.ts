@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { openDuoCup, shootInto, openSignedIn as openShell } from './support/roads';
+import { openDuoCup, shootInto, openSignedIn as openShell, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/wallet';
@@ -53,16 +53,6 @@ async function pill(page: Page): Promise<string> {
   await page.getByRole('tab', { name: 'پروفایل' }).tap();
   await page.clock.runFor(600);
   return digits(await page.locator('[data-wallet-amount]').first().textContent());
-}
-
-/** Lets the page's throttled notifications and transitions run until the check holds. */
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
 }
 
 describe('the gateway top-up', () => {

@@ -4,6 +4,7 @@ import { registerAppPage, type AppPageName } from './core/navigation';
 import { NotAvailablePage } from './core/widgets/not_available_page';
 import { registerAdminPages } from './features/admin/admin_pages';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
+import { registerExplorePages } from './features/explore/explore_pages';
 import { registerStoryPages } from './features/home/story_route';
 import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
@@ -20,7 +21,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'createChat',
   'search',
   'activity',
-  'reels',
   'nftShop',
 ];
 
@@ -35,6 +35,7 @@ export function registerAppPages(): void {
   registerAdminPages();
   registerShopPages();
   registerStoryPages();
+  registerExplorePages();
   // Stand-ins a landed feature keeps until the page's own feature lands.
   registerTeamChatStandIn();
   registerFightChatStandIn();

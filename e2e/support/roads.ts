@@ -1,6 +1,7 @@
 // Roads through the app that several end-to-end files walk the same way.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { DEMO_PANEL_PASSWORD } from '../../devserver/state';
 import { testControl, type E2E } from './harness';
 
@@ -60,6 +61,16 @@ export async function openShellAs(
   await page.mouse.click(195, 420);
   await page.waitForSelector('[data-shell-home]');
   return page;
+}
+
+/** Lets the page's throttled notifications and transitions run until the check holds. */
+export async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return check();
+    })
+    .toBe(true);
 }
 
 /** The last button of exactly this name: a sheet or dialog over a page comes after it. */

@@ -5,6 +5,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { Attachment } from '../../data/models/chat';
 import type { Fight } from '../../data/models/misc';
+import type { Reel } from '../../data/models/reel';
 import type { Tournament } from '../../data/models/tournament';
 import { Tr } from '../l10n';
 import { showToast } from '../widgets/overlay/toast';
@@ -33,7 +34,8 @@ export interface AppPageArgs {
   createChat: [channel?: boolean];
   search: [];
   activity: [];
-  reels: [];
+  /** The viewer at one reel of a list; `onNearEnd` loads more of the opener's feed. */
+  reels: [reels: readonly Reel[], startIndex: number, onNearEnd?: () => void];
   /** A user's stories, or only the named story when it is live. */
   stories: [userId: string, storyId?: string];
   /** Blank, or prefilled with a text and a photo or video (a forwarded channel post). */

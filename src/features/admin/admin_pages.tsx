@@ -112,6 +112,9 @@ const SeasonAdmin = lazyPage(() => import('./admin_extra'), 'SeasonAdmin');
 const AboutAdmin = lazyPage(() => import('./admin_extra'), 'AboutAdmin');
 const WalletAdmin = lazyPage(() => import('./admin_extra'), 'WalletAdmin');
 const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
+const WinnerPickerScreen = lazyPage(() => import('./winner_picker'), 'WinnerPickerScreen');
+const TournamentPlayersAdmin = lazyPage(() => import('./tournament_players_admin'), 'TournamentPlayersAdmin');
+const ShopAdmin = lazyPage(() => import('./shop_admin'), 'ShopAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -148,4 +151,13 @@ export function registerAdminPages(): void {
   registerAdminPage('about', () => <AboutAdmin />);
   registerAdminPage('wallet', () => <WalletAdmin />);
   registerAdminPage('notify', () => <NotifyAdmin />);
+  registerAdminPage('winnerPicker', (id) => <WinnerPickerScreen tournamentId={id} />);
+  registerAdminPage('tournamentPlayers', (id) => <TournamentPlayersAdmin tournamentId={id} />);
+  registerAdminSheet('roomEditor', async (nav, t) =>
+    (await import('./tournament_room_results')).showRoomEditor(nav, t),
+  );
+  registerAdminSheet('resultsEditor', async (nav, t) =>
+    (await import('./tournament_room_results')).showResultsEditor(nav, t),
+  );
+  registerAdminPage('shop', () => <ShopAdmin />);
 }
