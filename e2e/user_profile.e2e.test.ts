@@ -68,8 +68,9 @@ describe("another member's profile", () => {
     const tiles = page.locator('[data-reel-grid] [data-testid^="reel-tile-"]');
     await expect.poll(() => tiles.count()).toBeGreaterThan(1);
     await tiles.nth(1).scrollIntoViewIfNeeded();
+    const second = (await tiles.nth(1).getAttribute('data-testid'))!.slice('reel-tile-'.length);
     await tiles.nth(1).tap();
     await page.clock.runFor(600);
-    await page.locator('[data-route^="reels"]').waitFor();
+    await page.locator(`[data-reels-viewer] [data-reel-page="${second}"][data-active="true"]`).waitFor();
   });
 });

@@ -20,7 +20,7 @@ import { showToast } from '../../core/widgets/overlay/toast';
 import { Fmt } from '../../core/utils/format';
 import type { Reel } from '../../data/models/reel';
 import type { ChatController } from '../../state/chat_controller';
-import { openReelsViewer, ReelTile } from './profile_reel_stand_ins';
+import { ReelTile } from '../explore/reel_widgets';
 
 /** The grid inside a profile shows this many reels; more bring "See all". */
 export const PROFILE_REELS = 6;
@@ -172,7 +172,7 @@ function ReelGrid({
     >
       {reels.slice(0, count).map((reel, i) => (
         <div key={reel.id} style={{ aspectRatio: '0.62', minWidth: 0 }}>
-          <ReelTile reel={reel} onTap={() => openReelsViewer(nav, reels, i)} />
+          <ReelTile reel={reel} onTap={() => void openAppPage(nav, 'reels', reels, i)} />
         </div>
       ))}
     </div>

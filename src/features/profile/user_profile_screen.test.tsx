@@ -115,6 +115,22 @@ describe('ProfileSocial', () => {
     expect(button('See all') !== null).toBe(seeAll);
   });
 
+  it('opens the viewer over the whole list at the tapped tile, without loading more', async () => {
+    const w = world();
+    w.api.on(`GET /users/${PEER}/reels`, reels(10));
+    const opened: { ids: string[]; start: number; more: boolean }[] = [];
+    registerAppPage('reels', (list, start, onNearEnd) => {
+      opened.push({ ids: list.map((r) => r.id), start, more: onNearEnd !== undefined });
+      return <div data-opened-reels="" />;
+    });
+    show(w, () => <ProfileSocial userId={PEER} />);
+    await elapse(100, 4);
+    tap(q('[data-testid="reel-tile-r3"]'));
+    await elapse(400);
+    expect(opened).toEqual([{ ids: reels(10).map((r) => r.id), start: 3, more: false }]);
+    registerAppPage('reels', null);
+  });
+
   it('counts every follower but lists only those in the store, and says "Nobody yet" for none', async () => {
     const w = world();
     const many = Array.from({ length: 1500 }, (_, i) => `f${i}`);
