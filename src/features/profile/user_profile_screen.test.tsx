@@ -115,6 +115,21 @@ describe('ProfileSocial', () => {
     expect(button('See all') !== null).toBe(seeAll);
   });
 
+  it.each([
+    { who: PEER, title: "Rex's reels" },
+    { who: 'u404', title: 'Reels' },
+  ])('"See all" opens every reel of $who under "$title"', async ({ who, title }) => {
+    const w = world();
+    w.api.on(`GET /users/${who}/reels`, reels(8));
+    show(w, () => <ProfileSocial userId={who} />);
+    await elapse(100, 4);
+    tap(button('See all'));
+    await elapse(400);
+    const page = q(`[data-all-reels="${who}"]`);
+    expect(page?.querySelectorAll('[data-testid^="reel-tile-"]')).toHaveLength(8);
+    expect(page?.closest('[data-route]')?.textContent).toContain(title);
+  });
+
   it('opens the viewer over the whole list at the tapped tile, without loading more', async () => {
     const w = world();
     w.api.on(`GET /users/${PEER}/reels`, reels(10));
