@@ -19,7 +19,7 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
-/** Widgets one feature lends another (none of them opens a page). */
+/** Widgets and helpers one feature lends another (a page they open goes through the page table). */
 const SHARED_PIECES = [
   'tournaments/countdown',
   'tournaments/tournament_poster',
@@ -46,6 +46,12 @@ const SHARED_PIECES = [
   'media/crop_screen',
   'fights/fight_card',
   'teams/teams_screen',
+  'wallet/buy_stars_sheet',
+  'nft/nft_item_sheet',
+  'nft/nft_rarity',
+  'nft/nft_orbit',
+  'chat/direct_chat',
+  'media/trim_screen',
 ];
 
 export default tseslint.config(

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, CHROMIUM_ARGS } from './e2e/support/chromium.ts';
+import { takeDownloads, watchDownloads } from './e2e/support/download_commands.ts';
 
 const chromium = findChromium();
 
@@ -51,6 +52,7 @@ export default defineConfig({
               launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            commands: { watchDownloads, takeDownloads },
           },
         },
       },

@@ -3,11 +3,13 @@
 import { registerAppPage, type AppPageName } from './core/navigation';
 import { NotAvailablePage } from './core/widgets/not_available_page';
 import { registerAdminPages } from './features/admin/admin_pages';
+import { registerChatPages } from './features/chat/chat_pages';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
 import { registerExplorePages } from './features/explore/explore_pages';
 import { registerStoryPages } from './features/home/story_route';
-import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
+import { registerFightChatStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
+import { registerNftPages } from './features/nft/nft_pages';
 import { registerProfilePages } from './features/profile/profile_pages';
 import { registerShopPages } from './features/shop/shop_pages';
 import { registerTeamChatStandIn, registerTeamPages } from './features/teams/team_pages';
@@ -21,7 +23,6 @@ export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'createChat',
   'search',
   'activity',
-  'nftShop',
 ];
 
 export function registerAppPages(): void {
@@ -36,8 +37,9 @@ export function registerAppPages(): void {
   registerShopPages();
   registerStoryPages();
   registerExplorePages();
+  registerNftPages();
+  registerChatPages();
   // Stand-ins a landed feature keeps until the page's own feature lands.
   registerTeamChatStandIn();
   registerFightChatStandIn();
-  registerPhotoViewerStandIn();
 }

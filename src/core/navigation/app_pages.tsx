@@ -10,7 +10,7 @@ import type { Tournament } from '../../data/models/tournament';
 import { Tr } from '../l10n';
 import { showToast } from '../widgets/overlay/toast';
 import type { NavigatorState } from './navigator_state';
-import { pushPage } from './page_route';
+import { pushPage, VynPageRoute } from './page_route';
 
 /** The arguments each page is built from. */
 export interface AppPageArgs {
@@ -45,7 +45,8 @@ export interface AppPageArgs {
   support: [];
   about: [];
   premium: [];
-  nftShop: [];
+  /** Opened on Collection (0) unless a tab is named: Market 1, Mine 2. */
+  nftShop: [initialTab?: number];
   leaderboard: [];
   clanTest: [];
 }
@@ -153,6 +154,22 @@ export function openAppPage<K extends AppPageName>(
   name: K,
   ...args: AppPageArgs[K]
 ): Promise<unknown> | null {
+  return openPage(nav, false, name, args);
+}
+
+/**
+ * Pushes the named page in place of the current one, so going back skips it. A page that brings
+ * its own route is pushed on top instead.
+ */
+export function replaceWithAppPage<K extends AppPageName>(
+  nav: NavigatorState,
+  name: K,
+  ...args: AppPageArgs[K]
+): Promise<unknown> | null {
+  return openPage(nav, true, name, args);
+}
+
+function openPage(nav: NavigatorState, replace: boolean, name: AppPageName, args: unknown[]): Promise<unknown> | null {
   const open = openers.get(name);
   if (open !== undefined) return open(nav, ...args);
   const entry = builders.get(name);
@@ -164,7 +181,9 @@ export function openAppPage<K extends AppPageName>(
   }
   const page = entry.build(...args);
   if (page === null) return null;
-  return pushPage(nav, page, { name: entry.routeName?.(...args) ?? pageId(name, args) });
+  const options = { name: entry.routeName?.(...args) ?? pageId(name, args) };
+  if (!replace) return pushPage(nav, page, options);
+  return nav.pushReplacement(new VynPageRoute(() => page, options));
 }
 
 /**

@@ -115,6 +115,7 @@ const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
 const WinnerPickerScreen = lazyPage(() => import('./winner_picker'), 'WinnerPickerScreen');
 const TournamentPlayersAdmin = lazyPage(() => import('./tournament_players_admin'), 'TournamentPlayersAdmin');
 const ShopAdmin = lazyPage(() => import('./shop_admin'), 'ShopAdmin');
+const NftAdmin = lazyPage(() => import('./nft_admin'), 'NftAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -160,4 +161,5 @@ export function registerAdminPages(): void {
     (await import('./tournament_room_results')).showResultsEditor(nav, t),
   );
   registerAdminPage('shop', () => <ShopAdmin />);
+  registerAdminPage('nfts', () => <NftAdmin />);
 }

@@ -262,10 +262,10 @@ describe('pickReportReason', () => {
 describe('shareReel', () => {
   const reel = new Reel({ id: 'r1', authorId: 'u2', kind: 'video', media: new Attachment({ name: 'v.webm' }) });
 
-  it('without the chat side, says sharing is not there yet', async () => {
+  it('without the chat side, does nothing', async () => {
     await world();
     act(() => void shareReel(nav, reel));
-    expect(toasts()).toEqual(['Sharing to chats is not available yet']);
+    expect(toasts()).toEqual([]);
   });
 
   it.each([

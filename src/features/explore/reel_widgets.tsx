@@ -428,10 +428,7 @@ export const REPORT_FAILED: readonly [string, string] = ['ثبت گزارش ان
  */
 export async function shareReel(nav: NavigatorState, reel: Reel, isShown: IsShown = always): Promise<void> {
   const share = chatShare();
-  if (share === null) {
-    showToast(nav, Tr.tr('ارسال در چت هنوز در دسترس نیست', 'Sharing to chats is not available yet'), { error: true });
-    return;
-  }
+  if (share === null) return;
   const card = { kind: 'reel', id: reel.id } as const;
   const chats = await share.pickChats(nav, card);
   if (chats === null || chats === undefined || chats.length === 0) return;
