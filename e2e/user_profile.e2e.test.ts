@@ -1,5 +1,5 @@
 // Other members' profiles on the production build, reached from the leaderboard: following,
-// blocking, the story ring and the reels grid.
+// blocking, messaging, the story ring and the reels grid.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
@@ -24,7 +24,7 @@ const followers = (page: Page) =>
   page.getByRole('button', { name: 'دنبال‌کننده', exact: true }).locator('[data-count]');
 
 describe("another member's profile", () => {
-  it('follows and unfollows, and blocks with a confirmation, then unblocks', async () => {
+  it('follows and unfollows, blocks with a confirmation, unblocks, and opens the private chat', async () => {
     const page = await openShellAs(e2e, 'u1');
     await openProfileOf(page, 'Nima Shadow');
     const follow = page.locator('[data-follow-state]');
@@ -54,6 +54,11 @@ describe("another member's profile", () => {
     await expect.poll(() => block.getAttribute('data-block-state')).toBe('open');
     await page.locator('[data-toast]').filter({ hasText: 'رفع مسدودی شد' }).waitFor();
     await page.screenshot({ path: 'artifacts/e2e/user-profile-fa.png' });
+
+    // Into the private chat with the member.
+    await buttonNamed(page, 'ارسال پیام').tap();
+    await page.clock.runFor(600);
+    await page.locator('[data-route^="chat:"]').waitFor();
   });
 
   it('opens the story viewer through the ring, and the viewer at a tapped reel', async () => {

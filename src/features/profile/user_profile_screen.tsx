@@ -19,7 +19,7 @@ import { useAnimationController, useAnimationValue } from '../../core/hooks/use_
 import { useController } from '../../core/hooks/use_controller';
 import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr, textDirection } from '../../core/l10n';
-import { openAppPage, useNavigator, type NavigatorState } from '../../core/navigation';
+import { openAppPage, useNavigator } from '../../core/navigation';
 import { AppColors, DANGER, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, type Argb } from '../../core/theme/color';
@@ -39,8 +39,7 @@ import {
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { confirmDialog } from '../../core/widgets/overlay/dialogs';
 import { showToast } from '../../core/widgets/overlay/toast';
-import { AppError } from '../../data/services/api_client';
-import type { ChatController } from '../../state/chat_controller';
+import { openDirectChat } from '../chat/direct_chat';
 import { openStories } from '../home/story_viewer';
 import { TeamCard } from '../teams/teams_screen';
 import { profileGlassChips } from './profile_chips';
@@ -117,19 +116,6 @@ function Stat({
       </div>
     </Glass>
   );
-}
-
-/** Into the private chat with the member; a refusal is a toast and pushes nothing. */
-async function openDirectChat(nav: NavigatorState, chat: ChatController, userId: string): Promise<void> {
-  let chatId: string;
-  try {
-    chatId = await chat.openPrivateChat(userId);
-  } catch (e) {
-    if (!(e instanceof AppError)) throw e;
-    if (!nav.isDisposed) showToast(nav, failureText(e), { error: true });
-    return;
-  }
-  if (!nav.isDisposed) void openAppPage(nav, 'chat', chatId);
 }
 
 export function UserProfileScreen({ userId }: { readonly userId: string }) {
@@ -253,7 +239,11 @@ export function UserProfileScreen({ userId }: { readonly userId: string }) {
                       label={Tr.tr('ارسال پیام', 'Message')}
                       icon={mdiChatOutline}
                       height={48}
-                      onTap={() => void openDirectChat(nav, chat, user.id)}
+                      onTap={() =>
+                        void openDirectChat(nav, chat, user.id).catch((e: unknown) => {
+                          if (shown()) showToast(nav, failureText(e), { error: true });
+                        })
+                      }
                     />
                   </div>
                   <div data-block-state={blocked ? 'blocked' : 'open'}>
