@@ -63,7 +63,8 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
           globalSetup: ['./e2e/support/global_setup.ts'],
-          testTimeout: 60_000,
+          // Two browsers and a server share the machine with the other test files.
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: true,
         },

@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { DEMO_PANEL_PASSWORD } from '../devserver/state';
-import { buttonNamed, openShellAs, shootInto } from './support/roads';
+import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/nft_shop';
@@ -12,16 +11,6 @@ beforeEach(async () => {
 });
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
-
-/** Lets the page's throttled notifications and transitions run until the check holds. */
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
-    .toBe(true);
-}
 
 /** From the shell's wallet pill (profile tab) through the wallet's NFT shop tile. */
 async function openShop(page: Page): Promise<Locator> {
@@ -126,17 +115,7 @@ describe('the collectibles admin', () => {
     expect(await left.textContent()).toBe('تمام شد');
 
     const staff = await openShellAs(e2e, 'u1');
-    await staff.getByRole('tab', { name: 'پروفایل' }).tap();
-    await staff.clock.runFor(600);
-    await buttonNamed(staff, 'پنل مدیریت').tap();
-    await staff.clock.runFor(800);
-    await staff.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
-    await buttonNamed(staff, 'ورود').tap();
-    await staff.locator('[data-admin-dashboard]').waitFor();
-    await staff.clock.runFor(1500);
-    const entry = staff.locator('[data-admin-tile="nfts"] [role="button"]');
-    await entry.scrollIntoViewIfNeeded();
-    await entry.tap();
+    await openAdminTile(staff, 'nfts');
     const row = staff.locator('[data-admin-nft="nt3"]');
     await row.waitFor();
     await staff.clock.runFor(600);

@@ -7,17 +7,16 @@ import { registerChatPages } from './features/chat/chat_pages';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
 import { registerExplorePages } from './features/explore/explore_pages';
 import { registerStoryPages } from './features/home/story_route';
-import { registerFightChatStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
 import { registerNftPages } from './features/nft/nft_pages';
 import { registerProfilePages } from './features/profile/profile_pages';
 import { registerShopPages } from './features/shop/shop_pages';
-import { registerTeamChatStandIn, registerTeamPages } from './features/teams/team_pages';
+import { registerTeamPages } from './features/teams/team_pages';
 import { registerTournamentPages } from './features/tournaments/tournament_pages';
 import { registerWalletPages } from './features/wallet/wallet_pages';
 
 /** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
-export const NOT_AVAILABLE_YET: readonly AppPageName[] = ['chat', 'chatInfo', 'createChat', 'search', 'activity'];
+export const NOT_AVAILABLE_YET: readonly AppPageName[] = ['chatInfo', 'createChat', 'search', 'activity'];
 
 export function registerAppPages(): void {
   for (const name of NOT_AVAILABLE_YET) registerAppPage(name, () => <NotAvailablePage page={name} />);
@@ -33,7 +32,4 @@ export function registerAppPages(): void {
   registerExplorePages();
   registerNftPages();
   registerChatPages();
-  // Stand-ins a landed feature keeps until the page's own feature lands.
-  registerTeamChatStandIn();
-  registerFightChatStandIn();
 }

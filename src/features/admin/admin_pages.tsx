@@ -112,6 +112,7 @@ const SeasonAdmin = lazyPage(() => import('./admin_extra'), 'SeasonAdmin');
 const AboutAdmin = lazyPage(() => import('./admin_extra'), 'AboutAdmin');
 const WalletAdmin = lazyPage(() => import('./admin_extra'), 'WalletAdmin');
 const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
+const ExploreAdmin = lazyPage(() => import('./explore_admin'), 'ExploreAdmin');
 const WinnerPickerScreen = lazyPage(() => import('./winner_picker'), 'WinnerPickerScreen');
 const TournamentPlayersAdmin = lazyPage(() => import('./tournament_players_admin'), 'TournamentPlayersAdmin');
 const ShopAdmin = lazyPage(() => import('./shop_admin'), 'ShopAdmin');
@@ -152,6 +153,7 @@ export function registerAdminPages(): void {
   registerAdminPage('about', () => <AboutAdmin />);
   registerAdminPage('wallet', () => <WalletAdmin />);
   registerAdminPage('notify', () => <NotifyAdmin />);
+  registerAdminPage('explore', () => <ExploreAdmin />);
   registerAdminPage('winnerPicker', (id) => <WinnerPickerScreen tournamentId={id} />);
   registerAdminPage('tournamentPlayers', (id) => <TournamentPlayersAdmin tournamentId={id} />);
   registerAdminSheet('roomEditor', async (nav, t) =>

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../data/services/api_client';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { elapse, mountPage, world, type World } from '../leaderboard/screen_harness.testing';
 import { ShopAdmin } from './shop_admin';
 import { BulkPriceScreen } from './shop_admin_bulk';
@@ -69,17 +69,7 @@ async function tapAndSettle(el: Element | null, ms = 400): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   api = new FakeApi();
 });
