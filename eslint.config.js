@@ -46,6 +46,7 @@ const SHARED_PIECES = [
   'media/gallery_sheet',
   'media/crop_screen',
   'fights/fight_card',
+  'teams/teams_screen',
   'wallet/buy_stars_sheet',
   'nft/nft_item_sheet',
   'nft/nft_rarity',
