@@ -19,7 +19,7 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
-/** Widgets one feature lends another (none of them opens a page). */
+/** Widgets and helpers one feature lends another (a page they open goes through the page table). */
 const SHARED_PIECES = [
   'tournaments/countdown',
   'tournaments/tournament_poster',
@@ -28,12 +28,17 @@ const SHARED_PIECES = [
   'tournaments/status_pill',
   'shell/shell_insets',
   'shell/placeholder_tab',
+  'shell/shell_search',
   'chat/widgets/media_image',
   'chat/widgets/video_view',
+  'chat/widgets/video_player',
+  'chat/widgets/local_video_io',
+  'explore/reel_widgets',
   'home/story_frame',
   'home/story_viewer',
   'shell/main_shell\\.css',
   'profile/editable_avatar',
+  'profile/profile_song_chip',
   'shop/order_card',
   'profile/ticket_status_pill',
   'home/links',
@@ -41,6 +46,13 @@ const SHARED_PIECES = [
   'media/gallery_sheet',
   'media/crop_screen',
   'fights/fight_card',
+  'teams/teams_screen',
+  'wallet/buy_stars_sheet',
+  'nft/nft_item_sheet',
+  'nft/nft_rarity',
+  'nft/nft_orbit',
+  'chat/direct_chat',
+  'media/trim_screen',
 ];
 
 export default tseslint.config(

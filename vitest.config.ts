@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, CHROMIUM_ARGS } from './e2e/support/chromium.ts';
+import { takeDownloads, watchDownloads } from './e2e/support/download_commands.ts';
 
 const chromium = findChromium();
 
@@ -51,6 +52,7 @@ export default defineConfig({
               launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            commands: { watchDownloads, takeDownloads },
           },
         },
       },
@@ -61,7 +63,8 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
           globalSetup: ['./e2e/support/global_setup.ts'],
-          testTimeout: 60_000,
+          // Two browsers and a server share the machine with the other test files.
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: true,
         },

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
 import { shootInto } from './support/roads';
+import { fillCart, toCheckout as toCheckoutWith } from './support/shop_roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/cp_order';
@@ -19,6 +20,7 @@ const digits = (s: string | null) =>
   (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
+const toCheckout = (page: Page) => toCheckoutWith(page, PASSWORD);
 
 /** The demo player (u1) signed in by a stored token, on the home feed. */
 async function openSignedIn(): Promise<Page> {
@@ -37,37 +39,6 @@ async function openSignedIn(): Promise<Page> {
   await page.locator('[data-home-tab]').waitFor();
   await page.clock.runFor(600);
   return page;
-}
-
-/** Shop tab → the product's sheet → `units` units (of the first option when it has options) → the cart. */
-async function fillCart(page: Page, productId: string, units: number, option: boolean): Promise<void> {
-  await page.getByRole('tab', { name: 'فروشگاه' }).tap();
-  const tab = page.locator('[data-shell-tab="active"] [data-shop-tab]');
-  await tab.locator(`[data-testid="product-${productId}"]`).tap();
-  const sheet = page.locator(`[data-product-sheet="${productId}"]`);
-  await sheet.waitFor();
-  await page.clock.runFor(600);
-  if (option) await sheet.getByRole('radio').first().tap();
-  await sheet.getByRole('button', { name: 'افزودن به سبد خرید' }).tap();
-  for (let i = 1; i < units; i++) await sheet.getByRole('button', { name: 'یکی دیگر' }).tap();
-  await page.clock.runFor(300);
-  await sheet.getByRole('button', { name: /^در سبد/ }).tap();
-  await page.locator('[data-route="cart"] [data-cart-list]').waitFor();
-  await page.clock.runFor(600);
-}
-
-/** The cart's Continue → the form filled → the checkout. */
-async function toCheckout(page: Page): Promise<void> {
-  await page.locator('[data-route="cart"] [data-cart-continue] [role="button"]').tap();
-  const form = page.locator('[data-route="account-info"]');
-  await form.locator('[data-account-form]').waitFor();
-  await page.clock.runFor(600);
-  await form.getByLabel('نام کاربری اکانت').fill('cod_gamer');
-  await form.getByLabel('رمز اکانت').fill(PASSWORD);
-  await form.getByLabel('ایمیل اکانت').fill('gamer@example.com');
-  await form.locator('[data-account-next] [role="button"]').tap();
-  await page.locator('[data-route="checkout"] [data-checkout]').waitFor();
-  await page.clock.runFor(600);
 }
 
 describe('one CP order', () => {

@@ -1,9 +1,8 @@
 // Staff write a start-up popup from the admin panel on the production build, preview it and switch
 // it; a member who opens the app afterwards sees it over the blurred screen.
 import { describe, expect, it } from 'vitest';
-import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { useE2E } from './support/harness';
-import { openShellAs, buttonNamed } from './support/roads';
+import { openAdminTile, openShellAs, buttonNamed } from './support/roads';
 
 const e2e = useE2E();
 
@@ -14,17 +13,7 @@ describe('popups on open', () => {
   it('staff publish a custom popup with one link, preview and switch it; a member sees it next', async () => {
     e2e.current.server.state.announcements.clear();
     const page = await openShellAs(e2e, 'u1', { quiet: true });
-    await page.getByRole('tab', { name: 'پروفایل' }).tap();
-    await page.clock.runFor(600);
-    await button(page, 'پنل مدیریت').tap();
-    await page.clock.runFor(800);
-    await page.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
-    await button(page, 'ورود').tap();
-    await page.locator('[data-admin-dashboard]').waitFor();
-    await page.clock.runFor(1500);
-    await page.locator('[data-admin-tile="notices"] [role="button"]').tap();
-    await page.locator('[data-notices-admin]').waitFor();
-    await page.clock.runFor(600);
+    await openAdminTile(page, 'notices', '[data-notices-admin]');
     await page.getByText('اعلانی نیست').waitFor();
 
     await button(page, 'اعلان دلخواه').tap();

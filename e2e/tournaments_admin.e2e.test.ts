@@ -5,9 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PANEL_PASSWORD } from '../devserver/state';
 import { testControl, useE2E } from './support/harness';
-import { openShellAs, buttonNamed } from './support/roads';
+import { openAdminTile, openShellAs, buttonNamed } from './support/roads';
 
 const e2e = useE2E();
 
@@ -54,19 +53,7 @@ function noisePng(side: number): Buffer {
 
 const button = buttonNamed;
 
-async function openTournamentsAdmin(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'پروفایل' }).tap();
-  await page.clock.runFor(600);
-  await button(page, 'پنل مدیریت').tap();
-  await page.clock.runFor(800);
-  await page.getByLabel('رمز', { exact: true }).fill(DEMO_PANEL_PASSWORD);
-  await button(page, 'ورود').tap();
-  await page.locator('[data-admin-dashboard]').waitFor();
-  await page.clock.runFor(1500);
-  await page.locator('[data-admin-tile="tournaments"] [role="button"]').tap();
-  await page.locator('[data-admin-tournaments]').waitFor();
-  await page.clock.runFor(600);
-}
+const openTournamentsAdmin = (page: Page) => openAdminTile(page, 'tournaments', '[data-admin-tournaments]');
 
 function serverTournament(title: string): Record<string, unknown> {
   const found = [...e2e.current.server.state.tournaments.values()].find((t) => t.title === title);

@@ -23,9 +23,9 @@ describe('the page table', () => {
     setLanguage('en');
     registerAppPages();
     const nav = mount();
-    act(() => void openAppPage(nav, 'nftShop'));
+    act(() => void openAppPage(nav, 'search'));
     expect(await screen.findByText('This part is not available yet')).toBeTruthy();
-    expect(document.querySelector('[data-not-available="nftShop"]')).not.toBeNull();
+    expect(document.querySelector('[data-not-available="search"]')).not.toBeNull();
     setLanguage('fa');
   });
 

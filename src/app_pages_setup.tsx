@@ -3,27 +3,20 @@
 import { registerAppPage, type AppPageName } from './core/navigation';
 import { NotAvailablePage } from './core/widgets/not_available_page';
 import { registerAdminPages } from './features/admin/admin_pages';
+import { registerChatPages } from './features/chat/chat_pages';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
+import { registerExplorePages } from './features/explore/explore_pages';
 import { registerStoryPages } from './features/home/story_route';
-import { registerFightChatStandIn, registerPhotoViewerStandIn } from './features/fights/fight_pages';
 import { registerLeaderboardPage } from './features/leaderboard/leaderboard_page';
+import { registerNftPages } from './features/nft/nft_pages';
 import { registerProfilePages } from './features/profile/profile_pages';
 import { registerShopPages } from './features/shop/shop_pages';
-import { registerTeamChatStandIn, registerTeamPages } from './features/teams/team_pages';
+import { registerTeamPages } from './features/teams/team_pages';
 import { registerTournamentPages } from './features/tournaments/tournament_pages';
 import { registerWalletPages } from './features/wallet/wallet_pages';
 
 /** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
-export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
-  'profile',
-  'chat',
-  'chatInfo',
-  'createChat',
-  'search',
-  'activity',
-  'reels',
-  'nftShop',
-];
+export const NOT_AVAILABLE_YET: readonly AppPageName[] = ['chatInfo', 'createChat', 'search', 'activity'];
 
 export function registerAppPages(): void {
   for (const name of NOT_AVAILABLE_YET) registerAppPage(name, () => <NotAvailablePage page={name} />);
@@ -36,8 +29,7 @@ export function registerAppPages(): void {
   registerAdminPages();
   registerShopPages();
   registerStoryPages();
-  // Stand-ins a landed feature keeps until the page's own feature lands.
-  registerTeamChatStandIn();
-  registerFightChatStandIn();
-  registerPhotoViewerStandIn();
+  registerExplorePages();
+  registerNftPages();
+  registerChatPages();
 }

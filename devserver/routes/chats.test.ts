@@ -173,6 +173,18 @@ describe('chat pushes', () => {
     ]);
     pushTo.mockRestore();
   });
+
+  it.each([
+    ['oneself', 'u3'],
+    ['an unknown member', 'u404'],
+  ])('refuses blocking %s and tells nobody', async (_name, target) => {
+    const pushTo = vi.spyOn(server.realtime, 'pushTo');
+    const res = await server.call('POST', `/users/${target}/block`, { as: 'u3', payload: {} });
+    expect([res.statusCode, res.json<Json>().code]).toEqual([400, 'unknown_user']);
+    expect(server.state.blocks.filter((b) => b.by === 'u3')).toEqual([]);
+    expect(pushTo).not.toHaveBeenCalled();
+    pushTo.mockRestore();
+  });
 });
 
 describe('creating, joining and leaving chats', () => {

@@ -178,6 +178,22 @@ describe('catalogue', () => {
     expect(store.shopProducts.map((p) => p.id)).toEqual(['p9']);
   });
 
+  it('keeps the stored place of an edited product or category (a renamed one used to jump to the front)', async () => {
+    const { app, api, store, product } = setup();
+    product('p2').sort = 3;
+    store.shopCategories[0].sort = 2;
+    await app.shopAdmin.saveProduct(edit({ product: product('p2') }));
+    await app.shopAdmin.saveProduct(edit());
+    await app.shopAdmin.saveCategory(store.shopCategories[0], 'Coins');
+    await app.shopAdmin.saveCategory(null, 'Gems');
+    expect(api.calls.map((c) => [c.path, c.body?.sort])).toEqual([
+      ['/admin/shop/products/p2', 3],
+      ['/admin/shop/products', 0],
+      ['/admin/shop/categories/c1', 2],
+      ['/admin/shop/categories', 0],
+    ]);
+  });
+
   it('saves a category with an empty icon and sort 0', async () => {
     const { app, api, store } = setup();
     api.on('PATCH /admin/shop/categories/c1', { categories: [{ id: 'c1', title: 'Coins' }], products: [] });

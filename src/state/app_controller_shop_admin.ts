@@ -177,7 +177,8 @@ export class ShopAdminDomain extends Domain {
       cp: edit.cp,
       active: edit.active,
       stock: edit.stock,
-      sort: 0,
+      // Its place in the shop stays where it was; a new one starts at 0.
+      sort: edit.product?.sort ?? 0,
       featured: edit.featured,
       comparePrice: edit.comparePrice,
       tag: edit.tag,
@@ -200,7 +201,7 @@ export class ShopAdminDomain extends Domain {
   }
 
   async saveCategory(category: ShopCategory | null, title: string): Promise<void> {
-    const body = { title, icon: '', sort: 0 };
+    const body = { title, icon: '', sort: category?.sort ?? 0 };
     const answer =
       category === null
         ? await this.api.post('/admin/shop/categories', body)

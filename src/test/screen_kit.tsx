@@ -18,3 +18,19 @@ export function tap(el: Element | null | undefined): void {
     fireEvent.click(el);
   });
 }
+
+/** Every clock a screen reads made fake: timers, intervals, frames and the time itself. */
+export function fakeScreenClocks(): void {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
+}

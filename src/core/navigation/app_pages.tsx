@@ -3,13 +3,14 @@
 // chunk only then). A name whose feature has not landed yet is registered to the shared
 // "not available yet" page by the app's page setup.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import type { Attachment } from '../../data/models/chat';
+import type { Attachment, Message } from '../../data/models/chat';
 import type { Fight } from '../../data/models/misc';
+import type { Reel } from '../../data/models/reel';
 import type { Tournament } from '../../data/models/tournament';
 import { Tr } from '../l10n';
 import { showToast } from '../widgets/overlay/toast';
 import type { NavigatorState } from './navigator_state';
-import { pushPage } from './page_route';
+import { pushPage, VynPageRoute } from './page_route';
 
 /** The arguments each page is built from. */
 export interface AppPageArgs {
@@ -27,13 +28,16 @@ export interface AppPageArgs {
   teamDetail: [teamId: string];
   teamChat: [chatId: string, title: string];
   photoViewer: [picture: Attachment, title: string];
+  /** An image or video message full screen (a post's photo as well). */
+  mediaViewer: [message: Message, title: string];
   chat: [chatId: string];
   chatInfo: [chatId: string];
   /** A new group, or with `channel` a new channel. */
   createChat: [channel?: boolean];
   search: [];
   activity: [];
-  reels: [];
+  /** The viewer at one reel of a list; `onNearEnd` loads more of the opener's feed. */
+  reels: [reels: readonly Reel[], startIndex: number, onNearEnd?: () => void];
   /** A user's stories, or only the named story when it is live. */
   stories: [userId: string, storyId?: string];
   /** Blank, or prefilled with a text and a photo or video (a forwarded channel post). */
@@ -43,7 +47,8 @@ export interface AppPageArgs {
   support: [];
   about: [];
   premium: [];
-  nftShop: [];
+  /** Opened on Collection (0) unless a tab is named: Market 1, Mine 2. */
+  nftShop: [initialTab?: number];
   leaderboard: [];
   clanTest: [];
 }
@@ -66,6 +71,7 @@ const NAMES: Record<AppPageName, true> = {
   teamDetail: true,
   teamChat: true,
   photoViewer: true,
+  mediaViewer: true,
   chat: true,
   chatInfo: true,
   createChat: true,
@@ -151,6 +157,22 @@ export function openAppPage<K extends AppPageName>(
   name: K,
   ...args: AppPageArgs[K]
 ): Promise<unknown> | null {
+  return openPage(nav, false, name, args);
+}
+
+/**
+ * Pushes the named page in place of the current one, so going back skips it. A page that brings
+ * its own route is pushed on top instead.
+ */
+export function replaceWithAppPage<K extends AppPageName>(
+  nav: NavigatorState,
+  name: K,
+  ...args: AppPageArgs[K]
+): Promise<unknown> | null {
+  return openPage(nav, true, name, args);
+}
+
+function openPage(nav: NavigatorState, replace: boolean, name: AppPageName, args: unknown[]): Promise<unknown> | null {
   const open = openers.get(name);
   if (open !== undefined) return open(nav, ...args);
   const entry = builders.get(name);
@@ -162,7 +184,9 @@ export function openAppPage<K extends AppPageName>(
   }
   const page = entry.build(...args);
   if (page === null) return null;
-  return pushPage(nav, page, { name: entry.routeName?.(...args) ?? pageId(name, args) });
+  const options = { name: entry.routeName?.(...args) ?? pageId(name, args) };
+  if (!replace) return pushPage(nav, page, options);
+  return nav.pushReplacement(new VynPageRoute(() => page, options));
 }
 
 /**

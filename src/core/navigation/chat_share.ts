@@ -1,6 +1,6 @@
 // Sending a card into chats: the one capability every card that can be shared (a tournament, a
-// fight, a reel, a story) goes through. The chat side fills it once it exists; until then a share
-// button says that sharing is not there yet.
+// fight, a reel, a story) goes through. The chat side fills it when the signed-in pages are
+// registered; while it is empty a share button does nothing.
 import type { NavigatorState } from './navigator_state';
 
 /** What a shared card shows: the kind of thing and its id. */

@@ -20,6 +20,7 @@ export {
   openAppPage,
   registerAppPage,
   registerAppRoute,
+  replaceWithAppPage,
 } from './app_pages';
 export type { AppPageArgs, AppPageBuilder, AppPageName } from './app_pages';
 export { chatShare, registerChatShare } from './chat_share';

@@ -114,6 +114,27 @@ export class NavigatorState {
     return route.popped;
   }
 
+  /**
+   * Pushes the route in place of the top one: the old route completes at once (with `result`) and
+   * leaves without an exit, dropped once the new one is in. The history keeps one entry per page.
+   * The first route is never replaced: on a stack of one this is a push.
+   */
+  pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const old = this.top;
+    if (this.disposed || old === undefined || this.stack.length < 2) return this.push(route);
+    const r = route as Route<unknown>;
+    r.navigator = this;
+    this.stack[this.stack.length - 1] = r;
+    this.drawn.push(r);
+    old.complete(result);
+    this.pendingFlights = this.pendingFlights.filter((f) => f.upper !== old && f.lower !== old);
+    const below = this.stack[this.stack.length - 2];
+    if (r.isPage && below.isPage) this.pendingFlights.push({ upper: r, lower: below, direction: 'push' });
+    this.changed();
+    void r.controller.forward().then(() => this.drop(old));
+    return route.popped;
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

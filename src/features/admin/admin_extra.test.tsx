@@ -5,7 +5,7 @@ import { PANEL_PASSWORD_ON_SERVER } from '../../data/remote/mappers/bootstrap';
 import { ApiException, AppError } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { ME, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { guard, useAdminContext, type AdminContext } from './admin_kit';
 import { PanelSecurityAdmin } from './admin_extra';
@@ -45,18 +45,7 @@ function button(label: string): Element {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(new Date(2026, 2, 10, 12, 0, 0));
   setLanguage('en');
   api = new FakeApi();

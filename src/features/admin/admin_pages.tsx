@@ -112,8 +112,11 @@ const SeasonAdmin = lazyPage(() => import('./admin_extra'), 'SeasonAdmin');
 const AboutAdmin = lazyPage(() => import('./admin_extra'), 'AboutAdmin');
 const WalletAdmin = lazyPage(() => import('./admin_extra'), 'WalletAdmin');
 const NotifyAdmin = lazyPage(() => import('./admin_notify'), 'NotifyAdmin');
+const ExploreAdmin = lazyPage(() => import('./explore_admin'), 'ExploreAdmin');
 const WinnerPickerScreen = lazyPage(() => import('./winner_picker'), 'WinnerPickerScreen');
 const TournamentPlayersAdmin = lazyPage(() => import('./tournament_players_admin'), 'TournamentPlayersAdmin');
+const ShopAdmin = lazyPage(() => import('./shop_admin'), 'ShopAdmin');
+const NftAdmin = lazyPage(() => import('./nft_admin'), 'NftAdmin');
 
 /** The panel in the app's page table and the admin pages built so far. */
 export function registerAdminPages(): void {
@@ -150,6 +153,7 @@ export function registerAdminPages(): void {
   registerAdminPage('about', () => <AboutAdmin />);
   registerAdminPage('wallet', () => <WalletAdmin />);
   registerAdminPage('notify', () => <NotifyAdmin />);
+  registerAdminPage('explore', () => <ExploreAdmin />);
   registerAdminPage('winnerPicker', (id) => <WinnerPickerScreen tournamentId={id} />);
   registerAdminPage('tournamentPlayers', (id) => <TournamentPlayersAdmin tournamentId={id} />);
   registerAdminSheet('roomEditor', async (nav, t) =>
@@ -158,4 +162,6 @@ export function registerAdminPages(): void {
   registerAdminSheet('resultsEditor', async (nav, t) =>
     (await import('./tournament_room_results')).showResultsEditor(nav, t),
   );
+  registerAdminPage('shop', () => <ShopAdmin />);
+  registerAdminPage('nfts', () => <NftAdmin />);
 }

@@ -12,7 +12,7 @@ import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { ME, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { dashboardTiles } from './admin_dashboard';
 import { AdminPanelScreen } from './admin_panel_screen';
@@ -61,18 +61,7 @@ function button(label: string): Element {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(NOW);
   setLanguage('en');
   api = new FakeApi();

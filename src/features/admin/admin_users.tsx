@@ -19,7 +19,7 @@ import { useApp, useChat } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
+import { useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
 import { AppColors } from '../../core/theme/app_colors';
 import { cssColor, type Argb } from '../../core/theme/color';
@@ -31,9 +31,8 @@ import { Glass, GlassScaffold, GlassSwitch, GlassTextField, GlassTile, Pill } fr
 import { promptText, showActionSheet, showGlassSheet, showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { AppUser, UserRole, VerifiedTier } from '../../data/models/user';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
-import type { ChatController } from '../../state/chat_controller';
+import { openDirectChat } from '../chat/direct_chat';
 import { guard, int, NOT_SAVED, StaffGate, topPad, type AdminContext } from './admin_kit';
 import { GIVEN_ROLES, parseWins, recordLine, roleLabel, rolePillColor, userRowTitle } from './admin_users_rules';
 
@@ -115,17 +114,6 @@ export async function showAdminUserSheet(context: NavigatorState, user: AppUser)
   await showGlassSheet<void>(context, () => <AdminUserSheet opener={context} given={user} />, {
     name: 'admin-user',
   });
-}
-
-/** Opens the private chat with the member (my own id: saved messages) through the page table. */
-async function openDirectChat(nav: NavigatorState, chat: ChatController, userId: string): Promise<void> {
-  try {
-    const chatId = await chat.openPrivateChat(userId);
-    await openAppPage(nav, 'chat', chatId);
-  } catch (e) {
-    if (!(e instanceof AppError)) throw e;
-    showToast(nav, failureText(e), { error: true });
-  }
 }
 
 function toastFailure(context: AdminContext, e: unknown, fallback?: readonly [string, string]): void {
@@ -312,7 +300,7 @@ function AdminUserSheet({ opener, given }: { readonly opener: NavigatorState; re
 
   const message = (): void => {
     close();
-    void openDirectChat(opener, chat, user.id);
+    openDirectChat(opener, chat, user.id).catch((e: unknown) => toastFailure(context, e));
   };
 
   const toggleBan = async (): Promise<void> => {

@@ -6,7 +6,7 @@ import { madeGifFrom, stickerFrom } from '../../data/remote/mappers/economy_mapp
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { ME, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { chatAdminActions, chatAdminLine, ChatsAdmin } from './chats_admin';
 import { MediaAdmin } from './media_admin';
@@ -45,17 +45,7 @@ const button = (root: ParentNode, label: string) =>
   ([...root.querySelectorAll('[role="button"]')] as HTMLElement[]).find((b) => b.textContent === label) ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(new Date(2026, 2, 10, 12, 0, 0));
   setLanguage('en');
   api = new FakeApi();

@@ -6,7 +6,7 @@ import { clanTestFrom } from '../../data/remote/mappers/misc_mappers';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { ClanTestsAdmin } from './clan_tests_admin';
 
@@ -70,17 +70,7 @@ async function chooseTab(label: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(new Date('2026-03-10T12:00:00Z'));
   setLanguage('en');
   api = new FakeApi();

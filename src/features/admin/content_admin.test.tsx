@@ -9,7 +9,7 @@ import { ApiException } from '../../data/services/api_client';
 import type { MediaService } from '../../data/services/media_service';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { BannersAdmin, membersWithBanner } from './banners_admin';
 import { ContentAdmin, linkToSave } from './content_admin';
@@ -49,17 +49,7 @@ async function save(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(new Date(2026, 2, 10, 12, 0, 0));
   setLanguage('en');
   api = new FakeApi();

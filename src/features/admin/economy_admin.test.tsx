@@ -5,7 +5,7 @@ import { PremiumPlan } from '../../data/models/economy';
 import { ApiException } from '../../data/services/api_client';
 import * as staffModule from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { elapse, mountPage, world, type World } from '../leaderboard/screen_harness.testing';
 import { EconomyAdmin } from './economy_admin';
 
@@ -61,18 +61,7 @@ async function saveButton(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(new Date(2026, 2, 10, 12, 0, 0));
   setLanguage('en');
   api = new FakeApi();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import * as staffModule from '../../state/staff_domains';
 import { FakeApi, type FakeRealtime } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { fight, fightJson } from '../fights/fights_fixtures.testing';
 import { elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { FightsAdmin } from './fights_admin';
@@ -30,18 +30,7 @@ const cards = () =>
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(NOW);
   setLanguage('en');
 });

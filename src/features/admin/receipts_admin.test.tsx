@@ -6,7 +6,7 @@ import { receiptFrom } from '../../data/remote/mappers/economy_mappers';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { ME, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { creditAmount, ReceiptsAdmin } from './receipts_admin';
 
@@ -60,17 +60,7 @@ async function chooseTab(label: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(new Date(2026, 2, 10, 12, 0, 0));
   setLanguage('en');
   api = new FakeApi();

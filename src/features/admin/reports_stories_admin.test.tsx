@@ -8,7 +8,7 @@ import { reportFrom, storyFrom } from '../../data/remote/mappers/reel_mappers';
 import * as staff from '../../state/staff_domains';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { dashboardTiles } from './admin_dashboard';
 import { ReportsAdmin, TicketsAdmin } from './reports_admin';
@@ -39,17 +39,7 @@ const reportsTile = (w: World) =>
   dashboardTiles(w.controllers.app, w.controllers.explore).find((t) => t.page === 'reports')!;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(NOW);
   setLanguage('en');
   api = new FakeApi();

@@ -5,7 +5,7 @@ import { pushPage } from '../../core/navigation/page_route';
 import { ApiException } from '../../data/services/api_client';
 import * as staffModule from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { deferred, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { AboutAdmin, SeasonAdmin, WalletAdmin } from './admin_extra';
 import { NotifyAdmin } from './admin_notify';
@@ -41,18 +41,7 @@ async function press(name: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(new Date(2026, 2, 10, 12, 0, 0));
   setLanguage('en');
   api = new FakeApi();

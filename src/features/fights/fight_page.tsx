@@ -149,10 +149,7 @@ export function FightPage({ id }: { readonly id: string }) {
 
   const share = async (f: Fight) => {
     const target = chatShare();
-    if (target === null) {
-      showToast(nav, Tr.tr('ارسال در چت هنوز در دسترس نیست', 'Sharing to chats is not available yet'), { error: true });
-      return;
-    }
+    if (target === null) return;
     const card = { kind: 'fight', id: f.id } as const;
     const chats = await target.pickChats(nav, card);
     if (chats === null || chats === undefined) return;

@@ -9,7 +9,6 @@ import { FightCard, FightHero, FightMessageCard } from './fight_card';
 import { FIGHT_GOLD } from './fight_looks';
 import { RoomRow } from './fight_parts';
 import { openFightChat } from './fight_routes';
-import { FightChatPlaceholder } from './fight_placeholders';
 import { fight, fightWorld, FightHarness, ME, type FightWorld } from './fights_fixtures.testing';
 import { FightsSection } from './fights_section';
 
@@ -44,7 +43,7 @@ beforeEach(() => {
   });
   vi.setSystemTime(new Date(2026, 4, 10, 12, 0));
   setLanguage('en');
-  registerAppPage('fightChat', (f) => <FightChatPlaceholder fight={f} />);
+  registerAppPage('fightChat', (f) => <div data-fight-chat={f.id} />);
 });
 
 afterEach(() => {

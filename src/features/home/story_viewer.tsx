@@ -343,9 +343,7 @@ export function GroupView({ group, onNextGroup, onPrevGroup, onClose }: GroupVie
   const share = async () => {
     player.pause();
     const picker = chatShare();
-    if (picker === null) {
-      showToast(nav, Tr.tr('ارسال در چت هنوز در دسترس نیست', 'Sharing to chats is not available yet'), { error: true });
-    } else {
+    if (picker !== null) {
       const chats = await picker.pickChats(nav, { kind: 'story', id: s.id });
       if (isShown() && chats && chats.length > 0) {
         const allSent = await sendToChats(app, chats, s.id);

@@ -28,7 +28,7 @@ import { isWebAddress } from '../../core/platform/launcher';
 import { MediaImage } from '../chat/widgets/media_image';
 import { ProfileBackdrop } from './profile_backdrop';
 import { heroLayout, type Rect } from './profile_hero_layout';
-import { NftOrbit, type NftOrbitRecord } from './profile_nft_stand_ins';
+import { NftOrbit, type NftOrbitRecord } from '../nft/nft_orbit';
 import { useBoxWidth } from './use_box_width';
 
 export const HERO_MS = 420;
@@ -201,7 +201,7 @@ export function ProfileHero({
             transition: `opacity ${ORBIT_FADE_MS}ms`,
           }}
         >
-          <NftOrbit records={records} radius={100} itemSize={34} />
+          <NftOrbit items={records} radius={100} itemSize={34} />
         </div>
       ) : null}
 

@@ -15,20 +15,14 @@ import { FitText } from '../../core/widgets/fit_text';
 import { NftView } from '../../core/widgets/art_views';
 import { Pressable, SectionTitle } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
-import type { NftItem, NftRarity } from '../../data/models/economy';
-import { openNftItemSheet, rarityLabel } from './profile_nft_stand_ins';
+import type { NftItem } from '../../data/models/economy';
+import { showNftItemSheet } from '../nft/nft_item_sheet';
+import { RARITY_COLORS, rarityLabel } from '../nft/nft_rarity';
 
 export const NFT_CHIP_MS = 200;
 const TILE = 100;
 const SALE_GREEN: Argb = 0xff2ee59d;
 const WHITE: Argb = 0xffffffff;
-
-export const RARITY_COLORS: Readonly<Record<NftRarity, Argb>> = {
-  common: 0xffa9a2bc,
-  rare: 0xff3ddcff,
-  epic: 0xffb44dff,
-  legendary: 0xffffc83d,
-};
 
 const groupOf = (n: NftItem): number => (n.shown ? 0 : n.salePrice !== null ? 1 : 2);
 
@@ -64,8 +58,7 @@ export function ProfileNfts({ userId }: { readonly userId: string }) {
       <SectionTitle
         title={Tr.tr(`NFTها (${Fmt.n(items.length)})`, `NFTs (${items.length})`)}
         action={own ? Tr.tr('مدیریت', 'Manage') : undefined}
-        // The shop page opens on its first tab until it takes one.
-        onAction={own ? () => void openAppPage(nav, 'nftShop') : undefined}
+        onAction={own ? () => void openAppPage(nav, 'nftShop', 2) : undefined}
       />
       <div
         style={{ display: 'flex', gap: 8, height: 34, overflowX: 'auto', padding: '0 20px', scrollbarWidth: 'none' }}
@@ -115,7 +108,7 @@ export function ProfileNfts({ userId }: { readonly userId: string }) {
       ) : (
         <div style={{ display: 'flex', gap: 10, height: 150, overflowX: 'auto', padding: '0 20px' }}>
           {shownItems.map((n) => (
-            <NftTile key={n.id} item={n} onOpen={(title) => openNftItemSheet(nav, n, title)} />
+            <NftTile key={n.id} item={n} onOpen={() => void showNftItemSheet(nav, n)} />
           ))}
         </div>
       )}

@@ -8,7 +8,8 @@ import { ApiException } from '../../data/services/api_client';
 import { FakeApi, type FakeCall, type FakeRealtime } from '../../state/test_support';
 import type { NavigatorState } from '../../core/navigation';
 import { openAppPage, registerAppPage } from '../../core/navigation';
-import { registerTeamChatStandIn, registerTeamPages } from './team_pages';
+import { GlassScaffold } from '../../core/widgets/glass';
+import { registerTeamPages } from './team_pages';
 import { TeamDetailScreen, TeamsScreen } from './teams_screen';
 import { day, teamControllers, TeamsHarness, vynRed } from './teams_harness.testing';
 
@@ -626,7 +627,11 @@ describe('the team page: leaving and removal', () => {
   });
 
   it('team chat opens the chat of the team', async () => {
-    registerTeamChatStandIn();
+    registerAppPage(
+      'teamChat',
+      (chatId, title) => <GlassScaffold title={title} body={<div data-team-chat={chatId} />} />,
+      (chatId) => `chat:${chatId}`,
+    );
     await mount('u5', { page: 'tm1' });
     await tap(button(layer('root'), 'Team chat'));
     const chat = layer('chat:c_tm1');

@@ -58,10 +58,7 @@ interface PageContext {
 /** Shares the tournament into every chosen chat, one after another, then says so. */
 async function shareToChats({ nav, isShown }: PageContext, t: Tournament): Promise<void> {
   const share = chatShare();
-  if (share === null) {
-    showToast(nav, Tr.tr('ارسال در چت هنوز در دسترس نیست', 'Sharing to chats is not available yet'), { error: true });
-    return;
-  }
+  if (share === null) return;
   const card = { kind: 'tournament', id: t.id } as const;
   const chats = await share.pickChats(nav, card);
   if (chats === null || chats === undefined || !isShown()) return;

@@ -3,7 +3,7 @@
 import { useRef, type CSSProperties } from 'react';
 import { AppColors, VIOLET } from '../../theme/app_colors';
 import { boxShadowCss } from '../neon_paint';
-import { cssColor, withOpacity } from '../../theme/color';
+import { cssColor, withOpacity, type Argb } from '../../theme/color';
 import { isLight } from '../../theme/theme_prefs';
 import { BRAND_GRADIENT } from './gradient';
 import { useGradientBackground } from './gradient_box';
@@ -19,9 +19,11 @@ export interface GlassSwitchProps {
   /** Without it the switch is disabled. */
   readonly onChanged?: (value: boolean) => void;
   readonly label?: string;
+  /** The thumb's colour while on (white by default). */
+  readonly thumbColor?: Argb;
 }
 
-export function GlassSwitch({ value, onChanged, label }: GlassSwitchProps) {
+export function GlassSwitch({ value, onChanged, label, thumbColor }: GlassSwitchProps) {
   const track = useRef<HTMLDivElement>(null);
   useGradientBackground(track, value ? [BRAND_GRADIENT] : []);
   const light = isLight;
@@ -59,7 +61,7 @@ export function GlassSwitch({ value, onChanged, label }: GlassSwitchProps) {
             width: THUMB,
             height: THUMB,
             borderRadius: '50%',
-            background: '#ffffff',
+            background: value && thumbColor !== undefined ? cssColor(thumbColor) : '#ffffff',
             boxShadow: boxShadowCss([{ color: 0x40000000, dy: 2, blurRadius: 6 }]),
             transition: `inset-inline-start ${SWITCH_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
           }}

@@ -22,6 +22,7 @@ import type { Chat, Message } from '../../../data/models/chat';
 import type { Tournament } from '../../../data/models/tournament';
 import { messagePreview, type ChatController } from '../../../state/chat_controller';
 import { StatusTicks, dirOf, nameColor } from './chat_bits';
+import { isBareMedium, MessageBody, StoryCard } from './message_bodies';
 import { _ReactionChip } from './reaction_chip';
 import { RichMessageText } from './rich_message_text';
 import { STICKER_SIZE, StickerMessageView } from './reel_gif_bubbles';
@@ -444,15 +445,9 @@ function roleLabel(role: string | null): string | null {
   }
 }
 
-/** The kind's line until each kind draws its own body: what the chat list would say of it, without the caption. */
-function kindLine(message: Message): string {
-  const line = messagePreview(message);
-  const caption = ` · ${message.text}`;
-  return message.text !== '' && line.endsWith(caption) ? line.slice(0, -caption.length) : line;
-}
-
-function BubbleBody({ message, chat, ctrl, mine, isFirst, isLast, callbacks, preview }: BubbleBodyProps) {
+function BubbleBody({ message, chat, ctrl, mine, isFirst, isLast, callbacks, tournamentOf, preview }: BubbleBodyProps) {
   const box = useRef<HTMLDivElement>(null);
+  const screenWidth = useScreenWidth();
   const look = bubbleLook(mine, isLight);
   useGradientBackground(box, [look.fill]);
   const channel = chat.type === 'channel';
@@ -498,7 +493,27 @@ function BubbleBody({ message, chat, ctrl, mine, isFirst, isLast, callbacks, pre
     );
   }
 
-  const body = message.kind === 'text' ? null : <KindLine text={kindLine(message)} mine={mine} />;
+  const senderLine = isFirst && groupLike && !mine;
+  const bare = isBareMedium(message, senderLine);
+  const corners = `${tl}px ${tr}px ${br}px ${bl}px`;
+  const media = message.kind === 'image' || message.kind === 'video';
+  const footerOnMedia = media && message.attachment !== null && message.text === '';
+  const body = (
+    <MessageBody
+      message={message}
+      chat={chat}
+      ctrl={ctrl}
+      mine={mine}
+      preview={preview}
+      screenWidth={screenWidth}
+      tournamentOf={tournamentOf}
+      onOpenMedia={callbacks.onOpenMedia}
+      onOpenTournament={callbacks.onOpenTournament}
+      onVote={callbacks.onVote}
+      bareCorners={bare ? corners : null}
+      mediaFooter={footerOnMedia ? <_Footer message={message} mine={mine} showViews={channel} onMedia /> : null}
+    />
+  );
 
   return (
     <div
@@ -512,23 +527,33 @@ function BubbleBody({ message, chat, ctrl, mine, isFirst, isLast, callbacks, pre
         minWidth: 0,
         maxWidth: '100%',
         boxSizing: 'border-box',
-        padding: '7px 0 6px',
+        padding: bare ? 0 : '7px 0 6px',
         overflow: 'hidden',
-        borderRadius: `${tl}px ${tr}px ${br}px ${bl}px`,
+        borderRadius: corners,
         border: `0.8px solid ${cssColor(look.border)}`,
         boxShadow: look.shadow,
         color: cssColor(isLight ? TEXT_INK[0] : TEXT_INK[1]),
       }}
     >
-      {header !== null && <div style={{ padding: '0 12px', minWidth: 0 }}>{header}</div>}
+      {header !== null && !bare && <div style={{ padding: '0 12px', minWidth: 0 }}>{header}</div>}
       {message.forwardedFrom !== null && (
         <ForwardLine name={message.forwardedFrom} color={mine ? AppColors.onBg70 : DEEP_VIOLET} />
       )}
       {quote}
+      {message.storyId !== null && message.kind === 'text' && (
+        <div style={{ padding: '0 8px' }}>
+          <StoryCard
+            storyId={message.storyId}
+            label={Tr.tr('پاسخ به استوری', 'Replied to story')}
+            preview={preview}
+            reply
+          />
+        </div>
+      )}
       {body}
       {message.text !== '' ? (
         <TextBlock message={message} mine={mine} channel={channel} callbacks={callbacks} preview={preview} />
-      ) : (
+      ) : footerOnMedia ? null : (
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 10px' }}>
           <_Footer message={message} mine={mine} showViews={channel} onMedia={false} />
         </div>
@@ -568,18 +593,6 @@ function ForwardLine({ name, color }: { readonly name: string; readonly color: A
         {Tr.tr('هدایت از ', 'Forwarded from ')}
         <bdi>{name}</bdi>
       </span>
-    </div>
-  );
-}
-
-function KindLine({ text, mine }: { readonly text: string; readonly mine: boolean }) {
-  return (
-    <div
-      data-kind-line=""
-      dir={dirOf(text)}
-      style={{ padding: '0 12px', fontSize: textSize(14), color: cssColor(mine ? AppColors.onBg70 : AppColors.onBg54) }}
-    >
-      {text}
     </div>
   );
 }

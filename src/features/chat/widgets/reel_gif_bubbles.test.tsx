@@ -1,10 +1,12 @@
 import { act, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProviders } from '../../../app_providers';
 import { setLanguage } from '../../../core/l10n';
 import { Attachment, Message } from '../../../data/models/chat';
 import type { JsonMap } from '../../../data/services/api_client';
-import { signedIn } from '../../shell/shell_fixtures.testing';
+import { registerAppPage } from '../../../core/navigation';
+import { tap } from '../../../test/screen_kit';
+import { ScreenFrame, signedIn } from '../../shell/shell_fixtures.testing';
 import { GifView, gifBox, ReelMessageCard, StickerMessageView } from './reel_gif_bubbles';
 
 function deferred<T>() {
@@ -54,8 +56,36 @@ describe('ReelMessageCard', () => {
     await act(async () => {});
     const cards = [...container.querySelectorAll<HTMLElement>('[data-reel-card="r1"]')];
     expect(cards).toHaveLength(2);
-    expect(cards[0].textContent).toBe('Aarmanthe caption');
+    // The tile's count line (likes of a picture reel) sits between the author and the caption.
+    expect(cards[0].textContent).toBe('Aarman0the caption');
     expect(cards[0].querySelector<HTMLElement>('[data-reel-tile]')!.style.pointerEvents).toBe('none');
+  });
+});
+
+describe('ReelMessageCard taps', () => {
+  beforeEach(() => setLanguage('en'));
+  afterEach(() => registerAppPage('reels', null));
+
+  it('opens the viewer at this reel alone, except in the menu preview', async () => {
+    const { controllers, api } = await signedIn();
+    api.on('GET /reels/r1', reelJson('r1'));
+    await controllers.explore.ensureReel('r1');
+    const opened: [readonly string[], number][] = [];
+    registerAppPage('reels', (reels, start) => {
+      opened.push([reels.map((r) => r.id), start]);
+      return null;
+    });
+    const { container } = render(
+      <ScreenFrame controllers={controllers}>
+        <ReelMessageCard reelId="r1" preview />
+        <ReelMessageCard reelId="r1" />
+      </ScreenFrame>,
+    );
+    const [inPreview, card] = [...container.querySelectorAll('[data-reel-card="r1"]')];
+    tap(inPreview);
+    expect(opened).toEqual([]);
+    tap(card.querySelector('[data-reel-tile]'));
+    expect(opened).toEqual([[['r1'], 0]]);
   });
 });
 

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useChat, useExplore } from '../../../app_providers';
 import { useController } from '../../../core/hooks/use_controller';
 import { Tr } from '../../../core/l10n';
+import { openAppPage, useMaybeNavigator } from '../../../core/navigation';
 import { isWebAddress } from '../../../core/platform/launcher';
 import { textSize } from '../../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color';
@@ -13,6 +14,7 @@ import { AppAvatar } from '../../../core/widgets/avatar';
 import { StickerArt } from '../../../core/widgets/emoji_art';
 import { Icon } from '../../../core/widgets/icon';
 import type { Attachment, Message } from '../../../data/models/chat';
+import { ReelTile } from '../../explore/reel_widgets';
 import { localVideoController } from './local_video_io';
 import { MediaImage } from './media_image';
 import { networkVideoController, type VideoPlayerController } from './video_player';
@@ -32,10 +34,11 @@ export interface ReelMessageCardProps {
   readonly preview?: boolean;
 }
 
-/** A shared reel: its author, picture and caption, or "Reel unavailable" while it is not known. */
-export function ReelMessageCard({ reelId }: ReelMessageCardProps) {
+/** A shared reel: its author, tile and caption, or "Reel unavailable" while it is not known; a tap plays it. */
+export function ReelMessageCard({ reelId, preview = false }: ReelMessageCardProps) {
   const explore = useExplore();
   const chat = useChat();
+  const nav = useMaybeNavigator();
   useController(explore);
   const reel = explore.reel(reelId);
   // Every build of an unknown reel asks for it; the controller keeps one fetch per id in flight.
@@ -62,7 +65,11 @@ export function ReelMessageCard({ reelId }: ReelMessageCardProps) {
   }
   const author = chat.user(reel.authorId);
   return (
-    <div data-reel-card={reel.id} style={{ width: 210, display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div
+      data-reel-card={reel.id}
+      onClick={preview || nav === null ? undefined : () => void openAppPage(nav, 'reels', [reel], 0)}
+      style={{ width: 210, display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <AppAvatar seed={author?.avatarSeed ?? reel.authorId} name={author?.name ?? '?'} size={24} />
         <span
@@ -85,13 +92,7 @@ export function ReelMessageCard({ reelId }: ReelMessageCardProps) {
         data-reel-tile=""
         style={{ aspectRatio: '0.72', borderRadius: 14, overflow: 'hidden', pointerEvents: 'none' }}
       >
-        <MediaImage
-          decodeWidth={1080}
-          attachment={reel.media}
-          seed={reel.id}
-          fit="cover"
-          isVideo={reel.kind === 'video'}
-        />
+        <ReelTile reel={reel} />
       </div>
       {reel.caption !== '' ? (
         <div

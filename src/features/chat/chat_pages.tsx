@@ -1,0 +1,33 @@
+// The chat side's entries in the page table and the kit's capabilities; the app's page setup calls it.
+// The conversation page arrives as its own chunk the first time one opens.
+import { lazyPage, registerAppPage, registerAppRoute, registerChatShare } from '../../core/navigation';
+import { CardShare } from './card_share';
+
+const ChatScreen = lazyPage(() => import('./chat_screen'), 'ChatScreen');
+const FightChatPage = lazyPage(() => import('./fight_chat_page'), 'FightChatPage');
+
+export function registerChatPages(): void {
+  registerChatShare(new CardShare());
+  // A single photo (a proof, a profile or chat photo) opens in the media viewer, which is its own chunk.
+  registerAppRoute('photoViewer', (nav, picture, title) =>
+    import('./media_viewer').then((m) => m.openProfilePhoto(nav, picture, title)),
+  );
+  registerAppPage(
+    'chat',
+    (chatId) => <ChatScreen chatId={chatId} />,
+    (chatId) => `chat:${chatId}`,
+  );
+  registerAppPage(
+    'teamChat',
+    (chatId) => <ChatScreen chatId={chatId} />,
+    (chatId) => `chat:${chatId}`,
+  );
+  registerAppPage(
+    'fightChat',
+    (fight) => <FightChatPage fight={fight} />,
+    (fight) => `fight-chat:${fight.id}`,
+  );
+  registerAppRoute('mediaViewer', (nav, message, title) =>
+    import('./media_viewer').then((m) => m.pushMediaViewer(nav, message, title)),
+  );
+}

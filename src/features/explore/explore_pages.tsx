@@ -1,0 +1,12 @@
+// Registers the explore feature's pages; each arrives as its own chunk the first time it opens.
+import { lazyPage, registerAppPage } from '../../core/navigation';
+
+const ReelsViewer = lazyPage(() => import('./reels_viewer'), 'ReelsViewer');
+
+export function registerExplorePages(): void {
+  registerAppPage(
+    'reels',
+    (reels, startIndex, onNearEnd) => <ReelsViewer reels={reels} startIndex={startIndex} onNearEnd={onNearEnd} />,
+    (reels, startIndex) => `reels:${reels[startIndex]?.id ?? ''}`,
+  );
+}
