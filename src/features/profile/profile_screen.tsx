@@ -27,7 +27,7 @@ import {
   mdiWeatherNight,
   mdiWeatherSunny,
 } from '@mdi/js';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
@@ -60,6 +60,7 @@ import { profileGlassChips } from './profile_chips';
 import { ProfileHero, ProfilePullExpand } from './profile_hero';
 import { ProfileInfoCard } from './profile_info_card';
 import { ProfileNfts } from './profile_nfts';
+import { ProfileSocial } from './profile_social';
 import { ProfileSong } from './profile_song';
 import { ProfileSongChip } from './profile_song_chip';
 import { editBanner, editBg, editProfile, savePhoto } from './profile_tab_editors';
@@ -70,11 +71,6 @@ const TOP_BAR_ROOM = 68;
 const GREEN = 0xff2ee59d;
 const GOLD = 0xffffc145;
 const CYAN = 0xff3ddcff;
-
-/** Where the social block goes: counts, follow lists and reels of the member. */
-export function ProfileTabSocial(_props: { readonly userId: string }): ReactNode {
-  return null;
-}
 
 /** Wins per tournament played, in whole percent, ASCII digits. */
 export const winRateText = (user: AppUser): string => `${Math.round(user.winRate)}%`;
@@ -180,7 +176,7 @@ export function ProfileScreen() {
           <ProfileInfoCard username={me.username} bio={me.bio} onEditBio={() => void editProfile(nav, me)} />
           <ProfileSong user={me} editable />
           <ProfileNfts userId={me.id} />
-          <ProfileTabSocial userId={me.id} />
+          <ProfileSocial userId={me.id} />
           <StatsRow me={me} />
           <div
             style={{
