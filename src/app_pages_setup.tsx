@@ -20,8 +20,6 @@ import { registerWalletPages } from './features/wallet/wallet_pages';
 export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
   'profile',
   'chat',
-  'chatInfo',
-  'createChat',
   'search',
   'activity',
 ];

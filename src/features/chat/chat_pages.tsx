@@ -1,11 +1,20 @@
 // The chat side's entries in the page table and the kit's capabilities; the app's page setup calls it.
-import { registerAppRoute, registerChatShare } from '../../core/navigation';
+import { lazyPage, registerAppPage, registerAppRoute, registerChatShare } from '../../core/navigation';
 import { CardShare } from './card_share';
+
+const ChatInfoScreen = lazyPage(() => import('./chat_info_screen'), 'ChatInfoScreen');
+const NewChatScreen = lazyPage(() => import('./new_chat_screen'), 'NewChatScreen');
+const CreateChatScreen = lazyPage(() => import('./new_chat_screen'), 'CreateChatScreen');
 
 export function registerChatPages(): void {
   registerChatShare(new CardShare());
   // A single photo (a proof, a profile or chat photo) opens in the media viewer, which is its own chunk.
   registerAppRoute('photoViewer', (nav, picture, title) =>
     import('./media_viewer').then((m) => m.openProfilePhoto(nav, picture, title)),
+  );
+  registerAppPage('chatInfo', (chatId) => <ChatInfoScreen chatId={chatId} />);
+  // Without the flag the new-message page; with it the creation form itself (the staff panel's entries).
+  registerAppPage('createChat', (channel) =>
+    channel === undefined ? <NewChatScreen /> : <CreateChatScreen channel={channel} />,
   );
 }
