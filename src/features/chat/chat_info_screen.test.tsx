@@ -4,9 +4,10 @@ import { setLanguage } from '../../core/l10n';
 import { pushPage } from '../../core/navigation';
 import { ChatMember, type MemberRole } from '../../data/models/chat';
 import { elapse, tap } from '../../test/screen_kit';
-import { ChatInfoScreen } from './chat_info_screen';
+import { ApiException } from '../../data/services/api_client';
+import { ChatInfoScreen, _savePhoto } from './chat_info_screen';
 import { memberEntries, sortedMembers } from './chat_info_rules';
-import { addChat, chatWorld, ME, mountWorld, type ChatWorld } from './chat_sheets.testing';
+import { addChat, chatWorld, ME, mountWorld, toasts, type ChatWorld } from './chat_sheets.testing';
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -126,5 +127,55 @@ describe('the info page', () => {
     await openInfo(chatWorld(), 'missing');
     expect(document.querySelector('[data-chat-info-empty]')).not.toBeNull();
     expect(document.querySelector('[data-info-actions]')).toBeNull();
+  });
+});
+
+describe('leaving and the photo', () => {
+  it('leaves after the confirmation and goes back to the first page', async () => {
+    const w = squad('member');
+    const nav = await openInfo(w);
+    act(() => void pushPage(nav, <div />, { name: 'other' }));
+    await elapse(600);
+    act(() => void nav.maybePop());
+    await elapse(600);
+    tap(screen.getByRole('button', { name: 'Leave' }));
+    await elapse(600);
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    tap(screen.getByRole('button', { name: 'Confirm' }));
+    await elapse(600);
+    expect(w.api.callsTo('POST', '/chats/g1/leave').length).toBe(1);
+    expect(nav.routes.length).toBe(1);
+  });
+
+  it('keeps the chosen tab while the members change', async () => {
+    const w = squad('admin');
+    await openInfo(w);
+    act(() => screen.getByRole('tab', { name: 'Files' }).click());
+    await elapse(600);
+    expect(document.querySelector('[data-info-tab="2"]')).not.toBeNull();
+    act(() => w.controllers.chat.addMembers('g1', ['u3']));
+    await elapse(0);
+    expect(document.querySelector('[data-info-tab="2"]')).not.toBeNull();
+    expect(screen.getByText('Nothing here')).toBeTruthy();
+  });
+
+  it.each([
+    ['a saved photo', null, 'photo', 'Photo saved for all members'],
+    ['a removal', null, null, 'Photo removed'],
+    ['a refusal', new ApiException('رد شد', 'Too big'), 'photo', 'error: Too big'],
+    ['another failure', new TypeError('x'), 'photo', 'error: Could not save the photo, try again'],
+  ] as const)('%s tells how it went', async (_, failure, photo, last) => {
+    const w = chatWorld();
+    addChat(w, 'g1', 'group', { role: 'owner' });
+    const nav = await mountWorld(w);
+    vi.spyOn(w.controllers.chat, 'setChatPhoto').mockImplementation(() =>
+      failure === null ? Promise.resolve() : Promise.reject(failure),
+    );
+    const attachment = photo === null ? null : ({ url: '/p.jpg' } as never);
+    act(() => void _savePhoto(nav, () => true, w.controllers.chat, 'g1', attachment));
+    await elapse(100);
+    const shown = toasts();
+    expect(shown[0]).toContain('Saving photo…');
+    expect(shown.at(-1)).toContain(last);
   });
 });

@@ -74,6 +74,7 @@ import { SelectUsersScreen } from './new_chat_screen';
 import { FileTile, VoicePlayer } from './widgets/audio_tiles';
 import { ChatStatusLine } from './widgets/chat_bits';
 import { MediaImage } from './widgets/media_image';
+import '../../core/widgets/cross_fade_switcher.css';
 import { DANGER, VIOLET, AppColors } from '../../core/theme/app_colors';
 import { cssColor } from '../../core/theme/color';
 import { Pressable } from '../../core/widgets/glass';
@@ -299,7 +300,12 @@ export function ChatInfoScreen({ chatId }: { readonly chatId: string }) {
         <div style={{ marginTop: 18 }}>
           <GlassSegmented labels={labels} selected={selected} onChanged={setTab} />
         </div>
-        <div data-info-tab={position} style={{ marginTop: 14 }}>
+        {/* A new tab fades in; the content grows with the page, so the old one does not stay beneath it. */}
+        <div
+          key={position}
+          data-info-tab={position}
+          style={{ marginTop: 14, animation: 'vyn-xfade-in 280ms ease-out', ['--vyn-xfade-from' as string]: '1' }}
+        >
           {content}
         </div>
       </div>
