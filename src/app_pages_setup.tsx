@@ -17,12 +17,7 @@ import { registerTournamentPages } from './features/tournaments/tournament_pages
 import { registerWalletPages } from './features/wallet/wallet_pages';
 
 /** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
-export const NOT_AVAILABLE_YET: readonly AppPageName[] = [
-  'profile',
-  'chat',
-  'search',
-  'activity',
-];
+export const NOT_AVAILABLE_YET: readonly AppPageName[] = ['profile', 'chat', 'search', 'activity'];
 
 export function registerAppPages(): void {
   for (const name of NOT_AVAILABLE_YET) registerAppPage(name, () => <NotAvailablePage page={name} />);
