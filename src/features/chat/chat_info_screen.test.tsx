@@ -123,6 +123,32 @@ describe('the info page', () => {
     expect(screen.getByText('No media')).toBeTruthy();
   });
 
+  it('shows a known peer card with English rank names and Western digits, in Persian too', async () => {
+    setLanguage('fa');
+    const w = chatWorld();
+    Object.assign(w.store.users.get('u2')!, { rank: 'grandMaster', wins: 2, tournamentsPlayed: 3 });
+    addChat(w, 'p2', 'private', { peer: 'u2' });
+    await openInfo(w, 'p2');
+    const page = document.querySelector('[data-chat-info="p2"]')!.textContent;
+    expect(page).toContain('Grand Master');
+    expect(page).toContain('2 برد · 3 تورنومنت');
+    expect(page).toContain('Win rate 67%');
+    expect(page).toContain('@bita');
+    const labels = [...document.querySelectorAll('[data-info-action] [aria-label]')].map((e) =>
+      e.getAttribute('aria-label'),
+    );
+    expect(labels).toEqual(['پیام', 'بی\u200cصدا', 'مسدود']);
+  });
+
+  it('shows a channel link after the short-link prefix and the channel note', async () => {
+    const w = chatWorld();
+    addChat(w, 'c1', 'channel', { role: 'owner' }).username = 'vyn_news';
+    await openInfo(w, 'c1');
+    expect(screen.getByText('Channel info')).toBeTruthy();
+    expect(screen.getByText('vyn.gg/vyn_news')).toBeTruthy();
+    expect(screen.getByText('Only admins can post')).toBeTruthy();
+  });
+
   it('gives an empty page for a chat the store lacks', async () => {
     await openInfo(chatWorld(), 'missing');
     expect(document.querySelector('[data-chat-info-empty]')).not.toBeNull();
