@@ -127,6 +127,23 @@ describe('create a chat', () => {
     expect(pages(nav)).toEqual(['navigator', 'page']);
   });
 
+  it('ignores a second tap while the creation runs, and sends a group with no members', async () => {
+    const w = chatWorld();
+    let answer: (v: unknown) => void = () => undefined;
+    w.api.on('POST /chats/group', () => new Promise((resolve) => (answer = resolve)));
+    const { nav } = await open(w, <CreateChatScreen channel={false} />);
+    type(input('Name'), 'Squad');
+    tap(screen.getByText('Create'));
+    tap(screen.getByText('Create'));
+    await elapse(100);
+    expect(w.api.callsTo('POST', '/chats/group').map((c) => c.body)).toEqual([
+      { title: 'Squad', description: '', members: [] },
+    ]);
+    await act(async () => answer({ id: 'g7', type: 'group', title: 'Squad', members: [] }));
+    await elapse(600);
+    expect(pages(nav)).toEqual(['navigator', 'chat:g7']);
+  });
+
   it('shows the generic failure text under the name for any other failure', async () => {
     const w = chatWorld();
     w.api.on('POST /chats/group', () => {
