@@ -1,10 +1,13 @@
 // The chat side's entries in the page table and the kit's capabilities; the app's page setup calls it.
-// The conversation page arrives as its own chunk the first time one opens.
+// Each page arrives as its own chunk the first time one opens.
 import { lazyPage, registerAppPage, registerAppRoute, registerChatShare } from '../../core/navigation';
 import { CardShare } from './card_share';
 
 const ChatScreen = lazyPage(() => import('./chat_screen'), 'ChatScreen');
 const FightChatPage = lazyPage(() => import('./fight_chat_page'), 'FightChatPage');
+const ChatInfoScreen = lazyPage(() => import('./chat_info_screen'), 'ChatInfoScreen');
+const NewChatScreen = lazyPage(() => import('./new_chat_screen'), 'NewChatScreen');
+const CreateChatScreen = lazyPage(() => import('./new_chat_screen'), 'CreateChatScreen');
 
 export function registerChatPages(): void {
   registerChatShare(new CardShare());
@@ -29,5 +32,10 @@ export function registerChatPages(): void {
   );
   registerAppRoute('mediaViewer', (nav, message, title) =>
     import('./media_viewer').then((m) => m.pushMediaViewer(nav, message, title)),
+  );
+  registerAppPage('chatInfo', (chatId) => <ChatInfoScreen chatId={chatId} />);
+  // Without the flag the new-message page; with it the creation form itself (the staff panel's entries).
+  registerAppPage('createChat', (channel) =>
+    channel === undefined ? <NewChatScreen /> : <CreateChatScreen channel={channel} />,
   );
 }

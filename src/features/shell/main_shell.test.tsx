@@ -176,8 +176,21 @@ describe('tabs', () => {
       .toBe(true);
   });
 
+  it('on Chats, New chat opens the new-message page', async () => {
+    await show();
+    fireEvent.click(navTab('Chats'));
+    await flush();
+    fireEvent.click(within(lead()).getByRole('button', { name: 'New chat' }));
+    // The page arrives as its own chunk.
+    await expect
+      .poll(async () => {
+        await flush();
+        return document.querySelector('[data-route="createChat"]')?.textContent?.includes('New message') === true;
+      })
+      .toBe(true);
+  });
+
   it.each([
-    ['Chats', 'New chat', 'createChat'],
     ['Chats', 'Search', 'search'],
     ['Explore', 'Search', 'search'],
   ])(

@@ -1,0 +1,158 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../../core/l10n';
+import { pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
+import { ApiException } from '../../data/services/api_client';
+import { elapse, tap } from '../../test/screen_kit';
+import { chatWorld, mountWorld, type ChatWorld } from './chat_sheets.testing';
+import { appendChosen, CreateChatScreen, NewChatScreen, SelectUsersScreen } from './new_chat_screen';
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
+  setLanguage('en');
+  registerAppPage('chat', (id) => <div data-testid={`chat-${id}`} />);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setLanguage('fa');
+});
+
+const pages = (nav: NavigatorState) => nav.routes.map((r) => r.name);
+const rowIds = () => [...document.querySelectorAll('[data-user-row]')].map((r) => r.getAttribute('data-user-row'));
+const rowTap = (id: string) => tap(document.querySelector(`[data-user-row="${id}"] [role="button"]`));
+const input = (label: string) => screen.getByLabelText<HTMLInputElement | HTMLTextAreaElement>(label);
+
+function type(el: HTMLInputElement | HTMLTextAreaElement, text: string) {
+  act(() => void fireEvent.change(el, { target: { value: text } }));
+}
+
+async function open(w: ChatWorld, page: ReactNode) {
+  const nav = await mountWorld(w);
+  const probe: { answer: unknown } = { answer: 'pending' };
+  act(() => void pushPage(nav, page, { name: 'page' }).then((a) => (probe.answer = a)));
+  await elapse(600);
+  return { nav, probe };
+}
+
+describe('new message', () => {
+  it('lists contacts (no banned ones), finds banned users by search, and says when nothing matches', async () => {
+    await open(chatWorld(), <NewChatScreen />);
+    expect(rowIds()).toEqual(['u2', 'u4', 'u5', 'u6']);
+    type(screen.getByPlaceholderText<HTMLInputElement>('Search by name or @username'), '@cyr');
+    expect(rowIds()).toEqual(['u3']);
+    type(screen.getByPlaceholderText<HTMLInputElement>('Search by name or @username'), 'zzz');
+    expect(screen.getByText('No users found')).toBeTruthy();
+  });
+});
+
+describe('select users', () => {
+  it('answers the ids in the order chosen; Done is hidden and untappable until something is chosen', async () => {
+    const { nav, probe } = await open(chatWorld(), <SelectUsersScreen title="Pick" excludeIds={new Set(['u6'])} />);
+    expect(rowIds()).toEqual(['u2', 'u4', 'u5']);
+    const done = () => document.querySelector('[data-done-button]') as HTMLElement;
+    expect(done().style.transform).toBe('scale(0)');
+    expect(done().style.pointerEvents).toBe('none');
+    rowTap('u5');
+    rowTap('u2');
+    // Chosen users stay chosen while a search hides them.
+    type(screen.getByPlaceholderText<HTMLInputElement>('Search'), 'dara');
+    rowTap('u4');
+    rowTap('u4');
+    rowTap('u4');
+    expect(done().style.transform).toBe('scale(1)');
+    expect(screen.getByText('Done (3)')).toBeTruthy();
+    tap(screen.getByText('Done (3)'));
+    await elapse(600);
+    expect(probe.answer).toEqual(['u5', 'u2', 'u4']);
+    expect(pages(nav)).toEqual(['navigator']);
+  });
+
+  it('answers nothing on back', async () => {
+    const { nav, probe } = await open(chatWorld(), <SelectUsersScreen title="Pick" excludeIds={new Set()} />);
+    rowTap('u2');
+    act(() => void nav.maybePop());
+    await elapse(600);
+    expect(probe.answer).toBeUndefined();
+  });
+
+  it('appends a second pick without repeats', () => {
+    expect(appendChosen(['a', 'b'], ['c', 'a', 'd'])).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('create a chat', () => {
+  it.each([
+    ['my-channel!', 'mychannel'],
+    ['ok_Name 9', 'ok_Name9'],
+    ['کانال', ''],
+  ])('the link keeps only ASCII letters, digits and underscores: %j', async (typed, kept) => {
+    await open(chatWorld(), <CreateChatScreen channel />);
+    const link = input('Public link (optional)');
+    type(link, typed);
+    expect(link.value).toBe(kept);
+  });
+
+  it.each([
+    ['  a  ', false],
+    [' ab ', true],
+  ])('the name %j is sent: %s', async (name, sent) => {
+    const w = chatWorld();
+    w.api.on('POST /chats/group', { id: 'g9', type: 'group', title: 'ab', members: [] });
+    const { nav } = await open(w, <CreateChatScreen channel={false} />);
+    type(input('Name'), name);
+    tap(screen.getByText('Create'));
+    await elapse(600);
+    expect(w.api.callsTo('POST', '/chats/group').length).toBe(sent ? 1 : 0);
+    expect(screen.queryByText('At least 2 characters') !== null).toBe(!sent);
+    if (sent) expect(pages(nav)).toEqual(['navigator', 'chat:g9']);
+  });
+
+  it('sends the trimmed link for a channel and shows a refusal under the name, keeping the form', async () => {
+    const w = chatWorld();
+    w.api.on('POST /chats/channel', () => {
+      throw new ApiException('این لینک قبلا گرفته شده', 'This link is already taken');
+    });
+    const { nav } = await open(w, <CreateChatScreen channel />);
+    type(input('Name'), 'News');
+    type(input('Public link (optional)'), 'vyn_news');
+    tap(screen.getByText('Create'));
+    await elapse(600);
+    expect(w.api.callsTo('POST', '/chats/channel')[0].body).toMatchObject({ title: 'News', username: 'vyn_news' });
+    expect(screen.getByText('This link is already taken')).toBeTruthy();
+    expect(input('Name').value).toBe('News');
+    expect(pages(nav)).toEqual(['navigator', 'page']);
+  });
+
+  it('ignores a second tap while the creation runs, and sends a group with no members', async () => {
+    const w = chatWorld();
+    let answer: (v: unknown) => void = () => undefined;
+    w.api.on('POST /chats/group', () => new Promise((resolve) => (answer = resolve)));
+    const { nav } = await open(w, <CreateChatScreen channel={false} />);
+    type(input('Name'), 'Squad');
+    tap(screen.getByText('Create'));
+    tap(screen.getByText('Create'));
+    await elapse(100);
+    expect(w.api.callsTo('POST', '/chats/group').map((c) => c.body)).toEqual([
+      { title: 'Squad', description: '', members: [] },
+    ]);
+    await act(async () => answer({ id: 'g7', type: 'group', title: 'Squad', members: [] }));
+    await elapse(600);
+    expect(pages(nav)).toEqual(['navigator', 'chat:g7']);
+  });
+
+  it('shows the generic failure text under the name for any other failure', async () => {
+    const w = chatWorld();
+    w.api.on('POST /chats/group', () => {
+      throw new TypeError('broken');
+    });
+    await open(w, <CreateChatScreen channel={false} />);
+    type(input('Name'), 'Squad');
+    tap(screen.getByText('Create'));
+    await elapse(600);
+    expect(screen.getByText('Failed, try again')).toBeTruthy();
+  });
+});
