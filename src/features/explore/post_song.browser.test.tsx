@@ -11,33 +11,14 @@ import { pushPage } from '../../core/navigation/page_route';
 import { AudioHub, keyOf } from '../../core/services/audio_hub';
 import { Attachment } from '../../data/models/chat';
 import { EVALUATE_DELAY_MS, PostSongArea, PostSongAutoplay } from './post_song';
+import { wav } from '../../test/wav.testing';
 
 const H = 844;
 const POST_H = 400;
 
-/** A mono 16-bit WAV of a quiet tone. */
-function wav(seconds: number, rate = 8000): Uint8Array {
-  const samples = Math.round(seconds * rate);
-  const view = new DataView(new ArrayBuffer(44 + samples * 2));
-  const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + samples * 2, true);
-  text(8, 'WAVEfmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++)
-    view.setInt16(44 + i * 2, Math.round(2000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
-  return new Uint8Array(view.buffer);
-}
-
-const songs = [0, 1, 2].map((i) => new Attachment({ name: `song_${i}.wav`, sizeBytes: i + 1, bytes: wav(8) }));
+const songs = [0, 1, 2].map(
+  (i) => new Attachment({ name: `song_${i}.wav`, sizeBytes: i + 1, bytes: wav(8, 8000, 2000) }),
+);
 const hub = AudioHub.instance;
 let mounted: RenderResult | null = null;
 let visibility: DocumentVisibilityState = 'visible';
@@ -139,7 +120,7 @@ describe('post song autoplay', () => {
     await settleOn(null);
     await mounted.rerender(<List ticking />);
     await settleOn(keyOf(songs[0]));
-    const voice = new Attachment({ name: 'voice.wav', sizeBytes: 9, bytes: wav(8) });
+    const voice = new Attachment({ name: 'voice.wav', sizeBytes: 9, bytes: wav(8, 8000, 2000) });
     await stopHub();
     void hub.toggle(voice, 'voice', true);
     await settleOn(keyOf(voice));
