@@ -38,7 +38,7 @@ import { showToast } from '../../core/widgets/overlay';
 import { anyDigitsOnly } from '../../core/widgets/input_formatters';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { AppUser } from '../../data/models/user';
-import { int, NOT_SAVED, StaffGate, topPad, useAdminContext } from './admin_kit';
+import { adminList, int, NOT_SAVED, StaffGate, useAdminContext } from './admin_kit';
 
 /** The owner's name, "-" without an owner id or without that user in the store. */
 export function panelOwnerName(ownerId: string | null, nameOf: (id: string) => string | undefined): string {
@@ -100,14 +100,7 @@ export function PanelSecurityAdmin() {
         <div
           data-panel-security=""
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           <Glass radius={20} padding={{ top: 14, bottom: 14, left: 14, right: 14 }}>
@@ -213,14 +206,7 @@ function SettingsForm({
         <div
           data-settings-form={name}
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           {children}

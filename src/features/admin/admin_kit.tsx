@@ -1,7 +1,7 @@
 // What every admin page shares: the top margin under the floating header, the runner of a staff
 // change with its toasts, the typed-number reader, and the wait for the staff domains.
 import { mdiCheckCircle } from '@mdi/js';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { failureText, useShown, type TextPair } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
@@ -21,6 +21,23 @@ const GAP = 12;
  */
 export function topPad(tabs = false): string {
   return `calc(${SAFE_TOP} + ${HEADER + (tabs ? TAB_ROW : 0) + GAP}px)`;
+}
+
+/**
+ * The scrolling list that fills an admin page's body: under the header (and its tab row with
+ * `tabs`), 16 at the sides, `bottom` below the last row.
+ */
+export function adminList(tabs = false, bottom = 40): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    overflowY: 'auto',
+    boxSizing: 'border-box',
+    paddingTop: topPad(tabs),
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingBottom: bottom,
+  };
 }
 
 /** Said when a change fails without a text of its own. */

@@ -15,7 +15,7 @@ import { Glass, GlassScaffold, Pressable } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { showToast } from '../../core/widgets/overlay';
 import type { AppUser } from '../../data/models/user';
-import { NOT_SAVED, StaffGate, topPad, useAdminContext } from './admin_kit';
+import { adminList, NOT_SAVED, StaffGate, useAdminContext } from './admin_kit';
 import { WinTaps } from './admin_users_rules';
 
 const VIOLET = 0xffb44dff;
@@ -57,14 +57,7 @@ function LeaderboardList() {
         <div
           data-admin-leaderboard=""
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           <div style={{ fontSize: textSize(12.5), color: muted }}>

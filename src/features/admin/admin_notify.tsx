@@ -23,7 +23,7 @@ import { showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { NotificationType } from '../../data/models/misc';
 import type { AppUser } from '../../data/models/user';
-import { NOT_SAVED, StaffGate, topPad } from './admin_kit';
+import { adminList, NOT_SAVED, StaffGate } from './admin_kit';
 
 /** The types each audience offers, in the chips' order. */
 export const PUBLIC_TYPES: readonly NotificationType[] = ['announcement', 'news', 'tournament'];
@@ -130,14 +130,7 @@ function NotifyForm() {
           data-audience={isPublic ? 'public' : 'private'}
           data-type={type}
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           <GlassSegmented

@@ -32,7 +32,7 @@ import {
 } from '../../data/models/tournament';
 import type { AppController } from '../../state/app_controller';
 import { statusLook, StatusPill } from '../tournaments/status_pill';
-import { guard, topPad, useAdminContext, type AdminContext } from './admin_kit';
+import { adminList, guard, useAdminContext, type AdminContext } from './admin_kit';
 import { openAdminPage } from './admin_pages';
 import { TournamentEditorScreen } from './tournament_editor';
 
@@ -193,14 +193,7 @@ export function AdminTournamentsScreen() {
         <div
           data-admin-tournaments=""
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 110,
+            ...adminList(false, 110),
           }}
         >
           {sections.map((section) => (

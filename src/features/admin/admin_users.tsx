@@ -33,7 +33,7 @@ import { TextEditingController } from '../../core/widgets/text_editing_controlle
 import type { AppUser, UserRole, VerifiedTier } from '../../data/models/user';
 import type { AppController } from '../../state/app_controller';
 import { openDirectChat } from '../chat/direct_chat';
-import { guard, int, NOT_SAVED, StaffGate, topPad, type AdminContext } from './admin_kit';
+import { adminList, guard, int, NOT_SAVED, StaffGate, type AdminContext } from './admin_kit';
 import { GIVEN_ROLES, parseWins, recordLine, roleLabel, rolePillColor, userRowTitle } from './admin_users_rules';
 
 const DONE = ['ثبت شد', 'Done'] as const;
@@ -65,14 +65,7 @@ function UsersList() {
         <div
           data-admin-users=""
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           <GlassTextField

@@ -15,7 +15,7 @@ import { confirmDialog, showToast } from '../../core/widgets/overlay';
 import type { Attachment } from '../../data/models/chat';
 import type { AppUser } from '../../data/models/user';
 import { MediaImage } from '../chat/widgets/media_image';
-import { topPad } from './admin_kit';
+import { adminList } from './admin_kit';
 
 const WHITE = 0xffffffff;
 
@@ -64,14 +64,7 @@ export function BannersAdmin() {
           <div
             data-member-banners=""
             style={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              boxSizing: 'border-box',
-              paddingTop: topPad(),
-              paddingLeft: 16,
-              paddingRight: 16,
-              paddingBottom: 40,
+              ...adminList(),
               display: 'flex',
               flexDirection: 'column',
               gap: 12,

@@ -22,7 +22,7 @@ import { Glass, GlassIconButton, GlassScaffold, GlassTile } from '../../core/wid
 import { confirmDialog, showActionSheet, type SheetAction } from '../../core/widgets/overlay';
 import type { Chat } from '../../data/models/chat';
 import type { ChatController } from '../../state/chat_controller';
-import { StaffGate, topPad } from './admin_kit';
+import { adminList, StaffGate } from './admin_kit';
 
 /** "Channel", "Team chat", and "Group" for group and fight chats. */
 export function chatTypeLabel(chat: Chat): string {
@@ -84,14 +84,7 @@ function ChatsPage() {
         <div
           data-admin-chats=""
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
             display: 'flex',
             flexDirection: 'column',
             gap: 8,

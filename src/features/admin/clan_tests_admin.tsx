@@ -24,7 +24,7 @@ import {
 } from '../../core/widgets/glass';
 import { pickDateTime, promptText } from '../../core/widgets/overlay';
 import type { ClanTestRequest, ClanTestStatus } from '../../data/models/misc';
-import { StaffGate, topPad, useAdminContext, type AdminContext } from './admin_kit';
+import { adminList, StaffGate, useAdminContext, type AdminContext } from './admin_kit';
 import { useDecision } from './decision';
 
 export const CLAN_TEST_TABS: readonly ClanTestStatus[] = ['pending', 'scheduled', 'accepted', 'rejected'];
@@ -95,14 +95,7 @@ function ClanTestsPage() {
           <div
             data-clan-tests-list={CLAN_TEST_TABS[tab]}
             style={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              boxSizing: 'border-box',
-              paddingTop: topPad(true),
-              paddingLeft: 16,
-              paddingRight: 16,
-              paddingBottom: 40,
+              ...adminList(true),
               display: 'flex',
               flexDirection: 'column',
               gap: 12,

@@ -30,7 +30,7 @@ import type { Attachment } from '../../data/models/chat';
 import { AppLink, LinkType, type BannerItem, type NewsItem } from '../../data/models/misc';
 import { MediaImage } from '../chat/widgets/media_image';
 import { linkLabel } from '../home/links';
-import { StaffGate, topPad } from './admin_kit';
+import { adminList, StaffGate } from './admin_kit';
 
 const GREEN = 0xff2ee59d;
 const WHITE = 0xffffffff;
@@ -74,14 +74,7 @@ function ContentPage() {
         <div
           data-content-admin=""
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           <div data-banners-section="">

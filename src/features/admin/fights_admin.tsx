@@ -14,7 +14,7 @@ import { EmptyState, GlassScaffold, GlassSegmented } from '../../core/widgets/gl
 import type { Fight } from '../../data/models/misc';
 import { needsReview } from '../../state/app_controller_fights';
 import { FightCard } from '../fights/fight_card';
-import { StaffGate, topPad } from './admin_kit';
+import { adminList, StaffGate } from './admin_kit';
 
 export type FightsTab = 0 | 1 | 2;
 
@@ -58,14 +58,7 @@ function FightsList() {
           data-fights-admin=""
           data-tab={tab}
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           <GlassSegmented

@@ -15,7 +15,7 @@ import { EmptyState, Glass, GlassIconButton, GlassScaffold, GlassTextField, Glas
 import { showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { AppUser } from '../../data/models/user';
-import { StaffGate, topPad } from './admin_kit';
+import { adminList, StaffGate } from './admin_kit';
 
 /**
  * The users that pass the search, in the given order. The query is trimmed and lower-cased and
@@ -72,14 +72,7 @@ function GameAccountsPage() {
         <div
           data-game-accounts=""
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           <GlassTextField

@@ -17,7 +17,7 @@ import { confirmDialog } from '../../core/widgets/overlay';
 import type { MadeGif, UserSticker } from '../../data/models/economy';
 import { MediaImage } from '../chat/widgets/media_image';
 import { GifView } from '../chat/widgets/reel_gif_bubbles';
-import { guard, StaffGate, topPad, useAdminContext, type AdminContext } from './admin_kit';
+import { adminList, guard, StaffGate, useAdminContext, type AdminContext } from './admin_kit';
 
 const REMOVED = ['حذف شد', 'Removed'] as const;
 const CELL_MAX = 160;
@@ -64,14 +64,7 @@ function MediaPage() {
         <div
           data-media-grid={tab === 0 ? 'gifs' : 'stickers'}
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(true),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(true),
             display: 'grid',
             gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, ${CELL_MAX * 0.75}px), ${CELL_MAX}px))`,
             justifyContent: 'center',

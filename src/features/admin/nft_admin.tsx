@@ -17,7 +17,7 @@ import { promptText, showActionSheet } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { NftItem, NftType } from '../../data/models/economy';
 import type { AppController } from '../../state/app_controller';
-import { guard, int, topPad, useAdminContext, type AdminContext } from './admin_kit';
+import { adminList, guard, int, useAdminContext, type AdminContext } from './admin_kit';
 
 const RED: Argb = 0xffff4d6a;
 
@@ -61,14 +61,7 @@ export function NftAdmin() {
         <div
           data-admin-nfts=""
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           <div data-nft-summary="" style={{ fontSize: textSize(12.5), color: cssColor(AppColors.softText(light)) }}>

@@ -20,7 +20,7 @@ import { Attachment } from '../../data/models/chat';
 import type { Receipt, ReceiptStatus } from '../../data/models/economy';
 import { AppError } from '../../data/services/api_client';
 import { MediaImage } from '../chat/widgets/media_image';
-import { StaffGate, topPad, useAdminContext, type AdminContext } from './admin_kit';
+import { adminList, StaffGate, useAdminContext, type AdminContext } from './admin_kit';
 import { useDecision } from './decision';
 
 export const RECEIPT_TABS: readonly ReceiptStatus[] = ['pending', 'approved', 'rejected'];
@@ -90,14 +90,7 @@ function ReceiptsPage() {
           <div
             data-receipts-list={RECEIPT_TABS[tab]}
             style={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              boxSizing: 'border-box',
-              paddingTop: topPad(true),
-              paddingLeft: 16,
-              paddingRight: 16,
-              paddingBottom: 40,
+              ...adminList(true),
               display: 'flex',
               flexDirection: 'column',
               gap: 12,

@@ -16,18 +16,11 @@ import type { AppUser } from '../../data/models/user';
 import type { UserReport } from '../../data/models/reel';
 import type { SupportTicket } from '../../data/models/misc';
 import { TicketStatusPill } from '../profile/ticket_status_pill';
-import { StaffGate, topPad } from './admin_kit';
+import { adminList, StaffGate } from './admin_kit';
 import { showAdminUserSheet } from './admin_users';
 
 const listStyle = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  boxSizing: 'border-box',
-  paddingTop: topPad(),
-  paddingLeft: 16,
-  paddingRight: 16,
-  paddingBottom: 40,
+  ...adminList(),
   display: 'flex',
   flexDirection: 'column',
 } as const;

@@ -14,7 +14,7 @@ import { Glass, GlassIconButton, GlassScaffold, GlassTile, Pressable } from '../
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog, promptText, showToast } from '../../core/widgets/overlay';
 import type { Story } from '../../data/models/reel';
-import { topPad } from './admin_kit';
+import { adminList } from './admin_kit';
 
 /** The slides of the typed text: one per line, blank lines dropped, every other line as typed. */
 export function slidesOf(text: string): string[] {
@@ -59,14 +59,7 @@ export function StoriesAdmin() {
         <div
           data-admin-stories=""
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 100,
+            ...adminList(false, 100),
             display: 'flex',
             flexDirection: 'column',
             gap: 8,

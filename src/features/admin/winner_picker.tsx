@@ -20,7 +20,7 @@ import { confirmDialog, showToast } from '../../core/widgets/overlay';
 import type { Tournament, TournamentTeam } from '../../data/models/tournament';
 import type { AppUser } from '../../data/models/user';
 import { AppError } from '../../data/services/api_client';
-import { topPad } from './admin_kit';
+import { adminList } from './admin_kit';
 
 const GOLD = 0xffffc145;
 const PAID_GREEN = 0xff2ee59d;
@@ -150,14 +150,7 @@ export function WinnerPickerScreen({ tournamentId }: { readonly tournamentId: st
         <div
           data-winner-picker={t.id}
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            boxSizing: 'border-box',
-            paddingTop: topPad(),
-            paddingLeft: 16,
-            paddingRight: 16,
-            paddingBottom: 40,
+            ...adminList(),
           }}
         >
           <Glass radius={18} padding={14}>
