@@ -32,7 +32,7 @@ describe('economy admin', () => {
     await openAdminTile(page, 'economy', '[data-economy-admin]');
     await shootInto(SHOTS, page, 'fa-economy');
     // The row opens a sheet: a tap's trailing click would land on its barrier.
-    await page.getByText('اشتراک پریمیوم', { exact: true }).click();
+    await page.locator('[data-economy-admin]').getByText('اشتراک پریمیوم', { exact: true }).click();
     await page.locator('[data-testid="sheet-action"]', { hasText: 'فقط استارز' }).click();
     await expect
       .poll(() => (e2e.current.server.state.economy.payModes as Record<string, unknown>).premium)

@@ -174,7 +174,7 @@ describe('tournaments admin', () => {
       offline: false,
       latency: 0,
       downloadThroughput: -1,
-      uploadThroughput: 150_000,
+      uploadThroughput: 60_000,
     });
     // Noise stays large whatever the picker re-encodes it to.
     const big = noisePng(700);

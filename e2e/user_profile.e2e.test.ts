@@ -70,7 +70,8 @@ describe("another member's profile", () => {
     await page.clock.runFor(600);
     await page.locator('[data-group-view]').waitFor({ state: 'detached' });
 
-    const tiles = page.locator('[data-reel-grid] [data-testid^="reel-tile-"]');
+    // The own profile tab under the page has a reel grid of its own.
+    const tiles = page.locator('[data-user-profile] [data-reel-grid] [data-testid^="reel-tile-"]');
     await expect.poll(() => tiles.count()).toBeGreaterThan(1);
     await tiles.nth(1).scrollIntoViewIfNeeded();
     const second = (await tiles.nth(1).getAttribute('data-testid'))!.slice('reel-tile-'.length);

@@ -8,14 +8,13 @@ import type { NavigatorState } from '../../core/navigation';
 import { pushPage } from '../../core/navigation/page_route';
 import { freezeDecorLoops } from '../../core/services/decor_loops';
 import { lerpColor, withOpacity, fromArgb, type Argb } from '../../core/theme/color';
-import { capture, expectColor, nextFrame } from '../../core/widgets/custom_paint.testing';
+import { expectColor, nextFrame } from '../../core/widgets/custom_paint.testing';
 import { NftArt } from '../../core/widgets/emoji_art';
 import { NftItem, NftType } from '../../data/models/economy';
 import { ME, ScreenHarness, world, type World } from '../leaderboard/screen_harness.testing';
 import { NftOrbit, type NftOrbitRecord } from './nft_orbit';
 import { orbitCentre } from './nft_orbit_geometry';
 
-const SHOTS = '../../../artifacts/browser-screenshots/src/features/nft';
 const RECORDS: readonly NftOrbitRecord[] = [
   { id: 'a', idx: 3 },
   { id: 'b', idx: 47 },
@@ -81,7 +80,6 @@ describe('NftOrbit', () => {
       // Outside the 51 px circle nothing is painted.
       expect(glowAt(c.x, c.y + 27)).toBe(0);
     }
-    await capture(document.querySelector('[data-nft-orbit]')!, 'orbit-two', SHOTS);
     // The bob moved the two half a cycle apart: 3 px down and 3 px up.
     expect(orbitCentre(0, 2, 0.25).y).toBeCloseTo(99.8 + 3, 1);
     expect(orbitCentre(1, 2, 0.25).y).toBeCloseTo(99.8 - 3, 1);
