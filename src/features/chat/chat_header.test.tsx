@@ -1,9 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
-import { clearAppPages, registerAppPage, type NavigatorState } from '../../core/navigation';
+import { clearAppPages, Navigator, pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
+import { NavProbe } from '../../core/navigation/nav_probe.testing';
+import { OverlayHost } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { Chat, ChatMember, Message, type ChatType, type MemberRole } from '../../data/models/chat';
 import type { ChatController } from '../../state/chat_controller';
@@ -168,6 +170,36 @@ describe('the chat menu', () => {
     expect(confirm).toHaveBeenLastCalledWith('Are you sure?');
     expect(ctrl.isMember(group)).toBe(false);
     expect(gone).toHaveBeenCalledTimes(2);
+  });
+
+  it('on the page: Delete chat asks "Delete chat?", then the page closes', async () => {
+    addChat({ id: 'p', type: 'private', peerId: 'u2' });
+    const controllers = {
+      chat: ctrl,
+      app: { tournament: () => null },
+      deps: { media: {} },
+      session: ctrl.session,
+    } as unknown as AppControllers;
+    let nav: NavigatorState | null = null;
+    render(
+      <OverlayHost>
+        <AppProviders controllers={controllers}>
+          <Navigator initial={<NavProbe onNav={(n) => (nav = n)}>list</NavProbe>} />
+        </AppProviders>
+      </OverlayHost>,
+    );
+    await elapse(0);
+    act(() => void pushPage(nav!, <ChatScreen chatId="p" />));
+    await elapse(600);
+    await openMenu();
+    tap(screen.getByText('Delete chat'));
+    await elapse(600);
+    expect(screen.getByRole('dialog', { name: 'Delete chat?' })).toBeTruthy();
+    tap(screen.getByText('Confirm'));
+    await elapse(800);
+    expect(ctrl.store.chats.has('p')).toBe(false);
+    expect(nav!.routes).toHaveLength(1);
+    expect(q('[data-chat-page]')).toBeNull();
   });
 
   it('on the page: the saved chat has no Delete chat and its pill does nothing', async () => {
