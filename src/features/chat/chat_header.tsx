@@ -394,7 +394,8 @@ function SearchRow({ searchInput, results, resultIndex, onSearchChanged, onStep,
       <input
         ref={field}
         data-chat-search=""
-        type="search"
+        type="text"
+        autoComplete="off"
         enterKeyHint="search"
         dir="auto"
         value={text}
