@@ -198,13 +198,16 @@ describe('message menu', () => {
   });
 
   it.each([
-    ['the backdrop', '[data-menu-backdrop]'],
-    ['the preview', '[data-testid="bubble"]'],
-  ])('a tap on %s closes the menu', async (_, target) => {
-    const m = await open({ onReact: vi.fn() });
+    ['the backdrop', '[data-menu-backdrop]', true],
+    ['the free space of the column', '[data-menu-column]', true],
+    ['the preview', '[data-testid="bubble"]', true],
+    ['the rim of the strip', '[data-testid="reaction-strip"]', false],
+    ['the action panel', '[data-testid="menu-actions"]', false],
+  ])('a tap on %s closes the menu: %s', async (_, target, closes) => {
+    const m = await open({ onReact: vi.fn(), actions: [{ label: 'Reply', icon: mdiReply, onTap: vi.fn() }] });
     tap(m.q(target));
     await elapse(300);
-    expect(m.closed()).toBe(true);
+    expect(m.closed()).toBe(closes);
   });
 
   it('with Persian the column still runs left to right, the actions right to left', async () => {

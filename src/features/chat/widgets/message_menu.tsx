@@ -244,7 +244,9 @@ const _MessageMenu = function MessageMenu({
       >
         {onReact ? (
           <FitText align={mine ? 'end' : 'start'} boxStyle={{ flex: '0 1 auto', minWidth: 0 }}>
-            <_ReactionStrip onReact={react} onMore={more} myReactions={myReactions} />
+            <div {...KEEP} style={{ display: 'inline-flex' }}>
+              <_ReactionStrip onReact={react} onMore={more} myReactions={myReactions} />
+            </div>
           </FitText>
         ) : null}
         {loadReaders ? <_SeenChip open={seenOpen} onTap={_toggleSeen} /> : null}
@@ -260,6 +262,9 @@ const _MessageMenu = function MessageMenu({
   return (
     <div
       data-message-menu={mine ? 'mine' : 'theirs'}
+      role="dialog"
+      aria-modal="true"
+      aria-label={Tr.tr('منوی پیام', 'Message menu')}
       data-menu-at={frame.animation}
       onPointerDown={barrier.onPointerDown}
       onClick={onClick}
@@ -362,7 +367,7 @@ const _ReactionStrip = function ReactionStrip({
       data-testid="reaction-strip"
       style={{ display: 'inline-flex', alignItems: 'center', gap: 2, padding: '4px 6px', flex: 'none' }}
     >
-      <div {...KEEP} style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         {quick.map((r, i) => {
           const growing = elapsed < reactionGrowMs(i);
           const scale = Curves.easeOutBack(elapsed / reactionGrowMs(i));
@@ -606,7 +611,7 @@ const _ActionList = function ActionList({
   const ink = AppColors.text();
   const divider = cssColor(withOpacity(AppColors.inkOf(), 0.08));
   return (
-    <div {...KEEP} style={{ direction: Tr.isFa ? 'rtl' : 'ltr' }}>
+    <div {...KEEP} role="menu" style={{ direction: Tr.isFa ? 'rtl' : 'ltr' }}>
       <Glass blur radius={18} data-testid="menu-actions" style={{ width: 230 }}>
         {actions.map((a, i) => {
           const color = cssColor(a.danger ? DANGER : ink);
