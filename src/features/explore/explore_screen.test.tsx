@@ -185,6 +185,45 @@ describe('ExploreScreen', () => {
     expect(document.querySelector('[data-post-feed]')).not.toBeNull();
   });
 
+  it('a search result opens the viewer over the results without a load-more', async () => {
+    w.api.on('GET /reels', (c: FakeCall) => (c.query?.q !== undefined ? [reel('s1'), reel('s2')] : []));
+    let opened: { ids: string[]; start: number; more?: () => void } | null = null;
+    registerAppPage('reels', (reels, start, more) => {
+      opened = { ids: reels.map((r) => r.id), start, more };
+      return <div />;
+    });
+    await openTab();
+    await openSearch();
+    type('#vyn');
+    await elapse(SEARCH_DEBOUNCE_MS, 4);
+    await elapse(NOTIFIED, 4);
+    tap(document.querySelector('[data-reels-grid] [data-testid="reel-tile-s2"]'));
+    await elapse(NOTIFIED, 2);
+    expect(opened).toEqual({ ids: ['s1', 's2'], start: 1, more: undefined });
+  });
+
+  it('the Create sheet offers a post, a reel and a story; the story row opens the blank composer', async () => {
+    const stories: unknown[][] = [];
+    registerAppPage('createStory', (...args) => {
+      stories.push(args);
+      return <div data-story-composer="" />;
+    });
+    await openTab();
+    tap(document.querySelector('[aria-label="Create"]'));
+    await elapse(600, 2);
+    expect(document.querySelector('[data-action-title]')?.textContent).toBe('Create');
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="sheet-action"]')];
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'PostText, up to 6 photos and a song',
+      'ReelA short video or photo',
+      'Story24 hours, for your followers',
+    ]);
+    tap(rows[2]);
+    await elapse(600, 4);
+    expect(stories).toEqual([[]]);
+    expect(document.querySelector('[data-story-composer]')).not.toBeNull();
+  });
+
   it('tabs: the shown one does nothing, the other refreshes both of its feeds; empty texts by tab', async () => {
     await openTab();
     w.api.calls.length = 0;
