@@ -77,6 +77,8 @@ describe('the explore tab', () => {
     await buttonNamed(page, 'جستجو').tap();
     await page.clock.runFor(400);
     const field = explore(page).locator('input');
+    // The field has the focus, not the button that was tapped.
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.fill('#clutch');
     await page.clock.runFor(400);
     const results = explore(page).locator('[data-reels-grid] [data-testid^="reel-tile-"]');
