@@ -63,7 +63,7 @@ const CreateReelPage = lazyPage(() => import('./create_reel_screen'), 'CreateRee
 const quiet = (): undefined => undefined;
 
 /** Both feeds of a tab at once; settles when both have, whatever became of either. */
-export function refreshTab(explore: ExploreController, following: boolean): Promise<void> {
+function refreshTab(explore: ExploreController, following: boolean): Promise<void> {
   return Promise.allSettled([explore.refresh({ following }), explore.refreshPosts({ following })]).then(quiet);
 }
 
@@ -185,7 +185,7 @@ export function ExploreScreen() {
   }, [explore]);
   useEffect(() => cancelTimer, []);
 
-  const searching = query.trim() !== '';
+  const hasQuery = query.trim() !== '';
   const pageAhead = useNearEnd(() => {
     if (text.text.trim() === '') void explore.loadMorePosts(following).catch(quiet);
   });
@@ -242,7 +242,7 @@ export function ExploreScreen() {
               onChanged={onQuery}
               onSubmitted={submitSearch}
               suffix={
-                searching ? (
+                hasQuery ? (
                   <Pressable aria-label={Tr.tr('پاک کردن', 'Clear')} onTap={clearSearch}>
                     <Icon icon={mdiClose} size={20} color={AppColors.softText()} />
                   </Pressable>
@@ -251,7 +251,7 @@ export function ExploreScreen() {
             />
           </div>
         )}
-        {searching ? (
+        {hasQuery ? (
           <SearchResults explore={explore} />
         ) : (
           <>
