@@ -2,11 +2,17 @@
 import { lazyPage, registerAppPage } from '../../core/navigation';
 
 const ReelsViewer = lazyPage(() => import('./reels_viewer'), 'ReelsViewer');
+const ReelsExploreScreen = lazyPage(() => import('./explore_screen'), 'ReelsExploreScreen');
 
 export function registerExplorePages(): void {
   registerAppPage(
     'reels',
     (reels, startIndex, onNearEnd) => <ReelsViewer reels={reels} startIndex={startIndex} onNearEnd={onNearEnd} />,
     (reels, startIndex) => `reels:${reels[startIndex]?.id ?? ''}`,
+  );
+  registerAppPage(
+    'reelsExplore',
+    (initialTab) => <ReelsExploreScreen initialTab={initialTab} />,
+    () => 'reels-explore',
   );
 }
