@@ -35,6 +35,18 @@ describe('explore over the dev server', () => {
     expect(explore.feed(false)).toHaveLength(18);
   });
 
+  it('a tab switched during the other feed’s page loads once that page ends; the same feed asks once', async () => {
+    const { explore } = await signedIn('u1');
+    const forYou = explore.refresh();
+    const again = explore.refresh();
+    const following = explore.refresh({ following: true });
+    expect(explore.feed(true)).toHaveLength(0);
+    await Promise.all([forYou, again, following]);
+    expect(explore.feed(false)).toHaveLength(18);
+    expect(new Set(explore.feed(true).map((r) => r.authorId))).toEqual(new Set(['u2', 'u3', 'u5']));
+    expect(explore.loading).toBe(false);
+  });
+
   it('the Following feed holds followed authors only, with my follows and badge loaded', async () => {
     const { explore } = await signedIn('u1');
     await explore.refresh({ following: true });

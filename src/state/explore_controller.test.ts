@@ -376,17 +376,23 @@ describe('reel feeds', () => {
     expect(api.callsTo('GET', '/activity/unseen')).toHaveLength(1);
   });
 
-  it('one reel page at a time: a Following refresh during a For-you page sends nothing', async () => {
+  it('one reel page at a time: a Following refresh during a For-you page goes out when that page ends', async () => {
     const { api, explore } = setup();
     const page = deferred<unknown[]>();
     api.on('GET /reels', () => page.promise);
     const first = explore.refresh();
-    await explore.refresh({ following: true });
-    expect(explore.loading).toBe(true);
+    let followingDone = false;
+    const following = explore.refresh({ following: true }).then(() => (followingDone = true));
+    await explore.refresh();
+    expect([explore.loading, api.callsTo('GET', '/reels').length, followingDone]).toEqual([true, 1, false]);
+    api.on('GET /reels', [reel('r2', 'u2')]);
     page.resolve([reel('r1')]);
     await first;
-    expect(api.callsTo('GET', '/reels')).toHaveLength(1);
-    expect(explore.loading).toBe(false);
+    await following;
+    const calls = api.callsTo('GET', '/reels');
+    expect(calls).toHaveLength(2);
+    expect(calls.map((c) => c.query?.following)).toEqual([undefined, '1']);
+    expect([idsOf(explore.feed(false)), idsOf(explore.feed(true)), explore.loading]).toEqual([['r1'], ['r2'], false]);
   });
 
   it('a failed page reaches the caller with the flag cleared and the feed kept', async () => {

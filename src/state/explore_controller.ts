@@ -24,6 +24,7 @@ import type { SessionController } from './session_controller';
 import { ThrottledNotify, type NotifyTimers } from './throttled_notify';
 
 const REEL_PAGE = 18;
+const noop = (): void => {};
 const POST_PAGE = 15;
 const ACTIVITY_PAGE = 30;
 const SEARCH_LIMIT = 50;
@@ -781,8 +782,29 @@ export class ExploreController extends ThrottledNotify {
     return this._load(following, false);
   }
 
-  private async _load(following: boolean, refresh: boolean): Promise<void> {
-    if (this.loading) return;
+  /**
+   * One reel page at a time for both feeds. A call for the same feed meanwhile does nothing; one for
+   * the other feed runs when the page in flight ends, so switching tabs mid-page still loads that tab.
+   */
+  private _load(following: boolean, refresh: boolean): Promise<void> {
+    const running = this._reelPage;
+    if (this.loading) {
+      if (running === null || running.following === following) return Promise.resolve();
+      const run = this._run;
+      return running.settled.then(() => (run === this._run ? this._load(following, refresh) : undefined));
+    }
+    const done = this._loadPage(following, refresh);
+    const page = { following, settled: done.then(noop, noop) };
+    this._reelPage = page;
+    void page.settled.then(() => {
+      if (this._reelPage === page) this._reelPage = null;
+    });
+    return done;
+  }
+
+  private _reelPage: { readonly following: boolean; readonly settled: Promise<void> } | null = null;
+
+  private async _loadPage(following: boolean, refresh: boolean): Promise<void> {
     if (!refresh && (following ? this._endFollowing : this._endAll)) return;
     const run = this._run;
     this.loading = true;
