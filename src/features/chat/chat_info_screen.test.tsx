@@ -3,16 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { pushPage } from '../../core/navigation';
 import { Attachment, ChatMember, type MemberRole } from '../../data/models/chat';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { ApiException } from '../../data/services/api_client';
 import { ChatInfoScreen, _savePhoto } from './chat_info_screen';
 import { memberEntries, sortedMembers } from './chat_info_rules';
 import { addChat, chatWorld, ME, mountWorld, toasts, type ChatWorld } from './chat_sheets.testing';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 

@@ -6,7 +6,7 @@ import { Attachment } from '../../../data/models/chat';
 import { UserSticker } from '../../../data/models/economy';
 import { ApiException } from '../../../data/services/api_client';
 import { PickKind, type PickedMedia } from '../../../data/services/media_service';
-import { elapse } from '../../../test/screen_kit';
+import { elapse, fakeScreenClocks } from '../../../test/screen_kit';
 import { ME, ScreenFrame, signedIn } from '../../shell/shell_fixtures.testing';
 import { EmojiPanel, type EmojiPanelProps } from './emoji_panel';
 
@@ -56,16 +56,7 @@ const picked = (kind: PickKind, name: string, sizeBytes = 1000, duration: number
 
 describe('EmojiPanel', () => {
   beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-      ],
-    });
+    fakeScreenClocks();
     setLanguage('en');
     picker.pickMedia.mockReset();
     picker.cropPhoto.mockReset();
@@ -126,16 +117,7 @@ describe('EmojiPanel', () => {
 
 describe('GifPanel', () => {
   beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-      ],
-    });
+    fakeScreenClocks();
     setLanguage('en');
     picker.pickMedia.mockReset();
   });
@@ -224,16 +206,7 @@ describe('GifPanel', () => {
 
 describe('StickerPanel', () => {
   beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-      ],
-    });
+    fakeScreenClocks();
     setLanguage('en');
     picker.pickMedia.mockReset();
     picker.cropPhoto.mockReset();

@@ -3,15 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../../core/l10n';
 import { Attachment, Message } from '../../../data/models/chat';
 import { Tournament } from '../../../data/models/tournament';
-import { tap } from '../../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../../test/screen_kit';
 import { addChat, chatWorld, mountWorld } from '../chat_sheets.testing';
 import { MessageBubble, type BubbleCallbacks } from './message_bubble';
 import { AlbumBubble, StoryCard, TournamentCard } from './message_bodies';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
 });
 
 afterEach(() => {
