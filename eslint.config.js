@@ -38,6 +38,7 @@ const SHARED_PIECES = [
   'home/story_viewer',
   'shell/main_shell\\.css',
   'profile/editable_avatar',
+  'profile/profile_hero',
   'profile/profile_song_chip',
   'shop/order_card',
   'profile/ticket_status_pill',

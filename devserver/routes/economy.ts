@@ -9,6 +9,7 @@ import { HOST } from '../config';
 import { publicUser } from '../views';
 import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
+import { deleteFileEverywhere } from './message_ops';
 import { bodyOf, insufficient, isObject, isWhole, numberOr } from './shop';
 import { attachmentOf, type DevRoutes } from '../kit';
 
@@ -381,6 +382,8 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     if (typeof url !== 'string' || url.length === 0) throw badRequest('آدرس نامعتبر است', 'Invalid address', 'bad_url');
     const before = state.madeGifs.length;
     state.madeGifs = state.madeGifs.filter((g) => !isObject(g.attachment) || g.attachment.url !== url);
+    // The file leaves every chat too, not only the staff list.
+    deleteFileEverywhere(state.chats.values(), url, realtime);
     pushToStaff(state, realtime, { kind: 'media' });
     return { ok: true, removed: before - state.madeGifs.length };
   });

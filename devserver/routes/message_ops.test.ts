@@ -261,6 +261,31 @@ describe('message operation effects', () => {
     expect([left.ids.includes('g_o-1'), left.ids.includes('g_o-2'), left.pins]).toEqual([false, false, []]);
   });
 
+  it('takes a GIF staff remove out of every chat, pins too, and leaves other files', async () => {
+    const [taken, other] = ['https://files.test/taken.gif', 'https://files.test/other.gif'];
+    const gif = (url: string, extra: Json = {}) => ({ kind: 'gif', attachment: { name: 'g.gif', url }, ...extra });
+    const group = server.state.chats.get('g_o')!;
+    (group.messages as Json[]).push(message('g_o', 10, 'u6', gif(taken)), message('g_o', 11, 'u9', gif(other)));
+    group.pinnedMessageIds = ['g_o-2', 'g_o-10'];
+    (server.state.chats.get('p_o')!.messages as Json[]).push(
+      message('p_o', 2, 'u9', gif(taken, { forwardedFrom: 'x' })),
+    );
+    const remove = (as: string, panel: boolean) =>
+      server.call('POST', '/admin/media/gif-remove', { as, panel, payload: { url: taken } });
+
+    expect((await remove('u6', false)).statusCode).toBe(403);
+    expect((await messagesIn('u6', 'g_o')).ids).toContain('g_o-10');
+    const heard = pushes();
+    expect((await remove('u1', true)).statusCode).toBe(200);
+    expect(heard().filter(([, event]) => event === 'message:deleted')).toEqual([
+      ...['u5', 'u6', 'u9'].map((u) => [u, 'message:deleted', { chatId: 'g_o', messageIds: ['g_o-10'] }]),
+      ...['u6', 'u9'].map((u) => [u, 'message:deleted', { chatId: 'p_o', messageIds: ['p_o-2'] }]),
+    ]);
+    const left = await messagesIn('u6', 'g_o');
+    expect([left.ids.includes('g_o-10'), left.ids.includes('g_o-11'), left.pins]).toEqual([false, true, ['g_o-2']]);
+    expect((await messagesIn('u6', 'p_o')).ids).toEqual(['p_o-1']);
+  });
+
   it('pins at the end and unpins, pushing chat:updated with the pins to each member', async () => {
     let heard = pushes();
     await server.call('POST', '/chats/g_o/pins', { as: 'u5', payload: { messageId: 'g_o-1', pinned: true } });

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Json } from '../state';
+import type { DevRealtime } from '../realtime';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { pushToStaff } from './admin';
@@ -32,6 +33,25 @@ export function hiddenFor(chat: Json, viewerId: string): Set<string> {
   const perUser = isObject(chat.perUser) ? chat.perUser : {};
   const mine = isObject(perUser[viewerId]) ? perUser[viewerId] : {};
   return new Set(textIds(mine.hiddenIds) ?? []);
+}
+
+/** Takes the messages out of the chat for everyone, pins too, and tells its members. */
+export function deleteForEveryone(chat: Json, ids: readonly string[], realtime: Pick<DevRealtime, 'pushTo'>) {
+  if (ids.length === 0) return;
+  const drop = new Set(ids);
+  chat.messages = messagesOf(chat).filter((m) => !drop.has(String(m.id)));
+  chat.pinnedMessageIds = (textIds(chat.pinnedMessageIds) ?? []).filter((id) => !drop.has(id));
+  for (const m of membersOf(chat)) realtime.pushTo(m.userId, 'message:deleted', { chatId: chat.id, messageIds: ids });
+}
+
+/** Every message, in any chat, whose file is at `url` goes for everyone (a file staff took down). */
+export function deleteFileEverywhere(chats: Iterable<Json>, url: string, realtime: Pick<DevRealtime, 'pushTo'>) {
+  for (const chat of chats) {
+    const ids = messagesOf(chat)
+      .filter((m) => isObject(m.attachment) && m.attachment.url === url)
+      .map((m) => String(m.id));
+    deleteForEveryone(chat, ids, realtime);
+  }
 }
 
 /** The poll's votes with one entry per option, as the app reads them. */
@@ -127,10 +147,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     const gone = found.map((m) => String(m.id));
     if (body.forEveryone) {
       if (!canModerate(chat, me) && found.some((m) => m.senderId !== me.id)) throw notAllowed();
-      const drop = new Set(gone);
-      chat.messages = messagesOf(chat).filter((m) => !drop.has(String(m.id)));
-      chat.pinnedMessageIds = (textIds(chat.pinnedMessageIds) ?? []).filter((id) => !drop.has(id));
-      if (gone.length > 0) toMembers(chat, 'message:deleted', { chatId: chat.id, messageIds: gone });
+      deleteForEveryone(chat, gone, realtime);
     } else {
       perUserOf(chat, me.id).hiddenIds = [...hidden, ...gone];
       if (gone.length > 0) realtime?.pushTo(me.id, 'message:deleted', { chatId: chat.id, messageIds: gone });

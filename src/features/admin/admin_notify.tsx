@@ -7,16 +7,16 @@ import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
-import { AppColors, VIOLET } from '../../core/theme/app_colors';
-import { cssColor, withOpacity } from '../../core/theme/color';
+import { AppColors } from '../../core/theme/app_colors';
+import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import {
   BRAND_GRADIENT,
+  ChoiceChip,
   GlassScaffold,
   GlassSegmented,
   GlassTextField,
   GlowButton,
-  Pressable,
 } from '../../core/widgets/glass';
 import { AnimatedHeight } from '../../core/widgets/glass/animated_height';
 import { showToast } from '../../core/widgets/overlay';
@@ -156,27 +156,9 @@ function NotifyForm() {
             )}
           </AnimatedHeight>
           <div data-type-chips="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
-            {typesFor(isPublic).map((t) => {
-              const on = t === type;
-              return (
-                <span key={t} data-chip={t} data-on={on ? 'true' : undefined}>
-                  <Pressable
-                    onTap={() => setChosen(t)}
-                    role="button"
-                    style={{
-                      padding: '8px 14px',
-                      borderRadius: 999,
-                      fontSize: textSize(13),
-                      fontWeight: on ? 800 : 600,
-                      background: cssColor(on ? withOpacity(VIOLET, 0.35) : AppColors.onBg(10, light)),
-                      border: `1px solid ${cssColor(on ? withOpacity(VIOLET, 0.6) : AppColors.onBg(12, light))}`,
-                    }}
-                  >
-                    {typeLabel(t)}
-                  </Pressable>
-                </span>
-              );
-            })}
+            {typesFor(isPublic).map((t) => (
+              <ChoiceChip key={t} name={t} label={typeLabel(t)} selected={t === type} onTap={() => setChosen(t)} />
+            ))}
           </div>
           <div style={{ height: 12 }} />
           <GlassTextField controller={title} label={Tr.tr('عنوان', 'Title')} maxLines={1} mentions />

@@ -13,6 +13,7 @@ import { cssColor, withOpacity } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { SeedArt } from '../../core/widgets/seed_art';
 import {
+  ChoiceChip,
   Glass,
   GlassIconButton,
   GlassScaffold,
@@ -398,37 +399,5 @@ function ContentEditor({ banner, existingBanner, existingNews }: EditorProps) {
       </AnimatedHeight>
       <GlowButton label={Tr.tr('ذخیره', 'Save')} icon={mdiCheck} height={54} busy={busy} onTap={() => void save()} />
     </div>
-  );
-}
-
-function ChoiceChip({
-  label,
-  selected,
-  onTap,
-}: {
-  readonly label: string;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-}) {
-  const light = isLight;
-  return (
-    <Pressable onTap={onTap} scale={0.95} haptic role="button" aria-selected={selected}>
-      <span
-        data-chip={label}
-        data-selected={selected}
-        dir="auto"
-        style={{
-          display: 'inline-block',
-          padding: '7px 12px',
-          borderRadius: 20,
-          fontSize: textSize(13),
-          fontWeight: 700,
-          background: cssColor(selected ? withOpacity(VIOLET, 0.4) : AppColors.onBg(10, light)),
-          border: `0.8px solid ${cssColor(selected ? VIOLET : AppColors.faintText(light))}`,
-        }}
-      >
-        {label}
-      </span>
-    </Pressable>
   );
 }

@@ -1,21 +1,27 @@
 // Raising or lowering many products' prices by one Toman amount, and taking them back to their own
 // prices. A bulk change is held as each product's adjustment on top of its own price; the server
 // applies it to all chosen products or none.
-import { mdiCheck, mdiCheckCircle, mdiCheckboxBlankOutline, mdiCheckboxMarked, mdiRestart } from '@mdi/js';
+import { mdiCheck, mdiCheckCircle, mdiRestart } from '@mdi/js';
 import { useRef, useState, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { failureText, useShown, type TextPair } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
-import { AppColors, VIOLET } from '../../core/theme/app_colors';
+import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
-import { GlassScaffold, GlassSegmented, GlassTextField, GlowButton, Pressable } from '../../core/widgets/glass';
+import {
+  GlassScaffold,
+  GlassSegmented,
+  GlassTextField,
+  GlowButton,
+  Pressable,
+  TickBox,
+} from '../../core/widgets/glass';
 import { SAFE_TOP } from '../../core/widgets/glass/top_bar';
-import { Icon } from '../../core/widgets/icon';
 import { digitsOnly } from '../../core/widgets/input_formatters';
 import { confirmDialog, showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -49,11 +55,7 @@ function TickRow({
         aria-label={label}
         style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}
       >
-        <Icon
-          icon={checked ? mdiCheckboxMarked : mdiCheckboxBlankOutline}
-          size={24}
-          color={checked ? VIOLET : AppColors.softText(isLight)}
-        />
+        <TickBox value={checked} size={24} />
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>{children}</div>
       </div>
     </Pressable>

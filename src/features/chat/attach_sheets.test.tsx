@@ -4,14 +4,12 @@ import { setLanguage } from '../../core/l10n';
 import type { NavigatorState } from '../../core/navigation';
 import { Attachment } from '../../data/models/chat';
 import { Tournament, type TournamentStatus } from '../../data/models/tournament';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { confirmAlbum, confirmMedia, pickTournament, type MediaEditors } from './attach_sheets';
 import { chatWorld, mountWorld, type ChatWorld } from './chat_sheets.testing';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 

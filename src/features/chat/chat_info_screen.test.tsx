@@ -2,17 +2,15 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { pushPage } from '../../core/navigation';
-import { ChatMember, type MemberRole } from '../../data/models/chat';
-import { elapse, tap } from '../../test/screen_kit';
+import { Attachment, ChatMember, type MemberRole } from '../../data/models/chat';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { ApiException } from '../../data/services/api_client';
 import { ChatInfoScreen, _savePhoto } from './chat_info_screen';
 import { memberEntries, sortedMembers } from './chat_info_rules';
 import { addChat, chatWorld, ME, mountWorld, toasts, type ChatWorld } from './chat_sheets.testing';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 
@@ -138,6 +136,25 @@ describe('the info page', () => {
       e.getAttribute('aria-label'),
     );
     expect(labels).toEqual(['پیام', 'بی\u200cصدا', 'مسدود']);
+  });
+
+  it.each([
+    ['with a photo opens it in the viewer', true],
+    ['without a photo is not tappable', false],
+  ])("heads a known peer's page with the profile header, whose photo %s", async (_, hasPhoto) => {
+    const w = chatWorld();
+    if (hasPhoto)
+      w.store.users.get('u2')!.photo = new Attachment({ url: 'https://files.test/bita.jpg', name: 'b.jpg' });
+    addChat(w, 'p2', 'private', { peer: 'u2' });
+    await openInfo(w, 'p2');
+    const hero = document.querySelector('[data-info-header] [data-testid="profile-hero"]');
+    expect(hero?.getAttribute('data-expanded')).toBe('false');
+    const photo = screen.getByLabelText('Profile photo');
+    expect(photo.getAttribute('role')).toBe(hasPhoto ? 'button' : 'img');
+    tap(photo);
+    await elapse(600);
+    const viewer = document.querySelector('[data-media-viewer]')?.getAttribute('data-media-viewer') ?? null;
+    expect(viewer).toBe(hasPhoto ? 'photo-https://files.test/bita.jpg' : null);
   });
 
   it('shows a channel link after the short-link prefix and the channel note', async () => {

@@ -67,6 +67,7 @@ import type { AppUser } from '../../data/models/user';
 import { AppError } from '../../data/services/api_client';
 import type { ChatController } from '../../state/chat_controller';
 import { EditableAvatar } from '../profile/editable_avatar';
+import { ProfileHero } from '../profile/profile_hero';
 import { memberEntries, sortedMembers, type MemberEntry } from './chat_info_rules';
 import { openDirectChat } from './direct_chat';
 import { openProfilePhoto, pushMediaViewer } from './media_viewer';
@@ -122,6 +123,8 @@ const MEDIA_KINDS: ReadonlySet<MessageKind> = new Set<MessageKind>(['image', 'vi
 const FILE_KINDS: ReadonlySet<MessageKind> = new Set<MessageKind>(['file']);
 const VOICE_KINDS: ReadonlySet<MessageKind> = new Set<MessageKind>(['voice']);
 const NO_MARGIN = { left: 0, right: 0, top: 0, bottom: 0 } as const;
+/** The peer's header never expands here, so it has nothing to collapse. */
+const noop = (): void => undefined;
 
 /** The prefix before a public chat's username (a build setting). */
 export function shortLinkPrefix(): string {
@@ -250,11 +253,14 @@ export function ChatInfoScreen({ chatId }: { readonly chatId: string }) {
         )}
       </Hero>
     ) : (
-      <TapAvatar
-        onTap={peer.photo !== null ? () => openProfilePhoto(nav, peer.photo as Attachment, peer.name) : undefined}
-      >
-        <AppAvatar seed={peer.avatarSeed} name={peer.name} size={100} online={peer.isOnline} />
-      </TapAvatar>
+      <ProfileHero
+        user={peer}
+        expanded={false}
+        onCollapse={noop}
+        framed
+        photo={<AppAvatar seed={peer.avatarSeed} name={peer.name} size={100} online={peer.isOnline} />}
+        onPhotoTap={peer.photo !== null ? () => openProfilePhoto(nav, peer.photo as Attachment, peer.name) : undefined}
+      />
     );
 
   const body = (

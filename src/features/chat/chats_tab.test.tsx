@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Message } from '../../data/models/chat';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { ShellSearch } from '../shell/shell_search';
 import { addChat, chatWorld, ME, mountWorld, type ChatWorld } from './chat_sheets.testing';
 import { appearMs, ChatTile, isUnreadTile, showsTicks, tilePreview } from './chat_tile';
@@ -11,9 +11,7 @@ import { ArchivedChatsScreen } from './archived_chats';
 import { ChatListScreen, chatListSections, chatMenu } from './chats_tab';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 

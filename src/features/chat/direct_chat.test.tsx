@@ -3,14 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { ApiException } from '../../data/services/api_client';
-import { elapse } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks } from '../../test/screen_kit';
 import { addChat, chatWorld, ME, mountWorld, toasts, type ChatWorld } from './chat_sheets.testing';
 import { openDirectChat } from './direct_chat';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   registerAppPage('chat', (id) => <div data-testid={`chat-${id}`} />);
 });

@@ -4,14 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { ApiException } from '../../data/services/api_client';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { chatWorld, mountWorld, type ChatWorld } from './chat_sheets.testing';
 import { appendChosen, CreateChatScreen, NewChatScreen, SelectUsersScreen } from './new_chat_screen';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   registerAppPage('chat', (id) => <div data-testid={`chat-${id}`} />);
 });

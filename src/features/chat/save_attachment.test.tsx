@@ -4,16 +4,14 @@ import { setLanguage } from '../../core/l10n';
 import { pushPage } from '../../core/navigation';
 import { MediaSaver } from '../../core/services/media_saver';
 import { Attachment } from '../../data/models/chat';
-import { elapse } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks } from '../../test/screen_kit';
 import { chatWorld, mountWorld, toasts } from './chat_sheets.testing';
 import { saveAttachmentWithToast } from './save_attachment';
 
 let release: () => void = () => {};
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   MediaSaver.facilities = {
     sources: { readFile: async () => null, get: async () => ({ status: 404, bytes: new Uint8Array() }) },

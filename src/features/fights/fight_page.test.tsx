@@ -10,7 +10,6 @@ import type { JsonMap } from '../../data/services/api_client';
 import type { MediaService } from '../../data/services/media_service';
 import { FightPage } from './fight_page';
 import { registerAppPage, registerChatShare } from '../../core/navigation';
-import { ProofPhotoPage } from './fight_page_parts';
 import { openFightPage } from './fight_routes';
 import { fightJson, fightWorld, FightHarness, ME, type FightWorld } from './fights_fixtures.testing';
 
@@ -604,19 +603,6 @@ describe('the staff section', () => {
     ]);
     tap(document.querySelector('[data-proof-tile="host"] [role="button"]'));
     expect(opened).toEqual(['Sara:https://files.test/p.png']);
-  });
-
-  it('without a viewer a proof opens on a picture page of its own', async () => {
-    registerAppPage('photoViewer', (picture, title) => <ProofPhotoPage picture={picture} title={title} />);
-    await open(
-      world([fightJson({ opponentId: 'u3', status: 'matched', opponentClaim: 'lost', opponentProof: proof })], {
-        role: 'admin',
-      }),
-    );
-    tap(document.querySelector('[data-proof-tile="opponent"] [role="button"]'));
-    await elapse(500);
-    expect(document.querySelector('[data-proof-page] img')!.getAttribute('src')).toBe('https://files.test/p.png');
-    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain('Kian');
   });
 
   it.each<[string, JsonMap, boolean, boolean]>([

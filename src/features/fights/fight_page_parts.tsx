@@ -24,13 +24,11 @@ import { AppAvatar } from '../../core/widgets/avatar';
 import {
   Glass,
   GlassGroup,
-  GlassScaffold,
   GlassTextField,
   GlassTile,
   GlowButton,
   Pressable,
   SectionTitle,
-  topInset,
 } from '../../core/widgets/glass';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { SheetHeader } from '../../core/widgets/overlay/sheets';
@@ -567,40 +565,6 @@ export function AdminSection({ fight, staff, busy, onWinner, onCancelBoth }: Adm
         ) : null}
       </div>
     </Section>
-  );
-}
-
-/** One proof picture on its own page, captioned with the player's name. */
-export function ProofPhotoPage({ picture, title }: { readonly picture: Attachment; readonly title: string }) {
-  const ratio = Number.isFinite(picture.aspectRatio) && picture.aspectRatio > 0 ? picture.aspectRatio : 1;
-  return (
-    <GlassScaffold
-      title={title}
-      body={
-        <div
-          data-proof-page=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            paddingTop: topInset,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            style={{
-              position: 'relative',
-              width: `min(100%, calc((100dvh - 140px) * ${ratio}))`,
-              aspectRatio: String(ratio),
-            }}
-          >
-            <MediaImage decodeWidth={1080} attachment={picture} seed="fight-proof" icon={mdiImageOutline} fit="cover" />
-          </div>
-        </div>
-      }
-    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -38,9 +38,7 @@ function css(color: number): string {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(new Date(2026, 4, 10, 12, 0));
   setLanguage('en');
   registerAppPage('fightChat', (f) => <div data-fight-chat={f.id} />);

@@ -19,10 +19,8 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
 import { FitText } from '../../core/widgets/fit_text';
 import { GlassIconButton, GlowButton } from '../../core/widgets/glass/controls';
-import { Align, BRAND_GRADIENT, type LinearGradient } from '../../core/widgets/glass/gradient';
-import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
+import { CHIP_GRADIENT, ChoiceChip } from '../../core/widgets/glass/choice_chip';
 import { Pressable } from '../../core/widgets/glass/pressable';
-import { Icon, type IconData } from '../../core/widgets/icon';
 import { celebrate, showToast } from '../../core/widgets/overlay';
 import type { Attachment } from '../../data/models/chat';
 import type { StoryKind, StoryPlacement } from '../../data/models/reel';
@@ -49,8 +47,6 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 /** Movement of the focal point past which a touch is a gesture, no longer a tap. */
 const TAP_SLOP = 8;
-/** The chips' and the post button's violet, top-left to bottom-right. */
-const CHIP_GRADIENT: LinearGradient = { begin: Align.topLeft, end: Align.bottomRight, colors: BRAND_GRADIENT.colors };
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -431,18 +427,29 @@ export function CreateStoryScreen({ initialText, attachment, isVideo = false }: 
             </div>
           )}
           <FitText boxStyle={{ width: '100%' }} style={{ display: 'inline-flex', gap: 10 }}>
-            <TypeChip icon={mdiFormatText} label={Tr.tr('متن', 'Text')} selected={isText} onTap={_setText} />
-            <TypeChip
+            <ChoiceChip
+              icon={mdiFormatText}
+              label={Tr.tr('متن', 'Text')}
+              selected={isText}
+              onTap={_setText}
+              overMedia
+              data-testid="story-chip"
+            />
+            <ChoiceChip
               icon={mdiImage}
               label={Tr.tr('عکس', 'Photo')}
               selected={kind === 'image'}
               onTap={() => void _pick()}
+              overMedia
+              data-testid="story-chip"
             />
-            <TypeChip
+            <ChoiceChip
               icon={mdiVideo}
               label={Tr.tr('ویدیو', 'Video')}
               selected={kind === 'video'}
               onTap={() => void _pick()}
+              overMedia
+              data-testid="story-chip"
             />
           </FitText>
           <GlowButton
@@ -504,44 +511,5 @@ function TopBar(props: {
         </>
       )}
     </div>
-  );
-}
-
-function TypeChip({
-  icon,
-  label,
-  selected,
-  onTap,
-}: {
-  readonly icon: IconData;
-  readonly label: string;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-}) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useGradientBackground(ref, selected ? [CHIP_GRADIENT] : []);
-  return (
-    <Pressable onTap={onTap} scale={0.95} haptic role="button" aria-selected={selected} data-testid="story-chip">
-      <span
-        ref={ref}
-        data-story-chip={selected ? 'selected' : ''}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 6,
-          padding: '9px 16px',
-          borderRadius: 999,
-          boxSizing: 'border-box',
-          background: selected ? undefined : cssColor(withOpacity(BLACK, 0.4)),
-          border: `1px solid ${cssColor(withOpacity(WHITE, selected ? 0 : 0.3))}`,
-          transition: 'background-color 250ms, border-color 250ms',
-          fontSize: textSize(14),
-          fontWeight: 800,
-        }}
-      >
-        <Icon icon={icon} size={18} color={WHITE} />
-        {label}
-      </span>
-    </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -20,17 +20,7 @@ beforeEach(async () => {
   setLanguage('en');
   PosterTint.resetForTests(() => new Promise(() => {}));
   signed = await signedIn({ playerType: 'both' });
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  fakeScreenClocks();
 });
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import type { Tournament } from '../../data/models/tournament';
 import { settle } from '../../state/test_support';
 import { ME, ScreenFrame, signedIn, soloTournament, type Signed } from '../shell/shell_fixtures.testing';
 import { activeDot, countdownParts, MyTournamentsCarousel, pageLook } from './my_tournaments_carousel';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 const NOW = new Date('2026-03-10T12:00:00').getTime();
 const S = 1000;
@@ -22,18 +23,7 @@ beforeEach(async () => {
   setLanguage('en');
   signed = await signedIn();
   nav = null;
-  vi.useFakeTimers({
-    toFake: [
-      'Date',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(NOW);
 });
 

@@ -8,23 +8,14 @@ import { settle } from '../../state/test_support';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { WhatsUpCard } from './whats_happening';
 import { BUBBLE_CLOSE_MS, bubbleBox } from './whats_happening_bubble';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 let signed: Signed;
 
 beforeEach(async () => {
   setLanguage('en');
   signed = await signedIn();
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  fakeScreenClocks();
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppControllers } from '../../app_bootstrap';
@@ -65,9 +65,7 @@ const tiles = () => Array.from(document.querySelectorAll('[data-asset]'));
 const numbers = () => tiles().map((t) => t.getAttribute('data-number'));
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   host = new FakeHistoryHost();
   binding = new HistoryBinding(host);
   setLanguage('en');

@@ -4,11 +4,10 @@ import { TickerMode } from '../../core/hooks/ticker_mode';
 import { decorClockState } from '../../core/services/decor_loops';
 import { mountPage, world } from '../leaderboard/screen_harness.testing';
 import { NftOrbit, type NftOrbitRecord } from './nft_orbit';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
 });
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import type { NavigatorState } from '../../core/navigation';
 import { NftItem, NftType, type PayMode } from '../../data/models/economy';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../test/screen_kit';
 import { deferred, elapse, ME, mountPage, user, type World } from '../leaderboard/screen_harness.testing';
 import { errorToasts, toasts, walletWorld } from '../wallet/wallet_fixtures.testing';
 import { readSalePrice, showNftItemSheet } from './nft_item_sheet';
@@ -14,9 +14,7 @@ import { NftShopScreen, rarityLabel } from './nft_shop_screen';
 let api: FakeApi;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
   setLanguage('en');
   api = new FakeApi();

@@ -6,7 +6,7 @@ import { FakeImageCodec } from '../../core/platform/image_codec';
 import { AvatarPhotos } from '../../core/services/avatar_photos';
 import { Attachment } from '../../data/models/chat';
 import { DeviceMediaService } from '../../data/services/media_service';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { EditableAvatar, type PhotoChoice } from './editable_avatar';
 import { button, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
 
@@ -16,7 +16,7 @@ const CAMERA = 'Take a photo';
 const REMOVE = 'Remove photo';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });
+  fakeScreenClocks();
   setLanguage('en');
   URL.createObjectURL = vi.fn(() => 'blob:photo');
 });

@@ -5,16 +5,14 @@ import { registerAppPage } from '../../core/navigation';
 import { MediaSaver } from '../../core/services/media_saver';
 import { NftItem, NftType, type NftRarity } from '../../data/models/economy';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { button, ME, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
 import { heroLayout } from './profile_hero_layout';
 import { PremiumBadge, ProfileHero } from './profile_hero';
 import { profileNftOrder, ProfileNfts } from './profile_nfts';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 

@@ -4,16 +4,14 @@ import { setLanguage } from '../../core/l10n';
 import { registerAppPage, useNavigator } from '../../core/navigation';
 import { FakeClipboard, setAppClipboard } from '../../core/platform/clipboard';
 import { Attachment } from '../../data/models/chat';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { button, pieceWorld, setMe, show, toasts } from './pieces_harness.testing';
 import { profileGlassChips } from './profile_chips';
 import { ProfileInfoCard } from './profile_info_card';
 import { ProfileSongChip, titleOf } from './profile_song_chip';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 

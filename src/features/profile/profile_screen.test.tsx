@@ -5,15 +5,13 @@ import { setLanguage } from '../../core/l10n';
 import { Navigator, openAppPage, registerAppPage } from '../../core/navigation';
 import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { ApiException } from '../../data/services/api_client';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { button, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
 import { logOut, ProfileScreen } from './profile_screen';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   for (const name of ['premium', 'wallet', 'gameAccount', 'support'] as const)
     registerAppPage(name, () => <div data-testid={`${name}-page`}>{name}</div>);

@@ -3,12 +3,12 @@ import { setLanguage } from '../../core/l10n';
 import { Attachment } from '../../data/models/chat';
 import { ApiException } from '../../data/services/api_client';
 import type { UploadOptions } from '../../data/services/api_client';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { button, pieceWorld, setMe, show, toasts, type PieceWorld } from './pieces_harness.testing';
 import { ProfileSong } from './profile_song';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });
+  fakeScreenClocks();
   setLanguage('en');
 });
 

@@ -3,7 +3,7 @@ import { setLanguage } from '../../core/l10n';
 import { registerAppPage } from '../../core/navigation';
 import { ApiException } from '../../data/services/api_client';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { button, ME, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
 import { ProfileSocial } from './profile_social';
 import { UserProfileScreen } from './user_profile_screen';
@@ -11,9 +11,7 @@ import { UserProfileScreen } from './user_profile_screen';
 const PEER = 'u2';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 

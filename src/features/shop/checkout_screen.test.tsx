@@ -9,7 +9,7 @@ import { HAPTIC_MS, Haptics } from '../../core/services/haptics';
 import { ShopAccount } from '../../data/models/economy';
 import { ApiException, AppError } from '../../data/services/api_client';
 import { FakeApi, type FakeCall } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../test/screen_kit';
 import { deferred, elapse, ME, mountPage, user, type World } from '../leaderboard/screen_harness.testing';
 import { CheckoutScreen } from './checkout_screen';
 import { errorToasts, orderWorld, registerStandIns, toasts } from './cp_order_fixtures.testing';
@@ -23,18 +23,7 @@ let api: FakeApi;
 let vibration: FakeVibration;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   registerStandIns();
   api = new FakeApi();

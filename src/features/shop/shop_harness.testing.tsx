@@ -2,6 +2,8 @@
 // with a given catalogue, and a tree with the overlay layer and one page stack whose first page
 // is the shop tab, filling a phone-sized box.
 import { useState } from 'react';
+import type { Language } from '../../core/l10n';
+import { LanguageContext } from '../../core/navigation/contexts';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
@@ -67,10 +69,13 @@ export function ShopHarness({
   world,
   onNav,
   height = 700,
+  language = 'fa',
 }: {
   readonly world: ShopWorld;
   readonly onNav: (nav: NavigatorState) => void;
   readonly height?: number;
+  /** What the app's root tells the tree; `setLanguage` first, as the root does. */
+  readonly language?: Language;
 }) {
   const [initial] = useState(() => (
     <NavProbe onNav={onNav}>
@@ -78,12 +83,14 @@ export function ShopHarness({
     </NavProbe>
   ));
   return (
-    <AppProviders controllers={world.controllers}>
-      <div style={{ position: 'relative', width: 390, height, overflow: 'hidden' }}>
-        <OverlayHost>
-          <Navigator initial={initial} history={null} />
-        </OverlayHost>
-      </div>
-    </AppProviders>
+    <LanguageContext value={language}>
+      <AppProviders controllers={world.controllers}>
+        <div style={{ position: 'relative', width: 390, height, overflow: 'hidden' }}>
+          <OverlayHost>
+            <Navigator initial={initial} history={null} />
+          </OverlayHost>
+        </div>
+      </AppProviders>
+    </LanguageContext>
   );
 }

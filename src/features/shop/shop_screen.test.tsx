@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLanguage, setPersianDigits } from '../../core/l10n';
+import { setLanguage, setPersianDigits, type Language } from '../../core/l10n';
 import { registerAppPage } from '../../core/navigation';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { elapse, tap } from '../../test/screen_kit';
@@ -166,6 +166,41 @@ describe('the shop tab', () => {
     expect(card('b').getByText('350,000 T')).toBeTruthy();
     expect(card('c').queryByText('Sold out')).toBeNull();
     expect(card('c').queryByText(/CP$/)).toBeNull();
+  });
+});
+
+describe('a language change', () => {
+  it('redraws the cards and the posters in the new language', async () => {
+    const world = shopWorld(
+      catalogue({
+        categories: [],
+        products: [
+          product('a', { options: OPTIONS, featured: true }),
+          product('b', { price: 350_000, stock: 5, sold: 5 }),
+        ],
+      }),
+    );
+    const tab = (language: Language) => <ShopHarness world={world} onNav={() => undefined} language={language} />;
+    const { rerender } = render(tab('en'));
+    await elapse(50);
+    const texts = () => [
+      screen.getByTestId('product-a').textContent,
+      screen.getByTestId('product-b').textContent,
+      document.querySelector('[data-poster="a"] [data-poster-price-bar]')!.textContent,
+    ];
+    expect(texts()).toEqual([
+      expect.stringContaining('from 95,000 T'),
+      expect.stringContaining('Sold out'),
+      expect.stringContaining('from 95,000 T'),
+    ]);
+    setLanguage('fa');
+    rerender(tab('fa'));
+    await elapse(50);
+    expect(texts()).toEqual([
+      expect.stringContaining('از '),
+      expect.stringContaining('ناموجود'),
+      expect.stringContaining('از '),
+    ]);
   });
 });
 

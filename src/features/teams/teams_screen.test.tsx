@@ -1,4 +1,4 @@
-import { elapse } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks } from '../../test/screen_kit';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppControllers } from '../../app_bootstrap';
@@ -95,17 +95,7 @@ function css(color: number): string {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  fakeScreenClocks();
 });
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { Countdown, countdownText } from './countdown';
 import { StatusPill, statusLook } from './status_pill';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 const T0 = new Date(2025, 0, 15, 10, 0, 0);
 const plus = (ms: number) => new Date(T0.getTime() + ms);
@@ -35,7 +36,7 @@ describe('countdownText', () => {
 
 describe('Countdown', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    fakeScreenClocks();
     vi.setSystemTime(T0);
   });
   afterEach(() => vi.useRealTimers());

@@ -7,20 +7,10 @@ import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { OverlayHost } from '../../core/widgets/overlay';
 import { showRegisteredSheet } from './entry_ticket';
 import { byText, duoJson, elapse, stored, tap, world, type PageWorld } from './tournament_page_fixtures.testing';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 afterEach(() => {

@@ -19,20 +19,10 @@ import {
   world,
   type PageWorld,
 } from './tournament_page_fixtures.testing';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   registerAppPage('topUp', (amount) => <div data-top-up={amount} />);
 });

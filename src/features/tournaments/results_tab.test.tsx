@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { byText, duoJson, elapse, openPage, page, q, tap, world } from './tournament_page_fixtures.testing';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 const published = new Date(Date.now() - 60_000).toISOString();
 const finished = (json: Record<string, unknown> = {}) =>
@@ -11,18 +12,7 @@ const all = (selector: string) => [...page().querySelectorAll(selector)].map((e)
 const one = (selector: string) => page().querySelector(selector)?.textContent ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 afterEach(() => {

@@ -5,6 +5,7 @@ import { setAppClipboard } from '../../core/platform/clipboard';
 import { settle } from '../../state/test_support';
 import { ME, ScreenFrame, signedIn, soloTournament, type Signed } from '../shell/shell_fixtures.testing';
 import { COPIED_MS, RoomGuideScreen, RoomInfoScreen } from './room_info';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 let signed: Signed;
 let copied: string[];
@@ -18,17 +19,7 @@ beforeEach(async () => {
       copied.push(text);
     },
   });
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  fakeScreenClocks();
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAppPage } from '../../core/navigation';
 import { setLanguage } from '../../core/l10n';
 import { ME, byText, duoJson, elapse, openPage, page, q, tap, toasts, world } from './tournament_page_fixtures.testing';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 const slot = (team: number, i: number) => page().querySelector<HTMLElement>(`[data-testid="slot-${team}-${i}"]`);
 const face = (team: number, i: number) =>
@@ -12,18 +13,7 @@ const label = (team: number, i: number) =>
 const sheet = () => document.querySelector('[data-registration-sheet]')?.textContent ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 afterEach(() => {

@@ -21,23 +21,13 @@ import {
   world,
   type PageWorld,
 } from './tournament_page_fixtures.testing';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 const published = new Date(Date.now() - 60_000).toISOString();
 const text = (selector: string) => page().querySelector(selector)?.textContent ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 afterEach(() => {

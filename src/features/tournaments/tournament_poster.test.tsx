@@ -10,6 +10,7 @@ import { TournamentCover } from './tournament_cover';
 import { TournamentPoster, cardArea, liftClipRect, characterOffset, LIFT_BAND } from './tournament_poster';
 import { CharacterLayout } from '../../data/models/tournament';
 import { Navigator } from '../../core/navigation';
+import { fakeScreenClocks } from '../../test/screen_kit';
 
 function mount(t: Tournament, animated = true) {
   return render(
@@ -218,9 +219,7 @@ describe('sparkle tint lookups', () => {
 
 describe('CapacityBar', () => {
   beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance', 'Date'],
-    });
+    fakeScreenClocks();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -296,9 +295,7 @@ describe('CapacityBar', () => {
 
 describe('opening the tournament page', () => {
   it('pushes the page of the tournament on tab 0, the card standing in the hero "cover-<id>"', async () => {
-    vi.useFakeTimers({
-      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'],
-    });
+    fakeScreenClocks();
     try {
       const builder = vi.fn((id: string, tab: number) => <div data-testid="page">{`${id}:${tab}`}</div>);
       registerAppPage('tournament', builder);

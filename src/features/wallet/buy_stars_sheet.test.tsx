@@ -7,7 +7,7 @@ import { FakeVibration } from '../../core/platform/vibration';
 import { HAPTIC_MS, Haptics } from '../../core/services/haptics';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../test/screen_kit';
 import { elapse, mountPage, type World } from '../leaderboard/screen_harness.testing';
 import { showBuyStars } from './buy_stars_sheet';
 import { errorToasts, toasts, walletWorld } from './wallet_fixtures.testing';
@@ -16,18 +16,7 @@ let api: FakeApi;
 let vibration: FakeVibration;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   api = new FakeApi();
   vibration = new FakeVibration();

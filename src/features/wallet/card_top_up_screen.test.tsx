@@ -7,7 +7,7 @@ import { FakeVibration } from '../../core/platform/vibration';
 import { HAPTIC_MS, Haptics } from '../../core/services/haptics';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../test/screen_kit';
 import { elapse, mountPage, type World } from '../leaderboard/screen_harness.testing';
 import { CardTopUpScreen } from './card_top_up_screen';
 import { errorToasts, FakePicker, ME, photo, toasts, walletWorld } from './wallet_fixtures.testing';
@@ -18,18 +18,7 @@ let vibration: FakeVibration;
 let clipboard: FakeClipboard;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   api = new FakeApi();
   api.on('POST /wallet/receipts', (call) => ({

@@ -8,7 +8,7 @@ import { HAPTIC_MS, Haptics } from '../../core/services/haptics';
 import { Fmt } from '../../core/utils/format';
 import { PremiumPlan, type PayMode } from '../../data/models/economy';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../test/screen_kit';
 import { elapse, mountPage, user, type World } from '../leaderboard/screen_harness.testing';
 import { PremiumScreen } from './premium_screen';
 import { errorToasts, toasts, walletWorld } from './wallet_fixtures.testing';
@@ -20,18 +20,7 @@ let api: FakeApi;
 let vibration: FakeVibration;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   vi.setSystemTime(NOW);
   setLanguage('en');
   api = new FakeApi();

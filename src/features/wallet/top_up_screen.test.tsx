@@ -8,7 +8,7 @@ import { FakeVibration } from '../../core/platform/vibration';
 import { HAPTIC_MS, Haptics } from '../../core/services/haptics';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../test/screen_kit';
 import { deferred, elapse, mountPage, type World } from '../leaderboard/screen_harness.testing';
 import { TopUpScreen } from './top_up_screen';
 import { errorToasts, toasts, walletWorld } from './wallet_fixtures.testing';
@@ -19,18 +19,7 @@ let launcher: FakeLauncher;
 let vibration: FakeVibration;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   api = new FakeApi();
   for (const path of ['/pay/sep/topup', '/pay/zp/topup']) api.on(`POST ${path}`, { redirect: REDIRECT });

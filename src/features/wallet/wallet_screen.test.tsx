@@ -2,25 +2,14 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage, type Language } from '../../core/l10n';
 import { clearAppPages, registerAppPage } from '../../core/navigation';
-import { tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap } from '../../test/screen_kit';
 import { elapse, mountPage, type World } from '../leaderboard/screen_harness.testing';
 import { receipt, starTx, tomanTx, walletWorld } from './wallet_fixtures.testing';
 import { WalletScreen } from './wallet_screen';
 import type { Receipt, StarTx, WalletTx } from '../../data/models/economy';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   for (const name of ['topUp', 'premium', 'nftShop'] as const)
     registerAppPage(name, (...args: unknown[]) => <div data-opened={name} data-args={JSON.stringify(args)} />);
 });

@@ -26,6 +26,8 @@ export { GlassSlider } from './slider';
 export type { GlassSliderProps } from './slider';
 export { GlassSwitch } from './switch';
 export type { GlassSwitchProps } from './switch';
+export { CHIP_GRADIENT, ChoiceChip } from './choice_chip';
+export type { ChoiceChipProps } from './choice_chip';
 export { TickBox } from './tick_box';
 export type { TickBoxProps } from './tick_box';
 export { GlassTextField } from './text_field';

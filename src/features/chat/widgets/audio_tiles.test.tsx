@@ -5,7 +5,7 @@ import { FakeAudioPlayers } from '../../../core/platform/audio_player';
 import { AudioHub } from '../../../core/services/audio_hub';
 import { MediaSaver } from '../../../core/services/media_saver';
 import { Attachment } from '../../../data/models/chat';
-import { elapse, tap } from '../../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../../test/screen_kit';
 import { chatWorld, mountWorld, toasts } from '../chat_sheets.testing';
 import { AudioTile, FileTile } from './audio_tiles';
 
@@ -13,9 +13,7 @@ let saves = 0;
 let release: () => void = () => {};
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   saves = 0;
   MediaSaver.facilities = {

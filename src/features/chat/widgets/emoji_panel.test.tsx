@@ -6,7 +6,8 @@ import { Attachment } from '../../../data/models/chat';
 import { UserSticker } from '../../../data/models/economy';
 import { ApiException } from '../../../data/services/api_client';
 import { PickKind, type PickedMedia } from '../../../data/services/media_service';
-import { elapse } from '../../../test/screen_kit';
+import type { FakeRoute } from '../../../state/test_support';
+import { elapse, fakeScreenClocks } from '../../../test/screen_kit';
 import { ME, ScreenFrame, signedIn } from '../../shell/shell_fixtures.testing';
 import { EmojiPanel, type EmojiPanelProps } from './emoji_panel';
 
@@ -54,27 +55,18 @@ const picked = (kind: PickKind, name: string, sizeBytes = 1000, duration: number
   attachment: new Attachment({ name, sizeBytes, duration }),
 });
 
-describe('EmojiPanel', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-      ],
-    });
-    setLanguage('en');
-    picker.pickMedia.mockReset();
-    picker.cropPhoto.mockReset();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+beforeEach(() => {
+  fakeScreenClocks();
+  setLanguage('en');
+  picker.pickMedia.mockReset();
+  picker.cropPhoto.mockReset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
+describe('EmojiPanel', () => {
   it.each([
     [{}, ['Emoji', '✨ Animated']],
     [{ onGif: vi.fn() }, ['Emoji', '✨ Animated', 'GIF']],
@@ -125,32 +117,15 @@ describe('EmojiPanel', () => {
 });
 
 describe('GifPanel', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-      ],
-    });
-    setLanguage('en');
-    picker.pickMedia.mockReset();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  const FAVOURITES = [
+    { key: 'k2', gif: { name: 'b.gif', url: 'https://g.test/b.gif' } },
+    { key: 'k1', gif: { name: 'a.gif', url: 'https://g.test/a.gif' } },
+  ];
 
-  async function gifTab() {
+  async function gifTab(favourites: FakeRoute | unknown[] = FAVOURITES) {
     const onGif = vi.fn();
     const m = await mount({ onGif });
-    m.api.on('GET /gifs/favorites', [
-      { key: 'k2', gif: { name: 'b.gif', url: 'https://g.test/b.gif' } },
-      { key: 'k1', gif: { name: 'a.gif', url: 'https://g.test/a.gif' } },
-    ]);
+    m.api.on('GET /gifs/favorites', favourites);
     fireEvent.click(m.tab('GIF'));
     await elapse(100, 3);
     return { ...m, onGif };
@@ -171,10 +146,7 @@ describe('GifPanel', () => {
   });
 
   it('a failed load is ignored: only the make cell shows', async () => {
-    const m = await mount({ onGif: vi.fn() });
-    m.api.on('GET /gifs/favorites', () => Promise.reject(new ApiException('خطا', 'Down', { status: 500 })));
-    fireEvent.click(m.tab('GIF'));
-    await elapse(100, 3);
+    const m = await gifTab(() => Promise.reject(new ApiException('خطا', 'Down', { status: 500 })));
     expect(m.q('[data-gif-panel]')!.querySelectorAll('[data-testid]')).toHaveLength(1);
     expect(toasts()).toEqual([]);
   });
@@ -223,26 +195,6 @@ describe('GifPanel', () => {
 });
 
 describe('StickerPanel', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-      ],
-    });
-    setLanguage('en');
-    picker.pickMedia.mockReset();
-    picker.cropPhoto.mockReset();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   async function stickerTab() {
     const onSticker = vi.fn();
     const m = await mount({ onSticker });

@@ -1,17 +1,16 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../../core/l10n';
-import { Attachment, Message } from '../../../data/models/chat';
+import { Attachment, Message, type Chat, type MessageInit } from '../../../data/models/chat';
 import { Tournament } from '../../../data/models/tournament';
-import { tap } from '../../../test/screen_kit';
-import { addChat, chatWorld, mountWorld } from '../chat_sheets.testing';
+import { fakeScreenClocks, tap } from '../../../test/screen_kit';
+import { addChat, chatWorld, mountWorld, type ChatWorld } from '../chat_sheets.testing';
 import { MessageBubble, type BubbleCallbacks } from './message_bubble';
 import { AlbumBubble, StoryCard, TournamentCard } from './message_bodies';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
+  setLanguage('en');
 });
 
 afterEach(() => {
@@ -58,7 +57,6 @@ describe('the tournament card', () => {
   );
 
   it('says a removed tournament is gone and takes no tap', async () => {
-    setLanguage('en');
     await mountWorld(chatWorld(), <TournamentCard tournament={null} />);
     expect(document.querySelector('[data-tournament-card]')!.textContent).toBe('Tournament no longer available');
     expect(screen.queryAllByRole('button')).toEqual([]);
@@ -67,7 +65,6 @@ describe('the tournament card', () => {
 
 describe('the story card', () => {
   it('reads "Story expired" beside a placeholder and takes no tap once the story is gone', async () => {
-    setLanguage('en');
     await mountWorld(chatWorld(), <StoryCard storyId="gone" label="Story" preview={false} reply />);
     expect(document.querySelector('[data-story-thumb]')!.getAttribute('data-story-thumb')).toBe('gone');
     expect(document.querySelector('[data-story-card]')!.textContent).toBe('StoryStory expired');
@@ -95,7 +92,6 @@ describe('the album bubble', () => {
     ['does nothing for a tile still sending', new Set<string>(), 'a2', []],
     ['toggles a tile while anything is selected, never opening it', new Set(['a1']), 'a2', [['toggle', 'a2']]],
   ] as const)('%s', async (_, selected, tapped, heard) => {
-    setLanguage('en');
     const w = chatWorld();
     const messages = [tile('a1'), tile('a2', 'sending'), tile('a3')];
     const calls: string[][] = [];
@@ -118,36 +114,37 @@ describe('the album bubble', () => {
   });
 });
 
+/** Mounts one message's bubble in a fresh world, its chat made by `chatOf`. */
+async function mountBubble(chatOf: (w: ChatWorld) => Chat, message: Omit<MessageInit, 'chatId' | 'createdAt'>) {
+  const w = chatWorld();
+  const chat = chatOf(w);
+  const callbacks = new Proxy({}, { get: () => vi.fn() }) as BubbleCallbacks;
+  await mountWorld(
+    w,
+    <MessageBubble
+      message={new Message({ ...message, chatId: chat.id, createdAt: new Date(2026, 0, 1, 9) })}
+      chat={chat}
+      ctrl={w.controllers.chat}
+      callbacks={callbacks}
+      tournamentOf={() => null}
+      isFirst
+      isLast
+      selecting={false}
+      selected={false}
+      highlighted={false}
+      preview={false}
+    />,
+  );
+}
+
 describe('a story reply', () => {
   it('carries the reply card above its text, "Story expired" once the story is gone', async () => {
-    setLanguage('en');
-    const w = chatWorld();
-    const chat = addChat(w, 'p2', 'private', { peer: 'u2' });
-    const message = new Message({
+    await mountBubble((w) => addChat(w, 'p2', 'private', { peer: 'u2' }), {
       id: 'm8',
-      chatId: 'p2',
       senderId: 'u2',
       text: 'nice',
       storyId: 's-gone',
-      createdAt: new Date(2026, 0, 1, 9),
     });
-    const callbacks = new Proxy({}, { get: () => vi.fn() }) as BubbleCallbacks;
-    await mountWorld(
-      w,
-      <MessageBubble
-        message={message}
-        chat={chat}
-        ctrl={w.controllers.chat}
-        callbacks={callbacks}
-        tournamentOf={() => null}
-        isFirst
-        isLast
-        selecting={false}
-        selected={false}
-        highlighted={false}
-        preview={false}
-      />,
-    );
     const card = document.querySelector('[data-story-card]')!;
     expect(card.textContent).toBe('Replied to storyStory expired');
     expect(document.querySelector('[data-bubble]')!.textContent).toContain('nice');
@@ -156,34 +153,12 @@ describe('a story reply', () => {
 
 describe('a card message without its card', () => {
   it.each(['reel', 'fight'] as const)('a %s without its id shows no body, but its text and footer', async (kind) => {
-    setLanguage('en');
-    const w = chatWorld();
-    const chat = addChat(w, 'g1', 'group', { others: ['u2'] });
-    const message = new Message({
+    await mountBubble((w) => addChat(w, 'g1', 'group', { others: ['u2'] }), {
       id: 'm9',
-      chatId: 'g1',
       senderId: 'u2',
       kind,
       text: 'look',
-      createdAt: new Date(2026, 0, 1, 9),
     });
-    const callbacks = new Proxy({}, { get: () => vi.fn() }) as BubbleCallbacks;
-    await mountWorld(
-      w,
-      <MessageBubble
-        message={message}
-        chat={chat}
-        ctrl={w.controllers.chat}
-        callbacks={callbacks}
-        tournamentOf={() => null}
-        isFirst
-        isLast
-        selecting={false}
-        selected={false}
-        highlighted={false}
-        preview={false}
-      />,
-    );
     const bubble = document.querySelector('[data-bubble]')!;
     expect(bubble.getAttribute('data-kind')).toBe(kind);
     expect(bubble.querySelector('[data-reel-card], [data-fight-unavailable], [data-fight-message]')).toBeNull();

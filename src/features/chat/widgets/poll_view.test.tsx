@@ -2,14 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../../core/l10n';
 import { Poll } from '../../../data/models/chat';
-import { elapse, tap } from '../../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../../test/screen_kit';
 import { mountPage, opened } from './chat_ops_harness.testing';
 import { PollView, showCreatePollSheet } from './poll_view';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 afterEach(() => {

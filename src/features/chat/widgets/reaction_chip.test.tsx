@@ -2,14 +2,12 @@ import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../../core/l10n';
 import { cssColor } from '../../../core/theme/color';
-import { elapse, tap } from '../../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../../test/screen_kit';
 import { chatController, mountPage } from './chat_ops_harness.testing';
 import { _ReactionChip, facesLayout, MINE_FILL } from './reaction_chip';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 afterEach(() => {
