@@ -110,7 +110,7 @@ function world(spec: ChatSpec): { w: ChatWorld; chat: Chat } {
 function labels(
   spec: ChatSpec,
   message: MessageSpec,
-  options: { album?: boolean; report?: boolean; setup?: (w: ChatWorld, chat: Chat, m: Message) => void } = {},
+  options: { album?: boolean; setup?: (w: ChatWorld, chat: Chat, m: Message) => void } = {},
 ): string[] {
   const { w, chat } = world(spec);
   const m = post(chat, message);
@@ -119,7 +119,6 @@ function labels(
   const f = menuFactsOf(ctrl, chat, m, {
     album: options.album === true ? [m, post(chat, { kind: 'image' })] : undefined,
     myStickers: w.store.myStickers,
-    canReport: options.report ?? true,
   });
   return menuEntriesOf(m, f).map((e) => entryLabel(e, m, f.pinned));
 }
@@ -241,12 +240,11 @@ describe('the message menu entries', () => {
     expect(extra).toEqual(expected === null ? [] : [expected]);
   });
 
-  it('a pinned message offers Unpin; an album adds its delete only where Delete shows; no report sheet, no Report', () => {
+  it('a pinned message offers Unpin; an album adds its delete only where Delete shows', () => {
     const pinned = labels(dm(), {}, { setup: (_w, c, m) => c.pinnedMessageIds.push(m.id) });
     expect(pinned).toContain('Unpin');
     expect(labels(dm(), { kind: 'image' }, { album: true }).slice(-2)).toEqual(['Delete', 'Delete the whole album']);
     expect(labels(group(), { kind: 'image' }, { album: true })).not.toContain('Delete the whole album');
-    expect(labels(group(), {}, { report: false })).not.toContain('Report');
   });
 });
 

@@ -76,8 +76,6 @@ export interface MenuFacts {
   readonly knownGif: boolean;
   readonly knownSticker: boolean;
   readonly album: boolean;
-  /** The page has a report sheet to open. */
-  readonly canReport: boolean;
 }
 
 export const isMineIn = (chat: Chat, message: Message, me: string): boolean =>
@@ -97,7 +95,6 @@ export function menuFactsOf(
   options: {
     readonly album?: readonly Message[];
     readonly myStickers: readonly UserSticker[];
-    readonly canReport: boolean;
   },
 ): MenuFacts {
   const me = ctrl.store.meId;
@@ -115,7 +112,6 @@ export function menuFactsOf(
     knownGif: a !== null && ctrl.isFavoriteGif(a),
     knownSticker: a !== null && options.myStickers.some((s) => s.image.url === a.url),
     album: options.album !== undefined && options.album.length > 0,
-    canReport: options.canReport,
   };
 }
 
@@ -140,7 +136,7 @@ export function menuEntriesOf(message: Message, f: MenuFacts): MenuEntry[] {
     retractVote: openPoll && poll.votedBy(f.me),
     stopPoll: openPoll && (f.mine || f.canModerate),
     select: true,
-    report: f.canReport && !f.mine && message.senderId !== SYSTEM_SENDER,
+    report: !f.mine && message.senderId !== SYSTEM_SENDER,
     delete: deletable,
     deleteAlbum: deletable && f.album,
   };
@@ -286,8 +282,8 @@ export interface ActionHost {
   readonly unfocus: () => void;
   readonly myStickers: () => readonly UserSticker[];
   readonly addSticker: (image: Attachment) => Promise<unknown>;
-  /** The report sheet for a user, about one message; null while the page has none. */
-  readonly report: ((userId: string, messageId: string) => void) | null;
+  /** The report sheet for a user, about one message. */
+  readonly report: (userId: string, messageId: string) => void;
   /** The bubble drawn alone for the menu. */
   readonly preview: (message: Message) => ReactNode;
 }
@@ -412,11 +408,7 @@ export class MessageActions {
     }
     if (message.kind === 'system') return;
     this.host.unfocus();
-    const f = menuFactsOf(ctrl, chat, message, {
-      album,
-      myStickers: this.host.myStickers(),
-      canReport: this.host.report !== null,
-    });
+    const f = menuFactsOf(ctrl, chat, message, { album, myStickers: this.host.myStickers() });
     const actions: MenuAction[] = menuEntriesOf(message, f).map((entry) => ({
       label: entryLabel(entry, message, f.pinned),
       icon: entryIcon(entry, f.pinned),
@@ -485,7 +477,7 @@ export class MessageActions {
       case 'select':
         return this.toggleSelect(message);
       case 'report':
-        return this.host.report?.(message.senderId, message.id);
+        return this.host.report(message.senderId, message.id);
       case 'delete':
         return this.delete([message]);
       case 'deleteAlbum':
