@@ -591,10 +591,6 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
         if (isShown()) nav.pop();
       },
     });
-  const selectedMessages = () => chat.messages.filter((m) => selected.has(m.id));
-  const copySelected = () => actions.copy(selectedMessages());
-  const forwardSelected = () => void actions.forward(selectedMessages());
-  const deleteSelected = () => actions.delete(selectedMessages());
 
   const header = (
     <ChatHeader
@@ -611,9 +607,9 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
       onStep={stepResult}
       onCloseSearch={closeSearch}
       onClearSelection={() => setSelected(new Set())}
-      onCopySelected={copySelected}
-      onForwardSelected={forwardSelected}
-      onDeleteSelected={deleteSelected}
+      onCopySelected={actions.copy}
+      onForwardSelected={(messages) => void actions.forward(messages)}
+      onDeleteSelected={actions.delete}
     />
   );
 
