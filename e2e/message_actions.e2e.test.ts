@@ -1,7 +1,8 @@
 // Acting on messages on the production build, with two members at once: Arman (B) works in his
 // private chat with Sara (A) while she has it open on her own page. He swipes to reply and jumps
-// through the quote, edits his text, deletes it for everyone and forwards a message to his saved chat.
-import type { Page } from 'playwright-core';
+// through the quote, edits his text, deletes it for everyone, forwards a message to his saved chat and
+// reacts from the menu's strip; in the lobby group his message's seen list names her once she read it.
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
 import { buttonNamed, openShellAs, until } from './support/roads';
@@ -11,6 +12,8 @@ const A = 'u2'; // Sara
 const B = 'u1'; // Arman
 const DM = 'c_dm_u1_u2';
 const FIRST = 'سلام آرمان، روم امشب رو تو می‌سازی؟'; // Sara's oldest message there
+const LOBBY = 'g_general';
+const WELCOME = `${LOBBY}-m1`; // Arman's welcome in the lobby
 
 beforeEach(async () => {
   await testControl(e2e, 'reset', {});
@@ -33,8 +36,8 @@ async function openChat(userId: string, chatId: string): Promise<Page> {
 }
 
 /** A finger on the bubble, held or pulled sideways, through Chromium's touch input. */
-async function touch(page: Page, chatId: string, text: string, dx: number, hold = 0): Promise<void> {
-  const target = bubble(page, chatId, text).locator('[data-bubble-gestures]');
+async function touch(page: Page, row: Locator, dx: number, hold = 0): Promise<void> {
+  const target = row.locator('[data-bubble-gestures]');
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -55,9 +58,9 @@ async function touch(page: Page, chatId: string, text: string, dx: number, hold 
 
 /** Long-presses the bubble and picks the menu's entry. */
 async function menuEntry(page: Page, chatId: string, text: string, entry: string): Promise<void> {
-  await touch(page, chatId, text, 0, 700);
+  await touch(page, bubble(page, chatId, text), 0, 700);
   await page.clock.runFor(500);
-  await page.getByText(entry, { exact: true }).last().tap();
+  await page.getByRole('menuitem', { name: entry, exact: true }).tap();
   await page.clock.runFor(600);
 }
 
@@ -75,7 +78,7 @@ const serverTexts = (chatId: string) =>
 describe('message actions between two members', () => {
   it('B swipes to reply and sends it; the quote on his reply jumps back to the message', async () => {
     const b = await openChat(B, DM);
-    await touch(b, DM, FIRST, -110);
+    await touch(b, bubble(b, DM, FIRST), -110);
     const page = chatPage(b, DM);
     await until(b, async () => ((await page.textContent()) ?? '').includes('پاسخ به Sara Nik'));
     await send(b, DM, 'آره، من می‌سازم');
@@ -123,5 +126,34 @@ describe('message actions between two members', () => {
     await sheet.waitFor({ state: 'detached' });
     await until(b, async () => (await b.getByText('پیام هدایت شد').count()) > 0);
     await until(b, async () => serverTexts('saved_u1').includes(FIRST));
+  });
+
+  it('B reacts from the menu strip and A sees the chip on her message', async () => {
+    const a = await openChat(A, DM);
+    const b = await openChat(B, DM);
+    await touch(b, bubble(b, DM, FIRST), 0, 700);
+    const strip = b.getByTestId('reaction-strip');
+    await strip.waitFor();
+    await b.clock.runFor(600);
+    const first = strip.getByRole('button').first();
+    const reaction = (await first.getAttribute('aria-label'))!;
+    await first.tap();
+    await b.clock.runFor(600);
+    await b.getByRole('dialog').waitFor({ state: 'detached' });
+    const chip = (page: Page) => bubble(page, DM, FIRST).locator(`[data-reaction-chip="${reaction}"]`);
+    await until(b, async () => (await chip(b).count()) === 1);
+    await until(a, async () => (await chip(a).count()) === 1);
+  });
+
+  it("in the lobby, the seen list of B's message shows A once she has opened the group", async () => {
+    const a = await openChat(A, LOBBY);
+    await a.clock.runFor(600);
+    const b = await openChat(B, LOBBY);
+    await touch(b, chatPage(b, LOBBY).locator(`[data-mid="${WELCOME}"]`), 0, 700);
+    await b.getByTestId('seen-chip').tap();
+    await b.clock.runFor(600);
+    const list = b.getByTestId('seen-list');
+    await until(b, async () => (await list.locator(`[data-reader="${A}"]`).count()) === 1);
+    expect(await list.locator('[data-reader-name]').allTextContents()).toContain('Sara Nik');
   });
 });
