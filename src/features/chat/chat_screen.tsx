@@ -391,10 +391,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
         selected: () => s.selected,
         setSelected,
         setReplyTo,
-        setEditing: (m) => {
-          s.setEditing(m);
-          setEditingState(m);
-        },
+        setEditing,
         setText: (text) => s.setText(text),
         focus: () => s.focus.requestFocus(),
         unfocus: () => s.focus.unfocus(),
