@@ -39,7 +39,8 @@ import { confirmAlbum, confirmMedia, pickTournament } from './attach_sheets';
 import { Composer, ComposerContextBar, EmojiPanel, type StickerPick } from './widgets/composer';
 import { AlbumBubble } from './widgets/message_bodies';
 import { showCreatePollSheet } from './widgets/poll_view';
-import type { BubbleCallbacks } from './widgets/message_bubble';
+import { MessageBubble, type BubbleCallbacks } from './widgets/message_bubble';
+import { MessageActions, NO_GESTURES } from './message_actions';
 
 export const SHOW_DOWN_PX = 300;
 export const BOTTOM_MS = 380;
@@ -85,6 +86,8 @@ class PageState {
   lastCount: number;
   flashTimer: ReturnType<typeof setTimeout> | null = null;
   editing: Message | null = null;
+  /** The selection as the last build saw it, for handlers built once. */
+  selected: ReadonlySet<string> = new Set();
   showDown = false;
   jump: (id: string, flash: boolean) => void = () => {};
   estimate: (index: number) => number | undefined = () => undefined;
@@ -114,6 +117,10 @@ class PageState {
 
   setEditing(m: Message | null): void {
     this.editing = m;
+  }
+
+  setSelected(selected: ReadonlySet<string>): void {
+    this.selected = selected;
   }
 
   setShowDown(show: boolean): void {
@@ -373,29 +380,60 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
   // ------------------------------------------------------------ the bubbles' handlers
 
   useLayoutEffect(() => s.setJump((id, withFlash) => void scrollToMessage(id, withFlash)), [s, scrollToMessage]);
+  useLayoutEffect(() => s.setSelected(selected), [s, selected]);
+  const [actions] = useState(
+    () =>
+      new MessageActions({
+        chatId,
+        ctrl,
+        nav,
+        isShown,
+        selected: () => s.selected,
+        setSelected,
+        setReplyTo,
+        setEditing,
+        setText: (text) => s.setText(text),
+        focus: () => s.focus.requestFocus(),
+        unfocus: () => s.focus.unfocus(),
+        myStickers: () => ctrl.store.myStickers,
+        addSticker: (image) => app.economy.addSticker(image),
+        report: (userId, messageId) => void report(userId, messageId),
+        preview: (m) => {
+          const c = ctrl.chat(chatId);
+          return c === null ? null : (
+            <MessageBubble
+              message={m}
+              chat={c}
+              ctrl={ctrl}
+              callbacks={NO_GESTURES}
+              tournamentOf={(id) => app.tournament(id)}
+              isFirst
+              isLast
+              selecting={false}
+              selected={false}
+              highlighted={false}
+              preview
+            />
+          );
+        },
+      }),
+  );
   const [callbacks] = useState((): BubbleCallbacks => {
-    const idle = () => {};
     return {
-      onTap: (m) =>
-        setSelected((was) => {
-          if (was.size === 0) return was;
-          const next = new Set(was);
-          if (!next.delete(m.id)) next.add(m.id);
-          return next;
-        }),
-      onMenu: idle,
-      onReply: idle,
+      onTap: actions.tap,
+      onMenu: actions.openMenu,
+      onReply: actions.startReply,
       onJumpTo: (id, withFlash) => s.jump(id, withFlash),
       onReact: (m, emoji) => ctrl.react(chatId, m.id, emoji),
-      onOpenMedia: idle,
-      onOpenTournament: idle,
-      onOpenProfile: idle,
+      onOpenMedia: actions.openMedia,
+      onOpenTournament: actions.openTournament,
+      onOpenProfile: actions.openProfile,
       onRetry: (m) => void ctrl.retry(chatId, m.id),
       onVote: (m, option) => ctrl.vote(chatId, m.id, option),
-      onMention: idle,
+      onMention: actions.mention,
       onHashtag: (tag) => searchTag.current(tag),
-      onLink: idle,
-      onDoubleTap: idle,
+      onLink: actions.link,
+      onDoubleTap: actions.doubleTap,
     };
   });
 
@@ -550,9 +588,6 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
         if (isShown()) nav.pop();
       },
     });
-  const copySelected = () => {};
-  const forwardSelected = () => {};
-  const deleteSelected = () => {};
 
   const header = (
     <ChatHeader
@@ -569,9 +604,9 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
       onStep={stepResult}
       onCloseSearch={closeSearch}
       onClearSelection={() => setSelected(new Set())}
-      onCopySelected={copySelected}
-      onForwardSelected={forwardSelected}
-      onDeleteSelected={deleteSelected}
+      onCopySelected={actions.copy}
+      onForwardSelected={(messages) => void actions.forward(messages)}
+      onDeleteSelected={actions.delete}
     />
   );
 
