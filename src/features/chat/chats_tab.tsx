@@ -6,12 +6,10 @@ import {
   mdiArchiveOutline,
   mdiBellOffOutline,
   mdiBellOutline,
-  mdiClose,
   mdiEmailMarkAsUnread,
   mdiEmailOpenOutline,
   mdiExitToApp,
   mdiForumOutline,
-  mdiMagnify,
   mdiPin,
   mdiPinOffOutline,
   mdiPinOutline,
@@ -34,7 +32,7 @@ import { AppColors, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { AnimatedHeight } from '../../core/widgets/glass/animated_height';
-import { CountBadge, EmptyState, GlassTextField, GlassTile, Pressable } from '../../core/widgets/glass';
+import { CountBadge, EmptyState, GlassSearchField, GlassTile, Pressable } from '../../core/widgets/glass';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog, showActionSheet, type SheetAction } from '../../core/widgets/overlay';
@@ -213,20 +211,14 @@ export function ChatListScreen() {
       <AnimatedHeight ms={SEARCH_OPEN_MS} curve={EASE_OUT_CUBIC}>
         {searchOpen && (
           <div style={{ padding: '4px 16px 4px' }}>
-            <GlassTextField
+            <GlassSearchField
               controller={text}
               focusNode={focus}
               hint={Tr.tr('جستجوی گفتگو یا @username', 'Search chats or @username')}
-              icon={mdiMagnify}
               onChanged={setQuery}
               onSubmitted={submitSearch}
-              suffix={
-                searching ? (
-                  <Pressable aria-label={Tr.tr('پاک کردن', 'Clear')} onTap={clearSearch}>
-                    <Icon icon={mdiClose} size={20} color={AppColors.softText()} />
-                  </Pressable>
-                ) : undefined
-              }
+              clearable={searching}
+              onClear={clearSearch}
             />
           </div>
         )}

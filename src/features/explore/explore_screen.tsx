@@ -5,9 +5,7 @@
 // Feed loads that fail leave the lists as they were and say nothing; every load started here is
 // caught, so a failure never surfaces as an unhandled rejection.
 import {
-  mdiClose,
   mdiFilmstripBoxMultiple,
-  mdiMagnify,
   mdiMagnifyClose,
   mdiMovieOpenOutline,
   mdiNewspaperVariantOutline,
@@ -28,11 +26,9 @@ import {
   GlassIconButton,
   GlassScaffold,
   GlassSegmented,
-  GlassTextField,
-  Pressable,
+  GlassSearchField,
   Spinner,
 } from '../../core/widgets/glass';
-import { Icon } from '../../core/widgets/icon';
 import { showActionSheet } from '../../core/widgets/overlay';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { FocusNode, TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -234,20 +230,14 @@ export function ExploreScreen() {
         </div>
         {searchOpen && (
           <div style={{ padding: '4px 16px 8px' }}>
-            <GlassTextField
+            <GlassSearchField
               controller={text}
               focusNode={focus}
               hint={Tr.tr('جستجو: #هشتگ، @آیدی یا هر کلمه', 'Search: #tag, @id or any word')}
-              icon={mdiMagnify}
               onChanged={onQuery}
               onSubmitted={submitSearch}
-              suffix={
-                hasQuery ? (
-                  <Pressable aria-label={Tr.tr('پاک کردن', 'Clear')} onTap={clearSearch}>
-                    <Icon icon={mdiClose} size={20} color={AppColors.softText()} />
-                  </Pressable>
-                ) : undefined
-              }
+              clearable={hasQuery}
+              onClear={clearSearch}
             />
           </div>
         )}

@@ -31,6 +31,7 @@ export type { ChoiceChipProps } from './choice_chip';
 export { TickBox } from './tick_box';
 export type { TickBoxProps } from './tick_box';
 export { GlassTextField } from './text_field';
+export { GlassSearchField } from './search_field';
 export type { GlassTextFieldProps, KeyboardType } from './text_field';
 export {
   FloatingGlassBar,
