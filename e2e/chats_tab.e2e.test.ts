@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { openShellAs, until } from './support/roads';
+import { fingerAcross, openShellAs, until } from './support/roads';
 
 const e2e = useE2E();
 const DM = 'c_dm_u1_u2'; // with Sara, one unread
@@ -31,21 +31,7 @@ const rowIds = (page: Page) =>
 
 /** A finger across a row, through Chromium's touch input. */
 async function drag(page: Page, selector: string, dx: number, hold = 0): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const session = await page.context().newCDPSession(page);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  if (hold > 0) await page.clock.runFor(hold);
-  const steps = 12;
-  for (let i = 1; i <= steps && dx !== 0; i++) {
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }],
-    });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-  await page.clock.runFor(400);
+  await fingerAcross(page, page.locator(selector), dx, { hold, steps: 12, settle: 400 });
 }
 
 const longPress = (page: Page, selector: string) => drag(page, selector, 0, 700);

@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed, openShellAs, until } from './support/roads';
+import { buttonNamed, fingerAcross, openShellAs, until } from './support/roads';
 
 const e2e = useE2E();
 const A = 'u2'; // Sara
@@ -39,21 +39,7 @@ async function openChat(userId: string, chatId: string): Promise<Page> {
 async function touch(page: Page, row: Locator, dx: number, hold = 0): Promise<void> {
   const target = row.locator('[data-bubble-gestures]');
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const session = await page.context().newCDPSession(page);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  if (hold > 0) await page.clock.runFor(hold);
-  const steps = 10;
-  for (let i = 1; i <= steps && dx !== 0; i++) {
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }],
-    });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-  await page.clock.runFor(500);
+  await fingerAcross(page, target, dx, { hold });
 }
 
 /** Long-presses the bubble and picks the menu's entry. */

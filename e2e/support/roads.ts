@@ -1,6 +1,6 @@
 // Roads through the app that several end-to-end files walk the same way.
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO_PANEL_PASSWORD } from '../../devserver/state';
 import { testControl, type E2E } from './harness';
@@ -120,4 +120,30 @@ export async function shootInto(dir: string, page: Page, name: string): Promise<
   mkdirSync(dir, { recursive: true });
   await page.clock.runFor(700);
   await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/**
+ * A finger on the middle of `target`, held for `hold` ms of the page clock and pulled `dx` sideways in
+ * `steps` moves, through Chromium's touch input; the page clock then runs `settle` ms.
+ */
+export async function fingerAcross(
+  page: Page,
+  target: Locator,
+  dx: number,
+  { hold = 0, steps = 10, settle = 500 }: { hold?: number; steps?: number; settle?: number } = {},
+): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  if (hold > 0) await page.clock.runFor(hold);
+  for (let i = 1; i <= steps && dx !== 0; i++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }],
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+  await page.clock.runFor(settle);
 }
