@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
 import '../../app.css';
-import type { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator } from '../../core/navigation';
@@ -12,6 +11,7 @@ import { OverlayHost } from '../../core/widgets/overlay';
 import { Chat, ChatMember, Message } from '../../data/models/chat';
 import { ChatScreen } from './chat_screen';
 import { chatController } from './widgets/chat_ops_harness.testing';
+import { chatOnlyControllers } from './chat_controllers.testing';
 
 afterEach(() => {
   setLanguage('fa');
@@ -46,12 +46,7 @@ async function mount() {
       ),
     }),
   );
-  const controllers = {
-    chat: ctrl,
-    app: { tournament: () => null },
-    deps: { media: {} },
-    session: ctrl.session,
-  } as unknown as AppControllers;
+  const controllers = chatOnlyControllers(ctrl);
   return render(
     <div style={{ width: 390, height: 700, position: 'relative' }}>
       <OverlayHost>

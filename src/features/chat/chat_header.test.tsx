@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { clearAppPages, Navigator, pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
@@ -14,6 +13,7 @@ import { elapse, tap } from '../../test/screen_kit';
 import { backBadge, ChatHeader, chatMenuActions, showReportSheet, type ChatMenuHooks } from './chat_header';
 import { ChatScreen } from './chat_screen';
 import { chatController, mountPage } from './widgets/chat_ops_harness.testing';
+import { chatOnlyControllers } from './chat_controllers.testing';
 
 let ctrl: ChatController;
 
@@ -53,12 +53,7 @@ function addChat(spec: ChatSpec = {}): Chat {
 }
 
 async function open(chatId = 'c1'): Promise<NavigatorState> {
-  const controllers = {
-    chat: ctrl,
-    app: { tournament: () => null },
-    deps: { media: {} },
-    session: ctrl.session,
-  } as unknown as AppControllers;
+  const controllers = chatOnlyControllers(ctrl);
   const nav = await mountPage(
     <AppProviders controllers={controllers}>
       <ChatScreen chatId={chatId} />
@@ -174,12 +169,7 @@ describe('the chat menu', () => {
 
   it('on the page: Delete chat asks "Delete chat?", then the page closes', async () => {
     addChat({ id: 'p', type: 'private', peerId: 'u2' });
-    const controllers = {
-      chat: ctrl,
-      app: { tournament: () => null },
-      deps: { media: {} },
-      session: ctrl.session,
-    } as unknown as AppControllers;
+    const controllers = chatOnlyControllers(ctrl);
     let nav: NavigatorState | null = null;
     render(
       <OverlayHost>

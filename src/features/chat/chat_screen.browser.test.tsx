@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
 import '../../app.css';
-import type { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator } from '../../core/navigation';
@@ -13,6 +12,7 @@ import { Attachment, Chat, ChatMember, Message, type MessageKind } from '../../d
 import type { ChatController } from '../../state/chat_controller';
 import { ChatScreen } from './chat_screen';
 import { chatController } from './widgets/chat_ops_harness.testing';
+import { chatOnlyControllers } from './chat_controllers.testing';
 
 afterEach(() => {
   setLanguage('fa');
@@ -54,12 +54,7 @@ const many = (n: number) =>
 
 async function mount(ctrl: ChatController) {
   setLanguage('en');
-  const controllers = {
-    chat: ctrl,
-    app: { tournament: () => null },
-    deps: { media: {} },
-    session: ctrl.session,
-  } as unknown as AppControllers;
+  const controllers = chatOnlyControllers(ctrl);
   return render(
     <div style={{ width: 390, height: 700, position: 'relative' }}>
       <OverlayHost>

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import type { NavigatorState } from '../../core/navigation';
@@ -12,6 +11,7 @@ import { fightFrom } from '../../data/remote/mappers/misc_mappers';
 import { ChatScreen } from './chat_screen';
 import { FightChatPage } from './fight_chat_page';
 import { chatController, mountPage } from './widgets/chat_ops_harness.testing';
+import { chatOnlyControllers } from './chat_controllers.testing';
 
 let ctrl: ChatController;
 
@@ -48,12 +48,7 @@ function addChat(
 }
 
 async function open(): Promise<NavigatorState> {
-  const controllers = {
-    chat: ctrl,
-    app: { tournament: () => null },
-    deps: { media: {} },
-    session: ctrl.session,
-  } as unknown as AppControllers;
+  const controllers = chatOnlyControllers(ctrl);
   const nav = await mountPage(
     <AppProviders controllers={controllers}>
       <ChatScreen chatId="c1" />
@@ -252,12 +247,7 @@ describe('attach bar', () => {
 describe('fight chat', () => {
   async function openFight(answer: Record<string, unknown>): Promise<void> {
     api().on('POST /fights/f1/chat', answer);
-    const controllers = {
-      chat: ctrl,
-      app: { tournament: () => null },
-      deps: { media: {} },
-      session: ctrl.session,
-    } as unknown as AppControllers;
+    const controllers = chatOnlyControllers(ctrl);
     await mountPage(
       <AppProviders controllers={controllers}>
         <FightChatPage fight={fightFrom({ id: 'f1' })} />
