@@ -2,6 +2,8 @@
 import { lazyPage, registerAppPage } from '../../core/navigation';
 
 const ReelsViewer = lazyPage(() => import('./reels_viewer'), 'ReelsViewer');
+const ActivityScreen = lazyPage(() => import('./activity_screen'), 'ActivityScreen');
+const PostDetailScreen = lazyPage(() => import('./activity_screen'), 'PostDetailScreen');
 
 export function registerExplorePages(): void {
   registerAppPage(
@@ -9,4 +11,6 @@ export function registerExplorePages(): void {
     (reels, startIndex, onNearEnd) => <ReelsViewer reels={reels} startIndex={startIndex} onNearEnd={onNearEnd} />,
     (reels, startIndex) => `reels:${reels[startIndex]?.id ?? ''}`,
   );
+  registerAppPage('activity', () => <ActivityScreen />);
+  registerAppPage('post', (postId) => <PostDetailScreen postId={postId} />);
 }
