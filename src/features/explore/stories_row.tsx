@@ -121,7 +121,7 @@ const _StoryBubble = function StoryBubble({
     >
       <div
         data-story-bubble={label}
-        data-seen={String(seen)}
+        data-ring={hasStory ? (seen ? 'seen' : 'unseen') : 'none'}
         style={{
           display: 'flex',
           flexDirection: 'column',
