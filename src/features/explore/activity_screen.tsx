@@ -179,7 +179,6 @@ const _ActivityTile = function ActivityTile({ item }: { readonly item: ActivityI
               {item.isComment ? (
                 <span
                   data-activity-comment=""
-                  dir="auto"
                   style={{
                     fontSize: textSize(13.5),
                     display: '-webkit-box',
@@ -189,7 +188,7 @@ const _ActivityTile = function ActivityTile({ item }: { readonly item: ActivityI
                     overflowWrap: 'anywhere',
                   }}
                 >
-                  {item.text}
+                  <bdi>{item.text}</bdi>
                 </span>
               ) : null}
               {snippet !== '' ? (
