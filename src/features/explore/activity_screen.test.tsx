@@ -113,6 +113,25 @@ describe('ActivityScreen', () => {
     expect(w.api.callsTo('GET', '/activity')).toHaveLength(2);
   });
 
+  it('asks for the next page once the list is scrolled to within 400 px of its end', async () => {
+    const page = Array.from({ length: 30 }, (_, i) => like(`a${i}`, { reel: reel(`r${i}`) }, { userId: `u${i + 10}` }));
+    const w = await open(page);
+    const list = document.querySelector<HTMLElement>('[data-activity-list]')!;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 3000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 800 });
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top;
+      act(() => void list.dispatchEvent(new Event('scroll')));
+      await elapse(100, 5);
+    };
+    await scrollTo(1799);
+    expect(w.api.callsTo('GET', '/activity')).toHaveLength(1);
+    await scrollTo(1800);
+    const more = w.api.callsTo('GET', '/activity');
+    expect(more).toHaveLength(2);
+    expect(more[1].query).toMatchObject({ limit: 30, before: expect.any(String) });
+  });
+
   it('says so when there is no activity', async () => {
     await open([]);
     expect(document.querySelector('[data-activity-empty]')!.textContent).toBe(
