@@ -261,13 +261,27 @@ describe('the sign-in road against the dev server', () => {
       times: 1,
       body: { fa: 'سرور در دسترس نیست', en: 'Unavailable', code: 'down' },
     });
-    await page.clock.fastForward(2000);
+    // The wait between attempts grows with every refused one, and a busy machine lets more of them
+    // pass before this point: the clock moves a second at a time until the next attempt has answered.
+    let refused = false;
+    void page.waitForResponse((r) => r.url().endsWith('/bootstrap') && r.status() === 503).then(() => (refused = true));
+    await expect
+      .poll(async () => {
+        if (!refused) await page.clock.fastForward(1000);
+        return refused;
+      })
+      .toBe(true);
     await expect.poll(() => status.textContent()).toBe('سرور در دسترس نیست');
     expect(await loginPage(page).count()).toBe(0);
 
-    // Then the next attempt, 4 s later, signs the session in.
-    await page.clock.fastForward(4000);
-    await page.locator('[data-testid="main-shell"]').waitFor({ state: 'attached' });
+    // Then the next attempt signs the session in.
+    const shell = page.locator('[data-testid="main-shell"]');
+    await expect
+      .poll(async () => {
+        if ((await shell.count()) === 0) await page.clock.fastForward(1000);
+        return shell.count();
+      })
+      .toBe(1);
     expect(aborts.length).toBeGreaterThanOrEqual(1);
   });
 });

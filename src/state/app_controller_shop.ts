@@ -14,6 +14,7 @@ import { applyShop } from '../data/remote/mappers/bootstrap';
 import { orderFrom } from '../data/remote/mappers/economy_mappers';
 import { JsonReadError } from '../data/remote/mappers/json';
 import { AppError, type JsonMap } from '../data/services/api_client';
+import { isNoAnswer } from '../data/services/http_api_client';
 import { DerivedView, KeyedView, Snapshot, SortedView } from '../data/sorted_view';
 import { Domain, type RealtimeRows } from './app_core';
 import { moneyCall } from './money_call';
@@ -55,8 +56,21 @@ function answeredOrder(answer: JsonMap): ShopOrder | null {
   }
 }
 
+const subtotalOf = (sent: readonly SentLine[]): number =>
+  sent.reduce((sum, s) => sum + s.line.product.priceFor(s.line.optionIndex) * s.qty, 0);
+
+/** An order the reload brought that these very lines made: same buyer, lines, quantities and subtotal. */
+function madeBy(order: ShopOrder, sent: readonly SentLine[], meId: string | null): boolean {
+  return (
+    order.userId === meId &&
+    order.subtotal === subtotalOf(sent) &&
+    order.items.length === sent.length &&
+    order.items.every((item, i) => item.qty === sent[i]?.qty)
+  );
+}
+
 function localOrder(app: ShopDomain, sent: readonly SentLine[], account: ShopAccount): ShopOrder {
-  const subtotal = sent.reduce((sum, s) => sum + s.line.product.priceFor(s.line.optionIndex) * s.qty, 0);
+  const subtotal = subtotalOf(sent);
   return new ShopOrder({
     id: app.store.newId('so'),
     userId: app.store.meId,
@@ -171,7 +185,21 @@ export class ShopDomain extends Domain {
     const body: JsonMap = { items };
     if (discountCode !== null && discountCode !== '') body.discountCode = discountCode;
     body.account = account.toJson();
-    const answer = await moneyCall(this.app, () => this.api.post('/shop/orders', body));
+    const known = new Set(this.store.shopOrders.map((o) => o.id));
+    let answer: JsonMap;
+    try {
+      answer = await moneyCall(this.app, () => this.api.post('/shop/orders', body));
+    } catch (error) {
+      // Without an answer the reload may show this very order: its lines leave the cart, so that
+      // paying again does not buy them twice. The failure is still the screen's to show.
+      const made =
+        isNoAnswer(error) && this.store.shopOrders.some((o) => !known.has(o.id) && madeBy(o, sent, this.store.meId));
+      if (made) {
+        removeSent(this.store.cart, sent);
+        this._changed();
+      }
+      throw error;
+    }
 
     const order = (answeredOrder(answer) ?? localOrder(this, sent, account)).dropPassword();
     this.store.shopOrders.unshift(order);

@@ -181,8 +181,8 @@ const CASES: MoneyCase[] = [
     look: (app) => [app.balance, app.shop.cartCount, app.shop.myOrders.length],
     // The order is made here; the wallet read again shows what the server charged: nothing.
     acknowledged: [250_000, 0, 3],
-    // The server's order comes with the bootstrap; the cart stays as it was.
-    carriedOut: [155_000, 1, 3],
+    // The server's order comes with the bootstrap and its lines leave the cart.
+    carriedOut: [155_000, 0, 3],
   },
   {
     name: 'open a fight',
@@ -317,6 +317,29 @@ describe.each(CASES)('$name', (c) => {
     await call;
     expect(failure).toMatchObject(NO_ANSWER);
     expect(c.look(app)).toEqual(c.carriedOut);
+  });
+});
+
+describe('a checkout without an answer', () => {
+  const account = () => new ShopAccount({ name: 'kian99', password: 'pw', email: '', platform: 'activision' });
+
+  it('keeps the cart when the reloaded orders do not show the purchase', async () => {
+    const app = await signedIn('u1');
+    const product = app.store.shopProducts.find((p) => p.id === 'sp1')!;
+    app.shop.addToCart(product, 0);
+    // The request reaches the server only after the client has given up: nothing is bought yet.
+    await testControl(server, 'override', {
+      method: 'POST',
+      path: '/shop/orders',
+      times: 1,
+      mode: 'delay',
+      delayMs: 40_000,
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = failureOf(app.shop.checkout(account(), null));
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(await first).toMatchObject(NO_ANSWER);
+    expect([app.shop.cartCount, app.shop.myOrders.length]).toEqual([1, 2]);
   });
 });
 

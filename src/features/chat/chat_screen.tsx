@@ -34,6 +34,7 @@ import {
   withoutLastGrapheme,
 } from './chat_screen_logic';
 import { FooterButton, PinnedBar, ScrollDownButton, showAttachBar } from './chat_screen_parts';
+import { ChatHeader, showChatMenu, showReportSheet, stepIndex } from './chat_header';
 import { confirmAlbum, confirmMedia, pickTournament } from './attach_sheets';
 import { Composer, ComposerContextBar, EmojiPanel, type StickerPick } from './widgets/composer';
 import { AlbumBubble } from './widgets/message_bodies';
@@ -75,6 +76,7 @@ function animateOffset(el: HTMLElement, target: () => number, ms: number): Promi
 /** What the page holds beside the chat: the text, the focus, the ids already shown, the typing rhythm. */
 class PageState {
   readonly input: TextEditingController;
+  readonly searchInput = new TextEditingController();
   readonly focus = new FocusNode();
   readonly known = new Set<string>();
   readonly entering = new Set<string>();
@@ -179,6 +181,9 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
   const [showDown, setShowDown] = useState(false);
   const [newBelow, setNewBelow] = useState(0);
   const [mentionQuery, setMentionQuery] = useState<string | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [results, setResults] = useState<readonly Message[]>([]);
+  const [resultIndex, setResultIndex] = useState(0);
   const chat = ctrl.chat(chatId);
   if (chat !== null) s.noteRows(chat.messages);
 
@@ -319,11 +324,50 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
     [s],
   );
 
-  const nothingOpen = selected.size === 0 && !showEmoji;
+  // ------------------------------------------------------------ in-chat search
+
+  const runSearch = useCallback(
+    (query: string) => {
+      const hits = ctrl.search(chatId, query);
+      setResults(hits);
+      setResultIndex(0);
+      if (hits.length > 0) void scrollToMessage(hits[0].id, true);
+    },
+    [ctrl, chatId, scrollToMessage],
+  );
+
+  // At either end the same hit is centred and flashed again.
+  const stepResult = (step: number) => {
+    if (results.length === 0) return;
+    const index = stepIndex(resultIndex, step, results.length);
+    setResultIndex(index);
+    void scrollToMessage(results[index].id, true);
+  };
+
+  const closeSearch = useCallback(() => {
+    setSearching(false);
+    setResults([]);
+    s.searchInput.clear();
+  }, [s]);
+
+  const report = (userId: string, messageId: string | null = null) =>
+    showReportSheet(nav, ctrl, chatId, userId, messageId);
+
+  const searchTag = useRef<(tag: string) => void>(() => {});
+  useLayoutEffect(() => {
+    searchTag.current = (tag) => {
+      setSearching(true);
+      s.searchInput.text = tag;
+      runSearch(tag);
+    };
+  }, [s, runSearch]);
+
+  const nothingOpen = selected.size === 0 && !searching && !showEmoji;
   const onBlockedBack = useCallback(() => {
     if (selected.size > 0) setSelected(new Set());
+    else if (searching) closeSearch();
     else setShowEmoji(false);
-  }, [selected]);
+  }, [selected, searching, closeSearch]);
   usePopGuard(nothingOpen, onBlockedBack);
 
   // ------------------------------------------------------------ the bubbles' handlers
@@ -349,7 +393,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
       onRetry: (m) => void ctrl.retry(chatId, m.id),
       onVote: (m, option) => ctrl.vote(chatId, m.id, option),
       onMention: idle,
-      onHashtag: idle,
+      onHashtag: (tag) => searchTag.current(tag),
       onLink: idle,
       onDoubleTap: idle,
     };
@@ -480,7 +524,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
 
   const pins = ctrl.pinned(chat);
   const shownPin = pinIndex < pins.length ? pinIndex : 0;
-  const pinBar = pins.length > 0 ? PINNED_BAR : 0;
+  const pinBar = pins.length > 0 && !searching ? PINNED_BAR : 0;
   const topInset = `calc(env(safe-area-inset-top, 0px) + ${HEADER + pinBar}px)`;
   const canPin = chat.type === 'private' || ctrl.canModerate(chat);
   const canWrite = ctrl.sendRestriction(chat, Tr.isFa) === null && !ctrl.isChannelReader(chat);
@@ -497,6 +541,39 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
     // The bar follows the controller; a refused unpin comes back with the next sync.
     ctrl.togglePin(chatId, pin.id).catch(() => showToast(nav, Tr.tr('انجام نشد', 'Failed'), { error: true }));
   };
+
+  const moreMenu = () =>
+    void showChatMenu(nav, ctrl, chat, {
+      onSearch: () => setSearching(true),
+      onReport: (userId) => void report(userId),
+      onGone: () => {
+        if (isShown()) nav.pop();
+      },
+    });
+  const copySelected = () => {};
+  const forwardSelected = () => {};
+  const deleteSelected = () => {};
+
+  const header = (
+    <ChatHeader
+      chat={chat}
+      ctrl={ctrl}
+      nav={nav}
+      selected={selected}
+      searching={searching}
+      searchInput={s.searchInput}
+      results={results}
+      resultIndex={resultIndex}
+      onMenu={moreMenu}
+      onSearchChanged={runSearch}
+      onStep={stepResult}
+      onCloseSearch={closeSearch}
+      onClearSelection={() => setSelected(new Set())}
+      onCopySelected={copySelected}
+      onForwardSelected={forwardSelected}
+      onDeleteSelected={deleteSelected}
+    />
+  );
 
   const list = (
     <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
@@ -546,12 +623,13 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
         style={{ position: 'absolute', top: `calc(env(safe-area-inset-top, 0px) + ${HEADER}px)`, left: 0, right: 0 }}
       >
         <AnimatedHeight ms={PANEL_MS} curve={CSS_EASE.easeOutCubic}>
-          {pins.length > 0 ? (
+          {pins.length > 0 && !searching ? (
             <PinnedBar pins={pins} index={shownPin} canUnpin={canPin} onTap={onPinTap} onUnpin={onUnpin} />
           ) : null}
         </AnimatedHeight>
       </div>
       <ScrollDownButton shown={showDown} count={newBelow} onTap={jumpToBottom} />
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, pointerEvents: 'none' }}>{header}</div>
     </div>
   );
 
@@ -648,7 +726,6 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
 
   return (
     <GlassScaffold
-      title={ctrl.titleOf(chat)}
       body={
         <div
           data-chat-page={chatId}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { PickedMedia } from '../../data/services/media_service';
 import { setLanguage } from '../../core/l10n';
@@ -114,8 +114,12 @@ describe('the camera page on Chromium’s fake cameras', () => {
     const { result } = await open();
     await previewDevice();
     const before = Date.now();
+    // The hold's timer stands still from the finger's down to its up, so a busy machine cannot turn
+    // the tap into a hold.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const finger = await touchDown(centreOf('[data-camera-shutter]'));
     await finger.up();
+    vi.useRealTimers();
     const photo = await result;
     expect(photo?.kind).toBe('image');
     const attachment = photo!.attachment;

@@ -1,0 +1,90 @@
+// The in-chat search laid out in Chromium: a hashtag tap starts it, each step centres and flashes
+// its hit, and at the oldest end a further step flashes the same hit again.
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '../../core/theme/theme.css';
+import '../../app.css';
+import type { AppControllers } from '../../app_bootstrap';
+import { AppProviders } from '../../app_providers';
+import { setLanguage } from '../../core/l10n';
+import { Navigator } from '../../core/navigation';
+import { OverlayHost } from '../../core/widgets/overlay';
+import { Chat, ChatMember, Message } from '../../data/models/chat';
+import { ChatScreen } from './chat_screen';
+import { chatController } from './widgets/chat_ops_harness.testing';
+
+afterEach(() => {
+  setLanguage('fa');
+});
+
+const T0 = new Date(2026, 4, 1, 9, 0).getTime();
+const MIN = 60_000;
+
+/** 300 messages; the tag stands in three of them, far apart, the newest one near the bottom. */
+async function mount() {
+  setLanguage('en');
+  const ctrl = chatController();
+  const tagged = new Set([20, 150, 290]);
+  const members = new Map(['u1', 'u2'].map((id) => [id, new ChatMember({ userId: id })]));
+  ctrl.store.chats.set(
+    'c1',
+    new Chat({
+      id: 'c1',
+      type: 'group',
+      title: 'Squad',
+      members,
+      messages: Array.from(
+        { length: 300 },
+        (_, i) =>
+          new Message({
+            id: `m${i}`,
+            chatId: 'c1',
+            senderId: i % 2 === 0 ? 'u1' : 'u2',
+            createdAt: new Date(T0 + i * 10 * MIN),
+            text: tagged.has(i) ? `round ${i} #scrims` : `message ${i}`,
+          }),
+      ),
+    }),
+  );
+  const controllers = {
+    chat: ctrl,
+    app: { tournament: () => null },
+    deps: { media: {} },
+    session: ctrl.session,
+  } as unknown as AppControllers;
+  return render(
+    <div style={{ width: 390, height: 700, position: 'relative' }}>
+      <OverlayHost>
+        <AppProviders controllers={controllers}>
+          <Navigator initial={<ChatScreen chatId="c1" />} />
+        </AppProviders>
+      </OverlayHost>
+    </div>,
+  );
+}
+
+const row = (id: string) => document.querySelector<HTMLElement>(`[data-mid="${id}"]`);
+const counter = () => document.querySelector('[data-search-counter]')?.textContent ?? null;
+const press = (label: string) => document.querySelector<HTMLElement>(`[aria-label="${label}"]`)?.click();
+
+describe('in-chat search in the browser', () => {
+  it('a hashtag tap searches for the tag; steps centre and flash each hit, the oldest again at the end', async () => {
+    const screen = await mount();
+    await expect.poll(() => row('m290')).not.toBeNull();
+    row('m290')!.querySelector<HTMLElement>('[data-piece="hashtag"]')!.click();
+    await expect.poll(() => document.querySelector<HTMLInputElement>('[data-chat-search]')?.value).toBe('#scrims');
+    await expect.poll(counter).toBe('1/3');
+    await expect.poll(() => row('m290')?.hasAttribute('data-flash')).toBe(true);
+    press('Older');
+    await expect.poll(counter).toBe('2/3');
+    await expect.poll(() => row('m150')?.hasAttribute('data-flash'), { timeout: 5000 }).toBe(true);
+    press('Older');
+    await expect.poll(counter).toBe('3/3');
+    await expect.poll(() => row('m20')?.hasAttribute('data-flash'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => row('m20')?.hasAttribute('data-flash'), { timeout: 3000 }).toBe(false);
+    press('Older');
+    expect(counter()).toBe('3/3');
+    await expect.poll(() => row('m20')?.hasAttribute('data-flash')).toBe(true);
+    await screen.unmount();
+  });
+});
