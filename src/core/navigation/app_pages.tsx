@@ -40,6 +40,8 @@ export interface AppPageArgs {
   post: [postId: string];
   /** The viewer at one reel of a list; `onNearEnd` loads more of the opener's feed. */
   reels: [reels: readonly Reel[], startIndex: number, onNearEnd?: () => void];
+  /** One reel feed as a grid, starting on For you (0) or Following (1). */
+  reelsExplore: [initialTab: number];
   /** A user's stories, or only the named story when it is live. */
   stories: [userId: string, storyId?: string];
   /** Blank, or prefilled with a text and a photo or video (a forwarded channel post). */
@@ -81,6 +83,7 @@ const NAMES: Record<AppPageName, true> = {
   activity: true,
   post: true,
   reels: true,
+  reelsExplore: true,
   stories: true,
   createStory: true,
   ticket: true,

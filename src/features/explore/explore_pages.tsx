@@ -2,6 +2,7 @@
 import { lazyPage, registerAppPage } from '../../core/navigation';
 
 const ReelsViewer = lazyPage(() => import('./reels_viewer'), 'ReelsViewer');
+const ReelsExploreScreen = lazyPage(() => import('./explore_screen'), 'ReelsExploreScreen');
 const ActivityScreen = lazyPage(() => import('./activity_screen'), 'ActivityScreen');
 const PostDetailScreen = lazyPage(() => import('./activity_screen'), 'PostDetailScreen');
 
@@ -10,6 +11,11 @@ export function registerExplorePages(): void {
     'reels',
     (reels, startIndex, onNearEnd) => <ReelsViewer reels={reels} startIndex={startIndex} onNearEnd={onNearEnd} />,
     (reels, startIndex) => `reels:${reels[startIndex]?.id ?? ''}`,
+  );
+  registerAppPage(
+    'reelsExplore',
+    (initialTab) => <ReelsExploreScreen initialTab={initialTab} />,
+    () => 'reels-explore',
   );
   registerAppPage('activity', () => <ActivityScreen />);
   registerAppPage('post', (postId) => <PostDetailScreen postId={postId} />);

@@ -1,8 +1,2 @@
-// The explore tab.
-import { mdiCompassOutline } from '@mdi/js';
-import { Tr } from '../../core/l10n';
-import { PlaceholderTab } from '../shell/placeholder_tab';
-
-export function ExploreTab() {
-  return <PlaceholderTab icon={mdiCompassOutline} title={Tr.tr('هنوز پستی نیست', 'No posts yet')} />;
-}
+// The explore tab (the shell loads this module as the tab's own chunk).
+export { ExploreScreen as ExploreTab } from './explore_screen';

@@ -90,6 +90,28 @@ describe('the shell search of a tab', () => {
     expect((field('chats') as HTMLInputElement).value).toBe('');
   });
 
+  it("keeps the focus in the field when the opening tap's trailing mouse events focus the button", () => {
+    render(
+      <ScreenFrame controllers={signed.controllers}>
+        <button type="button" onPointerUp={() => ShellSearch.bump(ShellSearch.chats)}>
+          search
+        </button>
+        <Host trigger={ShellSearch.chats} name="chats" />
+      </ScreenFrame>,
+    );
+    const button = screen.getByRole('button', { name: 'search' });
+    act(() => void fireEvent.pointerUp(button));
+    expect(document.activeElement).toBe(field('chats'));
+    // What the browser does after a touch: a mousedown that focuses the pressed element, then the click.
+    button.focus();
+    fireEvent.click(button);
+    expect(document.activeElement).toBe(field('chats'));
+    // A later click elsewhere is left alone.
+    button.focus();
+    fireEvent.click(button);
+    expect(document.activeElement).toBe(button);
+  });
+
   it('answers only its own counter', () => {
     renderHosts();
     bump(ShellSearch.explore);

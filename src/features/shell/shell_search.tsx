@@ -45,6 +45,9 @@ export interface ShellSearchField {
   submitSearch(): void;
 }
 
+/** How long after opening the search a tap's trailing click may still arrive. */
+const TAP_TAIL_MS = 600;
+
 const afterFrame = (run: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
   else setTimeout(run, 0);
@@ -91,11 +94,22 @@ export function useShellSearchField(host: ShellSearchHost): ShellSearchField {
     if (hostRef.current.searchText().trim() === '') closeSearch();
   }, [closeSearch]);
 
-  // The field exists only once the open state has been drawn; it takes the focus then.
+  // The field exists only once the open state has been drawn; it takes the focus then. A tap opens
+  // the search on its pointer-up, and the mouse events the browser sends after the touch then focus
+  // the pressed button: the click that ends that tap gives the focus back to the field.
   useEffect(() => {
     if (!searchOpen || !focusWanted.current) return;
     focusWanted.current = false;
-    field.current?.focus();
+    const el = field.current;
+    el?.focus();
+    const openedAt = performance.now();
+    const refocus = () => {
+      const now = document.activeElement;
+      const typing = now instanceof HTMLInputElement || now instanceof HTMLTextAreaElement;
+      if (performance.now() - openedAt < TAP_TAIL_MS && open.current && !typing) el?.focus();
+    };
+    window.addEventListener('click', refocus, { capture: true, once: true });
+    return () => window.removeEventListener('click', refocus, { capture: true });
   }, [searchOpen]);
 
   const trigger = host.searchTrigger;
