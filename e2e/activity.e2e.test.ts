@@ -1,5 +1,6 @@
-// The activity list on the production build against the dev server: another member's like
-// reaches my badge over the socket, opening Activity clears it, and the row opens the reel.
+// The activity list and the stories row on the production build against the dev server: another
+// member's like reaches my badge over the socket, opening Activity clears it and the row opens the
+// reel; the explore tab's stories row plays the clan's story and its "+" posts a text story.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
 import { openShellAs, shootInto, until } from './support/roads';
@@ -52,5 +53,44 @@ describe('activity', () => {
     const viewer = page.locator('[data-reels-viewer]');
     await until(page, async () => (await viewer.locator('[data-reel-page="r1"]').count()) === 1);
     expect(await viewer.locator('[data-reel-page]').count()).toBe(1);
+  });
+});
+
+describe('stories row', () => {
+  it('the stories row opens a viewer and the composer posts a text story', async () => {
+    const state = e2e.current.server.state;
+    const page = await openShellAs(e2e, 'u1');
+    await page.getByRole('tab', { name: 'اکسپلور' }).tap();
+    await page.clock.runFor(800);
+    const row = page.locator('[data-stories-row]');
+    const labels = row.locator('[data-story-label]');
+    await until(page, async () => (await labels.count()) > 1);
+    // Mine first, then the clan's.
+    expect((await labels.allTextContents()).slice(0, 2)).toEqual(['استوری شما', 'VYN']);
+    await shootInto(SHOTS, page, 'stories-row-fa');
+
+    await row.locator('[data-story-bubble="VYN"]').tap();
+    const viewer = page.locator('[data-story-viewer]');
+    await viewer.waitFor();
+    await until(page, async () => (await viewer.locator('[data-story-title]').first().textContent()) === 'VYN');
+    await page.goBack();
+    await until(page, async () => (await viewer.count()) === 0);
+
+    const before = state.stories.size;
+    await row.locator('[data-story-add]').tap();
+    await page.locator('[data-create-story]').waitFor();
+    await page.clock.runFor(600);
+    await page.locator('[data-story-field]').fill('GG امشب');
+    await page.getByTestId('story-done').tap();
+    await page.clock.runFor(300);
+    await page.getByRole('button', { name: 'انتشار استوری' }).tap();
+    await until(page, async () => (await page.locator('[data-create-story]').count()) === 0);
+    const mine = [...state.stories.values()].filter((s) => s.authorId === 'u1');
+    expect(state.stories.size).toBe(before + 1);
+    expect(mine.some((s) => JSON.stringify(s.frames).includes('GG امشب'))).toBe(true);
+    // My bubble plays my stories, the new one among them.
+    await row.locator('[data-story-bubble="استوری شما"]').tap();
+    await viewer.waitFor();
+    await until(page, async () => (await viewer.locator('[data-story-counter]').count()) === 1);
   });
 });
