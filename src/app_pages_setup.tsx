@@ -16,7 +16,7 @@ import { registerTournamentPages } from './features/tournaments/tournament_pages
 import { registerWalletPages } from './features/wallet/wallet_pages';
 
 /** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
-export const NOT_AVAILABLE_YET: readonly AppPageName[] = ['search', 'activity'];
+export const NOT_AVAILABLE_YET: readonly AppPageName[] = ['search'];
 
 export function registerAppPages(): void {
   for (const name of NOT_AVAILABLE_YET) registerAppPage(name, () => <NotAvailablePage page={name} />);

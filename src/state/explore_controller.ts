@@ -988,6 +988,11 @@ export class ExploreController extends ThrottledNotify {
 
   // ---------------------------------------------------------------- activity
 
+  /** The activity list is on screen: new activity reloads it instead of raising the badge. */
+  setActivityOpen(open: boolean): void {
+    this.activityOpen = open;
+  }
+
   refreshActivity(): Promise<void> {
     return this._loadActivity(true);
   }

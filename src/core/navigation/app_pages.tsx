@@ -36,6 +36,8 @@ export interface AppPageArgs {
   createChat: [channel?: boolean];
   search: [];
   activity: [];
+  /** One post on its own page. */
+  post: [postId: string];
   /** The viewer at one reel of a list; `onNearEnd` loads more of the opener's feed. */
   reels: [reels: readonly Reel[], startIndex: number, onNearEnd?: () => void];
   /** One reel feed as a grid, starting on For you (0) or Following (1). */
@@ -79,6 +81,7 @@ const NAMES: Record<AppPageName, true> = {
   createChat: true,
   search: true,
   activity: true,
+  post: true,
   reels: true,
   reelsExplore: true,
   stories: true,

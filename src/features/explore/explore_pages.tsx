@@ -3,6 +3,8 @@ import { lazyPage, registerAppPage } from '../../core/navigation';
 
 const ReelsViewer = lazyPage(() => import('./reels_viewer'), 'ReelsViewer');
 const ReelsExploreScreen = lazyPage(() => import('./explore_screen'), 'ReelsExploreScreen');
+const ActivityScreen = lazyPage(() => import('./activity_screen'), 'ActivityScreen');
+const PostDetailScreen = lazyPage(() => import('./activity_screen'), 'PostDetailScreen');
 
 export function registerExplorePages(): void {
   registerAppPage(
@@ -15,4 +17,6 @@ export function registerExplorePages(): void {
     (initialTab) => <ReelsExploreScreen initialTab={initialTab} />,
     () => 'reels-explore',
   );
+  registerAppPage('activity', () => <ActivityScreen />);
+  registerAppPage('post', (postId) => <PostDetailScreen postId={postId} />);
 }
