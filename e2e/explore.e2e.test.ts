@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
-import { buttonNamed, openShellAs, until } from './support/roads';
+import { buttonNamed, doubleTap, openShellAs, until } from './support/roads';
 
 const e2e = useE2E();
 
@@ -56,8 +56,7 @@ describe('the explore tab', () => {
     const card = explore(page).locator(`[data-post-card="${notLiked.id}"]`);
     const face = card.locator('[data-post-text-card], [data-post-photos]').first();
     await face.scrollIntoViewIfNeeded();
-    await face.tap();
-    await face.tap();
+    await doubleTap(page, face);
     await card.locator('[data-post-heart="shown"]').waitFor();
     await expect
       .poll(async () => (await serverList(page, '/posts?limit=15')).find((p) => p.id === notLiked.id)?.liked)
@@ -106,8 +105,7 @@ describe('the explore tab', () => {
       `[data-reels-viewer] [data-reel-page="${reel.id}"][data-active="true"] [data-reel-media]`,
     );
     await media.waitFor();
-    await media.tap();
-    await media.tap();
+    await doubleTap(page, media);
     await expect
       .poll(async () => (await serverList(page, '/reels?limit=18')).find((r) => r.id === reel.id)?.liked)
       .toBe(true);

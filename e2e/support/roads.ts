@@ -147,3 +147,14 @@ export async function fingerAcross(
   await session.detach();
   await page.clock.runFor(settle);
 }
+
+/**
+ * Two taps that the page sees as one double tap: its clock stands still between them, so a busy
+ * machine cannot stretch the gap past the double-tap window.
+ */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await target.tap();
+  await target.tap();
+  await page.clock.resume();
+}
