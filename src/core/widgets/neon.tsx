@@ -47,21 +47,19 @@ const ownSweeps = (root: HTMLElement): HTMLElement[] => [
   ...root.querySelectorAll<HTMLElement>(':scope > div > div > [data-neon-sweep]'),
 ];
 
-// How far (ms of the period) a turning sweep may run from its loop before it is put back on it.
-const SWEEP_DRIFT_MS = 100;
-
 /**
  * Turns this outline's sweeps to the loop's phase. A script-set rotation re-layerises the whole
  * page on every change (its axis alignment changes), so where the browser has Web Animations the
- * turn itself runs as a compositor animation set to the loop's phase: paused at it while the loop
- * is off the clock or frozen, otherwise running and put back only when it drifts. The inline
- * transform still follows every tick (the animation covers it); it is the turn without animations.
+ * turn runs as a compositor animation whose time is set to the loop's phase at every tick (the
+ * compositor only fills in between), paused there while the loop is off the clock or frozen. The
+ * inline transform follows too: the animation covers it, and it is the turn without animations.
  */
 function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: number): void {
   if (!root) return;
   const phase = loop.value;
   const angle = `rotate(${neonSweepStart(phase)}rad)`;
   const still = !loop.onClock || decorLoopsFrozen();
+  const at = phase * period;
   for (const el of ownSweeps(root)) {
     el.style.transform = angle;
     if (typeof el.animate !== 'function') continue;
@@ -73,19 +71,14 @@ function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: numb
         iterations: Infinity,
       });
       sweepTurns.set(el, turn);
-      turn.currentTime = phase * period;
     }
-    const at = phase * period;
-    const now = Number(turn.currentTime ?? 0) % period;
-    const drift = Math.min(Math.abs(now - at), period - Math.abs(now - at));
+    // A paused rotation set again re-layerises like a script-set one: only set it when it moved.
     if (still) {
       if (turn.playState !== 'paused') turn.pause();
-      if (drift > 0.01) turn.currentTime = at;
+      if (Math.abs(Number(turn.currentTime ?? 0) - at) > 0.01) turn.currentTime = at;
     } else {
-      if (turn.playState === 'paused') {
-        turn.currentTime = at;
-        turn.play();
-      } else if (drift > SWEEP_DRIFT_MS) turn.currentTime = at;
+      turn.currentTime = at;
+      if (turn.playState === 'paused') turn.play();
     }
   }
 }
