@@ -73,6 +73,11 @@ export function freezeDecorLoops(elapsedUs: number | null): void {
   for (const loop of [...clockLoops]) loop.notify();
 }
 
+/** Whether `freezeDecorLoops` holds every loop at one time now. */
+export function decorLoopsFrozen(): boolean {
+  return frozenElapsedUs !== null;
+}
+
 export interface DecorLoopOptions {
   /** Back and forth: 0 → 1 over one duration, back to 0 over the next. */
   readonly mirror?: boolean;

@@ -2,7 +2,7 @@
 // coloured glow that breathes behind it. Both move on the shared animation clock.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDecorAnimation, useDecorStyle } from '../hooks/use_decor_animation';
-import type { DecorAnimation } from '../services/decor_loops';
+import { decorLoopsFrozen, type DecorAnimation } from '../services/decor_loops';
 import { cssColor, type Argb } from '../theme/color';
 import { isLight } from '../theme/theme_prefs';
 import {
@@ -42,13 +42,48 @@ function sweepCss(light: boolean): string {
   return `conic-gradient(from 90deg, ${stops.join(', ')})`;
 }
 
-/** Turns this outline's sweeps (not those of an outline inside its child) to the loop's phase. */
-function turnSweeps(root: HTMLElement | null, phase: number): void {
+/** This outline's sweeps, not those of an outline inside its child. */
+const ownSweeps = (root: HTMLElement): HTMLElement[] => [
+  ...root.querySelectorAll<HTMLElement>(':scope > div > div > [data-neon-sweep]'),
+];
+
+/**
+ * Turns this outline's sweeps to the loop's phase. A script-set rotation re-layerises the whole
+ * page on every change (its axis alignment changes), so where the browser has Web Animations the
+ * turn runs as a compositor animation whose time is set to the loop's phase at every tick (the
+ * compositor only fills in between), paused there while the loop is off the clock or frozen. The
+ * inline transform follows too: the animation covers it, and it is the turn without animations.
+ */
+function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: number): void {
   if (!root) return;
+  const phase = loop.value;
   const angle = `rotate(${neonSweepStart(phase)}rad)`;
-  for (const el of root.querySelectorAll<HTMLElement>(':scope > div > div > [data-neon-sweep]'))
+  const still = !loop.onClock || decorLoopsFrozen();
+  const at = phase * period;
+  for (const el of ownSweeps(root)) {
     el.style.transform = angle;
+    if (typeof el.animate !== 'function') continue;
+    let turn = sweepTurns.get(el);
+    if (!turn || turn.effect?.getTiming().duration !== period) {
+      turn?.cancel();
+      turn = el.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+        duration: period,
+        iterations: Infinity,
+      });
+      sweepTurns.set(el, turn);
+    }
+    // A paused rotation set again re-layerises like a script-set one: only set it when it moved.
+    if (still) {
+      if (turn.playState !== 'paused') turn.pause();
+      if (Math.abs(Number(turn.currentTime ?? 0) - at) > 0.01) turn.currentTime = at;
+    } else {
+      turn.currentTime = at;
+      if (turn.playState === 'paused') turn.play();
+    }
+  }
 }
+
+const sweepTurns = new WeakMap<HTMLElement, Animation>();
 
 function SweepRing({
   strokeWidth,
@@ -66,7 +101,8 @@ function SweepRing({
   return (
     <div style={{ ...ringStyle(strokeWidth, width, radius), opacity }}>
       {/* A plain rectangular clip keeps the masked box's bounds still while the square turns. */}
-      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', containerType: 'size' }}>
+      {/* `clip`, not `hidden`: a scroll container would work out its overflow again at every turn. */}
+      <div style={{ position: 'absolute', inset: 0, overflow: 'clip', containerType: 'size' }}>
         <div
           data-neon-sweep=""
           style={{
@@ -117,9 +153,10 @@ export function NeonBorder({
   const loop = useDecorAnimation(period, { running: enabled });
   const light = isLight;
   const root = useRef<HTMLDivElement>(null);
-  // Every render paints the phase of now (a new period moves it); each tick only turns the squares.
-  useLayoutEffect(() => turnSweeps(root.current, loop.value));
-  useEffect(() => loop.subscribe(() => turnSweeps(root.current, loop.value)), [loop]);
+  // Every render paints the phase of now (a new period moves it; a page hidden or shown renders
+  // again through the loop's ticker mode); each tick only turns the squares.
+  useLayoutEffect(() => turnSweeps(root.current, loop, period));
+  useEffect(() => loop.subscribe(() => turnSweeps(root.current, loop, period)), [loop, period]);
   if (!enabled) return <>{children}</>;
   return (
     <div ref={root} className={className} style={{ position: 'relative', ...style }}>

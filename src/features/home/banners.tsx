@@ -2,6 +2,7 @@
 // page centred, a row of dots under it, and an advance to the next banner every 5 s.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
+import { setCompositedStyle } from '../../core/animation/composited_style';
 import { Curves } from '../../core/animation/curves';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -68,7 +69,7 @@ class SlideRun {
 }
 
 function paintBanner(el: HTMLDivElement, p: number, i: number): void {
-  el.style.transform = `scale(${bannerScale(p, i)})`;
+  setCompositedStyle(el, { transform: `scale(${bannerScale(p, i)})` });
 }
 
 export function BannerCarousel({ banners }: { readonly banners: readonly BannerItem[] }) {

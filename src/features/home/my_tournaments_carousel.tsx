@@ -2,8 +2,9 @@
 // card per tournament with its countdown, a started state and a chip once the room is published.
 import { FitText } from '../../core/widgets/fit_text';
 import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
+import { setCompositedStyle } from '../../core/animation/composited_style';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
@@ -92,7 +93,11 @@ function DigitValue({ text }: { readonly text: string }) {
     void c.forward(0);
   }, [c, text]);
   const t = c.isAnimating ? v : 1;
-  return <div style={{ opacity: t, transform: `translateY(${(t - 1) * 40}%)` }}>{Fmt.digits(text)}</div>;
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) setCompositedStyle(ref.current, { opacity: t, transform: `translateY(${(t - 1) * 40}%)` });
+  });
+  return <div ref={ref}>{Fmt.digits(text)}</div>;
 }
 
 function DigitBox({ value, unit, soon }: { readonly value: string; readonly unit: string; readonly soon: boolean }) {
@@ -297,6 +302,16 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
   const [now, setNow] = useState(() => Date.now());
   const [position, setPosition] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+
+  // The pages' depth follows the scroll on every frame: held as compositor-only styles.
+  useLayoutEffect(() => {
+    pages.current.forEach((el, i) => {
+      if (!el) return;
+      const look = pageLook(position, i);
+      setCompositedStyle(el, { opacity: look.opacity, transform: `scale(${look.scale})` });
+    });
+  });
 
   // One ticker for the whole carousel; every tick works each countdown out again from the clock.
   useEffect(() => {
@@ -342,6 +357,9 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
           return (
             <div
               key={t.id}
+              ref={(el) => {
+                pages.current[i] = el;
+              }}
               data-page={i}
               data-look={`${look.opacity.toFixed(2)}/${look.scale.toFixed(2)}`}
               style={{
@@ -349,8 +367,6 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
                 boxSizing: 'border-box',
                 padding: '0 6px',
                 scrollSnapAlign: 'center',
-                opacity: look.opacity,
-                transform: `scale(${look.scale})`,
               }}
             >
               <MyCard tournament={t} now={now} meId={meId} />

@@ -3,6 +3,7 @@
 // end edge. Posters away from the current page fade and shrink a little, following the finger.
 import { mdiChevronRight } from '@mdi/js';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { setCompositedStyle } from '../../core/animation/composited_style';
 import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -51,8 +52,7 @@ export const unreachable = (): string =>
 
 function depthStyle(el: HTMLElement, p: number, i: number): void {
   const { opacity, scale } = pageDepth(p, i);
-  el.style.opacity = String(opacity);
-  el.style.transform = scale === 1 ? '' : `scale(${scale})`;
+  setCompositedStyle(el, { opacity, transform: scale === 1 ? 'none' : `scale(${scale})` });
 }
 
 /**
