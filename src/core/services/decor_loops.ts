@@ -73,9 +73,12 @@ export function freezeDecorLoops(elapsedUs: number | null): void {
   for (const loop of [...clockLoops]) loop.notify();
 }
 
-/** Whether `freezeDecorLoops` holds every loop at one time now. */
-export function decorLoopsFrozen(): boolean {
-  return frozenElapsedUs !== null;
+/**
+ * Whether the loops' time runs with the wall clock: not frozen, and ticked by the real interval (an
+ * injected timer moves them only when it fires, so anything filling in between ticks must not).
+ */
+export function decorLoopsOnWallClock(): boolean {
+  return frozenElapsedUs === null && timer === intervalTimer;
 }
 
 export interface DecorLoopOptions {

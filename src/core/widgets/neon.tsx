@@ -2,7 +2,7 @@
 // coloured glow that breathes behind it. Both move on the shared animation clock.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDecorAnimation, useDecorStyle } from '../hooks/use_decor_animation';
-import { decorLoopsFrozen, type DecorAnimation } from '../services/decor_loops';
+import { decorLoopsOnWallClock, type DecorAnimation } from '../services/decor_loops';
 import { cssColor, type Argb } from '../theme/color';
 import { isLight } from '../theme/theme_prefs';
 import {
@@ -51,14 +51,15 @@ const ownSweeps = (root: HTMLElement): HTMLElement[] => [
  * Turns this outline's sweeps to the loop's phase. A script-set rotation re-layerises the whole
  * page on every change (its axis alignment changes), so where the browser has Web Animations the
  * turn runs as a compositor animation whose time is set to the loop's phase at every tick (the
- * compositor only fills in between), paused there while the loop is off the clock or frozen. The
+ * compositor only fills in between), paused there while the loop is off the clock, frozen or ticked
+ * by a test's timer. The
  * inline transform follows too: the animation covers it, and it is the turn without animations.
  */
 function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: number): void {
   if (!root) return;
   const phase = loop.value;
   const angle = `rotate(${neonSweepStart(phase)}rad)`;
-  const still = !loop.onClock || decorLoopsFrozen();
+  const still = !loop.onClock || !decorLoopsOnWallClock();
   const at = phase * period;
   for (const el of ownSweeps(root)) {
     el.style.transform = angle;
