@@ -2,10 +2,11 @@
 // page, whose product picture floats above a gold-striped card. One loop on the shared clock
 // moves every picture in step, written straight onto the picture's transform.
 import { mdiChevronLeft } from '@mdi/js';
-import { memo, useRef, useState } from 'react';
+import { memo, useContext, useRef, useState } from 'react';
 import { TickerMode } from '../../core/hooks/ticker_mode';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import { Tr } from '../../core/l10n';
+import { LanguageContext } from '../../core/navigation';
 import type { DecorAnimation } from '../../core/services/decor_loops';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -170,7 +171,7 @@ function Dots({ count, current }: { readonly count: number; readonly current: nu
 }
 
 /** One poster: the card built once, and the picture that follows `bob` without a render. */
-const _Poster = memo(function _Poster({
+const _Poster = memo(function Poster({
   product,
   bob,
   onTap,
@@ -179,6 +180,8 @@ const _Poster = memo(function _Poster({
   readonly bob: DecorAnimation;
   readonly onTap: (p: ShopProduct) => void;
 }) {
+  // The memo would keep the old language's price texts.
+  useContext(LanguageContext);
   return (
     <Pressable onTap={() => onTap(product)} scale={0.98} haptic data-testid={`poster-${product.id}`}>
       <div data-poster={product.id} style={{ position: 'relative', height: POSTER_HEIGHT }}>

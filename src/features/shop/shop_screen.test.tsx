@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLanguage, setPersianDigits } from '../../core/l10n';
-import { registerAppPage } from '../../core/navigation';
+import { setLanguage, setPersianDigits, type Language } from '../../core/l10n';
+import { LanguageContext, registerAppPage } from '../../core/navigation';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { elapse, tap } from '../../test/screen_kit';
 import { product, ShopHarness, shopWorld, type Json, type ShopWorld } from './shop_harness.testing';
@@ -166,6 +166,31 @@ describe('the shop tab', () => {
     expect(card('b').getByText('350,000 T')).toBeTruthy();
     expect(card('c').queryByText('Sold out')).toBeNull();
     expect(card('c').queryByText(/CP$/)).toBeNull();
+  });
+});
+
+describe('a language change on the shop tab', () => {
+  it('writes the cards and the featured posters again in the new language', async () => {
+    setLanguage('fa');
+    const world = shopWorld(
+      catalogue({ categories: [], products: [product('a', { cp: 80, options: OPTIONS, featured: true })] }),
+    );
+    // Held once, like the app's root: only the context tells the tab about the change.
+    const tree = <ShopHarness world={world} onNav={() => undefined} />;
+    const root = (lang: Language) => {
+      setLanguage(lang);
+      return <LanguageContext value={lang}>{tree}</LanguageContext>;
+    };
+    const { rerender } = render(root('fa'));
+    await elapse(50);
+    const texts = () => [
+      screen.getByTestId('product-a').querySelector('[data-card-price]')?.textContent,
+      screen.getByTestId('poster-a').textContent?.includes('from 95,000'),
+    ];
+    expect(texts()).toEqual(['از ۹۵,۰۰۰ تومان', false]);
+    rerender(root('en'));
+    await elapse(50);
+    expect(texts()).toEqual(['from 95,000 T', true]);
   });
 });
 

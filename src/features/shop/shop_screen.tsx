@@ -3,11 +3,11 @@
 // bootstrap and the realtime `shop:updated` keep the store current.
 import { mdiCartOutline, mdiStorefrontOutline } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { openAppPage, useNavigator } from '../../core/navigation';
+import { LanguageContext, openAppPage, useNavigator } from '../../core/navigation';
 import { AppColors, DANGER, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
@@ -244,13 +244,15 @@ function ProductGrid({
 }
 
 /** One grid cell. */
-export const _ProductCard = memo(function _ProductCard({
+export const _ProductCard = memo(function ProductCard({
   product: p,
   onOpen,
 }: {
   readonly product: ShopProduct;
   readonly onOpen: (p: ShopProduct) => void;
 }) {
+  // The memo would keep the old language's price texts.
+  useContext(LanguageContext);
   const look = cardLook(p);
   return (
     <Pressable onTap={() => onOpen(p)} scale={0.95} haptic style={{ width: '100%', height: '100%' }}>
