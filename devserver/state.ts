@@ -592,7 +592,7 @@ function demoChats(): Json[] {
           },
         }),
         msg(lobby, 6, 'u3', 60 * 2, { text: 'من Isolated رو ترجیح می‌دم', replyToId: `${lobby}-m5` }),
-        msg(lobby, 7, 'u8', 30, { kind: 'sticker', text: ':st_3:' }),
+        msg(lobby, 7, 'u8', 30, { kind: 'sticker', text: ':st_gg:' }),
         msg(lobby, 8, 'u5', 12, { text: 'یادآوری: **اسپم ممنوع** است. #قوانین', status: 'delivered' }),
       ],
       perUser: { u1: flags(0, { isPinned: true }), u3: flags(3), u4: flags(8, { isMuted: true }) },

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { setLanguage } from '../../../core/l10n';
+import { setLanguage, type Language } from '../../../core/l10n';
+import { LanguageContext } from '../../../core/navigation';
 import { AudioHub } from '../../../core/services/audio_hub';
 import { MiniPlayer } from './mini_player';
 
@@ -74,6 +75,32 @@ describe('MiniPlayer', () => {
     expect(time.textContent).toBe('0:03 / 0:00');
     hub.show({ mini: false });
     await expect.poll(() => bar.dataset.miniPlayer).toBe('hidden');
+  });
+
+  it('a paused bar takes a language change: labels and digits', async () => {
+    const hub = new TestHub();
+    // Held once, like the app's root: only the context tells the bar about the change.
+    const bar = <MiniPlayer hub={hub} />;
+    const root = (lang: Language) => {
+      setLanguage(lang);
+      return <LanguageContext value={lang}>{bar}</LanguageContext>;
+    };
+    const screen = await render(root('fa'));
+    hub.show({
+      currentKey: 'k',
+      title: 'Sara',
+      isVoice: true,
+      mini: true,
+      playing: false,
+      position: 3000,
+      duration: 12000,
+    });
+    const time = () => screen.container.querySelector('[data-mini-time]')?.textContent;
+    await expect.poll(time).toBe('۰:۰۳ / ۰:۱۲');
+    await screen.rerender(root('en'));
+    await expect.poll(time).toBe('0:03 / 0:12');
+    expect(screen.container.querySelector('[aria-label="Play"]')).not.toBeNull();
+    expect(screen.container.querySelector('[aria-label="Voice note"]')).not.toBeNull();
   });
 
   it('close stops the hub, which hides the bar', async () => {

@@ -1,9 +1,10 @@
 // The audio bar above every page: what the audio hub plays in mini mode, its time, play or pause
 // and close. Hidden, it slides up and fades out and lets every touch through to the page.
 import { mdiClose, mdiMicrophone, mdiMusicNote, mdiPause, mdiPlay } from '@mdi/js';
-import { useSyncExternalStore } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
 import { CSS_EASE } from '../../../core/animation/curves';
 import { Tr } from '../../../core/l10n';
+import { LanguageContext } from '../../../core/navigation';
 import { AudioHub } from '../../../core/services/audio_hub';
 import { textSize } from '../../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color';
@@ -61,6 +62,8 @@ function Btn({
 /** The hub is the app's own unless one is given (tests). */
 export function MiniPlayer({ hub = AudioHub.instance }: { readonly hub?: AudioHub }) {
   useHub(hub);
+  // It sits beside the page stacks, so a paused bar would keep the old language's texts.
+  useContext(LanguageContext);
   const visible = hub.currentKey !== null && hub.mini;
   const ink: Argb = isLight ? 0xff1a1423 : 0xffffffff;
   const progress = miniProgress(hub.position, hub.duration);
