@@ -4,8 +4,6 @@ import { FitText } from '../../core/widgets/fit_text';
 import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
-import { Curves } from '../../core/animation/curves';
-import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator } from '../../core/navigation';
@@ -20,6 +18,7 @@ import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import type { Tournament } from '../../data/models/tournament';
 import { TournamentCover } from '../tournaments/tournament_cover';
 import { whenLabel } from '../tournaments/when_label';
+import './my_tournaments_carousel.css';
 
 const PINK: Argb = 0xffff3d7f;
 const PINK_NEON: readonly Argb[] = [PINK, VIOLET, 0xffffe4f0];
@@ -80,19 +79,18 @@ export function countdownBoxes(p: CountdownParts): { readonly value: string; rea
 }
 
 function DigitValue({ text }: { readonly text: string }) {
-  // A changed value slides down into place from 40 % of its height above.
-  const c = useAnimationController(260);
-  const v = useAnimationValue(c, Curves.easeOut);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    void c.forward(0);
-  }, [c, text]);
-  const t = c.isAnimating ? v : 1;
-  return <div style={{ opacity: t, transform: `translateY(${(t - 1) * 40}%)` }}>{Fmt.digits(text)}</div>;
+  // The first value stands still; each later one comes in on a fresh box that plays the drop.
+  const [prev, setPrev] = useState(text);
+  const [moved, setMoved] = useState(false);
+  if (text !== prev) {
+    setPrev(text);
+    setMoved(true);
+  }
+  return (
+    <div key={text} className={moved ? 'vyn-digit-drop' : undefined}>
+      {Fmt.digits(text)}
+    </div>
+  );
 }
 
 function DigitBox({ value, unit, soon }: { readonly value: string; readonly unit: string; readonly soon: boolean }) {
