@@ -2,7 +2,7 @@
 // card per tournament with its countdown, a started state and a chip once the room is published.
 import { FitText } from '../../core/widgets/fit_text';
 import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import { Tr } from '../../core/l10n';
@@ -18,6 +18,7 @@ import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import type { Tournament } from '../../data/models/tournament';
 import { TournamentCover } from '../tournaments/tournament_cover';
 import { whenLabel } from '../tournaments/when_label';
+import { usePagerPaint } from './section_pager';
 import './my_tournaments_carousel.css';
 
 const PINK: Argb = 0xffff3d7f;
@@ -61,6 +62,13 @@ export function cardTiming(t: Tournament, now: number): CardTiming {
 export function pageLook(position: number, index: number): { readonly opacity: number; readonly scale: number } {
   const d = Math.min(1, Math.abs(position - index));
   return { opacity: 1 - 0.3 * d, scale: 1 - 0.06 * d };
+}
+
+function paintLook(el: HTMLDivElement, position: number, i: number): void {
+  const look = pageLook(position, i);
+  el.style.opacity = String(look.opacity);
+  el.style.transform = `scale(${look.scale})`;
+  el.dataset.look = `${look.opacity.toFixed(2)}/${look.scale.toFixed(2)}`;
 }
 
 /** The highlighted dot: the position rounded half away from zero. */
@@ -293,8 +301,9 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
   const app = useApp();
   const meId = app.store.meId;
   const [now, setNow] = useState(() => Date.now());
-  const [position, setPosition] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const [dot, setDot] = useState(0);
+  // A swipe paints the pages' look straight onto them; only a new dot renders.
+  const { scroller: pager, pages, paint } = usePagerPaint(VIEWPORT_FRACTION, paintLook, setDot);
 
   // One ticker for the whole carousel; every tick works each countdown out again from the clock.
   useEffect(() => {
@@ -302,13 +311,7 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
     return () => clearInterval(id);
   }, []);
 
-  const onScroll = () => {
-    const el = pager.current;
-    if (el === null) return;
-    const pageWidth = el.clientWidth * VIEWPORT_FRACTION;
-    if (pageWidth <= 0) return;
-    setPosition(Math.abs(el.scrollLeft) / pageWidth);
-  };
+  const onScroll = () => setDot(activeDot(paint()));
 
   const side = `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`;
   return (
@@ -335,28 +338,26 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
           overscrollBehaviorX: 'contain',
         }}
       >
-        {tournaments.map((t, i) => {
-          const look = pageLook(position, i);
-          return (
-            <div
-              key={t.id}
-              data-page={i}
-              data-look={`${look.opacity.toFixed(2)}/${look.scale.toFixed(2)}`}
-              style={{
-                flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
-                boxSizing: 'border-box',
-                padding: '0 6px',
-                scrollSnapAlign: 'center',
-                opacity: look.opacity,
-                transform: `scale(${look.scale})`,
-              }}
-            >
-              <MyCard tournament={t} now={now} meId={meId} />
-            </div>
-          );
-        })}
+        {tournaments.map((t, i) => (
+          <div
+            key={t.id}
+            ref={(el) => {
+              pages.current[i] = el;
+            }}
+            data-page={i}
+            style={{
+              flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
+              boxSizing: 'border-box',
+              padding: '0 6px',
+              scrollSnapAlign: 'center',
+              willChange: 'transform, opacity',
+            }}
+          >
+            <MyCard tournament={t} now={now} meId={meId} />
+          </div>
+        ))}
       </div>
-      {tournaments.length >= 2 ? <Dots count={tournaments.length} active={activeDot(position)} /> : null}
+      {tournaments.length >= 2 ? <Dots count={tournaments.length} active={dot} /> : null}
     </div>
   );
 }
