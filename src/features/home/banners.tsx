@@ -137,7 +137,7 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
               ref={(el) => {
                 pages.current[i] = el;
               }}
-              style={{ width: '100%', height: '100%' }}
+              style={{ width: '100%', height: '100%', willChange: 'transform' }}
             >
               <Banner banner={b} />
             </div>

@@ -2,11 +2,9 @@
 // card per tournament with its countdown, a started state and a chip once the room is published.
 import { FitText } from '../../core/widgets/fit_text';
 import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { setCompositedStyle } from '../../core/animation/composited_style';
-import { Curves } from '../../core/animation/curves';
-import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator } from '../../core/navigation';
@@ -21,6 +19,8 @@ import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import type { Tournament } from '../../data/models/tournament';
 import { TournamentCover } from '../tournaments/tournament_cover';
 import { whenLabel } from '../tournaments/when_label';
+import { usePagerPaint } from './section_pager';
+import './my_tournaments_carousel.css';
 
 const PINK: Argb = 0xffff3d7f;
 const PINK_NEON: readonly Argb[] = [PINK, VIOLET, 0xffffe4f0];
@@ -65,6 +65,12 @@ export function pageLook(position: number, index: number): { readonly opacity: n
   return { opacity: 1 - 0.3 * d, scale: 1 - 0.06 * d };
 }
 
+function paintLook(el: HTMLDivElement, position: number, i: number): void {
+  const look = pageLook(position, i);
+  setCompositedStyle(el, { opacity: look.opacity, transform: `scale(${look.scale})` });
+  el.dataset.look = `${look.opacity.toFixed(2)}/${look.scale.toFixed(2)}`;
+}
+
 /** The highlighted dot: the position rounded half away from zero. */
 export function activeDot(position: number): number {
   return Math.sign(position) * Math.round(Math.abs(position));
@@ -81,23 +87,18 @@ export function countdownBoxes(p: CountdownParts): { readonly value: string; rea
 }
 
 function DigitValue({ text }: { readonly text: string }) {
-  // A changed value slides down into place from 40 % of its height above.
-  const c = useAnimationController(260);
-  const v = useAnimationValue(c, Curves.easeOut);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    void c.forward(0);
-  }, [c, text]);
-  const t = c.isAnimating ? v : 1;
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (ref.current) setCompositedStyle(ref.current, { opacity: t, transform: `translateY(${(t - 1) * 40}%)` });
-  });
-  return <div ref={ref}>{Fmt.digits(text)}</div>;
+  // The first value stands still; each later one comes in on a fresh box that plays the drop.
+  const [prev, setPrev] = useState(text);
+  const [moved, setMoved] = useState(false);
+  if (text !== prev) {
+    setPrev(text);
+    setMoved(true);
+  }
+  return (
+    <div key={text} className={moved ? 'vyn-digit-drop' : undefined}>
+      {Fmt.digits(text)}
+    </div>
+  );
 }
 
 function DigitBox({ value, unit, soon }: { readonly value: string; readonly unit: string; readonly soon: boolean }) {
@@ -300,18 +301,9 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
   const app = useApp();
   const meId = app.store.meId;
   const [now, setNow] = useState(() => Date.now());
-  const [position, setPosition] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
-  const pages = useRef<(HTMLDivElement | null)[]>([]);
-
-  // The pages' depth follows the scroll on every frame: held as compositor-only styles.
-  useLayoutEffect(() => {
-    pages.current.forEach((el, i) => {
-      if (!el) return;
-      const look = pageLook(position, i);
-      setCompositedStyle(el, { opacity: look.opacity, transform: `scale(${look.scale})` });
-    });
-  });
+  const [dot, setDot] = useState(0);
+  // A swipe paints the pages' look straight onto them; only a new dot renders.
+  const { scroller: pager, pages, paint } = usePagerPaint(VIEWPORT_FRACTION, paintLook, setDot);
 
   // One ticker for the whole carousel; every tick works each countdown out again from the clock.
   useEffect(() => {
@@ -319,13 +311,7 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
     return () => clearInterval(id);
   }, []);
 
-  const onScroll = () => {
-    const el = pager.current;
-    if (el === null) return;
-    const pageWidth = el.clientWidth * VIEWPORT_FRACTION;
-    if (pageWidth <= 0) return;
-    setPosition(Math.abs(el.scrollLeft) / pageWidth);
-  };
+  const onScroll = () => setDot(activeDot(paint()));
 
   const side = `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`;
   return (
@@ -352,29 +338,26 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
           overscrollBehaviorX: 'contain',
         }}
       >
-        {tournaments.map((t, i) => {
-          const look = pageLook(position, i);
-          return (
-            <div
-              key={t.id}
-              ref={(el) => {
-                pages.current[i] = el;
-              }}
-              data-page={i}
-              data-look={`${look.opacity.toFixed(2)}/${look.scale.toFixed(2)}`}
-              style={{
-                flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
-                boxSizing: 'border-box',
-                padding: '0 6px',
-                scrollSnapAlign: 'center',
-              }}
-            >
-              <MyCard tournament={t} now={now} meId={meId} />
-            </div>
-          );
-        })}
+        {tournaments.map((t, i) => (
+          <div
+            key={t.id}
+            ref={(el) => {
+              pages.current[i] = el;
+            }}
+            data-page={i}
+            style={{
+              flex: `0 0 ${VIEWPORT_FRACTION * 100}%`,
+              boxSizing: 'border-box',
+              padding: '0 6px',
+              scrollSnapAlign: 'center',
+              willChange: 'transform, opacity',
+            }}
+          >
+            <MyCard tournament={t} now={now} meId={meId} />
+          </div>
+        ))}
       </div>
-      {tournaments.length >= 2 ? <Dots count={tournaments.length} active={activeDot(position)} /> : null}
+      {tournaments.length >= 2 ? <Dots count={tournaments.length} active={dot} /> : null}
     </div>
   );
 }

@@ -141,7 +141,8 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
                 pages.current[i] = el;
               }}
               data-depth={t.id}
-              style={{ width: '100%', height: '100%' }}
+              // Composited: a swipe changes its depth every frame without laying the page out again.
+              style={{ width: '100%', height: '100%', willChange: 'transform, opacity' }}
             >
               {Math.abs(center - i) <= BUILT_AROUND ? <TournamentPoster tournament={t} animated /> : null}
             </div>

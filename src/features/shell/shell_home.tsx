@@ -75,7 +75,10 @@ function FadeIndexed({ active, children }: { readonly active: boolean; readonly 
         inset: 0,
         opacity: active ? 1 : 0,
         transform: active ? 'translateY(0)' : 'translateY(1.5%)',
-        transition: `opacity ${TAB_FADE_MS}ms cubic-bezier(0, 0, 0.58, 1), transform ${TAB_SLIDE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+        // Hidden once faded out: a transparent tab on its own layer is still painted and layered
+        // with every frame the shown tab makes.
+        visibility: active ? 'visible' : 'hidden',
+        transition: `opacity ${TAB_FADE_MS}ms cubic-bezier(0, 0, 0.58, 1), transform ${TAB_SLIDE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1), visibility 0s linear ${active ? 0 : TAB_FADE_MS}ms`,
         pointerEvents: active ? undefined : 'none',
         // Its own layer: a tab's repaints never touch the others.
         willChange: 'opacity, transform',

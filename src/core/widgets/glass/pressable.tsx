@@ -59,6 +59,7 @@ class ScaleTween {
   private curve: Curve = Curves.easeOut;
   current = 1;
   element: HTMLElement | null = null;
+  private layered = false;
 
   constructor() {
     this.controller.addListener(this.apply);
@@ -77,7 +78,17 @@ class ScaleTween {
     const t = this.controller.value;
     this.current = t >= 1 ? this.to : this.from + (this.to - this.from) * this.curve(t);
     const el = this.element;
-    if (el) el.style.transform = this.current === 1 ? '' : `scale(${this.current})`;
+    if (!el) return;
+    const rest = this.current === 1;
+    // Composited while it moves: a scale on a plain box re-layers the whole page every frame.
+    if (!rest && el.style.willChange === '') {
+      el.style.willChange = 'transform';
+      this.layered = true;
+    } else if (rest && this.layered) {
+      el.style.willChange = '';
+      this.layered = false;
+    }
+    el.style.transform = rest ? '' : `scale(${this.current})`;
   };
 }
 
