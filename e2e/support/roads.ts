@@ -153,7 +153,15 @@ export async function fingerAcross(
  * machine cannot stretch the gap past the double-tap window.
  */
 export async function doubleTap(page: Page, target: Locator): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // The clock runs on while the time is read: a moment it has already passed is asked again.
+  for (const ahead of [50, 200, 500, 1000, 2000]) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+      break;
+    } catch (e) {
+      if (ahead === 2000 || !String(e).includes('to the past')) throw e;
+    }
+  }
   await target.tap();
   await target.tap();
   await page.clock.resume();

@@ -44,3 +44,11 @@ export function layoutOf(selector = '*', root: ParentNode = document): number[][
     .filter((el) => el.closest('[data-neon-sweep]') === null)
     .map((el) => rectOf(el));
 }
+
+/**
+ * The page's transitions and animations that come to an end: the decoration loops' endless turns
+ * (a running animation that the loop clock seeks) never do, so waits and finishes leave them out.
+ */
+export function endingAnimations(root: Document | Element = document): Animation[] {
+  return root.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+}

@@ -21,6 +21,7 @@ import type { JsonMap } from '../../data/services/api_client';
 import type { MediaService } from '../../data/services/media_service';
 import { FightPage } from './fight_page';
 import { fightJson, fightWorld, FightHarness, ME } from './fights_fixtures.testing';
+import { endingAnimations } from '../../test/browser_kit';
 
 // The gallery sheet stands aside: a pick answers what the fixture's image picker gives.
 vi.mock('../media/gallery_sheet', () => ({
@@ -101,7 +102,7 @@ async function shoot(frame: HTMLElement, name: string): Promise<void> {
 
 async function settled(): Promise<void> {
   await nextFrame();
-  await Promise.all(document.getAnimations().map((a) => a.finished));
+  await Promise.all(endingAnimations().map((a) => a.finished));
   await nextFrame();
 }
 

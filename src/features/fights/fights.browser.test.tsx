@@ -23,6 +23,7 @@ import { FightCard, FightHero } from './fight_card';
 import { paletteOf, FIGHT_GOLD, type FightLook } from './fight_looks';
 import { fight, fightWorld, FightHarness, ME } from './fights_fixtures.testing';
 import { FightsSection } from './fights_section';
+import { endingAnimations } from '../../test/browser_kit';
 
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/fights';
 let mounted: RenderResult | null = null;
@@ -55,7 +56,7 @@ async function mount(ui: ReactNode, world = fightWorld(), dir: 'rtl' | 'ltr' = '
 /** Until every running transition and animation of the page has ended. */
 async function settled(): Promise<void> {
   await nextFrame();
-  await Promise.all(document.getAnimations().map((a) => a.finished));
+  await Promise.all(endingAnimations().map((a) => a.finished));
   await nextFrame();
 }
 

@@ -20,6 +20,7 @@ import type { MediaService } from '../../data/services/media_service';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import { TournamentPoster } from './tournament_poster';
+import { endingAnimations } from '../../test/browser_kit';
 
 const W = 390;
 const H = 844;
@@ -91,7 +92,7 @@ async function mount(c: AppControllers, first: ReactNode, dir: 'rtl' | 'ltr' = '
 
 /** Ends the CSS entrances (the grid's cells) that run on the real clock. */
 async function settleCss(): Promise<void> {
-  for (const animation of document.getAnimations()) animation.finish();
+  for (const animation of endingAnimations()) animation.finish();
   await act(async () => {});
 }
 
