@@ -132,6 +132,19 @@ async function scroll(cdp: CDPSession, x: number, y: number, dx: number, dy: num
   }
 }
 
+/** A finger across `dx` in 20 moves about a frame apart, then lifted, and the page left to settle. */
+async function swipe(cdp: CDPSession, x: number, y: number, dx: number): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === null ? [] : [{ x: at, y }] });
+  await touch('touchStart', x);
+  for (let i = 1; i <= 20; i++) {
+    await touch('touchMove', x + (dx * i) / 20);
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await touch('touchEnd', null);
+  await new Promise((resolve) => setTimeout(resolve, 600));
+}
+
 interface HomeFrames {
   readonly rest: Frames;
   readonly feed: Frames;
@@ -165,14 +178,19 @@ async function homeRun(url: string): Promise<HomeFrames> {
       await scroll(cdp, 195, 300, 0, 1500);
     });
     await page.waitForTimeout(1000);
-    const box = await page.locator('[data-section-pager]').first().boundingBox();
+    // The pager in view (after the feed scroll it stands under the bottom bar), swiped by a finger
+    // moved step by step: a synthesized horizontal gesture sends no touch moves, so nothing would page.
+    const pagerBox = page.locator('[data-section-pager]').first();
+    await pagerBox.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    const box = await pagerBox.boundingBox();
     if (!box) throw new Error('no section pager on home');
     const y = box.y + Math.min(box.height / 2, 150);
     const pager = await frames(page, async () => {
       // Right to left: the next page lies to the left.
-      await scroll(cdp, box.x + box.width * 0.2, y, box.width * 0.6, 0);
-      await scroll(cdp, box.x + box.width * 0.8, y, -box.width * 0.6, 0);
-      await scroll(cdp, box.x + box.width * 0.2, y, box.width * 0.6, 0);
+      await swipe(cdp, box.x + box.width * 0.2, y, box.width * 0.6);
+      await swipe(cdp, box.x + box.width * 0.8, y, -box.width * 0.6);
+      await swipe(cdp, box.x + box.width * 0.2, y, box.width * 0.6);
     });
     return { rest, feed, pager };
   } finally {
