@@ -5,25 +5,14 @@ import { setLanguage } from '../../core/l10n';
 import { clearAppPages, openAppPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import type { JsonMap } from '../../data/services/api_client';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { registerExplorePages } from './explore_pages';
 
 let nav: NavigatorState;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   registerExplorePages();
   registerAppPage('profile', (userId) => <div data-profile-page={userId} />);

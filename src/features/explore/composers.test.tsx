@@ -6,7 +6,7 @@ import { Attachment } from '../../data/models/chat';
 import { ApiException } from '../../data/services/api_client';
 import { PickKind, type PickedMedia } from '../../data/services/media_service';
 import type { UploadOptions } from '../../data/services/api_client';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { CreatePostScreen } from './create_post_screen';
 import { CreateReelScreen, uploadPercent } from './create_reel_screen';
@@ -31,18 +31,7 @@ vi.mock('../media/gallery_sheet', () => ({
 let nav: NavigatorState;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   gallery.multi.length = 0;
   gallery.single.length = 0;

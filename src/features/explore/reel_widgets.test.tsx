@@ -7,7 +7,7 @@ import { Attachment } from '../../data/models/chat';
 import { FeedPost, Reel } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { ApiException, type JsonMap } from '../../data/services/api_client';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { ME, ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { ReelsStrip } from './posts_feed';
 import { pickReportReason, ReelTile, shareReel, showPostComments, showReelComments } from './reel_widgets';
@@ -15,18 +15,7 @@ import { pickReportReason, ReelTile, shareReel, showPostComments, showReelCommen
 let nav: NavigatorState;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
 });
 afterEach(() => {

@@ -5,25 +5,14 @@ import { clearAppPages, openAppPage, registerAppPage, type NavigatorState } from
 import type { Reel } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { ApiException, type JsonMap } from '../../data/services/api_client';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { ME, ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { registerExplorePages } from './explore_pages';
 
 let nav: NavigatorState;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeScreenClocks();
   setLanguage('en');
   registerExplorePages();
 });
