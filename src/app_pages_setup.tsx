@@ -1,7 +1,5 @@
 // Tells the page table how each page is built. It loads with the signed-in shell, never with the
 // first load, and every page arrives as its own chunk the first time it opens.
-import { registerAppPage, type AppPageName } from './core/navigation';
-import { NotAvailablePage } from './core/widgets/not_available_page';
 import { registerAdminPages } from './features/admin/admin_pages';
 import { registerChatPages } from './features/chat/chat_pages';
 import { registerClanTestPage } from './features/clan_test/clan_test_page';
@@ -15,11 +13,7 @@ import { registerTeamPages } from './features/teams/team_pages';
 import { registerTournamentPages } from './features/tournaments/tournament_pages';
 import { registerWalletPages } from './features/wallet/wallet_pages';
 
-/** The pages whose feature has not landed yet: each opens the shared "not available yet" page. */
-export const NOT_AVAILABLE_YET: readonly AppPageName[] = ['search'];
-
 export function registerAppPages(): void {
-  for (const name of NOT_AVAILABLE_YET) registerAppPage(name, () => <NotAvailablePage page={name} />);
   registerLeaderboardPage();
   registerClanTestPage();
   registerTeamPages();

@@ -34,7 +34,6 @@ export interface AppPageArgs {
   chatInfo: [chatId: string];
   /** A new group, or with `channel` a new channel. */
   createChat: [channel?: boolean];
-  search: [];
   activity: [];
   /** One post on its own page. */
   post: [postId: string];
@@ -79,7 +78,6 @@ const NAMES: Record<AppPageName, true> = {
   chat: true,
   chatInfo: true,
   createChat: true,
-  search: true,
   activity: true,
   post: true,
   reels: true,

@@ -191,21 +191,6 @@ describe('tabs', () => {
   });
 
   it.each([
-    ['Chats', 'Search', 'search'],
-    ['Explore', 'Search', 'search'],
-  ])(
-    'on %s, %s opens the "not available yet" page of %s while its feature has not landed',
-    async (tab, label, name) => {
-      await show();
-      fireEvent.click(navTab(tab));
-      await flush();
-      fireEvent.click(within(lead()).getByRole('button', { name: label }));
-      await flush();
-      expect(document.querySelector(`[data-not-available="${name}"]`)).not.toBeNull();
-    },
-  );
-
-  it.each([
     [0, false, 0],
     [1, false, 1],
     [0, true, 4],

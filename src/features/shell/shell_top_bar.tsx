@@ -31,7 +31,6 @@ import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { VynLogo } from '../../core/widgets/logo';
 import { Fmt } from '../../core/utils/format';
-import type { ValueNotifier } from '../../core/utils/value_notifier';
 import { ActivityCounterContext, activityUnseen, type ActivityCounter } from './activity_badge';
 import './main_shell.css';
 import { ShellSearch } from './shell_search';
@@ -41,12 +40,6 @@ const NotificationsScreen = lazy(() =>
 );
 
 /** Opens the notifications page at once; its module arrives while the page slides in. */
-export /** Toggles the tab's own search; while the tab has no search field yet, opens the search page. */
-function searchIn(nav: NavigatorState, counter: ValueNotifier<number>): void {
-  ShellSearch.bump(counter);
-  if (!counter.hasListeners) void openAppPage(nav, 'search');
-}
-
 function openNotifications(nav: NavigatorState): void {
   const loading = <div style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.page(isLight)) }} />;
   void pushPage(
@@ -212,7 +205,7 @@ function leftSide(
       return {
         key: 'chats',
         node: icons([
-          { icon: mdiMagnify, label: search, onTap: () => searchIn(nav, ShellSearch.chats) },
+          { icon: mdiMagnify, label: search, onTap: () => ShellSearch.bump(ShellSearch.chats) },
           {
             icon: mdiSquareEditOutline,
             label: Tr.tr('گفتگوی جدید', 'New chat'),
@@ -225,7 +218,7 @@ function leftSide(
         key: 'explore',
         node: icons(
           [
-            { icon: mdiMagnify, label: search, onTap: () => searchIn(nav, ShellSearch.explore) },
+            { icon: mdiMagnify, label: search, onTap: () => ShellSearch.bump(ShellSearch.explore) },
             {
               icon: mdiHeartOutline,
               label: Tr.tr('فعالیت‌ها', 'Activity'),
