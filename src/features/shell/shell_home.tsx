@@ -76,8 +76,9 @@ function FadeIndexed({ active, children }: { readonly active: boolean; readonly 
         opacity: active ? 1 : 0,
         transform: active ? 'translateY(0)' : 'translateY(1.5%)',
         // Hidden once faded out: a transparent tab on its own layer is still painted and layered
-        // with every frame the shown tab makes.
-        visibility: active ? 'visible' : 'hidden',
+        // with every frame the shown tab makes. The shown one inherits, so a page pushed over the
+        // shell still hides it.
+        visibility: active ? 'inherit' : 'hidden',
         transition: `opacity ${TAB_FADE_MS}ms cubic-bezier(0, 0, 0.58, 1), transform ${TAB_SLIDE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1), visibility 0s linear ${active ? 0 : TAB_FADE_MS}ms`,
         pointerEvents: active ? undefined : 'none',
         // Its own layer: a tab's repaints never touch the others.
