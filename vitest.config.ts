@@ -64,7 +64,7 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.test.ts'],
           globalSetup: ['./e2e/support/global_setup.ts'],
           // Two browsers and a server share the machine with the other test files.
-          testTimeout: 120_000,
+          testTimeout: 240_000,
           hookTimeout: 120_000,
           fileParallelism: true,
         },

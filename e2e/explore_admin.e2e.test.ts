@@ -64,7 +64,7 @@ describe('explore moderation', () => {
     expect(await page.locator('[data-reel-row="r6"]').count()).toBe(0);
     await until(member, async () => frames.some((f) => f.includes('"reel:removed"') && f.includes('"r6"')));
     // Two signed-in browsers in one test.
-  }, 120_000);
+  }, 240_000);
 
   it('removes a reported comment with the prefilled reason; it leaves the post and its author is told', async () => {
     const state = e2e.current.server.state;

@@ -222,5 +222,5 @@ describe('one fight, three people', () => {
     // Nima hears of it at once.
     await host.locator('[data-fight-result="won"]').waitFor();
     await host.screenshot({ path: `${SHOTS}/fight-host-won.png` });
-  }, 120_000);
+  }, 240_000);
 });

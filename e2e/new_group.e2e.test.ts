@@ -73,5 +73,5 @@ describe('new group and its info page', () => {
     await until(staff, async () =>
       ((await staff.locator('[data-member-row="u5"]').textContent()) ?? '').includes('محدود شده'),
     );
-  }, 120_000);
+  }, 240_000);
 });

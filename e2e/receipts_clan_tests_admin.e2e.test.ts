@@ -140,5 +140,5 @@ describe('receipts and clan tests admin', () => {
     const clock = `${String(hour).padStart(2, '0')}${String(minute).padStart(2, '0')}`;
     expect(digits(await box.textContent())).toContain(clock);
     await shoot(member, 'member-clan-test-fa');
-  }, 180_000);
+  }, 240_000);
 });

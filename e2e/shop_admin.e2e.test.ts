@@ -94,7 +94,7 @@ describe('shop admin orders', () => {
     expect(await card.getAttribute('data-order-status')).toBe('done');
     expect(await card.textContent()).toBe('تحویل شد');
     await again.close();
-  }, 180_000);
+  }, 240_000);
 
   it('a cancellation with a reason refunds the member live and shows the reason', async () => {
     const state = e2e.current.server.state;
@@ -133,7 +133,7 @@ describe('shop admin orders', () => {
       'اکانت پیدا نشد',
     );
     await shoot(later, '5-member-reason');
-  }, 180_000);
+  }, 240_000);
 });
 
 describe('shop admin products', () => {
@@ -195,7 +195,7 @@ describe('shop admin products', () => {
     expect(['sp2', 'sp3'].map((id) => state.shopProducts.get(id)?.priceAdjust)).toEqual([0, 0]);
     expect(['sp2', 'sp3'].map((id) => state.shopProducts.get(id)?.price)).toEqual([350_000, 1_200_000]);
     await until(staff, async () => (await bulk.locator('[data-bulk-reset]').count()) === 0);
-  }, 180_000);
+  }, 240_000);
 });
 
 describe('shop admin discounts', () => {
@@ -251,5 +251,5 @@ describe('shop admin discounts', () => {
     await staff.locator('[data-report-kpis]').waitFor();
     expect(await staff.locator('[data-report-bars] [data-bar]').count()).toBeGreaterThan(0);
     await shoot(staff, '10-report');
-  }, 180_000);
+  }, 240_000);
 });

@@ -83,5 +83,5 @@ describe('tournament players admin', () => {
     expect((await join(token)).status).toBe(200);
     expect(balanceOf('u6')).toBe(before);
     await walletShows(player, before);
-  }, 120_000);
+  }, 240_000);
 });

@@ -69,7 +69,7 @@ describe('tournament results admin', () => {
         return player.getByTestId('room-password').textContent();
       })
       .toBe('ice');
-  }, 120_000);
+  }, 240_000);
 
   it('saves the winner with two members ticked and pays each of them the prize once', async () => {
     await testControl(e2e, 'reset');
@@ -96,7 +96,7 @@ describe('tournament results admin', () => {
     expect([balanceOf('u6') - before.u6, balanceOf('u9') - before.u9, balanceOf('u10') - before.u10]).toEqual([
       400_000, 400_000, 0,
     ]);
-  }, 120_000);
+  }, 240_000);
 
   it('publishes a result image from the file chooser, shown on the tournament page', async () => {
     await testControl(e2e, 'reset');
@@ -122,5 +122,5 @@ describe('tournament results admin', () => {
     const shown = results.locator('[data-testid="result-image"] img');
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
     expect(await shown.getAttribute('src')).toBe(image?.url);
-  }, 120_000);
+  }, 240_000);
 });

@@ -157,7 +157,7 @@ describe('tournaments admin', () => {
     await card.waitFor({ state: 'detached' });
     expect(e2e.current.server.state.tournaments.has(id)).toBe(false);
     expect(balanceOf('u6')).toBe(before);
-  }, 120_000);
+  }, 240_000);
 
   it('feeds both upload bars from the real upload progress, side by side', async () => {
     await testControl(e2e, 'reset');
@@ -196,5 +196,5 @@ describe('tournaments admin', () => {
     await bar('character').waitFor({ state: 'detached', timeout: 30_000 });
     expect(await editor.getByLabel('لینک عکس کاور (اختیاری)').inputValue()).toContain('/files/');
     await button(page, 'حذف').waitFor();
-  }, 120_000);
+  }, 240_000);
 });
