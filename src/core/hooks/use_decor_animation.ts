@@ -1,5 +1,6 @@
 // A looping decoration's handle on the shared animation clock.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { followLoop, loopKeyframes, stopFollowing } from '../animation/loop_motion';
 import { DecorAnimation, type DecorLoopOptions } from '../services/decor_loops';
 import { useTickerMode } from './ticker_mode';
 
@@ -54,25 +55,56 @@ export function useDecorValue(loop: DecorAnimation): number {
 
 /**
  * Follows the loop on one element without re-rendering: `apply` sets compositor-only styles
- * (opacity, transform) from the loop's value before the first paint and at each notification.
- * Give the returned ref to the element; `apply` must not change across renders in meaning.
+ * (opacity, transform) from the loop's value before the first paint and whenever the loop is not
+ * running freely; while it is, one cycle of those poses runs as a compositor animation from the
+ * loop's phase. Give the returned ref to the element; `apply` must not change across renders in
+ * meaning unless its poses change with it.
  */
 export function useDecorStyle<T extends HTMLElement>(
   loop: DecorAnimation,
   apply: (style: CSSStyleDeclaration, value: number) => void,
 ): RefObject<T | null> {
   const ref = useRef<T>(null);
-  const latest = useRef(apply);
-  useLayoutEffect(() => {
-    latest.current = apply;
-    if (ref.current) apply(ref.current.style, loop.value);
+  const latest = useRef({ apply, loop });
+  const cycle = useRef<{ key: string; frames: Keyframe[] } | null>(null);
+  const present = useRef(() => {
+    const el = ref.current;
+    if (!el) return;
+    const { apply: set, loop: l } = latest.current;
+    const c = cycle.current;
+    if (c && followLoop(el, l, c.key, () => c.frames)) return;
+    set(el.style, l.value);
   });
-  useEffect(
-    () =>
-      loop.subscribe(() => {
-        if (ref.current) latest.current(ref.current.style, loop.value);
-      }),
-    [loop],
-  );
+  useLayoutEffect(() => {
+    latest.current = { apply, loop };
+    if (!ref.current) return;
+    const frames = typeof ref.current.animate === 'function' ? loopKeyframes(loop, (v) => poseOf(apply, v)) : [];
+    cycle.current = { key: JSON.stringify(frames), frames };
+    present.current();
+  });
+  useEffect(() => {
+    const unsubscribe = [loop.subscribe(present.current), loop.subscribeClock(present.current)];
+    const el = ref.current;
+    present.current();
+    return () => {
+      for (const u of unsubscribe) u();
+      if (el) stopFollowing(el);
+    };
+  }, [loop]);
   return ref;
+}
+
+let scratch: CSSStyleDeclaration | null = null;
+
+/** The styles `apply` sets for `value`, as a keyframe. */
+function poseOf(apply: (style: CSSStyleDeclaration, value: number) => void, value: number): Keyframe {
+  scratch ??= document.createElement('div').style;
+  scratch.cssText = '';
+  apply(scratch, value);
+  const pose: Keyframe = {};
+  for (let i = 0; i < scratch.length; i++) {
+    const name = scratch.item(i);
+    pose[name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())] = scratch.getPropertyValue(name);
+  }
+  return pose;
 }

@@ -294,3 +294,25 @@ describe('freezeDecorLoops', () => {
     expect(loop.value).toBeCloseTo(6 * 0.033333, 9);
   });
 });
+
+describe('clock listeners', () => {
+  it('are told when the loop joins or leaves the clock and when the timer changes, never on a tick', () => {
+    const o = owner();
+    const loop = o.decorLoop(1000);
+    let told = 0;
+    const stop = loop.subscribeClock(() => told++);
+    timer.fire(3);
+    expect(told).toBe(0);
+    o.setVisible(false); // leaves
+    o.setVisible(true); // joins
+    loop.setRunning(false); // leaves
+    loop.setRunning(false); // no change
+    loop.setRunning(true); // joins
+    expect(told).toBe(4);
+    setDecorTimer(new FakeTimer());
+    expect(told).toBe(5);
+    loop.dispose();
+    expect(told).toBe(6);
+    stop();
+  });
+});

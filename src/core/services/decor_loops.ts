@@ -57,6 +57,8 @@ export function setDecorTimer(next: DecorTimer | null): void {
   }
   timer = next ?? intervalTimer;
   if (clockLoops.size > 0) tickHandle = { handle: timer.start(tick, TICK_PERIOD_MS) };
+  // Whether the loops run with the wall clock may have changed.
+  for (const loop of [...clockLoops]) loop.clockChanged();
 }
 
 /** What the clock holds now: how many loops advance, and whether a timer runs. */
@@ -103,6 +105,7 @@ export class DecorAnimation {
   private disposedFlag = false;
   private notifications = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly clockListeners = new Set<() => void>();
 
   /** Does not join the clock: owners (`DecorLoops.decorLoop`, `useDecorAnimation`) put it on. */
   constructor(durationMs: number, options: DecorLoopOptions = {}) {
@@ -195,16 +198,43 @@ export class DecorAnimation {
   dispose(): void {
     if (this.disposedFlag) return;
     this.disposedFlag = true;
+    const was = this.onClock;
     clockRemove(this);
+    if (was) this.clockChanged();
     this.listeners.clear();
+    this.clockListeners.clear();
   }
 
   /** On the clock exactly when running, visible and not disposed. */
   sync(): void {
     if (this.disposedFlag) return;
+    const was = this.onClock;
     if (this.runningFlag && this.visibleFlag) clockAdd(this);
     else clockRemove(this);
+    if (this.onClock !== was) this.clockChanged();
   }
+
+  /** Tells the clock listeners; also when the clock itself moves to another timer. */
+  clockChanged(): void {
+    for (const listener of [...this.clockListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        report(e);
+      }
+    }
+  }
+
+  /**
+   * Told when the loop joins or leaves the clock (no tick comes then): what the compositor runs
+   * between ticks must start or stop with it.
+   */
+  readonly subscribeClock = (listener: () => void): (() => void) => {
+    this.clockListeners.add(listener);
+    return () => {
+      this.clockListeners.delete(listener);
+    };
+  };
 
   addListener(listener: () => void): void {
     this.listeners.add(listener);

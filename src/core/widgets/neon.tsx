@@ -2,7 +2,8 @@
 // coloured glow that breathes behind it. Both move on the shared animation clock.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDecorAnimation, useDecorStyle } from '../hooks/use_decor_animation';
-import { decorLoopsOnWallClock, type DecorAnimation } from '../services/decor_loops';
+import { loopRunsFreely } from '../animation/loop_motion';
+import type { DecorAnimation } from '../services/decor_loops';
 import { cssColor, type Argb } from '../theme/color';
 import { isLight } from '../theme/theme_prefs';
 import {
@@ -50,19 +51,19 @@ const ownSweeps = (root: HTMLElement): HTMLElement[] => [
 /**
  * Turns this outline's sweeps to the loop's phase. A script-set rotation re-layerises the whole
  * page on every change (its axis alignment changes), so where the browser has Web Animations the
- * turn runs as a compositor animation whose time is set to the loop's phase at every tick (the
- * compositor only fills in between), paused there while the loop is off the clock, frozen or ticked
- * by a test's timer. The
- * inline transform follows too: the animation covers it, and it is the turn without animations.
+ * turn is a compositor animation: while the loop runs with the wall clock it is started at the
+ * loop's phase and then left to run, so ticks write nothing; while the loop is off the clock,
+ * frozen or ticked by a test's timer it is paused at the loop's phase, which the inline transform
+ * also holds (the turn without animations).
  */
 function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: number): void {
   if (!root) return;
-  const phase = loop.value;
-  const angle = `rotate(${neonSweepStart(phase)}rad)`;
-  const still = !loop.onClock || !decorLoopsOnWallClock();
-  const at = phase * period;
+  const free = loopRunsFreely(loop);
+  const at = loop.value * period;
+  const angle = `rotate(${neonSweepStart(loop.value)}rad)`;
   for (const el of ownSweeps(root)) {
-    el.style.transform = angle;
+    // Held still, the inline turn is the pose too (the paused animation covers it).
+    if (!free || typeof el.animate !== 'function') el.style.transform = angle;
     if (typeof el.animate !== 'function') continue;
     let turn = sweepTurns.get(el);
     if (!turn || turn.effect?.getTiming().duration !== period) {
@@ -71,15 +72,17 @@ function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: numb
         duration: period,
         iterations: Infinity,
       });
+      turn.currentTime = at;
       sweepTurns.set(el, turn);
     }
-    // A paused rotation set again re-layerises like a script-set one: only set it when it moved.
-    if (still) {
+    if (free) {
+      if (turn.playState === 'running') continue;
+      turn.currentTime = at;
+      turn.play();
+    } else {
+      // A paused rotation set again re-layerises like a script-set one: only set it when it moved.
       if (turn.playState !== 'paused') turn.pause();
       if (Math.abs(Number(turn.currentTime ?? 0) - at) > 0.01) turn.currentTime = at;
-    } else {
-      turn.currentTime = at;
-      if (turn.playState === 'paused') turn.play();
     }
   }
 }
@@ -157,7 +160,11 @@ export function NeonBorder({
   // Every render paints the phase of now (a new period moves it; a page hidden or shown renders
   // again through the loop's ticker mode); each tick only turns the squares.
   useLayoutEffect(() => turnSweeps(root.current, loop, period));
-  useEffect(() => loop.subscribe(() => turnSweeps(root.current, loop, period)), [loop, period]);
+  useEffect(() => {
+    const turn = () => turnSweeps(root.current, loop, period);
+    const unsubscribe = [loop.subscribe(turn), loop.subscribeClock(turn)];
+    return () => unsubscribe.forEach((u) => u());
+  }, [loop, period]);
   if (!enabled) return <>{children}</>;
   return (
     <div ref={root} className={className} style={{ position: 'relative', ...style }}>
