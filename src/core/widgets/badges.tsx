@@ -500,6 +500,56 @@ export function VerifiedTick({ user, size = 16, gap = 4, tappable = false }: Ver
 /** The tier's title in the interface language. */
 VerifiedTick.titleOf = (tier: VerifiedTier): string => Tr.tr(...TICK_TEXTS[tier].title);
 
+export interface NameWithTickProps {
+  readonly name: string;
+  /** Whose tick follows the name; null while the author is not known yet (the name alone). */
+  readonly user: TickUser | null;
+  readonly fontSize: number;
+  readonly fontWeight?: number;
+  readonly tickSize: number;
+  readonly tickGap?: number;
+  /** Space before the name on the start side. */
+  readonly nameGap?: number;
+  /** Markers on the name, for tests. */
+  readonly [mark: `data-${string}`]: string | undefined;
+}
+
+/**
+ * A bold name on one line, cut with an ellipsis, then the user's tick. Sits in the caller's flex
+ * row, which decides what the line does on a tap.
+ */
+export function NameWithTick({
+  name,
+  user,
+  fontSize,
+  fontWeight = 900,
+  tickSize,
+  tickGap = 4,
+  nameGap,
+  ...marks
+}: NameWithTickProps) {
+  return (
+    <>
+      <span
+        dir="auto"
+        {...marks}
+        style={{
+          marginInlineStart: nameGap,
+          fontSize: textSize(fontSize),
+          fontWeight,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
+        {name}
+      </span>
+      {user !== null ? <VerifiedTick user={user} size={tickSize} gap={tickGap} /> : null}
+    </>
+  );
+}
+
 /** The explanation sheet of a tick. */
 export function explainTick(context: NavigatorState, kase: TickCase): Promise<void> {
   return showGlassSheet<void>(context, () => <TickSheet kase={kase} />, { name: 'tick-info' }).then(() => undefined);

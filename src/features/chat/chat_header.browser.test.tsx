@@ -1,17 +1,12 @@
 // The in-chat search laid out in Chromium: a hashtag tap starts it, each step centres and flashes
 // its hit, and at the oldest end a further step flashes the same hit again.
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
 import '../../app.css';
-import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
-import { Navigator } from '../../core/navigation';
-import { OverlayHost } from '../../core/widgets/overlay';
 import { Chat, ChatMember, Message } from '../../data/models/chat';
-import { ChatScreen } from './chat_screen';
+import { mountConversation } from './chat_mount.testing';
 import { chatController } from './widgets/chat_ops_harness.testing';
-import { chatOnlyControllers } from './chat_controllers.testing';
 
 afterEach(() => {
   setLanguage('fa');
@@ -46,16 +41,7 @@ async function mount() {
       ),
     }),
   );
-  const controllers = chatOnlyControllers(ctrl);
-  return render(
-    <div style={{ width: 390, height: 700, position: 'relative' }}>
-      <OverlayHost>
-        <AppProviders controllers={controllers}>
-          <Navigator initial={<ChatScreen chatId="c1" />} />
-        </AppProviders>
-      </OverlayHost>
-    </div>,
-  );
+  return mountConversation(ctrl);
 }
 
 const row = (id: string) => document.querySelector<HTMLElement>(`[data-mid="${id}"]`);

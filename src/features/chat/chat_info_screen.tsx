@@ -50,7 +50,7 @@ import {
   GlassTile,
   GlowButton,
   Pill,
-  topInset,
+  ScrollBody,
 } from '../../core/widgets/glass';
 import {
   confirmDialog,
@@ -264,58 +264,46 @@ export function ChatInfoScreen({ chatId }: { readonly chatId: string }) {
     );
 
   const body = (
-    <div
-      data-chat-info={chat.id}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
+    <ScrollBody top={20} data-chat-info={chat.id}>
+      <div data-info-header="" style={{ display: 'flex', justifyContent: 'center' }}>
+        {header}
+      </div>
       <div
+        role="heading"
+        aria-level={2}
         style={{
-          boxSizing: 'border-box',
-          padding: `calc(${topInset} + 20px) 16px 40px`,
+          marginTop: 12,
           display: 'flex',
-          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 6,
+          fontSize: textSize(22),
+          fontWeight: 900,
         }}
       >
-        <div data-info-header="" style={{ display: 'flex', justifyContent: 'center' }}>
-          {header}
-        </div>
-        <div
-          role="heading"
-          aria-level={2}
-          style={{
-            marginTop: 12,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 6,
-            fontSize: textSize(22),
-            fontWeight: 900,
-          }}
-        >
-          <span>{controller.titleOf(chat)}</span>
-          {chat.isSystemGroup ? <StaffTick size={20} /> : null}
-          {peer !== null ? <VerifiedTick user={peer} size={20} tappable /> : null}
-        </div>
-        <div style={{ marginTop: 4, display: 'flex', justifyContent: 'center' }}>
-          <ChatStatusLine chat={chat} controller={controller} fontSize={14} />
-        </div>
-        <div data-info-actions="" style={{ marginTop: 16, display: 'flex', margin: '16px -4px 0' }}>
-          {tiles}
-        </div>
-        <div style={{ marginTop: 16 }}>{peer === null ? <GroupCard chat={chat} /> : <PeerCard user={peer} />}</div>
-        <div style={{ marginTop: 18 }}>
-          <GlassSegmented labels={labels} selected={selected} onChanged={setTab} />
-        </div>
-        {/* A new tab fades in; the content grows with the page, so the old one does not stay beneath it. */}
-        <div
-          key={position}
-          data-info-tab={position}
-          style={{ marginTop: 14, animation: 'vyn-xfade-in 280ms ease-out', ['--vyn-xfade-from' as string]: '1' }}
-        >
-          {content}
-        </div>
+        <span>{controller.titleOf(chat)}</span>
+        {chat.isSystemGroup ? <StaffTick size={20} /> : null}
+        {peer !== null ? <VerifiedTick user={peer} size={20} tappable /> : null}
       </div>
-    </div>
+      <div style={{ marginTop: 4, display: 'flex', justifyContent: 'center' }}>
+        <ChatStatusLine chat={chat} controller={controller} fontSize={14} />
+      </div>
+      <div data-info-actions="" style={{ marginTop: 16, display: 'flex', margin: '16px -4px 0' }}>
+        {tiles}
+      </div>
+      <div style={{ marginTop: 16 }}>{peer === null ? <GroupCard chat={chat} /> : <PeerCard user={peer} />}</div>
+      <div style={{ marginTop: 18 }}>
+        <GlassSegmented labels={labels} selected={selected} onChanged={setTab} />
+      </div>
+      {/* A new tab fades in; the content grows with the page, so the old one does not stay beneath it. */}
+      <div
+        key={position}
+        data-info-tab={position}
+        style={{ marginTop: 14, animation: 'vyn-xfade-in 280ms ease-out', ['--vyn-xfade-from' as string]: '1' }}
+      >
+        {content}
+      </div>
+    </ScrollBody>
   );
   return <GlassScaffold title={title} actions={actions} body={body} />;
 }

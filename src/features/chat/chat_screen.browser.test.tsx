@@ -1,18 +1,13 @@
 // The conversation page laid out in Chromium: the virtual reversed list, the jump to a far
 // message, the unread band on opening, day chips and groups, the down button's badge and the pins.
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
 import '../../app.css';
-import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
-import { Navigator } from '../../core/navigation';
-import { OverlayHost } from '../../core/widgets/overlay';
 import { Attachment, Chat, ChatMember, Message, type MessageKind } from '../../data/models/chat';
 import type { ChatController } from '../../state/chat_controller';
-import { ChatScreen } from './chat_screen';
+import { mountConversation } from './chat_mount.testing';
 import { chatController } from './widgets/chat_ops_harness.testing';
-import { chatOnlyControllers } from './chat_controllers.testing';
 
 afterEach(() => {
   setLanguage('fa');
@@ -54,16 +49,7 @@ const many = (n: number) =>
 
 async function mount(ctrl: ChatController) {
   setLanguage('en');
-  const controllers = chatOnlyControllers(ctrl);
-  return render(
-    <div style={{ width: 390, height: 700, position: 'relative' }}>
-      <OverlayHost>
-        <AppProviders controllers={controllers}>
-          <Navigator initial={<ChatScreen chatId="c1" />} />
-        </AppProviders>
-      </OverlayHost>
-    </div>,
-  );
+  return mountConversation(ctrl);
 }
 
 const scroller = () => document.querySelector<HTMLElement>('[data-chat-scroller]')!;

@@ -31,7 +31,7 @@ import {
   GlowButton,
   Pressable,
   SectionTitle,
-  topInset,
+  ScrollBody,
 } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { allow, singleLine } from '../../core/widgets/input_formatters';
@@ -82,32 +82,14 @@ function UserRow({
   );
 }
 
-function scrollBody(children: ReactNode, bottom = 40) {
-  return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div
-        style={{
-          boxSizing: 'border-box',
-          padding: `calc(${topInset} + 14px) 16px ${bottom}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 /** New message: a searchable list of players, and the ways to a new group or channel. */
 export function NewChatScreen() {
   const controller = useController(useChat());
   const nav = useNavigator();
   const [query, setQuery] = useState('');
   const users = usersFor(controller, query);
-  const body = scrollBody(
-    <>
+  const body = (
+    <ScrollBody top={14} gap={12}>
       <GlassTextField
         hint={Tr.tr('جستجو با نام یا @username', 'Search by name or @username')}
         icon={mdiMagnify}
@@ -141,7 +123,7 @@ export function NewChatScreen() {
           ))}
         </GlassGroup>
       )}
-    </>,
+    </ScrollBody>
   );
   return <GlassScaffold title={Tr.tr('پیام جدید', 'New message')} body={body} />;
 }
@@ -189,8 +171,8 @@ export function SelectUsersScreen({
     const u = controller.user(id);
     return u === null ? [] : [u];
   });
-  const body = scrollBody(
-    <>
+  const body = (
+    <ScrollBody top={14} bottom={100} gap={12}>
       <GlassTextField hint={Tr.tr('جستجو', 'Search')} icon={mdiMagnify} maxLines={1} onChanged={setQuery} />
       {strip.length > 0 ? (
         <div data-chosen-strip="" style={{ display: 'flex', gap: 10, overflowX: 'auto', paddingBottom: 4 }}>
@@ -222,8 +204,7 @@ export function SelectUsersScreen({
           <UserRow key={u.id} user={u} trailing={<Circle on={chosen.includes(u.id)} />} onTap={() => toggle(u.id)} />
         ))}
       </GlassGroup>
-    </>,
-    100,
+    </ScrollBody>
   );
   const some = chosen.length > 0;
   const done = (
@@ -320,8 +301,8 @@ export function CreateChatScreen({ channel }: { readonly channel: boolean }) {
     const u = controller.user(cid);
     return u === null ? [] : [u];
   });
-  const body = scrollBody(
-    <>
+  const body = (
+    <ScrollBody top={14} gap={12}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <EditableAvatar
           seed={PENDING_NEW_CHAT}
@@ -391,7 +372,7 @@ export function CreateChatScreen({ channel }: { readonly channel: boolean }) {
         ))}
       </GlassGroup>
       <GlowButton label={Tr.tr('ساخت', 'Create')} icon={mdiCheck} onTap={() => void create()} />
-    </>,
+    </ScrollBody>
   );
   return (
     <GlassScaffold title={channel ? Tr.tr('کانال جدید', 'New channel') : Tr.tr('گروه جدید', 'New group')} body={body} />

@@ -21,7 +21,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
 import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
-import { VerifiedTick } from '../../core/widgets/badges';
+import { NameWithTick } from '../../core/widgets/badges';
 import { EmptyState, Glass, GlassScaffold, Pressable, Spinner, topInset } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -158,20 +158,14 @@ const _ActivityTile = function ActivityTile({ item }: { readonly item: ActivityI
             </Pressable>
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-                <span
+                <NameWithTick
+                  name={actor?.name ?? ''}
+                  user={actor}
+                  fontSize={14}
+                  fontWeight={800}
+                  tickSize={14}
                   data-activity-name=""
-                  dir="auto"
-                  style={{
-                    fontWeight: 800,
-                    fontSize: textSize(14),
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {actor?.name ?? ''}
-                </span>
-                {actor !== null ? <VerifiedTick user={actor} size={14} /> : null}
+                />
               </div>
               <span data-activity-action="" style={{ fontSize: textSize(13), color: cssColor(soft) }}>
                 {_action(item)}

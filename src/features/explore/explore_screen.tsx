@@ -29,6 +29,7 @@ import {
   GlassSearchField,
   Spinner,
 } from '../../core/widgets/glass';
+import type { IconData } from '../../core/widgets/icon';
 import { showActionSheet } from '../../core/widgets/overlay';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { FocusNode, TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -292,25 +293,45 @@ function SearchResults({ explore }: { readonly explore: ExploreController }) {
   );
 }
 
+interface FeedEmptyProps {
+  readonly loading: boolean;
+  /** Space above and below. */
+  readonly padding: number;
+  readonly icon: IconData;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly [mark: `data-${string}`]: string | undefined;
+}
+
+/** An empty feed: the spinner while its first page is on the way, then what to do about it. */
+function FeedEmpty({ loading, padding, icon, title, subtitle, ...marks }: FeedEmptyProps) {
+  return (
+    <div {...marks} style={{ display: 'flex', justifyContent: 'center', padding: `${padding}px 0` }}>
+      {loading ? (
+        <Spinner size={28} color={VIOLET} label={Tr.tr('در حال بارگذاری', 'Loading')} />
+      ) : (
+        <EmptyState icon={icon} title={title} subtitle={subtitle} />
+      )}
+    </div>
+  );
+}
+
 function PostFeed({ explore, following }: { readonly explore: ExploreController; readonly following: boolean }) {
   const posts = explore.posts(following);
   if (posts.length === 0)
     return (
-      <div data-posts-empty="" style={{ display: 'flex', justifyContent: 'center', padding: '24px 0' }}>
-        {explore.postsLoading ? (
-          <Spinner size={28} color={VIOLET} label={Tr.tr('در حال بارگذاری', 'Loading')} />
-        ) : (
-          <EmptyState
-            icon={mdiNewspaperVariantOutline}
-            title={
-              following
-                ? Tr.tr('از کسانی که دنبال می‌کنید پستی نیست', 'No posts from people you follow yet')
-                : Tr.tr('هنوز پستی گذاشته نشده', 'No posts yet')
-            }
-            subtitle={Tr.tr('اولین پست را شما بگذارید', 'Write the first one')}
-          />
-        )}
-      </div>
+      <FeedEmpty
+        loading={explore.postsLoading}
+        padding={24}
+        icon={mdiNewspaperVariantOutline}
+        title={
+          following
+            ? Tr.tr('از کسانی که دنبال می‌کنید پستی نیست', 'No posts from people you follow yet')
+            : Tr.tr('هنوز پستی گذاشته نشده', 'No posts yet')
+        }
+        subtitle={Tr.tr('اولین پست را شما بگذارید', 'Write the first one')}
+        data-posts-empty=""
+      />
     );
   return (
     <div data-post-feed="">
@@ -397,21 +418,17 @@ export function ReelsExploreScreen({ initialTab }: { readonly initialTab: number
             {reels.length > 0 ? (
               <ReelsGrid reels={reels} onLoadMore={loadMore} />
             ) : (
-              <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0' }}>
-                {explore.loading ? (
-                  <Spinner size={28} color={VIOLET} label={Tr.tr('در حال بارگذاری', 'Loading')} />
-                ) : (
-                  <EmptyState
-                    icon={mdiFilmstripBoxMultiple}
-                    title={
-                      following
-                        ? Tr.tr('از کسانی که دنبال می‌کنید ریلزی نیست', 'Nothing from people you follow yet')
-                        : Tr.tr('هنوز ریلزی گذاشته نشده', 'No reels yet')
-                    }
-                    subtitle={Tr.tr('اولین ریلز را شما بگذارید', 'Post the first one')}
-                  />
-                )}
-              </div>
+              <FeedEmpty
+                loading={explore.loading}
+                padding={48}
+                icon={mdiFilmstripBoxMultiple}
+                title={
+                  following
+                    ? Tr.tr('از کسانی که دنبال می‌کنید ریلزی نیست', 'Nothing from people you follow yet')
+                    : Tr.tr('هنوز ریلزی گذاشته نشده', 'No reels yet')
+                }
+                subtitle={Tr.tr('اولین ریلز را شما بگذارید', 'Post the first one')}
+              />
             )}
           </PullToRefresh>
         </div>

@@ -23,7 +23,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
-import { VerifiedTick } from '../../core/widgets/badges';
+import { NameWithTick } from '../../core/widgets/badges';
 import { Pressable } from '../../core/widgets/glass';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { confirmDialog, showActionSheet, showToast, type SheetAction } from '../../core/widgets/overlay';
@@ -299,21 +299,7 @@ export function PostCard({ post: given }: { readonly post: FeedPost }) {
         </Pressable>
         <div style={{ flex: '1 1 auto', minWidth: 0, marginInlineStart: 10 }}>
           <div onClick={openProfile} style={{ display: 'flex', alignItems: 'center', minWidth: 0, cursor: 'pointer' }}>
-            <span
-              dir="auto"
-              data-post-author=""
-              style={{
-                fontSize: textSize(14.5),
-                fontWeight: 900,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                minWidth: 0,
-              }}
-            >
-              {author?.name ?? ''}
-            </span>
-            {author !== null ? <VerifiedTick user={author} size={15} gap={4} /> : null}
+            <NameWithTick name={author?.name ?? ''} user={author} fontSize={14.5} tickSize={15} data-post-author="" />
           </div>
           {post.song !== null ? <PostSongLine song={post.song} /> : age}
         </div>

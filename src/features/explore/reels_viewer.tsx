@@ -23,7 +23,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
-import { VerifiedTick } from '../../core/widgets/badges';
+import { NameWithTick } from '../../core/widgets/badges';
 import { Pressable } from '../../core/widgets/glass';
 import { AnimatedHeight } from '../../core/widgets/glass/animated_height';
 import { Icon, type IconData } from '../../core/widgets/icon';
@@ -280,22 +280,14 @@ function ReelPage({ reel, active }: { readonly reel: Reel; readonly active: bool
   const authorLine = (
     <>
       <AppAvatar seed={author?.avatarSeed ?? reel.authorId} name={author?.name ?? '?'} size={36} />
-      <span
-        dir="auto"
+      <NameWithTick
+        name={author?.username ?? ''}
+        user={author}
+        nameGap={8}
+        fontSize={15}
+        tickSize={16}
         data-reel-username=""
-        style={{
-          marginInlineStart: 8,
-          fontSize: textSize(15),
-          fontWeight: 900,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
-        {author?.username ?? ''}
-      </span>
-      {author !== null ? <VerifiedTick user={author} size={16} gap={4} /> : null}
+      />
     </>
   );
 

@@ -32,7 +32,7 @@ import {
   Pill,
   Pressable,
   SectionTitle,
-  topInset,
+  ScrollBody,
 } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog } from '../../core/widgets/overlay/dialogs';
@@ -128,127 +128,115 @@ export function CreateFightScreen() {
   };
 
   const body = (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div
-        style={{
-          boxSizing: 'border-box',
-          paddingTop: `calc(${topInset} + 4px)`,
-          paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 28px)',
-          paddingLeft: 16,
-          paddingRight: 16,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <SectionTitle title={Tr.tr('حالت بازی', 'Mode')} padding={SECTION} />
-        <GlassGroup margin={FLUSH}>
-          {FightMode.map((m) => (
-            <div key={m} data-mode={m} data-selected={m === mode}>
-              <GlassTile
-                icon={m === 'gun' ? mdiKabaddi : mdiCrosshairs}
-                title={modeLabel(m)}
-                subtitle={Tr.tr('تک به تک', '1 vs 1')}
-                trailing={
-                  <Icon
-                    icon={m === mode ? mdiRadioboxMarked : mdiRadioboxBlank}
-                    size={22}
-                    color={m === mode ? VIOLET : AppColors.faintText(isLight)}
-                  />
-                }
-                onTap={() => setMode(m)}
-              />
-            </div>
-          ))}
-        </GlassGroup>
-
-        <SectionTitle title={Tr.tr('قوانین و توضیحات', 'Rules & notes')} padding={SECTION} />
-        <GlassTextField
-          controller={rules}
-          minLines={3}
-          maxLines={4}
-          maxLength={MAX_RULES}
-          hint={Tr.tr('مثلاً: بدون پرک، ۳ راند، مپ شیپمنت…', 'e.g. no perks, 3 rounds…')}
-          aria-label={Tr.tr('قوانین و توضیحات', 'Rules & notes')}
-        />
-
-        <SectionTitle title={Tr.tr('ورودی هر نفر', 'Entry per player')} padding={SECTION} />
-        {payMode === 'both' ? (
-          <div data-currency-switch="" style={{ marginBottom: 12 }}>
-            <GlassSegmented
-              labels={[Tr.tr('تومان', 'Toman'), Tr.tr('استارز', 'Stars')]}
-              selected={currency === 'toman' ? 0 : 1}
-              onChanged={(i) => setCurrency(i === 0 ? 'toman' : 'stars')}
-            />
-          </div>
-        ) : null}
-        <GlassTextField
-          controller={entry}
-          keyboard="number"
-          icon={currency === 'toman' ? mdiCash : mdiStar}
-          hint={
-            currency === 'toman'
-              ? Tr.tr('مبلغ به تومان (حداقل ۱۰,۰۰۰)', 'Toman (min 10,000)')
-              : Tr.tr('تعداد استارز', 'Stars')
-          }
-          aria-label={Tr.tr('ورودی هر نفر', 'Entry per player')}
-        />
-        <div data-presets="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
-          {ENTRY_PRESETS[currency].map((p) => (
-            <Pressable
-              key={p}
-              onTap={() => (entry.text = String(p))}
-              scale={0.95}
-              haptic
-              style={{ display: 'inline-flex' }}
-              data-testid={`preset-${p}`}
-            >
-              <Pill text={amountText(currency, p)} color={PRESET_BLUE} />
-            </Pressable>
-          ))}
-        </div>
-
-        <SectionTitle title={Tr.tr('ساعت برگزاری', 'Start time')} padding={SECTION} />
-        <GlassGroup margin={FLUSH}>
-          <div data-start-time={startAt === null ? '' : startAt.toISOString()}>
+    <ScrollBody top={4} bottom="calc(env(safe-area-inset-bottom, 0px) + 28px)">
+      <SectionTitle title={Tr.tr('حالت بازی', 'Mode')} padding={SECTION} />
+      <GlassGroup margin={FLUSH}>
+        {FightMode.map((m) => (
+          <div key={m} data-mode={m} data-selected={m === mode}>
             <GlassTile
-              icon={mdiCalendarClock}
-              title={startAt === null ? Tr.tr('انتخاب تاریخ و ساعت', 'Pick date & time') : Fmt.dateTime(startAt)}
-              subtitle={Tr.tr(
-                'ثبت نتیجه تا ۱:۳۰ ساعت بعد از این ساعت باز است',
-                'Results can be reported for 1.5 h after it',
-              )}
-              onTap={() => void pickStart()}
+              icon={m === 'gun' ? mdiKabaddi : mdiCrosshairs}
+              title={modeLabel(m)}
+              subtitle={Tr.tr('تک به تک', '1 vs 1')}
+              trailing={
+                <Icon
+                  icon={m === mode ? mdiRadioboxMarked : mdiRadioboxBlank}
+                  size={22}
+                  color={m === mode ? VIOLET : AppColors.faintText(isLight)}
+                />
+              }
+              onTap={() => setMode(m)}
             />
           </div>
-        </GlassGroup>
+        ))}
+      </GlassGroup>
 
-        <div style={{ height: 18 }} />
-        <Glass radius={22} padding={16}>
-          <div data-prize-card="" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <Icon icon={mdiTrophy} size={30} color={PRIZE_GOLD} />
-            <span style={{ flex: '1 1 auto', fontWeight: 700 }}>{Tr.tr('جایزه برنده', 'Winner gets')}</span>
-            <bdi data-prize="" style={{ fontSize: textSize(18), fontWeight: 900, color: cssColor(PRIZE_GOLD) }}>
-              {amountText(currency, prizeFor(value))}
-            </bdi>
-          </div>
-          <div style={{ marginTop: 8, fontSize: textSize(12.5), color: soft }}>
-            {Tr.tr(
-              'برنده ورودی خودش + ۸۰٪ ورودی بازنده را می‌گیرد.',
-              "The winner gets their entry back + 80% of the loser's.",
-            )}
-          </div>
-        </Glass>
+      <SectionTitle title={Tr.tr('قوانین و توضیحات', 'Rules & notes')} padding={SECTION} />
+      <GlassTextField
+        controller={rules}
+        minLines={3}
+        maxLines={4}
+        maxLength={MAX_RULES}
+        hint={Tr.tr('مثلاً: بدون پرک، ۳ راند، مپ شیپمنت…', 'e.g. no perks, 3 rounds…')}
+        aria-label={Tr.tr('قوانین و توضیحات', 'Rules & notes')}
+      />
 
-        <div style={{ height: 20 }} />
-        <GlowButton
-          height={54}
-          busy={busy}
-          label={Tr.tr('ساخت فایت', 'Open fight')}
-          icon={mdiKabaddi}
-          onTap={() => void submit()}
-        />
+      <SectionTitle title={Tr.tr('ورودی هر نفر', 'Entry per player')} padding={SECTION} />
+      {payMode === 'both' ? (
+        <div data-currency-switch="" style={{ marginBottom: 12 }}>
+          <GlassSegmented
+            labels={[Tr.tr('تومان', 'Toman'), Tr.tr('استارز', 'Stars')]}
+            selected={currency === 'toman' ? 0 : 1}
+            onChanged={(i) => setCurrency(i === 0 ? 'toman' : 'stars')}
+          />
+        </div>
+      ) : null}
+      <GlassTextField
+        controller={entry}
+        keyboard="number"
+        icon={currency === 'toman' ? mdiCash : mdiStar}
+        hint={
+          currency === 'toman'
+            ? Tr.tr('مبلغ به تومان (حداقل ۱۰,۰۰۰)', 'Toman (min 10,000)')
+            : Tr.tr('تعداد استارز', 'Stars')
+        }
+        aria-label={Tr.tr('ورودی هر نفر', 'Entry per player')}
+      />
+      <div data-presets="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
+        {ENTRY_PRESETS[currency].map((p) => (
+          <Pressable
+            key={p}
+            onTap={() => (entry.text = String(p))}
+            scale={0.95}
+            haptic
+            style={{ display: 'inline-flex' }}
+            data-testid={`preset-${p}`}
+          >
+            <Pill text={amountText(currency, p)} color={PRESET_BLUE} />
+          </Pressable>
+        ))}
       </div>
-    </div>
+
+      <SectionTitle title={Tr.tr('ساعت برگزاری', 'Start time')} padding={SECTION} />
+      <GlassGroup margin={FLUSH}>
+        <div data-start-time={startAt === null ? '' : startAt.toISOString()}>
+          <GlassTile
+            icon={mdiCalendarClock}
+            title={startAt === null ? Tr.tr('انتخاب تاریخ و ساعت', 'Pick date & time') : Fmt.dateTime(startAt)}
+            subtitle={Tr.tr(
+              'ثبت نتیجه تا ۱:۳۰ ساعت بعد از این ساعت باز است',
+              'Results can be reported for 1.5 h after it',
+            )}
+            onTap={() => void pickStart()}
+          />
+        </div>
+      </GlassGroup>
+
+      <div style={{ height: 18 }} />
+      <Glass radius={22} padding={16}>
+        <div data-prize-card="" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <Icon icon={mdiTrophy} size={30} color={PRIZE_GOLD} />
+          <span style={{ flex: '1 1 auto', fontWeight: 700 }}>{Tr.tr('جایزه برنده', 'Winner gets')}</span>
+          <bdi data-prize="" style={{ fontSize: textSize(18), fontWeight: 900, color: cssColor(PRIZE_GOLD) }}>
+            {amountText(currency, prizeFor(value))}
+          </bdi>
+        </div>
+        <div style={{ marginTop: 8, fontSize: textSize(12.5), color: soft }}>
+          {Tr.tr(
+            'برنده ورودی خودش + ۸۰٪ ورودی بازنده را می‌گیرد.',
+            "The winner gets their entry back + 80% of the loser's.",
+          )}
+        </div>
+      </Glass>
+
+      <div style={{ height: 20 }} />
+      <GlowButton
+        height={54}
+        busy={busy}
+        label={Tr.tr('ساخت فایت', 'Open fight')}
+        icon={mdiKabaddi}
+        onTap={() => void submit()}
+      />
+    </ScrollBody>
   );
 
   return <GlassScaffold title={Tr.tr('ساخت فایت', 'New fight')} body={body} />;

@@ -12,7 +12,7 @@ import { chatShare, useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
-import { EmptyState, GlassScaffold, GlowButton, Pressable, topInset } from '../../core/widgets/glass';
+import { EmptyState, GlassScaffold, GlowButton, Pressable, ScrollBody } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog } from '../../core/widgets/overlay/dialogs';
 import { showGlassSheet } from '../../core/widgets/overlay/sheets';
@@ -163,107 +163,98 @@ export function FightPage({ id }: { readonly id: string }) {
   };
 
   const body = (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div
-        data-fight-page={fight.id}
-        data-busy={busy}
-        style={{
-          boxSizing: 'border-box',
-          paddingTop: `calc(${topInset} + 4px)`,
-          paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 28px)',
-          paddingLeft: 16,
-          paddingRight: 16,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <FightHero fight={fight} />
-        {offer.chat ? (
-          <div style={{ marginTop: 14 }}>
-            <GlowButton
-              outlined
-              height={48}
-              icon={mdiChatOutline}
-              label={Tr.tr('گفتگوی فایت (فقط بازیکنان و ادمین)', 'Fight chat (players & admins only)')}
-              onTap={() => openFightChat(nav, fight)}
-            />
-          </div>
-        ) : null}
-        {fight.rules !== '' ? (
-          <Section title={Tr.tr('قوانین برگزارکننده', 'Rules')}>
-            <RulesCard rules={fight.rules} />
-          </Section>
-        ) : null}
-        <Section title={Tr.tr('بازیکنان', 'Players')}>
-          <PlayersGroup fight={fight} />
+    <ScrollBody
+      top={4}
+      bottom="calc(env(safe-area-inset-bottom, 0px) + 28px)"
+      data-fight-page={fight.id}
+      data-busy={busy}
+    >
+      <FightHero fight={fight} />
+      {offer.chat ? (
+        <div style={{ marginTop: 14 }}>
+          <GlowButton
+            outlined
+            height={48}
+            icon={mdiChatOutline}
+            label={Tr.tr('گفتگوی فایت (فقط بازیکنان و ادمین)', 'Fight chat (players & admins only)')}
+            onTap={() => openFightChat(nav, fight)}
+          />
+        </div>
+      ) : null}
+      {fight.rules !== '' ? (
+        <Section title={Tr.tr('قوانین برگزارکننده', 'Rules')}>
+          <RulesCard rules={fight.rules} />
         </Section>
-        {offer.join ? (
-          <div style={{ marginTop: 18 }}>
-            <GlowButton
-              busy={busy}
-              icon={mdiKabaddi}
-              label={Tr.tr(
-                `شرکت در فایت · ${amountText(fight.currency, fight.entry)}`,
-                `Join · ${amountText(fight.currency, fight.entry)}`,
-              )}
-              onTap={() => void join(fight)}
-            />
-          </div>
-        ) : null}
-        {offer.hostCancel ? (
-          <div style={{ marginTop: 18 }}>
-            <GlowButton
-              outlined
-              busy={busy}
-              icon={mdiClose}
-              label={Tr.tr('لغو فایت و بازگشت ورودی', 'Cancel & refund')}
-              onTap={() => void run(() => app.fights.cancelFight(fight), HOST_CANCELLED)}
-            />
-          </div>
-        ) : null}
-        {offer.room !== null ? (
-          <RoomSection fight={fight} room={offer.room} busy={busy} onEdit={() => void editRoom(fight)} />
-        ) : null}
-        {offer.result !== null ? (
-          <ResultSection
-            fight={fight}
-            result={offer.result}
-            reported={fight.claimOf(meId)}
-            claim={claim}
-            proof={proof}
+      ) : null}
+      <Section title={Tr.tr('بازیکنان', 'Players')}>
+        <PlayersGroup fight={fight} />
+      </Section>
+      {offer.join ? (
+        <div style={{ marginTop: 18 }}>
+          <GlowButton
             busy={busy}
-            onPick={pickProof}
-            onClaim={setClaim}
-            onSubmit={() => submitResult(fight)}
+            icon={mdiKabaddi}
+            label={Tr.tr(
+              `شرکت در فایت · ${amountText(fight.currency, fight.entry)}`,
+              `Join · ${amountText(fight.currency, fight.entry)}`,
+            )}
+            onTap={() => void join(fight)}
           />
-        ) : null}
-        {offer.disputedNote ? (
-          <div style={{ marginTop: 16 }}>
-            <Note
-              amber
-              text={Tr.tr(
-                'هر دو طرف نتیجه یکسان ثبت کرده‌اند؛ ادمین از روی اسکرین‌ها تصمیم می‌گیرد.',
-                'Both sides reported the same; an admin decides from the screenshots.',
-              )}
-            />
-          </div>
-        ) : null}
-        {offer.winnerCard ? (
-          <div style={{ marginTop: 16 }}>
-            <WinnerCard fight={fight} />
-          </div>
-        ) : null}
-        {offer.staff !== null ? (
-          <AdminSection
-            fight={fight}
-            staff={offer.staff}
+        </div>
+      ) : null}
+      {offer.hostCancel ? (
+        <div style={{ marginTop: 18 }}>
+          <GlowButton
+            outlined
             busy={busy}
-            onWinner={(userId) => void run(() => app.fights.setFightWinner(fight, userId), WINNER_SET)}
-            onCancelBoth={() => void run(() => app.fights.cancelFight(fight, { asAdmin: true }), STAFF_CANCELLED)}
+            icon={mdiClose}
+            label={Tr.tr('لغو فایت و بازگشت ورودی', 'Cancel & refund')}
+            onTap={() => void run(() => app.fights.cancelFight(fight), HOST_CANCELLED)}
           />
-        ) : null}
-      </div>
-    </div>
+        </div>
+      ) : null}
+      {offer.room !== null ? (
+        <RoomSection fight={fight} room={offer.room} busy={busy} onEdit={() => void editRoom(fight)} />
+      ) : null}
+      {offer.result !== null ? (
+        <ResultSection
+          fight={fight}
+          result={offer.result}
+          reported={fight.claimOf(meId)}
+          claim={claim}
+          proof={proof}
+          busy={busy}
+          onPick={pickProof}
+          onClaim={setClaim}
+          onSubmit={() => submitResult(fight)}
+        />
+      ) : null}
+      {offer.disputedNote ? (
+        <div style={{ marginTop: 16 }}>
+          <Note
+            amber
+            text={Tr.tr(
+              'هر دو طرف نتیجه یکسان ثبت کرده‌اند؛ ادمین از روی اسکرین‌ها تصمیم می‌گیرد.',
+              'Both sides reported the same; an admin decides from the screenshots.',
+            )}
+          />
+        </div>
+      ) : null}
+      {offer.winnerCard ? (
+        <div style={{ marginTop: 16 }}>
+          <WinnerCard fight={fight} />
+        </div>
+      ) : null}
+      {offer.staff !== null ? (
+        <AdminSection
+          fight={fight}
+          staff={offer.staff}
+          busy={busy}
+          onWinner={(userId) => void run(() => app.fights.setFightWinner(fight, userId), WINNER_SET)}
+          onCancelBoth={() => void run(() => app.fights.cancelFight(fight, { asAdmin: true }), STAFF_CANCELLED)}
+        />
+      ) : null}
+    </ScrollBody>
   );
 
   return (

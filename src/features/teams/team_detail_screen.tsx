@@ -36,7 +36,7 @@ import {
   GlowButton,
   Pill,
   SectionTitle,
-  topInset,
+  ScrollBody,
 } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog, promptText, showActionSheet, showToast } from '../../core/widgets/overlay';
@@ -158,90 +158,73 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
   const soft = cssColor(AppColors.softText(isLight));
 
   const body = (
-    <div
-      data-team-page={team.id}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
+    <ScrollBody top={18} data-team-page={team.id}>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <AppAvatar seed={team.tag} name={team.tag} size={96} square icon={mdiShield} />
+      </div>
       <div
+        role="heading"
+        aria-level={2}
         style={{
-          boxSizing: 'border-box',
-          padding: `calc(${topInset} + 18px) 16px 40px`,
-          display: 'flex',
-          flexDirection: 'column',
+          marginTop: 12,
+          textAlign: 'center',
+          fontSize: textSize(22),
+          fontWeight: 900,
+          whiteSpace: 'pre-wrap',
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <AppAvatar seed={team.tag} name={team.tag} size={96} square icon={mdiShield} />
-        </div>
-        <div
-          role="heading"
-          aria-level={2}
-          style={{
-            marginTop: 12,
-            textAlign: 'center',
-            fontSize: textSize(22),
-            fontWeight: 900,
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {team.name}
-          {'  '}
-          <bdi dir="ltr">[{team.tag}]</bdi>
-        </div>
-        {team.description !== '' ? (
-          <div data-team-description="" style={{ marginTop: 6, textAlign: 'center', color: soft }}>
-            {team.description}
-          </div>
-        ) : null}
-
-        <div style={{ height: 18 }} />
-        <div data-main-action={main}>
-          {main === 'chat' ? (
-            <GlowButton
-              label={Tr.tr('گروه چت تیم', 'Team chat')}
-              icon={mdiChatOutline}
-              onTap={() => openTeamChat(nav, team.chatId, chatTitle)}
-            />
-          ) : main === 'cancel' ? (
-            <GlowButton
-              outlined
-              label={Tr.tr('لغو درخواست عضویت', 'Cancel request')}
-              onTap={() => void cancelRequest()}
-            />
-          ) : (
-            <GlowButton
-              label={Tr.tr('درخواست عضویت', 'Request to join')}
-              icon={mdiAccountPlus}
-              onTap={isFull(team) ? undefined : () => void requestToJoin()}
-            />
-          )}
-        </div>
-
-        {standing.leader ? (
-          <div style={{ marginTop: 10 }}>
-            <GlowButton
-              outlined
-              label={Tr.tr('دعوت با آیدی', 'Invite by ID')}
-              icon={mdiAt}
-              onTap={() => void invite()}
-            />
-          </div>
-        ) : null}
-
-        {standing.leader && team.joinRequests.size > 0 ? (
-          <JoinRequests team={team} app={app} onAnswer={(u, yes) => void answerRequest(u, yes)} />
-        ) : null}
-        {standing.leader && team.invites.size > 0 ? <PendingInvites team={team} app={app} /> : null}
-
-        <Members team={team} app={app} standing={standing} onTap={openMember} />
-
-        {standing.member ? (
-          <div style={{ marginTop: 24 }}>
-            <GlowButton outlined label={Tr.tr('ترک تیم', 'Leave team')} icon={mdiLogout} onTap={() => void leave()} />
-          </div>
-        ) : null}
+        {team.name}
+        {'  '}
+        <bdi dir="ltr">[{team.tag}]</bdi>
       </div>
-    </div>
+      {team.description !== '' ? (
+        <div data-team-description="" style={{ marginTop: 6, textAlign: 'center', color: soft }}>
+          {team.description}
+        </div>
+      ) : null}
+
+      <div style={{ height: 18 }} />
+      <div data-main-action={main}>
+        {main === 'chat' ? (
+          <GlowButton
+            label={Tr.tr('گروه چت تیم', 'Team chat')}
+            icon={mdiChatOutline}
+            onTap={() => openTeamChat(nav, team.chatId, chatTitle)}
+          />
+        ) : main === 'cancel' ? (
+          <GlowButton
+            outlined
+            label={Tr.tr('لغو درخواست عضویت', 'Cancel request')}
+            onTap={() => void cancelRequest()}
+          />
+        ) : (
+          <GlowButton
+            label={Tr.tr('درخواست عضویت', 'Request to join')}
+            icon={mdiAccountPlus}
+            onTap={isFull(team) ? undefined : () => void requestToJoin()}
+          />
+        )}
+      </div>
+
+      {standing.leader ? (
+        <div style={{ marginTop: 10 }}>
+          <GlowButton outlined label={Tr.tr('دعوت با آیدی', 'Invite by ID')} icon={mdiAt} onTap={() => void invite()} />
+        </div>
+      ) : null}
+
+      {standing.leader && team.joinRequests.size > 0 ? (
+        <JoinRequests team={team} app={app} onAnswer={(u, yes) => void answerRequest(u, yes)} />
+      ) : null}
+      {standing.leader && team.invites.size > 0 ? <PendingInvites team={team} app={app} /> : null}
+
+      <Members team={team} app={app} standing={standing} onTap={openMember} />
+
+      {standing.member ? (
+        <div style={{ marginTop: 24 }}>
+          <GlowButton outlined label={Tr.tr('ترک تیم', 'Leave team')} icon={mdiLogout} onTap={() => void leave()} />
+        </div>
+      ) : null}
+    </ScrollBody>
   );
 
   return <GlassScaffold title={team.name} body={body} />;

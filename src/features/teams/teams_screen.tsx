@@ -30,6 +30,7 @@ import {
   GlowButton,
   Pill,
   Pressable,
+  ScrollBody,
   topInset,
 } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
@@ -87,24 +88,11 @@ export function TeamsScreen() {
 
   const body =
     list.length > 0 ? (
-      <div
-        data-teams-list=""
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
-        <div
-          style={{
-            boxSizing: 'border-box',
-            padding: `calc(${topInset} + 4px) 16px 40px`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-          }}
-        >
-          {list.map((team) => (
-            <TeamCard key={team.id} team={team} />
-          ))}
-        </div>
-      </div>
+      <ScrollBody top={4} gap={12} data-teams-list="">
+        {list.map((team) => (
+          <TeamCard key={team.id} team={team} />
+        ))}
+      </ScrollBody>
     ) : (
       <div
         data-teams-empty=""

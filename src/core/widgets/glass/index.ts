@@ -37,13 +37,20 @@ export {
   FloatingGlassBar,
   GlassHeader,
   GlassScaffold,
+  ScrollBody,
   TopBarPieces,
   TopCircleButton,
   TopPill,
   glassHeaderHeight,
   topInset,
 } from './top_bar';
-export type { GlassHeaderProps, GlassScaffoldProps, TopBarPiecesProps, TopCircleButtonProps } from './top_bar';
+export type {
+  GlassHeaderProps,
+  GlassScaffoldProps,
+  ScrollBodyProps,
+  TopBarPiecesProps,
+  TopCircleButtonProps,
+} from './top_bar';
 export { Spinner } from './spinner';
 export { Align, BRAND_GRADIENT, GOLD_GRADIENT, GREEN_GRADIENT, RED_GRADIENT } from './gradient';
 export type { Alignment, LinearGradient } from './gradient';

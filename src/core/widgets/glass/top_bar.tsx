@@ -393,6 +393,38 @@ export function GlassScaffold({ body, title, actions = [], bottom, floatingActio
   );
 }
 
+export interface ScrollBodyProps {
+  readonly children?: ReactNode;
+  /** Space between where the content starts (under the header) and the first row. */
+  readonly top: number;
+  /** Space under the last row: px, or any CSS length. */
+  readonly bottom?: number | string;
+  /** Space between the rows. */
+  readonly gap?: number;
+  /** Markers on the scroller, for tests and e2e roads. */
+  readonly [mark: `data-${string}`]: string | number | boolean | undefined;
+}
+
+/** A scaffold body that scrolls: one padded column from under the header down. */
+export function ScrollBody({ children, top, bottom = 40, gap, ...marks }: ScrollBodyProps) {
+  const end = typeof bottom === 'number' ? `${bottom}px` : bottom;
+  return (
+    <div {...marks} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          padding: `calc(${topInset} + ${top}px) 16px ${end}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /** One wide glass bar with a neon outline, below the status bar over a fade (the chat header). */
 export function FloatingGlassBar({ children }: { readonly children?: ReactNode }) {
   const light = isLight;
