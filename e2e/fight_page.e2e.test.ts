@@ -6,6 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E, testControl } from './support/harness';
+import { restingBox } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e';
@@ -78,7 +79,8 @@ async function openCamera(page: Page): Promise<void> {
 /** A held shutter records a video, which the images-only sheet refuses; a tap then takes the photo. */
 async function shootProof(page: Page): Promise<void> {
   await openCamera(page);
-  const box = (await page.locator('[data-camera-shutter]').boundingBox())!;
+  // The camera slides up into place: pressing where it stood a moment ago would miss the shutter.
+  const box = await restingBox(page, page.locator('[data-camera-shutter]'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.locator('[data-camera-shutter][data-recording="true"]').waitFor();

@@ -166,3 +166,18 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
   await target.tap();
   await page.clock.resume();
 }
+
+/** The box of `target` once it stands still across two frames (a route that slides in has arrived). */
+export async function restingBox(
+  page: Page,
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await target.boundingBox();
+  for (;;) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const now = await target.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height)
+      return now;
+    last = now;
+  }
+}
