@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ValueNotifier } from '../utils/value_notifier';
@@ -121,15 +122,16 @@ describe('CustomPaint settling', () => {
     await expect.poll(() => settled(canvas)).toBe(true);
   });
 
-  it('leaves small canvases alone, lets the snapshot go when a canvas shrinks, and leaves no timer behind', async () => {
+  it('leaves small canvases alone, lets the snapshot go when a canvas shrinks, and leaves no timer behind, with effects mounted twice', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Effects mounted twice, as in development.
     const screen = await render(
-      <div>
+      <StrictMode>
         <div data-testid="large" style={{ width: W, height: H }}>
           <CustomPaint painter={new Scene({ value: 10 })} />
         </div>
         <CustomPaint painter={new Scene({ value: 10 })} width={200} height={150} />
-      </div>,
+      </StrictMode>,
     );
     const [large, small] = screen.container.querySelectorAll('canvas');
     await vi.advanceTimersByTimeAsync(300);

@@ -147,7 +147,7 @@ class Settler {
 
   attach(painted: boolean): void {
     this.live = true;
-    if (painted && this.canvas) this.schedule();
+    if (painted && this.worthIt()) this.schedule();
   }
 
   detach(): void {
@@ -164,8 +164,13 @@ class Settler {
     this.paints += 1;
     this.unsettle();
     this.cancel();
-    if (canvas.width * canvas.height < SETTLE_MIN_PIXELS || !canSettle()) this.release();
+    if (!this.worthIt()) this.release();
     else if (this.live) this.schedule();
+  }
+
+  private worthIt(): boolean {
+    const c = this.canvas;
+    return c !== null && c.width * c.height >= SETTLE_MIN_PIXELS && canSettle();
   }
 
   /** The 2D canvas's box may move without a paint (a new overflow): the display one follows. */
