@@ -1,6 +1,7 @@
 // The one way the kit paints on a canvas: a painter object draws into a device-pixel-ratio
 // aware <canvas> that follows its box's size (ResizeObserver) and repaints when the painter
 // says so, when its repaint trigger notifies, or when the box or the pixel ratio changes.
+// A large canvas that stops changing is shown through an ImageBitmap (see `Settler`).
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface Size {
@@ -98,7 +99,7 @@ interface Painted {
 // Without layout (jsdom) there is nothing to paint on, and its canvas stub only complains.
 const hasLayout = (): boolean => typeof ResizeObserver !== 'undefined';
 
-function paintFrame(canvas: HTMLCanvasElement, f: Frame): Painted | null {
+function paintFrame(canvas: HTMLCanvasElement, f: Frame, settler: Settler): Painted | null {
   if (!f.size || !f.ready || !hasLayout()) return null;
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
@@ -115,7 +116,144 @@ function paintFrame(canvas: HTMLCanvasElement, f: Frame): Painted | null {
     f.painter.paint(ctx, f.size);
     ctx.restore();
   }
+  settler.painted(canvas);
   return { painter: f.painter, w, h, bw: b.width, bh: b.height };
+}
+
+// Chromium copies every visible 2D canvas again on each frame it commits, changed or not; a
+// 'bitmaprenderer' canvas showing an ImageBitmap is copied once. Small canvases cost little.
+const SETTLE_MIN_PIXELS = 100_000;
+const SETTLE_QUIET_MS = 250;
+
+const canSettle = (): boolean =>
+  hasLayout() && typeof createImageBitmap === 'function' && typeof ImageBitmapRenderingContext !== 'undefined';
+
+/**
+ * Shows a large canvas that has not been painted for a while through a snapshot on a display
+ * canvas, and hides the 2D one (`visibility: hidden` keeps its box and pixels, so whoever reads
+ * it still can). The display canvas lives in a closed shadow root of a host right after the 2D
+ * canvas, so queries for canvases still find only the 2D one, and it takes the same box. The next
+ * paint shows the 2D canvas again in the same task, so no frame shows an old picture.
+ */
+class Settler {
+  private canvas: HTMLCanvasElement | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  // Counts paints, so a snapshot taken before a later paint is thrown away.
+  private paints = 0;
+  private live = false;
+  private host: HTMLElement | null = null;
+  private display: HTMLCanvasElement | null = null;
+  private settled = false;
+
+  attach(painted: boolean): void {
+    this.live = true;
+    if (painted && this.worthIt()) this.schedule();
+  }
+
+  detach(): void {
+    this.live = false;
+    this.paints += 1;
+    this.cancel();
+    this.unsettle();
+    this.release();
+  }
+
+  /** After every paint of `canvas`. */
+  painted(canvas: HTMLCanvasElement): void {
+    this.canvas = canvas;
+    this.paints += 1;
+    this.unsettle();
+    this.cancel();
+    if (!this.worthIt()) this.release();
+    else if (this.live) this.schedule();
+  }
+
+  private worthIt(): boolean {
+    const c = this.canvas;
+    return c !== null && c.width * c.height >= SETTLE_MIN_PIXELS && canSettle();
+  }
+
+  /** The 2D canvas's box may move without a paint (a new overflow): the display one follows. */
+  follow(): void {
+    if (this.host && this.canvas) place(this.host, this.canvas);
+  }
+
+  private schedule(): void {
+    this.cancel();
+    this.timer = setTimeout(() => this.settle(), SETTLE_QUIET_MS);
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private settle(): void {
+    this.timer = null;
+    const canvas = this.canvas;
+    if (!canvas) return;
+    const paints = this.paints;
+    createImageBitmap(canvas).then(
+      (bitmap) => {
+        if (!this.live || paints !== this.paints || !canvas.isConnected) return bitmap.close();
+        const display = this.displayFor(canvas);
+        const ctx = display.getContext('bitmaprenderer');
+        if (!ctx) return bitmap.close();
+        if (display.width !== canvas.width) display.width = canvas.width;
+        if (display.height !== canvas.height) display.height = canvas.height;
+        ctx.transferFromImageBitmap(bitmap);
+        this.host!.style.display = 'block';
+        canvas.style.visibility = 'hidden';
+        this.settled = true;
+      },
+      () => undefined,
+    );
+  }
+
+  private displayFor(canvas: HTMLCanvasElement): HTMLCanvasElement {
+    if (!this.host || !this.display) {
+      const host = document.createElement('div');
+      host.setAttribute('aria-hidden', 'true');
+      const display = document.createElement('canvas');
+      display.style.cssText = 'display:block;width:100%;height:100%';
+      host.attachShadow({ mode: 'closed' }).append(display);
+      this.host = host;
+      this.display = display;
+    }
+    place(this.host, canvas);
+    if (this.host.previousSibling !== canvas) canvas.after(this.host);
+    return this.display;
+  }
+
+  private unsettle(): void {
+    if (!this.settled) return;
+    this.settled = false;
+    if (this.canvas) this.canvas.style.visibility = '';
+    this.host!.style.display = 'none';
+    // Lets the snapshot go while the 2D canvas is shown.
+    this.display!.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+  }
+
+  private release(): void {
+    if (!this.host || !this.display) return;
+    this.display.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+    this.display.width = 0;
+    this.display.height = 0;
+    this.host.remove();
+    this.host = null;
+    this.display = null;
+  }
+}
+
+function place(host: HTMLElement, canvas: HTMLCanvasElement): void {
+  const from = canvas.style;
+  const to = host.style;
+  to.position = 'absolute';
+  to.pointerEvents = 'none';
+  if (to.left !== from.left) to.left = from.left;
+  if (to.top !== from.top) to.top = from.top;
+  if (to.width !== from.width) to.width = from.width;
+  if (to.height !== from.height) to.height = from.height;
 }
 
 export function CustomPaint(props: CustomPaintProps) {
@@ -132,6 +270,7 @@ export function CustomPaint(props: CustomPaintProps) {
   // The painter and geometry of the last frame, read by the repaint listener between renders.
   const frame = useRef<Frame | null>(null);
   const lastPainted = useRef<Painted | null>(null);
+  const [settler] = useState(() => new Settler());
 
   useEffect(() => {
     if (fontsReady) return;
@@ -168,6 +307,12 @@ export function CustomPaint(props: CustomPaintProps) {
     return () => mq.removeEventListener('change', onChange);
   }, [dpr]);
 
+  // Before the painting effect, so the first paint already counts.
+  useLayoutEffect(() => {
+    settler.attach(lastPainted.current !== null);
+    return () => settler.detach();
+  }, [settler]);
+
   useLayoutEffect(() => {
     frame.current = { painter, size, pad, dpr, ready: fontsReady };
     const canvas = canvasRef.current;
@@ -186,10 +331,11 @@ export function CustomPaint(props: CustomPaintProps) {
       last.painter !== painter &&
       (Object.getPrototypeOf(last.painter) !== Object.getPrototypeOf(painter) || painter.shouldRepaint(last.painter));
     if (!sameGeometry || changed) {
-      if (canvas) lastPainted.current = paintFrame(canvas, frame.current) ?? lastPainted.current;
+      if (canvas) lastPainted.current = paintFrame(canvas, frame.current, settler) ?? lastPainted.current;
     } else {
       // Same picture: keep it, but the trigger paints with the new painter from now on.
       lastPainted.current = { ...last, painter };
+      settler.follow();
     }
   });
 
@@ -197,9 +343,10 @@ export function CustomPaint(props: CustomPaintProps) {
     if (!repaint) return;
     return repaint.subscribe(() => {
       const canvas = canvasRef.current;
-      if (canvas && frame.current) lastPainted.current = paintFrame(canvas, frame.current) ?? lastPainted.current;
+      if (canvas && frame.current)
+        lastPainted.current = paintFrame(canvas, frame.current, settler) ?? lastPainted.current;
     });
-  }, [repaint]);
+  }, [repaint, settler]);
 
   const boxStyle: CSSProperties = {
     position: 'relative',
