@@ -56,8 +56,8 @@ const ownSweeps = (root: HTMLElement): HTMLElement[] => [
  * frozen or ticked by a test's timer it is paused at the loop's phase, which the inline transform
  * also holds (the turn without animations).
  */
-function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: number): void {
-  if (!root) return;
+function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: number): boolean {
+  if (!root) return false;
   const free = loopRunsFreely(loop);
   const at = loop.value * period;
   const angle = `rotate(${neonSweepStart(loop.value)}rad)`;
@@ -85,6 +85,7 @@ function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: numb
       if (Math.abs(Number(turn.currentTime ?? 0) - at) > 0.01) turn.currentTime = at;
     }
   }
+  return free;
 }
 
 const sweepTurns = new WeakMap<HTMLElement, Animation>();
@@ -159,10 +160,19 @@ export function NeonBorder({
   const root = useRef<HTMLDivElement>(null);
   // Every render paints the phase of now (a new period moves it; a page hidden or shown renders
   // again through the loop's ticker mode); each tick only turns the squares.
-  useLayoutEffect(() => turnSweeps(root.current, loop, period));
+  // Once the turns run by themselves, a tick has nothing to do until a render or the clock changes.
+  const turning = useRef(false);
+  useLayoutEffect(() => {
+    turning.current = turnSweeps(root.current, loop, period);
+  });
   useEffect(() => {
-    const turn = () => turnSweeps(root.current, loop, period);
-    const unsubscribe = [loop.subscribe(turn), loop.subscribeClock(turn)];
+    const turn = () => {
+      turning.current = turnSweeps(root.current, loop, period);
+    };
+    const tick = () => {
+      if (!turning.current || !loopRunsFreely(loop)) turn();
+    };
+    const unsubscribe = [loop.subscribe(tick), loop.subscribeClock(turn)];
     return () => unsubscribe.forEach((u) => u());
   }, [loop, period]);
   if (!enabled) return <>{children}</>;
