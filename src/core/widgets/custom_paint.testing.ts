@@ -110,11 +110,3 @@ export function blurredRectCoverage(
   const span = (a: number, lo: number, hi: number) => normalCdf((a - lo) / sigma) - normalCdf((a - hi) / sigma);
   return span(x, rect.left, rect.right) * span(y, rect.top, rect.bottom);
 }
-
-/** A computed CSS colour (`rgb(…)` or `rgba(…)`) as ARGB. */
-export function cssArgb(color: string): Argb {
-  const m = /rgba?\(([^)]+)\)/.exec(color);
-  if (!m) throw new Error(`not an rgb colour: ${color}`);
-  const [r, g, b, a = 1] = m[1].split(',').map((p) => Number(p.trim()));
-  return fromArgb(Math.round(a * 255), r, g, b);
-}

@@ -1,53 +1,35 @@
 // Small four-pointed sparkles rising through a box and twinkling, on one 9 s loop of the shared
-// animation clock. Each star is its own small element that only moves and fades, so while the loop
-// runs with the wall clock the compositor plays them and nothing is painted again.
-import { useLayoutEffect, useRef, useState } from 'react';
-import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
+// animation clock. They are painted on their own canvas, so they never repaint what is around them.
+import { useMemo } from 'react';
+import { useDecorAnimation } from '../../core/hooks/use_decor_animation';
 import type { DecorAnimation } from '../../core/services/decor_loops';
-import { alphaOf, cssColor, withOpacity, type Argb } from '../../core/theme/color';
-import type { Size } from '../../core/widgets/custom_paint';
+import { cssColor, type Argb } from '../../core/theme/color';
+import { CustomPaint, type Painter, type Size } from '../../core/widgets/custom_paint';
 import { PLUS_LOOP_MS, plusSparkles, starPoints } from './poster_effects_geometry';
 
-function Sparkle({
-  loop,
-  index,
-  size,
-  color,
-  count,
-}: {
-  readonly loop: DecorAnimation;
-  readonly index: number;
-  readonly size: Size;
-  readonly color: Argb;
-  readonly count: number;
-}) {
-  // The arms never change length: only the centre and the alpha follow the loop.
-  const star = plusSparkles(0, size.width, size.height, count, color)[index];
-  const a = star.arm;
-  const corners = starPoints({ x: a, y: a }, a, star.waist)
-    .map((p) => `${p.x}px ${p.y}px`)
-    .join(', ');
-  const pose = useDecorStyle<HTMLSpanElement>(loop, (s, v) => {
-    const at = plusSparkles(v, size.width, size.height, count, color)[index];
-    s.transform = `translate(${at.center.x - a}px, ${at.center.y - a}px)`;
-    s.opacity = String(alphaOf(at.color) / 255);
-  });
-  return (
-    <span
-      ref={pose}
-      data-sparkle={index}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: 2 * a,
-        height: 2 * a,
-        background: cssColor(withOpacity(color, 1)),
-        clipPath: `polygon(${corners})`,
-        willChange: 'transform, opacity',
-      }}
-    />
-  );
+class PlusPainter implements Painter {
+  constructor(
+    readonly loop: DecorAnimation,
+    readonly color: Argb,
+    readonly count: number,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    for (const s of plusSparkles(this.loop.value, size.width, size.height, this.count, this.color)) {
+      const points = starPoints(s.center, s.arm, s.waist);
+      ctx.beginPath();
+      ctx.moveTo(points[0].x, points[0].y);
+      for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
+      ctx.closePath();
+      ctx.fillStyle = cssColor(s.color);
+      ctx.fill();
+    }
+  }
+
+  // Every tick repaints through the loop; a new painter adds a paint only for a new colour.
+  shouldRepaint(old: PlusPainter): boolean {
+    return old.color !== this.color || old.count !== this.count || old.loop !== this.loop;
+  }
 }
 
 export interface PlusParticlesProps {
@@ -58,32 +40,20 @@ export interface PlusParticlesProps {
 /** Fills the box it is given and lets touches through. */
 export function PlusParticles({ color, count }: PlusParticlesProps) {
   const loop = useDecorAnimation(PLUS_LOOP_MS);
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<Size | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const r = entries[entries.length - 1].contentRect;
-      setSize((old) =>
-        old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
-      );
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const painter = useMemo(() => new PlusPainter(loop, color, count), [loop, color, count]);
   return (
-    <div
-      ref={box}
+    <CustomPaint
+      painter={painter}
+      repaint={loop}
       className="plus-particles"
-      aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', contain: 'strict' }}
-    >
-      {size && size.width > 0 && size.height > 0
-        ? Array.from({ length: count }, (_, i) => (
-            <Sparkle key={i} loop={loop} index={i} size={size} color={color} count={count} />
-          ))
-        : null}
-    </div>
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: 'auto',
+        height: 'auto',
+        pointerEvents: 'none',
+        contain: 'strict',
+      }}
+    />
   );
 }

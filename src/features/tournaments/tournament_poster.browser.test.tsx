@@ -22,18 +22,11 @@ import {
   type Argb,
 } from '../../core/theme/color';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
-import {
-  capture,
-  colorDistance,
-  cssArgb,
-  expectColor,
-  nextFrame,
-  type Pixels,
-} from '../../core/widgets/custom_paint.testing';
+import { capture, colorDistance, expectColor, nextFrame, type Pixels } from '../../core/widgets/custom_paint.testing';
 import type { Tournament, TournamentCategory } from '../../data/models/tournament';
 import { PlusParticles } from './plus_particles';
 import { neonPeriodFor, posterArtPlan, posterSeedNumber, type PosterArtPlan } from './poster_art_geometry';
-import { boostTint, plusSparkles, PLUS_LOOP_MS, POSTER_SPARK_COUNT } from './poster_effects_geometry';
+import { boostTint, plusSparkles, PLUS_LOOP_MS } from './poster_effects_geometry';
 import { filledTeams, ME, tournament, WithApp } from './poster_fixtures.testing';
 import { PosterTint } from './poster_tint';
 import { TournamentCover } from './tournament_cover';
@@ -301,29 +294,27 @@ describe('PlusParticles', () => {
         <PlusParticles color={color} count={11} />
       </Stage>,
     );
-    const shot = await capture(screen.getByTestId('stage').element(), 'sparkles', SHOTS);
-    const k = shot.scale;
-    const pixel = (x: number, y: number) => shot.at(x, y);
-    // Over black, a star of alpha a shows its colour at a times its strength.
-    const strength = (c: Argb) => Math.max(redOf(c), greenOf(c), blueOf(c));
-    const full = strength(color);
+    const canvas = screen.container.querySelector('canvas')!;
+    const ctx = canvas.getContext('2d')!;
+    const k = canvas.width / w;
+    const pixel = (x: number, y: number) => {
+      const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
+      return fromArgb(d[3], d[0], d[1], d[2]);
+    };
     for (const s of bright) {
       // The brightest pixel about the centre: the star's colour, at most its alpha and not far below.
       let best = 0;
       for (let dx = -1; dx <= 1; dx++)
         for (let dy = -1; dy <= 1; dy++) {
           const c = pixel(s.center.x + dx / k, s.center.y + dy / k);
-          if (strength(c) > strength(best)) best = c;
+          if (alphaOf(c) > alphaOf(best)) best = c;
         }
       const where = `star at (${s.center.x.toFixed(1)}, ${s.center.y.toFixed(1)})`;
-      const alpha = (strength(best) / full) * 255;
-      expect(alpha, where).toBeLessThanOrEqual(alphaOf(s.color) + 3);
-      expect(alpha, where).toBeGreaterThanOrEqual(0.6 * alphaOf(s.color));
-      expect(colorDistance(best, alphaBlend(withAlpha(color, Math.round(alpha)), BLACK)), where).toBeLessThanOrEqual(
-        12,
-      );
+      expect(alphaOf(best), where).toBeLessThanOrEqual(alphaOf(s.color) + 3);
+      expect(alphaOf(best), where).toBeGreaterThanOrEqual(0.6 * alphaOf(s.color));
+      expect(colorDistance(withAlpha(best, 255), withAlpha(color, 255)), where).toBeLessThanOrEqual(12);
       // Out along the top arm nothing is drawn beyond its tip.
-      expect(pixel(s.center.x, s.center.y - s.arm - 2)).toBe(BLACK);
+      expect(alphaOf(pixel(s.center.x, s.center.y - s.arm - 2))).toBe(0);
     }
   });
 });
@@ -513,11 +504,13 @@ describe('cover tint from the network', () => {
       </WithApp>,
     );
     await nextFrame();
-    const stars = [...screen.container.querySelectorAll<HTMLElement>('.plus-particles [data-sparkle]')];
-    expect(stars).toHaveLength(POSTER_SPARK_COUNT);
-    // Each star is filled with the tint; its fade is its opacity.
-    for (const star of stars) expectColor(cssArgb(getComputedStyle(star).backgroundColor), tint, 10, 'sparkle colour');
-    expect(Math.max(...stars.map((star) => Number(getComputedStyle(star).opacity)))).toBeGreaterThan(40 / 255);
+    const canvas = screen.container.querySelector<HTMLCanvasElement>('.plus-particles canvas')!;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let strongest = 0;
+    let at = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > strongest) [strongest, at] = [data[i], i - 3];
+    expect(strongest).toBeGreaterThan(40);
+    expectColor(fromArgb(255, data[at], data[at + 1], data[at + 2]), tint, 10, 'sparkle colour');
   });
 });
 
