@@ -1,7 +1,8 @@
 // Small four-pointed sparkles rising through a box and twinkling, on one 9 s loop of the shared
 // animation clock. Each star is its own small element that only moves and fades, so while the loop
 // runs with the wall clock the compositor plays them and nothing is painted again.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { useBoxSize } from '../../core/hooks/use_box_size';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import type { DecorAnimation } from '../../core/services/decor_loops';
 import { alphaOf, cssColor, withOpacity, type Argb } from '../../core/theme/color';
@@ -59,19 +60,7 @@ export interface PlusParticlesProps {
 export function PlusParticles({ color, count }: PlusParticlesProps) {
   const loop = useDecorAnimation(PLUS_LOOP_MS);
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<Size | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const r = entries[entries.length - 1].contentRect;
-      setSize((old) =>
-        old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
-      );
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const size = useBoxSize(box);
   return (
     <div
       ref={box}
