@@ -1,22 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DECOR_TICK_US, DecorLoops, setDecorTimer, type DecorTimer } from '../services/decor_loops';
+import { DECOR_TICK_US, DecorLoops, setDecorTimer } from '../services/decor_loops';
+import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { loopCycleMs, loopCycleTime, loopKeyframes, loopValueAt } from './loop_motion';
 
-class Ticks implements DecorTimer {
-  private tick: (() => void) | null = null;
-  start(tick: () => void): unknown {
-    this.tick = tick;
-    return 1;
-  }
-  cancel(): void {
-    this.tick = null;
-  }
-  fire(n: number): void {
-    for (let i = 0; i < n; i++) this.tick?.();
-  }
-}
-
-const ticks = new Ticks();
+const ticks = new ManualDecorTimer();
 
 const owners: DecorLoops[] = [];
 afterEach(() => {

@@ -1,36 +1,12 @@
 import { StrictMode, useEffect } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DECOR_TICK_US,
-  decorClockState,
-  setDecorTimer,
-  type DecorAnimation,
-  type DecorTimer,
-} from '../services/decor_loops';
+import { DECOR_TICK_US, decorClockState, setDecorTimer, type DecorAnimation } from '../services/decor_loops';
+import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { TickerMode } from './ticker_mode';
 import { useDecorAnimation, useDecorValue } from './use_decor_animation';
 
-class FakeTimer implements DecorTimer {
-  private tick: (() => void) | null = null;
-  start(tick: () => void): unknown {
-    this.tick = tick;
-    return 1;
-  }
-  cancel(): void {
-    this.tick = null;
-  }
-  get running(): boolean {
-    return this.tick !== null;
-  }
-  fire(times = 1): void {
-    act(() => {
-      for (let i = 0; i < times; i++) this.tick?.();
-    });
-  }
-}
-
-let timer: FakeTimer;
+let timer: ManualDecorTimer;
 let seen: DecorAnimation[];
 
 function Glow({ period = 1000, running = true, stride = 1 }: { period?: number; running?: boolean; stride?: number }) {
@@ -43,7 +19,7 @@ function Glow({ period = 1000, running = true, stride = 1 }: { period?: number; 
 }
 
 beforeEach(() => {
-  timer = new FakeTimer();
+  timer = new ManualDecorTimer((tick) => act(tick));
   seen = [];
   setDecorTimer(timer);
 });

@@ -6,36 +6,10 @@ import {
   freezeDecorLoops,
   setDecorTimer,
   type DecorAnimation,
-  type DecorTimer,
 } from './decor_loops';
+import { ManualDecorTimer } from './decor_loops.testing';
 
-class FakeTimer implements DecorTimer {
-  starts: number[] = [];
-  cancels = 0;
-  private active: { tick: () => void; id: number } | null = null;
-  private nextId = 1;
-
-  start(tick: () => void, periodMs: number): unknown {
-    this.starts.push(periodMs);
-    this.active = { tick, id: this.nextId++ };
-    return this.active.id;
-  }
-
-  cancel(handle: unknown): void {
-    if (this.active?.id === handle) this.active = null;
-    this.cancels++;
-  }
-
-  get running(): boolean {
-    return this.active !== null;
-  }
-
-  fire(times = 1): void {
-    for (let i = 0; i < times; i++) this.active?.tick();
-  }
-}
-
-let timer: FakeTimer;
+let timer: ManualDecorTimer;
 let owners: DecorLoops[];
 
 function owner(): DecorLoops {
@@ -51,7 +25,7 @@ function counter(loop: DecorAnimation): { count: number } {
 }
 
 beforeEach(() => {
-  timer = new FakeTimer();
+  timer = new ManualDecorTimer();
   owners = [];
   setDecorTimer(timer);
 });
@@ -309,7 +283,7 @@ describe('clock listeners', () => {
     loop.setRunning(false); // no change
     loop.setRunning(true); // joins
     expect(told).toBe(4);
-    setDecorTimer(new FakeTimer());
+    setDecorTimer(new ManualDecorTimer());
     expect(told).toBe(5);
     loop.dispose();
     expect(told).toBe(6);

@@ -2,27 +2,14 @@ import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { TickerMode } from '../hooks/ticker_mode';
-import { decorClockState, freezeDecorLoops, setDecorTimer, type DecorTimer } from '../services/decor_loops';
+import { decorClockState, freezeDecorLoops, setDecorTimer } from '../services/decor_loops';
+import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { AnimatedEmoji, AnimatedEmojiGrid } from './animated_emoji';
 import { EmojiArt } from './emoji_art';
 
-class ManualTimer implements DecorTimer {
-  private tick: (() => void) | null = null;
-  start(tick: () => void): unknown {
-    this.tick = tick;
-    return 1;
-  }
-  cancel(): void {
-    this.tick = null;
-  }
-  fire(times: number): void {
-    for (let i = 0; i < times; i++) this.tick?.();
-  }
-}
-
-let timer: ManualTimer;
+let timer: ManualDecorTimer;
 beforeEach(() => {
-  timer = new ManualTimer();
+  timer = new ManualDecorTimer();
   setDecorTimer(timer);
 });
 afterEach(() => {

@@ -3,32 +3,19 @@ import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { TickerMode } from '../hooks/ticker_mode';
-import { decorClockState, setDecorTimer, type DecorTimer } from '../services/decor_loops';
+import { decorClockState, setDecorTimer } from '../services/decor_loops';
+import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { fromArgb, type Argb } from '../theme/color';
 import { ArtLoop, NftView, VynSticker } from './art_views';
 import { capture, expectColor } from './custom_paint.testing';
 import { EMOJI_ART_FONTS, NftArt, StickerArt } from './emoji_art';
 
-class ManualTimer implements DecorTimer {
-  private tick: (() => void) | null = null;
-  start(tick: () => void): unknown {
-    this.tick = tick;
-    return 1;
-  }
-  cancel(): void {
-    this.tick = null;
-  }
-  fire(times: number): void {
-    for (let i = 0; i < times; i++) this.tick?.();
-  }
-}
-
-let timer: ManualTimer;
+let timer: ManualDecorTimer;
 beforeAll(async () => {
   await Promise.all(EMOJI_ART_FONTS.map((f) => document.fonts.load(f)));
 });
 beforeEach(() => {
-  timer = new ManualTimer();
+  timer = new ManualDecorTimer();
   setDecorTimer(timer);
 });
 afterEach(() => {

@@ -2,7 +2,8 @@ import { mdiCheckDecagram } from '@mdi/js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { Rank } from '../../data/models/user';
-import { freezeDecorLoops, setDecorTimer, type DecorTimer } from '../services/decor_loops';
+import { freezeDecorLoops, setDecorTimer } from '../services/decor_loops';
+import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { alphaBlend, lerpColor, withOpacity, type Argb } from '../theme/color';
 import { LiveTick, RankBadge } from './badges';
 import { RANK_COLORS, RANK_PERIOD_MS } from './badges_paint';
@@ -101,7 +102,7 @@ describe('RankBadge', () => {
   });
 
   it('never advances while not animated', async () => {
-    const timer = new FakeTimer();
+    const timer = new ManualDecorTimer();
     setDecorTimer(timer);
     const screen = await render(
       <div
@@ -119,20 +120,6 @@ describe('RankBadge', () => {
     expectColor(shot.at(PAD + hx, PAD + hy), haloAt(RANK_COLORS.master.glow, 0.65 * W, 0.5, hd), 5, 'halo at phase 0');
   });
 });
-
-class FakeTimer implements DecorTimer {
-  tick: (() => void) | null = null;
-  start(tick: () => void): unknown {
-    this.tick = tick;
-    return 1;
-  }
-  cancel(): void {
-    this.tick = null;
-  }
-  fire(n: number): void {
-    for (let i = 0; i < n; i++) this.tick?.();
-  }
-}
 
 describe('LiveTick', () => {
   it('paints the seal in its colour and, at the peak of the pulse, the streak over its own pixels only', async () => {

@@ -3,29 +3,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../l10n';
 import { Navigator } from '../navigation/navigator';
-import { freezeDecorLoops, setDecorTimer, type DecorTimer } from '../services/decor_loops';
+import { freezeDecorLoops, setDecorTimer } from '../services/decor_loops';
+import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { cssColor, withOpacity } from '../theme/color';
 import { LiveTick, RankChip, StaffTick, VerifiedTick } from './badges';
 
-class FakeTimer implements DecorTimer {
-  tick: (() => void) | null = null;
-  start(tick: () => void): unknown {
-    this.tick = tick;
-    return 1;
-  }
-  cancel(): void {
-    this.tick = null;
-  }
-  /** Each tick in its own act, so each may commit. */
-  fire(n = 1): void {
-    for (let i = 0; i < n; i++) act(() => this.tick?.());
-  }
-}
-
-let timer: FakeTimer;
+let timer: ManualDecorTimer;
 
 beforeEach(() => {
-  timer = new FakeTimer();
+  timer = new ManualDecorTimer((tick) => act(tick));
   setDecorTimer(timer);
   setLanguage('en');
 });

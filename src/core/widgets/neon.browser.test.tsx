@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { freezeDecorLoops, setDecorTimer, type DecorTimer } from '../services/decor_loops';
+import { freezeDecorLoops, setDecorTimer } from '../services/decor_loops';
+import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { MemoryPreferences } from '../platform/preferences';
 import { alphaBlend, cssColor, withOpacity, type Argb } from '../theme/color';
 import { ThemePrefs } from '../theme/theme_prefs';
@@ -133,27 +134,13 @@ describe('NeonBorder painting', () => {
   });
 });
 
-class FakeTimer implements DecorTimer {
-  tick: (() => void) | null = null;
-  start(tick: () => void): unknown {
-    this.tick = tick;
-    return 1;
-  }
-  cancel(): void {
-    this.tick = null;
-  }
-  fire(n: number): void {
-    for (let i = 0; i < n; i++) this.tick?.();
-  }
-}
-
 describe('NeonBorder loop', () => {
   beforeEach(async () => {
     await look(true);
   });
 
   it('keeps the elapsed time when the period changes, and restarts at phase 0 when switched on again', async () => {
-    const timer = new FakeTimer();
+    const timer = new ManualDecorTimer();
     setDecorTimer(timer);
     const ui = (period: number, enabled = true) => (
       <Stage>
@@ -201,7 +188,7 @@ describe('NeonBorder cost', () => {
 
   it('paints no canvas and turns only its own sweeps, by a transform, on each tick', async () => {
     await look(true);
-    const timer = new FakeTimer();
+    const timer = new ManualDecorTimer();
     setDecorTimer(timer);
     const screen = await render(
       <Stage>

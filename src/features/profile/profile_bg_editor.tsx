@@ -4,6 +4,7 @@
 import { mdiCheck } from '@mdi/js';
 import { useState, type CSSProperties } from 'react';
 import { useApp, useSession } from '../../app_providers';
+import { useBoxWidth } from '../../core/hooks/use_box_size';
 import { useController } from '../../core/hooks/use_controller';
 import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
@@ -20,7 +21,6 @@ import { showToast } from '../../core/widgets/overlay/toast';
 import { ProfileBg, ProfileBgPattern } from '../../data/models/user';
 import { AppError } from '../../data/services/api_client';
 import { ProfileBackdrop, profilePatternIcon } from './profile_backdrop';
-import { useBoxWidth } from './use_box_width';
 
 export const BG_COLORS: readonly Argb[] = [
   0xff7b2ff7, 0xffb44dff, 0xffe0409a, 0xffff4d6a, 0xffff8a3d, 0xffffc145, 0xff2ee59d, 0xff14b8a6, 0xff22a6f2,

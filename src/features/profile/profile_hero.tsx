@@ -6,6 +6,7 @@ import { mdiDownload, mdiFullscreenExit } from '@mdi/js';
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import { useApp } from '../../app_providers';
 import { CSS_EASE } from '../../core/animation/curves';
+import { useBoxWidth } from '../../core/hooks/use_box_size';
 import { useController } from '../../core/hooks/use_controller';
 import { useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
@@ -29,7 +30,6 @@ import { MediaImage } from '../chat/widgets/media_image';
 import { ProfileBackdrop } from './profile_backdrop';
 import { heroLayout, type Rect } from './profile_hero_layout';
 import { NftOrbit, type NftOrbitRecord } from '../nft/nft_orbit';
-import { useBoxWidth } from './use_box_width';
 
 export const HERO_MS = 420;
 export const ORBIT_FADE_MS = 250;

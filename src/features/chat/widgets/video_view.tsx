@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useBoxSize } from '../../../core/hooks/use_box_size';
 import { Tr } from '../../../core/l10n';
 import { isWebAddress } from '../../../core/platform/launcher';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color';
@@ -52,24 +53,6 @@ export function containSize(maxWidth: number, maxHeight: number, aspect: number)
   const a = aspect > 0 && Number.isFinite(aspect) ? aspect : DEFAULT_ASPECT;
   if (maxHeight < maxWidth / a) return { width: maxHeight * a, height: maxHeight };
   return { width: maxWidth, height: maxWidth / a };
-}
-
-/** Follows a box's size (null before the first layout). */
-function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } | null {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const r = entries[entries.length - 1].contentRect;
-      setSize((old) =>
-        old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
-      );
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /** Mounts the player's own <video> element into a host for the player's life. */
