@@ -54,6 +54,31 @@ describe('CustomPaint', () => {
     expect(Fill.painted).toHaveLength(3);
   });
 
+  it('skips a trigger that finds the same picture key as the last paint', async () => {
+    Fill.painted = [];
+    const trigger = new ValueNotifier(0);
+    // The picture changes with every third value only.
+    class Stepped extends Fill {
+      pictureKey(): string {
+        return String(Math.floor(trigger.value / 3));
+      }
+    }
+    const stepped = new Stepped('#00ff00');
+    const screen = await render(<CustomPaint painter={stepped} repaint={trigger} width={8} height={8} />);
+    await nextFrame();
+    for (let v = 1; v <= 7; v++) trigger.value = v;
+    // The first paint (key 0), then values 3 and 6.
+    expect(Fill.painted).toHaveLength(3);
+    // A new painter that draws differently paints at once and records its own key.
+    await screen.rerender(<CustomPaint painter={new Stepped('#0000ff', 1)} repaint={trigger} width={8} height={8} />);
+    expect(Fill.painted).toHaveLength(4);
+    trigger.value = 8;
+    expect(Fill.painted).toHaveLength(4);
+    trigger.value = 9;
+    expect(Fill.painted).toHaveLength(5);
+    await screen.unmount();
+  });
+
   it("sizes its backing store by the pixel ratio, paints past the box by the overflow, and follows the parent's size", async () => {
     Fill.painted = [];
     const dpr = window.devicePixelRatio;

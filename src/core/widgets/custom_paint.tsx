@@ -16,6 +16,11 @@ export interface Painter {
   shouldRepaint(old: this): boolean;
   /** CSS font shorthands that must be loaded before the first paint (painters that draw text). */
   readonly fonts?: readonly string[];
+  /**
+   * What the painter would draw now, for a painter whose trigger fires more often than its
+   * picture changes: a trigger that finds the same key as the last paint paints nothing.
+   */
+  pictureKey?(): string;
 }
 
 /** Anything that can tell the canvas to repaint: a `DecorAnimation`, a `ValueNotifier`. */
@@ -90,6 +95,7 @@ interface Frame {
 
 interface Painted {
   readonly painter: Painter;
+  readonly key: string | undefined;
   readonly w: number;
   readonly h: number;
   readonly bw: number;
@@ -117,7 +123,7 @@ function paintFrame(canvas: HTMLCanvasElement, f: Frame, settler: Settler): Pain
     ctx.restore();
   }
   settler.painted(canvas);
-  return { painter: f.painter, w, h, bw: b.width, bh: b.height };
+  return { painter: f.painter, key: f.painter.pictureKey?.(), w, h, bw: b.width, bh: b.height };
 }
 
 // Chromium copies every visible 2D canvas again on each frame it commits, changed or not; a
@@ -343,8 +349,12 @@ export function CustomPaint(props: CustomPaintProps) {
     if (!repaint) return;
     return repaint.subscribe(() => {
       const canvas = canvasRef.current;
-      if (canvas && frame.current)
-        lastPainted.current = paintFrame(canvas, frame.current, settler) ?? lastPainted.current;
+      const f = frame.current;
+      if (!canvas || !f) return;
+      const last = lastPainted.current;
+      const key = f.painter.pictureKey?.();
+      if (key !== undefined && last !== null && last.painter === f.painter && last.key === key) return;
+      lastPainted.current = paintFrame(canvas, f, settler) ?? lastPainted.current;
     });
   }, [repaint, settler]);
 

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Curves } from '../animation/curves';
-import { freezeDecorLoops } from '../services/decor_loops';
+import { freezeDecorLoops, setDecorTimer } from '../services/decor_loops';
+import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { alphaBlend, blueOf, lerpColor, withOpacity, type Argb } from '../theme/color';
 import { blurredRectCoverage, capture, expectColor, nextFrame, type Pixels } from './custom_paint.testing';
 import { LOGO_PERIOD_MS, SLANT, letterScale, letterToCanvas, type Point } from './logo_geometry';
@@ -123,6 +124,30 @@ describe('VynLogo', () => {
     // The lines' gradient: transparent at x = −70, opaque violet from x = −10.
     const alpha = (line.letter.x + 70) / 60;
     expectColor(probe(shot, line), alphaBlend(withOpacity(0xffb44dff, alpha), BLACK), 6, 'speed line');
+  });
+
+  it('repaints its letters only while the shine or the glitch moves', async () => {
+    const timer = new ManualDecorTimer();
+    setDecorTimer(timer);
+    const screen = await render(<VynLogo height={H} />);
+    await nextFrame();
+    const letters = screen.container.querySelector('canvas')!;
+    const clears = vi.spyOn(CanvasRenderingContext2D.prototype, 'clearRect');
+    const paints = () => clears.mock.contexts.filter((c) => (c as CanvasRenderingContext2D).canvas === letters).length;
+    const ticksTo = (t: number) => Math.round((t * LOGO_PERIOD_MS * 1000) / 33_333);
+    timer.fire(ticksTo(0.36));
+    const shining = paints();
+    expect(shining).toBeGreaterThan(ticksTo(0.36) / 2 - 2);
+    // From the end of the shine to the glitch the letters stand still.
+    timer.fire(ticksTo(0.86) - ticksTo(0.36));
+    const still = paints();
+    expect(still - shining).toBe(0);
+    // Into the glitch and out of it again.
+    timer.fire(ticksTo(0.92) - ticksTo(0.86));
+    expect(paints() - still).toBeGreaterThanOrEqual(2);
+    clears.mockRestore();
+    await screen.unmount();
+    setDecorTimer(null);
   });
 
   it('is labelled for accessibility', async () => {

@@ -1,7 +1,7 @@
 // The animated VYN wordmark, painted from code (cached blurred glow, speed lines, gradient fill,
 // a passing shine and a brief colour glitch), and the rounded emblem tile that frames it.
 import { useMemo, type CSSProperties } from 'react';
-import { useDecorAnimation } from '../hooks/use_decor_animation';
+import { useDecorAnimation, useDecorStyle } from '../hooks/use_decor_animation';
 import type { DecorAnimation } from '../services/decor_loops';
 import { cssColor, withOpacity } from '../theme/color';
 import { CustomPaint, type Painter, type Size } from './custom_paint';
@@ -73,26 +73,37 @@ function glowImage(width: number, height: number): HTMLCanvasElement | null {
   return canvas;
 }
 
+/** The blurred glow under the letters, drawn once; its breath is the opacity of its layer. */
+class GlowPainter implements Painter {
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const image = glowImage(size.width, size.height);
+    if (!image) return;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(image, -16, -16, size.width + 32, size.height + 32);
+  }
+
+  shouldRepaint(): boolean {
+    return false;
+  }
+}
+
 class WordmarkPainter implements Painter {
   constructor(
     readonly glow: boolean,
     readonly phase: Phase,
   ) {}
 
+  // Between the shine and the glitch the letters stand still: a tick then paints nothing.
+  pictureKey(): string {
+    const t = this.phase.value;
+    return `${glitchShift(t, this.glow)}|${shineBandLeft(t)}`;
+  }
+
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    const { width: W, height: H } = size;
+    const { height: H } = size;
     const t = this.phase.value;
     const h = H / 1.2;
-    if (this.glow) {
-      const image = glowImage(W, H);
-      if (image) {
-        ctx.globalAlpha = glowOpacity(t);
-        ctx.imageSmoothingEnabled = true;
-        ctx.imageSmoothingQuality = 'low';
-        ctx.drawImage(image, -16, -16, W + 32, H + 32);
-        ctx.globalAlpha = 1;
-      }
-    }
     ctx.transform(...letterMatrix(h));
 
     const lines = ctx.createLinearGradient(-70, 0, -10, 0);
@@ -167,22 +178,43 @@ export interface VynLogoProps {
 export function VynLogo({ height, glow = true, animate = true, className, style }: VynLogoProps) {
   const loop: DecorAnimation = useDecorAnimation(LOGO_PERIOD_MS, { stride: LOGO_STRIDE, running: animate });
   const painter = useMemo(() => new WordmarkPainter(glow, animate ? loop : STILL), [glow, animate, loop]);
+  const glowPainter = useMemo(() => (glow ? new GlowPainter() : null), [glow]);
+  // The glow breathes by the opacity of its own layer, which the compositor runs with the loop.
+  const breath = useDecorStyle<HTMLDivElement>(loop, (s, v) => {
+    s.opacity = String(glowOpacity(animate ? v : LOGO_STILL_PHASE));
+  });
   const size = logoSize(height);
   const b = letterScale(height);
   // Glow room on every side; the slanted letters also overhang the right edge by 8 letter units.
   const overflow = { left: 16, top: 16, bottom: 16, right: Math.max(16, Math.ceil(10 * b) + 2) };
   return (
-    <CustomPaint
-      painter={painter}
-      repaint={animate ? loop : null}
-      width={size.width}
-      height={size.height}
-      overflow={overflow}
+    <div
       className={className}
-      style={style}
       role="img"
       aria-label="VYN"
-    />
+      style={{
+        position: 'relative',
+        width: size.width,
+        height: size.height,
+        flex: 'none',
+        isolation: 'isolate',
+        ...style,
+      }}
+    >
+      <CustomPaint
+        painter={painter}
+        repaint={animate ? loop : null}
+        width={size.width}
+        height={size.height}
+        overflow={overflow}
+      />
+      {glowPainter ? (
+        // After the letters in the tree (the letters are the logo's first canvas), under them on screen.
+        <div ref={breath} style={{ position: 'absolute', inset: 0, zIndex: -1, willChange: 'opacity' }}>
+          <CustomPaint painter={glowPainter} width={size.width} height={size.height} overflow={overflow} />
+        </div>
+      ) : null}
+    </div>
   );
 }
 
