@@ -71,10 +71,20 @@ describe('loops on the wall clock run on the compositor', () => {
     await screen.rerender(<Stage on={false} />);
     expect(dot.getAnimations()).toHaveLength(0);
     const stage = screen.getByTestId('stage').element();
-    for (const s of stage.querySelectorAll('[data-neon-sweep]')) expect(runningAnimations(s)).toHaveLength(0);
+    // Off the clock a sweep holds its pose inline and keeps no layer of its own.
+    const sweeps = [...stage.querySelectorAll<HTMLElement>('[data-neon-sweep]')];
+    for (const s of sweeps) {
+      expect(s.getAnimations()).toHaveLength(0);
+      expect(getComputedStyle(s).willChange).toBe('auto');
+      expect(s.style.transform).toMatch(/^rotate\(/);
+    }
 
     await screen.rerender(<Stage on />);
     expect(runningAnimations(dot)).toHaveLength(1);
+    for (const s of sweeps) {
+      expect(runningAnimations(s)).toHaveLength(1);
+      expect(getComputedStyle(s).willChange).toBe('transform');
+    }
     freezeDecorLoops(400_000); // half way up the 800 ms rise
     expect(dot.getAnimations()).toHaveLength(0);
     expect(Number(dot.style.opacity)).toBeCloseTo(0.25 + 0.75 * 0.5, 6);

@@ -54,7 +54,7 @@ const ownSweeps = (root: HTMLElement): HTMLElement[] => [
  * turn is a compositor animation: while the loop runs with the wall clock it is started at the
  * loop's phase and then left to run, so ticks write nothing; while the loop is off the clock,
  * frozen or ticked by a test's timer it is paused at the loop's phase, which the inline transform
- * also holds (the turn without animations).
+ * also holds (the turn without animations); off the clock only the inline transform holds it.
  */
 function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: number): boolean {
   if (!root) return false;
@@ -65,6 +65,15 @@ function turnSweeps(root: HTMLElement | null, loop: DecorAnimation, period: numb
     // Held still, the inline turn is the pose too (the paused animation covers it).
     if (!free || typeof el.animate !== 'function') el.style.transform = angle;
     if (typeof el.animate !== 'function') continue;
+    if (!loop.onClock) {
+      // Off the clock (hidden, scrolled away, switched off) the sweep keeps no layer of its own:
+      // every layer, and every layer over it, costs each frame the page lays out in layers.
+      sweepTurns.get(el)?.cancel();
+      sweepTurns.delete(el);
+      el.style.willChange = 'auto';
+      continue;
+    }
+    el.style.willChange = 'transform';
     let turn = sweepTurns.get(el);
     if (!turn || turn.effect?.getTiming().duration !== period) {
       turn?.cancel();
