@@ -7,6 +7,7 @@ import type { JsonMap } from '../data/services/api_client';
 import { ExploreController } from './explore_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore, settle, type FakeCall } from './test_support';
+import { deferred } from '../test/deferred';
 
 const T0 = Date.parse('2025-03-01T12:00:00.000Z');
 const at = (minutes: number) => new Date(T0 - minutes * 60_000).toISOString();
@@ -29,16 +30,6 @@ const post = (id: string, authorId = 'u2', minutes = 0): JsonMap => ({
 });
 const reels = (n: number, from = 0, prefix = 'r') =>
   Array.from({ length: n }, (_, i) => reel(`${prefix}${from + i}`, 'u2', from + i));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup() {
   const store = new DataStore({ nowMicros: () => 7 });

@@ -7,6 +7,7 @@ import type { JsonMap } from '../data/services/api_client';
 import { ExploreController } from './explore_controller';
 import { SessionController } from './session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore, settle, type FakeCall } from './test_support';
+import { deferred } from '../test/deferred';
 
 const T0 = Date.parse('2025-03-01T12:00:00.000Z');
 const at = (minutes: number) => new Date(T0 - minutes * 60_000).toISOString();
@@ -31,16 +32,6 @@ const comment = (id: string, parentId: string, userId = 'u2', key = 'reelId'): J
   text: id,
   createdAt: at(0),
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(role: string | null = 'member') {
   const store = new DataStore({ nowMicros: () => 7 });

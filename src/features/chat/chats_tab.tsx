@@ -36,12 +36,12 @@ import { CountBadge, EmptyState, GlassSearchField, GlassTile, Pressable } from '
 import { AppAvatar } from '../../core/widgets/avatar';
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog, showActionSheet, type SheetAction } from '../../core/widgets/overlay';
-import { FocusNode, TextEditingController } from '../../core/widgets/text_editing_controller';
+import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Chat } from '../../data/models/chat';
 import type { AppUser } from '../../data/models/user';
 import { ChatFilter, type ChatController } from '../../state/chat_controller';
 import { ShellInsets } from '../shell/shell_insets';
-import { ShellSearch, useShellSearchField } from '../shell/shell_search';
+import { SharedFocusNode, ShellSearch, useShellSearchField } from '../shell/shell_search';
 import { ArchivedChatsScreen } from './archived_chats';
 import { Appear, ChatTile, SwipeBg } from './chat_tile';
 import { openDirectChat } from './direct_chat';
@@ -145,17 +145,6 @@ async function confirmThen(nav: NavigatorState, title: string, controller: ChatC
 
 function openChat(nav: NavigatorState, chat: Chat): void {
   openAppPage(nav, 'chat', chat.id)?.catch(() => undefined);
-}
-
-// A focus node that also hands its element to the shell search's ref, which owns the focus.
-class SharedFocusNode extends FocusNode {
-  constructor(private readonly share: (el: HTMLInputElement | null) => void) {
-    super();
-  }
-  override attach(element: HTMLElement | null): void {
-    super.attach(element);
-    this.share(element instanceof HTMLInputElement ? element : null);
-  }
 }
 
 export function ChatsTab() {

@@ -11,6 +11,7 @@ import { ShellSearch } from '../shell/shell_search';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { registerExplorePages } from './explore_pages';
 import { ExploreScreen, PAGE_AHEAD_PX, SEARCH_DEBOUNCE_MS } from './explore_screen';
+import { deferred } from '../../test/deferred';
 
 const reel = (id: string, minutes = 0): JsonMap => ({
   id,
@@ -27,16 +28,6 @@ const post = (id: string, minutes = 0): JsonMap => ({
 });
 const many = <T,>(n: number, make: (id: string, minutes: number) => T, prefix: string): T[] =>
   Array.from({ length: n }, (_, i) => make(`${prefix}${i}`, i));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Rejections nobody handled, as the runtime reports them after a turn of its event loop (the
 // test runs under Node, whose process the app's types do not describe).

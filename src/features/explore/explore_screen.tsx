@@ -36,7 +36,7 @@ import { FocusNode, TextEditingController } from '../../core/widgets/text_editin
 import type { Reel } from '../../data/models/reel';
 import type { ExploreController } from '../../state/explore_controller';
 import { ShellInsets } from '../shell/shell_insets';
-import { ShellSearch, useShellSearchField } from '../shell/shell_search';
+import { SharedFocusNode, ShellSearch, useShellSearchField } from '../shell/shell_search';
 import { PostCard } from './post_card';
 import { ReelsStrip } from './posts_feed';
 import { ReelTile } from './reel_widgets';
@@ -83,17 +83,6 @@ function useNearEnd(onNear: () => void): (el: HTMLDivElement | null) => void {
     el.addEventListener('scroll', check, { passive: true });
     off.current = () => el.removeEventListener('scroll', check);
   }, []);
-}
-
-// A focus node that also hands its element to the shell search's ref, which owns the focus.
-class SharedFocusNode extends FocusNode {
-  constructor(private readonly share: (el: HTMLInputElement | null) => void) {
-    super();
-  }
-  override attach(element: HTMLElement | null): void {
-    super.attach(element);
-    this.share(element instanceof HTMLInputElement ? element : null);
-  }
 }
 
 function openCreateReel(nav: NavigatorState): void {

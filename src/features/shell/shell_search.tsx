@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCall
 import { usePopGuard } from '../../core/navigation';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import { useKeyboardInset } from '../../core/widgets/overlay/keyboard_inset';
+import { FocusNode } from '../../core/widgets/text_editing_controller';
 
 /** App-wide counters: their values mean nothing, only a change does. */
 export const ShellSearch = {
@@ -43,6 +44,17 @@ export interface ShellSearchField {
   closeSearch(): void;
   /** The keyboard's submit: hides the keyboard, and closes the search if nothing was typed. */
   submitSearch(): void;
+}
+
+/** A focus node for the host's search field that also hands its element to `searchFocus`, which owns the focus. */
+export class SharedFocusNode extends FocusNode {
+  constructor(private readonly share: (el: HTMLInputElement | null) => void) {
+    super();
+  }
+  override attach(element: HTMLElement | null): void {
+    super.attach(element);
+    this.share(element instanceof HTMLInputElement ? element : null);
+  }
 }
 
 /** How long after opening the search a tap's trailing click may still arrive. */

@@ -8,16 +8,7 @@ import { registerAppPage } from '../../../core/navigation';
 import { tap } from '../../../test/screen_kit';
 import { ScreenFrame, signedIn } from '../../shell/shell_fixtures.testing';
 import { GifView, gifBox, ReelMessageCard, StickerMessageView } from './reel_gif_bubbles';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/deferred';
 
 const reelJson = (id: string): JsonMap => ({
   id,
