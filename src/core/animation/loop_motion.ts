@@ -20,11 +20,7 @@ export function loopCycleTime(loop: DecorAnimation): number {
 
 /** The loop's value at a time of its cycle, as `DecorAnimation.value` gives it. */
 export function loopValueAt(loop: DecorAnimation, cycleTimeMs: number): number {
-  const d = loop.duration;
-  if (d <= 0) return 0;
-  const x = cycleTimeMs / d;
-  if (!loop.mirror) return x - Math.floor(x);
-  return x <= 1 ? x : 2 - x;
+  return loop.valueAt(cycleTimeMs * 1000);
 }
 
 /** Whether the compositor may run the loop's pose: it is on the clock and the clock is the wall's. */

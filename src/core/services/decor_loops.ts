@@ -133,9 +133,14 @@ export class DecorAnimation {
   }
 
   get value(): number {
+    return this.valueAt(frozenElapsedUs ?? this.elapsedUs);
+  }
+
+  /** The value after `elapsedUs` of loop time. */
+  valueAt(elapsedUs: number): number {
     const d = this.durationUs;
     if (d < 1) return 0;
-    const e = frozenElapsedUs ?? this.elapsedUs;
+    const e = elapsedUs;
     if (!this.mirror) return (((e % d) + d) % d) / d;
     const span = 2 * d;
     const x = (((e % span) + span) % span) / d;
