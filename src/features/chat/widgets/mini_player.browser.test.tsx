@@ -42,6 +42,8 @@ describe('MiniPlayer', () => {
       .poll(() => new DOMMatrix(getComputedStyle(bar).transform).m42)
       .toBeCloseTo(-0.6 * bar.getBoundingClientRect().height, 1);
     expect(getComputedStyle(bar).opacity).toBe('0');
+    // Out of the page once faded: a transparent blur would still be composited.
+    await expect.poll(() => getComputedStyle(bar).visibility).toBe('hidden');
     const r = bar.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height * 0.8);
     expect(hit?.getAttribute('data-testid')).toBe('page');
@@ -61,6 +63,7 @@ describe('MiniPlayer', () => {
     });
     await expect.poll(() => bar.dataset.miniPlayer).toBe('shown');
     await expect.poll(() => getComputedStyle(bar).opacity).toBe('1');
+    expect(getComputedStyle(bar).visibility).toBe('visible');
     await expect.poll(() => getComputedStyle(bar).transform).toBe('none');
     expect(box(bar)).toMatchObject({ left: 16, top: 64, width: 358 });
     expect(bar.querySelector('[aria-label="Voice note"]')).not.toBeNull();

@@ -82,8 +82,11 @@ export function MiniPlayer({ hub = AudioHub.instance }: { readonly hub?: AudioHu
         margin: '0 auto',
         pointerEvents: visible ? 'auto' : 'none',
         opacity: visible ? 1 : 0,
+        // Faded out, it leaves the page altogether: a transparent bar still has its backdrop blur
+        // composited, and every touch-driven scroll then lays the whole page out in layers again.
+        visibility: visible ? 'visible' : 'hidden',
         transform: visible ? 'none' : 'translateY(-60%)',
-        transition: `transform ${SLIDE_MS}ms ${CSS_EASE.easeOutCubic}, opacity ${FADE_MS}ms`,
+        transition: `transform ${SLIDE_MS}ms ${CSS_EASE.easeOutCubic}, opacity ${FADE_MS}ms, visibility 0s linear ${visible ? 0 : FADE_MS}ms`,
       }}
     >
       <Glass blur radius={18} tint={isLight ? undefined : DARK_TINT}>
