@@ -2,7 +2,7 @@
 // whose pages are 84 % of the width, the first flush with the start edge and the last with the
 // end edge. Posters away from the current page fade and shrink a little, following the finger.
 import { mdiChevronRight } from '@mdi/js';
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { setCompositedStyle } from '../../core/animation/composited_style';
 import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator } from '../../core/navigation';
@@ -103,12 +103,28 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
 
   const { scroller, pages, paint } = usePagerPaint(PAGE_FRACTION, depthStyle, setCenter);
   const apply = useCallback(() => setCenter(Math.round(paint())), [paint]);
+  // The offset is read once a frame, in the frame's own callbacks: read in the scroll event it made
+  // the browser work out the page's style twice in one frame.
+  const frame = useRef<number | null>(null);
+  const onScroll = useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      apply();
+    });
+  }, [apply]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   return (
     <div
       ref={scroller}
       data-section-pager=""
-      onScroll={apply}
+      onScroll={onScroll}
       style={{
         height: PAGER_HEIGHT,
         display: 'flex',
