@@ -1,6 +1,6 @@
 // The banner strip above the filter bar: one page per banner, 90 % of the width with the resting
 // page centred, a row of dots under it, and an advance to the next banner every 5 s.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
 import { setCompositedStyle } from '../../core/animation/composited_style';
 import { Curves } from '../../core/animation/curves';
@@ -80,8 +80,7 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
     count.current = banners.length;
   });
 
-  const { scroller, pages, paint } = usePagerPaint(BANNER_FRACTION, paintBanner, setCurrent);
-  const apply = useCallback(() => setCurrent(Math.round(paint())), [paint]);
+  const { scroller, pages, onScroll } = usePagerPaint(BANNER_FRACTION, paintBanner, setCurrent);
 
   // One timer for the strip's life; it reads the count at each tick and never pauses for a drag.
   useEffect(() => {
@@ -107,7 +106,7 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
       <div
         ref={scroller}
         data-banner-pager=""
-        onScroll={apply}
+        onScroll={onScroll}
         style={{
           height: BANNER_HEIGHT,
           display: 'flex',

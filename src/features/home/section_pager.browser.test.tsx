@@ -159,6 +159,30 @@ describe('section pager', () => {
     },
   );
 
+  it('gives a page that comes with a later list its depth at once, and keeps the others where they stand', async () => {
+    await language('en');
+    const signed = await signedIn();
+    const list = five();
+    await mountIn(signed, <SectionPager tournaments={list.slice(0, 3)} />);
+    const { pager } = pagerParts();
+    await scrollTo(pager, 1.25 * W * PAGE_FRACTION);
+    await act(async () => {
+      await mounted!.rerender(
+        <div className="vyn-app" style={{ width: W, height: 844, position: 'relative' }}>
+          <ScreenFrame controllers={signed.controllers}>
+            <SectionPager tournaments={list} />
+          </ScreenFrame>
+        </div>,
+      );
+    });
+    const { depth } = pagerParts();
+    expect(depth(1).opacity).toBeCloseTo(1 - 0.35 * 0.25, 2);
+    expect(depth(2).opacity).toBeCloseTo(1 - 0.35 * 0.75, 2);
+    // The new pages stand a full page or more away.
+    expect(depth(3)).toEqual({ opacity: 0.65, scale: expect.closeTo(0.93, 5) as number });
+    expect(depth(4).opacity).toBeCloseTo(0.65, 5);
+  });
+
   it('builds posters only around the current page', async () => {
     await language('en');
     const signed = await signedIn();

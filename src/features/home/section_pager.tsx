@@ -57,8 +57,9 @@ function depthStyle(el: HTMLElement, p: number, i: number): void {
 
 /**
  * Paints the pages of a horizontal pager straight onto their boxes on every scroll frame (a frame
- * re-renders nothing), and on every render and resize reports the page nearest the centre.
- * Gives the refs for the scroller and its pages, and `paint`, which paints and answers the fractional page.
+ * re-renders nothing), and on every resize reports the page nearest the centre. Gives the refs for
+ * the scroller and its pages, `paint`, which paints and answers the fractional page, and
+ * `onScroll`, which paints and reports the centre once a frame.
  */
 export function usePagerPaint(
   pageFraction: number,
@@ -68,6 +69,7 @@ export function usePagerPaint(
   scroller: RefObject<HTMLDivElement | null>;
   pages: RefObject<(HTMLDivElement | null)[]>;
   paint: () => number;
+  onScroll: () => void;
 } {
   const scroller = useRef<HTMLDivElement>(null);
   const pages = useRef<(HTMLDivElement | null)[]>([]);
@@ -82,29 +84,19 @@ export function usePagerPaint(
   }, [pageFraction, paintPage]);
   const apply = useCallback(() => onCentre(Math.round(paint())), [paint, onCentre]);
 
-  // Pages that came with this render are painted before they are seen.
+  // Pages that came with this render are painted before they are seen. A render that brought no
+  // page keeps the depths as they stand: reading the offset makes the browser lay the page out,
+  // and a card with a clock renders every second.
+  const painted = useRef<{ paint: () => number; pages: (HTMLDivElement | null)[] } | null>(null);
   useLayoutEffect(() => {
+    const last = painted.current;
+    const now = pages.current;
+    if (last?.paint === paint && last.pages.length === now.length && now.every((el, i) => el === last.pages[i])) return;
+    painted.current = { paint, pages: [...now] };
     paint();
   });
-  // The observer reports the first size at once, and every later one (a turned phone).
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(apply);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [apply]);
-  return { scroller, pages, paint };
-}
-
-/** The pager of one section: starts on page 0 and keeps its place while it exists. */
-export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
-  const [center, setCenter] = useState(0);
-
-  const { scroller, pages, paint } = usePagerPaint(PAGE_FRACTION, depthStyle, setCenter);
-  const apply = useCallback(() => setCenter(Math.round(paint())), [paint]);
-  // The offset is read once a frame, in the frame's own callbacks: read in the scroll event it made
-  // the browser work out the page's style twice in one frame.
+  // Read in the scroll event, the offset made the browser work out the page's style twice in one
+  // frame; read in the frame's own callbacks, once.
   const frame = useRef<number | null>(null);
   const onScroll = useCallback(() => {
     if (frame.current !== null) return;
@@ -119,6 +111,22 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
     },
     [],
   );
+  // The observer reports the first size at once, and every later one (a turned phone).
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(apply);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [apply]);
+  return { scroller, pages, paint, onScroll };
+}
+
+/** The pager of one section: starts on page 0 and keeps its place while it exists. */
+export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
+  const [center, setCenter] = useState(0);
+
+  const { scroller, pages, onScroll } = usePagerPaint(PAGE_FRACTION, depthStyle, setCenter);
 
   return (
     <div
