@@ -229,11 +229,22 @@ const targets: Target[] = servers.map((s, i) => ({
 
 const cell = (xs: number[], digits: number) => (xs.length === 0 ? '–' : median(xs).toFixed(digits));
 let failed = 0;
-function row(label: string, values: (t: Target) => number[], unit: string, budget: string, ok: (v: number) => boolean) {
+/** One figure per build; with a budget, the verdict on this build's figure. */
+function row(
+  label: string,
+  values: (t: Target) => number[],
+  unit: string,
+  budget?: string,
+  ok?: (v: number) => boolean,
+) {
   const now = values(targets[targets.length - 1]);
+  const cells = targets.map((t) => `${cell(values(t), 1)} ${unit}`.padStart(12)).join(' ');
+  if (budget === undefined || ok === undefined) {
+    console.log(`${label.padEnd(26)} ${cells}`);
+    return;
+  }
   const pass = now.length > 0 && ok(median(now));
   if (now.length > 0 && !pass) failed++;
-  const cells = targets.map((t) => `${cell(values(t), 1)} ${unit}`.padStart(12)).join(' ');
   console.log(
     `${label.padEnd(26)} ${cells}   budget ${budget.padEnd(9)} ${now.length === 0 ? '' : pass ? 'PASS' : 'FAIL'}`,
   );
@@ -268,8 +279,6 @@ try {
       (f) => f.p95,
     ),
     'ms',
-    '',
-    () => true,
   );
   row(
     '  long tasks / 4 s',
@@ -278,8 +287,6 @@ try {
       (f) => f.longTasks,
     ),
     '',
-    '',
-    () => true,
   );
   row(
     'feed scroll p95 frame',
@@ -298,8 +305,6 @@ try {
       (f) => f.fps,
     ),
     'fps',
-    '',
-    () => true,
   );
   row(
     'section pager p95 frame',
@@ -318,8 +323,6 @@ try {
       (f) => f.fps,
     ),
     'fps',
-    '',
-    () => true,
   );
   row(
     'gate interactive, Slow 4G',
