@@ -178,9 +178,11 @@ describe('section pager', () => {
     const { depth } = pagerParts();
     expect(depth(1).opacity).toBeCloseTo(1 - 0.35 * 0.25, 2);
     expect(depth(2).opacity).toBeCloseTo(1 - 0.35 * 0.75, 2);
-    // The new pages stand a full page or more away.
+    // The new pages stand a full page or more away; the one within two pages of the centre is built.
     expect(depth(3)).toEqual({ opacity: 0.65, scale: expect.closeTo(0.93, 5) as number });
     expect(depth(4).opacity).toBeCloseTo(0.65, 5);
+    const built = [...document.querySelectorAll('[data-poster]')].map((p) => p.getAttribute('data-poster'));
+    expect(built).toEqual(['p0', 'p1', 'p2', 'p3']);
   });
 
   it('builds posters only around the current page', async () => {

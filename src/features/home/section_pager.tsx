@@ -62,7 +62,7 @@ function depthStyle(el: HTMLElement, p: number, i: number): void {
 
 /**
  * Paints the pages of a horizontal pager straight onto their boxes on every scroll frame (a frame
- * re-renders nothing), and on every resize reports the page nearest the centre. Gives the refs for
+ * re-renders nothing), and on every resize and new list reports the page nearest the centre. Gives the refs for
  * the scroller and its pages, `paint`, which paints and answers the fractional page, and
  * `onScroll`, which paints and reports the centre once a frame.
  */
@@ -89,16 +89,17 @@ export function usePagerPaint(
   }, [pageFraction, paintPage]);
   const apply = useCallback(() => onCentre(Math.round(paint())), [paint, onCentre]);
 
-  // Pages that came with this render are painted before they are seen. A render that brought no
-  // page keeps the depths as they stand: reading the offset makes the browser lay the page out,
-  // and a card with a clock renders every second.
-  const painted = useRef<{ paint: () => number; pages: (HTMLDivElement | null)[] } | null>(null);
+  // Pages that came with this render are painted before they are seen, and the centre is
+  // reported again for the new list. A render that brought no page keeps the depths as they
+  // stand: reading the offset makes the browser lay the page out, and a card with a clock renders
+  // every second.
+  const painted = useRef<{ apply: () => void; pages: (HTMLDivElement | null)[] } | null>(null);
   useLayoutEffect(() => {
     const last = painted.current;
     const now = pages.current;
-    if (last?.paint === paint && last.pages.length === now.length && now.every((el, i) => el === last.pages[i])) return;
-    painted.current = { paint, pages: [...now] };
-    paint();
+    if (last?.apply === apply && last.pages.length === now.length && now.every((el, i) => el === last.pages[i])) return;
+    painted.current = { apply, pages: [...now] };
+    apply();
   });
   // Read in the scroll event, the offset made the browser work out the page's style twice in one
   // frame; read in the frame's own callbacks, once.
