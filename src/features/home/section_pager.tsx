@@ -21,7 +21,7 @@ export const PAGE_FRACTION = 0.84;
 export const BUILT_AROUND = 2;
 
 /** The first and last page whose poster is built while the pager of `count` pages stands on `center`. */
-export function builtPages(center: number, count: number): readonly [number, number] {
+function builtPages(center: number, count: number): readonly [number, number] {
   return [Math.max(0, center - BUILT_AROUND), Math.min(count - 1, center + BUILT_AROUND)];
 }
 
@@ -131,19 +131,19 @@ export function usePagerPaint(
 /** The pager of one section: starts on page 0 and keeps its place while it exists. */
 export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
   const [center, setCenter] = useState(0);
-  const count = useRef(tournaments.length);
-  useLayoutEffect(() => {
-    count.current = tournaments.length;
-  });
+  const count = tournaments.length;
   // A new centre that builds the same posters keeps the old one: a render here renders every
   // poster of the pager again, in the middle of the swipe.
-  const onCentre = useCallback((page: number) => {
-    setCenter((old) => {
-      const [a, b] = builtPages(old, count.current);
-      const [c, d] = builtPages(page, count.current);
-      return a === c && b === d ? old : page;
-    });
-  }, []);
+  const onCentre = useCallback(
+    (page: number) => {
+      setCenter((old) => {
+        const [a, b] = builtPages(old, count);
+        const [c, d] = builtPages(page, count);
+        return a === c && b === d ? old : page;
+      });
+    },
+    [count],
+  );
 
   const { scroller, pages, onScroll } = usePagerPaint(PAGE_FRACTION, depthStyle, onCentre);
 
