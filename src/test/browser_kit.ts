@@ -34,15 +34,9 @@ export function rectOf(el: Element | null | undefined): [number, number, number,
   return [r.left, r.top, r.width, r.height];
 }
 
-/**
- * Every element's box under the selector (a whole screen's layout, for `steady`). The neon light
- * turns for ever on the decoration clock, so its square and what it holds never come to rest and
- * are left out.
- */
+/** Every element's box under the selector (a whole screen's layout, for `steady`). */
 export function layoutOf(selector = '*', root: ParentNode = document): number[][] {
-  return [...root.querySelectorAll(selector)]
-    .filter((el) => el.closest('[data-neon-sweep]') === null)
-    .map((el) => rectOf(el));
+  return [...root.querySelectorAll(selector)].map((el) => rectOf(el));
 }
 
 /**

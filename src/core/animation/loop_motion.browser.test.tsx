@@ -4,7 +4,6 @@ import { render } from 'vitest-browser-react';
 import { useDecorAnimation, useDecorStyle } from '../hooks/use_decor_animation';
 import { TickerMode } from '../hooks/ticker_mode';
 import { freezeDecorLoops, setDecorTimer, type DecorAnimation } from '../services/decor_loops';
-import { NeonBorder } from '../widgets/neon';
 
 const shown: { loop: DecorAnimation | null } = { loop: null };
 
@@ -24,9 +23,6 @@ function Stage({ on }: { readonly on: boolean }) {
     <div data-testid="stage">
       <TickerMode enabled={on}>
         <Blink />
-        <NeonBorder period={1000}>
-          <div style={{ width: 100, height: 60 }} />
-        </NeonBorder>
       </TickerMode>
     </div>
   );
@@ -44,24 +40,19 @@ afterEach(() => {
 describe('loops on the wall clock run on the compositor', () => {
   it('start at the loop phase and are left alone by the ticks', async () => {
     const screen = await render(<Stage on />);
-    const stage = screen.getByTestId('stage').element();
     const dot = screen.getByTestId('dot').element() as HTMLElement;
-    const sweeps = [...stage.querySelectorAll<HTMLElement>('[data-neon-sweep]')];
     await expect.poll(() => runningAnimations(dot).length).toBe(1);
     const [blink] = runningAnimations(dot);
     expect(blink.effect?.getTiming()).toMatchObject({ duration: 1600, iterations: Infinity });
     // The animation was started where the loop stood: its time and the loop's stay within a few ticks.
     expect(Math.abs(Number(blink.currentTime) - ((loop().elapsed / 1000) % 1600))).toBeLessThan(200);
-    for (const s of sweeps) expect(runningAnimations(s)).toHaveLength(1);
 
-    const inline = [dot.style.cssText, ...sweeps.map((s) => s.style.cssText)];
-    const seeks = sweeps.map((s) => s.getAnimations()[0]);
+    const inline = dot.style.cssText;
     const from = loop().elapsed;
     await expect.poll(() => loop().elapsed - from, { timeout: 3000 }).toBeGreaterThan(10 * 33_333);
     // Ticks wrote no style and started nothing new.
-    expect([dot.style.cssText, ...sweeps.map((s) => s.style.cssText)]).toEqual(inline);
+    expect(dot.style.cssText).toBe(inline);
     expect(runningAnimations(dot)).toEqual([blink]);
-    sweeps.forEach((s, i) => expect(s.getAnimations()).toEqual([seeks[i]]));
   });
 
   it('stop under a muted ticker, and a frozen loop is posed exactly from script', async () => {
@@ -70,21 +61,9 @@ describe('loops on the wall clock run on the compositor', () => {
     await expect.poll(() => runningAnimations(dot).length).toBe(1);
     await screen.rerender(<Stage on={false} />);
     expect(dot.getAnimations()).toHaveLength(0);
-    const stage = screen.getByTestId('stage').element();
-    // Off the clock a sweep holds its pose inline and keeps no layer of its own.
-    const sweeps = [...stage.querySelectorAll<HTMLElement>('[data-neon-sweep]')];
-    for (const s of sweeps) {
-      expect(s.getAnimations()).toHaveLength(0);
-      expect(getComputedStyle(s).willChange).toBe('auto');
-      expect(s.style.transform).toMatch(/^rotate\(/);
-    }
 
     await screen.rerender(<Stage on />);
     expect(runningAnimations(dot)).toHaveLength(1);
-    for (const s of sweeps) {
-      expect(runningAnimations(s)).toHaveLength(1);
-      expect(getComputedStyle(s).willChange).toBe('transform');
-    }
     freezeDecorLoops(400_000); // half way up the 800 ms rise
     expect(dot.getAnimations()).toHaveLength(0);
     expect(Number(dot.style.opacity)).toBeCloseTo(0.25 + 0.75 * 0.5, 6);

@@ -83,6 +83,17 @@ export function decorLoopsOnWallClock(): boolean {
   return frozenElapsedUs === null && timer === intervalTimer;
 }
 
+/** A loop's value after `elapsedUs` of loop time, for a cycle of `durationUs` (back and forth when `mirror`). */
+export function decorLoopValue(elapsedUs: number, durationUs: number, mirror: boolean): number {
+  const d = durationUs;
+  if (d < 1) return 0;
+  const e = elapsedUs;
+  if (!mirror) return (((e % d) + d) % d) / d;
+  const span = 2 * d;
+  const x = (((e % span) + span) % span) / d;
+  return x <= 1 ? x : 2 - x;
+}
+
 export interface DecorLoopOptions {
   /** Back and forth: 0 → 1 over one duration, back to 0 over the next. */
   readonly mirror?: boolean;
@@ -138,13 +149,12 @@ export class DecorAnimation {
 
   /** The value after `elapsedUs` of loop time. */
   valueAt(elapsedUs: number): number {
-    const d = this.durationUs;
-    if (d < 1) return 0;
-    const e = elapsedUs;
-    if (!this.mirror) return (((e % d) + d) % d) / d;
-    const span = 2 * d;
-    const x = (((e % span) + span) % span) / d;
-    return x <= 1 ? x : 2 - x;
+    return decorLoopValue(elapsedUs, this.durationUs, this.mirror);
+  }
+
+  /** One cycle in microseconds, as the loop counts it. */
+  get durationMicros(): number {
+    return this.durationUs;
   }
 
   get running(): boolean {

@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { alphaOf, blueOf, fromArgb, greenOf, redOf, type Argb } from '../theme/color';
+import { decorPaintSettled } from './decor_canvas';
 
 export interface Pixels {
   readonly width: number;
@@ -37,6 +38,8 @@ function pixelsOf(data: ImageData, scale: number): Pixels {
  */
 export async function capture(element: Element, name: string, dir = SHOTS): Promise<Pixels> {
   await unscaledViewport();
+  // Decorations drawn by the worker show once it has drawn what it was last told.
+  await decorPaintSettled();
   // Relative to the test file, by default one beside this one.
   const shot = await page.screenshot({ element, base64: true, path: `${dir}/${name}.png` });
   const image = new Image();

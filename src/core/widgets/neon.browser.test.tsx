@@ -1,11 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { freezeDecorLoops, setDecorTimer } from '../services/decor_loops';
 import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { MemoryPreferences } from '../platform/preferences';
 import { alphaBlend, cssColor, withOpacity, type Argb } from '../theme/color';
 import { ThemePrefs } from '../theme/theme_prefs';
-import { blurredRectCoverage, capture, expectColor, nextFrame } from './custom_paint.testing';
+import {
+  blurredRectCoverage,
+  capture,
+  colorDistance,
+  expectColor,
+  nextFrame,
+  type Pixels,
+} from './custom_paint.testing';
+import { paintDecorOnPage } from './decor_canvas.testing';
 import { NeonBorder, PulseGlow } from './neon';
 
 const BLACK: Argb = 0xff000000;
@@ -184,34 +192,55 @@ describe('NeonBorder loop', () => {
 });
 
 describe('NeonBorder cost', () => {
-  const rotation = (el: HTMLElement) => Number(/^rotate\(([-\d.e]+)rad\)$/.exec(el.style.transform)?.[1]);
-
-  it('paints no canvas and turns only its own sweeps, by a transform, on each tick', async () => {
+  it('is drawn on by the worker alone: no animation on the page, and nothing sent while it runs', async () => {
     await look(true);
-    const timer = new ManualDecorTimer();
-    setDecorTimer(timer);
-    const screen = await render(
-      <Stage>
-        <NeonBorder radius={20} strokeWidth={2} period={4000} glow track>
-          <NeonBorder radius={10} strokeWidth={2} period={1000} glow={false}>
+    const posts = vi.spyOn(Worker.prototype, 'postMessage');
+    const sent = () => posts.mock.calls.filter(([m]) => (m as { type?: string }).type !== 'flush').length;
+    try {
+      const screen = await render(
+        <Stage>
+          <NeonBorder radius={20} strokeWidth={2} period={1000} glow track>
             {box}
           </NeonBorder>
-        </NeonBorder>
-      </Stage>,
+        </Stage>,
+      );
+      const stage = screen.getByTestId('stage').element();
+      const canvas = stage.querySelector('canvas')!;
+      // Handed over: the page can no longer draw on it.
+      expect(() => canvas.getContext('2d')).toThrow();
+      const first = await capture(stage, 'neon-worker-first');
+      const before = sent();
+      // The head runs round by itself: a later picture differs at the head's first place.
+      const probe = (p: Pixels) => [p.at(W - 1.5, H / 2), p.at(W / 2, H - 1.5), p.at(0.5, H / 2), p.at(W / 2, 0.5)];
+      const start = probe(first);
+      await expect
+        .poll(async () => {
+          const now = probe(await capture(stage, 'neon-worker-later'));
+          return now.some((c, i) => colorDistance(c, start[i]) > 40);
+        })
+        .toBe(true);
+      expect(sent()).toBe(before);
+      expect(document.getAnimations()).toHaveLength(0);
+    } finally {
+      posts.mockRestore();
+    }
+  });
+
+  it('paints the same outline on the page where a canvas cannot be handed over', async () => {
+    await look(true);
+    paintDecorOnPage();
+    const at = await mount(
+      <NeonBorder radius={20} strokeWidth={2} glow>
+        {box}
+      </NeonBorder>,
+      phaseFor(198, 50, 0.9),
+      4000,
+      'neon-mid-page',
     );
-    await nextFrame();
-    const host = screen.getByTestId('stage').element();
-    expect(host.querySelector('canvas')).toBeNull();
-    const sweeps = [...host.querySelectorAll<HTMLElement>('[data-neon-sweep]')];
-    // Outer: glow and stroke; inner: stroke only (its element comes first, inside the child).
-    expect(sweeps).toHaveLength(3);
-    const [inner, ...outer] = sweeps;
-    timer.fire(12);
-    const elapsed = 12 * 33_333;
-    const turn = (period: number) => 2 * Math.PI * ((elapsed % (period * 1000)) / (period * 1000));
-    for (const s of outer) expect(rotation(s)).toBeCloseTo(turn(4000), 4);
-    expect(rotation(inner)).toBeCloseTo(turn(1000), 4);
-    for (const s of sweeps) expect(getComputedStyle(s).willChange).toBe('transform');
+    const mid = withOpacity(0xffd946ef, 0.55);
+    const glow = withOpacity(0xffd946ef, 0.55 * 0.18);
+    expectColor(at(198, 50), alphaBlend(mid, alphaBlend(glow, BLACK)), 8, 'mid');
+    expect(document.querySelector<HTMLCanvasElement>('[data-testid="stage"] canvas')!.getContext('2d')).not.toBeNull();
   });
 });
 

@@ -1,68 +1,13 @@
 // Numbers of the rising sparkles on a poster and of the tint that matches them to the cover:
 // where each four-pointed star stands at a loop phase, and the cover's boosted average colour.
-import { fromArgb, withOpacity, type Argb } from '../../core/theme/color';
-import { seededRandom } from '../../core/widgets/seed_art_paint';
-import type { Point } from './poster_art_geometry';
+import { fromArgb, type Argb } from '../../core/theme/color';
 
 /** The sparkles' colour while a cover has no tint (or none could be made). */
 export const DEFAULT_SPARK_TINT: Argb = 0xffff8ac8;
 export const POSTER_SPARK_COUNT = 11;
 export const PLUS_LOOP_MS = 9000;
-const PLUS_SEED = 7;
 
-export interface PlusSparkle {
-  /** Progress from the bottom (0) to the top (1). */
-  readonly progress: number;
-  readonly center: Point;
-  readonly arm: number;
-  readonly waist: number;
-  readonly color: Argb;
-}
-
-const fract = (v: number): number => v - Math.floor(v);
-
-/** The eight corners of a thin four-pointed star: top, then clockwise. */
-export function starPoints(center: Point, arm: number, waist: number): readonly Point[] {
-  const { x, y } = center;
-  const a = arm;
-  const k = waist;
-  return [
-    { x, y: y - a },
-    { x: x + k, y: y - k },
-    { x: x + a, y },
-    { x: x + k, y: y + k },
-    { x, y: y + a },
-    { x: x - k, y: y + k },
-    { x: x - a, y },
-    { x: x - k, y: y - k },
-  ];
-}
-
-/** The sparkles of a w × h box at loop phase t (0..1); every frame draws the same four numbers per sparkle. */
-export function plusSparkles(t: number, w: number, h: number, count: number, color: Argb): PlusSparkle[] {
-  const next = seededRandom(PLUS_SEED);
-  const out: PlusSparkle[] = [];
-  for (let i = 0; i < count; i++) {
-    const u1 = next();
-    const u2 = next();
-    const u3 = next();
-    const u4 = next();
-    const p = fract(t * (0.5 + 0.6 * u2) + u3);
-    const x = u1 * w + 4 * Math.sin(2 * Math.PI * (p + u3));
-    const y = h * (1 - p);
-    const fade = p < 0.2 ? p / 0.2 : p > 0.7 ? (1 - p) / 0.3 : 1;
-    const twinkle = Math.sin(2 * Math.PI * (7 * p + u3));
-    const s = 7 + 7 * u4;
-    out.push({
-      progress: p,
-      center: { x, y },
-      arm: s / 2,
-      waist: 0.045 * s,
-      color: withOpacity(color, fade * 0.6 * (0.55 + 0.45 * twinkle)),
-    });
-  }
-  return out;
-}
+export { plusSparkles, starPoints, type PlusSparkle } from '../../core/widgets/sparkles_geometry';
 
 /**
  * The plain average of the pixels whose alpha is 40 or more, from raw RGBA bytes with

@@ -22,6 +22,7 @@ import {
   type Argb,
 } from '../../core/theme/color';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
+import { paintDecorOnPage } from '../../core/widgets/decor_canvas.testing';
 import { capture, colorDistance, expectColor, nextFrame, type Pixels } from '../../core/widgets/custom_paint.testing';
 import type { Tournament, TournamentCategory } from '../../data/models/tournament';
 import { PlusParticles } from './plus_particles';
@@ -294,27 +295,27 @@ describe('PlusParticles', () => {
         <PlusParticles color={color} count={11} />
       </Stage>,
     );
-    const canvas = screen.container.querySelector('canvas')!;
-    const ctx = canvas.getContext('2d')!;
-    const k = canvas.width / w;
-    const pixel = (x: number, y: number) => {
-      const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
-      return fromArgb(d[3], d[0], d[1], d[2]);
-    };
+    // Drawn by the worker: read as the page composited it, over the black stage.
+    const shot = await capture(screen.getByTestId('stage').element(), 'sparkles-frozen');
+    const k = shot.scale;
+    const pixel = (x: number, y: number) => shot.at(x, y);
     for (const s of bright) {
       // The brightest pixel about the centre: the star's colour, at most its alpha and not far below.
-      let best = 0;
+      let best = BLACK;
       for (let dx = -1; dx <= 1; dx++)
         for (let dy = -1; dy <= 1; dy++) {
           const c = pixel(s.center.x + dx / k, s.center.y + dy / k);
-          if (alphaOf(c) > alphaOf(best)) best = c;
+          if (greenOf(c) > greenOf(best)) best = c;
         }
       const where = `star at (${s.center.x.toFixed(1)}, ${s.center.y.toFixed(1)})`;
-      expect(alphaOf(best), where).toBeLessThanOrEqual(alphaOf(s.color) + 3);
-      expect(alphaOf(best), where).toBeGreaterThanOrEqual(0.6 * alphaOf(s.color));
-      expect(colorDistance(withAlpha(best, 255), withAlpha(color, 255)), where).toBeLessThanOrEqual(12);
+      // Over black the pixel is the colour scaled by its cover: at most the star's alpha, and not far below.
+      const full = alphaBlend(s.color, BLACK);
+      for (const channel of [redOf, greenOf, blueOf]) {
+        expect(channel(best), where).toBeLessThanOrEqual(channel(full) + 4);
+        expect(channel(best), where).toBeGreaterThanOrEqual(0.6 * channel(full) - 2);
+      }
       // Out along the top arm nothing is drawn beyond its tip.
-      expect(alphaOf(pixel(s.center.x, s.center.y - s.arm - 2))).toBe(0);
+      expect(colorDistance(pixel(s.center.x, s.center.y - s.arm - 2), BLACK), where).toBeLessThanOrEqual(2);
     }
   });
 });
@@ -496,6 +497,8 @@ describe('cover tint from the network', () => {
   it('tints the poster sparkles once the cover tint is known', async () => {
     const url = fixture('cover_blue.png');
     const tint = (await PosterTint.of(url))!;
+    // Painted on the page, so the sparkles' own canvas can be read apart from the poster under it.
+    paintDecorOnPage();
     const screen = await mount(
       <WithApp>
         <PosterStage>
