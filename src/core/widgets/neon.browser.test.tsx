@@ -84,18 +84,26 @@ describe('NeonBorder painting', () => {
     expectColor(at(100, 98), BLACK, 4, 'ahead of the head');
   });
 
-  it('mixes the mid stop at 55 % over the 18 % glow', async () => {
+  it.each([
+    ['by the worker', false],
+    ['on the page, where a canvas cannot be handed over', true],
+  ])('mixes the mid stop at 55 %% over the 18 %% glow, %s', async (_, onPage) => {
+    if (onPage) paintDecorOnPage();
     const at = await mount(
       <NeonBorder radius={20} strokeWidth={2} glow>
         {box}
       </NeonBorder>,
       phaseFor(198, 50, 0.9),
       4000,
-      'neon-mid-light',
+      onPage ? 'neon-mid-page' : 'neon-mid-light',
     );
     const mid = withOpacity(0xffd946ef, 0.55);
     const glow = withOpacity(0xffd946ef, 0.55 * 0.18);
     expectColor(at(198, 50), alphaBlend(mid, alphaBlend(glow, BLACK)), 8, 'mid');
+    // Only a canvas kept by the page gives a context.
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="stage"] canvas')!;
+    if (onPage) expect(canvas.getContext('2d')).not.toBeNull();
+    else expect(() => canvas.getContext('2d')).toThrow();
   });
 
   it('paints the glow 2.4 × the stroke wide at 18 % inside the outline', async () => {
@@ -205,9 +213,6 @@ describe('NeonBorder cost', () => {
         </Stage>,
       );
       const stage = screen.getByTestId('stage').element();
-      const canvas = stage.querySelector('canvas')!;
-      // Handed over: the page can no longer draw on it.
-      expect(() => canvas.getContext('2d')).toThrow();
       const first = await capture(stage, 'neon-worker-first');
       const before = sent();
       // The head runs round by itself: a later picture differs at the head's first place.
@@ -224,23 +229,6 @@ describe('NeonBorder cost', () => {
     } finally {
       posts.mockRestore();
     }
-  });
-
-  it('paints the same outline on the page where a canvas cannot be handed over', async () => {
-    await look(true);
-    paintDecorOnPage();
-    const at = await mount(
-      <NeonBorder radius={20} strokeWidth={2} glow>
-        {box}
-      </NeonBorder>,
-      phaseFor(198, 50, 0.9),
-      4000,
-      'neon-mid-page',
-    );
-    const mid = withOpacity(0xffd946ef, 0.55);
-    const glow = withOpacity(0xffd946ef, 0.55 * 0.18);
-    expectColor(at(198, 50), alphaBlend(mid, alphaBlend(glow, BLACK)), 8, 'mid');
-    expect(document.querySelector<HTMLCanvasElement>('[data-testid="stage"] canvas')!.getContext('2d')).not.toBeNull();
   });
 });
 
