@@ -36,29 +36,39 @@ function subscribeFailure(listener: () => void): () => void {
   };
 }
 
-function paintWorker(): Worker {
-  if (worker) return worker;
-  const started = new Worker(new URL('./decor_paint_worker.ts', import.meta.url), { type: 'module' });
+function giveUp(): void {
+  // The canvases it held are lost: every decoration builds a new one and paints it on the page.
+  failed = true;
+  worker?.terminate();
+  worker = null;
+  for (const done of flushes.values()) done();
+  flushes.clear();
+  for (const listener of [...failureListeners]) listener();
+}
+
+function paintWorker(): Worker | null {
+  if (worker || failed) return worker;
+  let started: Worker;
+  try {
+    started = new Worker(new URL('./decor_paint_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    // A page that cannot start it (no address for the script, a policy against workers).
+    giveUp();
+    return null;
+  }
   started.addEventListener('message', (event: MessageEvent<DecorPaintAnswer>) => {
     flushes.get(event.data.seq)?.();
     flushes.delete(event.data.seq);
   });
   started.addEventListener('error', () => {
-    // The canvases it held are lost: every decoration builds a new one and paints it on the page.
-    failed = true;
-    started.terminate();
-    worker = null;
-    for (const done of flushes.values()) done();
-    flushes.clear();
-    for (const listener of [...failureListeners]) listener();
+    if (worker === started) giveUp();
   });
   worker = started;
   return started;
 }
 
 function post(message: DecorPaintMessage, transfer: Transferable[] = []): void {
-  if (failed) return;
-  paintWorker().postMessage(message, transfer);
+  paintWorker()?.postMessage(message, transfer);
 }
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
