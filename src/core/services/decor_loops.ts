@@ -83,6 +83,9 @@ export function decorLoopsOnWallClock(): boolean {
   return frozenElapsedUs === null && timer === intervalTimer;
 }
 
+/** Milliseconds since the epoch, the same on the page and in a worker (their own clocks start apart). */
+export const wallClockMs = (): number => performance.timeOrigin + performance.now();
+
 /** A loop's value after `elapsedUs` of loop time, for a cycle of `durationUs` (back and forth when `mirror`). */
 export function decorLoopValue(elapsedUs: number, durationUs: number, mirror: boolean): number {
   const d = durationUs;

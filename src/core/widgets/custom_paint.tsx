@@ -85,6 +85,19 @@ export function backingSize(size: Size, pad: Sides, dpr: number): { width: numbe
   };
 }
 
+/** The window's device pixel ratio, followed as the window moves to another screen or zooms. */
+export function useDevicePixelRatio(): number {
+  const [dpr, setDpr] = useState(() => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+    const mq = window.matchMedia(`(resolution: ${dpr}dppx)`);
+    const onChange = () => setDpr(window.devicePixelRatio || 1);
+    mq.addEventListener('change', onChange);
+    return () => mq.removeEventListener('change', onChange);
+  }, [dpr]);
+  return dpr;
+}
+
 interface Frame {
   readonly painter: Painter;
   readonly size: Size | null;
@@ -268,7 +281,7 @@ export function CustomPaint(props: CustomPaintProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const fixed = width !== undefined && height !== undefined;
   const [measured, setMeasured] = useState<Size | null>(null);
-  const [dpr, setDpr] = useState(() => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
+  const dpr = useDevicePixelRatio();
   const [fontsReady, setFontsReady] = useState(() => loadCanvasFonts(painter.fonts) === null);
   const size: Size | null = fixed ? { width, height } : measured;
   const pad = sidesOf(overflow);
@@ -303,15 +316,6 @@ export function CustomPaint(props: CustomPaintProps) {
     ro.observe(el);
     return () => ro.disconnect();
   }, [fixed]);
-
-  useEffect(() => {
-    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
-    // Moving the window to another screen or zooming changes the ratio.
-    const mq = window.matchMedia(`(resolution: ${dpr}dppx)`);
-    const onChange = () => setDpr(window.devicePixelRatio || 1);
-    mq.addEventListener('change', onChange);
-    return () => mq.removeEventListener('change', onChange);
-  }, [dpr]);
 
   // Before the painting effect, so the first paint already counts.
   useLayoutEffect(() => {

@@ -4,8 +4,8 @@
 // canvas is painted on the page at each tick, as any `CustomPaint`.
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { loopRunsFreely } from '../animation/loop_motion';
-import type { DecorAnimation } from '../services/decor_loops';
-import { backingSize, CustomPaint, type Painter, type Size } from './custom_paint';
+import { wallClockMs, type DecorAnimation } from '../services/decor_loops';
+import { backingSize, CustomPaint, useDevicePixelRatio, type Painter, type Size } from './custom_paint';
 import type { DecorPaintAnswer, DecorPaintMessage, SceneClock, SceneGeometry } from './decor_paint_worker';
 import { paintScene, sameScene, sceneOverflow, type DecorScene } from './decor_scenes';
 
@@ -15,8 +15,6 @@ let nextId = 1;
 let nextSeq = 1;
 const failureListeners = new Set<() => void>();
 const flushes = new Map<number, () => void>();
-
-const wallNow = (): number => performance.timeOrigin + performance.now();
 
 function canHandOver(): boolean {
   return (
@@ -132,7 +130,7 @@ function PageScene({ scene, loop, className, style }: DecorCanvasProps) {
 }
 
 interface Sent {
-  scene: DecorScene | null;
+  scene: DecorScene;
   clock: SceneClock | null;
 }
 
@@ -149,25 +147,33 @@ function sameClock(a: SceneClock | null, b: SceneClock): boolean {
 
 function clockOf(loop: DecorAnimation): SceneClock {
   if (!loopRunsFreely(loop)) return { free: false, value: loop.value };
-  return { free: true, elapsedUs: loop.elapsed, at: wallNow(), durationUs: loop.durationMicros, mirror: loop.mirror };
+  return {
+    free: true,
+    elapsedUs: loop.elapsed,
+    at: wallClockMs(),
+    durationUs: loop.durationMicros,
+    mirror: loop.mirror,
+  };
 }
 
 function WorkerScene({ scene, loop, className, style }: DecorCanvasProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const id = useRef(0);
-  const sent = useRef<Sent>({ scene: null, clock: null });
+  const sent = useRef<Sent>({ scene, clock: null });
   const boxSize = useRef<Size | null>(null);
   const latest = useRef({ scene, loop });
+  const dpr = useDevicePixelRatio();
+  const sentDpr = useRef(dpr);
   const pad = sceneOverflow(scene);
 
   const sendGeometry = useRef(() => {
     const size = boxSize.current;
     if (id.current === 0 || !size) return;
     const p = sceneOverflow(latest.current.scene);
-    const dpr = window.devicePixelRatio || 1;
-    const b = backingSize(size, { left: p, top: p, right: p, bottom: p }, dpr);
-    const geometry: SceneGeometry = { ...size, pad: p, dpr, backingWidth: b.width, backingHeight: b.height };
+    const ratio = sentDpr.current;
+    const b = backingSize(size, { left: p, top: p, right: p, bottom: p }, ratio);
+    const geometry: SceneGeometry = { ...size, pad: p, dpr: ratio, backingWidth: b.width, backingHeight: b.height };
     post({ type: 'geometry', id: id.current, geometry });
   });
 
@@ -215,11 +221,16 @@ function WorkerScene({ scene, loop, className, style }: DecorCanvasProps) {
 
   useLayoutEffect(() => {
     latest.current = { scene, loop };
-    if (id.current !== 0 && (sent.current.scene === null || !sameScene(sent.current.scene, scene))) {
-      const padChanged = sent.current.scene !== null && sceneOverflow(sent.current.scene) !== sceneOverflow(scene);
+    if (id.current !== 0 && !sameScene(sent.current.scene, scene)) {
+      const padChanged = sceneOverflow(sent.current.scene) !== sceneOverflow(scene);
       sent.current.scene = scene;
       post({ type: 'scene', id: id.current, scene });
       if (padChanged) sendGeometry.current();
+    }
+    if (sentDpr.current !== dpr) {
+      // Another screen or a zoom: the same box at the new ratio.
+      sentDpr.current = dpr;
+      sendGeometry.current();
     }
     syncClock.current();
   });

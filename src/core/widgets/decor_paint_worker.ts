@@ -1,7 +1,7 @@
 // The decoration painter's worker: it owns the canvases handed over by `DecorCanvas` and draws
 // their scenes at the decoration clock's rate, so a running light or a sparkle costs the page's
 // own thread nothing between ticks.
-import { decorLoopValue, DECOR_TICK_US } from '../services/decor_loops';
+import { decorLoopValue, DECOR_TICK_US, wallClockMs } from '../services/decor_loops';
 import { paintScene, type DecorScene, type SceneContext } from './decor_scenes';
 
 /** Where the loop stands: a free one runs on from `elapsedUs` at wall time `at` (ms since the epoch). */
@@ -59,11 +59,9 @@ const TICK_MS = DECOR_TICK_US / 1000;
 let timer: { readonly frame: number } | { readonly interval: ReturnType<typeof setInterval> } | null = null;
 let lastTick = -Infinity;
 
-const wallNow = (): number => performance.timeOrigin + performance.now();
-
 function valueOf(clock: SceneClock): number {
   if (!clock.free) return clock.value;
-  return decorLoopValue(clock.elapsedUs + (wallNow() - clock.at) * 1000, clock.durationUs, clock.mirror);
+  return decorLoopValue(clock.elapsedUs + (wallClockMs() - clock.at) * 1000, clock.durationUs, clock.mirror);
 }
 
 function draw(entry: Entry): void {

@@ -15,16 +15,14 @@ import { neonTrackColor, pulseGlowShadow, shadowLayerStyle, type ShadowSpec } fr
 // the page's thread where the browser allows).
 const RING_MASK = 'linear-gradient(#000 0 0) content-box, linear-gradient(#000 0 0)';
 
-/** A ring of `width` centred on the outline path (inset by half the stroke, corner radius `radius`). */
-function ringStyle(strokeWidth: number, width: number, radius: number): CSSProperties {
-  // The path runs strokeWidth / 2 inside the box; the ring reaches width / 2 either side of it.
-  const out = width / 2 - strokeWidth / 2;
+/** The track: a ring of the stroke's width along the box's edge, corner radius `radius` on its path. */
+function trackStyle(strokeWidth: number, radius: number): CSSProperties {
   return {
     position: 'absolute',
-    inset: -out,
+    inset: 0,
     boxSizing: 'border-box',
-    padding: width,
-    borderRadius: Math.max(0, radius + width / 2),
+    padding: strokeWidth,
+    borderRadius: Math.max(0, radius + strokeWidth / 2),
     mask: RING_MASK,
     maskComposite: 'exclude',
     pointerEvents: 'none',
@@ -70,7 +68,7 @@ export function NeonBorder({
     <div className={className} style={{ position: 'relative', ...style }}>
       {children}
       {track ? (
-        <div style={{ ...ringStyle(strokeWidth, strokeWidth, radius), background: cssColor(neonTrackColor(light)) }} />
+        <div style={{ ...trackStyle(strokeWidth, radius), background: cssColor(neonTrackColor(light)) }} />
       ) : null}
       <DecorCanvas
         scene={scene}
