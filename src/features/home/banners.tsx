@@ -4,12 +4,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
 import { setCompositedStyle } from '../../core/animation/composited_style';
 import { Curves } from '../../core/animation/curves';
+import { useOnScreen } from '../../core/hooks/on_screen';
+import { useTickerMode } from '../../core/hooks/ticker_mode';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { BRAND_GRADIENT, Pill, Pressable } from '../../core/widgets/glass';
-import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
+import { gradientLayersCss } from '../../core/widgets/glass/gradient_box';
 import { SeedArt } from '../../core/widgets/seed_art';
 import type { BannerItem } from '../../data/models/misc';
 import { MediaImage } from '../chat/widgets/media_image';
@@ -39,7 +41,7 @@ export function bannerDot(
   current: number,
   light: boolean,
 ): { readonly width: number; readonly color: Argb | null } {
-  if (i === current) return { width: 22, color: null };
+  if (i === current) return { width: DOT_ON_WIDTH, color: null };
   return { width: 7, color: light ? withOpacity(0xff1c1033, 0.18) : withOpacity(0xffffffff, 0.24) };
 }
 
@@ -82,9 +84,16 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
 
   const { scroller, pages, onScroll } = usePagerPaint(BANNER_FRACTION, paintBanner, setCurrent);
 
-  // One timer for the strip's life; it reads the count at each tick and never pauses for a drag.
+  // The slide outlives the timer: stopped halfway, it would leave the strip between two pages.
+  const slide = useRef<SlideRun | null>(null);
+  useEffect(() => () => slide.current?.stop(), []);
+  // Out of view (scrolled away, or under another page) the strip stands still: each advance would
+  // work every frame of its slide for nothing. Back in view, the next advance comes a full period later.
+  const onScreen = useOnScreen(scroller);
+  const inView = useTickerMode() && onScreen;
+  // The timer reads the count at each tick and never pauses for a drag.
   useEffect(() => {
-    const slide = new SlideRun();
+    if (!inView) return;
     const timer = setInterval(() => {
       const el = scroller.current;
       const n = count.current;
@@ -92,13 +101,11 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
       const width = el.clientWidth * BANNER_FRACTION;
       const target = nextBannerPage(fractionalPage(el.scrollLeft, width), n);
       const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
-      slide.run(el, sign * target * width);
+      slide.current ??= new SlideRun();
+      slide.current.run(el, sign * target * width);
     }, BANNER_ADVANCE_MS);
-    return () => {
-      clearInterval(timer);
-      slide.stop();
-    };
-  }, [scroller]);
+    return () => clearInterval(timer);
+  }, [scroller, inView]);
 
   const shown = Math.min(current, Math.max(0, banners.length - 1));
   return (
@@ -153,12 +160,15 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
   );
 }
 
+/** The current dot's width; its gradient is drawn at this size whatever the dot's width on the way. */
+const DOT_ON_WIDTH = 22;
+// Drawn once for the widest dot: sized to the dot, it was worked out again at every frame of the
+// dot's width change. A narrower dot shows the gradient's start, and only while the layer fades.
+const DOT_GRADIENT = gradientLayersCss([BRAND_GRADIENT], DOT_ON_WIDTH, 7);
+
 function Dot({ index, current }: { readonly index: number; readonly current: number }) {
-  const ref = useRef<HTMLDivElement>(null);
   const on = index === current;
   const look = bannerDot(index, current, isLight);
-  // The gradient sits on a layer of its own so the colour change can fade.
-  useGradientBackground(ref, [BRAND_GRADIENT]);
   return (
     <div
       data-banner-dot={index}
@@ -174,9 +184,18 @@ function Dot({ index, current }: { readonly index: number; readonly current: num
         transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,
       }}
     >
+      {/* The gradient sits on a layer of its own so the colour change can fade. */}
       <div
-        ref={ref}
-        style={{ position: 'absolute', inset: 0, opacity: on ? 1 : 0, transition: `opacity ${DOT_MS}ms` }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          insetInlineStart: 0,
+          width: DOT_ON_WIDTH,
+          backgroundImage: DOT_GRADIENT,
+          opacity: on ? 1 : 0,
+          transition: `opacity ${DOT_MS}ms`,
+        }}
       />
     </div>
   );

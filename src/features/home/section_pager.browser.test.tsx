@@ -8,6 +8,7 @@ import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
 import '../../app.css';
 import { AppProviders } from '../../app_providers';
+import { TickerMode } from '../../core/hooks/ticker_mode';
 import { applyDocumentLanguage, setLanguage, setPersianDigits, type Language } from '../../core/l10n';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -315,6 +316,32 @@ describe('banner strip', () => {
       expect(dots().map((d) => d.getAttribute('data-current'))).toEqual(['false', 'true', 'false']);
     },
   );
+
+  it('stands still under another page, and advances a full period after it is shown again', async () => {
+    await language('en');
+    const signed = await signedIn();
+    const list = [banner('b0'), banner('b1'), banner('b2')];
+    vi.useFakeTimers({ toFake: [...FAKE] });
+    const strip = (shown: boolean) => (
+      <TickerMode enabled={shown}>
+        <BannerCarousel banners={list} />
+      </TickerMode>
+    );
+    await mountIn(signed, strip(false), true);
+    const pager = document.querySelector<HTMLElement>('[data-banner-pager]')!;
+    const page = () => Math.round(Math.abs(pager.scrollLeft) / (pager.clientWidth * BANNER_FRACTION));
+    await run(3 * BANNER_ADVANCE_MS);
+    expect(page()).toBe(0);
+    await mounted!.rerender(
+      <div className="vyn-app" style={{ width: W, height: 844, position: 'relative' }}>
+        <ScreenFrame controllers={signed.controllers}>{strip(true)}</ScreenFrame>
+      </div>,
+    );
+    await run(BANNER_ADVANCE_MS - 100);
+    expect(page()).toBe(0);
+    await run(BANNER_SLIDE_MS + 200);
+    expect(page()).toBe(1);
+  });
 
   it('never moves a single banner and gives it one dot', async () => {
     const { pager, dots } = await mountBanners(1, true);

@@ -8,7 +8,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import type { Delivery } from '../../data/models/economy';
 import { useState } from 'react';
-import { useOnScreen } from './on_screen';
+import { useOnScreen } from '../../core/hooks/on_screen';
 import { deliveryLine, TICKER_HEIGHT, TICKER_LINE, tickerDurationMs, tickerOffset } from './poster_rules';
 
 const FADE = 'linear-gradient(to bottom, transparent 0%, #000 20%, #000 80%, transparent 100%)';

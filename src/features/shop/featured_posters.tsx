@@ -19,7 +19,7 @@ import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
 import { Icon } from '../../core/widgets/icon';
 import { boxShadowCss } from '../../core/widgets/neon_paint';
 import type { ShopProduct } from '../../data/models/economy';
-import { useOnScreen } from './on_screen';
+import { useOnScreen } from '../../core/hooks/on_screen';
 import {
   bandPolygons,
   bobLift,

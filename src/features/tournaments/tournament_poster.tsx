@@ -4,9 +4,10 @@
 // and the card flies there as the shared element "cover-<id>".
 import '@fontsource/rajdhani/700.css';
 import { mdiCalendarBlank, mdiCheck, mdiChevronRight, mdiPodium, mdiTrophy } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CharacterLayout, TeamMode, Tournament } from '../../data/models/tournament';
 import { useApp } from '../../app_providers';
+import { useOnScreen } from '../../core/hooks/on_screen';
 import { TickerMode } from '../../core/hooks/ticker_mode';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import type { DecorAnimation } from '../../core/services/decor_loops';
@@ -356,19 +357,6 @@ function PosterContent({ t, joined }: { readonly t: Tournament; readonly joined:
       )}
     </div>
   );
-}
-
-/** Whether the element shows in the viewport; true where that cannot be known. */
-function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
-  const [onScreen, setOnScreen] = useState(true);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => setOnScreen(entries[entries.length - 1].isIntersecting));
-    io.observe(el);
-    return () => io.disconnect();
-  }, [ref]);
-  return onScreen;
 }
 
 // ------------------------------------------------------------------ the poster

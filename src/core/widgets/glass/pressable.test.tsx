@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
 import { FakeVibration } from '../../platform/vibration';
 import { HAPTIC_MS, Haptics } from '../../services/haptics';
-import { LONG_PRESS_MS, Pressable, TOUCH_SLOP } from './pressable';
+import { LONG_PRESS_MS, PRESS_TIMEOUT_MS, Pressable, TOUCH_SLOP } from './pressable';
 
 let device: FakeVibration;
 
@@ -84,6 +84,61 @@ describe('Pressable press animation', () => {
     expect(Math.abs(scaleOf(box()) - reached)).toBeLessThan(0.01);
     advance(400);
     expect(box().style.transform).toBe('');
+  });
+});
+
+describe('Pressable inside something that scrolls', () => {
+  /** A vertical list taller than its box, around the pressable. */
+  function mountInList(props: Parameters<typeof Pressable>[0]) {
+    const view = render(
+      <div data-testid="list" style={{ overflowY: 'auto' }}>
+        <Pressable data-testid="p" {...props}>
+          <span>content</span>
+        </Pressable>
+      </div>,
+    );
+    const list = screen.getByTestId('list');
+    Object.defineProperty(list, 'scrollHeight', { value: 2000 });
+    Object.defineProperty(list, 'clientHeight', { value: 600 });
+    return view;
+  }
+
+  it('shows a touch as pressed only once it has stayed 100 ms', () => {
+    mountInList({ onTap: () => {} });
+    down();
+    advance(PRESS_TIMEOUT_MS - 10);
+    expect(box().style.transform).toBe('');
+    advance(50);
+    expect(scaleOf(box())).toBeLessThan(1);
+    advance(100);
+    expect(scaleOf(box())).toBe(0.95);
+  });
+
+  it('a touch that turns into a scroll before then presses nothing and taps nothing', () => {
+    const onTap = vi.fn();
+    mountInList({ onTap });
+    down();
+    advance(40);
+    fireEvent.pointerCancel(box(), { pointerId: 1 });
+    for (let t = 0; t < 400; t += 20) {
+      advance(20);
+      expect(box().style.transform).toBe('');
+    }
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a quick tap still taps, and a mouse presses at once', () => {
+    const onTap = vi.fn();
+    mountInList({ onTap });
+    down();
+    advance(30);
+    up();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    advance(400);
+    expect(box().style.transform).toBe('');
+    fireEvent.pointerDown(box(), { pointerId: 3, clientX: 10, clientY: 10, button: 0, pointerType: 'mouse' });
+    advance(40);
+    expect(scaleOf(box())).toBeLessThan(1);
   });
 });
 

@@ -26,6 +26,23 @@ export const OPACITY_MS = 200;
 export const LONG_PRESS_MS = 500;
 /** How far a pointer may wander before the press no longer counts as a tap. */
 export const TOUCH_SLOP = 18;
+/**
+ * A touch inside something that scrolls may be the start of a scroll: it shows as pressed only
+ * once it has stayed this long (or lifted sooner), so a swipe across a list presses nothing.
+ */
+export const PRESS_TIMEOUT_MS = 100;
+
+/** Whether a box or one around it scrolls (has more to show than it has room for, on either axis). */
+function insideScroller(el: HTMLElement): boolean {
+  for (let e = el.parentElement; e !== null; e = e.parentElement) {
+    const canX = e.scrollWidth > e.clientWidth;
+    const canY = e.scrollHeight > e.clientHeight;
+    if (!canX && !canY) continue;
+    const cs = getComputedStyle(e);
+    if ((canX && /auto|scroll/.test(cs.overflowX)) || (canY && /auto|scroll/.test(cs.overflowY))) return true;
+  }
+  return false;
+}
 
 export interface PressableProps {
   readonly children?: ReactNode;
@@ -98,6 +115,8 @@ interface Press {
   readonly y: number;
   longPressed: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  /** Waiting out the press timeout: not shown as pressed yet. */
+  shown: ReturnType<typeof setTimeout> | null;
 }
 
 interface Handlers {
@@ -147,6 +166,7 @@ export function Pressable({
     const p = press.current;
     press.current = null;
     if (p?.timer) clearTimeout(p.timer);
+    if (p?.shown) clearTimeout(p.shown);
     detach.current?.();
     detach.current = null;
     return p;
@@ -184,7 +204,14 @@ export function Pressable({
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     claimed.add(native);
     if (press.current) return; // a second finger changes nothing
-    const p: Press = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, longPressed: false, timer: null };
+    const p: Press = {
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      longPressed: false,
+      timer: null,
+      shown: null,
+    };
     press.current = p;
     if (handlers.current.onLongPress) {
       p.timer = setTimeout(() => {
@@ -203,6 +230,8 @@ export function Pressable({
     const up = (ev: globalThis.PointerEvent) => {
       if (ev.pointerId !== p.pointerId || press.current !== p) return;
       const far = Math.hypot(ev.clientX - p.x, ev.clientY - p.y) > TOUCH_SLOP;
+      // Lifted before the press showed: it is pressed and released at once, as a quick tap is.
+      if (p.shown !== null) setPressed(true);
       endPress();
       if (p.longPressed) return;
       setPressed(false);
@@ -221,7 +250,14 @@ export function Pressable({
       window.removeEventListener('pointerup', up, true);
       window.removeEventListener('pointercancel', lost, true);
     };
-    setPressed(true);
+    if (e.pointerType === 'touch' && insideScroller(e.currentTarget)) {
+      p.shown = setTimeout(() => {
+        p.shown = null;
+        if (press.current === p && !p.longPressed) setPressed(true);
+      }, PRESS_TIMEOUT_MS);
+    } else {
+      setPressed(true);
+    }
   };
 
   // Clicks that no pointer made (assistive technology, element.click()) are taps too.
