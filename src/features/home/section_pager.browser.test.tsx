@@ -160,6 +160,31 @@ describe('section pager', () => {
     },
   );
 
+  it('ties the depths to the offset itself, also for a pager laid out while hidden', async () => {
+    await language('en');
+    const signed = await signedIn();
+    await mountIn(
+      signed,
+      <div data-hidden-box="" style={{ display: 'none' }}>
+        <SectionPager tournaments={five()} />
+      </div>,
+    );
+    const { pager, pages, depth } = pagerParts();
+    // Drawn by the compositor as the finger moves: one animation per page, on the pager's scroll timeline.
+    for (const page of pages) {
+      const animations = page.querySelector('[data-depth]')!.getAnimations();
+      expect(animations).toHaveLength(1);
+      expect(animations[0].timeline).toBeInstanceOf(ScrollTimeline);
+    }
+    document.querySelector<HTMLElement>('[data-hidden-box]')!.style.display = '';
+    await frame();
+    await frame();
+    await scrollTo(pager, 1.25 * pager.clientWidth * PAGE_FRACTION);
+    expect(depth(1).opacity).toBeCloseTo(1 - 0.35 * 0.25, 2);
+    expect(depth(2).scale).toBeCloseTo(1 - 0.07 * 0.75, 2);
+    expect(depth(0).opacity).toBeCloseTo(0.65, 5);
+  });
+
   it('gives a page that comes with a later list its depth at once, and keeps the others where they stand', async () => {
     await language('en');
     const signed = await signedIn();

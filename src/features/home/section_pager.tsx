@@ -32,6 +32,21 @@ export function pageDepth(p: number, i: number): { readonly opacity: number; rea
 }
 
 /**
+ * The depth of page i as keyframes over a scroller's whole range (`max` px, pages `pageWidth`
+ * apart): one keyframe where the depth bends and one at each end, so the straight runs between
+ * them give `pageDepth` at every offset.
+ */
+export function depthKeyframes(i: number, pageWidth: number, max: number): Keyframe[] {
+  const bends = [0, max, (i - 1) * pageWidth, i * pageWidth, (i + 1) * pageWidth].filter((x) => x >= 0 && x <= max);
+  return [...new Set(bends)]
+    .sort((a, b) => a - b)
+    .map((x) => {
+      const { opacity, scale } = pageDepth(pageWidth > 0 ? x / pageWidth : 0, i);
+      return { offset: max > 0 ? x / max : 0, opacity: String(opacity), transform: `scale(${scale})` };
+    });
+}
+
+/**
  * The fractional page of a horizontal scroller whose pages are `pageWidth` wide. In a
  * right-to-left box the offset runs negative from the start edge, so only its size counts.
  */
@@ -128,6 +143,70 @@ export function usePagerPaint(
   return { scroller, pages, paint, onScroll };
 }
 
+const noPaint = (): void => {};
+
+/** Whether the browser can tie an animation to a scroller's offset. */
+const SCROLL_LINKED = typeof ScrollTimeline === 'function';
+
+interface LinkedDepths {
+  readonly els: readonly (HTMLDivElement | null)[];
+  readonly width: number;
+  readonly animations: readonly Animation[];
+}
+
+const samePages = (a: readonly (HTMLElement | null)[], b: readonly (HTMLElement | null)[]) =>
+  a.length === b.length && a.every((el, i) => el === b[i]);
+
+/** Ties each page's depth to the scroller's offset through one scroll timeline. */
+function linkDepths(sc: HTMLElement, els: readonly (HTMLDivElement | null)[], last: LinkedDepths | null): LinkedDepths {
+  for (const a of last?.animations ?? []) a.cancel();
+  const width = sc.clientWidth;
+  const pageWidth = width * PAGE_FRACTION;
+  const max = sc.scrollWidth - width;
+  const timeline = new ScrollTimeline({ source: sc, axis: 'inline' });
+  const animations: Animation[] = [];
+  els.forEach((el, i) => {
+    if (el) animations.push(el.animate(depthKeyframes(i, pageWidth, max), { timeline, fill: 'both' }));
+  });
+  return { els, width, animations };
+}
+
+/**
+ * Keeps the depths linked, again whenever the pages or the width change (a pager laid out while
+ * hidden had no width, so no range to place the bends in).
+ */
+function useScrollLinkedDepth(
+  scroller: RefObject<HTMLDivElement | null>,
+  pages: RefObject<(HTMLDivElement | null)[]>,
+): void {
+  const linked = useRef<LinkedDepths | null>(null);
+  // After every render, but only new pages link again: reading the width lays the page out.
+  useLayoutEffect(() => {
+    const sc = scroller.current;
+    if (!SCROLL_LINKED || !sc) return;
+    const els = [...pages.current];
+    if (linked.current && samePages(linked.current.els, els)) return;
+    linked.current = linkDepths(sc, els, linked.current);
+  });
+  useLayoutEffect(() => {
+    const sc = scroller.current;
+    if (!SCROLL_LINKED || !sc || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      const last = linked.current;
+      if (last && last.width !== sc.clientWidth) linked.current = linkDepths(sc, last.els, last);
+    });
+    ro.observe(sc);
+    return () => ro.disconnect();
+  }, [scroller]);
+  useEffect(
+    () => () => {
+      for (const a of linked.current?.animations ?? []) a.cancel();
+      linked.current = null;
+    },
+    [],
+  );
+}
+
 /** The pager of one section: starts on page 0 and keeps its place while it exists. */
 export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
   const [center, setCenter] = useState(0);
@@ -145,7 +224,10 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
     [count],
   );
 
-  const { scroller, pages, onScroll } = usePagerPaint(PAGE_FRACTION, depthStyle, onCentre);
+  // Where the browser links animations to scrolling, the compositor draws the depths as the finger
+  // moves and a frame of the swipe runs no script; elsewhere they are painted at each scroll frame.
+  const { scroller, pages, onScroll } = usePagerPaint(PAGE_FRACTION, SCROLL_LINKED ? noPaint : depthStyle, onCentre);
+  useScrollLinkedDepth(scroller, pages);
 
   return (
     <div
