@@ -7,7 +7,7 @@ import { loopRunsFreely } from '../animation/loop_motion';
 import { wallClockMs, type DecorAnimation } from '../services/decor_loops';
 import { backingSize, CustomPaint, useDevicePixelRatio, type Painter, type Size } from './custom_paint';
 import type { DecorPaintAnswer, DecorPaintMessage, SceneClock, SceneGeometry } from './decor_paint_worker';
-import { paintScene, sameScene, sceneOverflow, type DecorScene } from './decor_scenes';
+import { paintScene, sameScene, sceneKey, sceneOverflow, type DecorScene } from './decor_scenes';
 
 let worker: Worker | null = null;
 let failed = false;
@@ -102,10 +102,15 @@ export function DecorCanvas(props: DecorCanvasProps) {
 }
 
 class ScenePainter implements Painter {
+  /** Present for scenes whose ticks can show the same picture. */
+  readonly pictureKey?: () => string;
+
   constructor(
     readonly scene: DecorScene,
     readonly loop: DecorAnimation,
-  ) {}
+  ) {
+    if (sceneKey(scene, loop.value) !== null) this.pictureKey = () => sceneKey(this.scene, this.loop.value) ?? '';
+  }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     paintScene(ctx, size, this.scene, this.loop.value);

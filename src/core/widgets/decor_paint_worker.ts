@@ -2,7 +2,7 @@
 // their scenes at the decoration clock's rate, so a running light or a sparkle costs the page's
 // own thread nothing between ticks.
 import { decorLoopValue, DECOR_TICK_US, wallClockMs } from '../services/decor_loops';
-import { paintScene, type DecorScene, type SceneContext } from './decor_scenes';
+import { paintScene, sceneKey, type DecorScene, type SceneContext } from './decor_scenes';
 
 /** Where the loop stands: a free one runs on from `elapsedUs` at wall time `at` (ms since the epoch). */
 export type SceneClock =
@@ -43,6 +43,8 @@ interface Entry {
   scene: DecorScene;
   geometry: SceneGeometry | null;
   clock: SceneClock | null;
+  /** What the canvas shows, for a scene whose ticks can show the same picture. */
+  shown: string | null;
 }
 
 interface WorkerScope {
@@ -67,6 +69,10 @@ function valueOf(clock: SceneClock): number {
 function draw(entry: Entry): void {
   const { ctx, geometry: g, clock, canvas } = entry;
   if (!ctx || !g || !clock) return;
+  const value = valueOf(clock);
+  const key = sceneKey(entry.scene, value);
+  if (key !== null && key === entry.shown) return;
+  entry.shown = key;
   // Setting the size clears the canvas even when unchanged: only touch it on a change.
   if (canvas.width !== g.backingWidth) canvas.width = g.backingWidth;
   if (canvas.height !== g.backingHeight) canvas.height = g.backingHeight;
@@ -75,7 +81,7 @@ function draw(entry: Entry): void {
   if (g.width <= 0 || g.height <= 0) return;
   ctx.setTransform(g.dpr, 0, 0, g.dpr, g.pad * g.dpr, g.pad * g.dpr);
   ctx.save();
-  paintScene(ctx, g, entry.scene, valueOf(clock));
+  paintScene(ctx, g, entry.scene, value);
   ctx.restore();
 }
 
@@ -119,6 +125,7 @@ scope.addEventListener('message', (event) => {
       scene: m.scene,
       geometry: null,
       clock: null,
+      shown: null,
     });
     return;
   }
@@ -129,9 +136,13 @@ scope.addEventListener('message', (event) => {
     // Lets the backing store go at once rather than with the collector.
     entry.canvas.width = 0;
     entry.canvas.height = 0;
-  } else if (m.type === 'scene') entry.scene = m.scene;
-  else if (m.type === 'geometry') entry.geometry = m.geometry;
-  else entry.clock = m.clock;
+  } else if (m.type === 'scene') {
+    entry.scene = m.scene;
+    entry.shown = null;
+  } else if (m.type === 'geometry') {
+    entry.geometry = m.geometry;
+    entry.shown = null;
+  } else entry.clock = m.clock;
   if (m.type !== 'detach') draw(entry);
   schedule();
 });

@@ -5,6 +5,7 @@ import { freezeDecorLoops, setDecorTimer } from '../services/decor_loops';
 import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { alphaBlend, blueOf, lerpColor, withOpacity, type Argb } from '../theme/color';
 import { blurredRectCoverage, capture, expectColor, nextFrame, type Pixels } from './custom_paint.testing';
+import { paintDecorOnPage } from './decor_canvas.testing';
 import { LOGO_PERIOD_MS, SLANT, letterScale, letterToCanvas, type Point } from './logo_geometry';
 import { VynEmblem, VynLogo } from './logo';
 
@@ -126,7 +127,8 @@ describe('VynLogo', () => {
     expectColor(probe(shot, line), alphaBlend(withOpacity(0xffb44dff, alpha), BLACK), 6, 'speed line');
   });
 
-  it('repaints its letters only while the shine or the glitch moves', async () => {
+  it('repaints its letters only while the shine or the glitch moves (painted on the page)', async () => {
+    paintDecorOnPage();
     const timer = new ManualDecorTimer();
     setDecorTimer(timer);
     const screen = await render(<VynLogo height={H} />);

@@ -5,43 +5,21 @@ import { useDecorAnimation, useDecorStyle } from '../hooks/use_decor_animation';
 import type { DecorAnimation } from '../services/decor_loops';
 import { cssColor, withOpacity } from '../theme/color';
 import { CustomPaint, type Painter, type Size } from './custom_paint';
+import { DecorCanvas } from './decor_canvas';
+import { letters, paintScene, sameScene, type WordmarkScene } from './decor_scenes';
 import {
-  GLITCH_BLUE,
-  GLITCH_MAGENTA,
-  LETTERS,
-  LETTER_BOX,
-  LETTER_FILL,
   LOGO_PERIOD_MS,
   LOGO_STILL_PHASE,
   LOGO_STRIDE,
-  OUTLINE_COLOR,
-  SHINE_BAND_WIDTH,
-  SPEED_LINES,
-  SPEED_LINE_COLOR,
-  glitchShift,
   glowImageMatrix,
   glowImageSize,
   glowOpacity,
-  letterMatrix,
   letterScale,
   logoSize,
-  polygonsPath,
-  shineBandLeft,
   wordmarkOutline,
   type WordmarkOutline,
 } from './logo_geometry';
 import { ShadowLayers } from './neon';
-
-/** The phase the painter draws at: the loop's, or the still pose. */
-interface Phase {
-  readonly value: number;
-}
-
-const STILL: Phase = { value: LOGO_STILL_PHASE };
-
-// Built once per process and shared by every logo and its glow images.
-let lettersPath: Path2D | null = null;
-const letters = (): Path2D => (lettersPath ??= polygonsPath(LETTERS));
 
 // Rasterised glow per canvas size; the app uses a handful of logo sizes, so it is never trimmed.
 const glowCache = new Map<string, HTMLCanvasElement>();
@@ -88,80 +66,16 @@ class GlowPainter implements Painter {
   }
 }
 
-class WordmarkPainter implements Painter {
-  constructor(
-    readonly glow: boolean,
-    readonly phase: Phase,
-  ) {}
-
-  // Between the shine and the glitch the letters stand still: a tick then paints nothing.
-  pictureKey(): string {
-    const t = this.phase.value;
-    return `${glitchShift(t, this.glow)}|${shineBandLeft(t)}`;
-  }
+/** A logo that does not move: its letters are drawn once, at the still pose, on the page. */
+class StillWordmarkPainter implements Painter {
+  constructor(readonly scene: WordmarkScene) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    const { height: H } = size;
-    const t = this.phase.value;
-    const h = H / 1.2;
-    ctx.transform(...letterMatrix(h));
-
-    const lines = ctx.createLinearGradient(-70, 0, -10, 0);
-    lines.addColorStop(0, cssColor(withOpacity(SPEED_LINE_COLOR, 0)));
-    lines.addColorStop(1, cssColor(SPEED_LINE_COLOR));
-    ctx.strokeStyle = lines;
-    ctx.lineCap = 'round';
-    for (const l of SPEED_LINES) {
-      ctx.lineWidth = l.width;
-      ctx.beginPath();
-      ctx.moveTo(-14 - l.length, l.y);
-      ctx.lineTo(-14, l.y);
-      ctx.stroke();
-    }
-    ctx.lineCap = 'butt';
-
-    const path = letters();
-    const d = glitchShift(t, this.glow);
-    if (d !== null) {
-      ctx.save();
-      ctx.translate(d, 0);
-      ctx.fillStyle = cssColor(GLITCH_MAGENTA);
-      ctx.fill(path);
-      ctx.restore();
-      ctx.save();
-      ctx.translate(-d, 2);
-      ctx.fillStyle = cssColor(GLITCH_BLUE);
-      ctx.fill(path);
-      ctx.restore();
-    }
-
-    const fill = ctx.createLinearGradient(0, 0, 0, LETTER_BOX.height);
-    for (const s of LETTER_FILL) fill.addColorStop(s.offset, cssColor(s.color));
-    ctx.fillStyle = fill;
-    ctx.fill(path);
-
-    ctx.save();
-    ctx.clip(path);
-    ctx.fillStyle = cssColor(withOpacity(0xffffffff, 0.35));
-    ctx.fillRect(0, 52, LETTER_BOX.width, 3);
-    const band = shineBandLeft(t);
-    if (band !== null) {
-      const shine = ctx.createLinearGradient(band, 0, band + SHINE_BAND_WIDTH, 0);
-      shine.addColorStop(0, cssColor(withOpacity(0xffffffff, 0)));
-      shine.addColorStop(0.5, cssColor(withOpacity(0xffffffff, 0.9)));
-      shine.addColorStop(1, cssColor(withOpacity(0xffffffff, 0)));
-      ctx.fillStyle = shine;
-      ctx.fillRect(band, -20, SHINE_BAND_WIDTH, 150);
-    }
-    ctx.restore();
-
-    ctx.strokeStyle = cssColor(withOpacity(OUTLINE_COLOR, 0.7));
-    ctx.lineWidth = 2.2;
-    ctx.stroke(path);
+    paintScene(ctx, size, this.scene, LOGO_STILL_PHASE);
   }
 
-  shouldRepaint(old: WordmarkPainter): boolean {
-    return old.glow !== this.glow || old.phase !== this.phase;
+  shouldRepaint(old: StillWordmarkPainter): boolean {
+    return !sameScene(old.scene, this.scene);
   }
 }
 
@@ -177,7 +91,6 @@ export interface VynLogoProps {
 /** The animated wordmark. */
 export function VynLogo({ height, glow = true, animate = true, className, style }: VynLogoProps) {
   const loop: DecorAnimation = useDecorAnimation(LOGO_PERIOD_MS, { stride: LOGO_STRIDE, running: animate });
-  const painter = useMemo(() => new WordmarkPainter(glow, animate ? loop : STILL), [glow, animate, loop]);
   const glowPainter = useMemo(() => (glow ? new GlowPainter() : null), [glow]);
   // The glow breathes by the opacity of its own layer, which the compositor runs with the loop.
   const breath = useDecorStyle<HTMLDivElement>(loop, (s, v) => {
@@ -187,6 +100,9 @@ export function VynLogo({ height, glow = true, animate = true, className, style 
   const b = letterScale(height);
   // Glow room on every side; the slanted letters also overhang the right edge by 8 letter units.
   const overflow = { left: 16, top: 16, bottom: 16, right: Math.max(16, Math.ceil(10 * b) + 2) };
+  const pad = Math.max(overflow.left, overflow.right);
+  const scene = useMemo((): WordmarkScene => ({ kind: 'wordmark', glow, pad }), [glow, pad]);
+  const stillPainter = useMemo(() => new StillWordmarkPainter(scene), [scene]);
   return (
     <div
       className={className}
@@ -201,13 +117,12 @@ export function VynLogo({ height, glow = true, animate = true, className, style 
         ...style,
       }}
     >
-      <CustomPaint
-        painter={painter}
-        repaint={animate ? loop : null}
-        width={size.width}
-        height={size.height}
-        overflow={overflow}
-      />
+      {/* The letters move only while animated, and then on the decoration worker. */}
+      {animate ? (
+        <DecorCanvas scene={scene} loop={loop} />
+      ) : (
+        <CustomPaint painter={stillPainter} width={size.width} height={size.height} overflow={pad} />
+      )}
       {glowPainter ? (
         // After the letters in the tree (the letters are the logo's first canvas), under them on screen.
         <div ref={breath} style={{ position: 'absolute', inset: 0, zIndex: -1, willChange: 'opacity' }}>

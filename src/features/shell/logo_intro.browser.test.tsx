@@ -7,6 +7,7 @@ import type { FrameScheduler } from '../../core/animation/animation_controller';
 import { Curves } from '../../core/animation/curves';
 import { freezeDecorLoops } from '../../core/services/decor_loops';
 import { alphaBlend, blueOf, greenOf, lerpColor, redOf, withOpacity, type Argb } from '../../core/theme/color';
+import { paintDecorOnPage } from '../../core/widgets/decor_canvas.testing';
 import { LETTER_FILL, letterToCanvas, wordmarkOutline } from '../../core/widgets/logo_geometry';
 import { LogoIntro } from './logo_intro';
 
@@ -247,6 +248,8 @@ describe('LogoIntro film', () => {
   });
 
   it('shows the landed wordmark, the tagline and its violet rule under the letters', async () => {
+    // The letters' canvas is read back below.
+    paintDecorOnPage();
     // A still logo phase: no shine, no glitch.
     freezeDecorLoops(3_200_000);
     const t = 0.9;
@@ -261,9 +264,12 @@ describe('LogoIntro film', () => {
     // Inside the N's left stem, 90 of 110 units down: the letters' fill gradient there.
     const logo = slam.querySelector('canvas')!;
     const inN = letterToCanvas(64, { x: 217, y: 90 });
-    const d = logo
-      .getContext('2d')!
-      .getImageData(Math.floor((inN.x + 16) * dpr()), Math.floor((inN.y + 16) * dpr()), 1, 1).data;
+    const read = () =>
+      logo.getContext('2d')!.getImageData(Math.floor((inN.x + 16) * dpr()), Math.floor((inN.y + 16) * dpr()), 1, 1)
+        .data;
+    // The letters are painted once their box has been measured.
+    await expect.poll(() => read()[3]).toBe(255);
+    const d = read();
     const [, , s62, s100] = LETTER_FILL;
     expectColour([d[0], d[1], d[2]], lerpColor(s62.color, s100.color, (90 / 110 - 0.62) / 0.38), 4);
 
