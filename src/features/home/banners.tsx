@@ -2,7 +2,6 @@
 // page centred, a row of dots under it, and an advance to the next banner every 5 s.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
-import { setCompositedStyle } from '../../core/animation/composited_style';
 import { Curves } from '../../core/animation/curves';
 import { useOnScreen } from '../../core/hooks/on_screen';
 import { useTickerMode } from '../../core/hooks/ticker_mode';
@@ -16,7 +15,7 @@ import { SeedArt } from '../../core/widgets/seed_art';
 import type { BannerItem } from '../../data/models/misc';
 import { MediaImage } from '../chat/widgets/media_image';
 import { useOpenLink } from './links';
-import { fractionalPage, hiddenScrollbar, usePagerPaint } from './section_pager';
+import { fractionalPage, hiddenScrollbar, usePagerPaint, type PagerLook } from './section_pager';
 
 export const BANNER_HEIGHT = 168;
 export const BANNER_FRACTION = 0.9;
@@ -70,9 +69,7 @@ class SlideRun {
   }
 }
 
-function paintBanner(el: HTMLDivElement, p: number, i: number): void {
-  setCompositedStyle(el, { transform: `scale(${bannerScale(p, i)})` });
-}
+const BANNER_LOOK: PagerLook = { pose: (p, i) => ({ transform: `scale(${bannerScale(p, i)})` }) };
 
 export function BannerCarousel({ banners }: { readonly banners: readonly BannerItem[] }) {
   const count = useRef(banners.length);
@@ -82,7 +79,7 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
     count.current = banners.length;
   });
 
-  const { scroller, pages, onScroll } = usePagerPaint(BANNER_FRACTION, paintBanner, setCurrent);
+  const { scroller, pages, onScroll } = usePagerPaint(BANNER_FRACTION, BANNER_LOOK, setCurrent);
 
   // The slide outlives the timer: stopped halfway, it would leave the strip between two pages.
   const slide = useRef<SlideRun | null>(null);

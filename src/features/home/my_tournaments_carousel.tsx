@@ -19,7 +19,7 @@ import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import type { Tournament } from '../../data/models/tournament';
 import { TournamentCover } from '../tournaments/tournament_cover';
 import { whenLabel } from '../tournaments/when_label';
-import { usePagerPaint } from './section_pager';
+import { usePagerPaint, type PagerLook } from './section_pager';
 import './my_tournaments_carousel.css';
 
 const PINK: Argb = 0xffff3d7f;
@@ -70,6 +70,9 @@ function paintLook(el: HTMLDivElement, position: number, i: number): void {
   setCompositedStyle(el, { opacity: look.opacity, transform: `scale(${look.scale})` });
   el.dataset.look = `${look.opacity.toFixed(2)}/${look.scale.toFixed(2)}`;
 }
+
+// Painted at each scroll frame, as it also writes each page's look into the page as data.
+const LOOK: PagerLook = { paint: paintLook };
 
 /** The highlighted dot: the position rounded half away from zero. */
 export function activeDot(position: number): number {
@@ -303,7 +306,7 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
   const [now, setNow] = useState(() => Date.now());
   const [dot, setDot] = useState(0);
   // A swipe paints the pages' look straight onto them; only a new dot renders.
-  const { scroller: pager, pages, paint } = usePagerPaint(VIEWPORT_FRACTION, paintLook, setDot);
+  const { scroller: pager, pages, paint } = usePagerPaint(VIEWPORT_FRACTION, LOOK, setDot);
 
   // One ticker for the whole carousel; every tick works each countdown out again from the clock.
   useEffect(() => {

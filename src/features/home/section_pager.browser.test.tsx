@@ -368,6 +368,17 @@ describe('banner strip', () => {
     expect(page()).toBe(1);
   });
 
+  it('shrinks banners away from the centre by the offset itself, on the compositor', async () => {
+    const { pager } = await mountBanners(3);
+    const page = (i: number) => document.querySelector<HTMLElement>(`[data-banner-page="${i}"] > div`)!;
+    expect(page(1).getAnimations()[0].timeline).toBeInstanceOf(ScrollTimeline);
+    const scale = (i: number) => new DOMMatrixReadOnly(getComputedStyle(page(i)).transform).a;
+    await scrollTo(pager, 0.5 * pager.clientWidth * BANNER_FRACTION);
+    expect(scale(0)).toBeCloseTo(0.97, 3);
+    expect(scale(1)).toBeCloseTo(0.97, 3);
+    expect(scale(2)).toBeCloseTo(0.94, 3);
+  });
+
   it('never moves a single banner and gives it one dot', async () => {
     const { pager, dots } = await mountBanners(1, true);
     await run(3 * BANNER_ADVANCE_MS);

@@ -2,8 +2,17 @@
 // whose pages are 84 % of the width, the first flush with the start edge and the last with the
 // end edge. Posters away from the current page fade and shrink a little, following the finger.
 import { mdiChevronRight } from '@mdi/js';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { setCompositedStyle } from '../../core/animation/composited_style';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { setCompositedStyle, type CompositedStyle } from '../../core/animation/composited_style';
 import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -31,18 +40,25 @@ export function pageDepth(p: number, i: number): { readonly opacity: number; rea
   return { opacity: 1 - 0.35 * d, scale: 1 - 0.07 * d };
 }
 
+/** A page's look as transform and opacity, a function of its distance from the pager's position. */
+export type PagePose = (p: number, i: number) => CompositedStyle;
+
 /**
- * The depth of page i as keyframes over a scroller's whole range (`max` px, pages `pageWidth`
- * apart): one keyframe where the depth bends and one at each end, so the straight runs between
- * them give `pageDepth` at every offset.
+ * The pose of page i as keyframes over a scroller's whole range (`max` px, pages `pageWidth`
+ * apart), for a pose that changes only within a page of i and straight on either side: one
+ * keyframe where it bends and one at each end, so the straight runs between them give the pose
+ * at every offset.
  */
-export function depthKeyframes(i: number, pageWidth: number, max: number): Keyframe[] {
+export function poseKeyframes(i: number, pageWidth: number, max: number, pose: PagePose): Keyframe[] {
   const bends = [0, max, (i - 1) * pageWidth, i * pageWidth, (i + 1) * pageWidth].filter((x) => x >= 0 && x <= max);
   return [...new Set(bends)]
     .sort((a, b) => a - b)
     .map((x) => {
-      const { opacity, scale } = pageDepth(pageWidth > 0 ? x / pageWidth : 0, i);
-      return { offset: max > 0 ? x / max : 0, opacity: String(opacity), transform: `scale(${scale})` };
+      const { opacity, transform } = pose(pageWidth > 0 ? x / pageWidth : 0, i);
+      const frame: Keyframe = { offset: max > 0 ? x / max : 0 };
+      if (opacity !== undefined) frame.opacity = String(opacity);
+      if (transform !== undefined) frame.transform = transform === '' ? 'none' : transform;
+      return frame;
     });
 }
 
@@ -70,20 +86,62 @@ export const hiddenScrollbar: CSSProperties = { scrollbarWidth: 'none' };
 export const unreachable = (): string =>
   Tr.tr('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server');
 
-function depthStyle(el: HTMLElement, p: number, i: number): void {
+export const depthPose: PagePose = (p, i) => {
   const { opacity, scale } = pageDepth(p, i);
-  setCompositedStyle(el, { opacity, transform: scale === 1 ? 'none' : `scale(${scale})` });
+  return { opacity, transform: scale === 1 ? 'none' : `scale(${scale})` };
+};
+
+/** Whether the browser can tie an animation to a scroller's offset. */
+const SCROLL_LINKED = typeof ScrollTimeline === 'function';
+
+interface LinkedPoses {
+  readonly els: readonly (HTMLDivElement | null)[];
+  readonly width: number;
+  readonly animations: readonly Animation[];
+}
+
+const samePages = (a: readonly (HTMLElement | null)[], b: readonly (HTMLElement | null)[]) =>
+  a.length === b.length && a.every((el, i) => el === b[i]);
+
+/** Ties each page's pose to the scroller's offset through one scroll timeline. */
+function linkPoses(
+  sc: HTMLElement,
+  els: readonly (HTMLDivElement | null)[],
+  pageFraction: number,
+  pose: PagePose,
+  last: LinkedPoses | null,
+): LinkedPoses {
+  for (const a of last?.animations ?? []) a.cancel();
+  const width = sc.clientWidth;
+  const pageWidth = width * pageFraction;
+  const max = sc.scrollWidth - width;
+  const timeline = new ScrollTimeline({ source: sc, axis: 'inline' });
+  const animations: Animation[] = [];
+  els.forEach((el, i) => {
+    if (el) animations.push(el.animate(poseKeyframes(i, pageWidth, max, pose), { timeline, fill: 'both' }));
+  });
+  return { els, width, animations };
 }
 
 /**
- * Paints the pages of a horizontal pager straight onto their boxes on every scroll frame (a frame
- * re-renders nothing), and on every resize and new list reports the page nearest the centre. Gives the refs for
- * the scroller and its pages, `paint`, which paints and answers the fractional page, and
+ * How a pager draws its pages: a pose, which the compositor follows as the pager scrolls where the
+ * browser can tie animations to scrolling (else it is painted at each scroll frame), or a painter
+ * run at each scroll frame.
+ */
+export type PagerLook =
+  { readonly pose: PagePose } | { readonly paint: (el: HTMLDivElement, p: number, i: number) => void };
+
+const noPaint = (): void => {};
+
+/**
+ * Draws the pages of a horizontal pager straight onto their boxes (a scroll frame re-renders
+ * nothing), and on every resize and new list reports the page nearest the centre. Gives the refs
+ * for the scroller and its pages, `paint`, which paints and answers the fractional page, and
  * `onScroll`, which paints and reports the centre once a frame.
  */
 export function usePagerPaint(
   pageFraction: number,
-  paintPage: (el: HTMLDivElement, p: number, i: number) => void,
+  look: PagerLook,
   onCentre: (page: number) => void,
 ): {
   scroller: RefObject<HTMLDivElement | null>;
@@ -93,6 +151,17 @@ export function usePagerPaint(
 } {
   const scroller = useRef<HTMLDivElement>(null);
   const pages = useRef<(HTMLDivElement | null)[]>([]);
+  const linkedPose = 'pose' in look && SCROLL_LINKED ? look.pose : null;
+  const paintPage = useMemo(
+    () =>
+      'paint' in look
+        ? look.paint
+        : SCROLL_LINKED
+          ? noPaint
+          : (el: HTMLDivElement, p: number, i: number) => setCompositedStyle(el, look.pose(p, i)),
+    [look],
+  );
+  useScrollLinkedPoses(scroller, pages, pageFraction, linkedPose);
   const paint = useCallback((): number => {
     const el = scroller.current;
     if (!el) return 0;
@@ -143,61 +212,35 @@ export function usePagerPaint(
   return { scroller, pages, paint, onScroll };
 }
 
-const noPaint = (): void => {};
-
-/** Whether the browser can tie an animation to a scroller's offset. */
-const SCROLL_LINKED = typeof ScrollTimeline === 'function';
-
-interface LinkedDepths {
-  readonly els: readonly (HTMLDivElement | null)[];
-  readonly width: number;
-  readonly animations: readonly Animation[];
-}
-
-const samePages = (a: readonly (HTMLElement | null)[], b: readonly (HTMLElement | null)[]) =>
-  a.length === b.length && a.every((el, i) => el === b[i]);
-
-/** Ties each page's depth to the scroller's offset through one scroll timeline. */
-function linkDepths(sc: HTMLElement, els: readonly (HTMLDivElement | null)[], last: LinkedDepths | null): LinkedDepths {
-  for (const a of last?.animations ?? []) a.cancel();
-  const width = sc.clientWidth;
-  const pageWidth = width * PAGE_FRACTION;
-  const max = sc.scrollWidth - width;
-  const timeline = new ScrollTimeline({ source: sc, axis: 'inline' });
-  const animations: Animation[] = [];
-  els.forEach((el, i) => {
-    if (el) animations.push(el.animate(depthKeyframes(i, pageWidth, max), { timeline, fill: 'both' }));
-  });
-  return { els, width, animations };
-}
-
 /**
- * Keeps the depths linked, again whenever the pages or the width change (a pager laid out while
- * hidden had no width, so no range to place the bends in).
+ * Keeps the poses linked (none while `pose` is null), again whenever the pages or the width change
+ * (a pager laid out while hidden had no width, so no range to place the bends in).
  */
-function useScrollLinkedDepth(
+function useScrollLinkedPoses(
   scroller: RefObject<HTMLDivElement | null>,
   pages: RefObject<(HTMLDivElement | null)[]>,
+  pageFraction: number,
+  pose: PagePose | null,
 ): void {
-  const linked = useRef<LinkedDepths | null>(null);
+  const linked = useRef<LinkedPoses | null>(null);
   // After every render, but only new pages link again: reading the width lays the page out.
   useLayoutEffect(() => {
     const sc = scroller.current;
-    if (!SCROLL_LINKED || !sc) return;
+    if (!pose || !sc) return;
     const els = [...pages.current];
     if (linked.current && samePages(linked.current.els, els)) return;
-    linked.current = linkDepths(sc, els, linked.current);
+    linked.current = linkPoses(sc, els, pageFraction, pose, linked.current);
   });
   useLayoutEffect(() => {
     const sc = scroller.current;
-    if (!SCROLL_LINKED || !sc || typeof ResizeObserver === 'undefined') return;
+    if (!pose || !sc || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => {
       const last = linked.current;
-      if (last && last.width !== sc.clientWidth) linked.current = linkDepths(sc, last.els, last);
+      if (last && last.width !== sc.clientWidth) linked.current = linkPoses(sc, last.els, pageFraction, pose, last);
     });
     ro.observe(sc);
     return () => ro.disconnect();
-  }, [scroller]);
+  }, [scroller, pageFraction, pose]);
   useEffect(
     () => () => {
       for (const a of linked.current?.animations ?? []) a.cancel();
@@ -206,6 +249,9 @@ function useScrollLinkedDepth(
     [],
   );
 }
+
+/** The depth effect of a section's posters. */
+const DEPTH_LOOK: PagerLook = { pose: depthPose };
 
 /** The pager of one section: starts on page 0 and keeps its place while it exists. */
 export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
@@ -226,8 +272,7 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
 
   // Where the browser links animations to scrolling, the compositor draws the depths as the finger
   // moves and a frame of the swipe runs no script; elsewhere they are painted at each scroll frame.
-  const { scroller, pages, onScroll } = usePagerPaint(PAGE_FRACTION, SCROLL_LINKED ? noPaint : depthStyle, onCentre);
-  useScrollLinkedDepth(scroller, pages);
+  const { scroller, pages, onScroll } = usePagerPaint(PAGE_FRACTION, DEPTH_LOOK, onCentre);
 
   return (
     <div
