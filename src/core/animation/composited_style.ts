@@ -40,3 +40,17 @@ export function setCompositedStyle(el: HTMLElement, style: CompositedStyle): voi
   animation.pause();
   held.set(el, { animation, key });
 }
+
+/**
+ * Lets go of what `setCompositedStyle` holds on `el`, so a box at rest is no layer of its own; where
+ * there are no Web Animations, clears the inline `properties` it wrote instead.
+ */
+export function clearCompositedStyle(el: HTMLElement, properties: readonly (keyof CompositedStyle)[]): void {
+  const h = held.get(el);
+  if (h) {
+    h.animation.cancel();
+    held.delete(el);
+  } else if (typeof el.animate !== 'function') {
+    for (const p of properties) el.style[p] = '';
+  }
+}

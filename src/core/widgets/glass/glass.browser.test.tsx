@@ -113,6 +113,8 @@ describe('Pressable on screen', () => {
     expect(width()).toBeGreaterThan(190);
     vi.advanceTimersByTime(100);
     expect(width()).toBeCloseTo(190, 3);
+    // The scale is held by an animation, not written as inline style (which re-layers the page).
+    expect([el.style.transform, el.getAnimations().length]).toEqual(['', 1]);
     window.dispatchEvent(
       new PointerEvent('pointerup', { bubbles: true, pointerId: 7, clientX: 50, clientY: 50, pointerType: 'touch' }),
     );
@@ -124,6 +126,8 @@ describe('Pressable on screen', () => {
     expect(widest).toBeGreaterThan(200);
     vi.advanceTimersByTime(50);
     expect(width()).toBe(200);
+    // At rest it holds nothing, so it is no layer of its own.
+    expect(el.getAnimations()).toHaveLength(0);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AnimationController } from '../../animation/animation_controller';
+import { clearCompositedStyle, setCompositedStyle } from '../../animation/composited_style';
 import { Curves, type Curve } from '../../animation/curves';
 import { Haptics } from '../../services/haptics';
 import './glass.css';
@@ -76,7 +77,6 @@ class ScaleTween {
   private curve: Curve = Curves.easeOut;
   current = 1;
   element: HTMLElement | null = null;
-  private layered = false;
 
   constructor() {
     this.controller.addListener(this.apply);
@@ -96,16 +96,10 @@ class ScaleTween {
     this.current = t >= 1 ? this.to : this.from + (this.to - this.from) * this.curve(t);
     const el = this.element;
     if (!el) return;
-    const rest = this.current === 1;
-    // Composited while it moves: a scale on a plain box re-layers the whole page every frame.
-    if (!rest && el.style.willChange === '') {
-      el.style.willChange = 'transform';
-      this.layered = true;
-    } else if (rest && this.layered) {
-      el.style.willChange = '';
-      this.layered = false;
-    }
-    el.style.transform = rest ? '' : `scale(${this.current})`;
+    // Held by an animation while it moves: a scale written as inline style re-layers the whole page
+    // at every frame, even on a box of its own. At rest the box is no layer at all.
+    if (this.current === 1) clearCompositedStyle(el, ['transform']);
+    else setCompositedStyle(el, { transform: `scale(${this.current})` });
   };
 }
 
