@@ -250,18 +250,27 @@ class Settler {
     if (this.canvas) this.canvas.style.visibility = '';
     this.host!.style.display = 'none';
     // Lets the snapshot go while the 2D canvas is shown.
-    this.display!.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+    dropSnapshot(this.display!);
   }
 
   private release(): void {
     if (!this.host || !this.display) return;
-    this.display.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
-    this.display.width = 0;
-    this.display.height = 0;
+    dropSnapshot(this.display);
     this.host.remove();
     this.host = null;
     this.display = null;
   }
+}
+
+/**
+ * Empties a display canvas. Emptied at its full size it would first be filled with a blank picture
+ * of that size (about 9 ms for a phone screen, more on a slow phone); at no size that costs nothing.
+ * Settling sizes it again.
+ */
+function dropSnapshot(display: HTMLCanvasElement): void {
+  display.width = 0;
+  display.height = 0;
+  display.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
 }
 
 function place(host: HTMLElement, canvas: HTMLCanvasElement): void {
