@@ -4,7 +4,7 @@
 // Run: npm run bench (builds first), or `npm run build && node --import tsx bench/browser.bench.ts [runs]`.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium.ts';
-import { startDevServer } from '../devserver/server.ts';
+import { startDevServer, type DevServer } from '../devserver/server.ts';
 import { DEMO_PHONE } from '../devserver/state.ts';
 
 const args = process.argv.slice(2);
@@ -211,6 +211,7 @@ async function gateRun(url: string): Promise<number> {
 interface Target {
   readonly label: string;
   readonly url: string;
+  readonly server: DevServer;
   readonly gates: number[];
   readonly homes: HomeFrames[];
 }
@@ -223,6 +224,7 @@ const servers = await Promise.all(
 const targets: Target[] = servers.map((s, i) => ({
   label: BASELINE && i === 0 ? 'before' : BASELINE ? 'after' : 'now',
   url: s.url,
+  server: s,
   gates: [],
   homes: [],
 }));
@@ -255,6 +257,8 @@ try {
   for (let i = 0; i < RUNS; i++) {
     for (const t of targets) {
       if (ONLY !== 'frames') t.gates.push(await gateRun(t.url));
+      // Every cold run signs the demo member in afresh, sooner than the server's resend interval allows.
+      t.server.state.otpGuards.clear();
       if (ONLY !== 'gate') t.homes.push(await homeRun(t.url));
     }
   }
