@@ -108,6 +108,7 @@ describe('the chat menu', () => {
     onInfo: () => {},
     onReport: () => {},
     confirm: async () => true,
+    onToggleBlock: () => {},
     onGone: () => {},
   };
   const base = ['Search', 'Mute', 'Info'];
@@ -137,18 +138,21 @@ describe('the chat menu', () => {
     expect(chatMenuActions(ctrl, chat, hooks).map((a) => a.label)).toEqual(want);
   });
 
-  it('block flips at once; delete and leave wait for the yes, then close the page', async () => {
+  it('block goes to the page at once; delete and leave wait for the yes, then close the page', async () => {
     const gone = vi.fn();
+    const block = vi.fn();
     let answer = false;
     const confirm = vi.fn(async () => answer);
     const dm = addChat({ id: 'p', type: 'private', peerId: 'u2' });
     const entry = (chat: Chat, label: string) => {
-      const a = chatMenuActions(ctrl, chat, { ...hooks, confirm, onGone: gone }).find((x) => x.label === label);
+      const a = chatMenuActions(ctrl, chat, { ...hooks, confirm, onGone: gone, onToggleBlock: block }).find(
+        (x) => x.label === label,
+      );
       if (a === undefined) throw new Error(`no ${label}`);
       return a;
     };
     entry(dm, 'Block').onTap();
-    expect(ctrl.isBlocked('u2')).toBe(true);
+    expect(block).toHaveBeenCalledWith('u2');
     expect(confirm).not.toHaveBeenCalled();
     entry(dm, 'Delete chat').onTap();
     await elapse(0);

@@ -113,6 +113,8 @@ export interface ChatMenuHooks {
   readonly onInfo: () => void;
   readonly onReport: (userId: string) => void;
   readonly confirm: (title: string) => Promise<boolean>;
+  /** Blocks or unblocks the peer; the page tells of a refusal. */
+  readonly onToggleBlock: (userId: string) => void;
   /** The chat is gone for me (deleted or left): the page closes. */
   readonly onGone: () => void;
 }
@@ -152,8 +154,7 @@ export function chatMenuActions(ctrl: ChatController, chat: Chat, hooks: ChatMen
         label: blocked ? Tr.tr('رفع مسدودی', 'Unblock') : Tr.tr('مسدود کردن', 'Block'),
         icon: mdiBlockHelper,
         danger: !blocked,
-        // A refused request flips back in the controller; nothing more to say here.
-        onTap: () => void ctrl.toggleBlock(peer.id).catch(() => undefined),
+        onTap: () => hooks.onToggleBlock(peer.id),
       },
       {
         label: Tr.tr('گزارش کاربر', 'Report user'),
@@ -187,7 +188,7 @@ export function showChatMenu(
   nav: NavigatorState,
   ctrl: ChatController,
   chat: Chat,
-  hooks: Pick<ChatMenuHooks, 'onSearch' | 'onReport' | 'onGone'>,
+  hooks: Pick<ChatMenuHooks, 'onSearch' | 'onReport' | 'onGone' | 'onToggleBlock'>,
 ): Promise<void> {
   return showActionSheet(
     nav,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { pushPage } from '../../core/navigation';
 import { Attachment, ChatMember, type MemberRole } from '../../data/models/chat';
+import { NftItem, NftType } from '../../data/models/economy';
 import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
 import { ApiException } from '../../data/services/api_client';
 import { ChatInfoScreen, _savePhoto } from './chat_info_screen';
@@ -155,6 +156,63 @@ describe('the info page', () => {
     await elapse(600);
     const viewer = document.querySelector('[data-media-viewer]')?.getAttribute('data-media-viewer') ?? null;
     expect(viewer).toBe(hasPhoto ? 'photo-https://files.test/bita.jpg' : null);
+  });
+
+  it.each([
+    ['a premium peer with a song and a collectible', true],
+    ['a plain peer without either', false],
+  ])("shows %s in the profile's own pieces", async (_, premium) => {
+    const w = chatWorld();
+    const peer = w.store.users.get('u2')!;
+    if (premium) {
+      Object.assign(peer, {
+        premium: true,
+        song: new Attachment({ name: 'Night Drive.mp3', url: 'https://files.test/night.mp3', sizeBytes: 3_000_000 }),
+      });
+      w.store.economy.nftTypes.push(
+        new NftType({
+          id: 'nt1',
+          idx: 2,
+          name: 'Crown · Gold',
+          rarity: 'epic',
+          priceStars: 10,
+          supply: 9,
+          sold: 1,
+          active: true,
+        }),
+      );
+      w.store.nfts.push(new NftItem({ id: 'n1', typeId: 'nt1', ownerId: 'u2', serial: 4, shown: true }));
+    }
+    addChat(w, 'p2', 'private', { peer: 'u2' });
+    await openInfo(w, 'p2');
+    const page = document.querySelector('[data-chat-info="p2"]')!;
+    const has = (sel: string) => page.querySelector(sel) !== null;
+    expect([has('[data-testid="premium-badge"]'), has('[data-testid="profile-song"]')]).toEqual([premium, premium]);
+    expect(has('[data-testid="profile-nfts"]')).toBe(premium);
+    if (premium) {
+      expect(page.textContent).toContain('Night Drive');
+      expect(page.textContent).toContain('#4 Crown');
+      // Read-only: another member's song offers no change.
+      expect(has('[data-testid="profile-song-pick"]')).toBe(false);
+    }
+    // The social block comes with or without anything to show, with its follow button.
+    expect(has('[data-profile-social="u2"]')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Follow' })).toBeTruthy();
+    // The badge sits under the name, before the status line.
+    const title = page.querySelector('[data-info-title]')!;
+    expect(title.querySelector('[data-testid="premium-badge"]') !== null).toBe(premium);
+  });
+
+  it('a refused block flips the tile back and shows the refusal', async () => {
+    const w = chatWorld();
+    addChat(w, 'p2', 'private', { peer: 'u2' });
+    w.api.on('POST /users/u2/block', () => Promise.reject(new ApiException('نه', 'Not allowed')));
+    await openInfo(w, 'p2');
+    tap(screen.getByRole('button', { name: 'Block' }));
+    await elapse(600);
+    expect(w.controllers.chat.isBlocked('u2')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Block' })).toBeTruthy();
+    expect(toasts()).toContain('error: Not allowed');
   });
 
   it('shows a channel link after the short-link prefix and the channel note', async () => {

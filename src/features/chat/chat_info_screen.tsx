@@ -32,7 +32,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useChat } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { useShown } from '../../core/hooks/use_operation';
+import { useOperation, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { Hero, openAppPage, pushPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
@@ -67,7 +67,10 @@ import type { AppUser } from '../../data/models/user';
 import { AppError } from '../../data/services/api_client';
 import type { ChatController } from '../../state/chat_controller';
 import { EditableAvatar } from '../profile/editable_avatar';
-import { ProfileHero } from '../profile/profile_hero';
+import { PremiumBadge, ProfileHero } from '../profile/profile_hero';
+import { ProfileNfts } from '../profile/profile_nfts';
+import { ProfileSocial } from '../profile/profile_social';
+import { ProfileSong } from '../profile/profile_song';
 import { memberEntries, sortedMembers, type MemberEntry } from './chat_info_rules';
 import { openDirectChat } from './direct_chat';
 import { openProfilePhoto, pushMediaViewer } from './media_viewer';
@@ -144,6 +147,7 @@ export function ChatInfoScreen({ chatId }: { readonly chatId: string }) {
   const nav = useNavigator();
   const route = useRoute();
   const shown = useShown();
+  const blockOp = useOperation();
   const [tab, setTab] = useState(0);
 
   const chat = controller.chat(chatId);
@@ -204,7 +208,8 @@ export function ChatInfoScreen({ chatId }: { readonly chatId: string }) {
         icon={mdiCancel}
         label={blocked ? Tr.tr('رفع مسدودی', 'Unblock') : Tr.tr('مسدود', 'Block')}
         destructive={!blocked}
-        onTap={() => void controller.toggleBlock(peer.id).catch(() => undefined)}
+        // The controller flips back on a refusal; the page says why.
+        onTap={() => void blockOp.run(() => controller.toggleBlock(peer.id))}
       />,
     );
   }
@@ -268,30 +273,45 @@ export function ChatInfoScreen({ chatId }: { readonly chatId: string }) {
       <div data-info-header="" style={{ display: 'flex', justifyContent: 'center' }}>
         {header}
       </div>
-      <div
-        role="heading"
-        aria-level={2}
-        style={{
-          marginTop: 12,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          fontSize: textSize(22),
-          fontWeight: 900,
-        }}
-      >
-        <span>{controller.titleOf(chat)}</span>
-        {chat.isSystemGroup ? <StaffTick size={20} /> : null}
-        {peer !== null ? <VerifiedTick user={peer} size={20} tappable /> : null}
-      </div>
-      <div style={{ marginTop: 4, display: 'flex', justifyContent: 'center' }}>
-        <ChatStatusLine chat={chat} controller={controller} fontSize={14} />
+      {/* Above the hero's layers: the collectibles' orbit reaches down over these lines. */}
+      <div data-info-title="" style={{ position: 'relative', zIndex: 1 }}>
+        <div
+          role="heading"
+          aria-level={2}
+          style={{
+            marginTop: 12,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            fontSize: textSize(22),
+            fontWeight: 900,
+          }}
+        >
+          <span>{controller.titleOf(chat)}</span>
+          {chat.isSystemGroup ? <StaffTick size={20} /> : null}
+          {peer !== null ? <VerifiedTick user={peer} size={20} tappable /> : null}
+        </div>
+        {peer?.premium === true ? (
+          <div style={{ marginTop: 6, display: 'flex', justifyContent: 'center' }}>
+            <PremiumBadge />
+          </div>
+        ) : null}
+        <div style={{ marginTop: 4, display: 'flex', justifyContent: 'center' }}>
+          <ChatStatusLine chat={chat} controller={controller} fontSize={14} />
+        </div>
       </div>
       <div data-info-actions="" style={{ marginTop: 16, display: 'flex', margin: '16px -4px 0' }}>
         {tiles}
       </div>
       <div style={{ marginTop: 16 }}>{peer === null ? <GroupCard chat={chat} /> : <PeerCard user={peer} />}</div>
+      {peer !== null ? (
+        <div data-info-profile="" style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <ProfileSong user={peer} editable={false} />
+          <ProfileNfts userId={peer.id} />
+          <ProfileSocial userId={peer.id} />
+        </div>
+      ) : null}
       <div style={{ marginTop: 18 }}>
         <GlassSegmented labels={labels} selected={selected} onChanged={setTab} />
       </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
@@ -7,6 +7,8 @@ import { Chat, ChatMember, Message, type ChatType, type MemberRole } from '../..
 import type { ChatController } from '../../state/chat_controller';
 import type { FakeApi, FakeRealtime } from '../../state/test_support';
 import { elapse, tap } from '../../test/screen_kit';
+import { ApiException } from '../../data/services/api_client';
+import { toasts } from './chat_sheets.testing';
 import { fightFrom } from '../../data/remote/mappers/misc_mappers';
 import { ChatScreen } from './chat_screen';
 import { FightChatPage } from './fight_chat_page';
@@ -125,6 +127,33 @@ describe('footer', () => {
     await open();
     expect(footerText()).toBe('This user has blocked you');
     expect(q<HTMLButtonElement>('[data-footer-button] button')?.disabled).toBe(true);
+  });
+
+  it.each([
+    ["the footer's Unblock", true],
+    ["the chat menu's Block", false],
+  ])('a refused block from %s flips back and says why', async (_, blocked) => {
+    addChat('private', {
+      members: [
+        ['u1', 'member'],
+        ['u2', 'member'],
+      ],
+      peerId: 'u2',
+    });
+    if (blocked) ctrl.store.blockedUserIds.add('u2');
+    const refusal = () => Promise.reject(new ApiException('رد شد', 'Not now', { status: 429, code: 'slow_down' }));
+    api().on('POST /users/u2/block', refusal).on('POST /users/u2/unblock', refusal);
+    await open();
+    if (blocked) tap(q('[data-footer-button] button'));
+    else {
+      tap(screen.getByRole('button', { name: 'Chat menu' }));
+      await elapse(600);
+      tap(screen.getByText('Block'));
+    }
+    await elapse(600);
+    expect(ctrl.isBlocked('u2')).toBe(blocked);
+    expect(toasts()).toContain('error: Not now');
+    expect(footerText()).toBe(blocked ? 'Unblock' : null);
   });
 
   it('a member of a group gets the composer', async () => {

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useApp, useChat, useMediaService } from '../../app_providers';
 import { CSS_EASE, Curves } from '../../core/animation/curves';
 import { useController } from '../../core/hooks/use_controller';
-import { useShown } from '../../core/hooks/use_operation';
+import { useOperation, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator, usePopGuard } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -177,6 +177,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
   const media = useMediaService();
   const nav = useNavigator();
   const isShown = useShown();
+  const blockOp = useOperation();
   const [s] = useState(() => new PageState(ctrl, chatId));
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [replyTo, setReplyTo] = useState<Message | null>(null);
@@ -580,9 +581,13 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
     ctrl.togglePin(chatId, pin.id).catch(() => showToast(nav, Tr.tr('انجام نشد', 'Failed'), { error: true }));
   };
 
+  // The controller flips back on a refusal; the page says why.
+  const toggleBlock = (peerId: string) => void blockOp.run(() => ctrl.toggleBlock(peerId));
+
   const moreMenu = () =>
     void showChatMenu(nav, ctrl, chat, {
       onSearch: () => setSearching(true),
+      onToggleBlock: toggleBlock,
       onReport: (userId) => void report(userId),
       onGone: () => {
         if (isShown()) nav.pop();
@@ -687,7 +692,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
           />
         );
       case 'unblock':
-        return <FooterButton label={Tr.tr('رفع مسدودی', 'Unblock')} onTap={() => void ctrl.toggleBlock(kind.peerId)} />;
+        return <FooterButton label={Tr.tr('رفع مسدودی', 'Unblock')} onTap={() => toggleBlock(kind.peerId)} />;
       case 'restricted':
         return <FooterButton label={kind.text} />;
       case 'composer':
