@@ -10,6 +10,8 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { cssColor, type Argb } from '../../../core/theme/color';
 import { ThemePrefs } from '../../../core/theme/theme_prefs';
 import { Chat, ChatMember, Message } from '../../../data/models/chat';
+import { Navigator } from '../../../core/navigation';
+import { OverlayHost } from '../../../core/widgets/overlay';
 import { chatController } from './chat_ops_harness.testing';
 import { ChatStatusLine, StatusTicks } from './chat_bits';
 import { MessageBubble, type BubbleCallbacks } from './message_bubble';
@@ -276,5 +278,61 @@ describe('animations', () => {
         .map((a) => a.effect?.getTiming().duration),
     ).toEqual([250, 250]);
     await screen.unmount();
+  });
+});
+
+describe('animated emoji in a message', () => {
+  it('draws tokens in the text at 1.5 times its size, 34 px text when there are only tokens, and on a reaction chip', async () => {
+    setLanguage('en');
+    const { ctrl, group } = fixture();
+    const m = (id: string, text: string, reactions: Map<string, Set<string>> = new Map()) =>
+      Object.assign(new Message({ id, chatId: 'g', senderId: 'u2', text, createdAt: at(1) }), { reactions });
+    const rows = [
+      m('e1', ':ae_fire_2:'),
+      m('e2', 'gg :ae_fire_1: wp', new Map([[':ae_fire_1:', new Set(['u1'])]])),
+      m('e3', ':ae_nosuch_1:'),
+    ];
+    group.messages.push(...rows);
+    // The chips open their sheet on a page stack.
+    const column = (
+      <div style={{ width: W, display: 'flex', flexDirection: 'column' }}>
+        {rows.map((message) => (
+          <MessageBubble
+            key={message.id}
+            message={message}
+            chat={group}
+            ctrl={ctrl}
+            callbacks={callbacks}
+            tournamentOf={() => null}
+            isFirst
+            isLast
+            selecting={false}
+            selected={false}
+            highlighted={false}
+            preview={false}
+          />
+        ))}
+      </div>
+    );
+    await render(
+      <OverlayHost>
+        <Navigator initial={column} history={null} />
+      </OverlayHost>,
+    );
+    const drawn = (id: string) => {
+      const piece = rowOf(id).querySelector<HTMLElement>('[data-emoji-token][data-animated]');
+      const canvas = piece?.querySelector('canvas');
+      return canvas ? [Math.round(rect(piece!).width * 4) / 4, canvas.width > 0] : null;
+    };
+    await expect.poll(() => drawn('e1')).toEqual([51, true]);
+    await expect.poll(() => drawn('e2')).toEqual([23.25, true]);
+    const text = (id: string) => getComputedStyle(rowOf(id).querySelector('[data-rich-text]')!).fontSize;
+    expect([text('e1'), text('e2')]).toEqual(['34px', '15.5px']);
+    // An unknown emoji keeps its text.
+    expect(rowOf('e3').querySelector('[data-emoji-token]')?.textContent).toBe(':ae_nosuch_1:');
+    const chip = rowOf('e2').querySelector<HTMLElement>('[data-reaction-chip] [data-reaction-glyph="animated"]');
+    expect(chip?.querySelector('canvas')).not.toBeNull();
+    // Its layout box: the chip itself may still be growing in.
+    expect(chip!.offsetWidth).toBe(20);
   });
 });

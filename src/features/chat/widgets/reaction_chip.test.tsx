@@ -127,13 +127,26 @@ describe('_ReactionChip', () => {
     ]);
   });
 
-  it('shows a known animated-emoji token as its glyph on the chip and in the sheet; an unknown one as its text', async () => {
+  it('draws a known animated-emoji token as the animated emoji, on the chip and in the sheet', async () => {
     await mountChip({ emoji: ':ae_fire_2:', ids: ['u2'], groupLike: false });
-    const glyph = chip().querySelector<HTMLElement>('[data-reaction-glyph]')!;
-    expect([glyph.dataset.reactionGlyph, glyph.style.width, glyph.textContent]).toEqual(['animated', '20px', '🔥']);
+    const drawn = (glyph: HTMLElement) => {
+      const art = glyph.querySelector<HTMLElement>('[role="img"]');
+      return [
+        glyph.dataset.reactionGlyph,
+        art?.getAttribute('aria-label'),
+        art?.style.width,
+        glyph.querySelector('canvas') !== null,
+      ];
+    };
+    expect(drawn(chip().querySelector<HTMLElement>('[data-reaction-glyph]')!)).toEqual([
+      'animated',
+      '🔥',
+      '20px',
+      true,
+    ]);
     await longPress(chip());
     const header = document.querySelector<HTMLElement>('[data-who-reacted] [data-reaction-glyph]')!;
-    expect([header.dataset.reactionGlyph, header.style.width]).toEqual(['animated', '30px']);
+    expect(drawn(header)).toEqual(['animated', '🔥', '30px', true]);
   });
 
   it('shows an unknown token as plain text', async () => {

@@ -12,6 +12,7 @@ import { cssColor, withOpacity, type Argb } from '../../../core/theme/color';
 import { isLight } from '../../../core/theme/theme_prefs';
 import { Fmt } from '../../../core/utils/format';
 import { AppAvatar } from '../../../core/widgets/avatar';
+import { AnimatedEmoji } from '../../../core/widgets/animated_emoji';
 import { Pressable } from '../../../core/widgets/glass';
 import { showGlassSheet } from '../../../core/widgets/overlay';
 import type { ChatController } from '../../../state/chat_controller';
@@ -26,12 +27,8 @@ const RING_DARK: Argb = 0xff120e1c;
 const SUBTITLE_LIGHT: Argb = 0xff8a80a3;
 const SUBTITLE_DARK: Argb = 0xff6b6480;
 
+/** A reaction that is one token and nothing else. */
 const TOKEN = /^:ae_[a-z]+_[1-3]:$/;
-
-/** Whether the emoji is an animated-emoji token of an id the pack knows. */
-export function isKnownToken(emoji: string): boolean {
-  return TOKEN.test(emoji) && AnimatedEmojiPack.plain(emoji) !== '';
-}
 
 /** Where each face sits from the chip's left edge, and how wide the faces are together. */
 export function facesLayout(count: number): {
@@ -47,10 +44,7 @@ export function facesLayout(count: number): {
   };
 }
 
-/**
- * The emoji of a reaction: a known animated token in a square of `animated` pixels (its glyph
- * stands in until the animated view is drawn there), else the emoji as text of `text` pixels.
- */
+/** The emoji of a reaction: a known animated token drawn in a square of `animated` pixels, else the emoji as text of `text` pixels. */
 function ReactionGlyph({
   emoji,
   animated,
@@ -60,22 +54,14 @@ function ReactionGlyph({
   readonly animated: number;
   readonly text: number;
 }) {
-  if (isKnownToken(emoji)) {
+  const drawn = TOKEN.test(emoji) ? AnimatedEmoji.fromToken(emoji, animated) : null;
+  if (drawn !== null) {
     return (
       <span
         data-reaction-glyph="animated"
-        style={{
-          width: animated,
-          height: animated,
-          flex: 'none',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: textSize(animated * 0.8),
-          lineHeight: 1,
-        }}
+        style={{ width: animated, height: animated, flex: 'none', display: 'inline-flex' }}
       >
-        {AnimatedEmojiPack.plain(emoji)}
+        {drawn}
       </span>
     );
   }

@@ -12,8 +12,11 @@ function piecesOf(root: Element): [string, string][] {
     if (node.nodeType === Node.TEXT_NODE) out.push(['text', node.textContent ?? '']);
     else {
       const el = node as HTMLElement;
-      const kind = el.dataset.piece ?? (el.dataset.emojiToken !== undefined ? 'token' : 'gap');
-      out.push([kind, el.textContent ?? '']);
+      const kind =
+        el.dataset.piece ??
+        (el.dataset.emojiToken === undefined ? 'gap' : el.dataset.animated === undefined ? 'token' : 'emoji');
+      // A drawn emoji names its token; its box holds the drawing, no text.
+      out.push([kind, kind === 'emoji' ? `${el.dataset.emojiToken}${el.textContent}` : (el.textContent ?? '')]);
     }
   }
   return out;
@@ -66,7 +69,7 @@ describe('RichMessageText', () => {
       'fire :ae_fire_2:',
       [
         ['text', 'fire '],
-        ['token', ':ae_fire_2:'],
+        ['emoji', ':ae_fire_2:'],
       ],
     ],
     // Variant 4 and an upper-case id are no tokens.

@@ -2,8 +2,10 @@
 // turned into styled, tappable pieces. The pieces are React elements (never HTML) and are built
 // again only when the text, the link colour or the trailing gap change; a tap reads the callbacks
 // of the latest render, so a cached piece never reaches a stale one.
-import { useLayoutEffect, useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { AnimatedEmojiPack } from '../../../core/art/animated_emoji_pack';
 import { cssColor, type Argb } from '../../../core/theme/color';
+import { AnimatedEmoji, useContentWidth } from '../../../core/widgets/animated_emoji';
 
 export interface RichMessageTextProps {
   readonly text: string;
@@ -38,9 +40,28 @@ function messagePattern(): RegExp {
 
 const GAP_HEIGHT = 14;
 
-// Until the animated emoji can be drawn here, a token shows its own text, as an unknown one does.
-// Its size is 1.5 times the base text's, so a new base style needs no new pieces.
+// A known token is drawn as its animated emoji in a square of 1.5 times the base text's size:
+// the box follows the text size by itself, so a new base style needs no new pieces. The emoji
+// is drawn once the box has its size in pixels.
+function DrawnToken({ token }: { readonly token: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const side = useContentWidth(box);
+  return (
+    <span
+      ref={box}
+      data-emoji-token={token}
+      data-animated=""
+      style={{ display: 'inline-block', width: '1.5em', height: '1.5em', verticalAlign: 'middle' }}
+    >
+      {side !== null && side > 0 ? AnimatedEmoji.fromToken(token, side) : null}
+    </span>
+  );
+}
+
+/** A token of an unknown emoji shows its own text in the emoji's place. */
 function TokenPiece({ token }: { readonly token: string }) {
+  const first = AnimatedEmojiPack.firstToken(token);
+  if (first !== null && AnimatedEmojiPack.def(first.id) !== undefined) return <DrawnToken token={token} />;
   return (
     <span data-emoji-token={token} style={{ fontSize: '1.5em', verticalAlign: 'middle' }}>
       {token}
