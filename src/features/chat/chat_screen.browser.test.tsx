@@ -8,6 +8,8 @@ import { Attachment, Chat, ChatMember, Message, type MessageKind } from '../../d
 import type { ChatController } from '../../state/chat_controller';
 import { mountConversation } from './chat_mount.testing';
 import { chatController } from './widgets/chat_ops_harness.testing';
+import { BLOBS } from '../../core/widgets/glass/glass_paint';
+import { wallpaperShapes } from './widgets/chat_bits_paint';
 
 afterEach(() => {
   setLanguage('fa');
@@ -235,5 +237,37 @@ describe('conversation page in the browser', () => {
     (bar().querySelector('[aria-label="Unpin"]') as HTMLElement).click();
     await expect.poll(() => bar().querySelector('[data-pin-title]')!.textContent).toBe('Pinned message #1');
     await screen.unmount();
+  });
+
+  it('lays the wallpaper over the whole page under its content, on the ambient background at 0.55', async () => {
+    const ctrl = chatController();
+    conversation(ctrl, many(3));
+    await mount(ctrl);
+    await expect.poll(() => row('m2')).not.toBeNull();
+    const page = document.querySelector<HTMLElement>('[data-chat-page]')!;
+    const [wallpaper, content] = [...page.children] as HTMLElement[];
+    expect(wallpaper.querySelector('canvas')).not.toBeNull();
+    expect(content.contains(scroller())).toBe(true);
+    const box = page.getBoundingClientRect();
+    const own = wallpaper.getBoundingClientRect();
+    expect([own.width, own.height]).toEqual([box.width, box.height]);
+    // Each canvas's own pixel (alpha out of 255) at a point its geometry gives.
+    const alphaAt = (canvas: HTMLCanvasElement, x: number, y: number) => {
+      const dpr = canvas.width / canvas.getBoundingClientRect().width;
+      return canvas.getContext('2d')!.getImageData(Math.floor(x * dpr), Math.floor(y * dpr), 1, 1).data[3];
+    };
+    const cross = wallpaperShapes(box.width, box.height).find(
+      (s) => s.kind === 0 && s.x > 20 && s.y > 20 && s.x < box.width - 20 && s.y < box.height - 20,
+    )!;
+    // White at 0.025 where the crosshair's two lines meet.
+    await expect.poll(() => alphaAt(wallpaper.querySelector('canvas')!, cross.x, cross.y)).toBeGreaterThanOrEqual(3);
+    expect(alphaAt(wallpaper.querySelector('canvas')!, cross.x, cross.y)).toBeLessThanOrEqual(9);
+    const ambient = document.querySelector<HTMLCanvasElement>('[data-ambient-background] > div > canvas')!;
+    const blob = BLOBS[0];
+    const at = ambient.getBoundingClientRect();
+    // The first blob's centre, where no other blob reaches: dark look, 0.42 × 0.55 of full alpha.
+    expect(Math.abs(alphaAt(ambient, blob.fx * at.width, blob.fy * at.height) - 0.42 * 0.55 * 255)).toBeLessThanOrEqual(
+      3,
+    );
   });
 });

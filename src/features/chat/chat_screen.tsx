@@ -36,6 +36,7 @@ import {
 import { FooterButton, PinnedBar, ScrollDownButton, showAttachBar } from './chat_screen_parts';
 import { ChatHeader, showChatMenu, showReportSheet, stepIndex } from './chat_header';
 import { confirmAlbum, confirmMedia, pickTournament } from './attach_sheets';
+import { ChatWallpaper } from './widgets/chat_bits';
 import { Composer, ComposerContextBar, EmojiPanel, type StickerPick } from './widgets/composer';
 import { AlbumBubble } from './widgets/message_bodies';
 import { showCreatePollSheet } from './widgets/poll_view';
@@ -52,6 +53,8 @@ export const PANEL_MS = 260;
 const HEADER = 60;
 const PINNED_BAR = 52;
 const MENTION_LIST_MAX = 200;
+/** The conversation's ambient background is fainter than other pages', under the wallpaper. */
+const AMBIENT = 0.55;
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -766,25 +769,27 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
 
   return (
     <GlassScaffold
+      ambientIntensity={AMBIENT}
       body={
-        <div
-          data-chat-page={chatId}
-          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          {list}
-          {footer()}
-          <AnimatedHeight ms={PANEL_MS} curve={CSS_EASE.easeOutCubic}>
-            {showEmoji ? (
-              <EmojiPanel
-                onEmoji={(emoji) => s.input.setValue(withEmoji(s.input.value, emoji))}
-                onBackspace={() => {
-                  if (s.input.text !== '') s.setText(withoutLastGrapheme(s.input.text));
-                }}
-                onGif={canWrite ? onGif : undefined}
-                onSticker={canWrite ? onSticker : undefined}
-              />
-            ) : null}
-          </AnimatedHeight>
+        <div data-chat-page={chatId} style={{ position: 'absolute', inset: 0 }}>
+          <ChatWallpaper />
+          {/* Positioned after the wallpaper, so all of the page paints above it. */}
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            {list}
+            {footer()}
+            <AnimatedHeight ms={PANEL_MS} curve={CSS_EASE.easeOutCubic}>
+              {showEmoji ? (
+                <EmojiPanel
+                  onEmoji={(emoji) => s.input.setValue(withEmoji(s.input.value, emoji))}
+                  onBackspace={() => {
+                    if (s.input.text !== '') s.setText(withoutLastGrapheme(s.input.text));
+                  }}
+                  onGif={canWrite ? onGif : undefined}
+                  onSticker={canWrite ? onSticker : undefined}
+                />
+              ) : null}
+            </AnimatedHeight>
+          </div>
         </div>
       }
     />

@@ -336,13 +336,22 @@ export interface GlassScaffoldProps {
   /** A row under the header, such as tabs. */
   readonly bottom?: ReactNode;
   readonly floatingActionButton?: ReactNode;
+  /** The ambient background's strength; a conversation asks for less than the usual 0.7. */
+  readonly ambientIntensity?: number;
 }
 
 /**
  * The page of most secondary screens: the page colour, the ambient background behind the body and
  * the floating header. The body runs behind the header; `topInset` tells it where content starts.
  */
-export function GlassScaffold({ body, title, actions = [], bottom, floatingActionButton }: GlassScaffoldProps) {
+export function GlassScaffold({
+  body,
+  title,
+  actions = [],
+  bottom,
+  floatingActionButton,
+  ambientIntensity = 0.7,
+}: GlassScaffoldProps) {
   const keyboard = useKeyboardInset();
   const hasHeader = title !== undefined;
   const hasBottom = bottom !== undefined && bottom !== null;
@@ -367,7 +376,7 @@ export function GlassScaffold({ body, title, actions = [], bottom, floatingActio
         data-scaffold-body=""
         style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, [TOP_INSET_VAR]: inset } as CSSProperties}
       >
-        <AmbientBackground intensity={0.7}>{body}</AmbientBackground>
+        <AmbientBackground intensity={ambientIntensity}>{body}</AmbientBackground>
       </div>
       {hasHeader ? (
         <div
