@@ -402,7 +402,8 @@ export class ChatController extends ThrottledNotify {
     title: string,
     description: string,
     memberIds: readonly string[],
-    username: string,
+    /** The public link's name; none for a channel without one. */
+    username: string | null,
   ): Promise<string> {
     const body = { title: title.trim(), description: description.trim(), username, members: [...memberIds] };
     return this._adoptChat(await this.api.post('/chats/channel', body));

@@ -69,7 +69,7 @@ describe('chat messages between two connected users', () => {
     const b = await signedIn('u4');
     let chatId: string;
     if (peer === 'channel') {
-      chatId = await a.chat.createChannel('Notice board', '', ['u4'], '');
+      chatId = await a.chat.createChannel('Notice board', '', ['u4'], null);
     } else {
       chatId = await b.chat.openPrivateChat('u3');
       await a.chat.toggleBlock('u4');

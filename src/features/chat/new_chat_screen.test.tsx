@@ -47,6 +47,35 @@ describe('new message', () => {
   });
 });
 
+describe('the player row', () => {
+  it.each([
+    ['an online player', 'u5', true, 'online'],
+    ['an offline one', 'u2', false, '\u2068@bita\u2069 · last seen 35 min ago'],
+  ])('%s: 46 px avatar, its status line, and the still rank at the end', async (_, id, online, status) => {
+    const w = chatWorld();
+    Object.assign(w.store.users.get(id)!, {
+      isOnline: online,
+      rank: 'legendary',
+      lastSeen: new Date(Date.now() - 35 * 60_000),
+    });
+    await open(w, <NewChatScreen />);
+    const row = document.querySelector<HTMLElement>(`[data-user-row="${id}"]`)!;
+    const avatar = row.querySelector<HTMLElement>('[role="img"]')!;
+    expect(avatar.style.width).toBe('46px');
+    // The dot is the avatar's one round badge.
+    expect([...avatar.children].some((c) => (c as HTMLElement).style.borderRadius === '50%')).toBe(online);
+    expect(row.textContent).toContain(status);
+    const rank = row.querySelector<HTMLElement>('[data-row-rank]')!;
+    expect([rank.dataset.rowRank, (rank.firstElementChild as HTMLElement).style.width]).toEqual(['legendary', '24px']);
+  });
+
+  it('in the picker ends with the choice circle instead of the rank', async () => {
+    await open(chatWorld(), <SelectUsersScreen title="Pick" excludeIds={new Set()} />);
+    const row = document.querySelector('[data-user-row="u2"]')!;
+    expect([row.querySelector('[data-chosen]') !== null, row.querySelector('[data-row-rank]')]).toEqual([true, null]);
+  });
+});
+
 describe('select users', () => {
   it('answers the ids in the order chosen; Done is hidden and untappable until something is chosen', async () => {
     const { nav, probe } = await open(chatWorld(), <SelectUsersScreen title="Pick" excludeIds={new Set(['u6'])} />);
@@ -123,6 +152,21 @@ describe('create a chat', () => {
     expect(screen.getByText('This link is already taken')).toBeTruthy();
     expect(input('Name').value).toBe('News');
     expect(pages(nav)).toEqual(['navigator', 'page']);
+  });
+
+  it('sends a channel with a blank link with no public link, not an empty one', async () => {
+    const w = chatWorld();
+    w.api.on('POST /chats/channel', { id: 'ch1', type: 'channel', title: 'News', members: [] });
+    await open(w, <CreateChatScreen channel />);
+    type(input('Name'), 'News');
+    tap(screen.getByText('Create'));
+    await elapse(600);
+    expect(w.api.callsTo('POST', '/chats/channel')[0].body).toEqual({
+      title: 'News',
+      description: '',
+      username: null,
+      members: [],
+    });
   });
 
   it('ignores a second tap while the creation runs, and sends a group with no members', async () => {

@@ -20,7 +20,9 @@ import { AvatarPhotos } from '../../core/services/avatar_photos';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
+import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
+import { RankBadge } from '../../core/widgets/badges';
 import {
   EmptyState,
   GlassGroup,
@@ -60,6 +62,15 @@ function usersFor(controller: ChatController, query: string): AppUser[] {
   return query.trim() !== '' ? controller.searchUsers(query) : controller.contacts;
 }
 
+/** "online", or the username and when the player was last seen. */
+export function userRowStatus(user: AppUser, now: Date = new Date()): string {
+  // The Latin username is isolated, so a Persian line keeps its order.
+  return user.isOnline
+    ? Tr.tr('آنلاین', 'online')
+    : `\u2068@${user.username}\u2069 · ${Fmt.lastSeen(user.lastSeen, now)}`;
+}
+
+/** A player row: avatar with the online dot, name, status, and at the end the given piece or the rank. */
 function UserRow({
   user,
   trailing,
@@ -72,10 +83,16 @@ function UserRow({
   return (
     <div data-user-row={user.id}>
       <GlassTile
-        leading={<AppAvatar seed={user.avatarSeed} name={user.name} size={44} online={user.isOnline} />}
+        leading={<AppAvatar seed={user.avatarSeed} name={user.name} size={46} online={user.isOnline} />}
         title={user.name}
-        subtitle={`@${user.username}`}
-        trailing={trailing}
+        subtitle={userRowStatus(user)}
+        trailing={
+          trailing ?? (
+            <span data-row-rank={user.rank} style={{ display: 'inline-flex' }}>
+              <RankBadge rank={user.rank} size={24} animate={false} />
+            </span>
+          )
+        }
         onTap={onTap}
       />
     </div>
@@ -268,9 +285,10 @@ export function CreateChatScreen({ channel }: { readonly channel: boolean }) {
     }
     busy.current = true;
     let id: string;
+    const publicLink = link.text.trim();
     try {
       id = channel
-        ? await controller.createChannel(name.text, description.text, chosen, link.text.trim())
+        ? await controller.createChannel(name.text, description.text, chosen, publicLink === '' ? null : publicLink)
         : await controller.createGroup(name.text, description.text, chosen);
     } catch (e) {
       busy.current = false;
