@@ -323,6 +323,13 @@ function demoUsers(): DevUser[] {
       premiumUntil: iso(60 * 24 * 25),
       profileBg: { color: 0xff3a1c71, color2: 0xffd76d77, pattern: 'crowns' },
       banner: photo('vyn-profile-banner-u6', 1500, 500),
+      // A premium member with a favourite song as well as shown collectibles: every piece of a profile.
+      song: {
+        name: 'Shadow Theme.wav',
+        sizeBytes: 102_444,
+        durationMs: VOICE_MS,
+        url: demoMediaUrl(mediaOrigin, 'voice'),
+      },
       isOnline: true,
       gameUid: '6743009988',
       gameVerified: true,
