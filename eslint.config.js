@@ -57,6 +57,8 @@ const SHARED_PIECES = [
   'nft/nft_orbit',
   'chat/direct_chat',
   'media/trim_screen',
+  'chat/save_attachment',
+  'chat/widgets/audio_tiles',
 ];
 
 export default tseslint.config(

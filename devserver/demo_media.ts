@@ -6,7 +6,8 @@ import { deflateSync } from 'node:zlib';
 import type { DevFile } from './kit';
 
 // The demo community's pictures, voice note and clip, made here so no demo screen needs the
-// internet. Pictures are small PNG gradients drawn from a seed; the clip is a committed WebM.
+// internet. Pictures are small PNG gradients drawn from a seed, made GIFs the same gradients as
+// looping GIFs; the clip is a committed WebM.
 
 const FILES = '/files';
 const MAX_SIDE = 240;
@@ -119,18 +120,97 @@ export function demoMediaFiles(): Map<string, DevFile> {
   ]);
 }
 
-const PICTURE_ID = /^demo-([a-z0-9-]{1,40})-(\d{1,4})x(\d{1,4})$/;
+/** Bytes of LZW codes, least significant bit first, in sub-blocks of at most 255. */
+function gifImageData(indices: Uint8Array): Buffer {
+  // Every index goes out as its own 9-bit code, with a clear code before the table would widen
+  // the codes: larger than real compression, and each frame a few kilobytes only.
+  const CLEAR = 256;
+  const END = 257;
+  const bytes: number[] = [];
+  let acc = 0;
+  let bits = 0;
+  const put = (code: number) => {
+    acc |= code << bits;
+    bits += 9;
+    while (bits >= 8) {
+      bytes.push(acc & 0xff);
+      acc >>>= 8;
+      bits -= 8;
+    }
+  };
+  for (let i = 0; i < indices.length; i++) {
+    if (i % 250 === 0) put(CLEAR);
+    put(indices[i]);
+  }
+  put(END);
+  if (bits > 0) bytes.push(acc & 0xff);
+  const out: Buffer[] = [Buffer.from([8])];
+  for (let i = 0; i < bytes.length; i += 255) {
+    const block = bytes.slice(i, i + 255);
+    out.push(Buffer.from([block.length, ...block]));
+  }
+  out.push(Buffer.from([0]));
+  return Buffer.concat(out);
+}
 
-/** The picture a `demo-<seed>-<w>x<h>` id names, scaled down to at most 240 px a side. */
+/** A looping animated GIF: the seed's two-colour gradient, its bands travelling across in `frames` steps. */
+export function gradientGif(seed: string, width: number, height: number, frames = 8): Buffer {
+  const h = createHash('sha256').update(seed).digest();
+  const palette = Buffer.alloc(256 * 3);
+  for (let i = 0; i < 256; i++) {
+    const t = i / 255;
+    for (let c = 0; c < 3; c++) palette[i * 3 + c] = Math.round(h[c] * (1 - t) + h[3 + c] * t);
+  }
+  const screen = Buffer.alloc(7);
+  screen.writeUInt16LE(width, 0);
+  screen.writeUInt16LE(height, 2);
+  screen[4] = 0xf7; // a global table of 256 colours
+  const loop = Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 0x03, 0x01, 0x00, 0x00, 0x00]);
+  const parts: Buffer[] = [Buffer.from('GIF89a', 'ascii'), screen, palette, loop];
+  for (let f = 0; f < frames; f++) {
+    const indices = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const along = ((x / width + y / height) / 2 + f / frames) % 1;
+        indices[y * width + x] = Math.round((1 - Math.abs(2 * along - 1)) * 255);
+      }
+    }
+    // 100 ms a frame.
+    parts.push(Buffer.from([0x21, 0xf9, 0x04, 0x00, 10, 0x00, 0x00, 0x00]));
+    const descriptor = Buffer.alloc(10);
+    descriptor[0] = 0x2c;
+    descriptor.writeUInt16LE(width, 5);
+    descriptor.writeUInt16LE(height, 7);
+    parts.push(descriptor, gifImageData(indices));
+  }
+  parts.push(Buffer.from([0x3b]));
+  return Buffer.concat(parts);
+}
+
+const PICTURE_ID = /^demo-([a-z0-9-]{1,40})-(\d{1,4})x(\d{1,4})$/;
+const GIF_ID = /^anim-([a-z0-9-]{1,40})-(\d{1,4})x(\d{1,4})$/;
+const GIF_SIDE = 160;
+
+/**
+ * The picture a `demo-<seed>-<w>x<h>` id names, scaled down to at most 240 px a side, or the
+ * animated GIF an `anim-<seed>-<w>x<h>` id names, at most 160 px a side.
+ */
 export function demoPicture(id: string): DevFile | undefined {
-  const m = PICTURE_ID.exec(id);
+  const gif = GIF_ID.exec(id);
+  const m = gif ?? PICTURE_ID.exec(id);
   if (!m) return undefined;
   const w = Number(m[2]);
   const h = Number(m[3]);
   if (w < 1 || h < 1) return undefined;
-  const scale = Math.min(1, MAX_SIDE / Math.max(w, h));
-  const png = gradientPng(m[1], Math.max(1, Math.round(w * scale)), Math.max(1, Math.round(h * scale)));
-  return memoryFile(id, `${m[1]}.png`, 'image/png', png);
+  const scale = Math.min(1, (gif ? GIF_SIDE : MAX_SIDE) / Math.max(w, h));
+  const [sw, sh] = [Math.max(1, Math.round(w * scale)), Math.max(1, Math.round(h * scale))];
+  if (gif) return memoryFile(id, `${m[1]}.gif`, 'image/gif', gradientGif(m[1], sw, sh));
+  return memoryFile(id, `${m[1]}.png`, 'image/png', gradientPng(m[1], sw, sh));
+}
+
+/** The address of a demo animated GIF on this server. */
+export function demoGifUrl(origin: string, seed: string, w: number, h: number): string {
+  return `${origin}${FILES}/anim-${seed}-${w}x${h}/${seed}.gif`;
 }
 
 /** The address of a demo picture, clip (`clip`) or voice note (`voice`) on this server. */

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DevFight, DevFile, DevTournament, DevUser, Role } from './kit';
-import { demoMediaFiles, demoMediaUrl, demoPicture, VOICE_MS } from './demo_media';
+import { demoGifUrl, demoMediaFiles, demoMediaUrl, demoPicture, VOICE_MS } from './demo_media';
 import { demoExplore, type ExploreState } from './explore_demo';
+import { playerFor } from './lookup';
 
 export type Json = Record<string, unknown>;
 
@@ -218,6 +219,9 @@ const iso = (offsetMinutes: number) => new Date(Date.now() + offsetMinutes * 60_
 
 export const DEMO_PHONE = '09120000001';
 
+/** The verified game profile the lookup would give, without the picture its worker serves. */
+const demoGameProfile = (uid: string): Json => ({ ...playerFor(uid, mediaOrigin), avatarUrl: null });
+
 function demoUsers(): DevUser[] {
   const base = {
     role: 'member' as Role,
@@ -248,6 +252,7 @@ function demoUsers(): DevUser[] {
       stars: 40,
       gameUid: '6743001122',
       gameVerified: true,
+      gameProfile: demoGameProfile('6743001122'),
     },
     {
       ...base,
@@ -333,6 +338,7 @@ function demoUsers(): DevUser[] {
       isOnline: true,
       gameUid: '6743009988',
       gameVerified: true,
+      gameProfile: demoGameProfile('6743009988'),
     },
     {
       ...base,
@@ -354,6 +360,8 @@ function demoUsers(): DevUser[] {
       codLevel: 275,
       rank: 'grandMaster',
       playerType: 'multiplayer',
+      // Linked but not verified yet.
+      gameUid: '6743005544',
       wins: 9,
       tournamentsPlayed: 20,
       walletBalance: 75_000,
@@ -1547,7 +1555,7 @@ function demoContactMessages(): Json[] {
       id: 'cm1',
       name: 'Ali',
       phone: '09121112233',
-      category: 'sponsor',
+      category: 'partnership',
       message: 'We would like to sponsor the Winter Cup.',
       read: false,
       createdAt: minutesAgo(60 * 3),
@@ -1556,10 +1564,38 @@ function demoContactMessages(): Json[] {
       id: 'cm2',
       name: 'مریم',
       phone: '09124445566',
-      category: 'support',
+      category: 'management',
       message: 'رمز حسابم را فراموش کرده ام.',
       read: true,
       createdAt: minutesAgo(60 * 30),
+    },
+    // One of each remaining category, and one the form does not know (shown as "Other").
+    {
+      id: 'cm3',
+      name: 'Law Office Tehran',
+      phone: '02188776655',
+      category: 'legal',
+      message: 'A question about the rights to the tournament recordings.',
+      read: true,
+      createdAt: minutesAgo(60 * 50),
+    },
+    {
+      id: 'cm4',
+      name: 'اداره ورزش',
+      phone: '02166554433',
+      category: 'government',
+      message: 'درباره مجوز برگزاری مسابقات حضوری.',
+      read: true,
+      createdAt: minutesAgo(60 * 72),
+    },
+    {
+      id: 'cm5',
+      name: 'Kaveh',
+      phone: '',
+      category: 'feedback',
+      message: 'Great app, keep it up!',
+      read: true,
+      createdAt: minutesAgo(60 * 96),
     },
   ];
 }
@@ -1588,10 +1624,10 @@ function demoStickers(): Json[] {
 
 function demoMadeGifs(): Json[] {
   const gif = (seed: string): Json => ({
-    name: `${seed}.png`,
+    name: `${seed}.gif`,
     sizeBytes: 380_000,
     aspectRatio: 1.4,
-    url: demoMediaUrl(mediaOrigin, seed, 560, 400),
+    url: demoGifUrl(mediaOrigin, seed, 560, 400),
   });
   return [
     {

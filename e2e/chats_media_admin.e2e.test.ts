@@ -50,6 +50,14 @@ describe('chats and media admin', () => {
     await openAdminTile(staff, 'media', '[data-media-grid]');
     const cells = staff.locator('[data-media-cell^="gif:"]');
     await until(staff, async () => (await cells.count()) === 3);
+    // The demo's made GIFs are GIF pictures, drawn (and moving) as images.
+    const pictures = cells.locator('[data-gif-view="image"] img');
+    await until(
+      staff,
+      async () =>
+        (await pictures.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth > 0))).join() ===
+        'true,true,true',
+    );
     await shootInto(SHOTS, staff, 'media-fa');
     const twice = staff.locator('[data-media-cell*="vyn-gif-2"]');
     expect(await twice.count()).toBe(2);

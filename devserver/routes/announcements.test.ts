@@ -109,10 +109,10 @@ describe('contact messages', () => {
   it('are read and deleted by staff behind the panel', async () => {
     expect((await call('GET', '/admin/contact', 'u2', { panel: false })).json().code).toBe('panel_locked');
     const list = (await call('GET', '/admin/contact', 'u2')).json();
-    expect(list.map((m: { id: string }) => m.id)).toEqual(['cm1', 'cm2']);
+    expect(list.map((m: { id: string }) => m.id)).toEqual(['cm1', 'cm2', 'cm3', 'cm4', 'cm5']);
     expect((await call('POST', '/admin/contact/cm1/read', 'u2')).json()).toMatchObject({ id: 'cm1', read: true });
     expect((await call('DELETE', '/admin/contact/cm1', 'u2')).statusCode).toBe(200);
     expect((await call('POST', '/admin/contact/cm1/read', 'u2')).statusCode).toBe(404);
-    expect([...server.state.contactMessages.keys()]).toEqual(['cm2']);
+    expect([...server.state.contactMessages.keys()]).toEqual(['cm2', 'cm3', 'cm4', 'cm5']);
   });
 });

@@ -125,7 +125,14 @@ export class AppController {
   /** Loads the staff domains once; staff pages await it before their first read. */
   loadStaff(): Promise<StaffDomains> {
     if (this._staff !== null) return Promise.resolve(this._staff);
-    this._staffLoading ??= import('./staff_domains').then((m) => this.attachStaff(m));
+    // A chunk that failed to arrive is asked for again by the next staff page.
+    this._staffLoading ??= import('./staff_domains').then(
+      (m) => this.attachStaff(m),
+      (e: unknown) => {
+        this._staffLoading = null;
+        throw e;
+      },
+    );
     return this._staffLoading;
   }
 

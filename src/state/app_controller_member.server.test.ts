@@ -48,7 +48,7 @@ async function signedIn(userId: string) {
 async function staffSignedIn(userId: string) {
   const staff = await signedIn(userId);
   expect(await staff.app.panel.unlockPanel(PANEL_PASSWORD)).toBe(true);
-  await vi.waitFor(() => expect(staff.store.contactMessages).toHaveLength(2));
+  await vi.waitFor(() => expect(staff.store.contactMessages).toHaveLength(5));
   return staff;
 }
 

@@ -36,7 +36,7 @@ async function signedIn(userId: string) {
 }
 
 /** The unlock loads the overview and then the inbox in the background; waits for the end of it. */
-const inboxLoaded = (store: DataStore) => vi.waitFor(() => expect(store.contactMessages).toHaveLength(2));
+const inboxLoaded = (store: DataStore) => vi.waitFor(() => expect(store.contactMessages).toHaveLength(5));
 
 /** Ends every open panel on the server, as an expired token would. */
 const expirePanels = () => (server.state as unknown as { panelTokens: Map<string, unknown> }).panelTokens.clear();
@@ -84,7 +84,12 @@ describe('panel against the dev server', () => {
     await app.notices.deleteContact(store.contactMessages[1]);
     store.contactMessages.length = 0;
     await app.notices.refreshContact();
-    expect(store.contactMessages.map((m) => [m.id, m.read])).toEqual([['cm1', true]]);
+    expect(store.contactMessages.map((m) => [m.id, m.read])).toEqual([
+      ['cm1', true],
+      ['cm3', true],
+      ['cm4', true],
+      ['cm5', true],
+    ]);
   });
 
   it('puts a contact message back when the server refuses the change', async () => {

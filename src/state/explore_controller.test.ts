@@ -441,6 +441,23 @@ describe('post feeds and activity', () => {
     expect(api.callsTo('GET', '/activity')).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'a full page with one unreadable entry pages on', page: 30, bad: 1, more: true },
+    { name: 'a page of 29 ends the list', page: 29, bad: 0, more: false },
+  ])('activity: $name', async ({ page, bad, more }) => {
+    const { api, explore } = setup();
+    const entries = Array.from({ length: page }, (_, i) =>
+      // an id of the wrong type cannot be read
+      ({ id: i < bad ? 7 : `a${i}`, kind: 'like', userId: 'u2', reel: reel(`r${i}`, 'u1'), createdAt: at(i) }),
+    );
+    api.on('GET /activity', entries);
+    await explore.refreshActivity();
+    expect(explore.activity).toHaveLength(page - bad);
+    await explore.loadMoreActivity();
+    expect(api.callsTo('GET', '/activity')).toHaveLength(more ? 2 : 1);
+    if (more) expect(api.callsTo('GET', '/activity')[1].query?.before).toBe(at(page - 1));
+  });
+
   it('loadActivityUnseen never fails and keeps the count on failure', async () => {
     const { api, explore } = setup();
     api.on('GET /activity/unseen', { unseen: 2 });

@@ -1013,8 +1013,10 @@ export class ExploreController extends ThrottledNotify {
       const answer = await this.api.getList('/activity', { query });
       if (run !== this._run) return;
       const got: ActivityItem[] = [];
+      let received = 0;
       for (const map of answer) {
         if (!isMap(map)) continue;
+        received++;
         try {
           if (isMap(map.reel)) this._take(map.reel);
           if (isMap(map.post)) this._takePost(map.post);
@@ -1027,7 +1029,8 @@ export class ExploreController extends ThrottledNotify {
       }
       if (refresh) this._activity = [];
       for (const item of got) if (!this._activity.some((a) => a.id === item.id)) this._activity.push(item);
-      this._activityEnd = got.length < ACTIVITY_PAGE;
+      // The page's size decides the end, not what of it could be read.
+      this._activityEnd = received < ACTIVITY_PAGE;
       if (refresh) {
         this.unseen = 0;
         await this.api.post('/activity/seen', {});

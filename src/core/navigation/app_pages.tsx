@@ -2,13 +2,14 @@
 // table, and each page is registered by its own feature (lazily, so opening a page pulls in its
 // chunk only then). A name whose feature has not landed yet is registered to the shared
 // "not available yet" page by the app's page setup.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { Attachment, Message } from '../../data/models/chat';
 import type { Fight } from '../../data/models/misc';
 import type { Reel } from '../../data/models/reel';
 import type { Tournament } from '../../data/models/tournament';
 import { Tr } from '../l10n';
 import { showToast } from '../widgets/overlay/toast';
+import { PageLoadFailed } from '../widgets/page_load_failed';
 import type { NavigatorState } from './navigator_state';
 import { pushPage, VynPageRoute } from './page_route';
 
@@ -195,18 +196,58 @@ function openPage(nav: NavigatorState, replace: boolean, name: AppPageName, args
 
 /**
  * A page component that arrives as its own chunk the first time it is built; nothing shows for
- * the moment the chunk takes.
+ * the moment the chunk takes. A chunk that fails to arrive is forgotten, so "Try again" and the
+ * next open ask for it anew (a lazy component would keep the failure until the app reloads).
  */
 export function lazyPage<M, N extends keyof M & string>(
   load: () => Promise<M>,
   name: N,
 ): M[N] extends ComponentType<infer P> ? (props: P) => ReactNode : never {
-  const Page = lazy(() => load().then((m) => ({ default: m[name] as ComponentType<object> })));
+  let loaded: ComponentType<object> | null = null;
+  let loading: Promise<void> | null = null;
+  const fetchPage = (): Promise<void> =>
+    (loading ??= load().then(
+      (m) => {
+        loaded = m[name] as ComponentType<object>;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
   function LazyPage(props: object) {
+    const [attempt, setAttempt] = useState(0);
+    const [outcome, setOutcome] = useState<'waiting' | 'arrived' | 'failed'>('waiting');
+    useEffect(() => {
+      if (loaded !== null) return;
+      let live = true;
+      fetchPage().then(
+        () => {
+          if (live) setOutcome('arrived');
+        },
+        () => {
+          if (live) setOutcome('failed');
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+    const Page = loaded;
+    if (Page !== null)
+      return (
+        <Suspense fallback={null}>
+          <Page {...props} />
+        </Suspense>
+      );
+    if (outcome !== 'failed') return null;
     return (
-      <Suspense fallback={null}>
-        <Page {...props} />
-      </Suspense>
+      <PageLoadFailed
+        onRetry={() => {
+          setOutcome('waiting');
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
   return LazyPage as M[N] extends ComponentType<infer P> ? (props: P) => ReactNode : never;

@@ -8,6 +8,7 @@ import { Tr } from '../../core/l10n';
 import { useMaybeNavigator, type NavigatorState } from '../../core/navigation';
 import { SAFE_TOP } from '../../core/widgets/glass/top_bar';
 import { showToast } from '../../core/widgets/overlay';
+import { PageLoadFailed } from '../../core/widgets/page_load_failed';
 import { Fmt } from '../../core/utils/format';
 
 /** The header's height, and the header's tab row below it. */
@@ -86,11 +87,13 @@ export function int(text: string | null | undefined): number | null {
 
 /**
  * Shows its children once the staff domains have loaded (`app.panel` and the other staff
- * controllers); nothing for the moment their chunk takes.
+ * controllers); nothing for the moment their chunk takes, and a retry when it did not arrive.
  */
 export function StaffGate({ children }: { readonly children: ReactNode }) {
   const app = useApp();
   const [, setLoaded] = useState(app.staffLoaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (app.staffLoaded) return;
     let live = true;
@@ -98,11 +101,22 @@ export function StaffGate({ children }: { readonly children: ReactNode }) {
       () => {
         if (live) setLoaded(true);
       },
-      () => undefined,
+      () => {
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [app]);
-  return app.staffLoaded ? children : null;
+  }, [app, attempt]);
+  if (app.staffLoaded) return children;
+  if (!failed) return null;
+  return (
+    <PageLoadFailed
+      onRetry={() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
 }

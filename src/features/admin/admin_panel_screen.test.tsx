@@ -74,6 +74,26 @@ afterEach(() => {
   setLanguage('fa');
 });
 
+describe('the staff chunk', () => {
+  it('that failed to arrive shows the error with a retry, which loads the panel', async () => {
+    const w = world(api, { me: { role: 'owner' } });
+    w.store.settings.panelPassword = PANEL_PASSWORD_ON_SERVER;
+    w.store.settings.ownerId = ME;
+    const load = vi
+      .spyOn(w.controllers.app, 'loadStaff')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await open(w);
+    expect([document.querySelector('[data-page-load-failed]') !== null, lockShown()]).toEqual([true, null]);
+    tap(button('Try again'));
+    await elapse(100, 5);
+    expect([document.querySelector('[data-page-load-failed]'), lockShown(), load.mock.calls.length]).toEqual([
+      null,
+      'unlock',
+      2,
+    ]);
+  });
+});
+
 describe('the lock', () => {
   it.each([
     [true, true, 'unlock', ['Password'], 'Unlock'],

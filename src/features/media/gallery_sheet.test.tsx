@@ -80,12 +80,17 @@ afterEach(() => {
 
 describe('the sheet by kinds', () => {
   it.each([
-    [[PickKind.file], { camera: false, file: true, tabs: false, empty: true }],
-    [[PickKind.audio, PickKind.file], { camera: false, file: true, tabs: false, empty: true }],
-    [[PickKind.image], { camera: true, file: false, tabs: false, empty: false }],
-    [[PickKind.image, PickKind.video, PickKind.audio], { camera: true, file: true, tabs: true, empty: false }],
+    // Files only: no tab to add to, so no add tile either, only the File button.
+    [[PickKind.file], { camera: false, file: true, tabs: false, add: false, empty: true }],
+    [[PickKind.audio, PickKind.file], { camera: false, file: true, tabs: false, add: true, empty: false }],
+    [[PickKind.image], { camera: true, file: false, tabs: false, add: true, empty: false }],
+    [
+      [PickKind.image, PickKind.video, PickKind.audio],
+      { camera: true, file: true, tabs: true, add: true, empty: false },
+    ],
   ])('%j', async (kinds, want) => {
-    const library = new FakeMediaLibrary([photo('a')]);
+    // A library that can add from the device, as the browser's does.
+    const library = Object.assign(new FakeMediaLibrary([photo('a')]), { addFromDevice: async () => [] });
     act(() => void pickMedia(nav, { media, kinds, library }));
     await settleOpen();
     expect(text()).toContain('VYN gallery');
@@ -93,6 +98,7 @@ describe('the sheet by kinds', () => {
       camera: screen.queryByLabelText('Camera') !== null,
       file: screen.queryByTestId('gallery-file') !== null,
       tabs: document.querySelector('[role="tablist"]') !== null,
+      add: text().includes('Add from device'),
       empty: text().includes('Nothing here'),
     }).toEqual(want);
     if (want.tabs) expect(text()).toContain('Photos & videos');

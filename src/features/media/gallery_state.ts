@@ -131,8 +131,9 @@ export class GallerySheetState extends ThrottledNotify {
     return tab === null ? null : requestOf(tab, this.deps.kinds);
   }
 
+  /** Adding from the device needs a tab to add to: a sheet for files only has the File button. */
   get canAdd(): boolean {
-    return this.deps.library.addFromDevice !== undefined && this.granted === true;
+    return this.deps.library.addFromDevice !== undefined && this.granted === true && this.request !== null;
   }
 
   get isOpen(): boolean {

@@ -72,4 +72,16 @@ describe('done', () => {
     const out = trimmed(video, range, 10_000);
     expect([out.trimStartMs, out.trimEndMs, out.duration]).toEqual(want);
   });
+
+  it('a trimmed video taken back to its whole length gets its own duration again', () => {
+    const earlier = new Attachment({
+      name: 'v.mp4',
+      duration: 2700,
+      trimStartMs: 900,
+      trimEndMs: 3600,
+      aspectRatio: 0.5,
+    });
+    const out = trimmed(earlier, { start: 0, end: 4500 }, 4500);
+    expect([out.trimStartMs, out.trimEndMs, out.duration, out.aspectRatio]).toEqual([null, null, 4500, 0.5]);
+  });
 });

@@ -45,8 +45,11 @@ export function moveRange(
   return { range: { start: s, end: e }, seek: clamp(Math.round(target), 0, total) };
 }
 
-/** What Done answers: the trim cleared when the whole video stays chosen, else the rounded range. */
+/**
+ * What Done answers: the trim cleared when the whole video stays chosen, with the video's own
+ * length again (an earlier trim had set its duration to the kept range), else the rounded range.
+ */
 export function trimmed(video: Attachment, range: TrimRange, total: number): Attachment {
-  if (range.start <= WHOLE_SLACK_MS && range.end >= total - WHOLE_SLACK_MS) return video.withTrim(null, null);
+  if (range.start <= WHOLE_SLACK_MS && range.end >= total - WHOLE_SLACK_MS) return video.withVideoInfo(null, total);
   return video.withTrim(Math.round(range.start), Math.round(range.end));
 }

@@ -257,7 +257,8 @@ describe('confirming and removing the game account', () => {
   });
 
   it('shows no card for a verified member without a profile', async () => {
-    // Arman is verified without a stored game profile.
+    // Arman verified before profiles were stored.
+    server.state.users.get('u1')!.gameProfile = null;
     await openPage('u1');
     expect([card(), q('[data-testid="game-account-intro"]')]).toEqual([null, null]);
     expect(uidField().value).toBe('6743001122');

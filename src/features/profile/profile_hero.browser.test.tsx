@@ -4,7 +4,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { line, touchDown } from '../../core/navigation/touch.testing';
 import { alphaBlend, withOpacity, type Argb } from '../../core/theme/color';
 import { capture, expectColor, nextFrame, type Pixels } from '../../core/widgets/custom_paint.testing';
@@ -13,6 +13,7 @@ import { pieceWorld, show } from './pieces_harness.testing';
 import { ProfileBackdrop } from './profile_backdrop';
 import { backdropGlyphs, backdropTones, CLEAR_RADIUS } from './profile_backdrop_paint';
 import { ProfileHero, ProfilePullExpand } from './profile_hero';
+import { ProfileScreen } from './profile_screen';
 
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/profile';
 const W = 300;
@@ -166,5 +167,28 @@ describe('ProfileHero and ProfilePullExpand', () => {
     expect(expanded()).toBe('true');
     scroller.scrollTop = 41;
     await expect.poll(expanded).toBe('false');
+  });
+});
+
+type Send = (method: string, params: Record<string, unknown>) => Promise<unknown>;
+const send: Send = (method, params) => (cdp() as unknown as { send: Send }).send(method, params);
+
+describe('the own profile', () => {
+  afterEach(() => send('Emulation.setSafeAreaInsetsOverride', { insets: {} }));
+
+  it.each([0, 30])("the premium backdrop reaches up to the screen's top edge under a %i px safe area", async (top) => {
+    await send('Emulation.setSafeAreaInsetsOverride', { insets: { top, topMax: top } });
+    await page.viewport(390, 700);
+    const world = pieceWorld({ premium: true, profileBg: { color: 0xff4c1d95, pattern: 'stars' } });
+    show(world, () => (
+      <div style={{ position: 'fixed', left: 0, top: 0, width: 390, height: 700 }}>
+        <ProfileScreen />
+      </div>
+    ));
+    await nextFrame();
+    const hero = document.querySelector('[data-testid="profile-hero"]')!.getBoundingClientRect();
+    const backdrop = document.querySelector('[data-testid="hero-backdrop"]')!.getBoundingClientRect();
+    // The list starts below the bar (safe area + 68); the backdrop's lift is that same room.
+    expect([hero.top, backdrop.top, backdrop.height]).toEqual([top + 68, 0, top + 68 + 252 + 200]);
   });
 });

@@ -8,11 +8,9 @@ import { useApp } from '../../app_providers';
 import { CSS_EASE } from '../../core/animation/curves';
 import { useBoxWidth } from '../../core/hooks/use_box_size';
 import { useController } from '../../core/hooks/use_controller';
-import { useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { useNavigator, type NavigatorState } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
-import { MediaSaver, SaveResult } from '../../core/services/media_saver';
 import { AppColors, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
@@ -20,12 +18,11 @@ import { isLight } from '../../core/theme/theme_prefs';
 import { Align, BRAND_GRADIENT, GlassIconButton, Pressable, type LinearGradient } from '../../core/widgets/glass';
 import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { boxShadowCss } from '../../core/widgets/neon_paint';
-import { showToast } from '../../core/widgets/overlay/toast';
 import { usePullGesture } from '../../core/widgets/pull_to_refresh';
 import { SeedArt } from '../../core/widgets/seed_art';
-import type { Attachment } from '../../data/models/chat';
 import type { AppUser } from '../../data/models/user';
 import { isWebAddress } from '../../core/platform/launcher';
+import { saveAttachmentWithToast } from '../chat/save_attachment';
 import { MediaImage } from '../chat/widgets/media_image';
 import { ProfileBackdrop } from './profile_backdrop';
 import { heroLayout, type Rect } from './profile_hero_layout';
@@ -95,7 +92,6 @@ export function ProfileHero({
   const app = useApp();
   useController(app.economy);
   const nav = useNavigator();
-  const shown = useShown();
   const [boxRef, measured] = useBoxWidth<HTMLDivElement>(typeof window === 'undefined' ? 390 : window.innerWidth);
   const W = measured;
   const light = isLight;
@@ -315,7 +311,7 @@ export function ProfileHero({
               <GlassIconButton
                 icon={mdiDownload}
                 label={Tr.tr('دانلود', 'Download')}
-                onTap={() => void savePhoto(nav, user.photo!, shown)}
+                onTap={() => void saveAttachmentWithToast(nav, user.photo!, { isImage: true })}
               />
             ) : null}
             <GlassIconButton icon={mdiFullscreenExit} label={Tr.tr('کوچک کردن', 'Collapse')} onTap={onCollapse} />
@@ -346,25 +342,6 @@ function BigPhoto({ user, web }: { readonly user: AppUser; readonly web: boolean
       {user.initials}
     </div>
   );
-}
-
-// Stands in for the chat's save-with-toasts until it is shared: the same words and the same
-// silence once the page has gone.
-async function savePhoto(nav: NavigatorState, photo: Attachment, shown: () => boolean): Promise<void> {
-  showToast(nav, Tr.tr('در حال دانلود…', 'Downloading…'), { icon: mdiDownload });
-  try {
-    const result = await MediaSaver.save(photo, true, false);
-    if (!shown()) return;
-    showToast(
-      nav,
-      result === SaveResult.gallery
-        ? Tr.tr('در گالری گوشی ذخیره شد (آلبوم VYN)', 'Saved to the gallery (VYN album)')
-        : Tr.tr('در پوشه‌ی دانلودها ذخیره شد', 'Saved to Downloads'),
-    );
-  } catch {
-    if (shown())
-      showToast(nav, Tr.tr('دانلود ممکن نشد؛ دوباره تلاش کنید', 'Download failed, try again'), { error: true });
-  }
 }
 
 /** The small premium pill under a premium member's name. */

@@ -54,7 +54,7 @@ import { confirmDialog } from '../../core/widgets/overlay/dialogs';
 import type { AppUser } from '../../data/models/user';
 import type { AppController } from '../../state/app_controller';
 import type { SessionController } from '../../state/session_controller';
-import { ShellInsets } from '../shell/shell_insets';
+import { ShellInsets, useShellTopPx } from '../shell/shell_insets';
 import { EditableAvatar } from './editable_avatar';
 import { profileGlassChips } from './profile_chips';
 import { ProfileHero, ProfilePullExpand } from './profile_hero';
@@ -66,8 +66,6 @@ import { ProfileSongChip } from './profile_song_chip';
 import { editBanner, editBg, editProfile, savePhoto } from './profile_tab_editors';
 import { WalletChip } from './wallet_card';
 
-/** The shell's top bar room, as a number for the backdrop's lift (the safe area is left to the bar). */
-const TOP_BAR_ROOM = 68;
 const GREEN = 0xff2ee59d;
 const GOLD = 0xffffc145;
 const CYAN = 0xff3ddcff;
@@ -96,6 +94,8 @@ export function ProfileScreen() {
   const light = useSyncExternalStore(ThemePrefs.light.subscribe, ThemePrefs.light.get);
   const haptics = useSyncExternalStore(Haptics.enabled.subscribe, Haptics.enabled.get);
   const nav = useNavigator();
+  // The backdrop reaches up through the list's top padding, to the screen's edge.
+  const shellTop = useShellTopPx();
   const me = session.me;
   if (me === null) return <div data-testid="profile-empty" />;
   return (
@@ -117,7 +117,7 @@ export function ProfileScreen() {
             onCollapse={collapse}
             topInset={0}
             framed
-            backdropLift={TOP_BAR_ROOM}
+            backdropLift={shellTop}
             photo={
               <EditableAvatar
                 seed={me.avatarSeed}

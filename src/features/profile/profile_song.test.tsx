@@ -28,8 +28,10 @@ const shown = () => document.querySelector('[data-testid="profile-song"]');
 const bar = () => document.querySelector<HTMLElement>('[role="progressbar"]');
 const headerButtons = () =>
   [...document.querySelectorAll('[data-testid="profile-song"] [role="button"]')]
-    .filter((b) => b.getAttribute('data-testid') !== 'profile-song-play')
+    .filter((b) => b.closest('[data-audio-tile]') === null)
     .map((b) => b.textContent || b.getAttribute('aria-label'));
+/** The shared audio tile's title, or null when the card shows none. */
+const tileTitle = () => document.querySelector('[data-testid="profile-song"] [data-audio-title]')?.textContent ?? null;
 
 /** An upload into "misc" that waits for the test, reporting progress when told. */
 function heldUpload(world: PieceWorld) {
@@ -96,7 +98,7 @@ describe('ProfileSong', () => {
     ]);
     expect(bar()).toBeNull();
     expect(headerButtons()).toEqual(['Change', 'Remove']);
-    expect(button('new anthem')).not.toBeNull();
+    expect(tileTitle()).toBe('new_anthem');
     expect(toasts()).toEqual(['success: Profile song saved 🎵']);
   });
 
@@ -113,7 +115,20 @@ describe('ProfileSong', () => {
     expect(toasts()).toEqual(['error: Could not save the song']);
     expect(world.api.callsTo('PATCH', '/users/me')).toHaveLength(0);
     expect(bar()).toBeNull();
-    expect(button('old theme')).not.toBeNull();
+    expect(tileTitle()).toBe('old_theme');
+  });
+
+  it("plays on the chat's audio tile: seek bar, size until it plays, download", async () => {
+    const world = pieceWorld();
+    setMe(world, {}, OLD);
+    card(world, false);
+    const tile = document.querySelector('[data-testid="profile-song"] [data-audio-tile]');
+    expect(tile?.querySelector('input[type="range"]')?.getAttribute('aria-label')).toBe('Position');
+    expect(tile?.querySelector('[data-audio-info]')?.textContent).toBe('2 KB · MP3');
+    expect(headerButtons()).toEqual([]);
+    tap(button('Download'));
+    await elapse(10);
+    expect(toasts()[0]).toBe('success: Downloading…');
   });
 
   it('a cancelled pick changes nothing', async () => {
@@ -161,7 +176,7 @@ describe('removing the song', () => {
       card(world);
       await removeAndConfirm(true);
       expect(toasts()).toEqual([`error: ${text}`]);
-      expect(button('old theme')).not.toBeNull();
+      expect(tileTitle()).toBe('old_theme');
       expect(headerButtons()).toEqual(['Change', 'Remove']);
     }
   });

@@ -1,94 +1,26 @@
-// The favourite-song card of a profile: others play the song from it; on the own profile the
-// member adds, changes or removes it, with the upload's progress.
-import { mdiDeleteOutline, mdiMusicNote, mdiPause, mdiPlay } from '@mdi/js';
-import { useState, useSyncExternalStore } from 'react';
+// The favourite-song card of a profile: others play the song from it on the chat's audio tile; on
+// the own profile the member adds, changes or removes it, with the upload's progress.
+import { mdiDeleteOutline, mdiMusicNote } from '@mdi/js';
+import { useState } from 'react';
 import { useMediaService, useSession } from '../../app_providers';
 import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
-import { AudioHub } from '../../core/services/audio_hub';
-import { AppColors, DANGER, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
+import { AppColors, DANGER, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { SONG_FILE_TEXT, songFileProblem } from '../../core/utils/audio_file';
-import { Fmt } from '../../core/utils/format';
 import { Glass, Pressable } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { confirmDialog } from '../../core/widgets/overlay/dialogs';
 import { showToast } from '../../core/widgets/overlay/toast';
-import type { Attachment } from '../../data/models/chat';
 import type { AppUser } from '../../data/models/user';
-import { titleOf } from './profile_song_chip';
+import { AudioTile } from '../chat/widgets/audio_tiles';
 
 export interface ProfileSongProps {
   readonly user: AppUser;
   readonly editable: boolean;
-}
-
-function useAudioHub(hub: AudioHub): void {
-  useSyncExternalStore(
-    (listener) => {
-      hub.addListener(listener);
-      return () => hub.removeListener(listener);
-    },
-    () => hub.version,
-  );
-}
-
-/** The song as a playable row on the app's one audio player. */
-function SongRow({ song }: { readonly song: Attachment }) {
-  const hub = AudioHub.instance;
-  useAudioHub(hub);
-  const nav = useNavigator();
-  const shown = useShown();
-  const title = titleOf(song.name);
-  const playing = hub.isCurrent(song) && hub.playing;
-  const light = isLight;
-  const toggle = (): void => {
-    hub.toggle(song, title, false).catch(() => {
-      if (shown()) showToast(nav, Tr.tr('پخش آهنگ ممکن نشد', 'Could not play the song'), { error: true });
-    });
-  };
-  return (
-    <Pressable onTap={toggle} scale={0.98} aria-label={title} data-testid="profile-song-play">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div
-          data-playing={playing ? 'true' : 'false'}
-          style={{
-            width: 42,
-            height: 42,
-            flex: 'none',
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: `linear-gradient(135deg, ${cssColor(VIOLET)}, ${cssColor(DEEP_VIOLET)})`,
-          }}
-        >
-          <Icon icon={playing ? mdiPause : mdiPlay} size={24} color={0xffffffff} />
-        </div>
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <bdi
-            style={{
-              fontSize: textSize(14),
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {title}
-          </bdi>
-          {song.sizeBytes > 0 ? (
-            <span style={{ fontSize: textSize(12), color: cssColor(AppColors.softText(light)) }}>
-              {Fmt.fileSize(song.sizeBytes)}
-            </span>
-          ) : null}
-        </div>
-      </div>
-    </Pressable>
-  );
 }
 
 export function ProfileSong({ user, editable }: ProfileSongProps) {
@@ -195,7 +127,7 @@ export function ProfileSong({ user, editable }: ProfileSongProps) {
           {Tr.tr('یک آهنگ بگذارید تا بقیه هم در پروفایل شما گوش کنند.', 'Add a song others can play on your profile.')}
         </div>
       ) : (
-        <SongRow song={song} />
+        <AudioTile attachment={song} mine={false} />
       )}
     </Glass>
   );

@@ -190,6 +190,22 @@ describe('hold to record', () => {
     await finger.up();
   });
 
+  it('a phone without a microphone gets the error toast and stays idle', async () => {
+    const missing = vi
+      .spyOn(navigator.mediaDevices, 'getUserMedia')
+      .mockRejectedValue(new DOMException('Requested device not found', 'NotFoundError'));
+    const m = await mount(new DeviceMediaService());
+    const finger = await down(m.at);
+    const pressed = Date.now();
+    await expect.poll(m.toasts).toEqual(['Could not record audio']);
+    expect(missing).toHaveBeenCalledTimes(1);
+    expect([m.micState(), m.bar()]).toEqual(['idle', 'input']);
+    // Held past a tap, the release adds nothing.
+    await expect.poll(() => Date.now() - pressed).toBeGreaterThanOrEqual(400);
+    await finger.up();
+    expect([m.toasts(), m.onVoice.mock.calls.length]).toEqual([['Could not record audio'], 0]);
+  });
+
   it('holding records (medium haptic, the bar, the counter), releasing hands the note over', async () => {
     const media = new FakeMedia();
     const m = await mount(media);

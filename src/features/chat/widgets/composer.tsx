@@ -144,7 +144,14 @@ class VoiceHold {
     this.pressAt = Date.now();
     this._down = true;
     const press = ++this._press;
-    const started = await this.deps.media.startRecording();
+    let started: boolean;
+    try {
+      started = await this.deps.media.startRecording();
+    } catch {
+      // No microphone, or one the recorder cannot open: a refusal answers false instead.
+      if (this._mounted) this.deps.toast(Tr.tr('ضبط صدا ممکن نشد', 'Could not record audio'), 'error');
+      return;
+    }
     if (!started) return;
     if (!this._mounted || press !== this._press || !this._down || this.recording) {
       // The finger left before the microphone answered: nobody holds the button now.
