@@ -63,7 +63,10 @@ describe('a private chat between premium members', () => {
     const song = info.getByTestId('profile-song');
     await song.scrollIntoViewIfNeeded();
     expect(await song.textContent()).toContain('Shadow Theme');
-    await song.getByTestId('profile-song-play').waitFor();
+    // The song plays on the shared audio tile: a seek bar, its time line and a download.
+    await song.getByRole('slider').waitFor();
+    await song.locator('[data-audio-info]').waitFor();
+    await song.getByRole('button', { name: /دانلود|Download/ }).waitFor();
     const nfts = info.getByTestId('profile-nfts');
     await nfts.scrollIntoViewIfNeeded();
     expect(await nfts.textContent()).toContain('#1');
