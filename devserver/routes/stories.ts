@@ -80,6 +80,8 @@ export const storyRoutes: DevRoutes = async (app) => {
       frames: [{ text, seed: `${id}-0`, kind, media, bg, layout }],
     };
     state.stories.set(id, story);
+    // Everyone's story row shows it; nobody has seen it yet.
+    realtime?.pushToAll('story:updated', storyView(story, ''));
     return storyView(story, String(me.id));
   });
 
