@@ -1,6 +1,10 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
+import type { RealtimeEventName, RealtimePayloads } from '../src/data/services/realtime_events';
 import type { DevState, Json } from './state';
+
+/** The events this server sends; the app's table gives each one's payload. */
+export type DevEvent = Exclude<RealtimeEventName, 'connection:restored'>;
 
 const tokenRoom = (token: string) => `token:${token}`;
 
@@ -48,6 +52,7 @@ export class DevRealtime {
     });
     this.io.on('connection', (socket) => {
       const userId = String(socket.data.userId);
+      const first = !this.isConnected(userId);
       void socket.join(`user:${userId}`);
       void socket.join(tokenRoom(String(socket.data.token)));
       let windowStart = Date.now();
@@ -66,16 +71,18 @@ export class DevRealtime {
         next();
       });
       this.setOnline(userId, true);
+      if (first) this.pushPresence(userId);
       socket.on('disconnect', () => {
-        const room = this.io.sockets.adapter.rooms.get(`user:${userId}`);
-        if (!room || room.size === 0) this.setOnline(userId, false);
+        if (this.isConnected(userId)) return;
+        this.setOnline(userId, false);
+        this.pushPresence(userId);
       });
       socket.on('typing', (data: unknown) => {
         const chat = this.memberChat(userId, data);
         if (!chat) return;
         const isTyping = (data as Json).isTyping === true;
         for (const other of memberIds(chat)) {
-          if (other !== userId) this.pushTo(other, 'typing', { chatId: chat.id, userId, isTyping });
+          if (other !== userId) this.pushTo(other, 'typing', { chatId: String(chat.id), userId, isTyping });
         }
       });
       socket.on('chat:read', (data: unknown) => {
@@ -94,7 +101,7 @@ export class DevRealtime {
           if (m.senderId !== userId && Number(m.seq ?? 0) <= seq && m.status !== 'read') m.status = 'read';
         }
         for (const other of memberIds(chat)) {
-          if (other !== userId) this.pushTo(other, 'message:read', { chatId: chat.id, userId, seq });
+          if (other !== userId) this.pushTo(other, 'message:read', { chatId: String(chat.id), userId, seq });
         }
       });
       // One reaction per member: a new emoji replaces theirs, null takes it back.
@@ -114,7 +121,11 @@ export class DevRealtime {
         if (typeof emoji === 'string') reactions[emoji] = [...(reactions[emoji] ?? []), userId];
         message.reactions = reactions;
         for (const member of memberIds(chat)) {
-          this.pushTo(member, 'message:reactions', { chatId: chat.id, messageId: message.id, reactions });
+          this.pushTo(member, 'message:reactions', {
+            chatId: String(chat.id),
+            messageId: String(message.id),
+            reactions,
+          });
         }
       });
       // Repeats of what the REST edit and delete already broadcast: accepted, nothing more to do.
@@ -140,6 +151,20 @@ export class DevRealtime {
     if (!online) user.lastSeen = new Date().toISOString();
   }
 
+  /** A member's first connection and last disconnection reach those who share a chat with them. */
+  private pushPresence(userId: string): void {
+    const user = this.state.users.get(userId);
+    if (!user) return;
+    const peers = new Set<string>();
+    for (const chat of this.state.chats.values()) {
+      const members = memberIds(chat);
+      if (members.includes(userId)) for (const id of members) peers.add(id);
+    }
+    peers.delete(userId);
+    const lastSeen = typeof user.lastSeen === 'string' ? user.lastSeen : null;
+    for (const id of peers) this.pushTo(id, 'presence', { userId, online: user.isOnline === true, lastSeen });
+  }
+
   /** Whether the user holds at least one connection. */
   isConnected(userId: string): boolean {
     return (this.io.sockets.adapter.rooms.get(`user:${userId}`)?.size ?? 0) > 0;
@@ -152,12 +177,19 @@ export class DevRealtime {
     return chat && memberIds(chat).includes(userId) ? chat : undefined;
   }
 
-  pushTo(userId: string, event: string, data: unknown): void {
+  /** One typed send per event: the payload is the one the app's table reads. */
+  pushTo<K extends DevEvent>(userId: string, event: K, data: RealtimePayloads[K]): void {
     this.io.to(`user:${userId}`).emit(event, data);
   }
 
-  pushToAll(event: string, data: unknown): void {
+  pushToAll<K extends DevEvent>(event: K, data: RealtimePayloads[K]): void {
     this.io.emit(event, data);
+  }
+
+  /** Any name and payload, for the test controls alone. */
+  pushRaw(userId: string | null, event: string, data: unknown): void {
+    if (userId === null) this.io.emit(event, data);
+    else this.io.to(`user:${userId}`).emit(event, data);
   }
 
   /** Cuts the user's connections at the transport, so clients reconnect on their own. */

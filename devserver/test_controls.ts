@@ -121,8 +121,7 @@ export function testControlRoutes(
   });
   app.post<{ Body: { userId?: string; event: string; data: unknown } }>(`${TEST_PREFIX}/push`, async (request) => {
     const { userId, event, data } = request.body;
-    if (userId) realtime.pushTo(userId, event, data);
-    else realtime.pushToAll(event, data);
+    realtime.pushRaw(userId || null, event, data);
     return { ok: true };
   });
   app.post<{ Body: { userId: string } }>(`${TEST_PREFIX}/drop`, async (request) => ({

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { DevState, Json } from '../state';
+import type { RealtimePayloads } from '../../src/data/services/realtime_events';
 import type { DevRealtime } from '../realtime';
 import { bearerToken, isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
@@ -70,8 +71,18 @@ export function hasPanel(state: DevState, request: FastifyRequest): boolean {
 }
 
 /** Tells every staff member that admin data of this kind changed. */
-export function pushToStaff(state: DevState, realtime: DevRealtime, data: Json): void {
+export function pushToStaff(state: DevState, realtime: DevRealtime, data: RealtimePayloads['admin:changed']): void {
   for (const user of state.users.values()) if (isStaff(user)) realtime.pushTo(String(user.id), 'admin:changed', data);
+}
+
+/** Staff whose panel is open now: all of them while no panel password is set. */
+export function staffWithPanel(state: DevState): string[] {
+  const now = Date.now();
+  const open = new Set<string>();
+  for (const entry of state.panelTokens.values()) if (entry.expiresAt > now) open.add(entry.userId);
+  return [...state.users.values()]
+    .filter((user) => isStaff(user) && (state.panelPassword === null || open.has(String(user.id))))
+    .map((user) => String(user.id));
 }
 
 function isOwner(state: DevState, me: Json): boolean {

@@ -3,7 +3,7 @@ import type { DevRealtime } from '../realtime';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, notFound } from '../errors';
 import { publicUser } from '../views';
-import { hasPanel, requirePanel } from './admin';
+import { hasPanel, pushToStaff, requirePanel } from './admin';
 import { notificationView } from './bootstrap';
 import { bodyOf, insufficient, isWhole, numberOr } from './shop';
 import type { DevRoutes } from '../kit';
@@ -148,6 +148,8 @@ export const adminUserRoutes: DevRoutes = async (app) => {
     if (numberOr(user.walletBalance) + delta < 0)
       throw insufficient('موجودی کاربر کافی نیست', 'The user does not have that much');
     const balance = ledger.move(user, 'money', delta, title.trim() || DEFAULT_WALLET_TITLE);
+    // Balances are not public: staff screens reload the overview to show the new one.
+    pushToStaff(state, realtime, { kind: 'users' });
     return { ok: true, balance };
   });
 

@@ -73,7 +73,7 @@ export function chatView(state: DevState, chat: Json, viewerId: string): Json | 
  * their own, so the admin panel can list it and staff may join it as its supervisor. Private chats
  * stay their members' own.
  */
-function supervisedView(chat: Json): Json | null {
+export function supervisedView(chat: Json): Json | null {
   if (chat.type === 'private') return null;
   const { perUser: _flags, ...out } = chat;
   const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];

@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { DevState, Json } from '../state';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
-import { hasPanel } from './admin';
-import { chatView } from './bootstrap';
+import { hasPanel, staffWithPanel } from './admin';
+import { chatView, supervisedView } from './bootstrap';
 import { attachmentOf, bodyOf, type DevRoutes, isObject } from '../kit';
 
 // Chats as a whole: creating them, their title and photo, members and roles, each user's own
@@ -124,7 +124,11 @@ export const chatRoutes: DevRoutes = async (app) => {
   };
 
   /** Each member hears the change in their own view. */
-  const pushView = (chat: Json, event: string, to: Iterable<string> = membersOf(chat).map((m) => m.userId)) => {
+  const pushView = (
+    chat: Json,
+    event: 'chat:added' | 'chat:updated',
+    to: Iterable<string> = membersOf(chat).map((m) => m.userId),
+  ) => {
     for (const userId of to) {
       const view = chatView(state, chat, userId);
       if (view) realtime?.pushTo(userId, event, view);
@@ -154,6 +158,10 @@ export const chatRoutes: DevRoutes = async (app) => {
     };
     state.chats.set(id, chat);
     pushView(chat, 'chat:added');
+    // Staff with the panel open list every group and channel.
+    const view = supervisedView(chat);
+    for (const staffId of staffWithPanel(state))
+      if (view && !memberOf(chat, staffId)) realtime?.pushTo(staffId, 'chat:added', view);
     return answer(chat, me.id);
   };
 
@@ -263,7 +271,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (target.role === 'owner') throw ownerUntouchable();
     chat.members = membersOf(chat).filter((m) => m !== target);
     if (isObject(chat.perUser)) delete chat.perUser[target.userId];
-    realtime?.pushTo(target.userId, 'chat:removed', { id: chat.id });
+    realtime?.pushTo(target.userId, 'chat:removed', { chatId: String(chat.id) });
     pushView(chat, 'chat:updated');
     return { ok: true };
   });
@@ -285,7 +293,13 @@ export const chatRoutes: DevRoutes = async (app) => {
         isPinned: mine.isPinned === true,
         isArchived: mine.isArchived === true,
       };
-      realtime?.pushTo(me.id, 'chat:flags', flags);
+      // The member's other devices follow.
+      realtime?.pushTo(me.id, 'chat:flags', {
+        chatId: String(chat.id),
+        muted: flags.isMuted,
+        pinned: flags.isPinned,
+        archived: flags.isArchived,
+      });
       return flags;
     });
   flag('mute', 'muted', 'isMuted');
@@ -409,7 +423,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     for (const member of membersOf(chat)) realtime?.pushTo(member.userId, 'message:new', { ...message });
     if (realtime && membersOf(chat).some((m) => m.userId !== me.id && realtime.isConnected(m.userId))) {
       message.status = 'delivered';
-      realtime.pushTo(String(me.id), 'message:delivered', { chatId: chat.id, messageId: message.id });
+      realtime.pushTo(String(me.id), 'message:delivered', { chatId: String(chat.id), messageId: String(message.id) });
     }
     return { ...message };
   });
@@ -424,14 +438,14 @@ export const chatRoutes: DevRoutes = async (app) => {
       const mine = perUserOf(chat, me.id);
       mine.clearedSeq = messages.reduce((top, m) => Math.max(top, Number(m.seq ?? 0)), 0);
       mine.unread = 0;
-      realtime?.pushTo(me.id, 'chat:cleared', { id: chat.id });
+      realtime?.pushTo(me.id, 'chat:cleared', { chatId: String(chat.id) });
       return { ok: true };
     }
     if (!canManage(chat, me) && !staffPanel) throw notAllowed();
     chat.messages = [];
     chat.pinnedMessageIds = [];
     for (const m of membersOf(chat)) perUserOf(chat, m.userId).unread = 0;
-    for (const m of membersOf(chat)) realtime?.pushTo(m.userId, 'chat:cleared', { id: chat.id });
+    for (const m of membersOf(chat)) realtime?.pushTo(m.userId, 'chat:cleared', { chatId: String(chat.id) });
     return { ok: true };
   });
 
@@ -443,7 +457,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     const rest = membersOf(chat).filter((m) => m !== mine);
     if (rest.length === 0) {
       state.chats.delete(String(chat.id));
-      realtime?.pushTo(me.id, 'chat:removed', { id: chat.id });
+      realtime?.pushTo(me.id, 'chat:removed', { chatId: String(chat.id) });
       return { ok: true };
     }
     if (mine.role === 'owner') {
@@ -452,7 +466,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     }
     chat.members = rest;
     if (isObject(chat.perUser)) delete chat.perUser[me.id];
-    realtime?.pushTo(me.id, 'chat:removed', { id: chat.id });
+    realtime?.pushTo(me.id, 'chat:removed', { chatId: String(chat.id) });
     pushView(chat, 'chat:updated');
     return { ok: true };
   });
@@ -469,7 +483,7 @@ export const chatRoutes: DevRoutes = async (app) => {
       unread: 0,
       clearedSeq: messages.reduce((top, m) => Math.max(top, Number(m.seq ?? 0)), 0),
     });
-    realtime?.pushTo(me.id, 'chat:removed', { id: chat.id });
+    realtime?.pushTo(me.id, 'chat:removed', { chatId: String(chat.id) });
     return { ok: true };
   });
 

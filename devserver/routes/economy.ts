@@ -406,6 +406,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     if (numberOr(user.stars) + delta < 0)
       throw insufficient('استارز کاربر کافی نیست', 'The user does not have that many stars');
     app.dev.ledger.move(user, 'stars', delta, title.trim() || 'تنظیم ادمین');
+    pushToStaff(state, realtime, { kind: 'users' });
     return { ok: true, stars: user.stars };
   });
 

@@ -148,7 +148,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
     const viewers = viewersOf(reel);
     if (reel.authorId !== me && !viewers.includes(me)) {
       reel.viewers = [...viewers, me];
-      realtime?.pushToAll('reel:counts', { id: reel.id, viewCount: viewers.length + 1 });
+      realtime?.pushToAll('reel:counts', { id: String(reel.id), viewCount: viewers.length + 1 });
     }
     return { ok: true };
   });

@@ -165,11 +165,9 @@ export class ExploreActions {
     );
     const before = this.explore.reports.length;
     this.explore.reports = this.explore.reports.filter((r) => !(r.targetId === comment.id && r.parentId === id));
-    const parentKey = kind === 'reel' ? 'reelId' : 'postId';
-    this.realtime?.pushToAll(kind === 'reel' ? 'reel:comment-removed' : 'post:comment-removed', {
-      id: comment.id,
-      [parentKey]: id,
-    });
+    const commentId = String(comment.id);
+    if (kind === 'reel') this.realtime?.pushToAll('reel:comment-removed', { id: commentId, reelId: id });
+    else this.realtime?.pushToAll('post:comment-removed', { id: commentId, postId: id });
     this.counts(kind, item);
     this.activityChanged(item.authorId, String(comment.userId));
     if (announce && this.explore.reports.length !== before) this.staff('content');

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Json } from '../state';
-import type { DevRealtime } from '../realtime';
+import type { RealtimePayloads } from '../../src/data/services/realtime_events';
+import type { DevEvent, DevRealtime } from '../realtime';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { pushToStaff } from './admin';
@@ -41,7 +42,8 @@ export function deleteForEveryone(chat: Json, ids: readonly string[], realtime: 
   const drop = new Set(ids);
   chat.messages = messagesOf(chat).filter((m) => !drop.has(String(m.id)));
   chat.pinnedMessageIds = (textIds(chat.pinnedMessageIds) ?? []).filter((id) => !drop.has(id));
-  for (const m of membersOf(chat)) realtime.pushTo(m.userId, 'message:deleted', { chatId: chat.id, messageIds: ids });
+  for (const m of membersOf(chat))
+    realtime.pushTo(m.userId, 'message:deleted', { chatId: String(chat.id), messageIds: ids });
 }
 
 /** Every message, in any chat, whose file is at `url` goes for everyone (a file staff took down). */
@@ -84,7 +86,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     const role = memberOf(chat, String(user.id))?.role;
     return role === 'owner' || role === 'admin' || role === 'moderator' || isStaff(user);
   };
-  const toMembers = (chat: Json, event: string, data: Json) => {
+  const toMembers = <K extends DevEvent>(chat: Json, event: K, data: RealtimePayloads[K]) => {
     for (const m of membersOf(chat)) realtime?.pushTo(m.userId, event, data);
   };
   const pollOf = (message: Json): Json => {
@@ -95,8 +97,8 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   const pushPoll = (chat: Json, message: Json, poll: Json) => {
     poll.votes = votesOf(poll);
     toMembers(chat, 'poll:updated', {
-      chatId: chat.id,
-      messageId: message.id,
+      chatId: String(chat.id),
+      messageId: String(message.id),
       poll: { closed: poll.closed === true, votes: votesOf(poll) },
     });
     return { poll: { closed: poll.closed === true, votes: votesOf(poll) } };
@@ -123,10 +125,10 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     message.text = text;
     message.editedAt = new Date().toISOString();
     toMembers(chat, 'message:edited', {
-      chatId: chat.id,
-      messageId: message.id,
+      chatId: String(chat.id),
+      messageId: String(message.id),
       text,
-      editedAt: message.editedAt,
+      editedAt: String(message.editedAt),
     });
     return { ...message };
   });
@@ -150,7 +152,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
       deleteForEveryone(chat, gone, realtime);
     } else {
       perUserOf(chat, me.id).hiddenIds = [...hidden, ...gone];
-      if (gone.length > 0) realtime?.pushTo(me.id, 'message:deleted', { chatId: chat.id, messageIds: gone });
+      if (gone.length > 0) realtime?.pushTo(me.id, 'message:deleted', { chatId: String(chat.id), messageIds: gone });
     }
     return { ok: true, messageIds: gone };
   });

@@ -80,6 +80,8 @@ export const storyRoutes: DevRoutes = async (app) => {
       frames: [{ text, seed: `${id}-0`, kind, media, bg, layout }],
     };
     state.stories.set(id, story);
+    // Everyone's story row shows it; nobody has seen it yet.
+    realtime?.pushToAll('story:updated', storyView(story, ''));
     return storyView(story, String(me.id));
   });
 
@@ -91,7 +93,7 @@ export const storyRoutes: DevRoutes = async (app) => {
     if (story.authorId !== myId && !viewers.includes(myId)) {
       story.viewers = [...viewers, myId];
       if (typeof story.authorId === 'string')
-        realtime?.pushTo(story.authorId, 'story:viewed', { storyId: story.id, userId: myId });
+        realtime?.pushTo(story.authorId, 'story:viewed', { storyId: String(story.id), userId: myId });
     }
     return { ok: true };
   });
@@ -112,7 +114,7 @@ export const storyRoutes: DevRoutes = async (app) => {
     if (!story) throw notFound('استوری پیدا نشد', 'Story not found');
     if (story.authorId !== me.id && !isStaff(me)) throw forbidden();
     state.stories.delete(String(story.id));
-    realtime?.pushToAll('story:removed', { id: story.id });
+    realtime?.pushToAll('story:removed', { id: String(story.id) });
     return { ok: true };
   });
 

@@ -1,7 +1,7 @@
 import type { DevState, Json } from '../state';
 import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
-import { notificationView } from './bootstrap';
+import { chatView, notificationView } from './bootstrap';
 import { bodyOf, type DevRoutes, isObject } from '../kit';
 
 // Standing teams. A player is in at most one team and a team has at most five members; the
@@ -58,6 +58,16 @@ export const teamRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   const chatOf = (team: Json): Json | undefined => state.chats.get(String(team.chatId));
 
+  /** The team chat's members hear of it in their own view. */
+  const pushChat = (chat: Json, event: 'chat:added' | 'chat:updated', to: Iterable<string>) => {
+    for (const userId of to) {
+      const view = chatView(state, chat, userId);
+      if (view) realtime?.pushTo(userId, event, view);
+    }
+  };
+  const chatMembers = (chat: Json): string[] =>
+    (Array.isArray(chat.members) ? (chat.members as Json[]) : []).map((m) => String(m.userId));
+
   const joinChat = (team: Json, userId: string, role = 'member') => {
     const chat = chatOf(team);
     if (!chat) return;
@@ -67,6 +77,12 @@ export const teamRoutes: DevRoutes = async (app) => {
     const perUser = isObject(chat.perUser) ? chat.perUser : {};
     perUser[userId] = { unread: 0, isMuted: false, isPinned: false, isArchived: false };
     chat.perUser = perUser;
+    pushChat(chat, 'chat:added', [userId]);
+    pushChat(
+      chat,
+      'chat:updated',
+      chatMembers(chat).filter((id) => id !== userId),
+    );
   };
 
   const leaveChat = (team: Json, userId: string) => {
@@ -74,6 +90,8 @@ export const teamRoutes: DevRoutes = async (app) => {
     if (!chat) return;
     chat.members = (Array.isArray(chat.members) ? (chat.members as Json[]) : []).filter((m) => m.userId !== userId);
     if (isObject(chat.perUser)) delete chat.perUser[userId];
+    realtime?.pushTo(userId, 'chat:removed', { chatId: String(chat.id) });
+    pushChat(chat, 'chat:updated', chatMembers(chat));
   };
 
   const setChatRole = (team: Json, userId: string, role: string) => {
@@ -142,7 +160,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     const id = state.newId('tm');
     const chatId = `c_team_${id}`;
     const now = new Date().toISOString();
-    state.chats.set(chatId, {
+    const chat: Json = {
       id: chatId,
       type: 'team',
       title: name,
@@ -165,7 +183,9 @@ export const teamRoutes: DevRoutes = async (app) => {
         },
       ],
       perUser: { [String(me.id)]: { unread: 0, isMuted: false, isPinned: false, isArchived: false } },
-    });
+    };
+    state.chats.set(chatId, chat);
+    pushChat(chat, 'chat:added', [String(me.id)]);
     const team: Json = {
       id,
       name,
@@ -220,7 +240,7 @@ export const teamRoutes: DevRoutes = async (app) => {
       state.teams.delete(String(team.id));
       state.chats.delete(String(team.chatId));
       for (const id of [...ids(team.joinRequests), ...ids(team.invites), myId])
-        realtime?.pushTo(id, 'team:removed', { id: team.id });
+        realtime?.pushTo(id, 'team:removed', { id: String(team.id) });
       return { ok: true, removed: true };
     }
     if (team.leaderId === myId) {

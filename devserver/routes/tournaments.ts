@@ -1,3 +1,4 @@
+import type { DevRealtime } from '../realtime';
 import type { DevState, Json } from '../state';
 import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
@@ -292,7 +293,7 @@ function freeSeats(state: DevState, ledger: Ledger, t: Json, userIds: string[], 
 
 export const tournamentRoutes: DevRoutes = async (app) => {
   const { state, realtime, ledger } = app.dev;
-  const push = (userId: string, event: string, data: unknown) => realtime?.pushTo(userId, event, data);
+  const push: DevRealtime['pushTo'] = (userId, event, data) => realtime?.pushTo(userId, event, data);
 
   /** Every member hears of the change in their own view. */
   const announce = (t: Json) => {
@@ -537,7 +538,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     // Entries of a tournament that never finished are paid back.
     if (t.status !== 'finished') freeSeats(state, ledger, t, seated(t), true);
     state.tournaments.delete(String(t.id));
-    for (const user of state.users.values()) push(String(user.id), 'tournament:removed', { id: t.id });
+    for (const user of state.users.values()) push(String(user.id), 'tournament:removed', { id: String(t.id) });
     return { ok: true };
   });
 

@@ -220,6 +220,23 @@ describe('admin overview', () => {
     await settle();
     expect(overviewCalls(api)).toBe(2);
   });
+
+  it('ensureAdminLoaded also loads the shop orders, whose failure changes nothing else', async () => {
+    const { app, api, store } = await setup({ password: false });
+    api.on('GET /admin/shop/orders', [
+      { id: 'o1', status: 'pending', items: [], total: 10 },
+      { id: 'o2', status: 'done', items: [], total: 20 },
+    ]);
+    app.panel.ensureAdminLoaded();
+    await settle();
+    expect(app.shopAdmin.pendingOrders).toBe(1);
+    app.panel.lockPanel();
+    api.on('GET /admin/shop/orders', refusal(500));
+    app.panel.ensureAdminLoaded();
+    await settle();
+    expect([overviewCalls(api), api.callsTo('GET', '/admin/shop/orders').length]).toEqual([2, 2]);
+    expect(store.adminOrders.map((o) => o.id)).toEqual(['o1', 'o2']);
+  });
 });
 
 describe('signing out', () => {

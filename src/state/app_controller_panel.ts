@@ -152,6 +152,8 @@ export class PanelDomain extends Domain {
     // After the build that asked for it.
     queueMicrotask(() => {
       this.refreshAdmin().catch(() => undefined);
+      // The overview carries no orders; the dashboard counts the waiting ones as it opens.
+      this.app.shopAdmin.refreshAdminOrders().catch(() => undefined);
     });
   }
 

@@ -153,12 +153,13 @@ describe('the connection', () => {
       'session:revoked',
       'connection:restored',
     ];
-    // Bare connections: what arrives is recorded, nothing is merged.
+    // Bare connections: what arrives is recorded, nothing is merged; the peers' presence is the
+    // server's own news of these connections.
     const listen = async (userId: string) => {
       const realtime = new SocketRealtimeService(live.server.url);
       const heard: RealtimeEvent[] = [];
       realtime.events.subscribe((e) => {
-        if (!e.name.startsWith('connection:state')) heard.push(e);
+        if (!e.name.startsWith('connection:state') && e.name !== 'presence') heard.push(e);
       });
       const up = online(realtime);
       realtime.connect(live.issueToken(userId));

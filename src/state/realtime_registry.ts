@@ -2,11 +2,16 @@
 // domain whose chunk has not arrived yet is kept for it instead of being lost.
 
 import type { JsonMap } from '../data/services/api_client';
+import type { Incoming, RealtimeEventName } from '../data/services/realtime_events';
 import type { RealtimeEvent, RealtimeService } from '../data/services/realtime_service';
 
 /** Merges one event's payload; a returned promise is awaited by nobody, its failure dropped. */
 export type RealtimeRow = (data: JsonMap) => void | Promise<void>;
-export type RealtimeRows = Readonly<Record<string, RealtimeRow>>;
+/** A controller's rows: only events of the app's table, each reading only its own keys. */
+export type RealtimeRows = {
+  readonly [K in RealtimeEventName]?: (data: Incoming<K>) => void | Promise<void>;
+};
+type AnyRows = Readonly<Record<string, RealtimeRow>>;
 
 /** Events kept for domains that have not loaded yet; the oldest go first past this. */
 const QUEUE_LIMIT = 500;
@@ -46,8 +51,12 @@ export class RealtimeRegistry {
   }
 
   /** The events a domain merges. A second row for one event from the same domain is a fault. */
-  register(domain: string, rows: RealtimeRows): () => void {
-    for (const [name, row] of Object.entries(rows)) {
+  register(domain: string, rows: RealtimeRows): () => void;
+  /** Rows for events outside the app's table (tests of the registry itself). */
+  register(domain: string, rows: AnyRows): () => void;
+  register(domain: string, rows: RealtimeRows | AnyRows): () => void {
+    const table: AnyRows = rows;
+    for (const [name, row] of Object.entries(table)) {
       let handlers = this._rows.get(name);
       if (handlers === undefined) {
         handlers = new Map();
@@ -60,20 +69,25 @@ export class RealtimeRegistry {
       const queued = this._queue;
       if (this._pending.size === 0) this._queue = [];
       for (const event of queued) {
-        const row = rows[event.name];
+        const row = table[event.name];
         if (row !== undefined) run(row, event.data);
       }
     }
     this._listen();
     return () => {
-      for (const name of Object.keys(rows)) {
+      for (const name of Object.keys(table)) {
         const handlers = this._rows.get(name);
-        if (handlers?.get(domain) !== rows[name]) continue;
+        if (handlers?.get(domain) !== table[name]) continue;
         handlers.delete(domain);
         if (handlers.size === 0) this._rows.delete(name);
       }
       this._listen();
     };
+  }
+
+  /** The controllers with a row for the event, in the order they registered. */
+  mergersOf(name: string): string[] {
+    return [...(this._rows.get(name)?.keys() ?? [])];
   }
 
   /** The event names with at least one row. */

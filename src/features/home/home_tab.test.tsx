@@ -8,6 +8,7 @@ import { PosterTint } from '../tournaments/poster_tint';
 import { FEED_SWITCH_MS, HEADER_SWITCH_MS } from './feed';
 import { banner, cup, fill, newsItem } from './feed_fixtures.testing';
 import { HomeTab, REFRESH_SPIN_MS } from './home_tab';
+import { DevState } from '../../../devserver/state';
 
 // The fights list has its own tests; here it only has to be there.
 vi.mock('../fights/fights_section', () => ({ FightsSection: () => <div data-testid="fights" /> }));
@@ -278,5 +279,30 @@ describe('pull to refresh', () => {
       fireEvent.touchEnd(scroller);
     });
     expect(document.querySelector('[data-pull-indicator]')).toBeNull();
+  });
+});
+
+describe('while the tab is open', () => {
+  it('shows the news staff add and a banner change as the server pushes them', async () => {
+    // The server's own records, pushed as its content routes do: the whole list, newest first.
+    const server = new DevState();
+    fill(signed.store, { tournaments: [cup('a')] });
+    signed.realtime.push('content:updated', { news: [...server.news.values()] });
+    await mount();
+    const tiles = () => [...document.querySelectorAll('[data-news-tile]')].map((c) => c.getAttribute('data-news-tile'));
+    const demo = [...server.news.keys()].slice(0, 3);
+    expect(tiles()).toEqual(demo);
+
+    const added = { id: 'nw-new', title: 'Finals tonight', body: 'Lobby at nine', image: null, link: null };
+    server.news = new Map([[added.id, { ...added, createdAt: new Date().toISOString() }], ...server.news]);
+    signed.realtime.push('content:updated', { news: [...server.news.values()] });
+    await advance(100);
+    expect(tiles()).toEqual(['nw-new', ...demo.slice(0, 2)]);
+    expect(screen.getByTestId('news-nw-new').textContent).toContain('Finals tonight');
+
+    signed.realtime.push('content:updated', { banners: [...server.banners.values()].slice(0, 1) });
+    await advance(100);
+    expect(signed.store.banners).toHaveLength(1);
+    expect(document.querySelector('[data-banner-carousel]')).not.toBeNull();
   });
 });
