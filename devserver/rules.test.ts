@@ -248,6 +248,111 @@ describe('staff', () => {
   });
 });
 
+describe('separation of duties', () => {
+  const receiptOf = async (userId: string, amount = 50_000) => {
+    const url = await uploaded(userId, 'receipts');
+    const made = await server.call('POST', '/wallet/receipts', {
+      as: userId,
+      payload: { amount, image: { name: 'r.png', url } },
+    });
+    return String(made.json<Json>().id);
+  };
+
+  it.each([
+    ['their own receipt approved', 'u1', 'u1', 'approve', { amount: 50_000 }, 400, 'self_change'],
+    ['their own receipt rejected', 'u1', 'u1', 'reject', { reason: '' }, 400, 'self_change'],
+    ['an amount above the claim', 'u3', 'u1', 'approve', { amount: 50_001 }, 400, 'approved_above_claim'],
+    [
+      'an amount of 10^9 on a claim of 50,000',
+      'u3',
+      'u1',
+      'approve',
+      { amount: 1_000_000_000 },
+      400,
+      'approved_above_claim',
+    ],
+    ["another member's receipt at its claim", 'u1', 'u2', 'approve', { amount: 50_000 }, 200, ''],
+    ["another member's receipt below its claim", 'u3', 'u1', 'approve', { amount: 40_000 }, 200, ''],
+    ["another member's receipt rejected", 'u3', 'u1', 'reject', { reason: '' }, 200, ''],
+  ] as const)('staff deciding %s: %s', async (_case, owner, staff, act, payload, status, code) => {
+    const id = await receiptOf(owner);
+    const before = server.state.users.get(owner)!.walletBalance;
+    const res = await server.call('POST', `/admin/receipts/${id}/${act}`, { as: staff, panel: true, payload });
+    expect(res.statusCode).toBe(status);
+    const receipt = server.state.receipts.get(id)!;
+    if (status === 400) {
+      expect(res.json()).toMatchObject({ code, fa: expect.any(String), en: expect.any(String) });
+      expect(receipt.status).toBe('pending');
+      expect(server.state.users.get(owner)!.walletBalance).toBe(before);
+    } else if (act === 'approve') {
+      expect(server.state.users.get(owner)!.walletBalance - before).toBe(payload.amount);
+    }
+  });
+
+  it.each([
+    ['the winner of a fight they play in', 'u1', 'f2', 'winner', { winnerId: 'u1' }, 400],
+    ['the loser of a fight they play in', 'u1', 'f2', 'winner', { winnerId: 'u3' }, 400],
+    ['calling off a matched fight they play in', 'u1', 'f2', 'cancel', {}, 400],
+    ['the winner of a fight of others', 'u2', 'f2', 'winner', { winnerId: 'u3' }, 200],
+    ['calling off a matched fight of others', 'u2', 'f2', 'cancel', {}, 200],
+    ['calling off their own open fight', 'u2', 'f1', 'cancel', {}, 200],
+  ] as const)('staff deciding %s', async (_case, staff, fightId, act, payload, status) => {
+    const res = await server.call('POST', `/admin/fights/${fightId}/${act}`, { as: staff, panel: true, payload });
+    expect(res.statusCode).toBe(status);
+    if (status === 400) {
+      expect(res.json()).toMatchObject({ code: 'self_change' });
+      expect(server.state.fights.get(fightId)!.status).toBe('matched');
+    }
+  });
+
+  const winner = (as: string, teamId: string, paidUserIds: string[]) =>
+    server.call('POST', '/admin/tournaments/t3/winner', { as, panel: true, payload: { teamId, paidUserIds } });
+  const balance = (id: string) => server.state.users.get(id)!.walletBalance;
+
+  it.each([
+    ['themselves', 'u1', ['u1'], 400],
+    ['themselves among others', 'u1', ['u5', 'u1'], 400],
+    ['teammates only', 'u1', ['u2', 'u5'], 200],
+  ])('staff paying a prize to %s', async (_case, staff, paid, status) => {
+    const before = paid.map(balance);
+    const res = await winner(staff, 't3-t0', paid);
+    expect(res.statusCode).toBe(status);
+    const gained = paid.map((id, i) => balance(id) - before[i]);
+    if (status === 400) {
+      expect(res.json()).toMatchObject({ code: 'self_change' });
+      expect(gained.every((g) => g === 0)).toBe(true);
+      expect(server.state.tournaments.get('t3')!.prizeWinnerIds).toEqual([]);
+    } else expect(gained).toEqual(paid.map(() => 400_000));
+  });
+
+  it('takes the prize back through the ledger when staff correct the winning team, so it is paid once', async () => {
+    const start = ['u6', 'u9', 'u5'].map(balance);
+    expect((await winner('u1', 't3-t1', ['u6', 'u9'])).statusCode).toBe(200);
+    // A raised pool does not change what the first winners are paid back.
+    await server.call('PATCH', '/admin/tournaments/t3', { as: 'u1', panel: true, payload: { prizePool: 900_000 } });
+    const res = await winner('u1', 't3-t0', ['u5']);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ winnerTeamId: 't3-t0', prizeWinnerIds: ['u5'] });
+    expect(['u6', 'u9', 'u5'].map((id, i) => balance(id) - start[i])).toEqual([0, 0, 900_000]);
+    const back = [...server.state.walletTxs.values()].filter((t) => t.userId === 'u6').at(-1);
+    expect(back).toMatchObject({ amount: -400_000, title: 'پس گرفتن جایزه MP Showdown' });
+    const recent = server.state.stats.recentWinners as Json[];
+    expect(recent.filter((w) => w.tournamentId === 't3').map((w) => w.userId)).toEqual(['u5']);
+  });
+
+  it('refuses a new winner, changing nothing, when an earlier winner has spent the prize', async () => {
+    await winner('u1', 't3-t1', ['u6', 'u9']);
+    server.state.users.get('u9')!.walletBalance = 1000;
+    const u6 = balance('u6');
+    const wins = server.state.users.get('u6')!.wins;
+    const res = await winner('u1', 't3-t0', ['u5']);
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ code: 'prize_spent', fa: expect.any(String), en: /spent/ });
+    expect(server.state.tournaments.get('t3')).toMatchObject({ winnerTeamId: 't3-t1', prizeWinnerIds: ['u6', 'u9'] });
+    expect([balance('u6'), balance('u9'), server.state.users.get('u6')!.wins]).toEqual([u6, 1000, wins]);
+  });
+});
+
 describe('money and seats', () => {
   it.each([
     ['unverified', false, 403],
