@@ -353,6 +353,58 @@ describe('separation of duties', () => {
   });
 });
 
+describe('message numbers', () => {
+  type Step = readonly [url: string, as: string, payload?: Json];
+  const send = async (chatId: string, text: string) => {
+    const res = await server.call('POST', `/chats/${chatId}/messages`, { as: 'u3', payload: { text } });
+    expect(res.statusCode).toBe(200);
+    return res.json<Json>();
+  };
+  const seen = async (viewer: string, chatId: string) => {
+    const boot = (await server.call('GET', '/bootstrap', { as: viewer })).json<{ chats: Json[] }>();
+    const chat = boot.chats.find((c) => c.id === chatId);
+    return ((chat?.messages ?? []) as Json[]).map((m) => m.id);
+  };
+
+  it.each<[string, string, Step[]]>([
+    ['deleted for everyone', 'g_general', [['/messages/delete', 'u3', { forEveryone: true }]]],
+    ['cleared for all by the owner', 'g_general', [['/clear', 'u1']]],
+    [
+      'cleared by its sender alone, then deleted for everyone',
+      'c_dm_u3_u4',
+      [
+        ['/clear', 'u3'],
+        ['/messages/delete', 'u3', { forEveryone: true }],
+      ],
+    ],
+  ])(
+    'gives the message after the last one was %s a new id and seq, its own readers and sight',
+    async (_case, chatId, steps) => {
+      const first = await send(chatId, 'first');
+      // u4 read it and deleted it for themself.
+      const chat = server.state.chats.get(chatId)!;
+      (chat.perUser as Record<string, Json>).u4 = { ...(chat.perUser as Record<string, Json>).u4, readSeq: first.seq };
+      const hide = { ids: [first.id], forEveryone: false };
+      expect(
+        (await server.call('POST', `/chats/${chatId}/messages/delete`, { as: 'u4', payload: hide })).statusCode,
+      ).toBe(200);
+      for (const [path, as, payload] of steps) {
+        const body = path === '/messages/delete' ? { ids: [first.id], ...payload } : payload;
+        expect(
+          (await server.call('POST', `/chats/${chatId}${path}`, { as, panel: as === 'u1', payload: body })).statusCode,
+        ).toBe(200);
+      }
+      const next = await send(chatId, 'next');
+      expect(next.id).not.toBe(first.id);
+      expect(Number(next.seq)).toBeGreaterThan(Number(first.seq));
+      expect(await seen('u4', chatId)).toContain(next.id);
+      expect(await seen('u3', chatId)).toContain(next.id);
+      const readers = await server.call('GET', `/chats/${chatId}/messages/${String(next.id)}/readers`, { as: 'u3' });
+      expect(readers.json()).toEqual([]);
+    },
+  );
+});
+
 describe('money and seats', () => {
   it.each([
     ['unverified', false, 403],
