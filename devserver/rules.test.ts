@@ -3,7 +3,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { routeTestServer } from './route_test_server';
 import { KIND_LIMITS } from './routes/uploads';
 import { MAX_SOCKETS_PER_TOKEN } from './realtime';
-import { TOKEN_TTL_MS, type Json } from './state';
+import { DEMO_PANEL_PASSWORD, TOKEN_TTL_MS, type Json } from './state';
 
 const server = routeTestServer();
 
@@ -216,6 +216,40 @@ describe('sign-in', () => {
     expect((await overview(other)).json()).toMatchObject({ code: 'panel_locked' });
     await server.call('POST', '/auth/logout', { as: 'u1' });
     expect(server.state.panelTokens.has(panel)).toBe(false);
+  });
+});
+
+describe('panel password', () => {
+  const unlock = (password: string, as = 'u2') =>
+    server.call('POST', '/admin/panel/unlock', { as, payload: { password } });
+
+  it.each([
+    [4, DEMO_PANEL_PASSWORD, 200],
+    [5, DEMO_PANEL_PASSWORD, 429],
+    [5, '000000', 429],
+  ])('after %s wrong passwords, %s answers %s', async (wrongs, password, status) => {
+    for (let i = 0; i < wrongs; i++) expect((await unlock('000000')).statusCode).toBe(403);
+    const res = await unlock(password);
+    expect(res.statusCode).toBe(status);
+    if (status === 429)
+      expect(res.json()).toMatchObject({ code: 'too_many_attempts', fa: expect.stringMatching(/۱۰|10/), en: /10 min/ });
+  });
+
+  it('opens again after 10 minutes or a reset, locks only the one who guessed, and counts a wrong current password', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 5; i++) await unlock('000000');
+    expect((await unlock(DEMO_PANEL_PASSWORD, 'u1')).statusCode).toBe(200);
+    vi.advanceTimersByTime(10 * 60_000 - 1000);
+    expect((await unlock(DEMO_PANEL_PASSWORD)).statusCode).toBe(429);
+    vi.advanceTimersByTime(1000);
+    expect((await unlock(DEMO_PANEL_PASSWORD)).statusCode).toBe(200);
+
+    const change = (current: string) =>
+      server.call('POST', '/admin/panel/password', { as: 'u1', payload: { password: 'n3w-pass', current } });
+    for (let i = 0; i < 5; i++) expect((await change('000000')).statusCode).toBe(403);
+    expect((await change(DEMO_PANEL_PASSWORD)).statusCode).toBe(429);
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await change(DEMO_PANEL_PASSWORD)).statusCode).toBe(200);
   });
 });
 

@@ -17,6 +17,8 @@ export class DevState {
   tokenExpiresAt = new Map<string, number>();
   /** Sign-in codes per number: failed tries, lock end, last send (ms since the epoch). */
   otpGuards = new Map<string, { failures: number; lockedUntil: number; sentAt: number }>();
+  /** Panel password guesses per staff member: failed tries and lock end (ms since the epoch). */
+  panelGuards = new Map<string, { failures: number; lockedUntil: number }>();
   /** tokens of verified numbers that have not registered yet: token → phone */
   pendingTokens = new Map<string, string>();
   tournaments = new Map<string, DevTournament>();
@@ -95,6 +97,7 @@ export class DevState {
     this.tokens.clear();
     this.tokenExpiresAt.clear();
     this.otpGuards.clear();
+    this.panelGuards.clear();
     this.pendingTokens.clear();
     this.tournaments.clear();
     this.files.clear();
