@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { routeTestServer } from './route_test_server';
 import { KIND_LIMITS } from './routes/uploads';
@@ -559,6 +562,7 @@ describe('bodies and errors', () => {
     ['too deep JSON', '['.repeat(100) + ']'.repeat(100), 'application/json', 400, 'bad_json'],
     ['over 1 MB', JSON.stringify({ note: 'x'.repeat(1024 * 1024) }), 'application/json', 413, 'too_large'],
     ['an unknown type', 'amount=1', 'text/csv', 415, 'unsupported_type'],
+    ['a text body', '{"amount":50000}', 'text/plain', 415, 'unsupported_type'],
   ])('answers %s with its own code and texts', async (_case, payload, type, status, code) => {
     const res = await post(payload, { authorization: `Bearer ${server.bearer('u3')}`, 'content-type': type });
     expect(res.statusCode).toBe(status);
@@ -594,6 +598,53 @@ describe('bodies and errors', () => {
   ])('takes a profile photo of %s', async (_case, photo, status) => {
     const res = await server.call('PATCH', '/users/me', { as: 'u3', payload: { photo } });
     expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('headers', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vyn-page-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vyn</title>');
+  const page = routeTestServer({ appDir: dir });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['the app page', () => page.call('GET', '/'), true],
+    ['an API answer', () => server.call('GET', '/bootstrap', { as: 'u3' }), false],
+    ['an API refusal', () => server.call('GET', '/bootstrap'), false],
+    ['an unknown path', () => server.call('GET', '/nothing/here'), false],
+  ])('sends nosniff with %s, and the page policies only with pages', async (_case, request, isPage) => {
+    const res = await request();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe(isPage ? 'no-referrer' : undefined);
+    const permissions = res.headers['permissions-policy'];
+    if (isPage) {
+      expect(String(res.headers['content-type'])).toMatch(/^text\/html/);
+      expect(permissions).toMatch(/microphone=\(self\)/);
+      expect(permissions).toMatch(/camera=\(self\)/);
+      expect(permissions).toMatch(/geolocation=\(\)/);
+    } else expect(permissions).toBeUndefined();
+  });
+});
+
+describe('stories', () => {
+  it.each([
+    ['absent', undefined, 200, 0],
+    ['2.7, its fraction dropped', 2.7, 200, 2],
+    ['5, the last background', 5, 200, 5],
+    ['6', 6, 400, null],
+    ['-1', -1, 400, null],
+    ['1e20', 1e20, 400, null],
+    ['the text "NaN"', 'NaN', 400, null],
+    ['the text "3"', '3', 400, null],
+  ])('publishes a background of %s', async (_case, bg, status, kept) => {
+    const before = server.state.stories.size;
+    const res = await server.call('POST', '/stories', { as: 'u3', payload: { kind: 'text', text: 'gg', bg } });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json<{ frames: Json[] }>().frames[0].bg).toBe(kept);
+    else {
+      expect(res.json()).toMatchObject({ code: 'bad_bg', fa: expect.any(String), en: expect.any(String) });
+      expect(server.state.stories.size).toBe(before);
+    }
   });
 });
 
