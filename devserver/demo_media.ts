@@ -120,10 +120,12 @@ export function demoMediaFiles(): Map<string, DevFile> {
 }
 
 const PICTURE_ID = /^demo-([a-z0-9-]{1,40})-(\d{1,4})x(\d{1,4})$/;
+/** The picture ids the demo community hands out (`demoMediaUrl` notes each); no other id is drawn. */
+const handedOut = new Set<string>();
 
-/** The picture a `demo-<seed>-<w>x<h>` id names, scaled down to at most 240 px a side. */
+/** The picture a `demo-<seed>-<w>x<h>` id the demo handed out names, scaled down to at most 240 px a side. */
 export function demoPicture(id: string): DevFile | undefined {
-  const m = PICTURE_ID.exec(id);
+  const m = handedOut.has(id) ? PICTURE_ID.exec(id) : null;
   if (!m) return undefined;
   const w = Number(m[2]);
   const h = Number(m[3]);
@@ -137,5 +139,6 @@ export function demoPicture(id: string): DevFile | undefined {
 export function demoMediaUrl(origin: string, seed: string, w = 1080, h = 1920): string {
   if (seed === 'voice') return `${origin}${FILES}/${VOICE_ID}/voice.wav`;
   if (seed === 'clip') return `${origin}${FILES}/${CLIP_ID}/clip.webm`;
+  handedOut.add(`demo-${seed}-${w}x${h}`);
   return `${origin}${FILES}/demo-${seed}-${w}x${h}/${seed}.png`;
 }

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { routeTestServer } from './route_test_server';
 import { KIND_LIMITS } from './routes/uploads';
+import { demoMediaUrl } from './demo_media';
 import { MAX_SOCKETS_PER_TOKEN } from './realtime';
-import { DEMO_PANEL_PASSWORD, TOKEN_TTL_MS, type Json } from './state';
+import { DEMO_PANEL_PASSWORD, PICTURE_CACHE, TOKEN_TTL_MS, type Json } from './state';
 
 const server = routeTestServer();
 
@@ -116,6 +117,36 @@ describe('files', () => {
   it('stores nothing of a refused upload', async () => {
     await upload('u3', 'chats', 'pic.png', Buffer.concat([PNG, Buffer.alloc(KIND_LIMITS.image)]));
     expect([...server.state.files.values()].filter((f) => f.ownerId === 'u3')).toEqual([]);
+  });
+});
+
+describe('demo pictures', () => {
+  const handed = async () => {
+    const boot = await server.call('GET', '/bootstrap', { as: 'u1' });
+    return [...boot.body.matchAll(/\/files\/(demo-[a-z0-9-]+-\d+x\d+)\/[^"\\]+/g)].map((m) => m[0]);
+  };
+
+  it.each([
+    ['a made-up seed', '/files/demo-x1-240x240/a.png'],
+    ['another size of a seed the demo uses', '/files/demo-vyn-winter-801x1000/vyn-winter.png'],
+    ['a seed of no form', '/files/demo-../a.png'],
+  ])('answers 404 for %s', async (_case, path) => {
+    expect((await server.app.inject({ url: path })).statusCode).toBe(404);
+    expect(server.state.pictures.size).toBe(0);
+  });
+
+  it('draws the pictures the demo hands out, keeps at most a bounded number, and forgets them on a reset', async () => {
+    const paths = await handed();
+    expect(paths.length).toBeGreaterThan(3);
+    for (const path of paths) expect((await server.app.inject({ url: path })).statusCode).toBe(200);
+    expect(server.state.pictures.size).toBeGreaterThan(0);
+    for (let i = 0; i <= PICTURE_CACHE; i++) {
+      const path = new URL(demoMediaUrl(server.url, `bound-${i}`, 8, 8)).pathname;
+      expect((await server.app.inject({ url: path })).statusCode).toBe(200);
+    }
+    expect(server.state.pictures.size).toBe(PICTURE_CACHE);
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(server.state.pictures.size).toBe(0);
   });
 });
 
