@@ -1,9 +1,10 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { routeTestServer } from './route_test_server';
+import { Readable } from 'node:stream';
 import { KIND_LIMITS } from './routes/uploads';
 import { demoMediaUrl } from './demo_media';
 import { MAX_SOCKETS_PER_TOKEN } from './realtime';
@@ -118,6 +119,70 @@ describe('files', () => {
     await upload('u3', 'chats', 'pic.png', Buffer.concat([PNG, Buffer.alloc(KIND_LIMITS.image)]));
     expect([...server.state.files.values()].filter((f) => f.ownerId === 'u3')).toEqual([]);
   });
+});
+
+describe('upload quota', () => {
+  const QUOTA = 1024 * 1024;
+  const FILE = 300 * 1024;
+  const small = routeTestServer({ uploadQuotaBytes: QUOTA });
+  /** A multipart upload sent whole with its length, or streamed in 16 KB pieces without one. */
+  const send = (folder: string, size: number, streamed: boolean) => {
+    const { body, type } = multipart(folder, 'clip.bin', Buffer.alloc(size, 7));
+    const pieces: Buffer[] = [];
+    for (let at = 0; at < body.length; at += 16 * 1024) pieces.push(body.subarray(at, at + 16 * 1024));
+    return small.app.inject({
+      method: 'POST',
+      url: '/uploads',
+      headers: { authorization: `Bearer ${small.bearer('u3')}`, 'content-type': type },
+      payload: streamed ? Readable.from(pieces) : body,
+    });
+  };
+  const kept = () => [...small.state.files.values()].filter((f) => f.ownerId === 'u3');
+
+  it.each([
+    ['declaring their length', false],
+    ['streamed without a length', true],
+  ])('lets 8 parallel uploads %s land only as far as the quota goes', async (_case, streamed) => {
+    const onDisk = () => readdirSync(small.app.dev.uploadDir).length;
+    const before = onDisk();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => send('chats', FILE, streamed)));
+    const landed = answers.filter((a) => a.statusCode === 200).length;
+    // Declared lengths are held first come, first served; streams of unknown length hold as they go,
+    // so those meeting the full quota at the same time may all stop.
+    if (streamed) expect(landed).toBeLessThanOrEqual(Math.floor(QUOTA / FILE));
+    else expect(landed).toBe(Math.floor(QUOTA / FILE));
+    for (const refused of answers.filter((a) => a.statusCode !== 200)) {
+      expect(refused.statusCode).toBe(413);
+      expect(refused.json()).toMatchObject({ code: 'too_large', en: 'You have used all the space for your files' });
+    }
+    expect(kept().reduce((sum, f) => sum + f.size, 0)).toBe(landed * FILE);
+    await expect.poll(onDisk).toBe(before + landed);
+    // What the refused ones held is free again: the rest of the quota still takes a file.
+    const rest = QUOTA - landed * FILE - 1024;
+    expect((await send('chats', rest, streamed)).statusCode).toBe(200);
+    expect((await send('chats', 2048, streamed)).statusCode).toBe(413);
+  });
+
+  it('frees what a refused upload held', async () => {
+    expect((await send('nowhere', QUOTA - 1024, false)).statusCode).toBe(400);
+    expect((await send('chats', QUOTA - 1024, true)).statusCode).toBe(200);
+    expect(kept()).toHaveLength(1);
+  });
+});
+
+describe('upload names', () => {
+  it.each(['big.constructor', 'big.__proto__', 'big.toString', 'big.hasOwnProperty', 'big.valueOf'])(
+    'keeps the limits and types for a file named %s',
+    async (name) => {
+      const over = await upload('u3', 'chats', name, Buffer.concat([PNG, Buffer.alloc(KIND_LIMITS.image)]));
+      expect(over.statusCode).toBe(413);
+      expect(over.json()).toMatchObject({ code: 'too_large', en: /10 MB/ });
+      const url = await uploaded('u3', 'chats', name);
+      const served = await server.app.inject({ url: pathOf(url) });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe('application/octet-stream');
+    },
+  );
 });
 
 describe('demo pictures', () => {
