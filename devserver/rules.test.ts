@@ -7,6 +7,7 @@ import { routeTestServer } from './route_test_server';
 import { Readable } from 'node:stream';
 import { KIND_LIMITS } from './routes/uploads';
 import { demoMediaUrl } from './demo_media';
+import { UPLOAD_HEAD_BYTES, UPLOAD_TAIL_BYTES } from './test_controls';
 import { MAX_SOCKETS_PER_TOKEN } from './realtime';
 import { DEMO_PANEL_PASSWORD, PICTURE_CACHE, TOKEN_TTL_MS, type Json } from './state';
 
@@ -212,6 +213,50 @@ describe('demo pictures', () => {
     expect(server.state.pictures.size).toBe(PICTURE_CACHE);
     await server.app.inject({ method: 'POST', url: '/__test/reset' });
     expect(server.state.pictures.size).toBe(0);
+  });
+});
+
+describe('the last-upload control', () => {
+  const last = async () =>
+    (await server.app.inject({ url: '/__test/last-upload' })).json<{
+      headers: Json;
+      raw: string;
+      tail: string;
+      size: number;
+    }>();
+
+  it.each([
+    ['a bearer', {}, { authorization: 'present' }],
+    [
+      'a bearer and a panel token',
+      { 'x-panel-token': 'secret-panel' },
+      { authorization: 'present', 'x-panel-token': 'present' },
+    ],
+  ])('keeps the type and says only that %s came along', async (_case, extra, credentials) => {
+    const { body, type } = multipart('chats', 'a.bin', Buffer.alloc(100, 1));
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/uploads',
+      headers: { authorization: `Bearer ${server.bearer('u3')}`, 'content-type': type, ...extra },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(200);
+    const seen = await last();
+    expect(seen.headers).toEqual({ 'content-type': type, ...credentials });
+    expect(JSON.stringify(seen)).not.toContain(server.bearer('u3'));
+    expect(Buffer.from(seen.raw, 'base64').equals(body)).toBe(true);
+    expect(seen.size).toBe(body.length);
+  });
+
+  it('keeps only the start and the end of a big upload', async () => {
+    const bytes = Buffer.alloc(UPLOAD_HEAD_BYTES * 4);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = i % 251;
+    const { body } = multipart('chats', 'big.bin', bytes);
+    await uploaded('u3', 'chats', 'big.bin', bytes);
+    const seen = await last();
+    expect(seen.size).toBe(body.length);
+    expect(Buffer.from(seen.raw, 'base64').equals(body.subarray(0, UPLOAD_HEAD_BYTES))).toBe(true);
+    expect(Buffer.from(seen.tail, 'base64').equals(body.subarray(-UPLOAD_TAIL_BYTES))).toBe(true);
   });
 });
 

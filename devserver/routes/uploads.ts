@@ -27,9 +27,6 @@ const FOLDERS = new Set([
 
 export { FILES_PREFIX };
 
-/** Receives the raw bytes of each upload (tests check the multipart layout exactly). */
-export type UploadTap = (headers: Record<string, unknown>, raw: Buffer) => void;
-
 type Kind = 'image' | 'voice' | 'video' | 'other';
 const MB = 1024 * 1024;
 export const KIND_LIMITS: Record<Kind, number> = { image: 10 * MB, voice: 10 * MB, video: 100 * MB, other: 100 * MB };
@@ -130,7 +127,6 @@ async function saveStream(
 
 export const uploadRoutes: DevRoutes = async (app) => {
   const { state, uploadDir, controls, options } = app.dev;
-  const tap: UploadTap | null = controls ? (headers, raw) => controls.recordUpload(headers, raw) : null;
   const quota = options.uploadQuotaBytes ?? USER_QUOTA_BYTES;
 
   // What each member's uploads still streaming hold of their quota: with what they keep stored,
@@ -166,12 +162,8 @@ export const uploadRoutes: DevRoutes = async (app) => {
       held = size;
       return true;
     };
-    if (tap) {
-      // Attached in the same tick as the multipart parser, so neither misses a chunk.
-      const chunks: Buffer[] = [];
-      request.raw.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.raw.on('end', () => tap({ ...request.headers }, Buffer.concat(chunks)));
-    }
+    // Attached in the same tick as the multipart parser, so neither misses a chunk.
+    if (controls) controls.recordUpload(request.headers, request.raw);
     let file: DevFile | null = null;
     try {
       let folder = '';
