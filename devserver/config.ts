@@ -13,6 +13,8 @@ export interface DevServerOptions {
   lookupPort: number;
   /** The staff panel password the demo community starts with (and returns to on reset). */
   panelPassword: string;
+  /** What one member may keep uploaded in all; tests set less than the 500 MB default. */
+  uploadQuotaBytes?: number;
 }
 
 export const HOST = '127.0.0.1';

@@ -190,12 +190,15 @@ export function gradientGif(seed: string, width: number, height: number, frames 
 const PICTURE_ID = /^demo-([a-z0-9-]{1,40})-(\d{1,4})x(\d{1,4})$/;
 const GIF_ID = /^anim-([a-z0-9-]{1,40})-(\d{1,4})x(\d{1,4})$/;
 const GIF_SIDE = 160;
+/** The picture and GIF ids the demo community hands out (`demoMediaUrl`, `demoGifUrl`); no other id is drawn. */
+const handedOut = new Set<string>();
 
 /**
  * The picture a `demo-<seed>-<w>x<h>` id names, scaled down to at most 240 px a side, or the
  * animated GIF an `anim-<seed>-<w>x<h>` id names, at most 160 px a side.
  */
 export function demoPicture(id: string): DevFile | undefined {
+  if (!handedOut.has(id)) return undefined;
   const gif = GIF_ID.exec(id);
   const m = gif ?? PICTURE_ID.exec(id);
   if (!m) return undefined;
@@ -210,6 +213,7 @@ export function demoPicture(id: string): DevFile | undefined {
 
 /** The address of a demo animated GIF on this server. */
 export function demoGifUrl(origin: string, seed: string, w: number, h: number): string {
+  handedOut.add(`anim-${seed}-${w}x${h}`);
   return `${origin}${FILES}/anim-${seed}-${w}x${h}/${seed}.gif`;
 }
 
@@ -217,5 +221,6 @@ export function demoGifUrl(origin: string, seed: string, w: number, h: number): 
 export function demoMediaUrl(origin: string, seed: string, w = 1080, h = 1920): string {
   if (seed === 'voice') return `${origin}${FILES}/${VOICE_ID}/voice.wav`;
   if (seed === 'clip') return `${origin}${FILES}/${CLIP_ID}/clip.webm`;
+  handedOut.add(`demo-${seed}-${w}x${h}`);
   return `${origin}${FILES}/demo-${seed}-${w}x${h}/${seed}.png`;
 }

@@ -24,3 +24,7 @@ export const unauthorized = () => new HttpError(401, 'ابتدا وارد شوی
 export const forbidden = () => new HttpError(403, 'دسترسی ندارید', 'Not allowed', 'forbidden');
 export const notFound = (fa = 'پیدا نشد', en = 'Not found') => new HttpError(404, fa, en, 'not_found');
 export const badRequest = (fa: string, en: string, code = 'bad_request') => new HttpError(400, fa, en, code);
+
+/** Staff acting on their own account, money or match: the wallet correction's refusal, shared. */
+export const selfChange = () =>
+  badRequest('این کار روی حساب خودتان ممکن نیست', 'You cannot do this to your own account', 'self_change');

@@ -51,6 +51,10 @@ export function tooDeep(text: string, limit = JSON_DEPTH): boolean {
   return false;
 }
 
+/** What the page may ask the device for: the camera and microphone (photos, clips, voice notes), nothing else. */
+export const PERMISSIONS_POLICY =
+  'camera=(self), microphone=(self), geolocation=(), payment=(), usb=(), serial=(), hid=(), bluetooth=(), display-capture=()';
+
 export interface CspOptions {
   /** Origin of the game-account lookup worker, which the app calls itself. */
   lookupOrigin: string;
@@ -91,6 +95,8 @@ export function installGuards(app: FastifyInstance, state: DevState): void {
     if (token === null || (!state.tokenUser(token) && !state.pendingTokens.has(token))) throw unauthorized();
   });
 
+  // Only JSON is read (uploads have their own parser); a text body is 415 like any other type.
+  app.removeContentTypeParser('text/plain');
   // The app sends its JSON headers on every call, a DELETE without a body included.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

@@ -180,6 +180,27 @@ export class Ledger {
   }
 }
 
+// ---------------------------------------------------------------- message numbers
+
+// The last seq given in each chat record (a reset brings fresh records, and so fresh counters).
+const lastSeqs = new WeakMap<Json, number>();
+
+const topSeq = (chat: Json): number =>
+  (Array.isArray(chat.messages) ? (chat.messages as Json[]) : []).reduce((top, m) => Math.max(top, numberOr(m.seq)), 0);
+
+/** Notes the chat's highest seq before messages leave it, so its count never goes back. */
+export function holdSeq(chat: Json): void {
+  lastSeqs.set(chat, Math.max(lastSeqs.get(chat) ?? 0, topSeq(chat)));
+}
+
+/** The seq of the chat's next message: never one given before, so neither is its id. */
+export function nextSeq(chat: Json): number {
+  holdSeq(chat);
+  const next = (lastSeqs.get(chat) ?? 0) + 1;
+  lastSeqs.set(chat, next);
+  return next;
+}
+
 // ---------------------------------------------------------------- route plugins
 
 export interface DevContext {

@@ -1,9 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { routeTestServer } from './route_test_server';
+import { Readable } from 'node:stream';
 import { KIND_LIMITS } from './routes/uploads';
+import { demoMediaUrl } from './demo_media';
+import { UPLOAD_HEAD_BYTES, UPLOAD_TAIL_BYTES } from './test_controls';
 import { MAX_SOCKETS_PER_TOKEN } from './realtime';
-import { TOKEN_TTL_MS, type Json } from './state';
+import { DEMO_PANEL_PASSWORD, PICTURE_CACHE, TOKEN_TTL_MS, type Json } from './state';
 
 const server = routeTestServer();
 
@@ -116,6 +122,144 @@ describe('files', () => {
   });
 });
 
+describe('upload quota', () => {
+  const QUOTA = 1024 * 1024;
+  const FILE = 300 * 1024;
+  const small = routeTestServer({ uploadQuotaBytes: QUOTA });
+  /** A multipart upload sent whole with its length, or streamed in 16 KB pieces without one. */
+  const send = (folder: string, size: number, streamed: boolean) => {
+    const { body, type } = multipart(folder, 'clip.bin', Buffer.alloc(size, 7));
+    const pieces: Buffer[] = [];
+    for (let at = 0; at < body.length; at += 16 * 1024) pieces.push(body.subarray(at, at + 16 * 1024));
+    return small.app.inject({
+      method: 'POST',
+      url: '/uploads',
+      headers: { authorization: `Bearer ${small.bearer('u3')}`, 'content-type': type },
+      payload: streamed ? Readable.from(pieces) : body,
+    });
+  };
+  const kept = () => [...small.state.files.values()].filter((f) => f.ownerId === 'u3');
+
+  it.each([
+    ['declaring their length', false],
+    ['streamed without a length', true],
+  ])('lets 8 parallel uploads %s land only as far as the quota goes', async (_case, streamed) => {
+    const onDisk = () => readdirSync(small.app.dev.uploadDir).length;
+    const before = onDisk();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => send('chats', FILE, streamed)));
+    const landed = answers.filter((a) => a.statusCode === 200).length;
+    // Declared lengths are held first come, first served; streams of unknown length hold as they go,
+    // so those meeting the full quota at the same time may all stop.
+    if (streamed) expect(landed).toBeLessThanOrEqual(Math.floor(QUOTA / FILE));
+    else expect(landed).toBe(Math.floor(QUOTA / FILE));
+    for (const refused of answers.filter((a) => a.statusCode !== 200)) {
+      expect(refused.statusCode).toBe(413);
+      expect(refused.json()).toMatchObject({ code: 'too_large', en: 'You have used all the space for your files' });
+    }
+    expect(kept().reduce((sum, f) => sum + f.size, 0)).toBe(landed * FILE);
+    await expect.poll(onDisk).toBe(before + landed);
+    // What the refused ones held is free again: the rest of the quota still takes a file.
+    const rest = QUOTA - landed * FILE - 1024;
+    expect((await send('chats', rest, streamed)).statusCode).toBe(200);
+    expect((await send('chats', 2048, streamed)).statusCode).toBe(413);
+  });
+
+  it('frees what a refused upload held', async () => {
+    expect((await send('nowhere', QUOTA - 1024, false)).statusCode).toBe(400);
+    expect((await send('chats', QUOTA - 1024, true)).statusCode).toBe(200);
+    expect(kept()).toHaveLength(1);
+  });
+});
+
+describe('upload names', () => {
+  it.each(['big.constructor', 'big.__proto__', 'big.toString', 'big.hasOwnProperty', 'big.valueOf'])(
+    'keeps the limits and types for a file named %s',
+    async (name) => {
+      const over = await upload('u3', 'chats', name, Buffer.concat([PNG, Buffer.alloc(KIND_LIMITS.image)]));
+      expect(over.statusCode).toBe(413);
+      expect(over.json()).toMatchObject({ code: 'too_large', en: /10 MB/ });
+      const url = await uploaded('u3', 'chats', name);
+      const served = await server.app.inject({ url: pathOf(url) });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe('application/octet-stream');
+    },
+  );
+});
+
+describe('demo pictures', () => {
+  const handed = async () => {
+    const boot = await server.call('GET', '/bootstrap', { as: 'u1' });
+    return [...boot.body.matchAll(/\/files\/(demo-[a-z0-9-]+-\d+x\d+)\/[^"\\]+/g)].map((m) => m[0]);
+  };
+
+  it.each([
+    ['a made-up seed', '/files/demo-x1-240x240/a.png'],
+    ['another size of a seed the demo uses', '/files/demo-vyn-winter-801x1000/vyn-winter.png'],
+    ['a seed of no form', '/files/demo-../a.png'],
+  ])('answers 404 for %s', async (_case, path) => {
+    expect((await server.app.inject({ url: path })).statusCode).toBe(404);
+    expect(server.state.pictures.size).toBe(0);
+  });
+
+  it('draws the pictures the demo hands out, keeps at most a bounded number, and forgets them on a reset', async () => {
+    const paths = await handed();
+    expect(paths.length).toBeGreaterThan(3);
+    for (const path of paths) expect((await server.app.inject({ url: path })).statusCode).toBe(200);
+    expect(server.state.pictures.size).toBeGreaterThan(0);
+    for (let i = 0; i <= PICTURE_CACHE; i++) {
+      const path = new URL(demoMediaUrl(server.url, `bound-${i}`, 8, 8)).pathname;
+      expect((await server.app.inject({ url: path })).statusCode).toBe(200);
+    }
+    expect(server.state.pictures.size).toBe(PICTURE_CACHE);
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(server.state.pictures.size).toBe(0);
+  });
+});
+
+describe('the last-upload control', () => {
+  const last = async () =>
+    (await server.app.inject({ url: '/__test/last-upload' })).json<{
+      headers: Json;
+      raw: string;
+      tail: string;
+      size: number;
+    }>();
+
+  it.each([
+    ['a bearer', {}, { authorization: 'present' }],
+    [
+      'a bearer and a panel token',
+      { 'x-panel-token': 'secret-panel' },
+      { authorization: 'present', 'x-panel-token': 'present' },
+    ],
+  ])('keeps the type and says only that %s came along', async (_case, extra, credentials) => {
+    const { body, type } = multipart('chats', 'a.bin', Buffer.alloc(100, 1));
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/uploads',
+      headers: { authorization: `Bearer ${server.bearer('u3')}`, 'content-type': type, ...extra },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(200);
+    const seen = await last();
+    expect(seen.headers).toEqual({ 'content-type': type, ...credentials });
+    expect(JSON.stringify(seen)).not.toContain(server.bearer('u3'));
+    expect(Buffer.from(seen.raw, 'base64').equals(body)).toBe(true);
+    expect(seen.size).toBe(body.length);
+  });
+
+  it('keeps only the start and the end of a big upload', async () => {
+    const bytes = Buffer.alloc(UPLOAD_HEAD_BYTES * 4);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = i % 251;
+    const { body } = multipart('chats', 'big.bin', bytes);
+    await uploaded('u3', 'chats', 'big.bin', bytes);
+    const seen = await last();
+    expect(seen.size).toBe(body.length);
+    expect(Buffer.from(seen.raw, 'base64').equals(body.subarray(0, UPLOAD_HEAD_BYTES))).toBe(true);
+    expect(Buffer.from(seen.tail, 'base64').equals(body.subarray(-UPLOAD_TAIL_BYTES))).toBe(true);
+  });
+});
+
 describe('sign-in', () => {
   const verify = (code: string, phone = '09120000003') =>
     server.call('POST', '/auth/otp/verify', { payload: { phone, code } });
@@ -219,6 +363,40 @@ describe('sign-in', () => {
   });
 });
 
+describe('panel password', () => {
+  const unlock = (password: string, as = 'u2') =>
+    server.call('POST', '/admin/panel/unlock', { as, payload: { password } });
+
+  it.each([
+    [4, DEMO_PANEL_PASSWORD, 200],
+    [5, DEMO_PANEL_PASSWORD, 429],
+    [5, '000000', 429],
+  ])('after %s wrong passwords, %s answers %s', async (wrongs, password, status) => {
+    for (let i = 0; i < wrongs; i++) expect((await unlock('000000')).statusCode).toBe(403);
+    const res = await unlock(password);
+    expect(res.statusCode).toBe(status);
+    if (status === 429)
+      expect(res.json()).toMatchObject({ code: 'too_many_attempts', fa: expect.stringMatching(/۱۰|10/), en: /10 min/ });
+  });
+
+  it('opens again after 10 minutes or a reset, locks only the one who guessed, and counts a wrong current password', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 5; i++) await unlock('000000');
+    expect((await unlock(DEMO_PANEL_PASSWORD, 'u1')).statusCode).toBe(200);
+    vi.advanceTimersByTime(10 * 60_000 - 1000);
+    expect((await unlock(DEMO_PANEL_PASSWORD)).statusCode).toBe(429);
+    vi.advanceTimersByTime(1000);
+    expect((await unlock(DEMO_PANEL_PASSWORD)).statusCode).toBe(200);
+
+    const change = (current: string) =>
+      server.call('POST', '/admin/panel/password', { as: 'u1', payload: { password: 'n3w-pass', current } });
+    for (let i = 0; i < 5; i++) expect((await change('000000')).statusCode).toBe(403);
+    expect((await change(DEMO_PANEL_PASSWORD)).statusCode).toBe(429);
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await change(DEMO_PANEL_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
 describe('staff', () => {
   it.each([
     ['a member', 'u4', false, false],
@@ -246,6 +424,163 @@ describe('staff', () => {
     const other = await server.call(method, route.replace(':id', 'u3'), { as: 'u2', panel: true, payload });
     expect(other.statusCode).toBe(200);
   });
+});
+
+describe('separation of duties', () => {
+  const receiptOf = async (userId: string, amount = 50_000) => {
+    const url = await uploaded(userId, 'receipts');
+    const made = await server.call('POST', '/wallet/receipts', {
+      as: userId,
+      payload: { amount, image: { name: 'r.png', url } },
+    });
+    return String(made.json<Json>().id);
+  };
+
+  it.each([
+    ['their own receipt approved', 'u1', 'u1', 'approve', { amount: 50_000 }, 400, 'self_change'],
+    ['their own receipt rejected', 'u1', 'u1', 'reject', { reason: '' }, 400, 'self_change'],
+    ['an amount above the claim', 'u3', 'u1', 'approve', { amount: 50_001 }, 400, 'approved_above_claim'],
+    [
+      'an amount of 10^9 on a claim of 50,000',
+      'u3',
+      'u1',
+      'approve',
+      { amount: 1_000_000_000 },
+      400,
+      'approved_above_claim',
+    ],
+    ["another member's receipt at its claim", 'u1', 'u2', 'approve', { amount: 50_000 }, 200, ''],
+    ["another member's receipt below its claim", 'u3', 'u1', 'approve', { amount: 40_000 }, 200, ''],
+    ["another member's receipt rejected", 'u3', 'u1', 'reject', { reason: '' }, 200, ''],
+  ] as const)('staff deciding %s: %s', async (_case, owner, staff, act, payload, status, code) => {
+    const id = await receiptOf(owner);
+    const before = server.state.users.get(owner)!.walletBalance;
+    const res = await server.call('POST', `/admin/receipts/${id}/${act}`, { as: staff, panel: true, payload });
+    expect(res.statusCode).toBe(status);
+    const receipt = server.state.receipts.get(id)!;
+    if (status === 400) {
+      expect(res.json()).toMatchObject({ code, fa: expect.any(String), en: expect.any(String) });
+      expect(receipt.status).toBe('pending');
+      expect(server.state.users.get(owner)!.walletBalance).toBe(before);
+    } else if (act === 'approve') {
+      expect(server.state.users.get(owner)!.walletBalance - before).toBe(payload.amount);
+    }
+  });
+
+  it.each([
+    ['the winner of a fight they play in', 'u1', 'f2', 'winner', { winnerId: 'u1' }, 400],
+    ['the loser of a fight they play in', 'u1', 'f2', 'winner', { winnerId: 'u3' }, 400],
+    ['calling off a matched fight they play in', 'u1', 'f2', 'cancel', {}, 400],
+    ['the winner of a fight of others', 'u2', 'f2', 'winner', { winnerId: 'u3' }, 200],
+    ['calling off a matched fight of others', 'u2', 'f2', 'cancel', {}, 200],
+    ['calling off their own open fight', 'u2', 'f1', 'cancel', {}, 200],
+  ] as const)('staff deciding %s', async (_case, staff, fightId, act, payload, status) => {
+    const res = await server.call('POST', `/admin/fights/${fightId}/${act}`, { as: staff, panel: true, payload });
+    expect(res.statusCode).toBe(status);
+    if (status === 400) {
+      expect(res.json()).toMatchObject({ code: 'self_change' });
+      expect(server.state.fights.get(fightId)!.status).toBe('matched');
+    }
+  });
+
+  const winner = (as: string, teamId: string, paidUserIds: string[]) =>
+    server.call('POST', '/admin/tournaments/t3/winner', { as, panel: true, payload: { teamId, paidUserIds } });
+  const balance = (id: string) => server.state.users.get(id)!.walletBalance;
+
+  it.each([
+    ['themselves', 'u1', ['u1'], 400],
+    ['themselves among others', 'u1', ['u5', 'u1'], 400],
+    ['teammates only', 'u1', ['u2', 'u5'], 200],
+  ])('staff paying a prize to %s', async (_case, staff, paid, status) => {
+    const before = paid.map(balance);
+    const res = await winner(staff, 't3-t0', paid);
+    expect(res.statusCode).toBe(status);
+    const gained = paid.map((id, i) => balance(id) - before[i]);
+    if (status === 400) {
+      expect(res.json()).toMatchObject({ code: 'self_change' });
+      expect(gained.every((g) => g === 0)).toBe(true);
+      expect(server.state.tournaments.get('t3')!.prizeWinnerIds).toEqual([]);
+    } else expect(gained).toEqual(paid.map(() => 400_000));
+  });
+
+  it('takes the prize back through the ledger when staff correct the winning team, so it is paid once', async () => {
+    const start = ['u6', 'u9', 'u5'].map(balance);
+    expect((await winner('u1', 't3-t1', ['u6', 'u9'])).statusCode).toBe(200);
+    // A raised pool does not change what the first winners are paid back.
+    await server.call('PATCH', '/admin/tournaments/t3', { as: 'u1', panel: true, payload: { prizePool: 900_000 } });
+    const res = await winner('u1', 't3-t0', ['u5']);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ winnerTeamId: 't3-t0', prizeWinnerIds: ['u5'] });
+    expect(['u6', 'u9', 'u5'].map((id, i) => balance(id) - start[i])).toEqual([0, 0, 900_000]);
+    const back = [...server.state.walletTxs.values()].filter((t) => t.userId === 'u6').at(-1);
+    expect(back).toMatchObject({ amount: -400_000, title: 'پس گرفتن جایزه MP Showdown' });
+    const recent = server.state.stats.recentWinners as Json[];
+    expect(recent.filter((w) => w.tournamentId === 't3').map((w) => w.userId)).toEqual(['u5']);
+  });
+
+  it('refuses a new winner, changing nothing, when an earlier winner has spent the prize', async () => {
+    await winner('u1', 't3-t1', ['u6', 'u9']);
+    server.state.users.get('u9')!.walletBalance = 1000;
+    const u6 = balance('u6');
+    const wins = server.state.users.get('u6')!.wins;
+    const res = await winner('u1', 't3-t0', ['u5']);
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ code: 'prize_spent', fa: expect.any(String), en: /spent/ });
+    expect(server.state.tournaments.get('t3')).toMatchObject({ winnerTeamId: 't3-t1', prizeWinnerIds: ['u6', 'u9'] });
+    expect([balance('u6'), balance('u9'), server.state.users.get('u6')!.wins]).toEqual([u6, 1000, wins]);
+  });
+});
+
+describe('message numbers', () => {
+  type Step = readonly [url: string, as: string, payload?: Json];
+  const send = async (chatId: string, text: string) => {
+    const res = await server.call('POST', `/chats/${chatId}/messages`, { as: 'u3', payload: { text } });
+    expect(res.statusCode).toBe(200);
+    return res.json<Json>();
+  };
+  const seen = async (viewer: string, chatId: string) => {
+    const boot = (await server.call('GET', '/bootstrap', { as: viewer })).json<{ chats: Json[] }>();
+    const chat = boot.chats.find((c) => c.id === chatId);
+    return ((chat?.messages ?? []) as Json[]).map((m) => m.id);
+  };
+
+  it.each<[string, string, Step[]]>([
+    ['deleted for everyone', 'g_general', [['/messages/delete', 'u3', { forEveryone: true }]]],
+    ['cleared for all by the owner', 'g_general', [['/clear', 'u1']]],
+    [
+      'cleared by its sender alone, then deleted for everyone',
+      'c_dm_u3_u4',
+      [
+        ['/clear', 'u3'],
+        ['/messages/delete', 'u3', { forEveryone: true }],
+      ],
+    ],
+  ])(
+    'gives the message after the last one was %s a new id and seq, its own readers and sight',
+    async (_case, chatId, steps) => {
+      const first = await send(chatId, 'first');
+      // u4 read it and deleted it for themself.
+      const chat = server.state.chats.get(chatId)!;
+      (chat.perUser as Record<string, Json>).u4 = { ...(chat.perUser as Record<string, Json>).u4, readSeq: first.seq };
+      const hide = { ids: [first.id], forEveryone: false };
+      expect(
+        (await server.call('POST', `/chats/${chatId}/messages/delete`, { as: 'u4', payload: hide })).statusCode,
+      ).toBe(200);
+      for (const [path, as, payload] of steps) {
+        const body = path === '/messages/delete' ? { ids: [first.id], ...payload } : payload;
+        expect(
+          (await server.call('POST', `/chats/${chatId}${path}`, { as, panel: as === 'u1', payload: body })).statusCode,
+        ).toBe(200);
+      }
+      const next = await send(chatId, 'next');
+      expect(next.id).not.toBe(first.id);
+      expect(Number(next.seq)).toBeGreaterThan(Number(first.seq));
+      expect(await seen('u4', chatId)).toContain(next.id);
+      expect(await seen('u3', chatId)).toContain(next.id);
+      const readers = await server.call('GET', `/chats/${chatId}/messages/${String(next.id)}/readers`, { as: 'u3' });
+      expect(readers.json()).toEqual([]);
+    },
+  );
 });
 
 describe('money and seats', () => {
@@ -368,6 +703,7 @@ describe('bodies and errors', () => {
     ['too deep JSON', '['.repeat(100) + ']'.repeat(100), 'application/json', 400, 'bad_json'],
     ['over 1 MB', JSON.stringify({ note: 'x'.repeat(1024 * 1024) }), 'application/json', 413, 'too_large'],
     ['an unknown type', 'amount=1', 'text/csv', 415, 'unsupported_type'],
+    ['a text body', '{"amount":50000}', 'text/plain', 415, 'unsupported_type'],
   ])('answers %s with its own code and texts', async (_case, payload, type, status, code) => {
     const res = await post(payload, { authorization: `Bearer ${server.bearer('u3')}`, 'content-type': type });
     expect(res.statusCode).toBe(status);
@@ -403,6 +739,53 @@ describe('bodies and errors', () => {
   ])('takes a profile photo of %s', async (_case, photo, status) => {
     const res = await server.call('PATCH', '/users/me', { as: 'u3', payload: { photo } });
     expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('headers', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vyn-page-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vyn</title>');
+  const page = routeTestServer({ appDir: dir });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['the app page', () => page.call('GET', '/'), true],
+    ['an API answer', () => server.call('GET', '/bootstrap', { as: 'u3' }), false],
+    ['an API refusal', () => server.call('GET', '/bootstrap'), false],
+    ['an unknown path', () => server.call('GET', '/nothing/here'), false],
+  ])('sends nosniff with %s, and the page policies only with pages', async (_case, request, isPage) => {
+    const res = await request();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe(isPage ? 'no-referrer' : undefined);
+    const permissions = res.headers['permissions-policy'];
+    if (isPage) {
+      expect(String(res.headers['content-type'])).toMatch(/^text\/html/);
+      expect(permissions).toMatch(/microphone=\(self\)/);
+      expect(permissions).toMatch(/camera=\(self\)/);
+      expect(permissions).toMatch(/geolocation=\(\)/);
+    } else expect(permissions).toBeUndefined();
+  });
+});
+
+describe('stories', () => {
+  it.each([
+    ['absent', undefined, 200, 0],
+    ['2.7, its fraction dropped', 2.7, 200, 2],
+    ['5, the last background', 5, 200, 5],
+    ['6', 6, 400, null],
+    ['-1', -1, 400, null],
+    ['1e20', 1e20, 400, null],
+    ['the text "NaN"', 'NaN', 400, null],
+    ['the text "3"', '3', 400, null],
+  ])('publishes a background of %s', async (_case, bg, status, kept) => {
+    const before = server.state.stories.size;
+    const res = await server.call('POST', '/stories', { as: 'u3', payload: { kind: 'text', text: 'gg', bg } });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json<{ frames: Json[] }>().frames[0].bg).toBe(kept);
+    else {
+      expect(res.json()).toMatchObject({ code: 'bad_bg', fa: expect.any(String), en: expect.any(String) });
+      expect(server.state.stories.size).toBe(before);
+    }
   });
 });
 

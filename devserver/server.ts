@@ -11,7 +11,7 @@ import { installOverrides, TEST_PREFIX, TestControls, testControlRoutes } from '
 import { routePlugins } from './routes';
 import { startLookupWorker, type LookupWorker } from './lookup';
 import { FILES_PREFIX, Ledger } from './kit';
-import { contentSecurityPolicy, installGuards, JSON_LIMIT } from './guards';
+import { contentSecurityPolicy, installGuards, JSON_LIMIT, PERMISSIONS_POLICY } from './guards';
 import { MAX_UPLOAD_BYTES } from './routes/uploads';
 import { serveBuiltApp } from './static_assets';
 
@@ -71,6 +71,12 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   installGuards(app, state);
   app.addHook('onSend', async (request, reply) => {
     const type = String(reply.getHeader('content-type') ?? '');
+    // Nothing is read as another type than it says, a JSON answer as a page least of all.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (type.startsWith('text/html')) {
+      if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'no-referrer');
+      reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    }
     // A page with its own, stricter policy keeps it.
     if (reply.hasHeader('content-security-policy')) return;
     if (type.startsWith('text/html') || request.url.startsWith(`${FILES_PREFIX}/`))

@@ -6,6 +6,9 @@ import { playerFor } from './lookup';
 
 export type Json = Record<string, unknown>;
 
+/** How many drawn demo pictures are kept for the next ask. */
+export const PICTURE_CACHE = 256;
+
 /** How long a bearer token holds. */
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60_000;
 
@@ -18,12 +21,16 @@ export class DevState {
   tokenExpiresAt = new Map<string, number>();
   /** Sign-in codes per number: failed tries, lock end, last send (ms since the epoch). */
   otpGuards = new Map<string, { failures: number; lockedUntil: number; sentAt: number }>();
+  /** Panel password guesses per staff member: failed tries and lock end (ms since the epoch). */
+  panelGuards = new Map<string, { failures: number; lockedUntil: number }>();
   /** tokens of verified numbers that have not registered yet: token → phone */
   pendingTokens = new Map<string, string>();
   tournaments = new Map<string, DevTournament>();
-  /** Uploads by their random id; the generated demo media live in `demoFiles` and survive resets. */
+  /** Uploads by their random id; the fixed demo media live in `demoFiles` and survive resets. */
   files = new Map<string, DevFile>();
   readonly demoFiles: Map<string, DevFile> = demoMediaFiles();
+  /** Demo pictures drawn so far, least recently served first; at most `PICTURE_CACHE` of them, emptied by a reset. */
+  readonly pictures = new Map<string, DevFile>();
   /** The server's own http://host:port, for the demo media addresses. */
   origin = 'http://127.0.0.1';
   // The rest of the community, each record as the app reads it, keyed by id.
@@ -96,9 +103,11 @@ export class DevState {
     this.tokens.clear();
     this.tokenExpiresAt.clear();
     this.otpGuards.clear();
+    this.panelGuards.clear();
     this.pendingTokens.clear();
     this.tournaments.clear();
     this.files.clear();
+    this.pictures.clear();
     this.payments.clear();
     this.gateways = { sep: true, zarinpal: true };
     this.panelTokens.clear();
@@ -195,8 +204,11 @@ export class DevState {
   file(id: string): DevFile | undefined {
     const found = this.files.get(id) ?? this.demoFiles.get(id);
     if (found) return found;
-    const picture = demoPicture(id);
-    if (picture) this.demoFiles.set(id, picture);
+    const picture = this.pictures.get(id) ?? demoPicture(id);
+    if (!picture) return undefined;
+    this.pictures.delete(id);
+    this.pictures.set(id, picture);
+    if (this.pictures.size > PICTURE_CACHE) this.pictures.delete(this.pictures.keys().next().value ?? '');
     return picture;
   }
 

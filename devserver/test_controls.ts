@@ -1,3 +1,5 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevState, Json } from './state';
 import type { DevRealtime } from './realtime';
@@ -19,11 +21,23 @@ export interface RouteOverride {
   times?: number;
 }
 
+/** How much of an upload's body the last-upload control keeps: its start and its end, never all of a big one. */
+export const UPLOAD_HEAD_BYTES = 256 * 1024;
+export const UPLOAD_TAIL_BYTES = 1024;
+
+/** The last upload as the control hands it out: no credential's value, only whether one was sent. */
+export interface UploadRecord {
+  headers: Json;
+  head: Buffer;
+  tail: Buffer;
+  size: number;
+}
+
 const PORTAL_PAGE = '<!doctype html><html><head><title>Wi-Fi</title></head><body>Sign in to the network</body></html>';
 
 export class TestControls {
   private overrides = new Map<string, RouteOverride>();
-  lastUpload: { headers: Json; raw: Buffer } | null = null;
+  lastUpload: UploadRecord | null = null;
   /** Content-Security-Policy violations the browser reported; a reset keeps them for the test to read. */
   cspReports: unknown[] = [];
   /** Answers of "late" routes still being held back. */
@@ -53,8 +67,26 @@ export class TestControls {
     this.overrides.set(this.key(method, path), { ...override });
   }
 
-  recordUpload(headers: Json, raw: Buffer): void {
-    this.lastUpload = { headers, raw };
+  /** Reads along with the upload's own parser, keeping its type, its first and last bytes and its size. */
+  recordUpload(headers: IncomingHttpHeaders, body: Readable): void {
+    const kept: Json = { 'content-type': headers['content-type'] ?? null };
+    for (const name of ['authorization', 'x-panel-token']) if (headers[name] !== undefined) kept[name] = 'present';
+    const head: Buffer[] = [];
+    let headBytes = 0;
+    let tail = Buffer.alloc(0);
+    let size = 0;
+    body.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (headBytes < UPLOAD_HEAD_BYTES) {
+        const part = Buffer.from(chunk.subarray(0, UPLOAD_HEAD_BYTES - headBytes));
+        head.push(part);
+        headBytes += part.length;
+      }
+      tail = Buffer.from(Buffer.concat([tail, chunk.subarray(-UPLOAD_TAIL_BYTES)]).subarray(-UPLOAD_TAIL_BYTES));
+    });
+    body.on('end', () => {
+      this.lastUpload = { headers: kept, head: Buffer.concat(head), tail, size };
+    });
   }
 
   clear(): void {
@@ -127,9 +159,12 @@ export function testControlRoutes(
   app.post<{ Body: { userId: string } }>(`${TEST_PREFIX}/drop`, async (request) => ({
     dropped: realtime.drop(request.body.userId),
   }));
+  // `raw` is the body's start (all of it up to 256 KB), `tail` its last kilobyte, `size` its length.
   app.get(`${TEST_PREFIX}/last-upload`, async () => ({
     headers: controls.lastUpload?.headers ?? null,
-    raw: controls.lastUpload?.raw.toString('base64') ?? null,
+    raw: controls.lastUpload?.head.toString('base64') ?? null,
+    tail: controls.lastUpload?.tail.toString('base64') ?? null,
+    size: controls.lastUpload?.size ?? null,
   }));
   app.post(`${TEST_PREFIX}/csp-report`, async (request, reply) => {
     controls.cspReports.push(request.body);

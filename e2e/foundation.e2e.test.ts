@@ -71,9 +71,12 @@ describe('the built app against the dev server', () => {
 
     const last = (await (await fetch(`${e2e.current.server.url}/__test/last-upload`)).json()) as {
       raw: string;
+      size: number;
       headers: Record<string, string>;
     };
     const raw = Buffer.from(last.raw, 'base64').toString('latin1');
+    // Under the kept start, so the whole body.
+    expect(raw.length).toBe(last.size);
     const boundary = /boundary=(.+)$/.exec(last.headers['content-type'])![1];
     expect(boundary).toMatch(/^----vyn\d{16}$/);
     const head = Buffer.from(
@@ -82,7 +85,7 @@ describe('the built app against the dev server', () => {
     ).toString('latin1');
     expect(raw.startsWith(head)).toBe(true);
     expect(raw.endsWith(`\r\n--${boundary}--\r\n`)).toBe(true);
-    expect(last.headers['authorization']).toMatch(/^Bearer /);
+    expect(last.headers['authorization']).toBe('present');
     expect(last.headers['x-panel-token']).toBeUndefined();
   });
 });

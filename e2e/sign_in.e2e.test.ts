@@ -33,9 +33,10 @@ async function lastUploadFile(): Promise<{ name: string; bytes: Buffer }> {
   const boundary = /boundary=(.+)$/.exec(last.headers['content-type'])![1];
   const head = raw.indexOf('name="file"');
   const start = raw.indexOf('\r\n\r\n', head) + 4;
+  // The server keeps only the start of a big body; the file's head is all this reads.
   const end = raw.indexOf(`\r\n--${boundary}`, start);
   const name = /filename="([^"]*)"/.exec(raw.subarray(head, start).toString('utf8'))![1];
-  return { name, bytes: raw.subarray(start, end) };
+  return { name, bytes: raw.subarray(start, end < 0 ? raw.length : end) };
 }
 
 /** Width and height from a JPEG's start-of-frame marker. */

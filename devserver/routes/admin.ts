@@ -6,6 +6,7 @@ import type { DevRealtime } from '../realtime';
 import { bearerToken, isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { type DevRoutes, isObject } from '../kit';
+import { LOCK_MS, MAX_WRONG_CODES } from './auth';
 
 // The panel lock and the staff overview. Every /admin/ route goes through `requirePanel`.
 
@@ -23,12 +24,45 @@ export const panelLocked = () =>
   );
 const wrongPassword = () => new HttpError(403, 'رمز پنل اشتباه است', 'Wrong panel password', 'wrong_panel_password');
 
+const tooManyGuesses = (until: number) => {
+  const minutes = Math.ceil((until - Date.now()) / 60_000);
+  return new HttpError(
+    429,
+    `رمزهای اشتباه زیاد بود؛ ${minutes} دقیقه دیگر دوباره امتحان کنید`,
+    `Too many wrong panel passwords; try again in ${minutes} min`,
+    'too_many_attempts',
+  );
+};
+
 const copy = (record: Json): Json => ({ ...record });
 
 function samePassword(given: string, stored: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(stored).digest();
   return timingSafeEqual(a, b);
+}
+
+/**
+ * Whether a staff member's guess is the password. As with sign-in codes, five wrong guesses shut the
+ * panel to them for ten minutes, the right password too.
+ */
+function guessed(state: DevState, userId: string, given: unknown, stored: string): boolean {
+  let guard = state.panelGuards.get(userId);
+  if (!guard) {
+    guard = { failures: 0, lockedUntil: 0 };
+    state.panelGuards.set(userId, guard);
+  }
+  if (guard.lockedUntil > Date.now()) throw tooManyGuesses(guard.lockedUntil);
+  if (typeof given === 'string' && samePassword(given, stored)) {
+    guard.failures = 0;
+    return true;
+  }
+  guard.failures += 1;
+  if (guard.failures >= MAX_WRONG_CODES) {
+    guard.failures = 0;
+    guard.lockedUntil = Date.now() + LOCK_MS;
+  }
+  return false;
 }
 
 /** A panel token belongs to the bearer that unlocked it and ends with that bearer's sign-out. */
@@ -98,7 +132,7 @@ export const adminRoutes: DevRoutes = async (app) => {
     if (state.panelPassword === null) {
       throw badRequest('رمز پنل هنوز تعیین نشده است', 'No panel password is set', 'no_panel_password');
     }
-    if (typeof body.password !== 'string' || !samePassword(body.password, state.panelPassword)) throw wrongPassword();
+    if (!guessed(state, String(me.id), body.password, state.panelPassword)) throw wrongPassword();
     return { panelToken: issuePanelToken(state, String(me.id), request) };
   });
 
@@ -117,7 +151,7 @@ export const adminRoutes: DevRoutes = async (app) => {
       throw badRequest('رمز حداقل ۴ کاراکتر', 'At least 4 characters', 'bad_panel_password');
     }
     if (state.panelPassword !== null) {
-      if (typeof body.current !== 'string' || !samePassword(body.current, state.panelPassword)) throw wrongPassword();
+      if (!guessed(state, String(me.id), body.current, state.panelPassword)) throw wrongPassword();
     }
     state.panelPassword = password;
     state.panelTokens.clear();

@@ -4,7 +4,7 @@ import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { hasPanel, staffWithPanel } from './admin';
 import { chatView, supervisedView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevRoutes, isObject } from '../kit';
+import { attachmentOf, bodyOf, type DevRoutes, holdSeq, isObject, nextSeq } from '../kit';
 
 // Chats as a whole: creating them, their title and photo, members and roles, each user's own
 // flags, clearing, leaving and deleting, blocking users and favourite GIFs. Every change is pushed
@@ -391,7 +391,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (kind === 'story' && storyId === null) throw badMessage('bad_story');
     const reelId = optionalId(body.reelId, 'bad_reel');
     if (kind === 'reel' && reelId === null) throw badMessage('bad_reel');
-    const seq = messages.reduce((top, m) => Math.max(top, Number(m.seq ?? 0)), 0) + 1;
+    const seq = nextSeq(chat);
     const message: Json = {
       id: `${String(chat.id)}-m${seq}`,
       chatId: chat.id,
@@ -442,6 +442,7 @@ export const chatRoutes: DevRoutes = async (app) => {
       return { ok: true };
     }
     if (!canManage(chat, me) && !staffPanel) throw notAllowed();
+    holdSeq(chat);
     chat.messages = [];
     chat.pinnedMessageIds = [];
     for (const m of membersOf(chat)) perUserOf(chat, m.userId).unread = 0;

@@ -1,6 +1,6 @@
 import type { DevState, Json } from '../state';
 import { isStaff, requireUser } from '../auth';
-import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { badRequest, forbidden, HttpError, notFound, selfChange } from '../errors';
 import { requirePanel } from './admin';
 import { chatView, fightView } from './bootstrap';
 import { attachmentOf, bodyOf, type DevFight, type DevRoutes, isObject } from '../kit';
@@ -34,6 +34,9 @@ function requireFight(state: DevState, id: string): Json {
   if (!fight) throw notFound('فایت پیدا نشد', 'Fight not found');
   return fight;
 }
+
+/** Staff never decide a fight of their own. */
+const playsIn = (fight: Json, user: Json) => fight.creatorId === user.id || fight.opponentId === user.id;
 
 function requireVerified(user: Json): void {
   if (user.gameVerified !== true) {
@@ -207,6 +210,8 @@ export const fightRoutes: DevRoutes = async (app) => {
     const me = requirePanel(state, request);
     const fight = requireFight(state, request.params.id);
     if (fight.status === 'done' || fight.status === 'cancelled') throw finished();
+    // Calling off a matched fight decides it; a fighter's own open fight is theirs to cancel anyway.
+    if (fight.status !== 'open' && playsIn(fight, me)) throw selfChange();
     refund(fight);
     fight.status = 'cancelled';
     return changed(fight, me);
@@ -215,6 +220,7 @@ export const fightRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string }; Body: unknown }>('/admin/fights/:id/winner', async (request) => {
     const me = requirePanel(state, request);
     const fight = requireFight(state, request.params.id);
+    if (playsIn(fight, me)) throw selfChange();
     if (fight.status !== 'matched' && fight.status !== 'disputed') {
       throw fight.status === 'open'
         ? badRequest('این فایت هنوز حریف ندارد', 'This fight has no opponent yet', 'not_matched')

@@ -7,7 +7,7 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { pushToStaff } from './admin';
 import { chatView } from './bootstrap';
 import { memberOf, membersOf, perUserOf } from './chats';
-import { bodyOf, type DevRoutes, isObject } from '../kit';
+import { bodyOf, type DevRoutes, holdSeq, isObject } from '../kit';
 
 // Operations on messages that exist: edits, deletions, pins, poll votes and closing, who read a
 // message, and reports on users. Reactions arrive over the socket (realtime.ts). Each change is
@@ -40,6 +40,7 @@ export function hiddenFor(chat: Json, viewerId: string): Set<string> {
 export function deleteForEveryone(chat: Json, ids: readonly string[], realtime: Pick<DevRealtime, 'pushTo'>) {
   if (ids.length === 0) return;
   const drop = new Set(ids);
+  holdSeq(chat);
   chat.messages = messagesOf(chat).filter((m) => !drop.has(String(m.id)));
   chat.pinnedMessageIds = (textIds(chat.pinnedMessageIds) ?? []).filter((id) => !drop.has(id));
   for (const m of membersOf(chat))

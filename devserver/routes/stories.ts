@@ -13,6 +13,7 @@ const KINDS = ['text', 'image', 'video'];
 const MAX_TEXT = 500;
 const MAX_TITLE = 60;
 const MAX_PAGES = 10;
+const BACKGROUNDS = 6;
 
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -39,6 +40,15 @@ function mediaOf(value: unknown): Json | null {
   return attachmentOf(value, 'bad_media');
 }
 
+/** The palette index, fraction dropped; the app offers six backgrounds. */
+function backgroundOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  const bg = typeof value === 'number' ? Math.trunc(value) : Number.NaN;
+  if (!(bg >= 0 && bg < BACKGROUNDS))
+    throw badRequest('پس‌زمینه استوری نامعتبر است', 'The story background must be 0 to 5', 'bad_bg');
+  return bg;
+}
+
 export const storyRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   app.get('/stories', async (request) => {
@@ -61,7 +71,7 @@ export const storyRoutes: DevRoutes = async (app) => {
       throw badRequest('فایل استوری لازم است', 'The story needs its photo or video', 'bad_media');
     if (kind === 'text' && text.trim() === '')
       throw badRequest('متن استوری خالی است', 'The story has no text', 'bad_text');
-    const bg = typeof body.bg === 'number' && Number.isFinite(body.bg) ? Math.trunc(body.bg) : 0;
+    const bg = backgroundOf(body.bg);
     const layoutIn = isObject(body.layout) ? body.layout : {};
     const layout: Json = {};
     const mediaLayout = placementOf(layoutIn.media);

@@ -1,7 +1,7 @@
 import type { DevRealtime } from '../realtime';
 import type { DevState, Json } from '../state';
 import { requireUser } from '../auth';
-import { badRequest, HttpError, notFound } from '../errors';
+import { badRequest, HttpError, notFound, selfChange } from '../errors';
 import { publicUser } from '../views';
 import { requirePanel } from './admin';
 import { notificationView, statsView, tournamentView } from './bootstrap';
@@ -33,6 +33,7 @@ const ENTRY_TITLE = 'ورودی ';
 const TEAM_ENTRY_TITLE = 'ورودی تیمی ';
 const REFUND_TITLE = 'بازگشت وجه ';
 const PRIZE_TITLE = 'جایزه ';
+const PRIZE_BACK_TITLE = 'پس گرفتن جایزه ';
 
 const refusal = (status: number, fa: string, en: string, code: string) => new HttpError(status, fa, en, code);
 const refuse = {
@@ -65,6 +66,13 @@ const refuse = {
       'Verify your COD account first',
       'unverified',
     ),
+  prizeSpent: (name: string) =>
+    refusal(
+      409,
+      `${name} جایزه قبلی را خرج کرده است؛ برنده را نمی‌توان عوض کرد`,
+      `${name} has spent the earlier prize; the winner cannot be changed`,
+      'prize_spent',
+    ),
   paidOut: () =>
     refusal(
       409,
@@ -92,6 +100,7 @@ const payments = new WeakMap<Json, Map<string, Payment>>();
 const removals = new WeakMap<Json, Json[]>();
 const likes = new WeakMap<Json, Map<string, Set<string>>>();
 const winsCounted = new WeakMap<Json, Set<string>>();
+const prizesPaid = new WeakMap<Json, Map<string, number>>();
 
 function perRecord<T>(map: WeakMap<Json, T>, t: Json, make: () => T): T {
   let value = map.get(t);
@@ -112,6 +121,18 @@ const paymentsOf = (t: Json) =>
 const paidOut = (t: Json) => t.status === 'finished' && Array.isArray(t.prizeWinnerIds) && t.prizeWinnerIds.length > 0;
 const removalsOf = (t: Json) => perRecord(removals, t, () => [] as Json[]);
 const likesOf = (t: Json) => perRecord(likes, t, () => new Map<string, Set<string>>());
+/** What each paid winner got; the demo's paid winners got the prize pool it holds. */
+const prizesPaidOf = (t: Json) =>
+  perRecord(
+    prizesPaid,
+    t,
+    () =>
+      new Map<string, number>(
+        (Array.isArray(t.prizeWinnerIds) ? t.prizeWinnerIds : [])
+          .filter((id): id is string => typeof id === 'string')
+          .map((id) => [id, num(t.prizePool)]),
+      ),
+  );
 // The demo community's wins already count its finished tournaments.
 const winsCountedOf = (t: Json) => perRecord(winsCounted, t, () => new Set(winningPlayers(t)));
 
@@ -525,8 +546,9 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (body.status !== undefined) changes.status = oneOf(body.status, STATUSES, 'status');
     // Prizes once paid stay paid: such a tournament is not opened again.
     if (changes.status !== undefined && changes.status !== 'finished' && paidOut(t)) throw refuse.paidOut();
-    // The seats held now keep the price they were bought at.
+    // The seats held now keep the price they were bought at, the paid prizes theirs.
     paymentsOf(t);
+    prizesPaidOf(t);
     Object.assign(t, changes);
     announce(t);
     return tournamentView(t, staff);
@@ -595,6 +617,17 @@ export const tournamentRoutes: DevRoutes = async (app) => {
         'bad_paid',
       );
     }
+    if (paidIds.includes(String(staff.id))) throw selfChange();
+
+    // The prize is paid once: a new winning team takes it back from the members of the old one,
+    // through the ledger and from all of them or none.
+    const alreadyPaid = Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as string[]) : [];
+    const paidSoFar = prizesPaidOf(t);
+    const takenBack = alreadyPaid.filter((p) => !players.includes(p));
+    for (const userId of takenBack) {
+      const user = state.users.get(userId);
+      if (user && user.walletBalance < (paidSoFar.get(userId) ?? 0)) throw refuse.prizeSpent(user.name);
+    }
 
     // Wins follow the winning team, also when staff correct their choice.
     const counted = winsCountedOf(t);
@@ -613,24 +646,38 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     t.winnerTeamId = teamId;
     t.status = 'finished';
 
+    let winners = Array.isArray(state.stats.recentWinners) ? (state.stats.recentWinners as Json[]) : [];
+    let paidTotal = num(state.stats.prizePaidToday);
+    for (const userId of takenBack) {
+      const amount = paidSoFar.get(userId) ?? 0;
+      paidSoFar.delete(userId);
+      const user = state.users.get(userId);
+      if (!user) continue;
+      if (amount > 0) ledger.move(user, 'money', -amount, PRIZE_BACK_TITLE + String(t.title));
+      paidTotal -= amount;
+      notify(userId, t, `جایزه ${String(t.title)} پس گرفته شد`, 'برنده این تورنومنت اصلاح شد.');
+    }
+    winners = winners.filter((w) => w.tournamentId !== t.id || !takenBack.includes(String(w.userId)));
+
     // A prize is paid once per member, however often the winner is saved.
-    const alreadyPaid = Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as string[]) : [];
+    const kept = alreadyPaid.filter((p) => !takenBack.includes(p));
     const prize = num(t.prizePool);
-    const newlyPaid = paidIds.filter((p) => !alreadyPaid.includes(p));
-    const winners = Array.isArray(state.stats.recentWinners) ? (state.stats.recentWinners as Json[]) : [];
+    const newlyPaid = paidIds.filter((p) => !kept.includes(p));
     for (const userId of newlyPaid) {
       const user = state.users.get(userId);
       if (!user) continue;
       if (prize > 0) ledger.move(user, 'money', prize, PRIZE_TITLE + String(t.title));
+      paidSoFar.set(userId, prize);
+      paidTotal += prize;
       winners.unshift({ userId, prize, tournamentId: t.id, tournamentTitle: t.title });
       notify(userId, t, `برنده ${String(t.title)} شدید`, 'جایزه به کیف پول شما واریز شد.');
     }
-    t.prizeWinnerIds = [...alreadyPaid, ...newlyPaid];
+    t.prizeWinnerIds = [...kept, ...newlyPaid];
     state.stats.recentWinners = winners.slice(0, RECENT_WINNERS);
-    state.stats.prizePaidToday = num(state.stats.prizePaidToday) + prize * newlyPaid.length;
+    state.stats.prizePaidToday = Math.max(0, paidTotal);
 
     announce(t);
-    if (newlyPaid.length > 0)
+    if (newlyPaid.length > 0 || takenBack.length > 0)
       for (const user of state.users.values()) push(String(user.id), 'stats:updated', statsView(state));
     return tournamentView(t, staff);
   });

@@ -27,9 +27,6 @@ const FOLDERS = new Set([
 
 export { FILES_PREFIX };
 
-/** Receives the raw bytes of each upload (tests check the multipart layout exactly). */
-export type UploadTap = (headers: Record<string, unknown>, raw: Buffer) => void;
-
 type Kind = 'image' | 'voice' | 'video' | 'other';
 const MB = 1024 * 1024;
 export const KIND_LIMITS: Record<Kind, number> = { image: 10 * MB, voice: 10 * MB, video: 100 * MB, other: 100 * MB };
@@ -43,25 +40,28 @@ const KIND_TEXT: Record<Kind, [string, string]> = {
   other: ['فایل', 'A file'],
 };
 
-const EXT_KINDS: Record<string, Kind> = {
-  png: 'image',
-  jpg: 'image',
-  jpeg: 'image',
-  gif: 'image',
-  webp: 'image',
-  m4a: 'voice',
-  mp3: 'voice',
-  ogg: 'voice',
-  oga: 'voice',
-  wav: 'voice',
-  opus: 'voice',
-  mp4: 'video',
-  webm: 'video',
-  mov: 'video',
-};
+// Maps, as the extension is the sender's: `big.constructor` names no kind of its own.
+const EXT_KINDS = new Map<string, Kind>([
+  ['png', 'image'],
+  ['jpg', 'image'],
+  ['jpeg', 'image'],
+  ['gif', 'image'],
+  ['webp', 'image'],
+  ['m4a', 'voice'],
+  ['mp3', 'voice'],
+  ['ogg', 'voice'],
+  ['oga', 'voice'],
+  ['wav', 'voice'],
+  ['opus', 'voice'],
+  ['mp4', 'video'],
+  ['webm', 'video'],
+  ['mov', 'video'],
+]);
+
+const extensionOf = (name: string): string => name.toLowerCase().split('.').pop() ?? '';
 
 function kindOfName(name: string): Kind {
-  return EXT_KINDS[name.toLowerCase().split('.').pop() ?? ''] ?? 'other';
+  return EXT_KINDS.get(extensionOf(name)) ?? 'other';
 }
 
 /** The kind the first bytes show, when they show one. */
@@ -94,8 +94,16 @@ const fileTooLarge = (kind: Kind, limit: number) =>
   );
 const quotaFull = () => tooLarge('فضای فایل‌های شما پر شده است', 'You have used all the space for your files');
 
-/** Writes the stream to `path`, refusing once it passes the limit its first bytes allow. */
-async function saveStream(source: Readable, path: string, name: string, room: number): Promise<number> {
+/**
+ * Writes the stream to `path`, refusing once it passes the limit its first bytes allow or once
+ * `fits` (asked with the size so far) finds no more room in the member's quota.
+ */
+async function saveStream(
+  source: Readable,
+  path: string,
+  name: string,
+  fits: (size: number) => boolean,
+): Promise<number> {
   let size = 0;
   let limit: { kind: Kind; limit: number } | null = null;
   let fail: HttpError | null = null;
@@ -104,7 +112,7 @@ async function saveStream(source: Readable, path: string, name: string, room: nu
       limit ??= limitFor(name, chunk);
       size += chunk.length;
       if (size > limit.limit) fail = fileTooLarge(limit.kind, limit.limit);
-      else if (size > room) fail = quotaFull();
+      else if (!fits(size)) fail = quotaFull();
       done(fail, chunk);
     },
   });
@@ -118,49 +126,77 @@ async function saveStream(source: Readable, path: string, name: string, room: nu
 }
 
 export const uploadRoutes: DevRoutes = async (app) => {
-  const { state, uploadDir, controls } = app.dev;
-  const tap: UploadTap | null = controls ? (headers, raw) => controls.recordUpload(headers, raw) : null;
+  const { state, uploadDir, controls, options } = app.dev;
+  const quota = options.uploadQuotaBytes ?? USER_QUOTA_BYTES;
+
+  // What each member's uploads still streaming hold of their quota: with what they keep stored,
+  // never more than the quota, however many run at once.
+  const holds = new Map<string, number>();
+  const stored = (userId: string) => {
+    let size = 0;
+    for (const f of state.files.values()) if (f.ownerId === userId) size += f.size;
+    return size;
+  };
+  const room = (userId: string) => quota - stored(userId) - (holds.get(userId) ?? 0);
+  const hold = (userId: string, bytes: number) => holds.set(userId, (holds.get(userId) ?? 0) + bytes);
+  const release = (userId: string, bytes: number) => {
+    const left = (holds.get(userId) ?? 0) - bytes;
+    if (left > 0) holds.set(userId, left);
+    else holds.delete(userId);
+  };
+
   app.post('/uploads', async (request) => {
     const me = requireUser(state, request);
     if (!request.isMultipart()) throw unsupportedType();
-    if (tap) {
-      // Attached in the same tick as the multipart parser, so neither misses a chunk.
-      const chunks: Buffer[] = [];
-      request.raw.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.raw.on('end', () => tap({ ...request.headers }, Buffer.concat(chunks)));
-    }
-    let used = 0;
-    for (const f of state.files.values()) if (f.ownerId === me.id) used += f.size;
-    let folder = '';
+    // Before a byte is read, the upload holds the length it declares (at most a file's limit and
+    // what is left); a stream past that holds more as it goes, or stops.
+    const left = room(me.id);
+    if (left <= 0) throw quotaFull();
+    const declared = Number(request.headers['content-length']);
+    let held = Math.min(Number.isSafeInteger(declared) && declared > 0 ? declared : 0, MAX_UPLOAD_BYTES, left);
+    hold(me.id, held);
+    const fits = (size: number): boolean => {
+      if (size <= held) return true;
+      if (room(me.id) < size - held) return false;
+      hold(me.id, size - held);
+      held = size;
+      return true;
+    };
+    // Attached in the same tick as the multipart parser, so neither misses a chunk.
+    if (controls) controls.recordUpload(request.headers, request.raw);
     let file: DevFile | null = null;
-    for await (const part of request.parts()) {
-      if (part.type === 'field' && part.fieldname === 'folder') folder = String(part.value);
-      if (part.type === 'file' && part.fieldname === 'file' && file === null) {
-        const id = state.randomId('f');
-        const path = join(uploadDir, id);
-        const size = await saveStream(part.file, path, part.filename, USER_QUOTA_BYTES - used);
-        file = {
-          id,
-          name: part.filename,
-          folder: '',
-          ownerId: me.id,
-          size,
-          contentType: contentTypeOf(part.filename),
-          path,
-          bytes: null,
-        };
-      } else if (part.type === 'file') {
-        part.file.resume();
+    try {
+      let folder = '';
+      for await (const part of request.parts()) {
+        if (part.type === 'field' && part.fieldname === 'folder') folder = String(part.value);
+        if (part.type === 'file' && part.fieldname === 'file' && file === null) {
+          const id = state.randomId('f');
+          const path = join(uploadDir, id);
+          const size = await saveStream(part.file, path, part.filename, fits);
+          file = {
+            id,
+            name: part.filename,
+            folder: '',
+            ownerId: me.id,
+            size,
+            contentType: contentTypeOf(part.filename),
+            path,
+            bytes: null,
+          };
+        } else if (part.type === 'file') {
+          part.file.resume();
+        }
       }
+      if (!FOLDERS.has(folder)) throw badRequest('پوشه نامعتبر است', 'Unknown folder', 'bad_folder');
+      if (!file) throw badRequest('فایلی ارسال نشد', 'No file was sent', 'no_file');
+      file.folder = folder;
+      state.files.set(file.id, file);
+    } catch (error) {
+      if (file?.path) await rm(file.path, { force: true });
+      throw error;
+    } finally {
+      release(me.id, held);
     }
-    const drop = () => (file?.path ? rm(file.path, { force: true }) : Promise.resolve());
-    if (!FOLDERS.has(folder)) {
-      await drop();
-      throw badRequest('پوشه نامعتبر است', 'Unknown folder', 'bad_folder');
-    }
-    if (!file) throw badRequest('فایلی ارسال نشد', 'No file was sent', 'no_file');
-    file.folder = folder;
-    state.files.set(file.id, file);
     const origin = `${request.protocol}://${request.host}`;
     return { url: `${origin}${FILES_PREFIX}/${file.id}/${encodeURIComponent(file.name)}` };
   });
@@ -220,23 +256,23 @@ export function parseRange(
   return { start, end };
 }
 
+const CONTENT_TYPES = new Map([
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+  ['mp4', 'video/mp4'],
+  ['webm', 'video/webm'],
+  ['m4a', 'audio/mp4'],
+  ['mp3', 'audio/mpeg'],
+  ['ogg', 'audio/ogg'],
+  ['pdf', 'application/pdf'],
+  ['txt', 'text/plain; charset=utf-8'],
+  ['wav', 'audio/wav'],
+  ['mov', 'video/quicktime'],
+]);
+
 function contentTypeOf(name: string): string {
-  const ext = name.toLowerCase().split('.').pop() ?? '';
-  const types: Record<string, string> = {
-    png: 'image/png',
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    gif: 'image/gif',
-    webp: 'image/webp',
-    mp4: 'video/mp4',
-    webm: 'video/webm',
-    m4a: 'audio/mp4',
-    mp3: 'audio/mpeg',
-    ogg: 'audio/ogg',
-    pdf: 'application/pdf',
-    txt: 'text/plain; charset=utf-8',
-    wav: 'audio/wav',
-    mov: 'video/quicktime',
-  };
-  return types[ext] ?? 'application/octet-stream';
+  return CONTENT_TYPES.get(extensionOf(name)) ?? 'application/octet-stream';
 }

@@ -1,6 +1,6 @@
 import type { DevState, Json } from '../state';
 import { requireUser } from '../auth';
-import { badRequest, HttpError, notFound } from '../errors';
+import { badRequest, HttpError, notFound, selfChange } from '../errors';
 import { FILES_PREFIX, isObject } from '../kit';
 import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
@@ -36,6 +36,13 @@ function receiptImage(state: DevState, value: unknown, host: string, ownerId: st
   if (typeof value.aspectRatio === 'number') image.aspectRatio = value.aspectRatio;
   return image;
 }
+
+const aboveClaim = () =>
+  badRequest(
+    'مبلغ تأیید از مبلغ رسید بیشتر است',
+    'The approved amount is more than the receipt claims',
+    'approved_above_claim',
+  );
 
 function pendingReceipt(state: DevState, id: string): Json {
   const receipt = state.receipts.get(id);
@@ -76,11 +83,14 @@ export const walletRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: Json }>('/admin/receipts/:id/approve', async (request) => {
-    requirePanel(state, request);
+    const me = requirePanel(state, request);
     const receipt = pendingReceipt(state, request.params.id);
+    if (receipt.userId === me.id) throw selfChange();
     const body = isObject(request.body) ? request.body : {};
     const amount = body.amount;
     if (!isAmount(amount)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_amount');
+    // Staff may credit less than the photo shows, never more than the member claimed.
+    if (amount > Number(receipt.claimedAmount)) throw aboveClaim();
     const member = state.users.get(String(receipt.userId));
     if (!member) throw notFound('کاربر پیدا نشد', 'User not found');
 
@@ -109,8 +119,9 @@ export const walletRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: Json }>('/admin/receipts/:id/reject', async (request) => {
-    requirePanel(state, request);
+    const me = requirePanel(state, request);
     const receipt = pendingReceipt(state, request.params.id);
+    if (receipt.userId === me.id) throw selfChange();
     const body = isObject(request.body) ? request.body : {};
     const reason = body.reason ?? '';
     if (typeof reason !== 'string' || reason.length > MAX_NOTE)

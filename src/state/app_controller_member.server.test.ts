@@ -88,6 +88,27 @@ describe('receipts against the dev server', () => {
     expect(receipt.status).toBe('pending');
   });
 
+  it.each([
+    ['above the claim', 'u4', 40_001, 'approved_above_claim'],
+    ['of their own', 'u2', 40_000, 'self_change'],
+  ])('staff approving an amount %s are refused with the texts the app shows', async (_case, owner, amount, code) => {
+    const member = await signedIn(owner);
+    await member.app.members.submitReceipt(
+      40_000,
+      new Attachment({ name: 'r.jpg', bytes: new Uint8Array([255, 216, 255]) }),
+      '',
+    );
+    const staff = await staffSignedIn('u2');
+    const queued = staff.app.members.receipts('pending').find((r) => r.userId === owner)!;
+    await expect(staff.app.members.approveReceipt(queued, amount)).rejects.toMatchObject({
+      status: 400,
+      code,
+      fa: expect.stringMatching(/\S/),
+      en: expect.stringMatching(/\S/),
+    });
+    expect(queued.status).toBe('pending');
+  });
+
   it('keeps its own receipt when the server answers without one', async () => {
     const member = await signedIn('u4');
     await testControl(server, 'override', { method: 'POST', path: '/wallet/receipts', mode: 'empty', times: 1 });

@@ -55,6 +55,18 @@ describe('panel against the dev server', () => {
     expect(app.notices.unreadContact).toBe(1);
   });
 
+  it('gives false for each wrong password, then passes the wait on with its texts, the right password too', async () => {
+    const { app } = await signedIn('u2');
+    for (let i = 0; i < 5; i++) expect(await app.panel.unlockPanel('000000')).toBe(false);
+    await expect(app.panel.unlockPanel(PANEL_PASSWORD)).rejects.toMatchObject({
+      status: 429,
+      code: 'too_many_attempts',
+      en: 'Too many wrong panel passwords; try again in 10 min',
+      fa: expect.stringContaining('10'),
+    });
+    expect(app.panel.panelUnlocked).toBe(false);
+  });
+
   it('locks again when the server says the panel token is no longer good', async () => {
     const { app } = await signedIn('u1');
     await app.panel.unlockPanel(PANEL_PASSWORD);

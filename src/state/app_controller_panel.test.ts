@@ -78,6 +78,7 @@ describe('unlocking', () => {
 
   it.each([
     ['no answer', refusal(null)],
+    ['a wait after too many tries', refusal(429, 'too_many_attempts')],
     ['a fault that is not a server call', () => Promise.reject(new TypeError('broken'))],
   ])('passes %s on and stays locked', async (_label, answer) => {
     const { app, api } = await setup();

@@ -88,8 +88,8 @@ export class PanelDomain extends Domain {
     try {
       answer = await this.api.post('/admin/panel/unlock', { password });
     } catch (error) {
-      // An answer is a refusal; no answer at all is the caller's to show.
-      if (error instanceof ApiException && error.status !== null) return false;
+      // An answer is a refusal; no answer at all, or a wait after too many tries, is the caller's to show.
+      if (error instanceof ApiException && error.status !== null && error.status !== 429) return false;
       throw error;
     }
     this.api.panelToken = typeof answer.panelToken === 'string' ? answer.panelToken : null;

@@ -168,13 +168,25 @@ describe('administration and the leaderboard against the server', () => {
     expect(app.tournament('t1')!.status).toBe('upcoming');
   });
 
-  it("pays a prize into the winner's wallet", async () => {
-    const { app, api, token } = await signedIn('u1');
+  it("pays a prize into the winner's wallet, never into the deciding staff member's own", async () => {
+    const { app, api, token } = await signedIn('u2');
     await unlockPanel(api, token);
+    await expect(app.tournaments.setWinner(app.tournament('t3')!, 't3-t0', ['u1', 'u2'])).rejects.toMatchObject({
+      status: 400,
+      code: 'self_change',
+      en: 'You cannot do this to your own account',
+    });
+    expect(app.tournament('t3')).toMatchObject({ prizeWinnerIds: [] });
     await app.tournaments.setWinner(app.tournament('t3')!, 't3-t0', ['u1']);
     expect(app.tournament('t3')).toMatchObject({ winnerTeamId: 't3-t0', prizeWinnerIds: ['u1'], status: 'finished' });
-    await app.refreshWallet();
-    expect(app.balance).toBe(650_000);
+    const winner = await signedIn('u1');
+    await winner.app.refreshWallet();
+    expect(winner.app.balance).toBe(650_000);
+    // A corrected winner takes the prize back from the first one.
+    await app.tournaments.setWinner(app.tournament('t3')!, 't3-t1', ['u6']);
+    expect(app.tournament('t3')).toMatchObject({ winnerTeamId: 't3-t1', prizeWinnerIds: ['u6'] });
+    await winner.app.refreshWallet();
+    expect(winner.app.balance).toBe(250_000);
   });
 
   it('ranks by prize with the stored users', async () => {

@@ -106,7 +106,7 @@ export function PanelLock() {
     try {
       unlocked = await panel.unlockPanel(typed);
     } catch (e) {
-      // No answer at all: the field keeps what was typed.
+      // No answer at all, or a wait after too many tries: the field keeps what was typed.
       if (shown()) fail(failureText(e));
       return;
     }

@@ -167,6 +167,17 @@ describe('the winner picker', () => {
     expect(screen.getByText('Winner saved, prize paid ✅')).toBeTruthy();
   });
 
+  it('says that a new winning team takes the prize back from the earlier winners', async () => {
+    api.on('POST /admin/tournaments/t1/winner', {});
+    await mountPage(community(cup({ prizeWinnerIds: ['d'] })), <WinnerPickerScreen tournamentId="t1" />);
+    tap(teamRow(1));
+    await elapse(100);
+    await confirmWith(
+      'The prize of 1 earlier winner(s) is taken back from their wallet. Pay the prize to 3 member(s) (total 150,000 T)?',
+    );
+    expect(api.callsTo('POST', '/admin/tournaments/t1/winner')).toHaveLength(1);
+  });
+
   it.each([
     ['nobody ticked', [], false],
     ['only members already paid ticked', ['a', 'b', 'c'], true],

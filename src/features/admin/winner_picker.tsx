@@ -78,22 +78,36 @@ export interface Payout {
   /** The ticked members not paid yet: the server pays a member once per tournament. */
   readonly newlyPaid: readonly string[];
   readonly total: number;
+  /** Members paid before who are not in the chosen team: the server takes their prize back. */
+  readonly takenBack: readonly string[];
 }
 
-export function payoutOf(t: Tournament, ticked: readonly string[]): Payout {
+export function payoutOf(t: Tournament, ticked: readonly string[], members: readonly string[] = ticked): Payout {
   const newlyPaid = ticked.filter((id) => !t.prizeWinnerIds.includes(id));
-  return { newlyPaid, total: newlyPaid.length * t.prizePool };
+  const takenBack = t.prizeWinnerIds.filter((id) => !members.includes(id));
+  return { newlyPaid, total: newlyPaid.length * t.prizePool, takenBack };
 }
 
 /** The confirmation's question; the count in Latin digits in both languages. */
 export function winnerConfirmText(payout: Payout): string {
+  const back = payout.takenBack.length;
+  const before =
+    back === 0
+      ? ''
+      : Tr.tr(
+          `جایزه ${back} نفر از برنده قبلی از کیف پولشان پس گرفته می‌شود. `,
+          `The prize of ${back} earlier winner(s) is taken back from their wallet. `,
+        );
   const count = payout.newlyPaid.length;
   if (count === 0)
-    return Tr.tr('بدون واریز جایزه، فقط تیم برنده ثبت شود؟', 'Record the winner without paying any prize?');
+    return before + Tr.tr('بدون واریز جایزه، فقط تیم برنده ثبت شود؟', 'Record the winner without paying any prize?');
   const total = Fmt.money(payout.total);
-  return Tr.tr(
-    `جایزه به ${count} نفر (مجموع ${total} تومان) واریز شود؟`,
-    `Pay the prize to ${count} member(s) (total ${total} T)?`,
+  return (
+    before +
+    Tr.tr(
+      `جایزه به ${count} نفر (مجموع ${total} تومان) واریز شود؟`,
+      `Pay the prize to ${count} member(s) (total ${total} T)?`,
+    )
   );
 }
 
@@ -112,7 +126,7 @@ export function WinnerPickerScreen({ tournamentId }: { readonly tournamentId: st
   const teams = winnerTeams(t);
   const chosen = teams.find((team) => team.id === teamId) ?? null;
   const members = chosen === null ? [] : teamMembers(chosen);
-  const payout = payoutOf(t, ticked);
+  const payout = payoutOf(t, ticked, members);
   const light = isLight;
   const soft = cssColor(AppColors.softText(light));
 
