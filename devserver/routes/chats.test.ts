@@ -107,7 +107,7 @@ describe('chat pushes', () => {
     const pushTo = vi.spyOn(server.realtime, 'pushTo');
     await server.call('PATCH', '/chats/g_t', { as: 'u4', payload: { title: ' New name ', description: ' d ' } });
     expect(pushTo.mock.calls.map(([to, event]) => `${to} ${event}`)).toEqual(MEMBERS.map((u) => `${u} chat:updated`));
-    expect(chatFrom(pushTo.mock.calls[0][2] as Json)).toMatchObject({ title: 'New name', description: 'd' });
+    expect(chatFrom(pushTo.mock.calls[0][2])).toMatchObject({ title: 'New name', description: 'd' });
     pushTo.mockRestore();
   });
 

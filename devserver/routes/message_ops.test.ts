@@ -230,7 +230,7 @@ describe('message operation effects', () => {
       ['u5', 'u6', 'u9'].map((u) => `${u} message:edited`),
     );
     expect(heard()[0][2]).toMatchObject({ chatId: 'g_o', messageId: 'g_o-1', text: 'fixed' });
-    expect(Date.parse(String((heard()[0][2] as Json).editedAt))).not.toBeNaN();
+    expect(Date.parse(String(heard()[0][2].editedAt))).not.toBeNaN();
   });
 
   it('deletes for everyone with their pins, or hides for the caller alone', async () => {
@@ -289,13 +289,13 @@ describe('message operation effects', () => {
   it('pins at the end and unpins, pushing chat:updated with the pins to each member', async () => {
     let heard = pushes();
     await server.call('POST', '/chats/g_o/pins', { as: 'u5', payload: { messageId: 'g_o-1', pinned: true } });
-    expect(heard().map(([to, event, data]) => [to, event, (data as Json).pinnedMessageIds])).toEqual(
+    expect(heard().map(([to, event, data]) => [to, event, data.pinnedMessageIds])).toEqual(
       ['u5', 'u6', 'u9'].map((u) => [u, 'chat:updated', ['g_o-2', 'g_o-1']]),
     );
     vi.restoreAllMocks();
     heard = pushes();
     await server.call('POST', '/chats/g_o/pins', { as: 'u5', payload: { messageId: 'g_o-2', pinned: false } });
-    expect((heard()[0][2] as Json).pinnedMessageIds).toEqual(['g_o-1']);
+    expect(heard()[0][2].pinnedMessageIds).toEqual(['g_o-1']);
   });
 
   it('moves a single vote, toggles multiple ones, closes, each pushed as poll:updated', async () => {
