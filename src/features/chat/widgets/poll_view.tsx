@@ -279,7 +279,9 @@ function CreatePoll() {
       <div style={{ height: 8, flex: 'none' }} />
       <Toggle label={Tr.tr('چند گزینه‌ای', 'Multiple answers')} value={multiple} onChanged={setMultiple} />
       <div style={{ height: 16, flex: 'none' }} />
-      <GlowButton label={Tr.tr('ارسال نظرسنجی', 'Send poll')} icon={mdiPoll} height={54} onTap={submit} />
+      <div data-send-poll="" style={{ flex: 'none' }}>
+        <GlowButton label={Tr.tr('ارسال نظرسنجی', 'Send poll')} icon={mdiPoll} height={54} onTap={submit} />
+      </div>
     </div>
   );
 }
