@@ -192,6 +192,13 @@ describe('GlassTile', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     view.unmount();
   });
+
+  it('a row whose trailing control takes the taps stands at full strength', () => {
+    render(<GlassTile title="Language" trailing={<button>EN</button>} control />);
+    let el: HTMLElement | null = screen.getByText('Language');
+    for (; el !== null; el = el.parentElement) expect(el.style.opacity === '' || el.style.opacity === '1').toBe(true);
+    expect(document.querySelector('.vyn-pressable')).toBeNull();
+  });
 });
 
 describe('Glass and GlassGroup', () => {
