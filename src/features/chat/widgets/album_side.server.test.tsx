@@ -55,8 +55,7 @@ async function sideFor(member: Member): Promise<string> {
   return row.style.justifyContent === 'flex-end' ? 'right' : 'left';
 }
 
-const photo = (name: string) =>
-  new Attachment({ name, url: `https://files.example/${name}`, size: 1000, aspectRatio: 1 });
+const photo = (name: string) => new Attachment({ name, url: `https://files.example/${name}` });
 
 describe('an album of two photos', () => {
   it.each(['fa', 'en'] as const)(
