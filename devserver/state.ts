@@ -576,7 +576,7 @@ function demoChats(): Json[] {
       messages: [
         msg(lobby, 1, 'u1', 60 * 30, { text: 'به لابی وین خوش آمدید! احترام به همه بازیکنان الزامی است.' }),
         msg(lobby, 2, 'system', 60 * 29, { kind: 'system', text: 'Sara Nik joined the group' }),
-        msg(lobby, 3, 'u2', 60 * 5, { kind: 'tournament', text: 'ثبت نام جام زمستان باز شد', tournamentId: 't1' }),
+        msg(lobby, 3, 'u2', 60 * 5, { kind: 'tournament', text: 'ثبت‌نام جام زمستان باز شد', tournamentId: 't1' }),
         msg(lobby, 4, 'u6', 60 * 4, {
           text: 'Who is up for squads tonight? @arman',
           reactions: { '🔥': ['u1', 'u3'], '👍': ['u9'] },
@@ -787,7 +787,7 @@ function demoCommunity() {
         memberIds: ['u1', 'u2', 'u3'],
         joinRequests: ['u4'],
         invites: ['u10'],
-        description: 'تیم اصلی کلن برای لیگ حرفه ای',
+        description: 'تیم اصلی کلن برای لیگ حرفه‌ای',
         createdAt: minutesAgo(60 * 24 * 60),
       },
       {
@@ -940,7 +940,7 @@ function demoCommunity() {
       { id: 'wt7', userId: 'u3', amount: 50_000, title: 'شارژ درگاه', createdAt: minutesAgo(60 * 9) },
     ],
     starTxs: [
-      { id: 'st1', userId: 'u1', amount: 100, title: 'هدیه ثبت نام', createdAt: minutesAgo(60 * 24 * 200) },
+      { id: 'st1', userId: 'u1', amount: 100, title: 'هدیه ثبت‌نام', createdAt: minutesAgo(60 * 24 * 200) },
       { id: 'st2', userId: 'u1', amount: -50, title: 'خرید کلکسیونی', createdAt: minutesAgo(60 * 24 * 7) },
       { id: 'st3', userId: 'u1', amount: -10, title: 'Fight stake', createdAt: minutesAgo(60 * 24) },
       { id: 'st4', userId: 'u6', amount: 250, title: 'خرید ستاره', createdAt: minutesAgo(60 * 24 * 3) },
@@ -1183,7 +1183,7 @@ function demoCommunity() {
         tag: 'محدود',
         optionsTitle: '',
         options: [],
-        title: 'باندل افسانه ای',
+        title: 'باندل افسانه‌ای',
         description: 'اسکین اسلحه و کاراکتر.',
         image: photo('vyn-bundle', 800, 800),
         price: 1_200_000,
@@ -1401,7 +1401,7 @@ function demoCommunity() {
       {
         id: 'nw3',
         title: 'کیف پول',
-        body: 'شارژ کارت به کارت اکنون سریع تر تایید می شود.',
+        body: 'شارژ کارت به کارت اکنون سریع‌تر تایید می‌شود.',
         image: null,
         link: { type: 'wallet', value: '' },
         createdAt: minutesAgo(60 * 24 * 6),
@@ -1550,7 +1550,7 @@ function demoContactMessages(): Json[] {
       name: 'مریم',
       phone: '09124445566',
       category: 'support',
-      message: 'رمز حسابم را فراموش کرده ام.',
+      message: 'رمز حسابم را فراموش کرده‌ام.',
       read: true,
       createdAt: minutesAgo(60 * 30),
     },

@@ -38,7 +38,7 @@ const pressable = (el: Element) => el.closest<HTMLElement>('.vyn-pressable')!;
 describe('GlowButton', () => {
   it('taps and glows when it has a handler', () => {
     const onTap = vi.fn();
-    render(<GlowButton label="ثبت نام" onTap={onTap} />);
+    render(<GlowButton label="ثبت‌نام" onTap={onTap} />);
     const button = screen.getByRole('button');
     tap(button);
     expect(onTap).toHaveBeenCalledTimes(1);
