@@ -642,7 +642,9 @@ function ReplyField({
         dir="auto"
         value={value}
         enterKeyHint="send"
-        placeholder={Tr.tr(`پاسخ به ${name}...`, `Reply to ${name}...`)}
+        // A hint is plain text: the name is isolated by the bidi marks, or a Latin name would pull
+        // the dots to its side.
+        placeholder={Tr.tr(`پاسخ به \u2068${name}\u2069...`, `Reply to \u2068${name}\u2069...`)}
         onChange={(e) => onChange(e.target.value)}
         onFocus={onFocus}
         onBlur={onBlur}
