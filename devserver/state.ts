@@ -743,7 +743,7 @@ function demoChats(): Json[] {
     {
       id: fight,
       type: 'fight',
-      title: 'Fight · Sniper duel',
+      title: 'فایت · دوئل اسنایپر',
       createdAt: minutesAgo(90),
       members: [
         { userId: 'u1', role: 'member' },
@@ -867,7 +867,7 @@ function demoCommunity() {
         id: 'n2',
         type: 'walletCharge',
         title: 'کیف پول شارژ شد',
-        body: '۱۰۰٬۰۰۰ تومان به کیف پول شما اضافه شد.',
+        body: '۱۰۰,۰۰۰ تومان به کیف پول شما اضافه شد.',
         isPublic: false,
         targetUserId: 'u1',
         payload: null,
@@ -1130,7 +1130,7 @@ function demoCommunity() {
     shopCategories: [
       { id: 'cat_cp', title: 'CP', sort: 0 },
       { id: 'cat_pass', title: 'بتل پس', sort: 1 },
-      { id: 'cat_bundle', title: 'Bundles', sort: 2 },
+      { id: 'cat_bundle', title: 'باندل‌ها', sort: 2 },
     ],
     shopProducts: [
       {
@@ -1356,7 +1356,7 @@ function demoCommunity() {
       {
         id: 'b1',
         title: 'جام زمستان',
-        subtitle: '۶۰۰٬۰۰۰ تومان جایزه',
+        subtitle: '۶۰۰,۰۰۰ تومان جایزه',
         tag: '',
         image: photo('vyn-banner-1', 1200, 600),
         link: { type: 'tournament', value: 't1' },
