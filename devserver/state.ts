@@ -1429,7 +1429,7 @@ function demoCommunity() {
         {
           id: 'nt1',
           idx: 0,
-          name: 'Neon Skull',
+          name: 'Crystal Gem',
           rarity: 'common',
           priceStars: 50,
           supply: 100,
@@ -1439,7 +1439,7 @@ function demoCommunity() {
         {
           id: 'nt2',
           idx: 5,
-          name: 'Golden Crown',
+          name: 'Sniper Scope',
           rarity: 'rare',
           priceStars: 150,
           supply: 50,
@@ -1449,7 +1449,7 @@ function demoCommunity() {
         {
           id: 'nt3',
           idx: 27,
-          name: 'Plasma Rifle',
+          name: 'Violet Dog Tags',
           rarity: 'epic',
           priceStars: 400,
           supply: 20,
@@ -1459,14 +1459,14 @@ function demoCommunity() {
         {
           id: 'nt4',
           idx: 63,
-          name: 'Dragon Emblem',
+          name: 'Frost Eye',
           rarity: 'legendary',
           priceStars: 1200,
           supply: 5,
           sold: 1,
           active: true,
         },
-        { id: 'nt5', idx: 9, name: 'Frost Wings', rarity: 'rare', priceStars: 180, supply: 40, sold: 2, active: false },
+        { id: 'nt5', idx: 9, name: 'Golden Trophy', rarity: 'rare', priceStars: 180, supply: 40, sold: 2, active: false },
       ],
     },
     settings: {

@@ -41,7 +41,7 @@ describe('the collectibles shop', () => {
     const shop = await openShop(seller);
     expect(await starsOf(shop)).toBe(1000);
 
-    // Collection: Neon Skull for 50 stars. A sheet opens on this press: a tap's click would hit its barrier.
+    // Collection: Crystal Gem for 50 stars. A sheet opens on this press: a tap's click would hit its barrier.
     await shop.locator('[data-type-tile="nt1"] [data-testid="nft-card"]').click();
     const sheet = seller.locator('[data-type-sheet="nt1"]');
     await sheet.waitFor();
