@@ -475,7 +475,9 @@ export function SectionTitle({ title, action, onAction, padding = SECTION_PADDIN
       </span>
       {action !== undefined ? (
         <Pressable onTap={onAction} scale={0.95} haptic style={{ flex: 'none' }}>
-          <span style={{ color: cssColor(VIOLET), fontSize: textSize(13.5), fontWeight: 700 }}>{action}</span>
+          <span data-section-action="" style={{ color: cssColor(VIOLET), fontSize: textSize(13.5), fontWeight: 700 }}>
+            {action}
+          </span>
         </Pressable>
       ) : null}
     </div>

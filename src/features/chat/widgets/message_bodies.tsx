@@ -405,7 +405,13 @@ export function StoryCard({
   );
   const texts = (
     <div style={{ minWidth: 0, width: reply ? undefined : w }}>
-      <div style={{ color: cssColor(0xffe9d5ff), fontSize: textSize(12.5), fontWeight: 800 }}>{label}</div>
+      {/* The pale lilac reads on dark bubbles only; the light look's pale bubbles take the deep violet. */}
+      <div
+        data-story-card-label=""
+        style={{ color: cssColor(isLight ? DEEP_VIOLET : 0xffe9d5ff), fontSize: textSize(12.5), fontWeight: 800 }}
+      >
+        {label}
+      </div>
       <div
         style={{
           fontSize: textSize(12),
