@@ -1466,7 +1466,16 @@ function demoCommunity() {
           sold: 1,
           active: true,
         },
-        { id: 'nt5', idx: 9, name: 'Golden Trophy', rarity: 'rare', priceStars: 180, supply: 40, sold: 2, active: false },
+        {
+          id: 'nt5',
+          idx: 9,
+          name: 'Golden Trophy',
+          rarity: 'rare',
+          priceStars: 180,
+          supply: 40,
+          sold: 2,
+          active: false,
+        },
       ],
     },
     settings: {
