@@ -8,7 +8,7 @@ import { FakeVibration } from '../../platform/vibration';
 import { HAPTIC_MS, Haptics } from '../../services/haptics';
 import { alphaBlend, cssColor, withOpacity } from '../../theme/color';
 import { ThemePrefs } from '../../theme/theme_prefs';
-import { COUNT_BADGE_MS, CountBadge, GlassSegmented, GlassTile, GlowButton } from './controls';
+import { COUNT_BADGE_MS, CountBadge, GlassSegmented, GlassTile, GlowButton, Pill } from './controls';
 import { Glass, GlassGroup } from './glass';
 
 let device: FakeVibration;
@@ -165,6 +165,18 @@ describe('GlassSegmented', () => {
     expect(thumb.style.transition).toContain('340ms');
     view.rerender(<GlassSegmented labels={['a', 'b', 'c']} selected={2} onChanged={() => {}} />);
     expect(thumb.style.getPropertyValue('--vyn-segment')).toBe('2');
+  });
+});
+
+describe('Pill', () => {
+  it.each([
+    ['Nima Shadow', 'auto'],
+    ['LVL 12', 'auto'],
+    ['افسانه‌ای', null],
+    ['۸۰ CP', null],
+  ])('%s takes dir %s', (text, dir) => {
+    render(<Pill text={text} color={0xff2ee59d} />);
+    expect(screen.getByText(text).getAttribute('dir')).toBe(dir);
   });
 });
 

@@ -240,10 +240,18 @@ export function Pill({ text, color, icon, filled = false }: PillProps) {
       }}
     >
       {icon ? <Icon icon={icon} size={12} style={{ marginInlineEnd: 4 }} /> : null}
-      <span style={{ ...oneLine, fontSize: textSize(11), fontWeight: 800 }}>{text}</span>
+      {/* A text without Persian letters (a Latin name) keeps its own direction, so it is cut at its end. */}
+      <span
+        dir={PERSIAN_SCRIPT.test(text) ? undefined : 'auto'}
+        style={{ ...oneLine, fontSize: textSize(11), fontWeight: 800 }}
+      >
+        {text}
+      </span>
     </span>
   );
 }
+
+const PERSIAN_SCRIPT = /[\u0600-\u06FF]/u;
 
 export interface GlassSegmentedProps {
   /** One segment each; at least one. */
