@@ -62,4 +62,34 @@ describe('the demo community', () => {
       expect(frames).toBeGreaterThan(1);
     }
   });
+
+  it('names each collectible after what its art draws', () => {
+    // The drawing of each design number (the type's index modulo 20), as a word its name holds.
+    const DRAWN = [
+      'Gem',
+      'Crown',
+      'Skull',
+      'Eye',
+      'Feather',
+      'Scope',
+      'Helmet',
+      'Dog Tags',
+      'Grenade',
+      'Trophy',
+      'Die',
+      'Rocket',
+      'Orb',
+      'Planet',
+      'Locket',
+      'Ring',
+      'Knife',
+      'Medal',
+      'Pad',
+      'Cat',
+    ];
+    const types = new DevState().economy.nftTypes as Json[];
+    expect(types.length).toBeGreaterThan(0);
+    const mismatched = types.filter((t) => !String(t.name).includes(DRAWN[Number(t.idx) % 20]));
+    expect(mismatched.map((t) => `${String(t.name)} draws ${DRAWN[Number(t.idx) % 20]}`)).toEqual([]);
+  });
 });

@@ -603,7 +603,7 @@ function demoChats(): Json[] {
       messages: [
         msg(lobby, 1, 'u1', 60 * 30, { text: 'به لابی وین خوش آمدید! احترام به همه بازیکنان الزامی است.' }),
         msg(lobby, 2, 'system', 60 * 29, { kind: 'system', text: 'Sara Nik joined the group' }),
-        msg(lobby, 3, 'u2', 60 * 5, { kind: 'tournament', text: 'ثبت نام جام زمستان باز شد', tournamentId: 't1' }),
+        msg(lobby, 3, 'u2', 60 * 5, { kind: 'tournament', text: 'ثبت‌نام جام زمستان باز شد', tournamentId: 't1' }),
         msg(lobby, 4, 'u6', 60 * 4, {
           text: 'Who is up for squads tonight? @arman',
           reactions: { '🔥': ['u1', 'u3'], '👍': ['u9'] },
@@ -770,7 +770,7 @@ function demoChats(): Json[] {
     {
       id: fight,
       type: 'fight',
-      title: 'Fight · Sniper duel',
+      title: 'فایت · دوئل اسنایپر',
       createdAt: minutesAgo(90),
       members: [
         { userId: 'u1', role: 'member' },
@@ -814,7 +814,7 @@ function demoCommunity() {
         memberIds: ['u1', 'u2', 'u3'],
         joinRequests: ['u4'],
         invites: ['u10'],
-        description: 'تیم اصلی کلن برای لیگ حرفه ای',
+        description: 'تیم اصلی کلن برای لیگ حرفه‌ای',
         createdAt: minutesAgo(60 * 24 * 60),
       },
       {
@@ -894,7 +894,7 @@ function demoCommunity() {
         id: 'n2',
         type: 'walletCharge',
         title: 'کیف پول شارژ شد',
-        body: '۱۰۰٬۰۰۰ تومان به کیف پول شما اضافه شد.',
+        body: '۱۰۰,۰۰۰ تومان به کیف پول شما اضافه شد.',
         isPublic: false,
         targetUserId: 'u1',
         payload: null,
@@ -967,7 +967,7 @@ function demoCommunity() {
       { id: 'wt7', userId: 'u3', amount: 50_000, title: 'شارژ درگاه', createdAt: minutesAgo(60 * 9) },
     ],
     starTxs: [
-      { id: 'st1', userId: 'u1', amount: 100, title: 'هدیه ثبت نام', createdAt: minutesAgo(60 * 24 * 200) },
+      { id: 'st1', userId: 'u1', amount: 100, title: 'هدیه ثبت‌نام', createdAt: minutesAgo(60 * 24 * 200) },
       { id: 'st2', userId: 'u1', amount: -50, title: 'خرید کلکسیونی', createdAt: minutesAgo(60 * 24 * 7) },
       { id: 'st3', userId: 'u1', amount: -10, title: 'Fight stake', createdAt: minutesAgo(60 * 24) },
       { id: 'st4', userId: 'u6', amount: 250, title: 'خرید ستاره', createdAt: minutesAgo(60 * 24 * 3) },
@@ -1157,7 +1157,7 @@ function demoCommunity() {
     shopCategories: [
       { id: 'cat_cp', title: 'CP', sort: 0 },
       { id: 'cat_pass', title: 'بتل پس', sort: 1 },
-      { id: 'cat_bundle', title: 'Bundles', sort: 2 },
+      { id: 'cat_bundle', title: 'باندل‌ها', sort: 2 },
     ],
     shopProducts: [
       {
@@ -1210,7 +1210,7 @@ function demoCommunity() {
         tag: 'محدود',
         optionsTitle: '',
         options: [],
-        title: 'باندل افسانه ای',
+        title: 'باندل افسانه‌ای',
         description: 'اسکین اسلحه و کاراکتر.',
         image: photo('vyn-bundle', 800, 800),
         price: 1_200_000,
@@ -1383,7 +1383,7 @@ function demoCommunity() {
       {
         id: 'b1',
         title: 'جام زمستان',
-        subtitle: '۶۰۰٬۰۰۰ تومان جایزه',
+        subtitle: '۶۰۰,۰۰۰ تومان جایزه',
         tag: '',
         image: photo('vyn-banner-1', 1200, 600),
         link: { type: 'tournament', value: 't1' },
@@ -1428,7 +1428,7 @@ function demoCommunity() {
       {
         id: 'nw3',
         title: 'کیف پول',
-        body: 'شارژ کارت به کارت اکنون سریع تر تایید می شود.',
+        body: 'شارژ کارت به کارت اکنون سریع‌تر تایید می‌شود.',
         image: null,
         link: { type: 'wallet', value: '' },
         createdAt: minutesAgo(60 * 24 * 6),
@@ -1456,7 +1456,7 @@ function demoCommunity() {
         {
           id: 'nt1',
           idx: 0,
-          name: 'Neon Skull',
+          name: 'Crystal Gem',
           rarity: 'common',
           priceStars: 50,
           supply: 100,
@@ -1466,7 +1466,7 @@ function demoCommunity() {
         {
           id: 'nt2',
           idx: 5,
-          name: 'Golden Crown',
+          name: 'Sniper Scope',
           rarity: 'rare',
           priceStars: 150,
           supply: 50,
@@ -1476,7 +1476,7 @@ function demoCommunity() {
         {
           id: 'nt3',
           idx: 27,
-          name: 'Plasma Rifle',
+          name: 'Violet Dog Tags',
           rarity: 'epic',
           priceStars: 400,
           supply: 20,
@@ -1486,14 +1486,23 @@ function demoCommunity() {
         {
           id: 'nt4',
           idx: 63,
-          name: 'Dragon Emblem',
+          name: 'Frost Eye',
           rarity: 'legendary',
           priceStars: 1200,
           supply: 5,
           sold: 1,
           active: true,
         },
-        { id: 'nt5', idx: 9, name: 'Frost Wings', rarity: 'rare', priceStars: 180, supply: 40, sold: 2, active: false },
+        {
+          id: 'nt5',
+          idx: 9,
+          name: 'Golden Trophy',
+          rarity: 'rare',
+          priceStars: 180,
+          supply: 40,
+          sold: 2,
+          active: false,
+        },
       ],
     },
     settings: {
@@ -1577,7 +1586,7 @@ function demoContactMessages(): Json[] {
       name: 'مریم',
       phone: '09124445566',
       category: 'management',
-      message: 'رمز حسابم را فراموش کرده ام.',
+      message: 'رمز حسابم را فراموش کرده‌ام.',
       read: true,
       createdAt: minutesAgo(60 * 30),
     },

@@ -29,9 +29,20 @@ describe('new group and its info page', () => {
     await page.getByText('افزودن عضو').tap();
     await until(page, async () => (await page.locator('[data-user-row="u4"]').count()) > 0);
     await page.clock.runFor(600);
+    // Ticking a player leaves the rows where they stand, so the next tap lands on whom it aims at.
+    const top = async (id: string) => (await page.locator(`[data-user-row="${id}"]`).last().boundingBox())!.y;
+    const before = await top('u5');
     await page.locator('[data-user-row="u4"] [role="button"]').last().tap();
+    await page.clock.runFor(400);
+    expect(await top('u5')).toBe(before);
     await page.locator('[data-user-row="u5"] [role="button"]').last().tap();
     await page.clock.runFor(400);
+    // Scrolled to its end, the last row stands whole above the dock with the button.
+    const rows = page.locator('[data-route="selectUsers"] [data-user-row]');
+    await rows.last().scrollIntoViewIfNeeded();
+    const last = (await rows.last().boundingBox())!;
+    const dock = (await page.locator('[data-chosen-dock]').boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(dock.y);
     await page.getByText('تایید (2)').tap();
     await until(page, async () => (await page.getByText('2 نفر انتخاب شده').count()) > 0);
     await page.clock.runFor(600);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
+import { buttonNamed, fingerAcross, openAdminTile, openShellAs, shootInto, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/nft_shop';
@@ -41,13 +41,25 @@ describe('the collectibles shop', () => {
     const shop = await openShop(seller);
     expect(await starsOf(shop)).toBe(1000);
 
-    // Collection: Neon Skull for 50 stars. A sheet opens on this press: a tap's click would hit its barrier.
+    // Collection: Crystal Gem for 50 stars. A sheet opens on this press: a tap's click would hit its barrier.
     await shop.locator('[data-type-tile="nt1"] [data-testid="nft-card"]').click();
     const sheet = seller.locator('[data-type-sheet="nt1"]');
     await sheet.waitFor();
     await seller.clock.runFor(600);
     await shoot(seller, 'fa-1-type-sheet');
-    await sheet.locator('[data-pay-with="stars"] [role="button"]').click();
+    // The sheet stops at 9/16 of the screen and its buy button lies below it; a swipe up over the
+    // art scrolls the sheet's content until the button stands whole on the screen, and a tap buys.
+    const buy = sheet.locator('[data-pay-with="stars"] [role="button"]');
+    const height = seller.viewportSize()!.height;
+    const bottomOf = async () => {
+      const box = (await buy.boundingBox())!;
+      return box.y + box.height;
+    };
+    expect(await bottomOf()).toBeGreaterThan(height);
+    for (let swipe = 0; swipe < 3 && (await bottomOf()) > height; swipe++)
+      await fingerAcross(seller, sheet.locator('canvas').first(), 0, { dy: -260, steps: 14, settle: 800 });
+    expect(await bottomOf()).toBeLessThanOrEqual(height);
+    await buy.tap();
     await until(seller, async () => (await sheet.count()) === 0);
     expect(await seller.locator('[data-toast]').first().textContent()).toContain('NFT به کالکشن شما اضافه شد');
     await until(seller, async () => (await starsOf(shop)) === 950);

@@ -45,6 +45,12 @@ describe('the own profile tab', () => {
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
     await shoot(page, '2-english');
 
+    // The look changes with the whole shell rebuilt, on the tab the member was on.
+    await page.getByText('Appearance', { exact: true }).tap();
+    await page.clock.runFor(1500);
+    await until(page, async () => (await page.getByText('Light (white & purple)').count()) === 1);
+    expect(await page.getByRole('tab', { name: 'Profile' }).getAttribute('aria-selected')).toBe('true');
+
     await buttonNamed(page, 'Support tickets').tap();
     await page.clock.runFor(800);
     await buttonNamed(page, 'New ticket').tap();

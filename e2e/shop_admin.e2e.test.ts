@@ -176,7 +176,7 @@ describe('shop admin products', () => {
     await staff.clock.runFor(600);
     await bulk.getByRole('checkbox', { name: 'همه‌ی محصولات' }).tap();
     await bulk.getByRole('checkbox', { name: 'Battle Pass Premium' }).tap();
-    await bulk.getByRole('checkbox', { name: 'باندل افسانه ای' }).tap();
+    await bulk.getByRole('checkbox', { name: 'باندل افسانه‌ای' }).tap();
     await bulk.getByRole('tab', { name: 'کاهش' }).tap();
     await bulk.getByLabel('مبلغ (تومان)').fill('5000');
     await staff.clock.runFor(300);

@@ -65,12 +65,18 @@ describe('notification sender', () => {
     await openAdminTile(page, 'notify', '[data-notify-admin]');
     await page.getByRole('tab', { name: 'خصوصی' }).tap();
     await page.clock.runFor(400);
+    // Suggestions while the recipient is typed; leaving the field closes them, picked or not.
+    await page.getByLabel('گیرنده').fill('@sara');
+    await until(page, async () => (await page.getByRole('listbox').count()) === 1);
+    await page.getByLabel('عنوان').tap();
+    await until(page, async () => (await page.getByRole('listbox').count()) === 0);
     await page.getByLabel('گیرنده').fill('@sara.nik');
     await page.getByLabel('عنوان').fill('جایزه‌ی شما');
     await page.getByLabel('متن').fill('به کیف پول واریز شد');
     await shootInto(SHOTS, page, 'fa-notify');
     await button(page, 'ارسال').tap();
     await until(page, async () => (await page.locator('[data-toast]', { hasText: 'اعلان ارسال شد' }).count()) > 0);
+    expect(await page.getByRole('listbox').count()).toBe(0);
 
     await until(sara, async () => (await bellCount(sara)) === saraBefore + 1);
     await kian.clock.runFor(1000);

@@ -98,6 +98,9 @@ describe('the gateway top-up', () => {
       async () => (await topUp.locator('[data-balance-line]').getAttribute('data-balance-line')) === '10000',
     );
     expect(digits(await topUp.locator('[data-balance-line]').textContent())).toBe('10000');
+    // Covered now: no shortfall to pay a second time, the free top-up's field and chips instead.
+    expect(await topUp.locator('[data-fixed-amount]').count()).toBe(0);
+    expect(await topUp.locator('[data-chip]').count()).toBe(4);
     await shoot(page, 'fa-2-credited');
     await page.goBack();
     await page.clock.runFor(700);

@@ -64,6 +64,41 @@ describe('Persian non-joiners', () => {
     expect(kept.map(fixWord)).toEqual(kept);
   });
 
+  it.each([
+    ['این لیست هر جمعه ریست می شود.', 'این لیست هر جمعه ریست می‌شود.'],
+    ['سریع تر از همه', 'سریع‌تر از همه'],
+    ['باندل افسانه ای', 'باندل افسانه‌ای'],
+    ['بازیکن حرفه ای', 'بازیکن حرفه‌ای'],
+    ['ثبت نام کنید', 'ثبت‌نام کنید'],
+    ['واریز کرده ام', 'واریز کرده‌ام'],
+    ['نمی توانید', 'نمی‌توانید'],
+    ['تورنومنت های فعال', 'تورنومنت‌های فعال'],
+  ])('a space where a non-joiner belongs: %s', (spaced, written) => {
+    expect(fixText(spaced)).toBe(written);
+    expect(joinedWords(spaced).map((w) => w.written)).toEqual(written.match(/[^\s.]*\u200C[^\s.]*/gu));
+    expect(fixText(written)).toBe(written);
+  });
+
+  it('keeps the space between words whose joined form takes no non-joiner, and between Persian and Latin', () => {
+    const kept = [
+      'تن ها', // «تنها» is another word
+      'میز بزرگ',
+      'کمی زود', // «می» ends a word here, no verb follows
+      'شیر می', // nothing after it
+      'به روز تولد',
+      'به زودی',
+      '۲ نفر انتخاب شده',
+      'پیام ارسال شده',
+      'بازی های',
+      'همه جا',
+      'Sara Nik ها',
+      'کار خوب',
+      'خیلی خوب',
+    ];
+    expect(kept.map(fixText)).toEqual(kept.map((t) => (t === 'بازی های' ? 'بازی‌های' : t)));
+    expect(kept.filter((t) => t !== 'بازی های').flatMap(joinedWords)).toEqual([]);
+  });
+
   it('a second run changes nothing, and only Persian letters are touched', () => {
     const text = "Tr.tr('تیمهای شما ثبتنام میشود: ۱۲ نفر، «همهی» کاربرها', 'Teams: 12')";
     const once = fixText(text);

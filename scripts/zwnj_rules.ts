@@ -251,9 +251,29 @@ export function fixWord(run: string): string {
   return run.split(ZWNJ).map(fixSegment).join(ZWNJ);
 }
 
-/** Every Persian run of a text in its written form. */
+// Compound verbs written apart («۲ نفر انتخاب شده» is "2 have been chosen"): their joined forms are
+// adjectives («پیام‌های انتخاب‌شده»), so a space between the parts is no missing non-joiner.
+const SPACED_VERBS = new Set(['انتخاب شده', 'ارسال شده']);
+
+// A space between two Persian runs, with both runs (lookbehind and lookahead see whole runs).
+const SPACE_BETWEEN_RUNS = /(?<=([\u0621-\u065F\u0670-\u06D3\u200C]+)) (?=([\u0621-\u065F\u0670-\u06D3\u200C]+))/gu;
+
+/**
+ * Whether the space between two runs stands where the joined word takes a non-joiner: «می شود»,
+ * «سریع تر», «افسانه ای». Only the rules above decide, so two words whose joined form takes none
+ * («تن ها» is «تنها») keep their space; «به» before a word is written apart as often as not.
+ */
+function spaceIsNonJoiner(before: string, after: string): boolean {
+  if (before === 'به' || SPACED_VERBS.has(`${before} ${after}`)) return false;
+  return fixWord(before + after) === fixWord(before) + ZWNJ + fixWord(after);
+}
+
+/** Every Persian run of a text in its written form, a space where a non-joiner belongs included. */
 export function fixText(text: string): string {
-  return text.replace(PERSIAN_RUN, fixWord);
+  const spaced = text.replace(SPACE_BETWEEN_RUNS, (space, before: string, after: string) =>
+    spaceIsNonJoiner(before, after) ? ZWNJ : space,
+  );
+  return spaced.replace(PERSIAN_RUN, fixWord);
 }
 
 export interface JoinedWord {
@@ -262,13 +282,18 @@ export interface JoinedWord {
   written: string;
 }
 
-/** The runs of a text that are written joined where they take a non-joiner. */
+/** The runs of a text written joined, or spaced, where they take a non-joiner. */
 export function joinedWords(text: string): JoinedWord[] {
   const found: JoinedWord[] = [];
   text.split('\n').forEach((lineText, i) => {
     for (const match of lineText.matchAll(PERSIAN_RUN)) {
       const written = fixWord(match[0]);
       if (written !== match[0]) found.push({ line: i + 1, found: match[0], written });
+    }
+    for (const match of lineText.matchAll(SPACE_BETWEEN_RUNS)) {
+      const [, before, after] = match;
+      if (spaceIsNonJoiner(before, after))
+        found.push({ line: i + 1, found: `${before} ${after}`, written: fixWord(before + after) });
     }
   });
   return found;

@@ -161,7 +161,7 @@ export const fightRoutes: DevRoutes = async (app) => {
       chat = {
         id,
         type: 'fight',
-        title: String(fight.title ?? 'Fight'),
+        title: String(fight.title ?? 'فایت'),
         description: '',
         username: null,
         createdAt: new Date().toISOString(),

@@ -214,7 +214,8 @@ describe('message operation rules', () => {
 
 const pushes = () => {
   const pushTo = vi.spyOn(server.realtime, 'pushTo');
-  return () => pushTo.mock.calls.map(([to, event, data]) => [to, event, data] as const);
+  // Read as plain records: each case checks the keys of its own event.
+  return () => pushTo.mock.calls.map(([to, event, data]): readonly [string, string, Json] => [to, event, data]);
 };
 const messagesIn = async (as: string, chatId: string) => {
   const chats = (await server.call('GET', '/bootstrap', { as })).json<Json>().chats as Json[];

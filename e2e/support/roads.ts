@@ -123,24 +123,24 @@ export async function shootInto(dir: string, page: Page, name: string): Promise<
 }
 
 /**
- * A finger on the middle of `target`, held for `hold` ms of the page clock and pulled `dx` sideways in
- * `steps` moves, through Chromium's touch input; the page clock then runs `settle` ms.
+ * A finger on the middle of `target`, held for `hold` ms of the page clock and pulled `dx` sideways
+ * (and `dy` down) in `steps` moves, through Chromium's touch input; the page clock then runs `settle` ms.
  */
 export async function fingerAcross(
   page: Page,
   target: Locator,
   dx: number,
-  { hold = 0, steps = 10, settle = 500 }: { hold?: number; steps?: number; settle?: number } = {},
+  { hold = 0, steps = 10, settle = 500, dy = 0 }: { hold?: number; steps?: number; settle?: number; dy?: number } = {},
 ): Promise<void> {
   const box = (await target.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const session = await page.context().newCDPSession(page);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   if (hold > 0) await page.clock.runFor(hold);
-  for (let i = 1; i <= steps && dx !== 0; i++) {
+  for (let i = 1; i <= steps && (dx !== 0 || dy !== 0); i++) {
     await session.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }],
+      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }],
     });
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

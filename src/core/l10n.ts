@@ -65,6 +65,14 @@ export function textDirection(lang: Language = language): 'rtl' | 'ltr' {
   return lang === 'fa' ? 'rtl' : 'ltr';
 }
 
+/**
+ * The layout's start side as a physical one, for a self-directed text (a name) that must still line
+ * up with the layout: `start` would follow the text's own direction instead.
+ */
+export function layoutStart(lang: Language = language): 'right' | 'left' {
+  return lang === 'fa' ? 'right' : 'left';
+}
+
 /** Sets `<html lang dir>` for the language, so the browser's own direction follows it. */
 export function applyDocumentLanguage(doc: Document, lang: Language = language): void {
   const root = doc.documentElement;

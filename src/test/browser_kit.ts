@@ -1,6 +1,7 @@
 // What browser tests share: waiting for the page to come to rest by polling what it shows, never
 // by sleeping a guessed time.
 import { expect } from 'vitest';
+import { line, touchDown } from '../core/navigation/touch.testing';
 
 /**
  * Polls until `read` answers the same value over a few frames in a row (an entrance or a swap
@@ -45,4 +46,29 @@ export function layoutOf(selector = '*', root: ParentNode = document): number[][
  */
 export function endingAnimations(root: Document | Element = document): Animation[] {
   return root.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+}
+
+/** Whether the element stands whole inside the window and a tap at its centre lands on it. */
+export function reachable(find: () => Element | null): boolean {
+  const el = find();
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  if (r.top < 0 || r.bottom > window.innerHeight || r.left < 0 || r.right > window.innerWidth) return false;
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return hit !== null && el.contains(hit);
+}
+
+/**
+ * Swipes a thumb up from near the bottom of the window to `topY`, a few times at most, until the
+ * element is reachable; each swipe waits for the scroll to come to rest.
+ */
+export async function swipeUntilReachable(find: () => Element | null, topY: number): Promise<void> {
+  const x = window.innerWidth / 2;
+  for (let swipe = 0; swipe < 4 && !reachable(find); swipe++) {
+    const from = { x, y: window.innerHeight - 30 };
+    const finger = await touchDown(from);
+    await finger.path(line(from, { x, y: topY }, 16), 32);
+    await finger.up(200);
+    await steady(() => layoutOf('[role="button"]'));
+  }
 }

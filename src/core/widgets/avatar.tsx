@@ -129,7 +129,10 @@ export function AppAvatar({
       ) : icon ? (
         <Icon icon={icon} size={layout.iconSize} color={0xffffffff} />
       ) : (
-        <span style={{ fontSize: textSize(layout.fontSize), fontWeight: 800, lineHeight: 1, whiteSpace: 'nowrap' }}>
+        <span
+          data-avatar-initials=""
+          style={{ fontSize: textSize(layout.fontSize), fontWeight: 800, lineHeight: 1, whiteSpace: 'nowrap' }}
+        >
           {initialsOf(name)}
         </span>
       )}

@@ -83,6 +83,20 @@ describe('MentionAutocomplete', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
+  it('closes when its field loses focus, and opens again on the next change', () => {
+    const ctrl = mount();
+    const input = screen.getByRole('textbox');
+    input.focus();
+    type(ctrl, '@sa');
+    type(ctrl, '@da');
+    expect(options()).toEqual(['dara @dara']);
+    act(() => input.blur());
+    expect(screen.queryByRole('listbox')).toBeNull();
+    input.focus();
+    type(ctrl, '@dar');
+    expect(options()).toEqual(['dara @dara']);
+  });
+
   it('replaces the fragment mid-text, keeps the tail and puts the caret after the space', async () => {
     const ctrl = mount(() => [user('alireza', 'Ali Reza')]);
     type(ctrl, 'hi @al, see you', 6);

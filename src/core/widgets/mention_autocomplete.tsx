@@ -157,7 +157,15 @@ export function MentionAutocomplete({ controller, children, above = false }: Men
   };
 
   return (
-    <div ref={anchor}>
+    <div
+      ref={anchor}
+      // A field left (a tap on a button, another field) leaves no list over the page; the list's own
+      // rows keep the focus, so picking one is not a leave.
+      onBlur={(e) => {
+        if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)
+          hide(range, setSuggestions);
+      }}
+    >
       {children}
       {shown && placement?.onScreen
         ? createPortal(

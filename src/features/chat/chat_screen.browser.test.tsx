@@ -49,8 +49,8 @@ function conversation(
 const many = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ sender: i % 3 === 0 ? 'u1' : 'u2', at: T0 + i * 10 * MIN }));
 
-async function mount(ctrl: ChatController) {
-  setLanguage('en');
+async function mount(ctrl: ChatController, lang: 'en' | 'fa' = 'en') {
+  setLanguage(lang);
   return mountConversation(ctrl);
 }
 
@@ -197,6 +197,36 @@ describe('conversation page in the browser', () => {
     expect(document.querySelector('[data-new-below]')).toBeNull();
     await screen.unmount();
   });
+
+  it.each([
+    [3, 'en'],
+    [40, 'en'],
+    [40, 'fa'],
+  ] as const)(
+    'the pinned bar leaves the first day chip clear: %i messages, %s, scrolled to the oldest',
+    async (n, lang) => {
+      const ctrl = chatController();
+      const chat = conversation(ctrl, many(n));
+      chat.pinnedMessageIds = ['m1'];
+      const screen = await mount(ctrl, lang);
+      await expect.poll(() => document.querySelector('[data-pinned-bar]')).not.toBeNull();
+      const first = () => document.querySelector('[data-date-chip]');
+      // To the oldest: a reversed list scrolls to its top with the most negative offset.
+      for (let i = 0; i < 20 && first() === null; i++) {
+        scroller().scrollTop = -scroller().scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+      scroller().scrollTop = -scroller().scrollHeight;
+      await expect
+        .poll(() => {
+          const chip = first()?.getBoundingClientRect();
+          const bar = document.querySelector('[data-pinned-bar]')!.getBoundingClientRect();
+          return chip === undefined ? null : chip.top >= bar.bottom - 0.5;
+        })
+        .toBe(true);
+      await screen.unmount();
+    },
+  );
 
   it('six pins: four ticks, "#1" to "#6" then "#1"; unpinning at "#6" returns to "#1"', async () => {
     const ctrl = chatController();

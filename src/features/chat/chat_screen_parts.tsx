@@ -12,7 +12,7 @@ import {
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { CSS_EASE, Curves } from '../../core/animation/curves';
 import { Tr } from '../../core/l10n';
-import { AppColors, VIOLET } from '../../core/theme/app_colors';
+import { AppColors, INK_LIGHT, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
@@ -86,7 +86,8 @@ export function UnreadDivider() {
         textAlign: 'center',
         fontSize: textSize(12.5),
         fontWeight: 800,
-        color: cssColor(0xffd9b8ff),
+        // The light violet reads on the dark page only; over the light page's band it takes the ink.
+        color: cssColor(isLight ? INK_LIGHT : 0xffd9b8ff),
         background: `linear-gradient(to right, transparent, ${cssColor(withOpacity(0xff7b2ff7, 0.35))}, transparent)`,
       }}
     >

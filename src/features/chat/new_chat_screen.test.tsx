@@ -77,12 +77,11 @@ describe('the player row', () => {
 });
 
 describe('select users', () => {
-  it('answers the ids in the order chosen; Done is hidden and untappable until something is chosen', async () => {
+  it('answers the ids in the order chosen; Done shows only once something is chosen', async () => {
     const { nav, probe } = await open(chatWorld(), <SelectUsersScreen title="Pick" excludeIds={new Set(['u6'])} />);
     expect(rowIds()).toEqual(['u2', 'u4', 'u5']);
-    const done = () => document.querySelector('[data-done-button]') as HTMLElement;
-    expect(done().style.transform).toBe('scale(0)');
-    expect(done().style.pointerEvents).toBe('none');
+    const done = () => document.querySelector('[data-done-button]');
+    expect(done()).toBeNull();
     rowTap('u5');
     rowTap('u2');
     // Chosen users stay chosen while a search hides them.
@@ -90,7 +89,7 @@ describe('select users', () => {
     rowTap('u4');
     rowTap('u4');
     rowTap('u4');
-    expect(done().style.transform).toBe('scale(1)');
+    expect(done()).not.toBeNull();
     expect(screen.getByText('Done (3)')).toBeTruthy();
     tap(screen.getByText('Done (3)'));
     await elapse(600);

@@ -188,60 +188,84 @@ export function SelectUsersScreen({
     const u = controller.user(id);
     return u === null ? [] : [u];
   });
+  const some = chosen.length > 0;
+  // The chosen strip and the button stand in a dock under the list, not above or over it: ticking
+  // a player never moves the rows under the finger, and no row hides behind the button.
   const body = (
-    <ScrollBody top={14} bottom={100} gap={12}>
-      <GlassTextField hint={Tr.tr('جستجو', 'Search')} icon={mdiMagnify} maxLines={1} onChanged={setQuery} />
-      {strip.length > 0 ? (
-        <div data-chosen-strip="" style={{ display: 'flex', gap: 10, overflowX: 'auto', paddingBottom: 4 }}>
-          {strip.map((u) => (
-            <Pressable key={u.id} onTap={() => toggle(u.id)} aria-label={u.name}>
-              <div
-                data-strip-user={u.id}
-                style={{ width: 60, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-              >
-                <AppAvatar seed={u.avatarSeed} name={u.name} size={50} />
-                <span
-                  style={{
-                    fontSize: textSize(11),
-                    maxWidth: 60,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+        <ScrollBody top={14} bottom={some ? 16 : 40} gap={12}>
+          <GlassTextField hint={Tr.tr('جستجو', 'Search')} icon={mdiMagnify} maxLines={1} onChanged={setQuery} />
+          <GlassGroup margin={NO_MARGIN}>
+            {users.map((u) => (
+              <UserRow
+                key={u.id}
+                user={u}
+                trailing={<Circle on={chosen.includes(u.id)} />}
+                onTap={() => toggle(u.id)}
+              />
+            ))}
+          </GlassGroup>
+        </ScrollBody>
+      </div>
+      {some ? (
+        <div
+          data-chosen-dock=""
+          style={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: '10px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)',
+            borderTop: `1px solid ${cssColor(AppColors.onBg(10))}`,
+          }}
+        >
+          <div
+            data-chosen-strip=""
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              display: 'flex',
+              gap: 10,
+              overflowX: 'auto',
+              scrollbarWidth: 'none',
+            }}
+          >
+            {strip.map((u) => (
+              <Pressable key={u.id} onTap={() => toggle(u.id)} aria-label={u.name}>
+                <div
+                  data-strip-user={u.id}
+                  style={{ width: 60, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
                 >
-                  {u.name}
-                </span>
-              </div>
-            </Pressable>
-          ))}
+                  <AppAvatar seed={u.avatarSeed} name={u.name} size={50} />
+                  <span
+                    dir="auto"
+                    style={{
+                      fontSize: textSize(11),
+                      maxWidth: 60,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {u.name}
+                  </span>
+                </div>
+              </Pressable>
+            ))}
+          </div>
+          <div data-done-button="" style={{ flex: 'none' }}>
+            <GlowButton
+              label={Tr.tr(`تایید (${chosen.length})`, `Done (${chosen.length})`)}
+              icon={mdiCheck}
+              onTap={() => route?.pop([...chosen])}
+            />
+          </div>
         </div>
       ) : null}
-      <GlassGroup margin={NO_MARGIN}>
-        {users.map((u) => (
-          <UserRow key={u.id} user={u} trailing={<Circle on={chosen.includes(u.id)} />} onTap={() => toggle(u.id)} />
-        ))}
-      </GlassGroup>
-    </ScrollBody>
-  );
-  const some = chosen.length > 0;
-  const done = (
-    <div
-      data-done-button=""
-      aria-hidden={!some}
-      style={{
-        transform: `scale(${some ? 1 : 0})`,
-        transition: 'transform 250ms cubic-bezier(0.34, 1.56, 0.64, 1)',
-        pointerEvents: some ? 'auto' : 'none',
-      }}
-    >
-      <GlowButton
-        label={Tr.tr(`تایید (${chosen.length})`, `Done (${chosen.length})`)}
-        icon={mdiCheck}
-        onTap={some ? () => route?.pop([...chosen]) : undefined}
-      />
     </div>
   );
-  return <GlassScaffold title={title} body={body} floatingActionButton={done} />;
+  return <GlassScaffold title={title} body={body} />;
 }
 
 /** Adds the answer to the chosen ids, keeping their order and leaving out repeats. */

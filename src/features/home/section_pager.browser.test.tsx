@@ -442,7 +442,7 @@ describe('the tab in the shell', () => {
         }),
         newsItem('nw2', {
           title: fa ? 'ریست لیدربرد' : 'Leaderboard reset',
-          body: fa ? 'لیدربرد هفتگی هر جمعه ریست می شود.' : 'The weekly leaderboard resets every Friday.',
+          body: fa ? 'لیدربرد هفتگی هر جمعه ریست می‌شود.' : 'The weekly leaderboard resets every Friday.',
         }),
       ],
     });

@@ -137,7 +137,8 @@ describe('the rows of each kind of story', () => {
     expect(q('[data-story-pill]') !== null).toBe(expected.pill);
     expect(q('[data-story-like]') !== null).toBe(expected.like);
     expect(q('[data-story-share]')).not.toBeNull();
-    if (expected.reply) expect(q('[data-story-reply]')?.getAttribute('placeholder')).toBe('Reply to Sara...');
+    if (expected.reply)
+      expect(q('[data-story-reply]')?.getAttribute('placeholder')).toBe('Reply to \u2068Sara\u2069...');
   });
 
   it('a like toggles, and the burst plays only for a new like', async () => {

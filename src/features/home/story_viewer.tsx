@@ -21,7 +21,7 @@ import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useController } from '../../core/hooks/use_controller';
 import { failureText, FAILED, useShown } from '../../core/hooks/use_operation';
-import { textDirection, Tr } from '../../core/l10n';
+import { layoutStart, textDirection, Tr } from '../../core/l10n';
 import { chatShare, useNavigator, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
 import { DANGER } from '../../core/theme/app_colors';
@@ -433,7 +433,15 @@ export function GroupView({ group, onNextGroup, onPrevGroup, onClose }: GroupVie
             <div
               dir="auto"
               data-story-title=""
-              style={{ fontSize: textSize(14), fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis' }}
+              style={{
+                fontSize: textSize(14),
+                fontWeight: 800,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                // A Latin name keeps its own direction (cut at its end) but stands by the avatar.
+                textAlign: layoutStart(),
+              }}
             >
               {mine ? Tr.tr('استوری شما', 'Your story') : name}
             </div>
@@ -642,7 +650,9 @@ function ReplyField({
         dir="auto"
         value={value}
         enterKeyHint="send"
-        placeholder={Tr.tr(`پاسخ به ${name}...`, `Reply to ${name}...`)}
+        // A hint is plain text: the name is isolated by the bidi marks, or a Latin name would pull
+        // the dots to its side.
+        placeholder={Tr.tr(`پاسخ به \u2068${name}\u2069...`, `Reply to \u2068${name}\u2069...`)}
         onChange={(e) => onChange(e.target.value)}
         onFocus={onFocus}
         onBlur={onBlur}
@@ -815,7 +825,17 @@ function OwnerSheet({ story: given, sheet }: { readonly story: Story; readonly s
             style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0' }}
           >
             <AppAvatar seed={u.avatarSeed} name={u.name} size={40} />
-            <span dir="auto" style={{ flex: 1, minWidth: 0 }}>
+            <span
+              dir="auto"
+              style={{
+                flex: 1,
+                minWidth: 0,
+                textAlign: layoutStart(),
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
               {u.name}
             </span>
             {story.likes.has(u.id) && <Icon icon={mdiHeart} size={18} color={LIKE_COLOR} />}

@@ -12,8 +12,10 @@ import { ProfileBg } from '../../data/models/user';
 import { pieceWorld, show } from './pieces_harness.testing';
 import { ProfileBackdrop } from './profile_backdrop';
 import { backdropGlyphs, backdropTones, CLEAR_RADIUS } from './profile_backdrop_paint';
+import { EditableAvatar } from './editable_avatar';
 import { ProfileHero, ProfilePullExpand } from './profile_hero';
 import { ProfileScreen } from './profile_screen';
+import type { ReactNode } from 'react';
 
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/profile';
 const W = 300;
@@ -85,7 +87,9 @@ describe('ProfileHero and ProfilePullExpand', () => {
   };
   const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 
-  async function mount(): Promise<HTMLElement> {
+  async function mount(
+    photo: ReactNode = <div style={{ width: 100, height: 100, background: '#888' }} />,
+  ): Promise<HTMLElement> {
     await page.viewport(390, 700);
     const world = pieceWorld({ premium: true, profileBg: { color: 0xff4c1d95, pattern: 'stars' } });
     show(world, (me) => (
@@ -97,7 +101,7 @@ describe('ProfileHero and ProfilePullExpand', () => {
                 user={me}
                 expanded={expanded}
                 onCollapse={collapse}
-                photo={<div style={{ width: 100, height: 100, background: '#888' }} />}
+                photo={photo}
                 framed
                 actions={<span style={{ width: 42, height: 42 }} />}
               />
@@ -134,6 +138,19 @@ describe('ProfileHero and ProfilePullExpand', () => {
 
     act(() => q('hero-buttons').querySelector<HTMLElement>('[aria-label="Collapse"]')!.click());
     await expect.poll(() => rel(q('hero-photo'), hero), { timeout: 3000 }).toEqual([139, 140, 112, 112]);
+  });
+
+  it('draws an editable own photo at full strength, its camera badge whole over the ring', async () => {
+    await mount(<EditableAvatar seed="me" name="Me" size={100} editable onPicked={() => undefined} />);
+    const button = q('hero-photo').querySelector('[role="button"]')!;
+    for (let el: Element | null = button; el !== null; el = el.parentElement)
+      expect(getComputedStyle(el).opacity, el.outerHTML.slice(0, 80)).toBe('1');
+    // The badge's outer corner lies outside the round photo: nothing clips it there.
+    const badge = q('hero-photo').querySelector('[data-camera-badge]')!.getBoundingClientRect();
+    const corner = { x: badge.right - badge.width * 0.3, y: badge.bottom - badge.height * 0.3 };
+    const hit = document.elementFromPoint(corner.x, corner.y);
+    expect(hit?.closest('[data-camera-badge]')).not.toBeNull();
+    await capture(q('profile-hero'), 'hero-own-photo', SHOTS);
   });
 
   it('a pull that stops at 60 px, or a fling that reaches the top, does not expand', async () => {

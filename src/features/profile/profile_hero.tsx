@@ -234,7 +234,7 @@ export function ProfileHero({
               width: '100%',
               height: '100%',
               borderRadius: radius,
-              overflow: 'hidden',
+              // Unclipped: the big photo clips itself, and the small one's camera badge stands whole.
               transition: `border-radius ${geometry}`,
             }}
           >
@@ -246,23 +246,36 @@ export function ProfileHero({
                 transition: `opacity ${PHOTO_SWAP_MS}ms`,
               }}
             >
-              <Pressable
-                onTap={expanded ? undefined : onPhotoTap}
-                role={onPhotoTap === undefined ? 'img' : undefined}
-                aria-label={Tr.tr('عکس پروفایل', 'Profile photo')}
-                style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
-                {photo}
-              </Pressable>
+              {onPhotoTap === undefined ? (
+                // No tap of its own: a handler-less press would draw the photo (and an editable
+                // photo's own button inside it) at half strength.
+                <div
+                  role="img"
+                  aria-label={Tr.tr('عکس پروفایل', 'Profile photo')}
+                  style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                >
+                  {photo}
+                </div>
+              ) : (
+                <Pressable
+                  onTap={expanded ? undefined : onPhotoTap}
+                  aria-label={Tr.tr('عکس پروفایل', 'Profile photo')}
+                  style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                >
+                  {photo}
+                </Pressable>
+              )}
             </div>
             {bigMounted ? (
               <div
                 data-testid="hero-big-photo"
                 style={{
                   ...fill,
+                  borderRadius: radius,
+                  overflow: 'hidden',
                   opacity: expanded ? 1 : 0,
                   pointerEvents: 'none',
-                  transition: `opacity ${PHOTO_SWAP_MS}ms`,
+                  transition: `opacity ${PHOTO_SWAP_MS}ms, border-radius ${geometry}`,
                 }}
               >
                 <BigPhoto user={user} web={webPhoto !== null} />

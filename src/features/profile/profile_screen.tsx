@@ -355,6 +355,7 @@ function SettingsMenu({
           subtitle={fa ? 'فارسی' : 'English'}
           icon={mdiTranslate}
           trailing={<_LangSwitch session={session} />}
+          control
         />
         <GlassTile
           title={Tr.tr('حالت نمایش', 'Appearance')}

@@ -20,7 +20,7 @@ import { Navigator, RootOverlayContext, useNavigator, type NavigatorState } from
 import { Haptics } from '../../core/services/haptics';
 import { AppColors } from '../../core/theme/app_colors';
 import { cssColor } from '../../core/theme/color';
-import { isLight } from '../../core/theme/theme_prefs';
+import { isLight, ThemePrefs } from '../../core/theme/theme_prefs';
 import { AmbientBackground } from '../../core/widgets/glass';
 import { showToast } from '../../core/widgets/overlay';
 import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
@@ -91,12 +91,27 @@ function FadeIndexed({ active, children }: { readonly active: boolean; readonly 
   );
 }
 
+/**
+ * The tab shown when the look changed: the change rebuilds the whole shell, and the new one opens
+ * on that tab instead of the home tab. Taken once; a later sign-in starts at home again.
+ */
+let _tabAcrossLook: number | null = null;
+
+const tabAcrossLook = (): number => _tabAcrossLook ?? HOME_TAB;
+
 function ShellHome() {
   const app = useApp();
   const nav = useNavigator();
   const counter = useContext(ActivityCounterContext);
-  const [current, setCurrent] = useState(HOME_TAB);
-  const currentRef = useRef(HOME_TAB);
+  const [first] = useState(tabAcrossLook);
+  const [current, setCurrent] = useState(first);
+  const currentRef = useRef(first);
+
+  useEffect(() => {
+    _tabAcrossLook = null;
+    // Heard before the rebuild that the change starts renders.
+    return ThemePrefs.light.subscribe(() => void (_tabAcrossLook = currentRef.current));
+  }, []);
 
   // Tapping the tab that shows does nothing at all: no haptic, searches stay open.
   const select = useCallback((index: number) => {

@@ -148,6 +148,31 @@ describe('the amount', () => {
     expect(payCalls()).toEqual([['/pay/sep/topup', paid]]);
   });
 
+  it('once the balance has risen by the shortfall, the page offers a free top-up instead', async () => {
+    const w = await open(20_000);
+    const credit = async (balance: number) => {
+      act(() => {
+        w.store.users.get(w.store.meId)!.walletBalance = balance;
+        w.controllers.app._changed();
+      });
+      await elapse(200);
+    };
+    // Part of it (another payment, a refund) leaves the shortfall as it was handed in.
+    await credit(130_000);
+    expect(document.querySelector('[data-fixed-amount]')?.textContent).toBe('Amount short20,000 T');
+    await credit(140_000);
+    expect(screen.getByText('Balance: 140,000 T')).toBeTruthy();
+    expect(document.querySelector('[data-fixed-amount]')).toBeNull();
+    expect(field().value).toBe('');
+    expect(document.querySelectorAll('[data-chip]')).toHaveLength(4);
+    // Paying now takes what the member types, not the old shortfall.
+    await pay();
+    expect(payCalls()).toEqual([]);
+    type('5000');
+    await pay();
+    expect(payCalls()).toEqual([['/pay/sep/topup', 5000]]);
+  });
+
   it('the balance line follows the store', async () => {
     const w = await open();
     expect(screen.getByText('Balance: 120,000 T')).toBeTruthy();

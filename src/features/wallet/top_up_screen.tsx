@@ -71,8 +71,13 @@ export function TopUpScreen({ amount }: TopUpScreenProps) {
   useController(app.core.wallet);
   const nav = useNavigator();
   const op = useOperation();
-  const fixed = fixedAmount(amount);
-  const [field] = useState(() => new TextEditingController(fixed !== null ? String(fixed) : ''));
+  // The shortfall is counted from the balance the page opened with: once a payment has brought the
+  // balance up by it, nothing is short any more and the page is an ordinary top-up.
+  const [opening] = useState(() => app.balance);
+  const covered = amount !== undefined && app.balance - opening >= amount;
+  const fixed = covered ? null : fixedAmount(amount);
+  // Shown only once nothing is short (a shortfall pays its own figure), so it starts empty.
+  const [field] = useState(() => new TextEditingController(''));
   const [gateways, setGateways] = useState<PayGateways>(BOTH_ON);
   const [zarinPal, setZarinPal] = useState(false);
   const asked = useRef(false);

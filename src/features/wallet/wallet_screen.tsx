@@ -40,7 +40,7 @@ import {
   sheenCircleCentre,
   sheenLines,
 } from './wallet_logic';
-import { AMBER, GREEN, RED } from './wallet_colors';
+import { AMBER, AMBER_ON_LIGHT, GREEN, RED } from './wallet_colors';
 
 const GOLD: Argb = 0xffffc83d;
 const CYAN: Argb = 0xff3ddcff;
@@ -474,7 +474,7 @@ function _ReceiptRow({ receipt }: { readonly receipt: Receipt }) {
           <div style={{ fontSize: textSize(12), color: muted(), marginTop: 2 }}>{Fmt.dateTime(receipt.createdAt)}</div>
         </div>
         <span style={{ flex: 'none' }}>
-          <Pill text={look.label()} color={look.color} />
+          <Pill text={look.label()} color={receipt.status === 'pending' && isLight ? AMBER_ON_LIGHT : look.color} />
         </span>
       </div>
     </Glass>

@@ -8,7 +8,7 @@ import { FakeVibration } from '../../platform/vibration';
 import { HAPTIC_MS, Haptics } from '../../services/haptics';
 import { alphaBlend, cssColor, withOpacity } from '../../theme/color';
 import { ThemePrefs } from '../../theme/theme_prefs';
-import { COUNT_BADGE_MS, CountBadge, GlassSegmented, GlassTile, GlowButton } from './controls';
+import { COUNT_BADGE_MS, CountBadge, GlassSegmented, GlassTile, GlowButton, Pill } from './controls';
 import { Glass, GlassGroup } from './glass';
 
 let device: FakeVibration;
@@ -38,7 +38,7 @@ const pressable = (el: Element) => el.closest<HTMLElement>('.vyn-pressable')!;
 describe('GlowButton', () => {
   it('taps and glows when it has a handler', () => {
     const onTap = vi.fn();
-    render(<GlowButton label="ثبت نام" onTap={onTap} />);
+    render(<GlowButton label="ثبت‌نام" onTap={onTap} />);
     const button = screen.getByRole('button');
     tap(button);
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -168,6 +168,18 @@ describe('GlassSegmented', () => {
   });
 });
 
+describe('Pill', () => {
+  it.each([
+    ['Nima Shadow', 'auto'],
+    ['LVL 12', 'auto'],
+    ['افسانه‌ای', null],
+    ['۸۰ CP', null],
+  ])('%s takes dir %s', (text, dir) => {
+    render(<Pill text={text} color={0xff2ee59d} />);
+    expect(screen.getByText(text).getAttribute('dir')).toBe(dir);
+  });
+});
+
 describe('GlassTile', () => {
   it('a danger tile takes the red accent over its colour', () => {
     const view = render(<GlassTile title="Delete" icon={mdiStar} color={0xff2ee59d} danger onTap={() => {}} />);
@@ -191,6 +203,13 @@ describe('GlassTile', () => {
     tap(screen.getByText('balance'));
     expect(onTap).toHaveBeenCalledTimes(1);
     view.unmount();
+  });
+
+  it('a row whose trailing control takes the taps stands at full strength', () => {
+    render(<GlassTile title="Language" trailing={<button>EN</button>} control />);
+    let el: HTMLElement | null = screen.getByText('Language');
+    for (; el !== null; el = el.parentElement) expect(el.style.opacity === '' || el.style.opacity === '1').toBe(true);
+    expect(document.querySelector('.vyn-pressable')).toBeNull();
   });
 });
 

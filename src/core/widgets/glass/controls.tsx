@@ -240,10 +240,18 @@ export function Pill({ text, color, icon, filled = false }: PillProps) {
       }}
     >
       {icon ? <Icon icon={icon} size={12} style={{ marginInlineEnd: 4 }} /> : null}
-      <span style={{ ...oneLine, fontSize: textSize(11), fontWeight: 800 }}>{text}</span>
+      {/* A text without Persian letters (a Latin name) keeps its own direction, so it is cut at its end. */}
+      <span
+        dir={PERSIAN_SCRIPT.test(text) ? undefined : 'auto'}
+        style={{ ...oneLine, fontSize: textSize(11), fontWeight: 800 }}
+      >
+        {text}
+      </span>
     </span>
   );
 }
+
+const PERSIAN_SCRIPT = /[\u0600-\u06FF]/u;
 
 export interface GlassSegmentedProps {
   /** One segment each; at least one. */
@@ -355,10 +363,25 @@ export interface GlassTileProps {
   readonly onTap?: () => void;
   /** Paints icon and title in danger red. */
   readonly danger?: boolean;
+  /**
+   * The trailing piece is a control that takes its own taps: a row without a tap of its own is
+   * then drawn at full strength, not faded like an information-only row.
+   */
+  readonly control?: boolean;
 }
 
 /** A list row: icon tile or leading piece, title and subtitle, trailing piece or chevron. */
-export function GlassTile({ title, subtitle, icon, color, trailing, leading, onTap, danger = false }: GlassTileProps) {
+export function GlassTile({
+  title,
+  subtitle,
+  icon,
+  color,
+  trailing,
+  leading,
+  onTap,
+  danger = false,
+  control = false,
+}: GlassTileProps) {
   const accent = danger ? DANGER : (color ?? VIOLET);
   const light = isLight;
   let start: ReactNode = null;
@@ -385,43 +408,47 @@ export function GlassTile({ title, subtitle, icon, color, trailing, leading, onT
   let end: ReactNode = null;
   if (trailing !== undefined && trailing !== null) end = trailing;
   else if (onTap) end = <Icon icon={mdiChevronRight} matchTextDirection color={AppColors.faintText(light)} />;
-  return (
-    <Pressable onTap={onTap} scale={0.98} haptic>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '12px 14px' }}>
-        {start !== null ? <div style={{ flex: 'none', display: 'flex', marginInlineEnd: 12 }}>{start}</div> : null}
-        <div
-          style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+  const row = (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '12px 14px' }}>
+      {start !== null ? <div style={{ flex: 'none', display: 'flex', marginInlineEnd: 12 }}>{start}</div> : null}
+      <div
+        style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      >
+        {/* Titles and subtitles often carry names and bios: each reads in its own direction. */}
+        <bdi
+          style={{
+            fontSize: textSize(15),
+            fontWeight: 700,
+            color: danger ? cssColor(DANGER) : undefined,
+            maxWidth: '100%',
+          }}
         >
-          {/* Titles and subtitles often carry names and bios: each reads in its own direction. */}
+          {title}
+        </bdi>
+        {subtitle ? (
           <bdi
             style={{
-              fontSize: textSize(15),
-              fontWeight: 700,
-              color: danger ? cssColor(DANGER) : undefined,
+              marginTop: 2,
+              fontSize: textSize(12.5),
+              color: cssColor(AppColors.softText(light)),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
               maxWidth: '100%',
             }}
           >
-            {title}
+            {subtitle}
           </bdi>
-          {subtitle ? (
-            <bdi
-              style={{
-                marginTop: 2,
-                fontSize: textSize(12.5),
-                color: cssColor(AppColors.softText(light)),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                maxWidth: '100%',
-              }}
-            >
-              {subtitle}
-            </bdi>
-          ) : null}
-        </div>
-        {end !== null ? <div style={{ flex: 'none', display: 'flex' }}>{end}</div> : null}
+        ) : null}
       </div>
+      {end !== null ? <div style={{ flex: 'none', display: 'flex' }}>{end}</div> : null}
+    </div>
+  );
+  if (control && onTap === undefined) return <div data-tile-control="">{row}</div>;
+  return (
+    <Pressable onTap={onTap} scale={0.98} haptic>
+      {row}
     </Pressable>
   );
 }
@@ -456,7 +483,9 @@ export function SectionTitle({ title, action, onAction, padding = SECTION_PADDIN
       </span>
       {action !== undefined ? (
         <Pressable onTap={onAction} scale={0.95} haptic style={{ flex: 'none' }}>
-          <span style={{ color: cssColor(VIOLET), fontSize: textSize(13.5), fontWeight: 700 }}>{action}</span>
+          <span data-section-action="" style={{ color: cssColor(VIOLET), fontSize: textSize(13.5), fontWeight: 700 }}>
+            {action}
+          </span>
         </Pressable>
       ) : null}
     </div>

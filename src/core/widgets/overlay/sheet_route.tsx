@@ -80,6 +80,20 @@ export function sheetReleaseCloses(value: number, velocityDown: number): boolean
   return value < SHEET_CLOSE_THRESHOLD;
 }
 
+/**
+ * Whether a vertical move (dy > 0 is downward) starting on `target` scrolls something inside the
+ * sheet rather than the sheet: a scroller with room that way. Down at its top, the sheet follows.
+ */
+function scrollsFirst(target: EventTarget, sheet: Element, dy: number): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== sheet; el = el.parentElement) {
+    if (el.scrollHeight <= el.clientHeight + 1) continue;
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    if (dy < 0 || el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 function SheetLayer({ route, frame, page }: RouteLayerProps) {
   const r = route as ModalSheetRoute<unknown>;
   const sheet = useRef<HTMLDivElement>(null);
@@ -113,8 +127,8 @@ function SheetLayer({ route, frame, page }: RouteLayerProps) {
       const dx = Math.abs(e.clientX - d.startX);
       const dy = Math.abs(e.clientY - d.startY);
       if (dy < DRAG_SLOP && dx < DRAG_SLOP) return;
-      if (dx > dy) {
-        // A sideways move is not ours.
+      if (dx > dy || scrollsFirst(e.target, e.currentTarget, e.clientY - d.startY)) {
+        // A sideways move is not ours, nor one the content under the finger scrolls with.
         drag.current = null;
         return;
       }

@@ -114,10 +114,32 @@ export function SheetSurface({ children }: { readonly children?: ReactNode }) {
   );
 }
 
-/** The content of a sheet, lifted above the on-screen keyboard (it shrinks rather than hides). */
+/**
+ * The content of a sheet, lifted above the on-screen keyboard (it shrinks rather than hides). A
+ * content taller than the sheet's cap that does not scroll itself scrolls here; one that scrolls
+ * itself (a flex child with no minimum height and its own overflow) shrinks to fit and keeps its
+ * own scrolling, so nothing scrolls twice.
+ */
 function KeyboardPadded({ children }: { readonly children?: ReactNode }) {
   const inset = useKeyboardInset();
-  return <div style={{ ...column, paddingBottom: inset }}>{children}</div>;
+  return (
+    <div
+      data-sheet-content=""
+      onScroll={(e) => {
+        // At the top a finger moving down drags the sheet; once scrolled it scrolls back first.
+        e.currentTarget.style.touchAction = e.currentTarget.scrollTop > 0 ? 'pan-y' : 'pan-down';
+      }}
+      style={{
+        ...column,
+        paddingBottom: inset,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        touchAction: 'pan-down',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /**

@@ -3,7 +3,7 @@
 import { mdiCalendar, mdiCheckCircle, mdiImage, mdiImageOff, mdiAccountGroup, mdiPlay, mdiPlayCircle } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
 import { useApp } from '../../../app_providers';
-import { Tr } from '../../../core/l10n';
+import { textDirection, Tr } from '../../../core/l10n';
 import { Hero, openAppPage, useNavigator } from '../../../core/navigation';
 import { Haptics } from '../../../core/services/haptics';
 import { AppColors, DEEP_VIOLET, INK_LIGHT, VIOLET } from '../../../core/theme/app_colors';
@@ -405,7 +405,13 @@ export function StoryCard({
   );
   const texts = (
     <div style={{ minWidth: 0, width: reply ? undefined : w }}>
-      <div style={{ color: cssColor(0xffe9d5ff), fontSize: textSize(12.5), fontWeight: 800 }}>{label}</div>
+      {/* The pale lilac reads on dark bubbles only; the light look's pale bubbles take the deep violet. */}
+      <div
+        data-story-card-label=""
+        style={{ color: cssColor(isLight ? DEEP_VIOLET : 0xffe9d5ff), fontSize: textSize(12.5), fontWeight: 800 }}
+      >
+        {label}
+      </div>
       <div
         style={{
           fontSize: textSize(12),
@@ -470,9 +476,13 @@ export function AlbumBubble({ messages, ctrl, onLongPress, selected, onToggleSel
     <div
       data-album-bubble={first.albumId ?? ''}
       data-columns={columns}
+      data-mine={mine ? '' : undefined}
+      // Like every message row, laid out left to right in both languages: mine at the right end.
+      dir="ltr"
       style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', padding: '2px 8px' }}
     >
       <div
+        dir={textDirection()}
         style={{
           width: `min(${ALBUM_MAX_WIDTH}px, calc(100% - ${ALBUM_FAR_SIDE}px))`,
           borderRadius: 18,

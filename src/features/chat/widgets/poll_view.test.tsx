@@ -4,7 +4,7 @@ import { setLanguage } from '../../../core/l10n';
 import { Poll } from '../../../data/models/chat';
 import { elapse, fakeScreenClocks, tap } from '../../../test/screen_kit';
 import { mountPage, opened } from './chat_ops_harness.testing';
-import { PollView, showCreatePollSheet } from './poll_view';
+import { optionDirection, PollView, showCreatePollSheet } from './poll_view';
 
 beforeEach(() => {
   fakeScreenClocks();
@@ -186,5 +186,17 @@ describe('showCreatePollSheet', () => {
     tap(document.querySelector('[data-sheet-barrier]'));
     await elapse(600);
     expect(probe).toEqual({ settled: true, value: null });
+  });
+});
+
+describe('an option without letters', () => {
+  it.each([
+    ['۱۲', 'کدام شماره؟', 'rtl'],
+    ['12', 'کدام شماره؟', 'rtl'],
+    ['12', 'Which number?', 'ltr'],
+    ['Sniper', 'کدام سلاح؟', 'auto'],
+    ['تک‌تیرانداز', 'Which gun?', 'auto'],
+  ] as const)('%s under %s stands %s', (text, question, dir) => {
+    expect(optionDirection(text, question)).toBe(dir);
   });
 });

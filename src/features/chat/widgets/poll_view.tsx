@@ -15,6 +15,7 @@ import { Icon } from '../../../core/widgets/icon';
 import { showGlassSheet, showToast } from '../../../core/widgets/overlay';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { Poll } from '../../../data/models/chat';
+import { dirOf } from './chat_bits';
 
 export const POLL_WIDTH = 270;
 export const BAR_FILL_MS = 700;
@@ -68,6 +69,7 @@ export function PollView({ poll, meId, onVote, canVote }: PollViewProps) {
           results={results}
           multiple={poll.multiple}
           onTap={takesTaps ? () => onVote(i) : undefined}
+          dir={optionDirection(text, poll.question)}
         />
       ))}
       <div data-poll-footer="" style={{ marginTop: 6, textAlign: 'center', fontSize: textSize(12), color: soft }}>
@@ -77,7 +79,16 @@ export function PollView({ poll, meId, onVote, canVote }: PollViewProps) {
   );
 }
 
+/**
+ * An option reads in its own direction; one without letters (a number, a score) has none of its own
+ * and stands like the poll's question, so "12" lines up with the Persian options around it.
+ */
+export function optionDirection(text: string, question: string): 'auto' | 'rtl' | 'ltr' {
+  return /\p{L}/u.test(text) ? 'auto' : dirOf(question);
+}
+
 interface OptionProps {
+  readonly dir: 'auto' | 'rtl' | 'ltr';
   readonly text: string;
   readonly share: number;
   readonly chosen: boolean;
@@ -86,7 +97,7 @@ interface OptionProps {
   readonly onTap?: () => void;
 }
 
-function PollOption({ text, share, chosen, results, multiple, onTap }: OptionProps) {
+function PollOption({ text, share, chosen, results, multiple, onTap, dir }: OptionProps) {
   const blank = cssColor(AppColors.onBg38);
   const lead = results ? (
     <span data-option-share="" style={{ fontSize: textSize(13), fontWeight: 800 }}>
@@ -110,7 +121,7 @@ function PollOption({ text, share, chosen, results, multiple, onTap }: OptionPro
       <div data-option={text} data-taps={onTap !== undefined} style={{ padding: '5px 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 24 }}>
           <span style={{ width: LEAD, flex: 'none', display: 'inline-flex', alignItems: 'center' }}>{lead}</span>
-          <span dir="auto" style={{ flex: '1 1 auto', minWidth: 0, fontSize: textSize(14.5) }}>
+          <span dir={dir} style={{ flex: '1 1 auto', minWidth: 0, fontSize: textSize(14.5) }}>
             {text}
           </span>
           {chosen && (
@@ -279,7 +290,9 @@ function CreatePoll() {
       <div style={{ height: 8, flex: 'none' }} />
       <Toggle label={Tr.tr('چند گزینه‌ای', 'Multiple answers')} value={multiple} onChanged={setMultiple} />
       <div style={{ height: 16, flex: 'none' }} />
-      <GlowButton label={Tr.tr('ارسال نظرسنجی', 'Send poll')} icon={mdiPoll} height={54} onTap={submit} />
+      <div data-send-poll="" style={{ flex: 'none' }}>
+        <GlowButton label={Tr.tr('ارسال نظرسنجی', 'Send poll')} icon={mdiPoll} height={54} onTap={submit} />
+      </div>
     </div>
   );
 }
