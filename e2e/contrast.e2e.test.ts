@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { shootInto, until } from './support/roads';
+import { openShellAs, shootInto, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/contrast';
@@ -37,20 +37,7 @@ interface Probe {
 }
 
 async function openLight(userId: string): Promise<Page> {
-  const page = await e2e.current.newPage();
-  const { token } = (await testControl(e2e, 'token', { userId })) as { token: string };
-  await page.addInitScript((t) => {
-    localStorage.setItem('vyn.token', t);
-    localStorage.setItem('vyn_theme_light', 'true');
-  }, token);
-  await page.clock.install();
-  await page.route(
-    (url) => url.pathname === '/announcements',
-    (route) => route.fulfill({ json: [] }),
-  );
-  await page.goto('/');
-  await page.mouse.click(195, 420);
-  await page.waitForSelector('[data-shell-home]');
+  const page = await openShellAs(e2e, userId, { light: true });
   await page.clock.runFor(1500);
   return page;
 }

@@ -41,16 +41,22 @@ export async function openDuoCup(page: Page): Promise<void> {
 /**
  * A signed-in member's page on the home tab: the token is planted before the app starts, the
  * page clock is installed, and the intro is tapped away. `quiet` (the default) answers the
- * start-up announcements with none, so no popup covers the shell.
+ * start-up announcements with none, so no popup covers the shell. `light` starts it in the light look.
  */
 export async function openShellAs(
   e2e: { readonly current: E2E },
   userId: string,
-  { quiet = true }: { readonly quiet?: boolean } = {},
+  { quiet = true, light = false }: { readonly quiet?: boolean; readonly light?: boolean } = {},
 ): Promise<Page> {
   const page = await e2e.current.newPage();
   const { token } = (await testControl(e2e, 'token', { userId })) as { token: string };
-  await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
+  await page.addInitScript(
+    ([t, l]) => {
+      localStorage.setItem('vyn.token', t);
+      if (l) localStorage.setItem('vyn_theme_light', 'true');
+    },
+    [token, light] as const,
+  );
   await page.clock.install();
   if (quiet)
     await page.route(
