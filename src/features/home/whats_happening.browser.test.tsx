@@ -89,6 +89,15 @@ describe('the winners strip and the bubble', () => {
     setLanguage(lang);
     const c = controllers();
     await mount(c, lang === 'fa' ? 'rtl' : 'ltr');
+    // The avatars pop in on the frame clock, which a loaded machine can stall mid-way: wait for
+    // each to reach its full size before the layout counts as settled.
+    await expect
+      .poll(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid^="winner-"] > :first-child')].map(
+          (el) => el.style.transform,
+        ),
+      )
+      .toEqual(Array(6).fill('scale(1)'));
     await steady(() => layoutOf('[data-testid^="winner-"] > :first-child'));
     const box = (id: string) =>
       document.querySelector(`[data-testid="winner-${id}"]`)!.firstElementChild!.getBoundingClientRect();
@@ -105,6 +114,9 @@ describe('the winners strip and the bubble', () => {
     await act(async () => {
       (document.querySelector('[data-testid="winner-w1"]') as HTMLElement).click();
     });
+    await expect
+      .poll(() => document.querySelector<HTMLElement>('[data-winner-bubble]')?.style.transform)
+      .toBe('scale(1)');
     await steady(() => rectOf(document.querySelector('[data-bubble-box]')));
     const bubble = document.querySelector('[data-bubble-box]')!.getBoundingClientRect();
     expect(Math.round(bubble.width)).toBe(300);
