@@ -50,7 +50,7 @@ async function reelsRun(url: string): Promise<Frames> {
       page,
       async () => {
         // Bottom to top: the next reel lies below.
-        for (let i = 0; i < SWIPES; i++) await swipe(cdp, 195, 620, 0, -420, 900);
+        for (let i = 0; i < SWIPES; i++) await swipe(cdp, 195, 720, 0, -560, 900);
       },
       PLAYING,
     );
