@@ -1,13 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { emojiCatalogue } from './scripts/vite_emoji_catalogue.ts';
 import { findChromium, CHROMIUM_ARGS } from './e2e/support/chromium.ts';
 import { takeDownloads, watchDownloads } from './e2e/support/download_commands.ts';
 
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), emojiCatalogue()],
   // Pre-bundled up front, so a browser run never reloads half-way to add it.
   optimizeDeps: { include: ['socket.io-client', 'react', 'react-dom', 'react-dom/client', 'vitest-browser-react'] },
   test: {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const FIRST_ROAD_BUDGET_KB = 150;
+export const FIRST_ROAD_BUDGET_KB = 120;
 
 // `import x from`, `import{a as b}from`, `import*as n from`, `import"./x.js"`, `export*from`,
 // `export{a}from`, minified or not. A `(` after `import` (a dynamic import) never matches.

@@ -1,6 +1,6 @@
 // The root of the interface: providers, language and look, text scale, and the switch between the
 // intro, the sign-in gate and the signed-in shell.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppControllers } from './app_bootstrap';
 import { AppProviders, useSession } from './app_providers';
 import { mentionCandidates, skipsIntro, systemTextScale, textScaleFactor } from './app_root';
@@ -9,14 +9,17 @@ import { applyDocumentLanguage, languageOf, setLanguage } from './core/l10n';
 import { AppTheme, setTextScale } from './core/theme/app_theme';
 import { warmUpGateFonts } from './core/theme/font_warmup';
 import { ThemePrefs } from './core/theme/theme_prefs';
-import { LanguageContext, Navigator } from './core/navigation';
+import { LanguageContext } from './core/navigation/contexts';
+import { Navigator } from './core/navigation/navigator';
 import { CrossFadeSwitcher } from './core/widgets/cross_fade_switcher';
 import { OverlayHost } from './core/widgets/overlay/overlay_host';
 import { MentionSourceProvider } from './core/widgets/mention_autocomplete';
 import { SplashGate } from './features/auth/splash_gate';
-import { MiniPlayer } from './features/chat/widgets/mini_player';
 import { LogoIntro } from './features/shell/logo_intro';
 import { MainShell } from './features/shell/main_shell';
+
+// Only a signed-in member plays anything, so the player is no part of the sign-in's first road.
+const MiniPlayer = lazy(() => import('./features/chat/widgets/mini_player').then((m) => ({ default: m.MiniPlayer })));
 
 /** The look at the first build of the shell; a later change of look skips the intro only when it differs. */
 let _bootLight: boolean | null = null;
@@ -49,6 +52,7 @@ function LocaleLayer({ children }: { children: ReactNode }) {
 }
 
 function ThemeLayer() {
+  const loggedIn = useControllerSelect(useSession(), (s) => s.isLoggedIn);
   const light = useSyncExternalStore(ThemePrefs.light.subscribe, ThemePrefs.light.get);
   _bootLight ??= light;
   useEffect(() => {
@@ -64,7 +68,11 @@ function ThemeLayer() {
     <div className="vyn-app" key={`theme-${light}`}>
       <OverlayHost>
         <Navigator name="root" initial={<Root skipIntro={skipsIntro(light, _bootLight)} />} />
-        <MiniPlayer />
+        {loggedIn && (
+          <Suspense fallback={null}>
+            <MiniPlayer />
+          </Suspense>
+        )}
       </OverlayHost>
     </div>
   );

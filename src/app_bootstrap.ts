@@ -8,7 +8,8 @@ import { localStoragePreferences, type Preferences } from './core/platform/prefe
 import { DataStore } from './data/data_store';
 import type { ApiClient } from './data/services/api_client';
 import { defaultBaseUrl, HttpApiClient, type HttpApiClientOptions } from './data/services/http_api_client';
-import { DeviceMediaService, type MediaService } from './data/services/media_service';
+import type { Attachment } from './data/models/chat';
+import type { MediaService } from './data/services/media_service';
 import { SocketRealtimeService, type RealtimeService, type SocketFactory } from './data/services/realtime_service';
 import { PrefsTokenStore, type TokenStore } from './data/services/token_store';
 import type { AppController } from './state/app_controller';
@@ -61,9 +62,50 @@ export class AppDependencies implements AppServices {
     // The REST client trims trailing "/" itself; the realtime service takes the address as it is.
     const api = new HttpApiClient({ baseUrl, fetch: options.fetch });
     const realtime = new SocketRealtimeService(baseUrl, options.createSocket);
-    const media = options.media ?? new DeviceMediaService({ voiceExtension: 'm4a' });
+    const media = options.media ?? new DeferredMediaService();
     const tokens = new PrefsTokenStore(options.preferences ?? localStoragePreferences());
     return new AppDependencies({ store, api, realtime, media, tokens });
+  }
+}
+
+const deviceMedia = () => import('./data/services/media_service');
+
+/**
+ * The device's pickers and recorder, built on first use: the sign-in needs none of them, so their
+ * module comes with the shell (see `loadAppController`) rather than on the first road.
+ */
+export class DeferredMediaService implements MediaService {
+  private _device: Promise<MediaService> | null = null;
+
+  private _use<T>(call: (device: MediaService) => Promise<T>): Promise<T> {
+    this._device ??= deviceMedia().then(
+      (m) => new m.DeviceMediaService({ voiceExtension: 'm4a' }),
+      (e: unknown) => {
+        // The next use tries the load again.
+        this._device = null;
+        throw e;
+      },
+    );
+    return this._device.then(call);
+  }
+
+  pickImage(): Promise<Attachment | null> {
+    return this._use((d) => d.pickImage());
+  }
+  takePhoto(): Promise<Attachment | null> {
+    return this._use((d) => d.takePhoto());
+  }
+  pickFile(): Promise<Attachment | null> {
+    return this._use((d) => d.pickFile());
+  }
+  startRecording(): Promise<boolean> {
+    return this._use((d) => d.startRecording());
+  }
+  stopRecording(): Promise<Attachment | null> {
+    return this._use((d) => d.stopRecording());
+  }
+  cancelRecording(): Promise<void> {
+    return this._use((d) => d.cancelRecording());
   }
 }
 
@@ -83,6 +125,8 @@ export function provideAppController(module: AppControllerModule): void {
 /** Loads the chat and the member domains; the sign-in gate never needs them, the shell waits for them. */
 export async function loadAppController(): Promise<void> {
   if (appModule !== null) return;
+  // A picker opens within the tap that asked for it, so the device's module is fetched ahead of any.
+  deviceMedia().catch(() => undefined);
   const module = await import('./state/app_controller');
   appModule ??= module;
 }

@@ -1,11 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarPhotos } from '../core/services/avatar_photos';
 import { DataStore } from '../data/data_store';
 import { Attachment } from '../data/models/chat';
 import { ApiException, AppError } from '../data/services/api_client';
 import { keepLocalFile } from '../data/services/media_service';
-import { restoreDelaySeconds, SessionController, UNREADABLE_BOOTSTRAP_FA } from './session_controller';
+import {
+  loadSessionReaders,
+  restoreDelaySeconds,
+  SessionController,
+  UNREADABLE_BOOTSTRAP_FA,
+} from './session_controller';
 import { FakeApi, MemoryTokenStore, settle } from './test_support';
+
+// The readers come in a chunk of their own, as the app fetches them ahead; the tests count steps from there.
+beforeAll(async () => {
+  await loadSessionReaders();
+});
 
 const NO_ANSWER_FA = 'اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید';
 const noAnswer = () => new ApiException(NO_ANSWER_FA, 'Could not reach the server');

@@ -1,14 +1,11 @@
 // Who is signed in: restoring the stored session, signing in by code, registering, the bootstrap
 // load, the signed-in user's own profile edits, the interface language, and sign-out.
 
-import { AudioHub } from '../core/services/audio_hub';
 import { AvatarPhotos } from '../core/services/avatar_photos';
 import type { DataStore } from '../data/data_store';
 import type { Attachment } from '../data/models/chat';
 import type { AppUser, PlayerType, Rank } from '../data/models/user';
-import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { isMap } from '../data/remote/mappers/json';
-import { userFrom } from '../data/remote/mappers/user_mappers';
 import { ApiException, AppError, type ApiClient, type JsonMap } from '../data/services/api_client';
 import type { TokenStore } from '../data/services/token_store';
 import { storedAttachment } from './stored_attachment';
@@ -35,6 +32,33 @@ export function restoreDelaySeconds(attempt: number): number {
  */
 function isPassing(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
+}
+
+/** The readers of the server's user and of the whole picture. */
+export interface SessionReaders {
+  readonly applyBootstrap: typeof import('../data/remote/mappers/bootstrap').applyBootstrap;
+  readonly userFrom: typeof import('../data/remote/mappers/user_mappers').userFrom;
+}
+
+let readers: SessionReaders | null = null;
+
+/**
+ * Loads the readers, which are no part of the sign-in's first paint. A stored session or a sent
+ * code asks for them ahead, so they are there when the answer is.
+ */
+export async function loadSessionReaders(): Promise<SessionReaders> {
+  if (readers !== null) return readers;
+  const [bootstrap, users] = await Promise.all([
+    import('../data/remote/mappers/bootstrap'),
+    import('../data/remote/mappers/user_mappers'),
+  ]);
+  readers = { applyBootstrap: bootstrap.applyBootstrap, userFrom: users.userFrom };
+  return readers;
+}
+
+function warmSessionReaders(): void {
+  // A failed load is tried again where the readers are needed.
+  if (readers === null) loadSessionReaders().catch(() => undefined);
 }
 
 function wait(ms: number): Promise<void> {
@@ -123,6 +147,7 @@ export class SessionController extends ThrottledNotify {
     if (this._restoreRunning) return;
     const token = await this.tokenStore.read();
     if (token === null || token === '') return;
+    warmSessionReaders();
     this._restoreRunning = true;
     try {
       await this._restoreWith(token);
@@ -172,6 +197,7 @@ export class SessionController extends ThrottledNotify {
   // ---------------------------------------------------------------- sign-in
 
   async sendOtp(phone: string): Promise<void> {
+    warmSessionReaders();
     const answer = await this.api.post('/auth/otp/send', { phone });
     this.phone = typeof answer.phone === 'string' ? answer.phone : phone;
     this.resendIn =
@@ -212,6 +238,7 @@ export class SessionController extends ThrottledNotify {
     this.api.authToken = token;
     this.pendingToken = null;
     if (isMap(user)) {
+      const { userFrom } = readers ?? (await loadSessionReaders());
       const me = userFrom(user);
       this.store.meId = me.id;
       this.store.users.set(me.id, me);
@@ -231,9 +258,11 @@ export class SessionController extends ThrottledNotify {
    * the answer was applied.
    */
   private async _sync(onlyFor: string | null): Promise<boolean> {
+    warmSessionReaders();
     const answer = await this.api.get('/bootstrap');
     if (onlyFor !== null && this.api.authToken !== onlyFor) return false;
     if (!isMap(answer.me)) return false;
+    const { applyBootstrap } = readers ?? (await loadSessionReaders());
     applyBootstrap(this.store, answer);
     this.notifyListeners();
     return true;
@@ -253,7 +282,9 @@ export class SessionController extends ThrottledNotify {
   /** Forgets the session and the signed-in user's data. Language and restore state stay. */
   async _clear(): Promise<void> {
     try {
-      (this._audio ?? AudioHub.instance).stop().catch(() => undefined);
+      // The player comes with the shell, not with the sign-in; by a sign-out it is loaded.
+      if (this._audio) this._audio.stop().catch(() => undefined);
+      else import('../core/services/audio_hub').then((m) => m.AudioHub.instance.stop()).catch(() => undefined);
     } catch {
       // the player is not what sign-out waits for
     }
@@ -302,6 +333,7 @@ export class SessionController extends ThrottledNotify {
     body.rank = edit.rank;
     const answer = await this.api.patch('/users/me', body);
     if (typeof answer.id === 'string') {
+      const { userFrom } = readers ?? (await loadSessionReaders());
       this.store.users.set(me.id, userFrom(answer, me));
     } else {
       if (edit.name !== undefined) me.name = edit.name;
@@ -334,8 +366,10 @@ export class SessionController extends ThrottledNotify {
     if (me === null) return;
     const stored = attachment === null ? null : await this._uploaded(attachment, 'misc', options.onProgress);
     const answer = await this.api.patch('/users/me', { song: stored === null ? null : stored.toJson() });
-    if (typeof answer.id === 'string') this.store.users.set(me.id, userFrom(answer, me));
-    else me.song = stored;
+    if (typeof answer.id === 'string') {
+      const { userFrom } = readers ?? (await loadSessionReaders());
+      this.store.users.set(me.id, userFrom(answer, me));
+    } else me.song = stored;
     this.notifyListeners();
   }
 

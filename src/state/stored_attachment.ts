@@ -2,7 +2,7 @@
 
 import type { Attachment } from '../data/models/chat';
 import type { ApiClient, UploadOptions } from '../data/services/api_client';
-import { localFile } from '../data/services/media_service';
+import { localFile } from '../core/platform/local_files';
 
 /**
  * The attachment ready for a request body: one at an http(s) address is already on the server and

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import groups from 'unicode-emoji-json/data-by-group.json';
+import builtGroups from 'virtual:emoji-groups';
 import {
   CATEGORY_TABS,
   catalogueFrom,
   forgetRecentEmoji,
+  loadEmojiCatalogue,
   recentEmoji,
   rememberEmoji,
   searchEmoji,
@@ -60,6 +62,14 @@ describe('the catalogue', () => {
     ]);
     expect(tabs[0][0]).toEqual({ emoji: '😀', name: 'grinning face' });
     expect(searchEmoji(tabs, 'لایک')).toContain('👍');
+  });
+
+  it('loads, from its built-down chunk, every group, glyph and name the package has, and nothing else', async () => {
+    expect(await loadEmojiCatalogue()).toEqual(catalogueFrom(groups));
+    expect(builtGroups.map((g) => g.name)).toEqual(groups.map((g) => g.name));
+    expect(
+      new Set(builtGroups.flatMap((g) => [Object.keys(g).join(), ...g.emojis.map((e) => Object.keys(e).join())])),
+    ).toEqual(new Set(['name,emojis', 'emoji,name']));
   });
 });
 

@@ -51,7 +51,7 @@ export function loadedEmojiCatalogue(): EmojiCatalogue | null {
 
 /** Starts (or joins) the one load; a failed load is tried again by the next caller. */
 export function loadEmojiCatalogue(): Promise<EmojiCatalogue> {
-  loading ??= import('unicode-emoji-json/data-by-group.json').then(
+  loading ??= import('virtual:emoji-groups').then(
     (m) => (loaded = catalogueFrom(m.default)),
     (e: unknown) => {
       loading = null;

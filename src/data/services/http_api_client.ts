@@ -1,5 +1,5 @@
 import { ApiException, type ApiClient, type JsonMap, type Query, type UploadOptions } from './api_client';
-import { nowMicros, uploadMultipart, type UploadTransport } from './uploader_io';
+import type { UploadTransport } from './uploader_io';
 
 /** The answer must begin within this time; reading its body has no limit. */
 export const ANSWER_START_LIMIT_MS = 25_000;
@@ -103,13 +103,13 @@ export class HttpApiClient implements ApiClient {
   private _panelToken: string | null = null;
   private readonly _fetch: typeof fetch;
   private readonly _uploadTransport: UploadTransport | undefined;
-  private readonly _now: () => number;
+  private readonly _now: (() => number) | undefined;
 
   constructor(options: HttpApiClientOptions = {}) {
     this.baseUrl = trimSlashes(options.baseUrl ?? defaultBaseUrl());
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._uploadTransport = options.uploadTransport;
-    this._now = options.now ?? nowMicros;
+    this._now = options.now;
   }
 
   get authToken(): string | null {
@@ -157,6 +157,8 @@ export class HttpApiClient implements ApiClient {
     if (this._authToken !== null) headers['Authorization'] = `Bearer ${this._authToken}`;
     let answer: { body: string; status: number };
     try {
+      // The upload's transport is not needed before the first upload.
+      const { uploadMultipart } = await import('./uploader_io');
       answer = await uploadMultipart({
         url: `${this.baseUrl}/uploads`,
         bytes,

@@ -1,25 +1,33 @@
 // The first page of the sign-in gate: the language switch, the mobile number and "Get code".
 // Sign-in and sign-up share this entry; the server says later whether the number is new.
 import { mdiMessageProcessingOutline, mdiPhone, mdiTranslate } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSession } from '../../app_providers';
 import { Tr } from '../../core/l10n';
-import { pushPage, useNavigator } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation/contexts';
+import { pushPage } from '../../core/navigation/page_route';
 import { AppColors, DEEP_VIOLET, NEON_COLORS } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
-import { AmbientBackground, Glass, GlassTextField, GlowButton, Pressable } from '../../core/widgets/glass';
+// Each from its own module: the kit's index would bring every glass widget onto the first road.
+import { GlowButton } from '../../core/widgets/glass/controls';
+import { AmbientBackground, Glass } from '../../core/widgets/glass/glass';
+import { Pressable } from '../../core/widgets/glass/pressable';
+import { GlassTextField } from '../../core/widgets/glass/text_field';
 import { Icon } from '../../core/widgets/icon';
 import { VynEmblem } from '../../core/widgets/logo';
 import { NeonBorder } from '../../core/widgets/neon';
 import { showToast } from '../../core/widgets/overlay/toast';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { OtpScreen } from './otp_screen';
 import { FormColumn, useMountedRef } from './sign_in_parts';
 import { PHONE_MAX_CHARS, failureText, invalidPhoneText, phoneFilter, phoneToSend } from './sign_in_rules';
 
 const PHONE_FORMATTERS = [phoneFilter];
+
+// The code entry is no part of the first paint: its chunk is fetched while the number is typed.
+let otpModule: typeof import('./otp_screen') | null = null;
+const loadOtpScreen = async () => (otpModule ??= await import('./otp_screen'));
 const PHONE_TEXT = { fontSize: textSize(18), fontWeight: 700, letterSpacing: 2 } as const;
 
 export function LoginScreen() {
@@ -33,6 +41,10 @@ export function LoginScreen() {
   // The button ignores taps while busy, but the keyboard's submit does not: one request at a time.
   const sending = useRef(false);
   const light = isLight;
+  useEffect(() => {
+    // A failure here is tried again on submit.
+    loadOtpScreen().catch(() => undefined);
+  }, []);
 
   const submit = async (): Promise<void> => {
     if (sending.current) return;
@@ -46,6 +58,7 @@ export function LoginScreen() {
     setBusy(true);
     try {
       await session.sendOtp(number);
+      const { OtpScreen } = otpModule ?? (await loadOtpScreen());
       if (mounted.current) void pushPage(nav, <OtpScreen />, { name: 'otp' });
     } catch (e) {
       if (mounted.current) showToast(nav, failureText(e), { error: true });

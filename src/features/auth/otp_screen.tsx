@@ -18,6 +18,7 @@ import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { Icon } from '../../core/widgets/icon';
 import { boxShadowCss } from '../../core/widgets/neon_paint';
 import { showToast } from '../../core/widgets/overlay/toast';
+import { useCaretReleasedOnUnmount } from '../../core/widgets/release_caret';
 import { preloadShell } from '../../shell_preload';
 import { FormColumn, useMountedRef } from './sign_in_parts';
 import {
@@ -48,6 +49,7 @@ export function OtpScreen() {
   const [busy, setBusy] = useState(false);
   const [seconds, setSeconds] = useState(() => session.resendIn);
   const input = useRef<HTMLInputElement>(null);
+  useCaretReleasedOnUnmount(input);
   // Refs, not state: a second tap or a double tap in the same frame must see the first one.
   const verifying = useRef(false);
   const resending = useRef(false);

@@ -11,6 +11,8 @@ import { ApiException } from '../../data/services/api_client';
 import type { MediaService } from '../../data/services/media_service';
 import { FakeApi, FakeRealtime, MemoryTokenStore, settle, type FakeCall } from '../../state/test_support';
 import { PENDING_PHOTO_SEED } from './sign_in_rules';
+// The code entry is a chunk of its own; loaded here, opening it reads no file in the middle of a test.
+import './otp_screen';
 
 // The film is tested on its own; here it is a button that ends it.
 vi.mock('../shell/logo_intro', () => ({

@@ -18,6 +18,7 @@ import { Icon, type IconData } from '../icon';
 import { applyFormatters, lengthLimit, type TextInputFormatter } from '../input_formatters';
 import { MentionAutocomplete } from '../mention_autocomplete';
 import { FocusNode, TextEditingController, isValidSelection, type TextEditingValue } from '../text_editing_controller';
+import { useCaretReleasedOnUnmount } from '../release_caret';
 import { AnimatedHeight } from './animated_height';
 import { Glass } from './glass';
 import './glass.css';
@@ -108,6 +109,7 @@ export function GlassTextField(props: GlassTextFieldProps) {
   const [own] = useState(() => new TextEditingController());
   const ctrl = controller ?? own;
   const field = useRef<FieldElement | null>(null);
+  useCaretReleasedOnUnmount(field);
   const composing = useRef(false);
   // The latest props for the event handlers, which outlive a render.
   const latest = useRef(props);
