@@ -15,6 +15,28 @@ export const MAX_EVENTS_PER_SECOND = 30;
 /** Longest reaction text: an emoji sequence or an animated-emoji token. */
 const MAX_EMOJI_LENGTH = 32;
 
+/** The events a client sends; each one's handler runs behind the one guard. */
+export const CLIENT_EVENTS = [
+  'typing',
+  'chat:read',
+  'message:react',
+  'message:edit',
+  'message:delete',
+  'message:send',
+] as const;
+export type ClientEvent = (typeof CLIENT_EVENTS)[number];
+
+// A reaction is an emoji (pictographs with their skin tones, joiners and keycaps, or a flag) or an
+// animated emoji's token, never a word.
+const EMOJI = /^[\p{Emoji_Component}\p{Extended_Pictographic}]+$/u;
+const PICTOGRAPH = /[\p{Extended_Pictographic}\p{Regional_Indicator}\u20e3]/u;
+const ANIMATED_TOKEN = /^:ae_[a-z]+_[1-3]:$/;
+
+function isReaction(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > MAX_EMOJI_LENGTH) return false;
+  return ANIMATED_TOKEN.test(value) || (EMOJI.test(value) && PICTOGRAPH.test(value));
+}
+
 /** The Socket.IO side of the dev server: one room per signed-in user, one per token. */
 export class DevRealtime {
   readonly io: Server;
@@ -77,72 +99,88 @@ export class DevRealtime {
         this.setOnline(userId, false);
         this.pushPresence(userId);
       });
-      socket.on('typing', (data: unknown) => {
-        const chat = this.memberChat(userId, data);
-        if (!chat) return;
-        const isTyping = (data as Json).isTyping === true;
-        for (const other of memberIds(chat)) {
-          if (other !== userId) this.pushTo(other, 'typing', { chatId: String(chat.id), userId, isTyping });
-        }
-      });
-      socket.on('chat:read', (data: unknown) => {
-        const chat = this.memberChat(userId, data);
-        if (!chat) return;
-        const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
-        const asked = (data as Json).seq;
-        const top = messages.reduce((max, m) => Math.max(max, Number(m.seq ?? 0)), 0);
-        const seq = typeof asked === 'number' && Number.isFinite(asked) ? Math.min(Math.trunc(asked), top) : top;
-        const perUser = (isMap(chat.perUser) ? chat.perUser : (chat.perUser = {})) as Record<string, Json>;
-        const before = isMap(perUser[userId]) ? perUser[userId] : {};
-        // The highest seq read so far answers who read a message.
-        const readSeq = Math.max(typeof before.readSeq === 'number' ? before.readSeq : 0, seq);
-        perUser[userId] = { ...before, unread: 0, readSeq };
-        for (const m of messages) {
-          if (m.senderId !== userId && Number(m.seq ?? 0) <= seq && m.status !== 'read') m.status = 'read';
-        }
-        for (const other of memberIds(chat)) {
-          if (other !== userId) this.pushTo(other, 'message:read', { chatId: String(chat.id), userId, seq });
-        }
-      });
-      // One reaction per member: a new emoji replaces theirs, null takes it back.
-      socket.on('message:react', (data: unknown) => {
-        const chat = this.memberChat(userId, data);
-        if (!chat) return;
-        const { messageId, emoji } = data as Json;
-        if (emoji !== null && (typeof emoji !== 'string' || emoji === '' || emoji.length > MAX_EMOJI_LENGTH)) return;
-        const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
-        const message = messages.find((m) => m.id === messageId);
-        if (!message) return;
-        const reactions: Record<string, string[]> = {};
-        for (const [key, users] of Object.entries(isMap(message.reactions) ? message.reactions : {})) {
-          const rest = Array.isArray(users) ? users.filter((u) => typeof u === 'string' && u !== userId) : [];
-          if (rest.length > 0) reactions[key] = rest as string[];
-        }
-        if (typeof emoji === 'string') reactions[emoji] = [...(reactions[emoji] ?? []), userId];
-        message.reactions = reactions;
-        for (const member of memberIds(chat)) {
-          this.pushTo(member, 'message:reactions', {
-            chatId: String(chat.id),
-            messageId: String(message.id),
-            reactions,
-          });
-        }
-      });
-      // Repeats of what the REST edit and delete already broadcast: accepted, nothing more to do.
-      socket.on('message:edit', () => undefined);
-      socket.on('message:delete', () => undefined);
-      // The relay trusts nothing of the sender's list: only the chat's members hear the message.
-      socket.on('message:send', (data: unknown) => {
-        const chat = this.memberChat(userId, data);
-        if (!chat) return;
-        const wanted = (data as Json).messageId;
-        const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
-        const message = messages.find((m) => m.senderId === userId && (m.id === wanted || m.clientId === wanted));
-        if (!message) return;
-        for (const other of memberIds(chat)) if (other !== userId) this.pushTo(other, 'message:new', { ...message });
-      });
+      // One guard for every event: a fault is logged and answered with nothing, since an event
+      // the app does not read has no place in the event table, and it never stops the server.
+      for (const event of CLIENT_EVENTS) {
+        socket.on(event, (data: unknown) => {
+          try {
+            this.handlers[event](userId, data);
+          } catch (error) {
+            console.error(`socket event ${event} failed:`, error);
+          }
+        });
+      }
     });
   }
+
+  /** What each event a client sends does, for the signed-in user of its socket. */
+  private readonly handlers: { readonly [E in ClientEvent]: (userId: string, data: unknown) => void } = {
+    typing: (userId, data) => {
+      const chat = this.memberChat(userId, data);
+      if (!chat) return;
+      const isTyping = (data as Json).isTyping === true;
+      for (const other of memberIds(chat)) {
+        if (other !== userId) this.pushTo(other, 'typing', { chatId: String(chat.id), userId, isTyping });
+      }
+    },
+    'chat:read': (userId, data) => {
+      const chat = this.memberChat(userId, data);
+      if (!chat) return;
+      const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+      const asked = (data as Json).seq;
+      const top = messages.reduce((max, m) => Math.max(max, Number(m.seq ?? 0)), 0);
+      const seq = typeof asked === 'number' && Number.isFinite(asked) ? Math.min(Math.trunc(asked), top) : top;
+      const perUser = (isMap(chat.perUser) ? chat.perUser : (chat.perUser = {})) as Record<string, Json>;
+      const before = isMap(perUser[userId]) ? perUser[userId] : {};
+      // The highest seq read so far answers who read a message.
+      const readSeq = Math.max(typeof before.readSeq === 'number' ? before.readSeq : 0, seq);
+      perUser[userId] = { ...before, unread: 0, readSeq };
+      for (const m of messages) {
+        if (m.senderId !== userId && Number(m.seq ?? 0) <= seq && m.status !== 'read') m.status = 'read';
+      }
+      for (const other of memberIds(chat)) {
+        if (other !== userId) this.pushTo(other, 'message:read', { chatId: String(chat.id), userId, seq });
+      }
+    },
+    // One reaction per member: a new emoji replaces theirs, null takes it back.
+    'message:react': (userId, data) => {
+      const chat = this.memberChat(userId, data);
+      if (!chat) return;
+      const { messageId, emoji } = data as Json;
+      if (emoji !== null && !isReaction(emoji)) return;
+      const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+      const message = messages.find((m) => m.id === messageId);
+      if (!message) return;
+      // Keyed by what members send, so nothing inherited answers a lookup.
+      const reactions: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
+      for (const [key, users] of Object.entries(isMap(message.reactions) ? message.reactions : {})) {
+        const rest = Array.isArray(users) ? users.filter((u) => typeof u === 'string' && u !== userId) : [];
+        if (rest.length > 0) reactions[key] = rest as string[];
+      }
+      if (typeof emoji === 'string') reactions[emoji] = [...(reactions[emoji] ?? []), userId];
+      message.reactions = reactions;
+      for (const member of memberIds(chat)) {
+        this.pushTo(member, 'message:reactions', {
+          chatId: String(chat.id),
+          messageId: String(message.id),
+          reactions,
+        });
+      }
+    },
+    // Repeats of what the REST edit and delete already broadcast: accepted, nothing more to do.
+    'message:edit': () => undefined,
+    'message:delete': () => undefined,
+    // The relay trusts nothing of the sender's list: only the chat's members hear the message.
+    'message:send': (userId, data) => {
+      const chat = this.memberChat(userId, data);
+      if (!chat) return;
+      const wanted = (data as Json).messageId;
+      const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+      const message = messages.find((m) => m.senderId === userId && (m.id === wanted || m.clientId === wanted));
+      if (!message) return;
+      for (const other of memberIds(chat)) if (other !== userId) this.pushTo(other, 'message:new', { ...message });
+    },
+  };
 
   private setOnline(userId: string, online: boolean): void {
     const user = this.state.users.get(userId);

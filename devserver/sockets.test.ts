@@ -1,0 +1,216 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { routeTestServer } from './route_test_server';
+import { CLIENT_EVENTS, MAX_EVENTS_PER_SECOND, type ClientEvent } from './realtime';
+import type { DevState, Json } from './state';
+
+const server = routeTestServer();
+
+/** A client socket with every event it heard, in order. */
+interface Client {
+  socket: Socket;
+  heard: Array<[string, Json]>;
+}
+
+const clients: Socket[] = [];
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  for (const s of clients.splice(0)) s.disconnect();
+});
+
+async function open(userId: string, token = server.bearer(userId)): Promise<Client> {
+  const socket = connect(server.url, { transports: ['websocket'], auth: { token }, reconnection: false });
+  clients.push(socket);
+  const heard: Array<[string, Json]> = [];
+  socket.onAny((name: string, data: Json) => heard.push([name, data]));
+  await new Promise<void>((resolve, reject) => {
+    socket.on('connect', () => resolve());
+    socket.on('connect_error', reject);
+  });
+  return { socket, heard };
+}
+
+const PROBE_CHAT = 'c_dm_u3_u4';
+
+/**
+ * Resolves once the server has handled everything `from` sent before: a typing event in the
+ * direct chat of u3 and u4 reaches `to`, and events of one socket are handled in order.
+ */
+async function settled(from: Client, to: Client): Promise<void> {
+  const probes = () => to.heard.filter(([name, data]) => name === 'typing' && data.chatId === PROBE_CHAT).length;
+  const before = probes();
+  from.socket.emit('typing', { chatId: PROBE_CHAT, isTyping: true });
+  await expect.poll(probes, { timeout: 10_000 }).toBe(before + 1);
+}
+
+const HOSTILE_TEXTS = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'];
+const HUGE = Array.from({ length: 40_000 }, () => 'constructor');
+const WRONG_TYPES: unknown[] = [null, 0, -1, 1e308, true, 'x', [], {}, [1, 'a', null], HUGE, { length: 1e9 }];
+
+/** A well-formed event of each name by u3, on the lobby and its message of u6. */
+const wellFormed = (sent: string): Record<ClientEvent, Json> => ({
+  typing: { chatId: 'g_general', isTyping: true },
+  'chat:read': { chatId: 'g_general', seq: 3 },
+  'message:react': { chatId: 'g_general', messageId: 'g_general-m4', emoji: '👍' },
+  'message:edit': { chatId: 'g_general', messageId: 'g_general-m4', text: 'sneaky' },
+  'message:delete': { chatId: 'g_general', messageId: 'g_general-m4' },
+  'message:send': { chatId: 'g_general', messageId: sent },
+});
+
+/** Every hostile shape of one event: no payload, wrong types, each key missing, wrong or hostile, hostile keys. */
+function hostile(base: Json): unknown[] {
+  const out: unknown[] = [undefined, ...WRONG_TYPES, {}];
+  for (const key of Object.keys(base)) {
+    const { [key]: _dropped, ...rest } = base;
+    out.push(rest);
+    for (const value of [...WRONG_TYPES, ...HOSTILE_TEXTS]) out.push({ ...base, [key]: value });
+  }
+  for (const text of HOSTILE_TEXTS) {
+    out.push(Object.fromEntries(Object.entries(base).map(([k, v]) => [k, typeof v === 'string' ? text : v])));
+  }
+  // Own keys named after the prototype's, as a JSON body can carry them.
+  out.push(JSON.parse(`{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"toString":1}`));
+  out.push({ ...(JSON.parse('{"__proto__":{"isStaff":true}}') as Json), ...base });
+  return out;
+}
+
+/** Everything the server keeps but its media, as plain JSON. */
+function snapshot(state: DevState): Json {
+  const out: Json = {};
+  for (const [key, value] of Object.entries(state)) {
+    if (key === 'demoFiles' || key === 'pictures' || key === 'files') continue;
+    if (value instanceof Map) out[key] = [...value.entries()];
+    else if (typeof value !== 'function') out[key] = value;
+  }
+  return JSON.parse(JSON.stringify(out)) as Json;
+}
+
+const u3Chats = (snap: Json) =>
+  (snap.chats as Array<[string, Json]>)
+    .map(([, chat]) => chat)
+    .filter((chat) => (chat.members as Json[]).some((m) => m.userId === 'u3'));
+
+/** What a well-formed event of each name may change, blanked out before comparing. */
+const MAY_CHANGE: Record<ClientEvent, (snap: Json) => void> = {
+  typing: () => undefined,
+  // u3's own read mark, and the status of what they read.
+  'chat:read': (snap) => {
+    for (const chat of u3Chats(snap)) {
+      if (chat.perUser) delete (chat.perUser as Json).u3;
+      for (const m of chat.messages as Json[]) delete m.status;
+    }
+  },
+  // u3's own reaction, and nobody else's.
+  'message:react': (snap) => {
+    for (const chat of u3Chats(snap)) {
+      for (const m of chat.messages as Json[]) {
+        const kept: Json = {};
+        for (const [emoji, users] of Object.entries((m.reactions ?? {}) as Json)) {
+          const rest = (users as string[]).filter((u) => u !== 'u3');
+          if (rest.length > 0) kept[emoji] = rest;
+        }
+        m.reactions = kept;
+      }
+    }
+  },
+  'message:edit': () => undefined,
+  'message:delete': () => undefined,
+  'message:send': () => undefined,
+};
+
+/** Own keys anywhere in the value that are named after the prototype's. */
+function hostileKeys(value: unknown, path = '$'): string[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const found: string[] = [];
+  for (const key of Object.getOwnPropertyNames(value)) {
+    if (HOSTILE_TEXTS.includes(key)) found.push(`${path}.${key}`);
+    found.push(...hostileKeys((value as Json)[key], `${path}.${key}`));
+  }
+  return found;
+}
+
+describe('hostile socket events', () => {
+  it('listens to exactly the events the fuzz sends', async () => {
+    await open('u3');
+    const [socket] = [...server.realtime.io.sockets.sockets.values()];
+    const listened = socket.eventNames().filter((name) => name !== 'disconnect' && name !== 'error');
+    expect([...listened].sort()).toEqual([...CLIENT_EVENTS].sort());
+  });
+
+  it.each(CLIENT_EVENTS.map((event) => [event]))(
+    'takes every hostile %s without stopping, storing a hostile key or changing more than a well-formed one',
+    async (event) => {
+      const u3 = await open('u3');
+      const u4 = await open('u4');
+      const sent = await server.call('POST', '/chats/g_general/messages', { as: 'u3', payload: { text: 'gg' } });
+      const payloads = hostile(wellFormed(String(sent.json<Json>().id))[event]);
+      await settled(u3, u4);
+      const before = snapshot(server.state);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // Batches under the flood limit, each settled before the clock moves on a second.
+      const batch = MAX_EVENTS_PER_SECOND - 5;
+      for (let at = 0; at < payloads.length; at += batch) {
+        for (const payload of payloads.slice(at, at + batch)) {
+          if (payload === undefined) u3.socket.emit(event);
+          else u3.socket.emit(event, payload);
+        }
+        await settled(u3, u4);
+        vi.advanceTimersByTime(1000);
+      }
+      expect(u3.socket.connected).toBe(true);
+      expect(logged).not.toHaveBeenCalled();
+      const boot = await fetch(`${server.url}/bootstrap`, {
+        headers: { authorization: `Bearer ${server.bearer('u3')}` },
+      });
+      expect(boot.status).toBe(200);
+      const after = snapshot(server.state);
+      expect(hostileKeys(after)).toEqual([]);
+      expect(({} as Json).polluted).toBeUndefined();
+      MAY_CHANGE[event](before);
+      MAY_CHANGE[event](after);
+      expect(after).toEqual(before);
+    },
+  );
+
+  it('takes only emoji and animated-emoji tokens as reactions, never a word', async () => {
+    const u3 = await open('u3');
+    const u4 = await open('u4');
+    const react = (emoji: unknown) =>
+      u3.socket.emit('message:react', { chatId: 'g_general', messageId: 'g_general-m4', emoji });
+    const message = (server.state.chats.get('g_general')!.messages as Json[]).find((m) => m.id === 'g_general-m4')!;
+    const stored = () => JSON.parse(JSON.stringify(message.reactions)) as Json;
+    react(':ae_fire_2:');
+    for (const emoji of [...HOSTILE_TEXTS, 'fire', '123', '', ':ae_fire_9:', '👍'.repeat(20)]) react(emoji);
+    await settled(u3, u4);
+    expect(stored()).toEqual({ '🔥': ['u1'], '👍': ['u9'], ':ae_fire_2:': ['u3'] });
+    for (const emoji of ['👨‍👩‍👧', '🇮🇷', '👍🏽', '1️⃣']) {
+      react(emoji);
+      await settled(u3, u4);
+      expect(stored()).toEqual({ '🔥': ['u1'], '👍': ['u9'], [emoji]: ['u3'] });
+    }
+  });
+
+  it.each([['typing'], ['chat:read'], ['message:react'], ['message:send']] as const)(
+    'logs a %s that fails with its name and cause, and answers nothing',
+    async (event) => {
+      const u3 = await open('u3');
+      const u4 = await open('u4');
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const lookup = vi.spyOn(server.state.chats, 'get').mockImplementationOnce(() => {
+        throw new Error('secret detail');
+      });
+      const ack = vi.fn();
+      u3.socket.emit(event, { chatId: 'g_general', messageId: 'g_general-m4', emoji: '👍' }, ack);
+      await settled(u3, u4);
+      lookup.mockRestore();
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(String(logged.mock.calls[0][0])).toContain(event);
+      expect(String(logged.mock.calls[0][1])).toContain('secret detail');
+      expect(ack).not.toHaveBeenCalled();
+      expect(u3.heard.filter(([name]) => !['typing', 'presence', 'message:new'].includes(name))).toEqual([]);
+      expect(u3.socket.connected).toBe(true);
+    },
+  );
+});
