@@ -1,12 +1,24 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import type { RealtimeEventName, RealtimePayloads } from '../src/data/services/realtime_events';
-import type { DevState, Json } from './state';
+import { TOKEN_TTL_MS, type DevState, type Json } from './state';
 
 /** The events this server sends; the app's table gives each one's payload. */
 export type DevEvent = Exclude<RealtimeEventName, 'connection:restored'>;
 
 const tokenRoom = (token: string) => `token:${token}`;
+
+/** What the handshake learns of a connection. */
+interface SocketData {
+  userId: string;
+  token: string;
+  /** When its token lapses (ms since the epoch). */
+  expiresAt: number;
+}
+type DevSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
+
+/** The longest wait one timer takes; a token's 30 days are waited for in turns. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** How many connections one token may hold at once. */
 export const MAX_SOCKETS_PER_TOKEN = 10;
@@ -39,7 +51,7 @@ function isReaction(value: unknown): value is string {
 
 /** The Socket.IO side of the dev server: one room per signed-in user, one per token. */
 export class DevRealtime {
-  readonly io: Server;
+  readonly io: Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 
   constructor(
     http: HttpServer,
@@ -70,16 +82,19 @@ export class DevRealtime {
       }
       socket.data.userId = user.id;
       socket.data.token = token;
+      socket.data.expiresAt = this.state.tokenExpiresAt.get(token) ?? Date.now() + TOKEN_TTL_MS;
       next();
     });
     this.io.on('connection', (socket) => {
-      const userId = String(socket.data.userId);
+      const { userId } = socket.data;
       const first = !this.isConnected(userId);
       void socket.join(`user:${userId}`);
-      void socket.join(tokenRoom(String(socket.data.token)));
+      void socket.join(tokenRoom(socket.data.token));
+      this.closeOnLapse(socket);
       let windowStart = Date.now();
       let events = 0;
       socket.use((_packet, next) => {
+        if (!this.holds(socket)) return;
         const now = Date.now();
         if (now - windowStart >= 1000) {
           windowStart = now;
@@ -215,17 +230,61 @@ export class DevRealtime {
     return chat && memberIds(chat).includes(userId) ? chat : undefined;
   }
 
+  /**
+   * Whether the socket's token still holds. Once it lapses the socket hears `session:revoked`, as a
+   * ban's do, and is closed, and the token is forgotten.
+   */
+  private holds(socket: DevSocket): boolean {
+    if (Date.now() < socket.data.expiresAt) return true;
+    this.state.revokeToken(socket.data.token);
+    if (socket.connected) {
+      const revoked: RealtimePayloads['session:revoked'] = { reason: 'expired' };
+      socket.emit('session:revoked', revoked);
+      socket.disconnect(true);
+    }
+    return false;
+  }
+
+  /** Closes the socket when its token lapses, even if nothing is sent or pushed by then. */
+  private closeOnLapse(socket: DevSocket): void {
+    let timer: NodeJS.Timeout | undefined;
+    const arm = () => {
+      const left = Math.max(0, socket.data.expiresAt - Date.now());
+      timer = setTimeout(
+        () => {
+          if (this.holds(socket)) arm();
+        },
+        Math.min(left, MAX_TIMER_MS),
+      );
+      timer.unref();
+    };
+    arm();
+    socket.on('disconnect', () => clearTimeout(timer));
+  }
+
+  /** Before a push, the sockets it would reach whose token lapsed are closed (a clock may jump past a timer). */
+  private closeLapsed(room: string | null): void {
+    const ids = room === null ? this.io.sockets.sockets.keys() : (this.io.sockets.adapter.rooms.get(room) ?? []);
+    for (const id of [...ids]) {
+      const socket = this.io.sockets.sockets.get(id);
+      if (socket) this.holds(socket);
+    }
+  }
+
   /** One typed send per event: the payload is the one the app's table reads. */
   pushTo<K extends DevEvent>(userId: string, event: K, data: RealtimePayloads[K]): void {
+    this.closeLapsed(`user:${userId}`);
     this.io.to(`user:${userId}`).emit(event, data);
   }
 
   pushToAll<K extends DevEvent>(event: K, data: RealtimePayloads[K]): void {
+    this.closeLapsed(null);
     this.io.emit(event, data);
   }
 
   /** Any name and payload, for the test controls alone. */
   pushRaw(userId: string | null, event: string, data: unknown): void {
+    this.closeLapsed(userId === null ? null : `user:${userId}`);
     if (userId === null) this.io.emit(event, data);
     else this.io.to(`user:${userId}`).emit(event, data);
   }

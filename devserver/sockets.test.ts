@@ -214,3 +214,57 @@ describe('hostile socket events', () => {
     },
   );
 });
+
+describe('sockets follow their token', () => {
+  const names = (client: Client) => client.heard.map(([name]) => name);
+  const wallet = (token: string) =>
+    server.app.inject({ url: '/wallet', headers: { authorization: `Bearer ${token}` } });
+
+  it('closes an idle socket with session:revoked when its token runs out', async () => {
+    const token = server.state.issueToken('u4');
+    server.state.tokenExpiresAt.set(token, Date.now() + 300);
+    const lapsing = await open('u4', token);
+    await expect.poll(() => lapsing.socket.connected).toBe(false);
+    expect(lapsing.heard.at(-1)).toEqual(['session:revoked', { reason: 'expired' }]);
+    expect((await wallet(token)).statusCode).toBe(401);
+  });
+
+  it.each([
+    [
+      'something is pushed to its user',
+      async () => {
+        const res = await server.call('POST', `/chats/${PROBE_CHAT}/messages`, { as: 'u3', payload: { text: 'late' } });
+        expect(res.statusCode).toBe(200);
+      },
+    ],
+    [
+      'it sends an event',
+      (lapsed: Client) => {
+        lapsed.socket.emit('typing', { chatId: PROBE_CHAT, isTyping: true });
+        lapsed.socket.emit('chat:read', { chatId: PROBE_CHAT });
+        return Promise.resolve();
+      },
+    ],
+  ])('closes a socket whose token ran out when %s, and nothing more reaches it', async (what, act) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // A minute left, so the client's own heartbeat check does not mind the clock moving on.
+    const token = server.state.issueToken('u4');
+    server.state.tokenExpiresAt.set(token, Date.now() + 60_000);
+    const lapsed = await open('u4', token);
+    const live = await open('u4', server.state.issueToken('u4'));
+    const peer = await open('u3');
+    vi.advanceTimersByTime(60_000);
+    const readBefore = (server.state.chats.get(PROBE_CHAT)!.perUser as Json).u4;
+    await act(lapsed);
+    await expect.poll(() => lapsed.socket.connected).toBe(false);
+    expect(names(lapsed).filter((n) => n !== 'presence')).toEqual(['session:revoked']);
+    expect(lapsed.heard.at(-1)).toEqual(['session:revoked', { reason: 'expired' }]);
+    expect((await wallet(token)).statusCode).toBe(401);
+    // The same member's other, live token keeps its socket and what is meant for it.
+    await settled(peer, live);
+    expect(live.socket.connected).toBe(true);
+    expect(names(peer)).not.toContain('typing');
+    expect((server.state.chats.get(PROBE_CHAT)!.perUser as Json).u4).toEqual(readBefore);
+    if (what === 'something is pushed to its user') expect(names(live)).toContain('message:new');
+  });
+});
