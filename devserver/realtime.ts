@@ -17,6 +17,10 @@ interface SocketData {
 }
 type DevSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 
+/** How long after its sending a message may still be passed on by its sender's relay. */
+export const RELAY_WINDOW_MS = 60_000;
+const toldKey = (chatId: unknown, messageId: unknown) => `${String(chatId)}\n${String(messageId)}`;
+
 /** The longest wait one timer takes; a token's 30 days are waited for in turns. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -52,6 +56,8 @@ function isReaction(value: unknown): value is string {
 /** The Socket.IO side of the dev server: one room per signed-in user, one per token. */
 export class DevRealtime {
   readonly io: Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
+  /** Messages a `message:new` carried in the last `RELAY_WINDOW_MS`, oldest first: chat and id → when. */
+  private readonly told = new Map<string, number>();
 
   constructor(
     http: HttpServer,
@@ -185,14 +191,19 @@ export class DevRealtime {
     // Repeats of what the REST edit and delete already broadcast: accepted, nothing more to do.
     'message:edit': () => undefined,
     'message:delete': () => undefined,
-    // The relay trusts nothing of the sender's list: only the chat's members hear the message.
+    // The relay trusts nothing of the sender's list: only the chat's members hear the message, and
+    // only once, so it passes on only its sender's own message, just sent, that nothing told yet.
     'message:send': (userId, data) => {
       const chat = this.memberChat(userId, data);
       if (!chat) return;
       const wanted = (data as Json).messageId;
+      if (typeof wanted !== 'string') return;
       const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
       const message = messages.find((m) => m.senderId === userId && (m.id === wanted || m.clientId === wanted));
       if (!message) return;
+      const age = Date.now() - Date.parse(String(message.createdAt));
+      if (!(age <= RELAY_WINDOW_MS) || this.told.has(toldKey(message.chatId, message.id))) return;
+      this.noteTold(message);
       for (const other of memberIds(chat)) if (other !== userId) this.pushTo(other, 'message:new', { ...message });
     },
   };
@@ -271,14 +282,27 @@ export class DevRealtime {
     }
   }
 
+  /** Remembers that a message went out, for as long as its sender's relay could still pass it on. */
+  private noteTold(message: Json): void {
+    const now = Date.now();
+    for (const [key, at] of this.told) {
+      if (now - at <= RELAY_WINDOW_MS) break;
+      this.told.delete(key);
+    }
+    const key = toldKey(message.chatId, message.id);
+    if (!this.told.has(key)) this.told.set(key, now);
+  }
+
   /** One typed send per event: the payload is the one the app's table reads. */
   pushTo<K extends DevEvent>(userId: string, event: K, data: RealtimePayloads[K]): void {
     this.closeLapsed(`user:${userId}`);
+    if (event === 'message:new') this.noteTold(data);
     this.io.to(`user:${userId}`).emit(event, data);
   }
 
   pushToAll<K extends DevEvent>(event: K, data: RealtimePayloads[K]): void {
     this.closeLapsed(null);
+    if (event === 'message:new') this.noteTold(data);
     this.io.emit(event, data);
   }
 
@@ -311,6 +335,12 @@ export class DevRealtime {
   /** Closes every connection of a user (a ban). */
   closeUser(userId: string): void {
     this.io.in(`user:${userId}`).disconnectSockets(true);
+  }
+
+  /** Drops every connection and what was told, for a fresh community whose ids start over. */
+  reset(): void {
+    this.io.disconnectSockets(true);
+    this.told.clear();
   }
 
   /** Ends every connection; the HTTP server itself is closed by its owner. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { routeTestServer } from './route_test_server';
-import { CLIENT_EVENTS, MAX_EVENTS_PER_SECOND, type ClientEvent } from './realtime';
+import { CLIENT_EVENTS, MAX_EVENTS_PER_SECOND, RELAY_WINDOW_MS, type ClientEvent } from './realtime';
+import { nextSeq } from './kit';
 import type { DevState, Json } from './state';
 
 const server = routeTestServer();
@@ -266,5 +267,43 @@ describe('sockets follow their token', () => {
     expect(names(peer)).not.toContain('typing');
     expect((server.state.chats.get(PROBE_CHAT)!.perUser as Json).u4).toEqual(readBefore);
     if (what === 'something is pushed to its user') expect(names(live)).toContain('message:new');
+  });
+});
+
+describe('the message relay', () => {
+  /** A message of `senderId` in the direct chat of u3 and u4, stored `agoMs` ago without any push. */
+  const stored = (senderId: string, agoMs: number): string => {
+    const chat = server.state.chats.get(PROBE_CHAT)!;
+    const seq = nextSeq(chat);
+    const id = `${PROBE_CHAT}-m${seq}`;
+    const createdAt = new Date(Date.now() - agoMs).toISOString();
+    (chat.messages as Json[]).push({ id, chatId: PROBE_CHAT, senderId, seq, kind: 'text', text: 'x', createdAt });
+    return id;
+  };
+
+  it.each([
+    [
+      "its sender's message just sent, which the send told the members",
+      1,
+      async () => {
+        const res = await server.call('POST', `/chats/${PROBE_CHAT}/messages`, {
+          as: 'u3',
+          payload: { text: 'gg', clientId: 'local-1' },
+        });
+        return String(res.json<Json>().id);
+      },
+    ],
+    ["its sender's message just stored, told nobody", 1, () => Promise.resolve(stored('u3', 1000))],
+    ["its sender's message stored over a minute ago", 0, () => Promise.resolve(stored('u3', RELAY_WINDOW_MS + 1000))],
+    ["its sender's message of the demo, an hour old", 0, () => Promise.resolve(`${PROBE_CHAT}-m1`)],
+    ["another member's message just stored", 0, () => Promise.resolve(stored('u4', 1000))],
+  ])('relays %s three times, and the other member hears it %i time(s)', async (_case, times, make) => {
+    const u3 = await open('u3');
+    const u4 = await open('u4');
+    const id = await make();
+    for (let i = 0; i < 3; i++) u3.socket.emit('message:send', { chatId: PROBE_CHAT, messageId: id });
+    await settled(u3, u4);
+    const heard = u4.heard.filter(([name, data]) => name === 'message:new' && data.id === id);
+    expect(heard).toHaveLength(times);
   });
 });
