@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import type { RealtimeEventName, RealtimePayloads } from '../src/data/services/realtime_events';
+import { isLocalOrigin } from './config';
 import { TOKEN_TTL_MS, type DevState, type Json } from './state';
 
 /** The events this server sends; the app's table gives each one's payload. */
@@ -68,7 +69,12 @@ export class DevRealtime {
       transports: ['websocket'],
       // Long heartbeats in tests, so fast-forwarded clocks never drop a connection.
       ...(testMode ? { pingInterval: 600_000, pingTimeout: 600_000 } : {}),
-      cors: { origin: true },
+      // A WebSocket needs no CORS answer, and a browser sends any page's origin along: only the
+      // app's own are let in. Clients outside a browser send none.
+      allowRequest: (request, answer) => {
+        const origin = request.headers.origin;
+        answer(null, origin === undefined || isLocalOrigin(origin));
+      },
     });
     this.io.use((socket, next) => {
       const auth = socket.handshake.auth as Json | undefined;

@@ -307,3 +307,39 @@ describe('the message relay', () => {
     expect(heard).toHaveLength(times);
   });
 });
+
+describe('the handshake origin', () => {
+  const handshake = (origin: string | null) => {
+    const socket = connect(server.url, {
+      transports: ['websocket'],
+      auth: { token: server.bearer('u3') },
+      reconnection: false,
+      ...(origin === null ? {} : { extraHeaders: { origin } }),
+    });
+    clients.push(socket);
+    return new Promise<boolean>((resolve) => {
+      socket.on('connect', () => resolve(true));
+      socket.on('connect_error', () => resolve(false));
+    });
+  };
+
+  it.each([
+    ['no origin (a client outside a browser)', null, true],
+    ["the server's own page", 'SELF', true],
+    ["Vite's dev server on this machine", 'http://localhost:5173', true],
+    ['another site', 'https://evil.example', false],
+    ['a look-alike of this machine', 'http://127.0.0.1.evil.example', false],
+    ['an https page of this machine', 'https://localhost:5173', false],
+    ['a sandboxed page', 'null', false],
+  ])('lets in a socket from %s (origin %s): %s', async (_case, origin, admitted) => {
+    expect(await handshake(origin === 'SELF' ? server.url : origin)).toBe(admitted);
+  });
+
+  it('answers no other origin with CORS headers', async () => {
+    const res = await fetch(`${server.url}/socket.io/?EIO=4&transport=polling`, {
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});
