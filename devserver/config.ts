@@ -19,6 +19,14 @@ export interface DevServerOptions {
 
 export const HOST = '127.0.0.1';
 
+/**
+ * Browser origins that may call this server: pages of this machine's loopback, which is where the app
+ * is served from (this server itself, or Vite's dev server pointed here by `VITE_VYN_API_URL`).
+ */
+export function isLocalOrigin(origin: string): boolean {
+  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[]): DevServerOptions {
   return {
     port: Number(env.PORT ?? 8787),

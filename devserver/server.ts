@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
-import { HOST, type DevServerOptions } from './config';
+import { HOST, isLocalOrigin, type DevServerOptions } from './config';
 import { DEMO_PANEL_PASSWORD, DevState } from './state';
 import { DevRealtime } from './realtime';
 import { installOverrides, TEST_PREFIX, TestControls, testControlRoutes } from './test_controls';
@@ -56,7 +56,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   // A browser app served from another origin (Vite's own dev server) may call us too.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) {
+    if (typeof origin === 'string' && isLocalOrigin(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         return reply

@@ -139,7 +139,7 @@ export function testControlRoutes(
   app.post(`${TEST_PREFIX}/reset`, async () => {
     state.reset();
     controls.clear();
-    realtime.io.disconnectSockets(true);
+    realtime.reset();
     return { ok: true };
   });
   app.post<{ Body: { method: string; path: string } & RouteOverride }>(`${TEST_PREFIX}/override`, async (request) => {

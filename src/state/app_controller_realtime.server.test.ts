@@ -107,6 +107,18 @@ describe('what staff do reaches the member without a reload', () => {
     expect(bystander.session.me?.id).toBe('u4');
     expect(staff.app.user('u3')?.isBanned).toBe(true);
   });
+
+  it("a token that runs out ends the member's session through its socket", async () => {
+    const member = await live.member('u3', (m) => {
+      const app = new AppController(m.store, m.api, m.session, m.chat, m.realtime);
+      live.afterTest(() => app.dispose());
+      // The server reads a token's life at the socket's handshake, which comes after this.
+      live.server.state.tokenExpiresAt.set(m.api.authToken!, Date.now() + 400);
+      return { app };
+    });
+    expect(member.session.me?.id).toBe('u3');
+    await vi.waitFor(() => expect([member.session.me, member.api.authToken]).toEqual([null, null]), WAIT);
+  });
 });
 
 describe('the connection', () => {

@@ -155,6 +155,8 @@ export interface TestServer {
     readonly users: Map<string, Record<string, unknown>>;
     /** bearer token → user id */
     readonly tokens: Map<string, string>;
+    /** bearer token → when it stops working (ms since the epoch) */
+    readonly tokenExpiresAt: Map<string, number>;
   };
   close(): Promise<void>;
 }
