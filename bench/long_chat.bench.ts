@@ -28,7 +28,7 @@ const LINES = [
   'Who is up for ranked tonight?',
   'من ساعت ۹ آنلاین میشم',
   'GG! That last round was insane 🔥',
-  'قوانین گروه رو لطفاً یک بار دیگه بخونید، مخصوصاً بخش مربوط به تبلیغات و لینک‌ها.',
+  'قوانین گروه رو لطفاً یک‌بار دیگه بخونید، مخصوصاً بخش مربوط به تبلیغات و لینک‌ها.',
   'Isolated or Blackout for the scrim? I vote Isolated, the last zone there is always a mess but fun.',
   'باشه',
   'ok',

@@ -33,6 +33,10 @@ class FakeTransport implements UploadTransport {
     if (!call) throw new Error('no request was started');
     return call;
   }
+  /** The last request once one has started: the client loads the uploader on its first upload. */
+  started() {
+    return vi.waitFor(() => this.last);
+  }
 }
 
 function indexOfBytes(haystack: Uint8Array, needle: Uint8Array): number {
@@ -245,8 +249,8 @@ describe('uploadMultipart', () => {
 });
 
 describe('HttpApiClient.upload', () => {
-  const answer = (transport: FakeTransport, status: number, body: string) =>
-    transport.last.listener.done(status, enc.encode(body));
+  const answer = async (transport: FakeTransport, status: number, body: string) =>
+    (await transport.started()).listener.done(status, enc.encode(body));
 
   function client() {
     const transport = new FakeTransport();
@@ -271,14 +275,14 @@ describe('HttpApiClient.upload', () => {
     api.authToken = 'user-token';
     api.panelToken = 'panel-secret';
     const pending = api.upload('chats/c42', enc.encode('hi'), 'note.txt', null);
-    const { url, headers, body } = transport.last;
+    const { url, headers, body } = await transport.started();
     expect(url).toBe('http://vyn.test/uploads');
     expect(headers).toEqual({
       Authorization: 'Bearer user-token',
       'Content-Type': 'multipart/form-data; boundary=----vyn1',
     });
     expect(new TextDecoder().decode(await bytesOf(body))).toContain('name="folder"\r\n\r\nchats\r\n');
-    answer(transport, 200, '{"url":"https://cdn/x.txt"}');
+    await answer(transport, 200, '{"url":"https://cdn/x.txt"}');
     await expect(pending).resolves.toBe('https://cdn/x.txt');
   });
 
@@ -286,14 +290,14 @@ describe('HttpApiClient.upload', () => {
     const { transport, api } = client();
     const file = new File(['picked content'], 'ignored-name.bin');
     void api.upload('reels', null, 'clip.mp4', file).catch(() => undefined);
-    const text = new TextDecoder().decode(await bytesOf(transport.last.body));
+    const text = new TextDecoder().decode(await bytesOf((await transport.started()).body));
     expect(text).toContain('filename="clip.mp4"\r\nContent-Type: application/octet-stream\r\n\r\npicked content\r\n--');
   });
 
-  it('sends no Authorization header while signed out', () => {
+  it('sends no Authorization header while signed out', async () => {
     const { transport, api } = client();
     void api.upload('avatars', enc.encode('x'), 'a', null).catch(() => undefined);
-    expect(Object.keys(transport.last.headers)).toEqual(['Content-Type']);
+    expect(Object.keys((await transport.started()).headers)).toEqual(['Content-Type']);
   });
 
   it.each([
@@ -302,7 +306,7 @@ describe('HttpApiClient.upload', () => {
   ])('path %s stores into folder %s', async (path, folder) => {
     const { transport, api } = client();
     void api.upload(path, enc.encode('x'), 'a', null).catch(() => undefined);
-    expect(new TextDecoder().decode(await bytesOf(transport.last.body))).toContain(
+    expect(new TextDecoder().decode(await bytesOf((await transport.started()).body))).toContain(
       `name="folder"\r\n\r\n${folder}\r\n`,
     );
   });
@@ -310,7 +314,7 @@ describe('HttpApiClient.upload', () => {
   it('a transport failure becomes "Upload failed" without status', async () => {
     const { transport, api } = client();
     const pending = api.upload('misc', enc.encode('x'), 'a', null).catch((e: unknown) => e);
-    transport.last.listener.failed();
+    (await transport.started()).listener.failed();
     expect(await pending).toMatchObject({
       fa: 'ارسال فایل ناموفق بود؛ اینترنت را بررسی کنید',
       en: 'Upload failed',
@@ -332,7 +336,7 @@ describe('HttpApiClient.upload', () => {
       order.push('caught');
       return e;
     });
-    answer(transport, 401, '{"fa":"ابتدا وارد شوید","en":"Please sign in","code":"unauthorized"}');
+    await answer(transport, 401, '{"fa":"ابتدا وارد شوید","en":"Please sign in","code":"unauthorized"}');
     expect(await pending).toMatchObject({
       fa: 'ابتدا وارد شوید',
       en: 'Please sign in',
@@ -351,7 +355,7 @@ describe('HttpApiClient.upload', () => {
   ])('a success answer with %s is a clear error, not an address', async (_name, body) => {
     const { transport, api } = client();
     const pending = api.upload('misc', enc.encode('x'), 'a', null).catch((e: unknown) => e);
-    answer(transport, 200, body);
+    await answer(transport, 200, body);
     expect(await pending).toMatchObject({
       fa: 'سرور نشانی فایل را برنگرداند',
       en: 'The server did not return the file address',
