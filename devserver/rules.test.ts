@@ -10,6 +10,7 @@ import { demoMediaUrl } from './demo_media';
 import { UPLOAD_HEAD_BYTES, UPLOAD_TAIL_BYTES } from './test_controls';
 import { MAX_SOCKETS_PER_TOKEN } from './realtime';
 import { DEMO_PANEL_PASSWORD, PICTURE_CACHE, TOKEN_TTL_MS, type Json } from './state';
+import { panelLocked } from './routes/admin';
 
 const server = routeTestServer();
 
@@ -581,6 +582,227 @@ describe('message numbers', () => {
       expect(readers.json()).toEqual([]);
     },
   );
+});
+
+describe('staff powers in chats', () => {
+  // u2 is staff: a plain member of the team chat c_team_tm1, outside c_team_tm2, admin of c_news.
+  interface Row {
+    as: string;
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+    url: string;
+    payload?: Json;
+    /** The chat whose record must stay as it was when refused. */
+    chat: string;
+    /** Without the panel: refused as `panel_locked`, or allowed by the member's own chat role. */
+    locked: boolean;
+    changes: boolean;
+    setup?: () => void;
+  }
+  const asMember = (chatId: string, userId: string) => () => {
+    const member = (server.state.chats.get(chatId)!.members as Json[]).find((m) => m.userId === userId)!;
+    member.role = 'member';
+  };
+  const outside = (chatId: string, userId: string) => () => {
+    const chat = server.state.chats.get(chatId)!;
+    chat.members = (chat.members as Json[]).filter((m) => m.userId !== userId);
+  };
+  const team = '/chats/c_team_tm1';
+  const ROWS: [string, Row][] = [
+    [
+      'adding themself and an outsider to a team chat they are not in',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/c_team_tm2/members',
+        payload: { userIds: ['u2', 'u4'] },
+        chat: 'c_team_tm2',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'adding a member where they are a plain member',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: `${team}/members`,
+        payload: { userIds: ['u4'] },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'removing a member',
+      { as: 'u2', method: 'DELETE', url: `${team}/members/u3`, chat: 'c_team_tm1', locked: true, changes: true },
+    ],
+    [
+      'restricting a member',
+      {
+        as: 'u2',
+        method: 'PATCH',
+        url: `${team}/members/u3`,
+        payload: { restricted: true },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'giving a role',
+      {
+        as: 'u2',
+        method: 'PATCH',
+        url: `${team}/members/u3`,
+        payload: { role: 'admin' },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'editing the info',
+      {
+        as: 'u2',
+        method: 'PATCH',
+        url: team,
+        payload: { title: 'Taken over' },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'clearing for everyone',
+      { as: 'u2', method: 'POST', url: `${team}/clear`, payload: {}, chat: 'c_team_tm1', locked: true, changes: true },
+    ],
+    [
+      "deleting another's message for everyone",
+      {
+        as: 'u2',
+        method: 'POST',
+        url: `${team}/messages/delete`,
+        payload: { ids: ['c_team_tm1-m3'], forEveryone: true },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'pinning a message',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: `${team}/pins`,
+        payload: { messageId: 'c_team_tm1-m3', pinned: true },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'closing the poll of another in a chat they are not in',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/g_general/messages/g_general-m5/close-poll',
+        payload: {},
+        chat: 'g_general',
+        locked: true,
+        changes: true,
+        setup: outside('g_general', 'u2'),
+      },
+    ],
+    [
+      "reading who read another's message",
+      {
+        as: 'u2',
+        method: 'GET',
+        url: `${team}/messages/c_team_tm1-m3/readers`,
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: false,
+      },
+    ],
+    [
+      'sending into a channel they only read',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/c_news/messages',
+        payload: { text: 'hi' },
+        chat: 'c_news',
+        locked: true,
+        changes: true,
+        setup: asMember('c_news', 'u2'),
+      },
+    ],
+    [
+      'sending into a channel they are admin of, by their chat role',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/c_news/messages',
+        payload: { text: 'hi' },
+        chat: 'c_news',
+        locked: false,
+        changes: true,
+      },
+    ],
+    [
+      'removing a member of a chat they own, by their chat role',
+      { as: 'u1', method: 'DELETE', url: `${team}/members/u3`, chat: 'c_team_tm1', locked: false, changes: true },
+    ],
+    [
+      'joining a public group by its username, as anyone may',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/g_general/members',
+        payload: { userIds: ['u2'] },
+        chat: 'g_general',
+        locked: false,
+        changes: true,
+        setup: outside('g_general', 'u2'),
+      },
+    ],
+  ];
+
+  it.each(ROWS)('staff %s without the panel', async (_rule, row) => {
+    row.setup?.();
+    const before = JSON.stringify(server.state.chats.get(row.chat));
+    const res = await server.call(row.method, row.url, { as: row.as, payload: row.payload });
+    const after = JSON.stringify(server.state.chats.get(row.chat));
+    if (row.locked) {
+      expect(res.statusCode).toBe(403);
+      const { fa, en, code } = panelLocked();
+      expect(res.json()).toMatchObject({ code, fa, en });
+      expect(after).toBe(before);
+    } else {
+      expect(res.statusCode, res.body).toBe(200);
+      expect(after !== before).toBe(row.changes);
+    }
+  });
+
+  it.each(ROWS)('staff %s with the panel', async (_rule, row) => {
+    row.setup?.();
+    const before = JSON.stringify(server.state.chats.get(row.chat));
+    const res = await server.call(row.method, row.url, { as: row.as, payload: row.payload, panel: true });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(JSON.stringify(server.state.chats.get(row.chat)) !== before).toBe(row.changes);
+  });
+
+  it('lets staff with the panel join a public group as admin, and without it as a member', async () => {
+    outside('g_general', 'u2')();
+    const join = (panel: boolean) =>
+      server.call('POST', '/chats/g_general/members', { as: 'u2', panel, payload: { userIds: ['u2'] } });
+    const roleOf = () => (server.state.chats.get('g_general')!.members as Json[]).find((m) => m.userId === 'u2')?.role;
+    expect((await join(false)).statusCode).toBe(200);
+    expect(roleOf()).toBe('member');
+    outside('g_general', 'u2')();
+    expect((await join(true)).statusCode).toBe(200);
+    expect(roleOf()).toBe('admin');
+  });
 });
 
 describe('money and seats', () => {

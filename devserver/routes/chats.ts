@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DevState, Json } from '../state';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
-import { hasPanel, staffWithPanel } from './admin';
+import { hasPanel, panelLocked, staffWithPanel } from './admin';
 import { chatView, supervisedView } from './bootstrap';
 import { attachmentOf, bodyOf, type DevRoutes, holdSeq, isObject, nextSeq } from '../kit';
 
@@ -15,6 +15,8 @@ const TITLE_MAX = 48;
 const DESCRIPTION_MAX = 500;
 const USERNAME = /^[A-Za-z0-9_]+$/;
 const ROLES = ['admin', 'moderator', 'member'] as const;
+const MANAGERS = ['owner', 'admin'];
+const MODERATORS = ['owner', 'admin', 'moderator'];
 const TEXT_MAX = 4096;
 const FORWARDED_FROM_MAX = 64;
 const POLL_OPTIONS_MIN = 2;
@@ -95,12 +97,25 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (!member) throw notMember();
     return member;
   };
-  const canManage = (chat: Json, user: Json) => {
-    const role = memberOf(chat, String(user.id))?.role;
-    return role === 'owner' || role === 'admin' || isStaff(user);
+  /**
+   * Whether the caller may act with these chat roles. The member's own role decides first; staff
+   * beyond it act only with their panel open, else `panel_locked`.
+   */
+  const mayAct = (request: FastifyRequest, chat: Json, me: Json, roles: readonly string[]): boolean => {
+    const role = memberOf(chat, String(me.id))?.role;
+    if (role !== undefined && roles.includes(role)) return true;
+    if (!isStaff(me)) return false;
+    if (!hasPanel(state, request)) throw panelLocked();
+    return true;
   };
-  const canModerate = (chat: Json, user: Json) =>
-    canManage(chat, user) || memberOf(chat, String(user.id))?.role === 'moderator';
+  const canManage = (request: FastifyRequest, chat: Json, me: Json) => mayAct(request, chat, me, MANAGERS);
+  const canModerate = (request: FastifyRequest, chat: Json, me: Json) => mayAct(request, chat, me, MODERATORS);
+  /** A member acts on the chat; staff outside it only with their panel open. */
+  const requireInside = (request: FastifyRequest, chat: Json, me: Json) => {
+    if (memberOf(chat, String(me.id))) return;
+    if (!isStaff(me)) throw notMember();
+    if (!hasPanel(state, request)) throw panelLocked();
+  };
   const knownUsers = (value: unknown): string[] => {
     const list = ids(value);
     if (!Array.isArray(value) || list.length !== value.length || list.some((id) => !state.users.has(id)))
@@ -202,9 +217,9 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.patch<{ Params: { id: string } }>('/chats/:id', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    if (!memberOf(chat, me.id) && !isStaff(me)) throw notMember();
+    requireInside(request, chat, me);
     if (chat.type === 'private') throw privateChat();
-    if (!canManage(chat, me)) throw notAllowed();
+    if (!canManage(request, chat, me)) throw notAllowed();
     const body = bodyOf(request.body);
     // Everything is checked before anything changes.
     const next: Json = {};
@@ -224,12 +239,14 @@ export const chatRoutes: DevRoutes = async (app) => {
     const before = new Set(membersOf(chat).map((m) => m.userId));
     let role = 'member';
     const onlyMe = wanted.length === 1 && wanted[0] === me.id;
+    const open = (chat.type === 'group' || chat.type === 'channel') && typeof chat.username === 'string';
     if (!before.has(me.id) && onlyMe && isStaff(me) && hasPanel(state, request)) {
       role = 'admin';
-    } else if (!canManage(chat, me)) {
+    } else if (!before.has(me.id) && onlyMe && open) {
+      // Anyone joins a public group or channel by its username.
+    } else if (!canManage(request, chat, me)) {
       if (before.has(me.id)) throw notAllowed();
-      const open = (chat.type === 'group' || chat.type === 'channel') && typeof chat.username === 'string';
-      if (!onlyMe || !open) throw notMember();
+      throw notMember();
     }
     if (chat.type === 'private') throw privateChat();
     const added = wanted.filter((id) => !before.has(id));
@@ -242,7 +259,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.patch<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    if (!memberOf(chat, me.id) && !isStaff(me)) throw notMember();
+    requireInside(request, chat, me);
     const target = memberOf(chat, request.params.userId);
     if (!target) throw notFound('عضو پیدا نشد', 'Member not found');
     const body = bodyOf(request.body);
@@ -252,8 +269,8 @@ export const chatRoutes: DevRoutes = async (app) => {
       throw badRequest('مقدار نامعتبر است', 'restricted must be true or false', 'bad_restricted');
     if (role !== undefined && !ROLES.includes(role as (typeof ROLES)[number]))
       throw badRequest('نقش نامعتبر است', 'Invalid role', 'bad_role');
-    if (restricted !== undefined && !canModerate(chat, me)) throw notAllowed();
-    if (role !== undefined && !canManage(chat, me)) throw notAllowed();
+    if (restricted !== undefined && !canModerate(request, chat, me)) throw notAllowed();
+    if (role !== undefined && !canManage(request, chat, me)) throw notAllowed();
     if (target.role === 'owner') throw ownerUntouchable();
     if (typeof restricted === 'boolean') target.restricted = restricted;
     if (typeof role === 'string') target.role = role;
@@ -264,8 +281,8 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.delete<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    if (!memberOf(chat, me.id) && !isStaff(me)) throw notMember();
-    if (!canModerate(chat, me)) throw notAllowed();
+    requireInside(request, chat, me);
+    if (!canModerate(request, chat, me)) throw notAllowed();
     const target = memberOf(chat, request.params.userId);
     if (!target) return { ok: true };
     if (target.role === 'owner') throw ownerUntouchable();
@@ -307,9 +324,9 @@ export const chatRoutes: DevRoutes = async (app) => {
   flag('archive', 'archived', 'isArchived');
 
   /** Why the sender may not write here, as the app says it; null when they may. */
-  const sendRefusal = (chat: Json, me: Json): HttpError | null => {
+  const sendRefusal = (request: FastifyRequest, chat: Json, me: Json): HttpError | null => {
     const mine = requireMember(chat, String(me.id));
-    if (chat.type === 'channel' && !canManage(chat, me)) return notAllowed();
+    if (chat.type === 'channel' && !canManage(request, chat, me)) return notAllowed();
     if (mine.restricted === true)
       return refused(
         'ادمین ارسال پیام را برای شما محدود کرده است',
@@ -345,7 +362,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/chats/:id/messages', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    const refusal = sendRefusal(chat, me);
+    const refusal = sendRefusal(request, chat, me);
     if (refusal) throw refusal;
     const body = bodyOf(request.body);
     const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
@@ -431,8 +448,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/chats/:id/clear', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    const staffPanel = isStaff(me) && hasPanel(state, request);
-    if (!memberOf(chat, me.id) && !staffPanel) throw notMember();
+    requireInside(request, chat, me);
     const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
     if (chat.type === 'private' && memberOf(chat, me.id)) {
       const mine = perUserOf(chat, me.id);
@@ -441,7 +457,7 @@ export const chatRoutes: DevRoutes = async (app) => {
       realtime?.pushTo(me.id, 'chat:cleared', { chatId: String(chat.id) });
       return { ok: true };
     }
-    if (!canManage(chat, me) && !staffPanel) throw notAllowed();
+    if (!canManage(request, chat, me)) throw notAllowed();
     holdSeq(chat);
     chat.messages = [];
     chat.pinnedMessageIds = [];
