@@ -52,6 +52,12 @@ const ownerUntouchable = () =>
   new HttpError(403, 'مالک گفتگو را نمی‌توان تغییر داد', 'The owner cannot be changed', 'owner');
 const refused = (fa: string, en: string, code: string) => new HttpError(403, fa, en, code);
 const badMessage = (code: string) => badRequest('پیام نامعتبر است', 'Invalid message', code);
+const removedFromChat = () =>
+  refused(
+    'شما از این گفتگو حذف شده‌اید و نمی‌توانید دوباره بپیوندید',
+    'You were removed from this chat and cannot rejoin it',
+    'removed',
+  );
 const privateChat = () =>
   new HttpError(400, 'این کار در گفتگوی خصوصی ممکن نیست', 'Not possible in a private chat', 'private_chat');
 
@@ -60,6 +66,8 @@ export const membersOf = (chat: Json): Member[] => (Array.isArray(chat.members) 
 export const memberOf = (chat: Json, userId: string) => membersOf(chat).find((m) => m.userId === userId);
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+/** Those its moderators removed: they rejoin only when a manager adds them back. Leaving puts nobody here. */
+const removedOf = (chat: Json): string[] => ids(chat.removedIds);
 
 export function perUserOf(chat: Json, userId: string): Json {
   const perUser = isObject(chat.perUser) ? chat.perUser : {};
@@ -243,7 +251,8 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (!before.has(me.id) && onlyMe && isStaff(me) && hasPanel(state, request)) {
       role = 'admin';
     } else if (!before.has(me.id) && onlyMe && open) {
-      // Anyone joins a public group or channel by its username.
+      // Anyone joins a public group or channel by its username, but for those removed from it.
+      if (removedOf(chat).includes(me.id)) throw removedFromChat();
     } else if (!canManage(request, chat, me)) {
       if (before.has(me.id)) throw notAllowed();
       throw notMember();
@@ -251,6 +260,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (chat.type === 'private') throw privateChat();
     const added = wanted.filter((id) => !before.has(id));
     chat.members = [...membersOf(chat), ...added.map((userId) => ({ userId, role }))];
+    if (removedOf(chat).length > 0) chat.removedIds = removedOf(chat).filter((id) => !added.includes(id));
     pushView(chat, 'chat:added', added);
     pushView(chat, 'chat:updated', before);
     return answer(chat, me.id);
@@ -287,6 +297,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (!target) return { ok: true };
     if (target.role === 'owner') throw ownerUntouchable();
     chat.members = membersOf(chat).filter((m) => m !== target);
+    if (target.userId !== me.id) chat.removedIds = [...removedOf(chat), target.userId];
     if (isObject(chat.perUser)) delete chat.perUser[target.userId];
     realtime?.pushTo(target.userId, 'chat:removed', { chatId: String(chat.id) });
     pushView(chat, 'chat:updated');
