@@ -15,6 +15,8 @@ export interface DevServerOptions {
   panelPassword: string;
   /** What one member may keep uploaded in all; tests set less than the 500 MB default. */
   uploadQuotaBytes?: number;
+  /** Wrong sign-in codes one client address may send in a window, over all numbers; tests set fewer. */
+  wrongCodesPerAddress?: number;
 }
 
 export const HOST = '127.0.0.1';

@@ -10,6 +10,8 @@ import { demoMediaUrl } from './demo_media';
 import { UPLOAD_HEAD_BYTES, UPLOAD_TAIL_BYTES } from './test_controls';
 import { MAX_SOCKETS_PER_TOKEN } from './realtime';
 import { DEMO_PANEL_PASSWORD, PICTURE_CACHE, TOKEN_TTL_MS, type Json } from './state';
+import { panelLocked } from './routes/admin';
+import { WRONG_CODES_PER_ADDRESS } from './routes/auth';
 
 const server = routeTestServer();
 
@@ -261,8 +263,11 @@ describe('the last-upload control', () => {
 });
 
 describe('sign-in', () => {
-  const verify = (code: string, phone = '09120000003') =>
-    server.call('POST', '/auth/otp/verify', { payload: { phone, code } });
+  /** Asks for a code (a refusal within the resend interval keeps the last one) and gives one. */
+  const verify = async (code: string, phone = '09120000003') => {
+    await server.call('POST', '/auth/otp/send', { payload: { phone } });
+    return server.call('POST', '/auth/otp/verify', { payload: { phone, code } });
+  };
 
   it.each([
     [4, '12345', 200],
@@ -360,6 +365,82 @@ describe('sign-in', () => {
     expect((await overview(other)).json()).toMatchObject({ code: 'panel_locked' });
     await server.call('POST', '/auth/logout', { as: 'u1' });
     expect(server.state.panelTokens.has(panel)).toBe(false);
+  });
+});
+
+describe('sign-in codes', () => {
+  const send = (phone: string) => server.call('POST', '/auth/otp/send', { payload: { phone } });
+  const verify = (phone: string, code = '12345', remoteAddress = '127.0.0.1') =>
+    server.app.inject({ method: 'POST', url: '/auth/otp/verify', payload: { phone, code }, remoteAddress });
+
+  it.each([
+    ['the number it was sent to', '09120000003', 0, 200],
+    ['the number it was sent to, 5 minutes on', '09120000003', 5 * 60_000, 400],
+    ['a number it was never sent to', '09120000004', 0, 400],
+    ['a new number it was never sent to', '09351112233', 0, 400],
+  ])('accepts the code sent to 09120000003 for %s: %s', async (_case, phone, later, status) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    expect((await send('09120000003')).statusCode).toBe(200);
+    vi.advanceTimersByTime(Math.max(0, later - 1));
+    if (later > 0) expect((await verify(phone)).statusCode).toBe(200);
+    vi.advanceTimersByTime(later > 0 ? 1 : 0);
+    const res = await verify(phone);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) {
+      expect(res.json()).toMatchObject({ code: 'no_code', fa: expect.any(String), en: /No valid code/ });
+      expect(server.state.pendingTokens.size).toBe(0);
+    }
+  });
+
+  describe('spread over many numbers', () => {
+    const few = routeTestServer({ wrongCodesPerAddress: 3 });
+    const sendTo = (phone: string) => few.call('POST', '/auth/otp/send', { payload: { phone } });
+    const guess = (phone: string, code: string, remoteAddress = '127.0.0.1') =>
+      few.app.inject({ method: 'POST', url: '/auth/otp/verify', payload: { phone, code }, remoteAddress });
+
+    it.each([
+      ['three wrong codes on three numbers', ['09120000003', '09120000004', '09120000005'], '00000'],
+      ['three codes for numbers no code was sent to', ['09351000001', '09351000002', '09351000003'], '12345'],
+    ])('after %s, the address is refused even the right code for a fresh number', async (_case, phones, code) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      for (const phone of phones) {
+        if (code !== '12345') await sendTo(phone);
+        expect((await guess(phone, code)).statusCode).toBe(400);
+      }
+      await sendTo('09120000006');
+      const res = await guess('09120000006', '12345');
+      expect(res.statusCode).toBe(429);
+      expect(res.json()).toMatchObject({ code: 'too_many_attempts', fa: expect.any(String), en: /connection.*10 min/ });
+      // Another address is its own; the window ends after 10 minutes, and a reset forgets it.
+      expect((await guess('09120000006', '12345', '10.0.0.2')).statusCode).toBe(200);
+      vi.advanceTimersByTime(10 * 60_000 - 1);
+      expect((await guess('09120000006', '12345')).statusCode).toBe(429);
+      vi.advanceTimersByTime(1);
+      await sendTo('09120000006');
+      expect((await guess('09120000006', '12345')).statusCode).toBe(200);
+    });
+
+    it('forgets the count on a reset', async () => {
+      for (const phone of ['09120000003', '09120000004', '09120000005']) {
+        await sendTo(phone);
+        await guess(phone, '00000');
+      }
+      await few.app.inject({ method: 'POST', url: '/__test/reset' });
+      await sendTo('09120000006');
+      expect((await guess('09120000006', '12345')).statusCode).toBe(200);
+    });
+  });
+
+  it(`lets one address make ${WRONG_CODES_PER_ADDRESS - 1} wrong guesses over many numbers by default`, async () => {
+    for (let i = 0; i < WRONG_CODES_PER_ADDRESS - 1; i++) {
+      const phone = `0912000${String(1000 + i)}`;
+      await send(phone);
+      expect((await verify(phone, '00000')).statusCode).toBe(400);
+    }
+    await send('09120000003');
+    expect((await verify('09120000003')).statusCode).toBe(200);
+    expect((await verify('09120000003', '00000')).statusCode).toBe(400);
+    expect((await verify('09120000003')).statusCode).toBe(429);
   });
 });
 
@@ -583,6 +664,261 @@ describe('message numbers', () => {
   );
 });
 
+describe('staff powers in chats', () => {
+  // u2 is staff: a plain member of the team chat c_team_tm1, outside c_team_tm2, admin of c_news.
+  interface Row {
+    as: string;
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+    url: string;
+    payload?: Json;
+    /** The chat whose record must stay as it was when refused. */
+    chat: string;
+    /** Without the panel: refused as `panel_locked`, or allowed by the member's own chat role. */
+    locked: boolean;
+    changes: boolean;
+    setup?: () => void;
+  }
+  const asMember = (chatId: string, userId: string) => () => {
+    const member = (server.state.chats.get(chatId)!.members as Json[]).find((m) => m.userId === userId)!;
+    member.role = 'member';
+  };
+  const outside = (chatId: string, userId: string) => () => {
+    const chat = server.state.chats.get(chatId)!;
+    chat.members = (chat.members as Json[]).filter((m) => m.userId !== userId);
+  };
+  const team = '/chats/c_team_tm1';
+  const ROWS: [string, Row][] = [
+    [
+      'adding themself and an outsider to a team chat they are not in',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/c_team_tm2/members',
+        payload: { userIds: ['u2', 'u4'] },
+        chat: 'c_team_tm2',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'adding a member where they are a plain member',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: `${team}/members`,
+        payload: { userIds: ['u4'] },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'removing a member',
+      { as: 'u2', method: 'DELETE', url: `${team}/members/u3`, chat: 'c_team_tm1', locked: true, changes: true },
+    ],
+    [
+      'restricting a member',
+      {
+        as: 'u2',
+        method: 'PATCH',
+        url: `${team}/members/u3`,
+        payload: { restricted: true },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'giving a role',
+      {
+        as: 'u2',
+        method: 'PATCH',
+        url: `${team}/members/u3`,
+        payload: { role: 'admin' },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'editing the info',
+      {
+        as: 'u2',
+        method: 'PATCH',
+        url: team,
+        payload: { title: 'Taken over' },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'clearing for everyone',
+      { as: 'u2', method: 'POST', url: `${team}/clear`, payload: {}, chat: 'c_team_tm1', locked: true, changes: true },
+    ],
+    [
+      "deleting another's message for everyone",
+      {
+        as: 'u2',
+        method: 'POST',
+        url: `${team}/messages/delete`,
+        payload: { ids: ['c_team_tm1-m3'], forEveryone: true },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'pinning a message',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: `${team}/pins`,
+        payload: { messageId: 'c_team_tm1-m3', pinned: true },
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: true,
+      },
+    ],
+    [
+      'closing the poll of another in a chat they are not in',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/g_general/messages/g_general-m5/close-poll',
+        payload: {},
+        chat: 'g_general',
+        locked: true,
+        changes: true,
+        setup: outside('g_general', 'u2'),
+      },
+    ],
+    [
+      "reading who read another's message",
+      {
+        as: 'u2',
+        method: 'GET',
+        url: `${team}/messages/c_team_tm1-m3/readers`,
+        chat: 'c_team_tm1',
+        locked: true,
+        changes: false,
+      },
+    ],
+    [
+      'sending into a channel they only read',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/c_news/messages',
+        payload: { text: 'hi' },
+        chat: 'c_news',
+        locked: true,
+        changes: true,
+        setup: asMember('c_news', 'u2'),
+      },
+    ],
+    [
+      'sending into a channel they are admin of, by their chat role',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/c_news/messages',
+        payload: { text: 'hi' },
+        chat: 'c_news',
+        locked: false,
+        changes: true,
+      },
+    ],
+    [
+      'removing a member of a chat they own, by their chat role',
+      { as: 'u1', method: 'DELETE', url: `${team}/members/u3`, chat: 'c_team_tm1', locked: false, changes: true },
+    ],
+    [
+      'joining a public group by its username, as anyone may',
+      {
+        as: 'u2',
+        method: 'POST',
+        url: '/chats/g_general/members',
+        payload: { userIds: ['u2'] },
+        chat: 'g_general',
+        locked: false,
+        changes: true,
+        setup: outside('g_general', 'u2'),
+      },
+    ],
+  ];
+
+  it.each(ROWS)('staff %s without the panel', async (_rule, row) => {
+    row.setup?.();
+    const before = JSON.stringify(server.state.chats.get(row.chat));
+    const res = await server.call(row.method, row.url, { as: row.as, payload: row.payload });
+    const after = JSON.stringify(server.state.chats.get(row.chat));
+    if (row.locked) {
+      expect(res.statusCode).toBe(403);
+      const { fa, en, code } = panelLocked();
+      expect(res.json()).toMatchObject({ code, fa, en });
+      expect(after).toBe(before);
+    } else {
+      expect(res.statusCode, res.body).toBe(200);
+      expect(after !== before).toBe(row.changes);
+    }
+  });
+
+  it.each(ROWS)('staff %s with the panel', async (_rule, row) => {
+    row.setup?.();
+    const before = JSON.stringify(server.state.chats.get(row.chat));
+    const res = await server.call(row.method, row.url, { as: row.as, payload: row.payload, panel: true });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(JSON.stringify(server.state.chats.get(row.chat)) !== before).toBe(row.changes);
+  });
+
+  it('lets staff with the panel join a public group as admin, and without it as a member', async () => {
+    outside('g_general', 'u2')();
+    const join = (panel: boolean) =>
+      server.call('POST', '/chats/g_general/members', { as: 'u2', panel, payload: { userIds: ['u2'] } });
+    const roleOf = () => (server.state.chats.get('g_general')!.members as Json[]).find((m) => m.userId === 'u2')?.role;
+    expect((await join(false)).statusCode).toBe(200);
+    expect(roleOf()).toBe('member');
+    outside('g_general', 'u2')();
+    expect((await join(true)).statusCode).toBe(200);
+    expect(roleOf()).toBe('admin');
+  });
+});
+
+describe('rejoining a public channel by its username', () => {
+  // c_news is public (vyn_news): u1 owns it, u2 is its admin, u3 a member.
+  type Step = readonly [method: 'POST' | 'DELETE', url: string, as: string, payload?: Json];
+  const removeU3: Step = ['DELETE', '/chats/c_news/members/u3', 'u1'];
+  const leaveU3: Step = ['POST', '/chats/c_news/leave', 'u3', {}];
+  const addBackU3: Step = ['POST', '/chats/c_news/members', 'u2', { userIds: ['u3'] }];
+  const inChat = () => (server.state.chats.get('c_news')!.members as Json[]).some((m) => m.userId === 'u3');
+
+  it.each<[string, Step[], number]>([
+    ['a member who left on their own', [leaveU3], 200],
+    ['a member an owner removed', [removeU3], 403],
+    ['a removed member an admin added back, who then left', [removeU3, addBackU3, leaveU3], 200],
+    ['a removed member added back and removed again', [removeU3, addBackU3, removeU3], 403],
+  ])('lets %s rejoin: %s', async (_case, steps, status) => {
+    for (const [method, url, as, payload] of steps)
+      expect((await server.call(method, url, { as, payload })).statusCode).toBe(200);
+    expect(inChat()).toBe(false);
+    const res = await server.call('POST', '/chats/c_news/members', { as: 'u3', payload: { userIds: ['u3'] } });
+    expect(res.statusCode).toBe(status);
+    expect(inChat()).toBe(status === 200);
+    if (status === 403) expect(res.json()).toMatchObject({ code: 'removed', fa: expect.any(String), en: /removed/ });
+  });
+
+  it('keeps whom it removed from what members see', async () => {
+    await server.call('DELETE', '/chats/c_news/members/u3', { as: 'u1' });
+    for (const viewer of ['u1', 'u4']) {
+      const boot = await server.call('GET', '/bootstrap', { as: viewer });
+      const news = boot.json<{ chats: Json[] }>().chats.find((c) => c.id === 'c_news');
+      expect(news).toBeDefined();
+      expect(JSON.stringify(news)).not.toContain('removedIds');
+    }
+  });
+});
+
 describe('money and seats', () => {
   it.each([
     ['unverified', false, 403],
@@ -723,6 +1059,7 @@ describe('bodies and errors', () => {
       throw new Error('secret detail');
     });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await server.call('POST', '/auth/otp/send', { payload: { phone: '09120000001' } });
     const res = await server.call('POST', '/auth/otp/verify', { payload: { phone: '09120000001', code: '12345' } });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toMatchObject({ fa: 'Server error', en: 'Server error', code: 'server_error' });

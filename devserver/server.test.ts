@@ -6,6 +6,7 @@ const server = routeTestServer();
 let token: string;
 
 beforeEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/auth/otp/send', payload: { phone: '09120000001' } });
   const res = await server.app.inject({
     method: 'POST',
     url: '/auth/otp/verify',

@@ -21,6 +21,8 @@ export class DevState {
   tokenExpiresAt = new Map<string, number>();
   /** Sign-in codes per number: failed tries, lock end, last send (ms since the epoch). */
   otpGuards = new Map<string, { failures: number; lockedUntil: number; sentAt: number }>();
+  /** Wrong sign-in codes per client address, over all numbers: how many since when (ms since the epoch). */
+  addressGuards = new Map<string, { failures: number; since: number }>();
   /** Panel password guesses per staff member: failed tries and lock end (ms since the epoch). */
   panelGuards = new Map<string, { failures: number; lockedUntil: number }>();
   /** tokens of verified numbers that have not registered yet: token → phone */
@@ -103,6 +105,7 @@ export class DevState {
     this.tokens.clear();
     this.tokenExpiresAt.clear();
     this.otpGuards.clear();
+    this.addressGuards.clear();
     this.panelGuards.clear();
     this.pendingTokens.clear();
     this.tournaments.clear();

@@ -22,6 +22,7 @@ const registration = { name: 'Nova', username: 'nova', codLevel: 100, rank: 'leg
 
 describe('sign-in and registration', () => {
   it('a known number signs in with its user; a wrong code is refused with both texts', async () => {
+    await post('/auth/otp/send', { phone: '09120000001' });
     const ok = await post('/auth/otp/verify', { phone: '09120000001', code: '12345' });
     expect(ok.json()).toMatchObject({ isNewUser: false, user: { id: 'u1', username: 'arman' } });
     const wrong = await post('/auth/otp/verify', { phone: '09120000001', code: '54321' });

@@ -12,6 +12,11 @@ const PLAYER_TYPES = ['battleRoyale', 'multiplayer', 'both'];
 export const RESEND_SECONDS = 60;
 export const MAX_WRONG_CODES = 5;
 export const LOCK_MS = 10 * 60_000;
+/** How long a sent code holds for the number it was sent to. */
+export const CODE_TTL_MS = 5 * 60_000;
+/** Wrong codes one client address may send per window over all numbers, so guesses spread over numbers stop too. */
+export const WRONG_CODES_PER_ADDRESS = 30;
+export const ADDRESS_WINDOW_MS = 10 * 60_000;
 
 const tooSoon = (seconds: number) =>
   new HttpError(429, `برای کد تازه ${seconds} ثانیه صبر کنید`, `Wait ${seconds} s for a new code`, 'too_soon');
@@ -21,6 +26,21 @@ const tooManyTries = (until: number) => {
     429,
     `تلاش‌های ناموفق زیاد بود؛ ${minutes} دقیقه دیگر دوباره امتحان کنید`,
     `Too many wrong codes; try again in ${minutes} min`,
+    'too_many_attempts',
+  );
+};
+const noCode = () =>
+  badRequest(
+    'برای این شماره کد معتبری فرستاده نشده است؛ کد تازه بگیرید',
+    'No valid code was sent to this number; ask for a new one',
+    'no_code',
+  );
+const tooManyFromAddress = (until: number) => {
+  const minutes = Math.ceil((until - Date.now()) / 60_000);
+  return new HttpError(
+    429,
+    `کدهای اشتباه از این اتصال زیاد بود؛ ${minutes} دقیقه دیگر دوباره امتحان کنید`,
+    `Too many wrong codes from this connection; try again in ${minutes} min`,
     'too_many_attempts',
   );
 };
@@ -36,6 +56,7 @@ export function codLevelLimit(state: DevState): number {
 export const authRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
   const { otpCode } = app.dev.options;
+  const wrongCodesPerAddress = app.dev.options.wrongCodesPerAddress ?? WRONG_CODES_PER_ADDRESS;
   const { realtime } = app.dev;
   const guardOf = (phone: string) => {
     let guard = state.otpGuards.get(phone);
@@ -56,13 +77,31 @@ export const authRoutes: DevRoutes = async (app) => {
     return { phone, resendIn: RESEND_SECONDS };
   });
 
+  /** The wrong codes of one client address in its current window, over all numbers. */
+  const addressGuardOf = (address: string) => {
+    let guard = state.addressGuards.get(address);
+    if (!guard || guard.since + ADDRESS_WINDOW_MS <= Date.now()) {
+      guard = { failures: 0, since: Date.now() };
+      state.addressGuards.set(address, guard);
+    }
+    return guard;
+  };
+
   app.post<{ Body: Json }>('/auth/otp/verify', async (request) => {
     const phone = String(request.body?.phone ?? '');
     const code = String(request.body?.code ?? '');
     if (!PHONE.test(phone)) throw badRequest('شماره موبایل نامعتبر است', 'Invalid mobile number', 'bad_phone');
+    const address = addressGuardOf(request.ip);
+    if (address.failures >= wrongCodesPerAddress) throw tooManyFromAddress(address.since + ADDRESS_WINDOW_MS);
     const guard = guardOf(phone);
     if (guard.lockedUntil > Date.now()) throw tooManyTries(guard.lockedUntil);
+    // A code holds only for the number it was sent to, for a while.
+    if (guard.sentAt === 0 || guard.sentAt + CODE_TTL_MS <= Date.now()) {
+      address.failures += 1;
+      throw noCode();
+    }
     if (code !== otpCode) {
+      address.failures += 1;
       guard.failures += 1;
       if (guard.failures >= MAX_WRONG_CODES) {
         guard.failures = 0;

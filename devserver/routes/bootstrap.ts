@@ -39,7 +39,7 @@ export function fightView(f: Json, viewer: Json): Json {
 export function chatView(state: DevState, chat: Json, viewerId: string): Json | null {
   const members = memberIds(chat);
   if (!members.includes(viewerId)) return null;
-  const { perUser, ...out } = chat;
+  const { perUser, removedIds: _removed, ...out } = chat;
   const mine = (perUser as Record<string, Json> | undefined)?.[viewerId] ?? {};
   if (mine.hidden === true) return null;
   Object.assign(out, {
@@ -75,7 +75,7 @@ export function chatView(state: DevState, chat: Json, viewerId: string): Json | 
  */
 export function supervisedView(chat: Json): Json | null {
   if (chat.type === 'private') return null;
-  const { perUser: _flags, ...out } = chat;
+  const { perUser: _flags, removedIds: _removed, ...out } = chat;
   const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
   return {
     ...out,

@@ -6,8 +6,16 @@ import type { Json } from '../state';
 const server = routeTestServer();
 
 // A group of its own: u3 owns it, u4 is admin, u5 moderator, u6 a plain member; u8 is outside and
-// u2 (staff) is outside too.
-const ACTORS = { owner: 'u3', admin: 'u4', moderator: 'u5', member: 'u6', 'non-member': 'u8', staff: 'u2' } as const;
+// u2 (staff) is outside too, with the panel open or locked.
+const ACTORS = {
+  owner: 'u3',
+  admin: 'u4',
+  moderator: 'u5',
+  member: 'u6',
+  'non-member': 'u8',
+  staff: 'u2',
+  'locked staff': 'u2',
+} as const;
 type Actor = keyof typeof ACTORS;
 const MEMBERS = ['u3', 'u4', 'u5', 'u6'];
 
@@ -45,34 +53,34 @@ const chat = (id = 'g_t') => server.state.chats.get(id) as Json;
 const roles = (id = 'g_t') => (chat(id).members as Json[]).map((m) => `${String(m.userId)}:${String(m.role)}`);
 const ok = 200;
 
-const ACTIONS: Record<string, { method: 'POST' | 'PATCH' | 'DELETE'; url: string; payload?: object; panel?: boolean }> =
-  {
-    edit: { method: 'PATCH', url: '/chats/g_t', payload: { title: '  New name ' } },
-    addOther: { method: 'POST', url: '/chats/g_t/members', payload: { userIds: ['u9'] } },
-    restrict: { method: 'PATCH', url: '/chats/g_t/members/u6', payload: { restricted: true } },
-    setRole: { method: 'PATCH', url: '/chats/g_t/members/u6', payload: { role: 'moderator' } },
-    remove: { method: 'DELETE', url: '/chats/g_t/members/u6' },
-    restrictOwner: { method: 'PATCH', url: '/chats/g_t/members/u3', payload: { restricted: true } },
-    toOwner: { method: 'PATCH', url: '/chats/g_t/members/u6', payload: { role: 'owner' } },
-    clear: { method: 'POST', url: '/chats/g_t/clear', payload: {}, panel: true },
-    mute: { method: 'POST', url: '/chats/g_t/mute', payload: { muted: true } },
-    leave: { method: 'POST', url: '/chats/g_t/leave', payload: {} },
-  };
+const ACTIONS: Record<string, { method: 'POST' | 'PATCH' | 'DELETE'; url: string; payload?: object }> = {
+  edit: { method: 'PATCH', url: '/chats/g_t', payload: { title: '  New name ' } },
+  addOther: { method: 'POST', url: '/chats/g_t/members', payload: { userIds: ['u9'] } },
+  restrict: { method: 'PATCH', url: '/chats/g_t/members/u6', payload: { restricted: true } },
+  setRole: { method: 'PATCH', url: '/chats/g_t/members/u6', payload: { role: 'moderator' } },
+  remove: { method: 'DELETE', url: '/chats/g_t/members/u6' },
+  restrictOwner: { method: 'PATCH', url: '/chats/g_t/members/u3', payload: { restricted: true } },
+  toOwner: { method: 'PATCH', url: '/chats/g_t/members/u6', payload: { role: 'owner' } },
+  clear: { method: 'POST', url: '/chats/g_t/clear', payload: {} },
+  mute: { method: 'POST', url: '/chats/g_t/mute', payload: { muted: true } },
+  leave: { method: 'POST', url: '/chats/g_t/leave', payload: {} },
+};
 
 const N = 'not_member';
 const X = 'not_allowed';
-//                       owner      admin      moderator  member     non-member staff
+const L = 'panel_locked';
+//                       owner      admin      moderator  member     non-member staff   locked staff
 const TABLE: Record<string, (number | string)[]> = {
-  edit: [ok, ok, X, X, N, ok],
-  addOther: [ok, ok, X, X, N, ok],
-  restrict: [ok, ok, ok, X, N, ok],
-  setRole: [ok, ok, X, X, N, ok],
-  remove: [ok, ok, ok, X, N, ok],
-  restrictOwner: ['owner', 'owner', 'owner', X, N, 'owner'],
-  toOwner: ['bad_role', 'bad_role', 'bad_role', 'bad_role', N, 'bad_role'],
-  clear: [ok, ok, X, X, N, ok],
-  mute: [ok, ok, ok, ok, N, N],
-  leave: [ok, ok, ok, ok, N, N],
+  edit: [ok, ok, X, X, N, ok, L],
+  addOther: [ok, ok, X, X, N, ok, L],
+  restrict: [ok, ok, ok, X, N, ok, L],
+  setRole: [ok, ok, X, X, N, ok, L],
+  remove: [ok, ok, ok, X, N, ok, L],
+  restrictOwner: ['owner', 'owner', 'owner', X, N, 'owner', L],
+  toOwner: ['bad_role', 'bad_role', 'bad_role', 'bad_role', N, 'bad_role', L],
+  clear: [ok, ok, X, X, N, ok, L],
+  mute: [ok, ok, ok, ok, N, N, N],
+  leave: [ok, ok, ok, ok, N, N, N],
 };
 
 const cases = Object.entries(TABLE).flatMap(([action, row]) =>
@@ -81,9 +89,9 @@ const cases = Object.entries(TABLE).flatMap(([action, row]) =>
 
 describe('chat rules by role', () => {
   it.each(cases)('%s by %s → %s', async (action, actor, want) => {
-    const { method, url, payload, panel } = ACTIONS[action];
+    const { method, url, payload } = ACTIONS[action];
     const before = JSON.stringify(chat());
-    const res = await server.call(method, url, { as: ACTORS[actor], payload, panel: panel && actor === 'staff' });
+    const res = await server.call(method, url, { as: ACTORS[actor], payload, panel: actor === 'staff' });
     if (want === ok) expect(res.statusCode, res.body).toBe(200);
     else {
       expect(res.json<Json>().code).toBe(want);

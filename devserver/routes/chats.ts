@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DevState, Json } from '../state';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
-import { hasPanel, staffWithPanel } from './admin';
+import { hasPanel, panelLocked, staffWithPanel } from './admin';
 import { chatView, supervisedView } from './bootstrap';
 import { attachmentOf, bodyOf, type DevRoutes, holdSeq, isObject, nextSeq } from '../kit';
 
@@ -15,6 +15,8 @@ const TITLE_MAX = 48;
 const DESCRIPTION_MAX = 500;
 const USERNAME = /^[A-Za-z0-9_]+$/;
 const ROLES = ['admin', 'moderator', 'member'] as const;
+const MANAGERS = ['owner', 'admin'];
+const MODERATORS = ['owner', 'admin', 'moderator'];
 const TEXT_MAX = 4096;
 const FORWARDED_FROM_MAX = 64;
 const POLL_OPTIONS_MIN = 2;
@@ -50,6 +52,12 @@ const ownerUntouchable = () =>
   new HttpError(403, 'مالک گفتگو را نمی‌توان تغییر داد', 'The owner cannot be changed', 'owner');
 const refused = (fa: string, en: string, code: string) => new HttpError(403, fa, en, code);
 const badMessage = (code: string) => badRequest('پیام نامعتبر است', 'Invalid message', code);
+const removedFromChat = () =>
+  refused(
+    'شما از این گفتگو حذف شده‌اید و نمی‌توانید دوباره بپیوندید',
+    'You were removed from this chat and cannot rejoin it',
+    'removed',
+  );
 const privateChat = () =>
   new HttpError(400, 'این کار در گفتگوی خصوصی ممکن نیست', 'Not possible in a private chat', 'private_chat');
 
@@ -58,6 +66,8 @@ export const membersOf = (chat: Json): Member[] => (Array.isArray(chat.members) 
 export const memberOf = (chat: Json, userId: string) => membersOf(chat).find((m) => m.userId === userId);
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+/** Those its moderators removed: they rejoin only when a manager adds them back. Leaving puts nobody here. */
+const removedOf = (chat: Json): string[] => ids(chat.removedIds);
 
 export function perUserOf(chat: Json, userId: string): Json {
   const perUser = isObject(chat.perUser) ? chat.perUser : {};
@@ -95,12 +105,25 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (!member) throw notMember();
     return member;
   };
-  const canManage = (chat: Json, user: Json) => {
-    const role = memberOf(chat, String(user.id))?.role;
-    return role === 'owner' || role === 'admin' || isStaff(user);
+  /**
+   * Whether the caller may act with these chat roles. The member's own role decides first; staff
+   * beyond it act only with their panel open, else `panel_locked`.
+   */
+  const mayAct = (request: FastifyRequest, chat: Json, me: Json, roles: readonly string[]): boolean => {
+    const role = memberOf(chat, String(me.id))?.role;
+    if (role !== undefined && roles.includes(role)) return true;
+    if (!isStaff(me)) return false;
+    if (!hasPanel(state, request)) throw panelLocked();
+    return true;
   };
-  const canModerate = (chat: Json, user: Json) =>
-    canManage(chat, user) || memberOf(chat, String(user.id))?.role === 'moderator';
+  const canManage = (request: FastifyRequest, chat: Json, me: Json) => mayAct(request, chat, me, MANAGERS);
+  const canModerate = (request: FastifyRequest, chat: Json, me: Json) => mayAct(request, chat, me, MODERATORS);
+  /** A member acts on the chat; staff outside it only with their panel open. */
+  const requireInside = (request: FastifyRequest, chat: Json, me: Json) => {
+    if (memberOf(chat, String(me.id))) return;
+    if (!isStaff(me)) throw notMember();
+    if (!hasPanel(state, request)) throw panelLocked();
+  };
   const knownUsers = (value: unknown): string[] => {
     const list = ids(value);
     if (!Array.isArray(value) || list.length !== value.length || list.some((id) => !state.users.has(id)))
@@ -202,9 +225,9 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.patch<{ Params: { id: string } }>('/chats/:id', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    if (!memberOf(chat, me.id) && !isStaff(me)) throw notMember();
+    requireInside(request, chat, me);
     if (chat.type === 'private') throw privateChat();
-    if (!canManage(chat, me)) throw notAllowed();
+    if (!canManage(request, chat, me)) throw notAllowed();
     const body = bodyOf(request.body);
     // Everything is checked before anything changes.
     const next: Json = {};
@@ -224,16 +247,20 @@ export const chatRoutes: DevRoutes = async (app) => {
     const before = new Set(membersOf(chat).map((m) => m.userId));
     let role = 'member';
     const onlyMe = wanted.length === 1 && wanted[0] === me.id;
+    const open = (chat.type === 'group' || chat.type === 'channel') && typeof chat.username === 'string';
     if (!before.has(me.id) && onlyMe && isStaff(me) && hasPanel(state, request)) {
       role = 'admin';
-    } else if (!canManage(chat, me)) {
+    } else if (!before.has(me.id) && onlyMe && open) {
+      // Anyone joins a public group or channel by its username, but for those removed from it.
+      if (removedOf(chat).includes(me.id)) throw removedFromChat();
+    } else if (!canManage(request, chat, me)) {
       if (before.has(me.id)) throw notAllowed();
-      const open = (chat.type === 'group' || chat.type === 'channel') && typeof chat.username === 'string';
-      if (!onlyMe || !open) throw notMember();
+      throw notMember();
     }
     if (chat.type === 'private') throw privateChat();
     const added = wanted.filter((id) => !before.has(id));
     chat.members = [...membersOf(chat), ...added.map((userId) => ({ userId, role }))];
+    if (removedOf(chat).length > 0) chat.removedIds = removedOf(chat).filter((id) => !added.includes(id));
     pushView(chat, 'chat:added', added);
     pushView(chat, 'chat:updated', before);
     return answer(chat, me.id);
@@ -242,7 +269,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.patch<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    if (!memberOf(chat, me.id) && !isStaff(me)) throw notMember();
+    requireInside(request, chat, me);
     const target = memberOf(chat, request.params.userId);
     if (!target) throw notFound('عضو پیدا نشد', 'Member not found');
     const body = bodyOf(request.body);
@@ -252,8 +279,8 @@ export const chatRoutes: DevRoutes = async (app) => {
       throw badRequest('مقدار نامعتبر است', 'restricted must be true or false', 'bad_restricted');
     if (role !== undefined && !ROLES.includes(role as (typeof ROLES)[number]))
       throw badRequest('نقش نامعتبر است', 'Invalid role', 'bad_role');
-    if (restricted !== undefined && !canModerate(chat, me)) throw notAllowed();
-    if (role !== undefined && !canManage(chat, me)) throw notAllowed();
+    if (restricted !== undefined && !canModerate(request, chat, me)) throw notAllowed();
+    if (role !== undefined && !canManage(request, chat, me)) throw notAllowed();
     if (target.role === 'owner') throw ownerUntouchable();
     if (typeof restricted === 'boolean') target.restricted = restricted;
     if (typeof role === 'string') target.role = role;
@@ -264,12 +291,13 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.delete<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    if (!memberOf(chat, me.id) && !isStaff(me)) throw notMember();
-    if (!canModerate(chat, me)) throw notAllowed();
+    requireInside(request, chat, me);
+    if (!canModerate(request, chat, me)) throw notAllowed();
     const target = memberOf(chat, request.params.userId);
     if (!target) return { ok: true };
     if (target.role === 'owner') throw ownerUntouchable();
     chat.members = membersOf(chat).filter((m) => m !== target);
+    if (target.userId !== me.id) chat.removedIds = [...removedOf(chat), target.userId];
     if (isObject(chat.perUser)) delete chat.perUser[target.userId];
     realtime?.pushTo(target.userId, 'chat:removed', { chatId: String(chat.id) });
     pushView(chat, 'chat:updated');
@@ -307,9 +335,9 @@ export const chatRoutes: DevRoutes = async (app) => {
   flag('archive', 'archived', 'isArchived');
 
   /** Why the sender may not write here, as the app says it; null when they may. */
-  const sendRefusal = (chat: Json, me: Json): HttpError | null => {
+  const sendRefusal = (request: FastifyRequest, chat: Json, me: Json): HttpError | null => {
     const mine = requireMember(chat, String(me.id));
-    if (chat.type === 'channel' && !canManage(chat, me)) return notAllowed();
+    if (chat.type === 'channel' && !canManage(request, chat, me)) return notAllowed();
     if (mine.restricted === true)
       return refused(
         'ادمین ارسال پیام را برای شما محدود کرده است',
@@ -345,7 +373,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/chats/:id/messages', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    const refusal = sendRefusal(chat, me);
+    const refusal = sendRefusal(request, chat, me);
     if (refusal) throw refusal;
     const body = bodyOf(request.body);
     const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
@@ -431,8 +459,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/chats/:id/clear', async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    const staffPanel = isStaff(me) && hasPanel(state, request);
-    if (!memberOf(chat, me.id) && !staffPanel) throw notMember();
+    requireInside(request, chat, me);
     const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
     if (chat.type === 'private' && memberOf(chat, me.id)) {
       const mine = perUserOf(chat, me.id);
@@ -441,7 +468,7 @@ export const chatRoutes: DevRoutes = async (app) => {
       realtime?.pushTo(me.id, 'chat:cleared', { chatId: String(chat.id) });
       return { ok: true };
     }
-    if (!canManage(chat, me) && !staffPanel) throw notAllowed();
+    if (!canManage(request, chat, me)) throw notAllowed();
     holdSeq(chat);
     chat.messages = [];
     chat.pinnedMessageIds = [];

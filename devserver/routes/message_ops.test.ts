@@ -77,7 +77,10 @@ interface RuleRow {
   payload?: Json;
   status: number;
   code?: string;
+  /** Sends the panel token of `as`. */
+  panel?: boolean;
 }
+const withPanel = (row: RuleRow): RuleRow => ({ ...row, name: `${row.name} with the panel`, panel: true });
 
 const edit = (as: string, id: string, text: string, status: number, code?: string, name = ''): RuleRow => ({
   name: `edit ${id} by ${as} ${name}`,
@@ -185,7 +188,10 @@ const RULES: RuleRow[] = [
   on('GET', 'u6', '1', 'readers', 200),
   on('GET', 'u9', '1', 'readers', 403, 'not_allowed'),
   on('GET', 'u5', '1', 'readers', 403, 'not_allowed'),
-  on('GET', 'u2', '1', 'readers', 200),
+  on('GET', 'u2', '1', 'readers', 403, 'panel_locked'),
+  withPanel(on('GET', 'u2', '1', 'readers', 200)),
+  on('POST', 'u2', '6', 'close-poll', 403, 'panel_locked'),
+  withPanel(on('POST', 'u2', '6', 'close-poll', 200)),
   on('GET', 'u8', '1', 'readers', 403, 'not_member'),
   report('u6', { userId: 'u9', reason: 'Spam', chatId: 'g_o', messageId: 'g_o-2' }, 200),
   report('u6', { userId: 'u9', reason: 'ب'.repeat(200), chatId: 'g_o', messageId: null }, 200),
@@ -197,7 +203,7 @@ const RULES: RuleRow[] = [
 
 describe('message operation rules', () => {
   it.each(RULES)('$name → $status $code', async (row) => {
-    const res = await server.call(row.method, row.url, { as: row.as, payload: row.payload });
+    const res = await server.call(row.method, row.url, { as: row.as, payload: row.payload, panel: row.panel });
     expect(res.statusCode).toBe(row.status);
     if (row.code !== undefined) {
       const body = res.json<Json>();

@@ -4,7 +4,7 @@ import type { RealtimePayloads } from '../../src/data/services/realtime_events';
 import type { DevEvent, DevRealtime } from '../realtime';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
-import { pushToStaff } from './admin';
+import { hasPanel, panelLocked, pushToStaff } from './admin';
 import { chatView } from './bootstrap';
 import { memberOf, membersOf, perUserOf } from './chats';
 import { bodyOf, type DevRoutes, holdSeq, isObject } from '../kit';
@@ -78,14 +78,21 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   const target = (request: FastifyRequest<{ Params: { id: string; mid: string } }>, staffToo = false) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
-    if (!memberOf(chat, me.id) && !(staffToo && isStaff(me))) throw notMember();
+    if (!memberOf(chat, me.id)) {
+      if (!staffToo || !isStaff(me)) throw notMember();
+      if (!hasPanel(state, request)) throw panelLocked();
+    }
     const message = messagesOf(chat).find((m) => m.id === request.params.mid);
     if (!message || hiddenFor(chat, me.id).has(String(message.id))) throw noMessage();
     return { me, chat, message };
   };
-  const canModerate = (chat: Json, user: Json) => {
-    const role = memberOf(chat, String(user.id))?.role;
-    return role === 'owner' || role === 'admin' || role === 'moderator' || isStaff(user);
+  /** The member's own chat role decides first; staff beyond it moderate only with their panel open. */
+  const canModerate = (request: FastifyRequest, chat: Json, me: Json) => {
+    const role = memberOf(chat, String(me.id))?.role;
+    if (role === 'owner' || role === 'admin' || role === 'moderator') return true;
+    if (!isStaff(me)) return false;
+    if (!hasPanel(state, request)) throw panelLocked();
+    return true;
   };
   const toMembers = <K extends DevEvent>(chat: Json, event: K, data: RealtimePayloads[K]) => {
     for (const m of membersOf(chat)) realtime?.pushTo(m.userId, event, data);
@@ -149,7 +156,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     const found = messagesOf(chat).filter((m) => wanted.has(String(m.id)) && !hidden.has(String(m.id)));
     const gone = found.map((m) => String(m.id));
     if (body.forEveryone) {
-      if (!canModerate(chat, me) && found.some((m) => m.senderId !== me.id)) throw notAllowed();
+      if (found.some((m) => m.senderId !== me.id) && !canModerate(request, chat, me)) throw notAllowed();
       deleteForEveryone(chat, gone, realtime);
     } else {
       perUserOf(chat, me.id).hiddenIds = [...hidden, ...gone];
@@ -162,7 +169,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
     if (!memberOf(chat, me.id)) throw notMember();
-    if (chat.type !== 'private' && !canModerate(chat, me)) throw notAllowed();
+    if (chat.type !== 'private' && !canModerate(request, chat, me)) throw notAllowed();
     const body = bodyOf(request.body);
     if (typeof body.pinned !== 'boolean')
       throw badRequest('مقدار نامعتبر است', 'pinned must be true or false', 'bad_pinned');
@@ -212,7 +219,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/close-poll', async (request) => {
     const { me, chat, message } = target(request, true);
     const poll = pollOf(message);
-    if (message.senderId !== me.id && !canModerate(chat, me)) throw notAllowed();
+    if (message.senderId !== me.id && !canModerate(request, chat, me)) throw notAllowed();
     poll.closed = true;
     return pushPoll(chat, message, poll);
   });
@@ -220,7 +227,10 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   // Read marks are each member's highest read seq (kept when they send chat:read).
   app.get<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/readers', async (request) => {
     const { me, chat, message } = target(request, true);
-    if (message.senderId !== me.id && !isStaff(me)) throw notAllowed();
+    if (message.senderId !== me.id) {
+      if (!isStaff(me)) throw notAllowed();
+      if (!hasPanel(state, request)) throw panelLocked();
+    }
     const seq = Number(message.seq ?? 0);
     const perUser = isObject(chat.perUser) ? chat.perUser : {};
     return membersOf(chat)
