@@ -10,6 +10,7 @@ import { demoMediaUrl } from './demo_media';
 import { UPLOAD_HEAD_BYTES, UPLOAD_TAIL_BYTES } from './test_controls';
 import { MAX_SOCKETS_PER_TOKEN } from './realtime';
 import { DEMO_PANEL_PASSWORD, PICTURE_CACHE, TOKEN_TTL_MS, type Json } from './state';
+import { TEXT_LIMITS } from './bodies';
 
 const server = routeTestServer();
 
@@ -813,5 +814,84 @@ describe('served media', () => {
     expect(kinds.get('image/png')).toBe('\x89PNG');
     expect(kinds.get('audio/wav')).toBe('RIFF');
     expect(kinds.get('video/webm')).toBe('\x1a\x45\xdf\xa3');
+  });
+});
+
+describe('declared bodies', () => {
+  const long = (n: number) => 'x'.repeat(n + 1);
+  const huge = 'x'.repeat(900 * 1024);
+
+  // rule → request → expected status and code; each refused request changes nothing.
+  it.each([
+    ['a 900 KB reel comment', 'POST', '/reels/r1/comments', { text: huge }, 400, 'too_long'],
+    [
+      'a post comment over its limit',
+      'POST',
+      '/posts/p8/comments',
+      { text: long(TEXT_LIMITS.comment) },
+      400,
+      'too_long',
+    ],
+    ['a comment of a number', 'POST', '/reels/r1/comments', { text: 5 }, 400, 'bad_field'],
+    [
+      'a reel report reason over its limit',
+      'POST',
+      '/reels/r1/report',
+      { reason: long(TEXT_LIMITS.reason) },
+      400,
+      'too_long',
+    ],
+    ['a comment report of 900 KB', 'POST', '/posts/p8/comments/x/report', { reason: huge }, 400, 'too_long'],
+    ['a like of "true"', 'POST', '/reels/r1/like', { liked: 'true' }, 400, 'bad_like'],
+    ['a like with an extra key', 'POST', '/reels/r1/like', { liked: true, userId: 'u1' }, 400, 'unknown_field'],
+    [
+      'a reel caption over its limit',
+      'POST',
+      '/reels',
+      { kind: 'image', media: { url: 'https://a.example/a.png' }, caption: long(TEXT_LIMITS.caption) },
+      400,
+      'caption_too_long',
+    ],
+    [
+      'a reel with a stored extra key',
+      'POST',
+      '/reels',
+      { kind: 'image', media: { url: 'https://a.example/a.png' }, likes: [] },
+      400,
+      'unknown_field',
+    ],
+    [
+      'a post photo name of 900 KB',
+      'POST',
+      '/posts',
+      { images: [{ url: 'https://a.example/a.png', name: huge }] },
+      400,
+      'bad_image',
+    ],
+  ])('refuses %s', async (_case, method, url, payload, status, code) => {
+    const before = JSON.stringify([...server.state.explore.comments.entries(), server.state.explore.reports]);
+    const res = await server.call(method as 'POST' | 'PATCH', url, { as: 'u3', payload });
+    expect(res.statusCode).toBe(status);
+    const body = res.json<Json>();
+    expect(body).toMatchObject({ code, fa: expect.any(String), en: expect.any(String) });
+    expect(body.fa).not.toBe(body.en);
+    expect(JSON.stringify([...server.state.explore.comments.entries(), server.state.explore.reports])).toBe(before);
+  });
+
+  it('takes what the app sends at each limit', async () => {
+    const at = (n: number) => 'ب'.repeat(n);
+    expect(
+      (await server.call('POST', '/reels/r1/comments', { as: 'u3', payload: { text: at(TEXT_LIMITS.comment) } }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await server.call('POST', '/reels/r1/report', { as: 'u3', payload: { reason: at(TEXT_LIMITS.reason) } }))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it('asks for the bearer before the body rules, even of an empty request', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/reels/r1/like' });
+    expect(res.statusCode).toBe(401);
   });
 });
