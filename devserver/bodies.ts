@@ -36,6 +36,9 @@ export const TEXT_LIMITS = {
   password: 64,
 } as const;
 
+/** The most ids one list may hold (members of a chat, …). */
+export const MAX_IDS = 1000;
+
 /** The biggest whole number a count, price or amount may be (2^30, as the app's own fields stop). */
 export const MAX_WHOLE = 2 ** 30;
 
@@ -92,6 +95,9 @@ export function object(properties: Record<string, Schema>, options: ObjectOption
   if (options.required && options.required.length > 0) schema.required = options.required;
   return refusing(schema, options.refusal);
 }
+
+/** What `attachmentOf` answers a bad file with. */
+export const fileRefusal = (code: string, fa = 'فایل نامعتبر است', en = 'Invalid file'): Refusal => ({ code, fa, en });
 
 /** A stored file's record as the app sends it (`attachmentOf` keeps only its known keys and checks the addresses). */
 export const attachment = (refusal?: Refusal, nullable = true): Schema =>

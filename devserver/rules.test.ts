@@ -8,7 +8,7 @@ import { Readable } from 'node:stream';
 import { KIND_LIMITS } from './routes/uploads';
 import { demoMediaUrl } from './demo_media';
 import { UPLOAD_HEAD_BYTES, UPLOAD_TAIL_BYTES } from './test_controls';
-import { MAX_SOCKETS_PER_TOKEN } from './realtime';
+import { MAX_EVENTS_PER_SECOND, MAX_SOCKETS_PER_TOKEN } from './realtime';
 import { DEMO_PANEL_PASSWORD, PICTURE_CACHE, TOKEN_TTL_MS, type Json } from './state';
 import { TEXT_LIMITS } from './bodies';
 
@@ -820,78 +820,78 @@ describe('served media', () => {
 describe('declared bodies', () => {
   const long = (n: number) => 'x'.repeat(n + 1);
   const huge = 'x'.repeat(900 * 1024);
+  const send = '/chats/g_general/messages';
 
-  // rule → request → expected status and code; each refused request changes nothing.
-  it.each([
+  // rule → request (as u3) → expected status and code; a refused request changes nothing.
+  // prettier-ignore
+  const refusals: [string, 'POST' | 'PATCH', string, Json, number, string][] = [
     ['a 900 KB reel comment', 'POST', '/reels/r1/comments', { text: huge }, 400, 'too_long'],
-    [
-      'a post comment over its limit',
-      'POST',
-      '/posts/p8/comments',
-      { text: long(TEXT_LIMITS.comment) },
-      400,
-      'too_long',
-    ],
+    ['a post comment over its limit', 'POST', '/posts/p8/comments', { text: long(TEXT_LIMITS.comment) }, 400, 'too_long'],
     ['a comment of a number', 'POST', '/reels/r1/comments', { text: 5 }, 400, 'bad_field'],
-    [
-      'a reel report reason over its limit',
-      'POST',
-      '/reels/r1/report',
-      { reason: long(TEXT_LIMITS.reason) },
-      400,
-      'too_long',
-    ],
+    ['a reel report reason over its limit', 'POST', '/reels/r1/report', { reason: long(TEXT_LIMITS.reason) }, 400, 'too_long'],
     ['a comment report of 900 KB', 'POST', '/posts/p8/comments/x/report', { reason: huge }, 400, 'too_long'],
     ['a like of "true"', 'POST', '/reels/r1/like', { liked: 'true' }, 400, 'bad_like'],
     ['a like with an extra key', 'POST', '/reels/r1/like', { liked: true, userId: 'u1' }, 400, 'unknown_field'],
-    [
-      'a reel caption over its limit',
-      'POST',
-      '/reels',
-      { kind: 'image', media: { url: 'https://a.example/a.png' }, caption: long(TEXT_LIMITS.caption) },
-      400,
-      'caption_too_long',
-    ],
-    [
-      'a reel with a stored extra key',
-      'POST',
-      '/reels',
-      { kind: 'image', media: { url: 'https://a.example/a.png' }, likes: [] },
-      400,
-      'unknown_field',
-    ],
-    [
-      'a post photo name of 900 KB',
-      'POST',
-      '/posts',
-      { images: [{ url: 'https://a.example/a.png', name: huge }] },
-      400,
-      'bad_image',
-    ],
-  ])('refuses %s', async (_case, method, url, payload, status, code) => {
-    const before = JSON.stringify([...server.state.explore.comments.entries(), server.state.explore.reports]);
-    const res = await server.call(method as 'POST' | 'PATCH', url, { as: 'u3', payload });
+    ['a reel caption over its limit', 'POST', '/reels', { kind: 'image', media: { url: 'https://a.example/a.png' }, caption: long(TEXT_LIMITS.caption) }, 400, 'caption_too_long'],
+    ['a reel with a stored extra key', 'POST', '/reels', { kind: 'image', media: { url: 'https://a.example/a.png' }, likes: [] }, 400, 'unknown_field'],
+    ['a post photo name of 900 KB', 'POST', '/posts', { images: [{ url: 'https://a.example/a.png', name: huge }] }, 400, 'bad_image'],
+    ['a message over 4,096 characters', 'POST', send, { text: long(4096) }, 400, 'text_too_long'],
+    ['a 900 KB clientId', 'POST', send, { text: 'hi', clientId: huge }, 400, 'bad_client_id'],
+    ['a clientId of a number', 'POST', send, { text: 'hi', clientId: 5 }, 400, 'bad_client_id'],
+    ['a 900 KB replyToId', 'POST', send, { text: 'hi', replyToId: huge }, 400, 'bad_reply'],
+    ['a poll question over its limit', 'POST', send, { kind: 'poll', poll: { question: long(TEXT_LIMITS.pollQuestion), options: ['a', 'b'] } }, 400, 'bad_poll'],
+    ['a poll option of 900 KB', 'POST', send, { kind: 'poll', poll: { question: 'q', options: ['a', huge] } }, 400, 'bad_poll'],
+    ['an attachment name of 900 KB', 'POST', send, { kind: 'file', attachment: { url: 'https://a.example/f', name: huge } }, 400, 'bad_attachment'],
+    ['a message naming its own sender', 'POST', send, { text: 'hi', senderId: 'u1' }, 400, 'unknown_field'],
+    ['a mute of "true"', 'POST', '/chats/g_general/mute', { muted: 'true' }, 400, 'bad_muted'],
+    ['a group title over its limit', 'POST', '/chats/group', { title: huge }, 400, 'bad_title'],
+  ];
+
+  it.each(refusals)('refuses %s', async (_case, method, url, payload, status, code) => {
+    const snapshot = () =>
+      JSON.stringify([
+        [...server.state.explore.comments.entries()],
+        server.state.explore.reports,
+        [...server.state.chats.values()].map((c) => c.messages),
+      ]);
+    const before = snapshot();
+    const res = await server.call(method, url, { as: 'u3', payload });
     expect(res.statusCode).toBe(status);
     const body = res.json<Json>();
     expect(body).toMatchObject({ code, fa: expect.any(String), en: expect.any(String) });
     expect(body.fa).not.toBe(body.en);
-    expect(JSON.stringify([...server.state.explore.comments.entries(), server.state.explore.reports])).toBe(before);
+    expect(snapshot()).toBe(before);
   });
 
   it('takes what the app sends at each limit', async () => {
     const at = (n: number) => 'ب'.repeat(n);
-    expect(
-      (await server.call('POST', '/reels/r1/comments', { as: 'u3', payload: { text: at(TEXT_LIMITS.comment) } }))
-        .statusCode,
-    ).toBe(200);
-    expect(
-      (await server.call('POST', '/reels/r1/report', { as: 'u3', payload: { reason: at(TEXT_LIMITS.reason) } }))
-        .statusCode,
-    ).toBe(200);
+    const ok = async (url: string, payload: Json) =>
+      expect((await server.call('POST', url, { as: 'u3', payload })).statusCode).toBe(200);
+    await ok('/reels/r1/comments', { text: at(TEXT_LIMITS.comment) });
+    await ok('/reels/r1/report', { reason: at(TEXT_LIMITS.reason) });
+    await ok(send, { text: at(4096), clientId: 'c-1' });
+    await ok(send, { kind: 'poll', poll: { question: at(200), options: [at(80), at(80)], multiple: false } });
   });
 
   it('asks for the bearer before the body rules, even of an empty request', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/reels/r1/like' });
     expect(res.statusCode).toBe(401);
+  });
+
+  it(`takes at most ${MAX_EVENTS_PER_SECOND} REST sends a second from one member, as from a socket`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00.000Z'));
+    const post = (as: string, i: number) =>
+      server.call('POST', send, { as, payload: { clientId: `${as}-${i}`, text: `hi ${i}` } });
+    for (let i = 0; i < MAX_EVENTS_PER_SECOND; i++) expect((await post('u3', i)).statusCode).toBe(200);
+    const refused = await post('u3', MAX_EVENTS_PER_SECOND);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 'too_fast', fa: expect.any(String), en: expect.any(String) });
+    // Another member has a budget of their own, and the next second brings a new one.
+    expect((await post('u4', 0)).statusCode).toBe(200);
+    vi.setSystemTime(new Date('2026-03-01T10:00:01.000Z'));
+    expect((await post('u3', 99)).statusCode).toBe(200);
+    const texts = (server.state.chats.get('g_general')?.messages as Json[]).map((m) => m.text);
+    expect(texts).not.toContain(`hi ${MAX_EVENTS_PER_SECOND}`);
   });
 });
