@@ -47,6 +47,8 @@ export interface Refusal {
   code: string;
   fa: string;
   en: string;
+  /** 400 unless the hand check answered otherwise. */
+  status?: number;
 }
 
 export const REFUSAL = 'x-refusal';
@@ -161,10 +163,10 @@ export function bodyRefusal(schema: unknown, issue: SchemaIssue): HttpError {
   }
   const tooMuch = issue.keyword === 'maxLength' || issue.keyword === 'maxItems';
   const long = nodes[nodes.length - 1]?.[LONG_REFUSAL];
-  if (tooMuch && isRefusal(long)) return new HttpError(400, long.fa, long.en, long.code);
+  if (tooMuch && isRefusal(long)) return new HttpError(long.status ?? 400, long.fa, long.en, long.code);
   for (let i = nodes.length - 1; i >= 0; i--) {
     const refusal = nodes[i][REFUSAL];
-    if (isRefusal(refusal)) return new HttpError(400, refusal.fa, refusal.en, refusal.code);
+    if (isRefusal(refusal)) return new HttpError(refusal.status ?? 400, refusal.fa, refusal.en, refusal.code);
   }
   if (issue.keyword === 'additionalProperties') {
     const extra = String(issue.params.additionalProperty ?? '');

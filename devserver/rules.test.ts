@@ -845,6 +845,13 @@ describe('declared bodies', () => {
     ['a message naming its own sender', 'POST', send, { text: 'hi', senderId: 'u1' }, 400, 'unknown_field'],
     ['a mute of "true"', 'POST', '/chats/g_general/mute', { muted: 'true' }, 400, 'bad_muted'],
     ['a group title over its limit', 'POST', '/chats/group', { title: huge }, 400, 'bad_title'],
+    ['an edit over 4,096 characters', 'PATCH', '/chats/g_general/messages/x', { text: long(4096) }, 400, 'text_too_long'],
+    ['a user report reason of 900 KB', 'POST', '/reports', { userId: 'u4', reason: huge }, 400, 'bad_reason'],
+    ['a user report with a 900 KB messageId', 'POST', '/reports', { userId: 'u4', reason: 'spam', messageId: huge }, 400, 'bad_report'],
+    ['a vote of "0"', 'POST', '/chats/g_general/messages/x/vote', { options: ['0'] }, 400, 'bad_options'],
+    ['a name over its limit', 'PATCH', '/users/me', { name: long(TEXT_LIMITS.name) }, 400, 'bad_name'],
+    ['a 900 KB bio', 'PATCH', '/users/me', { bio: huge }, 400, 'bad_bio'],
+    ['a game level of "5"', 'PATCH', '/users/me', { codLevel: '5' }, 400, 'bad_level'],
   ];
 
   it.each(refusals)('refuses %s', async (_case, method, url, payload, status, code) => {
@@ -853,6 +860,8 @@ describe('declared bodies', () => {
         [...server.state.explore.comments.entries()],
         server.state.explore.reports,
         [...server.state.chats.values()].map((c) => c.messages),
+        [...server.state.reports.values()],
+        server.state.users.get('u3'),
       ]);
     const before = snapshot();
     const res = await server.call(method, url, { as: 'u3', payload });
