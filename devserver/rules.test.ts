@@ -852,6 +852,12 @@ describe('declared bodies', () => {
     ['a name over its limit', 'PATCH', '/users/me', { name: long(TEXT_LIMITS.name) }, 400, 'bad_name'],
     ['a 900 KB bio', 'PATCH', '/users/me', { bio: huge }, 400, 'bad_bio'],
     ['a game level of "5"', 'PATCH', '/users/me', { codLevel: '5' }, 400, 'bad_level'],
+    ['a receipt amount of "50000"', 'POST', '/wallet/receipts', { amount: '50000', image: { url: 'https://a.example/r.png' } }, 400, 'min_amount'],
+    ['a fight entry of "1000"', 'POST', '/fights', { mode: 'gun', currency: 'toman', entry: '1000' }, 400, 'bad_entry'],
+    ['fight rules of 900 KB', 'POST', '/fights', { mode: 'gun', currency: 'toman', entry: 1000, rules: huge }, 400, 'bad_rules'],
+    ['a team name of 900 KB', 'POST', '/teams', { name: huge, tag: 'AB' }, 400, 'bad_name'],
+    ['a ticket message of 900 KB', 'POST', '/tickets', { subject: 'help', text: huge }, 400, 'bad_text'],
+    ['a story text of 900 KB', 'POST', '/stories', { kind: 'text', text: huge }, 400, 'bad_text'],
   ];
 
   it.each(refusals)('refuses %s', async (_case, method, url, payload, status, code) => {
@@ -860,7 +866,10 @@ describe('declared bodies', () => {
         [...server.state.explore.comments.entries()],
         server.state.explore.reports,
         [...server.state.chats.values()].map((c) => c.messages),
-        [...server.state.reports.values()],
+        ...[server.state.reports, server.state.teams, server.state.stories, server.state.receipts].map((m) => [
+          ...m.values(),
+        ]),
+        [...server.state.fights.values(), ...server.state.tickets.values()],
         server.state.users.get('u3'),
       ]);
     const before = snapshot();
