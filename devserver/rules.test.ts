@@ -858,6 +858,9 @@ describe('declared bodies', () => {
     ['a team name of 900 KB', 'POST', '/teams', { name: huge, tag: 'AB' }, 400, 'bad_name'],
     ['a ticket message of 900 KB', 'POST', '/tickets', { subject: 'help', text: huge }, 400, 'bad_text'],
     ['a story text of 900 KB', 'POST', '/stories', { kind: 'text', text: huge }, 400, 'bad_text'],
+    ['a star purchase of "5"', 'POST', '/wallet/stars/buy', { stars: '5' }, 400, 'bad_count'],
+    ['a cart line of quantity "1"', 'POST', '/shop/orders', { items: [{ productId: 'sp1', qty: '1' }] }, 400, 'bad_items'],
+    ['a seat of "0"', 'POST', '/tournaments/t1/join', { teamIndex: '0', slot: 0 }, 400, 'bad_slot'],
   ];
 
   it.each(refusals)('refuses %s', async (_case, method, url, payload, status, code) => {
@@ -879,6 +882,25 @@ describe('declared bodies', () => {
     expect(body).toMatchObject({ code, fa: expect.any(String), en: expect.any(String) });
     expect(body.fa).not.toBe(body.en);
     expect(snapshot()).toBe(before);
+  });
+
+  // The same for staff with the panel open, as u1.
+  // prettier-ignore
+  const staffRefusals: [string, 'POST' | 'PATCH', string, Json, string][] = [
+    ['a removal reason over its limit', 'POST', '/admin/tournaments/t1/remove-player', { userId: 'u3', reason: long(TEXT_LIMITS.reason), canRejoin: true, refund: true }, 'bad_reason'],
+    ['a prize pool of "1000"', 'PATCH', '/admin/tournaments/t1', { prizePool: '1000' }, 'bad_prizePool'],
+    ['a notification title of 900 KB', 'POST', '/admin/notifications', { title: huge, type: 'general' }, 'bad_title'],
+    ['a wallet correction of "1000"', 'POST', '/admin/users/u3/wallet', { delta: '1000' }, 'bad_delta'],
+    ['a product title of a number', 'POST', '/admin/shop/products', { title: 5, price: 1000 }, 'bad_title'],
+    ['a discount with a stored extra key', 'POST', '/admin/shop/discounts', { code: 'OFF10', percent: 10, used: -5 }, 'unknown_field'],
+  ];
+
+  it.each(staffRefusals)('refuses staff %s', async (_case, method, url, payload, code) => {
+    const before = JSON.stringify([[...server.state.tournaments.values()], [...server.state.users.values()]]);
+    const res = await server.call(method, url, { as: 'u1', panel: true, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code, fa: expect.any(String), en: expect.any(String) });
+    expect(JSON.stringify([[...server.state.tournaments.values()], [...server.state.users.values()]])).toBe(before);
   });
 
   it('takes what the app sends at each limit', async () => {
