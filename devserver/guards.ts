@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth';
 import { HttpError, unauthorized } from './errors';
+import { bodyRefusal, type SchemaIssue } from './bodies';
 import type { DevState } from './state';
 
 // What stands before every route: the JSON limits, the bearer check before any body is read,
@@ -86,9 +87,13 @@ export function contentSecurityPolicy(options: CspOptions, host: string, origin:
   return parts.join('; ');
 }
 
+const declaresBody = (request: FastifyRequest): boolean => request.routeOptions.schema?.body !== undefined;
+
 export function installGuards(app: FastifyInstance, state: DevState): void {
   app.addHook('onRequest', async (request) => {
-    if (!hasBody(request) || request.method === 'GET' || request.method === 'OPTIONS') return;
+    // A route that declares its body is checked before the body, so a stranger learns nothing from its rules.
+    if ((!hasBody(request) && !declaresBody(request)) || request.method === 'GET' || request.method === 'OPTIONS')
+      return;
     const route = `${request.method} ${request.routeOptions.url ?? ''}`;
     if (OPEN_ROUTES.has(route) || request.url.startsWith('/__test')) return;
     const token = bearerToken(request);
@@ -113,6 +118,10 @@ export function installGuards(app: FastifyInstance, state: DevState): void {
     // The default parser answers through `done`.
     void parseJson(request, text, done);
   });
+  // The app sends no body where it has nothing to say; that reads as an empty object.
+  app.addHook('preValidation', async (request) => {
+    if (declaresBody(request) && (request.body === undefined || request.body === null)) request.body = {};
+  });
   // Browsers post violation reports with their own types.
   app.addContentTypeParser(
     ['application/csp-report', 'application/reports+json'],
@@ -131,7 +140,10 @@ export function installGuards(app: FastifyInstance, state: DevState): void {
     const code = (error as { code?: unknown }).code;
     const status = (error as { statusCode?: unknown }).statusCode;
     let answer: HttpError;
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE' || status === 413)
+    const validation = (error as { validation?: unknown }).validation;
+    if (Array.isArray(validation) && validation.length > 0)
+      answer = bodyRefusal(request.routeOptions.schema?.body, validation[0] as SchemaIssue);
+    else if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE' || status === 413)
       answer = tooLarge();
     else if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) answer = unsupportedType();
     else if (

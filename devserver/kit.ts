@@ -28,11 +28,17 @@ export const MAX_NAME = 40;
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_IN_NAME = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\u200b\u200e\u200f\ufeff]/;
 
+export const NAME_REFUSAL = {
+  fa: 'نام ۱ تا ۴۰ نویسه و بدون نویسه‌های کنترلی',
+  en: 'The name is 1 to 40 plain characters',
+  code: 'bad_name',
+};
+
 /** A display name as register and the profile edit both take it: trimmed, 1–40 characters, printable. */
 export function nameOf(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : '';
   if (name.length === 0 || [...name].length > MAX_NAME || FORBIDDEN_IN_NAME.test(name))
-    throw badRequest('نام ۱ تا ۴۰ نویسه و بدون نویسه‌های کنترلی', 'The name is 1 to 40 plain characters', 'bad_name');
+    throw badRequest(NAME_REFUSAL.fa, NAME_REFUSAL.en, NAME_REFUSAL.code);
   return name;
 }
 

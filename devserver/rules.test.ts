@@ -8,10 +8,11 @@ import { Readable } from 'node:stream';
 import { KIND_LIMITS } from './routes/uploads';
 import { demoMediaUrl } from './demo_media';
 import { UPLOAD_HEAD_BYTES, UPLOAD_TAIL_BYTES } from './test_controls';
-import { MAX_SOCKETS_PER_TOKEN } from './realtime';
+import { MAX_EVENTS_PER_SECOND, MAX_SOCKETS_PER_TOKEN } from './realtime';
 import { DEMO_PANEL_PASSWORD, PICTURE_CACHE, TOKEN_TTL_MS, type Json } from './state';
 import { panelLocked } from './routes/admin';
 import { WRONG_CODES_PER_ADDRESS } from './routes/auth';
+import { TEXT_LIMITS } from './bodies';
 
 const server = routeTestServer();
 
@@ -1150,5 +1151,124 @@ describe('served media', () => {
     expect(kinds.get('image/png')).toBe('\x89PNG');
     expect(kinds.get('audio/wav')).toBe('RIFF');
     expect(kinds.get('video/webm')).toBe('\x1a\x45\xdf\xa3');
+  });
+});
+
+describe('declared bodies', () => {
+  const long = (n: number) => 'x'.repeat(n + 1);
+  const huge = 'x'.repeat(900 * 1024);
+  const send = '/chats/g_general/messages';
+
+  // rule → request (as u3) → expected status and code; a refused request changes nothing.
+  // prettier-ignore
+  const refusals: [string, 'POST' | 'PATCH', string, Json, number, string][] = [
+    ['a 900 KB reel comment', 'POST', '/reels/r1/comments', { text: huge }, 400, 'too_long'],
+    ['a post comment over its limit', 'POST', '/posts/p8/comments', { text: long(TEXT_LIMITS.comment) }, 400, 'too_long'],
+    ['a comment of a number', 'POST', '/reels/r1/comments', { text: 5 }, 400, 'bad_field'],
+    ['a reel report reason over its limit', 'POST', '/reels/r1/report', { reason: long(TEXT_LIMITS.reason) }, 400, 'too_long'],
+    ['a comment report of 900 KB', 'POST', '/posts/p8/comments/x/report', { reason: huge }, 400, 'too_long'],
+    ['a like of "true"', 'POST', '/reels/r1/like', { liked: 'true' }, 400, 'bad_like'],
+    ['a like with an extra key', 'POST', '/reels/r1/like', { liked: true, userId: 'u1' }, 400, 'unknown_field'],
+    ['a reel caption over its limit', 'POST', '/reels', { kind: 'image', media: { url: 'https://a.example/a.png' }, caption: long(TEXT_LIMITS.caption) }, 400, 'caption_too_long'],
+    ['a reel with a stored extra key', 'POST', '/reels', { kind: 'image', media: { url: 'https://a.example/a.png' }, likes: [] }, 400, 'unknown_field'],
+    ['a post photo name of 900 KB', 'POST', '/posts', { images: [{ url: 'https://a.example/a.png', name: huge }] }, 400, 'bad_image'],
+    ['a message over 4,096 characters', 'POST', send, { text: long(4096) }, 400, 'text_too_long'],
+    ['a 900 KB clientId', 'POST', send, { text: 'hi', clientId: huge }, 400, 'bad_client_id'],
+    ['a clientId of a number', 'POST', send, { text: 'hi', clientId: 5 }, 400, 'bad_client_id'],
+    ['a 900 KB replyToId', 'POST', send, { text: 'hi', replyToId: huge }, 400, 'bad_reply'],
+    ['a poll question over its limit', 'POST', send, { kind: 'poll', poll: { question: long(TEXT_LIMITS.pollQuestion), options: ['a', 'b'] } }, 400, 'bad_poll'],
+    ['a poll option of 900 KB', 'POST', send, { kind: 'poll', poll: { question: 'q', options: ['a', huge] } }, 400, 'bad_poll'],
+    ['an attachment name of 900 KB', 'POST', send, { kind: 'file', attachment: { url: 'https://a.example/f', name: huge } }, 400, 'bad_attachment'],
+    ['a message naming its own sender', 'POST', send, { text: 'hi', senderId: 'u1' }, 400, 'unknown_field'],
+    ['a mute of "true"', 'POST', '/chats/g_general/mute', { muted: 'true' }, 400, 'bad_muted'],
+    ['a group title over its limit', 'POST', '/chats/group', { title: huge }, 400, 'bad_title'],
+    ['an edit over 4,096 characters', 'PATCH', '/chats/g_general/messages/x', { text: long(4096) }, 400, 'text_too_long'],
+    ['a user report reason of 900 KB', 'POST', '/reports', { userId: 'u4', reason: huge }, 400, 'bad_reason'],
+    ['a user report with a 900 KB messageId', 'POST', '/reports', { userId: 'u4', reason: 'spam', messageId: huge }, 400, 'bad_report'],
+    ['a vote of "0"', 'POST', '/chats/g_general/messages/x/vote', { options: ['0'] }, 400, 'bad_options'],
+    ['a name over its limit', 'PATCH', '/users/me', { name: long(TEXT_LIMITS.name) }, 400, 'bad_name'],
+    ['a 900 KB bio', 'PATCH', '/users/me', { bio: huge }, 400, 'bad_bio'],
+    ['a game level of "5"', 'PATCH', '/users/me', { codLevel: '5' }, 400, 'bad_level'],
+    ['a receipt amount of "50000"', 'POST', '/wallet/receipts', { amount: '50000', image: { url: 'https://a.example/r.png' } }, 400, 'min_amount'],
+    ['a fight entry of "1000"', 'POST', '/fights', { mode: 'gun', currency: 'toman', entry: '1000' }, 400, 'bad_entry'],
+    ['fight rules of 900 KB', 'POST', '/fights', { mode: 'gun', currency: 'toman', entry: 1000, rules: huge }, 400, 'bad_rules'],
+    ['a team name of 900 KB', 'POST', '/teams', { name: huge, tag: 'AB' }, 400, 'bad_name'],
+    ['a ticket message of 900 KB', 'POST', '/tickets', { subject: 'help', text: huge }, 400, 'bad_text'],
+    ['a story text of 900 KB', 'POST', '/stories', { kind: 'text', text: huge }, 400, 'bad_text'],
+    ['a star purchase of "5"', 'POST', '/wallet/stars/buy', { stars: '5' }, 400, 'bad_count'],
+    ['a cart line of quantity "1"', 'POST', '/shop/orders', { items: [{ productId: 'sp1', qty: '1' }] }, 400, 'bad_items'],
+    ['a seat of "0"', 'POST', '/tournaments/t1/join', { teamIndex: '0', slot: 0 }, 400, 'bad_slot'],
+  ];
+
+  it.each(refusals)('refuses %s', async (_case, method, url, payload, status, code) => {
+    const snapshot = () =>
+      JSON.stringify([
+        [...server.state.explore.comments.entries()],
+        server.state.explore.reports,
+        [...server.state.chats.values()].map((c) => c.messages),
+        ...[server.state.reports, server.state.teams, server.state.stories, server.state.receipts].map((m) => [
+          ...m.values(),
+        ]),
+        [...server.state.fights.values(), ...server.state.tickets.values()],
+        server.state.users.get('u3'),
+      ]);
+    const before = snapshot();
+    const res = await server.call(method, url, { as: 'u3', payload });
+    expect(res.statusCode).toBe(status);
+    const body = res.json<Json>();
+    expect(body).toMatchObject({ code, fa: expect.any(String), en: expect.any(String) });
+    expect(body.fa).not.toBe(body.en);
+    expect(snapshot()).toBe(before);
+  });
+
+  // The same for staff with the panel open, as u1.
+  // prettier-ignore
+  const staffRefusals: [string, 'POST' | 'PATCH', string, Json, string][] = [
+    ['a removal reason over its limit', 'POST', '/admin/tournaments/t1/remove-player', { userId: 'u3', reason: long(TEXT_LIMITS.reason), canRejoin: true, refund: true }, 'bad_reason'],
+    ['a prize pool of "1000"', 'PATCH', '/admin/tournaments/t1', { prizePool: '1000' }, 'bad_prizePool'],
+    ['a notification title of 900 KB', 'POST', '/admin/notifications', { title: huge, type: 'general' }, 'bad_title'],
+    ['a wallet correction of "1000"', 'POST', '/admin/users/u3/wallet', { delta: '1000' }, 'bad_delta'],
+    ['a product title of a number', 'POST', '/admin/shop/products', { title: 5, price: 1000 }, 'bad_title'],
+    ['a discount with a stored extra key', 'POST', '/admin/shop/discounts', { code: 'OFF10', percent: 10, used: -5 }, 'unknown_field'],
+  ];
+
+  it.each(staffRefusals)('refuses staff %s', async (_case, method, url, payload, code) => {
+    const before = JSON.stringify([[...server.state.tournaments.values()], [...server.state.users.values()]]);
+    const res = await server.call(method, url, { as: 'u1', panel: true, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code, fa: expect.any(String), en: expect.any(String) });
+    expect(JSON.stringify([[...server.state.tournaments.values()], [...server.state.users.values()]])).toBe(before);
+  });
+
+  it('takes what the app sends at each limit', async () => {
+    const at = (n: number) => 'ب'.repeat(n);
+    const ok = async (url: string, payload: Json) =>
+      expect((await server.call('POST', url, { as: 'u3', payload })).statusCode).toBe(200);
+    await ok('/reels/r1/comments', { text: at(TEXT_LIMITS.comment) });
+    await ok('/reels/r1/report', { reason: at(TEXT_LIMITS.reason) });
+    await ok(send, { text: at(4096), clientId: 'c-1' });
+    await ok(send, { kind: 'poll', poll: { question: at(200), options: [at(80), at(80)], multiple: false } });
+  });
+
+  it('asks for the bearer before the body rules, even of an empty request', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/reels/r1/like' });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it(`takes at most ${MAX_EVENTS_PER_SECOND} REST sends a second from one member, as from a socket`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00.000Z'));
+    const post = (as: string, i: number) =>
+      server.call('POST', send, { as, payload: { clientId: `${as}-${i}`, text: `hi ${i}` } });
+    for (let i = 0; i < MAX_EVENTS_PER_SECOND; i++) expect((await post('u3', i)).statusCode).toBe(200);
+    const refused = await post('u3', MAX_EVENTS_PER_SECOND);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 'too_fast', fa: expect.any(String), en: expect.any(String) });
+    // Another member has a budget of their own, and the next second brings a new one.
+    expect((await post('u4', 0)).statusCode).toBe(200);
+    vi.setSystemTime(new Date('2026-03-01T10:00:01.000Z'));
+    expect((await post('u3', 99)).statusCode).toBe(200);
+    const texts = (server.state.chats.get('g_general')?.messages as Json[]).map((m) => m.text);
+    expect(texts).not.toContain(`hi ${MAX_EVENTS_PER_SECOND}`);
   });
 });

@@ -11,6 +11,7 @@ import { installOverrides, TEST_PREFIX, TestControls, testControlRoutes } from '
 import { routePlugins } from './routes';
 import { startLookupWorker, type LookupWorker } from './lookup';
 import { FILES_PREFIX, Ledger } from './kit';
+import { REFUSAL_KEYWORDS } from './bodies';
 import { contentSecurityPolicy, installGuards, JSON_LIMIT, PERMISSIONS_POLICY } from './guards';
 import { MAX_UPLOAD_BYTES } from './routes/uploads';
 import { serveBuiltApp } from './static_assets';
@@ -38,7 +39,14 @@ const DEFAULTS: DevServerOptions = {
 
 export async function startDevServer(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
   const opts = { ...DEFAULTS, ...options };
-  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT,
+    // A body is checked as sent: nothing converted ("5" stays text), no unknown key dropped.
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, keywords: REFUSAL_KEYWORDS },
+    },
+  });
   const state = new DevState();
   state.panelPasswordSetting = opts.panelPassword;
   state.reset();

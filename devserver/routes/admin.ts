@@ -6,6 +6,7 @@ import type { DevRealtime } from '../realtime';
 import { bearerToken, isStaff, requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { type DevRoutes, isObject } from '../kit';
+import { bodySchema, object, text } from '../bodies';
 import { LOCK_MS, MAX_WRONG_CODES } from './auth';
 
 // The panel lock and the staff overview. Every /admin/ route goes through `requirePanel`.
@@ -23,6 +24,24 @@ export const panelLocked = () =>
     'panel_locked',
   );
 const wrongPassword = () => new HttpError(403, 'رمز پنل اشتباه است', 'Wrong panel password', 'wrong_panel_password');
+
+const WRONG_PASSWORD = {
+  fa: 'رمز پنل اشتباه است',
+  en: 'Wrong panel password',
+  code: 'wrong_panel_password',
+  status: 403,
+};
+const UNLOCK_BODY = bodySchema(object({ password: text(MAX_PANEL_PASSWORD, WRONG_PASSWORD) }));
+const PASSWORD_BODY = bodySchema(
+  object({
+    password: text(MAX_PANEL_PASSWORD, {
+      fa: 'رمز حداقل ۴ کاراکتر',
+      en: 'At least 4 characters',
+      code: 'bad_panel_password',
+    }),
+    current: text(MAX_PANEL_PASSWORD, WRONG_PASSWORD),
+  }),
+);
 
 const tooManyGuesses = (until: number) => {
   const minutes = Math.ceil((until - Date.now()) / 60_000);
@@ -125,7 +144,7 @@ function isOwner(state: DevState, me: Json): boolean {
 
 export const adminRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
-  app.post<{ Body: Json }>('/admin/panel/unlock', async (request) => {
+  app.post<{ Body: Json }>('/admin/panel/unlock', UNLOCK_BODY, async (request) => {
     const me = requireUser(state, request);
     if (!isStaff(me)) throw forbidden();
     const body = isObject(request.body) ? request.body : {};
@@ -138,7 +157,7 @@ export const adminRoutes: DevRoutes = async (app) => {
 
   // The owner sets the first password, or changes it by giving the current one. A change locks
   // every other open panel.
-  app.post<{ Body: Json }>('/admin/panel/password', async (request) => {
+  app.post<{ Body: Json }>('/admin/panel/password', PASSWORD_BODY, async (request) => {
     const me = requireUser(state, request);
     if (!isOwner(state, me)) throw forbidden();
     const body = isObject(request.body) ? request.body : {};

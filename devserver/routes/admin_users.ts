@@ -7,6 +7,7 @@ import { hasPanel, pushToStaff, requirePanel } from './admin';
 import { notificationView } from './bootstrap';
 import { bodyOf, insufficient, isWhole, numberOr } from './shop';
 import type { DevRoutes } from '../kit';
+import { bodySchema, bool, nullableText, object, refusing, text, TEXT_LIMITS } from '../bodies';
 
 // Staff changes to members (ban, tick, premium, role, wins, wallet corrections), notifications
 // sent by staff, and reading one user back. Nobody bans or re-ranks themselves, the owner is
@@ -28,6 +29,34 @@ const MAX_WINS = 1_000_000;
 const MAX_WALLET_DELTA = 1_000_000_000;
 const MAX_TITLE = 120;
 const MAX_BODY = 1000;
+const USER_BODY = bodySchema(
+  object({
+    verified: nullableText(TEXT_LIMITS.short, { fa: 'تیک نامعتبر است', en: 'Invalid tick', code: 'bad_verified' }),
+    premium: bool({ fa: 'مقدار نامعتبر است', en: 'premium must be true or false', code: 'bad_premium' }),
+    wins: refusing({ type: 'number' }, { fa: 'تعداد برد نامعتبر است', en: 'Invalid number of wins', code: 'bad_wins' }),
+    role: text(TEXT_LIMITS.short, { fa: 'نقش نامعتبر است', en: 'Invalid role', code: 'bad_role' }),
+  }),
+);
+const BAD_TITLE = { fa: 'عنوان نامعتبر است', en: 'Invalid title', code: 'bad_title' };
+const WALLET_BODY = bodySchema(
+  object({
+    delta: refusing({ type: 'number' }, { fa: 'مبلغ نامعتبر است', en: 'Invalid amount', code: 'bad_delta' }),
+    title: nullableText(MAX_TITLE, BAD_TITLE),
+  }),
+);
+const NOTIFICATION_BODY = bodySchema(
+  object({
+    title: text(MAX_TITLE, BAD_TITLE),
+    body: nullableText(MAX_BODY, { fa: 'متن نامعتبر است', en: 'Invalid text', code: 'bad_body' }),
+    type: text(TEXT_LIMITS.short, { fa: 'نوع اعلان نامعتبر است', en: 'Invalid notification type', code: 'bad_type' }),
+    userId: nullableText(TEXT_LIMITS.id, {
+      fa: 'کاربر پیدا نشد',
+      en: 'User not found',
+      code: 'not_found',
+      status: 404,
+    }),
+  }),
+);
 const DEFAULT_WALLET_TITLE = 'اصلاح موجودی توسط ادمین';
 
 const userNotFound = () => notFound('کاربر پیدا نشد', 'User not found');
@@ -126,7 +155,7 @@ export const adminUserRoutes: DevRoutes = async (app) => {
     });
   }
 
-  app.patch<{ Params: { id: string }; Body: unknown }>('/admin/users/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: unknown }>('/admin/users/:id', USER_BODY, async (request) => {
     const me = requirePanel(state, request);
     const user = userOr404(state, request.params.id);
     Object.assign(user, userChanges(state, me, user, bodyOf(request.body)));
@@ -134,7 +163,7 @@ export const adminUserRoutes: DevRoutes = async (app) => {
     return userView(user, true);
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/admin/users/:id/wallet', async (request) => {
+  app.post<{ Params: { id: string }; Body: unknown }>('/admin/users/:id/wallet', WALLET_BODY, async (request) => {
     const me = requirePanel(state, request);
     const user = userOr404(state, request.params.id);
     if (user.id === me.id) throw notOnYourself();
@@ -153,7 +182,7 @@ export const adminUserRoutes: DevRoutes = async (app) => {
     return { ok: true, balance };
   });
 
-  app.post<{ Body: unknown }>('/admin/notifications', async (request) => {
+  app.post<{ Body: unknown }>('/admin/notifications', NOTIFICATION_BODY, async (request) => {
     const me = requirePanel(state, request);
     const body = bodyOf(request.body);
     const title = typeof body.title === 'string' ? body.title.trim() : '';

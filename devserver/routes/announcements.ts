@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import { badRequest, notFound } from '../errors';
 import { pushToStaff, requirePanel } from './admin';
 import { type DevRoutes, isObject, isSafeAddress } from '../kit';
+import { bodySchema, bool, list, nullableText, object, refusing, type Refusal, text, TEXT_LIMITS } from '../bodies';
 
 // Start-up notices written by staff, and the staff inbox of the public contact form.
 
@@ -30,6 +31,28 @@ export function announcementView(a: Json, now = Date.now()): Json {
 }
 
 /** The checked fields of a save; `forceAt` is left to the caller. */
+const refusal = (what: string, code: string): Refusal => ({
+  fa: `${what} نامعتبر است`,
+  en: `Invalid ${code.replace('bad_', '')}`,
+  code,
+});
+const BUTTONS = refusal('دکمه‌ها', 'bad_buttons');
+const ANNOUNCEMENT_BODY = bodySchema(
+  object({
+    kind: text(TEXT_LIMITS.short, refusal('نوع', 'bad_kind')),
+    title: text(TEXT_LIMITS.title * 2, refusal('عنوان', 'bad_title')),
+    body: text(TEXT_LIMITS.description, refusal('متن', 'bad_body')),
+    buttons: list(object({ label: text(TEXT_LIMITS.short), url: nullableText(TEXT_LIMITS.url) }), MAX_BUTTONS, BUTTONS),
+    active: bool(refusal('وضعیت', 'bad_active')),
+    minBuild: refusing({ type: ['integer', 'null'], minimum: 1 }, refusal('شماره نسخه', 'bad_min_build')),
+    forceAfterDays: refusing(
+      { type: ['integer', 'null'], minimum: 0, maximum: MAX_FORCE_DAYS },
+      refusal('تعداد روز', 'bad_force_days'),
+    ),
+    keepForce: bool(),
+  }),
+);
+
 function draftOf(body: Json): { fields: Json; forceDays: number; keepForce: boolean } {
   const bad = (what: string, code: string) =>
     badRequest(`${what} نامعتبر است`, `Invalid ${code.replace('bad_', '')}`, code);
@@ -88,7 +111,7 @@ export const announcementRoutes: DevRoutes = async (app) => {
     return [...state.announcements.values()].sort(byNewest('updatedAt')).map((a) => announcementView(a));
   });
 
-  app.post<{ Body: Json }>('/admin/announcements', async (request) => {
+  app.post<{ Body: Json }>('/admin/announcements', ANNOUNCEMENT_BODY, async (request) => {
     requirePanel(state, request);
     const { fields, forceDays } = draftOf(isObject(request.body) ? request.body : {});
     const now = new Date().toISOString();
@@ -104,7 +127,7 @@ export const announcementRoutes: DevRoutes = async (app) => {
     return announcementView(record);
   });
 
-  app.patch<{ Params: { id: string }; Body: Json }>('/admin/announcements/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/announcements/:id', ANNOUNCEMENT_BODY, async (request) => {
     requirePanel(state, request);
     const record = state.announcements.get(request.params.id);
     if (!record) throw notFound('اطلاعیه پیدا نشد', 'Announcement not found');

@@ -2,7 +2,8 @@ import type { DevState, Json } from '../state';
 import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { publicUser } from '../views';
-import { bodyOf, nameOf, type DevRoutes, type DevUser } from '../kit';
+import { bodyOf, NAME_REFUSAL, nameOf, type DevRoutes, type DevUser } from '../kit';
+import { bodySchema, MAX_WHOLE, object, text, TEXT_LIMITS, whole } from '../bodies';
 
 const PHONE = /^09\d{9}$/;
 export const USERNAME = /^[a-zA-Z][a-zA-Z0-9_.]{3,19}$/;
@@ -53,6 +54,29 @@ export function codLevelLimit(state: DevState): number {
   return typeof limit === 'number' && Number.isInteger(limit) && limit >= 1 ? limit : MAX_COD_LEVEL;
 }
 
+const BAD_PHONE = { fa: 'شماره موبایل نامعتبر است', en: 'Invalid mobile number', code: 'bad_phone' };
+const PHONE_FIELD = text(TEXT_LIMITS.short, BAD_PHONE);
+/** What register and the profile edit share. */
+export const PROFILE_FIELDS = {
+  name: text(TEXT_LIMITS.name, NAME_REFUSAL),
+  username: text(TEXT_LIMITS.username, { fa: 'نام کاربری نامعتبر است', en: 'Invalid username', code: 'bad_username' }),
+  codLevel: whole(1, MAX_WHOLE, { fa: 'سطح بازی نامعتبر است', en: 'Invalid game level', code: 'bad_level' }),
+  rank: text(TEXT_LIMITS.short, { fa: 'رنک نامعتبر است', en: 'Invalid rank', code: 'bad_rank' }),
+};
+const SEND_BODY = bodySchema(object({ phone: PHONE_FIELD }, { required: ['phone'] }));
+const VERIFY_BODY = bodySchema(
+  object(
+    {
+      phone: PHONE_FIELD,
+      code: text(TEXT_LIMITS.short, { fa: 'کد وارد شده اشتباه است', en: 'Wrong code', code: 'bad_code' }),
+    },
+    { required: ['phone'] },
+  ),
+);
+const REGISTER_BODY = bodySchema(
+  object({ ...PROFILE_FIELDS, phone: PHONE_FIELD, playerType: text(TEXT_LIMITS.short) }),
+);
+
 export const authRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
   const { otpCode } = app.dev.options;
@@ -67,7 +91,7 @@ export const authRoutes: DevRoutes = async (app) => {
     return guard;
   };
 
-  app.post<{ Body: Json }>('/auth/otp/send', async (request) => {
+  app.post<{ Body: Json }>('/auth/otp/send', SEND_BODY, async (request) => {
     const phone = String(request.body?.phone ?? '');
     if (!PHONE.test(phone)) throw badRequest('شماره موبایل نامعتبر است', 'Invalid mobile number', 'bad_phone');
     const guard = guardOf(phone);
@@ -87,7 +111,7 @@ export const authRoutes: DevRoutes = async (app) => {
     return guard;
   };
 
-  app.post<{ Body: Json }>('/auth/otp/verify', async (request) => {
+  app.post<{ Body: Json }>('/auth/otp/verify', VERIFY_BODY, async (request) => {
     const phone = String(request.body?.phone ?? '');
     const code = String(request.body?.code ?? '');
     if (!PHONE.test(phone)) throw badRequest('شماره موبایل نامعتبر است', 'Invalid mobile number', 'bad_phone');
@@ -123,7 +147,7 @@ export const authRoutes: DevRoutes = async (app) => {
     return { token: state.issueToken(String(user.id)), isNewUser: false, user: publicUser(user, true) };
   });
 
-  app.post<{ Body: Json }>('/auth/register', async (request) => {
+  app.post<{ Body: Json }>('/auth/register', REGISTER_BODY, async (request) => {
     const token = bearerToken(request);
     const phone = token === null ? undefined : state.pendingTokens.get(token);
     if (phone === undefined) throw unauthorized();

@@ -5,6 +5,22 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { hasPanel, panelLocked, staffWithPanel } from './admin';
 import { chatView, supervisedView } from './bootstrap';
 import { attachmentOf, bodyOf, type DevRoutes, holdSeq, isObject, nextSeq } from '../kit';
+import {
+  attachment,
+  bodySchema,
+  bool,
+  fileRefusal,
+  ids as idList,
+  list,
+  MAX_IDS,
+  nullableText,
+  object,
+  oneOf,
+  type Refusal,
+  text,
+  TEXT_LIMITS,
+} from '../bodies';
+import { MAX_EVENTS_PER_SECOND } from '../realtime';
 
 // Chats as a whole: creating them, their title and photo, members and roles, each user's own
 // flags, clearing, leaving and deleting, blocking users and favourite GIFs. Every change is pushed
@@ -60,6 +76,75 @@ const removedFromChat = () =>
   );
 const privateChat = () =>
   new HttpError(400, 'این کار در گفتگوی خصوصی ممکن نیست', 'Not possible in a private chat', 'private_chat');
+
+const messageRefusal = (code: string): Refusal => ({ fa: 'پیام نامعتبر است', en: 'Invalid message', code });
+const UNKNOWN_USER: Refusal = { fa: 'کاربر نامعتبر است', en: 'Unknown user', code: 'unknown_user' };
+const BAD_TITLE: Refusal = {
+  fa: 'نام گفتگو ۲ تا ۴۸ نویسه است',
+  en: 'The chat title is 2 to 48 characters',
+  code: 'bad_title',
+};
+const BAD_DESCRIPTION: Refusal = {
+  fa: 'توضیحات طولانی است',
+  en: 'The description is too long',
+  code: 'bad_description',
+};
+const BAD_USERNAME: Refusal = {
+  fa: 'نام کاربری فقط حروف انگلیسی، عدد و _ است',
+  en: 'The username takes only letters, digits and _',
+  code: 'bad_username',
+};
+const CHAT_FIELDS = {
+  title: text(TEXT_LIMITS.title, BAD_TITLE),
+  description: text(DESCRIPTION_MAX, BAD_DESCRIPTION),
+  username: nullableText(TEXT_LIMITS.username, BAD_USERNAME),
+};
+const NEW_CHAT_BODY = bodySchema(object({ ...CHAT_FIELDS, members: idList(MAX_IDS, UNKNOWN_USER) }));
+const CHAT_EDIT_BODY = bodySchema(object({ ...CHAT_FIELDS, photo: attachment(fileRefusal('bad_photo')) }));
+const flagBody = (key: string) =>
+  bodySchema(
+    object(
+      { [key]: bool({ fa: 'مقدار نامعتبر است', en: `${key} must be true or false`, code: `bad_${key}` }) },
+      { required: [key] },
+    ),
+  );
+const MEMBER_BODY = bodySchema(
+  object({
+    restricted: bool({ fa: 'مقدار نامعتبر است', en: 'restricted must be true or false', code: 'bad_restricted' }),
+    // Which role is checked after who asks: a stranger learns nothing of the chat's rules.
+    role: text(TEXT_LIMITS.short, { fa: 'نقش نامعتبر است', en: 'Invalid role', code: 'bad_role' }),
+  }),
+);
+const optionalId = (code: string) => nullableText(TEXT_LIMITS.id, messageRefusal(code));
+const SEND_BODY = bodySchema(
+  object({
+    clientId: optionalId('bad_client_id'),
+    kind: oneOf([...SENDABLE], messageRefusal('bad_kind')),
+    text: text(TEXT_MAX, messageRefusal('bad_text'), {
+      fa: 'پیام طولانی است',
+      en: 'The message is too long',
+      code: 'text_too_long',
+    }),
+    albumId: optionalId('bad_album'),
+    replyToId: optionalId('bad_reply'),
+    tournamentId: optionalId('bad_tournament'),
+    storyId: optionalId('bad_story'),
+    reelId: optionalId('bad_reel'),
+    fightId: optionalId('bad_fight'),
+    forwardedFrom: nullableText(FORWARDED_FROM_MAX, messageRefusal('bad_forwarded_from')),
+    attachment: attachment(fileRefusal('bad_attachment')),
+    poll: object(
+      {
+        question: text(TEXT_LIMITS.pollQuestion),
+        options: list(text(TEXT_LIMITS.pollOption), POLL_OPTIONS_MAX),
+        multiple: bool(),
+      },
+      { nullable: true, refusal: messageRefusal('bad_poll') },
+    ),
+  }),
+);
+const tooFast = () =>
+  new HttpError(429, 'پیام‌ها را آهسته‌تر بفرستید', 'You are sending messages too fast', 'too_fast');
 
 const isSaved = (chat: Json) => chat.id === 'saved' || String(chat.id).startsWith('saved_');
 export const membersOf = (chat: Json): Member[] => (Array.isArray(chat.members) ? (chat.members as Member[]) : []);
@@ -188,7 +273,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     return answer(chat, me.id);
   };
 
-  app.post('/chats/private', async (request) => {
+  app.post('/chats/private', bodySchema(object({ userId: text(TEXT_LIMITS.id, UNKNOWN_USER) })), async (request) => {
     const me = requireUser(state, request);
     const peerId = bodyOf(request.body).userId;
     if (typeof peerId !== 'string' || !state.users.has(peerId) || peerId === me.id)
@@ -219,10 +304,10 @@ export const chatRoutes: DevRoutes = async (app) => {
     return answer(chat, me.id);
   });
 
-  app.post('/chats/group', async (request) => create(request, 'group'));
-  app.post('/chats/channel', async (request) => create(request, 'channel'));
+  app.post('/chats/group', NEW_CHAT_BODY, async (request) => create(request, 'group'));
+  app.post('/chats/channel', NEW_CHAT_BODY, async (request) => create(request, 'channel'));
 
-  app.patch<{ Params: { id: string } }>('/chats/:id', async (request) => {
+  app.patch<{ Params: { id: string } }>('/chats/:id', CHAT_EDIT_BODY, async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
     requireInside(request, chat, me);
@@ -240,7 +325,8 @@ export const chatRoutes: DevRoutes = async (app) => {
     return answer(chat, me.id);
   });
 
-  app.post<{ Params: { id: string } }>('/chats/:id/members', async (request) => {
+  const membersBody = bodySchema(object({ userIds: idList(MAX_IDS, UNKNOWN_USER) }));
+  app.post<{ Params: { id: string } }>('/chats/:id/members', membersBody, async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
     const wanted = knownUsers(bodyOf(request.body).userIds);
@@ -266,7 +352,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     return answer(chat, me.id);
   });
 
-  app.patch<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', async (request) => {
+  app.patch<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', MEMBER_BODY, async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
     requireInside(request, chat, me);
@@ -305,7 +391,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   });
 
   const flag = (path: string, key: string, field: string) =>
-    app.post<{ Params: { id: string } }>(`/chats/:id/${path}`, async (request) => {
+    app.post<{ Params: { id: string } }>(`/chats/:id/${path}`, flagBody(key), async (request) => {
       const me = requireUser(state, request);
       const chat = requireChat(request.params.id);
       requireMember(chat, me.id);
@@ -370,8 +456,18 @@ export const chatRoutes: DevRoutes = async (app) => {
     return value;
   };
 
-  app.post<{ Params: { id: string } }>('/chats/:id/messages', async (request) => {
+  // REST sends count against the same budget per second as a socket's events.
+  const sends = new Map<string, { second: number; count: number }>();
+  const countSend = (userId: string) => {
+    const second = Math.floor(Date.now() / 1000);
+    const seen = sends.get(userId);
+    if (seen === undefined || seen.second !== second) sends.set(userId, { second, count: 1 });
+    else if (++seen.count > MAX_EVENTS_PER_SECOND) throw tooFast();
+  };
+
+  app.post<{ Params: { id: string } }>('/chats/:id/messages', SEND_BODY, async (request) => {
     const me = requireUser(state, request);
+    countSend(me.id);
     const chat = requireChat(request.params.id);
     const refusal = sendRefusal(request, chat, me);
     if (refusal) throw refusal;
@@ -542,16 +638,20 @@ export const chatRoutes: DevRoutes = async (app) => {
     return favoritesOf(state, me.id).map((f) => ({ ...f }));
   });
 
-  app.post('/gifs/favorites', async (request) => {
-    const me = requireUser(state, request);
-    const gif = attachmentOf(bodyOf(request.body).gif, 'bad_gif');
-    const list = favoritesOf(state, me.id);
-    const known = list.find((f) => isObject(f.gif) && f.gif.url === gif.url);
-    if (known) return { ...known };
-    const favorite: Json = { key: state.newId('fg'), gif };
-    list.unshift(favorite);
-    return { ...favorite };
-  });
+  app.post(
+    '/gifs/favorites',
+    bodySchema(object({ gif: attachment(fileRefusal('bad_gif'), false) })),
+    async (request) => {
+      const me = requireUser(state, request);
+      const gif = attachmentOf(bodyOf(request.body).gif, 'bad_gif');
+      const list = favoritesOf(state, me.id);
+      const known = list.find((f) => isObject(f.gif) && f.gif.url === gif.url);
+      if (known) return { ...known };
+      const favorite: Json = { key: state.newId('fg'), gif };
+      list.unshift(favorite);
+      return { ...favorite };
+    },
+  );
 
   app.delete<{ Params: { key: string } }>('/gifs/favorites/:key', async (request) => {
     const me = requireUser(state, request);

@@ -4,6 +4,7 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { UID_PATTERN } from '../lookup';
 import { pushToStaff, requirePanel } from './admin';
 import { type DevRoutes, isObject } from '../kit';
+import { bodySchema, nullableText, object, refusing, text as bounded, TEXT_LIMITS } from '../bodies';
 
 // Clan entry tests: a member applies, staff accept, reject or schedule a test time.
 
@@ -23,9 +24,32 @@ function newestOf(state: DevState, userId: string): Json | null {
   return newest;
 }
 
+const FILL_IN = { fa: 'همه فیلدها را پر کنید', en: 'Fill in every field', code: 'missing_fields' };
+const REQUEST_BODY = bodySchema(
+  object({
+    uid: bounded(TEXT_LIMITS.short, {
+      fa: 'UID باید فقط عدد باشد (۵ تا ۲۵ رقم)',
+      en: 'The UID must be 5–25 digits',
+      code: 'bad_uid',
+    }),
+    kd: refusing({ type: 'number' }, { fa: 'KD نامعتبر است', en: 'Invalid K/D', code: 'bad_kd' }),
+    age: refusing({ type: 'number' }, { fa: 'سن نامعتبر است', en: 'Invalid age', code: 'bad_age' }),
+    rank: bounded(40, FILL_IN),
+    device: bounded(80, FILL_IN),
+    teamHistory: bounded(MAX_TEXT, FILL_IN),
+  }),
+);
+const DECISION_BODY = bodySchema(
+  object({
+    status: bounded(TEXT_LIMITS.short, { fa: 'وضعیت نامعتبر است', en: 'Invalid status', code: 'bad_status' }),
+    scheduledAt: nullableText(TEXT_LIMITS.short, { fa: 'زمان نامعتبر است', en: 'Invalid time', code: 'bad_time' }),
+    note: nullableText(MAX_TEXT, { fa: 'توضیح نامعتبر است', en: 'Invalid note', code: 'bad_note' }),
+  }),
+);
+
 export const clanTestRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
-  app.post<{ Body: Json }>('/clan-tests', async (request) => {
+  app.post<{ Body: Json }>('/clan-tests', REQUEST_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};
     const uid = typeof body.uid === 'string' ? body.uid.trim() : '';
@@ -66,7 +90,7 @@ export const clanTestRoutes: DevRoutes = async (app) => {
     return { ...record };
   });
 
-  app.patch<{ Params: { id: string }; Body: Json }>('/admin/clan-tests/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/clan-tests/:id', DECISION_BODY, async (request) => {
     requirePanel(state, request);
     const record = state.clanTests.get(request.params.id);
     if (!record) throw notFound('درخواست پیدا نشد', 'Request not found');

@@ -4,6 +4,7 @@ import { requirePanel } from './admin';
 import { notificationView, settingsView } from './bootstrap';
 import { bodyOf, isObject, isWhole } from './shop';
 import { attachmentOf, type DevRoutes } from '../kit';
+import { attachment, bodySchema, bool, fileRefusal, object, refusing, type Schema, text, TEXT_LIMITS } from '../bodies';
 
 // Site content that staff edit: the top-up bank card, the season and about texts, and the home
 // screen's news (newest first) and banners (a saved banner moves to the end of the row). Every
@@ -42,6 +43,48 @@ function linkOf(value: unknown): Json {
   return { type: value.type, value: value.type === 'none' ? '' : target.trim() };
 }
 
+/** A text field as `textOf` reads it. */
+const field = (max: number, key: string): Schema =>
+  text(max, { fa: `مقدار «${key}» نامعتبر است`, en: `Invalid ${key}`, code: `bad_${key}` });
+const BAD_LINK = { fa: 'لینک نامعتبر است', en: 'Invalid link', code: 'bad_link' };
+const LINK = object({ type: text(TEXT_LIMITS.short), value: text(500) }, { nullable: true, refusal: BAD_LINK });
+const IMAGE = attachment(fileRefusal('bad_image', 'تصویر نامعتبر است', 'Invalid image'));
+const CARD_BODY = bodySchema(
+  object({ number: field(40, 'number'), holder: field(MAX_LINE, 'holder'), bank: field(MAX_LINE, 'bank') }),
+);
+const SETTINGS_BODY = bodySchema(
+  object({
+    maxCodLevel: refusing({ type: 'number' }, { fa: 'عدد معتبر نیست', en: 'Invalid number', code: 'bad_level' }),
+    seasonName: field(MAX_LINE, 'seasonName'),
+  }),
+);
+const ABOUT_BODY = bodySchema(
+  object({
+    text: field(MAX_TEXT, 'text'),
+    channel: field(MAX_FIELD, 'channel'),
+    email: field(MAX_FIELD, 'email'),
+    instagram: field(MAX_FIELD, 'instagram'),
+  }),
+);
+const NEWS_BODY = bodySchema(
+  object({
+    title: field(MAX_LINE, 'title'),
+    body: field(MAX_TEXT, 'body'),
+    image: IMAGE,
+    link: LINK,
+    notify: bool(),
+  }),
+);
+const BANNER_BODY = bodySchema(
+  object({
+    title: field(MAX_LINE, 'title'),
+    subtitle: field(MAX_FIELD, 'subtitle'),
+    tag: field(40, 'tag'),
+    image: IMAGE,
+    link: LINK,
+  }),
+);
+
 /** Rebuilds a map with `first` in front of the others, keeping their order. */
 function withFirst(map: Map<string, Json>, first: Json): void {
   const rest = [...map.values()].filter((r) => r.id !== first.id);
@@ -57,7 +100,7 @@ export const contentRoutes: DevRoutes = async (app) => {
   const pushBanners = () => pushContent({ banners: [...state.banners.values()].map(copy) });
   const pushSettings = () => pushContent({ settings: settingsView(state) });
 
-  app.patch<{ Body: unknown }>('/admin/wallet/card', async (request) => {
+  app.patch<{ Body: unknown }>('/admin/wallet/card', CARD_BODY, async (request) => {
     requirePanel(state, request);
     const body = bodyOf(request.body);
     // Kept as staff typed it: members copy it from the top-up page.
@@ -71,7 +114,7 @@ export const contentRoutes: DevRoutes = async (app) => {
     return { ...card };
   });
 
-  app.patch<{ Body: unknown }>('/admin/settings', async (request) => {
+  app.patch<{ Body: unknown }>('/admin/settings', SETTINGS_BODY, async (request) => {
     requirePanel(state, request);
     const body = bodyOf(request.body);
     if (!isWhole(body.maxCodLevel, 1, MAX_LEVEL)) throw badRequest('عدد معتبر نیست', 'Invalid number', 'bad_level');
@@ -81,7 +124,7 @@ export const contentRoutes: DevRoutes = async (app) => {
     return settingsView(state);
   });
 
-  app.patch<{ Body: unknown }>('/admin/settings/about', async (request) => {
+  app.patch<{ Body: unknown }>('/admin/settings/about', ABOUT_BODY, async (request) => {
     requirePanel(state, request);
     const body = bodyOf(request.body);
     const about = {
@@ -122,7 +165,7 @@ export const contentRoutes: DevRoutes = async (app) => {
     for (const userId of state.users.keys()) realtime.pushTo(userId, 'notification:new', notificationView(n, userId));
   };
 
-  app.post<{ Body: unknown }>('/admin/news', async (request) => {
+  app.post<{ Body: unknown }>('/admin/news', NEWS_BODY, async (request) => {
     requirePanel(state, request);
     const body = bodyOf(request.body);
     const item: Json = { id: state.newId('nw'), ...newsFields(body), createdAt: new Date().toISOString() };
@@ -132,7 +175,7 @@ export const contentRoutes: DevRoutes = async (app) => {
     return copy(item);
   });
 
-  app.patch<{ Params: { id: string }; Body: unknown }>('/admin/news/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: unknown }>('/admin/news/:id', NEWS_BODY, async (request) => {
     requirePanel(state, request);
     const item = state.news.get(request.params.id);
     if (!item) throw notFound('خبر پیدا نشد', 'News item not found');
@@ -160,7 +203,7 @@ export const contentRoutes: DevRoutes = async (app) => {
     link: linkOf(body.link),
   });
 
-  app.post<{ Body: unknown }>('/admin/banners', async (request) => {
+  app.post<{ Body: unknown }>('/admin/banners', BANNER_BODY, async (request) => {
     requirePanel(state, request);
     const id = state.newId('b');
     const item: Json = { id, ...bannerFields(bodyOf(request.body)), seed: `banner-${id}` };
@@ -169,7 +212,7 @@ export const contentRoutes: DevRoutes = async (app) => {
     return copy(item);
   });
 
-  app.patch<{ Params: { id: string }; Body: unknown }>('/admin/banners/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: unknown }>('/admin/banners/:id', BANNER_BODY, async (request) => {
     requirePanel(state, request);
     const item = state.banners.get(request.params.id);
     if (!item) throw notFound('بنر پیدا نشد', 'Banner not found');

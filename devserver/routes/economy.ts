@@ -11,6 +11,19 @@ import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
 import { deleteFileEverywhere } from './message_ops';
 import { bodyOf, insufficient, isObject, isWhole, numberOr } from './shop';
+import {
+  attachment,
+  bodySchema,
+  bool,
+  fileRefusal,
+  nullableText,
+  object,
+  type Refusal,
+  refusing,
+  type Schema,
+  text,
+  TEXT_LIMITS,
+} from '../bodies';
 import { attachmentOf, type DevRoutes } from '../kit';
 
 // Stars, premium, collectibles, stickers, the bank gateways and the staff economy settings.
@@ -88,6 +101,75 @@ function addPremium(user: Json, days: number): void {
   }
 }
 
+/** A number field whose range the handler checks, answering `refusal` for anything else. */
+const numeric = (refusal: Refusal): Schema => refusing({ type: 'number' }, refusal);
+const nullableNumeric = (refusal: Refusal): Schema => refusing({ type: ['number', 'null'] }, refusal);
+const BAD_PRICE = { fa: 'قیمت نامعتبر است', en: 'Invalid price', code: 'bad_price' };
+const BAD_ACTIVE = { fa: 'وضعیت نامعتبر است', en: 'Invalid state', code: 'bad_active' };
+const BAD_DAYS = { fa: 'تعداد روز نامعتبر است', en: 'Invalid number of days', code: 'bad_days' };
+const BAD_TITLE = { fa: 'عنوان نامعتبر است', en: 'Invalid title', code: 'bad_title' };
+const BAD_CURRENCY = { fa: 'واحد پرداخت نامعتبر است', en: 'Invalid currency', code: 'bad_currency' };
+const BAD_PAY_MODE = { fa: 'روش پرداخت نامعتبر است', en: 'Invalid payment method', code: 'bad_pay_mode' };
+const TOP_UP_BODY = bodySchema(
+  object({ amount: numeric({ fa: 'حداقل مبلغ ۱,۰۰۰ تومان است', en: 'Minimum is 1,000 Toman', code: 'min_amount' }) }),
+);
+const STARS_BODY = bodySchema(
+  object({ stars: numeric({ fa: 'تعداد استارز نامعتبر است', en: 'Invalid number of stars', code: 'bad_count' }) }),
+);
+const PREMIUM_BODY = bodySchema(
+  object({
+    planId: text(TEXT_LIMITS.id, { fa: 'پلن پیدا نشد', en: 'Plan not found', code: 'not_found', status: 404 }),
+    currency: text(TEXT_LIMITS.short, BAD_CURRENCY),
+  }),
+);
+const CURRENCY_BODY = bodySchema(object({ currency: text(TEXT_LIMITS.short, BAD_CURRENCY) }));
+const ITEM_BODY = bodySchema(
+  object({
+    salePrice: nullableNumeric(BAD_PRICE),
+    shown: bool({ fa: 'مقدار نامعتبر است', en: 'Invalid value', code: 'bad_shown' }),
+  }),
+);
+const STICKER_BODY = bodySchema(
+  object({ image: attachment(fileRefusal('bad_image', 'تصویر نامعتبر است', 'Invalid image'), false) }),
+);
+const GIF_REMOVE_BODY = bodySchema(
+  object({ url: text(TEXT_LIMITS.url, { fa: 'آدرس نامعتبر است', en: 'Invalid address', code: 'bad_url' }) }),
+);
+const STARS_CHANGE_BODY = bodySchema(
+  object({
+    delta: numeric({ fa: 'مقدار نامعتبر است', en: 'Invalid amount', code: 'bad_delta' }),
+    title: nullableText(100, BAD_TITLE),
+  }),
+);
+const DAYS_BODY = bodySchema(object({ days: numeric(BAD_DAYS) }));
+const PLAN_BODY = bodySchema(
+  object({
+    title: text(TEXT_LIMITS.title, { fa: 'عنوان پلن نامعتبر است', en: 'Invalid plan title', code: 'bad_title' }),
+    days: numeric(BAD_DAYS),
+    priceStars: numeric(BAD_PRICE),
+    priceToman: numeric(BAD_PRICE),
+    active: bool(BAD_ACTIVE),
+  }),
+);
+const NFT_TYPE_BODY = bodySchema(
+  object({
+    name: text(TEXT_LIMITS.title, { fa: 'نام نامعتبر است', en: 'Invalid name', code: 'bad_name' }),
+    priceStars: numeric(BAD_PRICE),
+    supply: numeric({ fa: 'تعداد نامعتبر است', en: 'Invalid supply', code: 'bad_supply' }),
+    active: bool(BAD_ACTIVE),
+  }),
+);
+const ECONOMY_BODY = bodySchema(
+  object({
+    starPrice: numeric({ fa: 'قیمت استارز نامعتبر است', en: 'Invalid star price', code: 'bad_star_price' }),
+    signupStars: numeric({ fa: 'تعداد نامعتبر است', en: 'Invalid number', code: 'bad_signup_stars' }),
+    payModes: object(
+      { premium: text(TEXT_LIMITS.short), nft: text(TEXT_LIMITS.short), fight: text(TEXT_LIMITS.short) },
+      { open: true, refusal: BAD_PAY_MODE },
+    ),
+  }),
+);
+
 function planFields(body: Json): Json {
   const title = typeof body.title === 'string' ? body.title.trim() : '';
   if (title.length === 0 || title.length > 60)
@@ -163,7 +245,7 @@ function gatewayRoutes(app: FastifyInstance, state: DevState): void {
   });
 
   for (const gateway of Object.keys(GATEWAYS) as Gateway[]) {
-    app.post<{ Body: Json }>(GATEWAYS[gateway].path, async (request) => {
+    app.post<{ Body: Json }>(GATEWAYS[gateway].path, TOP_UP_BODY, async (request) => {
       const me = requireUser(state, request);
       if (!state.gateways[gateway]) throw noGateway();
       const amount = bodyOf(request.body).amount;
@@ -229,7 +311,7 @@ function gatewayRoutes(app: FastifyInstance, state: DevState): void {
 // ---------------------------------------------------------------- purchases
 
 function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
-  app.post<{ Body: Json }>('/wallet/stars/buy', async (request) => {
+  app.post<{ Body: Json }>('/wallet/stars/buy', STARS_BODY, async (request) => {
     const me = requireUser(state, request);
     const count = bodyOf(request.body).stars;
     if (!isWhole(count, 1, 1_000_000))
@@ -241,7 +323,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     return walletView(state, String(me.id));
   });
 
-  app.post<{ Body: Json }>('/premium/buy', async (request) => {
+  app.post<{ Body: Json }>('/premium/buy', PREMIUM_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
     const plan = listOf(state.economy.plans).find((p) => p.id === body.planId && p.active !== false);
@@ -264,7 +346,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     return { ok: true, premium: me.premium, premiumUntil: me.premiumUntil };
   });
 
-  app.post<{ Params: { id: string }; Body: Json }>('/nfts/types/:id/buy', async (request) => {
+  app.post<{ Params: { id: string }; Body: Json }>('/nfts/types/:id/buy', CURRENCY_BODY, async (request) => {
     const me = requireUser(state, request);
     const type = listOf(state.economy.nftTypes).find((t) => t.id === request.params.id);
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
@@ -318,7 +400,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     return { ...item };
   });
 
-  app.patch<{ Params: { id: string }; Body: Json }>('/nfts/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: Json }>('/nfts/:id', ITEM_BODY, async (request) => {
     const me = requireUser(state, request);
     const item = nftOr404(state, request.params.id);
     if (item.ownerId !== me.id) throw forbidden();
@@ -345,7 +427,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     return mine(me.id).map((s) => ({ ...s }));
   });
 
-  app.post<{ Body: Json }>('/stickers', async (request) => {
+  app.post<{ Body: Json }>('/stickers', STICKER_BODY, async (request) => {
     const me = requireUser(state, request);
     const image = imageOf(bodyOf(request.body).image);
     if (mine(me.id).length >= MAX_STICKERS) {
@@ -376,7 +458,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     };
   });
 
-  app.post<{ Body: Json }>('/admin/media/gif-remove', async (request) => {
+  app.post<{ Body: Json }>('/admin/media/gif-remove', GIF_REMOVE_BODY, async (request) => {
     requirePanel(state, request);
     const url = bodyOf(request.body).url;
     if (typeof url !== 'string' || url.length === 0) throw badRequest('آدرس نامعتبر است', 'Invalid address', 'bad_url');
@@ -392,7 +474,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 // ---------------------------------------------------------------- staff
 
 function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
-  app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/stars', async (request) => {
+  app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/stars', STARS_CHANGE_BODY, async (request) => {
     const me = requirePanel(state, request);
     const user = userOr404(state, request.params.id);
     if (user.id === me.id) throw notOnYourself();
@@ -410,7 +492,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     return { ok: true, stars: user.stars };
   });
 
-  app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/premium-days', async (request) => {
+  app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/premium-days', DAYS_BODY, async (request) => {
     const me = requirePanel(state, request);
     const user = userOr404(state, request.params.id);
     if (user.id === me.id) throw notOnYourself();
@@ -430,7 +512,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     return { ok: true };
   });
 
-  app.post<{ Body: Json }>('/admin/premium-plans', async (request) => {
+  app.post<{ Body: Json }>('/admin/premium-plans', PLAN_BODY, async (request) => {
     requirePanel(state, request);
     const fields = planFields(bodyOf(request.body));
     const plans = listOf(state.economy.plans);
@@ -440,7 +522,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     return economyOf(state);
   });
 
-  app.patch<{ Params: { id: string }; Body: Json }>('/admin/premium-plans/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/premium-plans/:id', PLAN_BODY, async (request) => {
     requirePanel(state, request);
     const plan = listOf(state.economy.plans).find((p) => p.id === request.params.id);
     if (!plan) throw notFound('پلن پیدا نشد', 'Plan not found');
@@ -459,7 +541,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   });
 
   // A supply below what is already sold is raised to it.
-  app.patch<{ Params: { id: string }; Body: Json }>('/admin/nft-types/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/nft-types/:id', NFT_TYPE_BODY, async (request) => {
     requirePanel(state, request);
     const type = listOf(state.economy.nftTypes).find((t) => t.id === request.params.id);
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
@@ -481,7 +563,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     return economyOf(state);
   });
 
-  app.patch<{ Body: Json }>('/admin/economy', async (request) => {
+  app.patch<{ Body: Json }>('/admin/economy', ECONOMY_BODY, async (request) => {
     requirePanel(state, request);
     const body = bodyOf(request.body);
     if (body.starPrice !== undefined && !isWhole(body.starPrice, 1, 10_000_000))

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import type { ExploreState } from '../explore_demo';
+import { attachment, bodySchema, bool, list, object, oneOf, type Refusal, text, TEXT_LIMITS } from '../bodies';
 import { attachmentOf, bodyOf, type DevRoutes, FILES_PREFIX, type DevUser } from '../kit';
 import type { DevRealtime } from '../realtime';
 import type { DevState, Json } from '../state';
@@ -70,6 +71,46 @@ function ownUpload(
     throw badRequest(texts[0], texts[1], code);
   return file;
 }
+
+const LIKE_BODY = bodySchema(
+  object(
+    { liked: bool({ fa: 'مقدار لایک نامعتبر است', en: '`liked` must be true or false', code: 'bad_like' }) },
+    { required: ['liked'] },
+  ),
+);
+const COMMENT_BODY = bodySchema(object({ text: text(TEXT_LIMITS.comment) }));
+const REPORT_BODY = bodySchema(object({ reason: text(TEXT_LIMITS.reason) }));
+const REEL_BODY = bodySchema(
+  object({
+    kind: oneOf(['video', 'image'], {
+      fa: 'نوع ریل نامعتبر است',
+      en: 'A reel is a video or an image',
+      code: 'bad_kind',
+    }),
+    media: attachment({ fa: 'فایل ریل نامعتبر است', en: 'Invalid reel media', code: 'bad_media' }, false),
+    caption: text(
+      TEXT_LIMITS.caption,
+      { fa: 'کپشن نامعتبر است', en: 'Invalid caption', code: 'bad_caption' },
+      { fa: 'کپشن حداکثر ۲۲۰۰ نویسه است', en: 'A caption is at most 2,200 characters', code: 'caption_too_long' },
+    ),
+  }),
+);
+const PHOTO: Refusal = { fa: 'عکس نامعتبر است', en: 'Invalid photo', code: 'bad_image' };
+const POST_BODY = bodySchema(
+  object({
+    text: text(
+      TEXT_LIMITS.post,
+      { fa: 'متن پست نامعتبر است', en: 'Invalid post text', code: 'bad_text' },
+      { fa: 'متن پست حداکثر ۵۰۰۰ نویسه است', en: 'A post is at most 5,000 characters', code: 'text_too_long' },
+    ),
+    images: list(attachment(PHOTO, false), MAX_POST_PHOTOS, PHOTO, {
+      fa: 'حداکثر ۶ عکس در یک پست',
+      en: 'At most 6 photos in a post',
+      code: 'too_many_photos',
+    }),
+    song: attachment({ fa: 'آهنگ نامعتبر است', en: 'Invalid song', code: 'bad_song' }),
+  }),
+);
 
 function reasonOf(body: Json): string {
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
@@ -215,8 +256,8 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
     }
     return { liked, likeCount: likesOf(item).length };
   };
-  app.post<Params>('/reels/:id/like', like('reel'));
-  app.post<Params>('/posts/:id/like', like('post'));
+  app.post<Params>('/reels/:id/like', LIKE_BODY, like('reel'));
+  app.post<Params>('/posts/:id/like', LIKE_BODY, like('post'));
 
   // ---------------------------------------------------------------- follows
 
@@ -267,8 +308,8 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
     actions.activityChanged(item.authorId, me.id);
     return view;
   };
-  app.post<Params>('/reels/:id/comments', addComment('reel'));
-  app.post<Params>('/posts/:id/comments', addComment('post'));
+  app.post<Params>('/reels/:id/comments', COMMENT_BODY, addComment('reel'));
+  app.post<Params>('/posts/:id/comments', COMMENT_BODY, addComment('post'));
 
   // The comment's author, the reel's or post's author, and admins and the owner (not moderators).
   const deleteComment = (kind: Kind) => async (request: FastifyRequest<CommentParams>) => {
@@ -290,8 +331,8 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
     actions.report(me.id, kind, String(item.id), '', reasonOf(bodyOf(request.body)));
     return { ok: true };
   };
-  app.post<Params>('/reels/:id/report', reportItem('reel'));
-  app.post<Params>('/posts/:id/report', reportItem('post'));
+  app.post<Params>('/reels/:id/report', REPORT_BODY, reportItem('reel'));
+  app.post<Params>('/posts/:id/report', REPORT_BODY, reportItem('post'));
 
   const reportComment = (kind: Kind) => async (request: FastifyRequest<CommentParams>) => {
     const me = requireUser(state, request);
@@ -300,8 +341,8 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
     actions.report(me.id, kind === 'reel' ? 'comment' : 'post_comment', String(comment.id), request.params.id, reason);
     return { ok: true };
   };
-  app.post<CommentParams>('/reels/:id/comments/:commentId/report', reportComment('reel'));
-  app.post<CommentParams>('/posts/:id/comments/:commentId/report', reportComment('post'));
+  app.post<CommentParams>('/reels/:id/comments/:commentId/report', REPORT_BODY, reportComment('reel'));
+  app.post<CommentParams>('/posts/:id/comments/:commentId/report', REPORT_BODY, reportComment('post'));
 
   // ---------------------------------------------------------------- deletes
 
@@ -317,7 +358,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
 
   // ---------------------------------------------------------------- publishing
 
-  app.post('/reels', async (request) => {
+  app.post('/reels', REEL_BODY, async (request) => {
     const me: DevUser = requireUser(state, request);
     const body = bodyOf(request.body);
     if (body.kind !== 'video' && body.kind !== 'image')
@@ -353,7 +394,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
     return reelView(explore(), reel, me.id);
   });
 
-  app.post('/posts', async (request) => {
+  app.post('/posts', POST_BODY, async (request) => {
     const me: DevUser = requireUser(state, request);
     const body = bodyOf(request.body);
     if (body.text !== undefined && typeof body.text !== 'string')

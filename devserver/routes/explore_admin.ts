@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import { bodyOf, type DevRoutes } from '../kit';
+import { bodySchema, object, text, TEXT_LIMITS } from '../bodies';
 import type { Json } from '../state';
 import { notificationView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
@@ -91,7 +92,16 @@ export const exploreAdminRoutes: DevRoutes = async (app) => {
     return out;
   });
 
-  app.post<{ Params: { action: string } }>('/admin/content-reports/:action', async (request) => {
+  const BAD_REPORT = { fa: 'گزارش نامعتبر است', en: 'Invalid report', code: 'bad_report' };
+  const decisionBody = bodySchema(
+    object({
+      kind: text(TEXT_LIMITS.short, BAD_REPORT),
+      targetId: text(TEXT_LIMITS.id, BAD_REPORT),
+      // The text for the author reaches them as a notification.
+      reason: text(TEXT_LIMITS.note),
+    }),
+  );
+  app.post<{ Params: { action: string } }>('/admin/content-reports/:action', decisionBody, async (request) => {
     requirePanel(state, request);
     const action = request.params.action;
     if (!ACTIONS.has(action)) throw badRequest('کار نامعتبر است', 'Unknown action', 'bad_action');

@@ -4,6 +4,7 @@ import { badRequest, forbidden, HttpError, notFound, selfChange } from '../error
 import { requirePanel } from './admin';
 import { chatView, fightView } from './bootstrap';
 import { attachmentOf, bodyOf, type DevFight, type DevRoutes, isObject } from '../kit';
+import { attachment, bodySchema, fileRefusal, object, refusing, text, TEXT_LIMITS } from '../bodies';
 import { prizeFor as sharedPrizeFor } from '../../src/data/rules/fight_prize';
 
 // Fights: the server holds both stakes and pays the prize (the entry plus 80 % of the other
@@ -54,6 +55,45 @@ function proofOf(value: unknown): Json {
   return attachmentOf(value, 'bad_proof', 'تصویر نتیجه لازم است', 'A screenshot of the result is required');
 }
 
+const BAD_ROOM = { fa: 'آیدی روم نامعتبر است', en: 'Invalid room ID', code: 'bad_room' };
+const FIGHT_BODY = bodySchema(
+  object({
+    currency: text(TEXT_LIMITS.short, { fa: 'ارز نامعتبر است', en: 'Invalid currency', code: 'bad_currency' }),
+    mode: text(TEXT_LIMITS.short, { fa: 'نوع فایت نامعتبر است', en: 'Invalid fight mode', code: 'bad_mode' }),
+    entry: refusing({ type: 'number' }, { fa: 'مبلغ ورودی نامعتبر است', en: 'Invalid entry', code: 'bad_entry' }),
+    rules: text(MAX_RULES, { fa: 'قوانین بیش از حد طولانی است', en: 'The rules are too long', code: 'bad_rules' }),
+    startAt: text(TEXT_LIMITS.short, {
+      fa: 'زمان شروع باید در آینده باشد',
+      en: 'The start must be in the future',
+      code: 'bad_start',
+    }),
+  }),
+);
+const WINNER_BODY = bodySchema(
+  object({
+    winnerId: text(TEXT_LIMITS.id, {
+      fa: 'برنده باید یکی از دو بازیکن باشد',
+      en: 'The winner must be one of the two players',
+      code: 'bad_winner',
+    }),
+  }),
+);
+const REPORT_BODY = bodySchema(
+  object({
+    claim: text(TEXT_LIMITS.short, { fa: 'نتیجه نامعتبر است', en: 'Invalid claim', code: 'bad_claim' }),
+    proof: attachment(
+      fileRefusal('bad_proof', 'تصویر نتیجه لازم است', 'A screenshot of the result is required'),
+      false,
+    ),
+  }),
+);
+const ROOM_BODY = bodySchema(
+  object({
+    roomId: text(TEXT_LIMITS.short, BAD_ROOM),
+    password: text(TEXT_LIMITS.short, { fa: 'رمز روم نامعتبر است', en: 'Invalid room password', code: 'bad_room' }),
+  }),
+);
+
 export const fightRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   /** Moves money in the fight's currency through the ledger. */
@@ -97,7 +137,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     return fightView(fight, viewer);
   };
 
-  app.post<{ Body: unknown }>('/fights', async (request) => {
+  app.post<{ Body: unknown }>('/fights', FIGHT_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
     const currency = String(body.currency);
@@ -217,7 +257,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     return changed(fight, me);
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/admin/fights/:id/winner', async (request) => {
+  app.post<{ Params: { id: string }; Body: unknown }>('/admin/fights/:id/winner', WINNER_BODY, async (request) => {
     const me = requirePanel(state, request);
     const fight = requireFight(state, request.params.id);
     if (playsIn(fight, me)) throw selfChange();
@@ -234,7 +274,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     return changed(fight, me);
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/report', async (request) => {
+  app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/report', REPORT_BODY, async (request) => {
     const me = requireUser(state, request);
     const fight = requireFight(state, request.params.id);
     const side = fight.creatorId === me.id ? 'creator' : fight.opponentId === me.id ? 'opponent' : null;
@@ -263,7 +303,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     return changed(fight, me);
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/room', async (request) => {
+  app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/room', ROOM_BODY, async (request) => {
     const me = requireUser(state, request);
     const fight = requireFight(state, request.params.id);
     if (fight.creatorId !== me.id && fight.opponentId !== me.id && !isStaff(me)) throw forbidden();

@@ -4,6 +4,7 @@ import { HttpError } from '../errors';
 import { avatarSvg, lookupOutcome, SIGNED_LOOKUP_TTL_MS, UID_PATTERN, type LookupWorker } from '../lookup';
 import { publicUser } from '../views';
 import { type DevRoutes, isObject } from '../kit';
+import { bodySchema, object, text, TEXT_LIMITS } from '../bodies';
 
 // Linking a game account. In client mode the app asks the lookup worker itself and brings back
 // its signed answer; in server mode the server looks the UID up and trusts only its own lookup.
@@ -53,6 +54,19 @@ function serverLookup(uid: string, worker: LookupWorker): Json {
   }
 }
 
+const UID_FIELD = text(TEXT_LIMITS.short, {
+  fa: 'UID باید فقط عدد باشد (۵ تا ۲۵ رقم)',
+  en: 'The UID must be 5–25 digits',
+  code: 'codm_invalid_uid',
+});
+// A signed result of the lookup worker is a few hundred characters.
+const SIGNED_MAX = 8192;
+const LOOKUP_BODY = bodySchema(object({ uid: UID_FIELD }));
+const CONFIRM_BODY = bodySchema(
+  // The worker's whole answer may come along; only these keys are read.
+  object({ uid: UID_FIELD, payload: text(SIGNED_MAX), sig: text(TEXT_LIMITS.short * 4) }, { open: true }),
+);
+
 export const gameAccountRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
   const worker = app.dev.lookup;
@@ -68,13 +82,13 @@ export const gameAccountRoutes: DevRoutes = async (app) => {
     return state.gameLookupMode === 'client' ? { mode: 'client', url: worker.url } : { mode: 'server' };
   });
 
-  app.post<{ Body: Json }>('/users/me/game-account/lookup', async (request) => {
+  app.post<{ Body: Json }>('/users/me/game-account/lookup', LOOKUP_BODY, async (request) => {
     requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};
     return { player: serverLookup(uidOf(body.uid), worker) };
   });
 
-  app.post<{ Body: Json }>('/users/me/game-account/confirm', async (request) => {
+  app.post<{ Body: Json }>('/users/me/game-account/confirm', CONFIRM_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};
     let player: Json;

@@ -8,6 +8,7 @@ import { hasPanel, panelLocked, pushToStaff } from './admin';
 import { chatView } from './bootstrap';
 import { memberOf, membersOf, perUserOf } from './chats';
 import { bodyOf, type DevRoutes, holdSeq, isObject } from '../kit';
+import { bodySchema, bool, ids, list, MAX_IDS, nullableText, object, text, TEXT_LIMITS, whole } from '../bodies';
 
 // Operations on messages that exist: edits, deletions, pins, poll votes and closing, who read a
 // message, and reports on users. Reactions arrive over the socket (realtime.ts). Each change is
@@ -24,6 +25,50 @@ const notEditable = () =>
   new HttpError(403, 'این پیام قابل ویرایش نیست', 'This message cannot be edited', 'not_editable');
 const pollClosed = () => new HttpError(409, 'نظرسنجی بسته شده است', 'The poll is closed', 'poll_closed');
 const noMessage = () => notFound('پیام پیدا نشد', 'Message not found');
+
+const EDIT_BODY = bodySchema(
+  object({
+    text: text(
+      TEXT_MAX,
+      { fa: 'متن پیام خالی است', en: 'The message is empty', code: 'empty_text' },
+      { fa: 'پیام طولانی است', en: 'The message is too long', code: 'text_too_long' },
+    ),
+  }),
+);
+const DELETE_BODY = bodySchema(
+  object({
+    ids: ids(MAX_IDS, { fa: 'پیامی انتخاب نشده است', en: 'ids must list message ids', code: 'bad_ids' }),
+    forEveryone: bool({ fa: 'مقدار نامعتبر است', en: 'forEveryone must be true or false', code: 'bad_for_everyone' }),
+  }),
+);
+const PIN_BODY = bodySchema(
+  object({
+    messageId: text(TEXT_LIMITS.id, { fa: 'پیام پیدا نشد', en: 'Message not found', code: 'not_found', status: 404 }),
+    pinned: bool({ fa: 'مقدار نامعتبر است', en: 'pinned must be true or false', code: 'bad_pinned' }),
+  }),
+);
+const VOTE_BODY = bodySchema(
+  object({
+    options: list(whole(0, MAX_IDS), MAX_IDS, {
+      fa: 'گزینه‌های انتخاب‌شده نامعتبر است',
+      en: 'The chosen options are not valid',
+      code: 'bad_options',
+    }),
+  }),
+);
+const BAD_REPORT = { fa: 'گزارش نامعتبر است', en: 'Invalid report', code: 'bad_report' };
+const REPORT_BODY = bodySchema(
+  object({
+    userId: text(TEXT_LIMITS.id, { fa: 'کاربر نامعتبر است', en: 'Unknown user', code: 'unknown_user' }),
+    reason: text(TEXT_LIMITS.reason, {
+      fa: 'دلیل گزارش ۱ تا ۲۰۰ نویسه است',
+      en: 'The reason is 1 to 200 characters',
+      code: 'bad_reason',
+    }),
+    chatId: nullableText(TEXT_LIMITS.id, BAD_REPORT),
+    messageId: nullableText(TEXT_LIMITS.id, BAD_REPORT),
+  }),
+);
 
 const messagesOf = (chat: Json): Json[] => (Array.isArray(chat.messages) ? (chat.messages as Json[]) : []);
 const textIds = (value: unknown): string[] | null =>
@@ -112,7 +157,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     return { poll: { closed: poll.closed === true, votes: votesOf(poll) } };
   };
 
-  app.patch<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid', async (request) => {
+  app.patch<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid', EDIT_BODY, async (request) => {
     const { me, chat, message } = target(request);
     if (message.senderId !== me.id) throw notAllowed();
     const kind = typeof message.kind === 'string' ? message.kind : 'text';
@@ -141,7 +186,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     return { ...message };
   });
 
-  app.post<{ Params: { id: string } }>('/chats/:id/messages/delete', async (request) => {
+  app.post<{ Params: { id: string } }>('/chats/:id/messages/delete', DELETE_BODY, async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
     if (!memberOf(chat, me.id)) throw notMember();
@@ -165,7 +210,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     return { ok: true, messageIds: gone };
   });
 
-  app.post<{ Params: { id: string } }>('/chats/:id/pins', async (request) => {
+  app.post<{ Params: { id: string } }>('/chats/:id/pins', PIN_BODY, async (request) => {
     const me = requireUser(state, request);
     const chat = requireChat(request.params.id);
     if (!memberOf(chat, me.id)) throw notMember();
@@ -184,7 +229,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     return { ok: true, pinnedMessageIds: [...(chat.pinnedMessageIds as string[])] };
   });
 
-  app.post<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/vote', async (request) => {
+  app.post<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/vote', VOTE_BODY, async (request) => {
     const { me, chat, message } = target(request);
     const poll = pollOf(message);
     if (poll.closed === true) throw pollClosed();
@@ -241,7 +286,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
       });
   });
 
-  app.post('/reports', async (request) => {
+  app.post('/reports', REPORT_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
     const userId = body.userId;

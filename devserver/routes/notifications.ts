@@ -3,6 +3,7 @@ import { isStaff, requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { notificationVisible } from './bootstrap';
 import { bodyOf, type DevRoutes } from '../kit';
+import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 import { pushToStaff } from './admin';
 
 // Notifications: each user marks only what they may see (public ones and their own).
@@ -36,6 +37,23 @@ function textOf(value: unknown, max: number, fa: string, en: string, code: strin
   return text;
 }
 
+const TICKET_TEXT = text(MAX_TEXT, { fa: 'متن پیام نامعتبر است', en: 'Invalid message', code: 'bad_text' });
+const READ_ALL_BODY = bodySchema(
+  object(
+    { public: bool({ fa: 'درخواست نامعتبر است', en: 'public must be true or false', code: 'bad_public' }) },
+    { required: ['public'] },
+  ),
+);
+const TICKET_BODY = bodySchema(
+  object({
+    subject: text(MAX_SUBJECT, { fa: 'موضوع تیکت نامعتبر است', en: 'Invalid subject', code: 'bad_subject' }),
+    text: TICKET_TEXT,
+  }),
+);
+const TICKET_STATUS_BODY = bodySchema(
+  object({ status: text(TEXT_LIMITS.short, { fa: 'وضعیت نامعتبر است', en: 'Invalid status', code: 'bad_status' }) }),
+);
+
 export const notificationRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
@@ -48,7 +66,7 @@ export const notificationRoutes: DevRoutes = async (app) => {
     return { ok: true };
   });
 
-  app.post<{ Body: unknown }>('/notifications/read-all', async (request) => {
+  app.post<{ Body: unknown }>('/notifications/read-all', READ_ALL_BODY, async (request) => {
     const me = requireUser(state, request);
     const myId = String(me.id);
     const isPublic = bodyOf(request.body).public;
@@ -64,7 +82,7 @@ export const notificationRoutes: DevRoutes = async (app) => {
     return { ok: true, count };
   });
 
-  app.post<{ Body: unknown }>('/tickets', async (request) => {
+  app.post<{ Body: unknown }>('/tickets', TICKET_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
     const subject = textOf(body.subject, MAX_SUBJECT, 'موضوع تیکت نامعتبر است', 'Invalid subject', 'bad_subject');
@@ -103,22 +121,26 @@ export const notificationRoutes: DevRoutes = async (app) => {
     return view;
   };
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/tickets/:id/messages', async (request) => {
-    const me = requireUser(state, request);
-    const ticket = ticketFor(me, request.params.id);
-    if (ticket.status === 'closed')
-      throw new HttpError(409, 'این تیکت بسته شده است', 'This ticket is closed', 'ticket_closed');
-    const text = textOf(bodyOf(request.body).text, MAX_TEXT, 'متن پیام نامعتبر است', 'Invalid message', 'bad_text');
-    // Staff writing in their own ticket write as its member.
-    const fromStaff = isStaff(me) && ticket.userId !== me.id;
-    const messages = Array.isArray(ticket.messages) ? (ticket.messages as Json[]) : [];
-    messages.push({ text, fromStaff, at: new Date().toISOString() });
-    ticket.messages = messages;
-    ticket.status = fromStaff ? 'answered' : 'open';
-    return changed(ticket);
-  });
+  app.post<{ Params: { id: string }; Body: unknown }>(
+    '/tickets/:id/messages',
+    bodySchema(object({ text: TICKET_TEXT })),
+    async (request) => {
+      const me = requireUser(state, request);
+      const ticket = ticketFor(me, request.params.id);
+      if (ticket.status === 'closed')
+        throw new HttpError(409, 'این تیکت بسته شده است', 'This ticket is closed', 'ticket_closed');
+      const text = textOf(bodyOf(request.body).text, MAX_TEXT, 'متن پیام نامعتبر است', 'Invalid message', 'bad_text');
+      // Staff writing in their own ticket write as its member.
+      const fromStaff = isStaff(me) && ticket.userId !== me.id;
+      const messages = Array.isArray(ticket.messages) ? (ticket.messages as Json[]) : [];
+      messages.push({ text, fromStaff, at: new Date().toISOString() });
+      ticket.messages = messages;
+      ticket.status = fromStaff ? 'answered' : 'open';
+      return changed(ticket);
+    },
+  );
 
-  app.patch<{ Params: { id: string }; Body: unknown }>('/tickets/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: unknown }>('/tickets/:id', TICKET_STATUS_BODY, async (request) => {
     const me = requireUser(state, request);
     const ticket = ticketFor(me, request.params.id);
     const status = String(bodyOf(request.body).status);

@@ -5,6 +5,7 @@ import { badRequest, HttpError } from '../errors';
 import { shopView } from './bootstrap';
 import { pushToStaff } from './admin';
 import { bodyOf, type DevRoutes, insufficient, isObject, isWhole, numberOr } from '../kit';
+import { bodySchema, list, MAX_WHOLE, nullableText, object, refusing, text, TEXT_LIMITS, whole } from '../bodies';
 
 // The buyer's side of the shop: discount checks and checkout. Prices, stock and the wallet are
 // the server's: the cart the app sends names products, options and quantities only, and the
@@ -122,9 +123,48 @@ function accountOf(value: unknown): Json {
   return { name: name.trim(), email: typeof email === 'string' ? email.trim() : '', password, platform };
 }
 
+const BAD_DISCOUNT = { fa: 'کد تخفیف نامعتبر است', en: 'Invalid discount code', code: 'bad_discount' };
+const BAD_CART = { fa: 'سبد خرید نامعتبر است', en: 'Invalid cart', code: 'bad_items' };
+const BAD_ACCOUNT = {
+  fa: 'اطلاعات اکانت بازی را کامل وارد کنید',
+  en: 'Fill in the game account',
+  code: 'bad_account',
+};
+const DISCOUNT_BODY = bodySchema(
+  object({
+    code: text(TEXT_LIMITS.short, BAD_DISCOUNT),
+    subtotal: refusing(
+      { type: 'number' },
+      { fa: 'مبلغ سبد نامعتبر است', en: 'Invalid subtotal', code: 'bad_subtotal' },
+    ),
+  }),
+);
+// A line's price or name from the client is never read: the server prices the cart itself.
+const ORDER_BODY = bodySchema(
+  object({
+    items: list(
+      object(
+        {
+          productId: text(TEXT_LIMITS.id),
+          qty: whole(1, MAX_QTY),
+          optionIndex: { type: ['integer', 'null'], minimum: 0, maximum: MAX_WHOLE },
+        },
+        { open: true },
+      ),
+      MAX_LINES,
+      BAD_CART,
+    ),
+    discountCode: nullableText(TEXT_LIMITS.short, BAD_DISCOUNT),
+    account: object(
+      { name: text(100), password: text(200), email: text(200), platform: text(TEXT_LIMITS.short) },
+      { refusal: BAD_ACCOUNT },
+    ),
+  }),
+);
+
 export const shopRoutes: DevRoutes = async (app) => {
   const { state, realtime, ledger } = app.dev;
-  app.post<{ Body: Json }>('/shop/discount', async (request) => {
+  app.post<{ Body: Json }>('/shop/discount', DISCOUNT_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
     if (!isWhole(body.subtotal, 0, MAX_SUBTOTAL))
@@ -134,7 +174,7 @@ export const shopRoutes: DevRoutes = async (app) => {
   });
 
   // Everything is checked before anything moves: stock, options, the code and the wallet.
-  app.post<{ Body: Json }>('/shop/orders', async (request) => {
+  app.post<{ Body: Json }>('/shop/orders', ORDER_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
     const lines = pricedLines(state, body.items);

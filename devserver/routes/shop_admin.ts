@@ -6,6 +6,22 @@ import { shopView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
 import { bodyOf, isObject, isWhole, numberOr, orderView, pushShop } from './shop';
 import { attachmentOf, type DevRoutes } from '../kit';
+import {
+  attachment,
+  bodySchema,
+  bool,
+  fileRefusal,
+  ids,
+  list,
+  MAX_IDS,
+  nullableText,
+  object,
+  type Refusal,
+  refusing,
+  type Schema,
+  text as bounded,
+  TEXT_LIMITS,
+} from '../bodies';
 
 // The staff side of the shop, all behind the open panel: the order queue, the catalogue, bulk
 // prices, discount codes and the sales report. A cancelled order is refunded and restocked.
@@ -17,6 +33,85 @@ const CODE = /^[A-Za-z0-9_-]{2,32}$/;
 
 const badPrice = () => badRequest('قیمت نامعتبر است', 'Invalid price', 'bad_price');
 const negativePrice = () => badRequest('قیمت منفی نمی‌شود', 'A price cannot go below zero', 'bad_price');
+
+// ---------------------------------------------------------------- bodies
+
+const PRICE: Refusal = { fa: 'قیمت نامعتبر است', en: 'Invalid price', code: 'bad_price' };
+const OPTIONS: Refusal = { fa: 'گزینه‌ها نامعتبر است', en: 'Invalid options', code: 'bad_options' };
+const PRODUCTS: Refusal = { fa: 'محصولی انتخاب نشده', en: 'No products chosen', code: 'bad_products' };
+const numeric = (refusal: Refusal): Schema => refusing({ type: 'number' }, refusal);
+const nullableNumeric = (refusal: Refusal): Schema => refusing({ type: ['number', 'null'] }, refusal);
+const value = (key: string): Schema => bool({ fa: 'مقدار نامعتبر است', en: 'Invalid value', code: `bad_${key}` });
+// A product as the editor sends it; other keys are never kept.
+const PRODUCT_BODY = bodySchema(
+  object(
+    {
+      title: bounded(100, { fa: 'عنوان نامعتبر است', en: 'Invalid title', code: 'bad_title' }),
+      description: bounded(2000, { fa: 'توضیحات نامعتبر است', en: 'Invalid description', code: 'bad_description' }),
+      categoryId: nullableText(TEXT_LIMITS.id, {
+        fa: 'دسته نامعتبر است',
+        en: 'Invalid category',
+        code: 'bad_category',
+      }),
+      price: numeric(PRICE),
+      cp: numeric(PRICE),
+      comparePrice: nullableNumeric(PRICE),
+      stock: nullableNumeric({ fa: 'موجودی نامعتبر است', en: 'Invalid stock', code: 'bad_stock' }),
+      active: value('active'),
+      featured: value('featured'),
+      sort: { type: 'number' },
+      tag: bounded(40, { fa: 'برچسب نامعتبر است', en: 'Invalid tag', code: 'bad_tag' }),
+      optionsTitle: bounded(100, {
+        fa: 'عنوان گزینه‌ها نامعتبر است',
+        en: 'Invalid options title',
+        code: 'bad_options',
+      }),
+      options: list(object({ label: bounded(60), price: numeric(PRICE) }, { open: true }), 20, OPTIONS),
+      image: attachment(fileRefusal('bad_image', 'تصویر نامعتبر است', 'Invalid image')),
+    },
+    { open: true },
+  ),
+);
+const ORDER_BODY = bodySchema(
+  object({
+    status: bounded(TEXT_LIMITS.short, { fa: 'وضعیت نامعتبر است', en: 'Invalid status', code: 'bad_status' }),
+    adminNote: bounded(MAX_NOTE, { fa: 'توضیح نامعتبر است', en: 'Invalid note', code: 'bad_note' }),
+  }),
+);
+const ADJUST_BODY = bodySchema(
+  object({
+    productIds: ids(MAX_IDS, PRODUCTS),
+    delta: numeric({ fa: 'مبلغ نامعتبر است', en: 'Invalid amount', code: 'bad_delta' }),
+  }),
+);
+const RESET_BODY = bodySchema(object({ productIds: ids(MAX_IDS, PRODUCTS) }));
+const CATEGORY_BODY = bodySchema(
+  object({
+    title: bounded(40, { fa: 'عنوان دسته نامعتبر است', en: 'Invalid category title', code: 'bad_title' }),
+    icon: bounded(40, { fa: 'آیکون نامعتبر است', en: 'Invalid icon', code: 'bad_icon' }),
+    sort: { type: 'number' },
+  }),
+);
+const PERCENT: Refusal = { fa: 'درصد باید بین ۱ تا ۱۰۰ باشد', en: 'The percent must be 1 to 100', code: 'bad_percent' };
+const MAX_USES: Refusal = { fa: 'سقف استفاده نامعتبر است', en: 'Invalid use limit', code: 'bad_max_uses' };
+const NEW_DISCOUNT_BODY = bodySchema(
+  object({
+    code: bounded(TEXT_LIMITS.short, { fa: 'کد نامعتبر است', en: 'Invalid code', code: 'bad_code' }),
+    percent: numeric(PERCENT),
+    userId: nullableText(TEXT_LIMITS.id, { fa: 'کاربر پیدا نشد', en: 'User not found', code: 'bad_user' }),
+    maxUses: nullableNumeric(MAX_USES),
+  }),
+);
+const DISCOUNT_EDIT_BODY = bodySchema(
+  object({
+    active: refusing(
+      { type: ['boolean', 'null'] },
+      { fa: 'وضعیت نامعتبر است', en: 'Invalid state', code: 'bad_active' },
+    ),
+    percent: nullableNumeric(PERCENT),
+    maxUses: nullableNumeric(MAX_USES),
+  }),
+);
 
 function orderOr404(state: DevState, id: string): Json {
   const order = state.shopOrders.get(id);
@@ -191,7 +286,7 @@ function orderRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     return orderView(orderOr404(state, request.params.id), true);
   });
 
-  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/orders/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/orders/:id', ORDER_BODY, async (request) => {
     requirePanel(state, request);
     const order = orderOr404(state, request.params.id);
     const body = bodyOf(request.body);
@@ -229,7 +324,7 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
     return shopView(state, me);
   };
 
-  app.post<{ Body: Json }>('/admin/shop/products', async (request) => {
+  app.post<{ Body: Json }>('/admin/shop/products', PRODUCT_BODY, async (request) => {
     const me = requirePanel(state, request);
     const fields = productFields(state, bodyOf(request.body));
     const product: Json = { id: state.newId('sp'), sold: 0, priceAdjust: 0, image: null };
@@ -238,7 +333,7 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
     return changed(me);
   });
 
-  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/products/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/products/:id', PRODUCT_BODY, async (request) => {
     const me = requirePanel(state, request);
     const product = productOr404(state, request.params.id);
     writeProduct(product, productFields(state, bodyOf(request.body)));
@@ -253,7 +348,7 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
   });
 
   // Checked for every chosen product first, so a change applies to all of them or none.
-  app.post<{ Body: Json }>('/admin/shop/products/adjust-prices', async (request) => {
+  app.post<{ Body: Json }>('/admin/shop/products/adjust-prices', ADJUST_BODY, async (request) => {
     const me = requirePanel(state, request);
     const body = bodyOf(request.body);
     const products = productsOf(state, body.productIds);
@@ -271,7 +366,7 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
     return changed(me);
   });
 
-  app.post<{ Body: Json }>('/admin/shop/products/reset-prices', async (request) => {
+  app.post<{ Body: Json }>('/admin/shop/products/reset-prices', RESET_BODY, async (request) => {
     const me = requirePanel(state, request);
     for (const p of productsOf(state, bodyOf(request.body).productIds)) {
       p.price = numberOr(p.price) - numberOr(p.priceAdjust);
@@ -292,14 +387,14 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
     sort: isWhole(body.sort, -1_000_000, 1_000_000) ? body.sort : 0,
   });
 
-  app.post<{ Body: Json }>('/admin/shop/categories', async (request) => {
+  app.post<{ Body: Json }>('/admin/shop/categories', CATEGORY_BODY, async (request) => {
     const me = requirePanel(state, request);
     const category: Json = { id: state.newId('cat'), ...categoryFields(bodyOf(request.body)) };
     state.shopCategories.set(String(category.id), category);
     return changed(me);
   });
 
-  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/categories/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/categories/:id', CATEGORY_BODY, async (request) => {
     const me = requirePanel(state, request);
     Object.assign(categoryOr404(state, request.params.id), categoryFields(bodyOf(request.body)));
     return changed(me);
@@ -324,7 +419,7 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
     return [...state.discountCodes.values()].map((c) => ({ ...c }));
   });
 
-  app.post<{ Body: Json }>('/admin/shop/discounts', async (request) => {
+  app.post<{ Body: Json }>('/admin/shop/discounts', NEW_DISCOUNT_BODY, async (request) => {
     requirePanel(state, request);
     const body = bodyOf(request.body);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
@@ -345,19 +440,23 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
   });
 
   // A null value leaves that field as it is.
-  app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/discounts/:id', async (request) => {
-    requirePanel(state, request);
-    const record = discountOr404(state, request.params.id);
-    const body = bodyOf(request.body);
-    if (body.active != null && typeof body.active !== 'boolean')
-      throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
-    if (body.percent != null && !isWhole(body.percent, 1, 100)) throw badPercent();
-    if (body.maxUses != null && !isWhole(body.maxUses, 1, 1_000_000)) throw badMaxUses();
-    if (body.active != null) record.active = body.active;
-    if (body.percent != null) record.percent = body.percent;
-    if (body.maxUses != null) record.maxUses = body.maxUses;
-    return { ...record };
-  });
+  app.patch<{ Params: { id: string }; Body: Json }>(
+    '/admin/shop/discounts/:id',
+    DISCOUNT_EDIT_BODY,
+    async (request) => {
+      requirePanel(state, request);
+      const record = discountOr404(state, request.params.id);
+      const body = bodyOf(request.body);
+      if (body.active != null && typeof body.active !== 'boolean')
+        throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
+      if (body.percent != null && !isWhole(body.percent, 1, 100)) throw badPercent();
+      if (body.maxUses != null && !isWhole(body.maxUses, 1, 1_000_000)) throw badMaxUses();
+      if (body.active != null) record.active = body.active;
+      if (body.percent != null) record.percent = body.percent;
+      if (body.maxUses != null) record.maxUses = body.maxUses;
+      return { ...record };
+    },
+  );
 
   app.delete<{ Params: { id: string } }>('/admin/shop/discounts/:id', async (request) => {
     requirePanel(state, request);

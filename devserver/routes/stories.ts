@@ -4,6 +4,7 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { storyView } from './bootstrap';
 import { attachmentOf, bodyOf, type DevRoutes, isObject } from '../kit';
+import { attachment, bodySchema, bool, fileRefusal, list, object, refusing, text, TEXT_LIMITS } from '../bodies';
 
 // Stories live for 24 hours. A member publishes one page at a time; only its author or staff may
 // delete a story; staff publish the clan's own text stories. Viewers are the author's to see.
@@ -49,6 +50,49 @@ function backgroundOf(value: unknown): number {
   return bg;
 }
 
+const BAD_TITLE = { fa: 'عنوان نامعتبر است', en: 'Invalid title', code: 'bad_title' };
+const BAD_FRAMES = {
+  fa: 'اسلایدها نامعتبر هستند',
+  en: `Give 1 to ${MAX_PAGES} non-empty text slides`,
+  code: 'bad_frames',
+};
+const placement = object(
+  { x: { type: 'number' }, y: { type: 'number' }, s: { type: 'number' }, r: { type: 'number' } },
+  { nullable: true, open: true },
+);
+// A story page as the app sends it; keys beyond these are never kept.
+const STORY_BODY = bodySchema(
+  object(
+    {
+      kind: text(TEXT_LIMITS.short, { fa: 'نوع استوری نامعتبر است', en: 'Invalid story kind', code: 'bad_kind' }),
+      text: text(MAX_TEXT, { fa: 'متن بیش از حد طولانی است', en: 'The text is too long', code: 'bad_text' }),
+      media: attachment(fileRefusal('bad_media')),
+      bg: refusing(
+        { type: ['number', 'null'] },
+        {
+          fa: 'پس‌زمینه استوری نامعتبر است',
+          en: 'The story background must be 0 to 5',
+          code: 'bad_bg',
+        },
+      ),
+      layout: object({ media: placement, text: placement }, { nullable: true, open: true }),
+    },
+    { open: true },
+  ),
+);
+const LIKED_BODY = bodySchema(
+  object(
+    { liked: bool({ fa: 'درخواست نامعتبر است', en: 'liked must be true or false', code: 'bad_liked' }) },
+    { required: ['liked'] },
+  ),
+);
+const CLAN_STORY_BODY = bodySchema(
+  object({
+    title: text(TEXT_LIMITS.title, BAD_TITLE),
+    frames: list(text(MAX_TEXT), MAX_PAGES, BAD_FRAMES),
+  }),
+);
+
 export const storyRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   app.get('/stories', async (request) => {
@@ -59,7 +103,7 @@ export const storyRoutes: DevRoutes = async (app) => {
       .map((s) => storyView(s, String(me.id)));
   });
 
-  app.post<{ Body: unknown }>('/stories', async (request) => {
+  app.post<{ Body: unknown }>('/stories', STORY_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
     const kind = String(body.kind);
@@ -108,7 +152,7 @@ export const storyRoutes: DevRoutes = async (app) => {
     return { ok: true };
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/stories/:id/like', async (request) => {
+  app.post<{ Params: { id: string }; Body: unknown }>('/stories/:id/like', LIKED_BODY, async (request) => {
     const me = requireUser(state, request);
     const story = requireStory(state, request.params.id);
     const liked = bodyOf(request.body).liked;
@@ -128,7 +172,7 @@ export const storyRoutes: DevRoutes = async (app) => {
     return { ok: true };
   });
 
-  app.post<{ Body: unknown }>('/admin/stories', async (request) => {
+  app.post<{ Body: unknown }>('/admin/stories', CLAN_STORY_BODY, async (request) => {
     requirePanel(state, request);
     const body = bodyOf(request.body);
     const title = typeof body.title === 'string' ? body.title.trim() : '';

@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { chatView, notificationView } from './bootstrap';
 import { bodyOf, type DevRoutes, isObject } from '../kit';
+import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 
 // Standing teams. A player is in at most one team and a team has at most five members; the
 // leader alone invites, answers join requests, removes members and hands the lead over.
@@ -45,6 +46,47 @@ function requireTeam(state: DevState, id: string): Json {
 function requireLeader(team: Json, user: Json): void {
   if (team.leaderId !== user.id) throw notLeader();
 }
+
+const ACCEPT_BODY = bodySchema(
+  object(
+    { accept: bool({ fa: 'پاسخ نامعتبر است', en: 'accept must be true or false', code: 'bad_accept' }) },
+    { required: ['accept'] },
+  ),
+);
+const TEAM_BODY = bodySchema(
+  object({
+    name: text(TEXT_LIMITS.title, { fa: 'نام تیم نامعتبر است', en: 'Invalid team name', code: 'bad_name' }),
+    tag: text(TEXT_LIMITS.short, {
+      fa: 'تگ باید ۲ تا ۵ حرف یا عدد انگلیسی باشد',
+      en: 'The tag must be 2 to 5 letters or digits',
+      code: 'bad_tag',
+    }),
+    description: text(TEXT_LIMITS.description, {
+      fa: 'توضیحات بیش از حد طولانی است',
+      en: 'The description is too long',
+      code: 'bad_description',
+    }),
+  }),
+);
+const LEADER_BODY = bodySchema(
+  object({
+    leaderId: text(TEXT_LIMITS.id, {
+      fa: 'لیدر جدید باید عضو تیم باشد',
+      en: 'The new leader must be a member',
+      code: 'bad_leader',
+    }),
+  }),
+);
+const INVITE_BODY = bodySchema(
+  object({
+    username: text(TEXT_LIMITS.username, {
+      fa: 'کاربری با این نام کاربری پیدا نشد',
+      en: 'No user with this username',
+      code: 'not_found',
+      status: 404,
+    }),
+  }),
+);
 
 function requireAccept(body: Json): boolean {
   if (typeof body.accept !== 'boolean')
@@ -138,7 +180,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     return view;
   };
 
-  app.post<{ Body: unknown }>('/teams', async (request) => {
+  app.post<{ Body: unknown }>('/teams', TEAM_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = bodyOf(request.body);
     const current = teamOf(state, String(me.id));
@@ -207,7 +249,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     return changed(team);
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites/respond', async (request) => {
+  app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites/respond', ACCEPT_BODY, async (request) => {
     const me = requireUser(state, request);
     const myId = String(me.id);
     const team = requireTeam(state, request.params.id);
@@ -265,7 +307,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     return changed(team, [userId]);
   });
 
-  app.patch<{ Params: { id: string }; Body: unknown }>('/teams/:id', async (request) => {
+  app.patch<{ Params: { id: string }; Body: unknown }>('/teams/:id', LEADER_BODY, async (request) => {
     const me = requireUser(state, request);
     const team = requireTeam(state, request.params.id);
     requireLeader(team, me);
@@ -281,6 +323,7 @@ export const teamRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string; userId: string }; Body: unknown }>(
     '/teams/:id/requests/:userId',
+    ACCEPT_BODY,
     async (request) => {
       const me = requireUser(state, request);
       const team = requireTeam(state, request.params.id);
@@ -295,7 +338,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites', async (request) => {
+  app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites', INVITE_BODY, async (request) => {
     const me = requireUser(state, request);
     const team = requireTeam(state, request.params.id);
     requireLeader(team, me);

@@ -6,6 +6,21 @@ import { publicUser } from '../views';
 import { requirePanel } from './admin';
 import { notificationView, statsView, tournamentView } from './bootstrap';
 import { attachmentOf, type DevRoutes, type DevTournament, isObject, isSafeAddress, type Ledger } from '../kit';
+import {
+  attachment,
+  bodySchema,
+  bool,
+  ids as idList,
+  list,
+  MAX_IDS,
+  nullableText,
+  object,
+  type Refusal,
+  refusing,
+  type Schema,
+  text as bounded,
+  TEXT_LIMITS,
+} from '../bodies';
 
 // Tournaments as the Vyn server runs them: registration with the entry fee taken from the
 // wallet and given back on withdrawal, staff administration, prizes paid into wallets, the
@@ -24,7 +39,8 @@ const PERIOD_DAYS: Record<string, number> = { week: 7, month: 30, all: Number.PO
 const MAX_MONEY = 1_000_000_000_000;
 const MAX_TITLE = 80;
 const MAX_TEXT = 2_000;
-const MAX_REASON = 300;
+// The removal dialog lets staff type 500 characters.
+const MAX_REASON = 500;
 const RECENT_WINNERS = 10;
 const LEADERBOARD_ROWS = 50;
 const POINTS_PER_WIN = 100;
@@ -86,6 +102,67 @@ const refuse = {
   missing: () => notFound('تورنومنت پیدا نشد', 'Tournament not found'),
   invalid: (field: string) => badRequest('اطلاعات نامعتبر است', `Invalid ${field}`, `bad_${field}`),
 };
+
+// ---------------------------------------------------------------- bodies
+
+/** A field as the hand checks below refuse it: `bad_<field>`. */
+const invalidField = (field: string): Refusal => {
+  const { fa, en, code } = refuse.invalid(field);
+  return { fa, en, code };
+};
+const BAD_SLOT: Refusal = { fa: 'جایگاه انتخاب‌شده معتبر نیست', en: 'Invalid slot', code: 'bad_slot' };
+const seatIndex = refusing({ type: 'number' }, BAD_SLOT);
+const numberField = (field: string): Schema => refusing({ type: 'number' }, invalidField(field));
+const textField = (field: string, max: number): Schema => bounded(max, invalidField(field));
+const addressField = (field: string): Schema => nullableText(MAX_TEXT, invalidField(field));
+const TOURNAMENT_FIELDS: Record<string, Schema> = {
+  title: textField('title', MAX_TITLE),
+  category: textField('category', TEXT_LIMITS.short),
+  mode: textField('mode', TEXT_LIMITS.short),
+  maxPlayers: numberField('maxPlayers'),
+  startAt: textField('startAt', TEXT_LIMITS.short),
+  entryFee: numberField('entryFee'),
+  prizePool: numberField('prizePool'),
+  map: textField('map', MAX_TITLE),
+  series: textField('series', MAX_TITLE),
+  coverUrl: addressField('coverUrl'),
+  characterUrl: addressField('characterUrl'),
+  characterLayout: object(
+    { x: { type: 'number' }, y: { type: 'number' }, scale: { type: 'number' } },
+    { refusal: invalidField('characterLayout') },
+  ),
+  ruleSections: list(object({ title: bounded(MAX_TITLE), body: bounded(MAX_TEXT) }), 100, invalidField('ruleSections')),
+};
+const JOIN_BODY = bodySchema(object({ teamIndex: seatIndex, slot: seatIndex }));
+const RESERVE_BODY = bodySchema(
+  object({
+    teamIndex: seatIndex,
+    name: nullableText(MAX_TITLE, invalidField('name')),
+    teamId: nullableText(TEXT_LIMITS.id),
+  }),
+);
+const TEAM_ENTRY_BODY = bodySchema(
+  object({ teamIndex: seatIndex, teamId: bounded(TEXT_LIMITS.id), players: idList(MAX_IDS) }),
+);
+const CREATE_BODY = bodySchema(object(TOURNAMENT_FIELDS));
+const EDIT_BODY = bodySchema(object({ ...TOURNAMENT_FIELDS, status: textField('status', TEXT_LIMITS.short) }));
+const ROOM_BODY = bodySchema(
+  object({ roomId: textField('roomId', MAX_TITLE), password: nullableText(MAX_TITLE, invalidField('password')) }),
+);
+const RESULTS_BODY = bodySchema(
+  object({ image: attachment(invalidField('image')), note: nullableText(MAX_TEXT, invalidField('note')) }),
+);
+const WINNER_BODY = bodySchema(
+  object({ teamId: bounded(TEXT_LIMITS.id), paidUserIds: idList(MAX_IDS, invalidField('paidUserIds')) }),
+);
+const REMOVE_BODY = bodySchema(
+  object({
+    userId: bounded(TEXT_LIMITS.id),
+    reason: nullableText(MAX_REASON, invalidField('reason')),
+    canRejoin: bool(invalidField('canRejoin')),
+    refund: bool(invalidField('refund')),
+  }),
+);
 
 // ---------------------------------------------------------------- records beside the tournaments
 
@@ -370,7 +447,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
   // ---------------------------------------------------------------- registration
 
-  app.post<{ Params: { id: string } }>('/tournaments/:id/join', async (request) => {
+  app.post<{ Params: { id: string } }>('/tournaments/:id/join', JOIN_BODY, async (request) => {
     const me = requireUser(state, request);
     const t = find(request.params.id);
     const body = bodyOf(request);
@@ -395,7 +472,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     return tournamentView(t, me);
   });
 
-  app.post<{ Params: { id: string } }>('/tournaments/:id/reserve', async (request) => {
+  app.post<{ Params: { id: string } }>('/tournaments/:id/reserve', RESERVE_BODY, async (request) => {
     const me = requireUser(state, request);
     const t = find(request.params.id);
     const body = bodyOf(request);
@@ -422,7 +499,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     return tournamentView(t, me);
   });
 
-  app.post<{ Params: { id: string } }>('/tournaments/:id/register-team', async (request) => {
+  app.post<{ Params: { id: string } }>('/tournaments/:id/register-team', TEAM_ENTRY_BODY, async (request) => {
     const me = requireUser(state, request);
     const t = find(request.params.id);
     const body = bodyOf(request);
@@ -476,7 +553,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
   // ---------------------------------------------------------------- administration
 
-  app.post('/admin/tournaments', async (request) => {
+  app.post('/admin/tournaments', CREATE_BODY, async (request) => {
     const staff = requireStaff(request);
     const body = bodyOf(request);
     const title = text(body.title, 'title', MAX_TITLE).trim();
@@ -518,7 +595,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     return tournamentView(record, staff);
   });
 
-  app.patch<{ Params: { id: string } }>('/admin/tournaments/:id', async (request) => {
+  app.patch<{ Params: { id: string } }>('/admin/tournaments/:id', EDIT_BODY, async (request) => {
     const staff = requireStaff(request);
     const t = find(request.params.id);
     const body = bodyOf(request);
@@ -564,7 +641,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     return { ok: true };
   });
 
-  app.post<{ Params: { id: string } }>('/admin/tournaments/:id/room', async (request) => {
+  app.post<{ Params: { id: string } }>('/admin/tournaments/:id/room', ROOM_BODY, async (request) => {
     const staff = requireStaff(request);
     const t = find(request.params.id);
     const body = bodyOf(request);
@@ -580,7 +657,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     return tournamentView(t, staff);
   });
 
-  app.post<{ Params: { id: string } }>('/admin/tournaments/:id/results', async (request) => {
+  app.post<{ Params: { id: string } }>('/admin/tournaments/:id/results', RESULTS_BODY, async (request) => {
     const staff = requireStaff(request);
     const t = find(request.params.id);
     const body = bodyOf(request);
@@ -596,7 +673,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     return tournamentView(t, staff);
   });
 
-  app.post<{ Params: { id: string } }>('/admin/tournaments/:id/winner', async (request) => {
+  app.post<{ Params: { id: string } }>('/admin/tournaments/:id/winner', WINNER_BODY, async (request) => {
     const staff = requireStaff(request);
     const t = find(request.params.id);
     const body = bodyOf(request);
@@ -682,7 +759,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     return tournamentView(t, staff);
   });
 
-  app.post<{ Params: { id: string } }>('/admin/tournaments/:id/remove-player', async (request) => {
+  app.post<{ Params: { id: string } }>('/admin/tournaments/:id/remove-player', REMOVE_BODY, async (request) => {
     const staff = requireStaff(request);
     const t = find(request.params.id);
     const body = bodyOf(request);

@@ -2,7 +2,8 @@ import type { Json } from '../state';
 import { requireUser } from '../auth';
 import { badRequest } from '../errors';
 import { publicUser } from '../views';
-import { codLevelLimit, RANKS, USERNAME } from './auth';
+import { codLevelLimit, PROFILE_FIELDS, RANKS, USERNAME } from './auth';
+import { attachment as file, bodySchema, fileRefusal, object, refusing, text, TEXT_LIMITS, whole } from '../bodies';
 import { attachmentOf as attachment, type DevRoutes, nameOf, isObject } from '../kit';
 import { ProfileBgPattern } from '../../src/data/models/user';
 
@@ -36,11 +37,34 @@ function profileBgOf(value: unknown, premium: boolean): Json | null {
   return { color: value.color, color2: value.color2 ?? null, pattern: value.pattern };
 }
 
+const BAD_BG = { fa: 'پس‌زمینه نامعتبر است', en: 'Invalid background', code: 'bad_profile_bg' };
+// Keys beyond these (role, money, bans) are the server's own and ignored, as they always were.
+const PROFILE_BODY = bodySchema(
+  object(
+    {
+      ...PROFILE_FIELDS,
+      bio: text(MAX_BIO, { fa: 'بیو نامعتبر است', en: 'Invalid bio', code: 'bad_bio' }),
+      photo: file(fileRefusal('bad_photo')),
+      song: file(fileRefusal('bad_song')),
+      banner: file(fileRefusal('bad_banner')),
+      profileBg: object(
+        {
+          color: whole(0, 0xffffffff),
+          color2: refusing({ type: ['integer', 'null'], minimum: 0, maximum: 0xffffffff }),
+          pattern: text(TEXT_LIMITS.short),
+        },
+        { nullable: true, refusal: BAD_BG },
+      ),
+    },
+    { open: true },
+  ),
+);
+
 export const userRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
   // Only the profile's own fields; role, money, bans and verification are not the user's to set.
   // Everything is checked before anything changes.
-  app.patch<{ Body: Json }>('/users/me', async (request) => {
+  app.patch<{ Body: Json }>('/users/me', PROFILE_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};
     const changes: Json = {};

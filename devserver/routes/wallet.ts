@@ -5,6 +5,7 @@ import { FILES_PREFIX, isObject } from '../kit';
 import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
 import type { DevRoutes } from '../kit';
+import { attachment, bodySchema, fileRefusal, nullableText, object, refusing } from '../bodies';
 
 // The member's wallet and card-to-card receipts. Money moves only here, when staff approve a
 // receipt: the approved amount is credited and written to the member's history.
@@ -53,11 +54,30 @@ function pendingReceipt(state: DevState, id: string): Json {
   return receipt;
 }
 
+const RECEIPT_BODY = bodySchema(
+  object({
+    amount: refusing(
+      { type: 'number' },
+      { fa: 'حداقل مبلغ ۱۰,۰۰۰ تومان است', en: 'Minimum is 10,000 Toman', code: 'min_amount' },
+    ),
+    note: nullableText(MAX_NOTE, { fa: 'توضیح نامعتبر است', en: 'Invalid note', code: 'bad_note' }),
+    image: attachment(fileRefusal('bad_image', 'تصویر رسید نامعتبر است', 'Invalid receipt photo'), false),
+  }),
+);
+const APPROVE_BODY = bodySchema(
+  object({
+    amount: refusing({ type: 'number' }, { fa: 'مبلغ نامعتبر است', en: 'Invalid amount', code: 'bad_amount' }),
+  }),
+);
+const REJECT_BODY = bodySchema(
+  object({ reason: nullableText(MAX_NOTE, { fa: 'دلیل نامعتبر است', en: 'Invalid reason', code: 'bad_reason' }) }),
+);
+
 export const walletRoutes: DevRoutes = async (app) => {
   const { state, realtime, ledger } = app.dev;
   app.get('/wallet', async (request) => walletView(state, String(requireUser(state, request).id)));
 
-  app.post<{ Body: Json }>('/wallet/receipts', async (request) => {
+  app.post<{ Body: Json }>('/wallet/receipts', RECEIPT_BODY, async (request) => {
     const me = requireUser(state, request);
     const body = isObject(request.body) ? request.body : {};
     const amount = body.amount;
@@ -82,7 +102,7 @@ export const walletRoutes: DevRoutes = async (app) => {
     return { ...record };
   });
 
-  app.post<{ Params: { id: string }; Body: Json }>('/admin/receipts/:id/approve', async (request) => {
+  app.post<{ Params: { id: string }; Body: Json }>('/admin/receipts/:id/approve', APPROVE_BODY, async (request) => {
     const me = requirePanel(state, request);
     const receipt = pendingReceipt(state, request.params.id);
     if (receipt.userId === me.id) throw selfChange();
@@ -118,7 +138,7 @@ export const walletRoutes: DevRoutes = async (app) => {
     return { ...receipt };
   });
 
-  app.post<{ Params: { id: string }; Body: Json }>('/admin/receipts/:id/reject', async (request) => {
+  app.post<{ Params: { id: string }; Body: Json }>('/admin/receipts/:id/reject', REJECT_BODY, async (request) => {
     const me = requirePanel(state, request);
     const receipt = pendingReceipt(state, request.params.id);
     if (receipt.userId === me.id) throw selfChange();
