@@ -128,6 +128,9 @@ export class TeamsDomain extends Domain {
     const me = this.store.meId;
     const team = rewrite(this, before.id, (copy) => {
       copy.memberIds = copy.memberIds.filter((id) => id !== me);
+      // The server hands the lead to someone else; until its record arrives, the team kept here
+      // names no leader rather than the one who has gone, so no leader tools show on it.
+      if (me !== '' && copy.leaderId === me) copy.leaderId = '';
     });
     if (team !== null && team.memberIds.length === 0) this.store.teams.delete(team.id);
     const chatId = team?.chatId || before.chatId;
