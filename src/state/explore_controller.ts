@@ -19,9 +19,10 @@ import type { ApiClient, Query } from '../data/services/api_client';
 import { apiPath } from '../data/services/api_path';
 import { localFile } from '../data/services/media_service';
 import type { RealtimeService } from '../data/services/realtime_service';
-import { RealtimeRegistry, type RealtimeRows } from './realtime_registry';
+import { SessionBoundController } from './app_core';
+import type { RealtimeRows } from './realtime_registry';
 import type { SessionController } from './session_controller';
-import { ThrottledNotify, type NotifyTimers } from './throttled_notify';
+import type { NotifyTimers } from './throttled_notify';
 
 const REEL_PAGE = 18;
 const noop = (): void => {};
@@ -96,13 +97,7 @@ function reportsFrom(value: unknown): ReelReport[] {
 // items sharing one millisecond across a page boundary would be lost or repeated.
 const FINE_TIME = /\.\d{4,}/;
 
-export class ExploreController extends ThrottledNotify {
-  readonly store: DataStore;
-  readonly api: ApiClient;
-  readonly realtime: RealtimeService;
-  readonly session: SessionController;
-  private readonly _sub: () => void;
-
+export class ExploreController extends SessionBoundController {
   reels = new Map<string, Reel>();
   private _feedAll: string[] = [];
   private _feedFollowing: string[] = [];
@@ -146,7 +141,6 @@ export class ExploreController extends ThrottledNotify {
   /** Grows when the signed-in user changes; answers of an older run are dropped. */
   private _run = 0;
   private _owner: string | null;
-  private readonly _onSession = () => this._sessionChanged();
 
   constructor(
     store: DataStore,
@@ -155,20 +149,9 @@ export class ExploreController extends ThrottledNotify {
     session: SessionController,
     options: { timers?: NotifyTimers } = {},
   ) {
-    super(options.timers);
-    this.store = store;
-    this.api = api;
-    this.realtime = realtime;
-    this.session = session;
+    super(store, api, realtime, session, options);
     this._owner = session.me === null ? null : store.meId;
-    this._sub = RealtimeRegistry.of(realtime).register('explore', this._rows());
-    session.addListener(this._onSession);
-  }
-
-  override dispose(): void {
-    this._sub();
-    this.session.removeListener(this._onSession);
-    super.dispose();
+    this.start('explore', this._rows());
   }
 
   // ---------------------------------------------------------------- read accessors
@@ -1060,7 +1043,7 @@ export class ExploreController extends ThrottledNotify {
   // ---------------------------------------------------------------- the signed-in user
 
   // Kept across accounts, one user's activity, likes and staff queues would show to the next.
-  private _sessionChanged(): void {
+  protected sessionChanged(): void {
     const owner = this.session.me === null ? null : this.store.meId;
     if (owner === this._owner) return;
     const hadOwner = this._owner !== null;
