@@ -199,7 +199,7 @@ export class TeamsDomain extends Domain {
   }
 
   /** Stores a team answer (or event payload) by id; none when it is not a team. Does not notify. */
-  _putTeam(answer: unknown): Team | null {
+  private _putTeam(answer: unknown): Team | null {
     if (!isEntity(answer)) return null;
     const team = teamFrom(answer);
     this.store.teams.set(team.id, team);
@@ -207,7 +207,7 @@ export class TeamsDomain extends Domain {
   }
 
   /** `_putTeam`, then one notification when it was a team. */
-  _adoptTeam(answer: unknown): boolean {
+  private _adoptTeam(answer: unknown): boolean {
     if (this._putTeam(answer) === null) return false;
     this._changed();
     return true;

@@ -144,10 +144,6 @@ export class ChatController extends SessionBoundController {
     return this.lists.isStaff;
   }
 
-  get _fa() {
-    return this.lists._fa;
-  }
-
   get favoriteGifs(): FavoriteGif[] {
     return this.lists.favoriteGifs;
   }

@@ -71,7 +71,7 @@ export class ChatLists extends ChatPart {
   }
 
   /** The session's language, whichever screen asks. */
-  get _fa(): boolean {
+  private get _fa(): boolean {
     return languageOf(this.session.locale) === 'fa';
   }
 
@@ -313,7 +313,7 @@ export class ChatLists extends ChatPart {
   }
 
   /** Stores the server's chat, keeping the draft and older history of the one it replaces. */
-  _adoptChat(json: JsonMap): string {
+  private _adoptChat(json: JsonMap): string {
     const id = json.id;
     const chat = chatFrom(json, typeof id === 'string' ? this.store.chats.get(id) : null);
     this.store.chats.set(chat.id, chat);

@@ -53,7 +53,7 @@ export class ChatMessages extends ChatPart {
 
   // ---------------------------------------------------------------- outgoing messages
 
-  _newOutgoing(chat: Chat, values: OutgoingValues = {}): Message {
+  private _newOutgoing(chat: Chat, values: OutgoingValues = {}): Message {
     return new Message({
       id: this.store.newId('m'),
       chatId: chat.id,
@@ -194,7 +194,7 @@ export class ChatMessages extends ChatPart {
    * Appends the message, uploads its local attachment and posts it. Every later change goes by id
    * to the chat and message the store holds at that moment: an echo or a reload may have replaced them.
    */
-  async _deliverMessage(chat: Chat, message: Message): Promise<void> {
+  private async _deliverMessage(chat: Chat, message: Message): Promise<void> {
     const chatId = chat.id;
     const localId = message.id;
     chat.messages.push(message);
@@ -265,7 +265,7 @@ export class ChatMessages extends ChatPart {
     return out;
   }
 
-  _setProgress(messageId: string, fraction: number): void {
+  private _setProgress(messageId: string, fraction: number): void {
     const clamped = Math.min(1, Math.max(0, fraction));
     this.uploadProgress.set(messageId, clamped);
     const now = Date.now();
