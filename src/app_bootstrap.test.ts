@@ -89,7 +89,7 @@ describe('AppControllers', () => {
     app.realtime.register('test', {
       'test:hello': (data) => {
         app.notices.shownNotices.add(String(data.key));
-        app._changed();
+        app.notifyAll();
       },
     });
     await until(controllers, () => controllers.session.isLoggedIn);

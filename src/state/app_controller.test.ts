@@ -69,8 +69,8 @@ describe('AppController core', () => {
       const heard: string[] = [];
       app.fights.addListener(() => heard.push('app'));
       session.addListener(() => heard.push('session'));
-      app._changed();
-      app._changed();
+      app.notifyAll();
+      app.notifyAll();
       expect(heard).toEqual(['app', 'session']);
       vi.advanceTimersByTime(80);
       expect(heard).toEqual(['app', 'session', 'app', 'session']);

@@ -210,7 +210,7 @@ export class AppController {
   }
 
   /** A change that spans the domains (a sync, a sign-in): every loaded domain and the session hear of it. */
-  _changed(): void {
+  notifyAll(): void {
     for (const domain of this._domains) domain.notifyListeners();
     this.core.wallet.notifyListeners();
     this.session.notifyListeners();
@@ -264,11 +264,11 @@ export class AppController {
         if (previous !== null) user.isOnline = previous.isOnline;
         this.store.users.set(user.id, user);
         if (user.id === this.store.meId && user.isBanned) endSession();
-        this._changed();
+        this.notifyAll();
       },
       'content:updated': (data: JsonMap) => {
         applyContent(this.store, data);
-        this._changed();
+        this.notifyAll();
       },
       'wallet:changed': () => later(this.refreshWallet()),
       'session:revoked': () => endSession(),

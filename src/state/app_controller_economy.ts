@@ -456,7 +456,7 @@ export class EconomyDomain extends Domain {
   // ---------------------------------------------------------------- adopting answers
 
   /** Applies an answer carrying the economy (a `plans` list), then notifies in any case. */
-  _adoptEconomy(answer: JsonMap): void {
+  private _adoptEconomy(answer: JsonMap): void {
     if (Array.isArray(answer.plans)) applyEconomy(this.store, answer);
     this._changed();
   }

@@ -140,7 +140,7 @@ export class NotificationsDomain extends Domain {
   }
 
   /** Replaces the ticket by id and moves it to the end of the store. Does not notify. */
-  _putTicket(json: JsonMap): SupportTicket {
+  private _putTicket(json: JsonMap): SupportTicket {
     const ticket = ticketFrom(json);
     const tickets = this.store.tickets;
     for (let i = tickets.length - 1; i >= 0; i--) if (tickets[i].id === ticket.id) tickets.splice(i, 1);

@@ -30,7 +30,12 @@ const note = (id: string, extra: JsonMap = {}): JsonMap => ({
 /** Counts every change notification of the app, whichever domain (or the wallet) gives it. */
 function spyChanges(app: AppController) {
   const changed = vi.fn();
-  for (const target of [app, ...app.domains]) {
+  const all = app.notifyAll.bind(app);
+  app.notifyAll = () => {
+    changed();
+    all();
+  };
+  for (const target of app.domains) {
     const own = target._changed.bind(target);
     target._changed = () => {
       changed();

@@ -214,15 +214,15 @@ export class ShopDomain extends Domain {
     return this._myOrders.of(this._orders.of(this.store.shopOrders), this.store.meId);
   }
 
-  /** Applies a whole-shop answer and notifies. */
-  _putShop(shop: JsonMap): void {
+  /** Applies a whole-shop answer (the server's push, or a staff edit's answer) and notifies. */
+  adoptShop(shop: JsonMap): void {
     applyShop(this.store, shop);
     this._changed();
   }
 
   override realtimeRows(): RealtimeRows {
     return {
-      'shop:updated': (data) => this._putShop(data),
+      'shop:updated': (data) => this.adoptShop(data),
     };
   }
 }

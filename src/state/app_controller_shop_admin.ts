@@ -189,13 +189,13 @@ export class ShopAdminDomain extends Domain {
       edit.product === null
         ? await this.api.post('/admin/shop/products', body)
         : await this.api.patch(apiPath`/admin/shop/products/${edit.product.id}`, body);
-    if (Array.isArray(answer.products)) this.app.shop._putShop(answer);
+    if (Array.isArray(answer.products)) this.app.shop.adoptShop(answer);
   }
 
   async removeProduct(product: ShopProduct): Promise<void> {
     const answer = await this.api.delete(apiPath`/admin/shop/products/${product.id}`);
     // An answer without the shop must not empty the catalogue.
-    if (Array.isArray(answer.products)) return this.app.shop._putShop(answer);
+    if (Array.isArray(answer.products)) return this.app.shop.adoptShop(answer);
     removeById(this.store.shopProducts, product.id);
     this._changed();
   }
@@ -206,12 +206,12 @@ export class ShopAdminDomain extends Domain {
       category === null
         ? await this.api.post('/admin/shop/categories', body)
         : await this.api.patch(apiPath`/admin/shop/categories/${category.id}`, body);
-    if (Array.isArray(answer.categories)) this.app.shop._putShop(answer);
+    if (Array.isArray(answer.categories)) this.app.shop.adoptShop(answer);
   }
 
   async removeCategory(category: ShopCategory): Promise<void> {
     const answer = await this.api.delete(apiPath`/admin/shop/categories/${category.id}`);
-    if (Array.isArray(answer.categories)) return this.app.shop._putShop(answer);
+    if (Array.isArray(answer.categories)) return this.app.shop.adoptShop(answer);
     removeById(this.store.shopCategories, category.id);
     this._changed();
   }
@@ -226,7 +226,7 @@ export class ShopAdminDomain extends Domain {
       productIds: products.map((p) => p.id),
       delta,
     });
-    if (Array.isArray(answer.products)) return this.app.shop._putShop(answer);
+    if (Array.isArray(answer.products)) return this.app.shop.adoptShop(answer);
     for (const given of products) {
       rewriteProduct(this, given, (p) => {
         p.price += delta;
@@ -239,7 +239,7 @@ export class ShopAdminDomain extends Domain {
   /** Takes each product back to its own price. */
   async resetPrices(products: readonly ShopProduct[]): Promise<void> {
     const answer = await this.api.post('/admin/shop/products/reset-prices', { productIds: products.map((p) => p.id) });
-    if (Array.isArray(answer.products)) return this.app.shop._putShop(answer);
+    if (Array.isArray(answer.products)) return this.app.shop.adoptShop(answer);
     for (const given of products) {
       rewriteProduct(this, given, (p) => {
         p.price -= p.priceAdjust;

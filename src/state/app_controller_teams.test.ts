@@ -168,6 +168,15 @@ describe('leaveTeam', () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
+  it('a leader who leaves leaves the kept team without a leader, in a new record', async () => {
+    const { app, store } = setup({ teams: [myTeam] });
+    const before = store.teams.get('tm3')!;
+    await app.teams.leaveTeam('tm3');
+    const after = store.teams.get('tm3')!;
+    expect([after.memberIds, after.leaderId]).toEqual([['u4'], '']);
+    expect([before.memberIds, before.leaderId]).toEqual([['u1', 'u4'], 'u1']);
+  });
+
   it('removes the team itself when I was its last member', async () => {
     const { app, store } = setup({
       teams: [{ ...myTeam, memberIds: ['u1'] }],

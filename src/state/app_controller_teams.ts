@@ -128,6 +128,9 @@ export class TeamsDomain extends Domain {
     const me = this.store.meId;
     const team = rewrite(this, before.id, (copy) => {
       copy.memberIds = copy.memberIds.filter((id) => id !== me);
+      // The server hands the lead to someone else; until its record arrives, the team kept here
+      // names no leader rather than the one who has gone, so no leader tools show on it.
+      if (me !== '' && copy.leaderId === me) copy.leaderId = '';
     });
     if (team !== null && team.memberIds.length === 0) this.store.teams.delete(team.id);
     const chatId = team?.chatId || before.chatId;
@@ -196,7 +199,7 @@ export class TeamsDomain extends Domain {
   }
 
   /** Stores a team answer (or event payload) by id; none when it is not a team. Does not notify. */
-  _putTeam(answer: unknown): Team | null {
+  private _putTeam(answer: unknown): Team | null {
     if (!isEntity(answer)) return null;
     const team = teamFrom(answer);
     this.store.teams.set(team.id, team);
@@ -204,7 +207,7 @@ export class TeamsDomain extends Domain {
   }
 
   /** `_putTeam`, then one notification when it was a team. */
-  _adoptTeam(answer: unknown): boolean {
+  private _adoptTeam(answer: unknown): boolean {
     if (this._putTeam(answer) === null) return false;
     this._changed();
     return true;

@@ -723,7 +723,7 @@ export class TournamentsDomain extends Domain {
           // the store keeps what it had; the next reconnection tries again
           return;
         }
-        this.app._changed();
+        this.app.notifyAll();
       },
     };
   }

@@ -1,5 +1,6 @@
 // What every domain controller shares: the store, the REST client, the session, the upload step
-// and the wallet reload. It loads with the domains; the sign-in gate needs none of it.
+// and the wallet reload; and the base of the chat and explore controllers. It loads with the
+// domains; the sign-in gate needs none of it.
 
 import type { DataStore } from '../data/data_store';
 import type { Attachment } from '../data/models/chat';
@@ -105,6 +106,56 @@ export class AppCore {
 
   dispose(): void {
     this.wallet.dispose();
+  }
+}
+
+// ---------------------------------------------------------------- controllers beside the domains
+
+/**
+ * What the chat and explore controllers share: the store, the REST client, the realtime service
+ * and the session; their realtime rows registered under their name, and a hook on every session
+ * change. A controller calls `start` once its parts are built, since their rows read them.
+ */
+export abstract class SessionBoundController extends ThrottledNotify {
+  readonly store: DataStore;
+  readonly api: ApiClient;
+  readonly realtime: RealtimeService;
+  readonly session: SessionController;
+  private _unregister: (() => void) | null = null;
+  private readonly _onSession = () => this.sessionChanged();
+
+  constructor(
+    store: DataStore,
+    api: ApiClient,
+    realtime: RealtimeService,
+    session: SessionController,
+    options: { timers?: NotifyTimers } = {},
+  ) {
+    super(options.timers);
+    this.store = store;
+    this.api = api;
+    this.realtime = realtime;
+    this.session = session;
+  }
+
+  get me(): AppUser | null {
+    return this.session.me;
+  }
+
+  /** Registers the rows with the one dispatcher and starts hearing the session. */
+  protected start(name: string, rows: RealtimeRows): void {
+    this._unregister = RealtimeRegistry.of(this.realtime).register(name, rows);
+    this.session.addListener(this._onSession);
+  }
+
+  /** Called on every notification of the session. */
+  protected abstract sessionChanged(): void;
+
+  override dispose(): void {
+    this._unregister?.();
+    this._unregister = null;
+    this.session.removeListener(this._onSession);
+    super.dispose();
   }
 }
 

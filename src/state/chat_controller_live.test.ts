@@ -566,16 +566,16 @@ describe('ChatController sends optimistically', () => {
     const { chat, c1 } = setup();
     const server = (id: string, senderId: string, status: MessageStatus) =>
       new Message({ id, chatId: 'c1', senderId, createdAt: NOW, status, clientId: null });
-    chat._adopt(c1, server('e', 'u1', 'sent'));
-    chat._adopt(c1, server('b', 'u1', 'sent'));
+    chat.sending._adopt(c1, server('e', 'u1', 'sent'));
+    chat.sending._adopt(c1, server('b', 'u1', 'sent'));
     c1.messages[6].status = 'read';
-    chat._adopt(c1, server('p', 'u2', 'delivered'));
+    chat.sending._adopt(c1, server('p', 'u2', 'delivered'));
     expect(statuses(c1)).toMatchObject({ e: 'sent', b: 'delivered', p: 'delivered' });
   });
 
   it('sorts a new server copy by seq when both have one, else by time', () => {
     const { chat, c1 } = setup();
-    chat._adopt(c1, new Message({ id: 'mid', chatId: 'c1', senderId: 'u2', createdAt: NOW, seq: 5 }));
+    chat.sending._adopt(c1, new Message({ id: 'mid', chatId: 'c1', senderId: 'u2', createdAt: NOW, seq: 5 }));
     const ids = c1.messages.map((m) => m.id);
     expect(ids.indexOf('mid')).toBe(ids.indexOf('b') + 1);
   });

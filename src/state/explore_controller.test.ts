@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DataStore } from '../data/data_store';
-import type { ReelComment } from '../data/models/reel';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { commentFrom } from '../data/remote/mappers/reel_mappers';
 import type { JsonMap } from '../data/services/api_client';
@@ -271,7 +270,7 @@ describe('realtime merge', () => {
   it.each(cases)('$name', async ({ event, data, effect, expected, notifies }) => {
     const { realtime, explore, heard, closeWindows } = await seeded();
     // comments of r1 were loaded (their loading belongs to the comment operations)
-    const comments = (explore as unknown as { _comments: Map<string, ReelComment[]> })._comments;
+    const comments = explore.cache.comments;
     comments.set('r1', [commentFrom({ id: 'c1', reelId: 'r1', userId: 'u3', text: 'a' })]);
     closeWindows();
     const before = heard();
@@ -296,8 +295,8 @@ describe('realtime merge', () => {
   it('admin:changed reloads a queue only after its first load', async () => {
     const { realtime, explore } = setup();
     const loads: string[] = [];
-    explore.loadAdmin = async () => void loads.push('reels');
-    explore.loadContentReports = async () => void loads.push('content');
+    explore.moderation.loadAdmin = async () => void loads.push('reels');
+    explore.moderation.loadContentReports = async () => void loads.push('content');
     realtime.push('admin:changed', { kind: 'reels' });
     realtime.push('admin:changed', { kind: 'content' });
     await settle();

@@ -9,7 +9,7 @@ import { isNoAnswer } from '../data/services/http_api_client';
 export interface MoneyReload {
   refreshWallet(): Promise<void>;
   readonly session: { sync(): Promise<void> };
-  _changed(): void;
+  notifyAll(): void;
 }
 
 export async function moneyCall<T>(app: MoneyReload, call: () => Promise<T>): Promise<T> {
@@ -24,5 +24,5 @@ export async function moneyCall<T>(app: MoneyReload, call: () => Promise<T>): Pr
 /** Both reloads at once, so the failure waits at most one more time-out; neither ever fails. */
 async function reloadAfterNoAnswer(app: MoneyReload): Promise<void> {
   await Promise.all([app.refreshWallet(), app.session.sync().catch(() => undefined)]);
-  app._changed();
+  app.notifyAll();
 }

@@ -93,7 +93,7 @@ describe('the level counter', () => {
 
     act(() => {
       w.store.settings.maxCodLevel = 500;
-      w.controllers.app._changed();
+      w.controllers.app.notifyAll();
     });
     await frames(16 + 400);
     [lo, hi] = between(450, 500, 400);

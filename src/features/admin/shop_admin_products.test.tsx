@@ -39,7 +39,7 @@ const SHOP = {
 function community(shop: JsonMap = SHOP): World {
   const w = world(api, { me: { role: 'admin' } });
   w.controllers.app.attachStaff(staff);
-  w.controllers.app.shop._putShop(shop);
+  w.controllers.app.shop.adoptShop(shop);
   return w;
 }
 
@@ -158,7 +158,7 @@ describe('the product editor', () => {
     expect([field('Option 1').value, field('Price').value]).toEqual(['80 CP', '10000']);
     // The poster switch is off: its fields are hidden.
     expect(document.querySelector('[data-poster-fields]')).toBeNull();
-    act(() => w.controllers.app.shop._putShop({ ...SHOP, products: [{ ...SHOP.products[0], title: 'Renamed' }] }));
+    act(() => w.controllers.app.shop.adoptShop({ ...SHOP, products: [{ ...SHOP.products[0], title: 'Renamed' }] }));
     await elapse(200);
     expect(field('Title').value).toBe('CP pack');
   });
@@ -253,7 +253,10 @@ describe('the bulk price page', () => {
     await tapAndSettle(tick('Pass'), 100);
     expect(checked('All products')).toBe(true);
     act(() =>
-      w.controllers.app.shop._putShop({ ...SHOP, products: [...SHOP.products, { id: 'p3', title: 'Gems', price: 5 }] }),
+      w.controllers.app.shop.adoptShop({
+        ...SHOP,
+        products: [...SHOP.products, { id: 'p3', title: 'Gems', price: 5 }],
+      }),
     );
     await elapse(200);
     expect([checked('Gems'), checked('All products')]).toEqual([false, false]);

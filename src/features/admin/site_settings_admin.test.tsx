@@ -114,7 +114,7 @@ describe('wallet & card form', () => {
     type('Card holder', 'Sara ');
     act(() => {
       w.store.users.set('u3', user('u3', { username: 'kian', walletBalance: 4000 }));
-      w.controllers.app._changed();
+      w.controllers.app.notifyAll();
     });
     await elapse(200);
     expect(total()).toBe('30,000 T');

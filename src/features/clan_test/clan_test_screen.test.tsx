@@ -255,7 +255,7 @@ describe('the status card', () => {
     const w = await open([application({ status: 'pending' })]);
     act(() => {
       w.store.clanTests[0].status = 'rejected';
-      w.controllers.app._changed();
+      w.controllers.app.notifyAll();
     });
     await elapse(100);
     expect(statusOf()).toBe('rejected');

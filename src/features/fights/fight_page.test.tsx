@@ -81,7 +81,7 @@ async function open(w: FightWorld, id = ID): Promise<void> {
 
 /** The page rebuilds on the controller's notifications only. */
 async function rebuild(w: FightWorld): Promise<void> {
-  act(() => w.controllers.app._changed());
+  act(() => w.controllers.app.notifyAll());
   await elapse(100);
 }
 

@@ -88,7 +88,7 @@ describe('FightsSection tabs', () => {
         startAt: at(5),
         createdAt: at(0),
       });
-      app._changed();
+      app.notifyAll();
     });
     expect(cardIds()).toEqual(['fresh']);
     expect(screen.getByTestId('fight-card-fresh').textContent).toContain('50 ⭐');
@@ -194,13 +194,13 @@ describe('FightMessageCard', () => {
     const app = world.controllers.app;
     act(() => {
       app.fights._putFight({ id: 'f9', creatorId: 'u2', opponentId: ME, status: 'matched' });
-      app._changed();
+      app.notifyAll();
     });
     expect(cardIds()).toEqual(['f9']);
     expect(screen.getByText('Live')).toBeTruthy();
     act(() => {
       app.fights._putFight({ id: 'f9', creatorId: 'u2', opponentId: ME, status: 'done', winnerId: ME });
-      app._changed();
+      app.notifyAll();
     });
     // The second notification trails within the controller's 80 ms.
     await elapse(80);

@@ -217,12 +217,12 @@ describe('header slot', () => {
     // Every tournament of mine finished: the day's card, or nothing without prizes and winners.
     act(() => {
       signed.store.tournaments[0].status = 'finished';
-      signed.app._changed();
+      signed.app.notifyAll();
     });
     expect(slot()).toBe('none');
     act(() => {
       signed.store.prizePaidToday = 1_250_000;
-      signed.app._changed();
+      signed.app.notifyAll();
     });
     await advance(100);
     expect(slot()).toBe('whatsUp');
@@ -237,7 +237,7 @@ describe('header slot', () => {
       );
     act(() => {
       signed.store.tournaments.length = 0;
-      signed.app._changed();
+      signed.app.notifyAll();
     });
     expect(layers()).toEqual(['leaving', 'entering']);
     await advance(HEADER_SWITCH_MS - 20);

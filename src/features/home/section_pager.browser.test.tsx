@@ -263,7 +263,7 @@ describe('series page', () => {
       renamed.title = 'Renamed';
       signed.store.tournaments.splice(1, 1, renamed);
       signed.store.tournaments.unshift(cup('c', { series: 'S' }));
-      signed.app._changed();
+      signed.app.notifyAll();
     });
     await frame();
     const titles = [...document.querySelectorAll('[data-series-list] [data-poster-title]')].map((t) => t.textContent);

@@ -177,14 +177,14 @@ describe('the about page', () => {
     act(() => {
       app.store.settings.aboutInstagram = '';
       app.store.settings.aboutEmail = '';
-      app._changed();
+      app.notifyAll();
     });
     // Notifications are throttled: the page redraws within one throttle window.
     await until(() => rows().length === 1, 'one contact row');
     expect(rows()).toEqual(['Official channel@vyn_esports']);
     act(() => {
       app.store.settings.aboutChannel = '';
-      app._changed();
+      app.notifyAll();
     });
     // The group stays, empty.
     await until(() => rows().length === 0, 'no contact rows');

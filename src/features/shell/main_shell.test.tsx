@@ -156,7 +156,7 @@ describe('tabs', () => {
     expect(pill.textContent).toBe('250,000T');
     act(() => {
       signed.store.users.get('u1')!.walletBalance = 1_500;
-      signed.app._changed();
+      signed.app.notifyAll();
     });
     await flush();
     expect(within(lead()).getByRole('button', { name: 'Wallet' }).textContent).toBe('1,500T');
@@ -218,7 +218,7 @@ describe('badges', () => {
     expect(bell().querySelector('[data-badge="current"]')).toBeNull();
     act(() => {
       for (let i = 0; i < 1000; i++) signed.store.notifications.push(notification('news', { isPublic: true }));
-      signed.app._changed();
+      signed.app.notifyAll();
     });
     await flush();
     expect(bell().querySelector('[data-badge="current"]')?.textContent).toBe('999+');

@@ -108,7 +108,7 @@ describe('the cart', () => {
 
   it('keeps the title, option and price a line was made with after the shop changes', async () => {
     const w = await open([['p1', 0, 1]]);
-    w.controllers.app.shop._putShop({
+    w.controllers.app.shop.adoptShop({
       categories: [],
       products: [product('p1', { title: 'Renamed', options: [{ label: '90 CP', price: 1 }] })],
     });

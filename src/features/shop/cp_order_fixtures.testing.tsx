@@ -30,7 +30,7 @@ export function orderWorld(
 ): World {
   const w = walletWorld(api, { me: { walletBalance: balance } });
   const shop = w.controllers.app.shop;
-  shop._putShop(catalogue());
+  shop.adoptShop(catalogue());
   for (const [id, option, qty] of lines) {
     const p = shop.activeProducts().find((x) => x.id === id)!;
     for (let i = 0; i < qty; i++) shop.addToCart(p, option);

@@ -178,7 +178,7 @@ describe('the delivery ticker', () => {
     await elapse(50);
     expect(lines()).toHaveLength(2);
     act(() =>
-      world.controllers.app.shop._putShop({
+      world.controllers.app.shop.adoptShop({
         products: [],
         recentDeliveries: ['A', 'B', 'C'].map((title) => ({ title, user: 'u', minutes: 1 })),
       }),

@@ -230,10 +230,10 @@ describe('the delivery ticker', () => {
     freezeDecorLoops(15_000_000);
     const world = await mount({ products: [], recentDeliveries: deliveries(4) });
     expect(climbed()).toBeCloseTo(30, 1);
-    world.controllers.app.shop._putShop({ products: [], recentDeliveries: deliveries(8) });
+    world.controllers.app.shop.adoptShop({ products: [], recentDeliveries: deliveries(8) });
     await expect.poll(() => document.querySelectorAll('[data-ticker-line]').length).toBe(16);
     expect(climbed()).toBeCloseTo(150, 1);
-    world.controllers.app.shop._putShop({ products: [], recentDeliveries: deliveries(8, 'Other') });
+    world.controllers.app.shop.adoptShop({ products: [], recentDeliveries: deliveries(8, 'Other') });
     await expect.poll(() => document.querySelector('[data-ticker-line]')!.textContent).toMatch(/Other 0/);
     expect(climbed()).toBeCloseTo(150, 1);
   });

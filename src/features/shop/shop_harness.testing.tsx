@@ -61,7 +61,7 @@ export function shopWorld(shop: Json): ShopWorld {
     tokens: new MemoryTokenStore(null),
   });
   const controllers = new AppControllers(deps);
-  controllers.app.shop._putShop(shop);
+  controllers.app.shop.adoptShop(shop);
   return { controllers, api, realtime, store };
 }
 

@@ -45,7 +45,6 @@ import type { AppUser } from '../../data/models/user';
 import type { AppController } from '../../state/app_controller';
 import { openTeamChat } from './team_chat';
 import { failureText, useShown } from '../../core/hooks/use_operation';
-import { cancelJoinRequest, leaveTeam } from './team_parts';
 import { countOfLimit, isFull, mainActionOf, standingOf, type Standing } from './team_rules';
 
 export const LEADER_GOLD: Argb = 0xffffc145;
@@ -100,7 +99,7 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
 
   const cancelRequest = async () => {
     try {
-      await cancelJoinRequest(app, teamId);
+      await app.teams.cancelJoinRequest(teamId);
     } catch (e) {
       toastFailure(e);
     }
@@ -140,7 +139,7 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
     const yes = await confirmDialog(nav, Tr.tr('تیم را ترک می‌کنید؟', 'Leave the team?'), { danger: true });
     if (!yes || !shown()) return;
     try {
-      await leaveTeam(app, teamId);
+      await app.teams.leaveTeam(teamId);
     } catch {
       // The page stays as it was.
       return;

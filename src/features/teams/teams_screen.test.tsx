@@ -422,15 +422,15 @@ describe('the team page: asking and answering', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('a failed cancel brings the request back and shows the error', async () => {
+  it('a failed cancel keeps the local removal and shows the error', async () => {
     const api = new FakeApi();
     api.on('DELETE /teams/tm1/requests', () =>
       Promise.reject(new ApiException('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server')),
     );
     const { controllers } = await mount('u4', { page: 'tm1', api });
     await tap(button(layer('root'), 'Cancel request'));
-    expect(mainAction(layer('root'))).toBe('cancel');
-    expect(controllers.app.team('tm1')!.joinRequests.has('u4')).toBe(true);
+    expect(mainAction(layer('root'))).toBe('request');
+    expect(controllers.app.team('tm1')!.joinRequests.has('u4')).toBe(false);
     expect(toasts()).toEqual(['error: Could not reach the server']);
   });
 

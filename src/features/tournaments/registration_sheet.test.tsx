@@ -281,7 +281,7 @@ describe('outcomes', () => {
       // Registration closes while the sheet is open; the controller refuses before sending.
       act(() => {
         w.store.tournaments[0] = tournamentFrom(duoJson({ status: 'live' }));
-        w.controllers.app._changed();
+        w.controllers.app.notifyAll();
       });
     }
     tap(option('single'));

@@ -48,7 +48,7 @@ async function mount(id = 't1'): Promise<void> {
 async function change(edit: () => void): Promise<void> {
   await act(async () => {
     edit();
-    signed.app._changed();
+    signed.app.notifyAll();
     await settle();
   });
   await advance(100);

@@ -109,7 +109,7 @@ describe('the premium state', () => {
     const w = await open();
     act(() => {
       w.store.users.set(w.store.meId, user(w.store.meId, { premium: true, premiumUntil: later(30).toISOString() }));
-      w.controllers.app._changed();
+      w.controllers.app.notifyAll();
     });
     await elapse(200);
     expect(status()).toBe(`Until ${Fmt.date(later(30))} · 2 days left`);
@@ -129,7 +129,7 @@ describe('plans', () => {
     // Staff take plan c off sale.
     act(() => {
       w.store.economy.plans.splice(0, 1);
-      w.controllers.app._changed();
+      w.controllers.app.notifyAll();
     });
     await elapse(200);
     expect(cards()).toEqual([

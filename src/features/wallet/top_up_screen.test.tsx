@@ -178,7 +178,7 @@ describe('the amount', () => {
     expect(screen.getByText('Balance: 120,000 T')).toBeTruthy();
     act(() => {
       w.store.users.get(w.store.meId)!.walletBalance = 170_000;
-      w.controllers.app._changed();
+      w.controllers.app.notifyAll();
     });
     await elapse(200);
     expect(screen.getByText('Balance: 170,000 T')).toBeTruthy();

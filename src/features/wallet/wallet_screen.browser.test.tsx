@@ -100,7 +100,7 @@ describe('the balance count', () => {
     // 120,000 → 20,000 while open: down from what is on screen, ending on 20,000 at 900 ms.
     act(() => {
       w.store.users.get(w.store.meId)!.walletBalance = 20_000;
-      w.controllers.app._changed();
+      w.controllers.app.notifyAll();
     });
     await run(100);
     const early = shownBalance();

@@ -119,7 +119,7 @@ describe('the wallet page', () => {
     const w = await open('en');
     act(() => {
       w.store.receipts.push(receipt('new', 'pending', 10_000, 9));
-      w.controllers.app._changed();
+      w.controllers.app.notifyAll();
     });
     await elapse(200);
     expect(sections()).toEqual(['pending', 'movements']);
