@@ -153,7 +153,7 @@ describe('the amount', () => {
     const credit = async (balance: number) => {
       act(() => {
         w.store.users.get(w.store.meId)!.walletBalance = balance;
-        w.controllers.app._changed();
+        w.controllers.app.notifyAll();
       });
       await elapse(200);
     };
