@@ -581,11 +581,30 @@ const flags = (unread = 0, extra: Json = {}): Json => ({
   ...extra,
 });
 
+/** The community's own chats, which every new member joins by their player type. */
+export const COMMUNITY_CHATS = {
+  general: 'g_general',
+  battleRoyale: 'g_br',
+  multiplayer: 'g_mp',
+  news: 'c_news',
+} as const;
+
+/** The general group, the groups of the player type (both for "both") and the news channel. */
+export function communityChatsFor(playerType: string): string[] {
+  const ids: string[] = [COMMUNITY_CHATS.general];
+  if (playerType !== 'multiplayer') ids.push(COMMUNITY_CHATS.battleRoyale);
+  if (playerType !== 'battleRoyale') ids.push(COMMUNITY_CHATS.multiplayer);
+  ids.push(COMMUNITY_CHATS.news);
+  return ids;
+}
+
 function demoChats(): Json[] {
   const everyone = ['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u8', 'u9', 'u10'];
   const roleIn: Record<string, string> = { u1: 'owner', u2: 'admin', u5: 'moderator' };
-  const lobby = 'g_general';
-  const news = 'c_news';
+  const lobby = COMMUNITY_CHATS.general;
+  const news = COMMUNITY_CHATS.news;
+  const br = COMMUNITY_CHATS.battleRoyale;
+  const mp = COMMUNITY_CHATS.multiplayer;
   const dm12 = 'c_dm_u1_u2';
   const dm16 = 'c_dm_u1_u6';
   const team1 = 'c_team_tm1';
@@ -659,6 +678,41 @@ function demoChats(): Json[] {
         }),
       ],
       perUser: { u1: flags(), u3: flags(1), u4: flags(3) },
+    },
+    // The player-type groups start small: a staff member and one player each.
+    {
+      id: br,
+      type: 'group',
+      title: 'بتل رویال وین',
+      description: 'گروه بازیکنان بتل رویال کلن',
+      username: 'vyn_br',
+      isSystemGroup: true,
+      createdAt: minutesAgo(60 * 24 * 30),
+      avatarSeed: 'vyn-br',
+      members: [
+        { userId: 'u2', role: 'owner' },
+        { userId: 'u9', role: 'member' },
+      ],
+      pinnedMessageIds: [],
+      messages: [msg(br, 1, 'u2', 60 * 24 * 3, { text: 'اسکوادهای بتل رویال اینجا هم‌تیمی پیدا کنند.' })],
+      perUser: { u2: flags(), u9: flags() },
+    },
+    {
+      id: mp,
+      type: 'group',
+      title: 'مولتی‌پلیر وین',
+      description: 'گروه بازیکنان مولتی‌پلیر کلن',
+      username: 'vyn_mp',
+      isSystemGroup: true,
+      createdAt: minutesAgo(60 * 24 * 30),
+      avatarSeed: 'vyn-mp',
+      members: [
+        { userId: 'u5', role: 'owner' },
+        { userId: 'u10', role: 'member' },
+      ],
+      pinnedMessageIds: [],
+      messages: [msg(mp, 1, 'u5', 60 * 24 * 3, { text: 'هماهنگی مسابقات مولتی‌پلیر در این گروه است.' })],
+      perUser: { u5: flags(), u10: flags() },
     },
     {
       id: dm12,

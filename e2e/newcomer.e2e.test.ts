@@ -1,9 +1,11 @@
-// A newcomer's first road: registers with a new number, verifies a game account on the way into
-// a tournament, and joins it, the wallet pill dropping by the fee.
+// A newcomer's first roads: registers with a new number and finds the community's chats and the
+// sign-up gift, spending it on a collectible; verifies a game account on the way into a
+// tournament and joins it, the wallet pill dropping by the fee.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E, testControl } from './support/harness';
-import { openDuoCup, shootInto } from './support/roads';
+import { openDuoCup, shootInto, until } from './support/roads';
+import { buyTypeFromSheet, openNftShop, openWallet, shopStars } from './support/shop_roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/newcomer';
@@ -66,6 +68,53 @@ async function register(page: Page): Promise<void> {
 }
 
 describe('a newcomer', () => {
+  it('registers, finds the community groups and channel and the gift, and buys a collectible with it', async () => {
+    const page = await e2e.current.newPage();
+    await page.clock.install();
+    await page.route(
+      (url) => url.pathname === '/announcements',
+      (route) => route.fulfill({ json: [] }),
+    );
+    await page.goto('/');
+    await passIntro(page);
+    await register(page);
+
+    // Both kinds of player: the general group, both player-type groups and the news channel.
+    await page.getByRole('tab', { name: 'چت' }).tap();
+    await page.clock.runFor(800);
+    const list = page.locator('[data-shell-tab="active"] [data-testid="chat-list"]');
+    await list.waitFor();
+    const rows = () =>
+      list
+        .locator('[data-testid^="chat-tile-"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('chat-tile-'.length)));
+    await until(page, async () => (await rows()).length === 4);
+    expect((await rows()).sort()).toEqual(['c_news', 'g_br', 'g_general', 'g_mp']);
+    for (const title of ['لابی وین', 'بتل رویال وین', 'مولتی‌پلیر وین', 'Vyn News'])
+      expect(await list.getByText(title, { exact: true }).count()).toBe(1);
+    await shoot(page, '0-chats');
+
+    // The gift: 100 stars on the wallet, with its line in the history.
+    const wallet = await openWallet(page);
+    expect(await wallet.locator('[data-stars-pill] [data-stars]').getAttribute('data-stars')).toBe('100');
+    const gift = wallet.locator('[data-tx-row="stars"]', { hasText: 'هدیه ثبت‌نام' });
+    expect(await gift.count()).toBe(1);
+    expect(digits(await gift.locator('[data-tx-amount]').textContent())).toBe('100');
+    await shoot(page, '0-wallet');
+    await page.goBack();
+    await page.clock.runFor(700);
+    await wallet.waitFor({ state: 'detached' });
+
+    // A collectible for 50 of them, from its sheet.
+    const shop = await openNftShop(page);
+    expect(await shopStars(shop)).toBe(100);
+    await buyTypeFromSheet(page, shop, 'nt1');
+    await until(page, async () => (await shopStars(shop)) === 50);
+    const me = e2e.current.server.state.userByPhone(PHONE)!;
+    expect(me.stars).toBe(50);
+    expect([...e2e.current.server.state.nfts.values()].filter((n) => n.ownerId === me.id)).toHaveLength(1);
+  });
+
   it('registers, verifies a game account and joins a tournament, paying its fee from the wallet', async () => {
     const page = await e2e.current.newPage();
     await page.clock.install();
@@ -78,7 +127,7 @@ describe('a newcomer', () => {
     await passIntro(page);
     await register(page);
 
-    // A new member starts with an empty wallet and the dev server has no top-up control: the test
+    // A new member starts with no Toman (the gift is stars) and the dev server has no top-up control: the test
     // credits the new account in the server's state, then the app starts again to read it.
     const state = e2e.current.server.state;
     const member = state.userByPhone(PHONE);

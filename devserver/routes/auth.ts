@@ -1,9 +1,11 @@
-import type { DevState, Json } from '../state';
+import { communityChatsFor, type DevState, type Json } from '../state';
 import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { publicUser } from '../views';
-import { bodyOf, NAME_REFUSAL, nameOf, type DevRoutes, type DevUser } from '../kit';
+import { bodyOf, NAME_REFUSAL, nameOf, numberOr, type DevRoutes, type DevUser } from '../kit';
 import { bodySchema, MAX_WHOLE, object, text, TEXT_LIMITS, whole } from '../bodies';
+import { chatView } from './bootstrap';
+import { membersOf } from './chats';
 
 const PHONE = /^09\d{9}$/;
 export const USERNAME = /^[a-zA-Z][a-zA-Z0-9_.]{3,19}$/;
@@ -185,7 +187,21 @@ export const authRoutes: DevRoutes = async (app) => {
     };
     state.users.set(String(user.id), user);
     state.pendingTokens.delete(token!);
-    return { token: state.issueToken(String(user.id)), user: publicUser(user, true) };
+    // What the last step promised: the community chats of the player type, then the gift.
+    const userId = String(user.id);
+    for (const chatId of communityChatsFor(String(user.playerType))) {
+      const chat = state.chats.get(chatId);
+      if (!chat) continue;
+      const before = membersOf(chat).map((m) => m.userId);
+      chat.members = [...membersOf(chat), { userId, role: 'member' }];
+      for (const memberId of before) {
+        const view = chatView(state, chat, memberId);
+        if (view) realtime.pushTo(memberId, 'chat:updated', view);
+      }
+    }
+    const gift = numberOr(state.economy.signupStars);
+    if (gift > 0) app.dev.ledger.move(user, 'stars', gift, 'هدیه ثبت‌نام');
+    return { token: state.issueToken(userId), user: publicUser(user, true) };
   });
 
   app.get<{ Querystring: { username?: string } }>('/auth/username-available', async (request) => {

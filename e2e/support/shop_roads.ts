@@ -1,6 +1,8 @@
 // The member's road through the shop that several end-to-end files walk: the cart filled from a
-// product's sheet, the game-account form, and the checkout.
-import type { Page } from 'playwright-core';
+// product's sheet, the game-account form, and the checkout; the wallet and its collectibles shop.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { fingerAcross, until } from './roads';
 
 /** Shop tab → the product's sheet → `units` units (of the first option when it has options) → the cart. */
 export async function fillCart(page: Page, productId: string, units: number, option: boolean): Promise<void> {
@@ -41,4 +43,61 @@ export async function payFromWallet(page: Page): Promise<string> {
   await page.locator('[data-route="checkout"]').waitFor({ state: 'detached' });
   await page.clock.runFor(600);
   return order.id;
+}
+
+/** From the shell's wallet pill (profile tab) to the wallet page, its list shown. */
+export async function openWallet(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'پروفایل' }).tap();
+  await page.clock.runFor(600);
+  await page.locator('[data-wallet-amount]').first().tap();
+  const wallet = page.locator('[data-route="wallet"]');
+  await wallet.locator('[data-wallet-list]').waitFor();
+  await page.clock.runFor(800);
+  return wallet;
+}
+
+/** From the shell through the wallet's NFT shop tile. */
+export async function openNftShop(page: Page): Promise<Locator> {
+  const wallet = await openWallet(page);
+  await wallet.locator('[data-action-tile]', { hasText: 'فروشگاه NFT' }).click();
+  const shop = page.locator('[data-route="nft-shop"]');
+  await shop.locator('[data-nft-shop]').waitFor();
+  await page.clock.runFor(800);
+  return shop;
+}
+
+/** The stars the collectibles shop's pill shows. */
+export const shopStars = async (shop: Locator): Promise<number> =>
+  Number(await shop.locator('[data-testid="stars-pill"] [data-stars]').getAttribute('data-stars'));
+
+/**
+ * Opens a collectible type's sheet from the Collection and buys it with stars, as a member on a
+ * phone does: the sheet stops at 9/16 of the screen and its buy button lies below it, so a swipe
+ * up over the art scrolls the sheet's content until the button stands whole on the screen.
+ */
+export async function buyTypeFromSheet(
+  page: Page,
+  shop: Locator,
+  typeId: string,
+  opened: () => Promise<void> = async () => {},
+): Promise<void> {
+  // A sheet opens on this press: a tap's click would hit its barrier.
+  await shop.locator(`[data-type-tile="${typeId}"] [data-testid="nft-card"]`).click();
+  const sheet = page.locator(`[data-type-sheet="${typeId}"]`);
+  await sheet.waitFor();
+  await page.clock.runFor(600);
+  await opened();
+  const buy = sheet.locator('[data-pay-with="stars"] [role="button"]');
+  const height = page.viewportSize()!.height;
+  const bottomOf = async () => {
+    const box = (await buy.boundingBox())!;
+    return box.y + box.height;
+  };
+  expect(await bottomOf()).toBeGreaterThan(height);
+  for (let swipe = 0; swipe < 3 && (await bottomOf()) > height; swipe++)
+    await fingerAcross(page, sheet.locator('canvas').first(), 0, { dy: -260, steps: 14, settle: 800 });
+  expect(await bottomOf()).toBeLessThanOrEqual(height);
+  await buy.tap();
+  await until(page, async () => (await sheet.count()) === 0);
+  expect(await page.locator('[data-toast]').first().textContent()).toContain('NFT به کالکشن شما اضافه شد');
 }

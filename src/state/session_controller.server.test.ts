@@ -171,6 +171,12 @@ describe('sign-in, registration and profile against the dev server', () => {
     expect(session.isLoggedIn).toBe(true);
     expect(session.me).toMatchObject({ username: 'newbie', phone: '09125550000', playerType: 'multiplayer' });
     expect(server.state.tokens.get(tokens.token ?? '')).toBe(session.me?.id);
+    // The bootstrap that follows brings the welcome: the community chats and the gift.
+    expect([...session.store.chats.keys()].sort()).toEqual(['c_news', 'g_general', 'g_mp']);
+    expect(session.me?.stars).toBe(100);
+    expect(session.store.starTxs.map((t) => [t.userId, t.amount, t.title])).toEqual([
+      [session.me?.id, 100, 'هدیه ثبت‌نام'],
+    ]);
   });
 
   it('edits the profile and photo, keeps usernames unique, and logout ends the server session', async () => {
