@@ -1,4 +1,5 @@
 import { build, type Rolldown } from 'vite';
+import { emojiCatalogue } from '../../scripts/vite_emoji_catalogue.ts';
 
 const cache = new Map<string, string>();
 
@@ -13,6 +14,8 @@ export async function pageBundle(entry: string, globalName: string): Promise<str
   const result = await build({
     configFile: false,
     logLevel: 'silent',
+    // The emoji picker's catalogue is a module the build makes.
+    plugins: [emojiCatalogue()],
     define: { 'import.meta.env.VITE_VYN_API_URL': '""' },
     build: {
       write: false,
