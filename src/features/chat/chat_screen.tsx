@@ -32,7 +32,7 @@ import {
   withEmoji,
   withMention,
   withoutLastGrapheme,
-} from './chat_screen_logic';
+} from './chat_screen_rules';
 import { FooterButton, PinnedBar, ScrollDownButton, showAttachBar } from './chat_screen_parts';
 import { ChatHeader, showChatMenu, showReportSheet, stepIndex } from './chat_header';
 import { confirmAlbum, confirmMedia, pickTournament } from './attach_sheets';
