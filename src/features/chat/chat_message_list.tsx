@@ -13,7 +13,7 @@ import { Glass } from '../../core/widgets/glass';
 import type { Chat, Message } from '../../data/models/chat';
 import type { Tournament } from '../../data/models/tournament';
 import type { ChatController } from '../../state/chat_controller';
-import { AppearIn, UnreadDivider } from './chat_screen_parts';
+import { AppearIn, UnreadDivider } from './chat_screen_bars';
 import { albumsOf, sameGroup, stableIdOf } from './chat_screen_rules';
 import { DateChip } from './widgets/chat_bits';
 import { MessageBubble, type BubbleCallbacks } from './widgets/message_bubble';

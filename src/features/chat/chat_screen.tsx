@@ -33,7 +33,7 @@ import {
   withMention,
   withoutLastGrapheme,
 } from './chat_screen_rules';
-import { FooterButton, PinnedBar, ScrollDownButton, showAttachBar } from './chat_screen_parts';
+import { FooterButton, PinnedBar, ScrollDownButton, showAttachBar } from './chat_screen_bars';
 import { ChatHeader, showChatMenu, showReportSheet, stepIndex } from './chat_header';
 import { confirmAlbum, confirmMedia, pickTournament } from './attach_sheets';
 import { ChatWallpaper } from './widgets/chat_bits';
