@@ -15,7 +15,7 @@ import type { Tournament } from '../../data/models/tournament';
 import type { ChatController } from '../../state/chat_controller';
 import { AppearIn, UnreadDivider } from './chat_screen_bars';
 import { albumsOf, sameGroup, stableIdOf } from './chat_screen_rules';
-import { DateChip } from './widgets/chat_bits';
+import { DateChip } from './widgets/chat_look';
 import { MessageBubble, type BubbleCallbacks } from './widgets/message_bubble';
 
 const ESTIMATE = 72;
