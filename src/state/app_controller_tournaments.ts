@@ -13,7 +13,6 @@ import {
   RuleSection,
   Tournament,
   type CharacterLayout,
-  type TeamMode,
   type TournamentCategory,
   type TournamentRemoval,
   type TournamentStatus,
@@ -56,20 +55,22 @@ export interface LeaderboardQuery {
   byPrize?: boolean;
 }
 
-/** What staff give for a new tournament. */
-export interface NewTournament {
-  title: string;
-  category: TournamentCategory;
-  mode: TeamMode;
-  maxPlayers: number;
-  startAt: Date;
-  entryFee: number;
-  prizePool: number;
-  map: string;
-  series: string;
-  coverUrl: string | null;
-  characterUrl: string | null;
-  characterLayout: CharacterLayout;
+/** What staff give for a new tournament: the model's own fields, rule sections read-only. */
+export interface NewTournament extends Pick<
+  Tournament,
+  | 'title'
+  | 'category'
+  | 'mode'
+  | 'maxPlayers'
+  | 'startAt'
+  | 'entryFee'
+  | 'prizePool'
+  | 'map'
+  | 'series'
+  | 'coverUrl'
+  | 'characterUrl'
+  | 'characterLayout'
+> {
   ruleSections: readonly RuleSection[];
 }
 

@@ -24,7 +24,7 @@ import {
   type Point,
   type Pointers,
   type PreviewForm,
-} from './character_placer_logic';
+} from './character_placer_rules';
 
 /** The editor's text fields the preview reads. */
 export interface PreviewFields {

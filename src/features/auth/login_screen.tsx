@@ -20,7 +20,7 @@ import { VynEmblem } from '../../core/widgets/logo';
 import { NeonBorder } from '../../core/widgets/neon';
 import { showToast } from '../../core/widgets/overlay/toast';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { FormColumn, useMountedRef } from './sign_in_parts';
+import { FormColumn, useMountedRef } from './sign_in_form';
 import { PHONE_MAX_CHARS, failureText, invalidPhoneText, phoneFilter, phoneToSend } from './sign_in_rules';
 
 const PHONE_FORMATTERS = [phoneFilter];

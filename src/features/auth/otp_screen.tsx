@@ -20,7 +20,7 @@ import { boxShadowCss } from '../../core/widgets/neon_paint';
 import { showToast } from '../../core/widgets/overlay/toast';
 import { useCaretReleasedOnUnmount } from '../../core/widgets/release_caret';
 import { preloadShell } from '../../shell_preload';
-import { FormColumn, useMountedRef } from './sign_in_parts';
+import { FormColumn, useMountedRef } from './sign_in_form';
 import {
   CODE_LENGTH,
   SHAKE_MS,

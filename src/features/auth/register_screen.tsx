@@ -47,7 +47,7 @@ import type { Attachment } from '../../data/models/chat';
 import type { PlayerType, Rank } from '../../data/models/user';
 import { AppError } from '../../data/services/api_client';
 import { EditableAvatar, type PhotoChoice } from '../profile/editable_avatar';
-import { FormColumn, useMountedRef } from './sign_in_parts';
+import { FormColumn, useMountedRef } from './sign_in_form';
 import {
   LEVEL_MAX_CHARS,
   NAME_MAX_CHARS,

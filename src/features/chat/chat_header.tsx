@@ -45,7 +45,7 @@ import { collapsed, type TextEditingController } from '../../core/widgets/text_e
 import type { Chat, Message } from '../../data/models/chat';
 import type { ChatController } from '../../state/chat_controller';
 import { chatAvatarTag } from './chat_tile';
-import { ChatStatusLine } from './widgets/chat_bits';
+import { ChatStatusLine } from './widgets/chat_look';
 
 export const BAR_SWITCH_MS = 220;
 const BAR_HEIGHT = 50;

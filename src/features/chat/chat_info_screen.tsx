@@ -76,7 +76,7 @@ import { openDirectChat } from './direct_chat';
 import { openProfilePhoto, pushMediaViewer } from './media_viewer';
 import { SelectUsersScreen } from './new_chat_screen';
 import { FileTile, VoicePlayer } from './widgets/audio_tiles';
-import { ChatStatusLine } from './widgets/chat_bits';
+import { ChatStatusLine } from './widgets/chat_look';
 import { MediaImage } from './widgets/media_image';
 import '../../core/widgets/cross_fade_switcher.css';
 import { DANGER, VIOLET, AppColors } from '../../core/theme/app_colors';

@@ -13,9 +13,9 @@ import { Glass } from '../../core/widgets/glass';
 import type { Chat, Message } from '../../data/models/chat';
 import type { Tournament } from '../../data/models/tournament';
 import type { ChatController } from '../../state/chat_controller';
-import { AppearIn, UnreadDivider } from './chat_screen_parts';
-import { albumsOf, sameGroup, stableIdOf } from './chat_screen_logic';
-import { DateChip } from './widgets/chat_bits';
+import { AppearIn, UnreadDivider } from './chat_screen_bars';
+import { albumsOf, sameGroup, stableIdOf } from './chat_screen_rules';
+import { DateChip } from './widgets/chat_look';
 import { MessageBubble, type BubbleCallbacks } from './widgets/message_bubble';
 
 const ESTIMATE = 72;

@@ -9,7 +9,7 @@ import type { ChatController } from '../../state/chat_controller';
 import { mountConversation } from './chat_mount.testing';
 import { chatController } from './widgets/chat_ops_harness.testing';
 import { BLOBS } from '../../core/widgets/glass/glass_paint';
-import { wallpaperShapes } from './widgets/chat_bits_paint';
+import { wallpaperShapes } from './widgets/chat_look_geometry';
 
 afterEach(() => {
   setLanguage('fa');

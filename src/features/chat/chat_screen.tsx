@@ -32,11 +32,11 @@ import {
   withEmoji,
   withMention,
   withoutLastGrapheme,
-} from './chat_screen_logic';
-import { FooterButton, PinnedBar, ScrollDownButton, showAttachBar } from './chat_screen_parts';
+} from './chat_screen_rules';
+import { FooterButton, PinnedBar, ScrollDownButton, showAttachBar } from './chat_screen_bars';
 import { ChatHeader, showChatMenu, showReportSheet, stepIndex } from './chat_header';
 import { confirmAlbum, confirmMedia, pickTournament } from './attach_sheets';
-import { ChatWallpaper } from './widgets/chat_bits';
+import { ChatWallpaper } from './widgets/chat_look';
 import { Composer, ComposerContextBar, EmojiPanel, type StickerPick } from './widgets/composer';
 import { AlbumBubble } from './widgets/message_bodies';
 import { showCreatePollSheet } from './widgets/poll_view';

@@ -26,7 +26,7 @@ import { Icon, type IconData } from '../../core/widgets/icon';
 import { circleHeroShuttle } from '../../core/widgets/overlay';
 import type { Chat } from '../../data/models/chat';
 import { messagePreview, type ChatController } from '../../state/chat_controller';
-import { StatusTicks, TypingLabel } from './widgets/chat_bits';
+import { StatusTicks, TypingLabel } from './widgets/chat_look';
 
 const DRAFT_RED: Argb = 0xffff4d6a;
 export const PREVIEW_FADE_MS = 200;

@@ -28,7 +28,7 @@ import {
   shortCode,
   shortCodeText,
 } from './fight_looks';
-import { copyText, lookBackground, oneLine, Player, Stakes, StatusChip, VsDot, WHITE } from './fight_parts';
+import { copyText, lookBackground, oneLine, Player, Stakes, StatusChip, VsDot, WHITE } from './fight_widgets';
 import { openFightChat, openFightPage } from './fight_routes';
 
 const CARD_RADIUS = 28;

@@ -33,7 +33,7 @@ import {
   RulesCard,
   Section,
   WinnerCard,
-} from './fight_page_parts';
+} from './fight_page_sections';
 import { fightOffer } from './fight_page_rules';
 import { openFightChat } from './fight_routes';
 

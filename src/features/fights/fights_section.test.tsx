@@ -7,7 +7,7 @@ import { cssColor } from '../../core/theme/color';
 import { registerAppPage } from '../../core/navigation';
 import { FightCard, FightHero, FightMessageCard } from './fight_card';
 import { FIGHT_GOLD } from './fight_looks';
-import { RoomRow } from './fight_parts';
+import { RoomRow } from './fight_widgets';
 import { openFightChat } from './fight_routes';
 import { fight, fightWorld, FightHarness, ME, type FightWorld } from './fights_fixtures.testing';
 import { FightsSection } from './fights_section';

@@ -39,7 +39,7 @@ import {
   storyFrameOf,
   type Point,
   type Size,
-} from './create_story_logic';
+} from './create_story_rules';
 import { PlacedLayer, StoryText, storyBackground } from './story_frame';
 import './create_story_screen.css';
 

@@ -28,7 +28,7 @@ import {
   type Box,
   type Point,
 } from './crop_geometry';
-import { EditorIconButton } from './editor_parts';
+import { EditorIconButton } from './editor_icon_button';
 import { applyPhotoCrop } from './photo_crop';
 
 const WHITE = 0xffffffff;

@@ -14,8 +14,8 @@ import { cssColor, withOpacity } from '../../core/theme/color';
 import { Fmt } from '../../core/utils/format';
 import { GlowButton } from '../../core/widgets/glass/controls';
 import { Spinner } from '../../core/widgets/glass/spinner';
-import { EditorIconButton } from './editor_parts';
-import { loopSeek, moveRange, openRange, trimmed, type TrimRange } from './trim_logic';
+import { EditorIconButton } from './editor_icon_button';
+import { loopSeek, moveRange, openRange, trimmed, type TrimRange } from './trim_rules';
 
 const WHITE = 0xffffffff;
 const HANDLE = 22;

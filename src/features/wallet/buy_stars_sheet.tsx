@@ -20,7 +20,7 @@ import { Icon } from '../../core/widgets/icon';
 import { celebrate, showGlassSheet, showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { AMBER } from './wallet_colors';
-import { readStarCount } from './wallet_logic';
+import { readStarCount } from './wallet_rules';
 
 /** The counts offered as chips. */
 export const STAR_PRESETS: readonly number[] = [100, 250, 500, 750, 1000, 2500];

@@ -30,7 +30,7 @@ import { allow, singleLine, type TextInputFormatter } from '../../core/widgets/i
 import { showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Attachment } from '../../data/models/chat';
-import { cardNumberToCopy, readReceiptAmount } from './wallet_logic';
+import { cardNumberToCopy, readReceiptAmount } from './wallet_rules';
 import { AMBER, GREEN } from './wallet_colors';
 
 /** The amounts offered as chips, Toman. */

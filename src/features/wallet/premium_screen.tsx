@@ -41,7 +41,7 @@ import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
 import { Icon } from '../../core/widgets/icon';
 import { celebrate, confirmDialog, showToast } from '../../core/widgets/overlay';
 import { PayModeX, type Currency, type PremiumPlan } from '../../data/models/economy';
-import { daysLeft, newEnd, runningUntil, selectedPlan } from './premium_logic';
+import { daysLeft, newEnd, runningUntil, selectedPlan } from './premium_rules';
 import { GREEN } from './wallet_colors';
 
 const CYAN: Argb = 0xff3ddcff;

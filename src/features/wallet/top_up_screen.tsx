@@ -33,7 +33,7 @@ import { confirmDialog, pushPage, showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { PayGateways } from '../../state/app_controller_economy';
 import { CardTopUpScreen } from './card_top_up_screen';
-import { fixedAmount, MIN_GATEWAY_TOP_UP, paysZarinPal, readGatewayAmount } from './wallet_logic';
+import { fixedAmount, MIN_GATEWAY_TOP_UP, paysZarinPal, readGatewayAmount } from './wallet_rules';
 
 /** The amounts offered as chips, Toman. */
 export const TOP_UP_PRESETS: readonly number[] = [50_000, 100_000, 200_000, 500_000];

@@ -22,7 +22,7 @@ import { capture, expectColor, nextFrame, type Pixels } from '../../core/widgets
 import { ScreenHarness, type World } from '../leaderboard/screen_harness.testing';
 import { CardTopUpScreen, PHOTO_BOX_EMPTY, PHOTO_BOX_FULL } from './card_top_up_screen';
 import { FakePicker, photo, walletWorld } from './wallet_fixtures.testing';
-import { SHEEN_CIRCLE_COLOR, SHEEN_CIRCLE_OPACITY, SHEEN_STEP } from './wallet_logic';
+import { SHEEN_CIRCLE_COLOR, SHEEN_CIRCLE_OPACITY, SHEEN_STEP } from './wallet_rules';
 import { BALANCE_COUNT_MS, balanceCardGradient, WalletScreen } from './wallet_screen';
 
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/wallet';

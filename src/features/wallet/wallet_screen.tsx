@@ -39,7 +39,7 @@ import {
   SHEEN_LINE_OPACITY,
   sheenCircleCentre,
   sheenLines,
-} from './wallet_logic';
+} from './wallet_rules';
 import { AMBER, AMBER_ON_LIGHT, GREEN, RED } from './wallet_colors';
 
 const GOLD: Argb = 0xffffc83d;

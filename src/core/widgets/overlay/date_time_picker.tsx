@@ -30,7 +30,7 @@ import {
   stepWrapped,
   type Day,
   type PickerBounds,
-} from './date_time_logic';
+} from './date_time_rules';
 
 const PICKER_FADE_MS = 150;
 

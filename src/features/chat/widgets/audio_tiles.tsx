@@ -20,7 +20,7 @@ import { showToast } from '../../../core/widgets/overlay/toast';
 import type { Attachment } from '../../../data/models/chat';
 import type { ChatController } from '../../../state/chat_controller';
 import { saveAttachmentWithToast } from '../save_attachment';
-import { WavePainter } from './chat_bits';
+import { WavePainter } from './chat_look';
 import { audioTitle, BAR_WIDTH, fileVisual, percentText, voiceBars } from './file_kinds';
 
 const WHITE: Argb = 0xffffffff;

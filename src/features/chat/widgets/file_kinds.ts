@@ -13,7 +13,7 @@ import {
 } from '@mdi/js';
 import type { Argb } from '../../../core/theme/color';
 import type { IconData } from '../../../core/widgets/icon';
-import { SeededRandom } from './chat_bits_paint';
+import { SeededRandom } from './chat_look_geometry';
 
 export interface FileVisual {
   readonly color: Argb;

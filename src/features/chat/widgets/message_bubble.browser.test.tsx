@@ -13,7 +13,7 @@ import { Chat, ChatMember, Message } from '../../../data/models/chat';
 import { Navigator } from '../../../core/navigation';
 import { OverlayHost } from '../../../core/widgets/overlay';
 import { chatController } from './chat_ops_harness.testing';
-import { ChatStatusLine, StatusTicks } from './chat_bits';
+import { ChatStatusLine, StatusTicks } from './chat_look';
 import { MessageBubble, type BubbleCallbacks } from './message_bubble';
 
 const SHOTS = '../../../../artifacts/browser-screenshots/src/features/chat/widgets/bubbles';

@@ -21,7 +21,7 @@ import { boxShadowCss } from '../../../core/widgets/neon_paint';
 import type { Chat, Message } from '../../../data/models/chat';
 import type { Tournament } from '../../../data/models/tournament';
 import { messagePreview, type ChatController } from '../../../state/chat_controller';
-import { StatusTicks, dirOf, nameColor } from './chat_bits';
+import { StatusTicks, dirOf, nameColor } from './chat_look';
 import { isBareMedium, MessageBody, StoryCard } from './message_bodies';
 import { _ReactionChip } from './reaction_chip';
 import { RichMessageText } from './rich_message_text';

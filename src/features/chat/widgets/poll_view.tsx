@@ -15,7 +15,7 @@ import { Icon } from '../../../core/widgets/icon';
 import { showGlassSheet, showToast } from '../../../core/widgets/overlay';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { Poll } from '../../../data/models/chat';
-import { dirOf } from './chat_bits';
+import { dirOf } from './chat_look';
 
 export const POLL_WIDTH = 270;
 export const BAR_FILL_MS = 700;

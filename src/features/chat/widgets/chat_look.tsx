@@ -23,7 +23,7 @@ import {
   typingLift,
   wallpaperShapes,
   waveBars,
-} from './chat_bits_paint';
+} from './chat_look_geometry';
 
 const VIOLET: Argb = 0xffb44dff;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { CharacterLayout } from '../../data/models/tournament';
-import { _liftFinger, _moveFinger, previewTournament, type Point, type Pointers } from './character_placer_logic';
+import { _liftFinger, _moveFinger, previewTournament, type Point, type Pointers } from './character_placer_rules';
 
 const BOX = { width: 320, height: 350 };
 const L = (x: number, y: number, scale: number) => new CharacterLayout({ x, y, scale });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dirOf, isRtlText, nameColor } from './chat_bits';
+import { dirOf, isRtlText, nameColor } from './chat_look';
 
 const PALETTE = [0xffff6bb5, 0xffb98bff, 0xff5cd6ff, 0xff6bffb8, 0xffffc46b, 0xffff8a6b, 0xff8aa4ff];
 

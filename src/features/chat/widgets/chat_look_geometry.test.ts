@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom, WALLPAPER_SEED, wallpaperShapes, waveBars } from './chat_bits_paint';
+import { SeededRandom, WALLPAPER_SEED, wallpaperShapes, waveBars } from './chat_look_geometry';
 
 describe('wallpaperShapes', () => {
   it('one shape per 64 px cell while below the size + 64, jittered by [0, 20), the same at every paint', () => {

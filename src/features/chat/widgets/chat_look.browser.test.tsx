@@ -4,8 +4,8 @@ import { freezeDecorLoops } from '../../../core/services/decor_loops';
 import { alphaBlend, withOpacity, type Argb } from '../../../core/theme/color';
 import { CustomPaint } from '../../../core/widgets/custom_paint';
 import { capture, expectColor, nextFrame } from '../../../core/widgets/custom_paint.testing';
-import { ChatWallpaper, TypingDots, WavePainter } from './chat_bits';
-import { TYPING_PERIOD_MS, WALLPAPER_ALPHA, typingLift, wallpaperShapes } from './chat_bits_paint';
+import { ChatWallpaper, TypingDots, WavePainter } from './chat_look';
+import { TYPING_PERIOD_MS, WALLPAPER_ALPHA, typingLift, wallpaperShapes } from './chat_look_geometry';
 
 const BLACK: Argb = 0xff000000;
 const SHOTS = '../../../../artifacts/browser-screenshots/src/features/chat/widgets/probes';

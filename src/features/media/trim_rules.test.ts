@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Attachment } from '../../data/models/chat';
-import { loopSeek, moveRange, openRange, trimmed } from './trim_logic';
+import { loopSeek, moveRange, openRange, trimmed } from './trim_rules';
 
 describe('the range a video opens with', () => {
   it.each([

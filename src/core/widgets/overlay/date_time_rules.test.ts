@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths, combine, dayOf, monthCells, pickerBounds, selectable, stepWrapped } from './date_time_logic';
+import { addMonths, combine, dayOf, monthCells, pickerBounds, selectable, stepWrapped } from './date_time_rules';
 
 const now = new Date(2026, 0, 15, 10, 30, 45, 500);
 

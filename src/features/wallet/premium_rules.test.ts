@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PremiumPlan } from '../../data/models/economy';
-import { daysLeft, newEnd, runningUntil, selectedPlan } from './premium_logic';
-import { readStarCount } from './wallet_logic';
+import { daysLeft, newEnd, runningUntil, selectedPlan } from './premium_rules';
+import { readStarCount } from './wallet_rules';
 
 const NOW = new Date(Date.UTC(2026, 2, 10, 12, 0));
 const H = 3_600_000;

@@ -12,7 +12,7 @@ import {
   withMention,
   withoutLastGrapheme,
   type FooterFacts,
-} from './chat_screen_logic';
+} from './chat_screen_rules';
 
 const T0 = new Date(2026, 4, 10, 12, 0, 0);
 const at = (ms: number) => new Date(T0.getTime() + ms);

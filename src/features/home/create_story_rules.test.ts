@@ -10,7 +10,7 @@ import {
   showsReset,
   storyFrameOf,
   type Composed,
-} from './create_story_logic';
+} from './create_story_rules';
 
 const P = (x: number, y: number, s: number, r: number) => new StoryPlacement({ x, y, s, r });
 const plain = (p: StoryPlacement | null) => (p === null ? null : [p.x, p.y, p.s, p.r]);

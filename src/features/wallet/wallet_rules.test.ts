@@ -9,7 +9,7 @@ import {
   readReceiptAmount,
   sheenCircleCentre,
   sheenLines,
-} from './wallet_logic';
+} from './wallet_rules';
 
 const T0 = Date.UTC(2026, 0, 1);
 const toman = (minute: number, amount = 1000) =>

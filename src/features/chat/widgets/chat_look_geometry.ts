@@ -1,4 +1,4 @@
-// Geometry of the chat's painted bits, kept free of the canvas so it can be checked on its own:
+// Geometry of the chat's painted pieces, kept free of the canvas so it can be checked on its own:
 // the wallpaper's seeded shapes, the voice waveform's bars and the typing dots' lift.
 
 export const WALLPAPER_SEED = 42;

@@ -39,7 +39,7 @@ import { PickKind, type MediaService } from '../../data/services/media_service';
 import { MediaImage } from '../chat/widgets/media_image';
 import { pickMedia } from '../media/gallery_sheet';
 import { amountText, FIGHT_GOLD } from './fight_looks';
-import { RoomRow } from './fight_parts';
+import { RoomRow } from './fight_widgets';
 import { roomIdText, type ResultOffer, type RoomOffer, type StaffOffer } from './fight_page_rules';
 
 export const AMBER: Argb = 0xffffb020;

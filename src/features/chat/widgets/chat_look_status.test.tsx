@@ -4,7 +4,7 @@ import { setLanguage } from '../../../core/l10n';
 import { cssColor, type Argb } from '../../../core/theme/color';
 import { Chat, ChatMember, MessageStatus } from '../../../data/models/chat';
 import { AppUser } from '../../../data/models/user';
-import { ChatStatusLine, DateChip, StatusTicks, TypingLabel, chatStatusText, tickOf, typingText } from './chat_bits';
+import { ChatStatusLine, DateChip, StatusTicks, TypingLabel, chatStatusText, tickOf, typingText } from './chat_look';
 import { chatController } from './chat_ops_harness.testing';
 
 afterEach(() => setLanguage('fa'));
