@@ -18,7 +18,7 @@ import { useControllerSelect, type Listenable } from '../../core/hooks/use_contr
 import { Tr } from '../../core/l10n';
 import { LanguageContext } from '../../core/navigation';
 import { DEEP_VIOLET, INK_LIGHT, NEON_COLORS, VIOLET } from '../../core/theme/app_colors';
-import { withOpacity } from '../../core/theme/color';
+import { cssColor, withOpacity } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import { Align, CountBadge, LiquidGlass, Pressable } from '../../core/widgets/glass';
 import { useGradientBackground } from '../../core/widgets/glass/gradient_box';
@@ -33,6 +33,20 @@ export const NAV_HIGHLIGHT_MS = 380;
 const NAV_HEIGHT = 46;
 const MUTED_DARK = 0xffa9a2bc;
 const MUTED_LIGHT = 0xff5b4f78;
+const WHITE = 0xffffffff;
+/**
+ * The light glass lets a dark picture through, and the soft-violet outlines sink into it (about
+ * 2:1); a white halo hugging the strokes keeps them readable over anything: two tight shadows
+ * make the ring, a wider faint one fades it out. It is drawn with the glyph, so nothing repaints
+ * while the bar is at rest.
+ */
+const LIGHT_HALO = {
+  filter: [
+    `drop-shadow(0 0 1px ${cssColor(WHITE)})`,
+    `drop-shadow(0 0 1px ${cssColor(WHITE)})`,
+    `drop-shadow(0 0 2px ${cssColor(withOpacity(WHITE, 0.6))})`,
+  ].join(' '),
+} as const;
 
 interface TabItem {
   readonly icon: IconData;
@@ -134,6 +148,7 @@ function NavButton({ selected, item, badge, onTap }: NavButtonProps) {
             icon={selected ? item.icon : item.outlined}
             size={selected ? 24 : 22}
             color={selected ? strong : muted}
+            style={isLight && !selected ? LIGHT_HALO : undefined}
           />
         </span>
         {badge > 0 ? (
