@@ -1,5 +1,4 @@
 import type { Json } from '../state';
-import { requireUser } from '../auth';
 import { badRequest, notFound } from '../errors';
 import { pushToStaff, requirePanel } from './admin';
 import { type DevRoutes, isObject, isSafeAddress } from '../kit';
@@ -102,7 +101,7 @@ export const announcementRoutes: DevRoutes = async (app) => {
   const changed = () => realtime.pushToAll('announcements:changed', {});
 
   app.get('/announcements', async (request) => {
-    requireUser(state, request);
+    void request.user;
     return [...state.announcements.values()].filter((a) => a.active !== false).map((a) => announcementView(a));
   });
 

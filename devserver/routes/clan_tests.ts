@@ -1,5 +1,4 @@
 import type { DevState, Json } from '../state';
-import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { UID_PATTERN } from '../lookup';
 import { pushToStaff, requirePanel } from './admin';
@@ -50,7 +49,7 @@ const DECISION_BODY = bodySchema(
 export const clanTestRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   app.post<{ Body: Json }>('/clan-tests', REQUEST_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = isObject(request.body) ? request.body : {};
     const uid = typeof body.uid === 'string' ? body.uid.trim() : '';
     if (!UID_PATTERN.test(uid))

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
-import { requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { HOST } from '../config';
 import { publicUser } from '../views';
@@ -240,13 +239,13 @@ function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | 
 
 function gatewayRoutes(app: FastifyInstance, state: DevState): void {
   app.get('/pay/gateways', async (request) => {
-    requireUser(state, request);
+    void request.user;
     return { sep: state.gateways.sep, zarinpal: state.gateways.zarinpal };
   });
 
   for (const gateway of Object.keys(GATEWAYS) as Gateway[]) {
     app.post<{ Body: Json }>(GATEWAYS[gateway].path, TOP_UP_BODY, async (request) => {
-      const me = requireUser(state, request);
+      const me = request.user;
       if (!state.gateways[gateway]) throw noGateway();
       const amount = bodyOf(request.body).amount;
       if (!isWhole(amount, MIN_TOP_UP, MAX_TOP_UP))
@@ -312,7 +311,7 @@ function gatewayRoutes(app: FastifyInstance, state: DevState): void {
 
 function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
   app.post<{ Body: Json }>('/wallet/stars/buy', STARS_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const count = bodyOf(request.body).stars;
     if (!isWhole(count, 1, 1_000_000))
       throw badRequest('تعداد استارز نامعتبر است', 'Invalid number of stars', 'bad_count');
@@ -324,7 +323,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   });
 
   app.post<{ Body: Json }>('/premium/buy', PREMIUM_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const plan = listOf(state.economy.plans).find((p) => p.id === body.planId && p.active !== false);
     if (!plan) throw notFound('پلن پیدا نشد', 'Plan not found');
@@ -347,7 +346,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   });
 
   app.post<{ Params: { id: string }; Body: Json }>('/nfts/types/:id/buy', CURRENCY_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const type = listOf(state.economy.nftTypes).find((t) => t.id === request.params.id);
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
     if (type.active === false) throw new HttpError(409, 'این NFT فروشی نیست', 'Not on sale', 'not_on_sale');
@@ -382,7 +381,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   });
 
   app.post<{ Params: { id: string } }>('/nfts/:id/buy', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const item = nftOr404(state, request.params.id);
     if (typeof item.salePrice !== 'number')
       throw new HttpError(409, 'این آیتم فروشی نیست', 'This item is not for sale', 'not_for_sale');
@@ -401,7 +400,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   });
 
   app.patch<{ Params: { id: string }; Body: Json }>('/nfts/:id', ITEM_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const item = nftOr404(state, request.params.id);
     if (item.ownerId !== me.id) throw forbidden();
     const body = bodyOf(request.body);
@@ -423,12 +422,12 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   const mine = (userId: unknown) => [...state.stickers.values()].filter((s) => s.ownerId === userId);
 
   app.get('/stickers/mine', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     return mine(me.id).map((s) => ({ ...s }));
   });
 
   app.post<{ Body: Json }>('/stickers', STICKER_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const image = imageOf(bodyOf(request.body).image);
     if (mine(me.id).length >= MAX_STICKERS) {
       throw new HttpError(409, 'به سقف تعداد استیکر رسیده‌اید', 'You have reached the sticker limit', 'sticker_limit');
@@ -441,7 +440,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   // Owners remove their own; staff remove anyone's from an open panel.
   app.delete<{ Params: { id: string } }>('/stickers/:id', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const sticker = state.stickers.get(request.params.id);
     if (!sticker) throw notFound('استیکر پیدا نشد', 'Sticker not found');
     if (sticker.ownerId !== me.id) requirePanel(state, request);

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
 import { notFound } from '../errors';
 import type { DevRoutes } from '../kit';
 import type { ExploreState } from '../explore_demo';
@@ -121,7 +120,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
   const explore = () => state.explore;
 
   app.get<Q>('/reels', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     const query = queryOf(request);
     let reels = [...explore().reels.values()];
     if (typeof query.q === 'string') {
@@ -135,14 +134,14 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<{ Params: { id: string } }>('/reels/:id', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     const reel = explore().reels.get(request.params.id);
     if (!reel) throw notFound('ریل پیدا نشد', 'Reel not found');
     return reelView(explore(), reel, me);
   });
 
   app.post<{ Params: { id: string } }>('/reels/:id/view', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     const reel = explore().reels.get(request.params.id);
     if (!reel) throw notFound('ریل پیدا نشد', 'Reel not found');
     const viewers = viewersOf(reel);
@@ -154,7 +153,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<Q>('/posts', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     const query = queryOf(request);
     let posts = [...explore().posts.values()];
     if (query.following === '1') {
@@ -165,7 +164,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<{ Params: { id: string } }>('/users/:id/follows', async (request) => {
-    requireUser(state, request);
+    void request.user;
     const id = requireKnownUser(state, request.params.id);
     const follows = explore().follows;
     return {
@@ -175,7 +174,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<{ Params: { id: string } }>('/users/:id/reels', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     const id = requireKnownUser(state, request.params.id);
     return [...explore().reels.values()]
       .filter((r) => r.authorId === id)
@@ -184,17 +183,17 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<Q>('/activity', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     return page(activityOf(explore(), me), queryOf(request), 30);
   });
 
   app.get('/activity/unseen', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     return { unseen: unseenOf(explore(), me) };
   });
 
   app.post('/activity/seen', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     explore().activitySeenAt.set(me, Date.now());
     return { ok: true };
   });

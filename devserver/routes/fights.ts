@@ -1,5 +1,5 @@
 import type { DevState, Json } from '../state';
-import { isStaff, requireUser } from '../auth';
+import { isStaff } from '../auth';
 import { badRequest, forbidden, HttpError, notFound, selfChange } from '../errors';
 import { requirePanel } from './admin';
 import { chatView, fightView } from './bootstrap';
@@ -138,7 +138,7 @@ export const fightRoutes: DevRoutes = async (app) => {
   };
 
   app.post<{ Body: unknown }>('/fights', FIGHT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const currency = String(body.currency);
     if (!CURRENCIES.includes(currency)) throw badRequest('ارز نامعتبر است', 'Invalid currency', 'bad_currency');
@@ -191,7 +191,7 @@ export const fightRoutes: DevRoutes = async (app) => {
 
   // The two players talk here; staff may step in to settle a dispute.
   app.post<{ Params: { id: string } }>('/fights/:id/chat', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const fight = requireFight(state, request.params.id);
     const players = [fight.creatorId, fight.opponentId].filter((id): id is string => typeof id === 'string');
     if (!players.includes(String(me.id)) && !isStaff(me)) throw forbidden();
@@ -221,7 +221,7 @@ export const fightRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/fights/:id/join', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const fight = requireFight(state, request.params.id);
     if (fight.creatorId === me.id)
       throw badRequest('نمی‌توانید به فایت خودتان بپیوندید', 'You cannot join your own fight', 'own_fight');
@@ -236,7 +236,7 @@ export const fightRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/fights/:id/cancel', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const fight = requireFight(state, request.params.id);
     if (fight.creatorId !== me.id) throw forbidden();
     // Once matched, only staff may call a fight off.
@@ -275,7 +275,7 @@ export const fightRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/report', REPORT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const fight = requireFight(state, request.params.id);
     const side = fight.creatorId === me.id ? 'creator' : fight.opponentId === me.id ? 'opponent' : null;
     if (side === null) throw forbidden();
@@ -304,7 +304,7 @@ export const fightRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/room', ROOM_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const fight = requireFight(state, request.params.id);
     if (fight.creatorId !== me.id && fight.opponentId !== me.id && !isStaff(me)) throw forbidden();
     if (fight.status !== 'matched' && fight.status !== 'disputed' && fight.status !== 'done') {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Json } from '../state';
 import type { RealtimePayloads } from '../../src/data/services/realtime_events';
 import type { DevEvent, DevRealtime } from '../realtime';
-import { isStaff, requireUser } from '../auth';
+import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { hasPanel, panelLocked, pushToStaff } from './admin';
 import { chatView } from './bootstrap';
@@ -121,7 +121,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   };
   /** The caller's chat and its message, the message as the caller sees it. */
   const target = (request: FastifyRequest<{ Params: { id: string; mid: string } }>, staffToo = false) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const chat = requireChat(request.params.id);
     if (!memberOf(chat, me.id)) {
       if (!staffToo || !isStaff(me)) throw notMember();
@@ -187,7 +187,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/chats/:id/messages/delete', DELETE_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const chat = requireChat(request.params.id);
     if (!memberOf(chat, me.id)) throw notMember();
     const body = bodyOf(request.body);
@@ -211,7 +211,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/chats/:id/pins', PIN_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const chat = requireChat(request.params.id);
     if (!memberOf(chat, me.id)) throw notMember();
     if (chat.type !== 'private' && !canModerate(request, chat, me)) throw notAllowed();
@@ -287,7 +287,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   });
 
   app.post('/reports', REPORT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const userId = body.userId;
     if (typeof userId !== 'string' || !state.users.has(userId))

@@ -1,5 +1,5 @@
 import type { DevState, Json } from '../state';
-import { isStaff, requireUser } from '../auth';
+import { isStaff } from '../auth';
 import { badRequest, forbidden, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { storyView } from './bootstrap';
@@ -96,7 +96,7 @@ const CLAN_STORY_BODY = bodySchema(
 export const storyRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   app.get('/stories', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     return [...state.stories.values()]
       .filter(live)
       .sort((a, b) => Date.parse(String(b.createdAt)) - Date.parse(String(a.createdAt)))
@@ -104,7 +104,7 @@ export const storyRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Body: unknown }>('/stories', STORY_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const kind = String(body.kind);
     if (!KINDS.includes(kind)) throw badRequest('نوع استوری نامعتبر است', 'Invalid story kind', 'bad_kind');
@@ -140,7 +140,7 @@ export const storyRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/stories/:id/view', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const story = requireStory(state, request.params.id);
     const myId = String(me.id);
     const viewers = ids(story.viewers);
@@ -153,7 +153,7 @@ export const storyRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/stories/:id/like', LIKED_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const story = requireStory(state, request.params.id);
     const liked = bodyOf(request.body).liked;
     if (typeof liked !== 'boolean') throw badRequest('درخواست نامعتبر است', 'liked must be true or false', 'bad_liked');
@@ -163,7 +163,7 @@ export const storyRoutes: DevRoutes = async (app) => {
   });
 
   app.delete<{ Params: { id: string } }>('/stories/:id', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const story = state.stories.get(request.params.id);
     if (!story) throw notFound('استوری پیدا نشد', 'Story not found');
     if (story.authorId !== me.id && !isStaff(me)) throw forbidden();

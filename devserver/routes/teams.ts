@@ -1,5 +1,4 @@
 import type { DevState, Json } from '../state';
-import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { chatView, notificationView } from './bootstrap';
 import { bodyOf, type DevRoutes, isObject } from '../kit';
@@ -181,7 +180,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   };
 
   app.post<{ Body: unknown }>('/teams', TEAM_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const current = teamOf(state, String(me.id));
     if (current) throw alreadyInTeam(String(current.name));
@@ -250,7 +249,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites/respond', ACCEPT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
     const team = requireTeam(state, request.params.id);
     const yes = requireAccept(bodyOf(request.body));
@@ -269,7 +268,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/teams/:id/leave', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
     const team = requireTeam(state, request.params.id);
     if (!ids(team.memberIds).includes(myId))
@@ -294,7 +293,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.delete<{ Params: { id: string; userId: string } }>('/teams/:id/members/:userId', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const team = requireTeam(state, request.params.id);
     requireLeader(team, me);
     const { userId } = request.params;
@@ -308,7 +307,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.patch<{ Params: { id: string }; Body: unknown }>('/teams/:id', LEADER_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const team = requireTeam(state, request.params.id);
     requireLeader(team, me);
     const leaderId = bodyOf(request.body).leaderId;
@@ -325,7 +324,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     '/teams/:id/requests/:userId',
     ACCEPT_BODY,
     async (request) => {
-      const me = requireUser(state, request);
+      const me = request.user;
       const team = requireTeam(state, request.params.id);
       requireLeader(team, me);
       const yes = requireAccept(bodyOf(request.body));
@@ -339,7 +338,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   );
 
   app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites', INVITE_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const team = requireTeam(state, request.params.id);
     requireLeader(team, me);
     const username = bodyOf(request.body).username;
@@ -366,7 +365,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
     const team = requireTeam(state, request.params.id);
     const current = teamOf(state, myId);
@@ -386,7 +385,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.delete<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
     const team = requireTeam(state, request.params.id);
     team.joinRequests = without(team.joinRequests, myId);

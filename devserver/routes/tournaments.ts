@@ -1,6 +1,5 @@
 import type { DevRealtime } from '../realtime';
 import type { DevState, Json } from '../state';
-import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound, selfChange } from '../errors';
 import { publicUser } from '../views';
 import { requirePanel } from './admin';
@@ -448,7 +447,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- registration
 
   app.post<{ Params: { id: string } }>('/tournaments/:id/join', JOIN_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const t = find(request.params.id);
     const body = bodyOf(request);
     mayEnter(t, me);
@@ -473,7 +472,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/tournaments/:id/reserve', RESERVE_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const t = find(request.params.id);
     const body = bodyOf(request);
     mayEnter(t, me);
@@ -500,7 +499,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/tournaments/:id/register-team', TEAM_ENTRY_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const t = find(request.params.id);
     const body = bodyOf(request);
     const standing = typeof body.teamId === 'string' ? state.teams.get(body.teamId) : undefined;
@@ -537,7 +536,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/tournaments/:id/leave', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const t = find(request.params.id);
     const myId = String(me.id);
     if (seatOf(t, myId) === null) throw refuse.notIn();
@@ -803,7 +802,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- leaderboard and wins
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/leaderboard', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const query = request.query;
     const period = oneOf(query.period, Object.keys(PERIOD_DAYS), 'period');
     const category = query.category === undefined ? null : oneOf(query.category, CATEGORIES, 'category');
@@ -861,13 +860,13 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   };
 
   app.get<{ Params: { tid: string; uid: string } }>('/wins/:tid/:uid/likes', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const likers = win(request.params.tid, request.params.uid);
     return { count: likers.size, liked: likers.has(String(me.id)) };
   });
 
   app.post<{ Params: { tid: string; uid: string } }>('/wins/:tid/:uid/like', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const likers = win(request.params.tid, request.params.uid);
     const myId = String(me.id);
     if (likers.has(myId)) likers.delete(myId);

@@ -1,5 +1,4 @@
 import type { DevState, Json } from '../state';
-import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound, selfChange } from '../errors';
 import { FILES_PREFIX, isObject } from '../kit';
 import { walletView } from './bootstrap';
@@ -75,10 +74,10 @@ const REJECT_BODY = bodySchema(
 
 export const walletRoutes: DevRoutes = async (app) => {
   const { state, realtime, ledger } = app.dev;
-  app.get('/wallet', async (request) => walletView(state, String(requireUser(state, request).id)));
+  app.get('/wallet', async (request) => walletView(state, String(request.user.id)));
 
   app.post<{ Body: Json }>('/wallet/receipts', RECEIPT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = isObject(request.body) ? request.body : {};
     const amount = body.amount;
     if (!isAmount(amount) || amount < MIN_RECEIPT) {
