@@ -4,8 +4,8 @@ import type { DevState, Json } from '../state';
 import type { RealtimePayloads } from '../../src/data/services/realtime_events';
 import type { DevRealtime } from '../realtime';
 import { bearerToken, isStaff } from '../auth';
-import { badRequest, forbidden, HttpError, notFound } from '../errors';
-import { type DevRoutes, isObject } from '../kit';
+import { badRequest, forbidden, HttpError } from '../errors';
+import { type DevRoutes, isObject, lookup } from '../kit';
 import { bodySchema, object, text } from '../bodies';
 import { LOCK_MS, MAX_WRONG_CODES } from './auth';
 
@@ -194,8 +194,7 @@ export const adminRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/admin/reports/:id/resolve', async (request) => {
     requirePanel(state, request);
-    const report = state.reports.get(request.params.id);
-    if (!report) throw notFound('گزارش پیدا نشد', 'Report not found');
+    const report = lookup(state.reports, request.params.id, 'report');
     report.resolved = true;
     return copy(report);
   });

@@ -4,7 +4,7 @@ import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { hasPanel, panelLocked, staffWithPanel } from './admin';
 import { chatView, supervisedView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevRoutes, holdSeq, isObject, nextSeq } from '../kit';
+import { attachmentOf, bodyOf, type DevRoutes, holdSeq, isObject, lookup, nextSeq } from '../kit';
 import {
   attachment,
   bodySchema,
@@ -180,11 +180,6 @@ function descriptionOf(value: unknown): string {
 export const chatRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
 
-  const requireChat = (id: string): Json => {
-    const chat = state.chats.get(id);
-    if (!chat) throw notFound('گفتگو پیدا نشد', 'Chat not found');
-    return chat;
-  };
   const requireMember = (chat: Json, userId: string): Member => {
     const member = memberOf(chat, userId);
     if (!member) throw notMember();
@@ -309,7 +304,7 @@ export const chatRoutes: DevRoutes = async (app) => {
 
   app.patch<{ Params: { id: string } }>('/chats/:id', CHAT_EDIT_BODY, async (request) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireInside(request, chat, me);
     if (chat.type === 'private') throw privateChat();
     if (!canManage(request, chat, me)) throw notAllowed();
@@ -328,7 +323,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   const membersBody = bodySchema(object({ userIds: idList(MAX_IDS, UNKNOWN_USER) }));
   app.post<{ Params: { id: string } }>('/chats/:id/members', membersBody, async (request) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     const wanted = knownUsers(bodyOf(request.body).userIds);
     const before = new Set(membersOf(chat).map((m) => m.userId));
     let role = 'member';
@@ -354,7 +349,7 @@ export const chatRoutes: DevRoutes = async (app) => {
 
   app.patch<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', MEMBER_BODY, async (request) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireInside(request, chat, me);
     const target = memberOf(chat, request.params.userId);
     if (!target) throw notFound('عضو پیدا نشد', 'Member not found');
@@ -376,7 +371,7 @@ export const chatRoutes: DevRoutes = async (app) => {
 
   app.delete<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', async (request) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireInside(request, chat, me);
     if (!canModerate(request, chat, me)) throw notAllowed();
     const target = memberOf(chat, request.params.userId);
@@ -393,7 +388,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   const flag = (path: string, key: string, field: string) =>
     app.post<{ Params: { id: string } }>(`/chats/:id/${path}`, flagBody(key), async (request) => {
       const me = request.user;
-      const chat = requireChat(request.params.id);
+      const chat = lookup(state.chats, request.params.id, 'chat');
       requireMember(chat, me.id);
       const value = bodyOf(request.body)[key];
       if (typeof value !== 'boolean')
@@ -468,7 +463,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/chats/:id/messages', SEND_BODY, async (request) => {
     const me = request.user;
     countSend(me.id);
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     const refusal = sendRefusal(request, chat, me);
     if (refusal) throw refusal;
     const body = bodyOf(request.body);
@@ -554,7 +549,7 @@ export const chatRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/chats/:id/clear', async (request) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireInside(request, chat, me);
     const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
     if (chat.type === 'private' && memberOf(chat, me.id)) {
@@ -575,7 +570,7 @@ export const chatRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/chats/:id/leave', async (request) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     const mine = requireMember(chat, me.id);
     if (chat.type === 'private' || isSaved(chat) || chat.isSystemGroup === true) throw cannotLeave();
     const rest = membersOf(chat).filter((m) => m !== mine);
@@ -597,7 +592,7 @@ export const chatRoutes: DevRoutes = async (app) => {
 
   app.delete<{ Params: { id: string } }>('/chats/:id', async (request) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireMember(chat, me.id);
     if (chat.type !== 'private' || isSaved(chat)) throw notAllowed();
     const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];

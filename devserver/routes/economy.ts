@@ -23,7 +23,7 @@ import {
   text,
   TEXT_LIMITS,
 } from '../bodies';
-import { attachmentOf, type DevRoutes } from '../kit';
+import { attachmentOf, type DevRoutes, lookup } from '../kit';
 
 // Stars, premium, collectibles, stickers, the bank gateways and the staff economy settings.
 // Every purchase is checked in full before the balance moves; the gateways are a loopback page
@@ -61,18 +61,6 @@ function pushEconomy(state: DevState, realtime: DevRealtime): void {
 /** Everyone sees the public side of the change; the user's own private fields are theirs already. */
 function pushUser(realtime: DevRealtime, user: Json): void {
   realtime.pushToAll('user:updated', publicUser(user, false));
-}
-
-function userOr404(state: DevState, id: string): Json {
-  const user = state.users.get(id);
-  if (!user) throw notFound('کاربر پیدا نشد', 'User not found');
-  return user;
-}
-
-function nftOr404(state: DevState, id: string): Json {
-  const item = state.nfts.get(id);
-  if (!item) throw notFound('آیتم پیدا نشد', 'Item not found');
-  return item;
 }
 
 /** A stored picture's record with a web address; only its record's own keys are kept. */
@@ -382,7 +370,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
 
   app.post<{ Params: { id: string } }>('/nfts/:id/buy', async (request) => {
     const me = request.user;
-    const item = nftOr404(state, request.params.id);
+    const item = lookup(state.nfts, request.params.id, 'nft');
     if (typeof item.salePrice !== 'number')
       throw new HttpError(409, 'این آیتم فروشی نیست', 'This item is not for sale', 'not_for_sale');
     if (item.ownerId === me.id) throw badRequest('این آیتم مال خودتان است', 'This item is already yours', 'own_item');
@@ -401,7 +389,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
 
   app.patch<{ Params: { id: string }; Body: Json }>('/nfts/:id', ITEM_BODY, async (request) => {
     const me = request.user;
-    const item = nftOr404(state, request.params.id);
+    const item = lookup(state.nfts, request.params.id, 'nft');
     if (item.ownerId !== me.id) throw forbidden();
     const body = bodyOf(request.body);
     if (body.salePrice !== undefined && body.salePrice !== null && !isWhole(body.salePrice, 1, 10_000_000)) {
@@ -441,8 +429,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   // Owners remove their own; staff remove anyone's from an open panel.
   app.delete<{ Params: { id: string } }>('/stickers/:id', async (request) => {
     const me = request.user;
-    const sticker = state.stickers.get(request.params.id);
-    if (!sticker) throw notFound('استیکر پیدا نشد', 'Sticker not found');
+    const sticker = lookup(state.stickers, request.params.id, 'sticker');
     if (sticker.ownerId !== me.id) requirePanel(state, request);
     state.stickers.delete(request.params.id);
     pushToStaff(state, realtime, { kind: 'media' });
@@ -475,7 +462,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
   app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/stars', STARS_CHANGE_BODY, async (request) => {
     const me = requirePanel(state, request);
-    const user = userOr404(state, request.params.id);
+    const user = lookup(state.users, request.params.id, 'user');
     if (user.id === me.id) throw notOnYourself();
     const body = bodyOf(request.body);
     const delta = body.delta;
@@ -493,7 +480,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/premium-days', DAYS_BODY, async (request) => {
     const me = requirePanel(state, request);
-    const user = userOr404(state, request.params.id);
+    const user = lookup(state.users, request.params.id, 'user');
     if (user.id === me.id) throw notOnYourself();
     const days = bodyOf(request.body).days;
     if (!isWhole(days, -3650, 3650) || days === 0)
@@ -505,7 +492,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   app.post<{ Params: { id: string } }>('/admin/users/:id/remove-banner', async (request) => {
     requirePanel(state, request);
-    const user = userOr404(state, request.params.id);
+    const user = lookup(state.users, request.params.id, 'user');
     user.banner = null;
     pushUser(realtime, user);
     return { ok: true };

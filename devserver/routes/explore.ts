@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { notFound } from '../errors';
-import type { DevRoutes } from '../kit';
+import { type DevRoutes, lookup } from '../kit';
 import type { ExploreState } from '../explore_demo';
 import type { DevState, Json } from '../state';
 
@@ -107,11 +106,6 @@ export function unseenOf(explore: ExploreState, userId: string): number {
   return activityOf(explore, userId).filter((a) => time(a) > seenAt).length;
 }
 
-export function requireKnownUser(state: DevState, id: string): string {
-  if (!state.users.has(id)) throw notFound('کاربر پیدا نشد', 'User not found');
-  return id;
-}
-
 type Q = { Querystring: Json };
 const queryOf = (request: FastifyRequest<Q>): Json => request.query ?? {};
 
@@ -135,15 +129,13 @@ export const exploreRoutes: DevRoutes = async (app) => {
 
   app.get<{ Params: { id: string } }>('/reels/:id', async (request) => {
     const me = String(request.user.id);
-    const reel = explore().reels.get(request.params.id);
-    if (!reel) throw notFound('ریل پیدا نشد', 'Reel not found');
+    const reel = lookup(explore().reels, request.params.id, 'reel');
     return reelView(explore(), reel, me);
   });
 
   app.post<{ Params: { id: string } }>('/reels/:id/view', async (request) => {
     const me = String(request.user.id);
-    const reel = explore().reels.get(request.params.id);
-    if (!reel) throw notFound('ریل پیدا نشد', 'Reel not found');
+    const reel = lookup(explore().reels, request.params.id, 'reel');
     const viewers = viewersOf(reel);
     if (reel.authorId !== me && !viewers.includes(me)) {
       reel.viewers = [...viewers, me];
@@ -165,7 +157,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
 
   app.get<{ Params: { id: string } }>('/users/:id/follows', async (request) => {
     void request.user;
-    const id = requireKnownUser(state, request.params.id);
+    const id = lookup(state.users, request.params.id, 'user').id;
     const follows = explore().follows;
     return {
       followers: follows.filter((f) => f.followeeId === id).map((f) => f.followerId),
@@ -175,7 +167,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
 
   app.get<{ Params: { id: string } }>('/users/:id/reels', async (request) => {
     const me = String(request.user.id);
-    const id = requireKnownUser(state, request.params.id);
+    const id = lookup(state.users, request.params.id, 'user').id;
     return [...explore().reels.values()]
       .filter((r) => r.authorId === id)
       .sort(newestFirst)

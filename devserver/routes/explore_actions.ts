@@ -3,11 +3,11 @@ import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import type { ExploreState } from '../explore_demo';
 import { attachment, bodySchema, bool, list, object, oneOf, type Refusal, text, TEXT_LIMITS } from '../bodies';
-import { attachmentOf, bodyOf, type DevRoutes, FILES_PREFIX, type DevUser } from '../kit';
+import { attachmentOf, bodyOf, type DevRoutes, type DevUser, FILES_PREFIX, lookup } from '../kit';
 import type { DevRealtime } from '../realtime';
 import type { DevState, Json } from '../state';
 import { pushToStaff } from './admin';
-import { likesOf, postView, reelView, requireKnownUser, unseenOf } from './explore';
+import { likesOf, postView, reelView, unseenOf } from './explore';
 
 // What members do to explore content: likes, follows, comments, reports, deletes and publishing.
 // Counts and comments are announced to everyone, follows to both users, activity to the owner.
@@ -263,7 +263,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
 
   const follow = (following: boolean) => async (request: FastifyRequest<Params>) => {
     const me = request.user;
-    const id = requireKnownUser(state, request.params.id);
+    const id = lookup(state.users, request.params.id, 'user').id;
     if (id === me.id) throw badRequest('نمی‌توانید خودتان را دنبال کنید', 'You cannot follow yourself', 'self_follow');
     const edges = explore().follows;
     const at = edges.findIndex((f) => f.followerId === me.id && f.followeeId === id);

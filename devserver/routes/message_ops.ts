@@ -7,7 +7,7 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { hasPanel, panelLocked, pushToStaff } from './admin';
 import { chatView } from './bootstrap';
 import { memberOf, membersOf, perUserOf } from './chats';
-import { bodyOf, type DevRoutes, holdSeq, isObject } from '../kit';
+import { bodyOf, type DevRoutes, holdSeq, isObject, lookup } from '../kit';
 import { bodySchema, bool, ids, list, MAX_IDS, nullableText, object, text, TEXT_LIMITS, whole } from '../bodies';
 
 // Operations on messages that exist: edits, deletions, pins, poll votes and closing, who read a
@@ -114,15 +114,10 @@ function votesOf(poll: Json): Record<string, string[]> {
 export const messageOpsRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
 
-  const requireChat = (id: string): Json => {
-    const chat = state.chats.get(id);
-    if (!chat) throw notFound('گفتگو پیدا نشد', 'Chat not found');
-    return chat;
-  };
   /** The caller's chat and its message, the message as the caller sees it. */
   const target = (request: FastifyRequest<{ Params: { id: string; mid: string } }>, staffToo = false) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     if (!memberOf(chat, me.id)) {
       if (!staffToo || !isStaff(me)) throw notMember();
       if (!hasPanel(state, request)) throw panelLocked();
@@ -188,7 +183,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/chats/:id/messages/delete', DELETE_BODY, async (request) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     if (!memberOf(chat, me.id)) throw notMember();
     const body = bodyOf(request.body);
     const ids = textIds(body.ids);
@@ -212,7 +207,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/chats/:id/pins', PIN_BODY, async (request) => {
     const me = request.user;
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     if (!memberOf(chat, me.id)) throw notMember();
     if (chat.type !== 'private' && !canModerate(request, chat, me)) throw notAllowed();
     const body = bodyOf(request.body);

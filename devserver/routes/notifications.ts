@@ -2,7 +2,7 @@ import type { Json } from '../state';
 import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { notificationVisible } from './bootstrap';
-import { bodyOf, type DevRoutes } from '../kit';
+import { bodyOf, type DevRoutes, lookup } from '../kit';
 import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 import { pushToStaff } from './admin';
 
@@ -59,9 +59,8 @@ export const notificationRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
     const me = request.user;
     const myId = String(me.id);
-    const n = state.notifications.get(request.params.id);
     // Another user's notification does not exist as far as this caller can tell.
-    if (!n || !notificationVisible(n, myId)) throw notFound('اعلان پیدا نشد', 'Notification not found');
+    const n = lookup(state.notifications, request.params.id, 'notification', (n) => notificationVisible(n, myId));
     markRead(n, myId);
     return { ok: true };
   });

@@ -1,7 +1,7 @@
 import type { DevState, Json } from '../state';
 import { badRequest, HttpError, notFound } from '../errors';
 import { chatView, notificationView } from './bootstrap';
-import { bodyOf, type DevRoutes, isObject } from '../kit';
+import { bodyOf, type DevRoutes, isObject, lookup } from '../kit';
 import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 
 // Standing teams. A player is in at most one team and a team has at most five members; the
@@ -34,12 +34,6 @@ export function teamView(team: Json): Json {
 export function teamOf(state: DevState, userId: string): Json | undefined {
   for (const team of state.teams.values()) if (ids(team.memberIds).includes(userId)) return team;
   return undefined;
-}
-
-function requireTeam(state: DevState, id: string): Json {
-  const team = state.teams.get(id);
-  if (!team) throw notFound('تیم پیدا نشد', 'Team not found');
-  return team;
 }
 
 function requireLeader(team: Json, user: Json): void {
@@ -251,7 +245,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites/respond', ACCEPT_BODY, async (request) => {
     const me = request.user;
     const myId = String(me.id);
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     const yes = requireAccept(bodyOf(request.body));
     if (!ids(team.invites).includes(myId) && !ids(team.memberIds).includes(myId)) {
       throw notFound('دعوتی برای شما وجود ندارد', 'You have no invitation to this team');
@@ -270,7 +264,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/teams/:id/leave', async (request) => {
     const me = request.user;
     const myId = String(me.id);
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     if (!ids(team.memberIds).includes(myId))
       throw badRequest('شما عضو این تیم نیستید', 'You are not in this team', 'not_member');
     team.memberIds = without(team.memberIds, myId);
@@ -294,7 +288,7 @@ export const teamRoutes: DevRoutes = async (app) => {
 
   app.delete<{ Params: { id: string; userId: string } }>('/teams/:id/members/:userId', async (request) => {
     const me = request.user;
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     requireLeader(team, me);
     const { userId } = request.params;
     if (userId === team.leaderId)
@@ -308,7 +302,7 @@ export const teamRoutes: DevRoutes = async (app) => {
 
   app.patch<{ Params: { id: string }; Body: unknown }>('/teams/:id', LEADER_BODY, async (request) => {
     const me = request.user;
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     requireLeader(team, me);
     const leaderId = bodyOf(request.body).leaderId;
     if (typeof leaderId !== 'string' || !ids(team.memberIds).includes(leaderId)) {
@@ -325,7 +319,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     ACCEPT_BODY,
     async (request) => {
       const me = request.user;
-      const team = requireTeam(state, request.params.id);
+      const team = lookup(state.teams, request.params.id, 'team');
       requireLeader(team, me);
       const yes = requireAccept(bodyOf(request.body));
       const { userId } = request.params;
@@ -339,7 +333,7 @@ export const teamRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites', INVITE_BODY, async (request) => {
     const me = request.user;
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     requireLeader(team, me);
     const username = bodyOf(request.body).username;
     const invitee = typeof username === 'string' && username !== '' ? state.userByUsername(username) : undefined;
@@ -367,7 +361,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
     const me = request.user;
     const myId = String(me.id);
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     const current = teamOf(state, myId);
     if (current) throw alreadyInTeam(String(current.name));
     if (ids(team.memberIds).length >= TEAM_LIMIT) throw teamFull();
@@ -387,7 +381,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   app.delete<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
     const me = request.user;
     const myId = String(me.id);
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     team.joinRequests = without(team.joinRequests, myId);
     return changed(team, [myId]);
   });

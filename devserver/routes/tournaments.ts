@@ -4,7 +4,7 @@ import { badRequest, HttpError, notFound, selfChange } from '../errors';
 import { publicUser } from '../views';
 import { requirePanel } from './admin';
 import { notificationView, statsView, tournamentView } from './bootstrap';
-import { attachmentOf, type DevRoutes, type DevTournament, isObject, isSafeAddress, type Ledger } from '../kit';
+import { attachmentOf, type DevRoutes, type DevTournament, isObject, isSafeAddress, type Ledger, lookup } from '../kit';
 import {
   attachment,
   bodySchema,
@@ -98,7 +98,6 @@ const refuse = {
   teammateUnverified: (name: string) =>
     refusal(403, `اکانت بازی ${name} تأیید نشده است`, `${name} has not verified their game account`, 'unverified'),
   badSlot: () => badRequest('جایگاه انتخاب‌شده معتبر نیست', 'Invalid slot', 'bad_slot'),
-  missing: () => notFound('تورنومنت پیدا نشد', 'Tournament not found'),
   invalid: (field: string) => badRequest('اطلاعات نامعتبر است', `Invalid ${field}`, `bad_${field}`),
 };
 
@@ -415,9 +414,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   };
 
   const find = (id: string): Json => {
-    const t = state.tournaments.get(id);
-    if (!t) throw refuse.missing();
-    return t;
+    return lookup(state.tournaments, id, 'tournament');
   };
 
   // Staff with an open panel, as for every /admin/ route.

@@ -1,6 +1,6 @@
 import type { DevState, Json } from '../state';
-import { badRequest, HttpError, notFound, selfChange } from '../errors';
-import { FILES_PREFIX, isObject } from '../kit';
+import { badRequest, HttpError, selfChange } from '../errors';
+import { FILES_PREFIX, isObject, lookup } from '../kit';
 import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
 import type { DevRoutes } from '../kit';
@@ -45,8 +45,7 @@ const aboveClaim = () =>
   );
 
 function pendingReceipt(state: DevState, id: string): Json {
-  const receipt = state.receipts.get(id);
-  if (!receipt) throw notFound('رسید پیدا نشد', 'Receipt not found');
+  const receipt = lookup(state.receipts, id, 'receipt');
   if (receipt.status !== 'pending') {
     throw new HttpError(409, 'این رسید قبلا بررسی شده است', 'This receipt was already reviewed', 'receipt_reviewed');
   }
@@ -110,8 +109,7 @@ export const walletRoutes: DevRoutes = async (app) => {
     if (!isAmount(amount)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_amount');
     // Staff may credit less than the photo shows, never more than the member claimed.
     if (amount > Number(receipt.claimedAmount)) throw aboveClaim();
-    const member = state.users.get(String(receipt.userId));
-    if (!member) throw notFound('کاربر پیدا نشد', 'User not found');
+    const member = lookup(state.users, String(receipt.userId), 'user');
 
     ledger.move(member, 'money', amount, 'شارژ کارت به کارت');
     const now = new Date().toISOString();
