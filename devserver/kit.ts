@@ -142,6 +142,37 @@ export interface DevFight {
   status: string;
 }
 
+/** A notice: public, or for `targetUserId` alone; `payload` is the id it is about (team, tournament, test). */
+export interface DevNotification {
+  [key: string]: unknown;
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  isPublic: boolean;
+  targetUserId: string | null;
+  payload: string | null;
+  createdAt: string;
+  readBy: string[];
+  /** A team invite or join request once answered. */
+  handled?: boolean;
+}
+
+/** A member's card-to-card claim; staff approve it (at most the claimed amount) or reject it. */
+export interface DevReceipt {
+  [key: string]: unknown;
+  id: string;
+  userId: string;
+  claimedAmount: number;
+  /** The member's own upload into "receipts". */
+  image: Json;
+  note: string;
+  status: 'pending' | 'approved' | 'rejected';
+  approvedAmount?: number | null;
+  rejectReason?: string;
+  createdAt: string;
+}
+
 /** An upload on disk (or a generated demo file in memory), served under `/files/<id>/<name>`. */
 export interface DevFile {
   id: string;

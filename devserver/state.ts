@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { DevFight, DevFile, DevTournament, DevUser, Role } from './kit';
+import type { DevFight, DevFile, DevNotification, DevReceipt, DevTournament, DevUser, Role } from './kit';
 import { demoGifUrl, demoMediaFiles, demoMediaUrl, demoPicture, VOICE_MS } from './demo_media';
 import { demoExplore, type ExploreState } from './explore_demo';
 import { playerFor } from './lookup';
@@ -44,10 +44,10 @@ export class DevState {
   /** Reels, posts, their comments, follows and when each user last saw the activity. */
   explore: ExploreState = demoExplore(this.origin);
   /** Notifications hold `readBy`; `read` is worked out per viewer. */
-  notifications = new Map<string, Json>();
+  notifications = new Map<string, DevNotification>();
   walletTxs = new Map<string, Json>();
   starTxs = new Map<string, Json>();
-  receipts = new Map<string, Json>();
+  receipts = new Map<string, DevReceipt>();
   nfts = new Map<string, Json>();
   fights = new Map<string, DevFight>();
   shopCategories = new Map<string, Json>();

@@ -6,7 +6,7 @@ import { publicUser } from '../views';
 import { hasPanel, pushToStaff, requirePanel } from './admin';
 import { notificationView } from './bootstrap';
 import { bodyOf, insufficient, isWhole, numberOr } from './shop';
-import type { DevRoutes } from '../kit';
+import type { DevNotification, DevRoutes } from '../kit';
 import { bodySchema, bool, nullableText, object, refusing, text, TEXT_LIMITS } from '../bodies';
 
 // Staff changes to members (ban, tick, premium, role, wins, wallet corrections), notifications
@@ -197,7 +197,7 @@ export const adminUserRoutes: DevRoutes = async (app) => {
     if (userId !== null && (typeof userId !== 'string' || !state.users.has(userId))) throw userNotFound();
 
     const id = state.newId('n');
-    const n: Json = {
+    const n: DevNotification = {
       id,
       type,
       title,

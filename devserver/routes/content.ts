@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { notificationView, settingsView } from './bootstrap';
 import { bodyOf, isObject, isWhole } from './shop';
-import { attachmentOf, type DevRoutes, lookup } from '../kit';
+import { attachmentOf, type DevNotification, type DevRoutes, lookup } from '../kit';
 import { attachment, bodySchema, bool, fileRefusal, object, refusing, type Schema, text, TEXT_LIMITS } from '../bodies';
 
 // Site content that staff edit: the top-up bank card, the season and about texts, and the home
@@ -150,11 +150,11 @@ export const contentRoutes: DevRoutes = async (app) => {
   /** With `notify`, a new item is also told to everyone as a public notification. */
   const announceNews = (item: Json) => {
     const id = state.newId('n');
-    const n: Json = {
+    const n: DevNotification = {
       id,
       type: 'news',
-      title: item.title,
-      body: item.body,
+      title: String(item.title),
+      body: String(item.body),
       isPublic: true,
       targetUserId: null,
       payload: null,

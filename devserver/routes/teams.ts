@@ -1,7 +1,7 @@
 import type { DevState, Json } from '../state';
 import { badRequest, HttpError, notFound } from '../errors';
 import { chatView, notificationView } from './bootstrap';
-import { bodyOf, type DevRoutes, isObject, lookup } from '../kit';
+import { bodyOf, type DevNotification, type DevRoutes, isObject, lookup } from '../kit';
 import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 
 // Standing teams. A player is in at most one team and a team has at most five members; the
@@ -149,7 +149,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   };
 
   const notify = (userId: string, type: string, title: string, body: string, teamId: string) => {
-    const n: Json = {
+    const n: DevNotification = {
       id: state.newId('n'),
       type,
       title,

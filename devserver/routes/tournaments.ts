@@ -4,7 +4,16 @@ import { badRequest, HttpError, notFound, selfChange } from '../errors';
 import { publicUser } from '../views';
 import { requirePanel } from './admin';
 import { notificationView, statsView, tournamentView } from './bootstrap';
-import { attachmentOf, type DevRoutes, type DevTournament, isObject, isSafeAddress, type Ledger, lookup } from '../kit';
+import {
+  attachmentOf,
+  type DevNotification,
+  type DevRoutes,
+  type DevTournament,
+  isObject,
+  isSafeAddress,
+  type Ledger,
+  lookup,
+} from '../kit';
 import {
   attachment,
   bodySchema,
@@ -398,14 +407,14 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
   const notify = (userId: string, t: Json, title: string, body: string) => {
     const id = state.newId('n');
-    const n: Json = {
+    const n: DevNotification = {
       id,
       type: 'tournament',
       title,
       body,
       isPublic: false,
       targetUserId: userId,
-      payload: t.id,
+      payload: String(t.id),
       createdAt: new Date().toISOString(),
       readBy: [],
     };

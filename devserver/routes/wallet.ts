@@ -1,6 +1,6 @@
 import type { DevState, Json } from '../state';
 import { badRequest, HttpError, selfChange } from '../errors';
-import { FILES_PREFIX, isObject, lookup } from '../kit';
+import { type DevNotification, type DevReceipt, FILES_PREFIX, isObject, lookup } from '../kit';
 import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
 import type { DevRoutes } from '../kit';
@@ -44,7 +44,7 @@ const aboveClaim = () =>
     'approved_above_claim',
   );
 
-function pendingReceipt(state: DevState, id: string): Json {
+function pendingReceipt(state: DevState, id: string): DevReceipt {
   const receipt = lookup(state.receipts, id, 'receipt');
   if (receipt.status !== 'pending') {
     throw new HttpError(409, 'این رسید قبلا بررسی شده است', 'This receipt was already reviewed', 'receipt_reviewed');
@@ -85,7 +85,7 @@ export const walletRoutes: DevRoutes = async (app) => {
     const note = body.note ?? '';
     if (typeof note !== 'string' || note.length > MAX_NOTE)
       throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
-    const record: Json = {
+    const record: DevReceipt = {
       id: state.newId('rc'),
       userId: me.id,
       claimedAmount: amount,
@@ -115,7 +115,7 @@ export const walletRoutes: DevRoutes = async (app) => {
     const now = new Date().toISOString();
     receipt.status = 'approved';
     receipt.approvedAmount = amount;
-    const notification: Json = {
+    const notification: DevNotification = {
       id: state.newId('n'),
       type: 'walletCharge',
       title: 'کیف پول شارژ شد',
