@@ -142,6 +142,23 @@ export interface DevFight {
   status: string;
 }
 
+/** A standing team of at most five; its chat is `chatId`. */
+export interface DevTeam {
+  [key: string]: unknown;
+  id: string;
+  name: string;
+  tag: string;
+  leaderId: string;
+  chatId: string;
+  memberIds: string[];
+  /** Who asked to join, waiting for the leader. */
+  joinRequests: string[];
+  /** Whom the leader invited. */
+  invites: string[];
+  description: string;
+  createdAt: string;
+}
+
 /** A notice: public, or for `targetUserId` alone; `payload` is the id it is about (team, tournament, test). */
 export interface DevNotification {
   [key: string]: unknown;

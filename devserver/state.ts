@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { DevFight, DevFile, DevNotification, DevReceipt, DevTournament, DevUser, Role } from './kit';
+import type { DevFight, DevFile, DevNotification, DevReceipt, DevTeam, DevTournament, DevUser, Role } from './kit';
 import { demoGifUrl, demoMediaFiles, demoMediaUrl, demoPicture, VOICE_MS } from './demo_media';
 import { demoExplore, type ExploreState } from './explore_demo';
 import { playerFor } from './lookup';
@@ -38,7 +38,7 @@ export class DevState {
   // The rest of the community, each record as the app reads it, keyed by id.
   /** Chats hold `members`, `messages` (oldest first) and `perUser` flags: user id → {unread, isMuted, isPinned, isArchived}. */
   chats = new Map<string, Json>();
-  teams = new Map<string, Json>();
+  teams = new Map<string, DevTeam>();
   /** Stories hold `likes` and `viewers`; `seen` is worked out per viewer. */
   stories = new Map<string, Json>();
   /** Reels, posts, their comments, follows and when each user last saw the activity. */

@@ -1,7 +1,7 @@
 import type { DevState, Json } from '../state';
 import { badRequest, HttpError, notFound } from '../errors';
 import { chatView, notificationView } from './bootstrap';
-import { bodyOf, type DevNotification, type DevRoutes, isObject, lookup } from '../kit';
+import { bodyOf, type DevNotification, type DevRoutes, type DevTeam, isObject, lookup } from '../kit';
 import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 
 // Standing teams. A player is in at most one team and a team has at most five members; the
@@ -221,7 +221,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     };
     state.chats.set(chatId, chat);
     pushChat(chat, 'chat:added', [String(me.id)]);
-    const team: Json = {
+    const team: DevTeam = {
       id,
       name,
       tag,
