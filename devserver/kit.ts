@@ -159,6 +159,29 @@ export interface DevTeam {
   createdAt: string;
 }
 
+/** One page of a story; `bg` is a palette index, `media` and `layout` only where given. */
+export interface DevStoryFrame {
+  [key: string]: unknown;
+  text: string;
+  seed: string;
+  kind: string;
+  bg: number;
+  media?: Json | null;
+  layout?: Json;
+}
+
+/** A member's story (a clan story has no author), listed for 24 hours. */
+export interface DevStory {
+  [key: string]: unknown;
+  id: string;
+  title: string;
+  authorId: string | null;
+  createdAt: string;
+  likes: string[];
+  viewers: string[];
+  frames: DevStoryFrame[];
+}
+
 /** A notice: public, or for `targetUserId` alone; `payload` is the id it is about (team, tournament, test). */
 export interface DevNotification {
   [key: string]: unknown;

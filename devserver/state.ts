@@ -1,5 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import type { DevFight, DevFile, DevNotification, DevReceipt, DevTeam, DevTournament, DevUser, Role } from './kit';
+import type {
+  DevFight,
+  DevFile,
+  DevNotification,
+  DevReceipt,
+  DevStory,
+  DevTeam,
+  DevTournament,
+  DevUser,
+  Role,
+} from './kit';
 import { demoGifUrl, demoMediaFiles, demoMediaUrl, demoPicture, VOICE_MS } from './demo_media';
 import { demoExplore, type ExploreState } from './explore_demo';
 import { playerFor } from './lookup';
@@ -40,7 +50,7 @@ export class DevState {
   chats = new Map<string, Json>();
   teams = new Map<string, DevTeam>();
   /** Stories hold `likes` and `viewers`; `seen` is worked out per viewer. */
-  stories = new Map<string, Json>();
+  stories = new Map<string, DevStory>();
   /** Reels, posts, their comments, follows and when each user last saw the activity. */
   explore: ExploreState = demoExplore(this.origin);
   /** Notifications hold `readBy`; `read` is worked out per viewer. */

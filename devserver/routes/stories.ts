@@ -3,7 +3,7 @@ import { isStaff } from '../auth';
 import { badRequest, forbidden } from '../errors';
 import { requirePanel } from './admin';
 import { storyView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevRoutes, isObject, lookup } from '../kit';
+import { attachmentOf, bodyOf, type DevRoutes, type DevStory, isObject, lookup } from '../kit';
 import { attachment, bodySchema, bool, fileRefusal, list, object, refusing, text, TEXT_LIMITS } from '../bodies';
 
 // Stories live for 24 hours. A member publishes one page at a time; only its author or staff may
@@ -118,7 +118,7 @@ export const storyRoutes: DevRoutes = async (app) => {
     if (textLayout) layout.text = textLayout;
 
     const id = state.newId('s');
-    const story: Json = {
+    const story: DevStory = {
       id,
       title: String(me.username),
       authorId: me.id,
@@ -182,7 +182,7 @@ export const storyRoutes: DevRoutes = async (app) => {
       throw badRequest('اسلایدها نامعتبر هستند', `Give 1 to ${MAX_PAGES} non-empty text slides`, 'bad_frames');
     }
     const id = state.newId('s');
-    const story: Json = {
+    const story: DevStory = {
       id,
       title,
       authorId: null,
