@@ -4,7 +4,7 @@ import type { DevState, Json } from './state';
 import type { DevRealtime } from './realtime';
 import type { LookupWorker } from './lookup';
 import type { TestControls } from './test_controls';
-import { badRequest, HttpError } from './errors';
+import { badRequest, HttpError, notFound } from './errors';
 
 // What every route file shares: body readers, the one attachment check, the typed records and
 // the one ledger all money goes through.
@@ -142,6 +142,77 @@ export interface DevFight {
   status: string;
 }
 
+/** A standing team of at most five; its chat is `chatId`. */
+export interface DevTeam {
+  [key: string]: unknown;
+  id: string;
+  name: string;
+  tag: string;
+  leaderId: string;
+  chatId: string;
+  memberIds: string[];
+  /** Who asked to join, waiting for the leader. */
+  joinRequests: string[];
+  /** Whom the leader invited. */
+  invites: string[];
+  description: string;
+  createdAt: string;
+}
+
+/** One page of a story; `bg` is a palette index, `media` and `layout` only where given. */
+export interface DevStoryFrame {
+  [key: string]: unknown;
+  text: string;
+  seed: string;
+  kind: string;
+  bg: number;
+  media?: Json | null;
+  layout?: Json;
+}
+
+/** A member's story (a clan story has no author), listed for 24 hours. */
+export interface DevStory {
+  [key: string]: unknown;
+  id: string;
+  title: string;
+  authorId: string | null;
+  createdAt: string;
+  likes: string[];
+  viewers: string[];
+  frames: DevStoryFrame[];
+}
+
+/** A notice: public, or for `targetUserId` alone; `payload` is the id it is about (team, tournament, test). */
+export interface DevNotification {
+  [key: string]: unknown;
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  isPublic: boolean;
+  targetUserId: string | null;
+  payload: string | null;
+  createdAt: string;
+  readBy: string[];
+  /** A team invite or join request once answered. */
+  handled?: boolean;
+}
+
+/** A member's card-to-card claim; staff approve it (at most the claimed amount) or reject it. */
+export interface DevReceipt {
+  [key: string]: unknown;
+  id: string;
+  userId: string;
+  claimedAmount: number;
+  /** The member's own upload into "receipts". */
+  image: Json;
+  note: string;
+  status: 'pending' | 'approved' | 'rejected';
+  approvedAmount?: number | null;
+  rejectReason?: string;
+  createdAt: string;
+}
+
 /** An upload on disk (or a generated demo file in memory), served under `/files/<id>/<name>`. */
 export interface DevFile {
   id: string;
@@ -205,6 +276,48 @@ export function nextSeq(chat: Json): number {
   const next = (lastSeqs.get(chat) ?? 0) + 1;
   lastSeqs.set(chat, next);
   return next;
+}
+
+// ---------------------------------------------------------------- lookups
+
+/** What a 404 says for each kind of record. */
+export const NOT_FOUND = {
+  user: ['کاربر پیدا نشد', 'User not found'],
+  chat: ['گفتگو پیدا نشد', 'Chat not found'],
+  team: ['تیم پیدا نشد', 'Team not found'],
+  fight: ['فایت پیدا نشد', 'Fight not found'],
+  story: ['استوری پیدا نشد', 'Story not found'],
+  tournament: ['تورنومنت پیدا نشد', 'Tournament not found'],
+  nft: ['آیتم پیدا نشد', 'Item not found'],
+  sticker: ['استیکر پیدا نشد', 'Sticker not found'],
+  order: ['سفارش پیدا نشد', 'Order not found'],
+  product: ['محصول پیدا نشد', 'Product not found'],
+  category: ['دسته پیدا نشد', 'Category not found'],
+  discount: ['کد تخفیف پیدا نشد', 'Discount code not found'],
+  receipt: ['رسید پیدا نشد', 'Receipt not found'],
+  report: ['گزارش پیدا نشد', 'Report not found'],
+  announcement: ['اطلاعیه پیدا نشد', 'Announcement not found'],
+  contactMessage: ['پیام پیدا نشد', 'Message not found'],
+  clanTest: ['درخواست پیدا نشد', 'Request not found'],
+  news: ['خبر پیدا نشد', 'News item not found'],
+  banner: ['بنر پیدا نشد', 'Banner not found'],
+  reel: ['ریل پیدا نشد', 'Reel not found'],
+  notification: ['اعلان پیدا نشد', 'Notification not found'],
+} as const satisfies Record<string, readonly [fa: string, en: string]>;
+
+/**
+ * The record under `id`, else 404 `not_found` with its kind's texts; `found` narrows what counts
+ * (a story past its day, another user's notification) so the caller cannot tell the two apart.
+ */
+export function lookup<T>(
+  records: ReadonlyMap<string, T>,
+  id: string,
+  kind: keyof typeof NOT_FOUND,
+  found: (record: T) => boolean = () => true,
+): T {
+  const record = records.get(id);
+  if (record === undefined || !found(record)) throw notFound(...NOT_FOUND[kind]);
+  return record;
 }
 
 // ---------------------------------------------------------------- route plugins

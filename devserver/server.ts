@@ -12,6 +12,7 @@ import { routePlugins } from './routes';
 import { startLookupWorker, type LookupWorker } from './lookup';
 import { FILES_PREFIX, Ledger } from './kit';
 import { REFUSAL_KEYWORDS } from './bodies';
+import { installSignedInUser } from './auth';
 import { contentSecurityPolicy, installGuards, JSON_LIMIT, PERMISSIONS_POLICY } from './guards';
 import { MAX_UPLOAD_BYTES } from './routes/uploads';
 import { serveBuiltApp } from './static_assets';
@@ -77,6 +78,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   });
   if (controls) installOverrides(app, controls);
   installGuards(app, state);
+  installSignedInUser(app, state);
   app.addHook('onSend', async (request, reply) => {
     const type = String(reply.getHeader('content-type') ?? '');
     // Nothing is read as another type than it says, a JSON answer as a page least of all.

@@ -1,5 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import type { DevFight, DevFile, DevTournament, DevUser, Role } from './kit';
+import type {
+  DevFight,
+  DevFile,
+  DevNotification,
+  DevReceipt,
+  DevStory,
+  DevTeam,
+  DevTournament,
+  DevUser,
+  Role,
+} from './kit';
 import { demoGifUrl, demoMediaFiles, demoMediaUrl, demoPicture, VOICE_MS } from './demo_media';
 import { demoExplore, type ExploreState } from './explore_demo';
 import { playerFor } from './lookup';
@@ -38,16 +48,16 @@ export class DevState {
   // The rest of the community, each record as the app reads it, keyed by id.
   /** Chats hold `members`, `messages` (oldest first) and `perUser` flags: user id → {unread, isMuted, isPinned, isArchived}. */
   chats = new Map<string, Json>();
-  teams = new Map<string, Json>();
+  teams = new Map<string, DevTeam>();
   /** Stories hold `likes` and `viewers`; `seen` is worked out per viewer. */
-  stories = new Map<string, Json>();
+  stories = new Map<string, DevStory>();
   /** Reels, posts, their comments, follows and when each user last saw the activity. */
   explore: ExploreState = demoExplore(this.origin);
   /** Notifications hold `readBy`; `read` is worked out per viewer. */
-  notifications = new Map<string, Json>();
+  notifications = new Map<string, DevNotification>();
   walletTxs = new Map<string, Json>();
   starTxs = new Map<string, Json>();
-  receipts = new Map<string, Json>();
+  receipts = new Map<string, DevReceipt>();
   nfts = new Map<string, Json>();
   fights = new Map<string, DevFight>();
   shopCategories = new Map<string, Json>();

@@ -3,9 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import type { DevState, Json } from '../state';
 import type { RealtimePayloads } from '../../src/data/services/realtime_events';
 import type { DevRealtime } from '../realtime';
-import { bearerToken, isStaff, requireUser } from '../auth';
-import { badRequest, forbidden, HttpError, notFound } from '../errors';
-import { type DevRoutes, isObject } from '../kit';
+import { bearerToken, isStaff } from '../auth';
+import { badRequest, forbidden, HttpError } from '../errors';
+import { type DevRoutes, isObject, lookup } from '../kit';
 import { bodySchema, object, text } from '../bodies';
 import { LOCK_MS, MAX_WRONG_CODES } from './auth';
 
@@ -97,7 +97,7 @@ function issuePanelToken(state: DevState, userId: string, request: FastifyReques
  * live X-Panel-Token that this same user unlocked; without a password staff pass on their role.
  */
 export function requirePanel(state: DevState, request: FastifyRequest): Json {
-  const me = requireUser(state, request);
+  const me = request.user;
   if (!isStaff(me)) throw forbidden();
   if (state.panelPassword === null) return me;
   const header = request.headers['x-panel-token'];
@@ -145,7 +145,7 @@ function isOwner(state: DevState, me: Json): boolean {
 export const adminRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
   app.post<{ Body: Json }>('/admin/panel/unlock', UNLOCK_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     if (!isStaff(me)) throw forbidden();
     const body = isObject(request.body) ? request.body : {};
     if (state.panelPassword === null) {
@@ -158,7 +158,7 @@ export const adminRoutes: DevRoutes = async (app) => {
   // The owner sets the first password, or changes it by giving the current one. A change locks
   // every other open panel.
   app.post<{ Body: Json }>('/admin/panel/password', PASSWORD_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     if (!isOwner(state, me)) throw forbidden();
     const body = isObject(request.body) ? request.body : {};
     const password = body.password;
@@ -194,8 +194,7 @@ export const adminRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/admin/reports/:id/resolve', async (request) => {
     requirePanel(state, request);
-    const report = state.reports.get(request.params.id);
-    if (!report) throw notFound('گزارش پیدا نشد', 'Report not found');
+    const report = lookup(state.reports, request.params.id, 'report');
     report.resolved = true;
     return copy(report);
   });

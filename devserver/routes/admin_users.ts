@@ -1,12 +1,12 @@
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
-import { isStaff, requireUser } from '../auth';
+import { isStaff } from '../auth';
 import { badRequest, forbidden, notFound } from '../errors';
 import { publicUser } from '../views';
 import { hasPanel, pushToStaff, requirePanel } from './admin';
 import { notificationView } from './bootstrap';
 import { bodyOf, insufficient, isWhole, numberOr } from './shop';
-import type { DevRoutes } from '../kit';
+import type { DevNotification, DevRoutes } from '../kit';
 import { bodySchema, bool, nullableText, object, refusing, text, TEXT_LIMITS } from '../bodies';
 
 // Staff changes to members (ban, tick, premium, role, wins, wallet corrections), notifications
@@ -136,7 +136,7 @@ function userChanges(state: DevState, me: Json, target: Json, body: Json): Json 
 export const adminUserRoutes: DevRoutes = async (app) => {
   const { state, realtime, ledger } = app.dev;
   app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const user = userOr404(state, request.params.id);
     // Staff read a member's phone and balances only with their panel open.
     return userView(user, user.id === me.id || (isStaff(me) && hasPanel(state, request)));
@@ -197,7 +197,7 @@ export const adminUserRoutes: DevRoutes = async (app) => {
     if (userId !== null && (typeof userId !== 'string' || !state.users.has(userId))) throw userNotFound();
 
     const id = state.newId('n');
-    const n: Json = {
+    const n: DevNotification = {
       id,
       type,
       title,

@@ -1,8 +1,7 @@
 import type { Json } from '../state';
-import { requireUser } from '../auth';
 import { badRequest, notFound } from '../errors';
 import { pushToStaff, requirePanel } from './admin';
-import { type DevRoutes, isObject, isSafeAddress } from '../kit';
+import { type DevRoutes, isObject, isSafeAddress, lookup } from '../kit';
 import { bodySchema, bool, list, nullableText, object, refusing, type Refusal, text, TEXT_LIMITS } from '../bodies';
 
 // Start-up notices written by staff, and the staff inbox of the public contact form.
@@ -102,7 +101,7 @@ export const announcementRoutes: DevRoutes = async (app) => {
   const changed = () => realtime.pushToAll('announcements:changed', {});
 
   app.get('/announcements', async (request) => {
-    requireUser(state, request);
+    void request.user;
     return [...state.announcements.values()].filter((a) => a.active !== false).map((a) => announcementView(a));
   });
 
@@ -129,8 +128,7 @@ export const announcementRoutes: DevRoutes = async (app) => {
 
   app.patch<{ Params: { id: string }; Body: Json }>('/admin/announcements/:id', ANNOUNCEMENT_BODY, async (request) => {
     requirePanel(state, request);
-    const record = state.announcements.get(request.params.id);
-    if (!record) throw notFound('اطلاعیه پیدا نشد', 'Announcement not found');
+    const record = lookup(state.announcements, request.params.id, 'announcement');
     const { fields, forceDays, keepForce } = draftOf(isObject(request.body) ? request.body : {});
     Object.assign(record, fields, { updatedAt: new Date().toISOString() });
     if (!keepForce) record.forceAt = forceAtAfter(forceDays);
@@ -152,8 +150,7 @@ export const announcementRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/admin/contact/:id/read', async (request) => {
     requirePanel(state, request);
-    const message = state.contactMessages.get(request.params.id);
-    if (!message) throw notFound('پیام پیدا نشد', 'Message not found');
+    const message = lookup(state.contactMessages, request.params.id, 'contactMessage');
     message.read = true;
     pushToStaff(state, realtime, { kind: 'contact' });
     return { ...message };

@@ -1,5 +1,5 @@
 import type { DevState, Json } from '../state';
-import { isStaff, requireUser } from '../auth';
+import { isStaff } from '../auth';
 import { publicUser } from '../views';
 import type { DevRoutes } from '../kit';
 
@@ -183,5 +183,5 @@ export function bootstrapFor(state: DevState, me: Json): Json {
 
 export const bootstrapRoutes: DevRoutes = async (app) => {
   const { state } = app.dev;
-  app.get('/bootstrap', async (request) => bootstrapFor(state, requireUser(state, request)));
+  app.get('/bootstrap', async (request) => bootstrapFor(state, request.user));
 };

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { DevState, Json } from '../state';
-import { isStaff, requireUser } from '../auth';
+import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { hasPanel, panelLocked, staffWithPanel } from './admin';
 import { chatView, supervisedView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevRoutes, holdSeq, isObject, nextSeq } from '../kit';
+import { attachmentOf, bodyOf, type DevRoutes, holdSeq, isObject, lookup, nextSeq } from '../kit';
 import {
   attachment,
   bodySchema,
@@ -180,11 +180,6 @@ function descriptionOf(value: unknown): string {
 export const chatRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
 
-  const requireChat = (id: string): Json => {
-    const chat = state.chats.get(id);
-    if (!chat) throw notFound('گفتگو پیدا نشد', 'Chat not found');
-    return chat;
-  };
   const requireMember = (chat: Json, userId: string): Member => {
     const member = memberOf(chat, userId);
     if (!member) throw notMember();
@@ -245,7 +240,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   const answer = (chat: Json, userId: string): Json => chatView(state, chat, userId) ?? { id: chat.id };
 
   const create = (request: FastifyRequest, type: 'group' | 'channel'): Json => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const title = titleOf(body.title);
     const description = descriptionOf(body.description);
@@ -274,7 +269,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   };
 
   app.post('/chats/private', bodySchema(object({ userId: text(TEXT_LIMITS.id, UNKNOWN_USER) })), async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const peerId = bodyOf(request.body).userId;
     if (typeof peerId !== 'string' || !state.users.has(peerId) || peerId === me.id)
       throw badRequest('کاربر نامعتبر است', 'Unknown user', 'unknown_user');
@@ -308,8 +303,8 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.post('/chats/channel', NEW_CHAT_BODY, async (request) => create(request, 'channel'));
 
   app.patch<{ Params: { id: string } }>('/chats/:id', CHAT_EDIT_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireInside(request, chat, me);
     if (chat.type === 'private') throw privateChat();
     if (!canManage(request, chat, me)) throw notAllowed();
@@ -327,8 +322,8 @@ export const chatRoutes: DevRoutes = async (app) => {
 
   const membersBody = bodySchema(object({ userIds: idList(MAX_IDS, UNKNOWN_USER) }));
   app.post<{ Params: { id: string } }>('/chats/:id/members', membersBody, async (request) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     const wanted = knownUsers(bodyOf(request.body).userIds);
     const before = new Set(membersOf(chat).map((m) => m.userId));
     let role = 'member';
@@ -353,8 +348,8 @@ export const chatRoutes: DevRoutes = async (app) => {
   });
 
   app.patch<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', MEMBER_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireInside(request, chat, me);
     const target = memberOf(chat, request.params.userId);
     if (!target) throw notFound('عضو پیدا نشد', 'Member not found');
@@ -375,8 +370,8 @@ export const chatRoutes: DevRoutes = async (app) => {
   });
 
   app.delete<{ Params: { id: string; userId: string } }>('/chats/:id/members/:userId', async (request) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireInside(request, chat, me);
     if (!canModerate(request, chat, me)) throw notAllowed();
     const target = memberOf(chat, request.params.userId);
@@ -392,8 +387,8 @@ export const chatRoutes: DevRoutes = async (app) => {
 
   const flag = (path: string, key: string, field: string) =>
     app.post<{ Params: { id: string } }>(`/chats/:id/${path}`, flagBody(key), async (request) => {
-      const me = requireUser(state, request);
-      const chat = requireChat(request.params.id);
+      const me = request.user;
+      const chat = lookup(state.chats, request.params.id, 'chat');
       requireMember(chat, me.id);
       const value = bodyOf(request.body)[key];
       if (typeof value !== 'boolean')
@@ -466,9 +461,9 @@ export const chatRoutes: DevRoutes = async (app) => {
   };
 
   app.post<{ Params: { id: string } }>('/chats/:id/messages', SEND_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     countSend(me.id);
-    const chat = requireChat(request.params.id);
+    const chat = lookup(state.chats, request.params.id, 'chat');
     const refusal = sendRefusal(request, chat, me);
     if (refusal) throw refusal;
     const body = bodyOf(request.body);
@@ -553,8 +548,8 @@ export const chatRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/chats/:id/clear', async (request) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireInside(request, chat, me);
     const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
     if (chat.type === 'private' && memberOf(chat, me.id)) {
@@ -574,8 +569,8 @@ export const chatRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/chats/:id/leave', async (request) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     const mine = requireMember(chat, me.id);
     if (chat.type === 'private' || isSaved(chat) || chat.isSystemGroup === true) throw cannotLeave();
     const rest = membersOf(chat).filter((m) => m !== mine);
@@ -596,8 +591,8 @@ export const chatRoutes: DevRoutes = async (app) => {
   });
 
   app.delete<{ Params: { id: string } }>('/chats/:id', async (request) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     requireMember(chat, me.id);
     if (chat.type !== 'private' || isSaved(chat)) throw notAllowed();
     const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
@@ -612,7 +607,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   });
 
   const block = (blocked: boolean) => async (request: FastifyRequest<{ Params: { id: string } }>) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const target = request.params.id;
     if (!state.users.has(target) || target === me.id)
       throw badRequest('کاربر نامعتبر است', 'Unknown user', 'unknown_user');
@@ -634,7 +629,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   };
 
   app.get('/gifs/favorites', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     return favoritesOf(state, me.id).map((f) => ({ ...f }));
   });
 
@@ -642,7 +637,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     '/gifs/favorites',
     bodySchema(object({ gif: attachment(fileRefusal('bad_gif'), false) })),
     async (request) => {
-      const me = requireUser(state, request);
+      const me = request.user;
       const gif = attachmentOf(bodyOf(request.body).gif, 'bad_gif');
       const list = favoritesOf(state, me.id);
       const known = list.find((f) => isObject(f.gif) && f.gif.url === gif.url);
@@ -654,7 +649,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   );
 
   app.delete<{ Params: { key: string } }>('/gifs/favorites/:key', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const list = favoritesOf(state, me.id);
     const at = list.findIndex((f) => f.key === request.params.key);
     if (at < 0) throw notFound('پیدا نشد', 'Not found');

@@ -1,9 +1,8 @@
 import type { DevState, Json } from '../state';
-import { requireUser } from '../auth';
-import { badRequest, HttpError, notFound } from '../errors';
+import { badRequest, HttpError } from '../errors';
 import { UID_PATTERN } from '../lookup';
 import { pushToStaff, requirePanel } from './admin';
-import { type DevRoutes, isObject } from '../kit';
+import { type DevRoutes, isObject, lookup } from '../kit';
 import { bodySchema, nullableText, object, refusing, text as bounded, TEXT_LIMITS } from '../bodies';
 
 // Clan entry tests: a member applies, staff accept, reject or schedule a test time.
@@ -50,7 +49,7 @@ const DECISION_BODY = bodySchema(
 export const clanTestRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   app.post<{ Body: Json }>('/clan-tests', REQUEST_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = isObject(request.body) ? request.body : {};
     const uid = typeof body.uid === 'string' ? body.uid.trim() : '';
     if (!UID_PATTERN.test(uid))
@@ -92,8 +91,7 @@ export const clanTestRoutes: DevRoutes = async (app) => {
 
   app.patch<{ Params: { id: string }; Body: Json }>('/admin/clan-tests/:id', DECISION_BODY, async (request) => {
     requirePanel(state, request);
-    const record = state.clanTests.get(request.params.id);
-    if (!record) throw notFound('درخواست پیدا نشد', 'Request not found');
+    const record = lookup(state.clanTests, request.params.id, 'clanTest');
     const body = isObject(request.body) ? request.body : {};
     const status = String(body.status);
     if (!STATUSES.includes(status)) throw badRequest('وضعیت نامعتبر است', 'Invalid status', 'bad_status');

@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { notificationView, settingsView } from './bootstrap';
 import { bodyOf, isObject, isWhole } from './shop';
-import { attachmentOf, type DevRoutes } from '../kit';
+import { attachmentOf, type DevNotification, type DevRoutes, lookup } from '../kit';
 import { attachment, bodySchema, bool, fileRefusal, object, refusing, type Schema, text, TEXT_LIMITS } from '../bodies';
 
 // Site content that staff edit: the top-up bank card, the season and about texts, and the home
@@ -150,11 +150,11 @@ export const contentRoutes: DevRoutes = async (app) => {
   /** With `notify`, a new item is also told to everyone as a public notification. */
   const announceNews = (item: Json) => {
     const id = state.newId('n');
-    const n: Json = {
+    const n: DevNotification = {
       id,
       type: 'news',
-      title: item.title,
-      body: item.body,
+      title: String(item.title),
+      body: String(item.body),
       isPublic: true,
       targetUserId: null,
       payload: null,
@@ -177,8 +177,7 @@ export const contentRoutes: DevRoutes = async (app) => {
 
   app.patch<{ Params: { id: string }; Body: unknown }>('/admin/news/:id', NEWS_BODY, async (request) => {
     requirePanel(state, request);
-    const item = state.news.get(request.params.id);
-    if (!item) throw notFound('خبر پیدا نشد', 'News item not found');
+    const item = lookup(state.news, request.params.id, 'news');
     Object.assign(item, newsFields(bodyOf(request.body)));
     // The app shows a saved item first, and so does the next bootstrap.
     withFirst(state.news, item);
@@ -214,8 +213,7 @@ export const contentRoutes: DevRoutes = async (app) => {
 
   app.patch<{ Params: { id: string }; Body: unknown }>('/admin/banners/:id', BANNER_BODY, async (request) => {
     requirePanel(state, request);
-    const item = state.banners.get(request.params.id);
-    if (!item) throw notFound('بنر پیدا نشد', 'Banner not found');
+    const item = lookup(state.banners, request.params.id, 'banner');
     Object.assign(item, bannerFields(bodyOf(request.body)));
     // Saved banners go to the end of the row, here as in the app.
     state.banners.delete(String(item.id));

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
-import { requireUser } from '../auth';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { HOST } from '../config';
 import { publicUser } from '../views';
@@ -24,7 +23,7 @@ import {
   text,
   TEXT_LIMITS,
 } from '../bodies';
-import { attachmentOf, type DevRoutes } from '../kit';
+import { attachmentOf, type DevRoutes, lookup } from '../kit';
 
 // Stars, premium, collectibles, stickers, the bank gateways and the staff economy settings.
 // Every purchase is checked in full before the balance moves; the gateways are a loopback page
@@ -62,18 +61,6 @@ function pushEconomy(state: DevState, realtime: DevRealtime): void {
 /** Everyone sees the public side of the change; the user's own private fields are theirs already. */
 function pushUser(realtime: DevRealtime, user: Json): void {
   realtime.pushToAll('user:updated', publicUser(user, false));
-}
-
-function userOr404(state: DevState, id: string): Json {
-  const user = state.users.get(id);
-  if (!user) throw notFound('کاربر پیدا نشد', 'User not found');
-  return user;
-}
-
-function nftOr404(state: DevState, id: string): Json {
-  const item = state.nfts.get(id);
-  if (!item) throw notFound('آیتم پیدا نشد', 'Item not found');
-  return item;
 }
 
 /** A stored picture's record with a web address; only its record's own keys are kept. */
@@ -240,13 +227,13 @@ function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | 
 
 function gatewayRoutes(app: FastifyInstance, state: DevState): void {
   app.get('/pay/gateways', async (request) => {
-    requireUser(state, request);
+    void request.user;
     return { sep: state.gateways.sep, zarinpal: state.gateways.zarinpal };
   });
 
   for (const gateway of Object.keys(GATEWAYS) as Gateway[]) {
     app.post<{ Body: Json }>(GATEWAYS[gateway].path, TOP_UP_BODY, async (request) => {
-      const me = requireUser(state, request);
+      const me = request.user;
       if (!state.gateways[gateway]) throw noGateway();
       const amount = bodyOf(request.body).amount;
       if (!isWhole(amount, MIN_TOP_UP, MAX_TOP_UP))
@@ -312,7 +299,7 @@ function gatewayRoutes(app: FastifyInstance, state: DevState): void {
 
 function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
   app.post<{ Body: Json }>('/wallet/stars/buy', STARS_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const count = bodyOf(request.body).stars;
     if (!isWhole(count, 1, 1_000_000))
       throw badRequest('تعداد استارز نامعتبر است', 'Invalid number of stars', 'bad_count');
@@ -324,7 +311,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   });
 
   app.post<{ Body: Json }>('/premium/buy', PREMIUM_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const plan = listOf(state.economy.plans).find((p) => p.id === body.planId && p.active !== false);
     if (!plan) throw notFound('پلن پیدا نشد', 'Plan not found');
@@ -347,7 +334,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   });
 
   app.post<{ Params: { id: string }; Body: Json }>('/nfts/types/:id/buy', CURRENCY_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const type = listOf(state.economy.nftTypes).find((t) => t.id === request.params.id);
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
     if (type.active === false) throw new HttpError(409, 'این NFT فروشی نیست', 'Not on sale', 'not_on_sale');
@@ -382,8 +369,8 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   });
 
   app.post<{ Params: { id: string } }>('/nfts/:id/buy', async (request) => {
-    const me = requireUser(state, request);
-    const item = nftOr404(state, request.params.id);
+    const me = request.user;
+    const item = lookup(state.nfts, request.params.id, 'nft');
     if (typeof item.salePrice !== 'number')
       throw new HttpError(409, 'این آیتم فروشی نیست', 'This item is not for sale', 'not_for_sale');
     if (item.ownerId === me.id) throw badRequest('این آیتم مال خودتان است', 'This item is already yours', 'own_item');
@@ -401,8 +388,8 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   });
 
   app.patch<{ Params: { id: string }; Body: Json }>('/nfts/:id', ITEM_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const item = nftOr404(state, request.params.id);
+    const me = request.user;
+    const item = lookup(state.nfts, request.params.id, 'nft');
     if (item.ownerId !== me.id) throw forbidden();
     const body = bodyOf(request.body);
     if (body.salePrice !== undefined && body.salePrice !== null && !isWhole(body.salePrice, 1, 10_000_000)) {
@@ -423,12 +410,12 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   const mine = (userId: unknown) => [...state.stickers.values()].filter((s) => s.ownerId === userId);
 
   app.get('/stickers/mine', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     return mine(me.id).map((s) => ({ ...s }));
   });
 
   app.post<{ Body: Json }>('/stickers', STICKER_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const image = imageOf(bodyOf(request.body).image);
     if (mine(me.id).length >= MAX_STICKERS) {
       throw new HttpError(409, 'به سقف تعداد استیکر رسیده‌اید', 'You have reached the sticker limit', 'sticker_limit');
@@ -441,9 +428,8 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   // Owners remove their own; staff remove anyone's from an open panel.
   app.delete<{ Params: { id: string } }>('/stickers/:id', async (request) => {
-    const me = requireUser(state, request);
-    const sticker = state.stickers.get(request.params.id);
-    if (!sticker) throw notFound('استیکر پیدا نشد', 'Sticker not found');
+    const me = request.user;
+    const sticker = lookup(state.stickers, request.params.id, 'sticker');
     if (sticker.ownerId !== me.id) requirePanel(state, request);
     state.stickers.delete(request.params.id);
     pushToStaff(state, realtime, { kind: 'media' });
@@ -476,7 +462,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
   app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/stars', STARS_CHANGE_BODY, async (request) => {
     const me = requirePanel(state, request);
-    const user = userOr404(state, request.params.id);
+    const user = lookup(state.users, request.params.id, 'user');
     if (user.id === me.id) throw notOnYourself();
     const body = bodyOf(request.body);
     const delta = body.delta;
@@ -494,7 +480,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   app.post<{ Params: { id: string }; Body: Json }>('/admin/users/:id/premium-days', DAYS_BODY, async (request) => {
     const me = requirePanel(state, request);
-    const user = userOr404(state, request.params.id);
+    const user = lookup(state.users, request.params.id, 'user');
     if (user.id === me.id) throw notOnYourself();
     const days = bodyOf(request.body).days;
     if (!isWhole(days, -3650, 3650) || days === 0)
@@ -506,7 +492,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   app.post<{ Params: { id: string } }>('/admin/users/:id/remove-banner', async (request) => {
     requirePanel(state, request);
-    const user = userOr404(state, request.params.id);
+    const user = lookup(state.users, request.params.id, 'user');
     user.banner = null;
     pushUser(realtime, user);
     return { ok: true };

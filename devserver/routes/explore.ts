@@ -1,7 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
-import { notFound } from '../errors';
-import type { DevRoutes } from '../kit';
+import { type DevRoutes, lookup } from '../kit';
 import type { ExploreState } from '../explore_demo';
 import type { DevState, Json } from '../state';
 
@@ -108,11 +106,6 @@ export function unseenOf(explore: ExploreState, userId: string): number {
   return activityOf(explore, userId).filter((a) => time(a) > seenAt).length;
 }
 
-export function requireKnownUser(state: DevState, id: string): string {
-  if (!state.users.has(id)) throw notFound('کاربر پیدا نشد', 'User not found');
-  return id;
-}
-
 type Q = { Querystring: Json };
 const queryOf = (request: FastifyRequest<Q>): Json => request.query ?? {};
 
@@ -121,7 +114,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
   const explore = () => state.explore;
 
   app.get<Q>('/reels', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     const query = queryOf(request);
     let reels = [...explore().reels.values()];
     if (typeof query.q === 'string') {
@@ -135,16 +128,14 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<{ Params: { id: string } }>('/reels/:id', async (request) => {
-    const me = String(requireUser(state, request).id);
-    const reel = explore().reels.get(request.params.id);
-    if (!reel) throw notFound('ریل پیدا نشد', 'Reel not found');
+    const me = String(request.user.id);
+    const reel = lookup(explore().reels, request.params.id, 'reel');
     return reelView(explore(), reel, me);
   });
 
   app.post<{ Params: { id: string } }>('/reels/:id/view', async (request) => {
-    const me = String(requireUser(state, request).id);
-    const reel = explore().reels.get(request.params.id);
-    if (!reel) throw notFound('ریل پیدا نشد', 'Reel not found');
+    const me = String(request.user.id);
+    const reel = lookup(explore().reels, request.params.id, 'reel');
     const viewers = viewersOf(reel);
     if (reel.authorId !== me && !viewers.includes(me)) {
       reel.viewers = [...viewers, me];
@@ -154,7 +145,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<Q>('/posts', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     const query = queryOf(request);
     let posts = [...explore().posts.values()];
     if (query.following === '1') {
@@ -165,8 +156,8 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<{ Params: { id: string } }>('/users/:id/follows', async (request) => {
-    requireUser(state, request);
-    const id = requireKnownUser(state, request.params.id);
+    void request.user;
+    const id = lookup(state.users, request.params.id, 'user').id;
     const follows = explore().follows;
     return {
       followers: follows.filter((f) => f.followeeId === id).map((f) => f.followerId),
@@ -175,8 +166,8 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<{ Params: { id: string } }>('/users/:id/reels', async (request) => {
-    const me = String(requireUser(state, request).id);
-    const id = requireKnownUser(state, request.params.id);
+    const me = String(request.user.id);
+    const id = lookup(state.users, request.params.id, 'user').id;
     return [...explore().reels.values()]
       .filter((r) => r.authorId === id)
       .sort(newestFirst)
@@ -184,17 +175,17 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<Q>('/activity', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     return page(activityOf(explore(), me), queryOf(request), 30);
   });
 
   app.get('/activity/unseen', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     return { unseen: unseenOf(explore(), me) };
   });
 
   app.post('/activity/seen', async (request) => {
-    const me = String(requireUser(state, request).id);
+    const me = String(request.user.id);
     explore().activitySeenAt.set(me, Date.now());
     return { ok: true };
   });

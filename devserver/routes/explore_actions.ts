@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import { isStaff, requireUser } from '../auth';
+import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import type { ExploreState } from '../explore_demo';
 import { attachment, bodySchema, bool, list, object, oneOf, type Refusal, text, TEXT_LIMITS } from '../bodies';
-import { attachmentOf, bodyOf, type DevRoutes, FILES_PREFIX, type DevUser } from '../kit';
+import { attachmentOf, bodyOf, type DevRoutes, type DevUser, FILES_PREFIX, lookup } from '../kit';
 import type { DevRealtime } from '../realtime';
 import type { DevState, Json } from '../state';
 import { pushToStaff } from './admin';
-import { likesOf, postView, reelView, requireKnownUser, unseenOf } from './explore';
+import { likesOf, postView, reelView, unseenOf } from './explore';
 
 // What members do to explore content: likes, follows, comments, reports, deletes and publishing.
 // Counts and comments are announced to everyone, follows to both users, activity to the owner.
@@ -239,7 +239,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- likes
 
   const like = (kind: Kind) => async (request: FastifyRequest<Params>) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const item = actions.item(kind, request.params.id);
     const liked = bodyOf(request.body).liked;
     if (typeof liked !== 'boolean')
@@ -262,8 +262,8 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- follows
 
   const follow = (following: boolean) => async (request: FastifyRequest<Params>) => {
-    const me = requireUser(state, request);
-    const id = requireKnownUser(state, request.params.id);
+    const me = request.user;
+    const id = lookup(state.users, request.params.id, 'user').id;
     if (id === me.id) throw badRequest('نمی‌توانید خودتان را دنبال کنید', 'You cannot follow yourself', 'self_follow');
     const edges = explore().follows;
     const at = edges.findIndex((f) => f.followerId === me.id && f.followeeId === id);
@@ -282,7 +282,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- comments
 
   const listComments = (kind: Kind) => async (request: FastifyRequest<Params>) => {
-    requireUser(state, request);
+    void request.user;
     actions.item(kind, request.params.id);
     return (explore().comments.get(request.params.id) ?? []).map((c) => commentView(c, kind));
   };
@@ -290,7 +290,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   app.get<Params>('/posts/:id/comments', listComments('post'));
 
   const addComment = (kind: Kind) => async (request: FastifyRequest<Params>) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const item = actions.item(kind, request.params.id);
     const text = commentTextOf(bodyOf(request.body));
     const id = String(item.id);
@@ -313,7 +313,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
 
   // The comment's author, the reel's or post's author, and admins and the owner (not moderators).
   const deleteComment = (kind: Kind) => async (request: FastifyRequest<CommentParams>) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const item = actions.item(kind, request.params.id);
     const comment = actions.comment(kind, request.params.id, request.params.commentId);
     if (comment.userId !== me.id && item.authorId !== me.id && !mayModerate(me)) throw onlyAuthorOrStaff();
@@ -326,7 +326,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- reports
 
   const reportItem = (kind: Kind) => async (request: FastifyRequest<Params>) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const item = actions.item(kind, request.params.id);
     actions.report(me.id, kind, String(item.id), '', reasonOf(bodyOf(request.body)));
     return { ok: true };
@@ -335,7 +335,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   app.post<Params>('/posts/:id/report', REPORT_BODY, reportItem('post'));
 
   const reportComment = (kind: Kind) => async (request: FastifyRequest<CommentParams>) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const comment = actions.comment(kind, request.params.id, request.params.commentId);
     const reason = reasonOf(bodyOf(request.body));
     actions.report(me.id, kind === 'reel' ? 'comment' : 'post_comment', String(comment.id), request.params.id, reason);
@@ -347,7 +347,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- deletes
 
   const deleteItem = (kind: Kind) => async (request: FastifyRequest<Params>) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const item = actions.item(kind, request.params.id);
     if (item.authorId !== me.id && !mayModerate(me)) throw onlyAuthorOrStaff();
     actions.deleteItem(kind, item);
@@ -359,7 +359,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- publishing
 
   app.post('/reels', REEL_BODY, async (request) => {
-    const me: DevUser = requireUser(state, request);
+    const me: DevUser = request.user;
     const body = bodyOf(request.body);
     if (body.kind !== 'video' && body.kind !== 'image')
       throw badRequest('نوع ریل نامعتبر است', 'A reel is a video or an image', 'bad_kind');
@@ -395,7 +395,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   });
 
   app.post('/posts', POST_BODY, async (request) => {
-    const me: DevUser = requireUser(state, request);
+    const me: DevUser = request.user;
     const body = bodyOf(request.body);
     if (body.text !== undefined && typeof body.text !== 'string')
       throw badRequest('متن پست نامعتبر است', 'Invalid post text', 'bad_text');

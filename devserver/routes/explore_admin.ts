@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../errors';
-import { bodyOf, type DevRoutes } from '../kit';
+import { bodyOf, type DevNotification, type DevRoutes } from '../kit';
 import { bodySchema, object, text, TEXT_LIMITS } from '../bodies';
 import type { Json } from '../state';
 import { notificationView } from './bootstrap';
@@ -130,7 +130,7 @@ export const exploreAdminRoutes: DevRoutes = async (app) => {
     explore().reports = explore().reports.filter((r) => !(r.kind === kind && r.targetId === targetId));
     if (action !== 'dismiss' && typeof authorId === 'string') {
       const removed = action === 'remove';
-      const n: Json = {
+      const n: DevNotification = {
         id: state.newId('n'),
         type: 'direct',
         title: removed ? 'محتوای شما حذف شد' : 'اخطار',

@@ -1,9 +1,9 @@
-import type { DevState, Json } from '../state';
-import { isStaff, requireUser } from '../auth';
-import { badRequest, forbidden, HttpError, notFound, selfChange } from '../errors';
+import type { Json } from '../state';
+import { isStaff } from '../auth';
+import { badRequest, forbidden, HttpError, selfChange } from '../errors';
 import { requirePanel } from './admin';
 import { chatView, fightView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevFight, type DevRoutes, isObject } from '../kit';
+import { attachmentOf, bodyOf, type DevFight, type DevRoutes, isObject, lookup } from '../kit';
 import { attachment, bodySchema, fileRefusal, object, refusing, text, TEXT_LIMITS } from '../bodies';
 import { prizeFor as sharedPrizeFor } from '../../src/data/rules/fight_prize';
 
@@ -28,12 +28,6 @@ export function prizeFor(entry: number): number {
 
 function allows(payMode: unknown, currency: string): boolean {
   return payMode === 'both' || payMode === currency;
-}
-
-function requireFight(state: DevState, id: string): Json {
-  const fight = state.fights.get(id);
-  if (!fight) throw notFound('فایت پیدا نشد', 'Fight not found');
-  return fight;
 }
 
 /** Staff never decide a fight of their own. */
@@ -138,7 +132,7 @@ export const fightRoutes: DevRoutes = async (app) => {
   };
 
   app.post<{ Body: unknown }>('/fights', FIGHT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const currency = String(body.currency);
     if (!CURRENCIES.includes(currency)) throw badRequest('ارز نامعتبر است', 'Invalid currency', 'bad_currency');
@@ -191,8 +185,8 @@ export const fightRoutes: DevRoutes = async (app) => {
 
   // The two players talk here; staff may step in to settle a dispute.
   app.post<{ Params: { id: string } }>('/fights/:id/chat', async (request) => {
-    const me = requireUser(state, request);
-    const fight = requireFight(state, request.params.id);
+    const me = request.user;
+    const fight = lookup(state.fights, request.params.id, 'fight');
     const players = [fight.creatorId, fight.opponentId].filter((id): id is string => typeof id === 'string');
     if (!players.includes(String(me.id)) && !isStaff(me)) throw forbidden();
     const id = `fc_${String(fight.id)}`;
@@ -221,8 +215,8 @@ export const fightRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/fights/:id/join', async (request) => {
-    const me = requireUser(state, request);
-    const fight = requireFight(state, request.params.id);
+    const me = request.user;
+    const fight = lookup(state.fights, request.params.id, 'fight');
     if (fight.creatorId === me.id)
       throw badRequest('نمی‌توانید به فایت خودتان بپیوندید', 'You cannot join your own fight', 'own_fight');
     if (fight.status !== 'open') throw notOpen();
@@ -236,8 +230,8 @@ export const fightRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/fights/:id/cancel', async (request) => {
-    const me = requireUser(state, request);
-    const fight = requireFight(state, request.params.id);
+    const me = request.user;
+    const fight = lookup(state.fights, request.params.id, 'fight');
     if (fight.creatorId !== me.id) throw forbidden();
     // Once matched, only staff may call a fight off.
     if (fight.status !== 'open') throw notOpen();
@@ -248,7 +242,7 @@ export const fightRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/admin/fights/:id/cancel', async (request) => {
     const me = requirePanel(state, request);
-    const fight = requireFight(state, request.params.id);
+    const fight = lookup(state.fights, request.params.id, 'fight');
     if (fight.status === 'done' || fight.status === 'cancelled') throw finished();
     // Calling off a matched fight decides it; a fighter's own open fight is theirs to cancel anyway.
     if (fight.status !== 'open' && playsIn(fight, me)) throw selfChange();
@@ -259,7 +253,7 @@ export const fightRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string }; Body: unknown }>('/admin/fights/:id/winner', WINNER_BODY, async (request) => {
     const me = requirePanel(state, request);
-    const fight = requireFight(state, request.params.id);
+    const fight = lookup(state.fights, request.params.id, 'fight');
     if (playsIn(fight, me)) throw selfChange();
     if (fight.status !== 'matched' && fight.status !== 'disputed') {
       throw fight.status === 'open'
@@ -275,8 +269,8 @@ export const fightRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/report', REPORT_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const fight = requireFight(state, request.params.id);
+    const me = request.user;
+    const fight = lookup(state.fights, request.params.id, 'fight');
     const side = fight.creatorId === me.id ? 'creator' : fight.opponentId === me.id ? 'opponent' : null;
     if (side === null) throw forbidden();
     const now = Date.now();
@@ -304,8 +298,8 @@ export const fightRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/fights/:id/room', ROOM_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const fight = requireFight(state, request.params.id);
+    const me = request.user;
+    const fight = lookup(state.fights, request.params.id, 'fight');
     if (fight.creatorId !== me.id && fight.opponentId !== me.id && !isStaff(me)) throw forbidden();
     if (fight.status !== 'matched' && fight.status !== 'disputed' && fight.status !== 'done') {
       throw badRequest('روم فقط برای فایت آماده ثبت می‌شود', 'A room is set only for a matched fight', 'not_matched');

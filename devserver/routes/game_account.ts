@@ -1,5 +1,4 @@
 import type { Json } from '../state';
-import { requireUser } from '../auth';
 import { HttpError } from '../errors';
 import { avatarSvg, lookupOutcome, SIGNED_LOOKUP_TTL_MS, UID_PATTERN, type LookupWorker } from '../lookup';
 import { publicUser } from '../views';
@@ -78,18 +77,18 @@ export const gameAccountRoutes: DevRoutes = async (app) => {
   });
 
   app.get('/users/me/game-account/source', async (request) => {
-    requireUser(state, request);
+    void request.user;
     return state.gameLookupMode === 'client' ? { mode: 'client', url: worker.url } : { mode: 'server' };
   });
 
   app.post<{ Body: Json }>('/users/me/game-account/lookup', LOOKUP_BODY, async (request) => {
-    requireUser(state, request);
+    void request.user;
     const body = isObject(request.body) ? request.body : {};
     return { player: serverLookup(uidOf(body.uid), worker) };
   });
 
   app.post<{ Body: Json }>('/users/me/game-account/confirm', CONFIRM_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = isObject(request.body) ? request.body : {};
     let player: Json;
     if (typeof body.payload === 'string' || body.sig !== undefined) {
@@ -145,7 +144,7 @@ export const gameAccountRoutes: DevRoutes = async (app) => {
   });
 
   app.delete('/users/me/game-account', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     me.gameUid = null;
     me.gameVerified = false;
     me.gameProfile = null;

@@ -2,12 +2,12 @@ import type { FastifyRequest } from 'fastify';
 import type { Json } from '../state';
 import type { RealtimePayloads } from '../../src/data/services/realtime_events';
 import type { DevEvent, DevRealtime } from '../realtime';
-import { isStaff, requireUser } from '../auth';
+import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { hasPanel, panelLocked, pushToStaff } from './admin';
 import { chatView } from './bootstrap';
 import { memberOf, membersOf, perUserOf } from './chats';
-import { bodyOf, type DevRoutes, holdSeq, isObject } from '../kit';
+import { bodyOf, type DevRoutes, holdSeq, isObject, lookup } from '../kit';
 import { bodySchema, bool, ids, list, MAX_IDS, nullableText, object, text, TEXT_LIMITS, whole } from '../bodies';
 
 // Operations on messages that exist: edits, deletions, pins, poll votes and closing, who read a
@@ -114,15 +114,10 @@ function votesOf(poll: Json): Record<string, string[]> {
 export const messageOpsRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
 
-  const requireChat = (id: string): Json => {
-    const chat = state.chats.get(id);
-    if (!chat) throw notFound('گفتگو پیدا نشد', 'Chat not found');
-    return chat;
-  };
   /** The caller's chat and its message, the message as the caller sees it. */
   const target = (request: FastifyRequest<{ Params: { id: string; mid: string } }>, staffToo = false) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     if (!memberOf(chat, me.id)) {
       if (!staffToo || !isStaff(me)) throw notMember();
       if (!hasPanel(state, request)) throw panelLocked();
@@ -187,8 +182,8 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/chats/:id/messages/delete', DELETE_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     if (!memberOf(chat, me.id)) throw notMember();
     const body = bodyOf(request.body);
     const ids = textIds(body.ids);
@@ -211,8 +206,8 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/chats/:id/pins', PIN_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const chat = requireChat(request.params.id);
+    const me = request.user;
+    const chat = lookup(state.chats, request.params.id, 'chat');
     if (!memberOf(chat, me.id)) throw notMember();
     if (chat.type !== 'private' && !canModerate(request, chat, me)) throw notAllowed();
     const body = bodyOf(request.body);
@@ -287,7 +282,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   });
 
   app.post('/reports', REPORT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const userId = body.userId;
     if (typeof userId !== 'string' || !state.users.has(userId))

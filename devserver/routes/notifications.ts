@@ -1,8 +1,8 @@
 import type { Json } from '../state';
-import { isStaff, requireUser } from '../auth';
+import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { notificationVisible } from './bootstrap';
-import { bodyOf, type DevRoutes } from '../kit';
+import { bodyOf, type DevRoutes, lookup } from '../kit';
 import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 import { pushToStaff } from './admin';
 
@@ -57,17 +57,16 @@ const TICKET_STATUS_BODY = bodySchema(
 export const notificationRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
-    const n = state.notifications.get(request.params.id);
     // Another user's notification does not exist as far as this caller can tell.
-    if (!n || !notificationVisible(n, myId)) throw notFound('اعلان پیدا نشد', 'Notification not found');
+    const n = lookup(state.notifications, request.params.id, 'notification', (n) => notificationVisible(n, myId));
     markRead(n, myId);
     return { ok: true };
   });
 
   app.post<{ Body: unknown }>('/notifications/read-all', READ_ALL_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
     const isPublic = bodyOf(request.body).public;
     if (typeof isPublic !== 'boolean')
@@ -83,7 +82,7 @@ export const notificationRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Body: unknown }>('/tickets', TICKET_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const subject = textOf(body.subject, MAX_SUBJECT, 'موضوع تیکت نامعتبر است', 'Invalid subject', 'bad_subject');
     const text = textOf(body.text, MAX_TEXT, 'متن پیام نامعتبر است', 'Invalid message', 'bad_text');
@@ -125,7 +124,7 @@ export const notificationRoutes: DevRoutes = async (app) => {
     '/tickets/:id/messages',
     bodySchema(object({ text: TICKET_TEXT })),
     async (request) => {
-      const me = requireUser(state, request);
+      const me = request.user;
       const ticket = ticketFor(me, request.params.id);
       if (ticket.status === 'closed')
         throw new HttpError(409, 'این تیکت بسته شده است', 'This ticket is closed', 'ticket_closed');
@@ -141,7 +140,7 @@ export const notificationRoutes: DevRoutes = async (app) => {
   );
 
   app.patch<{ Params: { id: string }; Body: unknown }>('/tickets/:id', TICKET_STATUS_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const ticket = ticketFor(me, request.params.id);
     const status = String(bodyOf(request.body).status);
     if (!STATUSES.includes(status)) throw badRequest('وضعیت نامعتبر است', 'Invalid status', 'bad_status');

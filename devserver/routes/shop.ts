@@ -1,6 +1,5 @@
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
-import { requireUser } from '../auth';
 import { badRequest, HttpError } from '../errors';
 import { shopView } from './bootstrap';
 import { pushToStaff } from './admin';
@@ -165,7 +164,7 @@ const ORDER_BODY = bodySchema(
 export const shopRoutes: DevRoutes = async (app) => {
   const { state, realtime, ledger } = app.dev;
   app.post<{ Body: Json }>('/shop/discount', DISCOUNT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     if (!isWhole(body.subtotal, 0, MAX_SUBTOTAL))
       throw badRequest('مبلغ سبد نامعتبر است', 'Invalid subtotal', 'bad_subtotal');
@@ -175,7 +174,7 @@ export const shopRoutes: DevRoutes = async (app) => {
 
   // Everything is checked before anything moves: stock, options, the code and the wallet.
   app.post<{ Body: Json }>('/shop/orders', ORDER_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const lines = pricedLines(state, body.items);
     const account = accountOf(body.account);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
-import { badRequest, HttpError, notFound } from '../errors';
+import { badRequest, HttpError } from '../errors';
 import { shopView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
 import { bodyOf, isObject, isWhole, numberOr, orderView, pushShop } from './shop';
-import { attachmentOf, type DevRoutes } from '../kit';
+import { attachmentOf, type DevRoutes, lookup } from '../kit';
 import {
   attachment,
   bodySchema,
@@ -113,30 +113,6 @@ const DISCOUNT_EDIT_BODY = bodySchema(
   }),
 );
 
-function orderOr404(state: DevState, id: string): Json {
-  const order = state.shopOrders.get(id);
-  if (!order) throw notFound('سفارش پیدا نشد', 'Order not found');
-  return order;
-}
-
-function productOr404(state: DevState, id: string): Json {
-  const product = state.shopProducts.get(id);
-  if (!product) throw notFound('محصول پیدا نشد', 'Product not found');
-  return product;
-}
-
-function categoryOr404(state: DevState, id: string): Json {
-  const category = state.shopCategories.get(id);
-  if (!category) throw notFound('دسته پیدا نشد', 'Category not found');
-  return category;
-}
-
-function discountOr404(state: DevState, id: string): Json {
-  const code = state.discountCodes.get(id);
-  if (!code) throw notFound('کد تخفیف پیدا نشد', 'Discount code not found');
-  return code;
-}
-
 const optionsOf = (product: Json): Json[] => (Array.isArray(product.options) ? (product.options as Json[]) : []);
 
 function text(value: unknown, max: number, what: { fa: string; en: string; code: string }, required = false): string {
@@ -220,7 +196,7 @@ function productsOf(state: DevState, value: unknown): Json[] {
   if (!Array.isArray(value) || value.length === 0 || !value.every((id) => typeof id === 'string')) {
     throw badRequest('محصولی انتخاب نشده', 'No products chosen', 'bad_products');
   }
-  return [...new Set(value)].map((id) => productOr404(state, id));
+  return [...new Set(value)].map((id) => lookup(state.shopProducts, id, 'product'));
 }
 
 /** Revenue of an order line: its own price when the server kept it, else the order's share. */
@@ -283,12 +259,12 @@ function orderRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   app.get<{ Params: { id: string } }>('/admin/shop/orders/:id', async (request) => {
     requirePanel(state, request);
-    return orderView(orderOr404(state, request.params.id), true);
+    return orderView(lookup(state.shopOrders, request.params.id, 'order'), true);
   });
 
   app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/orders/:id', ORDER_BODY, async (request) => {
     requirePanel(state, request);
-    const order = orderOr404(state, request.params.id);
+    const order = lookup(state.shopOrders, request.params.id, 'order');
     const body = bodyOf(request.body);
     const status = String(body.status);
     if (!ORDER_STATUSES.includes(status)) throw badRequest('وضعیت نامعتبر است', 'Invalid status', 'bad_status');
@@ -335,14 +311,14 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
 
   app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/products/:id', PRODUCT_BODY, async (request) => {
     const me = requirePanel(state, request);
-    const product = productOr404(state, request.params.id);
+    const product = lookup(state.shopProducts, request.params.id, 'product');
     writeProduct(product, productFields(state, bodyOf(request.body)));
     return changed(me);
   });
 
   app.delete<{ Params: { id: string } }>('/admin/shop/products/:id', async (request) => {
     const me = requirePanel(state, request);
-    productOr404(state, request.params.id);
+    lookup(state.shopProducts, request.params.id, 'product');
     state.shopProducts.delete(request.params.id);
     return changed(me);
   });
@@ -396,14 +372,14 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
 
   app.patch<{ Params: { id: string }; Body: Json }>('/admin/shop/categories/:id', CATEGORY_BODY, async (request) => {
     const me = requirePanel(state, request);
-    Object.assign(categoryOr404(state, request.params.id), categoryFields(bodyOf(request.body)));
+    Object.assign(lookup(state.shopCategories, request.params.id, 'category'), categoryFields(bodyOf(request.body)));
     return changed(me);
   });
 
   // Its products stay, without a category.
   app.delete<{ Params: { id: string } }>('/admin/shop/categories/:id', async (request) => {
     const me = requirePanel(state, request);
-    categoryOr404(state, request.params.id);
+    lookup(state.shopCategories, request.params.id, 'category');
     state.shopCategories.delete(request.params.id);
     for (const p of state.shopProducts.values()) if (p.categoryId === request.params.id) p.categoryId = null;
     return changed(me);
@@ -445,7 +421,7 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
     DISCOUNT_EDIT_BODY,
     async (request) => {
       requirePanel(state, request);
-      const record = discountOr404(state, request.params.id);
+      const record = lookup(state.discountCodes, request.params.id, 'discount');
       const body = bodyOf(request.body);
       if (body.active != null && typeof body.active !== 'boolean')
         throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
@@ -460,7 +436,7 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
 
   app.delete<{ Params: { id: string } }>('/admin/shop/discounts/:id', async (request) => {
     requirePanel(state, request);
-    discountOr404(state, request.params.id);
+    lookup(state.discountCodes, request.params.id, 'discount');
     state.discountCodes.delete(request.params.id);
     return { ok: true };
   });

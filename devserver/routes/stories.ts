@@ -1,9 +1,9 @@
-import type { DevState, Json } from '../state';
-import { isStaff, requireUser } from '../auth';
-import { badRequest, forbidden, notFound } from '../errors';
+import type { Json } from '../state';
+import { isStaff } from '../auth';
+import { badRequest, forbidden } from '../errors';
 import { requirePanel } from './admin';
 import { storyView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevRoutes, isObject } from '../kit';
+import { attachmentOf, bodyOf, type DevRoutes, type DevStory, isObject, lookup } from '../kit';
 import { attachment, bodySchema, bool, fileRefusal, list, object, refusing, text, TEXT_LIMITS } from '../bodies';
 
 // Stories live for 24 hours. A member publishes one page at a time; only its author or staff may
@@ -22,12 +22,6 @@ const ids = (value: unknown): string[] =>
 function live(story: Json): boolean {
   const at = Date.parse(String(story.createdAt));
   return Number.isFinite(at) && Date.now() - at < DAY_MS;
-}
-
-function requireStory(state: DevState, id: string): Json {
-  const story = state.stories.get(id);
-  if (!story || !live(story)) throw notFound('استوری پیدا نشد', 'Story not found');
-  return story;
 }
 
 function placementOf(value: unknown): Json | null {
@@ -96,7 +90,7 @@ const CLAN_STORY_BODY = bodySchema(
 export const storyRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   app.get('/stories', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     return [...state.stories.values()]
       .filter(live)
       .sort((a, b) => Date.parse(String(b.createdAt)) - Date.parse(String(a.createdAt)))
@@ -104,7 +98,7 @@ export const storyRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Body: unknown }>('/stories', STORY_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const kind = String(body.kind);
     if (!KINDS.includes(kind)) throw badRequest('نوع استوری نامعتبر است', 'Invalid story kind', 'bad_kind');
@@ -124,7 +118,7 @@ export const storyRoutes: DevRoutes = async (app) => {
     if (textLayout) layout.text = textLayout;
 
     const id = state.newId('s');
-    const story: Json = {
+    const story: DevStory = {
       id,
       title: String(me.username),
       authorId: me.id,
@@ -140,8 +134,8 @@ export const storyRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/stories/:id/view', async (request) => {
-    const me = requireUser(state, request);
-    const story = requireStory(state, request.params.id);
+    const me = request.user;
+    const story = lookup(state.stories, request.params.id, 'story', live);
     const myId = String(me.id);
     const viewers = ids(story.viewers);
     if (story.authorId !== myId && !viewers.includes(myId)) {
@@ -153,8 +147,8 @@ export const storyRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/stories/:id/like', LIKED_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const story = requireStory(state, request.params.id);
+    const me = request.user;
+    const story = lookup(state.stories, request.params.id, 'story', live);
     const liked = bodyOf(request.body).liked;
     if (typeof liked !== 'boolean') throw badRequest('درخواست نامعتبر است', 'liked must be true or false', 'bad_liked');
     const others = ids(story.likes).filter((id) => id !== me.id);
@@ -163,9 +157,8 @@ export const storyRoutes: DevRoutes = async (app) => {
   });
 
   app.delete<{ Params: { id: string } }>('/stories/:id', async (request) => {
-    const me = requireUser(state, request);
-    const story = state.stories.get(request.params.id);
-    if (!story) throw notFound('استوری پیدا نشد', 'Story not found');
+    const me = request.user;
+    const story = lookup(state.stories, request.params.id, 'story');
     if (story.authorId !== me.id && !isStaff(me)) throw forbidden();
     state.stories.delete(String(story.id));
     realtime?.pushToAll('story:removed', { id: String(story.id) });
@@ -189,7 +182,7 @@ export const storyRoutes: DevRoutes = async (app) => {
       throw badRequest('اسلایدها نامعتبر هستند', `Give 1 to ${MAX_PAGES} non-empty text slides`, 'bad_frames');
     }
     const id = state.newId('s');
-    const story: Json = {
+    const story: DevStory = {
       id,
       title,
       authorId: null,

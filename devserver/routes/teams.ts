@@ -1,8 +1,7 @@
 import type { DevState, Json } from '../state';
-import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { chatView, notificationView } from './bootstrap';
-import { bodyOf, type DevRoutes, isObject } from '../kit';
+import { bodyOf, type DevNotification, type DevRoutes, type DevTeam, isObject, lookup } from '../kit';
 import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 
 // Standing teams. A player is in at most one team and a team has at most five members; the
@@ -35,12 +34,6 @@ export function teamView(team: Json): Json {
 export function teamOf(state: DevState, userId: string): Json | undefined {
   for (const team of state.teams.values()) if (ids(team.memberIds).includes(userId)) return team;
   return undefined;
-}
-
-function requireTeam(state: DevState, id: string): Json {
-  const team = state.teams.get(id);
-  if (!team) throw notFound('تیم پیدا نشد', 'Team not found');
-  return team;
 }
 
 function requireLeader(team: Json, user: Json): void {
@@ -156,7 +149,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   };
 
   const notify = (userId: string, type: string, title: string, body: string, teamId: string) => {
-    const n: Json = {
+    const n: DevNotification = {
       id: state.newId('n'),
       type,
       title,
@@ -181,7 +174,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   };
 
   app.post<{ Body: unknown }>('/teams', TEAM_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = bodyOf(request.body);
     const current = teamOf(state, String(me.id));
     if (current) throw alreadyInTeam(String(current.name));
@@ -228,7 +221,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     };
     state.chats.set(chatId, chat);
     pushChat(chat, 'chat:added', [String(me.id)]);
-    const team: Json = {
+    const team: DevTeam = {
       id,
       name,
       tag,
@@ -250,9 +243,9 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites/respond', ACCEPT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     const yes = requireAccept(bodyOf(request.body));
     if (!ids(team.invites).includes(myId) && !ids(team.memberIds).includes(myId)) {
       throw notFound('دعوتی برای شما وجود ندارد', 'You have no invitation to this team');
@@ -269,9 +262,9 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/teams/:id/leave', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     if (!ids(team.memberIds).includes(myId))
       throw badRequest('شما عضو این تیم نیستید', 'You are not in this team', 'not_member');
     team.memberIds = without(team.memberIds, myId);
@@ -294,8 +287,8 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.delete<{ Params: { id: string; userId: string } }>('/teams/:id/members/:userId', async (request) => {
-    const me = requireUser(state, request);
-    const team = requireTeam(state, request.params.id);
+    const me = request.user;
+    const team = lookup(state.teams, request.params.id, 'team');
     requireLeader(team, me);
     const { userId } = request.params;
     if (userId === team.leaderId)
@@ -308,8 +301,8 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.patch<{ Params: { id: string }; Body: unknown }>('/teams/:id', LEADER_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const team = requireTeam(state, request.params.id);
+    const me = request.user;
+    const team = lookup(state.teams, request.params.id, 'team');
     requireLeader(team, me);
     const leaderId = bodyOf(request.body).leaderId;
     if (typeof leaderId !== 'string' || !ids(team.memberIds).includes(leaderId)) {
@@ -325,8 +318,8 @@ export const teamRoutes: DevRoutes = async (app) => {
     '/teams/:id/requests/:userId',
     ACCEPT_BODY,
     async (request) => {
-      const me = requireUser(state, request);
-      const team = requireTeam(state, request.params.id);
+      const me = request.user;
+      const team = lookup(state.teams, request.params.id, 'team');
       requireLeader(team, me);
       const yes = requireAccept(bodyOf(request.body));
       const { userId } = request.params;
@@ -339,8 +332,8 @@ export const teamRoutes: DevRoutes = async (app) => {
   );
 
   app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites', INVITE_BODY, async (request) => {
-    const me = requireUser(state, request);
-    const team = requireTeam(state, request.params.id);
+    const me = request.user;
+    const team = lookup(state.teams, request.params.id, 'team');
     requireLeader(team, me);
     const username = bodyOf(request.body).username;
     const invitee = typeof username === 'string' && username !== '' ? state.userByUsername(username) : undefined;
@@ -366,9 +359,9 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     const current = teamOf(state, myId);
     if (current) throw alreadyInTeam(String(current.name));
     if (ids(team.memberIds).length >= TEAM_LIMIT) throw teamFull();
@@ -386,9 +379,9 @@ export const teamRoutes: DevRoutes = async (app) => {
   });
 
   app.delete<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const myId = String(me.id);
-    const team = requireTeam(state, request.params.id);
+    const team = lookup(state.teams, request.params.id, 'team');
     team.joinRequests = without(team.joinRequests, myId);
     return changed(team, [myId]);
   });

@@ -1,11 +1,19 @@
 import type { DevRealtime } from '../realtime';
 import type { DevState, Json } from '../state';
-import { requireUser } from '../auth';
 import { badRequest, HttpError, notFound, selfChange } from '../errors';
 import { publicUser } from '../views';
 import { requirePanel } from './admin';
 import { notificationView, statsView, tournamentView } from './bootstrap';
-import { attachmentOf, type DevRoutes, type DevTournament, isObject, isSafeAddress, type Ledger } from '../kit';
+import {
+  attachmentOf,
+  type DevNotification,
+  type DevRoutes,
+  type DevTournament,
+  isObject,
+  isSafeAddress,
+  type Ledger,
+  lookup,
+} from '../kit';
 import {
   attachment,
   bodySchema,
@@ -99,7 +107,6 @@ const refuse = {
   teammateUnverified: (name: string) =>
     refusal(403, `اکانت بازی ${name} تأیید نشده است`, `${name} has not verified their game account`, 'unverified'),
   badSlot: () => badRequest('جایگاه انتخاب‌شده معتبر نیست', 'Invalid slot', 'bad_slot'),
-  missing: () => notFound('تورنومنت پیدا نشد', 'Tournament not found'),
   invalid: (field: string) => badRequest('اطلاعات نامعتبر است', `Invalid ${field}`, `bad_${field}`),
 };
 
@@ -400,14 +407,14 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
   const notify = (userId: string, t: Json, title: string, body: string) => {
     const id = state.newId('n');
-    const n: Json = {
+    const n: DevNotification = {
       id,
       type: 'tournament',
       title,
       body,
       isPublic: false,
       targetUserId: userId,
-      payload: t.id,
+      payload: String(t.id),
       createdAt: new Date().toISOString(),
       readBy: [],
     };
@@ -416,9 +423,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   };
 
   const find = (id: string): Json => {
-    const t = state.tournaments.get(id);
-    if (!t) throw refuse.missing();
-    return t;
+    return lookup(state.tournaments, id, 'tournament');
   };
 
   // Staff with an open panel, as for every /admin/ route.
@@ -448,7 +453,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- registration
 
   app.post<{ Params: { id: string } }>('/tournaments/:id/join', JOIN_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const t = find(request.params.id);
     const body = bodyOf(request);
     mayEnter(t, me);
@@ -473,7 +478,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/tournaments/:id/reserve', RESERVE_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const t = find(request.params.id);
     const body = bodyOf(request);
     mayEnter(t, me);
@@ -500,7 +505,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/tournaments/:id/register-team', TEAM_ENTRY_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const t = find(request.params.id);
     const body = bodyOf(request);
     const standing = typeof body.teamId === 'string' ? state.teams.get(body.teamId) : undefined;
@@ -537,7 +542,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/tournaments/:id/leave', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const t = find(request.params.id);
     const myId = String(me.id);
     if (seatOf(t, myId) === null) throw refuse.notIn();
@@ -803,7 +808,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   // ---------------------------------------------------------------- leaderboard and wins
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/leaderboard', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const query = request.query;
     const period = oneOf(query.period, Object.keys(PERIOD_DAYS), 'period');
     const category = query.category === undefined ? null : oneOf(query.category, CATEGORIES, 'category');
@@ -861,13 +866,13 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   };
 
   app.get<{ Params: { tid: string; uid: string } }>('/wins/:tid/:uid/likes', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const likers = win(request.params.tid, request.params.uid);
     return { count: likers.size, liked: likers.has(String(me.id)) };
   });
 
   app.post<{ Params: { tid: string; uid: string } }>('/wins/:tid/:uid/like', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const likers = win(request.params.tid, request.params.uid);
     const myId = String(me.id);
     if (likers.has(myId)) likers.delete(myId);

@@ -3,7 +3,6 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { requireUser } from '../auth';
 import { badRequest, type HttpError, notFound } from '../errors';
 import { type DevFile, type DevRoutes, FILES_PREFIX } from '../kit';
 import { tooLarge, unsupportedType } from '../guards';
@@ -146,7 +145,7 @@ export const uploadRoutes: DevRoutes = async (app) => {
   };
 
   app.post('/uploads', async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     if (!request.isMultipart()) throw unsupportedType();
     // Before a byte is read, the upload holds the length it declares (at most a file's limit and
     // what is left); a stream past that holds more as it goes, or stops.

@@ -1,5 +1,4 @@
 import type { Json } from '../state';
-import { requireUser } from '../auth';
 import { badRequest } from '../errors';
 import { publicUser } from '../views';
 import { codLevelLimit, PROFILE_FIELDS, RANKS, USERNAME } from './auth';
@@ -65,7 +64,7 @@ export const userRoutes: DevRoutes = async (app) => {
   // Only the profile's own fields; role, money, bans and verification are not the user's to set.
   // Everything is checked before anything changes.
   app.patch<{ Body: Json }>('/users/me', PROFILE_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = isObject(request.body) ? request.body : {};
     const changes: Json = {};
     if (body.name !== undefined) {

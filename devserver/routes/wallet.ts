@@ -1,7 +1,6 @@
 import type { DevState, Json } from '../state';
-import { requireUser } from '../auth';
-import { badRequest, HttpError, notFound, selfChange } from '../errors';
-import { FILES_PREFIX, isObject } from '../kit';
+import { badRequest, HttpError, selfChange } from '../errors';
+import { type DevNotification, type DevReceipt, FILES_PREFIX, isObject, lookup } from '../kit';
 import { walletView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
 import type { DevRoutes } from '../kit';
@@ -45,9 +44,8 @@ const aboveClaim = () =>
     'approved_above_claim',
   );
 
-function pendingReceipt(state: DevState, id: string): Json {
-  const receipt = state.receipts.get(id);
-  if (!receipt) throw notFound('رسید پیدا نشد', 'Receipt not found');
+function pendingReceipt(state: DevState, id: string): DevReceipt {
+  const receipt = lookup(state.receipts, id, 'receipt');
   if (receipt.status !== 'pending') {
     throw new HttpError(409, 'این رسید قبلا بررسی شده است', 'This receipt was already reviewed', 'receipt_reviewed');
   }
@@ -75,10 +73,10 @@ const REJECT_BODY = bodySchema(
 
 export const walletRoutes: DevRoutes = async (app) => {
   const { state, realtime, ledger } = app.dev;
-  app.get('/wallet', async (request) => walletView(state, String(requireUser(state, request).id)));
+  app.get('/wallet', async (request) => walletView(state, String(request.user.id)));
 
   app.post<{ Body: Json }>('/wallet/receipts', RECEIPT_BODY, async (request) => {
-    const me = requireUser(state, request);
+    const me = request.user;
     const body = isObject(request.body) ? request.body : {};
     const amount = body.amount;
     if (!isAmount(amount) || amount < MIN_RECEIPT) {
@@ -87,7 +85,7 @@ export const walletRoutes: DevRoutes = async (app) => {
     const note = body.note ?? '';
     if (typeof note !== 'string' || note.length > MAX_NOTE)
       throw badRequest('توضیح نامعتبر است', 'Invalid note', 'bad_note');
-    const record: Json = {
+    const record: DevReceipt = {
       id: state.newId('rc'),
       userId: me.id,
       claimedAmount: amount,
@@ -111,14 +109,13 @@ export const walletRoutes: DevRoutes = async (app) => {
     if (!isAmount(amount)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_amount');
     // Staff may credit less than the photo shows, never more than the member claimed.
     if (amount > Number(receipt.claimedAmount)) throw aboveClaim();
-    const member = state.users.get(String(receipt.userId));
-    if (!member) throw notFound('کاربر پیدا نشد', 'User not found');
+    const member = lookup(state.users, String(receipt.userId), 'user');
 
     ledger.move(member, 'money', amount, 'شارژ کارت به کارت');
     const now = new Date().toISOString();
     receipt.status = 'approved';
     receipt.approvedAmount = amount;
-    const notification: Json = {
+    const notification: DevNotification = {
       id: state.newId('n'),
       type: 'walletCharge',
       title: 'کیف پول شارژ شد',
