@@ -2,7 +2,7 @@
 // it) and virtual, so only the rows in view exist. The scroller is a column-reverse box, which keeps
 // offset 0 at the bottom while rows arrive or grow there.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Tr } from '../../core/l10n';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -73,10 +73,39 @@ export function EmptyChat({ topInset }: { readonly topInset: string }) {
   );
 }
 
+/**
+ * What the list derives from its messages, kept for one build of the page. The controller edits the
+ * list in place, so every build of the page may bring new keys; a scroll frame rebuilds only the
+ * list, with the same props, and keeps them. A key function that stays the same keeps the
+ * virtualizer from walking every row's key again on each frame.
+ */
+class Derived {
+  private build: MessageListProps | null = null;
+  getItemKey: (index: number) => string = () => '';
+  albums: Map<string, Message[]> = new Map();
+
+  of(build: MessageListProps): this {
+    if (build === this.build) return this;
+    this.build = build;
+    const messages = build.chat.messages;
+    const n = messages.length;
+    const keys = new Array<string>(n);
+    for (let i = 0; i < n; i++) keys[i] = stableIdOf(messages[n - 1 - i]);
+    this.getItemKey = (i) => keys[i];
+    this.albums = albumsOf(messages);
+    return this;
+  }
+}
+
 export function MessageList(props: MessageListProps) {
   const { scroller, chat } = props;
   const messages = chat.messages;
   const n = messages.length;
+  // The controller edits the list in place, so every build of the page may bring new keys; a scroll
+  // frame rebuilds only this list, with the same props, and keeps them. A key function that stays the
+  // same keeps the virtualizer from walking every row's key again on each frame.
+  const [cache] = useState(() => new Derived());
+  const { getItemKey, albums } = cache.of(props);
   // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
@@ -87,7 +116,7 @@ export function MessageList(props: MessageListProps) {
     paddingStart: 8,
     paddingEnd: 8,
     initialRect: { width: 400, height: 800 },
-    getItemKey: (i) => stableIdOf(messages[n - 1 - i]),
+    getItemKey,
     observeElementOffset: (instance, cb) => {
       const el = instance.scrollElement;
       if (el === null) return;
@@ -112,8 +141,6 @@ export function MessageList(props: MessageListProps) {
   });
   const { expose } = props;
   useLayoutEffect(() => expose((index) => virtual.getOffsetForIndex(index, 'center')?.[0]), [expose, virtual]);
-  const albums = albumsOf(messages);
-  const meId = props.ctrl.store.meId;
   return (
     <div data-message-list="" style={{ position: 'relative', flex: 'none', height: virtual.getTotalSize() }}>
       {virtual.getVirtualItems().map((item) => {
@@ -121,44 +148,7 @@ export function MessageList(props: MessageListProps) {
         const m = messages[n - 1 - i];
         const prev = n - 2 - i >= 0 ? messages[n - 2 - i] : null;
         const next = i > 0 ? messages[n - i] : null;
-        const sid = stableIdOf(m);
         const dayChip = prev === null || !Fmt.sameDay(prev.createdAt, m.createdAt);
-        const album = m.albumId !== null ? albums.get(m.albumId) : undefined;
-        let content: ReactNode;
-        if (album !== undefined && album[0] !== m) {
-          content = null;
-        } else if (album !== undefined) {
-          content = (
-            <>
-              {dayChip ? <DateChip date={m.createdAt} /> : null}
-              {props.album(album)}
-            </>
-          );
-        } else {
-          const groupStart = dayChip || !sameGroup(prev, m);
-          const groupEnd = next === null || !sameGroup(m, next);
-          content = (
-            <>
-              {dayChip ? <DateChip date={m.createdAt} /> : null}
-              {m.id === props.firstUnreadId ? <UnreadDivider /> : null}
-              <div data-mid={m.id} data-row={i} data-flash={m.id === props.flashId ? '' : undefined}>
-                <MessageBubble
-                  message={m}
-                  chat={chat}
-                  ctrl={props.ctrl}
-                  callbacks={props.callbacks}
-                  tournamentOf={props.tournamentOf}
-                  isFirst={groupStart}
-                  isLast={groupEnd}
-                  selecting={props.selected.size > 0}
-                  selected={props.selected.has(m.id)}
-                  highlighted={m.id === props.flashId}
-                  preview={false}
-                />
-              </div>
-            </>
-          );
-        }
         return (
           <div
             key={item.key}
@@ -172,14 +162,74 @@ export function MessageList(props: MessageListProps) {
               transform: `translateY(${-item.start}px)`,
             }}
           >
-            {content === null ? null : (
-              <AppearIn animate={props.entering(sid)} mine={m.senderId === meId} onDone={() => props.entered(sid)}>
-                {content}
-              </AppearIn>
-            )}
+            <MessageRow
+              list={props}
+              message={m}
+              index={i}
+              dayChip={dayChip}
+              groupStart={dayChip || !sameGroup(prev, m)}
+              groupEnd={next === null || !sameGroup(m, next)}
+              album={m.albumId !== null ? albums.get(m.albumId) : undefined}
+            />
           </div>
         );
       })}
     </div>
   );
 }
+
+interface MessageRowProps {
+  /** The page's props of this build: a new build of the page builds every row again. */
+  readonly list: MessageListProps;
+  readonly message: Message;
+  readonly index: number;
+  readonly dayChip: boolean;
+  readonly groupStart: boolean;
+  readonly groupEnd: boolean;
+  readonly album: readonly Message[] | undefined;
+}
+
+/** One row's content; a scroll frame that only moves the row does not build it again. */
+const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const { list, message: m, index: i, dayChip, album } = props;
+  const sid = stableIdOf(m);
+  let content: ReactNode;
+  if (album !== undefined && album[0] !== m) {
+    content = null;
+  } else if (album !== undefined) {
+    content = (
+      <>
+        {dayChip ? <DateChip date={m.createdAt} /> : null}
+        {list.album(album)}
+      </>
+    );
+  } else {
+    content = (
+      <>
+        {dayChip ? <DateChip date={m.createdAt} /> : null}
+        {m.id === list.firstUnreadId ? <UnreadDivider /> : null}
+        <div data-mid={m.id} data-row={i} data-flash={m.id === list.flashId ? '' : undefined}>
+          <MessageBubble
+            message={m}
+            chat={list.chat}
+            ctrl={list.ctrl}
+            callbacks={list.callbacks}
+            tournamentOf={list.tournamentOf}
+            isFirst={props.groupStart}
+            isLast={props.groupEnd}
+            selecting={list.selected.size > 0}
+            selected={list.selected.has(m.id)}
+            highlighted={m.id === list.flashId}
+            preview={false}
+          />
+        </div>
+      </>
+    );
+  }
+  if (content === null) return null;
+  return (
+    <AppearIn animate={list.entering(sid)} mine={m.senderId === list.ctrl.store.meId} onDone={() => list.entered(sid)}>
+      {content}
+    </AppearIn>
+  );
+});
