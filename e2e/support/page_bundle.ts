@@ -1,4 +1,5 @@
 import { build, type Rolldown } from 'vite';
+import { emojiCatalogue } from '../../scripts/vite_emoji_catalogue.ts';
 
 const cache = new Map<string, string>();
 
@@ -12,6 +13,8 @@ export async function pageBundle(entry: string, globalName: string): Promise<str
   if (cached) return cached;
   const result = await build({
     configFile: false,
+    // The emoji picker's catalogue is a module the build makes; a test page that reaches the picker needs it.
+    plugins: [emojiCatalogue()],
     logLevel: 'silent',
     define: { 'import.meta.env.VITE_VYN_API_URL': '""' },
     build: {
