@@ -130,7 +130,7 @@ describe('tapping a notification', () => {
     await show();
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
     await tapTile('n');
-    expect(pageShown()).toBe('team-detail:tm1');
+    expect(pageShown()).toBe('teamDetail:tm1');
   });
 });
 
@@ -190,7 +190,7 @@ describe('team invitations', () => {
     await show();
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
     await tapTile('inv');
-    expect(pageShown()).toBe('team-detail:tm1');
+    expect(pageShown()).toBe('teamDetail:tm1');
   });
 
   it('Accept joins the team, says so, and the answers go away', async () => {
