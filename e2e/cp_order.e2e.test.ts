@@ -90,7 +90,7 @@ describe('one CP order', () => {
     await page.locator('[data-route="cart"] [data-cart-empty]').waitFor();
     await page.clock.runFor(600);
     await page.locator('[data-route="cart"]').getByRole('button', { name: 'سفارش‌ها' }).tap();
-    const mine = page.locator('[data-route="myOrders"] [data-order-card]');
+    const mine = page.locator('[data-route="my-orders"] [data-order-card]');
     await mine.first().waitFor();
     expect(await mine.first().getAttribute('data-order-card')).toBe(order.id);
     expect(await mine.first().locator('[data-order-status]').getAttribute('data-order-status')).toBe('pending');

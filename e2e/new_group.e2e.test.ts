@@ -38,7 +38,7 @@ describe('new group and its info page', () => {
     await page.locator('[data-user-row="u5"] [role="button"]').last().tap();
     await page.clock.runFor(400);
     // Scrolled to its end, the last row stands whole above the dock with the button.
-    const rows = page.locator('[data-route="selectUsers"] [data-user-row]');
+    const rows = page.locator('[data-route="select-users"] [data-user-row]');
     await rows.last().scrollIntoViewIfNeeded();
     const last = (await rows.last().boundingBox())!;
     const dock = (await page.locator('[data-chosen-dock]').boundingBox())!;

@@ -46,7 +46,7 @@ describe('a private chat between premium members', () => {
     await page.clock.runFor(800);
 
     await page.getByTestId('chat-title-pill').tap();
-    const info = page.locator('[data-route^="chatInfo"] [data-chat-info]');
+    const info = page.locator('[data-route^="chat-info"] [data-chat-info]');
     await info.waitFor();
     await page.clock.runFor(1200);
     const title = info.locator('[data-info-title]');

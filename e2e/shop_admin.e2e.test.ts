@@ -36,7 +36,7 @@ async function myOrders(page: Page): Promise<ReturnType<Page['locator']>> {
   await page.locator('[data-route="cart"]').waitFor();
   await page.clock.runFor(600);
   await page.locator('[data-route="cart"]').getByRole('button', { name: 'سفارش‌ها' }).tap();
-  const list = page.locator('[data-route="myOrders"]');
+  const list = page.locator('[data-route="my-orders"]');
   await list.locator('[data-order-card]').first().waitFor();
   await page.clock.runFor(600);
   return list;

@@ -45,7 +45,7 @@ const CHAT = '[data-route="chat:c_team_tm1"]';
 async function openTeamChat(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'همه تیم‌ها' }).click();
   await page.locator('.vyn-xfade-child:not(.leaving) [data-testid="team-card-tm1"]').click();
-  await page.locator('[data-route="teamDetail:tm1"]').last().getByRole('button', { name: 'گروه چت تیم' }).click();
+  await page.locator('[data-route="team-detail:tm1"]').last().getByRole('button', { name: 'گروه چت تیم' }).click();
   await page.locator(`${CHAT} [data-chat-page]`).waitFor();
 }
 

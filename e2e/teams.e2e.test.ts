@@ -59,7 +59,7 @@ const holdsChat = (page: Page, chatId: string) =>
   );
 
 /** The team page on top of the player's stack. */
-const teamPage = (page: Page) => page.locator('[data-route="teamDetail:tm1"]').last();
+const teamPage = (page: Page) => page.locator('[data-route="team-detail:tm1"]').last();
 const mainAction = (page: Page) => teamPage(page).locator('[data-main-action]').getAttribute('data-main-action');
 /** Vyn Red's card in the list that shows (not the one fading out). */
 const card = (page: Page) => page.locator('.vyn-xfade-child:not(.leaving) [data-testid="team-card-tm1"]');
@@ -126,7 +126,7 @@ describe('standing teams with a leader and a requester', () => {
     // One team per player: Dara may not found another.
     await outlastToasts(dara);
     await teamPage(dara).getByRole('button', { name: 'بازگشت' }).click();
-    await expect.poll(() => dara.locator('[data-route="teamDetail:tm1"]').count()).toBe(0);
+    await expect.poll(() => dara.locator('[data-route="team-detail:tm1"]').count()).toBe(0);
     await dara.getByRole('button', { name: 'ساخت تیم' }).first().click();
     await dara.getByRole('dialog', { name: 'شما عضو تیم «Vyn Red» هستید' }).waitFor();
     expect(await dara.locator('[data-route="create-team"]').count()).toBe(0);
@@ -160,7 +160,7 @@ describe('standing teams with a leader and a requester', () => {
     expect(await holdsChat(leader, 'c_team_tm1')).toBe(true);
     await teamPage(leader).getByRole('button', { name: 'ترک تیم' }).click();
     await leader.getByRole('dialog', { name: 'تیم را ترک می‌کنید؟' }).getByRole('button', { name: 'تایید' }).click();
-    await expect.poll(() => leader.locator('[data-route="teamDetail:tm1"]').count()).toBe(0);
+    await expect.poll(() => leader.locator('[data-route="team-detail:tm1"]').count()).toBe(0);
     expect(await holdsChat(leader, 'c_team_tm1')).toBe(false);
     await card(leader).click();
     await teamPage(leader).waitFor();

@@ -13,6 +13,8 @@ export async function pageBundle(entry: string, globalName: string): Promise<str
   if (cached) return cached;
   const result = await build({
     configFile: false,
+    // The emoji picker's catalogue is a module the build makes; a test page that reaches the picker needs it.
+    plugins: [emojiCatalogue()],
     logLevel: 'silent',
     // The emoji picker's catalogue is a module the build makes.
     plugins: [emojiCatalogue()],

@@ -1,7 +1,14 @@
-// The pages of the app, by name. Every feature opens another feature's page only through this
-// table, and each page is registered by its own feature (lazily, so opening a page pulls in its
-// chunk only then). A name whose feature has not landed yet is registered to the shared
-// "not available yet" page by the app's page setup.
+// The pages of the app, by name. Every page with a name here opens by it, and each is registered
+// by its own feature (lazily, so opening a page pulls in its chunk only then). A page's route name
+// is its table name in kebab case plus its plain arguments (`team-detail:tm1`) unless it gives its
+// own; every route name is kebab case.
+//
+// A feature pushes directly (`pushPage`) only its own pages that have no entry here: sign-in's
+// `otp` and `register`, the shell's `notifications`, the chat list's `archived-chats`, home's
+// `series`, explore's `create-reel` and `create-post`, a profile's `reels-of`, the top-up's
+// `card-top-up`, the cart's `account-info` and `checkout`, the fights' `fight` and `create-fight`,
+// the room page's `room-guide`, and the admin pages' `admin-order`, `bulk-prices` and
+// `notice-editor`.
 import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { Attachment, Message } from '../../data/models/chat';
 import type { Fight } from '../../data/models/misc';
@@ -14,10 +21,11 @@ import type { NavigatorState } from './navigator_state';
 import { pushPage, VynPageRoute } from './page_route';
 
 /** The arguments each page is built from. */
-export interface AppPageArgs {
+export interface AppPageArgs extends AdminPageArgs {
   tournament: [id: string, tab: number];
   roomInfo: [tournamentId: string];
-  tournamentEditor: [tournament: Tournament];
+  /** A new tournament, or the one given. */
+  tournamentEditor: [tournament?: Tournament];
   profile: [userId: string];
   topUp: [amount?: number];
   wallet: [];
@@ -57,6 +65,43 @@ export interface AppPageArgs {
   clanTest: [];
 }
 
+/**
+ * The admin panel's pages and sheets, a section of the table named `admin` + the panel tile's key
+ * (`adminUsers` behind the `users` tile). The tiles' pages take nothing; the pages and sheets the
+ * tournaments admin opens for one tournament take it (or its id).
+ */
+export interface AdminPageArgs {
+  adminUsers: [];
+  adminTournaments: [];
+  adminReceipts: [];
+  adminClanTests: [];
+  adminChats: [];
+  adminGameAccounts: [];
+  adminExplore: [];
+  adminReports: [];
+  adminTickets: [];
+  adminNotify: [];
+  adminStories: [];
+  adminContent: [];
+  adminLeaderboard: [];
+  adminWallet: [];
+  adminEconomy: [];
+  adminNfts: [];
+  adminFights: [];
+  adminMedia: [];
+  adminShop: [];
+  adminBanners: [];
+  adminSeason: [];
+  adminAbout: [];
+  adminNotices: [];
+  adminContact: [];
+  adminSecurity: [];
+  adminTournamentPlayers: [tournamentId: string];
+  adminWinnerPicker: [tournamentId: string];
+  adminRoomEditor: [tournament: Tournament];
+  adminResultsEditor: [tournament: Tournament];
+}
+
 export type AppPageName = keyof AppPageArgs;
 
 /** Every name of the table once (the compiler checks that none is missing), so a test can check that each resolves. */
@@ -93,6 +138,35 @@ const NAMES: Record<AppPageName, true> = {
   nftShop: true,
   leaderboard: true,
   clanTest: true,
+  adminUsers: true,
+  adminTournaments: true,
+  adminReceipts: true,
+  adminClanTests: true,
+  adminChats: true,
+  adminGameAccounts: true,
+  adminExplore: true,
+  adminReports: true,
+  adminTickets: true,
+  adminNotify: true,
+  adminStories: true,
+  adminContent: true,
+  adminLeaderboard: true,
+  adminWallet: true,
+  adminEconomy: true,
+  adminNfts: true,
+  adminFights: true,
+  adminMedia: true,
+  adminShop: true,
+  adminBanners: true,
+  adminSeason: true,
+  adminAbout: true,
+  adminNotices: true,
+  adminContact: true,
+  adminSecurity: true,
+  adminTournamentPlayers: true,
+  adminWinnerPicker: true,
+  adminRoomEditor: true,
+  adminResultsEditor: true,
 };
 
 export const APP_PAGE_NAMES = Object.keys(NAMES) as readonly AppPageName[];
@@ -103,49 +177,45 @@ export type AppPageBuilder<K extends AppPageName> = (...args: AppPageArgs[K]) =>
 /** The history name of a pushed page; by default the page name and its plain arguments. */
 export type AppPageRouteName<K extends AppPageName> = (...args: AppPageArgs[K]) => string;
 
+/** A page that brings its own route (a see-through viewer, a sheet) opens itself; its promise settles when it closes. */
+export interface AppPageOpener<K extends AppPageName> {
+  readonly open: (nav: NavigatorState, ...args: AppPageArgs[K]) => Promise<unknown> | null;
+}
+
 interface Entry {
-  readonly build: (...args: unknown[]) => ReactNode | null;
+  readonly build: ((...args: unknown[]) => ReactNode | null) | undefined;
+  readonly open: ((nav: NavigatorState, ...args: unknown[]) => Promise<unknown> | null) | undefined;
   readonly routeName: ((...args: unknown[]) => string) | undefined;
 }
 
-const builders = new Map<AppPageName, Entry>();
-const openers = new Map<AppPageName, (nav: NavigatorState, ...args: unknown[]) => Promise<unknown> | null>();
+const entries = new Map<AppPageName, Entry>();
 
-/** Registers a page that brings its own route (a see-through viewer); it wins over a built page. */
-export function registerAppRoute<K extends AppPageName>(
-  name: K,
-  open: ((nav: NavigatorState, ...args: AppPageArgs[K]) => Promise<unknown> | null) | null,
-): void {
-  if (open === null) openers.delete(name);
-  else openers.set(name, open as (nav: NavigatorState, ...args: unknown[]) => Promise<unknown> | null);
-}
-
-/** Registers (or with null removes) how a page is built. */
+/**
+ * Registers (or with null removes) a page: how it is built, pushed as a page, or an opener for a
+ * page that brings its own route.
+ */
 export function registerAppPage<K extends AppPageName>(
   name: K,
-  build: AppPageBuilder<K> | null,
+  page: AppPageBuilder<K> | AppPageOpener<K> | null,
   routeName?: AppPageRouteName<K>,
 ): void {
-  if (build === null) builders.delete(name);
-  else
-    builders.set(name, {
-      build: build as Entry['build'],
-      routeName: routeName as Entry['routeName'],
-    });
+  if (page === null) entries.delete(name);
+  else if (typeof page === 'function')
+    entries.set(name, { build: page as Entry['build'], open: undefined, routeName: routeName as Entry['routeName'] });
+  else entries.set(name, { build: undefined, open: page.open as Entry['open'], routeName: undefined });
 }
 
 export function hasAppPage(name: AppPageName): boolean {
-  return builders.has(name) || openers.has(name);
+  return entries.has(name);
 }
 
 /** Forgets every registration (tests start from an empty table). */
 export function clearAppPages(): void {
-  builders.clear();
-  openers.clear();
+  entries.clear();
 }
 
 function pageId(name: string, args: readonly unknown[]): string {
-  const parts = [name];
+  const parts = [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)];
   for (const a of args) {
     if (typeof a === 'string' || typeof a === 'number' || typeof a === 'boolean') parts.push(String(a));
     else if (typeof a === 'object' && a !== null && 'id' in a && typeof a.id === 'string') parts.push(a.id);
@@ -178,10 +248,9 @@ export function replaceWithAppPage<K extends AppPageName>(
 }
 
 function openPage(nav: NavigatorState, replace: boolean, name: AppPageName, args: unknown[]): Promise<unknown> | null {
-  const open = openers.get(name);
-  if (open !== undefined) return open(nav, ...args);
-  const entry = builders.get(name);
-  if (entry === undefined) {
+  const entry = entries.get(name);
+  if (entry?.open !== undefined) return entry.open(nav, ...args);
+  if (entry?.build === undefined) {
     if (import.meta.env.MODE === 'test') throw new Error(`No page is registered as "${name}"`);
     if (import.meta.env.DEV)
       showToast(nav, Tr.tr(`صفحه‌ی ${name} ثبت نشده`, `No page registered as ${name}`), { error: true });

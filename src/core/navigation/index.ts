@@ -19,9 +19,8 @@ export {
   lazyPage,
   openAppPage,
   registerAppPage,
-  registerAppRoute,
   replaceWithAppPage,
 } from './app_pages';
-export type { AppPageArgs, AppPageBuilder, AppPageName } from './app_pages';
+export type { AdminPageArgs, AppPageArgs, AppPageBuilder, AppPageName, AppPageOpener } from './app_pages';
 export { chatShare, registerChatShare } from './chat_share';
 export type { ChatShare, SharedCard } from './chat_share';

@@ -10,9 +10,10 @@ import { ME, elapse, mountPage, user, world, type World } from '../leaderboard/s
 import { guard, useAdminContext, type AdminContext } from './admin_kit';
 import { PanelSecurityAdmin } from './admin_extra';
 import { AdminPanelScreen } from './admin_panel_screen';
-import { openAdminPage, registerAdminPages } from './admin_pages';
+import { registerAdminPages } from './admin_pages';
 import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { Navigator } from '../../core/navigation/navigator';
+import { openAppPage } from '../../core/navigation/app_pages';
 import { pushPage } from '../../core/navigation/page_route';
 
 let api: FakeApi;
@@ -130,9 +131,9 @@ describe('panel security', () => {
     const w = community({ owner: 'u2', role: 'admin' });
     const { nav } = await mountPage(w, <AdminPanelScreen />);
     expect(document.querySelector('[data-admin-dashboard]')).not.toBeNull();
-    act(() => void openAdminPage(nav, 'users'));
+    act(() => void openAppPage(nav, 'adminUsers'));
     await elapse(600);
-    act(() => void openAdminPage(nav, 'security'));
+    act(() => void openAppPage(nav, 'adminSecurity'));
     await elapse(600);
     api.panelToken = 'pt1';
     tap(button('Lock panel now'));

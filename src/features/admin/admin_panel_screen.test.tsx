@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
+import { registerAppPage } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { FakeVibration } from '../../core/platform/vibration';
 import { HAPTIC_MS, Haptics } from '../../core/services/haptics';
@@ -327,10 +328,12 @@ describe('the dashboard', () => {
     expect(document.querySelectorAll('[data-admin-tile]')).toHaveLength(25);
   });
 
-  it('opens a tile whose page is not built yet on the "not available yet" page', async () => {
+  it("opens a tile's page by its name in the page table", async () => {
+    registerAppPage('adminUsers', () => <div data-testid="users-admin" />);
     await open(fixture());
     tap(document.querySelector('[data-admin-tile="users"] [role="button"]'));
     await elapse(600);
-    expect(document.querySelector('[data-not-available="admin:users"]')).not.toBeNull();
+    expect(document.querySelector('[data-route="admin-users"] [data-testid="users-admin"]')).not.toBeNull();
+    registerAppPage('adminUsers', null);
   });
 });

@@ -6,7 +6,7 @@ import { useApp, useExplore } from '../../app_providers';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
+import { openAppPage, useNavigator } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
 import { AppColors } from '../../core/theme/app_colors';
 import { cssColor, withOpacity } from '../../core/theme/color';
@@ -24,7 +24,7 @@ import {
   type AdminItem,
   type Kpi,
 } from './admin_dashboard';
-import { openAdminPage } from './admin_pages';
+import { adminPageName } from './admin_pages';
 import { PanelLock } from './panel_lock';
 
 export function AdminPanelScreen() {
@@ -163,7 +163,7 @@ function AdminTile({ item, position }: { readonly item: AdminItem; readonly posi
       <Pressable
         scale={0.95}
         haptic
-        onTap={() => void openAdminPage(nav, item.page)}
+        onTap={() => void openAppPage(nav, adminPageName(item.page))}
         role="button"
         aria-label={item.label}
       >

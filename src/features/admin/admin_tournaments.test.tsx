@@ -7,7 +7,6 @@ import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { FakeApi } from '../../state/test_support';
 import { tap } from '../../test/screen_kit';
 import { elapse, mountPage, world, type World } from '../leaderboard/screen_harness.testing';
-import { registerAdminPage } from './admin_pages';
 import { adminSections, adminSubtitle, deleteMessage, manageEntries } from './admin_tournaments';
 import { AdminTournamentsScreen } from './admin_tournaments';
 
@@ -149,7 +148,7 @@ describe('the manage sheet', () => {
 
   it('refuses to pick a winner while every team is empty, and opens the picker with one player', async () => {
     const opened: string[] = [];
-    registerAdminPage('winnerPicker', (id) => {
+    registerAppPage('adminWinnerPicker', (id) => {
       opened.push(id);
       return <div data-testid="picker" />;
     });
@@ -166,7 +165,7 @@ describe('the manage sheet', () => {
     tap(screen.getByText('Set winner').closest('[role="button"]'));
     await elapse(500);
     expect(opened).toEqual(['t2']);
-    registerAdminPage('winnerPicker', null);
+    registerAppPage('adminWinnerPicker', null);
   });
 
   it.each([

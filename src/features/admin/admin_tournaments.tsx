@@ -15,7 +15,7 @@ import {
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { openAppPage, pushPage, useNavigator, type NavigatorState } from '../../core/navigation';
+import { openAppPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
 import { AppColors } from '../../core/theme/app_colors';
 import { cssColor } from '../../core/theme/color';
@@ -33,8 +33,6 @@ import {
 import type { AppController } from '../../state/app_controller';
 import { statusLook, StatusPill } from '../tournaments/status_pill';
 import { adminList, guard, useAdminContext, type AdminContext } from './admin_kit';
-import { openAdminPage } from './admin_pages';
-import { TournamentEditorScreen } from './tournament_editor';
 
 /** The sections in their fixed order; the headings are English in both languages. */
 const SECTIONS: readonly { readonly category: TournamentCategory; readonly heading: string }[] = [
@@ -122,7 +120,7 @@ export function pickWinner(nav: NavigatorState, t: Tournament): void {
     showToast(nav, Tr.tr('هنوز تیمی ثبت‌نام نکرده', 'No teams registered yet'), { error: true });
     return;
   }
-  void openAdminPage(nav, 'winnerPicker', t.id);
+  void openAppPage(nav, 'adminWinnerPicker', t.id);
 }
 
 async function deleteTournament(nav: NavigatorState, context: AdminContext, app: AppController, t: Tournament) {
@@ -140,15 +138,15 @@ function runEntry(nav: NavigatorState, context: AdminContext, app: AppController
     case 'view':
       return void openAppPage(nav, 'tournament', t.id, 0);
     case 'players':
-      return void openAdminPage(nav, 'tournamentPlayers', t.id);
+      return void openAppPage(nav, 'adminTournamentPlayers', t.id);
     case 'edit':
-      return void pushPage(nav, <TournamentEditorScreen tournament={t} />, { name: `tournament-editor:${t.id}` });
+      return void openAppPage(nav, 'tournamentEditor', t);
     case 'room':
-      return void openAdminPage(nav, 'roomEditor', t);
+      return void openAppPage(nav, 'adminRoomEditor', t);
     case 'winner':
       return pickWinner(nav, t);
     case 'results':
-      return void openAdminPage(nav, 'resultsEditor', t);
+      return void openAppPage(nav, 'adminResultsEditor', t);
     case 'delete':
       return void deleteTournament(nav, context, app, t);
     default: {
@@ -185,7 +183,7 @@ export function AdminTournamentsScreen() {
             icon={mdiPlus}
             expand={false}
             height={50}
-            onTap={() => void pushPage(nav, <TournamentEditorScreen />, { name: 'tournament-editor' })}
+            onTap={() => void openAppPage(nav, 'tournamentEditor')}
           />
         </div>
       }

@@ -609,7 +609,7 @@ export async function _addMembers(nav: NavigatorState, controller: ChatControlle
   const ids = await pushPage<string[]>(
     nav,
     <SelectUsersScreen title={Tr.tr('افزودن عضو', 'Add members')} excludeIds={new Set(chat.members.keys())} />,
-    { name: 'selectUsers' },
+    { name: 'select-users' },
   );
   if (ids !== undefined && ids.length > 0) controller.addMembers(chat.id, ids);
 }

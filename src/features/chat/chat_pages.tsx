@@ -1,6 +1,6 @@
 // The chat side's entries in the page table and the kit's capabilities; the app's page setup calls it.
 // Each page arrives as its own chunk the first time one opens.
-import { lazyPage, registerAppPage, registerAppRoute, registerChatShare } from '../../core/navigation';
+import { lazyPage, registerAppPage, registerChatShare } from '../../core/navigation';
 import { CardShare } from './card_share';
 
 const ChatScreen = lazyPage(() => import('./chat_screen'), 'ChatScreen');
@@ -12,9 +12,9 @@ const CreateChatScreen = lazyPage(() => import('./new_chat_screen'), 'CreateChat
 export function registerChatPages(): void {
   registerChatShare(new CardShare());
   // A single photo (a proof, a profile or chat photo) opens in the media viewer, which is its own chunk.
-  registerAppRoute('photoViewer', (nav, picture, title) =>
-    import('./media_viewer').then((m) => m.openProfilePhoto(nav, picture, title)),
-  );
+  registerAppPage('photoViewer', {
+    open: (nav, picture, title) => import('./media_viewer').then((m) => m.openProfilePhoto(nav, picture, title)),
+  });
   registerAppPage(
     'chat',
     (chatId) => <ChatScreen chatId={chatId} />,
@@ -30,9 +30,9 @@ export function registerChatPages(): void {
     (fight) => <FightChatPage fight={fight} />,
     (fight) => `fight-chat:${fight.id}`,
   );
-  registerAppRoute('mediaViewer', (nav, message, title) =>
-    import('./media_viewer').then((m) => m.pushMediaViewer(nav, message, title)),
-  );
+  registerAppPage('mediaViewer', {
+    open: (nav, message, title) => import('./media_viewer').then((m) => m.pushMediaViewer(nav, message, title)),
+  });
   registerAppPage('chatInfo', (chatId) => <ChatInfoScreen chatId={chatId} />);
   // Without the flag the new-message page; with it the creation form itself (the staff panel's entries).
   registerAppPage('createChat', (channel) =>

@@ -52,7 +52,7 @@ describe('openDirectChat', () => {
 
   it('with replace takes the place of the current page, so back skips it', async () => {
     const { w, nav } = await world();
-    act(() => void pushPage(nav, <div />, { name: 'createChat' }));
+    act(() => void pushPage(nav, <div />, { name: 'create-chat' }));
     await elapse(600);
     await run(() => openDirectChat(nav, w.controllers.chat, 'u2', { replace: true }));
     expect(pages(nav)).toEqual(['navigator', 'chat:p2']);

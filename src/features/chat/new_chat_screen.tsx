@@ -117,13 +117,13 @@ export function NewChatScreen() {
         <GlassTile
           title={Tr.tr('گروه جدید', 'New group')}
           icon={mdiAccountGroup}
-          onTap={() => void pushPage(nav, <CreateChatScreen channel={false} />, { name: 'createChat' })}
+          onTap={() => void openAppPage(nav, 'createChat', false)}
         />
         <GlassTile
           title={Tr.tr('کانال جدید', 'New channel')}
           icon={mdiBullhorn}
           color={VIOLET_DEEP}
-          onTap={() => void pushPage(nav, <CreateChatScreen channel />, { name: 'createChat:true' })}
+          onTap={() => void openAppPage(nav, 'createChat', true)}
         />
       </GlassGroup>
       <SectionTitle title={Tr.tr('کاربران VYN', 'VYN players')} />
@@ -295,7 +295,7 @@ export function CreateChatScreen({ channel }: { readonly channel: boolean }) {
     const picked = await pushPage<string[]>(
       nav,
       <SelectUsersScreen title={Tr.tr('انتخاب اعضا', 'Choose members')} excludeIds={new Set(chosen)} />,
-      { name: 'selectUsers' },
+      { name: 'select-users' },
     );
     if (picked !== undefined && shown()) setChosen((c) => appendChosen(c, picked));
   };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
-import { registerAppRoute } from '../../core/navigation';
+import { registerAppPage } from '../../core/navigation';
 import { FakeClipboard, setAppClipboard } from '../../core/platform/clipboard';
 import { Attachment, type Message } from '../../data/models/chat';
 import { FeedPost, Story } from '../../data/models/reel';
@@ -18,9 +18,9 @@ beforeEach(() => {
   setLanguage('en');
 });
 afterEach(() => {
-  registerAppRoute('mediaViewer', null);
-  registerAppRoute('stories', null);
-  registerAppRoute('profile', null);
+  registerAppPage('mediaViewer', null);
+  registerAppPage('stories', null);
+  registerAppPage('profile', null);
   setAppClipboard(null);
   vi.useRealTimers();
   setLanguage('fa');
@@ -147,9 +147,11 @@ describe('PostCard photos', () => {
 
   it('a tap opens the photo as an image message of the author; a double tap likes instead', async () => {
     const opened: Array<[Message, string]> = [];
-    registerAppRoute('mediaViewer', (_nav, message, title) => {
-      opened.push([message, title]);
-      return null;
+    registerAppPage('mediaViewer', {
+      open: (_nav, message, title) => {
+        opened.push([message, title]);
+        return null;
+      },
     });
     const when = new Date('2026-03-01T10:00:00Z');
     await world(post({ images: [photo(1, 'a.jpg'), photo(1, 'b.jpg')], createdAt: when }));
@@ -218,13 +220,17 @@ describe('PostCard header', () => {
     ['all seen', [true], 'seen', 'stories'],
   ] as const)('stories: %s → the avatar is %s and opens %s', async (_c, seen, look, opens) => {
     const opened: string[] = [];
-    registerAppRoute('stories', (_n, userId) => {
-      opened.push(`stories:${userId}`);
-      return null;
+    registerAppPage('stories', {
+      open: (_n, userId) => {
+        opened.push(`stories:${userId}`);
+        return null;
+      },
     });
-    registerAppRoute('profile', (_n, userId) => {
-      opened.push(`profile:${userId}`);
-      return null;
+    registerAppPage('profile', {
+      open: (_n, userId) => {
+        opened.push(`profile:${userId}`);
+        return null;
+      },
     });
     await world(post(), 'member', (w) => {
       seen.forEach((s, i) => w.store.stories.push(live(`s${i}`, s)));

@@ -2,7 +2,7 @@
 // from 0.88 on an ease-out-cubic curve. Small, so the page table can push it before the viewer's chunk arrives.
 import type { ReactNode } from 'react';
 import { Curves } from '../../core/animation/curves';
-import { CustomRoute, lazyPage, registerAppPage, registerAppRoute, type NavigatorState } from '../../core/navigation';
+import { CustomRoute, lazyPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { VIEWER_IN_MS, VIEWER_OUT_MS } from './story_viewer_rules';
 
 export function pushStoryRoute(nav: NavigatorState, page: ReactNode, name: string): Promise<unknown> {
@@ -40,7 +40,8 @@ export function registerStoryPages(): void {
     ),
     () => 'create-story',
   );
-  registerAppRoute('stories', (nav, userId, storyId) =>
-    pushStoryRoute(nav, <StoriesOf userId={userId} storyId={storyId} />, `stories:${storyId ?? userId}`),
-  );
+  registerAppPage('stories', {
+    open: (nav, userId, storyId) =>
+      pushStoryRoute(nav, <StoriesOf userId={userId} storyId={storyId} />, `stories:${storyId ?? userId}`),
+  });
 }

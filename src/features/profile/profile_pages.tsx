@@ -10,13 +10,13 @@ const AboutScreen = lazyPage(() => import('./about_screen'), 'AboutScreen');
 const UserProfileScreen = lazyPage(() => import('./user_profile_screen'), 'UserProfileScreen');
 
 export function registerProfilePages(): void {
-  registerAppPage(
-    'gameAccount',
-    () => <GameAccountScreen />,
-    () => 'game-account',
-  );
+  registerAppPage('gameAccount', () => <GameAccountScreen />);
   registerAppPage('support', () => <SupportScreen />);
   registerAppPage('about', () => <AboutScreen />);
   registerAppPage('profile', (userId) => <UserProfileScreen userId={userId} />);
-  registerAppPage('ticket', (ticketId, staff) => <TicketScreen ticketId={ticketId} staff={staff} />);
+  registerAppPage(
+    'ticket',
+    (ticketId, staff) => <TicketScreen ticketId={ticketId} staff={staff} />,
+    (ticketId, staff) => `ticket:${ticketId}:${staff ? 'staff' : 'member'}`,
+  );
 }

@@ -6,7 +6,7 @@ import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { pushPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
+import { openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, DANGER, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
@@ -88,19 +88,13 @@ export function SupportScreen() {
             }}
           >
             {tickets.map((t) => (
-              <TicketCard key={t.id} ticket={t} onTap={() => void openTicket(nav, t.id, false)} />
+              <TicketCard key={t.id} ticket={t} onTap={() => void openAppPage(nav, 'ticket', t.id, false)} />
             ))}
           </div>
         )
       }
     />
   );
-}
-
-function openTicket(nav: NavigatorState, ticketId: string, staff: boolean): Promise<unknown> {
-  return pushPage(nav, <TicketScreen ticketId={ticketId} staff={staff} />, {
-    name: `ticket:${ticketId}:${staff ? 'staff' : 'member'}`,
-  });
 }
 
 function TicketCard({ ticket, onTap }: { readonly ticket: SupportTicket; readonly onTap: () => void }) {

@@ -185,7 +185,7 @@ describe('tabs', () => {
     await expect
       .poll(async () => {
         await flush();
-        return document.querySelector('[data-route="createChat"]')?.textContent?.includes('New message') === true;
+        return document.querySelector('[data-route="create-chat"]')?.textContent?.includes('New message') === true;
       })
       .toBe(true);
   });

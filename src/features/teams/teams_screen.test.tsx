@@ -32,6 +32,8 @@ async function mount(
 ): Promise<Mounted> {
   const { api, realtime, controllers } = teamControllers(meId, options);
   const page = options.page ?? 'list';
+  // A card opens its team by name; here the page comes straight, not as its own chunk.
+  registerAppPage('teamDetail', (id) => <TeamDetailScreen id={id} />);
   render(
     <TeamsHarness
       controllers={controllers}
@@ -83,7 +85,7 @@ const allTeams = () =>
   [...layer('root').querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent === 'All teams')!;
 const toasts = () =>
   [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
-const pageOf = (id: string) => layer(`teamDetail:${id}`);
+const pageOf = (id: string) => layer(`team-detail:${id}`);
 const mainAction = (root: HTMLElement) =>
   root.querySelector('[data-main-action]')?.getAttribute('data-main-action') ?? null;
 
@@ -112,7 +114,7 @@ describe('the teams list', () => {
     await tap(allTeams());
     expect(cards()).toEqual(['team-card-tm1', 'team-card-tm2']);
     await tap(document.querySelector<HTMLElement>('[data-testid="team-card-tm2"]')!);
-    expect(routeNames().at(-1)).toBe('teamDetail:tm2');
+    expect(routeNames().at(-1)).toBe('team-detail:tm2');
     expect(pageOf('tm2').querySelector('[role="heading"][aria-level="2"]')?.textContent).toBe('Shadow Ops  [SHD]');
   });
 
@@ -261,7 +263,7 @@ describe('founding a team', () => {
     expect(api.callsTo('POST', '/teams').map((c) => c.body)).toEqual([
       { name: 'Night Owls', tag: 'OWL', description: 'We play at night' },
     ]);
-    expect(routeNames()).toEqual(['root', 'teamDetail:tm9']);
+    expect(routeNames()).toEqual(['root', 'team-detail:tm9']);
     expect(toasts()).toEqual(['success: Team Night Owls created 🎉']);
     expect(document.querySelector('[data-testid="team-card-tm9"]')).not.toBeNull();
   });
@@ -604,7 +606,7 @@ describe('the team page: leaving and removal', () => {
     await tap(document.querySelector<HTMLElement>('[data-testid="team-card-tm1"]')!);
     await tap(button(pageOf('tm1'), 'Leave team'));
     await tap(button(layer('confirm'), 'Confirm'));
-    expect(routeNames()).toEqual(['root', 'teamDetail:tm1']);
+    expect(routeNames()).toEqual(['root', 'team-detail:tm1']);
     expect(toasts()).toEqual([]);
   });
 
@@ -649,6 +651,6 @@ describe('the page table', () => {
     expect(layer('teams').querySelector('[data-testid="team-card-tm1"]')).not.toBeNull();
     act(() => void openAppPage(nav!, 'teamDetail', 'tm2'));
     await elapse(500);
-    expect(layer('teamDetail:tm2').querySelector('[data-team-page="tm2"]')).not.toBeNull();
+    expect(layer('team-detail:tm2').querySelector('[data-team-page="tm2"]')).not.toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import { useState } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
-import { pushPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
+import { openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -66,11 +66,6 @@ export const BADGE_LOOKS: Readonly<
   member: { color: 0xff2ee59d, fa: 'عضو', en: 'Member' },
   pending: { color: 0xff8fa8ff, fa: 'در انتظار', en: 'Pending' },
 };
-
-/** Pushes the page of one team. */
-export function openTeamPage(nav: NavigatorState, id: string): Promise<unknown> {
-  return pushPage(nav, <TeamDetailScreen id={id} />, { name: `teamDetail:${id}` });
-}
 
 // ---------------------------------------------------------------- the list
 
@@ -166,7 +161,12 @@ export function TeamCard({ team }: { readonly team: Team }) {
   const page = cssColor(AppColors.page(isLight));
   const count = team.memberIds.length;
   return (
-    <Pressable onTap={() => void openTeamPage(nav, team.id)} scale={0.97} haptic data-testid={`team-card-${team.id}`}>
+    <Pressable
+      onTap={() => void openAppPage(nav, 'teamDetail', team.id)}
+      scale={0.97}
+      haptic
+      data-testid={`team-card-${team.id}`}
+    >
       <Glass radius={22} padding={14}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <AppAvatar seed={team.tag} name={team.tag} size={54} square icon={mdiShield} />
@@ -272,7 +272,7 @@ export async function showCreateTeamSheet(nav: NavigatorState, app: AppControlle
   if (team === undefined || caller?.isComplete === true) return;
   Haptics.heavyImpact();
   showToast(nav, Tr.tr(`تیم ${team.name} ساخته شد 🎉`, `Team ${team.name} created 🎉`));
-  void openTeamPage(nav, team.id);
+  void openAppPage(nav, 'teamDetail', team.id);
 }
 
 interface CreateTeamSheetProps {

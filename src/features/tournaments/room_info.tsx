@@ -435,11 +435,6 @@ export function RoomGuideScreen() {
   );
 }
 
-/** Pushes the room page of the tournament. */
-export function showRoomInfo(nav: NavigatorState, id: string): Promise<unknown> {
-  return pushPage(nav, <RoomInfoScreen id={id} />, { name: `room:${id}` });
-}
-
 export function showRoomGuide(nav: NavigatorState): Promise<unknown> {
-  return pushPage(nav, <RoomGuideScreen />, { name: 'roomGuide' });
+  return pushPage(nav, <RoomGuideScreen />, { name: 'room-guide' });
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { FakeClipboard, setAppClipboard } from '../../core/platform/clipboard';
 import { ApiException } from '../../data/services/api_client';
-import { registerChatShare } from '../../core/navigation';
+import { registerAppPage, registerChatShare } from '../../core/navigation';
+import { RoomInfoScreen } from './room_info';
 import {
   ME,
   barState,
@@ -212,6 +213,7 @@ describe('leaving', () => {
 
 describe('room card', () => {
   it('shows only to a slot holder once a room id is published, and opens the room page', async () => {
+    registerAppPage('roomInfo', (id) => <RoomInfoScreen id={id} />);
     const w = world([
       duoJson({ teams: [{ index: 0, slots: [ME, null] }] }),
       duoJson({ id: 't2', roomId: '8823', teams: [{ index: 0, slots: ['u_sara', null] }] }),
@@ -231,6 +233,7 @@ describe('room card', () => {
     await elapse(500);
     expect(q('[data-testid="room-id"]')!.textContent).toBe('8823');
     expect(q('[data-testid="room-password"]')!.textContent).toBe('pw');
+    registerAppPage('roomInfo', null);
   });
 
   it('is not shown to somebody without a slot', async () => {

@@ -17,7 +17,6 @@ import type { AppController } from '../../state/app_controller';
 import { JoinBar } from './join_bar';
 import { ResultsTab } from './results_tab';
 import { RoomCard } from './room_card';
-import { showRoomInfo } from './room_info';
 import { RulesTab } from './rules_tab';
 import { startRegistration } from './start_registration';
 import { TeamGrid, type SlotTapHandlers } from './team_grid';
@@ -163,7 +162,7 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
         </div>
         {showsRoomCard(t, myId) ? (
           <div style={{ ...section, paddingTop: 14 }}>
-            <RoomCard onOpen={() => void showRoomInfo(nav, t.id)} />
+            <RoomCard onOpen={() => void openAppPage(nav, 'roomInfo', t.id)} />
           </div>
         ) : null}
         <div style={{ ...section, paddingTop: 16 }} data-tab-content={shownTab}>
