@@ -16,8 +16,6 @@ export async function pageBundle(entry: string, globalName: string): Promise<str
     // The emoji picker's catalogue is a module the build makes; a test page that reaches the picker needs it.
     plugins: [emojiCatalogue()],
     logLevel: 'silent',
-    // The emoji picker's catalogue is a module the build makes.
-    plugins: [emojiCatalogue()],
     define: { 'import.meta.env.VITE_VYN_API_URL': '""' },
     build: {
       write: false,
