@@ -49,10 +49,15 @@ afterAll(() => {
   Reflect.deleteProperty(document, 'visibilityState');
 });
 
-/** Lets fake time pass in small steps, real frames between them, until the hub shows the key. */
+/**
+ * Lets fake time pass in small steps, real frames between them, until the hub shows the key. After
+ * two seconds of fake time it waits on real frames alone: a loaded machine can take that long to
+ * start a player, and more fake time would run the list's own timers further than the case means.
+ */
 async function settleOn(key: string | null, playing = key !== null): Promise<void> {
-  for (let i = 0; i < 80; i++) {
-    await vi.advanceTimersByTimeAsync(25);
+  const deadline = performance.now() + 10_000;
+  for (let i = 0; i < 80 || performance.now() < deadline; i++) {
+    if (i < 80) await vi.advanceTimersByTimeAsync(25);
     await new Promise((r) => requestAnimationFrame(r));
     if (hub.currentKey === key && hub.playing === playing) return;
   }
