@@ -1,6 +1,6 @@
 // The light look read as a newcomer sees it: every text on the main screens of the demo community is
 // sampled against what lies behind it on the screen (its words hidden for the shot), and any below
-// 3:1 fails, unless its colour is one a Part fixes, listed below with the reason.
+// 3:1 fails, unless its colour is one the design fixes on purpose, listed below with the reason.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
@@ -10,18 +10,18 @@ const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/contrast';
 const MIN_RATIO = 3;
 
-/** Text colours that a Part gives in so many words, kept whatever they stand on: colour, where, why. */
+/** Text colours the design sets outright, kept whatever they stand on: colour, where, why. */
 const FIXED: readonly (readonly [color: string, where: RegExp, reason: string])[] = [
-  ['#ffffff', /\[data-pill\]/u, 'a filled pill writes white on its own colour (green, gold: the pill Part)'],
-  ['#ffffff', /\[data-stars\]/u, 'the wallet card stars pill: white on the gold gradient (the wallet Part)'],
-  ['#ffffff', /\[data-avatar-initials\]/u, "an avatar's initials are white on its seed gradient (the avatar Part)"],
-  ['#b44dff', /\[data-stamp\]/u, "an unread chat's stamp is violet 0xFFB44DFF (the chat tile Part)"],
-  ['#b44dff', /\[data-section-action\]/u, 'a section title action is violet (the controls Part)'],
-  ['#b44dff', /\[data-card-price\]/u, "a product card's price is violet (the shop Part)"],
-  ['#b44dff', /bdi < \[data-testid\]/u, "a post's song chip names its song in violet (the post Part)"],
-  ['#1c1033', /\[data-footer-time\]/u, "another's message footer is the ink at 0.45 (onBg38; the bubble Part)"],
-  ['#2ee59d', /\[data-tx-amount\]/u, 'a wallet row of 0 or more is green 0xFF2EE59D (the wallet Part)'],
-  ['#ff4d6a', /\[data-pill\]/u, 'a rejected receipt is red 0xFFFF4D6A (the wallet Part)'],
+  ['#ffffff', /\[data-pill\]/u, 'a filled pill writes white on its own colour (green, gold: the pill design)'],
+  ['#ffffff', /\[data-stars\]/u, 'the wallet card stars pill: white on the gold gradient (the wallet design)'],
+  ['#ffffff', /\[data-avatar-initials\]/u, "an avatar's initials are white on its seed gradient (the avatar design)"],
+  ['#b44dff', /\[data-stamp\]/u, "an unread chat's stamp is violet 0xFFB44DFF (the chat tile design)"],
+  ['#b44dff', /\[data-section-action\]/u, 'a section title action is violet (the controls design)'],
+  ['#b44dff', /\[data-card-price\]/u, "a product card's price is violet (the shop design)"],
+  ['#b44dff', /bdi < \[data-testid\]/u, "a post's song chip names its song in violet (the post design)"],
+  ['#1c1033', /\[data-footer-time\]/u, "another's message footer is the ink at 0.45 (onBg38, the bubble design)"],
+  ['#2ee59d', /\[data-tx-amount\]/u, 'a wallet row of 0 or more is green 0xFF2EE59D (the wallet design)'],
+  ['#ff4d6a', /\[data-pill\]/u, 'a rejected receipt is red 0xFFFF4D6A (the wallet design)'],
 ];
 
 beforeEach(async () => {

@@ -196,7 +196,7 @@ describe('buying', () => {
     await elapse(400, 5);
     expect(api.callsTo('POST', '/premium/buy').map((c) => c.body)).toEqual([{ planId: 'a', currency: 'toman' }]);
     expect(vibration.calls).toContain(HAPTIC_MS.heavyImpact);
-    // No end held yet: the Part's own words.
+    // No end held yet, so the toast names none.
     expect(toasts()).toEqual(['Premium is on 💎']);
     expect(document.querySelector('[data-premium-list]')).not.toBeNull();
   });

@@ -157,7 +157,7 @@ describe('the amount', () => {
       });
       await elapse(200);
     };
-    // Part of it (another payment, a refund) leaves the shortfall as it was handed in.
+    // A smaller rise (another payment, a refund) leaves the shortfall as it was handed in.
     await credit(130_000);
     expect(document.querySelector('[data-fixed-amount]')?.textContent).toBe('Amount short20,000 T');
     await credit(140_000);
