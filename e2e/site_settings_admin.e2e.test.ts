@@ -66,7 +66,9 @@ describe('notification sender', () => {
     await page.getByRole('tab', { name: 'خصوصی' }).tap();
     await page.clock.runFor(400);
     // Suggestions while the recipient is typed; leaving the field closes them, picked or not.
-    await page.getByLabel('گیرنده').fill('@sara');
+    // Typed key by key, as a member types: a fill into the just-shown field left Chromium's caret
+    // before the text now and then, and a caret outside the "@" token rightly suggests nobody.
+    await page.getByLabel('گیرنده').pressSequentially('@sara');
     await until(page, async () => (await page.getByRole('listbox').count()) === 1);
     await page.getByLabel('عنوان').tap();
     await until(page, async () => (await page.getByRole('listbox').count()) === 0);

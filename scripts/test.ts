@@ -1,15 +1,39 @@
-// Runs every check: lint, type-check, the production build, then all Vitest projects (unit, component, browser, e2e).
-import { spawnSync } from 'node:child_process';
+// Runs every check: lint, format, both type-checks and the production build side by side, then all Vitest
+// projects (unit, component, browser, e2e) one after another. Prints each stage's time.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from '../e2e/support/chromium.ts';
 
-function run(label: string, cmd: string, args: string[]): boolean {
-  console.log(`\n▶ ${label}`);
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  return result.status === 0;
+interface Stage {
+  readonly label: string;
+  readonly ok: boolean;
+  readonly seconds: number;
+}
+const stages: Stage[] = [];
+const since = (start: number) => (performance.now() - start) / 1000;
+
+/** A check run beside the others: its output is held and printed whole when it ends, so lines never interleave. */
+function check(label: string, args: string[]): Promise<Stage> {
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const child = spawn('node', args, { env: { ...process.env, FORCE_COLOR: '1' } });
+    const out: Buffer[] = [];
+    child.stdout.on('data', (d: Buffer) => out.push(d));
+    child.stderr.on('data', (d: Buffer) => out.push(d));
+    const end = (ok: boolean) => {
+      const stage = { label, ok, seconds: since(start) };
+      console.log(`\n▶ ${label} (${stage.seconds.toFixed(1)} s, ${ok ? 'ok' : 'FAILED'})`);
+      process.stdout.write(Buffer.concat(out));
+      resolve(stage);
+    };
+    child.on('error', (err) => {
+      out.push(Buffer.from(`${err.message}\n`));
+      end(false);
+    });
+    child.on('close', (code) => end(code === 0));
+  });
 }
 
-let ok = true;
 try {
   const chromium = ensureChromium();
   process.env.CHROMIUM_PATH = chromium;
@@ -19,12 +43,17 @@ try {
   process.exit(1);
 }
 
-ok = run('lint', 'node', ['node_modules/eslint/bin/eslint.js', '.']) && ok;
-ok = run('format check', 'node', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']) && ok;
-ok = run('type-check (app)', 'node', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.app.json', '--noEmit']) && ok;
-ok =
-  run('type-check (node)', 'node', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.node.json', '--noEmit']) && ok;
-ok = run('build', 'node', ['node_modules/vite/bin/vite.js', 'build']) && ok;
+const checksStart = performance.now();
+stages.push(
+  ...(await Promise.all([
+    check('lint', ['node_modules/eslint/bin/eslint.js', '.']),
+    check('format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']),
+    check('type-check (app)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.app.json', '--noEmit']),
+    check('type-check (node)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.node.json', '--noEmit']),
+    check('build', ['node_modules/vite/bin/vite.js', 'build']),
+  ])),
+);
+console.log(`\nChecks side by side: ${since(checksStart).toFixed(1)} s`);
 
 // One project at a time: the browser and end-to-end projects time real animations, and running them beside
 // thousands of unit tests starves them on a small machine.
@@ -40,16 +69,23 @@ let failed = 0;
 for (const project of PROJECTS) {
   const file = `.vitest-report-${project}.json`;
   rmSync(file, { force: true });
-  const projectOk = run(`tests (${project})`, 'node', [
-    'node_modules/vitest/vitest.mjs',
-    'run',
-    '--project',
-    project,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${file}`,
-  ]);
-  ok = projectOk && ok;
+  console.log(`\n▶ tests (${project})`);
+  const start = performance.now();
+  const result = spawnSync(
+    'node',
+    [
+      'node_modules/vitest/vitest.mjs',
+      'run',
+      '--project',
+      project,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${file}`,
+    ],
+    { stdio: 'inherit', env: process.env },
+  );
+  const projectOk = result.status === 0;
+  stages.push({ label: `tests (${project})`, ok: projectOk, seconds: since(start) });
   if (existsSync(file)) {
     const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
     passed += report.numPassedTests ?? 0;
@@ -61,6 +97,12 @@ for (const project of PROJECTS) {
     failed += 1;
   }
 }
+
+const ok = stages.every((s) => s.ok);
+console.log('\nStage times:');
+for (const s of stages)
+  console.log(`  ${s.ok ? '✓' : '✗'} ${s.label.padEnd(20)} ${s.seconds.toFixed(1).padStart(7)} s`);
+console.log(`  total ${(performance.now() / 1000).toFixed(1)} s`);
 if (!ok && failed === 0) console.log('A check before the tests failed (see above).');
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);

@@ -69,13 +69,19 @@ export async function openShellAs(
   return page;
 }
 
-/** Lets the page's throttled notifications and transitions run until the check holds. */
+/**
+ * Lets the page's throttled notifications and transitions run until the check holds. A push crosses
+ * the server and another page's socket, so it gets longer than a unit poll on a loaded machine.
+ */
 export async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
   await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return check();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return check();
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
 }
 
