@@ -10,7 +10,7 @@ import {
   mdiFlag,
   mdiShieldAccountOutline,
 } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../../core/hooks/use_virtual_list';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useChat, useExplore } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
@@ -97,12 +97,10 @@ function LazyRows({
   readonly keyOf: (index: number) => string;
   readonly row: (index: number) => ReactNode;
 }) {
-  // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
+  const virtual = useVirtualList({
     count,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATE,
+    scroller,
+    estimateSize: ESTIMATE,
     gap: GAP,
     overscan: 4,
     initialRect: { width: 400, height: 900 },

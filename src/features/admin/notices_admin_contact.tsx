@@ -1,7 +1,7 @@
 // The staff inbox of the site's contact form: read, copy the number, delete. The messages are the
 // store's; a tap marks one read and a delete removes it at once, both put back when refused.
 import { mdiContentCopy, mdiDelete, mdiEmailOutline } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../../core/hooks/use_virtual_list';
 import { useEffect, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
@@ -132,12 +132,10 @@ interface InboxProps {
 
 /** Only the cards in view (and a few more) exist; each is measured once drawn. */
 function Inbox({ scroller, messages, onTap, onCopy, onDelete }: InboxProps) {
-  // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
+  const virtual = useVirtualList({
     count: messages.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATE,
+    scroller,
+    estimateSize: ESTIMATE,
     gap: CARD_GAP,
     overscan: 4,
     initialRect: { width: 400, height: 900 },
