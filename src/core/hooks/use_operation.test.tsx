@@ -82,6 +82,16 @@ describe('useOperation', () => {
     expect(op.calls).toBe(2);
   });
 
+  it('runs alongside one running when concurrent, and leaves busy alone', async () => {
+    mount({ concurrent: true });
+    go();
+    go();
+    expect(op.calls).toBe(2);
+    expect(screen.getByText('go').getAttribute('data-busy')).toBe('false');
+    await op.finish();
+    expect(outcomes).toEqual([true]);
+  });
+
   it('does nothing for a screen that has gone before the answer', async () => {
     mount({ success: ['انجام شد', 'Done'] });
     go();
@@ -95,13 +105,19 @@ describe('useOperation', () => {
     [
       'an AppError says its own text',
       new ApiException('اجازه ندارید', 'Not allowed', { status: 403 }),
-      undefined,
+      {},
       'Not allowed',
     ],
-    ['any other failure says the shared pair', new TypeError('boom'), undefined, 'Failed, try again'],
-    ['or the pair the screen gives', new Error('x'), ['ارسال نشد', 'Not sent'] as const, 'Not sent'],
-  ])('%s', async (_, error, failure, text) => {
-    mount({ failure });
+    ['any other failure says the shared pair', new TypeError('boom'), {}, 'Failed, try again'],
+    ['or the pair the screen gives', new Error('x'), { failure: ['ارسال نشد', 'Not sent'] as const }, 'Not sent'],
+    [
+      'a screen that names no cause says its own pair for an AppError too',
+      new AppError('اجازه ندارید', 'Not allowed'),
+      { failureAlways: ['حذف نشد', 'Could not delete'] as const },
+      'Could not delete',
+    ],
+  ])('%s', async (_, error, options: OperationOptions, text) => {
+    mount(options);
     go();
     await op.finish(error);
     expect(outcomes).toEqual([false]);

@@ -35,10 +35,16 @@ export function useShown(): () => boolean {
 export interface OperationOptions {
   /** Toasted when the operation succeeds. */
   readonly success?: TextPair;
+  /** The success toast's icon (an icon path). */
+  readonly successIcon?: string;
   /** Toasted when a failure that is no `AppError` brings no text (default: the shared pair). */
   readonly failure?: TextPair;
+  /** Said for every failure, an `AppError` too: a screen whose wording names no cause. */
+  readonly failureAlways?: TextPair;
   /** Where the failure's text goes instead of a toast (a form's own error line). */
   readonly showFailure?: (text: string) => void;
+  /** Runs even while another runs and leaves `busy` alone: taps that do not wait for each other. */
+  readonly concurrent?: boolean;
 }
 
 export interface Operation {
@@ -63,24 +69,30 @@ export function useOperation(): Operation {
   const running = useCallback(() => flight.current, []);
   const run = useCallback(
     async (operation: () => Promise<unknown>, options: OperationOptions = {}): Promise<boolean> => {
-      if (flight.current) return false;
-      flight.current = true;
-      setBusy(true);
+      const alone = options.concurrent !== true;
+      if (alone) {
+        if (flight.current) return false;
+        flight.current = true;
+        setBusy(true);
+      }
       try {
         await operation();
         if (isShown() && options.success !== undefined && nav !== null)
-          showToast(nav, Tr.tr(options.success[0], options.success[1]));
+          showToast(nav, Tr.tr(options.success[0], options.success[1]), { icon: options.successIcon });
         return true;
       } catch (e) {
         if (isShown()) {
-          const text = failureText(e, options.failure);
+          const always = options.failureAlways;
+          const text = always !== undefined ? Tr.tr(always[0], always[1]) : failureText(e, options.failure);
           if (options.showFailure !== undefined) options.showFailure(text);
           else if (nav !== null) showToast(nav, text, { error: true });
         }
         return false;
       } finally {
-        flight.current = false;
-        if (isShown()) setBusy(false);
+        if (alone) {
+          flight.current = false;
+          if (isShown()) setBusy(false);
+        }
       }
     },
     [isShown, nav],

@@ -24,7 +24,7 @@ import type { ShopCategory, ShopProduct } from '../../data/models/economy';
 import { PickKind } from '../../data/services/media_service';
 import { MediaImage } from '../chat/widgets/media_image';
 import { pickMedia } from '../media/gallery_sheet';
-import { guard, NOT_SAVED, useAdminContext } from './admin_kit';
+import { NOT_SAVED, useAdminContext } from './admin_kit';
 import { BulkPriceScreen } from './shop_admin_bulk';
 import { productDetail, productEdit, productFields, TAB_LIST } from './shop_admin_rules';
 
@@ -235,13 +235,13 @@ function CategorySheet({
     const text = title.text.trim();
     if (text === '' || flight.current) return;
     flight.current = true;
-    await guard(context, () => app.shopAdmin.saveCategory(category, text));
+    await context.run(() => app.shopAdmin.saveCategory(category, text));
     close();
   };
   const remove = async () => {
     if (category === null || flight.current) return;
     flight.current = true;
-    await guard(context, () => app.shopAdmin.removeCategory(category));
+    await context.run(() => app.shopAdmin.removeCategory(category));
     close();
   };
   return (
@@ -387,7 +387,7 @@ function ProductEditor({ product }: { readonly product: ShopProduct | null }) {
     if (product === null || flight.current) return;
     const yes = await confirmDialog(nav, Tr.tr('این محصول حذف شود؟', 'Delete this product?'), { danger: true });
     if (!yes || !isShown()) return;
-    await guard(context, () => app.shopAdmin.removeProduct(product));
+    await context.run(() => app.shopAdmin.removeProduct(product));
     if (isShown()) route?.pop();
   };
 
