@@ -61,9 +61,18 @@ export interface Operation {
   run(operation: () => Promise<unknown>, options?: OperationOptions): Promise<boolean>;
 }
 
-export function useOperation(): Operation {
+export interface OperationHost {
+  /**
+   * Whether the page the answer is told on is still shown, for a component that may leave before
+   * it (a card that goes once decided); by default the calling screen's own.
+   */
+  readonly isShown?: () => boolean;
+}
+
+export function useOperation(host: OperationHost = {}): Operation {
   const nav = useMaybeNavigator();
-  const isShown = useShown();
+  const own = useShown();
+  const isShown = host.isShown ?? own;
   const [busy, setBusy] = useState(false);
   const flight = useRef(false);
   const running = useCallback(() => flight.current, []);

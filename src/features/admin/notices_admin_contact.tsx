@@ -5,7 +5,7 @@ import { useVirtualList } from '../../core/hooks/use_virtual_list';
 import { useEffect, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
@@ -16,7 +16,7 @@ import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
 import { EmptyState, Glass, GlassScaffold, Pill, Pressable } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
-import { confirmDialog, showToast } from '../../core/widgets/overlay';
+import { confirmDialog } from '../../core/widgets/overlay';
 import type { ContactMessage } from '../../data/models/misc';
 import { topPad } from './admin_kit';
 
@@ -43,7 +43,7 @@ export function ContactAdmin() {
   const app = useApp();
   const notices = useController(app.notices);
   const nav = useNavigator();
-  const shown = useShown();
+  const { run } = useOperation();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const messages = app.store.contactMessages;
 
@@ -52,26 +52,23 @@ export function ContactAdmin() {
     void notices.refreshContact();
   }, [notices]);
 
-  const toastError = (e: unknown): void => {
-    if (shown()) showToast(nav, failureText(e), { error: true });
-  };
-
+  // Rows do not wait for each other.
   const copy = (m: ContactMessage): void => {
-    appClipboard()
-      .writeText(m.phone)
-      .then(() => {
-        if (shown()) showToast(nav, Tr.tr('شماره کپی شد', 'Number copied'), { icon: mdiContentCopy });
-      }, toastError);
+    void run(() => appClipboard().writeText(m.phone), {
+      success: ['شماره کپی شد', 'Number copied'],
+      successIcon: mdiContentCopy,
+      concurrent: true,
+    });
   };
 
   const remove = async (m: ContactMessage): Promise<void> => {
     const sure = await confirmDialog(nav, Tr.tr('این پیام حذف شود؟', 'Delete this message?'), { danger: true });
     if (!sure) return;
-    await notices.deleteContact(m).catch(toastError);
+    await run(() => notices.deleteContact(m), { concurrent: true });
   };
 
   const markRead = (m: ContactMessage): void => {
-    notices.markContactRead(m).catch(toastError);
+    void run(() => notices.markContactRead(m), { concurrent: true });
   };
 
   return (
