@@ -171,7 +171,7 @@ export function walletTotal(users: Iterable<AppUser>): number {
 
 /**
  * The shared layout of the three settings forms: the list under the header, then an 18 px gap and
- * a Save that is always enabled and shows no busy state (a second press saves again).
+ * a Save that is always enabled and shows no busy state (a press while a save runs sends nothing).
  */
 function SettingsForm({
   title,

@@ -1,6 +1,5 @@
 // What every admin page shares: the top margin under the floating header, the runner of staff
 // changes with their toasts, the typed-number reader, and the wait for the staff domains.
-import { mdiCheckCircle } from '@mdi/js';
 import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useOperation, type Operation, type OperationOptions, type TextPair } from '../../core/hooks/use_operation';
@@ -44,9 +43,8 @@ export const NOT_SAVED: TextPair = ['ذخیره نشد', 'Not saved'];
 
 /**
  * A staff page's runner of changes: `useOperation` (one at a time, toasts only while the page is
- * shown) with the staff pages' own toasts: success carries a check icon, and a failure without a
- * text of its own says "Not saved". A failure is never passed on: the caller carries on (closes its
- * sheet) either way.
+ * shown) whose failure without a text of its own says "Not saved". A failure is never passed on:
+ * the caller carries on (closes its sheet) either way.
  */
 export interface AdminContext extends Operation {
   readonly nav: NavigatorState | null;
@@ -57,7 +55,7 @@ export function useAdminContext(): AdminContext {
   const { busy, running, isShown, run: runOperation } = useOperation();
   const run = useCallback(
     (action: () => Promise<unknown>, options?: OperationOptions) =>
-      runOperation(action, { failure: NOT_SAVED, successIcon: mdiCheckCircle, ...options }),
+      runOperation(action, { failure: NOT_SAVED, ...options }),
     [runOperation],
   );
   return useMemo(() => ({ nav, busy, running, isShown, run }), [nav, busy, running, isShown, run]);

@@ -1,6 +1,6 @@
 // Members' profile banners for staff: look at one full screen, or remove one that breaks the rules.
 // Telling the member is the server's part; the request carries no text.
-import { mdiCheckCircle, mdiDeleteOutline, mdiWallpaper } from '@mdi/js';
+import { mdiDeleteOutline, mdiWallpaper } from '@mdi/js';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { useOperation } from '../../core/hooks/use_operation';
@@ -43,7 +43,6 @@ export function BannersAdmin() {
     if (!sure) return;
     await run(() => app.economy.adminRemoveBanner(u.id), {
       success: ['بنر حذف شد', 'Banner removed'],
-      successIcon: mdiCheckCircle,
     });
   };
 

@@ -1,15 +1,7 @@
 // The staff queue of reported posts and comments: one card per reported target with what it is
 // about and its reports; staff remove it with a reason for its author, warn the author, or close
 // the reports. The queue and its one write belong to the explore controller.
-import {
-  mdiAccount,
-  mdiAlertOutline,
-  mdiCheckAll,
-  mdiCheckCircle,
-  mdiDelete,
-  mdiFlag,
-  mdiShieldAccountOutline,
-} from '@mdi/js';
+import { mdiAccount, mdiAlertOutline, mdiCheckAll, mdiDelete, mdiFlag, mdiShieldAccountOutline } from '@mdi/js';
 import { useVirtualList } from '../../core/hooks/use_virtual_list';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useChat, useExplore } from '../../app_providers';
@@ -195,7 +187,6 @@ export async function _act(
   // Cards do not wait for each other.
   await run(() => moderate(report, action, reason), {
     success: DONE[action],
-    successIcon: mdiCheckCircle,
     failureAlways: FAILED,
     concurrent: true,
   });

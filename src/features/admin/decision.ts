@@ -1,6 +1,5 @@
 // One staff decision at a time per card: a second tap while the request runs sends nothing, the
 // card's buttons wait, and the answer is reported on the page (a failure never reads as success).
-import { mdiCheckCircle } from '@mdi/js';
 import { useCallback } from 'react';
 import { FAILED, useOperation, type TextPair } from '../../core/hooks/use_operation';
 import type { AdminContext } from './admin_kit';
@@ -18,8 +17,7 @@ export function useDecision(context: AdminContext): Decision {
   // A decided card leaves the list at once; its answer is told as long as the page is shown.
   const { busy, run: runOperation } = useOperation({ isShown: context.isShown });
   const run = useCallback(
-    (action: () => Promise<unknown>, done?: TextPair) =>
-      runOperation(action, { success: done, successIcon: mdiCheckCircle, failure: FAILED }),
+    (action: () => Promise<unknown>, done?: TextPair) => runOperation(action, { success: done, failure: FAILED }),
     [runOperation],
   );
   return { busy, run };

@@ -1,15 +1,6 @@
 // The start-up popups for staff: the list with its switch, preview, edit and delete, and the editor
 // of an update or custom popup. The list is the server's: every change is followed by a reload.
-import {
-  mdiBullhorn,
-  mdiBullhornOutline,
-  mdiCellphoneArrowDown,
-  mdiCheckCircle,
-  mdiDelete,
-  mdiEye,
-  mdiPencil,
-  mdiSend,
-} from '@mdi/js';
+import { mdiBullhorn, mdiBullhornOutline, mdiCellphoneArrowDown, mdiDelete, mdiEye, mdiPencil, mdiSend } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useOperation } from '../../core/hooks/use_operation';
@@ -405,7 +396,6 @@ export function NoticeEditor({ kind, a = null }: { readonly kind: NoticeKind; re
     }
     const saved = await run(() => app.notices.saveAnnouncement(noticeDraft(f, _e)), {
       success: ['اعلان ذخیره شد', 'Popup saved'],
-      successIcon: mdiCheckCircle,
     });
     if (saved && shown()) nav.pop();
   };

@@ -1,7 +1,7 @@
 // One shop order for staff: the order and its buyer, the delivery account shown only after an
 // explicit tap, and the status moves (delivered, or cancelled with a refund and a reason). The order
 // with its account lives in this page's state only: never in the store, storage or a log.
-import { mdiCheck, mdiCheckCircle, mdiContentCopy, mdiEyeOutline } from '@mdi/js';
+import { mdiCheck, mdiContentCopy, mdiEyeOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
@@ -87,7 +87,7 @@ function OrderAdminPage({ orderId }: { readonly orderId: string }) {
         const fresh = await app.shopAdmin.orderDetail(orderId).catch(() => null);
         if (fresh !== null && isShown()) setOrder(fresh);
       },
-      { success: ['وضعیت ثبت شد', 'Status updated'], successIcon: mdiCheckCircle },
+      { success: ['وضعیت ثبت شد', 'Status updated'] },
     );
 
   const cancelWithReason = async () => {

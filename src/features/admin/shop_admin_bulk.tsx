@@ -1,7 +1,7 @@
 // Raising or lowering many products' prices by one Toman amount, and taking them back to their own
 // prices. A bulk change is held as each product's adjustment on top of its own price; the server
 // applies it to all chosen products or none.
-import { mdiCheck, mdiCheckCircle, mdiRestart } from '@mdi/js';
+import { mdiCheck, mdiRestart } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
@@ -80,8 +80,7 @@ function BulkPricePage() {
   const all = products.length > 0 && products.every((p) => selection.has(p.id));
   const muted = cssColor(AppColors.softText(isLight));
 
-  const run = (action: () => Promise<void>, done: TextPair) =>
-    runOperation(action, { success: done, successIcon: mdiCheckCircle });
+  const run = (action: () => Promise<void>, done: TextPair) => runOperation(action, { success: done });
 
   const apply = async () => {
     const d = delta;

@@ -1,6 +1,6 @@
 // The winning team of a tournament and which of its members get the prize: staff choose a team,
 // tick the members to pay, and the server records the winner and pays each new winner once.
-import { mdiCheckCircle, mdiInformationOutline, mdiRadioboxBlank, mdiRadioboxMarked, mdiTrophy } from '@mdi/js';
+import { mdiInformationOutline, mdiRadioboxBlank, mdiRadioboxMarked, mdiTrophy } from '@mdi/js';
 import { useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
@@ -142,7 +142,6 @@ export function WinnerPickerScreen({ tournamentId }: { readonly tournamentId: st
         success: paid
           ? ['برنده ثبت و جایزه واریز شد ✅', 'Winner saved, prize paid ✅']
           : ['برنده ثبت شد', 'Winner set'],
-        successIcon: mdiCheckCircle,
       },
     );
     if (saved && shown()) route?.pop();
