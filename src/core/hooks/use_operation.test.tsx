@@ -5,7 +5,7 @@ import { AppError, ApiException } from '../../data/services/api_client';
 import { setLanguage } from '../l10n';
 import { Navigator } from '../navigation';
 import { OverlayHost } from '../widgets/overlay';
-import { useOperation, type OperationOptions } from './use_operation';
+import { useOperation, type OperationHost, type OperationOptions } from './use_operation';
 
 /** An operation the test settles by hand, counting its calls. */
 class FakeOperation {
@@ -28,8 +28,8 @@ class FakeOperation {
 let op: FakeOperation;
 let outcomes: boolean[];
 
-function Screen({ options }: { readonly options?: OperationOptions }) {
-  const { busy, run } = useOperation();
+function Screen({ options, host }: { readonly options?: OperationOptions; readonly host?: OperationHost }) {
+  const { busy, run } = useOperation(host);
   return (
     <button data-busy={String(busy)} onClick={() => void run(op.start, options).then((ok) => outcomes.push(ok))}>
       go
@@ -37,20 +37,20 @@ function Screen({ options }: { readonly options?: OperationOptions }) {
   );
 }
 
-function Host({ options }: { readonly options?: OperationOptions }) {
+function Host({ options, host }: { readonly options?: OperationOptions; readonly host?: OperationHost }) {
   const [shown, setShown] = useState(true);
   return (
     <>
       <button onClick={() => setShown(false)}>leave</button>
-      {shown ? <Screen options={options} /> : null}
+      {shown ? <Screen options={options} host={host} /> : null}
     </>
   );
 }
 
-function mount(options?: OperationOptions): void {
+function mount(options?: OperationOptions, host?: OperationHost): void {
   render(
     <OverlayHost>
-      <Navigator history={null} initial={<Host options={options} />} />
+      <Navigator history={null} initial={<Host options={options} host={host} />} />
     </OverlayHost>,
   );
 }
@@ -82,6 +82,16 @@ describe('useOperation', () => {
     expect(op.calls).toBe(2);
   });
 
+  it('runs alongside one running when concurrent, and leaves busy alone', async () => {
+    mount({ concurrent: true });
+    go();
+    go();
+    expect(op.calls).toBe(2);
+    expect(screen.getByText('go').getAttribute('data-busy')).toBe('false');
+    await op.finish();
+    expect(outcomes).toEqual([true]);
+  });
+
   it('does nothing for a screen that has gone before the answer', async () => {
     mount({ success: ['انجام شد', 'Done'] });
     go();
@@ -91,17 +101,32 @@ describe('useOperation', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('tells the answer while the page given is shown, though the card that ran it has left', async () => {
+    mount({ success: ['انجام شد', 'Done'] }, { isShown: () => true });
+    go();
+    fireEvent.click(screen.getByText('leave'));
+    await op.finish();
+    expect(outcomes).toEqual([true]);
+    expect(toasts()).toEqual([['success', 'Done']]);
+  });
+
   it.each([
     [
       'an AppError says its own text',
       new ApiException('اجازه ندارید', 'Not allowed', { status: 403 }),
-      undefined,
+      {},
       'Not allowed',
     ],
-    ['any other failure says the shared pair', new TypeError('boom'), undefined, 'Failed, try again'],
-    ['or the pair the screen gives', new Error('x'), ['ارسال نشد', 'Not sent'] as const, 'Not sent'],
-  ])('%s', async (_, error, failure, text) => {
-    mount({ failure });
+    ['any other failure says the shared pair', new TypeError('boom'), {}, 'Failed, try again'],
+    ['or the pair the screen gives', new Error('x'), { failure: ['ارسال نشد', 'Not sent'] as const }, 'Not sent'],
+    [
+      'a screen that names no cause says its own pair for an AppError too',
+      new AppError('اجازه ندارید', 'Not allowed'),
+      { failureAlways: ['حذف نشد', 'Could not delete'] as const },
+      'Could not delete',
+    ],
+  ])('%s', async (_, error, options: OperationOptions, text) => {
+    mount(options);
     go();
     await op.finish(error);
     expect(outcomes).toEqual([false]);

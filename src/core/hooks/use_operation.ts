@@ -35,10 +35,16 @@ export function useShown(): () => boolean {
 export interface OperationOptions {
   /** Toasted when the operation succeeds. */
   readonly success?: TextPair;
+  /** The success toast's icon (an icon path). */
+  readonly successIcon?: string;
   /** Toasted when a failure that is no `AppError` brings no text (default: the shared pair). */
   readonly failure?: TextPair;
+  /** Said for every failure, an `AppError` too: a screen whose wording names no cause. */
+  readonly failureAlways?: TextPair;
   /** Where the failure's text goes instead of a toast (a form's own error line). */
   readonly showFailure?: (text: string) => void;
+  /** Runs even while another runs and leaves `busy` alone: taps that do not wait for each other. */
+  readonly concurrent?: boolean;
 }
 
 export interface Operation {
@@ -55,32 +61,47 @@ export interface Operation {
   run(operation: () => Promise<unknown>, options?: OperationOptions): Promise<boolean>;
 }
 
-export function useOperation(): Operation {
+export interface OperationHost {
+  /**
+   * Whether the page the answer is told on is still shown, for a component that may leave before
+   * it (a card that goes once decided); by default the calling screen's own.
+   */
+  readonly isShown?: () => boolean;
+}
+
+export function useOperation(host: OperationHost = {}): Operation {
   const nav = useMaybeNavigator();
-  const isShown = useShown();
+  const own = useShown();
+  const isShown = host.isShown ?? own;
   const [busy, setBusy] = useState(false);
   const flight = useRef(false);
   const running = useCallback(() => flight.current, []);
   const run = useCallback(
     async (operation: () => Promise<unknown>, options: OperationOptions = {}): Promise<boolean> => {
-      if (flight.current) return false;
-      flight.current = true;
-      setBusy(true);
+      const alone = options.concurrent !== true;
+      if (alone) {
+        if (flight.current) return false;
+        flight.current = true;
+        setBusy(true);
+      }
       try {
         await operation();
         if (isShown() && options.success !== undefined && nav !== null)
-          showToast(nav, Tr.tr(options.success[0], options.success[1]));
+          showToast(nav, Tr.tr(options.success[0], options.success[1]), { icon: options.successIcon });
         return true;
       } catch (e) {
         if (isShown()) {
-          const text = failureText(e, options.failure);
+          const always = options.failureAlways;
+          const text = always !== undefined ? Tr.tr(always[0], always[1]) : failureText(e, options.failure);
           if (options.showFailure !== undefined) options.showFailure(text);
           else if (nav !== null) showToast(nav, text, { error: true });
         }
         return false;
       } finally {
-        flight.current = false;
-        if (isShown()) setBusy(false);
+        if (alone) {
+          flight.current = false;
+          if (isShown()) setBusy(false);
+        }
       }
     },
     [isShown, nav],

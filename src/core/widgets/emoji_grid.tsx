@@ -13,7 +13,7 @@ import {
   mdiPaw,
   mdiShapeOutline,
 } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../hooks/use_virtual_list';
 import {
   useEffect,
   useMemo,
@@ -332,19 +332,14 @@ function TextGrid({
   const cell = width ? width / columns : 0;
   // Nothing is laid out before the width is known, so no cell shows at a wrong size first.
   const rows = width ? Math.ceil(emojis.length / columns) : 0;
-  // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
+  const virtual = useVirtualList({
     count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => cell,
+    scroller,
+    estimateSize: cell,
     paddingStart: 4,
     paddingEnd: 8,
     overscan: 2,
   });
-  useEffect(() => {
-    virtual.measure();
-  }, [virtual, cell]);
   return (
     <div
       ref={scroller}

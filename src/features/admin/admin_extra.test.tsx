@@ -7,7 +7,7 @@ import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
 import { tap, fakeScreenClocks } from '../../test/screen_kit';
 import { ME, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
-import { guard, useAdminContext, type AdminContext } from './admin_kit';
+import { useAdminContext, type AdminContext } from './admin_kit';
 import { PanelSecurityAdmin } from './admin_extra';
 import { AdminPanelScreen } from './admin_panel_screen';
 import { registerAdminPages } from './admin_pages';
@@ -148,7 +148,7 @@ describe('panel security', () => {
   });
 });
 
-describe('guard', () => {
+describe('the staff runner', () => {
   function Probe({ onContext }: { readonly onContext: (c: AdminContext) => void }) {
     onContext(useAdminContext());
     return null;
@@ -170,12 +170,12 @@ describe('guard', () => {
     const ctx = context as AdminContext | null;
     if (ctx === null) throw new Error('no context');
     await act(async () => {
-      await guard(ctx, () => Promise.reject(failure), ['ثبت شد', 'Done']);
+      await ctx.run(() => Promise.reject(failure), { success: ['ثبت شد', 'Done'] });
     });
     expect(toasts()).toContain(text);
     expect(toasts()).not.toContain('Done');
     await act(async () => {
-      await guard(ctx, () => Promise.resolve(), ['ثبت شد', 'Done']);
+      await ctx.run(() => Promise.resolve(), { success: ['ثبت شد', 'Done'] });
     });
     expect(toasts()).toContain(language === 'fa' ? 'ثبت شد' : 'Done');
   });

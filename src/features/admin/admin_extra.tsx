@@ -17,7 +17,7 @@ import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation, type TextPair } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
@@ -38,7 +38,8 @@ import { showToast } from '../../core/widgets/overlay';
 import { anyDigitsOnly } from '../../core/widgets/input_formatters';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { AppUser } from '../../data/models/user';
-import { adminList, int, NOT_SAVED, StaffGate, useAdminContext } from './admin_kit';
+import { AppError } from '../../data/services/api_client';
+import { adminList, int, NOT_SAVED, StaffGate } from './admin_kit';
 
 /** The owner's name, "-" without an owner id or without that user in the store. */
 export function panelOwnerName(ownerId: string | null, nameOf: (id: string) => string | undefined): string {
@@ -51,40 +52,24 @@ export function PanelSecurityAdmin() {
   const panel = useController(app.panel);
   useController(app.session);
   const nav = useNavigator();
-  const context = useAdminContext();
+  const { run } = useOperation();
   const [current] = useState(() => new TextEditingController());
   const [next] = useState(() => new TextEditingController());
   const owner = panelOwnerName(app.store.settings.ownerId, (id) => app.user(id)?.name);
 
-  const toastError = (text: string): void => {
-    if (context.isShown()) showToast(nav, text, { error: true });
-  };
-
   // The current password is proven against the server first; a right one also renews the unlock.
-  const change = async (): Promise<void> => {
+  const change = (): Promise<boolean> => {
     const given = current.text;
     const wanted = next.text;
-    let proven: boolean;
-    try {
-      proven = await panel.unlockPanel(given);
-    } catch (e) {
-      // No answer: the change does not go on, and the page says why.
-      toastError(failureText(e));
-      return;
-    }
-    if (!proven) {
-      toastError(Tr.tr('رمز فعلی اشتباه است', 'Current password is wrong'));
-      return;
-    }
-    try {
-      await panel.setPanelPassword(wanted, { current: given });
-    } catch (e) {
-      toastError(failureText(e));
-      return;
-    }
-    current.clear();
-    next.clear();
-    if (context.isShown()) showToast(nav, Tr.tr('رمز تغییر کرد', 'Password changed'));
+    return run(
+      async () => {
+        if (!(await panel.unlockPanel(given))) throw new AppError('رمز فعلی اشتباه است', 'Current password is wrong');
+        await panel.setPanelPassword(wanted, { current: given });
+        current.clear();
+        next.clear();
+      },
+      { success: ['رمز تغییر کرد', 'Password changed'] },
+    );
   };
 
   const lockNow = (): void => {
@@ -186,7 +171,7 @@ export function walletTotal(users: Iterable<AppUser>): number {
 
 /**
  * The shared layout of the three settings forms: the list under the header, then an 18 px gap and
- * a Save that is always enabled and shows no busy state (a second press saves again).
+ * a Save that is always enabled and shows no busy state (a press while a save runs sends nothing).
  */
 function SettingsForm({
   title,
@@ -219,18 +204,9 @@ function SettingsForm({
 }
 
 /** Runs a save and says how it went; the store changes only once the server took it. */
-function useSave(done: readonly [string, string]): (save: () => Promise<void>) => Promise<void> {
-  const nav = useNavigator();
-  const isShown = useShown();
-  return async (save) => {
-    try {
-      await save();
-    } catch (e) {
-      if (isShown()) showToast(nav, failureText(e, NOT_SAVED), { error: true });
-      return;
-    }
-    if (isShown()) showToast(nav, Tr.tr(done[0], done[1]));
-  };
+function useSave(done: TextPair): (save: () => Promise<void>) => Promise<boolean> {
+  const { run } = useOperation();
+  return (save) => run(save, { success: done, failure: NOT_SAVED });
 }
 
 /** Where a count-up stands: from the value shown when it last changed towards the new one. */

@@ -1,13 +1,10 @@
-// What every admin page shares: the top margin under the floating header, the runner of a staff
-// change with its toasts, the typed-number reader, and the wait for the staff domains.
-import { mdiCheckCircle } from '@mdi/js';
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+// What every admin page shares: the top margin under the floating header, the runner of staff
+// changes with their toasts, the typed-number reader, and the wait for the staff domains.
+import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
-import { failureText, useShown, type TextPair } from '../../core/hooks/use_operation';
-import { Tr } from '../../core/l10n';
+import { useOperation, type Operation, type OperationOptions, type TextPair } from '../../core/hooks/use_operation';
 import { useMaybeNavigator, type NavigatorState } from '../../core/navigation';
 import { SAFE_TOP } from '../../core/widgets/glass/top_bar';
-import { showToast } from '../../core/widgets/overlay';
 import { PageLoadFailed } from '../../core/widgets/page_load_failed';
 import { Fmt } from '../../core/utils/format';
 
@@ -44,31 +41,24 @@ export function adminList(tabs = false, bottom = 40): CSSProperties {
 /** Said when a change fails without a text of its own. */
 export const NOT_SAVED: TextPair = ['ذخیره نشد', 'Not saved'];
 
-/** Where a change's toasts go, and whether its page is still shown when the answer arrives. */
-export interface AdminContext {
+/**
+ * A staff page's runner of changes: `useOperation` (one at a time, toasts only while the page is
+ * shown) whose failure without a text of its own says "Not saved". A failure is never passed on:
+ * the caller carries on (closes its sheet) either way.
+ */
+export interface AdminContext extends Operation {
   readonly nav: NavigatorState | null;
-  readonly isShown: () => boolean;
 }
 
 export function useAdminContext(): AdminContext {
   const nav = useMaybeNavigator();
-  const isShown = useShown();
-  return useMemo(() => ({ nav, isShown }), [nav, isShown]);
-}
-
-/**
- * Runs a staff change and waits for it. Success toasts `done` when given; an `AppError` toasts its
- * own text, any other failure "Not saved". Nothing is toasted for a page no longer shown, and a
- * failure is never passed on: the caller carries on (closes its sheet) either way.
- */
-export async function guard(context: AdminContext, action: () => Promise<unknown>, done?: TextPair): Promise<void> {
-  try {
-    await action();
-    if (done !== undefined && context.nav !== null && context.isShown())
-      showToast(context.nav, Tr.tr(done[0], done[1]), { icon: mdiCheckCircle });
-  } catch (e) {
-    if (context.nav !== null && context.isShown()) showToast(context.nav, failureText(e, NOT_SAVED), { error: true });
-  }
+  const { busy, running, isShown, run: runOperation } = useOperation();
+  const run = useCallback(
+    (action: () => Promise<unknown>, options?: OperationOptions) =>
+      runOperation(action, { failure: NOT_SAVED, ...options }),
+    [runOperation],
+  );
+  return useMemo(() => ({ nav, busy, running, isShown, run }), [nav, busy, running, isShown, run]);
 }
 
 const WHOLE = /^[+-]?\d+$/;

@@ -4,7 +4,6 @@ import { mdiMinusCircle, mdiPlusCircle } from '@mdi/js';
 import { useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { textSize } from '../../core/theme/app_theme';
 import { AppColors } from '../../core/theme/app_colors';
@@ -13,9 +12,8 @@ import { isLight } from '../../core/theme/theme_prefs';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { Glass, GlassScaffold, Pressable } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
-import { showToast } from '../../core/widgets/overlay';
 import type { AppUser } from '../../data/models/user';
-import { adminList, NOT_SAVED, StaffGate, useAdminContext } from './admin_kit';
+import { adminList, StaffGate, useAdminContext } from './admin_kit';
 import { WinTaps } from './admin_users_rules';
 
 const VIOLET = 0xffb44dff;
@@ -40,14 +38,9 @@ function LeaderboardList() {
   // Taps do not wait for each other; each counts from the last number sent for the member.
   const step = (user: AppUser, by: number): void => {
     const n = taps.next(user.id, user.wins, by);
-    app.userAdmin.setUserWins(user.id, n).then(
-      () => taps.settled(user.id),
-      (e: unknown) => {
-        taps.settled(user.id);
-        if (context.nav !== null && context.isShown())
-          showToast(context.nav, failureText(e, NOT_SAVED), { error: true });
-      },
-    );
+    void context
+      .run(() => app.userAdmin.setUserWins(user.id, n), { concurrent: true })
+      .then(() => taps.settled(user.id));
   };
 
   return (

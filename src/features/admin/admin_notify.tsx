@@ -3,7 +3,7 @@
 import { mdiSend } from '@mdi/js';
 import { useState } from 'react';
 import { useApp } from '../../app_providers';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
@@ -76,49 +76,39 @@ export function NotifyAdmin() {
 function NotifyForm() {
   const app = useApp();
   const nav = useNavigator();
-  const isShown = useShown();
+  const { busy, isShown, run } = useOperation();
   const [title] = useState(() => new TextEditingController());
   const [message] = useState(() => new TextEditingController());
   const [recipient] = useState(() => new TextEditingController());
   const [isPublic, setPublic] = useState(true);
   const [chosen, setChosen] = useState<NotificationType>('announcement');
-  const [busy, setBusy] = useState(false);
   const type = typeFor(isPublic, chosen);
   const light = isLight;
-
-  const toastError = (text: string): void => showToast(nav, text, { error: true });
 
   const send = async (): Promise<void> => {
     const t = title.text.trim();
     const body = message.text.trim();
     if (t === '' || body === '') {
-      toastError(Tr.tr('عنوان و متن را وارد کنید', 'Enter title and text'));
+      showToast(nav, Tr.tr('عنوان و متن را وارد کنید', 'Enter title and text'), { error: true });
       return;
     }
     let userId: string | null = null;
     if (!isPublic) {
       const to = resolveRecipient(recipient.text, app.store.users.values());
       if (to === null) {
-        toastError(Tr.tr('کاربر پیدا نشد', 'User not found'));
+        showToast(nav, Tr.tr('کاربر پیدا نشد', 'User not found'), { error: true });
         return;
       }
       userId = to.id;
     }
-    setBusy(true);
-    try {
-      await app.userAdmin.adminSendNotification(t, body, userId, type);
-    } catch (e) {
-      if (isShown()) {
-        setBusy(false);
-        toastError(failureText(e, NOT_SAVED));
-      }
-      return;
+    const sent = await run(() => app.userAdmin.adminSendNotification(t, body, userId, type), {
+      success: ['اعلان ارسال شد', 'Notification sent'],
+      failure: NOT_SAVED,
+    });
+    if (sent && isShown()) {
+      title.clear();
+      message.clear();
     }
-    if (!isShown()) return;
-    setBusy(false);
-    title.clear();
-    message.clear();
-    showToast(nav, Tr.tr('اعلان ارسال شد', 'Notification sent'));
   };
 
   return (

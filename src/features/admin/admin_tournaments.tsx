@@ -32,7 +32,7 @@ import {
 } from '../../data/models/tournament';
 import type { AppController } from '../../state/app_controller';
 import { statusLook, StatusPill } from '../tournaments/status_pill';
-import { adminList, guard, useAdminContext, type AdminContext } from './admin_kit';
+import { adminList, useAdminContext, type AdminContext } from './admin_kit';
 
 /** The sections in their fixed order; the headings are English in both languages. */
 const SECTIONS: readonly { readonly category: TournamentCategory; readonly heading: string }[] = [
@@ -130,7 +130,7 @@ async function deleteTournament(nav: NavigatorState, context: AdminContext, app:
   });
   if (!sure) return;
   // The refund is the server's: the app moves no balance here.
-  await guard(context, () => app.tournaments.deleteTournament(t));
+  await context.run(() => app.tournaments.deleteTournament(t));
 }
 
 function runEntry(nav: NavigatorState, context: AdminContext, app: AppController, t: Tournament, entry: ManageEntry) {
@@ -152,7 +152,7 @@ function runEntry(nav: NavigatorState, context: AdminContext, app: AppController
     default: {
       const status = entry.slice('status:'.length) as TournamentStatus;
       // The operation puts the stored status back when the server refuses.
-      return void guard(context, () => app.tournaments.setTournamentStatus(t, status));
+      return void context.run(() => app.tournaments.setTournamentStatus(t, status));
     }
   }
 }

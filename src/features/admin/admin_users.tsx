@@ -17,7 +17,6 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useApp, useChat } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
@@ -33,7 +32,7 @@ import { TextEditingController } from '../../core/widgets/text_editing_controlle
 import type { AppUser, UserRole, VerifiedTier } from '../../data/models/user';
 import type { AppController } from '../../state/app_controller';
 import { openDirectChat } from '../chat/direct_chat';
-import { adminList, guard, int, NOT_SAVED, StaffGate, type AdminContext } from './admin_kit';
+import { adminList, int, NOT_SAVED, StaffGate, useAdminContext, type AdminContext } from './admin_kit';
 import { GIVEN_ROLES, parseWins, recordLine, roleLabel, rolePillColor, userRowTitle } from './admin_users_rules';
 
 const DONE = ['ثبت شد', 'Done'] as const;
@@ -109,11 +108,6 @@ export async function showAdminUserSheet(context: NavigatorState, user: AppUser)
   });
 }
 
-function toastFailure(context: AdminContext, e: unknown, fallback?: readonly [string, string]): void {
-  if (context.nav !== null && context.isShown())
-    showToast(context.nav, failureText(e, fallback ?? NOT_SAVED), { error: true });
-}
-
 /** Gives (tier) or removes (none) the verified tick, and says how it went. */
 export async function setTick(
   context: AdminContext,
@@ -121,18 +115,12 @@ export async function setTick(
   user: AppUser,
   tier: VerifiedTier | null,
 ): Promise<void> {
-  try {
-    await app.userAdmin.setUserVerified(user.id, tier);
-  } catch (e) {
-    toastFailure(context, e, ['ذخیره‌ی تیک انجام نشد', 'Could not save the tick']);
-    return;
-  }
-  if (context.nav === null || !context.isShown()) return;
-  const text =
-    tier === null
-      ? Tr.tr('تیک برداشته شد', 'Tick removed')
-      : Tr.tr(`${VerifiedTick.titleOf(tier)} داده شد`, `${VerifiedTick.titleOf(tier)} given`);
-  showToast(context.nav, text, { icon: mdiCheckDecagram });
+  const title = tier === null ? '' : VerifiedTick.titleOf(tier);
+  await context.run(() => app.userAdmin.setUserVerified(user.id, tier), {
+    success: tier === null ? ['تیک برداشته شد', 'Tick removed'] : [`${title} داده شد`, `${title} given`],
+    successIcon: mdiCheckDecagram,
+    failure: ['ذخیره‌ی تیک انجام نشد', 'Could not save the tick'],
+  });
 }
 
 /** The stars, premium-days and collectibles tiles; none for a member the store does not hold. */
@@ -146,7 +134,7 @@ export function userEconomyTiles(context: AdminContext, app: AppController, user
     const n = int(await promptText(nav, Tr.tr('تعداد استارز', 'Stars'), { keyboard: 'text' }));
     if (n === null || n === 0 || !context.isShown()) return;
     const title = n < 0 ? 'کسر توسط مدیریت' : 'هدیه از مدیریت';
-    await guard(context, () => app.economy.adjustStars(userId, n, title), DONE);
+    await context.run(() => app.economy.adjustStars(userId, n, title), { success: DONE });
   };
   const days = async (): Promise<void> => {
     const answer = await promptText(nav, Tr.tr('تعداد روز (منفی برای کم کردن)', 'Days (negative to remove)'), {
@@ -155,7 +143,7 @@ export function userEconomyTiles(context: AdminContext, app: AppController, user
     });
     const n = int(answer);
     if (n === null || n === 0 || !context.isShown()) return;
-    await guard(context, () => app.economy.addPremiumDays(userId, n), DONE);
+    await context.run(() => app.economy.addPremiumDays(userId, n), { success: DONE });
   };
   return [
     <GlassTile
@@ -191,16 +179,12 @@ export function userEconomyTiles(context: AdminContext, app: AppController, user
   ];
 }
 
-// Wallet corrections in flight, by member: a second Save never sends the same correction again.
-const walletRuns = new Set<string>();
-
 function AdminUserSheet({ opener, given }: { readonly opener: NavigatorState; readonly given: AppUser }) {
   const app = useApp();
   const chat = useChat();
   useController(app.session);
   const route = useRoute();
-  const isShown = useShown();
-  const context: AdminContext = { nav: opener, isShown };
+  const context = useAdminContext();
   const user = app.user(given.id) ?? given;
   const own = user.id === app.store.meId;
   const light = isLight;
@@ -213,11 +197,7 @@ function AdminUserSheet({ opener, given }: { readonly opener: NavigatorState; re
       await promptText(opener, Tr.tr('تعداد برد', 'Wins'), { initial: String(user.wins), keyboard: 'number' }),
     );
     if (n === null) return;
-    try {
-      await app.userAdmin.setUserWins(user.id, n);
-    } catch (e) {
-      toastFailure(context, e);
-    }
+    await context.run(() => app.userAdmin.setUserWins(user.id, n));
   };
 
   // The prompt stays open on a text that is not an amount and on a refused correction, so nothing typed is lost.
@@ -232,18 +212,13 @@ function AdminUserSheet({ opener, given }: { readonly opener: NavigatorState; re
           showToast(opener, Tr.tr(...BAD_AMOUNT), { error: true });
           return false;
         }
-        if (walletRuns.has(user.id)) return false;
-        walletRuns.add(user.id);
-        try {
-          await app.userAdmin.adjustWallet(user.id, n, n < 0 ? 'کسر توسط مدیریت' : 'شارژ توسط مدیریت');
-        } catch (e) {
-          showToast(opener, failureText(e, NOT_SAVED), { error: true });
-          return false;
-        } finally {
-          walletRuns.delete(user.id);
-        }
-        if (isShown()) showToast(opener, Tr.tr(...DONE));
-        return true;
+        // A second Save while the first runs sends nothing and leaves the prompt open.
+        return context.run(
+          () => app.userAdmin.adjustWallet(user.id, n, n < 0 ? 'کسر توسط مدیریت' : 'شارژ توسط مدیریت'),
+          {
+            success: DONE,
+          },
+        );
       },
     });
   };
@@ -255,7 +230,7 @@ function AdminUserSheet({ opener, given }: { readonly opener: NavigatorState; re
         label: roleLabel(role),
         icon: mdiAccountKey,
         onTap: () => {
-          app.userAdmin.setUserRole(user.id, role).catch((e: unknown) => toastFailure(context, e));
+          void context.run(() => app.userAdmin.setUserRole(user.id, role));
         },
       })),
       { title: Tr.tr('نقش جدید', 'New role') },
@@ -286,24 +261,16 @@ function AdminUserSheet({ opener, given }: { readonly opener: NavigatorState; re
     );
 
   const setPremium = (on: boolean): void => {
-    app.userAdmin.setUserPremium(user.id, on).catch(() => {
-      if (isShown()) showToast(opener, Tr.tr(...NOT_SAVED), { error: true });
-    });
+    void context.run(() => app.userAdmin.setUserPremium(user.id, on), { failureAlways: NOT_SAVED });
   };
 
   const message = (): void => {
     close();
-    openDirectChat(opener, chat, user.id).catch((e: unknown) => toastFailure(context, e));
+    void context.run(() => openDirectChat(opener, chat, user.id));
   };
 
   const toggleBan = async (): Promise<void> => {
-    try {
-      await app.userAdmin.toggleBan(user.id);
-    } catch (e) {
-      toastFailure(context, e);
-      return;
-    }
-    close();
+    if (await context.run(() => app.userAdmin.toggleBan(user.id))) close();
   };
 
   const muted = AppColors.softText(light);

@@ -1,9 +1,9 @@
 // Members' profile banners for staff: look at one full screen, or remove one that breaks the rules.
 // Telling the member is the server's part; the request carries no text.
-import { mdiCheckCircle, mdiDeleteOutline, mdiWallpaper } from '@mdi/js';
+import { mdiDeleteOutline, mdiWallpaper } from '@mdi/js';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator } from '../../core/navigation';
 import { DANGER } from '../../core/theme/app_colors';
@@ -11,7 +11,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity } from '../../core/theme/color';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { EmptyState, GlassIconButton, GlassScaffold, Pressable } from '../../core/widgets/glass';
-import { confirmDialog, showToast } from '../../core/widgets/overlay';
+import { confirmDialog } from '../../core/widgets/overlay';
 import type { Attachment } from '../../data/models/chat';
 import type { AppUser } from '../../data/models/user';
 import { MediaImage } from '../chat/widgets/media_image';
@@ -29,7 +29,7 @@ export function BannersAdmin() {
   const app = useApp();
   useController(app.economy);
   const nav = useNavigator();
-  const shown = useShown();
+  const { run } = useOperation();
   const members = membersWithBanner(app.store.users.values());
 
   const remove = async (u: AppUser) => {
@@ -41,12 +41,9 @@ export function BannersAdmin() {
       danger: true,
     });
     if (!sure) return;
-    try {
-      await app.economy.adminRemoveBanner(u.id);
-      if (shown()) showToast(nav, Tr.tr('بنر حذف شد', 'Banner removed'), { icon: mdiCheckCircle });
-    } catch (e) {
-      if (shown()) showToast(nav, failureText(e), { error: true });
-    }
+    await run(() => app.economy.adminRemoveBanner(u.id), {
+      success: ['بنر حذف شد', 'Banner removed'],
+    });
   };
 
   return (

@@ -4,7 +4,7 @@ import { mdiCheck, mdiClose, mdiDeleteOutline, mdiImagePlus, mdiLink, mdiNewspap
 import { useEffect, useState } from 'react';
 import { useApp, useMediaService } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, DANGER, VIOLET } from '../../core/theme/app_colors';
@@ -64,10 +64,9 @@ function ContentPage() {
   // Bootstrap answers and content events replace the lists; every domain hears of them.
   useController(app.userAdmin);
   const nav = useNavigator();
-  const shown = useShown();
-  const failed = (e: unknown) => {
-    if (shown()) showToast(nav, failureText(e), { error: true });
-  };
+  const { run } = useOperation();
+  // Rows are removed one by one without waiting for each other.
+  const remove = (removal: () => Promise<unknown>) => void run(removal, { concurrent: true });
   return (
     <GlassScaffold
       title={Tr.tr('بنرها و اخبار', 'Banners & news')}
@@ -90,7 +89,7 @@ function ContentPage() {
               key={b.id}
               banner={b}
               onEdit={() => void showContentEditor(nav, true, { existingBanner: b })}
-              onDelete={() => void app.userAdmin.removeBanner(b).catch(failed)}
+              onDelete={() => remove(() => app.userAdmin.removeBanner(b))}
             />
           ))}
           <div data-news-section="">
@@ -121,7 +120,7 @@ function ContentPage() {
                       color={DANGER}
                       size={38}
                       label={Tr.tr('حذف', 'Delete')}
-                      onTap={() => void app.userAdmin.removeNews(n).catch(failed)}
+                      onTap={() => remove(() => app.userAdmin.removeNews(n))}
                     />
                   }
                   onTap={() => void showContentEditor(nav, false, { existingNews: n })}
@@ -220,7 +219,7 @@ function ContentEditor({ banner, existingBanner, existingNews }: EditorProps) {
   const media = useMediaService();
   const nav = useNavigator();
   const route = useRoute();
-  const shown = useShown();
+  const { busy, running, isShown: shown, run } = useOperation();
   const edited = existingBanner ?? existingNews ?? null;
   const [fields] = useState(() => ({
     title: new TextEditingController(edited?.title ?? ''),
@@ -230,7 +229,6 @@ function ContentEditor({ banner, existingBanner, existingNews }: EditorProps) {
   const [image, setImage] = useState<Attachment | null>(edited?.image ?? null);
   const [type, setType] = useState<LinkType>(edited?.link.type ?? 'none');
   const [value, setValue] = useState(fields.value.text);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => fields.value.subscribe(() => setValue(fields.value.text)), [fields.value]);
 
@@ -245,27 +243,21 @@ function ContentEditor({ banner, existingBanner, existingNews }: EditorProps) {
   };
 
   const save = async () => {
-    if (busy) return;
+    if (running()) return;
     const title = fields.title.text;
     const problem = contentProblem(title, type, fields.value.text);
     if (problem !== null) {
       showToast(nav, problem, { error: true });
       return;
     }
-    setBusy(true);
     const link = linkToSave(type, fields.value.text);
     const second = fields.body.text.trim();
-    try {
+    await run(async () => {
       if (banner) await app.userAdmin.saveBanner(title.trim(), second, image, link, existingBanner ?? null);
       else await app.userAdmin.saveNews(title.trim(), second, image, link, existingNews ?? null);
       // A sheet closed meanwhile does nothing more; the store took the answer.
       if (shown()) route?.pop();
-    } catch (e) {
-      if (shown()) {
-        showToast(nav, failureText(e), { error: true });
-        setBusy(false);
-      }
-    }
+    });
   };
 
   const heading = banner

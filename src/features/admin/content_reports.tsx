@@ -1,20 +1,12 @@
 // The staff queue of reported posts and comments: one card per reported target with what it is
 // about and its reports; staff remove it with a reason for its author, warn the author, or close
 // the reports. The queue and its one write belong to the explore controller.
-import {
-  mdiAccount,
-  mdiAlertOutline,
-  mdiCheckAll,
-  mdiCheckCircle,
-  mdiDelete,
-  mdiFlag,
-  mdiShieldAccountOutline,
-} from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { mdiAccount, mdiAlertOutline, mdiCheckAll, mdiDelete, mdiFlag, mdiShieldAccountOutline } from '@mdi/js';
+import { useVirtualList } from '../../core/hooks/use_virtual_list';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useChat, useExplore } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { useShown } from '../../core/hooks/use_operation';
+import { FAILED, useOperation, type Operation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
@@ -25,7 +17,7 @@ import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { EmptyState, Glass, Pill, Pressable, Spinner } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
-import { promptText, showToast } from '../../core/widgets/overlay';
+import { promptText } from '../../core/widgets/overlay';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { ContentReport, FeedPost, Reel } from '../../data/models/reel';
 import type { AppUser } from '../../data/models/user';
@@ -97,12 +89,10 @@ function LazyRows({
   readonly keyOf: (index: number) => string;
   readonly row: (index: number) => ReactNode;
 }) {
-  // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
+  const virtual = useVirtualList({
     count,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATE,
+    scroller,
+    estimateSize: ESTIMATE,
     gap: GAP,
     overscan: 4,
     initialRect: { width: 400, height: 900 },
@@ -128,7 +118,7 @@ function LazyRows({
 export function ContentReportsList({ topInset }: { readonly topInset: string }) {
   const explore = useController(useExplore());
   // A card leaves as soon as its action succeeds; the toast follows the list, not the card.
-  const isShown = useShown();
+  const operation = useOperation();
   const queue = explore.contentReports;
   return (
     <ModerationList
@@ -136,7 +126,7 @@ export function ContentReportsList({ topInset }: { readonly topInset: string }) 
       name="data-content-reports"
       count={queue.length}
       keyOf={(i) => `${queue[i].kind}:${queue[i].targetId}:${i}`}
-      row={(i) => <ReportCard report={queue[i]} isShown={isShown} />}
+      row={(i) => <ReportCard report={queue[i]} operation={operation} />}
       waiting={explore.contentLoading && !explore.contentLoaded}
       onRefresh={() => explore.loadContentReports()}
       empty={
@@ -169,7 +159,7 @@ const DONE: Record<ModerationAction, readonly [string, string]> = {
  */
 export async function _act(
   nav: NavigatorState,
-  isShown: () => boolean,
+  { isShown, run }: Pick<Operation, 'isShown' | 'run'>,
   report: ContentReport,
   action: ModerationAction,
   queue: () => readonly ContentReport[],
@@ -194,17 +184,17 @@ export async function _act(
   }
   const onScreen = () => isShown() && queue().some((r) => r.kind === report.kind && r.targetId === report.targetId);
   if (!onScreen()) return;
-  try {
-    await moderate(report, action, reason);
-    if (isShown()) showToast(nav, Tr.tr(DONE[action][0], DONE[action][1]), { icon: mdiCheckCircle });
-  } catch {
-    if (isShown()) showToast(nav, Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again'), { error: true });
-  }
+  // Cards do not wait for each other.
+  await run(() => moderate(report, action, reason), {
+    success: DONE[action],
+    failureAlways: FAILED,
+    concurrent: true,
+  });
 }
 
 const muted = (): string => cssColor(AppColors.softText(isLight));
 
-export function ReportCard({ report, isShown }: { readonly report: ContentReport; readonly isShown: () => boolean }) {
+export function ReportCard({ report, operation }: { readonly report: ContentReport; readonly operation: Operation }) {
   const explore = useExplore();
   const chat = useChat();
   const nav = useNavigator();
@@ -212,7 +202,7 @@ export function ReportCard({ report, isShown }: { readonly report: ContentReport
   const act = (action: ModerationAction) =>
     void _act(
       nav,
-      isShown,
+      operation,
       report,
       action,
       () => explore.contentReports,

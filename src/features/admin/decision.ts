@@ -1,10 +1,7 @@
 // One staff decision at a time per card: a second tap while the request runs sends nothing, the
 // card's buttons wait, and the answer is reported on the page (a failure never reads as success).
-import { mdiCheckCircle } from '@mdi/js';
-import { useCallback, useRef, useState } from 'react';
-import { FAILED, failureText, type TextPair } from '../../core/hooks/use_operation';
-import { Tr } from '../../core/l10n';
-import { showToast } from '../../core/widgets/overlay';
+import { useCallback } from 'react';
+import { FAILED, useOperation, type TextPair } from '../../core/hooks/use_operation';
 import type { AdminContext } from './admin_kit';
 
 export interface Decision {
@@ -17,28 +14,11 @@ export interface Decision {
 }
 
 export function useDecision(context: AdminContext): Decision {
-  const flight = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // A decided card leaves the list at once; its answer is told as long as the page is shown.
+  const { busy, run: runOperation } = useOperation({ isShown: context.isShown });
   const run = useCallback(
-    async (action: () => Promise<unknown>, done?: TextPair): Promise<boolean> => {
-      if (flight.current) return false;
-      flight.current = true;
-      setBusy(true);
-      const shown = () => context.nav !== null && context.isShown();
-      try {
-        await action();
-        if (done !== undefined && shown() && context.nav !== null)
-          showToast(context.nav, Tr.tr(done[0], done[1]), { icon: mdiCheckCircle });
-        return true;
-      } catch (e) {
-        if (shown() && context.nav !== null) showToast(context.nav, failureText(e, FAILED), { error: true });
-        return false;
-      } finally {
-        flight.current = false;
-        setBusy(false);
-      }
-    },
-    [context],
+    (action: () => Promise<unknown>, done?: TextPair) => runOperation(action, { success: done, failure: FAILED }),
+    [runOperation],
   );
   return { busy, run };
 }

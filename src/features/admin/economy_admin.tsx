@@ -30,7 +30,7 @@ import { TextEditingController } from '../../core/widgets/text_editing_controlle
 import { PayMode, type PremiumPlan } from '../../data/models/economy';
 import type { AppController } from '../../state/app_controller';
 import type { EconomyEdit } from '../../state/app_controller_economy';
-import { guard, int, StaffGate, topPad, useAdminContext, type AdminContext } from './admin_kit';
+import { int, StaffGate, topPad, useAdminContext, type AdminContext } from './admin_kit';
 
 const SAVED = ['ذخیره شد', 'Saved'] as const;
 const GOLD = 0xffffc83d;
@@ -101,7 +101,7 @@ function EconomyPage() {
     });
     const starPrice = starPriceFor(int(answer));
     if (starPrice === null || !context.isShown()) return;
-    await guard(context, () => app.economy.updateEconomy({ starPrice }), SAVED);
+    await context.run(() => app.economy.updateEconomy({ starPrice }), { success: SAVED });
   };
 
   const editGift = async (): Promise<void> => {
@@ -111,7 +111,7 @@ function EconomyPage() {
     });
     const signupStars = int(answer);
     if (signupStars === null || !context.isShown()) return;
-    await guard(context, () => app.economy.updateEconomy({ signupStars }), SAVED);
+    await context.run(() => app.economy.updateEconomy({ signupStars }), { success: SAVED });
   };
 
   const payRow = (label: string, mode: PayMode, onPick: (m: PayMode) => EconomyEdit) => (
@@ -126,7 +126,7 @@ function EconomyPage() {
           PayMode.map((m) => ({
             label: Tr.tr(...PAY_MODE_LABELS[m]),
             icon: mdiCheck,
-            onTap: () => void guard(context, () => app.economy.updateEconomy(onPick(m))),
+            onTap: () => void context.run(() => app.economy.updateEconomy(onPick(m))),
           })),
           { title: label },
         )
@@ -243,7 +243,7 @@ function PlanSheet({
         showToast(context.nav, Tr.tr('همه فیلدها را درست پر کنید', 'Fill every field'), { error: true });
       return;
     }
-    await guard(context, () => app.economy.savePremiumPlan(plan, edit));
+    await context.run(() => app.economy.savePremiumPlan(plan, edit));
     close();
   };
 
@@ -251,7 +251,7 @@ function PlanSheet({
     if (context.nav === null) return;
     const sure = await confirmDialog(context.nav, Tr.tr(`حذف ${p.title}؟`, `Delete ${p.title}?`), { danger: true });
     if (!sure) return;
-    await guard(context, () => app.economy.removePremiumPlan(p));
+    await context.run(() => app.economy.removePremiumPlan(p));
     close();
   };
 

@@ -5,7 +5,7 @@ import { mdiCheckCircle, mdiDelete, mdiPlay, mdiRefresh, mdiShieldAccountOutline
 import { useEffect, useState } from 'react';
 import { useChat, useExplore } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
@@ -17,7 +17,7 @@ import { AppAvatar } from '../../core/widgets/avatar';
 import { EmptyState, Glass, GlassIconButton, GlassScaffold, GlassSegmented, Pressable } from '../../core/widgets/glass';
 import { SAFE_TOP } from '../../core/widgets/glass/top_bar';
 import { Icon } from '../../core/widgets/icon';
-import { confirmDialog, showToast } from '../../core/widgets/overlay';
+import { confirmDialog } from '../../core/widgets/overlay';
 import type { Reel, ReelReport } from '../../data/models/reel';
 import { ContentReportsList, ModerationList } from './content_reports';
 import { openReel, ReelTile } from './explore_admin_links';
@@ -33,7 +33,7 @@ export type ExploreTab = 0 | 1 | 2;
 export function ExploreAdmin() {
   const explore = useController(useExplore());
   const nav = useNavigator();
-  const isShown = useShown();
+  const { isShown, run } = useOperation();
   const [tab, setTab] = useState<ExploreTab>(0);
 
   // After the first frame, and only while still open; the controller starts no second load.
@@ -56,12 +56,11 @@ export function ExploreAdmin() {
       danger: true,
     });
     if (!sure || !isShown()) return;
-    try {
-      await explore.delete(reel);
-      if (isShown()) showToast(nav, Tr.tr('ریلز حذف شد', 'Reel deleted'), { icon: mdiDelete });
-    } catch {
-      if (isShown()) showToast(nav, Tr.tr('حذف انجام نشد', 'Could not delete'), { error: true });
-    }
+    await run(() => explore.delete(reel), {
+      success: ['ریلز حذف شد', 'Reel deleted'],
+      successIcon: mdiDelete,
+      failureAlways: ['حذف انجام نشد', 'Could not delete'],
+    });
   };
 
   const keep = (reel: Reel): void => {

@@ -4,15 +4,13 @@ import { mdiContentCopy, mdiGamepadVariantOutline, mdiMagnify } from '@mdi/js';
 import { useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
 import { AppColors } from '../../core/theme/app_colors';
 import { isLight } from '../../core/theme/theme_prefs';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { EmptyState, Glass, GlassIconButton, GlassScaffold, GlassTextField, GlassTile } from '../../core/widgets/glass';
-import { showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { AppUser } from '../../data/models/user';
 import { adminList, StaffGate } from './admin_kit';
@@ -46,24 +44,17 @@ export function GameAccountsAdmin() {
 function GameAccountsPage() {
   const app = useApp();
   useController(app.panel);
-  const nav = useNavigator();
-  const shown = useShown();
+  const { run } = useOperation();
   const [search] = useState(() => new TextEditingController(''));
   const [query, setQuery] = useState('');
   const users = gameAccountMatches(app.panel.usersWithGameUid, query);
 
-  const copy = (uid: string) => {
-    appClipboard()
-      .writeText(uid)
-      .then(
-        () => {
-          if (shown()) showToast(nav, Tr.tr('UID کپی شد', 'UID copied'), { icon: mdiContentCopy });
-        },
-        (e: unknown) => {
-          if (shown()) showToast(nav, failureText(e), { error: true });
-        },
-      );
-  };
+  const copy = (uid: string) =>
+    void run(() => appClipboard().writeText(uid), {
+      success: ['UID کپی شد', 'UID copied'],
+      successIcon: mdiContentCopy,
+      concurrent: true,
+    });
 
   return (
     <GlassScaffold

@@ -17,7 +17,7 @@ import { confirmDialog } from '../../core/widgets/overlay';
 import type { MadeGif, UserSticker } from '../../data/models/economy';
 import { MediaImage } from '../chat/widgets/media_image';
 import { GifView } from '../chat/widgets/reel_gif_bubbles';
-import { adminList, guard, StaffGate, useAdminContext, type AdminContext } from './admin_kit';
+import { adminList, StaffGate, useAdminContext, type AdminContext } from './admin_kit';
 
 const REMOVED = ['حذف شد', 'Removed'] as const;
 const CELL_MAX = 160;
@@ -88,7 +88,7 @@ function GifCell({ gif, context }: { readonly gif: MadeGif; readonly context: Ad
     const sure = await confirmDialog(nav, Tr.tr('این گیف از همه چت‌ها حذف شود؟', 'Remove this GIF from every chat?'), {
       danger: true,
     });
-    if (sure && context.isShown()) await guard(context, () => app.economy.removeMadeGif(gif), REMOVED);
+    if (sure && context.isShown()) await context.run(() => app.economy.removeMadeGif(gif), { success: REMOVED });
   };
   return (
     <Cell
@@ -119,7 +119,7 @@ function StickerCell({ sticker, context }: { readonly sticker: UserSticker; read
   const nav = useNavigator();
   const remove = async () => {
     const sure = await confirmDialog(nav, Tr.tr('این استیکر حذف شود؟', 'Delete this sticker?'), { danger: true });
-    if (sure && context.isShown()) await guard(context, () => app.economy.removeSticker(sticker), REMOVED);
+    if (sure && context.isShown()) await context.run(() => app.economy.removeSticker(sticker), { success: REMOVED });
   };
   return (
     <Cell

@@ -17,7 +17,7 @@ import { promptText, showActionSheet } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { NftItem, NftType } from '../../data/models/economy';
 import type { AppController } from '../../state/app_controller';
-import { adminList, guard, int, useAdminContext, type AdminContext } from './admin_kit';
+import { adminList, int, useAdminContext, type AdminContext } from './admin_kit';
 
 const RED: Argb = 0xffff4d6a;
 
@@ -124,7 +124,7 @@ function TypeRow({ type, onTune }: { readonly type: NftType; readonly onTune: ()
 /** The type's actions; a change after a prompt goes out only while the page is still shown. */
 async function tune(nav: NavigatorState, context: AdminContext, app: AppController, t: NftType): Promise<void> {
   const edit = (change: Parameters<AppController['economy']['editNftType']>[1]) =>
-    guard(context, () => app.economy.editNftType(t, change));
+    context.run(() => app.economy.editNftType(t, change));
   const whole = async (title: string, initial: number): Promise<number | null> => {
     const answer = await promptText(nav, title, { keyboard: 'number', initial: String(initial) });
     if (answer === undefined || !context.isShown()) return null;

@@ -1,18 +1,9 @@
 // The start-up popups for staff: the list with its switch, preview, edit and delete, and the editor
 // of an update or custom popup. The list is the server's: every change is followed by a reload.
-import {
-  mdiBullhorn,
-  mdiBullhornOutline,
-  mdiCellphoneArrowDown,
-  mdiCheckCircle,
-  mdiDelete,
-  mdiEye,
-  mdiPencil,
-  mdiSend,
-} from '@mdi/js';
+import { mdiBullhorn, mdiBullhornOutline, mdiCellphoneArrowDown, mdiDelete, mdiEye, mdiPencil, mdiSend } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { useApp } from '../../app_providers';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
@@ -184,41 +175,30 @@ const kindIcon = (a: Announcement): IconData => (a.isUpdate ? mdiCellphoneArrowD
 export function NoticesAdmin() {
   const app = useApp();
   const nav = useNavigator();
-  const shown = useShown();
+  const { isShown: shown, run } = useOperation();
   const [list, setList] = useState<readonly Announcement[] | null>(null);
 
-  const toastError = (e: unknown): void => {
-    if (shown()) showToast(nav, failureText(e), { error: true });
-  };
-
+  // Loads and switches do not wait for each other; every change loads the list again.
   const _load = async (): Promise<void> => {
-    try {
-      const fresh = await app.notices.adminAnnouncements();
-      if (shown()) setList(fresh);
-    } catch (e) {
-      if (!shown()) return;
-      setList((l) => l ?? []);
-      toastError(e);
-    }
+    const loaded = await run(
+      async () => {
+        const fresh = await app.notices.adminAnnouncements();
+        if (shown()) setList(fresh);
+      },
+      { concurrent: true },
+    );
+    if (!loaded && shown()) setList((l) => l ?? []);
   };
 
   const _toggle = async (a: Announcement, active: boolean): Promise<void> => {
-    try {
-      await app.notices.saveAnnouncement(toggleDraft(a, active));
-    } catch (e) {
-      toastError(e);
-    }
+    await run(() => app.notices.saveAnnouncement(toggleDraft(a, active)), { concurrent: true });
     await _load();
   };
 
   const _delete = async (a: Announcement): Promise<void> => {
     const sure = await confirmDialog(nav, Tr.tr('این اعلان حذف شود؟', 'Delete this popup?'), { danger: true });
     if (!sure) return;
-    try {
-      await app.notices.deleteAnnouncement(a.id);
-    } catch (e) {
-      toastError(e);
-    }
+    await run(() => app.notices.deleteAnnouncement(a.id), { concurrent: true });
     await _load();
   };
 
@@ -387,13 +367,11 @@ function makeFields(f: NoticeForm): Fields {
 export function NoticeEditor({ kind, a = null }: { readonly kind: NoticeKind; readonly a?: Announcement | null }) {
   const app = useApp();
   const nav = useNavigator();
-  const shown = useShown();
+  const { busy: saving, running, isShown: shown, run } = useOperation();
   const _e = a;
   const [start] = useState(() => initialForm(kind, _e));
   const [fields] = useState(() => makeFields(start));
   const [two, setTwo] = useState(start.two);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
   const form = (): NoticeForm => ({
     kind,
@@ -409,27 +387,17 @@ export function NoticeEditor({ kind, a = null }: { readonly kind: NoticeKind; re
   });
 
   const _save = async (): Promise<void> => {
-    if (savingNow.current) return;
+    if (running()) return;
     const f = form();
     const problem = _problem(f);
     if (problem !== null) {
       showToast(nav, problem, { error: true });
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await app.notices.saveAnnouncement(noticeDraft(f, _e));
-      if (shown()) {
-        nav.pop();
-        showToast(nav, Tr.tr('اعلان ذخیره شد', 'Popup saved'), { icon: mdiCheckCircle });
-      }
-    } catch (err) {
-      if (shown()) showToast(nav, failureText(err), { error: true });
-    } finally {
-      savingNow.current = false;
-      if (shown()) setSaving(false);
-    }
+    const saved = await run(() => app.notices.saveAnnouncement(noticeDraft(f, _e)), {
+      success: ['اعلان ذخیره شد', 'Popup saved'],
+    });
+    if (saved && shown()) nav.pop();
   };
 
   const light = isLight;

@@ -1,11 +1,11 @@
 // The staff inbox of the site's contact form: read, copy the number, delete. The messages are the
 // store's; a tap marks one read and a delete removes it at once, both put back when refused.
 import { mdiContentCopy, mdiDelete, mdiEmailOutline } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../../core/hooks/use_virtual_list';
 import { useEffect, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
@@ -16,7 +16,7 @@ import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
 import { EmptyState, Glass, GlassScaffold, Pill, Pressable } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
-import { confirmDialog, showToast } from '../../core/widgets/overlay';
+import { confirmDialog } from '../../core/widgets/overlay';
 import type { ContactMessage } from '../../data/models/misc';
 import { topPad } from './admin_kit';
 
@@ -43,7 +43,7 @@ export function ContactAdmin() {
   const app = useApp();
   const notices = useController(app.notices);
   const nav = useNavigator();
-  const shown = useShown();
+  const { run } = useOperation();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const messages = app.store.contactMessages;
 
@@ -52,26 +52,23 @@ export function ContactAdmin() {
     void notices.refreshContact();
   }, [notices]);
 
-  const toastError = (e: unknown): void => {
-    if (shown()) showToast(nav, failureText(e), { error: true });
-  };
-
+  // Rows do not wait for each other.
   const copy = (m: ContactMessage): void => {
-    appClipboard()
-      .writeText(m.phone)
-      .then(() => {
-        if (shown()) showToast(nav, Tr.tr('شماره کپی شد', 'Number copied'), { icon: mdiContentCopy });
-      }, toastError);
+    void run(() => appClipboard().writeText(m.phone), {
+      success: ['شماره کپی شد', 'Number copied'],
+      successIcon: mdiContentCopy,
+      concurrent: true,
+    });
   };
 
   const remove = async (m: ContactMessage): Promise<void> => {
     const sure = await confirmDialog(nav, Tr.tr('این پیام حذف شود؟', 'Delete this message?'), { danger: true });
     if (!sure) return;
-    await notices.deleteContact(m).catch(toastError);
+    await run(() => notices.deleteContact(m), { concurrent: true });
   };
 
   const markRead = (m: ContactMessage): void => {
-    notices.markContactRead(m).catch(toastError);
+    void run(() => notices.markContactRead(m), { concurrent: true });
   };
 
   return (
@@ -132,12 +129,10 @@ interface InboxProps {
 
 /** Only the cards in view (and a few more) exist; each is measured once drawn. */
 function Inbox({ scroller, messages, onTap, onCopy, onDelete }: InboxProps) {
-  // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
+  const virtual = useVirtualList({
     count: messages.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATE,
+    scroller,
+    estimateSize: ESTIMATE,
     gap: CARD_GAP,
     overscan: 4,
     initialRect: { width: 400, height: 900 },

@@ -1,13 +1,13 @@
 // One shop order for staff: the order and its buyer, the delivery account shown only after an
 // explicit tap, and the status moves (delivered, or cancelled with a refund and a reason). The order
 // with its account lives in this page's state only: never in the store, storage or a log.
-import { mdiCheck, mdiCheckCircle, mdiContentCopy, mdiEyeOutline } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { mdiCheck, mdiContentCopy, mdiEyeOutline } from '@mdi/js';
+import { useEffect, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
+import { useNavigator, useRoute } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -18,7 +18,7 @@ import { Glass, GlassScaffold, GlassTile, GlowButton, Pill, Pressable, SectionTi
 import { GlassTextField } from '../../core/widgets/glass';
 import { Spinner } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
-import { showGlassSheet, showToast } from '../../core/widgets/overlay';
+import { showGlassSheet } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { OrderStatus, type ShopOrder } from '../../data/models/economy';
 import { OrderCard, orderStatusChip, platformName } from '../shop/order_card';
@@ -61,10 +61,8 @@ function OrderAdminPage({ orderId }: { readonly orderId: string }) {
   const app = useApp();
   useController(app.shopAdmin);
   const nav = useNavigator();
-  const isShown = useShown();
+  const { busy, running, isShown, run } = useOperation();
   const [order, setOrder] = useState<ShopOrder | null>(null);
-  const [busy, setBusy] = useState(false);
-  const flight = useRef(false);
   const [revealed, setRevealed] = useState(false);
 
   useEffect(() => {
@@ -81,32 +79,19 @@ function OrderAdminPage({ orderId }: { readonly orderId: string }) {
     };
   }, [app, orderId]);
 
-  const change = async (status: OrderStatus, note: string | null) => {
-    if (flight.current) return;
-    flight.current = true;
-    setBusy(true);
-    try {
-      try {
+  const change = (status: OrderStatus, note: string | null) =>
+    run(
+      async () => {
         await app.shopAdmin.updateOrder(orderId, note, status);
-      } catch (e) {
-        if (isShown()) showToast(nav, failureText(e), { error: true });
-        return;
-      }
-      try {
-        const fresh = await app.shopAdmin.orderDetail(orderId);
-        if (isShown()) setOrder(fresh);
-      } catch {
-        // The change went through; the page keeps the order it showed.
-      }
-      if (isShown()) showToast(nav, Tr.tr('وضعیت ثبت شد', 'Status updated'), { icon: mdiCheckCircle });
-    } finally {
-      flight.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
+        // The change went through; a failed reload keeps the order the page showed.
+        const fresh = await app.shopAdmin.orderDetail(orderId).catch(() => null);
+        if (fresh !== null && isShown()) setOrder(fresh);
+      },
+      { success: ['وضعیت ثبت شد', 'Status updated'] },
+    );
 
   const cancelWithReason = async () => {
-    if (flight.current) return;
+    if (running()) return;
     const reason = new TextEditingController();
     const confirmed = await showGlassSheet<boolean>(nav, () => <ReasonSheet reason={reason} />, {
       name: 'order-cancel',
@@ -173,10 +158,10 @@ function OrderAdminPage({ orderId }: { readonly orderId: string }) {
             <div data-account="revealed">
               <Glass radius={18} padding={14}>
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-                  <AccountRow nav={nav} label={Tr.tr('نام کاربری', 'Username')} value={accountValue(order, 'name')} />
-                  <AccountRow nav={nav} label={Tr.tr('رمز', 'Password')} value={accountValue(order, 'password')} />
-                  <AccountRow nav={nav} label={Tr.tr('ایمیل', 'Email')} value={accountValue(order, 'email')} />
-                  <AccountRow nav={nav} label={Tr.tr('نوع اکانت', 'Platform')} value={platformName(order.platform)} />
+                  <AccountRow label={Tr.tr('نام کاربری', 'Username')} value={accountValue(order, 'name')} />
+                  <AccountRow label={Tr.tr('رمز', 'Password')} value={accountValue(order, 'password')} />
+                  <AccountRow label={Tr.tr('ایمیل', 'Email')} value={accountValue(order, 'email')} />
+                  <AccountRow label={Tr.tr('نوع اکانت', 'Platform')} value={platformName(order.platform)} />
                 </div>
               </Glass>
             </div>
@@ -245,23 +230,10 @@ function OrderAdminPage({ orderId }: { readonly orderId: string }) {
   );
 }
 
-function AccountRow({
-  nav,
-  label,
-  value,
-}: {
-  readonly nav: NavigatorState;
-  readonly label: string;
-  readonly value: string;
-}) {
-  const copy = () => {
-    appClipboard()
-      .writeText(value)
-      .then(
-        () => showToast(nav, Tr.tr('کپی شد', 'Copied')),
-        (e: unknown) => showToast(nav, failureText(e), { error: true }),
-      );
-  };
+function AccountRow({ label, value }: { readonly label: string; readonly value: string }) {
+  const { run } = useOperation();
+  const copy = () =>
+    void run(() => appClipboard().writeText(value), { success: ['کپی شد', 'Copied'], concurrent: true });
   return (
     <div data-account-row="" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <span style={{ flex: 'none', width: 90, fontSize: textSize(13), color: cssColor(AppColors.softText(isLight)) }}>

@@ -7,7 +7,7 @@ import { useApp } from '../../app_providers';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { Haptics } from '../../core/services/haptics';
 import { textSize } from '../../core/theme/app_theme';
@@ -22,6 +22,7 @@ import { Icon } from '../../core/widgets/icon';
 import { NeonBorder, PulseGlow } from '../../core/widgets/neon';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { MIN_PANEL_PASSWORD } from '../../state/app_controller_panel';
+import { AppError } from '../../data/services/api_client';
 
 export type LockForm = 'unlock' | 'first' | 'waiting';
 
@@ -72,7 +73,7 @@ const TEXTS: Readonly<Record<LockForm, { title: readonly [string, string]; messa
 export function PanelLock() {
   const app = useApp();
   const panel = useController(app.panel);
-  const shown = useShown();
+  const { isShown: shown, run } = useOperation();
   const [password] = useState(() => new TextEditingController());
   const [repeat] = useState(() => new TextEditingController());
   const [error, setError] = useState<string | null>(null);
@@ -93,30 +94,19 @@ export function PanelLock() {
     if (!panel.hasPanelPassword) {
       if ([...typed].length < MIN_PANEL_PASSWORD) return fail(Tr.tr(...TOO_SHORT));
       if (repeat.text !== typed) return fail(Tr.tr(...MISMATCH));
-      try {
-        await panel.setPanelPassword(typed);
-      } catch (e) {
-        if (shown()) fail(failureText(e));
-        return;
-      }
-      Haptics.mediumImpact();
+      if (await run(() => panel.setPanelPassword(typed), { showFailure: fail })) Haptics.mediumImpact();
       return;
     }
-    let unlocked: boolean;
-    try {
-      unlocked = await panel.unlockPanel(typed);
-    } catch (e) {
-      // No answer at all, or a wait after too many tries: the field keeps what was typed.
-      if (shown()) fail(failureText(e));
-      return;
-    }
-    if (!shown()) return;
-    if (!unlocked) {
-      password.clear();
-      fail(Tr.tr(...WRONG));
-      return;
-    }
-    Haptics.mediumImpact();
+    // No answer at all, or a wait after too many tries: the field keeps what was typed.
+    const unlocked = await run(
+      async () => {
+        if (await panel.unlockPanel(typed)) return;
+        password.clear();
+        throw new AppError(...WRONG);
+      },
+      { showFailure: fail },
+    );
+    if (unlocked && shown()) Haptics.mediumImpact();
   };
 
   const light = isLight;

@@ -1,11 +1,11 @@
 // Raising or lowering many products' prices by one Toman amount, and taking them back to their own
 // prices. A bulk change is held as each product's adjustment on top of its own price; the server
 // applies it to all chosen products or none.
-import { mdiCheck, mdiCheckCircle, mdiRestart } from '@mdi/js';
-import { useRef, useState, type ReactNode } from 'react';
+import { mdiCheck, mdiRestart } from '@mdi/js';
+import { useState, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown, type TextPair } from '../../core/hooks/use_operation';
+import { useOperation, type TextPair } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -23,7 +23,7 @@ import {
 } from '../../core/widgets/glass';
 import { SAFE_TOP } from '../../core/widgets/glass/top_bar';
 import { digitsOnly } from '../../core/widgets/input_formatters';
-import { confirmDialog, showToast } from '../../core/widgets/overlay';
+import { confirmDialog } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { StaffGate } from './admin_kit';
 import { bulkDelta, bulkPreview, bulkQuestion } from './shop_admin_rules';
@@ -67,11 +67,9 @@ function BulkPricePage() {
   useController(app.shop);
   useController(app.shopAdmin);
   const nav = useNavigator();
-  const isShown = useShown();
+  const { busy, isShown, run: runOperation } = useOperation();
   const products = app.store.shopProducts;
   const [raise, setRaise] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const flight = useRef(false);
   const [amountField] = useState(() => new TextEditingController());
   const [amount, setAmount] = useState('');
   // Every product of the first build; later arrivals start unticked.
@@ -82,20 +80,7 @@ function BulkPricePage() {
   const all = products.length > 0 && products.every((p) => selection.has(p.id));
   const muted = cssColor(AppColors.softText(isLight));
 
-  const run = async (action: () => Promise<void>, done: TextPair) => {
-    if (flight.current) return;
-    flight.current = true;
-    setBusy(true);
-    try {
-      await action();
-      if (isShown()) showToast(nav, Tr.tr(done[0], done[1]), { icon: mdiCheckCircle });
-    } catch (e) {
-      if (isShown()) showToast(nav, failureText(e), { error: true });
-    } finally {
-      flight.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
+  const run = (action: () => Promise<void>, done: TextPair) => runOperation(action, { success: done });
 
   const apply = async () => {
     const d = delta;

@@ -2,7 +2,7 @@
 // sheet with its user picker, the on/off switch and delete. After each change that went through the
 // list is loaded again, so the rows show the server's state.
 import { mdiAccount, mdiClose, mdiDelete, mdiMagnify, mdiPlus, mdiTagOutline } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
@@ -26,19 +26,17 @@ import { confirmDialog, showGlassSheet, showToast } from '../../core/widgets/ove
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { DiscountCode } from '../../data/models/economy';
 import type { AppController } from '../../state/app_controller';
-import { guard, useAdminContext, type AdminContext } from './admin_kit';
+import { useAdminContext, type AdminContext } from './admin_kit';
 import { discountEdit, discountLine, discountTitle, TAB_LIST } from './shop_admin_rules';
 
 const PICKER_LIMIT = 40;
 
-/** Runs a change through `guard`; when it went through, the codes are loaded again. */
-async function changeAndReload(app: AppController, context: AdminContext, action: () => Promise<void>): Promise<void> {
-  let done = false;
-  await guard(context, async () => {
+/** Runs a change through the page's runner; when it went through, the codes are loaded again. */
+function changeAndReload(app: AppController, context: AdminContext, action: () => Promise<void>): Promise<boolean> {
+  return context.run(async () => {
     await action();
-    done = true;
+    await app.shopAdmin.refreshDiscounts().catch(() => undefined);
   });
-  if (done) await app.shopAdmin.refreshDiscounts().catch(() => undefined);
 }
 
 const muted = () => cssColor(AppColors.softText(isLight));
@@ -165,7 +163,6 @@ function CreateDiscountSheet({ app, code, percent, maxUses }: CreateSheetProps) 
   const route = useRoute();
   const context = useAdminContext();
   const [userId, setUserId] = useState<string | null>(null);
-  const flight = useRef(false);
   const chosen = userId === null ? null : (app.user(userId)?.username ?? '');
 
   const pickUser = async () => {
@@ -175,13 +172,12 @@ function CreateDiscountSheet({ app, code, percent, maxUses }: CreateSheetProps) 
   };
 
   const create = async () => {
-    if (flight.current) return;
+    if (context.running()) return;
     const edit = discountEdit(code.text, percent.text, maxUses.text, userId);
     if (edit === null) {
       showToast(nav, Tr.tr('کد و درصد را درست وارد کنید', 'Enter a code and a valid percent'), { error: true });
       return;
     }
-    flight.current = true;
     await changeAndReload(app, context, () => app.shopAdmin.saveDiscount(edit));
     if (context.isShown()) route?.pop();
   };

@@ -5,7 +5,6 @@ import { mdiCashEdit, mdiClose, mdiImagePlus, mdiPencil, mdiPlus } from '@mdi/js
 import { useRef, useState, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
@@ -24,7 +23,7 @@ import type { ShopCategory, ShopProduct } from '../../data/models/economy';
 import { PickKind } from '../../data/services/media_service';
 import { MediaImage } from '../chat/widgets/media_image';
 import { pickMedia } from '../media/gallery_sheet';
-import { guard, NOT_SAVED, useAdminContext } from './admin_kit';
+import { useAdminContext } from './admin_kit';
 import { BulkPriceScreen } from './shop_admin_bulk';
 import { productDetail, productEdit, productFields, TAB_LIST } from './shop_admin_rules';
 
@@ -235,13 +234,13 @@ function CategorySheet({
     const text = title.text.trim();
     if (text === '' || flight.current) return;
     flight.current = true;
-    await guard(context, () => app.shopAdmin.saveCategory(category, text));
+    await context.run(() => app.shopAdmin.saveCategory(category, text));
     close();
   };
   const remove = async () => {
     if (category === null || flight.current) return;
     flight.current = true;
-    await guard(context, () => app.shopAdmin.removeCategory(category));
+    await context.run(() => app.shopAdmin.removeCategory(category));
     close();
   };
   return (
@@ -312,8 +311,8 @@ function ProductEditor({ product }: { readonly product: ShopProduct | null }) {
   useController(app.shop);
   const nav = useNavigator();
   const route = useRoute();
-  const isShown = useShown();
-  const context = useAdminContext();
+  // Saving and deleting share one runner: one of them at a time.
+  const { busy, running, isShown, run } = useAdminContext();
   // Set once from the product: later changes of the store do not reach the fields.
   const [initial] = useState(() => productFields(product));
   const [fields] = useState(() => ({
@@ -338,8 +337,6 @@ function ProductEditor({ product }: { readonly product: ShopProduct | null }) {
   const [active, setActive] = useState(initial.active);
   const [featured, setFeatured] = useState(initial.featured);
   const [image, setImage] = useState<Attachment | null>(null);
-  const [busy, setBusy] = useState(false);
-  const flight = useRef(false);
 
   const pick = async () => {
     const picked = await pickMedia(nav, { kinds: [PickKind.image] });
@@ -347,7 +344,7 @@ function ProductEditor({ product }: { readonly product: ShopProduct | null }) {
   };
 
   const save = async () => {
-    if (flight.current) return;
+    if (running()) return;
     const edit = productEdit(
       {
         title: fields.title.text,
@@ -370,24 +367,17 @@ function ProductEditor({ product }: { readonly product: ShopProduct | null }) {
       showToast(nav, Tr.tr('عنوان و قیمت را درست وارد کنید', 'Enter a title and price'), { error: true });
       return;
     }
-    flight.current = true;
-    setBusy(true);
-    try {
+    await run(async () => {
       await app.shopAdmin.saveProduct(edit);
       if (isShown()) route?.pop();
-    } catch (e) {
-      if (isShown()) showToast(nav, failureText(e, NOT_SAVED), { error: true });
-    } finally {
-      flight.current = false;
-      if (isShown()) setBusy(false);
-    }
+    });
   };
 
   const remove = async () => {
-    if (product === null || flight.current) return;
+    if (product === null || running()) return;
     const yes = await confirmDialog(nav, Tr.tr('این محصول حذف شود؟', 'Delete this product?'), { danger: true });
     if (!yes || !isShown()) return;
-    await guard(context, () => app.shopAdmin.removeProduct(product));
+    await run(() => app.shopAdmin.removeProduct(product));
     if (isShown()) route?.pop();
   };
 

@@ -3,7 +3,7 @@
 import { mdiDeleteOutline, mdiPlus } from '@mdi/js';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation, type Operation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator, type NavigatorState } from '../../core/navigation';
 import { DANGER, VIOLET } from '../../core/theme/app_colors';
@@ -12,7 +12,7 @@ import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { Glass, GlassIconButton, GlassScaffold, GlassTile, Pressable } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
-import { confirmDialog, promptText, showToast } from '../../core/widgets/overlay';
+import { confirmDialog, promptText } from '../../core/widgets/overlay';
 import type { Story } from '../../data/models/reel';
 import { adminList } from './admin_kit';
 
@@ -25,12 +25,8 @@ export function StoriesAdmin() {
   const app = useApp();
   useController(app.stories);
   const nav = useNavigator();
-  const shown = useShown();
+  const operation = useOperation();
   const stories = app.stories.stories;
-
-  const failed = (e: unknown) => {
-    if (shown()) showToast(nav, failureText(e), { error: true });
-  };
 
   return (
     <GlassScaffold
@@ -38,7 +34,7 @@ export function StoriesAdmin() {
       floatingActionButton={
         <div data-new-story="">
           <Pressable
-            onTap={() => void publish(nav, shown, (title, lines) => app.stories.addStory(title, lines), failed)}
+            onTap={() => void publish(nav, operation, (title, lines) => app.stories.addStory(title, lines))}
             aria-label={Tr.tr('استوری جدید', 'New story')}
             role="button"
             style={{
@@ -71,7 +67,7 @@ export function StoriesAdmin() {
               story={s}
               onDelete={async () => {
                 const sure = await confirmDialog(nav, Tr.tr('حذف استوری؟', 'Delete story?'), { danger: true });
-                if (sure) await app.stories.removeStory(s).catch(failed);
+                if (sure) await operation.run(() => app.stories.removeStory(s));
               }}
             />
           ))}
@@ -106,9 +102,8 @@ function StoryRow({ story: s, onDelete }: { readonly story: Story; readonly onDe
 
 async function publish(
   nav: NavigatorState,
-  shown: () => boolean,
+  { isShown: shown, run }: Operation,
   add: (title: string, lines: string[]) => Promise<void>,
-  failed: (e: unknown) => void,
 ): Promise<void> {
   const title = await promptText(nav, Tr.tr('عنوان استوری', 'Story title'));
   if (title === undefined || title === '' || !shown()) return;
@@ -118,5 +113,5 @@ async function publish(
   if (text === undefined || text === '') return;
   const lines = slidesOf(text);
   if (lines.length === 0) return;
-  await add(title, lines).catch(failed);
+  await run(() => add(title, lines));
 }

@@ -1,9 +1,9 @@
 // The staff's form that creates a tournament or edits one: every field set by hand, the cover and
 // character uploads with their progress, and the rule sections of the tournament page's rules tab.
 import { mdiArrowDown, mdiArrowUp, mdiCheck, mdiClockOutline, mdiDelete, mdiPlus, mdiUpload } from '@mdi/js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useApp, useMediaService } from '../../app_providers';
-import { useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { localFile } from '../../core/platform/local_files';
@@ -35,7 +35,6 @@ import {
   type TeamMode,
   type TournamentCategory,
 } from '../../data/models/tournament';
-import { AppError } from '../../data/services/api_client';
 import type { NewTournament, TournamentEdit } from '../../state/app_controller_tournaments';
 import { int, topPad } from './admin_kit';
 import { CharacterPlacerSlot } from './character_placer';
@@ -123,7 +122,7 @@ export function TournamentEditorScreen({ tournament }: { readonly tournament?: T
   const app = useApp();
   const media = useMediaService();
   const nav = useNavigator();
-  const shown = useShown();
+  const { busy: saving, running, isShown: shown, run } = useOperation();
   const editing = tournament !== undefined;
   const t = tournament;
   const [fields] = useState(() => ({
@@ -151,8 +150,6 @@ export function TournamentEditorScreen({ tournament }: { readonly tournament?: T
   const [cover, setCover] = useState(fields.cover.text);
   const [coverProgress, setCoverProgress] = useState<number | null>(null);
   const [charProgress, setCharProgress] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
   useEffect(() => fields.cover.subscribe(() => setCover(fields.cover.text)), [fields.cover]);
 
@@ -160,19 +157,19 @@ export function TournamentEditorScreen({ tournament }: { readonly tournament?: T
     const picked = await media.pickImage();
     if (picked === null || !shown()) return;
     setProgress(0);
-    try {
-      const url = await app.api.upload('tournaments', picked.bytes, picked.name, localFile(picked.localPath), {
-        onProgress: (f) => {
-          if (shown()) setProgress(f);
-        },
-      });
-      if (shown()) done(url);
-    } catch (e) {
-      // The previous address stays.
-      if (e instanceof AppError && shown()) showToast(nav, Tr.tr(e.fa, e.en), { error: true });
-    } finally {
-      if (shown()) setProgress(null);
-    }
+    // Uploads run beside the save; on a failure the previous address stays.
+    await run(
+      async () => {
+        const url = await app.api.upload('tournaments', picked.bytes, picked.name, localFile(picked.localPath), {
+          onProgress: (f) => {
+            if (shown()) setProgress(f);
+          },
+        });
+        if (shown()) done(url);
+      },
+      { concurrent: true },
+    );
+    if (shown()) setProgress(null);
   };
 
   const uploadCover = () =>
@@ -182,7 +179,7 @@ export function TournamentEditorScreen({ tournament }: { readonly tournament?: T
   const uploadCharacter = () => upload(setCharProgress, setCharacter);
 
   const save = async (): Promise<void> => {
-    if (savingNow.current) return;
+    if (running()) return;
     const step = saveStep(
       {
         title: fields.title.text,
@@ -206,26 +203,19 @@ export function TournamentEditorScreen({ tournament }: { readonly tournament?: T
       showToast(nav, step.error, { error: true });
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      if ('create' in step) await app.tournaments.createTournament(step.create);
-      else if (t !== undefined) await app.tournaments.updateTournament(t, step.edit);
-    } catch (e) {
-      savingNow.current = false;
-      if (!shown()) return;
-      setSaving(false);
-      if (e instanceof AppError) showToast(nav, Tr.tr(e.fa, e.en), { error: true });
-      return;
-    }
-    savingNow.current = false;
-    if (!shown()) return;
-    Haptics.heavyImpact();
-    showToast(
-      nav,
-      editing ? Tr.tr('ذخیره شد', 'Saved') : Tr.tr('تورنومنت ساخته و اطلاع‌رسانی شد', 'Tournament created & announced'),
+    const saved = await run(
+      async () => {
+        if ('create' in step) await app.tournaments.createTournament(step.create);
+        else if (t !== undefined) await app.tournaments.updateTournament(t, step.edit);
+        if (shown()) Haptics.heavyImpact();
+      },
+      {
+        success: editing
+          ? ['ذخیره شد', 'Saved']
+          : ['تورنومنت ساخته و اطلاع‌رسانی شد', 'Tournament created & announced'],
+      },
     );
-    nav.pop();
+    if (saved && shown()) nav.pop();
   };
 
   const move = (i: number, by: number): void => {

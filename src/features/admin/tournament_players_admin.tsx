@@ -11,7 +11,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
@@ -41,7 +41,6 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Tournament, TournamentRemoval, TournamentTeam } from '../../data/models/tournament';
 import type { AppUser } from '../../data/models/user';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
 import { topPad } from './admin_kit';
 
@@ -85,7 +84,7 @@ export function TournamentPlayersAdmin({ tournamentId }: { readonly tournamentId
   const app = useApp();
   useController(app.tournaments);
   const nav = useNavigator();
-  const shown = useShown();
+  const { isShown: shown, run } = useOperation();
   const [removals, setRemovals] = useState<readonly TournamentRemoval[]>([]);
   const [loading, setLoading] = useState(true);
 
@@ -135,14 +134,10 @@ export function TournamentPlayersAdmin({ tournamentId }: { readonly tournamentId
       record.canRejoin ? {} : { message: Tr.tr('به کاربر اطلاع داده می‌شود.', 'They will be notified.') },
     );
     if (!sure || !shown()) return;
-    try {
-      await app.tournaments.allowBackInTournament(tournamentId, record.userId);
-      if (shown()) showToast(nav, Tr.tr('انجام شد', 'Done'));
-      await load();
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (shown()) showToast(nav, Tr.tr(e.fa, e.en), { error: true });
-    }
+    const allowed = await run(() => app.tournaments.allowBackInTournament(tournamentId, record.userId), {
+      success: ['انجام شد', 'Done'],
+    });
+    if (allowed) await load();
   };
 
   const light = isLight;
@@ -251,8 +246,7 @@ function RemoveSheet({
   readonly user: AppUser;
 }) {
   const route = useRoute();
-  const nav = useNavigator();
-  const shown = useShown();
+  const { running, isShown: shown, run } = useOperation();
   const [reason] = useState(() => new TextEditingController());
   const [text, setText] = useState('');
   const [refund, setRefund] = useState(true);
@@ -262,22 +256,17 @@ function RemoveSheet({
 
   const go = async (canRejoin: boolean): Promise<void> => {
     const trimmed = reason.text.trim();
-    if (!reasonReady(trimmed) || inFlight !== null) return;
+    if (!reasonReady(trimmed) || running()) return;
     setInFlight(canRejoin);
-    try {
+    const removed = await run(async () => {
       await app.tournaments.removeFromTournament(t.id, user.id, {
         reason: trimmed,
         canRejoin,
         refund: refundOf(t, refund),
       });
       if (shown()) route?.pop(true);
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (shown()) {
-        setInFlight(null);
-        showToast(nav, failureText(e), { error: true });
-      }
-    }
+    });
+    if (!removed && shown()) setInFlight(null);
   };
 
   const ready = reasonReady(text) && inFlight === null;

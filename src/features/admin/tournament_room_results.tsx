@@ -3,7 +3,7 @@
 import { mdiCloudUploadOutline, mdiDoorOpen, mdiKeyVariant, mdiPodium, mdiSend, mdiTrophy } from '@mdi/js';
 import { useState } from 'react';
 import { useApp, useMediaService } from '../../app_providers';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { failureText, useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useRoute, type NavigatorState } from '../../core/navigation';
 import { textSize } from '../../core/theme/app_theme';
@@ -16,7 +16,6 @@ import { celebrate, showGlassSheet, showToast } from '../../core/widgets/overlay
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Attachment } from '../../data/models/chat';
 import type { Tournament } from '../../data/models/tournament';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
 import { MediaImage } from '../chat/widgets/media_image';
 
@@ -120,10 +119,9 @@ function ResultsEditor({ tournament, opener }: { readonly tournament: Tournament
   const app = useApp();
   const media = useMediaService();
   const route = useRoute();
-  const shown = useShown();
+  const { busy: saving, running, isShown: shown, run } = useOperation();
   const [img, setImg] = useState<Attachment | null>(tournament.resultImage);
   const [note] = useState(() => new TextEditingController(tournament.resultNote));
-  const [saving, setSaving] = useState(false);
   const light = isLight;
 
   const pick = async (): Promise<void> => {
@@ -132,25 +130,16 @@ function ResultsEditor({ tournament, opener }: { readonly tournament: Tournament
   };
 
   const publish = async (): Promise<void> => {
-    if (saving) return;
+    if (running()) return;
     if (resultsMissing(img, note.text)) {
       showToast(opener, Tr.tr('عکس یا متن نتیجه را وارد کنید', 'Add an image or text'), { error: true });
       return;
     }
-    setSaving(true);
-    try {
-      await app.tournaments.publishResults(tournament, img, note.text);
-      if (!shown()) return;
-      route?.pop();
-      celebrate(opener);
-      showToast(opener, Tr.tr('نتیجه منتشر شد', 'Results published'));
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (shown()) {
-        showToast(opener, Tr.tr(e.fa, e.en), { error: true });
-        setSaving(false);
-      }
-    }
+    const published = await run(() => app.tournaments.publishResults(tournament, img, note.text));
+    if (!published || !shown()) return;
+    route?.pop();
+    celebrate(opener);
+    showToast(opener, Tr.tr('نتیجه منتشر شد', 'Results published'));
   };
 
   return (

@@ -1,10 +1,10 @@
 // The winning team of a tournament and which of its members get the prize: staff choose a team,
 // tick the members to pay, and the server records the winner and pays each new winner once.
-import { mdiCheckCircle, mdiInformationOutline, mdiRadioboxBlank, mdiRadioboxMarked, mdiTrophy } from '@mdi/js';
+import { mdiInformationOutline, mdiRadioboxBlank, mdiRadioboxMarked, mdiTrophy } from '@mdi/js';
 import { useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator, useRoute } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -16,10 +16,9 @@ import { Fmt } from '../../core/utils/format';
 import { AppAvatar } from '../../core/widgets/avatar';
 import { Glass, GlassScaffold, GlowButton, Pill, Pressable, TickBox } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
-import { confirmDialog, showToast } from '../../core/widgets/overlay';
+import { confirmDialog } from '../../core/widgets/overlay';
 import type { Tournament, TournamentTeam } from '../../data/models/tournament';
 import type { AppUser } from '../../data/models/user';
-import { AppError } from '../../data/services/api_client';
 import { adminList } from './admin_kit';
 
 const GOLD = 0xffffc145;
@@ -115,11 +114,10 @@ export function WinnerPickerScreen({ tournamentId }: { readonly tournamentId: st
   const app = useApp();
   useController(app.tournaments);
   const nav = useNavigator();
-  const shown = useShown();
+  const { busy: saving, running, isShown: shown, run } = useOperation();
   const route = useRoute();
   const [teamId, setTeamId] = useState<string | null>(null);
   const [ticked, setTicked] = useState<readonly string[]>([]);
-  const [saving, setSaving] = useState(false);
   const t = app.tournament(tournamentId);
   if (t === null) return <GlassScaffold title="" body={null} />;
 
@@ -131,30 +129,22 @@ export function WinnerPickerScreen({ tournamentId }: { readonly tournamentId: st
   const soft = cssColor(AppColors.softText(light));
 
   const save = async (): Promise<void> => {
-    if (saving || chosen === null) return;
+    if (running() || chosen === null) return;
     const sure = await confirmDialog(nav, Tr.tr('تایید', 'Confirm'), { message: winnerConfirmText(payout) });
     if (!sure || !shown()) return;
-    setSaving(true);
-    try {
-      await app.tournaments.setWinner(t, chosen.id, ticked);
-      Haptics.heavyImpact();
-      if (shown()) {
-        const paid = payout.newlyPaid.length > 0;
-        showToast(
-          nav,
-          paid
-            ? Tr.tr('برنده ثبت و جایزه واریز شد ✅', 'Winner saved, prize paid ✅')
-            : Tr.tr('برنده ثبت شد', 'Winner set'),
-          { icon: mdiCheckCircle },
-        );
-        route?.pop();
-      }
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (shown()) showToast(nav, Tr.tr(e.fa, e.en), { error: true });
-    } finally {
-      if (shown()) setSaving(false);
-    }
+    const paid = payout.newlyPaid.length > 0;
+    const saved = await run(
+      async () => {
+        await app.tournaments.setWinner(t, chosen.id, ticked);
+        Haptics.heavyImpact();
+      },
+      {
+        success: paid
+          ? ['برنده ثبت و جایزه واریز شد ✅', 'Winner saved, prize paid ✅']
+          : ['برنده ثبت شد', 'Winner set'],
+      },
+    );
+    if (saved && shown()) route?.pop();
   };
 
   return (

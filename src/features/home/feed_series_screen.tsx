@@ -1,6 +1,6 @@
 // Every tournament of one feed section on its own page. The list is the one the section had when
 // the page opened; each entry shows the store's current record of its tournament.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../../core/hooks/use_virtual_list';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
@@ -59,12 +59,10 @@ function PosterList({
     ro.observe(scroller);
     return () => ro.disconnect();
   }, [scroller]);
-  // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
+  const virtual = useVirtualList({
     count: tournaments.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => SERIES_POSTER_HEIGHT + SERIES_POSTER_GAP,
+    scroller,
+    estimateSize: SERIES_POSTER_HEIGHT + SERIES_POSTER_GAP,
     overscan: 1,
     scrollMargin: top,
     getItemKey: (i) => tournaments[i].id,

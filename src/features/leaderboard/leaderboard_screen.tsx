@@ -15,7 +15,7 @@ import {
   mdiViewGrid,
   mdiWifiOff,
 } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../../core/hooks/use_virtual_list';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useControllerSelect } from '../../core/hooks/use_controller';
@@ -778,12 +778,10 @@ function VirtualStandings({
       ro.observe(sibling);
     return () => ro.disconnect();
   }, [scroller]);
-  // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
+  const virtual = useVirtualList({
     count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_HEIGHT,
+    scroller,
+    estimateSize: ROW_HEIGHT,
     gap: ROW_GAP,
     overscan: 6,
     scrollMargin: top,

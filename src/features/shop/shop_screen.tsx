@@ -2,8 +2,8 @@
 // It asks the server for nothing: it reads the store on every notification of the shop, and the
 // bootstrap and the realtime `shop:updated` keep the store current.
 import { mdiCartOutline, mdiStorefrontOutline } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualList } from '../../core/hooks/use_virtual_list';
+import { memo, useCallback, useContext, useLayoutEffect, useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
@@ -189,23 +189,15 @@ function ProductGrid({
   const { top, width } = useGridBox(el, scroller);
   const { columns, cellWidth, cellHeight } = gridLayout(width);
   const rows = Math.ceil(products.length / columns);
-  // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
+  // A new width changes every row's height.
+  const virtual = useVirtualList({
     count: rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => cellHeight,
+    scroller,
+    estimateSize: cellHeight,
     gap: GRID_GAP,
     overscan: 2,
     scrollMargin: top,
   });
-  // A new width changes every row's height.
-  const measured = useRef(cellHeight);
-  useLayoutEffect(() => {
-    if (measured.current === cellHeight) return;
-    measured.current = cellHeight;
-    virtual.measure();
-  }, [cellHeight, virtual]);
   return (
     <div
       ref={setEl}
