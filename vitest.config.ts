@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -68,6 +69,8 @@ export default defineConfig({
           testTimeout: 240_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Each file drives several pages and its own server; past seven at once they starve each other.
+          maxWorkers: Math.min(7, Math.max(1, availableParallelism() - 1)),
         },
       },
     ],

@@ -46,7 +46,8 @@ try {
 const checksStart = performance.now();
 stages.push(
   ...(await Promise.all([
-    check('lint', ['node_modules/eslint/bin/eslint.js', '.']),
+    // Typed lint is the longest check; four threads cut it to about a third beside the others.
+    check('lint', ['node_modules/eslint/bin/eslint.js', '.', '--concurrency', '4']),
     check('format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']),
     check('type-check (app)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.app.json', '--noEmit']),
     check('type-check (node)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.node.json', '--noEmit']),
