@@ -186,7 +186,7 @@ describe('conversation page in the browser', () => {
       ctrl.notifyListeners();
     };
     add('n1', 'u2');
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(() => document.querySelector('[data-new-below]')?.getAttribute('data-new-below')).toBe('1');
     add('n2', 'u3');
     await expect.poll(() => document.querySelector('[data-new-below]')?.getAttribute('data-new-below')).toBe('2');
     add('n3', 'u1');
@@ -236,6 +236,13 @@ describe('conversation page in the browser', () => {
     chat.members.set('u1', new ChatMember({ userId: 'u1', role: 'admin' }));
     const screen = await mount(ctrl);
     const bar = () => document.querySelector('[data-pinned-bar]')!;
+    const title = () => bar().querySelector('[data-pin-title]')!.textContent;
+    /** Taps the bar and waits for it to move to the next pin. */
+    const tapBar = async () => {
+      const before = title();
+      (bar().querySelector('[role="button"]') as HTMLElement).click();
+      await expect.poll(title).not.toBe(before);
+    };
     await expect.poll(() => document.querySelector('[data-pinned-bar]')).not.toBeNull();
     const seen: Array<[string, number, number]> = [];
     for (let i = 0; i < 7; i++) {
@@ -245,10 +252,7 @@ describe('conversation page in the browser', () => {
         ticks.length,
         ticks.findIndex((t) => t.getAttribute('data-pin-tick') === 'lit'),
       ]);
-      if (i < 6) {
-        (bar().querySelector('[role="button"]') as HTMLElement).click();
-        await new Promise((r) => setTimeout(r, 30));
-      }
+      if (i < 6) await tapBar();
     }
     expect(seen).toEqual([
       ['Pinned message #1', 4, 0],
@@ -259,13 +263,10 @@ describe('conversation page in the browser', () => {
       ['Pinned message #6', 4, 1],
       ['Pinned message #1', 4, 0],
     ]);
-    for (let i = 0; i < 5; i++) {
-      (bar().querySelector('[role="button"]') as HTMLElement).click();
-      await new Promise((r) => setTimeout(r, 30));
-    }
-    expect(bar().querySelector('[data-pin-title]')!.textContent).toBe('Pinned message #6');
+    for (let i = 0; i < 5; i++) await tapBar();
+    expect(title()).toBe('Pinned message #6');
     (bar().querySelector('[aria-label="Unpin"]') as HTMLElement).click();
-    await expect.poll(() => bar().querySelector('[data-pin-title]')!.textContent).toBe('Pinned message #1');
+    await expect.poll(title).toBe('Pinned message #1');
     await screen.unmount();
   });
 

@@ -17,6 +17,7 @@ import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import type { MediaService } from '../../data/services/media_service';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { layoutOf, steady } from '../../test/browser_kit';
 import { RoomInfoScreen } from '../tournaments/room_info';
 import { MyTournamentsCarousel } from './my_tournaments_carousel';
 
@@ -75,6 +76,9 @@ async function mount(c: AppControllers, child: ReactNode, dir: 'rtl' | 'ltr'): P
   );
 }
 
+/** The page at rest: its boxes still over a few frames (the posters' loops keep moving inside them). */
+const settled = () => steady(() => layoutOf());
+
 beforeEach(async () => {
   setLanguage('en');
   await ThemePrefs.load(new MemoryPreferences({ vyn_theme_light: 'false' }));
@@ -99,6 +103,7 @@ describe('the pager', () => {
       'ltr',
     );
     const pager = document.querySelector<HTMLElement>('[data-pager]')!;
+    await expect.poll(() => pager.clientWidth).toBeGreaterThan(0);
     const pageWidth = pager.clientWidth * 0.9;
     // Snapping would pull a real swipe to a page: measure the middle with snapping off.
     pager.style.scrollSnapType = 'none';
@@ -109,8 +114,9 @@ describe('the pager', () => {
     expect(document.querySelector('[data-page="1"]')!.getAttribute('data-look')).toBe('0.85/0.97');
     expect(document.querySelector('[data-dot="1"]')!.getAttribute('data-active')).toBe('true');
     // the dot grows to 22 px over 300 ms
-    await new Promise((r) => setTimeout(r, 450));
-    expect(Math.round(document.querySelector<HTMLElement>('[data-dot="1"]')!.getBoundingClientRect().width)).toBe(22);
+    await expect
+      .poll(() => Math.round(document.querySelector<HTMLElement>('[data-dot="1"]')!.getBoundingClientRect().width))
+      .toBe(22);
     // the pages are drawn at 97 % here: 214 px high before the scale
     const card = document.querySelector<HTMLElement>('[data-my-card="a"]')!;
     expect(card.offsetHeight).toBe(214);
@@ -131,16 +137,18 @@ describe('screenshots', () => {
       dir,
     );
     await document.fonts.ready;
-    await new Promise((r) => setTimeout(r, 400));
+    const pager = document.querySelector<HTMLElement>('[data-pager]')!;
+    await expect.poll(() => pager.clientWidth).toBeGreaterThan(0);
+    await settled();
     await page.screenshot({ path: `${SHOTS}/carousel-${lang}.png` });
     // scroll to the soon card with its room chip
-    const pager = document.querySelector<HTMLElement>('[data-pager]')!;
     pager.scrollLeft = (dir === 'rtl' ? -1 : 1) * pager.clientWidth * 0.9;
-    await new Promise((r) => setTimeout(r, 400));
+    await expect.poll(() => document.querySelector('[data-dot="1"]')?.getAttribute('data-active')).toBe('true');
+    await settled();
     await page.screenshot({ path: `${SHOTS}/carousel-soon-${lang}.png` });
     await mount(c, <RoomInfoScreen id="b" />, dir);
-    await new Promise((r) => setTimeout(r, 1200));
+    await expect.poll(() => document.querySelector('[data-room-state="open"]')).not.toBeNull();
+    await settled();
     await page.screenshot({ path: `${SHOTS}/room-info-${lang}.png` });
-    expect(document.querySelector('[data-room-state="open"]')).not.toBeNull();
   });
 });
