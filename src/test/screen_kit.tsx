@@ -1,4 +1,4 @@
-// What screen tests share: time moved on the fake clock inside act, and a tap.
+// What screen tests share: time moved on the fake clock inside act, a tap, and the toasts shown.
 import { act, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import { settle } from '../state/test_support';
@@ -33,4 +33,15 @@ export function fakeScreenClocks(): void {
       'Date',
     ],
   });
+}
+
+/**
+ * The toasts on screen, oldest first, by their words; with `kind`, each led by whether it reports
+ * a failure ("error: …") or a success ("success: …"); with `only`, just the failures or successes.
+ */
+export function toasts(options: { readonly kind?: boolean; readonly only?: 'error' | 'success' } = {}): string[] {
+  const selector = options.only ? `[data-toast="${options.only}"]` : '[data-toast]';
+  return [...document.querySelectorAll(selector)].map((t) =>
+    options.kind ? `${t.getAttribute('data-toast')}: ${t.textContent}` : (t.textContent ?? ''),
+  );
 }

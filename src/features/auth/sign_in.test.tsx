@@ -1,4 +1,4 @@
-import { tap } from '../../test/screen_kit';
+import { tap, toasts } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppControllers, AppDependencies } from '../../app_bootstrap';
@@ -121,7 +121,6 @@ const type = (input: HTMLElement, text: string): void => {
     fireEvent.change(input, { target: { value: text, selectionStart: text.length, selectionEnd: text.length } });
   });
 };
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
 const fieldErrors = (name: string) => [...route(name).querySelectorAll('[role="alert"]')].map((e) => e.textContent);
 
 async function requestCode(phone: string) {

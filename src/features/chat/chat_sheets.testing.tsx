@@ -110,6 +110,3 @@ export async function mountWorld(w: ChatWorld, content?: ReactNode): Promise<Nav
   if (nav === null) throw new Error('no navigator');
   return nav;
 }
-
-export const toasts = () =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);

@@ -118,9 +118,6 @@ export function show(world: PieceWorld, piece: (me: AppUser) => ReactNode): void
   });
 }
 
-export const toasts = (): string[] =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
-
 /** The button (role) whose text or label is exactly this, topmost first; null when there is none. */
 export function button(label: string): HTMLElement | null {
   const all = [...document.querySelectorAll<HTMLElement>('[role="button"]')];

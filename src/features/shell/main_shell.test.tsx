@@ -12,6 +12,7 @@ import { navHighlightLeft } from './bottom_nav';
 import { MainShell } from './main_shell';
 import { notification, signedIn, type Signed } from './shell_fixtures.testing';
 import { ShellSearch } from './shell_search';
+import { toasts } from '../../test/screen_kit';
 
 // The tabs' own screens are tested on their own; here each is a plain body that names itself.
 vi.mock('../chat/chats_tab', () => ({ ChatsTab: () => <div>chats body</div> }));
@@ -101,7 +102,6 @@ async function show(arena = 'Arena') {
 const navTab = (name: string) => screen.getByRole('tab', { name });
 const activeTab = () => document.querySelector('[data-shell-tab="active"]')?.textContent ?? '';
 const lead = () => document.querySelector('[data-piece="lead"] .vyn-shell-swap > :not(.leaving)') as HTMLElement;
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
 const dialogs = () => [...document.querySelectorAll('[data-notice]')].map((d) => d.getAttribute('data-notice'));
 
 describe('tabs', () => {

@@ -125,7 +125,7 @@ export function byText(label: string, root: ParentNode = document): HTMLElement 
   return el;
 }
 
-export const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
+export { toasts } from '../../test/screen_kit';
 export const tabs = (): string[] => [...page().querySelectorAll('[role="tab"]')].map((t) => t.textContent ?? '');
 export const selectedTab = (): string | null =>
   page().querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null;

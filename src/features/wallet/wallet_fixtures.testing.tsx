@@ -7,6 +7,7 @@ import { Receipt, StarTx, WalletTx, type ReceiptStatus } from '../../data/models
 import type { MediaService } from '../../data/services/media_service';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
 import { ME, user, type World } from '../leaderboard/screen_harness.testing';
+import { toasts } from '../../test/screen_kit';
 
 export { ME };
 
@@ -70,6 +71,5 @@ export function receipt(
   });
 }
 
-export const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
-export const errorToasts = (): string[] =>
-  [...document.querySelectorAll('[data-toast="error"]')].map((t) => t.textContent ?? '');
+export { toasts };
+export const errorToasts = (): string[] => toasts({ only: 'error' });

@@ -1,4 +1,4 @@
-import { elapse, tap } from '../../../test/screen_kit';
+import { elapse, tap, toasts } from '../../../test/screen_kit';
 import { mdiDelete, mdiPencil, mdiShare } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -340,7 +340,6 @@ describe('showToast', () => {
     act(() => showToast(nav, 'first'));
     await elapse(1000);
     act(() => showToast(nav, 'second', { error: true }));
-    const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
     expect(toasts()).toEqual(['first', 'second']);
     await elapse(2000);
     expect(toasts()).toEqual(['second']);

@@ -7,7 +7,7 @@ import { UserSticker } from '../../../data/models/economy';
 import { ApiException } from '../../../data/services/api_client';
 import { PickKind, type PickedMedia } from '../../../data/services/media_service';
 import type { FakeRoute } from '../../../state/test_support';
-import { elapse, fakeScreenClocks } from '../../../test/screen_kit';
+import { elapse, fakeScreenClocks, toasts } from '../../../test/screen_kit';
 import { ME, ScreenFrame, signedIn } from '../../shell/shell_fixtures.testing';
 import { EmojiPanel, type EmojiPanelProps } from './emoji_panel';
 
@@ -47,8 +47,6 @@ async function mount(props: Partial<EmojiPanelProps> = {}, me: Record<string, un
     },
   };
 }
-
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
 
 const picked = (kind: PickKind, name: string, sizeBytes = 1000, duration: number | null = null): PickedMedia => ({
   kind,
