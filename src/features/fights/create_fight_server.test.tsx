@@ -73,6 +73,18 @@ const button = (label: string) =>
     .map((el) => el.closest('[role="button"]'))
     .find((el) => el !== null) ?? null;
 
+/** Steps frames until the button captioned `label` is there (sheets open over lazy chunks), then taps it. */
+async function tapWhenShown(label: string): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await frames(50);
+      expect(button(label)).not.toBeNull();
+    },
+    { timeout: 10_000 },
+  );
+  tap(button(label));
+}
+
 async function fillAndSubmit(world: { readonly controllers: AppControllers }, stars: string): Promise<void> {
   render(
     <FightHarness controllers={world.controllers} onNav={setNav}>
@@ -80,20 +92,27 @@ async function fillAndSubmit(world: { readonly controllers: AppControllers }, st
     </FightHarness>,
   );
   act(() => void pushPage(nav, <CreateFightScreen />));
-  await frames(500);
+  await vi.waitFor(
+    async () => {
+      await frames(50);
+      expect(screen.getByLabelText('Entry per player')).toBeTruthy();
+    },
+    { timeout: 10_000 },
+  );
   tap(screen.getByRole('tab', { name: 'Stars' }));
   act(() => {
     fireEvent.change(screen.getByLabelText('Entry per player'), { target: { value: stars } });
   });
-  tap(button('Pick date & time'));
+  await tapWhenShown('Pick date & time');
+  // The date, then the time: each sheet's OK once it has come up.
   await frames(300);
-  tap(button('OK'));
+  await tapWhenShown('OK');
   await frames(300);
-  tap(button('OK'));
+  await tapWhenShown('OK');
   await frames(300);
-  tap(button('Open fight'));
+  await tapWhenShown('Open fight');
   await frames(300);
-  tap(button('Create & pay'));
+  await tapWhenShown('Create & pay');
 }
 
 describe('creating a fight against the dev server', () => {
@@ -101,10 +120,13 @@ describe('creating a fight against the dev server', () => {
     const world = await signedIn('u1');
     const before = world.store.users.get('u1')!.stars;
     await fillAndSubmit(world, '20');
-    await vi.waitFor(async () => {
-      await frames(100);
-      expect(document.querySelector('[data-fight-page]')).not.toBeNull();
-    });
+    await vi.waitFor(
+      async () => {
+        await frames(100);
+        expect(document.querySelector('[data-fight-page]')).not.toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     const id = document.querySelector('[data-fight-page]')!.getAttribute('data-fight-page')!;
     const fight = world.controllers.app.fights.fight(id)!;
     expect([fight.creatorId, fight.currency, fight.entry, fight.prize, fight.status]).toEqual([
@@ -116,16 +138,14 @@ describe('creating a fight against the dev server', () => {
     ]);
     const onServer = (server.state as unknown as { fights: Map<string, Record<string, unknown>> }).fights.get(id)!;
     expect(Date.parse(String(onServer.startAt))).toBe(fight.startAt.getTime());
-    // The wallet was reloaded after the answer.
-    expect(world.store.users.get('u1')!.stars).toBe(before - 20);
+    // The wallet is reloaded after the answer.
+    await expect.poll(() => world.store.users.get('u1')!.stars).toBe(before - 20);
   });
 
   it('a stake above what the player holds is refused by the server and toasted in its words', async () => {
     const world = await signedIn('u1');
     await fillAndSubmit(world, '1000');
-    await vi.waitFor(() =>
-      expect(document.querySelector('[data-toast="error"]')?.textContent).toBe('Not enough stars'),
-    );
+    await expect.poll(() => document.querySelector('[data-toast="error"]')?.textContent).toBe('Not enough stars');
     expect(screen.getByText('New fight')).toBeTruthy();
     expect(world.controllers.app.fights.fights.filter((f) => f.creatorId === 'u1' && f.entry === 1000)).toEqual([]);
   });
