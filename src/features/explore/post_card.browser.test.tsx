@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator } from '../../core/navigation/navigator';
@@ -13,9 +12,9 @@ import { DataStore } from '../../data/data_store';
 import { Attachment } from '../../data/models/chat';
 import { FeedPost } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { PostCard } from './post_card';
+import { fakeApp } from '../../test/fake_app';
 
 const W = 390;
 let mounted: RenderResult | null = null;
@@ -37,13 +36,6 @@ async function mount(posts: readonly FeedPost[]): Promise<HTMLElement> {
     store.users.set(u.id, u);
   const api = new FakeApi();
   api.authToken = 'token';
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
   function Harness() {
     const [initial] = useState(() => (
       <div style={{ height: '100%', overflowY: 'auto' }}>
@@ -53,7 +45,7 @@ async function mount(posts: readonly FeedPost[]): Promise<HTMLElement> {
       </div>
     ));
     return (
-      <AppProviders controllers={new AppControllers(deps)}>
+      <AppProviders controllers={fakeApp({ store, api }).controllers}>
         <OverlayHost>
           <Navigator initial={initial} history={null} />
         </OverlayHost>

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator } from '../../core/navigation';
@@ -15,11 +15,11 @@ import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { layoutOf, steady } from '../../test/browser_kit';
 import { RoomInfoScreen } from '../tournaments/room_info';
 import { MyTournamentsCarousel } from './my_tournaments_carousel';
+import { fakeApp } from '../../test/fake_app';
 
 const W = 390;
 const H = 844;
@@ -49,15 +49,7 @@ function controllers(): AppControllers {
     cup('b', 'Night Raid', 20 * 60_000, { roomId: '7781 442', roomPassword: 'vyn9' }),
     cup('c', 'Pro League', -60_000),
   );
-  return new AppControllers(
-    new AppDependencies({
-      store,
-      api: new FakeApi(),
-      realtime: new FakeRealtime(),
-      media: {} as MediaService,
-      tokens: new MemoryTokenStore(null),
-    }),
-  );
+  return fakeApp({ store, api: new FakeApi() }).controllers;
 }
 
 async function mount(c: AppControllers, child: ReactNode, dir: 'rtl' | 'ltr'): Promise<void> {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator } from '../../core/navigation';
@@ -16,9 +16,9 @@ import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import { applyStats } from '../../data/remote/mappers/bootstrap';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { WhatsUpCard } from './whats_happening';
+import { fakeApp } from '../../test/fake_app';
 
 const W = 390;
 const H = 844;
@@ -43,15 +43,7 @@ function controllers(): AppControllers {
     })),
   });
   const api = new FakeApi().on('GET /wins/t0/w1/likes', { count: 12, liked: true });
-  return new AppControllers(
-    new AppDependencies({
-      store,
-      api,
-      realtime: new FakeRealtime(),
-      media: {} as MediaService,
-      tokens: new MemoryTokenStore(null),
-    }),
-  );
+  return fakeApp({ store, api }).controllers;
 }
 
 async function mount(c: AppControllers, dir: 'rtl' | 'ltr', width = W): Promise<void> {

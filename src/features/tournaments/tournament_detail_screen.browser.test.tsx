@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator, pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
@@ -16,11 +16,11 @@ import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import { TournamentPoster } from './tournament_poster';
 import { endingAnimations } from '../../test/browser_kit';
+import { fakeApp } from '../../test/fake_app';
 
 const W = 390;
 const H = 844;
@@ -43,15 +43,7 @@ function controllers(tournaments: Record<string, unknown>[]): AppControllers {
   for (const u of users) store.users.set(u.id, userFrom(u));
   for (const t of tournaments) store.tournaments.push(tournamentFrom(t));
   const api = new FakeApi();
-  return new AppControllers(
-    new AppDependencies({
-      store,
-      api,
-      realtime: new FakeRealtime(),
-      media: {} as MediaService,
-      tokens: new MemoryTokenStore(null),
-    }),
-  );
+  return fakeApp({ store, api }).controllers;
 }
 
 function squad(json: Record<string, unknown> = {}): Record<string, unknown> {
