@@ -35,19 +35,22 @@ export function PageFrame({
   return controllers ? <AppProviders controllers={controllers}>{frame}</AppProviders> : frame;
 }
 
-/**
- * Renders `content` as the first page of a page stack (see `PageFrame`) and lets the promises of
- * its first render settle; resolves with the stack.
- */
-export async function mount(content: ReactNode, options: MountOptions = {}): Promise<NavigatorState> {
+/** Renders `content` as the first page of a page stack (see `PageFrame`); answers the stack at once. */
+export function mountNow(content: ReactNode, options: MountOptions = {}): NavigatorState {
   let nav: NavigatorState | null = null;
   render(
     <PageFrame {...options} onNav={(n) => void (nav = n)}>
       {content}
     </PageFrame>,
   );
-  await act(async () => settle());
   if (nav === null) throw new Error('no navigator');
+  return nav;
+}
+
+/** `mountNow`, then the promises of the first render settle; resolves with the stack. */
+export async function mount(content: ReactNode, options: MountOptions = {}): Promise<NavigatorState> {
+  const nav = mountNow(content, options);
+  await act(async () => settle());
   return nav;
 }
 

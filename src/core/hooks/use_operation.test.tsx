@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppError, ApiException } from '../../data/services/api_client';
 import { setLanguage } from '../l10n';
-import { Navigator } from '../navigation';
-import { OverlayHost } from '../widgets/overlay';
 import { useOperation, type OperationOptions } from './use_operation';
-import { toasts } from '../../test/screen_kit';
+import { mount, toasts } from '../../test/screen_kit';
 
 /** An operation the test settles by hand, counting its calls. */
 class FakeOperation {
@@ -48,14 +46,6 @@ function Host({ options }: { readonly options?: OperationOptions }) {
   );
 }
 
-function mount(options?: OperationOptions): void {
-  render(
-    <OverlayHost>
-      <Navigator history={null} initial={<Host options={options} />} />
-    </OverlayHost>,
-  );
-}
-
 const go = () => fireEvent.click(screen.getByText('go'));
 
 beforeEach(() => {
@@ -68,7 +58,7 @@ afterEach(() => setLanguage('fa'));
 
 describe('useOperation', () => {
   it('runs one at a time: a second tap while running sends nothing; busy while it runs', async () => {
-    mount({ success: ['انجام شد', 'Done'] });
+    await mount(<Host options={{ success: ['انجام شد', 'Done'] }} />);
     go();
     go();
     expect(op.calls).toBe(1);
@@ -82,7 +72,7 @@ describe('useOperation', () => {
   });
 
   it('does nothing for a screen that has gone before the answer', async () => {
-    mount({ success: ['انجام شد', 'Done'] });
+    await mount(<Host options={{ success: ['انجام شد', 'Done'] }} />);
     go();
     fireEvent.click(screen.getByText('leave'));
     await op.finish(new AppError('نشد', 'Nope'));
@@ -100,7 +90,7 @@ describe('useOperation', () => {
     ['any other failure says the shared pair', new TypeError('boom'), undefined, 'Failed, try again'],
     ['or the pair the screen gives', new Error('x'), ['ارسال نشد', 'Not sent'] as const, 'Not sent'],
   ])('%s', async (_, error, failure, text) => {
-    mount({ failure });
+    await mount(<Host options={{ failure }} />);
     go();
     await op.finish(error);
     expect(outcomes).toEqual([false]);
@@ -110,7 +100,7 @@ describe('useOperation', () => {
 
   it('says the failure in Persian in Persian', async () => {
     setLanguage('fa');
-    mount();
+    await mount(<Host />);
     go();
     await op.finish(new Error('x'));
     expect(toasts({ kind: true })).toEqual(['error: انجام نشد؛ دوباره تلاش کنید']);
