@@ -1,22 +1,18 @@
 // The carousel and the room page as Chromium lays them out: the pager's middle state while
 // swiping, and screenshots in both languages.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
 import { AppControllers } from '../../app_bootstrap';
-import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
-import { Navigator } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
-import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { FakeApi } from '../../state/test_support';
-import { layoutOf, steady } from '../../test/browser_kit';
+import { layoutOf, mount, steady, unmount } from '../../test/browser_kit';
 import { RoomInfoScreen } from '../tournaments/room_info';
 import { MyTournamentsCarousel } from './my_tournaments_carousel';
 import { fakeApp } from '../../test/fake_app';
@@ -25,7 +21,8 @@ const W = 390;
 const H = 844;
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/home';
 const ME = 'u_me';
-let mounted: RenderResult | null = null;
+/** The page's dark ground, as the home tab lays it. */
+const BOX = { background: '#07050c', color: '#fff' };
 
 function controllers(): AppControllers {
   const store = new DataStore();
@@ -52,22 +49,6 @@ function controllers(): AppControllers {
   return fakeApp({ store, api: new FakeApi() }).controllers;
 }
 
-async function mount(c: AppControllers, child: ReactNode, dir: 'rtl' | 'ltr'): Promise<void> {
-  await mounted?.unmount();
-  mounted = await render(
-    <AppProviders controllers={c}>
-      <div
-        dir={dir}
-        style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#07050c', color: '#fff' }}
-      >
-        <OverlayHost>
-          <Navigator history={null} initial={child} />
-        </OverlayHost>
-      </div>
-    </AppProviders>,
-  );
-}
-
 /** The page at rest: its boxes still over a few frames (the posters' loops keep moving inside them). */
 const settled = () => steady(() => layoutOf());
 
@@ -79,8 +60,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await mounted?.unmount();
-  mounted = null;
+  await unmount();
   setLanguage('fa');
 });
 
@@ -88,11 +68,10 @@ describe('the pager', () => {
   it('draws both cards at 85 % and 97 % halfway and highlights the later dot', async () => {
     const c = controllers();
     await mount(
-      c,
       <div style={{ paddingTop: 100 }}>
         <MyTournamentsCarousel tournaments={c.app.store.tournaments} />
       </div>,
-      'ltr',
+      { controllers: c, dir: 'ltr', width: W, height: H, style: BOX },
     );
     const pager = document.querySelector<HTMLElement>('[data-pager]')!;
     await expect.poll(() => pager.clientWidth).toBeGreaterThan(0);
@@ -122,11 +101,10 @@ describe('screenshots', () => {
     const c = controllers();
     const dir = lang === 'fa' ? 'rtl' : 'ltr';
     await mount(
-      c,
       <div style={{ paddingTop: 90 }}>
         <MyTournamentsCarousel tournaments={c.app.store.tournaments} />
       </div>,
-      dir,
+      { controllers: c, dir, width: W, height: H, style: BOX },
     );
     await document.fonts.ready;
     const pager = document.querySelector<HTMLElement>('[data-pager]')!;
@@ -138,7 +116,7 @@ describe('screenshots', () => {
     await expect.poll(() => document.querySelector('[data-dot="1"]')?.getAttribute('data-active')).toBe('true');
     await settled();
     await page.screenshot({ path: `${SHOTS}/carousel-soon-${lang}.png` });
-    await mount(c, <RoomInfoScreen id="b" />, dir);
+    await mount(<RoomInfoScreen id="b" />, { controllers: c, dir, width: W, height: H, style: BOX });
     await expect.poll(() => document.querySelector('[data-room-state="open"]')).not.toBeNull();
     await settled();
     await page.screenshot({ path: `${SHOTS}/room-info-${lang}.png` });

@@ -1,18 +1,14 @@
 // The what's-happening card and the winner bubble as Chromium lays them out: the zig-zag strip,
 // the bubble placed under a real avatar and kept inside the screen, and screenshots.
-import { layoutOf, rectOf, steady } from '../../test/browser_kit';
+import { layoutOf, mount, rectOf, steady, unmount } from '../../test/browser_kit';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
 import { AppControllers } from '../../app_bootstrap';
-import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
-import { Navigator } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
-import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import { applyStats } from '../../data/remote/mappers/bootstrap';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
@@ -23,7 +19,6 @@ import { fakeApp } from '../../test/fake_app';
 const W = 390;
 const H = 844;
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/home';
-let mounted: RenderResult | null = null;
 
 function controllers(): AppControllers {
   const store = new DataStore();
@@ -46,22 +41,13 @@ function controllers(): AppControllers {
   return fakeApp({ store, api }).controllers;
 }
 
-async function mount(c: AppControllers, dir: 'rtl' | 'ltr', width = W): Promise<void> {
-  mounted = await render(
-    <AppProviders controllers={c}>
-      <div dir={dir} style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#07050c' }}>
-        <OverlayHost>
-          <Navigator
-            history={null}
-            initial={
-              <div style={{ paddingTop: 100, width }}>
-                <WhatsUpCard controller={c.app} />
-              </div>
-            }
-          />
-        </OverlayHost>
-      </div>
-    </AppProviders>,
+/** The card on the page's dark ground, `width` wide under the top bar's 100 px. */
+async function showCard(c: AppControllers, dir: 'rtl' | 'ltr', width = W): Promise<void> {
+  await mount(
+    <div style={{ paddingTop: 100, width }}>
+      <WhatsUpCard controller={c.app} />
+    </div>,
+    { controllers: c, dir, width: W, height: H, style: { background: '#07050c' } },
   );
 }
 
@@ -71,8 +57,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await mounted?.unmount();
-  mounted = null;
+  await unmount();
   setLanguage('fa');
 });
 
@@ -80,7 +65,7 @@ describe('the winners strip and the bubble', () => {
   it.each(['en', 'fa'] as const)('zig-zags, overlaps and places the bubble under the avatar (%s)', async (lang) => {
     setLanguage(lang);
     const c = controllers();
-    await mount(c, lang === 'fa' ? 'rtl' : 'ltr');
+    await showCard(c, lang === 'fa' ? 'rtl' : 'ltr');
     // The avatars pop in on the frame clock, which a loaded machine can stall mid-way: wait for
     // each to reach its full size before the layout counts as settled.
     await expect
@@ -121,7 +106,7 @@ describe('the winners strip and the bubble', () => {
 
   it('shrinks the prize line to a narrow card instead of wrapping it', async () => {
     setLanguage('en');
-    await mount(controllers(), 'ltr', 220);
+    await showCard(controllers(), 'ltr', 220);
     await steady(() => rectOf(document.querySelector('[data-prize-text]')?.parentElement));
     const text = document.querySelector('[data-prize-text]')!.parentElement!;
     const room = text.parentElement!.getBoundingClientRect();

@@ -1,11 +1,61 @@
-// What browser tests share: waiting for the page to come to rest by polling what it shows, never
-// by sleeping a guessed time.
+// What browser tests share: a page mounted in a phone-sized box, and waiting for the page to come
+// to rest by polling what it shows, never by sleeping a guessed time.
+import type { CSSProperties, ReactNode } from 'react';
 import { expect } from 'vitest';
+import { render, type RenderResult } from 'vitest-browser-react';
+import type { AppControllers } from '../app_bootstrap';
+import { AppProviders } from '../app_providers';
+import { Navigator } from '../core/navigation/navigator';
+import type { NavigatorState } from '../core/navigation/navigator_state';
 import { line, touchDown } from '../core/navigation/touch.testing';
+import { OverlayHost } from '../core/widgets/overlay/overlay_host';
+
+export interface BrowserMountOptions {
+  /** The app's controllers, provided to the page; none for a page that reads no domain. */
+  readonly controllers?: AppControllers;
+  readonly dir?: 'rtl' | 'ltr';
+  /** The box, fixed at the window's top-left corner; 390 × 844 unless told. */
+  readonly width?: number;
+  readonly height?: number;
+  /** More of the box's style (its background, say). */
+  readonly style?: CSSProperties;
+}
+
+let shown: RenderResult | null = null;
+
+/**
+ * Renders `content` as the first page of a page stack under the root overlay (and the app's
+ * providers when given controllers), in place of what the last mount showed; resolves with the
+ * stack.
+ */
+export async function mount(content: ReactNode, options: BrowserMountOptions = {}): Promise<NavigatorState> {
+  await shown?.unmount();
+  let nav: NavigatorState | null = null;
+  const { controllers, dir, width = 390, height = 844, style } = options;
+  const box = (
+    <div dir={dir} style={{ position: 'fixed', left: 0, top: 0, width, height, ...style }}>
+      <OverlayHost>
+        <Navigator history={null} initial={content} onState={(n) => void (nav = n)} />
+      </OverlayHost>
+    </div>
+  );
+  shown = await render(controllers ? <AppProviders controllers={controllers}>{box}</AppProviders> : box);
+  // Told in a layout effect, so there by the time the first render is.
+  const stack = nav as NavigatorState | null;
+  if (stack === null) throw new Error('no navigator');
+  return stack;
+}
+
+/** Takes down what the last mount showed (for an `afterEach`). */
+export async function unmount(): Promise<void> {
+  await shown?.unmount();
+  shown = null;
+}
 
 /**
  * Polls until `read` answers the same value over a few frames in a row (an entrance or a swap
- * has ended); a read that throws (nothing there yet) counts as not settled.
+ * has ended); a read that throws (nothing there yet) counts as not settled. As long as the other
+ * polls wait: a loaded machine draws few frames a second.
  */
 export async function steady(read: () => unknown, options: { timeout?: number } = {}): Promise<void> {
   let last: string | null = null;
@@ -23,7 +73,7 @@ export async function steady(read: () => unknown, options: { timeout?: number } 
         last = now;
         return same >= 3;
       },
-      { interval: 50, timeout: options.timeout ?? 5000 },
+      { interval: 50, timeout: options.timeout ?? 10_000 },
     )
     .toBe(true);
 }
