@@ -78,6 +78,24 @@ export async function steady(read: () => unknown, options: { timeout?: number } 
     .toBe(true);
 }
 
+/**
+ * Waits until every element under the selector has been laid out (a box of some width and
+ * height) and the boxes hold still; a count, when given, must be met first.
+ */
+export async function laidOut(selector: string, count?: number): Promise<void> {
+  await expect
+    .poll(() => {
+      const boxes = layoutOf(selector);
+      return (
+        boxes.length > 0 &&
+        (count === undefined || boxes.length === count) &&
+        boxes.every(([, , w, h]) => w > 0 && h > 0)
+      );
+    })
+    .toBe(true);
+  await steady(() => layoutOf(selector));
+}
+
 /** A box as plain numbers, so two reads compare. */
 export function rectOf(el: Element | null | undefined): [number, number, number, number] {
   if (!el) throw new Error('nothing there');

@@ -1,6 +1,6 @@
 // The what's-happening card and the winner bubble as Chromium lays them out: the zig-zag strip,
 // the bubble placed under a real avatar and kept inside the screen, and screenshots.
-import { layoutOf, mount, rectOf, steady, unmount } from '../../test/browser_kit';
+import { laidOut, mount, rectOf, steady, unmount } from '../../test/browser_kit';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -75,7 +75,8 @@ describe('the winners strip and the bubble', () => {
         ),
       )
       .toEqual(Array(6).fill('scale(1)'));
-    await steady(() => layoutOf('[data-testid^="winner-"] > :first-child'));
+    await laidOut('[data-testid^="winner-"] > :first-child', 6);
+    await laidOut('[data-winners-strip]', 1);
     const box = (id: string) =>
       document.querySelector(`[data-testid="winner-${id}"]`)!.firstElementChild!.getBoundingClientRect();
     const strip = document.querySelector('[data-winners-strip]')!.getBoundingClientRect();
@@ -94,7 +95,7 @@ describe('the winners strip and the bubble', () => {
     await expect
       .poll(() => document.querySelector<HTMLElement>('[data-winner-bubble]')?.style.transform)
       .toBe('scale(1)');
-    await steady(() => rectOf(document.querySelector('[data-bubble-box]')));
+    await laidOut('[data-bubble-box]', 1);
     const bubble = document.querySelector('[data-bubble-box]')!.getBoundingClientRect();
     expect(Math.round(bubble.width)).toBe(300);
     expect(Math.round(bubble.top)).toBe(Math.round(a.bottom + 6));
@@ -107,6 +108,8 @@ describe('the winners strip and the bubble', () => {
   it('shrinks the prize line to a narrow card instead of wrapping it', async () => {
     setLanguage('en');
     await showCard(controllers(), 'ltr', 220);
+    // The line fitted to its room once both are laid out.
+    await laidOut('[data-prize-text]', 1);
     await steady(() => rectOf(document.querySelector('[data-prize-text]')?.parentElement));
     const text = document.querySelector('[data-prize-text]')!.parentElement!;
     const room = text.parentElement!.getBoundingClientRect();
