@@ -3,21 +3,14 @@
 import { tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { setLanguage } from '../../core/l10n';
 import { pushPage } from '../../core/navigation/page_route';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
-import { MemoryPreferences } from '../../core/platform/preferences';
-import type { MediaService } from '../../data/services/media_service';
-import {
-  FakeRealtime,
-  MemoryTokenStore,
-  startTestServer,
-  testControl,
-  type TestServer,
-} from '../../state/test_support';
+import { startTestServer, testControl, type TestServer } from '../../state/test_support';
 import { CreateFightScreen } from './create_fight_screen';
 import { FightHarness } from './fights_fixtures.testing';
+import { serverWorld } from '../leaderboard/screen_harness.testing';
 
 let server: TestServer;
 let nav: NavigatorState;
@@ -39,26 +32,6 @@ afterEach(() => {
   vi.useRealTimers();
   setLanguage('fa');
 });
-
-/** Signed in over HTTP as `userId` by the stored-token road. */
-async function signedIn(userId: string) {
-  const { token } = (await testControl(server, 'token', { userId })) as { token: string };
-  const remote = AppDependencies.server({
-    baseUrl: server.url,
-    preferences: new MemoryPreferences(),
-    media: {} as MediaService,
-  });
-  const deps = new AppDependencies({
-    store: remote.store,
-    api: remote.api,
-    realtime: new FakeRealtime(),
-    media: remote.media,
-    tokens: new MemoryTokenStore(token),
-  });
-  const controllers = new AppControllers(deps, { session: { audio: { stop: async () => {} } } });
-  await vi.waitFor(() => expect(controllers.session.isLoggedIn && !controllers.session.restoring).toBe(true));
-  return { controllers, store: remote.store };
-}
 
 async function frames(ms: number): Promise<void> {
   await act(async () => {
@@ -117,7 +90,7 @@ async function fillAndSubmit(world: { readonly controllers: AppControllers }, st
 
 describe('creating a fight against the dev server', () => {
   it("pays the stake, stores the server's fight and opens its page", async () => {
-    const world = await signedIn('u1');
+    const world = await serverWorld(server, 'u1');
     const before = world.store.users.get('u1')!.stars;
     await fillAndSubmit(world, '20');
     await vi.waitFor(
@@ -143,7 +116,7 @@ describe('creating a fight against the dev server', () => {
   });
 
   it('a stake above what the player holds is refused by the server and toasted in its words', async () => {
-    const world = await signedIn('u1');
+    const world = await serverWorld(server, 'u1');
     await fillAndSubmit(world, '1000');
     await expect.poll(() => document.querySelector('[data-toast="error"]')?.textContent).toBe('Not enough stars');
     expect(screen.getByText('New fight')).toBeTruthy();

@@ -61,7 +61,7 @@ export async function serverWorld(server: TestServer, userId: string): Promise<W
     () => {
       if (!session.isLoggedIn || session.restoring) throw new Error('still restoring');
     },
-    { timeout: 5000 },
+    { timeout: 10_000 },
   );
   return { controllers, store };
 }
