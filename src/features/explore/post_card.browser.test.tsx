@@ -25,7 +25,7 @@ afterEach(async () => {
   setLanguage('fa');
 });
 
-async function mount(posts: readonly FeedPost[]): Promise<HTMLElement> {
+async function showPosts(posts: readonly FeedPost[]): Promise<HTMLElement> {
   setLanguage('en');
   const store = new DataStore();
   store.meId = 'u_me';
@@ -65,7 +65,7 @@ const card = (root: HTMLElement, id: string) => root.querySelector<HTMLElement>(
 describe('PostCard layout', () => {
   it('89 units large and bold in the tinted card, 90 small; 280 whole, 281 cut with "more"', async () => {
     const text = (n: number) => 'word '.repeat(Math.ceil(n / 5)).slice(0, n);
-    const root = await mount(
+    const root = await showPosts(
       [89, 90, 280, 281].map((n) => new FeedPost({ id: `t${n}`, authorId: 'u2', text: text(n) })),
     );
     await expect.poll(() => card(root, 't281')).not.toBeNull();
@@ -88,7 +88,7 @@ describe('PostCard layout', () => {
     [[0.5, 1], 0.8],
   ])('photos of ratios %j: a box of %f, the full card width', async (ratios, box) => {
     const images = ratios.map((r, i) => new Attachment({ name: `p${i}.png`, aspectRatio: r }));
-    const root = await mount([new FeedPost({ id: 'p1', authorId: 'u2', text: '', images })]);
+    const root = await showPosts([new FeedPost({ id: 'p1', authorId: 'u2', text: '', images })]);
     await expect.poll(() => root.querySelector('[data-post-photos]')).not.toBeNull();
     const r = root.querySelector('[data-post-photos]')!.getBoundingClientRect();
     expect(r.width).toBe(W);
