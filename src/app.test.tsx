@@ -1,14 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppControllers, AppDependencies } from './app_bootstrap';
 import { mentionCandidates, skipsIntro, textScaleFactor } from './app_root';
 import { VynApp } from './app';
 import { DataStore } from './data/data_store';
 import { AppUser } from './data/models/user';
 import type { ApiClient } from './data/services/api_client';
 import { HttpApiClient } from './data/services/http_api_client';
-import type { MediaService } from './data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './state/test_support';
+import { FakeApi, settle } from './state/test_support';
+import { fakeApp } from './test/fake_app';
 
 // The film itself is tested on its own; here it is a button that ends it.
 vi.mock('./features/shell/logo_intro', () => ({
@@ -22,14 +21,7 @@ vi.mock('./features/shell/logo_intro', () => ({
 const ME = { id: 'u1', name: 'Arman', username: 'arman', phone: '09120000001' };
 
 function setup(token: string | null, api: ApiClient = new FakeApi()) {
-  const deps = new AppDependencies({
-    store: new DataStore(),
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(token),
-  });
-  return { api, deps, controllers: new AppControllers(deps) };
+  return fakeApp({ api, token, session: {} });
 }
 
 async function flush() {

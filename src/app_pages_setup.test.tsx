@@ -4,7 +4,7 @@ import { registerAppPages } from './app_pages_setup';
 import { APP_PAGE_NAMES, hasAppPage, Navigator, openAppPage, type NavigatorState } from './core/navigation';
 import { NavProbe } from './core/navigation/nav_probe.testing';
 
-function mount(): NavigatorState {
+function rootStack(): NavigatorState {
   let nav: NavigatorState | null = null;
   render(<Navigator name="root" initial={<NavProbe onNav={(n) => void (nav = n)} />} />);
   return nav!;
@@ -18,7 +18,7 @@ describe('the page table', () => {
   });
 
   it('refuses a name nobody registered, so the test that reaches it fails', () => {
-    const nav = mount();
+    const nav = rootStack();
     expect(() => openAppPage(nav, 'premium')).toThrow('No page is registered as "premium"');
   });
 });

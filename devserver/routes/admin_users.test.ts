@@ -1,38 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routeTestServer } from '../route_test_server';
-import { DEMO_PANEL_PASSWORD } from '../state';
 
 const server = routeTestServer();
-const tokens: Record<string, string> = {};
-const panels: Record<string, string> = {};
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
-beforeEach(async () => {
-  for (const id of ['u1', 'u2', 'u3', 'u5']) tokens[id] = server.state.issueToken(id);
-  for (const id of ['u1', 'u2']) {
-    const res = await call('POST', '/admin/panel/unlock', id, { password: DEMO_PANEL_PASSWORD }, false);
-    panels[id] = res.json<{ panelToken: string }>().panelToken;
-  }
-});
-
-function call(method: 'GET' | 'POST' | 'PATCH', url: string, who: string, body?: object, withPanel = true) {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[who]}` };
-  if (withPanel && panels[who] !== undefined) headers['x-panel-token'] = panels[who];
-  return server.app.inject({ method, url, headers, payload: body as Record<string, unknown> | undefined });
-}
 
 const user = (id: string) => server.state.users.get(id)!;
 
 describe('GET /users/:id', () => {
   it('answers the tick, null when there is none, and hides private fields from other members', async () => {
-    const mahsa = await call('GET', '/users/u5', 'u3');
+    const mahsa = await server.call('GET', '/users/u5', { as: 'u3' });
     expect(mahsa.json()).toMatchObject({ id: 'u5', verified: 'blue' });
     expect(mahsa.json()).not.toHaveProperty('walletBalance');
-    const kian = await call('GET', '/users/u3', 'u3');
+    const kian = await server.call('GET', '/users/u3', { as: 'u3' });
     expect(kian.json()).toMatchObject({ id: 'u3', verified: null, walletBalance: 15_000 });
-    expect((await call('GET', '/users/nobody', 'u3')).statusCode).toBe(404);
+    expect((await server.call('GET', '/users/nobody', { as: 'u3' })).statusCode).toBe(404);
   });
 });
 
@@ -40,16 +24,19 @@ describe('ban and unban', () => {
   it("bans a member: everyone hears of it, the member's sessions end", async () => {
     const pushTo = vi.spyOn(server.realtime, 'pushTo');
     const pushToAll = vi.spyOn(server.realtime, 'pushToAll');
-    const res = await call('POST', '/admin/users/u3/ban', 'u2');
+    const member = server.bearer('u3');
+    const res = await server.call('POST', '/admin/users/u3/ban', { as: 'u2', panel: true });
     expect(res.statusCode).toBe(200);
     expect(user('u3').isBanned).toBe(true);
     expect(pushToAll).toHaveBeenCalledWith('user:updated', expect.objectContaining({ id: 'u3', isBanned: true }));
     expect(pushToAll.mock.calls[0][1]).not.toHaveProperty('phone');
     expect(pushTo).toHaveBeenCalledWith('u3', 'session:revoked', { reason: 'banned' });
     expect([...server.state.tokens.values()]).not.toContain('u3');
-    expect((await call('GET', '/bootstrap', 'u3')).statusCode).toBe(401);
+    expect(
+      (await server.call('GET', '/bootstrap', { headers: { authorization: `Bearer ${member}` } })).statusCode,
+    ).toBe(401);
 
-    expect((await call('POST', '/admin/users/u3/unban', 'u2')).statusCode).toBe(200);
+    expect((await server.call('POST', '/admin/users/u3/unban', { as: 'u2', panel: true })).statusCode).toBe(200);
     expect(user('u3').isBanned).toBe(false);
     expect(pushToAll).toHaveBeenLastCalledWith('user:updated', expect.objectContaining({ id: 'u3', isBanned: false }));
   });
@@ -61,27 +48,27 @@ describe('ban and unban', () => {
     ['a user nobody knows', 'u2', 'ghost', 404],
   ])('refuses to ban %s', async (_label, who, target, status) => {
     user('u5').role = 'admin';
-    const res = await call('POST', `/admin/users/${target}/ban`, who);
+    const res = await server.call('POST', `/admin/users/${target}/ban`, { as: who, panel: true });
     expect(res.statusCode).toBe(status);
     expect([user('u1').isBanned, user('u2').isBanned, user('u5').isBanned]).toEqual([false, false, false]);
   });
 
   it('lets the owner ban an admin, and nobody without the open panel', async () => {
-    expect((await call('POST', '/admin/users/u5/ban', 'u5')).statusCode).toBe(403);
-    expect((await call('POST', '/admin/users/u3/ban', 'u2', undefined, false)).json()).toMatchObject({
+    expect((await server.call('POST', '/admin/users/u5/ban', { as: 'u5' })).statusCode).toBe(403);
+    expect((await server.call('POST', '/admin/users/u3/ban', { as: 'u2' })).json()).toMatchObject({
       code: 'panel_locked',
     });
-    expect((await call('POST', '/admin/users/u2/ban', 'u1')).statusCode).toBe(200);
+    expect((await server.call('POST', '/admin/users/u2/ban', { as: 'u1', panel: true })).statusCode).toBe(200);
     expect(user('u2').isBanned).toBe(true);
   });
 });
 
 describe('PATCH /admin/users/:id', () => {
   it('sets and clears the tick, which GET /users/:id then reads back', async () => {
-    await call('PATCH', '/admin/users/u3', 'u2', { verified: 'yellow' });
-    expect((await call('GET', '/users/u3', 'u3')).json().verified).toBe('yellow');
-    await call('PATCH', '/admin/users/u3', 'u2', { verified: null });
-    expect((await call('GET', '/users/u3', 'u3')).json().verified).toBeNull();
+    await server.call('PATCH', '/admin/users/u3', { as: 'u2', panel: true, payload: { verified: 'yellow' } });
+    expect((await server.call('GET', '/users/u3', { as: 'u3' })).json().verified).toBe('yellow');
+    await server.call('PATCH', '/admin/users/u3', { as: 'u2', panel: true, payload: { verified: null } });
+    expect((await server.call('GET', '/users/u3', { as: 'u3' })).json().verified).toBeNull();
   });
 
   it.each([
@@ -92,14 +79,16 @@ describe('PATCH /admin/users/:id', () => {
     async (wins, played, storedWins, storedPlayed) => {
       user('u3').tournamentsPlayed = played;
       const pushToAll = vi.spyOn(server.realtime, 'pushToAll');
-      expect((await call('PATCH', '/admin/users/u3', 'u2', { wins })).statusCode).toBe(200);
+      expect(
+        (await server.call('PATCH', '/admin/users/u3', { as: 'u2', panel: true, payload: { wins } })).statusCode,
+      ).toBe(200);
       expect([user('u3').wins, user('u3').tournamentsPlayed]).toEqual([storedWins, storedPlayed]);
       expect(pushToAll).toHaveBeenCalledWith('user:updated', expect.objectContaining({ id: 'u3', wins: storedWins }));
     },
   );
 
   it('turns premium off with its end date', async () => {
-    await call('PATCH', '/admin/users/u6', 'u1', { premium: false });
+    await server.call('PATCH', '/admin/users/u6', { as: 'u1', panel: true, payload: { premium: false } });
     expect([user('u6').premium, user('u6').premiumUntil]).toEqual([false, null]);
   });
 
@@ -116,15 +105,23 @@ describe('PATCH /admin/users/:id', () => {
   ])('refuses %s and changes nothing', async (_label, who, target, body, status) => {
     user('u5').role = 'admin';
     const before = { ...user(target) };
-    const res = await call('PATCH', `/admin/users/${target}`, who, body);
+    const res = await server.call('PATCH', `/admin/users/${target}`, { as: who, panel: true, payload: body });
     expect(res.statusCode).toBe(status);
     expect(user(target)).toEqual(before);
   });
 
   it('lets the owner make and unmake admins, and an admin make moderators', async () => {
-    expect((await call('PATCH', '/admin/users/u3', 'u2', { role: 'moderator' })).statusCode).toBe(200);
-    expect((await call('PATCH', '/admin/users/u3', 'u1', { role: 'admin' })).statusCode).toBe(200);
-    expect((await call('PATCH', '/admin/users/u3', 'u2', { role: 'member' })).statusCode).toBe(403);
+    expect(
+      (await server.call('PATCH', '/admin/users/u3', { as: 'u2', panel: true, payload: { role: 'moderator' } }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await server.call('PATCH', '/admin/users/u3', { as: 'u1', panel: true, payload: { role: 'admin' } })).statusCode,
+    ).toBe(200);
+    expect(
+      (await server.call('PATCH', '/admin/users/u3', { as: 'u2', panel: true, payload: { role: 'member' } }))
+        .statusCode,
+    ).toBe(403);
     expect(user('u3').role).toBe('admin');
   });
 });
@@ -132,7 +129,11 @@ describe('PATCH /admin/users/:id', () => {
 describe('POST /admin/users/:id/wallet', () => {
   it('moves the balance, writes the history and tells the member', async () => {
     const pushTo = vi.spyOn(server.realtime, 'pushTo');
-    const res = await call('POST', '/admin/users/u3/wallet', 'u2', { delta: -5_000, title: 'اصلاح' });
+    const res = await server.call('POST', '/admin/users/u3/wallet', {
+      as: 'u2',
+      panel: true,
+      payload: { delta: -5_000, title: 'اصلاح' },
+    });
     expect(res.json()).toEqual({ ok: true, balance: 10_000 });
     const tx = [...server.state.walletTxs.values()].at(-1);
     expect(tx).toMatchObject({ userId: 'u3', amount: -5_000, title: 'اصلاح' });
@@ -144,7 +145,7 @@ describe('POST /admin/users/:id/wallet', () => {
     [{ delta: 2.5, title: '' }, 'bad_delta'],
     [{ delta: -20_000, title: '' }, 'insufficient'],
   ])('refuses %j', async (body, code) => {
-    const res = await call('POST', '/admin/users/u3/wallet', 'u2', body);
+    const res = await server.call('POST', '/admin/users/u3/wallet', { as: 'u2', panel: true, payload: body });
     expect([res.statusCode, res.json().code, user('u3').walletBalance]).toEqual([400, code, 15_000]);
   });
 });
@@ -152,11 +153,15 @@ describe('POST /admin/users/:id/wallet', () => {
 describe('POST /admin/notifications', () => {
   it('sends a personal notification to its target only', async () => {
     const pushTo = vi.spyOn(server.realtime, 'pushTo');
-    const res = await call('POST', '/admin/notifications', 'u2', {
-      title: ' Room ',
-      body: 'Open',
-      type: 'tournament',
-      userId: 'u3',
+    const res = await server.call('POST', '/admin/notifications', {
+      as: 'u2',
+      panel: true,
+      payload: {
+        title: ' Room ',
+        body: 'Open',
+        type: 'tournament',
+        userId: 'u3',
+      },
     });
     expect(res.statusCode).toBe(200);
     const sent = pushTo.mock.calls.filter((c) => c[1] === 'notification:new');
@@ -173,9 +178,13 @@ describe('POST /admin/notifications', () => {
 
   it('sends a public notification to every member and lists it in their bootstrap', async () => {
     const pushTo = vi.spyOn(server.realtime, 'pushTo');
-    await call('POST', '/admin/notifications', 'u2', { title: 'Hi', body: '', type: 'announcement', userId: null });
+    await server.call('POST', '/admin/notifications', {
+      as: 'u2',
+      panel: true,
+      payload: { title: 'Hi', body: '', type: 'announcement', userId: null },
+    });
     expect(pushTo.mock.calls.filter((c) => c[1] === 'notification:new')).toHaveLength(server.state.users.size);
-    const boot = (await call('GET', '/bootstrap', 'u3')).json<{
+    const boot = (await server.call('GET', '/bootstrap', { as: 'u3' })).json<{
       notifications: { title: string; isPublic: boolean }[];
     }>();
     expect(boot.notifications.at(-1)).toMatchObject({ title: 'Hi', isPublic: true });
@@ -187,7 +196,9 @@ describe('POST /admin/notifications', () => {
     [{ title: 'x', body: 'x', type: 'news', userId: 'ghost' }, 404],
   ])('refuses %j', async (body, status) => {
     const before = server.state.notifications.size;
-    expect((await call('POST', '/admin/notifications', 'u2', body)).statusCode).toBe(status);
+    expect(
+      (await server.call('POST', '/admin/notifications', { as: 'u2', panel: true, payload: body })).statusCode,
+    ).toBe(status);
     expect(server.state.notifications.size).toBe(before);
   });
 });

@@ -4,28 +4,15 @@ import { DEMO_PANEL_PASSWORD } from '../state';
 import { announcementView } from './announcements';
 
 const server = routeTestServer();
-const tokens: Record<string, string> = {};
 let panel: string;
 
 beforeEach(async () => {
-  for (const id of ['u2', 'u3']) tokens[id] = server.state.issueToken(id);
-  const res = await call('POST', '/admin/panel/unlock', 'u2', {
-    body: { password: DEMO_PANEL_PASSWORD },
-    panel: false,
+  const res = await server.call('POST', '/admin/panel/unlock', {
+    as: 'u2',
+    payload: { password: DEMO_PANEL_PASSWORD },
   });
   panel = res.json<{ panelToken: string }>().panelToken;
 });
-
-function call(
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
-  url: string,
-  who: string,
-  options: { body?: object; panel?: boolean } = {},
-) {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[who]}` };
-  if (options.panel !== false) headers['x-panel-token'] = panel;
-  return server.app.inject({ method, url, headers, payload: options.body as Record<string, unknown> | undefined });
-}
 
 const DAY = 24 * 60 * 60_000;
 const UPDATE = {
@@ -40,10 +27,14 @@ const UPDATE = {
 
 describe('announcements', () => {
   it('shows members the active ones only', async () => {
-    const ids = (await call('GET', '/announcements', 'u3', { panel: false })).json().map((a: { id: string }) => a.id);
+    const ids = (await server.call('GET', '/announcements', { as: 'u3' })).json().map((a: { id: string }) => a.id);
     expect(ids.sort()).toEqual(['an1', 'an2']);
-    expect((await call('GET', '/admin/announcements', 'u3')).statusCode).toBe(403);
-    expect((await call('GET', '/admin/announcements', 'u2')).json()).toHaveLength(3);
+    expect(
+      (await server.call('GET', '/admin/announcements', { as: 'u3', headers: { 'x-panel-token': panel } })).statusCode,
+    ).toBe(403);
+    expect(
+      (await server.call('GET', '/admin/announcements', { as: 'u2', headers: { 'x-panel-token': panel } })).json(),
+    ).toHaveLength(3);
   });
 
   it('marks an update notice forced once its deadline has passed, never a custom one', () => {
@@ -58,7 +49,11 @@ describe('announcements', () => {
 
   it('creates a notice: trimmed, update notices without buttons, forced after the given days', async () => {
     const before = Date.now();
-    const res = await call('POST', '/admin/announcements', 'u2', { body: UPDATE });
+    const res = await server.call('POST', '/admin/announcements', {
+      as: 'u2',
+      payload: UPDATE,
+      headers: { 'x-panel-token': panel },
+    });
     expect(res.json()).toMatchObject({
       kind: 'update',
       title: 'Build 43',
@@ -73,14 +68,24 @@ describe('announcements', () => {
   });
 
   it('keeps the forcing deadline on an edit that asks to keep it, and drops it for 0 days', async () => {
-    const created = (await call('POST', '/admin/announcements', 'u2', { body: UPDATE })).json();
-    const kept = await call('PATCH', `/admin/announcements/${created.id}`, 'u2', {
-      body: { ...UPDATE, title: 'Build 44', forceAfterDays: 0, keepForce: true },
+    const created = (
+      await server.call('POST', '/admin/announcements', {
+        as: 'u2',
+        payload: UPDATE,
+        headers: { 'x-panel-token': panel },
+      })
+    ).json();
+    const kept = await server.call('PATCH', `/admin/announcements/${created.id}`, {
+      as: 'u2',
+      payload: { ...UPDATE, title: 'Build 44', forceAfterDays: 0, keepForce: true },
+      headers: { 'x-panel-token': panel },
     });
     expect(kept.json()).toMatchObject({ title: 'Build 44', forceAt: created.forceAt });
     expect(Date.parse(kept.json().updatedAt)).toBeGreaterThanOrEqual(Date.parse(created.updatedAt));
-    const dropped = await call('PATCH', `/admin/announcements/${created.id}`, 'u2', {
-      body: { ...UPDATE, forceAfterDays: 0 },
+    const dropped = await server.call('PATCH', `/admin/announcements/${created.id}`, {
+      as: 'u2',
+      payload: { ...UPDATE, forceAfterDays: 0 },
+      headers: { 'x-panel-token': panel },
     });
     expect(dropped.json().forceAt).toBeNull();
   });
@@ -93,26 +98,43 @@ describe('announcements', () => {
     ['days', { forceAfterDays: -1 }, 'bad_force_days'],
     ['build', { minBuild: 'new' }, 'bad_min_build'],
   ])('refuses a bad %s', async (_label, change, code) => {
-    const res = await call('POST', '/admin/announcements', 'u2', { body: { ...UPDATE, ...change } });
+    const res = await server.call('POST', '/admin/announcements', {
+      as: 'u2',
+      payload: { ...UPDATE, ...change },
+      headers: { 'x-panel-token': panel },
+    });
     expect([res.statusCode, res.json().code]).toEqual([400, code]);
     expect(server.state.announcements.size).toBe(3);
   });
 
   it('deletes behind the panel only', async () => {
-    expect((await call('DELETE', '/admin/announcements/an1', 'u2', { panel: false })).json().code).toBe('panel_locked');
-    expect((await call('DELETE', '/admin/announcements/an1', 'u2')).statusCode).toBe(200);
-    expect((await call('DELETE', '/admin/announcements/an1', 'u2')).statusCode).toBe(404);
+    expect((await server.call('DELETE', '/admin/announcements/an1', { as: 'u2' })).json().code).toBe('panel_locked');
+    expect(
+      (await server.call('DELETE', '/admin/announcements/an1', { as: 'u2', headers: { 'x-panel-token': panel } }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await server.call('DELETE', '/admin/announcements/an1', { as: 'u2', headers: { 'x-panel-token': panel } }))
+        .statusCode,
+    ).toBe(404);
   });
 });
 
 describe('contact messages', () => {
   it('are read and deleted by staff behind the panel', async () => {
-    expect((await call('GET', '/admin/contact', 'u2', { panel: false })).json().code).toBe('panel_locked');
-    const list = (await call('GET', '/admin/contact', 'u2')).json();
+    expect((await server.call('GET', '/admin/contact', { as: 'u2' })).json().code).toBe('panel_locked');
+    const list = (await server.call('GET', '/admin/contact', { as: 'u2', headers: { 'x-panel-token': panel } })).json();
     expect(list.map((m: { id: string }) => m.id)).toEqual(['cm1', 'cm2', 'cm3', 'cm4', 'cm5']);
-    expect((await call('POST', '/admin/contact/cm1/read', 'u2')).json()).toMatchObject({ id: 'cm1', read: true });
-    expect((await call('DELETE', '/admin/contact/cm1', 'u2')).statusCode).toBe(200);
-    expect((await call('POST', '/admin/contact/cm1/read', 'u2')).statusCode).toBe(404);
+    expect(
+      (await server.call('POST', '/admin/contact/cm1/read', { as: 'u2', headers: { 'x-panel-token': panel } })).json(),
+    ).toMatchObject({ id: 'cm1', read: true });
+    expect(
+      (await server.call('DELETE', '/admin/contact/cm1', { as: 'u2', headers: { 'x-panel-token': panel } })).statusCode,
+    ).toBe(200);
+    expect(
+      (await server.call('POST', '/admin/contact/cm1/read', { as: 'u2', headers: { 'x-panel-token': panel } }))
+        .statusCode,
+    ).toBe(404);
     expect([...server.state.contactMessages.keys()]).toEqual(['cm2', 'cm3', 'cm4', 'cm5']);
   });
 });

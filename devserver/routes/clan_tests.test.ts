@@ -3,26 +3,21 @@ import { routeTestServer } from '../route_test_server';
 import { DEMO_PANEL_PASSWORD } from '../state';
 
 const server = routeTestServer();
-const tokens: Record<string, string> = {};
 let panel: string;
 
 beforeEach(async () => {
-  for (const id of ['u2', 'u3', 'u4', 'u10']) tokens[id] = server.state.issueToken(id);
-  const res = await call('POST', '/admin/panel/unlock', 'u2', { password: DEMO_PANEL_PASSWORD });
+  const res = await server.call('POST', '/admin/panel/unlock', {
+    as: 'u2',
+    payload: { password: DEMO_PANEL_PASSWORD },
+  });
   panel = res.json<{ panelToken: string }>().panelToken;
 });
-
-function call(method: 'POST' | 'PATCH', url: string, who: string, body: object, withPanel = false) {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[who]}` };
-  if (withPanel) headers['x-panel-token'] = panel;
-  return server.app.inject({ method, url, headers, payload: body as Record<string, unknown> });
-}
 
 const APPLICATION = { uid: '6743007788', kd: 2.5, rank: 'Legendary', age: 20, device: 'Pixel 8', teamHistory: '—' };
 
 describe('POST /clan-tests', () => {
   it('files a pending request for the signed-in member', async () => {
-    const res = await call('POST', '/clan-tests', 'u10', APPLICATION);
+    const res = await server.call('POST', '/clan-tests', { as: 'u10', payload: APPLICATION });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       ...APPLICATION,
@@ -38,7 +33,7 @@ describe('POST /clan-tests', () => {
     ['pending', 'u3'],
     ['scheduled', 'u4'],
   ])('refuses a new request while the newest one is %s', async (_status, who) => {
-    const res = await call('POST', '/clan-tests', who, APPLICATION);
+    const res = await server.call('POST', '/clan-tests', { as: who, payload: APPLICATION });
     expect(res.statusCode).toBe(409);
     expect(res.json()).toMatchObject({ code: 'clan_test_pending', fa: 'درخواست شما در حال بررسی است' });
   });
@@ -58,7 +53,7 @@ describe('POST /clan-tests', () => {
       status: 'rejected',
       createdAt: new Date().toISOString(),
     });
-    expect((await call('POST', '/clan-tests', 'u10', APPLICATION)).statusCode).toBe(200);
+    expect((await server.call('POST', '/clan-tests', { as: 'u10', payload: APPLICATION })).statusCode).toBe(200);
   });
 
   it.each([
@@ -67,27 +62,28 @@ describe('POST /clan-tests', () => {
     ['age', { age: 19.5 }, 'bad_age'],
     ['device', { device: '  ' }, 'missing_fields'],
   ])('refuses a bad %s', async (_label, change, code) => {
-    const res = await call('POST', '/clan-tests', 'u10', { ...APPLICATION, ...change });
+    const res = await server.call('POST', '/clan-tests', { as: 'u10', payload: { ...APPLICATION, ...change } });
     expect([res.statusCode, res.json().code]).toEqual([400, code]);
   });
 });
 
 describe('PATCH /admin/clan-tests/:id', () => {
   it('needs an unlocked panel', async () => {
-    const res = await call('PATCH', '/admin/clan-tests/ct1', 'u2', { status: 'accepted', scheduledAt: null, note: '' });
+    const res = await server.call('PATCH', '/admin/clan-tests/ct1', {
+      as: 'u2',
+      payload: { status: 'accepted', scheduledAt: null, note: '' },
+    });
     expect(res.json()).toMatchObject({ code: 'panel_locked' });
     expect(server.state.clanTests.get('ct1')?.status).toBe('pending');
   });
 
   it('schedules at the instant sent, keeps the note and sends the member the new request', async () => {
     const pushed = vi.spyOn(server.realtime, 'pushTo');
-    const res = await call(
-      'PATCH',
-      '/admin/clan-tests/ct1',
-      'u2',
-      { status: 'scheduled', scheduledAt: '2025-03-01T16:30:00.000Z', note: 'Room 3' },
-      true,
-    );
+    const res = await server.call('PATCH', '/admin/clan-tests/ct1', {
+      as: 'u2',
+      payload: { status: 'scheduled', scheduledAt: '2025-03-01T16:30:00.000Z', note: 'Room 3' },
+      headers: { 'x-panel-token': panel },
+    });
     expect(res.json()).toMatchObject({
       id: 'ct1',
       status: 'scheduled',
@@ -101,24 +97,30 @@ describe('PATCH /admin/clan-tests/:id', () => {
   it('refuses a schedule without a time, and an unknown status', async () => {
     expect(
       (
-        await call('PATCH', '/admin/clan-tests/ct1', 'u2', { status: 'scheduled', scheduledAt: null, note: '' }, true)
+        await server.call('PATCH', '/admin/clan-tests/ct1', {
+          as: 'u2',
+          payload: { status: 'scheduled', scheduledAt: null, note: '' },
+          headers: { 'x-panel-token': panel },
+        })
       ).json().code,
     ).toBe('bad_time');
     expect(
       (
-        await call('PATCH', '/admin/clan-tests/ct1', 'u2', { status: 'maybe', scheduledAt: null, note: '' }, true)
+        await server.call('PATCH', '/admin/clan-tests/ct1', {
+          as: 'u2',
+          payload: { status: 'maybe', scheduledAt: null, note: '' },
+          headers: { 'x-panel-token': panel },
+        })
       ).json().code,
     ).toBe('bad_status');
   });
 
   it('unblocks the member once the request is decided', async () => {
-    await call(
-      'PATCH',
-      '/admin/clan-tests/ct1',
-      'u2',
-      { status: 'rejected', scheduledAt: null, note: 'K/D too low' },
-      true,
-    );
-    expect((await call('POST', '/clan-tests', 'u3', APPLICATION)).statusCode).toBe(200);
+    await server.call('PATCH', '/admin/clan-tests/ct1', {
+      as: 'u2',
+      payload: { status: 'rejected', scheduledAt: null, note: 'K/D too low' },
+      headers: { 'x-panel-token': panel },
+    });
+    expect((await server.call('POST', '/clan-tests', { as: 'u3', payload: APPLICATION })).statusCode).toBe(200);
   });
 });

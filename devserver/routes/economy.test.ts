@@ -3,67 +3,62 @@ import type { Json } from '../state';
 import { routeTestServer } from '../route_test_server';
 
 const server = routeTestServer();
-let tokens: Record<string, string>;
 const PANEL = 'panel-u1';
 
 beforeEach(async () => {
-  tokens = Object.fromEntries(['u1', 'u3', 'u6', 'u8'].map((id) => [id, server.state.issueToken(id)]));
   server.state.panelTokens.set(PANEL, { userId: 'u1', expiresAt: Date.now() + 60_000 });
 });
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-const call = (method: Method, url: string, payload?: Json, as: string | null = 'u1', panel = false) =>
-  server.app.inject({
-    method,
-    url,
-    headers: {
-      ...(as === null ? {} : { authorization: `Bearer ${tokens[as]}` }),
-      ...(panel ? { 'x-panel-token': PANEL } : {}),
-    },
-    payload,
-  });
-const admin = (method: Method, url: string, payload?: Json) => call(method, url, payload, 'u1', true);
+
+const admin = (method: Method, url: string, payload?: Json) =>
+  server.call(method, url, { as: 'u1', payload, headers: { 'x-panel-token': PANEL } });
 const user = (id: string): Json => server.state.users.get(id) as Json;
 const type = (id: string): Json => (server.state.economy.nftTypes as Json[]).find((t) => t.id === id) as Json;
 
 describe('stars and premium', () => {
   it('buys stars at the star price from the Toman wallet', async () => {
-    const res = await call('POST', '/wallet/stars/buy', { stars: 200 });
+    const res = await server.call('POST', '/wallet/stars/buy', { as: 'u1', payload: { stars: 200 } });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ balance: 50_000, stars: 240 });
     expect([user('u1').walletBalance, user('u1').stars]).toEqual([50_000, 240]);
   });
 
   it('refuses stars the wallet cannot pay with "insufficient", and a count that is not whole', async () => {
-    const short = await call('POST', '/wallet/stars/buy', { stars: 251 });
+    const short = await server.call('POST', '/wallet/stars/buy', { as: 'u1', payload: { stars: 251 } });
     expect([short.statusCode, short.json<Json>().code]).toEqual([400, 'insufficient']);
-    expect((await call('POST', '/wallet/stars/buy', { stars: 1.5 })).json<Json>().code).toBe('bad_count');
+    expect(
+      (await server.call('POST', '/wallet/stars/buy', { as: 'u1', payload: { stars: 1.5 } })).json<Json>().code,
+    ).toBe('bad_count');
     expect(user('u1').walletBalance).toBe(250_000);
   });
 
   it('sells premium in the currencies the pay mode allows and adds the days to what is left', async () => {
     server.state.economy.payModes = { premium: 'stars', nft: 'stars', fight: 'both' };
-    const toman = await call('POST', '/premium/buy', { planId: 'p1', currency: 'toman' }, 'u6');
+    const toman = await server.call('POST', '/premium/buy', { as: 'u6', payload: { planId: 'p1', currency: 'toman' } });
     expect([toman.statusCode, toman.json<Json>().code]).toEqual([400, 'pay_mode_off']);
 
     const before = Date.parse(String(user('u6').premiumUntil));
-    const res = await call('POST', '/premium/buy', { planId: 'p1', currency: 'stars' }, 'u6');
+    const res = await server.call('POST', '/premium/buy', { as: 'u6', payload: { planId: 'p1', currency: 'stars' } });
     expect(res.statusCode).toBe(200);
     expect(user('u6').stars).toBe(0);
     expect(Date.parse(String(user('u6').premiumUntil)) - before).toBe(30 * 86_400_000);
   });
 
   it('refuses premium without the stars, and a plan that is no longer offered', async () => {
-    const res = await call('POST', '/premium/buy', { planId: 'p1', currency: 'stars' });
+    const res = await server.call('POST', '/premium/buy', { as: 'u1', payload: { planId: 'p1', currency: 'stars' } });
     expect(res.json<Json>().code).toBe('insufficient');
     expect(user('u1').premium).toBe(false);
-    expect((await call('POST', '/premium/buy', { planId: 'p3', currency: 'toman' }, 'u6')).statusCode).toBe(404);
+    expect(
+      (await server.call('POST', '/premium/buy', { as: 'u6', payload: { planId: 'p3', currency: 'toman' } }))
+        .statusCode,
+    ).toBe(404);
   });
 });
 
 describe('collectibles', () => {
   it('sells the next serial of a type for stars and counts it sold', async () => {
-    const res = await call('POST', '/nfts/types/nt1/buy', { currency: 'stars' }, 'u6');
+    const res = await server.call('POST', '/nfts/types/nt1/buy', { as: 'u6', payload: { currency: 'stars' } });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ typeId: 'nt1', ownerId: 'u6', serial: 35, shown: true, salePrice: null });
     expect([type('nt1').sold, user('u6').stars]).toEqual([35, 250]);
@@ -76,13 +71,13 @@ describe('collectibles', () => {
     ['a buyer without the stars', 'nt1', 'stars', 'u1', 400, 'insufficient'],
   ])('refuses %s and sells nothing', async (_label, id, currency, as, status, code) => {
     const sold = type(id).sold;
-    const res = await call('POST', `/nfts/types/${id}/buy`, { currency }, as);
+    const res = await server.call('POST', `/nfts/types/${id}/buy`, { as: as, payload: { currency } });
     expect([res.statusCode, res.json<Json>().code]).toEqual([status, code]);
     expect(type(id).sold).toBe(sold);
   });
 
   it('moves a resold item and its stars between the two members', async () => {
-    const res = await call('POST', '/nfts/nf5/buy', {}, 'u6');
+    const res = await server.call('POST', '/nfts/nf5/buy', { as: 'u6', payload: {} });
     expect(res.json()).toMatchObject({ id: 'nf5', ownerId: 'u6', salePrice: null });
     expect([user('u6').stars, user('u8').stars]).toEqual([210, 145]);
   });
@@ -92,20 +87,23 @@ describe('collectibles', () => {
     ['that is not offered', 'nf1', 'u6', 'not_for_sale'],
     ['that is already mine', 'nf2', 'u1', 'own_item'],
   ])('refuses a resale %s', async (_label, id, as, code) => {
-    const res = await call('POST', `/nfts/${id}/buy`, {}, as);
+    const res = await server.call('POST', `/nfts/${id}/buy`, { as: as, payload: {} });
     expect(res.json<Json>().code).toBe(code);
   });
 
   it('lets only the owner offer or show an item, and checks the price', async () => {
-    expect((await call('PATCH', '/nfts/nf1', { salePrice: 10 }, 'u6')).statusCode).toBe(403);
-    expect((await call('PATCH', '/nfts/nf1', { salePrice: -3 })).json<Json>().code).toBe('bad_price');
-    const res = await call('PATCH', '/nfts/nf2', { salePrice: null, shown: true });
+    expect((await server.call('PATCH', '/nfts/nf1', { as: 'u6', payload: { salePrice: 10 } })).statusCode).toBe(403);
+    expect((await server.call('PATCH', '/nfts/nf1', { as: 'u1', payload: { salePrice: -3 } })).json<Json>().code).toBe(
+      'bad_price',
+    );
+    const res = await server.call('PATCH', '/nfts/nf2', { as: 'u1', payload: { salePrice: null, shown: true } });
     expect(res.json()).toMatchObject({ id: 'nf2', salePrice: null, shown: true });
   });
 });
 
 describe('bank gateways', () => {
-  const topUp = (amount: unknown, path = '/pay/sep/topup') => call('POST', path, { amount });
+  const topUp = (amount: unknown, path = '/pay/sep/topup') =>
+    server.call('POST', path, { as: 'u1', payload: { amount } });
   const paymentOf = (redirect: string) => new URL(redirect).searchParams.get('payment') as string;
   const form = (action: string, payment: string) =>
     server.app.inject({
@@ -117,13 +115,13 @@ describe('bank gateways', () => {
 
   it('answers which gateways are on', async () => {
     server.state.gateways.zarinpal = false;
-    expect((await call('GET', '/pay/gateways')).json()).toEqual({ sep: true, zarinpal: false });
+    expect((await server.call('GET', '/pay/gateways', { as: 'u1' })).json()).toEqual({ sep: true, zarinpal: false });
   });
 
   it('takes which gateways are on from the test control; a reset turns both on again', async () => {
     const control = (payload: Json) => server.app.inject({ method: 'POST', url: '/__test/gateways', payload });
     expect((await control({ sep: false })).json()).toEqual({ sep: false, zarinpal: true });
-    expect((await call('GET', '/pay/gateways')).json()).toEqual({ sep: false, zarinpal: true });
+    expect((await server.call('GET', '/pay/gateways', { as: 'u1' })).json()).toEqual({ sep: false, zarinpal: true });
     expect((await topUp(50_000)).json<Json>().code).toBe('gateway_unavailable');
     expect((await topUp(50_000, '/pay/zp/topup')).statusCode).toBe(200);
     const bad = await control({ zarinpal: 'no' });
@@ -198,25 +196,30 @@ describe('stickers and made GIFs', () => {
   const image = { name: 's.png', url: 'https://files.test/s.png', sizeBytes: 10, aspectRatio: 1 };
 
   it('keeps each member their own stickers', async () => {
-    const added = await call('POST', '/stickers', { image }, 'u3');
+    const added = await server.call('POST', '/stickers', { as: 'u3', payload: { image } });
     expect(added.json()).toMatchObject({ ownerId: 'u3', image: { url: 'https://files.test/s.png' } });
-    expect((await call('GET', '/stickers/mine', undefined, 'u3')).json<Json[]>().map((s) => s.id)).toEqual([
+    expect((await server.call('GET', '/stickers/mine', { as: 'u3' })).json<Json[]>().map((s) => s.id)).toEqual([
       added.json<Json>().id,
     ]);
     expect(
-      (await call('POST', '/stickers', { image: { name: 'x', url: 'javascript:alert(1)' } }, 'u3')).json<Json>().code,
+      (
+        await server.call('POST', '/stickers', {
+          as: 'u3',
+          payload: { image: { name: 'x', url: 'javascript:alert(1)' } },
+        })
+      ).json<Json>().code,
     ).toBe('bad_image');
   });
 
   it("lets a member remove only their own, and staff anyone's from an open panel", async () => {
-    expect((await call('DELETE', '/stickers/sk2', undefined, 'u3')).statusCode).toBe(403);
-    expect((await call('DELETE', '/stickers/sk2', undefined, 'u1')).json<Json>().code).toBe('panel_locked');
+    expect((await server.call('DELETE', '/stickers/sk2', { as: 'u3' })).statusCode).toBe(403);
+    expect((await server.call('DELETE', '/stickers/sk2', { as: 'u1' })).json<Json>().code).toBe('panel_locked');
     expect((await admin('DELETE', '/stickers/sk2')).statusCode).toBe(200);
     expect(server.state.stickers.has('sk2')).toBe(false);
   });
 
   it('lists and removes made GIFs for staff only', async () => {
-    expect((await call('GET', '/admin/media', undefined, 'u3')).statusCode).toBe(403);
+    expect((await server.call('GET', '/admin/media', { as: 'u3' })).statusCode).toBe(403);
     const media = (await admin('GET', '/admin/media')).json<{ gifs: Json[]; stickers: Json[] }>();
     expect([media.gifs.length, media.stickers.length]).toEqual([3, 2]);
     const url = (media.gifs[0].attachment as Json).url;
@@ -229,7 +232,7 @@ describe('staff economy', () => {
     ['a member', 'u3', false, 403, 'forbidden'],
     ['staff without an open panel', 'u1', false, 403, 'panel_locked'],
   ])('refuses %s', async (_label, as, panel, status, code) => {
-    const res = await call('PATCH', '/admin/economy', { starPrice: 1 }, as, panel);
+    const res = await server.call('PATCH', '/admin/economy', { as: as, payload: { starPrice: 1 } });
     expect([res.statusCode, res.json<Json>().code]).toEqual([status, code]);
     expect(server.state.economy.starPrice).toBe(1000);
   });

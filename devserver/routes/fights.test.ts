@@ -1,24 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fightFrom } from '../../src/data/remote/mappers/misc_mappers';
 import { routeTestServer } from '../route_test_server';
 import { DEMO_PANEL_PASSWORD, type Json } from '../state';
 
 const server = routeTestServer();
-const tokens: Record<string, string> = {};
-
-beforeEach(async () => {
-  for (let i = 1; i <= 10; i++) tokens[`u${i}`] = server.state.issueToken(`u${i}`);
-});
-
-function call(url: string, who: string, body?: object, panel?: string) {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[who]}` };
-  if (panel !== undefined) headers['x-panel-token'] = panel;
-  return server.app.inject({ method: 'POST', url, headers, payload: body as Record<string, unknown> | undefined });
-}
 
 async function unlock(who: string): Promise<string> {
-  return (await call('/admin/panel/unlock', who, { password: DEMO_PANEL_PASSWORD })).json<{ panelToken: string }>()
-    .panelToken;
+  return (
+    await server.call('POST', '/admin/panel/unlock', { as: who, payload: { password: DEMO_PANEL_PASSWORD } })
+  ).json<{ panelToken: string }>().panelToken;
 }
 
 const user = (id: string) => server.state.users.get(id) as Json;
@@ -38,12 +28,15 @@ function startedFight(): Json {
 describe('creating a fight', () => {
   it('takes the stake and answers the fight with its prize and report window', async () => {
     const startAt = inMinutes(60);
-    const res = await call('/fights', 'u1', {
-      mode: 'sniper',
-      rules: ' no nades ',
-      currency: 'toman',
-      entry: 10_000,
-      startAt,
+    const res = await server.call('POST', '/fights', {
+      as: 'u1',
+      payload: {
+        mode: 'sniper',
+        rules: ' no nades ',
+        currency: 'toman',
+        entry: 10_000,
+        startAt,
+      },
     });
     expect(res.statusCode).toBe(200);
     const read = fightFrom(res.json<Json>());
@@ -61,7 +54,10 @@ describe('creating a fight', () => {
   });
 
   it('stakes stars in a stars fight', async () => {
-    await call('/fights', 'u1', { mode: 'gun', rules: '', currency: 'stars', entry: 15, startAt: inMinutes(30) });
+    await server.call('POST', '/fights', {
+      as: 'u1',
+      payload: { mode: 'gun', rules: '', currency: 'stars', entry: 15, startAt: inMinutes(30) },
+    });
     expect([user('u1').stars, user('u1').walletBalance]).toEqual([25, 250_000]);
     expect(txsOf('u1', server.state.starTxs).at(-1)).toEqual([-15, 'ورودی فایت']);
   });
@@ -78,13 +74,16 @@ describe('creating a fight', () => {
     if (payModes) server.state.economy.payModes = { ...(server.state.economy.payModes as Json), ...payModes };
     const before = { ...user(who) };
     const count = server.state.fights.size;
-    const res = await call('/fights', who, {
-      mode: 'gun',
-      rules: '',
-      currency: 'toman',
-      entry: 10_000,
-      startAt: inMinutes(60),
-      ...change,
+    const res = await server.call('POST', '/fights', {
+      as: who,
+      payload: {
+        mode: 'gun',
+        rules: '',
+        currency: 'toman',
+        entry: 10_000,
+        startAt: inMinutes(60),
+        ...change,
+      },
     });
     expect(res.json()).toMatchObject({ code });
     expect(user(who)).toEqual(before);
@@ -95,20 +94,22 @@ describe('creating a fight', () => {
 describe('joining and cancelling', () => {
   it('matches the joiner after taking their stake, and refuses the creator and latecomers', async () => {
     user('u6').gameVerified = true;
-    expect((await call('/fights/f1/join', 'u2')).json()).toMatchObject({ code: 'own_fight' });
-    expect((await call('/fights/f1/join', 'u3')).json()).toMatchObject({ code: 'game_unverified' });
-    const res = await call('/fights/f1/join', 'u6');
+    expect((await server.call('POST', '/fights/f1/join', { as: 'u2' })).json()).toMatchObject({ code: 'own_fight' });
+    expect((await server.call('POST', '/fights/f1/join', { as: 'u3' })).json()).toMatchObject({
+      code: 'game_unverified',
+    });
+    const res = await server.call('POST', '/fights/f1/join', { as: 'u6' });
     expect(res.json()).toMatchObject({ opponentId: 'u6', status: 'matched' });
     expect(user('u6').walletBalance).toBe(500_000);
-    expect((await call('/fights/f1/join', 'u1')).json()).toMatchObject({ code: 'not_open' });
+    expect((await server.call('POST', '/fights/f1/join', { as: 'u1' })).json()).toMatchObject({ code: 'not_open' });
   });
 
   it('lets only the creator cancel an open fight, with the stake back', async () => {
-    expect((await call('/fights/f1/cancel', 'u1')).statusCode).toBe(403);
-    const res = await call('/fights/f1/cancel', 'u2');
+    expect((await server.call('POST', '/fights/f1/cancel', { as: 'u1' })).statusCode).toBe(403);
+    const res = await server.call('POST', '/fights/f1/cancel', { as: 'u2' });
     expect(res.json().status).toBe('cancelled');
     expect(user('u2').walletBalance).toBe(110_000);
-    expect((await call('/fights/f2/cancel', 'u1')).json()).toMatchObject({ code: 'not_open' });
+    expect((await server.call('POST', '/fights/f2/cancel', { as: 'u1' })).json()).toMatchObject({ code: 'not_open' });
   });
 });
 
@@ -124,7 +125,7 @@ describe('room credentials', () => {
       const t = await server.app.inject({
         method: 'GET',
         url: '/bootstrap',
-        headers: { authorization: `Bearer ${tokens[who]}` },
+        headers: { authorization: `Bearer ${server.bearer(who)}` },
       });
       const f2 = t.json<{ fights: Json[] }>().fights.find((f) => f.id === 'f2');
       expect([who, f2?.hasRoom, f2?.roomId]).toEqual([who, true, sees ? '7712093' : null]);
@@ -132,14 +133,20 @@ describe('room credentials', () => {
   });
 
   it('are set by a fighter of a matched fight only', async () => {
-    expect((await call('/fights/f2/room', 'u8', { roomId: '1', password: '' })).statusCode).toBe(403);
-    expect((await call('/fights/f1/room', 'u2', { roomId: '1', password: '' })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/fights/f2/room', { as: 'u8', payload: { roomId: '1', password: '' } })).statusCode,
+    ).toBe(403);
+    expect(
+      (await server.call('POST', '/fights/f1/room', { as: 'u2', payload: { roomId: '1', password: '' } })).json(),
+    ).toMatchObject({
       code: 'not_matched',
     });
-    expect((await call('/fights/f2/room', 'u3', { roomId: '  ', password: 'x' })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/fights/f2/room', { as: 'u3', payload: { roomId: '  ', password: 'x' } })).json(),
+    ).toMatchObject({
       code: 'bad_room',
     });
-    const res = await call('/fights/f2/room', 'u3', { roomId: ' 4455 ', password: '' });
+    const res = await server.call('POST', '/fights/f2/room', { as: 'u3', payload: { roomId: ' 4455 ', password: '' } });
     expect(res.json()).toMatchObject({ hasRoom: true, roomId: '4455', roomPassword: null });
   });
 });
@@ -148,20 +155,26 @@ describe('reporting', () => {
   const proof = { name: 'end.jpg', url: 'https://files.test/end.jpg', aspectRatio: 1.7, bytes: [1] };
 
   it('is open only between the start and the report deadline, to the two fighters', async () => {
-    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/fights/f2/report', { as: 'u1', payload: { claim: 'won', proof } })).json(),
+    ).toMatchObject({
       code: 'report_closed',
     });
     const f = startedFight();
-    expect((await call('/fights/f2/report', 'u8', { claim: 'won', proof })).statusCode).toBe(403);
+    expect(
+      (await server.call('POST', '/fights/f2/report', { as: 'u8', payload: { claim: 'won', proof } })).statusCode,
+    ).toBe(403);
     f.reportUntil = inMinutes(-1);
-    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/fights/f2/report', { as: 'u1', payload: { claim: 'won', proof } })).json(),
+    ).toMatchObject({
       code: 'report_closed',
     });
   });
 
   it('pays the prize at once when one side admits the loss', async () => {
     startedFight();
-    const res = await call('/fights/f2/report', 'u1', { claim: 'lost', proof });
+    const res = await server.call('POST', '/fights/f2/report', { as: 'u1', payload: { claim: 'lost', proof } });
     expect(res.json()).toMatchObject({ status: 'done', winnerId: 'u3', payout: 90_000, creatorClaim: 'lost' });
     expect(res.json().creatorProof).toEqual({ name: 'end.jpg', url: proof.url, aspectRatio: 1.7 });
     expect(user('u3').walletBalance).toBe(105_000);
@@ -169,10 +182,16 @@ describe('reporting', () => {
 
   it('waits for the other side after a win claim, and goes to staff when both claim the win', async () => {
     startedFight();
-    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json().status).toBe('matched');
+    expect(
+      (await server.call('POST', '/fights/f2/report', { as: 'u1', payload: { claim: 'won', proof } })).json().status,
+    ).toBe('matched');
     // Reporting again while the window is open replaces the claim.
-    expect((await call('/fights/f2/report', 'u1', { claim: 'won', proof })).json().status).toBe('matched');
-    expect((await call('/fights/f2/report', 'u3', { claim: 'won', proof })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/fights/f2/report', { as: 'u1', payload: { claim: 'won', proof } })).json().status,
+    ).toBe('matched');
+    expect(
+      (await server.call('POST', '/fights/f2/report', { as: 'u3', payload: { claim: 'won', proof } })).json(),
+    ).toMatchObject({
       status: 'disputed',
       payout: 0,
     });
@@ -182,9 +201,16 @@ describe('reporting', () => {
   it('needs a stored screenshot and a known claim', async () => {
     startedFight();
     expect(
-      (await call('/fights/f2/report', 'u1', { claim: 'won', proof: { name: 'a', url: 'file:///a' } })).json(),
+      (
+        await server.call('POST', '/fights/f2/report', {
+          as: 'u1',
+          payload: { claim: 'won', proof: { name: 'a', url: 'file:///a' } },
+        })
+      ).json(),
     ).toMatchObject({ code: 'bad_proof' });
-    expect((await call('/fights/f2/report', 'u1', { claim: 'draw', proof })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/fights/f2/report', { as: 'u1', payload: { claim: 'draw', proof } })).json(),
+    ).toMatchObject({
       code: 'bad_claim',
     });
     expect(fight('f2').creatorClaim).toBeUndefined();
@@ -193,26 +219,54 @@ describe('reporting', () => {
 
 describe('staff decisions', () => {
   it('need staff with an open panel', async () => {
-    expect((await call('/admin/fights/f4/winner', 'u6', { winnerId: 'u6' })).statusCode).toBe(403);
-    expect((await call('/admin/fights/f4/winner', 'u1', { winnerId: 'u6' })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/admin/fights/f4/winner', { as: 'u6', payload: { winnerId: 'u6' } })).statusCode,
+    ).toBe(403);
+    expect(
+      (await server.call('POST', '/admin/fights/f4/winner', { as: 'u1', payload: { winnerId: 'u6' } })).json(),
+    ).toMatchObject({
       code: 'panel_locked',
     });
   });
 
   it('pay the chosen fighter, who must be one of the two', async () => {
     const panel = await unlock('u1');
-    expect((await call('/admin/fights/f4/winner', 'u1', { winnerId: 'u1' }, panel)).json()).toMatchObject({
+    expect(
+      (
+        await server.call('POST', '/admin/fights/f4/winner', {
+          as: 'u1',
+          payload: { winnerId: 'u1' },
+          headers: { 'x-panel-token': panel },
+        })
+      ).json(),
+    ).toMatchObject({
       code: 'bad_winner',
     });
-    const res = await call('/admin/fights/f4/winner', 'u1', { winnerId: 'u9' }, panel);
+    const res = await server.call('POST', '/admin/fights/f4/winner', {
+      as: 'u1',
+      payload: { winnerId: 'u9' },
+      headers: { 'x-panel-token': panel },
+    });
     expect(res.json()).toMatchObject({ status: 'done', winnerId: 'u9', payout: 180_000 });
     expect(user('u9').walletBalance).toBe(190_000);
-    expect((await call('/admin/fights/f4/cancel', 'u1', {}, panel)).json()).toMatchObject({ code: 'closed' });
+    expect(
+      (
+        await server.call('POST', '/admin/fights/f4/cancel', {
+          as: 'u1',
+          payload: {},
+          headers: { 'x-panel-token': panel },
+        })
+      ).json(),
+    ).toMatchObject({ code: 'closed' });
   });
 
   it('cancel a matched fight with both stakes back', async () => {
     const panel = await unlock('u2');
-    const res = await call('/admin/fights/f2/cancel', 'u2', {}, panel);
+    const res = await server.call('POST', '/admin/fights/f2/cancel', {
+      as: 'u2',
+      payload: {},
+      headers: { 'x-panel-token': panel },
+    });
     expect(res.json().status).toBe('cancelled');
     expect([user('u1').walletBalance, user('u3').walletBalance]).toEqual([300_000, 65_000]);
   });

@@ -1,22 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { routeTestServer } from '../route_test_server';
 import { LOOKUP_UIDS, playerFor } from '../lookup';
 
 const server = routeTestServer();
-let token: string;
-
-beforeEach(async () => {
-  token = server.state.issueToken('u3');
-});
-
-function call(method: 'GET' | 'POST' | 'DELETE', url: string, body?: object) {
-  return server.app.inject({
-    method,
-    url,
-    headers: { authorization: `Bearer ${token}` },
-    payload: body as Record<string, unknown> | undefined,
-  });
-}
 
 /** Straight to the worker, as the browser does. */
 function ask(uid: unknown, init: RequestInit = {}) {
@@ -30,14 +16,16 @@ function ask(uid: unknown, init: RequestInit = {}) {
 
 describe('the lookup worker stand-in', () => {
   it('is handed out by the server in client mode only', async () => {
-    expect((await call('GET', '/users/me/game-account/source')).json()).toEqual({
+    expect((await server.call('GET', '/users/me/game-account/source', { as: 'u3' })).json()).toEqual({
       mode: 'client',
       url: server.lookup.url,
     });
     expect(server.lookup.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/lookup$/);
     expect(new URL(server.lookup.url).port).not.toBe(new URL(server.url).port);
     server.state.gameLookupMode = 'server';
-    expect((await call('GET', '/users/me/game-account/source')).json()).toEqual({ mode: 'server' });
+    expect((await server.call('GET', '/users/me/game-account/source', { as: 'u3' })).json()).toEqual({
+      mode: 'server',
+    });
   });
 
   it("answers the browser's preflight for a JSON post, without allowing tokens", async () => {
@@ -102,7 +90,7 @@ describe('confirming and removing the game account', () => {
 
   it('links the account from a signed worker answer', async () => {
     const { payload, sig } = await signedLookup('6743001234');
-    const res = await call('POST', '/users/me/game-account/confirm', { payload, sig });
+    const res = await server.call('POST', '/users/me/game-account/confirm', { as: 'u3', payload: { payload, sig } });
     expect(res.json()).toMatchObject({
       id: 'u3',
       gameUid: '6743001234',
@@ -116,7 +104,7 @@ describe('confirming and removing the game account', () => {
     ['a signature without payload', async () => ({ sig: 'x' }), 'bad_signature'],
     ['a bare UID in client mode', async () => ({ uid: '6743001234' }), 'signature_required'],
   ])('refuses %s', async (_label, body, code) => {
-    const res = await call('POST', '/users/me/game-account/confirm', await body());
+    const res = await server.call('POST', '/users/me/game-account/confirm', { as: 'u3', payload: await body() });
     expect([res.statusCode, res.json().code]).toEqual([400, code]);
     expect(server.state.users.get('u3')?.gameVerified).toBe(false);
   });
@@ -126,7 +114,7 @@ describe('confirming and removing the game account', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(Date.now() + 11 * 60_000);
-      const res = await call('POST', '/users/me/game-account/confirm', { payload, sig });
+      const res = await server.call('POST', '/users/me/game-account/confirm', { as: 'u3', payload: { payload, sig } });
       expect([res.statusCode, res.json().code]).toEqual([400, 'lookup_expired']);
     } finally {
       vi.useRealTimers();
@@ -135,28 +123,38 @@ describe('confirming and removing the game account', () => {
 
   it('refuses a UID another member has already linked', async () => {
     const { payload, sig } = await signedLookup('6743001122');
-    const res = await call('POST', '/users/me/game-account/confirm', { payload, sig });
+    const res = await server.call('POST', '/users/me/game-account/confirm', { as: 'u3', payload: { payload, sig } });
     expect([res.statusCode, res.json().code]).toEqual([409, 'uid_taken']);
   });
 
   it('looks up and confirms by UID itself in server mode', async () => {
     server.state.gameLookupMode = 'server';
-    expect((await call('POST', '/users/me/game-account/lookup', { uid: ' 6743001234 ' })).json()).toEqual({
+    expect(
+      (
+        await server.call('POST', '/users/me/game-account/lookup', { as: 'u3', payload: { uid: ' 6743001234 ' } })
+      ).json(),
+    ).toEqual({
       player: playerFor('6743001234', server.lookup.mediaOrigin),
     });
-    const missing = await call('POST', '/users/me/game-account/lookup', { uid: '' });
+    const missing = await server.call('POST', '/users/me/game-account/lookup', { as: 'u3', payload: { uid: '' } });
     expect([missing.statusCode, missing.json().code]).toEqual([400, 'uid_required']);
-    const gone = await call('POST', '/users/me/game-account/lookup', { uid: LOOKUP_UIDS.notFound });
+    const gone = await server.call('POST', '/users/me/game-account/lookup', {
+      as: 'u3',
+      payload: { uid: LOOKUP_UIDS.notFound },
+    });
     expect([gone.statusCode, gone.json().code]).toEqual([404, 'codm_not_found']);
-    expect((await call('POST', '/users/me/game-account/confirm', { uid: '6743001234' })).json()).toMatchObject({
+    expect(
+      (
+        await server.call('POST', '/users/me/game-account/confirm', { as: 'u3', payload: { uid: '6743001234' } })
+      ).json(),
+    ).toMatchObject({
       gameUid: '6743001234',
       gameVerified: true,
     });
   });
 
   it('removes the link', async () => {
-    token = server.state.issueToken('u1');
-    const res = await call('DELETE', '/users/me/game-account');
+    const res = await server.call('DELETE', '/users/me/game-account', { as: 'u1' });
     expect(res.json()).toMatchObject({ id: 'u1', gameUid: null, gameVerified: false, gameProfile: null });
   });
 });

@@ -1,23 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storyFrom } from '../../src/data/remote/mappers/reel_mappers';
 import { routeTestServer } from '../route_test_server';
 import { DEMO_PANEL_PASSWORD, type Json } from '../state';
 
 const server = routeTestServer();
-const tokens: Record<string, string> = {};
-
-beforeEach(async () => {
-  for (const id of ['u1', 'u2', 'u3', 'u5', 'u6']) tokens[id] = server.state.issueToken(id);
-});
-
-function call(method: 'GET' | 'POST' | 'DELETE', url: string, who: string, body?: object, panel?: string) {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[who]}` };
-  if (panel !== undefined) headers['x-panel-token'] = panel;
-  return server.app.inject({ method, url, headers, payload: body as Record<string, unknown> | undefined });
-}
 
 const story = (id: string) => server.state.stories.get(id) as Json;
-const list = async (who: string) => (await call('GET', '/stories', who)).json<Json[]>();
+const list = async (who: string) => (await server.call('GET', '/stories', { as: who })).json<Json[]>();
 
 describe('GET /stories', () => {
   it('lists live stories newest first, with seen per viewer and viewers for the author only', async () => {
@@ -35,12 +24,15 @@ describe('GET /stories', () => {
 describe('publishing', () => {
   it('publishes a page as mine and answers a story the app reads', async () => {
     const media = { name: 'a.jpg', url: 'https://files.test/a.jpg', aspectRatio: 0.56, bytes: [1, 2] };
-    const res = await call('POST', '/stories', 'u3', {
-      kind: 'image',
-      text: 'gg',
-      bg: 2.7,
-      media,
-      layout: { media: { x: 0.1, y: 0, s: 1.2, r: 0 } },
+    const res = await server.call('POST', '/stories', {
+      as: 'u3',
+      payload: {
+        kind: 'image',
+        text: 'gg',
+        bg: 2.7,
+        media,
+        layout: { media: { x: 0.1, y: 0, s: 1.2, r: 0 } },
+      },
     });
     const read = storyFrom(res.json<Json>(), 'u3');
     expect(read).toMatchObject({ authorId: 'u3', title: 'kian_99', seen: true });
@@ -60,59 +52,81 @@ describe('publishing', () => {
     ['an unknown kind', { kind: 'poll', text: 'x' }, 'bad_kind'],
   ])('refuses %s', async (_label, body, code) => {
     const before = server.state.stories.size;
-    expect((await call('POST', '/stories', 'u3', body)).json()).toMatchObject({ code });
+    expect((await server.call('POST', '/stories', { as: 'u3', payload: body })).json()).toMatchObject({ code });
     expect(server.state.stories.size).toBe(before);
   });
 });
 
 describe('views and likes', () => {
   it("counts a view once and never the author's own", async () => {
-    await call('POST', '/stories/s1/view', 'u6');
-    await call('POST', '/stories/s1/view', 'u6');
-    await call('POST', '/stories/s1/view', 'u2');
+    await server.call('POST', '/stories/s1/view', { as: 'u6' });
+    await server.call('POST', '/stories/s1/view', { as: 'u6' });
+    await server.call('POST', '/stories/s1/view', { as: 'u2' });
     expect(story('s1').viewers).toEqual(['u3', 'u6']);
-    expect((await call('POST', '/stories/nope/view', 'u6')).statusCode).toBe(404);
+    expect((await server.call('POST', '/stories/nope/view', { as: 'u6' })).statusCode).toBe(404);
   });
 
   it('sets and clears my like as asked', async () => {
-    expect((await call('POST', '/stories/s3/like', 'u2', { liked: true })).json()).toEqual({
+    expect((await server.call('POST', '/stories/s3/like', { as: 'u2', payload: { liked: true } })).json()).toEqual({
       ok: true,
       liked: true,
       count: 1,
     });
-    expect((await call('POST', '/stories/s3/like', 'u2', { liked: true })).json().count).toBe(1);
-    expect((await call('POST', '/stories/s3/like', 'u2', { liked: false })).json()).toEqual({
+    expect((await server.call('POST', '/stories/s3/like', { as: 'u2', payload: { liked: true } })).json().count).toBe(
+      1,
+    );
+    expect((await server.call('POST', '/stories/s3/like', { as: 'u2', payload: { liked: false } })).json()).toEqual({
       ok: true,
       liked: false,
       count: 0,
     });
-    expect((await call('POST', '/stories/s3/like', 'u2', {})).json()).toMatchObject({ code: 'bad_liked' });
+    expect((await server.call('POST', '/stories/s3/like', { as: 'u2', payload: {} })).json()).toMatchObject({
+      code: 'bad_liked',
+    });
   });
 });
 
 describe('deleting', () => {
   it('is for the author and staff only', async () => {
-    expect((await call('DELETE', '/stories/s3', 'u3')).statusCode).toBe(403);
-    expect((await call('DELETE', '/stories/s3', 'u5')).statusCode).toBe(403); // a moderator is not staff here
-    expect((await call('DELETE', '/stories/s3', 'u6')).json()).toEqual({ ok: true });
-    expect((await call('DELETE', '/stories/s1', 'u1')).statusCode).toBe(200);
+    expect((await server.call('DELETE', '/stories/s3', { as: 'u3' })).statusCode).toBe(403);
+    expect((await server.call('DELETE', '/stories/s3', { as: 'u5' })).statusCode).toBe(403); // a moderator is not staff here
+    expect((await server.call('DELETE', '/stories/s3', { as: 'u6' })).json()).toEqual({ ok: true });
+    expect((await server.call('DELETE', '/stories/s1', { as: 'u1' })).statusCode).toBe(200);
     expect([server.state.stories.has('s3'), server.state.stories.has('s1')]).toEqual([false, false]);
   });
 });
 
 describe('system stories', () => {
   it('are published by staff with an open panel, as text slides without an author', async () => {
-    expect((await call('POST', '/admin/stories', 'u3', { title: 'x', frames: ['a'] })).statusCode).toBe(403);
-    expect((await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['a'] })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/admin/stories', { as: 'u3', payload: { title: 'x', frames: ['a'] } })).statusCode,
+    ).toBe(403);
+    expect(
+      (await server.call('POST', '/admin/stories', { as: 'u2', payload: { title: 'x', frames: ['a'] } })).json(),
+    ).toMatchObject({
       code: 'panel_locked',
     });
-    const panel = (await call('POST', '/admin/panel/unlock', 'u2', { password: DEMO_PANEL_PASSWORD })).json<{
+    const panel = (
+      await server.call('POST', '/admin/panel/unlock', { as: 'u2', payload: { password: DEMO_PANEL_PASSWORD } })
+    ).json<{
       panelToken: string;
     }>().panelToken;
-    expect((await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['a', 3] }, panel)).json()).toMatchObject({
+    expect(
+      (
+        await server.call('POST', '/admin/stories', {
+          as: 'u2',
+          payload: { title: 'x', frames: ['a', 3] },
+          headers: { 'x-panel-token': panel },
+        })
+      ).json(),
+    ).toMatchObject({
       code: 'bad_frames',
     });
-    const res = await call('POST', '/admin/stories', 'u2', { title: ' Season 8 ', frames: ['one', 'two'] }, panel);
+    const res = await server.call('POST', '/admin/stories', {
+      as: 'u2',
+      payload: { title: ' Season 8 ', frames: ['one', 'two'] },
+      headers: { 'x-panel-token': panel },
+    });
     const id = String(res.json().id);
     expect(story(id)).toMatchObject({ authorId: null, title: 'Season 8' });
     expect((story(id).frames as Json[]).map((f) => [f.kind, f.text])).toEqual([
@@ -120,10 +134,20 @@ describe('system stories', () => {
       ['text', 'two'],
     ]);
     // Slides stay as typed; only a blank one is refused.
-    const kept = await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['  indented', 'b '] }, panel);
+    const kept = await server.call('POST', '/admin/stories', {
+      as: 'u2',
+      payload: { title: 'x', frames: ['  indented', 'b '] },
+      headers: { 'x-panel-token': panel },
+    });
     expect((story(String(kept.json().id)).frames as Json[]).map((f) => f.text)).toEqual(['  indented', 'b ']);
     expect(
-      (await call('POST', '/admin/stories', 'u2', { title: 'x', frames: ['a', '  '] }, panel)).json(),
+      (
+        await server.call('POST', '/admin/stories', {
+          as: 'u2',
+          payload: { title: 'x', frames: ['a', '  '] },
+          headers: { 'x-panel-token': panel },
+        })
+      ).json(),
     ).toMatchObject({
       code: 'bad_frames',
     });

@@ -1,21 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { teamFrom } from '../../src/data/remote/mappers/tournament_mappers';
 import { routeTestServer } from '../route_test_server';
 import type { Json } from '../state';
 
 const server = routeTestServer();
-const tokens: Record<string, string> = {};
-
-beforeEach(async () => {
-  for (let i = 1; i <= 10; i++) tokens[`u${i}`] = server.state.issueToken(`u${i}`);
-});
-
-type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-
-function call(method: Method, url: string, who: string | null, body?: object) {
-  const headers: Record<string, string> = who === null ? {} : { authorization: `Bearer ${tokens[who]}` };
-  return server.app.inject({ method, url, headers, payload: body as Record<string, unknown> | undefined });
-}
 
 const team = (id: string) => server.state.teams.get(id) as Json;
 const chatMembers = (chatId: string) =>
@@ -29,7 +17,10 @@ function fillVynRed(): void {
 
 describe('founding a team', () => {
   it('makes me its leader, opens its chat and answers a team the app reads', async () => {
-    const res = await call('POST', '/teams', 'u4', { name: '  Night Owls ', tag: 'owl', description: ' late games ' });
+    const res = await server.call('POST', '/teams', {
+      as: 'u4',
+      payload: { name: '  Night Owls ', tag: 'owl', description: ' late games ' },
+    });
     expect(res.statusCode).toBe(200);
     const answer = res.json<Json>();
     const read = teamFrom(answer);
@@ -53,13 +44,13 @@ describe('founding a team', () => {
     ['an empty name', 'u4', { name: '   ', tag: 'OWL' }, 400, 'bad_name'],
   ])('refuses %s', async (_label, who, body, status, code) => {
     const before = server.state.teams.size;
-    const res = await call('POST', '/teams', who, body);
+    const res = await server.call('POST', '/teams', { as: who, payload: body });
     expect([res.statusCode, res.json().code]).toEqual([status, code]);
     expect(server.state.teams.size).toBe(before);
   });
 
   it('needs a signed-in user', async () => {
-    expect((await call('POST', '/teams', null, { name: 'X', tag: 'XX' })).statusCode).toBe(401);
+    expect((await server.call('POST', '/teams', { payload: { name: 'X', tag: 'XX' } })).statusCode).toBe(401);
   });
 });
 
@@ -71,21 +62,25 @@ describe('leader-only actions', () => {
     ['answer a join request', 'POST', '/teams/tm1/requests/u4', { accept: true }],
   ] as const)('a plain member may not %s', async (_label, method, url, body) => {
     const before = structuredClone(team('tm1'));
-    const res = await call(method, url, 'u2', body);
+    const res = await server.call(method, url, { as: 'u2', payload: body });
     expect([res.statusCode, res.json().code]).toEqual([403, 'not_leader']);
     expect(team('tm1')).toEqual(before);
   });
 
   it('never removes the leader, and removes a member from the team and its chat', async () => {
-    expect((await call('DELETE', '/teams/tm1/members/u1', 'u1')).json()).toMatchObject({ code: 'leader' });
-    const res = await call('DELETE', '/teams/tm1/members/u3', 'u1');
+    expect((await server.call('DELETE', '/teams/tm1/members/u1', { as: 'u1' })).json()).toMatchObject({
+      code: 'leader',
+    });
+    const res = await server.call('DELETE', '/teams/tm1/members/u3', { as: 'u1' });
     expect(res.json().memberIds).toEqual(['u1', 'u2']);
     expect(chatMembers('c_team_tm1')).toEqual(['u1:owner', 'u2:member']);
   });
 
   it('hands the lead only to a member, moving the chat ownership with it', async () => {
-    expect((await call('PATCH', '/teams/tm1', 'u1', { leaderId: 'u6' })).json()).toMatchObject({ code: 'bad_leader' });
-    const res = await call('PATCH', '/teams/tm1', 'u1', { leaderId: 'u2' });
+    expect((await server.call('PATCH', '/teams/tm1', { as: 'u1', payload: { leaderId: 'u6' } })).json()).toMatchObject({
+      code: 'bad_leader',
+    });
+    const res = await server.call('PATCH', '/teams/tm1', { as: 'u1', payload: { leaderId: 'u2' } });
     expect(res.json().leaderId).toBe('u2');
     expect(chatMembers('c_team_tm1')).toEqual(['u1:member', 'u2:owner', 'u3:member']);
   });
@@ -93,21 +88,21 @@ describe('leader-only actions', () => {
 
 describe('invitations', () => {
   it('invites by username in any case, tells the player, and lets them accept into team and chat', async () => {
-    const res = await call('POST', '/teams/tm1/invites', 'u1', { username: 'DARA' });
+    const res = await server.call('POST', '/teams/tm1/invites', { as: 'u1', payload: { username: 'DARA' } });
     expect(res.json().invites).toEqual(['u10', 'u4']);
     const note = [...server.state.notifications.values()].find(
       (n) => n.type === 'teamInvite' && n.targetUserId === 'u4',
     );
     expect(note).toMatchObject({ payload: 'tm1', isPublic: false });
 
-    const accepted = await call('POST', '/teams/tm1/invites/respond', 'u4', { accept: true });
+    const accepted = await server.call('POST', '/teams/tm1/invites/respond', { as: 'u4', payload: { accept: true } });
     expect(accepted.json()).toMatchObject({ memberIds: ['u1', 'u2', 'u3', 'u4'], invites: ['u10'], joinRequests: [] });
     expect(chatMembers('c_team_tm1')).toContain('u4:member');
     expect(note).toMatchObject({ handled: true, readBy: ['u4'] });
   });
 
   it('lets the player decline', async () => {
-    const res = await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: false });
+    const res = await server.call('POST', '/teams/tm1/invites/respond', { as: 'u10', payload: { accept: false } });
     expect(res.json()).toMatchObject({ memberIds: ['u1', 'u2', 'u3'], invites: [] });
   });
 
@@ -116,22 +111,28 @@ describe('invitations', () => {
     ['a player of another team', { username: 'nima.shadow' }, 409, 'already_in_team'],
     ['a member', { username: 'kian_99' }, 400, 'already_member'],
   ])('refuses to invite %s', async (_label, body, status, code) => {
-    const res = await call('POST', '/teams/tm1/invites', 'u1', body);
+    const res = await server.call('POST', '/teams/tm1/invites', { as: 'u1', payload: body });
     expect([res.statusCode, res.json().code]).toEqual([status, code]);
   });
 
   it('refuses an answer without an invitation, and an acceptance into another team or a full one', async () => {
-    expect((await call('POST', '/teams/tm1/invites/respond', 'u8', { accept: true })).statusCode).toBe(404);
+    expect(
+      (await server.call('POST', '/teams/tm1/invites/respond', { as: 'u8', payload: { accept: true } })).statusCode,
+    ).toBe(404);
     // u10 is invited to tm1 while being in tm2.
-    expect((await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: true })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/teams/tm1/invites/respond', { as: 'u10', payload: { accept: true } })).json(),
+    ).toMatchObject({
       code: 'already_in_team',
     });
     team('tm2').memberIds = ['u6', 'u9'];
     fillVynRed();
-    const full = await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: true });
+    const full = await server.call('POST', '/teams/tm1/invites/respond', { as: 'u10', payload: { accept: true } });
     expect([full.statusCode, full.json().code]).toEqual([409, 'team_full']);
     expect(team('tm1').invites).toEqual(['u10']);
-    expect((await call('POST', '/teams/tm1/invites/respond', 'u10', { accept: 'yes' })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/teams/tm1/invites/respond', { as: 'u10', payload: { accept: 'yes' } })).json(),
+    ).toMatchObject({
       code: 'bad_accept',
     });
   });
@@ -139,34 +140,40 @@ describe('invitations', () => {
 
 describe('join requests', () => {
   it('lets a player without a team ask, tells the leader, and withdraw again', async () => {
-    const res = await call('POST', '/teams/tm2/requests', 'u8');
+    const res = await server.call('POST', '/teams/tm2/requests', { as: 'u8' });
     expect(res.json().joinRequests).toEqual(['u8']);
     const note = [...server.state.notifications.values()].find(
       (n) => n.type === 'joinRequest' && n.targetUserId === 'u6',
     );
     expect(note).toMatchObject({ payload: 'tm2' });
-    expect((await call('DELETE', '/teams/tm2/requests', 'u8')).json().joinRequests).toEqual([]);
+    expect((await server.call('DELETE', '/teams/tm2/requests', { as: 'u8' })).json().joinRequests).toEqual([]);
   });
 
   it('refuses players who already have a team, and a full team', async () => {
-    expect((await call('POST', '/teams/tm2/requests', 'u3')).json()).toMatchObject({ code: 'already_in_team' });
+    expect((await server.call('POST', '/teams/tm2/requests', { as: 'u3' })).json()).toMatchObject({
+      code: 'already_in_team',
+    });
     fillVynRed();
-    const res = await call('POST', '/teams/tm1/requests', 'u8');
+    const res = await server.call('POST', '/teams/tm1/requests', { as: 'u8' });
     expect([res.statusCode, res.json().code]).toEqual([409, 'team_full']);
   });
 
   it('lets the leader accept or decline, within the limit', async () => {
-    const declined = await call('POST', '/teams/tm1/requests/u4', 'u1', { accept: false });
+    const declined = await server.call('POST', '/teams/tm1/requests/u4', { as: 'u1', payload: { accept: false } });
     expect(declined.json()).toMatchObject({ joinRequests: [], memberIds: ['u1', 'u2', 'u3'] });
-    expect((await call('POST', '/teams/tm1/requests/u4', 'u1', { accept: true })).statusCode).toBe(404);
+    expect(
+      (await server.call('POST', '/teams/tm1/requests/u4', { as: 'u1', payload: { accept: true } })).statusCode,
+    ).toBe(404);
 
     team('tm1').joinRequests = ['u4'];
-    const accepted = await call('POST', '/teams/tm1/requests/u4', 'u1', { accept: true });
+    const accepted = await server.call('POST', '/teams/tm1/requests/u4', { as: 'u1', payload: { accept: true } });
     expect(accepted.json()).toMatchObject({ joinRequests: [], memberIds: ['u1', 'u2', 'u3', 'u4'] });
 
     team('tm1').memberIds = ['u1', 'u2', 'u3', 'u4', 'u5'];
     team('tm1').joinRequests = ['u8'];
-    expect((await call('POST', '/teams/tm1/requests/u8', 'u1', { accept: true })).json()).toMatchObject({
+    expect(
+      (await server.call('POST', '/teams/tm1/requests/u8', { as: 'u1', payload: { accept: true } })).json(),
+    ).toMatchObject({
       code: 'team_full',
     });
   });
@@ -174,7 +181,7 @@ describe('join requests', () => {
 
 describe('leaving', () => {
   it('passes the lead on when the leader leaves', async () => {
-    const res = await call('POST', '/teams/tm1/leave', 'u1');
+    const res = await server.call('POST', '/teams/tm1/leave', { as: 'u1' });
     expect(res.json()).toEqual({ ok: true });
     expect(team('tm1')).toMatchObject({ leaderId: 'u2', memberIds: ['u2', 'u3'] });
     expect(chatMembers('c_team_tm1')).toEqual(['u2:owner', 'u3:member']);
@@ -182,14 +189,14 @@ describe('leaving', () => {
 
   it('disbands the team and its chat when the last member leaves', async () => {
     team('tm2').memberIds = ['u6'];
-    const res = await call('POST', '/teams/tm2/leave', 'u6');
+    const res = await server.call('POST', '/teams/tm2/leave', { as: 'u6' });
     expect(res.json()).toMatchObject({ ok: true, removed: true });
     expect(server.state.teams.has('tm2')).toBe(false);
     expect(server.state.chats.has('c_team_tm2')).toBe(false);
   });
 
   it('refuses a player who is not a member, and an unknown team', async () => {
-    expect((await call('POST', '/teams/tm1/leave', 'u6')).json()).toMatchObject({ code: 'not_member' });
-    expect((await call('POST', '/teams/nope/leave', 'u6')).statusCode).toBe(404);
+    expect((await server.call('POST', '/teams/tm1/leave', { as: 'u6' })).json()).toMatchObject({ code: 'not_member' });
+    expect((await server.call('POST', '/teams/nope/leave', { as: 'u6' })).statusCode).toBe(404);
   });
 });

@@ -1,22 +1,11 @@
 // Teams, fights, stories, notifications and tickets against the dev server, whose rules decide.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataStore } from '../data/data_store';
 import { Attachment } from '../data/models/chat';
 import { StoryFrame } from '../data/models/reel';
 import { ApiException } from '../data/services/api_client';
-import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import {
-  FakeRealtime,
-  fetchUploadTransport,
-  MemoryTokenStore,
-  startTestServer,
-  testControl,
-  type TestServer,
-} from './test_support';
+import { startTestServer, testControl, type TestServer } from './test_support';
+import { signedInApp } from './live_server.testing';
 
 type Records = Map<string, Record<string, unknown>>;
 
@@ -42,25 +31,12 @@ beforeEach(async () => {
   await testControl(server, 'reset');
 });
 
-async function signedIn(userId: string) {
-  const { token } = (await testControl(server, 'token', { userId })) as { token: string };
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  expect(session.isLoggedIn).toBe(true);
-  const realtime = new FakeRealtime();
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
-  return { app, store, session };
-}
-
 const override = (method: string, path: string, mode: 'empty' | 'error', extra: Record<string, unknown> = {}) =>
   testControl(server, 'override', { method, path, mode, times: 1, ...extra });
 
 describe('teams', () => {
   it('founds a team, then disbands it with its chat by leaving as the last member', async () => {
-    const { app, store, session } = await signedIn('u4');
+    const { app, store, session } = await signedInApp(server, 'u4');
     const team = await app.teams.createTeam({ name: 'Night Owls', tag: 'owl', description: '' });
     expect(app.teams.myTeams).toEqual([team]);
     await session.sync();
@@ -74,11 +50,11 @@ describe('teams', () => {
   });
 
   it('lets the leader take a join request in, and the server refuse a plain member', async () => {
-    const leader = await signedIn('u1');
+    const leader = await signedInApp(server, 'u1');
     await leader.app.teams.respondJoinRequest('tm1', 'u4', true);
     expect(leader.store.teams.get('tm1')?.memberIds).toEqual(['u1', 'u2', 'u3', 'u4']);
 
-    const member = await signedIn('u2');
+    const member = await signedInApp(server, 'u2');
     const refused = await member.app.teams.inviteByUsername('tm1', '@Lina_GG ').catch((e: unknown) => e);
     expect(refused).toMatchObject({ status: 403, code: 'not_leader' });
     await leader.app.teams.inviteByUsername('tm1', '@Lina_GG ');
@@ -86,7 +62,7 @@ describe('teams', () => {
   });
 
   it('refuses an acceptance while in another team, and keeps an answer the server failed unhandled', async () => {
-    const { app, store } = await signedIn('u10');
+    const { app, store } = await signedInApp(server, 'u10');
     // u10 is in Shadow Ops and invited to Vyn Red: the app refuses before asking.
     const invite = store.notifications.find((n) => n.type === 'teamInvite')!;
     await expect(app.teams.respondInvite(invite, true)).rejects.toMatchObject({
@@ -104,7 +80,7 @@ describe('teams', () => {
   });
 
   it('records a join request locally when the server answers without the team', async () => {
-    const { app, store } = await signedIn('u8');
+    const { app, store } = await signedInApp(server, 'u8');
     await override('POST', '/teams/:id/requests', 'empty');
     await app.teams.requestToJoin('tm2');
     expect(store.teams.get('tm2')?.joinRequests.has('u8')).toBe(true);
@@ -121,7 +97,7 @@ describe('fights', () => {
   };
 
   it('opens a fight: the server takes the stake and the wallet shows it', async () => {
-    const { app, store } = await signedIn('u1');
+    const { app, store } = await signedInApp(server, 'u1');
     const fight = await app.fights.createFight(details);
     expect(fight).toMatchObject({ creatorId: 'u1', prize: 18_000, status: 'open' });
     expect(store.fights.at(-1)).toBe(fight);
@@ -129,7 +105,7 @@ describe('fights', () => {
   });
 
   it('builds the fight itself when the answer carries none, and still reloads the wallet', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1');
     await override('POST', '/fights', 'empty');
     const fight = await app.fights.createFight(details);
     expect(fight.id.startsWith('fi-')).toBe(true);
@@ -137,7 +113,7 @@ describe('fights', () => {
   });
 
   it('lets the server refuse a join the player cannot pay for', async () => {
-    const { app, session } = await signedIn('u6');
+    const { app, session } = await signedInApp(server, 'u6');
     const u6 = server.state.users.get('u6')!;
     u6.walletBalance = 5_000;
     await session.sync();
@@ -148,7 +124,7 @@ describe('fights', () => {
   it('reports with an uploaded screenshot during the window', async () => {
     const f2 = serverSide().fights.get('f2')!;
     f2.startAt = new Date(Date.now() - 60_000).toISOString();
-    const { app } = await signedIn('u3');
+    const { app } = await signedInApp(server, 'u3');
     await app.fights.reportFight(
       app.fights.fight('f2')!,
       'lost',
@@ -161,7 +137,7 @@ describe('fights', () => {
 
 describe('stories', () => {
   it('publishes, views and likes against the server', async () => {
-    const { app, store } = await signedIn('u8');
+    const { app, store } = await signedInApp(server, 'u8');
     const posted = await app.stories.postStory(new StoryFrame({ text: 'gg', seed: 'x', kind: 'text' }));
     expect(store.stories[0]).toBe(posted);
     expect(serverSide().stories.get(posted.id)).toMatchObject({ authorId: 'u8' });
@@ -178,7 +154,7 @@ describe('stories', () => {
   });
 
   it('keeps a story the server would not let me delete', async () => {
-    const { app } = await signedIn('u8');
+    const { app } = await signedInApp(server, 'u8');
     await expect(app.stories.removeStory(app.stories.story('s3')!)).rejects.toMatchObject({ status: 403 });
     expect(app.stories.story('s3')).not.toBeNull();
   });
@@ -186,7 +162,7 @@ describe('stories', () => {
 
 describe('notifications and tickets', () => {
   it('marks my personal list read on the server and leaves the public one', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1');
     expect(app.notifications.unreadNotifications).toBe(4);
     app.notifications.markNotificationsRead(false);
     expect(app.notifications.unreadNotifications).toBe(2);
@@ -197,11 +173,11 @@ describe('notifications and tickets', () => {
   });
 
   it('opens, answers and closes a ticket', async () => {
-    const member = await signedIn('u4');
+    const member = await signedInApp(server, 'u4');
     const opened = await member.app.notifications.createTicket('Lost CP', 'help');
     expect(member.app.notifications.myTickets[0]).toBe(opened);
 
-    const staff = await signedIn('u2');
+    const staff = await signedInApp(server, 'u2');
     await staff.app.notifications.replyTicket(opened, 'On it', true);
     expect(serverSide().tickets.get(opened.id)).toMatchObject({ status: 'answered' });
 

@@ -1,20 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataStore } from '../data/data_store';
 import { Attachment } from '../data/models/chat';
 import { ApiException } from '../data/services/api_client';
-import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import {
-  fetchUploadTransport,
-  FakeRealtime,
-  MemoryTokenStore,
-  startTestServer,
-  testControl,
-  type TestServer,
-} from './test_support';
-import * as staff from './staff_domains';
+import { startTestServer, testControl, type TestServer } from './test_support';
+import { signedInApp } from './live_server.testing';
 
 // The dev server's demo panel password (a setting of the server, never of the app).
 const PANEL_PASSWORD = '246810';
@@ -31,22 +19,9 @@ beforeEach(async () => {
   await testControl(server, 'reset');
 });
 
-async function signedIn(userId: string) {
-  const token = `tok-${userId}-${Math.random()}`;
-  server.state.tokens.set(token, userId);
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
-  const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
-  app.attachStaff(staff);
-  return { app, store, session };
-}
-
 /** Staff with the panel unlocked, once the unlock's own load of the overview and inbox is over. */
 async function staffSignedIn(userId: string) {
-  const staff = await signedIn(userId);
+  const staff = await signedInApp(server, userId, { staff: true });
   expect(await staff.app.panel.unlockPanel(PANEL_PASSWORD)).toBe(true);
   await vi.waitFor(() => expect(staff.store.contactMessages).toHaveLength(5));
   return staff;
@@ -54,7 +29,7 @@ async function staffSignedIn(userId: string) {
 
 describe('receipts against the dev server', () => {
   it("a member sends a receipt and the staff approval reaches the member's wallet", async () => {
-    const member = await signedIn('u4');
+    const member = await signedInApp(server, 'u4', { staff: true });
     const photo = new Attachment({
       name: 'receipt.jpg',
       sizeBytes: 3,
@@ -78,8 +53,8 @@ describe('receipts against the dev server', () => {
   });
 
   it('staff without an unlocked panel are refused and the receipt stays pending', async () => {
-    const staff = await signedIn('u2');
-    const member = await signedIn('u4');
+    const staff = await signedInApp(server, 'u2', { staff: true });
+    const member = await signedInApp(server, 'u4', { staff: true });
     const receipt = member.app.members.myReceipts[0];
     await expect(staff.app.members.approveReceipt(receipt, 30_000)).rejects.toMatchObject({
       status: 403,
@@ -92,7 +67,7 @@ describe('receipts against the dev server', () => {
     ['above the claim', 'u4', 40_001, 'approved_above_claim'],
     ['of their own', 'u2', 40_000, 'self_change'],
   ])('staff approving an amount %s are refused with the texts the app shows', async (_case, owner, amount, code) => {
-    const member = await signedIn(owner);
+    const member = await signedInApp(server, owner, { staff: true });
     await member.app.members.submitReceipt(
       40_000,
       new Attachment({ name: 'r.jpg', bytes: new Uint8Array([255, 216, 255]) }),
@@ -110,7 +85,7 @@ describe('receipts against the dev server', () => {
   });
 
   it('keeps its own receipt when the server answers without one', async () => {
-    const member = await signedIn('u4');
+    const member = await signedInApp(server, 'u4', { staff: true });
     await testControl(server, 'override', { method: 'POST', path: '/wallet/receipts', mode: 'empty', times: 1 });
     await member.app.members.submitReceipt(10_000, new Attachment({ name: 'r.jpg', bytes: new Uint8Array([1]) }), '');
     expect(member.app.members.myReceipts[0].id).toMatch(/^rc-/);
@@ -119,7 +94,7 @@ describe('receipts against the dev server', () => {
 
 describe('clan tests against the dev server', () => {
   it('a member applies once; a scheduled review reaches the staff copy and still blocks', async () => {
-    const member = await signedIn('u10');
+    const member = await signedInApp(server, 'u10', { staff: true });
     const application = { age: 20, device: 'Pixel 8', kd: 2.5, rank: 'Legendary', teamHistory: '—', uid: '6743007788' };
     await member.app.members.submitClanTest(application);
     expect(member.app.members.myClanTest).toMatchObject({ userId: 'u10', status: 'pending' });
@@ -144,7 +119,7 @@ describe('clan tests against the dev server', () => {
 
 describe('game account against the dev server and its lookup worker', () => {
   it('looks up through the worker, confirms with its signature, and removes the link', async () => {
-    const { app } = await signedIn('u3');
+    const { app } = await signedInApp(server, 'u3', { staff: true });
     const found = await app.members.lookupGameAccount(' 6743007788 ');
     expect(found.player.uid).toBe('6743007788');
     expect([typeof found.payload, typeof found.sig]).toEqual(['string', 'string']);
@@ -162,14 +137,14 @@ describe('game account against the dev server and its lookup worker', () => {
     ['7770000000', 'codm_unavailable', null],
     ['8880000000', 'codm_unavailable', null],
   ])("the worker's answer for %s becomes %s", async (uid, code, status) => {
-    const { app } = await signedIn('u3');
+    const { app } = await signedInApp(server, 'u3', { staff: true });
     const error = await app.members.lookupGameAccount(uid).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code, status });
   });
 
   it("falls back to the server's own lookup when no worker is handed out, and confirms by UID", async () => {
-    const { app } = await signedIn('u3');
+    const { app } = await signedInApp(server, 'u3', { staff: true });
     await testControl(server, 'override', { method: 'GET', path: '/users/me/game-account/source', mode: 'empty' });
     const found = await app.members.lookupGameAccount('6743007788');
     expect([found.payload, found.sig]).toEqual([null, null]);
@@ -183,7 +158,7 @@ describe('game account against the dev server and its lookup worker', () => {
 
   it('confirms by UID alone when the server runs the lookup itself', async () => {
     (server.state as unknown as { gameLookupMode: string }).gameLookupMode = 'server';
-    const { app } = await signedIn('u3');
+    const { app } = await signedInApp(server, 'u3', { staff: true });
     const found = await app.members.lookupGameAccount('6743007788');
     await app.members.confirmGameAccount(found);
     expect(app.me).toMatchObject({ gameUid: '6743007788', gameVerified: true });

@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataStore } from '../data/data_store';
-import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeRealtime, MemoryTokenStore, startTestServer, testControl, type TestServer } from './test_support';
-import * as staff from './staff_domains';
+import { startTestServer, testControl, type TestServer } from './test_support';
+import { signedInApp } from './live_server.testing';
 
 // The dev server's demo panel password (a setting of the server, never of the app).
 const PANEL_PASSWORD = '246810';
@@ -22,19 +18,6 @@ beforeEach(async () => {
   await testControl(server, 'reset');
 });
 
-async function signedIn(userId: string) {
-  const token = `tok-${userId}-${Math.random()}`;
-  server.state.tokens.set(token, userId);
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url });
-  const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
-  app.attachStaff(staff);
-  return { app, store, session };
-}
-
 /** The unlock loads the overview and then the inbox in the background; waits for the end of it. */
 const inboxLoaded = (store: DataStore) => vi.waitFor(() => expect(store.contactMessages).toHaveLength(5));
 
@@ -43,7 +26,7 @@ const expirePanels = () => (server.state as unknown as { panelTokens: Map<string
 
 describe('panel against the dev server', () => {
   it("unlocks with the server's password, loads everyone's requests and the inbox", async () => {
-    const { app, store } = await signedIn('u2');
+    const { app, store } = await signedInApp(server, 'u2', { staff: true });
     expect(app.panel.hasPanelPassword).toBe(true);
     expect(store.receipts.every((r) => r.userId === 'u2')).toBe(true);
     expect(await app.panel.unlockPanel('wrong')).toBe(false);
@@ -56,7 +39,7 @@ describe('panel against the dev server', () => {
   });
 
   it('gives false for each wrong password, then passes the wait on with its texts, the right password too', async () => {
-    const { app } = await signedIn('u2');
+    const { app } = await signedInApp(server, 'u2', { staff: true });
     for (let i = 0; i < 5; i++) expect(await app.panel.unlockPanel('000000')).toBe(false);
     await expect(app.panel.unlockPanel(PANEL_PASSWORD)).rejects.toMatchObject({
       status: 429,
@@ -68,7 +51,7 @@ describe('panel against the dev server', () => {
   });
 
   it('locks again when the server says the panel token is no longer good', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1', { staff: true });
     await app.panel.unlockPanel(PANEL_PASSWORD);
     expirePanels();
     await app.panel.refreshAdmin();
@@ -77,18 +60,18 @@ describe('panel against the dev server', () => {
   });
 
   it('sets a new password as owner after checking the current one', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1', { staff: true });
     expect(await app.panel.unlockPanel(PANEL_PASSWORD)).toBe(true);
     await app.panel.setPanelPassword('n3w-pass', { current: PANEL_PASSWORD });
     expect(app.panel.panelUnlocked).toBe(true);
     await expect(app.panel.setPanelPassword('again', { current: 'wrong' })).rejects.toMatchObject({ status: 403 });
-    const other = await signedIn('u2');
+    const other = await signedInApp(server, 'u2', { staff: true });
     expect(await other.app.panel.unlockPanel(PANEL_PASSWORD)).toBe(false);
     expect(await other.app.panel.unlockPanel('n3w-pass')).toBe(true);
   });
 
   it('marks and deletes contact messages on the server', async () => {
-    const { app, store } = await signedIn('u2');
+    const { app, store } = await signedInApp(server, 'u2', { staff: true });
     await app.panel.unlockPanel(PANEL_PASSWORD);
     await inboxLoaded(store);
     const unread = store.contactMessages.find((m) => !m.read)!;
@@ -105,7 +88,7 @@ describe('panel against the dev server', () => {
   });
 
   it('puts a contact message back when the server refuses the change', async () => {
-    const { app, store } = await signedIn('u2');
+    const { app, store } = await signedInApp(server, 'u2', { staff: true });
     await app.panel.unlockPanel(PANEL_PASSWORD);
     await inboxLoaded(store);
     expirePanels();
@@ -117,7 +100,7 @@ describe('panel against the dev server', () => {
 
 describe('announcements against the dev server', () => {
   it('loads the active notices and finds the one due for build 41', async () => {
-    const { app, store } = await signedIn('u3');
+    const { app, store } = await signedInApp(server, 'u3', { staff: true });
     await app.notices.loadAnnouncements();
     expect(app.notices.noticesVersion.value).toBe(1);
     expect(store.announcements.map((a) => a.id).sort()).toEqual(['an1', 'an2']);
@@ -133,7 +116,7 @@ describe('announcements against the dev server', () => {
   });
 
   it('staff save an update notice that becomes due, and an edit keeps its forcing schedule', async () => {
-    const staff = await signedIn('u2');
+    const staff = await signedInApp(server, 'u2', { staff: true });
     await staff.app.panel.unlockPanel(PANEL_PASSWORD);
     await staff.app.notices.saveAnnouncement({
       active: true,
@@ -159,7 +142,7 @@ describe('announcements against the dev server', () => {
     const edited = (await staff.app.notices.adminAnnouncements()).find((a) => a.id === created.id)!;
     expect([edited.body, edited.forceAt?.getTime()]).toEqual(['Go now', created.forceAt?.getTime()]);
 
-    const member = await signedIn('u3');
+    const member = await signedInApp(server, 'u3', { staff: true });
     await member.app.notices.loadAnnouncements();
     expect(member.store.announcements.some((a) => a.id === created.id)).toBe(true);
     await staff.app.notices.deleteAnnouncement(created.id);

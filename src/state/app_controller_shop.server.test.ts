@@ -1,19 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { ShopAccount } from '../data/models/economy';
-import { HttpApiClient } from '../data/services/http_api_client';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import {
-  fetchUploadTransport,
-  FakeRealtime,
-  MemoryTokenStore,
-  startTestServer,
-  testControl,
-  type TestServer,
-} from './test_support';
-import * as staff from './staff_domains';
+import { startTestServer, testControl, type TestServer } from './test_support';
+import { signedInApp } from './live_server.testing';
 
 let server: TestServer;
 
@@ -27,22 +16,10 @@ beforeEach(async () => {
   await testControl(server, 'reset');
 });
 
-async function signedIn(userId: string) {
-  const { token } = (await testControl(server, 'token', { userId })) as { token: string };
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
-  api.authToken = token;
-  const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(token));
-  await session.sync();
-  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
-  app.attachStaff(staff);
-  const product = (id: string) => store.shopProducts.find((p) => p.id === id)!;
-  return { store, api, app, product };
-}
+const productIn = (store: DataStore) => (id: string) => store.shopProducts.find((p) => p.id === id)!;
 
 async function unlocked(userId: string) {
-  const signed = await signedIn(userId);
+  const signed = await signedInApp(server, userId, { staff: true });
   const { panelToken } = await signed.api.post('/admin/panel/unlock', { password: '246810' });
   signed.api.panelToken = panelToken as string;
   return signed;
@@ -53,7 +30,8 @@ const account = () =>
 
 describe('shop against the dev server', () => {
   it('checks a code, pays the order from the wallet and keeps no password', async () => {
-    const { app, store, product } = await signedIn('u1');
+    const { app, store } = await signedInApp(server, 'u1', { staff: true });
+    const product = productIn(store);
     app.shop.addToCart(product('sp1'), 0);
     expect(await app.shop.checkDiscount('VYN10')).toEqual({ amount: 9_500, percent: 10 });
     const order = await app.shop.checkout(account(), 'VYN10');
@@ -63,14 +41,16 @@ describe('shop against the dev server', () => {
   });
 
   it('gets "insufficient" when the wallet cannot pay, and keeps the cart', async () => {
-    const { app, store, product } = await signedIn('u3');
+    const { app, store } = await signedInApp(server, 'u3', { staff: true });
+    const product = productIn(store);
     app.shop.addToCart(product('sp2'), null);
     await expect(app.shop.checkout(account(), null)).rejects.toMatchObject({ code: 'insufficient', status: 400 });
     expect([store.cart.length, app.balance]).toEqual([1, 15_000]);
   });
 
   it('builds the order itself when the server answers without one', async () => {
-    const { app, product } = await signedIn('u1');
+    const { app, store } = await signedInApp(server, 'u1', { staff: true });
+    const product = productIn(store);
     await testControl(server, 'override', { method: 'POST', path: '/shop/orders', mode: 'empty', times: 1 });
     app.shop.addToCart(product('sp1'), 1);
     const order = await app.shop.checkout(account(), null);
@@ -81,7 +61,7 @@ describe('shop against the dev server', () => {
 
 describe('economy against the dev server', () => {
   it('buys stars and a collectible, each followed by the reloaded wallet', async () => {
-    const { app, store } = await signedIn('u6');
+    const { app, store } = await signedInApp(server, 'u6', { staff: true });
     await app.economy.buyStars(20);
     expect([app.balance, app.economy.stars]).toEqual([500_000, 320]);
     await app.economy.buyNft(store.economy.type('nt1')!, 'stars');
@@ -90,7 +70,7 @@ describe('economy against the dev server', () => {
   });
 
   it('tops up through the loopback gateway page and sees the credit on the next wallet reload', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1', { staff: true });
     expect(await app.economy.payGateways()).toEqual({ sep: true, zarinpal: true });
     const address = await app.economy.gatewayTopUpUrl(40_000, false);
     const page = await fetch(address);
@@ -107,7 +87,7 @@ describe('economy against the dev server', () => {
   });
 
   it('refuses a gateway that answers no address', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1', { staff: true });
     await testControl(server, 'override', { method: 'POST', path: '/pay/zp/topup', mode: 'empty', times: 1 });
     await expect(app.economy.gatewayTopUpUrl(5_000, true)).rejects.toMatchObject({
       en: 'The payment gateway is not available',
@@ -133,7 +113,8 @@ describe('shop administration against the dev server', () => {
   });
 
   it('moves prices together and back, and applies the change itself when the answer carries no shop', async () => {
-    const { app, product } = await unlocked('u1');
+    const { app, store } = await unlocked('u1');
+    const product = productIn(store);
     await app.shopAdmin.adjustPrices([product('sp2')], 10_000);
     expect([product('sp2').price, product('sp2').priceAdjust]).toEqual([360_000, 10_000]);
     await testControl(server, 'override', {
@@ -147,7 +128,7 @@ describe('shop administration against the dev server', () => {
   });
 
   it('is refused for a member', async () => {
-    const { app } = await signedIn('u3');
+    const { app } = await signedInApp(server, 'u3', { staff: true });
     await expect(app.shopAdmin.refreshAdminOrders()).rejects.toMatchObject({ status: 403 });
   });
 });

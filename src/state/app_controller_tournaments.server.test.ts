@@ -1,19 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DataStore } from '../data/data_store';
 import { CharacterLayout } from '../data/models/tournament';
 import { ApiException } from '../data/services/api_client';
 import { HttpApiClient } from '../data/services/http_api_client';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import {
-  FakeRealtime,
-  fetchUploadTransport,
-  MemoryTokenStore,
-  startTestServer,
-  testControl,
-  type TestServer,
-} from './test_support';
+import { startTestServer, testControl, type TestServer } from './test_support';
+import { signedInApp } from './live_server.testing';
 
 let server: TestServer;
 
@@ -26,19 +17,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await testControl(server, 'reset');
 });
-
-/** A signed-in app for one member of the demo community, loaded from the server. */
-async function signedIn(userId: string) {
-  const token = `tok-${userId}-${Math.random().toString(36).slice(2)}`;
-  server.state.tokens.set(token, userId);
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
-  const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
-  return { app, api, store, token };
-}
 
 async function unlockPanel(api: HttpApiClient, token: string): Promise<void> {
   const res = await fetch(`${server.url}/admin/panel/unlock`, {
@@ -54,7 +32,7 @@ const txTitles = (app: AppController) =>
 
 describe('the road of one request', () => {
   it('joins a slot, pays the fee, reloads the wallet and adopts the tournament; leaving before the start refunds', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1');
     expect(app.balance).toBe(250_000);
     const before = app.tournament('t4')!;
 
@@ -76,7 +54,7 @@ describe('the road of one request', () => {
   it('takes a whole team in for the fee of every seat and gives all of it back when it leaves', async () => {
     // Every listed player needs a verified game account.
     server.state.users.get('u9')!.gameVerified = true;
-    const { app } = await signedIn('u6');
+    const { app } = await signedInApp(server, 'u6');
     await app.tournaments.registerWithTeam('t4', 5, 'tm2', ['u9']);
     expect(app.tournament('t4')!.teams[5]).toMatchObject({ slots: ['u6', 'u9'], name: 'Shadow Ops' });
     expect(app.balance).toBe(500_000);
@@ -86,7 +64,7 @@ describe('the road of one request', () => {
   });
 
   it('mirrors the join locally when the server answers without the tournament', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1');
     await testControl(server, 'override', { method: 'POST', path: '/tournaments/:id/join', mode: 'empty', times: 1 });
     await app.tournaments.joinSlot('t4', 2, 0);
     expect(app.tournament('t4')!.teams[2].slots).toEqual(['u1', null]);
@@ -95,7 +73,7 @@ describe('the road of one request', () => {
   });
 
   it("brings the server's refusal to the screen and keeps the store as it was", async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1');
     await testControl(server, 'override', {
       method: 'POST',
       path: '/tournaments/:id/join',
@@ -111,8 +89,8 @@ describe('the road of one request', () => {
   });
 
   it('hears that a seat went meanwhile only from the server', async () => {
-    const { app } = await signedIn('u1');
-    const other = await signedIn('u6');
+    const { app } = await signedInApp(server, 'u1');
+    const other = await signedInApp(server, 'u6');
     await other.app.tournaments.joinSlot('t4', 2, 0);
     // My copy still shows the seat free, so the local checks pass and the server says no.
     await expect(app.tournaments.joinSlot('t4', 2, 0)).rejects.toMatchObject({
@@ -125,7 +103,7 @@ describe('the road of one request', () => {
 
 describe('administration and the leaderboard against the server', () => {
   it('creates a tournament, and a refused edit leaves nothing that looks saved', async () => {
-    const { app, api, token } = await signedIn('u1');
+    const { app, api, token } = await signedInApp(server, 'u1');
     await unlockPanel(api, token);
     const t = await app.tournaments.createTournament({
       title: 'Night Cup',
@@ -161,7 +139,7 @@ describe('administration and the leaderboard against the server', () => {
   });
 
   it('needs the open panel for staff calls', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1');
     await expect(app.tournaments.setTournamentStatus(app.tournament('t1')!, 'live')).rejects.toMatchObject({
       code: 'panel_locked',
     });
@@ -169,7 +147,7 @@ describe('administration and the leaderboard against the server', () => {
   });
 
   it("pays a prize into the winner's wallet, never into the deciding staff member's own", async () => {
-    const { app, api, token } = await signedIn('u2');
+    const { app, api, token } = await signedInApp(server, 'u2');
     await unlockPanel(api, token);
     await expect(app.tournaments.setWinner(app.tournament('t3')!, 't3-t0', ['u1', 'u2'])).rejects.toMatchObject({
       status: 400,
@@ -179,7 +157,7 @@ describe('administration and the leaderboard against the server', () => {
     expect(app.tournament('t3')).toMatchObject({ prizeWinnerIds: [] });
     await app.tournaments.setWinner(app.tournament('t3')!, 't3-t0', ['u1']);
     expect(app.tournament('t3')).toMatchObject({ winnerTeamId: 't3-t0', prizeWinnerIds: ['u1'], status: 'finished' });
-    const winner = await signedIn('u1');
+    const winner = await signedInApp(server, 'u1');
     await winner.app.refreshWallet();
     expect(winner.app.balance).toBe(650_000);
     // A corrected winner takes the prize back from the first one.
@@ -190,7 +168,7 @@ describe('administration and the leaderboard against the server', () => {
   });
 
   it('ranks by prize with the stored users', async () => {
-    const { app } = await signedIn('u1');
+    const { app } = await signedInApp(server, 'u1');
     const board = await app.tournaments.loadLeaderboard({ period: 'week', byPrize: true });
     expect(board.entries.map((e) => [e.user.id, e.prize])).toEqual([
       ['u6', 300_000],

@@ -1,21 +1,10 @@
 // Chat operations against the dev server, whose rules decide.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DataStore } from '../data/data_store';
 import { Attachment } from '../data/models/chat';
 import { ApiException } from '../data/services/api_client';
-import { HttpApiClient } from '../data/services/http_api_client';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import {
-  FakeRealtime,
-  fetchUploadTransport,
-  MemoryTokenStore,
-  settle,
-  startTestServer,
-  testControl,
-  type TestServer,
-} from './test_support';
+import { settle, startTestServer, testControl, type TestServer } from './test_support';
+import { signedInApp } from './live_server.testing';
 
 let server: TestServer;
 
@@ -29,19 +18,9 @@ beforeEach(async () => {
   await testControl(server, 'reset');
 });
 
-async function signedIn(userId: string) {
-  const { token } = (await testControl(server, 'token', { userId })) as { token: string };
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  const chat = new ChatController(store, api, new FakeRealtime(), session);
-  return { chat, store, session };
-}
-
 describe('chat operations against the server', () => {
   it('creates a group the server keeps, edits it, and the next sync agrees', async () => {
-    const { chat, store, session } = await signedIn('u3');
+    const { chat, store, session } = await signedInApp(server, 'u3');
     const id = await chat.createGroup('  Night shift ', '', ['u4']);
     expect([chat.titleOf(store.chats.get(id)!), chat.myRole(store.chats.get(id)!)]).toEqual(['Night shift', 'owner']);
     chat.updateInfo(id, 'Day shift', ' early ');
@@ -56,7 +35,7 @@ describe('chat operations against the server', () => {
   });
 
   it('passes a refused creation on with its texts and keeps the store as it was', async () => {
-    const { chat, store } = await signedIn('u3');
+    const { chat, store } = await signedInApp(server, 'u3');
     const before = [...store.chats.keys()];
     const error = await chat.createChannel('Clash', '', [], 'VYN_news').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
@@ -65,7 +44,7 @@ describe('chat operations against the server', () => {
   });
 
   it('flips a block back when the server refuses it', async () => {
-    const { chat, store } = await signedIn('u3');
+    const { chat, store } = await signedInApp(server, 'u3');
     await chat.toggleBlock('u10');
     expect(chat.isBlocked('u10')).toBe(true);
     await testControl(server, 'override', {
@@ -80,7 +59,7 @@ describe('chat operations against the server', () => {
   });
 
   it('uploads and sets a group photo, opens a private chat and keeps favourite GIFs', async () => {
-    const { chat, store } = await signedIn('u3');
+    const { chat, store } = await signedInApp(server, 'u3');
     const id = await chat.createGroup('Photo club', '', []);
     await chat.setChatPhoto(
       id,
@@ -99,7 +78,7 @@ describe('chat operations against the server', () => {
   });
 
   it("keeps a video's kept range through sending, adoption and the next sync of another member", async () => {
-    const { chat, store } = await signedIn('u3');
+    const { chat, store } = await signedInApp(server, 'u3');
     const id = await chat.openPrivateChat('u4');
     const clip = new Uint8Array(await (await fetch(`${server.url}/files/demo-clip/clip.webm`)).arrayBuffer());
     const video = new Attachment({ name: 'clip.webm', bytes: clip, duration: 1980, aspectRatio: 16 / 9 }).withTrim(
@@ -116,7 +95,7 @@ describe('chat operations against the server', () => {
     expect([sent.attachment?.trimStartMs, sent.attachment?.trimEndMs, sent.attachment?.duration]).toEqual([
       500, 1500, 1000,
     ]);
-    const peer = await signedIn('u4');
+    const peer = await signedInApp(server, 'u4');
     const seen = peer.store.chats.get(id)!.messages.at(-1)!.attachment!;
     expect([seen.trimStartMs, seen.trimEndMs, seen.duration]).toEqual([500, 1500, 1000]);
     await settle();

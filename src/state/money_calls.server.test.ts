@@ -2,22 +2,12 @@
 // network can: what the store holds afterwards and what the screen is given to say.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataStore } from '../data/data_store';
 import { Attachment } from '../data/models/chat';
 import { ShopAccount } from '../data/models/economy';
 import { ApiException } from '../data/services/api_client';
-import { HttpApiClient } from '../data/services/http_api_client';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import {
-  FakeRealtime,
-  fetchUploadTransport,
-  MemoryTokenStore,
-  startTestServer,
-  testControl,
-  type TestServer,
-} from './test_support';
+import { startTestServer, testControl, type TestServer } from './test_support';
+import { signedInApp } from './live_server.testing';
 
 let server: TestServer;
 
@@ -38,17 +28,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await until(() => held() === 0);
 });
-
-async function signedIn(userId: string): Promise<AppController> {
-  const token = `tok-${userId}-${Math.random().toString(36).slice(2)}`;
-  server.state.tokens.set(token, userId);
-  const store = new DataStore();
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: fetchUploadTransport() });
-  const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(token), { audio: { stop: async () => {} } });
-  await session.restore();
-  return new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
-}
 
 /** The late answers the dev server is holding back (its test controls, in this process). */
 const held = (): number => (server as unknown as { controls: { held: number } }).controls.held;
@@ -260,7 +239,7 @@ const NO_ANSWER = { fa: 'پاسخی از سرور نرسید؛ اینترنت ر
 const DOWN = { fa: 'سرور در دسترس نیست', en: 'Server down', code: 'down' };
 
 async function prepared(c: MoneyCase) {
-  const app = await signedIn(c.user);
+  const app = (await signedInApp(server, c.user)).app;
   await c.prepare?.(app);
   return { app, before: c.look(app) };
 }
@@ -324,7 +303,7 @@ describe('a checkout without an answer', () => {
   const account = () => new ShopAccount({ name: 'kian99', password: 'pw', email: '', platform: 'activision' });
 
   it('keeps the cart when the reloaded orders do not show the purchase', async () => {
-    const app = await signedIn('u1');
+    const app = (await signedInApp(server, 'u1')).app;
     const product = app.store.shopProducts.find((p) => p.id === 'sp1')!;
     app.shop.addToCart(product, 0);
     // The request reaches the server only after the client has given up: nothing is bought yet.
@@ -348,7 +327,7 @@ describe('a refresh whose answer cannot be read', () => {
     testControl(server, 'override', { method, path, mode: 'html', times: 1 });
 
   it('keeps the wallet, its receipts and its history', async () => {
-    const app = await signedIn('u1');
+    const app = (await signedInApp(server, 'u1')).app;
     const wallet = () => [
       app.balance,
       app.economy.stars,
@@ -364,7 +343,7 @@ describe('a refresh whose answer cannot be read', () => {
   });
 
   it('keeps the lists and the whole picture, and says why', async () => {
-    const app = await signedIn('u1');
+    const app = (await signedInApp(server, 'u1')).app;
     await app.economy.loadMyStickers();
     const picture = () => [
       app.store.myStickers.length,

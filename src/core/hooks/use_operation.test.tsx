@@ -6,6 +6,7 @@ import { setLanguage } from '../l10n';
 import { Navigator } from '../navigation';
 import { OverlayHost } from '../widgets/overlay';
 import { useOperation, type OperationHost, type OperationOptions } from './use_operation';
+import { toasts } from '../../test/screen_kit';
 
 /** An operation the test settles by hand, counting its calls. */
 class FakeOperation {
@@ -56,8 +57,6 @@ function mount(options?: OperationOptions, host?: OperationHost): void {
 }
 
 const go = () => fireEvent.click(screen.getByText('go'));
-const toasts = () =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => [t.getAttribute('data-toast'), t.textContent]);
 
 beforeEach(() => {
   op = new FakeOperation();
@@ -77,7 +76,7 @@ describe('useOperation', () => {
     await op.finish();
     expect(screen.getByText('go').getAttribute('data-busy')).toBe('false');
     expect(outcomes).toEqual([false, true]);
-    expect(toasts()).toEqual([['success', 'Done']]);
+    expect(toasts({ kind: true })).toEqual(['success: Done']);
     go();
     expect(op.calls).toBe(2);
   });
@@ -107,7 +106,7 @@ describe('useOperation', () => {
     fireEvent.click(screen.getByText('leave'));
     await op.finish();
     expect(outcomes).toEqual([true]);
-    expect(toasts()).toEqual([['success', 'Done']]);
+    expect(toasts({ kind: true })).toEqual(['success: Done']);
   });
 
   it.each([
@@ -130,7 +129,7 @@ describe('useOperation', () => {
     go();
     await op.finish(error);
     expect(outcomes).toEqual([false]);
-    expect(toasts()).toEqual([['error', text]]);
+    expect(toasts({ kind: true })).toEqual([`error: ${text}`]);
     expect(screen.getByText('go').getAttribute('data-busy')).toBe('false');
   });
 
@@ -139,6 +138,6 @@ describe('useOperation', () => {
     mount();
     go();
     await op.finish(new Error('x'));
-    expect(toasts()).toEqual([['error', 'انجام نشد؛ دوباره تلاش کنید']]);
+    expect(toasts({ kind: true })).toEqual(['error: انجام نشد؛ دوباره تلاش کنید']);
   });
 });

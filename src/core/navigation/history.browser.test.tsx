@@ -37,7 +37,7 @@ function Page({ label, children }: { label: string; children?: ReactNode }) {
   );
 }
 
-async function mount(initial: ReactNode): Promise<NavigatorState> {
+async function mountOnHistory(initial: ReactNode): Promise<NavigatorState> {
   let nav: NavigatorState | null = null;
   const screen = await render(
     <div style={{ position: 'fixed', inset: 0 }}>
@@ -77,7 +77,7 @@ describe('browser history', () => {
   });
 
   it('back pops the top page of the stack, one page per back', async () => {
-    const nav = await mount(<Page label="home" />);
+    const nav = await mountOnHistory(<Page label="home" />);
     const results: unknown[] = [];
     await act(async () => {
       void pushPage(nav, <Page label="a" />, { name: 'a' }).then((v) => results.push(v));
@@ -94,7 +94,7 @@ describe('browser history', () => {
   });
 
   it('a page popped inside the app takes its entry back with it', async () => {
-    const nav = await mount(<Page label="home" />);
+    const nav = await mountOnHistory(<Page label="home" />);
     await act(async () => {
       void pushPage(nav, <Page label="a" />, { name: 'a' });
     });
@@ -132,7 +132,7 @@ describe('browser history', () => {
         </Page>
       );
     }
-    const root = await mount(<Root onSet={(set) => (setSignedIn = set)} />);
+    const root = await mountOnHistory(<Root onSet={(set) => (setSignedIn = set)} />);
     await act(async () => {
       void pushPage(gate!, <Page label="otp" />, { name: 'otp' });
       void pushPage(gate!, <Page label="register" />, { name: 'register' });

@@ -28,7 +28,7 @@ function Page({ label, children }: { label: string; children?: ReactNode }) {
   );
 }
 
-async function mount(initial: ReactNode = <Page label="home" />): Promise<NavigatorState> {
+async function rootStack(initial: ReactNode = <Page label="home" />): Promise<NavigatorState> {
   let nav: NavigatorState | null = null;
   await render(
     <div style={{ position: 'fixed', left: 0, top: 0, width: W, height: H }}>
@@ -63,7 +63,7 @@ afterEach(() => {
 
 describe('the app page route', () => {
   it('lasts 420 ms and draws slide, fade (0–0.55, ease-out) and scale (0.985→1, ease-out-cubic) on its way in', async () => {
-    const nav = await mount();
+    const nav = await rootStack();
     await act(async () => {
       void pushPage(nav, <Page label="detail" />);
     });
@@ -94,7 +94,7 @@ describe('the app page route', () => {
   });
 
   it('is fully opaque from 55 % of the transition on, also when popping', async () => {
-    const nav = await mount();
+    const nav = await rootStack();
     await act(async () => {
       void pushPage(nav, <Page label="detail" />);
     });
@@ -121,7 +121,7 @@ describe('the app page route', () => {
 
 describe('the edge drag', () => {
   async function pushed(): Promise<{ nav: NavigatorState; result: { value: unknown; done: boolean } }> {
-    const nav = await mount();
+    const nav = await rootStack();
     const result = { value: 'pending' as unknown, done: false };
     await act(async () => {
       void pushPage(nav, <Page label="detail" />).then((v) => {
@@ -206,7 +206,7 @@ describe('hero flights', () => {
   }
 
   it('flies the shared child from its box on the lower page to its box on the upper page and back', async () => {
-    const nav = await mount(
+    const nav = await rootStack(
       <Page label="home">
         <Hero tag="cover">
           <div data-testid="thumb" style={at(lowerBox)} />
@@ -255,7 +255,7 @@ describe('hero flights', () => {
   });
 
   it('an edge drag back flies nothing', async () => {
-    const nav = await mount(
+    const nav = await rootStack(
       <Page label="home">
         <Hero tag="cover">
           <div style={at(lowerBox)} />

@@ -7,7 +7,7 @@ import { decorClockState, setDecorTimer } from '../services/decor_loops';
 import { ManualDecorTimer } from '../services/decor_loops.testing';
 import { fromArgb, type Argb } from '../theme/color';
 import { ArtLoop, NftView, VynSticker } from './art_views';
-import { capture, expectColor } from './custom_paint.testing';
+import { capture, cellsOffScale, expectColor, paintSheet, type SheetCell } from './custom_paint.testing';
 import { EMOJI_ART_FONTS, NftArt, StickerArt } from './emoji_art';
 
 let timer: ManualDecorTimer;
@@ -197,33 +197,37 @@ describe('collectible probes on a 100 px box at t = 0', () => {
   });
 });
 
-it('draws the sixteen stickers and the twenty designs in five editions at t = 0 and 0.5', async () => {
+it('draws the sixteen stickers and the twenty designs in five editions at t = 0 and 0.5, each as it draws alone', async () => {
   // Sheets narrower than the 390 px viewport, so the screenshots hold them whole.
   const CELL = 48;
   const stickers = canvasOf(CELL * 8, CELL * 4, 'background:#efe9f5');
-  const sctx = stickers.getContext('2d')!;
   // Two rows of eight at t = 0, then the same at t = 0.5.
-  [0, 0.5].forEach((t, half) =>
-    StickerArt.all.forEach((s, i) => {
-      sctx.save();
-      sctx.translate((i % 8) * CELL, (2 * half + Math.floor(i / 8)) * CELL);
-      StickerArt.paint(s.id, sctx, { width: CELL, height: CELL }, t);
-      sctx.restore();
-    }),
+  const stickerCells: SheetCell[] = [0, 0.5].flatMap((t, half) =>
+    StickerArt.all.map((s, i) => ({
+      name: `${s.id} at ${t}`,
+      column: i % 8,
+      row: 2 * half + Math.floor(i / 8),
+      paint: (ctx: CanvasRenderingContext2D, side: number) =>
+        StickerArt.paint(s.id, ctx, { width: side, height: side }, t),
+    })),
   );
+  paintSheet(stickers.getContext('2d', { willReadFrequently: true })!, stickerCells, CELL);
+  expect(cellsOffScale(stickers, stickerCells, CELL)).toEqual([]);
   await capture(stickers, 'stickers', SHOTS);
   const SMALL = 38;
   for (const t of [0, 0.5]) {
     // Each edition takes two rows: designs 0 to 9, then 10 to 19.
     const sheet = canvasOf(SMALL * 10, SMALL * 10, 'background:#1a1724');
-    const ctx = sheet.getContext('2d')!;
-    for (let n = 0; n < 100; n++) {
-      ctx.save();
-      ctx.translate((n % 10) * SMALL, Math.floor(n / 10) * SMALL);
-      NftArt.paint(n, ctx, { width: SMALL, height: SMALL }, true, t);
-      ctx.restore();
-    }
-    // For a reviewer to hold against the drawings' descriptions; the probes above are the checks.
+    const cells: SheetCell[] = Array.from({ length: 100 }, (_, n) => ({
+      name: `collectible ${n} at ${t}`,
+      column: n % 10,
+      row: Math.floor(n / 10),
+      paint: (ctx: CanvasRenderingContext2D, side: number) =>
+        NftArt.paint(n, ctx, { width: side, height: side }, true, t),
+    }));
+    paintSheet(sheet.getContext('2d', { willReadFrequently: true })!, cells, SMALL);
+    expect(cellsOffScale(sheet, cells, SMALL)).toEqual([]);
+    // Kept for a reviewer to hold against the drawings' descriptions.
     await capture(sheet, `collectibles-t${t * 10}`, SHOTS);
   }
 });

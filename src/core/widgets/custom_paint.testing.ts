@@ -113,3 +113,66 @@ export function blurredRectCoverage(
   const span = (a: number, lo: number, hi: number) => normalCdf((a - lo) / sigma) - normalCdf((a - hi) / sigma);
   return span(x, rect.left, rect.right) * span(y, rect.top, rect.bottom);
 }
+
+/** One drawing of a sheet: where it sits (in cells) and how it paints itself on a square box. */
+export interface SheetCell {
+  readonly name: string;
+  readonly column: number;
+  readonly row: number;
+  readonly paint: (ctx: CanvasRenderingContext2D, side: number) => void;
+}
+
+/** Paints each cell in its own square of `side` px, clipped to it, on `ctx` (the sheet's own). */
+export function paintSheet(ctx: CanvasRenderingContext2D, cells: readonly SheetCell[], side: number): void {
+  for (const cell of cells) {
+    ctx.save();
+    ctx.translate(cell.column * side, cell.row * side);
+    ctx.beginPath();
+    ctx.rect(0, 0, side, side);
+    ctx.clip();
+    cell.paint(ctx, side);
+    ctx.restore();
+  }
+}
+
+/** How much of a square is inked (summed opacity, in whole pixels) and the ink's centre, as fractions of the side. */
+function inkOf(ctx: CanvasRenderingContext2D, x: number, y: number, side: number): [number, number, number] {
+  const d = ctx.getImageData(x, y, side, side).data;
+  let mass = 0;
+  let sx = 0;
+  let sy = 0;
+  for (let i = 0; i < side * side; i++) {
+    const a = d[i * 4 + 3] / 255;
+    mass += a;
+    sx += a * ((i % side) + 0.5);
+    sy += a * (Math.floor(i / side) + 0.5);
+  }
+  return mass === 0 ? [0, 0.5, 0.5] : [mass, sx / mass / side, sy / mass / side];
+}
+
+/**
+ * The cells whose ink on the sheet is not their drawing on a lone 100 px box scaled down to the
+ * cell: a drawing is laid out in its box's own units, so at any size it covers the same share of
+ * the box (within 8 % and a pixel) around the same centre (within a pixel).
+ */
+export function cellsOffScale(sheet: HTMLCanvasElement, cells: readonly SheetCell[], side: number): string[] {
+  const sheetCtx = sheet.getContext('2d', { willReadFrequently: true })!;
+  const lone = document.createElement('canvas');
+  lone.width = 100;
+  lone.height = 100;
+  const loneCtx = lone.getContext('2d', { willReadFrequently: true })!;
+  const off: string[] = [];
+  for (const cell of cells) {
+    loneCtx.clearRect(0, 0, 100, 100);
+    cell.paint(loneCtx, 100);
+    const [bigMass, bigX, bigY] = inkOf(loneCtx, 0, 0, 100);
+    const [mass, x, y] = inkOf(sheetCtx, cell.column * side, cell.row * side, side);
+    const expected = bigMass * (side / 100) ** 2;
+    const pixel = 1 / side;
+    if (Math.abs(mass - expected) > 0.08 * expected + 1 || Math.abs(x - bigX) > pixel || Math.abs(y - bigY) > pixel)
+      off.push(
+        `${cell.name}: ${mass.toFixed(0)} px at (${x.toFixed(2)}, ${y.toFixed(2)}), alone ${expected.toFixed(0)} px at (${bigX.toFixed(2)}, ${bigY.toFixed(2)})`,
+      );
+  }
+  return off;
+}

@@ -14,7 +14,7 @@ const USERS: MentionCandidate[] = ['ali', 'bahar', 'cyrus'].map((u) => ({
   seed: u,
 }));
 
-async function mount(options: { above?: boolean; left?: number; top?: number; width?: number }) {
+async function renderField(options: { above?: boolean; left?: number; top?: number; width?: number }) {
   const ctrl = new TextEditingController();
   const screen = await render(
     <div data-testid="page" style={{ position: 'absolute', inset: 0, background: '#000' }}>
@@ -49,7 +49,7 @@ afterEach(async () => {
 
 describe('mention list placement', () => {
   it('opens 6 px below the field, centred on the screen with 10-px margins', async () => {
-    const { screen } = await mount({});
+    const { screen } = await renderField({});
     const field = screen.getByTestId('field').element().getBoundingClientRect();
     const box = list()!.getBoundingClientRect();
     const vw = document.documentElement.clientWidth;
@@ -61,7 +61,7 @@ describe('mention list placement', () => {
   });
 
   it('opens above, its bottom 6 px over the field, and follows the field when it moves', async () => {
-    const { screen } = await mount({ above: true, top: 400 });
+    const { screen } = await renderField({ above: true, top: 400 });
     let field = screen.getByTestId('field').element().getBoundingClientRect();
     expect(list()!.getBoundingClientRect().bottom).toBeCloseTo(field.top - 6, 5);
     const holder = screen.getByTestId('field').element().parentElement!.parentElement!;
@@ -73,7 +73,7 @@ describe('mention list placement', () => {
   });
 
   it('is not shown while the field is off screen', async () => {
-    const { screen } = await mount({});
+    const { screen } = await renderField({});
     expect(list()).not.toBeNull();
     const holder = screen.getByTestId('field').element().parentElement!.parentElement!;
     holder.style.top = '-200px';
@@ -87,7 +87,7 @@ describe('mention list placement', () => {
     [true, 0xffede6fb, 0xff1c1033],
   ])('fills the list by the look (light %s)', async (light, fill, ink) => {
     await ThemePrefs.load(new MemoryPreferences({ vyn_theme_light: String(light) }));
-    await mount({ top: 60 });
+    await renderField({ top: 60 });
     const shot = await capture(document.body, `mention-list-${light ? 'light' : 'dark'}`);
     const box = list()!.getBoundingClientRect();
     // In the top padding, clear of rows and border, over the black page.

@@ -17,7 +17,7 @@ function type(ctrl: TextEditingController, text: string, caret = text.length, co
   });
 }
 
-function mount(source: () => readonly MentionCandidate[] = () => USERS, withProvider = true) {
+function renderField(source: () => readonly MentionCandidate[] = () => USERS, withProvider = true) {
   const ctrl = new TextEditingController();
   const field = (
     <MentionAutocomplete controller={ctrl}>
@@ -37,7 +37,7 @@ const options = () =>
 
 describe('MentionAutocomplete', () => {
   it("never opens without the root's source", () => {
-    const ctrl = mount(undefined, false);
+    const ctrl = renderField(undefined, false);
     type(ctrl, '@');
     expect(screen.queryByRole('listbox')).toBeNull();
   });
@@ -46,13 +46,13 @@ describe('MentionAutocomplete', () => {
     ['@', 0],
     ['hello @', 6],
   ])('lists the first 8 in source order after "@" in %j', (text) => {
-    const ctrl = mount();
+    const ctrl = renderField();
     type(ctrl, text);
     expect(options()).toEqual(USERS.slice(0, 8).map((u) => `${u.name} @${u.username}`));
   });
 
   it('never opens for an "@" inside a word, and closes when the token ends', () => {
-    const ctrl = mount();
+    const ctrl = renderField();
     type(ctrl, 'mail@da');
     expect(screen.queryByRole('listbox')).toBeNull();
     type(ctrl, '@da');
@@ -65,7 +65,7 @@ describe('MentionAutocomplete', () => {
 
   it('puts prefix matches before contains-matches and asks the source anew on every change', () => {
     let list = [user('mali'), user('alireza'), user('x', 'Ali Karimi')];
-    const ctrl = mount(() => list);
+    const ctrl = renderField(() => list);
     type(ctrl, '@Ali');
     expect(options()).toEqual(['alireza @alireza', 'Ali Karimi @x', 'mali @mali']);
     list = [user('sara', 'سارا')];
@@ -74,7 +74,7 @@ describe('MentionAutocomplete', () => {
   });
 
   it('closes when a range is selected', () => {
-    const ctrl = mount();
+    const ctrl = renderField();
     type(ctrl, '@a');
     expect(screen.getByRole('listbox')).toBeTruthy();
     act(() => {
@@ -84,7 +84,7 @@ describe('MentionAutocomplete', () => {
   });
 
   it('closes when its field loses focus, and opens again on the next change', () => {
-    const ctrl = mount();
+    const ctrl = renderField();
     const input = screen.getByRole('textbox');
     input.focus();
     type(ctrl, '@sa');
@@ -98,7 +98,7 @@ describe('MentionAutocomplete', () => {
   });
 
   it('replaces the fragment mid-text, keeps the tail and puts the caret after the space', async () => {
-    const ctrl = mount(() => [user('alireza', 'Ali Reza')]);
+    const ctrl = renderField(() => [user('alireza', 'Ali Reza')]);
     type(ctrl, 'hi @al, see you', 6);
     await userEvent.click(screen.getByRole('option'));
     expect(ctrl.value).toEqual({ text: 'hi @alireza , see you', selection: collapsed(12), composing: false });
@@ -106,7 +106,7 @@ describe('MentionAutocomplete', () => {
   });
 
   it('suggests while a word is being composed and writes the pick as committed text', async () => {
-    const ctrl = mount();
+    const ctrl = renderField();
     type(ctrl, 'x @go', 5, true);
     expect(options()).toEqual(['golnar @golnar']);
     await userEvent.click(screen.getByRole('option'));
@@ -114,7 +114,7 @@ describe('MentionAutocomplete', () => {
   });
 
   it("lets a focused field's input method commit its word before writing the pick", async () => {
-    const ctrl = mount();
+    const ctrl = renderField();
     const input = screen.getByRole('textbox');
     input.focus();
     const order: string[] = [];

@@ -44,7 +44,7 @@ function Stage({ children }: { children: React.ReactNode }) {
 
 const box = <div style={{ width: W, height: H }} />;
 
-async function mount(
+async function shoot(
   ui: React.ReactNode,
   t: number,
   period = 4000,
@@ -71,7 +71,7 @@ describe('NeonBorder painting', () => {
 
   it('draws the opaque head where the phase puts it, the half-bright tail behind it, over a glow', async () => {
     // Stroke 2 centred 1 px in from the edge: the right-edge pixel column 198 is wholly stroke.
-    const at = await mount(
+    const at = await shoot(
       <NeonBorder radius={20} strokeWidth={2} glow>
         {box}
       </NeonBorder>,
@@ -89,7 +89,7 @@ describe('NeonBorder painting', () => {
     ['on the page, where a canvas cannot be handed over', true],
   ])('mixes the mid stop at 55 %% over the 18 %% glow, %s', async (_, onPage) => {
     if (onPage) paintDecorOnPage();
-    const at = await mount(
+    const at = await shoot(
       <NeonBorder radius={20} strokeWidth={2} glow>
         {box}
       </NeonBorder>,
@@ -108,7 +108,7 @@ describe('NeonBorder painting', () => {
 
   it('paints the glow 2.4 × the stroke wide at 18 % inside the outline', async () => {
     // Stroke 4: the main stroke covers x 196..200, the glow 193.2..202.8; pixel 194 is glow only.
-    const at = await mount(
+    const at = await shoot(
       <NeonBorder radius={20} strokeWidth={4} glow>
         {box}
       </NeonBorder>,
@@ -122,7 +122,7 @@ describe('NeonBorder painting', () => {
 
   it('lays the faint track under the whole outline and nothing without glow or track', async () => {
     const t = phaseFor(198, 50, 0.985);
-    const at = await mount(
+    const at = await shoot(
       <NeonBorder radius={20} strokeWidth={2} glow={false} track>
         {box}
       </NeonBorder>,
@@ -137,7 +137,7 @@ describe('NeonBorder painting', () => {
 
   it("draws the dark look's head", async () => {
     await look(false);
-    const at = await mount(
+    const at = await shoot(
       <NeonBorder radius={20} strokeWidth={2} glow={false}>
         {box}
       </NeonBorder>,

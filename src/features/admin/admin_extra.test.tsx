@@ -5,7 +5,7 @@ import { PANEL_PASSWORD_ON_SERVER } from '../../data/remote/mappers/bootstrap';
 import { ApiException, AppError } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { ME, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { useAdminContext, type AdminContext } from './admin_kit';
 import { PanelSecurityAdmin } from './admin_extra';
@@ -31,7 +31,6 @@ function community(options: { owner?: string | null; role?: string } = {}): Worl
 }
 
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
-const toasts = () => [...document.querySelectorAll('[role="status"], [role="alert"]')].map((el) => el.textContent);
 
 function type(label: string, text: string): void {
   act(() => {

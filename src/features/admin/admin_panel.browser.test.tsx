@@ -3,19 +3,15 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render, type RenderResult } from 'vitest-browser-react';
 import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/700.css';
 import '@fontsource/vazirmatn/900.css';
 import '../../core/theme/theme.css';
-import { AppProviders } from '../../app_providers';
 import { applyDocumentLanguage, setLanguage } from '../../core/l10n';
-import { Navigator } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { freezeDecorLoops } from '../../core/services/decor_loops';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
-import { OverlayHost } from '../../core/widgets/overlay';
 import { PANEL_PASSWORD_ON_SERVER } from '../../data/remote/mappers/bootstrap';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
@@ -23,9 +19,9 @@ import { ME, world, type World } from '../leaderboard/screen_harness.testing';
 import { tileEntrance, tileEntranceMs } from './admin_dashboard';
 import { AdminPanelScreen } from './admin_panel_screen';
 import { emblemScale } from './panel_lock';
+import { mount, unmount } from '../../test/browser_kit';
 
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/admin';
-let mounted: RenderResult | null = null;
 
 function community(unlocked: boolean): World {
   const w = world(new FakeApi(), { me: { role: 'owner' } });
@@ -36,19 +32,6 @@ function community(unlocked: boolean): World {
   if (unlocked) panel.panelUnlockedUntil = new Date(Date.now() + 600_000);
   panel.adminLoaded = true;
   return w;
-}
-
-async function mount(w: World): Promise<void> {
-  await mounted?.unmount();
-  mounted = await render(
-    <AppProviders controllers={w.controllers}>
-      <div dir="ltr" style={{ position: 'fixed', left: 0, top: 0, width: 390, height: 700 }}>
-        <OverlayHost>
-          <Navigator history={null} initial={<AdminPanelScreen />} />
-        </OverlayHost>
-      </div>
-    </AppProviders>,
-  );
 }
 
 async function frames(ms: number): Promise<void> {
@@ -78,14 +61,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await mounted?.unmount();
-  mounted = null;
+  await unmount();
   setLanguage('fa');
 });
 
 describe('the lock', () => {
   it('grows the emblem from 0.4 with an elastic overshoot to its full 84 points', async () => {
-    await mount(community(false));
+    await mount(<AdminPanelScreen />, { controllers: community(false).controllers, dir: 'ltr', height: 700 });
     expect(drawnScale('[data-lock-emblem]')).toBeCloseTo(0.4, 2);
     // The elastic curve's first peak, a fifth of the way in.
     await frames(16 + 140);
@@ -105,7 +87,7 @@ describe('the lock', () => {
 
 describe('the dashboard', () => {
   it('brings each tile in once, later ones slower, from 0.85 and transparent to full size', async () => {
-    await mount(community(true));
+    await mount(<AdminPanelScreen />, { controllers: community(true).controllers, dir: 'ltr', height: 700 });
     const first = '[data-admin-tile="users"]';
     const last = '[data-admin-tile="security"]';
     expect(opacityOf(first)).toBe(0);

@@ -6,7 +6,7 @@ import type { AppUser } from '../../data/models/user';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, toasts } from '../../test/screen_kit';
 import { ME, deferred, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { LeaderboardAdmin } from './admin_leaderboard';
 import { showAdminUserSheet, UsersAdmin } from './admin_users';
@@ -22,7 +22,6 @@ function community(meRole = 'admin'): World {
   return w;
 }
 
-const toasts = () => [...document.querySelectorAll('[role="status"], [role="alert"]')].map((el) => el.textContent);
 const shown = (text: string) => screen.queryByText(text) !== null;
 
 function button(label: string): Element {

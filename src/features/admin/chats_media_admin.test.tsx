@@ -6,7 +6,7 @@ import { madeGifFrom, stickerFrom } from '../../data/remote/mappers/economy_mapp
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { ME, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { chatAdminActions, chatAdminLine, ChatsAdmin } from './chats_admin';
 import { MediaAdmin } from './media_admin';
@@ -40,7 +40,6 @@ function addChat(w: World, id: string, type: string, memberCount: number, messag
   );
 }
 
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
 const button = (root: ParentNode, label: string) =>
   ([...root.querySelectorAll('[role="button"]')] as HTMLElement[]).find((b) => b.textContent === label) ?? null;
 

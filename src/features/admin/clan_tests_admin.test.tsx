@@ -6,7 +6,7 @@ import { clanTestFrom } from '../../data/remote/mappers/misc_mappers';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { ClanTestsAdmin } from './clan_tests_admin';
 
@@ -53,7 +53,6 @@ const enabled = (id: string) =>
       b.querySelector('[role="button"]')?.getAttribute('aria-disabled') === 'false',
     ]),
   );
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((el) => el.textContent);
 const segment = (label: string) => screen.getByRole('tab', { name: new RegExp(`^${label}`) });
 const badgeOf = (label: string) => segment(label).querySelector('[data-badge]')?.textContent ?? null;
 const bodies = () => api.callsTo('PATCH', '/admin/clan-tests/c1').map((c) => c.body);

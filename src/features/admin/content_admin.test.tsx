@@ -9,7 +9,7 @@ import { ApiException } from '../../data/services/api_client';
 import type { MediaService } from '../../data/services/media_service';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { BannersAdmin, membersWithBanner } from './banners_admin';
 import { ContentAdmin, linkToSave } from './content_admin';
@@ -22,7 +22,6 @@ function staffWorld(): World {
   return w;
 }
 
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
 const editor = () => document.querySelector('[data-content-editor]')!;
 const chip = (label: string) =>
   [...editor().querySelectorAll<HTMLElement>('[data-chip]')].find((c) => c.getAttribute('data-chip') === label)!;

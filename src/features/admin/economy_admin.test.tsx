@@ -5,7 +5,7 @@ import { PremiumPlan } from '../../data/models/economy';
 import { ApiException } from '../../data/services/api_client';
 import * as staffModule from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { elapse, mountPage, world, type World } from '../leaderboard/screen_harness.testing';
 import { EconomyAdmin } from './economy_admin';
 
@@ -40,7 +40,6 @@ function staff(): World {
 const refused = () => {
   throw new ApiException('رد شد', 'Refused here', { status: 400 });
 };
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((el) => el.textContent);
 const economyPatches = () => api.callsTo('PATCH', '/admin/economy').map((c) => c.body);
 const sheet = () => document.querySelector('[data-plan-sheet]');
 

@@ -4,7 +4,7 @@ import { setLanguage } from '../../core/l10n';
 import { clearAppPages, pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { ApiException } from '../../data/services/api_client';
 import { FakeApi, FakeRealtime, type FakeCall } from '../../state/test_support';
-import { fakeScreenClocks, tap } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { deferred, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { ExploreAdmin } from './explore_admin';
 
@@ -56,7 +56,6 @@ const gets = (path: string) => api.callsTo('GET', path).length;
 const rowIds = () => [...document.querySelectorAll('[data-reel-row]')].map((r) => r.getAttribute('data-reel-row'));
 const cardIds = () =>
   [...document.querySelectorAll('[data-report-card]')].map((r) => r.getAttribute('data-report-card'));
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((el) => el.textContent);
 const segment = (label: string) => screen.getByRole('tab', { name: new RegExp(`^${label.replace('&', '\\&')}`) });
 const badgeOf = (label: string) => segment(label).querySelector('[data-badge]')?.textContent ?? null;
 const lines = (root: ParentNode) => [...root.querySelectorAll('[data-report-line]')].map((l) => l.textContent);

@@ -6,7 +6,7 @@ import { receiptFrom } from '../../data/remote/mappers/economy_mappers';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { ME, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { creditAmount, ReceiptsAdmin } from './receipts_admin';
 
@@ -36,7 +36,6 @@ function community(receipts: Receipt[]): World {
 const cards = () => [...document.querySelectorAll('[data-receipt-card]')];
 const cardIds = () => cards().map((c) => c.getAttribute('data-receipt-card'));
 const card = (id: string) => document.querySelector(`[data-receipt-card="${id}"]`)!;
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((el) => el.textContent);
 const segment = (label: string) => screen.getByRole('tab', { name: new RegExp(`^${label}`) });
 const badgeOf = (label: string) => segment(label).querySelector('[data-badge]')?.textContent ?? null;
 

@@ -7,7 +7,7 @@ import type { OrderStatus } from '../../data/models/economy';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi, type FakeCall } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import {
   deferred,
   elapse,
@@ -46,7 +46,6 @@ function community(): World {
   return w;
 }
 
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((el) => el.textContent);
 const segment = (label: string) => screen.getByRole('tab', { name: new RegExp(`^${label}`) });
 const badgeOf = (label: string) => segment(label).querySelector('[data-badge]')?.textContent ?? null;
 const page = () => document.querySelector('[data-order-admin]')!;

@@ -4,7 +4,7 @@ import { setLanguage } from '../../core/l10n';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { deferred, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { ShopAdmin } from './shop_admin';
 
@@ -23,7 +23,6 @@ function community(): World {
   return w;
 }
 
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((el) => el.textContent);
 const button = (label: string, root: ParentNode = document) =>
   [...root.querySelectorAll('[role="button"]')].find(
     (b) => b.textContent === label || b.getAttribute('aria-label') === label,

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../data/services/api_client';
 import { ApiException } from '../../data/services/api_client';
 import * as staff from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { elapse, mountPage, world, type World } from '../leaderboard/screen_harness.testing';
 import { ShopAdmin } from './shop_admin';
 import { BulkPriceScreen } from './shop_admin_bulk';
@@ -43,7 +43,6 @@ function community(shop: JsonMap = SHOP): World {
   return w;
 }
 
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((el) => el.textContent);
 const button = (label: string, root: ParentNode = document) =>
   [...root.querySelectorAll('[role="button"]')].find(
     (b) => b.textContent === label || b.getAttribute('aria-label') === label,

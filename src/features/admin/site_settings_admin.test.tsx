@@ -5,7 +5,7 @@ import { pushPage } from '../../core/navigation/page_route';
 import { ApiException } from '../../data/services/api_client';
 import * as staffModule from '../../state/staff_domains';
 import { FakeApi } from '../../state/test_support';
-import { tap, fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { deferred, elapse, mountPage, user, world, type World } from '../leaderboard/screen_harness.testing';
 import { AboutAdmin, SeasonAdmin, WalletAdmin } from './admin_extra';
 import { NotifyAdmin } from './admin_notify';
@@ -26,7 +26,6 @@ const refused = () => {
   throw new ApiException('رد شد', 'Refused here', { status: 400 });
 };
 const field = (label: string) => screen.getByLabelText<HTMLInputElement | HTMLTextAreaElement>(label);
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((el) => el.textContent);
 const bodies = (method: 'PATCH' | 'POST', path: string) => api.callsTo(method, path).map((c) => c.body);
 
 function type(label: string, text: string): void {

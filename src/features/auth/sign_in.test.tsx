@@ -1,18 +1,18 @@
-import { tap } from '../../test/screen_kit';
+import { tap, toasts } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { VynApp } from '../../app';
 import { Tr } from '../../core/l10n';
 import { AvatarPhotos } from '../../core/services/avatar_photos';
-import { DataStore } from '../../data/data_store';
 import { Attachment } from '../../data/models/chat';
 import { ApiException } from '../../data/services/api_client';
 import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle, type FakeCall } from '../../state/test_support';
+import { FakeApi, settle, type FakeCall } from '../../state/test_support';
 import { PENDING_PHOTO_SEED } from './sign_in_rules';
 // The code entry is a chunk of its own; loaded here, opening it reads no file in the middle of a test.
 import './otp_screen';
+import { fakeApp } from '../../test/fake_app';
 
 // The film is tested on its own; here it is a button that ends it.
 vi.mock('../shell/logo_intro', () => ({
@@ -70,14 +70,7 @@ async function start(
 ): Promise<Setup> {
   const api = options.api ?? authApi();
   const media = options.media ?? fakeMedia(async () => null);
-  const deps = new AppDependencies({
-    store: new DataStore(),
-    api,
-    realtime: new FakeRealtime(),
-    media,
-    tokens: new MemoryTokenStore(options.token ?? null),
-  });
-  const controllers = new AppControllers(deps);
+  const { controllers } = fakeApp({ api, media, token: options.token ?? null });
   if (options.locale) controllers.session.setLocale(options.locale);
   render(<VynApp controllers={controllers} />);
   await flush();
@@ -121,7 +114,6 @@ const type = (input: HTMLElement, text: string): void => {
     fireEvent.change(input, { target: { value: text, selectionStart: text.length, selectionEnd: text.length } });
   });
 };
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
 const fieldErrors = (name: string) => [...route(name).querySelectorAll('[role="alert"]')].map((e) => e.textContent);
 
 async function requestCode(phone: string) {

@@ -16,7 +16,7 @@ const T0 = new Date(2026, 4, 1, 9, 0).getTime();
 const MIN = 60_000;
 
 /** 300 messages; the tag stands in three of them, far apart, the newest one near the bottom. */
-async function mount() {
+async function showHeader() {
   setLanguage('en');
   const ctrl = chatController();
   const tagged = new Set([20, 150, 290]);
@@ -50,7 +50,7 @@ const press = (label: string) => document.querySelector<HTMLElement>(`[aria-labe
 
 describe('in-chat search in the browser', () => {
   it('a hashtag tap searches for the tag; steps centre and flash each hit, the oldest again at the end', async () => {
-    const screen = await mount();
+    const screen = await showHeader();
     await expect.poll(() => row('m290')).not.toBeNull();
     row('m290')!.querySelector<HTMLElement>('[data-piece="hashtag"]')!.click();
     await expect.poll(() => document.querySelector<HTMLInputElement>('[data-chat-search]')?.value).toBe('#scrims');

@@ -4,11 +4,11 @@ import { setLanguage } from '../../core/l10n';
 import { pushPage } from '../../core/navigation';
 import { Attachment, ChatMember, type MemberRole } from '../../data/models/chat';
 import { NftItem, NftType } from '../../data/models/economy';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { ApiException } from '../../data/services/api_client';
 import { ChatInfoScreen, _savePhoto } from './chat_info_screen';
 import { memberEntries, sortedMembers } from './chat_info_rules';
-import { addChat, chatWorld, ME, mountWorld, toasts, type ChatWorld } from './chat_sheets.testing';
+import { addChat, chatWorld, ME, mountWorld, type ChatWorld } from './chat_sheets.testing';
 
 beforeEach(() => {
   fakeScreenClocks();
@@ -212,7 +212,7 @@ describe('the info page', () => {
     await elapse(600);
     expect(w.controllers.chat.isBlocked('u2')).toBe(false);
     expect(screen.getByRole('button', { name: 'Block' })).toBeTruthy();
-    expect(toasts()).toContain('error: Not allowed');
+    expect(toasts({ kind: true })).toContain('error: Not allowed');
   });
 
   it('shows a channel link after the short-link prefix and the channel note', async () => {
@@ -275,7 +275,7 @@ describe('leaving and the photo', () => {
     const attachment = photo === null ? null : ({ url: '/p.jpg' } as never);
     act(() => void _savePhoto(nav, () => true, w.controllers.chat, 'g1', attachment));
     await elapse(100);
-    const shown = toasts();
+    const shown = toasts({ kind: true });
     expect(shown[0]).toContain('Saving photo…');
     expect(shown.at(-1)).toContain(last);
   });

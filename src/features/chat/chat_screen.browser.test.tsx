@@ -49,7 +49,7 @@ function conversation(
 const many = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ sender: i % 3 === 0 ? 'u1' : 'u2', at: T0 + i * 10 * MIN }));
 
-async function mount(ctrl: ChatController, lang: 'en' | 'fa' = 'en') {
+async function showConversation(ctrl: ChatController, lang: 'en' | 'fa' = 'en') {
   setLanguage(lang);
   return mountConversation(ctrl);
 }
@@ -69,7 +69,7 @@ describe('conversation page in the browser', () => {
     const ctrl = chatController();
     const chat = conversation(ctrl, many(600));
     chat.pinnedMessageIds = ['m7'];
-    const screen = await mount(ctrl);
+    const screen = await showConversation(ctrl);
     await expect.poll(() => row('m599')).not.toBeNull();
     expect(document.querySelectorAll('[data-mid]').length).toBeLessThan(60);
     expect(row('m7')).toBeNull();
@@ -92,7 +92,7 @@ describe('conversation page in the browser', () => {
       ...Array.from({ length: 40 }, (_, i) => ({ sender: 'u1', at: T0 + (3005 + i) * MIN })),
     ];
     conversation(ctrl, rows, 3);
-    const screen = await mount(ctrl);
+    const screen = await showConversation(ctrl);
     // Rows below it are measured after the jump and may move it by a few px on a busy machine.
     await expect.poll(() => offCentre('m200'), { timeout: 5000 }).toBeLessThan(6);
     const band = document.querySelectorAll('[data-unread-divider]');
@@ -106,7 +106,7 @@ describe('conversation page in the browser', () => {
   it("an unread count above the others' messages gives no band and no jump", async () => {
     const ctrl = chatController();
     conversation(ctrl, [...many(100), { sender: 'u2', at: T0 + 2000 * MIN }], 80);
-    const screen = await mount(ctrl);
+    const screen = await showConversation(ctrl);
     await expect.poll(() => row('m100')).not.toBeNull();
     expect(document.querySelector('[data-unread-divider]')).toBeNull();
     expect(scroller().scrollTop).toBe(0);
@@ -124,7 +124,7 @@ describe('conversation page in the browser', () => {
       { sender: 'u2', at: new Date(2026, 4, 2, 0, 1, 30).getTime(), kind: 'system' },
       { sender: 'u2', at: new Date(2026, 4, 2, 0, 2).getTime() },
     ]);
-    const screen = await mount(ctrl);
+    const screen = await showConversation(ctrl);
     await expect.poll(() => row('m0')).not.toBeNull();
     const chipsBefore = ['m0', 'm1', 'm2', 'm3', 'm4', 'm5'].map(
       (id) => row(id)?.parentElement?.querySelector('[data-date-chip]') !== null,
@@ -157,7 +157,7 @@ describe('conversation page in the browser', () => {
       photo('a2', 'al1', new Date(2026, 4, 4, 0, 0)),
       photo('lone', 'al2', new Date(2026, 4, 4, 0, 1)),
     ];
-    const screen = await mount(ctrl);
+    const screen = await showConversation(ctrl);
     await expect.poll(() => document.querySelectorAll('[data-album-bubble="al1"]').length).toBe(1);
     const albumRow = document.querySelector('[data-album-bubble="al1"]')!.closest('[data-index]')!;
     expect(albumRow.querySelectorAll('[data-date-chip]')).toHaveLength(1);
@@ -172,7 +172,7 @@ describe('conversation page in the browser', () => {
   it("others' messages while away raise the badge; an own one brings the list down; back under 300 px hides it", async () => {
     const ctrl = chatController();
     const chat = conversation(ctrl, many(200));
-    const screen = await mount(ctrl);
+    const screen = await showConversation(ctrl);
     await expect.poll(() => row('m199')).not.toBeNull();
     scroller().scrollTop = -1000;
     await expect
@@ -186,7 +186,7 @@ describe('conversation page in the browser', () => {
       ctrl.notifyListeners();
     };
     add('n1', 'u2');
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(() => document.querySelector('[data-new-below]')?.getAttribute('data-new-below')).toBe('1');
     add('n2', 'u3');
     await expect.poll(() => document.querySelector('[data-new-below]')?.getAttribute('data-new-below')).toBe('2');
     add('n3', 'u1');
@@ -208,7 +208,7 @@ describe('conversation page in the browser', () => {
       const ctrl = chatController();
       const chat = conversation(ctrl, many(n));
       chat.pinnedMessageIds = ['m1'];
-      const screen = await mount(ctrl, lang);
+      const screen = await showConversation(ctrl, lang);
       await expect.poll(() => document.querySelector('[data-pinned-bar]')).not.toBeNull();
       const first = () => document.querySelector('[data-date-chip]');
       // To the oldest: a reversed list scrolls to its top with the most negative offset.
@@ -234,8 +234,15 @@ describe('conversation page in the browser', () => {
     chat.pinnedMessageIds = ['m20', 'm21', 'm22', 'm23', 'm24', 'm25'];
     // Only one who may pin gets the close button.
     chat.members.set('u1', new ChatMember({ userId: 'u1', role: 'admin' }));
-    const screen = await mount(ctrl);
+    const screen = await showConversation(ctrl);
     const bar = () => document.querySelector('[data-pinned-bar]')!;
+    const title = () => bar().querySelector('[data-pin-title]')!.textContent;
+    /** Taps the bar and waits for it to move to the next pin. */
+    const tapBar = async () => {
+      const before = title();
+      (bar().querySelector('[role="button"]') as HTMLElement).click();
+      await expect.poll(title).not.toBe(before);
+    };
     await expect.poll(() => document.querySelector('[data-pinned-bar]')).not.toBeNull();
     const seen: Array<[string, number, number]> = [];
     for (let i = 0; i < 7; i++) {
@@ -245,10 +252,7 @@ describe('conversation page in the browser', () => {
         ticks.length,
         ticks.findIndex((t) => t.getAttribute('data-pin-tick') === 'lit'),
       ]);
-      if (i < 6) {
-        (bar().querySelector('[role="button"]') as HTMLElement).click();
-        await new Promise((r) => setTimeout(r, 30));
-      }
+      if (i < 6) await tapBar();
     }
     expect(seen).toEqual([
       ['Pinned message #1', 4, 0],
@@ -259,20 +263,17 @@ describe('conversation page in the browser', () => {
       ['Pinned message #6', 4, 1],
       ['Pinned message #1', 4, 0],
     ]);
-    for (let i = 0; i < 5; i++) {
-      (bar().querySelector('[role="button"]') as HTMLElement).click();
-      await new Promise((r) => setTimeout(r, 30));
-    }
-    expect(bar().querySelector('[data-pin-title]')!.textContent).toBe('Pinned message #6');
+    for (let i = 0; i < 5; i++) await tapBar();
+    expect(title()).toBe('Pinned message #6');
     (bar().querySelector('[aria-label="Unpin"]') as HTMLElement).click();
-    await expect.poll(() => bar().querySelector('[data-pin-title]')!.textContent).toBe('Pinned message #1');
+    await expect.poll(title).toBe('Pinned message #1');
     await screen.unmount();
   });
 
   it('lays the wallpaper over the whole page under its content, on the ambient background at 0.55', async () => {
     const ctrl = chatController();
     conversation(ctrl, many(3));
-    await mount(ctrl);
+    await showConversation(ctrl);
     await expect.poll(() => row('m2')).not.toBeNull();
     const page = document.querySelector<HTMLElement>('[data-chat-page]')!;
     const [wallpaper, content] = [...page.children] as HTMLElement[];

@@ -6,9 +6,9 @@ import type { NavigatorState } from '../../core/navigation';
 import { Chat, ChatMember, Message, type ChatType, type MemberRole } from '../../data/models/chat';
 import type { ChatController } from '../../state/chat_controller';
 import type { FakeApi, FakeRealtime } from '../../state/test_support';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, tap, toasts } from '../../test/screen_kit';
 import { ApiException } from '../../data/services/api_client';
-import { toasts } from './chat_sheets.testing';
+import {} from './chat_sheets.testing';
 import { fightFrom } from '../../data/remote/mappers/misc_mappers';
 import { ChatScreen } from './chat_screen';
 import { FightChatPage } from './fight_chat_page';
@@ -152,7 +152,7 @@ describe('footer', () => {
     }
     await elapse(600);
     expect(ctrl.isBlocked('u2')).toBe(blocked);
-    expect(toasts()).toContain('error: Not now');
+    expect(toasts({ kind: true })).toContain('error: Not now');
     expect(footerText()).toBe(blocked ? 'Unblock' : null);
   });
 

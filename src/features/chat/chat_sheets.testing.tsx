@@ -2,7 +2,7 @@
 // host and one page stack, and a chat builder; for tests only.
 import { render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { Navigator, type NavigatorState } from '../../core/navigation';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
@@ -10,9 +10,9 @@ import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import { Chat, ChatMember, Message, type ChatType, type MemberRole } from '../../data/models/chat';
 import { AppUser } from '../../data/models/user';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { elapse } from '../../test/screen_kit';
+import { fakeApp } from '../../test/fake_app';
 
 export const ME = 'u1';
 
@@ -37,14 +37,7 @@ export function chatWorld(): ChatWorld {
   }
   const api = new FakeApi();
   api.authToken = 'token';
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
-  return { controllers: new AppControllers(deps), store, api };
+  return { controllers: fakeApp({ store, api }).controllers, store, api };
 }
 
 /** Stores a chat I belong to (with the role given), its last message `minutesAgo` minutes back. */
@@ -110,6 +103,3 @@ export async function mountWorld(w: ChatWorld, content?: ReactNode): Promise<Nav
   if (nav === null) throw new Error('no navigator');
   return nav;
 }
-
-export const toasts = () =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);

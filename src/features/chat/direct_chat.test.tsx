@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { ApiException } from '../../data/services/api_client';
-import { elapse, fakeScreenClocks } from '../../test/screen_kit';
-import { addChat, chatWorld, ME, mountWorld, toasts, type ChatWorld } from './chat_sheets.testing';
+import { elapse, fakeScreenClocks, toasts } from '../../test/screen_kit';
+import { addChat, chatWorld, ME, mountWorld, type ChatWorld } from './chat_sheets.testing';
 import { openDirectChat } from './direct_chat';
 
 beforeEach(() => {
@@ -67,7 +67,11 @@ describe('openDirectChat', () => {
       throw new ApiException('این کاربر مسدود است', 'This user is banned');
     });
     const probe = await run(() => openDirectChat(nav, w.controllers.chat, 'u5'));
-    expect([probe.settled, pages(nav), toasts()]).toEqual([true, ['navigator'], ['error: This user is banned']]);
+    expect([probe.settled, pages(nav), toasts({ kind: true })]).toEqual([
+      true,
+      ['navigator'],
+      ['error: This user is banned'],
+    ]);
     expect(screen.queryByTestId(/^chat-/)).toBeNull();
   });
 
@@ -78,6 +82,6 @@ describe('openDirectChat', () => {
       throw broken;
     });
     const probe = await run(() => openDirectChat(nav, w.controllers.chat, 'u5'));
-    expect([probe.error, pages(nav), toasts()]).toEqual([broken, ['navigator'], []]);
+    expect([probe.error, pages(nav), toasts({ kind: true })]).toEqual([broken, ['navigator'], []]);
   });
 });

@@ -5,8 +5,8 @@ import { clearAppPages, registerAppPage, type NavigatorState } from '../../core/
 import { FakeClipboard, setAppClipboard } from '../../core/platform/clipboard';
 import { Attachment, Chat, Message, Poll, type ChatType, type MessageKind } from '../../data/models/chat';
 import { UserSticker } from '../../data/models/economy';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
-import { addChat, chatWorld, ME, mountWorld, toasts, type ChatWorld } from './chat_sheets.testing';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
+import { addChat, chatWorld, ME, mountWorld, type ChatWorld } from './chat_sheets.testing';
 import {
   allowStoryFor,
   copyTextOf,
@@ -477,13 +477,13 @@ describe('the menu on a page', () => {
     menuEntry(SAVED).onTap();
     await elapse(100);
     expect(w.store.chats.get('saved_u1')?.messages.at(-1)?.text).toBe('hello');
-    expect(toasts().at(-1)).toContain('Saved');
+    expect(toasts({ kind: true }).at(-1)).toContain('Saved');
 
     w.api.on('POST /gifs/favorites', { key: 'k1' });
     actions.openMenu(post(chat, { kind: 'gif' }));
     menuEntry('Save to my GIFs').onTap();
     await elapse(100);
-    expect(toasts().at(-1)).toContain('Added to your GIFs');
+    expect(toasts({ kind: true }).at(-1)).toContain('Added to your GIFs');
 
     w.api.on('POST /stickers', () => {
       throw new Error('down');
@@ -491,7 +491,7 @@ describe('the menu on a page', () => {
     actions.openMenu(post(chat, { kind: 'sticker' }));
     menuEntry('Save to my stickers').onTap();
     await elapse(100);
-    expect(toasts().at(-1)).toBe('error: Failed');
+    expect(toasts({ kind: true }).at(-1)).toBe('error: Failed');
   });
 });
 
@@ -505,7 +505,7 @@ describe('copy, delete and forward on a list', () => {
     await elapse(100);
     expect(clipboard.writes).toEqual(['one\ntwo']);
     expect(page.selected.size).toBe(0);
-    expect(toasts().at(-1)).toContain('Copied');
+    expect(toasts({ kind: true }).at(-1)).toContain('Copied');
   });
 
   it('the delete sheet: "Delete for me and <name>" deletes for everyone; dismissing deletes nothing', async () => {
@@ -543,7 +543,7 @@ describe('copy, delete and forward on a list', () => {
     await elapse(600);
     expect(w.store.chats.get('g2')?.messages.at(-1)?.text).toBe('hello');
     expect(page.selected.size).toBe(0);
-    expect(toasts().at(-1)).toContain('Forwarded');
+    expect(toasts({ kind: true }).at(-1)).toContain('Forwarded');
   });
 
   it('the story tile opens the story composer with the photo, its caption and the channel line', async () => {
@@ -566,11 +566,11 @@ describe('taps in the text', () => {
     expect(opened).toEqual([['profile', ['u2']]]);
     actions.mention('ghost');
     await elapse(10);
-    expect(toasts().at(-1)).toBe('error: User @ghost not found');
+    expect(toasts({ kind: true }).at(-1)).toBe('error: User @ghost not found');
     actions.link('https://vyn.gg/x');
     await elapse(50);
     expect(clipboard.writes).toEqual(['https://vyn.gg/x']);
-    expect(toasts().at(-1)).toContain('Link copied');
+    expect(toasts({ kind: true }).at(-1)).toContain('Link copied');
     expect(opened).toHaveLength(1);
   });
 

@@ -2,13 +2,10 @@
 // "Downloading…" first and the result after it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { render, type RenderResult } from 'vitest-browser-react';
 import { setLanguage } from '../../core/l10n';
-import { Navigator, type NavigatorState } from '../../core/navigation';
-import { NavProbe } from '../../core/navigation/nav_probe.testing';
-import { OverlayHost } from '../../core/widgets/overlay';
 import { Attachment } from '../../data/models/chat';
 import { saveAttachmentWithToast } from './save_attachment';
+import { mount, unmount } from '../../test/browser_kit';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -17,7 +14,6 @@ declare module 'vitest/browser' {
   }
 }
 
-let mounted: RenderResult | null = null;
 let seen: string[] = [];
 let observer: MutationObserver | null = null;
 
@@ -35,17 +31,6 @@ function recordToasts(): void {
   observer.observe(document.body, { childList: true, subtree: true });
 }
 
-async function mount(): Promise<NavigatorState> {
-  let nav: NavigatorState | null = null;
-  mounted = await render(
-    <OverlayHost>
-      <Navigator initial={<NavProbe onNav={(n) => (nav = n)} />} history={null} />
-    </OverlayHost>,
-  );
-  await expect.poll(() => nav).not.toBeNull();
-  return nav!;
-}
-
 beforeEach(() => {
   setLanguage('en');
   recordToasts();
@@ -53,14 +38,13 @@ beforeEach(() => {
 
 afterEach(async () => {
   observer?.disconnect();
-  await mounted?.unmount();
-  mounted = null;
+  await unmount();
   setLanguage('fa');
 });
 
 describe('saveAttachmentWithToast', () => {
   it('downloads a video under its safe name, between its two toasts', async () => {
-    const nav = await mount();
+    const nav = await mount(null);
     await commands.watchDownloads();
     const clip = new Attachment({ name: ' clip:1.mp4 ', bytes: new Uint8Array([1, 2, 3, 250]) });
     await saveAttachmentWithToast(nav, clip, { isVideo: true });
@@ -70,7 +54,7 @@ describe('saveAttachmentWithToast', () => {
   });
 
   it('says the download failed when there is nothing to save, and downloads nothing', async () => {
-    const nav = await mount();
+    const nav = await mount(null);
     await commands.watchDownloads();
     await saveAttachmentWithToast(nav, new Attachment({ name: 'empty.pdf' }));
     await expect.poll(() => seen).toEqual(['success: Downloading…', 'error: Download failed, try again']);

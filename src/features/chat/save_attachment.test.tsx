@@ -4,8 +4,8 @@ import { setLanguage } from '../../core/l10n';
 import { pushPage } from '../../core/navigation';
 import { MediaSaver } from '../../core/services/media_saver';
 import { Attachment } from '../../data/models/chat';
-import { elapse, fakeScreenClocks } from '../../test/screen_kit';
-import { chatWorld, mountWorld, toasts } from './chat_sheets.testing';
+import { elapse, fakeScreenClocks, toasts } from '../../test/screen_kit';
+import { chatWorld, mountWorld } from './chat_sheets.testing';
 import { saveAttachmentWithToast } from './save_attachment';
 
 let release: () => void = () => {};
@@ -41,7 +41,7 @@ describe('saveAttachmentWithToast', () => {
     await elapse(10);
     act(() => release());
     await elapse(10);
-    expect([done, toasts()]).toEqual([true, ['success: Downloading…']]);
+    expect([done, toasts({ kind: true })]).toEqual([true, ['success: Downloading…']]);
   });
 
   it.each([
@@ -54,6 +54,6 @@ describe('saveAttachmentWithToast', () => {
     await elapse(10);
     act(() => release());
     await elapse(10);
-    expect(toasts().at(-1)).toBe(result);
+    expect(toasts({ kind: true }).at(-1)).toBe(result);
   });
 });

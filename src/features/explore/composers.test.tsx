@@ -6,7 +6,7 @@ import { Attachment } from '../../data/models/chat';
 import { ApiException } from '../../data/services/api_client';
 import { PickKind, type PickedMedia } from '../../data/services/media_service';
 import type { UploadOptions } from '../../data/services/api_client';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { CreatePostScreen } from './create_post_screen';
 import { CreateReelScreen, uploadPercent } from './create_reel_screen';
@@ -42,7 +42,6 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
 const buttons = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('[role="button"]')];
 const button = (label: string): HTMLElement | undefined => buttons().find((b) => b.textContent === label);
 const enabled = (label: string): boolean => button(label)?.getAttribute('aria-disabled') === 'false';

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
 import clipUrl from '../../../devserver/demo/clip.webm?url';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
@@ -18,9 +17,10 @@ import { DataStore } from '../../data/data_store';
 import { Attachment } from '../../data/models/chat';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import type { UploadOptions } from '../../data/services/api_client';
-import { PickKind, type MediaService, type PickedMedia } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { PickKind, type PickedMedia } from '../../data/services/media_service';
+import { FakeApi } from '../../state/test_support';
 import { CreateReelScreen, REEL_FRAME_RATIO } from './create_reel_screen';
+import { fakeApp } from '../../test/fake_app';
 
 const gallery = vi.hoisted(() => ({ answers: [] as (PickedMedia | null)[] }));
 vi.mock('../media/gallery_sheet', () => ({
@@ -50,18 +50,11 @@ async function open(api: FakeApi): Promise<NavigatorState> {
   store.meId = 'u1';
   store.users.set('u1', userFrom({ id: 'u1', name: 'Me', username: 'me', role: 'member' }));
   api.authToken = 'token';
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
   let nav: NavigatorState | null = null;
   function Harness() {
     const [initial] = useState(() => <NavProbe onNav={(n) => void (nav = n)}>{<div />}</NavProbe>);
     return (
-      <AppProviders controllers={new AppControllers(deps)}>
+      <AppProviders controllers={fakeApp({ store, api }).controllers}>
         <OverlayHost>
           <Navigator initial={initial} history={null} />
         </OverlayHost>

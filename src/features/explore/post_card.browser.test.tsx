@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator } from '../../core/navigation/navigator';
@@ -13,9 +12,9 @@ import { DataStore } from '../../data/data_store';
 import { Attachment } from '../../data/models/chat';
 import { FeedPost } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { PostCard } from './post_card';
+import { fakeApp } from '../../test/fake_app';
 
 const W = 390;
 let mounted: RenderResult | null = null;
@@ -26,7 +25,7 @@ afterEach(async () => {
   setLanguage('fa');
 });
 
-async function mount(posts: readonly FeedPost[]): Promise<HTMLElement> {
+async function showPosts(posts: readonly FeedPost[]): Promise<HTMLElement> {
   setLanguage('en');
   const store = new DataStore();
   store.meId = 'u_me';
@@ -37,13 +36,6 @@ async function mount(posts: readonly FeedPost[]): Promise<HTMLElement> {
     store.users.set(u.id, u);
   const api = new FakeApi();
   api.authToken = 'token';
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
   function Harness() {
     const [initial] = useState(() => (
       <div style={{ height: '100%', overflowY: 'auto' }}>
@@ -53,7 +45,7 @@ async function mount(posts: readonly FeedPost[]): Promise<HTMLElement> {
       </div>
     ));
     return (
-      <AppProviders controllers={new AppControllers(deps)}>
+      <AppProviders controllers={fakeApp({ store, api }).controllers}>
         <OverlayHost>
           <Navigator initial={initial} history={null} />
         </OverlayHost>
@@ -73,7 +65,7 @@ const card = (root: HTMLElement, id: string) => root.querySelector<HTMLElement>(
 describe('PostCard layout', () => {
   it('89 units large and bold in the tinted card, 90 small; 280 whole, 281 cut with "more"', async () => {
     const text = (n: number) => 'word '.repeat(Math.ceil(n / 5)).slice(0, n);
-    const root = await mount(
+    const root = await showPosts(
       [89, 90, 280, 281].map((n) => new FeedPost({ id: `t${n}`, authorId: 'u2', text: text(n) })),
     );
     await expect.poll(() => card(root, 't281')).not.toBeNull();
@@ -96,7 +88,7 @@ describe('PostCard layout', () => {
     [[0.5, 1], 0.8],
   ])('photos of ratios %j: a box of %f, the full card width', async (ratios, box) => {
     const images = ratios.map((r, i) => new Attachment({ name: `p${i}.png`, aspectRatio: r }));
-    const root = await mount([new FeedPost({ id: 'p1', authorId: 'u2', text: '', images })]);
+    const root = await showPosts([new FeedPost({ id: 'p1', authorId: 'u2', text: '', images })]);
     await expect.poll(() => root.querySelector('[data-post-photos]')).not.toBeNull();
     const r = root.querySelector('[data-post-photos]')!.getBoundingClientRect();
     expect(r.width).toBe(W);

@@ -7,7 +7,7 @@ import { Attachment, type Message } from '../../data/models/chat';
 import { FeedPost, Story } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { ApiException } from '../../data/services/api_client';
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, tap, toasts } from '../../test/screen_kit';
 import { ME, ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { PostCard } from './post_card';
 
@@ -26,7 +26,6 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
 const q = (selector: string): HTMLElement | null => document.querySelector<HTMLElement>(selector);
 
 function row(label: string): HTMLElement {

@@ -7,7 +7,7 @@ import { Attachment } from '../../data/models/chat';
 import { FeedPost, Reel } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { ApiException, type JsonMap } from '../../data/services/api_client';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { ME, ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { ReelsStrip } from './posts_feed';
 import { pickReportReason, ReelTile, shareReel, showPostComments, showReelComments } from './reel_widgets';
@@ -25,7 +25,6 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
 const rows = (): string[] =>
   [...document.querySelectorAll('[data-testid="sheet-action"]')].map((r) => r.textContent ?? '');
 

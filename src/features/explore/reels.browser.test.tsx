@@ -6,7 +6,6 @@ import { cdp } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import clipUrl from '../../../devserver/demo/clip.webm?url';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
@@ -19,11 +18,11 @@ import { DataStore } from '../../data/data_store';
 import { Attachment } from '../../data/models/chat';
 import { Reel } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { ReelVideo } from './reel_widgets';
 import { HeartBurst, ReelsViewer } from './reels_viewer';
 import { HEART_SIZE, heartAt } from './reels_viewer_rules';
+import { fakeApp } from '../../test/fake_app';
 
 const W = 390;
 const H = 844;
@@ -167,13 +166,6 @@ async function mountViewer(ids: readonly string[], onNearEnd?: () => void): Prom
     store.users.set(u.id, u);
   const api = new FakeApi();
   api.authToken = 'token';
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
   const reels = ids.map(
     (id) => new Reel({ id, authorId: 'u2', kind: 'image', media: new Attachment({ name: `${id}.png` }), caption: id }),
   );
@@ -185,7 +177,7 @@ async function mountViewer(ids: readonly string[], onNearEnd?: () => void): Prom
       </NavProbe>
     ));
     return (
-      <AppProviders controllers={new AppControllers(deps)}>
+      <AppProviders controllers={fakeApp({ store, api }).controllers}>
         <OverlayHost>
           <Navigator initial={initial} history={null} />
         </OverlayHost>

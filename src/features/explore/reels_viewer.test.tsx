@@ -5,7 +5,7 @@ import { clearAppPages, openAppPage, registerAppPage, type NavigatorState } from
 import type { Reel } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { ApiException, type JsonMap } from '../../data/services/api_client';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { ME, ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { registerExplorePages } from './explore_pages';
 
@@ -22,7 +22,6 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
 const rows = (): string[] =>
   [...document.querySelectorAll('[data-testid="sheet-action"]')].map((r) => r.textContent ?? '');
 const row = (label: string): HTMLElement =>

@@ -3,21 +3,14 @@
 import { tap } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { setLanguage } from '../../core/l10n';
 import { pushPage } from '../../core/navigation/page_route';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
-import { MemoryPreferences } from '../../core/platform/preferences';
-import type { MediaService } from '../../data/services/media_service';
-import {
-  FakeRealtime,
-  MemoryTokenStore,
-  startTestServer,
-  testControl,
-  type TestServer,
-} from '../../state/test_support';
+import { startTestServer, testControl, type TestServer } from '../../state/test_support';
 import { CreateFightScreen } from './create_fight_screen';
 import { FightHarness } from './fights_fixtures.testing';
+import { serverWorld } from '../leaderboard/screen_harness.testing';
 
 let server: TestServer;
 let nav: NavigatorState;
@@ -40,26 +33,6 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-/** Signed in over HTTP as `userId` by the stored-token road. */
-async function signedIn(userId: string) {
-  const { token } = (await testControl(server, 'token', { userId })) as { token: string };
-  const remote = AppDependencies.server({
-    baseUrl: server.url,
-    preferences: new MemoryPreferences(),
-    media: {} as MediaService,
-  });
-  const deps = new AppDependencies({
-    store: remote.store,
-    api: remote.api,
-    realtime: new FakeRealtime(),
-    media: remote.media,
-    tokens: new MemoryTokenStore(token),
-  });
-  const controllers = new AppControllers(deps, { session: { audio: { stop: async () => {} } } });
-  await vi.waitFor(() => expect(controllers.session.isLoggedIn && !controllers.session.restoring).toBe(true));
-  return { controllers, store: remote.store };
-}
-
 async function frames(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -73,6 +46,18 @@ const button = (label: string) =>
     .map((el) => el.closest('[role="button"]'))
     .find((el) => el !== null) ?? null;
 
+/** Steps frames until the button captioned `label` is there (sheets open over lazy chunks), then taps it. */
+async function tapWhenShown(label: string): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await frames(50);
+      expect(button(label)).not.toBeNull();
+    },
+    { timeout: 10_000 },
+  );
+  tap(button(label));
+}
+
 async function fillAndSubmit(world: { readonly controllers: AppControllers }, stars: string): Promise<void> {
   render(
     <FightHarness controllers={world.controllers} onNav={setNav}>
@@ -80,31 +65,41 @@ async function fillAndSubmit(world: { readonly controllers: AppControllers }, st
     </FightHarness>,
   );
   act(() => void pushPage(nav, <CreateFightScreen />));
-  await frames(500);
+  await vi.waitFor(
+    async () => {
+      await frames(50);
+      expect(screen.getByLabelText('Entry per player')).toBeTruthy();
+    },
+    { timeout: 10_000 },
+  );
   tap(screen.getByRole('tab', { name: 'Stars' }));
   act(() => {
     fireEvent.change(screen.getByLabelText('Entry per player'), { target: { value: stars } });
   });
-  tap(button('Pick date & time'));
+  await tapWhenShown('Pick date & time');
+  // The date, then the time: each sheet's OK once it has come up.
   await frames(300);
-  tap(button('OK'));
+  await tapWhenShown('OK');
   await frames(300);
-  tap(button('OK'));
+  await tapWhenShown('OK');
   await frames(300);
-  tap(button('Open fight'));
+  await tapWhenShown('Open fight');
   await frames(300);
-  tap(button('Create & pay'));
+  await tapWhenShown('Create & pay');
 }
 
 describe('creating a fight against the dev server', () => {
   it("pays the stake, stores the server's fight and opens its page", async () => {
-    const world = await signedIn('u1');
+    const world = await serverWorld(server, 'u1');
     const before = world.store.users.get('u1')!.stars;
     await fillAndSubmit(world, '20');
-    await vi.waitFor(async () => {
-      await frames(100);
-      expect(document.querySelector('[data-fight-page]')).not.toBeNull();
-    });
+    await vi.waitFor(
+      async () => {
+        await frames(100);
+        expect(document.querySelector('[data-fight-page]')).not.toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     const id = document.querySelector('[data-fight-page]')!.getAttribute('data-fight-page')!;
     const fight = world.controllers.app.fights.fight(id)!;
     expect([fight.creatorId, fight.currency, fight.entry, fight.prize, fight.status]).toEqual([
@@ -116,16 +111,14 @@ describe('creating a fight against the dev server', () => {
     ]);
     const onServer = (server.state as unknown as { fights: Map<string, Record<string, unknown>> }).fights.get(id)!;
     expect(Date.parse(String(onServer.startAt))).toBe(fight.startAt.getTime());
-    // The wallet was reloaded after the answer.
-    expect(world.store.users.get('u1')!.stars).toBe(before - 20);
+    // The wallet is reloaded after the answer.
+    await expect.poll(() => world.store.users.get('u1')!.stars).toBe(before - 20);
   });
 
   it('a stake above what the player holds is refused by the server and toasted in its words', async () => {
-    const world = await signedIn('u1');
+    const world = await serverWorld(server, 'u1');
     await fillAndSubmit(world, '1000');
-    await vi.waitFor(() =>
-      expect(document.querySelector('[data-toast="error"]')?.textContent).toBe('Not enough stars'),
-    );
+    await expect.poll(() => document.querySelector('[data-toast="error"]')?.textContent).toBe('Not enough stars');
     expect(screen.getByText('New fight')).toBeTruthy();
     expect(world.controllers.app.fights.fights.filter((f) => f.creatorId === 'u1' && f.entry === 1000)).toEqual([]);
   });

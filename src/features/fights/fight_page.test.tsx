@@ -1,4 +1,4 @@
-import { elapse, tap } from '../../test/screen_kit';
+import { elapse, tap, toasts } from '../../test/screen_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
@@ -39,9 +39,7 @@ const maybeButton = (name: string) => screen.queryByRole('button', { name });
 const enabled = (name: string) => button(name).getAttribute('data-enabled') === 'true';
 const spinning = (name: string) => button(name).getAttribute('aria-busy') === 'true';
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-const toasts = () =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
-const lastToast = () => toasts().at(-1) ?? null;
+const lastToast = () => toasts({ kind: true }).at(-1) ?? null;
 const page = () => document.querySelector('[data-fight-page]');
 
 /** A picked screenshot, as the device picker gives it: bytes in memory, no address yet. */
@@ -239,7 +237,7 @@ describe('joining and the host cancel', () => {
     tap(button('Cancel'));
     await elapse(400);
     expect(w.api.calls.filter((c) => c.method === 'POST')).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 
   it('the Persian confirmation names the entry too', async () => {
@@ -298,7 +296,7 @@ describe('joining and the host cancel', () => {
     await elapse(500);
     await join.release(fightJson({ opponentId: ME, status: 'matched' }));
     expect(w.controllers.app.fights.fight(ID)!.opponentId).toBe(ME);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 });
 
@@ -365,7 +363,7 @@ describe('the game room', () => {
     act(() => void nav.maybePop());
     await elapse(500);
     expect(w.api.callsTo('POST', `/fights/${ID}/room`)).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 });
 
@@ -573,7 +571,7 @@ describe('the busy rules', () => {
     tap(button('Share to chat'));
     await elapse(50);
     expect(sendFight).not.toHaveBeenCalled();
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 });
 

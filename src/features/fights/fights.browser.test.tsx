@@ -35,7 +35,7 @@ async function look(light: boolean): Promise<void> {
   AppTheme.apply(document.documentElement);
 }
 
-async function mount(ui: ReactNode, world = fightWorld(), dir: 'rtl' | 'ltr' = 'ltr'): Promise<RenderResult> {
+async function showInHarness(ui: ReactNode, world = fightWorld(), dir: 'rtl' | 'ltr' = 'ltr'): Promise<RenderResult> {
   await mounted?.unmount();
   mounted = await render(
     <div
@@ -103,7 +103,7 @@ describe('the fight card as painted', () => {
     ['done', 4],
   ])("%s: the gradient runs top to bottom in the look's colours", async (lookName, i) => {
     const f = fightsOfEveryLook()[i];
-    const screen = await mount(
+    const screen = await showInHarness(
       <div style={{ padding: 20 }}>
         <FightCard fight={f} />
       </div>,
@@ -121,7 +121,7 @@ describe('the fight card as painted', () => {
 
   it('rings the winner in gold and the loser in the edge colour', async () => {
     const f = fight({ id: 'fi_ring01', creatorId: ME, opponentId: 'u2', status: 'done', winnerId: 'u2' });
-    const screen = await mount(
+    const screen = await showInHarness(
       <div style={{ padding: 20 }}>
         <FightCard fight={f} />
       </div>,
@@ -139,7 +139,7 @@ describe('the fight card as painted', () => {
 
   it('shrinks a long amount to its half of the stakes box instead of cutting it', async () => {
     const f = fight({ id: 'fi_big001', entry: 99_999_999, prize: 179_999_998 });
-    const screen = await mount(
+    const screen = await showInHarness(
       <div style={{ width: 260, padding: 10 }}>
         <FightCard fight={f} />
       </div>,
@@ -166,7 +166,7 @@ describe('screenshots', () => {
     await look(lookName === 'light');
     const dir = lang === 'fa' ? 'rtl' : 'ltr';
     const world = fightWorld({ fights: fightsOfEveryLook() });
-    const screen = await mount(
+    const screen = await showInHarness(
       <div
         style={{
           position: 'absolute',
@@ -188,7 +188,7 @@ describe('screenshots', () => {
     await page.screenshot({ element: frame, path: `${SHOTS}/section-mine-${lang}-${lookName}.png` });
 
     frame = (
-      await mount(
+      await showInHarness(
         <div
           style={{
             position: 'absolute',
@@ -207,7 +207,7 @@ describe('screenshots', () => {
       .element();
     await page.screenshot({ element: frame, path: `${SHOTS}/hero-won-${lang}-${lookName}.png` });
 
-    frame = (await mount(<div />, world, dir)).getByTestId('frame').element();
+    frame = (await showInHarness(<div />, world, dir)).getByTestId('frame').element();
     void pushPage(nav, <CreateFightScreen />);
     await nextFrame();
     // Until the page has slid in.

@@ -1,7 +1,7 @@
 // Test support for the fight screens (nothing in the app imports it): fights and users from
 // server JSON, controllers over a fake API, and a tree with the overlay layer and a page stack.
 import { useState, type ReactNode } from 'react';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { Navigator } from '../../core/navigation/navigator';
@@ -12,8 +12,8 @@ import type { Fight } from '../../data/models/misc';
 import type { AppUser } from '../../data/models/user';
 import { fightFrom } from '../../data/remote/mappers/misc_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
+import { fakeApp } from '../../test/fake_app';
 
 export const ME = 'u_me';
 const HOUR = 3_600_000;
@@ -64,14 +64,7 @@ export function fightWorld(options: { me?: Record<string, unknown>; fights?: rea
     store.users.set(u.id, u);
   }
   store.fights.push(...(options.fights ?? []));
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
-  return { controllers: new AppControllers(deps), api, store };
+  return { controllers: fakeApp({ store, api }).controllers, api, store };
 }
 
 /** The providers, the overlay host and one page stack whose first page is `children`. */

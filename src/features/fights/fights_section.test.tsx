@@ -16,7 +16,7 @@ const HOUR = 3_600_000;
 let nav: NavigatorState;
 const setNav = (n: NavigatorState) => void (nav = n);
 
-function mount(world: FightWorld, ui: React.ReactNode) {
+function showSection(world: FightWorld, ui: React.ReactNode) {
   return render(
     <FightHarness controllers={world.controllers} onNav={setNav}>
       {ui}
@@ -62,7 +62,7 @@ describe('FightsSection tabs', () => {
   ];
 
   it('Open holds open fights not started yet, Mine every fight I play, Results the done fights of everyone', () => {
-    mount(fightWorld({ fights: fights() }), <FightsSection />);
+    showSection(fightWorld({ fights: fights() }), <FightsSection />);
     expect(tab('Open').getAttribute('aria-selected')).toBe('true');
     expect(cardIds()).toEqual(['open_soon']);
     tap(tab('Mine'));
@@ -73,7 +73,7 @@ describe('FightsSection tabs', () => {
 
   it('re-evaluates the clock and the store on every notification of the app controller', async () => {
     const world = fightWorld({ fights: fights() });
-    mount(world, <FightsSection />);
+    showSection(world, <FightsSection />);
     expect(cardIds()).toEqual(['open_soon']);
     // Its start passes: gone from Open once anything notifies.
     vi.setSystemTime(Date.now() + 3 * HOUR);
@@ -103,14 +103,14 @@ describe('FightsSection tabs', () => {
     ['fa', 'نتایج', 'فایتی نیست'],
   ] as const)('%s, %s tab without fights: %s', (lang, label, text) => {
     setLanguage(lang);
-    mount(fightWorld(), <FightsSection />);
+    showSection(fightWorld(), <FightsSection />);
     tap(tab(label));
     expect(screen.getByText(text)).toBeTruthy();
     expect(cardIds()).toEqual([]);
   });
 
   it('the create button pushes the form', async () => {
-    mount(fightWorld(), <FightsSection />);
+    showSection(fightWorld(), <FightsSection />);
     tap(screen.getByText('Open a 1v1 fight').closest('[role="button"]'));
     await elapse(500);
     expect(screen.getByText('New fight')).toBeTruthy();
@@ -129,7 +129,7 @@ describe('FightCard', () => {
       prize: 90,
       currency: 'stars',
     });
-    mount(fightWorld(), <FightCard fight={f} />);
+    showSection(fightWorld(), <FightCard fight={f} />);
     const card = screen.getByTestId('fight-card-fi_0000won999');
     expect(card.querySelector('[data-fight-card]')!.getAttribute('data-fight-card')).toBe('lost');
     expect(within(card).getByText('Lost')).toBeTruthy();
@@ -146,7 +146,7 @@ describe('FightCard', () => {
   });
 
   it('an open fight shows the empty slot; an unknown host shows the question mark too', () => {
-    mount(fightWorld(), <FightCard fight={fight({ creatorId: 'ghost' })} />);
+    showSection(fightWorld(), <FightCard fight={fight({ creatorId: 'ghost' })} />);
     expect(screen.getAllByText('Open slot')).toHaveLength(2);
     expect(document.querySelectorAll('[data-player-unknown]')).toHaveLength(2);
     expect(screen.getByText('Needs opponent')).toBeTruthy();
@@ -160,13 +160,16 @@ describe('FightCard', () => {
     ['the owner, inside a chat message', 'owner', 'u2', 'chat', false],
   ] as const)('fight-chat button for %s', (_who, role, creatorId, where, shown) => {
     const world = fightWorld({ me: { role }, fights: [fight({ id: 'f1', creatorId })] });
-    mount(world, where === 'chat' ? <FightMessageCard fightId="f1" /> : <FightCard fight={world.store.fights[0]} />);
+    showSection(
+      world,
+      where === 'chat' ? <FightMessageCard fightId="f1" /> : <FightCard fight={world.store.fights[0]} />,
+    );
     expect(screen.queryByText('Fight chat') !== null).toBe(shown);
   });
 
   it('a tap opens the fight page; the chat button opens the chat and not the page', async () => {
     const world = fightWorld({ fights: [fight({ id: 'fi_77abcdef', creatorId: ME })] });
-    mount(world, <FightCard fight={world.store.fights[0]} />);
+    showSection(world, <FightCard fight={world.store.fights[0]} />);
     tap(screen.getByText('Fight chat').closest('[role="button"]'));
     await elapse(500);
     expect(document.querySelector('[data-fight-chat="fi_77abcdef"]')).not.toBeNull();
@@ -181,7 +184,7 @@ describe('FightCard', () => {
 
 describe('FightMessageCard', () => {
   it('an id the store does not hold shows a 220 × 70 note and no card', () => {
-    mount(fightWorld(), <FightMessageCard fightId="nope" />);
+    showSection(fightWorld(), <FightMessageCard fightId="nope" />);
     const box = document.querySelector<HTMLElement>('[data-fight-unavailable]')!;
     expect(box.textContent).toBe('Fight unavailable');
     expect([box.style.width, box.style.height]).toEqual(['220px', '70px']);
@@ -190,7 +193,7 @@ describe('FightMessageCard', () => {
 
   it('follows the store: the fight arriving later replaces the note, a change restyles the card', async () => {
     const world = fightWorld();
-    mount(world, <FightMessageCard fightId="f9" />);
+    showSection(world, <FightMessageCard fightId="f9" />);
     const app = world.controllers.app;
     act(() => {
       app.fights._putFight({ id: 'f9', creatorId: 'u2', opponentId: ME, status: 'matched' });
@@ -215,7 +218,7 @@ describe('openFightChat', () => {
       opened.push(f.id);
       return <div data-testid="chat-page">{f.id}</div>;
     });
-    mount(fightWorld(), <div />);
+    showSection(fightWorld(), <div />);
     act(() => openFightChat(nav, fight({ id: 'f1' })));
     await elapse(500);
     expect(opened).toEqual(['f1']);
@@ -227,7 +230,7 @@ describe('FightHero', () => {
   it('a won fight with no payout stored names the prize as paid (Persian)', () => {
     setLanguage('fa');
     const f = fight({ creatorId: ME, opponentId: 'u2', status: 'done', winnerId: ME, prize: 36_000, payout: 0 });
-    mount(fightWorld(), <FightHero fight={f} />);
+    showSection(fightWorld(), <FightHero fight={f} />);
     const box = document.querySelector('[data-fight-result="won"]')!;
     expect(box.textContent).toContain('تو برنده شدی');
     expect(box.textContent).toContain('۳۶,۰۰۰ تومان به کیف پولت واریز شد.');
@@ -235,12 +238,12 @@ describe('FightHero', () => {
 
   it('the loser reads the lost line; an outsider sees no result box', () => {
     const lost = fight({ creatorId: ME, opponentId: 'u2', status: 'done', winnerId: 'u2' });
-    const { unmount } = mount(fightWorld(), <FightHero fight={lost} />);
+    const { unmount } = showSection(fightWorld(), <FightHero fight={lost} />);
     expect(document.querySelector('[data-fight-result="lost"]')!.textContent).toBe('You lost this one');
     expect(screen.getByText('You')).toBeTruthy();
     expect(screen.getByText('Opponent')).toBeTruthy();
     unmount();
-    mount(
+    showSection(
       fightWorld(),
       <FightHero fight={fight({ creatorId: 'u2', opponentId: 'u3', status: 'done', winnerId: 'u3' })} />,
     );
@@ -253,7 +256,7 @@ describe('FightHero', () => {
     const writeText = vi.fn(async () => {});
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     try {
-      mount(fightWorld(), <FightHero fight={fight({ id: 'fi_9_xy12ab' })} />);
+      showSection(fightWorld(), <FightHero fight={fight({ id: 'fi_9_xy12ab' })} />);
       tap(screen.getByLabelText('Copy fight code'));
       await elapse(0);
       expect(writeText).toHaveBeenCalledWith('xy12ab');
@@ -273,7 +276,7 @@ describe('FightHero', () => {
     });
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     try {
-      mount(fightWorld(), <RoomRow label="Room ID" value="AB 1234" />);
+      showSection(fightWorld(), <RoomRow label="Room ID" value="AB 1234" />);
       tap(screen.getByLabelText('Copy'));
       await elapse(0);
       expect(writeText).toHaveBeenCalledWith('AB 1234');

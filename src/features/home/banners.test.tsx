@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { settle } from '../../state/test_support';
 import { registerAppPage } from '../../core/navigation';
-import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
+import { signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { BannerCarousel, bannerDot, bannerScale, nextBannerPage } from './banners';
 import { banner, cup, fill } from './feed_fixtures.testing';
 import type { BannerItem } from '../../data/models/misc';
+import { mount } from '../../test/screen_kit';
 
 let signed: Signed;
 
@@ -21,13 +22,8 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-async function mount(banners: BannerItem[]) {
-  render(
-    <ScreenFrame controllers={signed.controllers}>
-      <BannerCarousel banners={banners} />
-    </ScreenFrame>,
-  );
-  await act(async () => settle());
+async function showBanners(banners: BannerItem[]) {
+  await mount(<BannerCarousel banners={banners} />, { controllers: signed.controllers });
 }
 
 const face = (id: string) => screen.getByTestId(`banner-${id}`);
@@ -63,7 +59,7 @@ describe('banner geometry', () => {
 
 describe('banners', () => {
   it('gives one dot per banner, the first one current', async () => {
-    await mount([banner('a'), banner('b'), banner('c')]);
+    await showBanners([banner('a'), banner('b'), banner('c')]);
     expect([...document.querySelectorAll('[data-banner-dot]')].map((d) => d.getAttribute('data-current'))).toEqual([
       'true',
       'false',
@@ -72,7 +68,7 @@ describe('banners', () => {
   });
 
   it('shows only the picture of a banner that has one', async () => {
-    await mount([
+    await showBanners([
       banner('pic', { tag: 'HOT', image: { name: 'p.jpg', url: 'https://cdn.test/p.jpg' } }),
       banner('drawn', { tag: 'NEW', subtitle: '' }),
     ]);
@@ -88,7 +84,7 @@ describe('banners', () => {
   });
 
   it('falls back to seeded art when the picture cannot be shown', async () => {
-    await mount([banner('pic', { image: { name: 'p.jpg', url: 'https://cdn.test/gone.jpg' } })]);
+    await showBanners([banner('pic', { image: { name: 'p.jpg', url: 'https://cdn.test/gone.jpg' } })]);
     act(() => {
       fireEvent.error(face('pic').querySelector('img')!);
     });
@@ -97,7 +93,7 @@ describe('banners', () => {
   });
 
   it('draws a banner without a link at half strength and does nothing on a tap', async () => {
-    await mount([banner('plain')]);
+    await showBanners([banner('plain')]);
     expect(face('plain').style.opacity).toBe('0.5');
     act(() => {
       fireEvent.click(face('plain'));
@@ -111,7 +107,7 @@ describe('banners', () => {
     [{ type: 'tournament', value: 't1' }, 'tournament t1 0'],
   ])('follows a %o link on a tap', async (link, page) => {
     fill(signed.store, { tournaments: [cup('t1')] });
-    await mount([banner('linked', { link })]);
+    await showBanners([banner('linked', { link })]);
     expect(face('linked').style.opacity).toBe('1');
     act(() => {
       fireEvent.click(face('linked'));

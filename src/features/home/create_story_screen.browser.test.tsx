@@ -7,7 +7,7 @@ import { render, type RenderResult } from 'vitest-browser-react';
 import clipUrl from '../../../devserver/demo/clip.webm?url';
 import pictureUrl from '../tournaments/test_fixtures/cover_blue.png?url';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
@@ -20,10 +20,10 @@ import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { DataStore } from '../../data/data_store';
 import { Attachment } from '../../data/models/chat';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { steady } from '../../test/browser_kit';
 import { CreateStoryScreen, type CreateStoryScreenProps } from './create_story_screen';
+import { fakeApp } from '../../test/fake_app';
 
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/home';
 const W = 390;
@@ -56,16 +56,9 @@ async function open(props: CreateStoryScreenProps): Promise<HTMLElement> {
   store.users.set('u_me', userFrom({ id: 'u_me', name: 'Me', username: 'me', role: 'member' }));
   api = new FakeApi();
   api.authToken = 'token';
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
   mounted = await render(
     <div data-testid="frame" style={{ position: 'absolute', left: 0, top: 0, width: W, height: H }}>
-      <Harness controllers={new AppControllers(deps)}>
+      <Harness controllers={fakeApp({ store, api }).controllers}>
         <div />
       </Harness>
     </div>,

@@ -8,7 +8,7 @@ import { Attachment } from '../../data/models/chat';
 import { ApiException } from '../../data/services/api_client';
 import { PickKind, type PickedMedia } from '../../data/services/media_service';
 import { FakeApi, startTestServer, testControl, type TestServer } from '../../state/test_support';
-import { tap } from '../../test/screen_kit';
+import { tap, toasts } from '../../test/screen_kit';
 import { deferred, elapse, mountPage, serverWorld, world } from '../leaderboard/screen_harness.testing';
 import { CreateStoryScreen, type CreateStoryScreenProps } from './create_story_screen';
 
@@ -72,8 +72,6 @@ const button = (label: string) => $(`[aria-label="${label}"]`);
 const chip = (label: string) =>
   [...document.querySelectorAll('[data-testid="story-chip"]')].find((c) => c.textContent === label);
 const post = () => $('[data-glow-button]');
-const toasts = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-toast]')].map((t) => [t.dataset.toast, t.textContent]);
 const typeText = (text: string) => fireEvent.change(field()!, { target: { value: text } });
 const done = () => tap($('[data-testid="story-done"]'));
 const storyCalls = () => api.callsTo('POST', '/stories');
@@ -213,7 +211,7 @@ describe('posting', () => {
     done();
     tap(post());
     await elapse(0, 2);
-    expect(toasts()).toEqual([['error', 'Write something']]);
+    expect(toasts({ kind: true })).toEqual(['error: Write something']);
     expect(storyCalls()).toHaveLength(0);
   });
 
@@ -230,7 +228,7 @@ describe('posting', () => {
     expect($('[aria-busy="true"] [data-glow-button]')).not.toBeNull();
     answer.reject(new ApiException('خطا', 'Server error', { status: 500 }));
     await elapse(0, 2);
-    expect(toasts()).toEqual([['error', 'Could not post the story']]);
+    expect(toasts({ kind: true })).toEqual(['error: Could not post the story']);
     expect($('[aria-busy="true"]')).toBeNull();
     expect(state()).toMatchObject({ canvas: 'image', caption: 'hello' });
 
@@ -239,7 +237,7 @@ describe('posting', () => {
     vibration.calls.length = 0;
     tap(post());
     await elapse(0, 2);
-    expect(toasts()).toContainEqual(['success', 'Story posted ✨']);
+    expect(toasts({ kind: true })).toContain('success: Story posted ✨');
     expect(vibration.calls).toContain(HAPTIC_MS.heavyImpact);
     expect($('[data-confetti]')).not.toBeNull();
     await elapse(600);
@@ -289,7 +287,7 @@ describe('over the dev server', () => {
     await openAs('u8', { initialText: 'gg', attachment: photo });
     await testControl(server, 'override', { method: 'POST', path: '/stories', mode: 'error', status: 500 });
     tap(post());
-    await vi.waitFor(() => expect(toasts()).toEqual([['error', 'Could not post the story']]));
+    await vi.waitFor(() => expect(toasts({ kind: true })).toEqual(['error: Could not post the story']));
     expect(serverStories('u8')).toHaveLength(0);
     expect(state()).toMatchObject({ canvas: 'image', caption: 'gg' });
     expect($('[aria-busy="true"]')).toBeNull();

@@ -1,9 +1,9 @@
-import { fakeScreenClocks, tap } from '../../test/screen_kit';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fakeScreenClocks, mount, tap } from '../../test/screen_kit';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { settle } from '../../state/test_support';
-import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
+import { signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { PosterTint } from '../tournaments/poster_tint';
 import { FEED_SWITCH_MS, HEADER_SWITCH_MS } from './feed';
 import { banner, cup, fill, newsItem } from './feed_fixtures.testing';
@@ -30,13 +30,8 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-async function mount(): Promise<void> {
-  render(
-    <ScreenFrame controllers={signed.controllers}>
-      <HomeTab />
-    </ScreenFrame>,
-  );
-  await act(async () => settle());
+async function showHomeTab(): Promise<void> {
+  await mount(<HomeTab />, { controllers: signed.controllers });
 }
 
 /** Moves the clock; the promises that the ended animations settle run before it returns. */
@@ -70,7 +65,7 @@ function community(): void {
 describe('the feed', () => {
   it('starts on For you and Starting soonest, one section per group', async () => {
     community();
-    await mount();
+    await showHomeTab();
     expect(screen.getByTestId('home-filter-forYou').getAttribute('aria-selected')).toBe('true');
     expect(sections()).toEqual(['Season 7', 'Pro League', 'Multiplayer', 'پایان‌یافته']);
     expect(sectionIds('Season 7')).toEqual(['br2', 'br1']);
@@ -78,7 +73,7 @@ describe('the feed', () => {
 
   it('narrows the sections to the chip tapped', async () => {
     community();
-    await mount();
+    await showHomeTab();
     tap(screen.getByTestId('home-filter-multiplayer'));
     await advance(FEED_SWITCH_MS + FRAMES);
     expect(feedArea()).toBe('multiplayer:soonest');
@@ -90,7 +85,7 @@ describe('the feed', () => {
 
   it('re-sorts from the sort sheet, keeping the filter', async () => {
     community();
-    await mount();
+    await showHomeTab();
     tap(screen.getByTestId('home-filter-battleRoyale'));
     tap(screen.getByTestId('home-sort'));
     await act(async () => settle());
@@ -104,7 +99,7 @@ describe('the feed', () => {
 
   it('brings every pager back to its first page after a filter round trip', async () => {
     community();
-    await mount();
+    await showHomeTab();
     const before = document.querySelector('[data-series-section="Season 7"] [data-section-pager]');
     tap(screen.getByTestId('home-filter-free'));
     await advance(FEED_SWITCH_MS + FRAMES);
@@ -121,7 +116,7 @@ describe('the feed', () => {
 
   it('shows the fights under Fight, and a sort picked there applies to the next filter', async () => {
     community();
-    await mount();
+    await showHomeTab();
     tap(screen.getByTestId('home-filter-fight'));
     await act(async () => settle());
     await advance(FEED_SWITCH_MS + FRAMES);
@@ -140,7 +135,7 @@ describe('the feed', () => {
 
   it('follows the store: a tournament that arrives live gets its section', async () => {
     community();
-    await mount();
+    await showHomeTab();
     signed.realtime.push('tournament:updated', {
       id: 'new',
       title: 'Fresh',
@@ -165,7 +160,7 @@ describe('empty feed, results and news', () => {
       ],
       news: [newsItem('n1'), newsItem('n2'), newsItem('n3'), newsItem('n4')],
     });
-    await mount();
+    await showHomeTab();
     tap(screen.getByTestId('home-filter-free'));
     await advance(FEED_SWITCH_MS + FRAMES);
     expect(document.querySelector('[data-feed-empty]')!.textContent).toBe('No tournaments here');
@@ -190,7 +185,7 @@ describe('empty feed, results and news', () => {
 
   it('shows no banners, results or news blocks when the store has none', async () => {
     fill(signed.store, { tournaments: [cup('a')] });
-    await mount();
+    await showHomeTab();
     expect(document.querySelector('[data-banner-carousel]')).toBeNull();
     expect(document.querySelector('[data-home-results]')).toBeNull();
     expect(document.querySelector('[data-home-news]')).toBeNull();
@@ -198,7 +193,7 @@ describe('empty feed, results and news', () => {
 
   it('shows the banner strip when there are banners, in the store order', async () => {
     fill(signed.store, { tournaments: [cup('a')], banners: [banner('b2'), banner('b1')] });
-    await mount();
+    await showHomeTab();
     expect([...document.querySelectorAll('[data-banner]')].map((b) => b.getAttribute('data-banner'))).toEqual([
       'b2',
       'b1',
@@ -211,7 +206,7 @@ describe('header slot', () => {
 
   it('holds my open tournaments, else the day when there are prizes or winners, else nothing', async () => {
     fill(signed.store, { tournaments: [cup('mine', { seat: 'u1' }), cup('other')] });
-    await mount();
+    await showHomeTab();
     expect(slot()).toBe('mine');
 
     // Every tournament of mine finished: the day's card, or nothing without prizes and winners.
@@ -230,7 +225,7 @@ describe('header slot', () => {
 
   it('swaps its block over 450 ms, old and new together meanwhile', async () => {
     fill(signed.store, { tournaments: [cup('mine', { seat: 'u1' })] });
-    await mount();
+    await showHomeTab();
     const layers = () =>
       [...document.querySelectorAll('[data-header-slot] [data-switch-layer]')].map((l) =>
         l.getAttribute('data-switch-layer'),
@@ -250,7 +245,7 @@ describe('header slot', () => {
 describe('pull to refresh', () => {
   it('spins for 700 ms after a long enough pull and asks the server nothing', async () => {
     community();
-    await mount();
+    await showHomeTab();
     const scroller = document.querySelector('[data-home-scroller]')!;
     signed.api.calls.length = 0;
     act(() => {
@@ -271,7 +266,7 @@ describe('pull to refresh', () => {
 
   it('lets a short pull go without refreshing', async () => {
     community();
-    await mount();
+    await showHomeTab();
     const scroller = document.querySelector('[data-home-scroller]')!;
     act(() => {
       fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
@@ -288,7 +283,7 @@ describe('while the tab is open', () => {
     const server = new DevState();
     fill(signed.store, { tournaments: [cup('a')] });
     signed.realtime.push('content:updated', { news: [...server.news.values()] });
-    await mount();
+    await showHomeTab();
     const tiles = () => [...document.querySelectorAll('[data-news-tile]')].map((c) => c.getAttribute('data-news-tile'));
     const demo = [...server.news.keys()].slice(0, 3);
     expect(tiles()).toEqual(demo);

@@ -10,6 +10,7 @@ import { settle } from '../../state/test_support';
 import { registerAppPage, type AppPageName } from '../../core/navigation';
 import { ScreenFrame, signedIn, soloTournament, type Signed } from '../shell/shell_fixtures.testing';
 import { linkLabel, openLink, webAddressOf } from './links';
+import { toasts } from '../../test/screen_kit';
 
 let launcher: FakeLauncher;
 let clipboard: FakeClipboard;
@@ -43,8 +44,6 @@ async function follow(type: LinkType, value = '') {
 }
 
 const pageShown = () => screen.queryByTestId('page')?.textContent ?? null;
-const toasts = () =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 
 describe('web links', () => {
   it.each([
@@ -60,7 +59,7 @@ describe('web links', () => {
     await follow('url', 'example.com');
     expect(launcher.opened).toEqual(['https://example.com']);
     expect(clipboard.writes).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 
   it('copies the value as entered and says so when nothing opened it', async () => {
@@ -68,7 +67,7 @@ describe('web links', () => {
     await follow('url', 'vyn.gg/rules');
     expect(launcher.opened).toEqual(['https://vyn.gg/rules']);
     expect(clipboard.text).toBe('vyn.gg/rules');
-    expect(toasts()).toEqual(['success: Link copied']);
+    expect(toasts({ kind: true })).toEqual(['success: Link copied']);
   });
 
   it.each([['javascript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['https://exa mple.com']])(
@@ -83,21 +82,21 @@ describe('web links', () => {
     await follow('url', 'httpx://evil.example/run');
     expect(launcher.opened).toEqual([]);
     expect(clipboard.text).toBe('httpx://evil.example/run');
-    expect(toasts()).toEqual(['success: Link copied']);
+    expect(toasts({ kind: true })).toEqual(['success: Link copied']);
   });
 
   it('stays quiet when the launcher itself fails', async () => {
     launcher.failure = new Error('no browser');
     await follow('url', 'example.com');
     expect(clipboard.writes).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 
   it('does not claim a copy that the clipboard refused', async () => {
     launcher.answer = false;
     clipboard.failure = new Error('denied');
     await follow('url', 'example.com');
-    expect(toasts()).toEqual(['error: Could not open the link']);
+    expect(toasts({ kind: true })).toEqual(['error: Could not open the link']);
   });
 });
 
@@ -111,12 +110,12 @@ describe('in-app links', () => {
   it('gives "Tournament not available" for a tournament that is gone', async () => {
     await follow('tournament', 'gone');
     expect(pageShown()).toBeNull();
-    expect(toasts()).toEqual(['error: Tournament not available']);
+    expect(toasts({ kind: true })).toEqual(['error: Tournament not available']);
   });
 
   it('opens a known chat and gives "Chat not found" for one never loaded', async () => {
     await follow('chat', 'c9');
-    expect(toasts()).toEqual(['error: Chat not found']);
+    expect(toasts({ kind: true })).toEqual(['error: Chat not found']);
     expect(pageShown()).toBeNull();
     signed.store.chats.set('c1', new Chat({ id: 'c1', type: 'group', title: 'Lobby' }));
     await follow('chat', 'c1');
@@ -137,7 +136,7 @@ describe('in-app links', () => {
     await follow('none', 'https://example.com');
     expect(pageShown()).toBeNull();
     expect(launcher.opened).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 });
 

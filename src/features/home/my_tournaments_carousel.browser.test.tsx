@@ -1,30 +1,28 @@
 // The carousel and the room page as Chromium lays them out: the pager's middle state while
 // swiping, and screenshots in both languages.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
-import { AppProviders } from '../../app_providers';
+import { AppControllers } from '../../app_bootstrap';
 import { setLanguage } from '../../core/l10n';
-import { Navigator } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
-import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
+import { layoutOf, mount, steady, unmount } from '../../test/browser_kit';
 import { RoomInfoScreen } from '../tournaments/room_info';
 import { MyTournamentsCarousel } from './my_tournaments_carousel';
+import { fakeApp } from '../../test/fake_app';
 
 const W = 390;
 const H = 844;
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/home';
 const ME = 'u_me';
-let mounted: RenderResult | null = null;
+/** The page's dark ground, as the home tab lays it. */
+const BOX = { background: '#07050c', color: '#fff' };
 
 function controllers(): AppControllers {
   const store = new DataStore();
@@ -48,32 +46,11 @@ function controllers(): AppControllers {
     cup('b', 'Night Raid', 20 * 60_000, { roomId: '7781 442', roomPassword: 'vyn9' }),
     cup('c', 'Pro League', -60_000),
   );
-  return new AppControllers(
-    new AppDependencies({
-      store,
-      api: new FakeApi(),
-      realtime: new FakeRealtime(),
-      media: {} as MediaService,
-      tokens: new MemoryTokenStore(null),
-    }),
-  );
+  return fakeApp({ store, api: new FakeApi() }).controllers;
 }
 
-async function mount(c: AppControllers, child: ReactNode, dir: 'rtl' | 'ltr'): Promise<void> {
-  await mounted?.unmount();
-  mounted = await render(
-    <AppProviders controllers={c}>
-      <div
-        dir={dir}
-        style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#07050c', color: '#fff' }}
-      >
-        <OverlayHost>
-          <Navigator history={null} initial={child} />
-        </OverlayHost>
-      </div>
-    </AppProviders>,
-  );
-}
+/** The page at rest: its boxes still over a few frames (the posters' loops keep moving inside them). */
+const settled = () => steady(() => layoutOf());
 
 beforeEach(async () => {
   setLanguage('en');
@@ -83,8 +60,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await mounted?.unmount();
-  mounted = null;
+  await unmount();
   setLanguage('fa');
 });
 
@@ -92,13 +68,13 @@ describe('the pager', () => {
   it('draws both cards at 85 % and 97 % halfway and highlights the later dot', async () => {
     const c = controllers();
     await mount(
-      c,
       <div style={{ paddingTop: 100 }}>
         <MyTournamentsCarousel tournaments={c.app.store.tournaments} />
       </div>,
-      'ltr',
+      { controllers: c, dir: 'ltr', width: W, height: H, style: BOX },
     );
     const pager = document.querySelector<HTMLElement>('[data-pager]')!;
+    await expect.poll(() => pager.clientWidth).toBeGreaterThan(0);
     const pageWidth = pager.clientWidth * 0.9;
     // Snapping would pull a real swipe to a page: measure the middle with snapping off.
     pager.style.scrollSnapType = 'none';
@@ -109,8 +85,9 @@ describe('the pager', () => {
     expect(document.querySelector('[data-page="1"]')!.getAttribute('data-look')).toBe('0.85/0.97');
     expect(document.querySelector('[data-dot="1"]')!.getAttribute('data-active')).toBe('true');
     // the dot grows to 22 px over 300 ms
-    await new Promise((r) => setTimeout(r, 450));
-    expect(Math.round(document.querySelector<HTMLElement>('[data-dot="1"]')!.getBoundingClientRect().width)).toBe(22);
+    await expect
+      .poll(() => Math.round(document.querySelector<HTMLElement>('[data-dot="1"]')!.getBoundingClientRect().width))
+      .toBe(22);
     // the pages are drawn at 97 % here: 214 px high before the scale
     const card = document.querySelector<HTMLElement>('[data-my-card="a"]')!;
     expect(card.offsetHeight).toBe(214);
@@ -124,23 +101,24 @@ describe('screenshots', () => {
     const c = controllers();
     const dir = lang === 'fa' ? 'rtl' : 'ltr';
     await mount(
-      c,
       <div style={{ paddingTop: 90 }}>
         <MyTournamentsCarousel tournaments={c.app.store.tournaments} />
       </div>,
-      dir,
+      { controllers: c, dir, width: W, height: H, style: BOX },
     );
     await document.fonts.ready;
-    await new Promise((r) => setTimeout(r, 400));
+    const pager = document.querySelector<HTMLElement>('[data-pager]')!;
+    await expect.poll(() => pager.clientWidth).toBeGreaterThan(0);
+    await settled();
     await page.screenshot({ path: `${SHOTS}/carousel-${lang}.png` });
     // scroll to the soon card with its room chip
-    const pager = document.querySelector<HTMLElement>('[data-pager]')!;
     pager.scrollLeft = (dir === 'rtl' ? -1 : 1) * pager.clientWidth * 0.9;
-    await new Promise((r) => setTimeout(r, 400));
+    await expect.poll(() => document.querySelector('[data-dot="1"]')?.getAttribute('data-active')).toBe('true');
+    await settled();
     await page.screenshot({ path: `${SHOTS}/carousel-soon-${lang}.png` });
-    await mount(c, <RoomInfoScreen id="b" />, dir);
-    await new Promise((r) => setTimeout(r, 1200));
+    await mount(<RoomInfoScreen id="b" />, { controllers: c, dir, width: W, height: H, style: BOX });
+    await expect.poll(() => document.querySelector('[data-room-state="open"]')).not.toBeNull();
+    await settled();
     await page.screenshot({ path: `${SHOTS}/room-info-${lang}.png` });
-    expect(document.querySelector('[data-room-state="open"]')).not.toBeNull();
   });
 });

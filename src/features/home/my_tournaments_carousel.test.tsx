@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { registerAppPage } from '../../core/navigation';
 import { RoomInfoScreen } from '../tournaments/room_info';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,9 +6,9 @@ import { setLanguage } from '../../core/l10n';
 import type { NavigatorState } from '../../core/navigation';
 import type { Tournament } from '../../data/models/tournament';
 import { settle } from '../../state/test_support';
-import { ME, ScreenFrame, signedIn, soloTournament, type Signed } from '../shell/shell_fixtures.testing';
+import { ME, signedIn, soloTournament, type Signed } from '../shell/shell_fixtures.testing';
 import { activeDot, countdownParts, MyTournamentsCarousel, pageLook } from './my_tournaments_carousel';
-import { fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, mount } from '../../test/screen_kit';
 
 const NOW = new Date('2026-03-10T12:00:00').getTime();
 const S = 1000;
@@ -38,13 +38,8 @@ function cupIn(id: string, ms: number, v: Parameters<typeof soloTournament>[1] =
   return t;
 }
 
-async function mount(tournaments: Tournament[]): Promise<void> {
-  render(
-    <ScreenFrame controllers={signed.controllers} onNav={(n) => (nav = n)}>
-      <MyTournamentsCarousel tournaments={tournaments} />
-    </ScreenFrame>,
-  );
-  await act(async () => settle());
+async function showCarousel(tournaments: Tournament[]): Promise<void> {
+  nav = await mount(<MyTournamentsCarousel tournaments={tournaments} />, { controllers: signed.controllers });
 }
 
 async function advance(ms: number): Promise<void> {
@@ -81,7 +76,7 @@ describe('countdown arithmetic', () => {
 
 describe('the joined-tournaments carousel', () => {
   it('shows days, hours, minutes and seconds boxes, ticking once a second', async () => {
-    await mount([cupIn('a', 2 * D + 3 * H + 4 * M + 5 * S)]);
+    await showCarousel([cupIn('a', 2 * D + 3 * H + 4 * M + 5 * S)]);
     expect(boxes('a')).toEqual(['2', '03', '04', '05']);
     expect(cardState('a')).toBe('waiting');
     await advance(1000);
@@ -91,7 +86,7 @@ describe('the joined-tournaments carousel', () => {
   });
 
   it('drops the days box under a day and turns pink from 29:59', async () => {
-    await mount([cupIn('a', 30 * M + 1 * S)]);
+    await showCarousel([cupIn('a', 30 * M + 1 * S)]);
     expect(boxes('a')).toEqual(['00', '30', '01']);
     expect(cardState('a')).toBe('waiting');
     expect(document.querySelector('[data-soon]')!.getAttribute('data-soon')).toBe('false');
@@ -103,7 +98,7 @@ describe('the joined-tournaments carousel', () => {
 
   it('shows Persian digits in Persian', async () => {
     setLanguage('fa');
-    await mount([cupIn('a', 2 * D + 3 * H + 4 * M + 5 * S)]);
+    await showCarousel([cupIn('a', 2 * D + 3 * H + 4 * M + 5 * S)]);
     const texts = [...document.querySelectorAll('[data-digit-box] > div:first-child')].map((b) => b.textContent);
     expect(texts).toEqual(['۲', '۰۳', '۰۴', '۰۵']);
     expect(screen.getByText('تیم ۱')).toBeTruthy();
@@ -113,7 +108,7 @@ describe('the joined-tournaments carousel', () => {
     ['a start that has passed while still upcoming', -5 * S, 'upcoming'],
     ['a live tournament whose start lies ahead', 2 * H, 'live'],
   ] as const)('shows the started line for %s', async (_, ms, status) => {
-    await mount([cupIn('a', ms, { status })]);
+    await showCarousel([cupIn('a', ms, { status })]);
     expect(cardState('a')).toBe('started');
     expect(screen.getByText('Started — join the room')).toBeTruthy();
     expect(document.querySelector('[data-live-dot]')).not.toBeNull();
@@ -122,7 +117,7 @@ describe('the joined-tournaments carousel', () => {
 
   it('runs one timer for all the cards and shows a dot per card', async () => {
     const spy = vi.spyOn(globalThis, 'setInterval');
-    await mount([cupIn('a', H), cupIn('b', 2 * H), cupIn('c', 3 * H)]);
+    await showCarousel([cupIn('a', H), cupIn('b', 2 * H), cupIn('c', 3 * H)]);
     expect(spy.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1);
     spy.mockRestore();
     const dots = [...document.querySelectorAll('[data-dot]')].map((d) => d.getAttribute('data-active'));
@@ -141,7 +136,7 @@ describe('the joined-tournaments carousel', () => {
     other.teams[0].slots[0] = null;
     const ready = cupIn('a', H, { roomId: 'R-1' });
     signed.store.tournaments.push(ready, other);
-    await mount([ready, other]);
+    await showCarousel([ready, other]);
     expect(document.querySelector('[data-my-card="a"] [data-room-ready]')).not.toBeNull();
     expect(document.querySelector('[data-my-card="b"] [data-room-ready]')).toBeNull();
     // no longer in any team: no team pill

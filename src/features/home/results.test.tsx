@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { registerAppPage } from '../../core/navigation';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import type { Tournament } from '../../data/models/tournament';
 import { settle } from '../../state/test_support';
-import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
+import { signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { cup } from './feed_fixtures.testing';
 import { ResultsRow } from './results';
+import { mount } from '../../test/screen_kit';
 
 let signed: Signed;
 
@@ -20,20 +21,15 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-async function mount(tournaments: Tournament[]) {
-  render(
-    <ScreenFrame controllers={signed.controllers}>
-      <ResultsRow tournaments={tournaments} />
-    </ScreenFrame>,
-  );
-  await act(async () => settle());
+async function showResults(tournaments: Tournament[]) {
+  await mount(<ResultsRow tournaments={tournaments} />, { controllers: signed.controllers });
 }
 
 const card = (id: string) => document.querySelector<HTMLElement>(`[data-result-card="${id}"]`)!;
 
 describe('results row', () => {
   it('shows one card per tournament in the order given, with the pill, title and link in either language', async () => {
-    await mount([cup('b', { resultsAgo: 1 }), cup('a', { resultsAgo: 2 })]);
+    await showResults([cup('b', { resultsAgo: 1 }), cup('a', { resultsAgo: 2 })]);
     expect([...document.querySelectorAll('[data-result-card]')].map((c) => c.getAttribute('data-result-card'))).toEqual(
       ['b', 'a'],
     );
@@ -42,12 +38,12 @@ describe('results row', () => {
 
   it('reads "مشاهده نتایج" in Persian and keeps the pill in English', async () => {
     setLanguage('fa');
-    await mount([cup('a', { resultsAgo: 1 })]);
+    await showResults([cup('a', { resultsAgo: 1 })]);
     expect(card('a').textContent).toBe('🏆 RESULTSCup aمشاهده نتایج');
   });
 
   it('shows the result picture, else the tournament cover', async () => {
-    await mount([
+    await showResults([
       cup('pic', { resultsAgo: 1, resultImage: 'https://cdn.test/r.jpg' }),
       cup('plain', { resultsAgo: 2 }),
     ]);
@@ -57,7 +53,7 @@ describe('results row', () => {
   });
 
   it('opens the tournament page on the Results tab', async () => {
-    await mount([cup('t9', { resultsAgo: 1 })]);
+    await showResults([cup('t9', { resultsAgo: 1 })]);
     act(() => {
       fireEvent.click(screen.getByTestId('result-t9'));
     });

@@ -14,6 +14,7 @@ import { MemoryPreferences } from '../../core/platform/preferences';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
 import { settle } from '../../state/test_support';
+import { layoutOf, steady } from '../../test/browser_kit';
 import { MainShell } from '../shell/main_shell';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { PosterTint } from '../tournaments/poster_tint';
@@ -53,6 +54,9 @@ afterEach(async () => {
   setPersianDigits(false);
   await look(false);
 });
+
+/** The page at rest: its boxes still over a few frames (the decoration keeps moving inside them). */
+const settled = () => steady(() => layoutOf());
 
 const frame = () => act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
@@ -472,21 +476,21 @@ describe('the tab in the shell', () => {
       .poll(() => document.querySelector('[data-home-tab] [data-series-section]'), { timeout: 5000 })
       .not.toBeNull();
     await act(async () => settle());
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    await settled();
     expect(
       [...document.querySelectorAll('[data-series-section]')].map((s) => s.getAttribute('data-series-section')),
     ).toEqual(['Season 7', 'Pro League', 'Duel', 'پایان‌یافته']);
     await page.screenshot({ path: `${SHOTS}/home-${lang}-${light ? 'light' : 'dark'}.png` });
     const scroller = document.querySelector<HTMLElement>('[data-home-scroller]')!;
     scroller.scrollTop = scroller.scrollHeight;
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    await settled();
     await page.screenshot({ path: `${SHOTS}/home-${lang}-${light ? 'light' : 'dark'}-bottom.png` });
     // The item without a link opens in a sheet.
     await act(async () => {
       document.querySelector<HTMLElement>('[data-testid="news-nw2"]')!.click();
     });
     await expect.poll(() => document.querySelector('[data-news-sheet="nw2"]')).not.toBeNull();
-    await act(async () => new Promise((r) => setTimeout(r, 500)));
+    await settled();
     await page.screenshot({ path: `${SHOTS}/news-sheet-${lang}-${light ? 'light' : 'dark'}.png` });
   });
 });

@@ -84,7 +84,7 @@ describe('posters of the series page in flights', () => {
     return { controller: new AnimationController({ duration: 100 }), heroes: new Map() } as unknown as Route<unknown>;
   }
 
-  function mount(route: Route<unknown>) {
+  function renderHero(route: Route<unknown>) {
     render(
       <RouteContext value={route}>
         <NoFlyIn>
@@ -98,7 +98,7 @@ describe('posters of the series page in flights', () => {
 
   it('takes part only while the page is fully shown', async () => {
     const route = fakeRoute();
-    mount(route);
+    renderHero(route);
     // Still coming in: the cover is not offered to a flight.
     expect(route.heroes.has('cover-x')).toBe(false);
     act(() => {

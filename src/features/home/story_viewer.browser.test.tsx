@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
@@ -16,10 +16,10 @@ import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { DataStore } from '../../data/data_store';
 import { Story, StoryFrame } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { openStories } from './story_viewer';
 import { cubeTransform } from './story_viewer_rules';
+import { fakeApp } from '../../test/fake_app';
 
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/home';
 const W = 390;
@@ -67,16 +67,9 @@ async function open(stories: Story[], dir: 'rtl' | 'ltr'): Promise<HTMLElement> 
   store.stories.push(...stories);
   const api = new FakeApi();
   api.authToken = 'token';
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
   mounted = await render(
     <div dir={dir} data-testid="frame" style={{ position: 'absolute', left: 0, top: 0, width: W, height: H }}>
-      <Harness controllers={new AppControllers(deps)}>
+      <Harness controllers={fakeApp({ store, api }).controllers}>
         <div />
       </Harness>
     </div>,

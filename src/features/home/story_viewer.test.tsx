@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { openAppPage, registerChatShare } from '../../core/navigation';
@@ -16,11 +16,11 @@ import type { Chat } from '../../data/models/chat';
 import { Story, StoryFrame } from '../../data/models/reel';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { ApiException } from '../../data/services/api_client';
-import type { MediaService } from '../../data/services/media_service';
 import { tap } from '../../test/screen_kit';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { registerStoryPages } from './story_route';
 import { openSingleStory, openStories } from './story_viewer';
+import { fakeApp } from '../../test/fake_app';
 
 let nav: NavigatorState;
 
@@ -57,15 +57,7 @@ function world(stories: Story[], me: Record<string, unknown> = {}) {
   store.stories.push(...stories);
   const api = new FakeApi();
   api.authToken = 'token';
-  const controllers = new AppControllers(
-    new AppDependencies({
-      store,
-      api,
-      realtime: new FakeRealtime(),
-      media: {} as MediaService,
-      tokens: new MemoryTokenStore(null),
-    }),
-  );
+  const controllers = fakeApp({ store, api }).controllers;
   render(
     <Harness controllers={controllers}>
       <div />

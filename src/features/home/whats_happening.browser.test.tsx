@@ -1,29 +1,24 @@
 // The what's-happening card and the winner bubble as Chromium lays them out: the zig-zag strip,
 // the bubble placed under a real avatar and kept inside the screen, and screenshots.
-import { layoutOf, rectOf, steady } from '../../test/browser_kit';
+import { laidOut, mount, rectOf, steady, unmount } from '../../test/browser_kit';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
-import { AppProviders } from '../../app_providers';
+import { AppControllers } from '../../app_bootstrap';
 import { setLanguage } from '../../core/l10n';
-import { Navigator } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
-import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import { applyStats } from '../../data/remote/mappers/bootstrap';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { WhatsUpCard } from './whats_happening';
+import { fakeApp } from '../../test/fake_app';
 
 const W = 390;
 const H = 844;
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/home';
-let mounted: RenderResult | null = null;
 
 function controllers(): AppControllers {
   const store = new DataStore();
@@ -43,33 +38,16 @@ function controllers(): AppControllers {
     })),
   });
   const api = new FakeApi().on('GET /wins/t0/w1/likes', { count: 12, liked: true });
-  return new AppControllers(
-    new AppDependencies({
-      store,
-      api,
-      realtime: new FakeRealtime(),
-      media: {} as MediaService,
-      tokens: new MemoryTokenStore(null),
-    }),
-  );
+  return fakeApp({ store, api }).controllers;
 }
 
-async function mount(c: AppControllers, dir: 'rtl' | 'ltr', width = W): Promise<void> {
-  mounted = await render(
-    <AppProviders controllers={c}>
-      <div dir={dir} style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#07050c' }}>
-        <OverlayHost>
-          <Navigator
-            history={null}
-            initial={
-              <div style={{ paddingTop: 100, width }}>
-                <WhatsUpCard controller={c.app} />
-              </div>
-            }
-          />
-        </OverlayHost>
-      </div>
-    </AppProviders>,
+/** The card on the page's dark ground, `width` wide under the top bar's 100 px. */
+async function showCard(c: AppControllers, dir: 'rtl' | 'ltr', width = W): Promise<void> {
+  await mount(
+    <div style={{ paddingTop: 100, width }}>
+      <WhatsUpCard controller={c.app} />
+    </div>,
+    { controllers: c, dir, width: W, height: H, style: { background: '#07050c' } },
   );
 }
 
@@ -79,8 +57,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await mounted?.unmount();
-  mounted = null;
+  await unmount();
   setLanguage('fa');
 });
 
@@ -88,7 +65,7 @@ describe('the winners strip and the bubble', () => {
   it.each(['en', 'fa'] as const)('zig-zags, overlaps and places the bubble under the avatar (%s)', async (lang) => {
     setLanguage(lang);
     const c = controllers();
-    await mount(c, lang === 'fa' ? 'rtl' : 'ltr');
+    await showCard(c, lang === 'fa' ? 'rtl' : 'ltr');
     // The avatars pop in on the frame clock, which a loaded machine can stall mid-way: wait for
     // each to reach its full size before the layout counts as settled.
     await expect
@@ -98,7 +75,8 @@ describe('the winners strip and the bubble', () => {
         ),
       )
       .toEqual(Array(6).fill('scale(1)'));
-    await steady(() => layoutOf('[data-testid^="winner-"] > :first-child'));
+    await laidOut('[data-testid^="winner-"] > :first-child', 6);
+    await laidOut('[data-winners-strip]', 1);
     const box = (id: string) =>
       document.querySelector(`[data-testid="winner-${id}"]`)!.firstElementChild!.getBoundingClientRect();
     const strip = document.querySelector('[data-winners-strip]')!.getBoundingClientRect();
@@ -117,7 +95,7 @@ describe('the winners strip and the bubble', () => {
     await expect
       .poll(() => document.querySelector<HTMLElement>('[data-winner-bubble]')?.style.transform)
       .toBe('scale(1)');
-    await steady(() => rectOf(document.querySelector('[data-bubble-box]')));
+    await laidOut('[data-bubble-box]', 1);
     const bubble = document.querySelector('[data-bubble-box]')!.getBoundingClientRect();
     expect(Math.round(bubble.width)).toBe(300);
     expect(Math.round(bubble.top)).toBe(Math.round(a.bottom + 6));
@@ -129,7 +107,9 @@ describe('the winners strip and the bubble', () => {
 
   it('shrinks the prize line to a narrow card instead of wrapping it', async () => {
     setLanguage('en');
-    await mount(controllers(), 'ltr', 220);
+    await showCard(controllers(), 'ltr', 220);
+    // The line fitted to its room once both are laid out.
+    await laidOut('[data-prize-text]', 1);
     await steady(() => rectOf(document.querySelector('[data-prize-text]')?.parentElement));
     const text = document.querySelector('[data-prize-text]')!.parentElement!;
     const room = text.parentElement!.getBoundingClientRect();

@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { registerAppPage } from '../../core/navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { applyStats } from '../../data/remote/mappers/bootstrap';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import { settle } from '../../state/test_support';
-import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
+import { signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { WhatsUpCard } from './whats_happening';
 import { BUBBLE_CLOSE_MS, bubbleBox } from './whats_happening_bubble';
-import { fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, mount } from '../../test/screen_kit';
 
 let signed: Signed;
 
@@ -36,13 +36,8 @@ function winners(prizePaidToday: number, rows: { id: string; prize?: number; tou
   });
 }
 
-async function mount(): Promise<void> {
-  render(
-    <ScreenFrame controllers={signed.controllers}>
-      <WhatsUpCard controller={signed.app} />
-    </ScreenFrame>,
-  );
-  await act(async () => settle());
+async function showCard(): Promise<void> {
+  await mount(<WhatsUpCard controller={signed.app} />, { controllers: signed.controllers });
 }
 
 async function advance(ms: number): Promise<void> {
@@ -105,14 +100,14 @@ describe('the what’s-happening card', () => {
   ] as const)('prize line (%s, %d)', async (lang, amount, text) => {
     setLanguage(lang);
     winners(amount, []);
-    await mount();
+    await showCard();
     expect(document.querySelector('[data-prize-text]')!.textContent).toBe(text);
     expect(document.querySelector('[data-winners-strip]')).toBeNull();
   });
 
   it('zig-zags the winners, every third one larger', async () => {
     winners(0, [{ id: 'a' }, { id: 'b' }, { id: 'c' }, { id: 'd' }]);
-    await mount();
+    await showCard();
     const items = [...document.querySelectorAll('[data-winner]')].map(
       (w) => `${w.getAttribute('data-winner')}:${w.getAttribute('data-size')}:${w.getAttribute('data-hang')}`,
     );
@@ -132,7 +127,7 @@ describe('the winner bubble', () => {
         answer = () => reject(new Error('down'));
       });
     });
-    await mount();
+    await showCard();
     await openBubble('a');
     expect(bubble()).not.toBeNull();
     expect(signed.api.callsTo('GET', '/wins/t-a/a/likes')).toHaveLength(1);
@@ -163,7 +158,7 @@ describe('the winner bubble', () => {
 
   it('without a tournament record: champion, no like row and no request', async () => {
     winners(0, [{ id: 'a', tournament: false }]);
-    await mount();
+    await showCard();
     await openBubble('a');
     expect(bubble()).not.toBeNull();
     expect(screen.getByText('Tournament champion')).toBeTruthy();
@@ -174,7 +169,7 @@ describe('the winner bubble', () => {
 
   it('sits clamped 12 px inside the screen and closes by itself after 8 s', async () => {
     winners(0, [{ id: 'a' }]);
-    await mount();
+    await showCard();
     await openBubble('a', 0);
     const box = document.querySelector<HTMLElement>('[data-bubble-box]')!;
     expect([box.style.left, box.style.top]).toEqual(['12px', '246px']);
@@ -186,7 +181,7 @@ describe('the winner bubble', () => {
 
   it('closes on one tap outside; the later timer does nothing more', async () => {
     winners(0, [{ id: 'a' }, { id: 'b' }]);
-    await mount();
+    await showCard();
     await openBubble('a');
     await act(async () => {
       fireEvent.click(bubble()!);
@@ -210,7 +205,7 @@ describe('the winner bubble', () => {
     });
     try {
       winners(0, [{ id: 'a' }]);
-      await mount();
+      await showCard();
       await openBubble('a');
       await act(async () => {
         fireEvent.click(screen.getByTestId('winner-header'));

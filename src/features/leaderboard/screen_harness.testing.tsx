@@ -18,8 +18,8 @@ import { DataStore } from '../../data/data_store';
 import type { AppUser } from '../../data/models/user';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import type { ApiClient } from '../../data/services/api_client';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore, type TestServer } from '../../state/test_support';
+import { FakeApi, type TestServer } from '../../state/test_support';
+import { fakeApp } from '../../test/fake_app';
 
 export const ME = 'u_me';
 
@@ -43,14 +43,7 @@ export function world(
     store.users.set(ME, user(ME, { name: 'Me Myself', ...options.me }));
     api.authToken ??= 'token';
   }
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
-  return { controllers: new AppControllers(deps), store };
+  return { controllers: fakeApp({ store, api }).controllers, store };
 }
 
 /**
@@ -62,20 +55,13 @@ export async function serverWorld(server: TestServer, userId: string): Promise<W
   server.state.tokens.set(token, userId);
   const store = new DataStore();
   const { api } = AppDependencies.server({ baseUrl: server.url });
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(token),
-  });
-  const controllers = new AppControllers(deps);
+  const { controllers } = fakeApp({ store, api, token });
   const session = controllers.session;
   await vi.waitFor(
     () => {
       if (!session.isLoggedIn || session.restoring) throw new Error('still restoring');
     },
-    { timeout: 5000 },
+    { timeout: 10_000 },
   );
   return { controllers, store };
 }

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { PickedMedia } from '../../data/services/media_service';
 import { setLanguage } from '../../core/l10n';
-import { NavProbe } from '../../core/navigation/nav_probe.testing';
-import { Navigator } from '../../core/navigation/navigator';
-import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { touchDown } from '../../core/navigation/touch.testing';
-import { rectOf, steady } from '../../test/browser_kit';
+import { mount, rectOf, steady } from '../../test/browser_kit';
 import { browserCamera } from '../../core/platform/camera';
 import { localFile } from '../../core/platform/local_files';
-import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { openCamera } from './camera_screen';
 
 /**
@@ -22,26 +17,6 @@ function setHidden(hidden: boolean): void {
     get: () => (hidden ? 'hidden' : 'visible'),
   });
   document.dispatchEvent(new Event('visibilitychange'));
-}
-
-async function mount(): Promise<NavigatorState> {
-  let nav: NavigatorState | null = null;
-  await render(
-    <div style={{ position: 'fixed', left: 0, top: 0, width: 390, height: 844 }}>
-      <OverlayHost>
-        <Navigator
-          initial={
-            <NavProbe onNav={(n) => (nav = n)}>
-              <div data-testid="home">home</div>
-            </NavProbe>
-          }
-          history={null}
-        />
-      </OverlayHost>
-    </div>,
-  );
-  if (!nav) throw new Error('no navigator');
-  return nav;
 }
 
 function el(selector: string): HTMLElement {
@@ -63,7 +38,7 @@ async function previewDevice(): Promise<string> {
 }
 
 async function open(): Promise<{ result: Promise<PickedMedia | null>; cameraIds: string[] }> {
-  const nav = await mount();
+  const nav = await mount(<div data-testid="home">home</div>);
   const result = openCamera(nav, { facility: browserCamera() });
   // Taps land where the page stands once it has risen.
   await steady(() => rectOf(document.querySelector('[data-camera-shutter]')));

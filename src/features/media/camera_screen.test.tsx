@@ -1,5 +1,5 @@
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { elapse, fakeScreenClocks, mountNow, tap } from '../../test/screen_kit';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedMedia } from '../../data/services/media_service';
 import { setLanguage } from '../../core/l10n';
@@ -10,7 +10,6 @@ import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { Navigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { FakeCamera, FakeVisibility, fakeCameras, type FakeCameraOptions } from '../../core/platform/camera_fake';
-import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { openCamera, SHUTTER_RECORDING_SIZE, SHUTTER_SIZE } from './camera_screen';
 
 let host: FakeHistoryHost;
@@ -19,24 +18,16 @@ let root: NavigatorState;
 let inner: NavigatorState;
 
 /** A root navigator whose first page holds a nested one (as the shell's tabs do). */
-function mount(): void {
-  render(
-    <OverlayHost>
-      <Navigator
-        initial={
-          <NavProbe onNav={(n) => (root = n)}>
-            <Navigator
-              initial={
-                <NavProbe onNav={(n) => (inner = n)}>
-                  <div>tab</div>
-                </NavProbe>
-              }
-            />
-          </NavProbe>
-        }
-        history={binding}
-      />
-    </OverlayHost>,
+function showTabs(): void {
+  root = mountNow(
+    <Navigator
+      initial={
+        <NavProbe onNav={(n) => (inner = n)}>
+          <div>tab</div>
+        </NavProbe>
+      }
+    />,
+    { history: binding },
   );
   act(() => host.interact());
 }
@@ -82,7 +73,7 @@ afterEach(() => {
 
 describe('the full-screen dialog route', () => {
   it('rises from below on the root navigator, and back closes it with null and lets the camera go', async () => {
-    mount();
+    showTabs();
     expect(fullScreenDialogOffset({ animation: 0 } as never)).toBe(100);
     expect(fullScreenDialogOffset({ animation: 1 } as never)).toBe(0);
     const { probe, camera } = await open();
@@ -99,7 +90,7 @@ describe('the full-screen dialog route', () => {
   });
 
   it('the close button answers null', async () => {
-    mount();
+    showTabs();
     const { probe } = await open();
     tap(screen.getByTestId('camera-close'));
     await elapse(500);
@@ -109,7 +100,7 @@ describe('the full-screen dialog route', () => {
 
 describe('the shutter', () => {
   it('a tap takes the photo', async () => {
-    mount();
+    showTabs();
     const { probe } = await open();
     pointer('pointerDown');
     await elapse(100);
@@ -122,7 +113,7 @@ describe('the shutter', () => {
   it.each(['pointerUp', 'pointerCancel'] as const)(
     'a hold records until the %s, growing red with the elapsed pill',
     async (end) => {
-      mount();
+      showTabs();
       const { probe } = await open();
       expect(shutter().style.width).toBe(`${SHUTTER_SIZE}px`);
       pointer('pointerDown');
@@ -143,7 +134,7 @@ describe('the shutter', () => {
   );
 
   it('shows the error text when the camera does not open; the shutter does nothing', async () => {
-    mount();
+    showTabs();
     const { probe } = await open({ failOpen: [0] });
     expect(screen.getByText('Could not open the camera — allow camera and microphone')).toBeTruthy();
     pointer('pointerDown');
@@ -157,7 +148,7 @@ describe('the shutter', () => {
   });
 
   it('a failed photo shows its toast and the page stays', async () => {
-    mount();
+    showTabs();
     const { probe } = await open({ failPhoto: true });
     pointer('pointerDown');
     pointer('pointerUp');

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { Attachment } from '../../data/models/chat';
 import { setLanguage } from '../../core/l10n';
-import { NavProbe } from '../../core/navigation/nav_probe.testing';
-import { Navigator } from '../../core/navigation/navigator';
-import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { touchDown } from '../../core/navigation/touch.testing';
-import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
-import { rectOf, steady } from '../../test/browser_kit';
+import { mount, rectOf, steady } from '../../test/browser_kit';
 import { FULL_BOX, type Box } from './crop_geometry';
 import { cropPhoto, loadBytes } from './crop_screen';
 import { keepLocalFile } from '../../core/platform/local_files';
@@ -98,19 +93,6 @@ describe('the crop worker', () => {
   });
 });
 
-async function mount(): Promise<NavigatorState> {
-  let nav: NavigatorState | null = null;
-  await render(
-    <div style={{ position: 'fixed', left: 0, top: 0, width: 390, height: 844 }}>
-      <OverlayHost>
-        <Navigator initial={<NavProbe onNav={(n) => (nav = n)}>home</NavProbe>} history={null} />
-      </OverlayHost>
-    </div>,
-  );
-  if (!nav) throw new Error('no navigator');
-  return nav;
-}
-
 function area(): HTMLElement {
   const el = document.querySelector('[data-crop-area]');
   if (!(el instanceof HTMLElement)) throw new Error('no crop area');
@@ -138,7 +120,7 @@ describe('the bytes of a photo', () => {
   });
 
   it('none: the editor does not open, the toast says so, and the answer is null', async () => {
-    const nav = await mount();
+    const nav = await mount('home');
     expect(await cropPhoto(nav, new Attachment({ name: 'a.jpg', url: 'https://x/a.jpg' }))).toBeNull();
     await expect
       .poll(() => document.querySelector('[data-toast="error"]')?.textContent)
@@ -149,7 +131,7 @@ describe('the bytes of a photo', () => {
 
 describe('the crop editor', () => {
   it('darkens outside the box to 40 %, paints violet corner discs, and a drag of a corner crops to it', async () => {
-    const nav = await mount();
+    const nav = await mount('home');
     const photo = new Attachment({ name: 'shot.png', bytes: await quadrants(400, 300) });
     const result = cropPhoto(nav, photo);
     await steady(() => rectOf(area()));
@@ -198,7 +180,7 @@ describe('the crop editor', () => {
       return real(...args);
     }) as typeof createImageBitmap;
     try {
-      const nav = await mount();
+      const nav = await mount('home');
       void cropPhoto(nav, new Attachment({ name: 'p.png', bytes: source }));
       await expect.poll(() => document.querySelector('[data-crop-screen]')).not.toBeNull();
       const chip = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === '1:1');

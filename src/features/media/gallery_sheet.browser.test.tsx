@@ -2,24 +2,18 @@
 // video's chip at their corners in both reading directions; screenshots kept as artefacts.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render, type RenderResult } from 'vitest-browser-react';
 import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/700.css';
 import '@fontsource/vazirmatn/900.css';
 import '../../core/theme/theme.css';
 import type { MediaService } from '../../data/services/media_service';
 import { setLanguage } from '../../core/l10n';
-import { NavProbe } from '../../core/navigation/nav_probe.testing';
-import { Navigator } from '../../core/navigation/navigator';
-import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { FakeMediaLibrary, type FakeLibraryAsset } from '../../core/platform/media_library';
-import { rectOf, steady } from '../../test/browser_kit';
-import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
+import { mount, rectOf, steady, unmount } from '../../test/browser_kit';
 import { pickMediaMulti } from './gallery_sheet';
 import { thumbCacheForTests } from './gallery_state';
 
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/media';
-let mounted: RenderResult | null = null;
 
 async function jpeg(color: string): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(240, 180);
@@ -29,32 +23,11 @@ async function jpeg(color: string): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
 }
 
-async function mount(dir: 'rtl' | 'ltr'): Promise<NavigatorState> {
-  let nav: NavigatorState | null = null;
-  mounted = await render(
-    <div dir={dir} style={{ position: 'fixed', left: 0, top: 0, width: 390, height: 844 }}>
-      <OverlayHost>
-        <Navigator
-          initial={
-            <NavProbe onNav={(n) => (nav = n)}>
-              <div>home</div>
-            </NavProbe>
-          }
-          history={null}
-        />
-      </OverlayHost>
-    </div>,
-  );
-  if (!nav) throw new Error('no navigator');
-  return nav;
-}
-
 const rect = (el: Element) => el.getBoundingClientRect();
 const tile = (i: number) => document.querySelectorAll('[data-asset]')[i];
 
 afterEach(async () => {
-  await mounted?.unmount();
-  mounted = null;
+  await unmount();
   thumbCacheForTests.clear();
   setLanguage('fa');
 });
@@ -76,7 +49,7 @@ describe('the gallery sheet as laid out', () => {
       }));
       const library = new FakeMediaLibrary(assets);
       for (const [i, c] of colors.entries()) library.thumbs.set(`g${i}`, await jpeg(c));
-      const nav = await mount(dir);
+      const nav = await mount(<div>home</div>, { dir });
       void pickMediaMulti(nav, { media: {} as MediaService, max: 3, library });
       await steady(() => rectOf(document.querySelector('[data-gallery-sheet]')));
       await expect.poll(() => document.querySelectorAll('[data-thumb="shown"]').length).toBe(5);

@@ -1,18 +1,14 @@
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
-import { act, render, screen } from '@testing-library/react';
+import { elapse, fakeScreenClocks, mountNow, tap } from '../../test/screen_kit';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppControllers } from '../../app_bootstrap';
-import { AppProviders } from '../../app_providers';
 import { Attachment } from '../../data/models/chat';
 import { PickKind, type MediaService, type PickedMedia } from '../../data/services/media_service';
 import { setLanguage } from '../../core/l10n';
 import { FakeHistoryHost } from '../../core/navigation/history.testing';
 import { HistoryBinding } from '../../core/navigation/history_binding';
-import { NavProbe } from '../../core/navigation/nav_probe.testing';
-import { Navigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { FakeMediaLibrary, type FakeLibraryAsset } from '../../core/platform/media_library';
-import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { pickMedia, pickMediaMulti } from './gallery_sheet';
 
 let host: FakeHistoryHost;
@@ -22,21 +18,12 @@ let nav: NavigatorState;
 // The app's own service, which a sheet opened without one reads from the providers.
 const provided = { pickFile: async () => new Attachment({ name: 'Provided.MP3' }) } as unknown as MediaService;
 
-function mount(): void {
-  render(
-    <AppProviders controllers={{ deps: { media: provided } } as unknown as AppControllers}>
-      <OverlayHost>
-        <Navigator
-          initial={
-            <NavProbe onNav={(n) => (nav = n)}>
-              <div>page</div>
-            </NavProbe>
-          }
-          history={binding}
-        />
-      </OverlayHost>
-    </AppProviders>,
-  );
+/** A page on a stack tied to the fake history, the app's media service provided, after a first tap. */
+function showPage(): void {
+  nav = mountNow(<div>page</div>, {
+    controllers: { deps: { media: provided } } as unknown as AppControllers,
+    history: binding,
+  });
   act(() => host.interact());
 }
 
@@ -69,7 +56,7 @@ beforeEach(() => {
   host = new FakeHistoryHost();
   binding = new HistoryBinding(host);
   setLanguage('en');
-  mount();
+  showPage();
 });
 
 afterEach(() => {

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { Attachment } from '../../data/models/chat';
 import { setLanguage } from '../../core/l10n';
-import { NavProbe } from '../../core/navigation/nav_probe.testing';
-import { Navigator } from '../../core/navigation/navigator';
-import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { touchDown } from '../../core/navigation/touch.testing';
 import { keepLocalFile } from '../../core/platform/local_files';
-import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
-import { rectOf, steady } from '../../test/browser_kit';
+import { mount, rectOf, steady } from '../../test/browser_kit';
 import { trimVideoDialog } from './trim_screen';
 
 /** A WebM of about `ms` milliseconds recorded from a canvas (its header states no duration). */
@@ -44,19 +39,6 @@ async function recordWebm(ms: number): Promise<Blob> {
   return new Blob(chunks, { type: 'video/webm' });
 }
 
-async function mount(): Promise<NavigatorState> {
-  let nav: NavigatorState | null = null;
-  await render(
-    <div style={{ position: 'fixed', left: 0, top: 0, width: 390, height: 844 }}>
-      <OverlayHost>
-        <Navigator initial={<NavProbe onNav={(n) => (nav = n)}>home</NavProbe>} history={null} />
-      </OverlayHost>
-    </div>,
-  );
-  if (!nav) throw new Error('no navigator');
-  return nav;
-}
-
 function el(selector: string): HTMLElement {
   const found = document.querySelector(selector);
   if (!(found instanceof HTMLElement)) throw new Error(`nothing at ${selector}`);
@@ -73,7 +55,7 @@ afterEach(() => setLanguage('fa'));
 
 describe('the trim editor', () => {
   it('loops the chosen range, jumping back near its end, and Done answers the range', async () => {
-    const nav = await mount();
+    const nav = await mount('home');
     const path = keepLocalFile(webm, 'clip.webm');
     const result = trimVideoDialog(nav, new Attachment({ name: 'clip.webm', localPath: path, url: 'files/clip.webm' }));
     await steady(() => rectOf(document.querySelector('[data-trim-range]')), { timeout: 10_000 });
@@ -116,7 +98,7 @@ describe('the trim editor', () => {
   });
 
   it('without a playable source says so, and Done stays inactive', async () => {
-    const nav = await mount();
+    const nav = await mount('home');
     const result = trimVideoDialog(nav, new Attachment({ name: 'v.mp4', url: '/files/v.mp4' }));
     await expect.poll(() => document.querySelector('[data-trim-error]')?.textContent).toBe('Could not open the video');
     expect(el('[data-glow-button]').closest('[data-enabled]')?.getAttribute('data-enabled')).toBe('false');
@@ -125,7 +107,7 @@ describe('the trim editor', () => {
   });
 
   it('a file that is no video says so', async () => {
-    const nav = await mount();
+    const nav = await mount('home');
     const path = keepLocalFile(new Blob([new Uint8Array([1, 2, 3])], { type: 'video/webm' }), 'bad.webm');
     void trimVideoDialog(nav, new Attachment({ name: 'bad.webm', localPath: path }));
     await expect.poll(() => document.querySelector('[data-trim-error]')?.textContent).toBe('Could not open the video');

@@ -31,7 +31,7 @@ afterEach(() => {
   setLanguage('fa');
 });
 
-async function mount(): Promise<{ w: World; nav: NavigatorState }> {
+async function showOrbit(): Promise<{ w: World; nav: NavigatorState }> {
   const w = world();
   w.store.economy.nftTypes.push(
     new NftType({ id: 't1', idx: 3, name: 'Orb', rarity: 'rare', priceStars: 5, supply: 9, sold: 2, active: true }),
@@ -70,7 +70,7 @@ function glowAt(x: number, y: number): Argb {
 
 describe('NftOrbit', () => {
   it('paints each glow lightest at its bobbed centre, in its edition colour', async () => {
-    await mount();
+    await showOrbit();
     for (const [i, record] of RECORDS.entries()) {
       const c = orbitCentre(i, 2, 0.25);
       const edition = NftArt.backdrop(record.idx)[0];
@@ -86,7 +86,7 @@ describe('NftOrbit', () => {
   });
 
   it('a click at the corner of a square opens its sheet; an item gone from the store opens nothing', async () => {
-    const { w, nav } = await mount();
+    const { w, nav } = await showOrbit();
     const a = document.querySelector('[data-testid="orbit-a"]')!;
     expect([(a as HTMLElement).offsetWidth, (a as HTMLElement).offsetHeight]).toEqual([51, 51]);
     await userEvent.click(a, { position: { x: 1, y: 1 } });

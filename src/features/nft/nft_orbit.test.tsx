@@ -16,7 +16,7 @@ afterEach(() => {
 
 const records = (n: number): NftOrbitRecord[] => Array.from({ length: n }, (_, i) => ({ id: `n${i}`, idx: i * 7 }));
 
-async function mount(n: number, shown = true): Promise<number> {
+async function showOrbit(n: number, shown = true): Promise<number> {
   await mountPage(
     world(),
     <TickerMode enabled={shown}>
@@ -30,19 +30,19 @@ describe('NftOrbit', () => {
   it('draws the first eight on one loop of its own beside each art, parked while hidden and when gone', async () => {
     const before = decorClockState().loops;
     // One loop moves every item; each art keeps its own.
-    expect((await mount(9)) - before).toBe(1 + 8);
+    expect((await showOrbit(9)) - before).toBe(1 + 8);
     const orbit = document.querySelector('[data-nft-orbit]') as HTMLElement;
     expect(orbit.getAttribute('data-nft-orbit')).toBe('n0 n1 n2 n3 n4 n5 n6 n7');
     expect([orbit.style.width, orbit.style.height]).toEqual(['268px', '268px']);
     expect(document.querySelectorAll('[data-orbit-item]')).toHaveLength(8);
     cleanup();
     expect(decorClockState().loops).toBe(before);
-    expect((await mount(3, false)) - before).toBe(0);
+    expect((await showOrbit(3, false)) - before).toBe(0);
   });
 
   it('is a 0 × 0 box without records, with no loop', async () => {
     const before = decorClockState().loops;
-    expect(await mount(0)).toBe(before);
+    expect(await showOrbit(0)).toBe(before);
     const orbit = document.querySelector('[data-nft-orbit]') as HTMLElement;
     expect([orbit.style.width, orbit.style.height, orbit.children.length]).toEqual(['0px', '0px', 0]);
   });

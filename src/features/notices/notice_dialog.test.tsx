@@ -7,6 +7,7 @@ import { Announcement, NoticeButton } from '../../data/models/misc';
 import { settle } from '../../state/test_support';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { noticeButtons, showNoticeDialog } from './notice_dialog';
+import { toasts } from '../../test/screen_kit';
 
 let signed: Signed;
 let nav: NavigatorState;
@@ -62,8 +63,6 @@ const buttonLabels = () =>
   [...document.querySelectorAll('[role="dialog"] [data-glow-button]')].map(
     (b) => `${b.textContent}:${b.getAttribute('data-glow-button')}`,
   );
-const toasts = () =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 const AMBER_TEXT = 'You must update the app to continue.';
 
 describe('an update notice', () => {
@@ -84,7 +83,7 @@ describe('an update notice', () => {
     expect(buttonLabels()).toEqual(['Later:outlined', 'Install:filled']);
     await tap('Install');
     expect(launcher.opened).toEqual(['https://vyn.gg/app.apk']);
-    expect(toasts()).toEqual(['success: Downloading in your browser; install the file when it finishes']);
+    expect(toasts({ kind: true })).toEqual(['success: Downloading in your browser; install the file when it finishes']);
     expect(d.closed()).toBe(true);
     expect(signed.app.notices.nextNotice()).toBeNull();
   });
@@ -134,7 +133,7 @@ describe('an update notice', () => {
     launcher.answer = false;
     const d = await open(update({ forced: true, buttons: [install] }));
     await tap('Install');
-    expect(toasts()).toEqual(['error: Could not open the link']);
+    expect(toasts({ kind: true })).toEqual(['error: Could not open the link']);
     expect(d.closed()).toBe(false);
   });
 });
@@ -153,7 +152,7 @@ describe('a custom notice', () => {
     const d = await open(custom([new NoticeButton({ label: 'Go', url: 'javascript:alert(1)' })]));
     await tap('Go');
     expect(launcher.opened).toEqual([]);
-    expect(toasts()).toEqual(['error: Could not open the link']);
+    expect(toasts({ kind: true })).toEqual(['error: Could not open the link']);
     expect(d.closed()).toBe(true);
     expect(signed.app.notices.nextNotice()).toBeNull();
   });

@@ -15,6 +15,7 @@ import {
 } from '../shell/shell_fixtures.testing';
 import { notificationDestination } from './notification_routes';
 import { NotificationsScreen } from './notifications_screen';
+import { toasts } from '../../test/screen_kit';
 
 let signed: Signed;
 const PAGES: AppPageName[] = ['wallet', 'clanTest', 'roomInfo', 'teamDetail'];
@@ -48,8 +49,6 @@ const tiles = () =>
   [...document.querySelectorAll('.vyn-xfade-child:not(.leaving) [data-testid^="notification-"]')].map((t) =>
     t.getAttribute('data-testid')!.slice('notification-'.length),
   );
-const toasts = () =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 const pageShown = () => screen.queryByTestId('page')?.textContent ?? null;
 
 describe('the two tabs', () => {
@@ -201,7 +200,7 @@ describe('team invitations', () => {
     fireEvent.click(within(tile).getByRole('button', { name: 'Accept' }));
     await act(async () => settle());
     expect(signed.api.callsTo('POST', '/teams/tm1/invites/respond').map((c) => c.body)).toEqual([{ accept: true }]);
-    expect(toasts()).toEqual(['success: You joined the team']);
+    expect(toasts({ kind: true })).toEqual(['success: You joined the team']);
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
     expect(signed.store.teams.get('tm1')!.memberIds).toContain(ME);
   });
@@ -215,7 +214,7 @@ describe('team invitations', () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
     await act(async () => settle());
-    expect(toasts()).toEqual(['error: Team is full']);
+    expect(toasts({ kind: true })).toEqual(['error: Team is full']);
   });
 
   it('one team per player: Accept is refused locally and the invitation stays as it was', async () => {
@@ -225,7 +224,7 @@ describe('team invitations', () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
     await act(async () => settle());
-    expect(toasts()[0]).toMatch(/^error: You are already in team "Team mine"/);
+    expect(toasts({ kind: true })[0]).toMatch(/^error: You are already in team "Team mine"/);
     expect(signed.api.callsTo('POST', '/teams/tm1/invites/respond')).toEqual([]);
     expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
   });
@@ -237,7 +236,7 @@ describe('team invitations', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Decline' }));
     await act(async () => settle());
     expect(signed.api.callsTo('POST', '/teams/tm1/invites/respond').map((c) => c.body)).toEqual([{ accept: false }]);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Decline' })).toBeNull();
     expect(pageShown()).toBeNull();
   });

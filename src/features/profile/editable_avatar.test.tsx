@@ -6,9 +6,9 @@ import { FakeImageCodec } from '../../core/platform/image_codec';
 import { AvatarPhotos } from '../../core/services/avatar_photos';
 import { Attachment } from '../../data/models/chat';
 import { DeviceMediaService } from '../../data/services/media_service';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { EditableAvatar, type PhotoChoice } from './editable_avatar';
-import { button, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
+import { button, pieceWorld, show, type PieceWorld } from './pieces_harness.testing';
 
 const SEED = 'seed-1';
 const GALLERY = 'Choose from gallery';
@@ -104,7 +104,7 @@ describe('the photo sheet', () => {
     expect(asked()).toEqual(calls);
     const got = picked.map((c) => (c.remove ? 'remove' : c.attachment === photo ? 'photo' : 'other'));
     expect(got).toEqual(choice === null ? [] : [choice]);
-    expect(toasts()).toEqual(toast);
+    expect(toasts({ kind: true })).toEqual(toast);
   });
 
   it('a dismissed sheet answers nothing and asks no picker', async () => {
@@ -116,7 +116,7 @@ describe('the photo sheet', () => {
     await elapse(600);
     expect(picked).toEqual([]);
     expect(world.media.pickImage).not.toHaveBeenCalled();
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 
   it('an undecodable photo still comes back, with an aspect ratio of 1', async () => {

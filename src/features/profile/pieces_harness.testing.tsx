@@ -4,7 +4,7 @@
 import { act, render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
@@ -16,7 +16,8 @@ import type { Attachment } from '../../data/models/chat';
 import type { AppUser } from '../../data/models/user';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
+import { fakeApp } from '../../test/fake_app';
 
 export const ME = 'u1';
 
@@ -71,14 +72,13 @@ export function pieceWorld(me: Record<string, unknown> = {}, device?: MediaServi
   const api = new FakeApi();
   api.authToken = 'token';
   const media = fakeMedia();
-  const deps = new AppDependencies({
-    store,
+  return {
+    controllers: fakeApp({ store, api, media: device ?? media }).controllers,
     api,
-    realtime: new FakeRealtime(),
-    media: device ?? media,
-    tokens: new MemoryTokenStore(null),
-  });
-  return { controllers: new AppControllers(deps), api, media, store, nav: null as unknown as NavigatorState };
+    media,
+    store,
+    nav: null as unknown as NavigatorState,
+  };
 }
 
 /** Replaces the signed-in member (the given fields on top of a plain member) and tells the session. */
@@ -117,9 +117,6 @@ export function show(world: PieceWorld, piece: (me: AppUser) => ReactNode): void
     );
   });
 }
-
-export const toasts = (): string[] =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 
 /** The button (role) whose text or label is exactly this, topmost first; null when there is none. */
 export function button(label: string): HTMLElement | null {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../core/l10n';
 import { ProfileBg } from '../../data/models/user';
 import { AppError } from '../../data/services/api_client';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
-import { button, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
+import { button, pieceWorld, show, type PieceWorld } from './pieces_harness.testing';
 import { BG_COLORS, BG_PAIRS, editProfileBg } from './profile_bg_editor';
 
 beforeEach(() => {
@@ -81,7 +81,7 @@ describe('the background editor', () => {
     ]);
     expect(closed()).toBe(true);
     expect(el('bg-editor')).toBeNull();
-    expect(toasts()).toEqual(['success: Profile background saved ✨']);
+    expect(toasts({ kind: true })).toEqual(['success: Profile background saved ✨']);
     expect(world.controllers.session.me?.profileBg).toEqual(
       new ProfileBg({ color: 0xff0b0b10, color2: 0xff7b2ff7, pattern: 'music' }),
     );
@@ -93,7 +93,7 @@ describe('the background editor', () => {
     tap(button('Remove background'));
     await elapse(600);
     expect(world.api.callsTo('PATCH', '/users/me').map((c) => c.body)).toEqual([{ profileBg: null }]);
-    expect(toasts()).toEqual(['success: Background removed']);
+    expect(toasts({ kind: true })).toEqual(['success: Background removed']);
     expect(world.controllers.session.me?.profileBg).toBeNull();
   });
 
@@ -102,7 +102,7 @@ describe('the background editor', () => {
     tap(el('bg-color-5'));
     tap(button('Save'));
     await elapse(600);
-    expect(toasts()).toEqual(['error: Profile backgrounds are for Premium members']);
+    expect(toasts({ kind: true })).toEqual(['error: Profile backgrounds are for Premium members']);
     expect(el('bg-editor')).not.toBeNull();
     expect(choice()).toEqual({ color: ['5'], pair: [], pattern: ['stars'] });
     expect(world.api.calls).toHaveLength(0);
@@ -111,7 +111,7 @@ describe('the background editor', () => {
     world.api.on('PATCH /users/me', () => Promise.reject(new TypeError('socket hang up')));
     tap(button('Save'));
     await elapse(600);
-    expect(toasts()).toEqual(['error: Profile backgrounds are for Premium members']);
+    expect(toasts({ kind: true })).toEqual(['error: Profile backgrounds are for Premium members']);
     expect(el('bg-editor')).not.toBeNull();
     // Not busy any more: the button takes taps again.
     expect(button('Save')?.getAttribute('aria-disabled')).toBe('false');
@@ -128,7 +128,7 @@ describe('the background editor', () => {
     expect(closed()).toBe(true);
     refuse(new AppError('نه', 'No'));
     await elapse(50);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
     answer({});
   });
 });

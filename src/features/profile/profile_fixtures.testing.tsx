@@ -113,5 +113,5 @@ export function type(el: HTMLInputElement | HTMLTextAreaElement, text: string): 
   });
 }
 
-export const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
+export { toasts } from '../../test/screen_kit';
 export const alerts = (): string[] => [...document.querySelectorAll('[role="alert"]')].map((t) => t.textContent ?? '');

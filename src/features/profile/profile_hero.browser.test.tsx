@@ -87,7 +87,7 @@ describe('ProfileHero and ProfilePullExpand', () => {
   };
   const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 
-  async function mount(
+  async function showHero(
     photo: ReactNode = <div style={{ width: 100, height: 100, background: '#888' }} />,
   ): Promise<HTMLElement> {
     await page.viewport(390, 700);
@@ -118,7 +118,7 @@ describe('ProfileHero and ProfilePullExpand', () => {
   const expanded = () => q('profile-hero').getAttribute('data-expanded');
 
   it('80 px of pull expands; the rectangles of both states at 390 px; collapse shrinks back', async () => {
-    await mount();
+    await showHero();
     const hero = q('profile-hero');
     expect(rel(hero, hero)).toEqual([0, 0, 390, 252]);
     expect(rel(q('hero-photo'), hero)).toEqual([139, 140, 112, 112]);
@@ -141,7 +141,7 @@ describe('ProfileHero and ProfilePullExpand', () => {
   });
 
   it('draws an editable own photo at full strength, its camera badge whole over the ring', async () => {
-    await mount(<EditableAvatar seed="me" name="Me" size={100} editable onPicked={() => undefined} />);
+    await showHero(<EditableAvatar seed="me" name="Me" size={100} editable onPicked={() => undefined} />);
     const button = q('hero-photo').querySelector('[role="button"]')!;
     for (let el: Element | null = button; el !== null; el = el.parentElement)
       expect(getComputedStyle(el).opacity, el.outerHTML.slice(0, 80)).toBe('1');
@@ -154,7 +154,7 @@ describe('ProfileHero and ProfilePullExpand', () => {
   });
 
   it('a pull that stops at 60 px, or a fling that reaches the top, does not expand', async () => {
-    const scroller = await mount();
+    const scroller = await showHero();
     const slow = await touchDown({ x: 195, y: 300 });
     await slow.path(line({ x: 195, y: 300 }, { x: 195, y: 360 }, 10), 30);
     await slow.up(300);
@@ -174,7 +174,7 @@ describe('ProfileHero and ProfilePullExpand', () => {
   });
 
   it('while expanded, scrolling within 40 px keeps it; more than 40 px collapses', async () => {
-    const scroller = await mount();
+    const scroller = await showHero();
     const finger = await touchDown({ x: 195, y: 300 });
     await finger.path(line({ x: 195, y: 300 }, { x: 195, y: 400 }, 10), 30);
     await finger.up();

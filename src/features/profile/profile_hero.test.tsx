@@ -5,8 +5,8 @@ import { registerAppPage } from '../../core/navigation';
 import { MediaSaver } from '../../core/services/media_saver';
 import { NftItem, NftType, type NftRarity } from '../../data/models/economy';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
-import { button, ME, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
+import { button, ME, pieceWorld, show, type PieceWorld } from './pieces_harness.testing';
 import { heroLayout } from './profile_hero_layout';
 import { PremiumBadge, ProfileHero } from './profile_hero';
 import { profileNftOrder, ProfileNfts } from './profile_nfts';
@@ -138,11 +138,11 @@ describe('the header layers', () => {
       tap(button('Download'));
       await elapse(50);
       expect(got).toEqual(['me.jpg']);
-      expect(toasts()).toEqual(['success: Downloading…', 'success: Saved to Downloads']);
+      expect(toasts({ kind: true })).toEqual(['success: Downloading…', 'success: Saved to Downloads']);
       status = 404;
       tap(button('Download'));
       await elapse(50);
-      expect(toasts().at(-1)).toBe('error: Download failed, try again');
+      expect(toasts({ kind: true }).at(-1)).toBe('error: Download failed, try again');
     } finally {
       MediaSaver.facilities = null;
     }

@@ -4,8 +4,8 @@ import { setLanguage } from '../../core/l10n';
 import { registerAppPage, useNavigator } from '../../core/navigation';
 import { FakeClipboard, setAppClipboard } from '../../core/platform/clipboard';
 import { Attachment } from '../../data/models/chat';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
-import { button, pieceWorld, setMe, show, toasts } from './pieces_harness.testing';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
+import { button, pieceWorld, setMe, show } from './pieces_harness.testing';
 import { profileGlassChips } from './profile_chips';
 import { ProfileInfoCard } from './profile_info_card';
 import { ProfileSongChip, titleOf } from './profile_song_chip';
@@ -97,7 +97,7 @@ describe('the song chip', () => {
     expect(document.querySelector('[data-song-title]')?.textContent).toBe('lost track');
     tap(button('lost track'));
     await elapse(50);
-    expect(toasts()).toEqual(['error: Could not play the song']);
+    expect(toasts({ kind: true })).toEqual(['error: Could not play the song']);
   });
 });
 
@@ -132,6 +132,6 @@ describe('ProfileInfoCard', () => {
     tap(button('Copy'));
     await elapse(10);
     expect(clipboard.writes).toEqual(['@nova_star']);
-    expect(toasts()).toEqual(['success: Username copied']);
+    expect(toasts({ kind: true })).toEqual(['success: Username copied']);
   });
 });

@@ -5,9 +5,9 @@ import { setLanguage } from '../../core/l10n';
 import { Navigator, openAppPage, registerAppPage } from '../../core/navigation';
 import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { ApiException } from '../../data/services/api_client';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import { button, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
+import { button, pieceWorld, show, type PieceWorld } from './pieces_harness.testing';
 import { logOut, ProfileScreen } from './profile_screen';
 
 beforeEach(() => {
@@ -181,7 +181,7 @@ describe('the edit sheet', () => {
     expect(world.api.calls.some((c) => c.path.includes('username-available'))).toBe(false);
     if (error === '') {
       expect(world.api.callsTo('PATCH', '/users/me')[0]?.body).toMatchObject({ username });
-      expect(toasts()).toContain('success: Profile saved');
+      expect(toasts({ kind: true })).toContain('success: Profile saved');
     } else {
       expect(fieldError()).toBe(error);
       expect(world.api.callsTo('PATCH', '/users/me')).toHaveLength(0);
@@ -226,7 +226,7 @@ describe('the edit sheet', () => {
     await elapse(600);
     expect(fieldError()).toBe('This username is taken');
     expect(fields().map((f) => f.value)).toEqual(['Nova', 'someone', 'hello', '120']);
-    expect(toasts()).not.toContain('success: Profile saved');
+    expect(toasts({ kind: true })).not.toContain('success: Profile saved');
   });
 
   it('saves nothing when dismissed', async () => {
@@ -236,7 +236,7 @@ describe('the edit sheet', () => {
     await elapse(600);
     expect(world.api.callsTo('PATCH', '/users/me')).toHaveLength(0);
     expect(world.controllers.session.me?.name).toBe('Nova');
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 });
 
@@ -248,7 +248,7 @@ describe('premium gates', () => {
     open({ premium: false });
     tap(button(label));
     await elapse(600);
-    expect(toasts()).toEqual([`success: ${text}`]);
+    expect(toasts({ kind: true })).toEqual([`success: ${text}`]);
     expect(page('premium')).not.toBeNull();
     expect(world.media.pickImage).not.toHaveBeenCalled();
     expect(document.querySelector('[data-route="action-sheet"], [data-route="profile-bg"]')).toBeNull();
@@ -278,7 +278,7 @@ describe('premium gates', () => {
     await elapse(600);
     tap(button('Remove banner'));
     await elapse(600);
-    expect(toasts()).toEqual(['error: Failed, try again']);
+    expect(toasts({ kind: true })).toEqual(['error: Failed, try again']);
   });
 });
 

@@ -3,8 +3,8 @@ import { setLanguage } from '../../core/l10n';
 import { Attachment } from '../../data/models/chat';
 import { ApiException } from '../../data/services/api_client';
 import type { UploadOptions } from '../../data/services/api_client';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
-import { button, pieceWorld, setMe, show, toasts, type PieceWorld } from './pieces_harness.testing';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
+import { button, pieceWorld, setMe, show, type PieceWorld } from './pieces_harness.testing';
 import { ProfileSong } from './profile_song';
 
 beforeEach(() => {
@@ -74,7 +74,7 @@ describe('ProfileSong', () => {
     expect(world.media.pickFile).toHaveBeenCalledTimes(1);
     await elapse(50, 5);
     expect(world.api.callsTo('UPLOAD', 'misc')).toHaveLength(upload ? 1 : 0);
-    expect(toasts()).toEqual(upload ? ['success: Profile song saved 🎵'] : [`error: ${toast}`]);
+    expect(toasts({ kind: true })).toEqual(upload ? ['success: Profile song saved 🎵'] : [`error: ${toast}`]);
   });
 
   it('hides the buttons while the bar follows the upload, then shows the saved song', async () => {
@@ -99,7 +99,7 @@ describe('ProfileSong', () => {
     expect(bar()).toBeNull();
     expect(headerButtons()).toEqual(['Change', 'Remove']);
     expect(tileTitle()).toBe('new_anthem');
-    expect(toasts()).toEqual(['success: Profile song saved 🎵']);
+    expect(toasts({ kind: true })).toEqual(['success: Profile song saved 🎵']);
   });
 
   it('a failed upload says so and keeps the old song', async () => {
@@ -112,7 +112,7 @@ describe('ProfileSong', () => {
     await elapse(10, 5);
     upload.fail(new Error('network down'));
     await elapse(10, 5);
-    expect(toasts()).toEqual(['error: Could not save the song']);
+    expect(toasts({ kind: true })).toEqual(['error: Could not save the song']);
     expect(world.api.callsTo('PATCH', '/users/me')).toHaveLength(0);
     expect(bar()).toBeNull();
     expect(tileTitle()).toBe('old_theme');
@@ -128,7 +128,7 @@ describe('ProfileSong', () => {
     expect(headerButtons()).toEqual([]);
     tap(button('Download'));
     await elapse(10);
-    expect(toasts()[0]).toBe('success: Downloading…');
+    expect(toasts({ kind: true })[0]).toBe('success: Downloading…');
   });
 
   it('a cancelled pick changes nothing', async () => {
@@ -137,7 +137,7 @@ describe('ProfileSong', () => {
     tap(button('Add'));
     await elapse(50, 5);
     expect(world.api.calls).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
     expect(headerButtons()).toEqual(['Add']);
   });
 });
@@ -161,7 +161,7 @@ describe('removing the song', () => {
     await removeAndConfirm(true);
     expect(world.api.callsTo('PATCH', '/users/me').map((c) => c.body)).toEqual([{ song: null }]);
     expect(headerButtons()).toEqual(['Add']);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 
   it('a refused removal shows the server text, else the shared failure, and the song stays', async () => {
@@ -175,7 +175,7 @@ describe('removing the song', () => {
       world.api.on('PATCH /users/me', () => Promise.reject(error));
       card(world);
       await removeAndConfirm(true);
-      expect(toasts()).toEqual([`error: ${text}`]);
+      expect(toasts({ kind: true })).toEqual([`error: ${text}`]);
       expect(tileTitle()).toBe('old_theme');
       expect(headerButtons()).toEqual(['Change', 'Remove']);
     }

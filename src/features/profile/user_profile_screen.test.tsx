@@ -3,8 +3,8 @@ import { setLanguage } from '../../core/l10n';
 import { registerAppPage } from '../../core/navigation';
 import { ApiException } from '../../data/services/api_client';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import { elapse, fakeScreenClocks, tap } from '../../test/screen_kit';
-import { button, ME, pieceWorld, show, toasts, type PieceWorld } from './pieces_harness.testing';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../test/screen_kit';
+import { button, ME, pieceWorld, show, type PieceWorld } from './pieces_harness.testing';
 import { ProfileSocial } from './profile_social';
 import { UserProfileScreen } from './user_profile_screen';
 
@@ -79,7 +79,7 @@ describe('UserProfileScreen', () => {
     tap(button('Confirm'));
     await elapse(300, 4);
     expect(state()).toBe('open');
-    expect(toasts().at(-1)).toContain('Refused here');
+    expect(toasts({ kind: true }).at(-1)).toContain('Refused here');
     expect(w.controllers.chat.isBlocked(PEER)).toBe(false);
 
     refuse = false;
@@ -88,12 +88,12 @@ describe('UserProfileScreen', () => {
     tap(button('Confirm'));
     await elapse(300, 4);
     expect(state()).toBe('blocked');
-    expect(toasts().at(-1)).toContain('Blocked');
+    expect(toasts({ kind: true }).at(-1)).toContain('Blocked');
 
     tap(button('Unblock'));
     await elapse(0, 4);
     expect(state()).toBe('open');
-    expect(toasts().at(-1)).toContain('Unblocked');
+    expect(toasts({ kind: true }).at(-1)).toContain('Unblocked');
     expect(w.api.callsTo('POST', `/users/${PEER}/unblock`)).toHaveLength(1);
   });
 });
@@ -191,7 +191,7 @@ describe('ProfileSocial', () => {
     tap(button('Follow'));
     await elapse(100, 4);
     expect(state()).toBe('follow');
-    expect(toasts().at(-1)).toContain('Failed, try again');
+    expect(toasts({ kind: true }).at(-1)).toContain('Failed, try again');
 
     refuse = false;
     tap(button('Follow'));

@@ -30,7 +30,7 @@ afterEach(() => {
   applyDocumentLanguage(document);
 });
 
-async function mount(lang: Language, announcements: unknown[] = []) {
+async function showShell(lang: Language, announcements: unknown[] = []) {
   setLanguage(lang);
   setPersianDigits(lang === 'fa');
   applyDocumentLanguage(document);
@@ -69,7 +69,7 @@ const highlight = () => box(document.querySelector('[data-nav-highlight]'));
 
 describe('the shell in a browser', () => {
   it('in Persian: chats at the right, the highlight under the selected slot, the top bar left to right', async () => {
-    await mount('fa');
+    await showShell('fa');
     const chats = box(tabButton('چت'));
     const profile = box(tabButton('پروفایل'));
     expect(chats.left).toBeGreaterThan(profile.left);
@@ -92,7 +92,7 @@ describe('the shell in a browser', () => {
   });
 
   it('in English: chats at the left, the wallet pill reads circle, amount, letter', async () => {
-    await mount('en');
+    await showShell('en');
     expect(box(tabButton('Chats')).left).toBeLessThan(box(tabButton('Profile')).left);
     await page.screenshot({ path: `${SHOTS}/en-home.png` });
     tabButton('Shop').click();
@@ -106,7 +106,7 @@ describe('the shell in a browser', () => {
   });
 
   it.each(['fa', 'en'] as const)('the notifications page in %s', async (lang) => {
-    await mount(lang);
+    await showShell(lang);
     (
       page.getByRole('button', { name: lang === 'fa' ? 'اطلاع‌رسانی' : 'Notifications' }).element() as HTMLElement
     ).click();
@@ -116,7 +116,7 @@ describe('the shell in a browser', () => {
   });
 
   it.each(['fa', 'en'] as const)('a forced update in %s', async (lang) => {
-    await mount(lang, [
+    await showShell(lang, [
       {
         id: 'up',
         kind: 'update',

@@ -12,6 +12,7 @@ import { navHighlightLeft } from './bottom_nav';
 import { MainShell } from './main_shell';
 import { notification, signedIn, type Signed } from './shell_fixtures.testing';
 import { ShellSearch } from './shell_search';
+import { toasts } from '../../test/screen_kit';
 
 // The tabs' own screens are tested on their own; here each is a plain body that names itself.
 vi.mock('../chat/chats_tab', () => ({ ChatsTab: () => <div>chats body</div> }));
@@ -46,6 +47,20 @@ class FakeCounter implements ActivityCounter {
 let counter: FakeCounter;
 
 beforeEach(async () => {
+  // Fake clocks that still run on their own, so lazy chunks and waits go on as usual while
+  // `flush` steps past the frames and throttles at once.
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
+    shouldAdvanceTime: true,
+  });
   setLanguage('en');
   registerAppPages();
   signed = await signedIn();
@@ -62,7 +77,7 @@ afterEach(() => {
 async function flush() {
   await act(async () => {
     await settle(20);
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.advanceTimersByTimeAsync(100);
     await settle(20);
   });
 }
@@ -87,7 +102,6 @@ async function show(arena = 'Arena') {
 const navTab = (name: string) => screen.getByRole('tab', { name });
 const activeTab = () => document.querySelector('[data-shell-tab="active"]')?.textContent ?? '';
 const lead = () => document.querySelector('[data-piece="lead"] .vyn-shell-swap > :not(.leaving)') as HTMLElement;
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
 const dialogs = () => [...document.querySelectorAll('[data-notice]')].map((d) => d.getAttribute('data-notice'));
 
 describe('tabs', () => {
@@ -317,7 +331,8 @@ describe('announcements', () => {
     signed.api.on('GET /announcements', () => list);
     await show();
     expect(signed.api.callsTo('GET', '/announcements')).toHaveLength(1);
-    expect(dialogs()).toEqual(['up']);
+    // The dialog is a chunk of its own, slow to come on a loaded machine.
+    await waitFor(() => expect(dialogs()).toEqual(['up']));
     // A reload while it is open opens nothing more.
     await act(async () => {
       await signed.app.notices.loadAnnouncements();
@@ -330,8 +345,7 @@ describe('announcements', () => {
       await signed.app.notices.loadAnnouncements();
     });
     await flush();
-    await flush();
-    expect(dialogs().filter((d) => d === 'c1')).toEqual(['c1']);
+    await waitFor(() => expect(dialogs().filter((d) => d === 'c1')).toEqual(['c1']));
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await flush();
     await flush();
@@ -370,7 +384,6 @@ describe('coming back to the foreground', () => {
   ])(
     'after %s ms away: the wallet and activity refresh, and the announcements load %s time(s) in all',
     async (away, loads) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
       const answered = {
         id: 'c1',
         kind: 'custom',

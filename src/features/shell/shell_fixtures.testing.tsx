@@ -1,17 +1,13 @@
 // Test support for the shell's screens (nothing in the app imports it): a signed-in set of
 // controllers over a fake server, and the providers, root overlay and page stack a screen needs.
-import { useLayoutEffect, type ReactNode } from 'react';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
-import { AppProviders } from '../../app_providers';
-import { Navigator, useNavigator, type NavigatorState } from '../../core/navigation';
-import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
+import { AppControllers } from '../../app_bootstrap';
 import { DataStore } from '../../data/data_store';
 import { AppNotification, type NotificationType } from '../../data/models/misc';
 import { Team, Tournament } from '../../data/models/tournament';
-import type { MediaService } from '../../data/services/media_service';
 import type { JsonMap } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi, FakeRealtime } from '../../state/test_support';
+import { fakeApp } from '../../test/fake_app';
 
 export const ME = 'u1';
 
@@ -32,51 +28,15 @@ export async function signedIn(me: JsonMap = {}): Promise<Signed> {
   api
     .on('POST /auth/otp/verify', { token: 'tok', isNewUser: false, user })
     .on('GET /bootstrap', { me: user, users: [user] });
-  const deps = new AppDependencies({ store, api, realtime, media: {} as MediaService, tokens: new MemoryTokenStore() });
-  const controllers = new AppControllers(deps, { session: { audio: { stop: async () => {} } } });
+  const controllers = fakeApp({ store, api, realtime }).controllers;
   await controllers.session.verifyOtp('12345');
   const app = controllers.app;
   api.calls.length = 0;
   return { controllers, api, realtime, store, app };
 }
 
-function NavProbe({ onNav }: { readonly onNav: (nav: NavigatorState) => void }) {
-  const nav = useNavigator();
-  useLayoutEffect(() => {
-    onNav(nav);
-  }, [nav, onNav]);
-  return null;
-}
-
 /** The providers, a root overlay and a page stack (not tied to the history) under `children`. */
-export function ScreenFrame({
-  controllers,
-  children,
-  onNav,
-}: {
-  readonly controllers: AppControllers;
-  readonly children?: ReactNode;
-  readonly onNav?: (nav: NavigatorState) => void;
-}) {
-  return (
-    <AppProviders controllers={controllers}>
-      <div style={{ position: 'relative', width: 390, height: 844 }}>
-        <OverlayHost>
-          <Navigator
-            name="test"
-            history={null}
-            initial={
-              <>
-                {onNav ? <NavProbe onNav={onNav} /> : null}
-                {children}
-              </>
-            }
-          />
-        </OverlayHost>
-      </div>
-    </AppProviders>
-  );
-}
+export { PageFrame as ScreenFrame } from '../../test/screen_kit';
 
 let seq = 0;
 

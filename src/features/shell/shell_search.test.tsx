@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { pushPage, type NavigatorState } from '../../core/navigation';
@@ -149,10 +149,10 @@ describe('the shell search of a tab', () => {
     renderHosts();
     await typeAndOpen('chats', ShellSearch.chats, text);
     act(() => viewport.keyboard(300));
+    expect(document.activeElement).toBe(field('chats'));
     act(() => viewport.keyboard(0));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 40));
-    });
+    // Counted as a submit once the keyboard's frame has run: the field lets the focus go.
+    await waitFor(() => expect(document.activeElement).not.toBe(field('chats') ?? undefined));
     expect(field('chats') !== null).toBe(open);
   });
 

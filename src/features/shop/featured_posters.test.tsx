@@ -43,7 +43,7 @@ const OPTIONS = [
   { label: '420 CP', price: 450_000 },
 ];
 
-async function mount(shop: Json): Promise<void> {
+async function showShop(shop: Json): Promise<void> {
   const world = shopWorld(shop);
   render(<ShopHarness world={world} onNav={() => undefined} />);
   await elapse(50);
@@ -58,7 +58,7 @@ const plain = (s: string | null | undefined) => (s ?? '').replace(/[\u2068\u2069
 
 describe('the featured posters', () => {
   it('show only the active featured products, in order, whatever the category', async () => {
-    await mount({
+    await showShop({
       products: [
         product('plain', { sort: 0 }),
         featured('f2', { sort: 2 }),
@@ -72,18 +72,18 @@ describe('the featured posters', () => {
   });
 
   it('are left out without a featured product', async () => {
-    await mount({ products: [product('plain')] });
+    await showShop({ products: [product('plain')] });
     expect(document.querySelector('[data-featured-posters]')).toBeNull();
   });
 
   it('show one poster and no dots for one featured product', async () => {
-    await mount({ products: [featured('only')] });
+    await showShop({ products: [featured('only')] });
     expect(posters()).toEqual(['only']);
     expect(document.querySelector('[data-poster-dots]')).toBeNull();
   });
 
   it('move the current dot to the page the pager was swiped to', async () => {
-    await mount({ products: [featured('a'), featured('b'), featured('c')] });
+    await showShop({ products: [featured('a'), featured('b'), featured('c')] });
     expect(dots()).toEqual(['true', 'false', 'false']);
     const pager = document.querySelector<HTMLElement>('[data-poster-pager]')!;
     // Right to left scrolls negative; pages are 90 % of 390 px.
@@ -122,7 +122,7 @@ describe('the featured posters', () => {
       { tag: null, compare: null, price: 'from 95,000 T' },
     ],
   ])('with %s show the right tag, compare price and price', async (_, over, look) => {
-    await mount({ products: [featured('p', { price: 350_000, ...over })] });
+    await showShop({ products: [featured('p', { price: 350_000, ...over })] });
     const p = poster('p')!;
     const text = (sel: string) => p.querySelector(sel)?.textContent ?? null;
     expect({
@@ -134,7 +134,7 @@ describe('the featured posters', () => {
   });
 
   it('open the product sheet of the tapped poster', async () => {
-    await mount({ products: [featured('a', { title: 'Alpha' }), featured('b', { title: 'Beta' })] });
+    await showShop({ products: [featured('a', { title: 'Alpha' }), featured('b', { title: 'Beta' })] });
     tap(document.querySelector('[data-testid="poster-b"]'));
     await elapse(600);
     expect(document.querySelector('[data-product-sheet="b"]')).not.toBeNull();
@@ -142,7 +142,7 @@ describe('the featured posters', () => {
   });
 
   it('show the coin on the violet ground for a product without picture', async () => {
-    await mount({ products: [featured('p')] });
+    await showShop({ products: [featured('p')] });
     expect(poster('p')!.querySelector('[data-poster-picture] [data-coin-ground]')).not.toBeNull();
   });
 });
@@ -151,7 +151,7 @@ describe('the delivery ticker', () => {
   const lines = () => [...document.querySelectorAll('[data-ticker-line]')].map((el) => plain(el.textContent));
 
   it('is left out without deliveries', async () => {
-    await mount({ products: [featured('p')], recentDeliveries: [] });
+    await showShop({ products: [featured('p')], recentDeliveries: [] });
     expect(document.querySelector('[data-delivery-ticker]')).toBeNull();
   });
 
@@ -160,7 +160,7 @@ describe('the delivery ticker', () => {
       { title: '80 CP', user: 'Arman', minutes: 59 },
       { title: 'Battle Pass', user: 'Lina', minutes: 90 },
     ];
-    await mount({ products: [], recentDeliveries });
+    await showShop({ products: [], recentDeliveries });
     const en = ['Order 80 CP for Arman done in 59 min', 'Order Battle Pass for Lina done in 2 h'];
     expect(lines()).toEqual([...en, ...en]);
   });
@@ -168,7 +168,7 @@ describe('the delivery ticker', () => {
   it('writes Persian numbers in Persian', async () => {
     setLanguage('fa');
     setPersianDigits(true);
-    await mount({ products: [], recentDeliveries: [{ title: '80 CP', user: 'آرمان', minutes: 60 }] });
+    await showShop({ products: [], recentDeliveries: [{ title: '80 CP', user: 'آرمان', minutes: 60 }] });
     expect(lines()).toEqual(['سفارش 80 CP برای آرمان در ۱ ساعت انجام شد', 'سفارش 80 CP برای آرمان در ۱ ساعت انجام شد']);
   });
 

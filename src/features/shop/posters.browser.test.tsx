@@ -43,7 +43,7 @@ const featured = (id: string, over: Json = {}) => product(id, { featured: true, 
 const deliveries = (n: number, prefix = 'Pack') =>
   Array.from({ length: n }, (_, i) => ({ title: `${prefix} ${i}`, user: 'Lina', minutes: 5 }));
 
-async function mount(shop: Json, hidden = false): Promise<ShopWorld> {
+async function showShop(shop: Json, hidden = false): Promise<ShopWorld> {
   const world = shopWorld(shop);
   mounted = await render(
     <TickerMode enabled={!hidden}>
@@ -78,7 +78,7 @@ function cardGround(x: number, y: number, w: number, h: number): Argb {
 describe('the featured posters', () => {
   it('lift every picture by 6·sin(π·p), p running 0 → 1 in 3 s and back', async () => {
     freezeDecorLoops(0);
-    await mount({ products: [featured('a'), featured('b')] });
+    await showShop({ products: [featured('a'), featured('b')] });
     for (const [ms, px] of [
       [0, 0],
       [1500, 6],
@@ -97,7 +97,7 @@ describe('the featured posters', () => {
     setPersianDigits(lang === 'fa');
     applyDocumentLanguage(document);
     freezeDecorLoops(0);
-    await mount({ products: [featured('a', { tag: 'Season 7' }), featured('b')] });
+    await showShop({ products: [featured('a', { tag: 'Season 7' }), featured('b')] });
     const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
     const pager = rect('[data-poster-pager]');
     const poster = rect('[data-poster="a"]');
@@ -121,7 +121,7 @@ describe('the featured posters', () => {
 
   it('paint the two gold bands where their fractions of the card put them', async () => {
     freezeDecorLoops(0);
-    await mount({ products: [featured('a', { tag: '' })] });
+    await showShop({ products: [featured('a', { tag: '' })] });
     await document.fonts.ready;
     await nextFrame();
     const cardEl = document.querySelector('[data-poster="a"] [data-poster-card]')!;
@@ -157,7 +157,7 @@ describe('the featured posters', () => {
     setPersianDigits(true);
     applyDocumentLanguage(document);
     freezeDecorLoops(0);
-    await mount({ products: [featured('a', { tag: '' })] });
+    await showShop({ products: [featured('a', { tag: '' })] });
     await nextFrame();
     const cardEl = document.querySelector('[data-poster="a"] [data-poster-card]')!;
     const shot = await capture(cardEl, 'poster-card-rtl', SHOTS);
@@ -185,7 +185,7 @@ describe('the featured posters', () => {
     let tick: (() => void) | null = null;
     setDecorTimer({ start: (t) => (tick = t), cancel: () => (tick = null) });
     const fills = vi.spyOn(CanvasRenderingContext2D.prototype, 'fill');
-    await mount({ products: [featured('a'), featured('b')] });
+    await showShop({ products: [featured('a'), featured('b')] });
     await nextFrame();
     const painted = fills.mock.calls.length;
     expect(painted).toBeGreaterThan(0);
@@ -201,7 +201,7 @@ describe('the featured posters', () => {
 describe('the delivery ticker', () => {
   it('is 90 px high with 30 px lines, and climbs 10 px a second, one line in 3 s', async () => {
     freezeDecorLoops(0);
-    await mount({ products: [], recentDeliveries: deliveries(1) });
+    await showShop({ products: [], recentDeliveries: deliveries(1) });
     expect(document.querySelector('[data-delivery-ticker]')!.getBoundingClientRect().height).toBe(90);
     expect(document.querySelectorAll('[data-ticker-line]')).toHaveLength(2);
     expect(document.querySelector('[data-ticker-line]')!.getBoundingClientRect().height).toBe(30);
@@ -218,7 +218,7 @@ describe('the delivery ticker', () => {
   });
 
   it('fades out at the top and bottom edges through a mask', async () => {
-    await mount({ products: [], recentDeliveries: deliveries(3) });
+    await showShop({ products: [], recentDeliveries: deliveries(3) });
     const mask = getComputedStyle(document.querySelector('[data-delivery-ticker]')!).maskImage;
     expect(mask).toBe(
       'linear-gradient(rgba(0, 0, 0, 0) 0%, rgb(0, 0, 0) 20%, rgb(0, 0, 0) 80%, rgba(0, 0, 0, 0) 100%)',
@@ -228,7 +228,7 @@ describe('the delivery ticker', () => {
   it('sets a loop of 24 s when a shop update brings 8 deliveries instead of 4, and keeps it for 8 again', async () => {
     // 15 s on the clock: 3 s into the 12 s loop, 15 s into the 24 s one.
     freezeDecorLoops(15_000_000);
-    const world = await mount({ products: [], recentDeliveries: deliveries(4) });
+    const world = await showShop({ products: [], recentDeliveries: deliveries(4) });
     expect(climbed()).toBeCloseTo(30, 1);
     world.controllers.app.shop.adoptShop({ products: [], recentDeliveries: deliveries(8) });
     await expect.poll(() => document.querySelectorAll('[data-ticker-line]').length).toBe(16);

@@ -4,16 +4,16 @@
 import { useState } from 'react';
 import type { Language } from '../../core/l10n';
 import { LanguageContext } from '../../core/navigation/contexts';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { Navigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { OverlayHost } from '../../core/widgets/overlay/overlay_host';
 import { DataStore } from '../../data/data_store';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi, FakeRealtime } from '../../state/test_support';
 import { ShopScreen } from './shop_screen';
+import { fakeApp } from '../../test/fake_app';
 
 export type Json = Record<string, unknown>;
 
@@ -53,14 +53,7 @@ export function shopWorld(shop: Json): ShopWorld {
   const api = new FakeApi();
   api.authToken = 'token';
   const realtime = new FakeRealtime();
-  const deps = new AppDependencies({
-    store,
-    api,
-    realtime,
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
-  const controllers = new AppControllers(deps);
+  const controllers = fakeApp({ store, api, realtime }).controllers;
   controllers.app.shop.adoptShop(shop);
   return { controllers, api, realtime, store };
 }

@@ -62,7 +62,7 @@ function catalogue(over: Json = {}): Json {
   };
 }
 
-async function mount(shop: Json = catalogue()): Promise<{ world: ShopWorld; nav: NavigatorState }> {
+async function showShop(shop: Json = catalogue()): Promise<{ world: ShopWorld; nav: NavigatorState }> {
   const world = shopWorld(shop);
   let nav: NavigatorState | null = null;
   render(<ShopHarness world={world} onNav={(n) => void (nav = n)} />);
@@ -79,7 +79,7 @@ const empty = () => screen.queryByText('No products yet');
 
 describe('the shop tab', () => {
   it('without categories shows no chip strip and every active product', async () => {
-    const { world } = await mount(catalogue({ categories: [] }));
+    const { world } = await showShop(catalogue({ categories: [] }));
     expect(document.querySelector('[data-shop-chips]')).toBeNull();
     expect(cards()).toEqual(['product-p1', 'product-p2']);
     expect(screen.getByText('ZUXO SHOP')).toBeTruthy();
@@ -88,7 +88,7 @@ describe('the shop tab', () => {
   });
 
   it('filters by the chosen chip, "All" first and selected at the start', async () => {
-    await mount();
+    await showShop();
     expect(chips()).toEqual([
       ['All', 'true'],
       ['CP', 'false'],
@@ -105,7 +105,7 @@ describe('the shop tab', () => {
   });
 
   it('gives way to "No products yet" for a category without active products, keeping the header and chips', async () => {
-    await mount();
+    await showShop();
     tap(chip('Skins'));
     await elapse(50);
     expect(empty()).toBeTruthy();
@@ -116,7 +116,7 @@ describe('the shop tab', () => {
   });
 
   it('keeps filtering by a category that vanished while selected, with no chip marked', async () => {
-    const { world } = await mount();
+    const { world } = await showShop();
     tap(chip('Passes'));
     await elapse(50);
     act(() =>
@@ -149,7 +149,7 @@ describe('the shop tab', () => {
   });
 
   it('shows the card rules: CP pill, "from" price, sold-out veil only with a stock', async () => {
-    await mount(
+    await showShop(
       catalogue({
         categories: [],
         products: [
@@ -214,7 +214,7 @@ describe('the product sheet', () => {
   };
 
   it('refuses an add while an option is needed, then adds the chosen option and counts it', async () => {
-    const { world } = await mount();
+    const { world } = await showShop();
     const sheet = await openSheet('p1');
     const s = within(sheet);
     expect(s.getByText('Choose an option')).toBeTruthy();
@@ -244,7 +244,7 @@ describe('the product sheet', () => {
   });
 
   it('adds the selected option with the plus, making two lines that "In cart" counts together', async () => {
-    const { world } = await mount();
+    const { world } = await showShop();
     const sheet = await openSheet('p1');
     const s = within(sheet);
     tap(s.getAllByRole('radio')[0]);
@@ -264,7 +264,7 @@ describe('the product sheet', () => {
   });
 
   it('shows "Sold out" without action even with units in the cart', async () => {
-    const { world } = await mount(catalogue({ products: [product('b', { stock: 2, sold: 0 })], categories: [] }));
+    const { world } = await showShop(catalogue({ products: [product('b', { stock: 2, sold: 0 })], categories: [] }));
     const sheet = await openSheet('b');
     expect(within(sheet).getByText('Stock: 2')).toBeTruthy();
     tap(within(sheet).getByText('Add to cart'));
@@ -284,7 +284,7 @@ describe('the product sheet', () => {
 
   it('"In cart" closes the sheet and opens the cart', async () => {
     registerAppPage('cart', () => <div data-testid="cart-page">cart</div>);
-    await mount(catalogue({ products: [product('b')], categories: [] }));
+    await showShop(catalogue({ products: [product('b')], categories: [] }));
     const sheet = await openSheet('b');
     tap(within(sheet).getByText('Add to cart'));
     await elapse(300);

@@ -1,7 +1,7 @@
 // Mounts team pages the way the app does (providers, language, overlays, one page stack) for
 // tests and test pages; never part of the product.
 import { useEffect, type ReactNode } from 'react';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders, useSession } from '../../app_providers';
 import { useControllerSelect } from '../../core/hooks/use_controller';
 import { applyDocumentLanguage, setLanguage } from '../../core/l10n';
@@ -9,7 +9,8 @@ import { Navigator, type NavigatorState } from '../../core/navigation';
 import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi, FakeRealtime } from '../../state/test_support';
+import { fakeApp } from '../../test/fake_app';
 
 type Json = Record<string, unknown>;
 
@@ -82,14 +83,7 @@ export function teamControllers(
     chats: [{ id: 'c_tm1', type: 'team', title: 'Vyn Red chat' }],
   }));
   const realtime = new FakeRealtime();
-  const deps = new AppDependencies({
-    store: new DataStore(),
-    api,
-    realtime,
-    media: NO_MEDIA,
-    tokens: new MemoryTokenStore('tok'),
-  });
-  const controllers = new AppControllers(deps, { session: { audio: { stop: async () => {} } } });
+  const controllers = fakeApp({ store: new DataStore(), api, realtime, media: NO_MEDIA, token: 'tok' }).controllers;
   controllers.session.setLocale(options.locale ?? 'en');
   return { api, realtime, controllers };
 }

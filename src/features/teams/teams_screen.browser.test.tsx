@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 /** `initial`: 'list', else the id of the team whose page opens. */
-async function mount(
+async function showTeams(
   lang: Language,
   me: string,
   initial: string,
@@ -55,7 +55,7 @@ describe('the teams list in a browser', () => {
   ] as const)(
     '%s: each avatar of the strip sits 18 after the one before, from the start edge',
     async (lang, all, step) => {
-      await mount(lang, 'u3', 'list');
+      await showTeams(lang, 'u3', 'list');
       await page.screenshot({ path: `${SHOTS}/${lang}-my-teams.png` });
       tabNamed(all).click();
       await expect
@@ -75,7 +75,7 @@ describe('the teams list in a browser', () => {
   );
 
   it.each(['fa', 'en'] as const)('%s: the empty list and the create sheet with its error', async (lang) => {
-    await mount(lang, 'u8', 'list', []);
+    await showTeams(lang, 'u8', 'list', []);
     await page.screenshot({ path: `${SHOTS}/${lang}-empty.png` });
     buttonNamed(lang === 'fa' ? 'ساخت تیم' : 'Create team').click();
     await expect.poll(() => document.querySelector('[data-create-team]')).not.toBeNull();
@@ -95,7 +95,7 @@ describe('the teams list in a browser', () => {
 
 describe('the team page in a browser', () => {
   it.each(['fa', 'en'] as const)('%s: as the leader, with requests, invites and members', async (lang) => {
-    await mount(lang, 'u1', 'tm1');
+    await showTeams(lang, 'u1', 'tm1');
     const members = document.querySelector('[data-members]')!;
     expect(members.querySelectorAll('[data-member-row]')).toHaveLength(3);
     await page.screenshot({ path: `${SHOTS}/${lang}-team-leader.png` });
@@ -107,7 +107,7 @@ describe('the team page in a browser', () => {
   });
 
   it.each(['fa', 'en'] as const)('%s: as a visitor of a full team, and a team that is gone', async (lang) => {
-    await mount(lang, 'u8', 'tm1', [vynRed({ memberIds: ['u1', 'u2', 'u3', 'u5', 'u6'], joinRequests: [] })]);
+    await showTeams(lang, 'u8', 'tm1', [vynRed({ memberIds: ['u1', 'u2', 'u3', 'u5', 'u6'], joinRequests: [] })]);
     // Five members fill the team: the visitor sees them all and a join button that does nothing.
     expect(document.querySelectorAll('[data-members] [data-member-row]')).toHaveLength(5);
     const join = buttonNamed(lang === 'fa' ? 'درخواست عضویت' : 'Request to join');
@@ -117,7 +117,7 @@ describe('the team page in a browser', () => {
   });
 
   it('en: a team the store does not hold', async () => {
-    await mount('en', 'u8', 'gone');
+    await showTeams('en', 'u8', 'gone');
     expect(document.querySelector('[data-team-missing]')?.textContent).toBe('Team not found');
     await page.screenshot({ path: `${SHOTS}/en-team-not-found.png` });
   });

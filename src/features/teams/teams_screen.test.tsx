@@ -1,4 +1,4 @@
-import { elapse, fakeScreenClocks } from '../../test/screen_kit';
+import { elapse, fakeScreenClocks, toasts } from '../../test/screen_kit';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppControllers } from '../../app_bootstrap';
@@ -83,8 +83,6 @@ function type(input: HTMLElement, text: string): void {
 
 const allTeams = () =>
   [...layer('root').querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent === 'All teams')!;
-const toasts = () =>
-  [...document.querySelectorAll('[data-toast]')].map((t) => `${t.getAttribute('data-toast')}: ${t.textContent}`);
 const pageOf = (id: string) => layer(`team-detail:${id}`);
 const mainAction = (root: HTMLElement) =>
   root.querySelector('[data-main-action]')?.getAttribute('data-main-action') ?? null;
@@ -264,7 +262,7 @@ describe('founding a team', () => {
       { name: 'Night Owls', tag: 'OWL', description: 'We play at night' },
     ]);
     expect(routeNames()).toEqual(['root', 'team-detail:tm9']);
-    expect(toasts()).toEqual(['success: Team Night Owls created 🎉']);
+    expect(toasts({ kind: true })).toEqual(['success: Team Night Owls created 🎉']);
     expect(document.querySelector('[data-testid="team-card-tm9"]')).not.toBeNull();
   });
 
@@ -313,7 +311,7 @@ describe('founding a team', () => {
     answer({ id: 'tm9', name: 'Night Owls', tag: 'OWL', leaderId: 'u8', memberIds: ['u8'] });
     await elapse(500);
     expect(routeNames()).toEqual(['root']);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
     expect(controllers.app.team('tm9')).not.toBeNull();
   });
 });
@@ -408,7 +406,7 @@ describe('the team page: asking and answering', () => {
     await tap(button(layer('root'), 'Request to join'));
     expect(api.callsTo('POST', '/teams/tm1/requests')).toHaveLength(1);
     expect(mainAction(layer('root'))).toBe(main);
-    expect(toasts()).toEqual([toast]);
+    expect(toasts({ kind: true })).toEqual([toast]);
   });
 
   it('cancelling turns the button back before the server answers', async () => {
@@ -421,7 +419,7 @@ describe('the team page: asking and answering', () => {
     answer(vynRed({ joinRequests: [] }));
     await elapse(0);
     expect(mainAction(layer('root'))).toBe('request');
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 
   it('a failed cancel keeps the local removal and shows the error', async () => {
@@ -433,7 +431,7 @@ describe('the team page: asking and answering', () => {
     await tap(button(layer('root'), 'Cancel request'));
     expect(mainAction(layer('root'))).toBe('request');
     expect(controllers.app.team('tm1')!.joinRequests.has('u4')).toBe(false);
-    expect(toasts()).toEqual(['error: Could not reach the server']);
+    expect(toasts({ kind: true })).toEqual(['error: Could not reach the server']);
   });
 
   async function invite(text: string, api: FakeApi) {
@@ -452,7 +450,7 @@ describe('the team page: asking and answering', () => {
     api.on('POST /teams/tm1/invites', () => vynRed({ invites: ['u7', 'u9'] }));
     await invite('  @Ali_X ', api);
     expect(api.callsTo('POST', '/teams/tm1/invites').map((c) => c.body)).toEqual([{ username: 'ali_x' }]);
-    expect(toasts()).toEqual(['success: Invite sent']);
+    expect(toasts({ kind: true })).toEqual(['success: Invite sent']);
     expect([...layer('root').querySelectorAll('[data-invite]')].map((p) => p.textContent)).toEqual(['@lina', '@kaveh']);
   });
 
@@ -465,12 +463,12 @@ describe('the team page: asking and answering', () => {
       });
     });
     await invite('@nobody', api);
-    expect(toasts()).toEqual(['error: No user with this username']);
+    expect(toasts({ kind: true })).toEqual(['error: No user with this username']);
     // The sheet stays, with what was typed, to be corrected and sent again.
     expect(layer('prompt').querySelector<HTMLInputElement>('input')!.value).toBe('@nobody');
     api.on('POST /teams/tm1/invites', () => vynRed({ invites: ['u7', 'u9'] }));
     await tap(button(layer('prompt'), 'Save'));
-    await expect.poll(() => toasts()).toContain('success: Invite sent');
+    await expect.poll(() => toasts({ kind: true })).toContain('success: Invite sent');
     expect(api.callsTo('POST', '/teams/tm1/invites').map((c) => c.body)).toEqual([
       { username: 'nobody' },
       { username: 'nobody' },
@@ -500,7 +498,7 @@ describe('the team page: asking and answering', () => {
     await mount('u1', { page: 'tm1', api });
     const row = () => layer('root').querySelector<HTMLElement>('[data-request-row="u4"]');
     await tap(button(row()!, 'Accept'));
-    expect(toasts()).toEqual(['error: This player is already in a team']);
+    expect(toasts({ kind: true })).toEqual(['error: This player is already in a team']);
     refuse = false;
     await tap(button(row()!, 'Decline'));
     expect(api.callsTo('POST', '/teams/tm1/requests/u4').map((c) => c.body)).toEqual([
@@ -509,7 +507,7 @@ describe('the team page: asking and answering', () => {
     ]);
     expect(row()).toBeNull();
     expect(layer('root').querySelector('[data-join-requests]')).toBeNull();
-    expect(toasts()).toEqual(['error: This player is already in a team']);
+    expect(toasts({ kind: true })).toEqual(['error: This player is already in a team']);
   });
 });
 
@@ -552,7 +550,7 @@ describe('the team page: members', () => {
     await tap(button(layer('confirm'), 'Confirm'));
     expect(api.callsTo('DELETE', '/teams/tm1/members/u3')).toHaveLength(1);
     expect(row('u3')).toBeNull();
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
 
     await tap(row('u2')!);
     await tap(button(layer('action-sheet'), 'Make leader'));
@@ -607,7 +605,7 @@ describe('the team page: leaving and removal', () => {
     await tap(button(pageOf('tm1'), 'Leave team'));
     await tap(button(layer('confirm'), 'Confirm'));
     expect(routeNames()).toEqual(['root', 'team-detail:tm1']);
-    expect(toasts()).toEqual([]);
+    expect(toasts({ kind: true })).toEqual([]);
   });
 
   it('turns into "Team not found" when the team is removed while open', async () => {

@@ -1,13 +1,13 @@
 // Test support for the poster's tests (nothing in the app imports it): tournaments from server
 // JSON and the providers a poster reads the signed-in user from.
 import { useState, type ReactNode } from 'react';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { DataStore } from '../../data/data_store';
 import type { Tournament } from '../../data/models/tournament';
 import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
+import { fakeApp } from '../../test/fake_app';
 
 export const ME = 'u_me';
 
@@ -44,14 +44,7 @@ export function filledTeams(players: number, size = 4, first = 'p0'): Record<str
 export function makeControllers(): AppControllers {
   const store = new DataStore();
   store.meId = ME;
-  const deps = new AppDependencies({
-    store,
-    api: new FakeApi(),
-    realtime: new FakeRealtime(),
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
-  return new AppControllers(deps);
+  return fakeApp({ store, api: new FakeApi() }).controllers;
 }
 
 export function WithApp({

@@ -5,7 +5,7 @@ import { setAppClipboard } from '../../core/platform/clipboard';
 import { settle } from '../../state/test_support';
 import { ME, ScreenFrame, signedIn, soloTournament, type Signed } from '../shell/shell_fixtures.testing';
 import { COPIED_MS, RoomGuideScreen, RoomInfoScreen } from './room_info';
-import { fakeScreenClocks } from '../../test/screen_kit';
+import { fakeScreenClocks, mount } from '../../test/screen_kit';
 
 let signed: Signed;
 let copied: string[];
@@ -35,13 +35,8 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-async function mount(id = 't1'): Promise<void> {
-  render(
-    <ScreenFrame controllers={signed.controllers}>
-      <RoomInfoScreen id={id} />
-    </ScreenFrame>,
-  );
-  await act(async () => settle());
+async function showRoom(id = 't1'): Promise<void> {
+  await mount(<RoomInfoScreen id={id} />, { controllers: signed.controllers });
 }
 
 /** Changes the stored tournament and lets the controller tell its screens. */
@@ -68,7 +63,7 @@ async function tap(el: Element): Promise<void> {
 describe('the room information page', () => {
   it('is locked for a tournament that does not exist or where I hold no slot', async () => {
     signed.store.tournaments.push(soloTournament('t1', { roomId: '123' }));
-    await mount();
+    await showRoom();
     expect(state()).toBe('locked');
     expect(screen.getByText('Only registered players can see this')).toBeTruthy();
   });
@@ -76,7 +71,7 @@ describe('the room information page', () => {
   it('waits for the room, shows it the moment it is published, and locks again when I leave', async () => {
     const t = soloTournament('t1', { seat: ME });
     signed.store.tournaments.push(t);
-    await mount();
+    await showRoom();
     expect(state()).toBe('waiting');
     expect(screen.getByText('Room code not published yet')).toBeTruthy();
     expect(screen.getByText("You'll get a notification when it's ready")).toBeTruthy();
@@ -97,7 +92,7 @@ describe('the room information page', () => {
 
   it('copies id and password on their own, each chip green for 1.6 s', async () => {
     signed.store.tournaments.push(soloTournament('t1', { seat: ME, roomId: 'ROOM7' }));
-    await mount();
+    await showRoom();
     // a password that was never set shows and copies the dash
     expect(screen.getByTestId('room-password').textContent).toBe('—');
 
@@ -121,7 +116,7 @@ describe('the room information page', () => {
 
   it('a second copy keeps the chip green for its own full 1.6 s', async () => {
     signed.store.tournaments.push(soloTournament('t1', { seat: ME, roomId: 'R1' }));
-    await mount();
+    await showRoom();
     await tap(screen.getByTestId('room-id-card'));
     await advance(1200);
     await tap(screen.getByTestId('room-id-card'));
@@ -136,7 +131,7 @@ describe('the room information page', () => {
     const t = soloTournament('t1', { seat: ME, roomId: '4521 889' });
     t.roomPassword = 'x12';
     signed.store.tournaments.push(t);
-    await mount();
+    await showRoom();
     const value = screen.getByTestId('room-id');
     expect(value.textContent).toBe('4521 889');
     expect(value.getAttribute('dir')).toBe('ltr');

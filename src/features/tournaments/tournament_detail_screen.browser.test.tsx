@@ -1,34 +1,29 @@
 // The tournament page as Chromium lays it out: the cover flying in from the poster, the header
 // collapsing with the scroll, the grid's cells and slots, the floating bar, and screenshots of
 // the page kept as artefacts.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render, type RenderResult } from 'vitest-browser-react';
 import '../../core/theme/theme.css';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
-import { AppProviders } from '../../app_providers';
+import { AppControllers } from '../../app_bootstrap';
 import { setLanguage } from '../../core/l10n';
-import { Navigator, pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
+import { pushPage, registerAppPage, type NavigatorState } from '../../core/navigation';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
-import { OverlayHost } from '../../core/widgets/overlay';
 import { DataStore } from '../../data/data_store';
 import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import { TournamentPoster } from './tournament_poster';
-import { endingAnimations } from '../../test/browser_kit';
+import { endingAnimations, mount, unmount } from '../../test/browser_kit';
+import { fakeApp } from '../../test/fake_app';
 
 const W = 390;
 const H = 844;
 const SHOTS = '../../../artifacts/browser-screenshots/src/features/tournaments';
 const ME = 'u_me';
 const POSTER = { left: 35, top: 120, width: 320, height: 360 };
-
-let mounted: RenderResult | null = null;
 
 function controllers(tournaments: Record<string, unknown>[]): AppControllers {
   const store = new DataStore();
@@ -43,15 +38,7 @@ function controllers(tournaments: Record<string, unknown>[]): AppControllers {
   for (const u of users) store.users.set(u.id, userFrom(u));
   for (const t of tournaments) store.tournaments.push(tournamentFrom(t));
   const api = new FakeApi();
-  return new AppControllers(
-    new AppDependencies({
-      store,
-      api,
-      realtime: new FakeRealtime(),
-      media: {} as MediaService,
-      tokens: new MemoryTokenStore(null),
-    }),
-  );
+  return fakeApp({ store, api }).controllers;
 }
 
 function squad(json: Record<string, unknown> = {}): Record<string, unknown> {
@@ -74,22 +61,6 @@ function squad(json: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-async function mount(c: AppControllers, first: ReactNode, dir: 'rtl' | 'ltr' = 'ltr'): Promise<NavigatorState> {
-  await mounted?.unmount();
-  let nav: NavigatorState | null = null;
-  mounted = await render(
-    <AppProviders controllers={c}>
-      <div dir={dir} style={{ position: 'fixed', left: 0, top: 0, width: W, height: H }}>
-        <OverlayHost>
-          <Navigator history={null} initial={first} onState={(n) => (nav = n)} />
-        </OverlayHost>
-      </div>
-    </AppProviders>,
-  );
-  if (!nav) throw new Error('no navigator');
-  return nav;
-}
-
 /** Ends the CSS entrances (the grid's cells) that run on the real clock. */
 async function settleCss(): Promise<void> {
   for (const animation of endingAnimations()) animation.finish();
@@ -109,7 +80,7 @@ const rectOf = (selector: string): DOMRect => {
 };
 
 async function openDirect(c: AppControllers, id = 't1', dir: 'rtl' | 'ltr' = 'ltr'): Promise<NavigatorState> {
-  const nav = await mount(c, <div />, dir);
+  const nav = await mount(<div />, { controllers: c, dir, width: W, height: H });
   await act(async () => {
     void pushPage(nav, <TournamentDetailScreen id={id} />);
   });
@@ -135,8 +106,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await mounted?.unmount();
-  mounted = null;
+  await unmount();
   setLanguage('fa');
 });
 
@@ -144,12 +114,12 @@ describe('the cover flight', () => {
   it('flies the poster card up into the page header and back', async () => {
     const c = controllers([squad()]);
     await mount(
-      c,
       <div style={{ position: 'absolute', inset: 0 }}>
         <div style={{ position: 'absolute', ...POSTER }}>
           <TournamentPoster tournament={c.app.tournament('t1')!} animated={false} />
         </div>
       </div>,
+      { controllers: c, dir: 'ltr', width: W, height: H },
     );
     await act(async () => {
       (document.querySelector('[data-poster="t1"]')!.closest('[role="button"]') as HTMLElement).click();
@@ -294,7 +264,7 @@ describe('page looks', () => {
     setLanguage(lang);
     await ThemePrefs.load(new MemoryPreferences({ vyn_theme_light: String(lookName === 'light') }));
     const c = controllers([squad(), finished, rules, open]);
-    const nav = await mount(c, <div />, lang === 'fa' ? 'rtl' : 'ltr');
+    const nav = await mount(<div />, { controllers: c, dir: lang === 'fa' ? 'rtl' : 'ltr', width: W, height: H });
     await act(async () => {
       void pushPage(nav, <TournamentDetailScreen id={id} tab={tab} />);
     });

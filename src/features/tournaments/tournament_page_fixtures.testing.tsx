@@ -5,7 +5,7 @@ import { tap, elapse as kitElapse } from '../../test/screen_kit';
 
 export { tap };
 import { act, render } from '@testing-library/react';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { Navigator, pushPage, type NavigatorState } from '../../core/navigation';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
@@ -14,9 +14,9 @@ import { DataStore } from '../../data/data_store';
 import type { Tournament } from '../../data/models/tournament';
 import { tournamentFrom } from '../../data/remote/mappers/tournament_mappers';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
-import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi, FakeRealtime } from '../../state/test_support';
 import { TournamentDetailScreen } from './tournament_detail_screen';
+import { fakeApp } from '../../test/fake_app';
 
 export const ME = 'u_me';
 
@@ -65,14 +65,13 @@ export function world(
   const api = new FakeApi();
   api.authToken = 'tok-me';
   const realtime = new FakeRealtime();
-  const deps = new AppDependencies({
-    store,
+  return {
+    controllers: fakeApp({ store, api, realtime }).controllers,
     api,
     realtime,
-    media: {} as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
-  return { controllers: new AppControllers(deps), api, realtime, store, nav: null as unknown as NavigatorState };
+    store,
+    nav: null as unknown as NavigatorState,
+  };
 }
 
 export const stored = (w: PageWorld, id = 't1'): Tournament => w.controllers.app.tournament(id)!;
@@ -125,7 +124,7 @@ export function byText(label: string, root: ParentNode = document): HTMLElement 
   return el;
 }
 
-export const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
+export { toasts } from '../../test/screen_kit';
 export const tabs = (): string[] => [...page().querySelectorAll('[role="tab"]')].map((t) => t.textContent ?? '');
 export const selectedTab = (): string | null =>
   page().querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null;

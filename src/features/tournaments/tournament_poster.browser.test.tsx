@@ -46,7 +46,7 @@ async function look(light: boolean): Promise<void> {
   await ThemePrefs.load(new MemoryPreferences({ vyn_theme_light: String(light) }));
 }
 
-async function mount(ui: ReactNode): Promise<RenderResult> {
+async function showUi(ui: ReactNode): Promise<RenderResult> {
   await mounted?.unmount();
   mounted = await render(ui);
   await nextFrame();
@@ -202,7 +202,7 @@ function Stage({
 }
 
 async function coverPixels(t: Tournament, name: string): Promise<Pixels> {
-  const screen = await mount(
+  const screen = await showUi(
     <Stage>
       <TournamentCover tournament={t} />
     </Stage>,
@@ -290,7 +290,7 @@ describe('PlusParticles', () => {
     const bright = brightAt(t);
     expect(bright.length).toBeGreaterThanOrEqual(3);
     freezeDecorLoops(t * PLUS_LOOP_MS * 1000);
-    const screen = await mount(
+    const screen = await showUi(
       <Stage w={w} h={h}>
         <PlusParticles color={color} count={11} />
       </Stage>,
@@ -349,7 +349,7 @@ async function posterPixels(
   animated = false,
   dir: 'ltr' | 'rtl' = 'ltr',
 ): Promise<(x: number, y: number) => Argb> {
-  const screen = await mount(
+  const screen = await showUi(
     <WithApp>
       <PosterStage dir={dir}>
         <TournamentPoster tournament={t} animated={animated} />
@@ -436,7 +436,7 @@ describe('the neon outline', () => {
   it('blinks the live dot on the shared clock', async () => {
     // Half of the 900 ms rise.
     freezeDecorLoops(450_000);
-    const screen = await mount(
+    const screen = await showUi(
       <WithApp>
         <PosterStage>
           <TournamentPoster tournament={tournament({ status: 'live' })} animated={false} />
@@ -450,7 +450,7 @@ describe('the neon outline', () => {
 describe('frames', () => {
   it('costs the clock nothing while the poster is off screen or its tab is hidden', async () => {
     const live = tournament({ status: 'live' });
-    const screen = await mount(
+    const screen = await showUi(
       <WithApp>
         <div data-testid="holder" style={{ position: 'absolute', left: -5000, top: 0, width: W, height: H }}>
           <TournamentPoster tournament={live} animated />
@@ -465,7 +465,7 @@ describe('frames', () => {
     // The outline, the sparkles and the live dot.
     await expect.poll(() => decorClockState().loops).toBe(3);
 
-    await mount(
+    await showUi(
       <WithApp>
         <TickerMode enabled={false}>
           <div style={{ position: 'absolute', left: 0, top: 0, width: W, height: H }}>
@@ -499,7 +499,7 @@ describe('cover tint from the network', () => {
     const tint = (await PosterTint.of(url))!;
     // Painted on the page, so the sparkles' own canvas can be read apart from the poster under it.
     paintDecorOnPage();
-    const screen = await mount(
+    const screen = await showUi(
       <WithApp>
         <PosterStage>
           <TournamentPoster tournament={tournament({ coverUrl: url })} animated={false} />
@@ -563,7 +563,7 @@ describe('poster looks', () => {
       teams: filledTeams(40, 2),
     });
     freezeDecorLoops(1_200_000);
-    const screen = await mount(
+    const screen = await showUi(
       <WithApp>
         <div
           dir={dir}

@@ -12,7 +12,7 @@ import { CharacterLayout } from '../../data/models/tournament';
 import { Navigator } from '../../core/navigation';
 import { fakeScreenClocks } from '../../test/screen_kit';
 
-function mount(t: Tournament, animated = true) {
+function renderPoster(t: Tournament, animated = true) {
   return render(
     <WithApp>
       <div style={{ width: 320, height: 360 }}>
@@ -36,7 +36,7 @@ afterEach(() => {
 
 describe('poster content', () => {
   it('shows an open tournament: spots left, bar, start, prize and fee', () => {
-    const view = mount(tournament({ teams: filledTeams(13) }));
+    const view = renderPoster(tournament({ teams: filledTeams(13) }));
     const c = view.container;
     expect(q(c, '[data-poster-title]')!.textContent).toBe('Weekend Cup');
     expect(q(c, '[data-poster-title]')!.getAttribute('dir')).toBe('ltr');
@@ -52,7 +52,7 @@ describe('poster content', () => {
 
   it('reads in Persian with Persian digits', () => {
     setLanguage('fa');
-    const view = mount(tournament({ teams: filledTeams(13), entryFee: 0 }));
+    const view = renderPoster(tournament({ teams: filledTeams(13), entryFee: 0 }));
     const c = view.container;
     expect(q(c, '[data-poster-status]')!.textContent).toBe('۲۷ نفر باقی مانده');
     expect(q(c, '[data-poster-prize]')!.textContent).toBe('۲.۵ میلیون تومان');
@@ -61,13 +61,13 @@ describe('poster content', () => {
   });
 
   it('shows "Free" in green for a free entry', () => {
-    const fee = q(mount(tournament({ entryFee: 0 })).container, '[data-poster-fee]')!;
+    const fee = q(renderPoster(tournament({ entryFee: 0 })).container, '[data-poster-fee]')!;
     expect(fee.textContent).toBe('Free');
     expect(fee.style.color).toBe('rgb(46, 229, 157)');
   });
 
   it('puts LIVE and Joined side by side, then the mode at the far end', () => {
-    const view = mount(tournament({ status: 'live', mode: 'duo', teams: filledTeams(3, 2, ME) }));
+    const view = renderPoster(tournament({ status: 'live', mode: 'duo', teams: filledTeams(3, 2, ME) }));
     const top = q(view.container, '[data-poster-top]')!;
     const pieces = [...top.children].map((el) => el.textContent);
     expect(pieces).toEqual(['LIVE', 'Joined', '', 'Duo']);
@@ -75,7 +75,7 @@ describe('poster content', () => {
   });
 
   it('marks a full tournament red-orange with no spots left', () => {
-    const view = mount(tournament({ teams: filledTeams(40) }));
+    const view = renderPoster(tournament({ teams: filledTeams(40) }));
     expect(q(view.container, '[data-poster-status]')!.textContent).toBe('0 spots left');
     expect(q(view.container, '[data-capacity-bar]')!.dataset.full).toBe('true');
   });
@@ -86,7 +86,7 @@ describe('poster content', () => {
   ])(
     'a finished tournament (results at %s): grey, stamped "%s", results panel, no bar, fee or sparkles',
     (published, subtitle) => {
-      const view = mount(
+      const view = renderPoster(
         tournament({
           status: 'finished',
           resultsPublishedAt: published,
@@ -108,7 +108,7 @@ describe('poster content', () => {
   );
 
   it('keeps an upcoming cover and character in colour', () => {
-    const view = mount(tournament({ characterUrl: 'https://cdn.test/hero.png' }));
+    const view = renderPoster(tournament({ characterUrl: 'https://cdn.test/hero.png' }));
     expect(q(view.container, '[data-cover]')!.style.filter).toBe('');
     expect(q(view.container, '[data-character]')!.style.filter).toBe('');
     expect(q(view.container, '.plus-particles')).not.toBeNull();
@@ -124,7 +124,7 @@ describe('the lifted character', () => {
     ['http://cdn.test/hero.png', true],
     ['https://cdn.test/hero.png', true],
   ])('characterUrl %s lifts the card: %s', (url, lifted) => {
-    const view = mount(tournament({ characterUrl: url }));
+    const view = renderPoster(tournament({ characterUrl: url }));
     const c = view.container;
     expect(q(c, '[data-poster-area]')!.style.top).toBe(lifted ? '44px' : '0px');
     expect(q(c, '[data-character]') !== null).toBe(lifted);
@@ -143,7 +143,7 @@ describe('the lifted character', () => {
   });
 
   it('places the figure by the layout: scaled about the bottom centre, then moved by shares of the box', () => {
-    const view = mount(
+    const view = renderPoster(
       tournament({ characterUrl: 'https://cdn.test/hero.png', characterLayout: { x: -0.25, y: 0.1, scale: 1.5 } }),
     );
     const img = q(view.container, '[data-character]')!;
@@ -153,7 +153,7 @@ describe('the lifted character', () => {
   });
 
   it('shows nothing when the figure fails to load', () => {
-    const view = mount(tournament({ characterUrl: 'https://cdn.test/missing.png' }));
+    const view = renderPoster(tournament({ characterUrl: 'https://cdn.test/missing.png' }));
     fireEvent.error(q(view.container, '[data-character]')!);
     expect(q(view.container, '[data-character]')).toBeNull();
     // The card stays where a lifted card stands.
@@ -201,10 +201,10 @@ describe('sparkle tint lookups', () => {
   it('asks for the tint of a web cover once, and never for another address', () => {
     const source = vi.fn(() => new Promise<ArrayLike<number>>(() => {}));
     PosterTint.resetForTests(source);
-    mount(tournament({ id: 'a', coverUrl: 'https://cdn.test/c.jpg' }));
-    mount(tournament({ id: 'b', coverUrl: 'https://cdn.test/c.jpg' }));
-    mount(tournament({ id: 'c', coverUrl: 'cover-seed-only' }));
-    mount(tournament({ id: 'd', coverUrl: null }));
+    renderPoster(tournament({ id: 'a', coverUrl: 'https://cdn.test/c.jpg' }));
+    renderPoster(tournament({ id: 'b', coverUrl: 'https://cdn.test/c.jpg' }));
+    renderPoster(tournament({ id: 'c', coverUrl: 'cover-seed-only' }));
+    renderPoster(tournament({ id: 'd', coverUrl: null }));
     expect(source).toHaveBeenCalledTimes(1);
     expect(source.mock.calls[0]).toEqual(['https://cdn.test/c.jpg', 16, expect.any(AbortSignal)]);
   });
@@ -212,7 +212,7 @@ describe('sparkle tint lookups', () => {
   it('draws no sparkles on a finished poster and never asks for their tint', () => {
     const source = vi.fn(() => new Promise<ArrayLike<number>>(() => {}));
     PosterTint.resetForTests(source);
-    mount(tournament({ status: 'finished', coverUrl: 'https://cdn.test/c.jpg' }));
+    renderPoster(tournament({ status: 'finished', coverUrl: 'https://cdn.test/c.jpg' }));
     expect(source).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,13 @@
 // Test support for the wallet pages (nothing in the app imports it): controllers over a fake API
 // with a fake media picker, signed in as `ME`, and the movements and receipts the pages list.
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
 import { DataStore } from '../../data/data_store';
 import { Attachment } from '../../data/models/chat';
 import { Receipt, StarTx, WalletTx, type ReceiptStatus } from '../../data/models/economy';
 import type { MediaService } from '../../data/services/media_service';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../state/test_support';
+import { FakeApi } from '../../state/test_support';
 import { ME, user, type World } from '../leaderboard/screen_harness.testing';
+import { toasts } from '../../test/screen_kit';
+import { fakeApp } from '../../test/fake_app';
 
 export { ME };
 
@@ -33,14 +34,11 @@ export function walletWorld(
   store.meId = ME;
   store.users.set(ME, user(ME, { name: 'Me Myself', walletBalance: 120_000, stars: 40, ...options.me }));
   api.authToken ??= 'token';
-  const deps = new AppDependencies({
+  return {
+    controllers: fakeApp({ store, api, media: (options.picker ?? new FakePicker()) as unknown as MediaService })
+      .controllers,
     store,
-    api,
-    realtime: new FakeRealtime(),
-    media: (options.picker ?? new FakePicker()) as unknown as MediaService,
-    tokens: new MemoryTokenStore(null),
-  });
-  return { controllers: new AppControllers(deps), store };
+  };
 }
 
 const at = (minute: number): Date => new Date(Date.UTC(2026, 2, 10, 8, minute));
@@ -70,6 +68,5 @@ export function receipt(
   });
 }
 
-export const toasts = (): string[] => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent ?? '');
-export const errorToasts = (): string[] =>
-  [...document.querySelectorAll('[data-toast="error"]')].map((t) => t.textContent ?? '');
+export { toasts };
+export const errorToasts = (): string[] => toasts({ only: 'error' });

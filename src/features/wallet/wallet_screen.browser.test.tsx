@@ -37,7 +37,7 @@ const FAKE = [
 ] as const;
 let mounted: RenderResult | null = null;
 
-async function mount(w: World, screen: ReactNode, fakeClock = false): Promise<NavigatorState> {
+async function openPage(w: World, screen: ReactNode, fakeClock = false): Promise<NavigatorState> {
   let nav: NavigatorState | null = null;
   mounted = await render(
     <div dir="ltr" style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 700, overflow: 'hidden' }}>
@@ -85,7 +85,7 @@ describe('the balance count', () => {
   it('counts from 0 on the first build, then from the value on screen, 900 ms on ease-out-cubic', async () => {
     vi.useFakeTimers({ toFake: [...FAKE] });
     const w = walletWorld(undefined, { me: { walletBalance: 120_000 } });
-    await mount(w, <WalletScreen />, true);
+    await openPage(w, <WalletScreen />, true);
     const start = performance.now();
     await run(16);
     expect(shownBalance()).toBeLessThan(120_000 * 0.2);
@@ -126,7 +126,7 @@ describe('the sheen', () => {
   }
 
   async function card(): Promise<{ px: Pixels; w: number; h: number }> {
-    await mount(walletWorld(undefined, { me: { walletBalance: 0, stars: 0 } }), <WalletScreen />);
+    await openPage(walletWorld(undefined, { me: { walletBalance: 0, stars: 0 } }), <WalletScreen />);
     await document.fonts.ready;
     await nextFrame();
     await nextFrame();
@@ -176,7 +176,7 @@ describe('the sheen', () => {
 describe('the receipt photo box', () => {
   it('grows from 130 to 220 px with a photo over 300 ms, and back when it is removed', async () => {
     const picker = new FakePicker();
-    await mount(walletWorld(undefined, { picker }), <CardTopUpScreen />);
+    await openPage(walletWorld(undefined, { picker }), <CardTopUpScreen />);
     const box = () => document.querySelector<HTMLElement>('[data-photo-box]')!;
     const height = () => box().getBoundingClientRect().height;
     await expect.poll(height).toBe(PHOTO_BOX_EMPTY);

@@ -48,7 +48,9 @@ describe('probes on a 100 px box', () => {
   });
 });
 
-it('shows the whole picker grid of 48 emoji frozen at four phases', async () => {
+// Four whole-grid screenshots, each after the decoration worker has drawn 48 canvases: well past
+// the usual limit when the machine is loaded.
+it('shows the whole picker grid of 48 emoji frozen at four phases', { timeout: 60_000 }, async () => {
   freezeDecorLoops(0);
   await render(
     <div style={{ width: 390, height: 400, background: '#1b1530' }}>

@@ -36,7 +36,7 @@ const down = (x = 10, y = 10, pointerId = 1) =>
 const up = (x = 10, y = 10, pointerId = 1) =>
   fireEvent.pointerUp(box(), { pointerId, clientX: x, clientY: y, pointerType: 'touch' });
 
-function mount(props: Parameters<typeof Pressable>[0]) {
+function renderPressable(props: Parameters<typeof Pressable>[0]) {
   return render(
     <Pressable data-testid="p" {...props}>
       <span>content</span>
@@ -46,7 +46,7 @@ function mount(props: Parameters<typeof Pressable>[0]) {
 
 describe('Pressable press animation', () => {
   it('reaches the pressed scale in 90 ms and comes back in 260 ms past 1 and settling', () => {
-    mount({ onTap: () => {} });
+    renderPressable({ onTap: () => {} });
     down();
     advance(40);
     const early = scaleOf(box());
@@ -68,14 +68,14 @@ describe('Pressable press animation', () => {
   });
 
   it('uses the row scale it is given', () => {
-    mount({ onTap: () => {}, scale: 0.98 });
+    renderPressable({ onTap: () => {}, scale: 0.98 });
     down();
     advance(200);
     expect(scaleOf(box())).toBe(0.98);
   });
 
   it('a quick release turns back from wherever the press had got to', () => {
-    mount({ onTap: () => {} });
+    renderPressable({ onTap: () => {} });
     down();
     advance(50);
     const reached = scaleOf(box());
@@ -145,7 +145,7 @@ describe('Pressable inside something that scrolls', () => {
 describe('Pressable taps and long presses', () => {
   it('taps once on release with a selection click', () => {
     const onTap = vi.fn();
-    mount({ onTap });
+    renderPressable({ onTap });
     down();
     advance(30);
     expect(onTap).not.toHaveBeenCalled();
@@ -156,7 +156,7 @@ describe('Pressable taps and long presses', () => {
 
   it('with only a long press: scales, fires at 500 ms with the medium impact, and the release plays no click', () => {
     const onLongPress = vi.fn();
-    mount({ onLongPress });
+    renderPressable({ onLongPress });
     down();
     advance(120);
     expect(scaleOf(box())).toBe(0.95);
@@ -174,7 +174,7 @@ describe('Pressable taps and long presses', () => {
   it('a long press takes the place of the tap; a short one is a tap', () => {
     const onTap = vi.fn();
     const onLongPress = vi.fn();
-    mount({ onTap, onLongPress });
+    renderPressable({ onTap, onLongPress });
     down();
     advance(LONG_PRESS_MS);
     up();
@@ -195,7 +195,7 @@ describe('Pressable taps and long presses', () => {
   ])('%s is no tap and no long press', (_name, interrupt) => {
     const onTap = vi.fn();
     const onLongPress = vi.fn();
-    mount({ onTap, onLongPress });
+    renderPressable({ onTap, onLongPress });
     down();
     advance(50);
     interrupt();
@@ -208,7 +208,7 @@ describe('Pressable taps and long presses', () => {
 
   it('a small wobble within the slop still taps, and a release elsewhere far away does not', () => {
     const onTap = vi.fn();
-    mount({ onTap });
+    renderPressable({ onTap });
     down();
     fireEvent.pointerMove(box(), { pointerId: 1, clientX: 20, clientY: 15 });
     up(20, 15);
@@ -222,7 +222,7 @@ describe('Pressable taps and long presses', () => {
   });
 
   it('plays no selection click when told not to, but still the long-press impact', () => {
-    mount({ onTap: () => {}, onLongPress: () => {}, haptic: false });
+    renderPressable({ onTap: () => {}, onLongPress: () => {}, haptic: false });
     down();
     up();
     down();
@@ -234,7 +234,7 @@ describe('Pressable taps and long presses', () => {
   it('plays nothing while vibration is off, whatever haptic says', async () => {
     await haptics(false);
     const onTap = vi.fn();
-    mount({ onTap, onLongPress: () => {} });
+    renderPressable({ onTap, onLongPress: () => {} });
     down();
     up();
     down();
@@ -246,7 +246,7 @@ describe('Pressable taps and long presses', () => {
 
   it('takes keyboard activation and clicks no pointer made, once each', () => {
     const onTap = vi.fn();
-    mount({ onTap });
+    renderPressable({ onTap });
     fireEvent.keyDown(box(), { key: 'Enter' });
     fireEvent.keyDown(box(), { key: ' ' });
     fireEvent.keyDown(box(), { key: 'a' });
@@ -281,7 +281,7 @@ describe('Pressable taps and long presses', () => {
 
   it('ignores a long press that comes due after it is gone', () => {
     const onLongPress = vi.fn();
-    const view = mount({ onLongPress });
+    const view = renderPressable({ onLongPress });
     down();
     view.unmount();
     advance(LONG_PRESS_MS * 2);
@@ -291,7 +291,7 @@ describe('Pressable taps and long presses', () => {
 
 describe('Pressable without handlers', () => {
   it('shows at half opacity, is no button and never scales', () => {
-    mount({});
+    renderPressable({});
     expect(box().style.opacity).toBe('0.5');
     expect(box().getAttribute('role')).toBeNull();
     down();
@@ -303,7 +303,7 @@ describe('Pressable without handlers', () => {
 
   it('lets go at once when its handlers go away mid-press, and takes the release as nothing', () => {
     const onTap = vi.fn();
-    const view = mount({ onTap });
+    const view = renderPressable({ onTap });
     down();
     advance(120);
     view.rerender(
@@ -319,7 +319,7 @@ describe('Pressable without handlers', () => {
   });
 
   it('draws no tap highlight: the kit class is on every pressable', () => {
-    mount({ onTap: () => {} });
+    renderPressable({ onTap: () => {} });
     expect(box().classList.contains('vyn-pressable')).toBe(true);
     expect(box().style.opacity).toBe('1');
   });

@@ -26,7 +26,7 @@ let nav: NavigatorState;
 
 const setNav = (n: NavigatorState) => void (nav = n);
 
-async function mount(): Promise<HTMLElement> {
+async function showStage(): Promise<HTMLElement> {
   const screen = await render(
     <div data-testid="stage" style={{ position: 'fixed', left: 0, top: 0, width: W, height: H, background: '#000' }}>
       <OverlayHost>
@@ -97,7 +97,7 @@ async function openSheet(content: ReactNode = block(300)) {
 
 describe('glass sheet', () => {
   it('rises over 250 ms on a decelerating curve while the barrier darkens to black at 0.55', async () => {
-    await mount();
+    await showStage();
     const { sheet } = await openSheet();
     await frame();
     const route = nav.top!;
@@ -115,7 +115,7 @@ describe('glass sheet', () => {
   });
 
   it('is at most 9/16 of the height; a taller content must scroll itself', async () => {
-    await mount();
+    await showStage();
     const { sheet } = await openSheet(<div style={{ overflowY: 'auto', minHeight: 0 }}>{block(2000)}</div>);
     await elapse(400);
     expect(sheet.getBoundingClientRect().height).toBeCloseTo((H * 9) / 16, 0);
@@ -128,7 +128,7 @@ describe('glass sheet', () => {
     steps: number,
     rest: boolean,
   ): Promise<{ probe: { settled: boolean; value: unknown }; sheet: HTMLElement }> {
-    await mount();
+    await showStage();
     const opened = await openSheet();
     await elapse(400);
     const { top, height } = opened.sheet.getBoundingClientRect();
@@ -143,7 +143,7 @@ describe('glass sheet', () => {
   }
 
   it('follows a finger dragging it down', async () => {
-    await mount();
+    await showStage();
     const { sheet } = await openSheet();
     await elapse(400);
     const top = sheet.getBoundingClientRect().top;
@@ -174,7 +174,7 @@ describe('glass sheet', () => {
   });
 
   it('a drag that starts on a button inside moves the sheet and does not press the button', async () => {
-    await mount();
+    await showStage();
     let taps = 0;
     const { probe, sheet } = await openSheet(
       <Pressable onTap={() => taps++} style={{ height: 120 }}>
@@ -200,7 +200,7 @@ describe('glass sheet', () => {
   });
 
   it('a tap on the barrier closes it; a tap inside does not', async () => {
-    await mount();
+    await showStage();
     const { probe, sheet } = await openSheet();
     await elapse(400);
     const inside = await touchDown({ x: W / 2, y: sheet.getBoundingClientRect().top + 100 });
@@ -216,7 +216,7 @@ describe('glass sheet', () => {
 
 describe('confirm dialog motion', () => {
   it('fades in linearly and scales from 0.85 with an overshoot over 280 ms', async () => {
-    await mount();
+    await showStage();
     await act(async () => {
       void confirmDialog(nav, 'Sure?');
     });
@@ -236,7 +236,7 @@ describe('confirm dialog motion', () => {
   });
 
   it('takes 280 ms', async () => {
-    await mount();
+    await showStage();
     await act(async () => {
       void confirmDialog(nav, 'Sure?');
     });
@@ -251,7 +251,7 @@ describe('confirm dialog motion', () => {
 
 describe('toast motion', () => {
   it('drops in from 1.4 times its height on an ease-out-back curve and leaves on an ease-in one', async () => {
-    await mount();
+    await showStage();
     act(() => showToast(nav, 'Saved'));
     const toast = document.querySelector<HTMLElement>('[data-toast]')!;
     const h = toast.getBoundingClientRect().height;
@@ -297,7 +297,7 @@ describe('confetti painting', () => {
     [32, 'full strength'],
     [96, 'fading'],
   ])('after %i frames a piece stands where its path puts it, in its colour (%s)', async (frames) => {
-    const stage = await mount();
+    const stage = await showStage();
     act(() => celebrate(nav));
     // The first frame starts the burst's clock.
     await frame();
@@ -314,7 +314,7 @@ describe('confetti painting', () => {
   });
 
   it('taps during a burst reach the page below', async () => {
-    await mount();
+    await showStage();
     let taps = 0;
     document.querySelector<HTMLElement>('[data-testid="home"]')!.addEventListener('click', () => taps++);
     act(() => celebrate(nav));
@@ -328,7 +328,7 @@ describe('confetti painting', () => {
 // Screenshots last: taking one leaves the test frame shorter, which would put later touches off screen.
 describe('glass sheet painting', () => {
   it('glows along its top edge and not more than 150 px down its sides', async () => {
-    const stage = await mount();
+    const stage = await showStage();
     // Tall enough that the probes stay inside the part of the frame a screenshot shows.
     const { sheet } = await openSheet(block(440));
     await elapse(400);

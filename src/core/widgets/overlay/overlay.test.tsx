@@ -1,4 +1,4 @@
-import { elapse, tap } from '../../../test/screen_kit';
+import { elapse, mountNow, tap, toasts } from '../../../test/screen_kit';
 import { mdiDelete, mdiPencil, mdiShare } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -28,19 +28,9 @@ let nav: NavigatorState;
 
 const setNav = (n: NavigatorState) => void (nav = n);
 
-function mount(): void {
-  render(
-    <OverlayHost>
-      <Navigator
-        initial={
-          <NavProbe onNav={setNav}>
-            <div data-testid="home">home</div>
-          </NavProbe>
-        }
-        history={binding}
-      />
-    </OverlayHost>,
-  );
+/** The home page on a stack tied to the fake history, after a first tap (the guard armed). */
+function showHome(): void {
+  setNav(mountNow(<div data-testid="home">home</div>, { history: binding }));
   act(() => host.interact());
 }
 
@@ -100,7 +90,7 @@ describe('confirmDialog', () => {
     ['the cancel button', false, () => tap(button('انصراف'))],
     ['a tap on the barrier', false, () => tap(document.querySelector('[data-dialog-barrier]'))],
   ] as const)('%s answers %s', async (_how, expected, act_) => {
-    mount();
+    showHome();
     const probe = await open(() => confirmDialog(nav, 'Delete?'));
     act_();
     await elapse(0);
@@ -108,7 +98,7 @@ describe('confirmDialog', () => {
   });
 
   it('the back button answers false, never none', async () => {
-    mount();
+    showHome();
     const probe = await open(() => confirmDialog(nav, 'Delete?', { message: 'For good' }));
     expect(screen.getByText('For good')).toBeTruthy();
     await back();
@@ -117,7 +107,7 @@ describe('confirmDialog', () => {
 
   it('without a confirm text the button says "Confirm" in English; a given text wins', async () => {
     setLanguage('en');
-    mount();
+    showHome();
     await open(() => confirmDialog(nav, 'Sure?'));
     expect(screen.getByText('Confirm')).toBeTruthy();
     expect(screen.getByText('Cancel')).toBeTruthy();
@@ -149,7 +139,7 @@ describe('confirmDialog', () => {
 
 describe('promptText', () => {
   it('Save gives the text without the spaces round it', async () => {
-    mount();
+    showHome();
     const probe = await open(() => promptText(nav, 'Name', { initial: '  Ali Reza  ' }));
     tap(button('ثبت'));
     await elapse(0);
@@ -157,7 +147,7 @@ describe('promptText', () => {
   });
 
   it('Save on an empty field gives an empty text, not none', async () => {
-    mount();
+    showHome();
     const probe = await open(() => promptText(nav, 'Name', { hint: 'Your name' }));
     expect(screen.getByPlaceholderText('Your name')).toBeTruthy();
     tap(button('ثبت'));
@@ -169,7 +159,7 @@ describe('promptText', () => {
     ['a tap on the barrier', () => tap(document.querySelector('[data-sheet-barrier]'))],
     ['the back button', () => act(() => host.back())],
   ])('%s gives none', async (_how, dismiss) => {
-    mount();
+    showHome();
     const probe = await open(() => promptText(nav, 'Name', { initial: 'x' }));
     await elapse(0);
     dismiss();
@@ -178,7 +168,7 @@ describe('promptText', () => {
   });
 
   it('what was typed is what Save gives', async () => {
-    mount();
+    showHome();
     const probe = await open(() => promptText(nav, 'Bio', { maxLines: 3 }));
     const field = document.querySelector('textarea')!;
     act(() => {
@@ -192,7 +182,7 @@ describe('promptText', () => {
 
 describe('showGlassSheet', () => {
   it('answers with what its content pops it with, or none when dismissed', async () => {
-    mount();
+    showHome();
     const chosen = await open(() =>
       showGlassSheet<number>(nav, (sheet) => (
         <button type="button" onClick={() => sheet.pop(7)}>
@@ -215,7 +205,7 @@ describe('showGlassSheet', () => {
 
 describe('the sheet barrier', () => {
   it('ignores the click a touch tap sends after it opened the sheet, and closes on a press of its own', async () => {
-    mount();
+    showHome();
     const probe = await open(() => showGlassSheet<number>(nav, () => <p>content</p>));
     const barrier = document.querySelector('[data-sheet-barrier]')!;
     // The tap that opened the sheet ended elsewhere; its follow-up click lands here.
@@ -244,14 +234,14 @@ describe('showActionSheet', () => {
     [undefined, 2],
     ['Message', 3],
   ])('with title %s draws %i dividers', async (title, dividers) => {
-    mount();
+    showHome();
     await open(() => showActionSheet(nav, actions([]), { title }));
     expect(document.querySelectorAll('[data-action-divider]')).toHaveLength(dividers);
     expect(document.querySelectorAll('[data-action-title]')).toHaveLength(title ? 1 : 0);
   });
 
   it('a row closes the sheet first, then runs its action, which opens its page on the same navigator', async () => {
-    mount();
+    showHome();
     let sheetOpenAtTap: boolean | null = null;
     const list = [
       {
@@ -268,7 +258,7 @@ describe('showActionSheet', () => {
     await elapse(0);
     expect(sheetOpenAtTap).toBe(false);
     expect(probe.settled).toBe(true);
-    expect(nav.routes.map((r) => r.name)).toEqual(['navigator', 'opened']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['test', 'opened']);
     await elapse(500);
     expect(screen.getByTestId('opened')).toBeTruthy();
     // One entry for the page: the sheet's was reused.
@@ -276,7 +266,7 @@ describe('showActionSheet', () => {
   });
 
   it('a dismissed sheet completes without running any action', async () => {
-    mount();
+    showHome();
     const log: string[] = [];
     const probe = await open(() => showActionSheet(nav, actions(log)));
     await back();
@@ -302,7 +292,7 @@ describe('showToast', () => {
     [false, [HAPTIC_MS.lightImpact], 0xff2ee59d],
   ])('error %s plays the matching haptic and colours its icon', async (error, pulses, color) => {
     await haptics(true);
-    mount();
+    showHome();
     act(() => showToast(nav, 'Saved', { error }));
     expect(vibration.calls).toEqual(pulses);
     act(() => showToast(nav, 'Custom', { error, icon: mdiShare }));
@@ -314,14 +304,14 @@ describe('showToast', () => {
 
   it('with vibration off an error toast shows without any haptic', async () => {
     await haptics(false);
-    mount();
+    showHome();
     act(() => showToast(nav, 'Failed', { error: true }));
     expect(screen.getByText('Failed')).toBeTruthy();
     expect(vibration.calls).toEqual([]);
   });
 
   it('lives 420 ms in, until 2,400 ms from its start, then 420 ms out', async () => {
-    mount();
+    showHome();
     act(() => showToast(nav, 'Joined'));
     await elapse(2400 - 16);
     expect(screen.getByText('Joined')).toBeTruthy();
@@ -336,11 +326,10 @@ describe('showToast', () => {
   });
 
   it('stacks: each toast has its own timer, the newest is drawn on top', async () => {
-    mount();
+    showHome();
     act(() => showToast(nav, 'first'));
     await elapse(1000);
     act(() => showToast(nav, 'second', { error: true }));
-    const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
     expect(toasts()).toEqual(['first', 'second']);
     await elapse(2000);
     expect(toasts()).toEqual(['second']);
@@ -349,7 +338,7 @@ describe('showToast', () => {
   });
 
   it('raised from a sheet that closes at once, it still shows in full', async () => {
-    mount();
+    showHome();
     await open(() =>
       showGlassSheet(nav, (sheet) => (
         <button
@@ -382,7 +371,7 @@ describe('showToast', () => {
 
 describe('celebrate', () => {
   it('two bursts overlap, let taps through and remove themselves after 1,700 ms', async () => {
-    mount();
+    showHome();
     act(() => celebrate(nav));
     await elapse(500);
     act(() => celebrate(nav));

@@ -5,8 +5,8 @@ import { FakeAudioPlayers } from '../../../core/platform/audio_player';
 import { AudioHub } from '../../../core/services/audio_hub';
 import { MediaSaver } from '../../../core/services/media_saver';
 import { Attachment } from '../../../data/models/chat';
-import { elapse, fakeScreenClocks, tap } from '../../../test/screen_kit';
-import { chatWorld, mountWorld, toasts } from '../chat_sheets.testing';
+import { elapse, fakeScreenClocks, tap, toasts } from '../../../test/screen_kit';
+import { chatWorld, mountWorld } from '../chat_sheets.testing';
 import { AudioTile, FileTile } from './audio_tiles';
 
 let saves = 0;
@@ -51,7 +51,7 @@ describe('the file tile', () => {
     act(() => release());
     await elapse(10);
     expect(document.querySelector('[data-file-tile]')!.getAttribute('data-file-tile')).toBe('idle');
-    expect(toasts().at(-1)).toBe('success: Saved to Downloads');
+    expect(toasts({ kind: true }).at(-1)).toBe('success: Saved to Downloads');
   });
 });
 

@@ -1,16 +1,14 @@
 // Mounts the reaction and poll pieces inside an overlay host and a page stack, over a chat
 // controller whose store holds a few users; for tests only.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator, type NavigatorState } from '../../../core/navigation';
-import { NavProbe } from '../../../core/navigation/nav_probe.testing';
-import { OverlayHost } from '../../../core/widgets/overlay';
+import { type NavigatorState } from '../../../core/navigation';
 import { DataStore } from '../../../data/data_store';
 import { AppUser } from '../../../data/models/user';
 import { ChatController } from '../../../state/chat_controller';
 import { SessionController } from '../../../state/session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../../state/test_support';
-import { elapse } from '../../../test/screen_kit';
+import { elapse, mount } from '../../../test/screen_kit';
 
 export const PEOPLE: ReadonlyArray<readonly [string, string]> = [
   ['u1', 'Arman'],
@@ -31,14 +29,8 @@ export function chatController(): ChatController {
 
 /** Renders the content on the first page; answers the page's navigator. */
 export async function mountPage(content: ReactNode): Promise<NavigatorState> {
-  let nav: NavigatorState | null = null;
-  render(
-    <OverlayHost>
-      <Navigator initial={<NavProbe onNav={(n) => (nav = n)}>{content}</NavProbe>} />
-    </OverlayHost>,
-  );
+  const nav = await mount(content);
   await elapse(0);
-  if (nav === null) throw new Error('no navigator');
   return nav;
 }
 

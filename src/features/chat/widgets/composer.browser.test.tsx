@@ -49,7 +49,7 @@ const haptics = () => ({
   selection: vi.spyOn(Haptics, 'selectionClick'),
 });
 
-async function mount(media: MediaService, language: Language = 'en') {
+async function renderComposer(media: MediaService, language: Language = 'en') {
   setLanguage(language);
   applyDocumentLanguage(document, language);
   const { controllers } = await signedIn();
@@ -99,7 +99,7 @@ async function mount(media: MediaService, language: Language = 'en') {
   };
 }
 
-type Mounted = Awaited<ReturnType<typeof mount>>;
+type Mounted = Awaited<ReturnType<typeof renderComposer>>;
 
 type Send = (method: string, params: Record<string, unknown>) => Promise<unknown>;
 const send: Send = (method, params) => (cdp() as unknown as { send: Send }).send(method, params);
@@ -148,7 +148,7 @@ describe('hold to record', () => {
   it('a quick tap before the recorder answers cancels it and says "Hold to record"; a late yes is dropped', async () => {
     const media = new FakeMedia();
     media.answer = null;
-    const m = await mount(media);
+    const m = await renderComposer(media);
     const h = haptics();
     const finger = await down(m.at);
     await finger.up(80);
@@ -164,7 +164,7 @@ describe('hold to record', () => {
   it('a release at 350 ms or later before the answer shows nothing, and a late yes is still dropped', async () => {
     const media = new FakeMedia();
     media.answer = null;
-    const m = await mount(media);
+    const m = await renderComposer(media);
     const finger = await down(m.at);
     const pressed = Date.now();
     await expect.poll(() => Date.now() - pressed).toBeGreaterThanOrEqual(400);
@@ -177,7 +177,7 @@ describe('hold to record', () => {
   it('a refused microphone changes nothing', async () => {
     const media = new FakeMedia();
     media.answer = false;
-    const m = await mount(media);
+    const m = await renderComposer(media);
     const h = haptics();
     const finger = await down(m.at);
     await finger.move({ x: m.at.x, y: m.at.y - 90 });
@@ -194,7 +194,7 @@ describe('hold to record', () => {
     const missing = vi
       .spyOn(navigator.mediaDevices, 'getUserMedia')
       .mockRejectedValue(new DOMException('Requested device not found', 'NotFoundError'));
-    const m = await mount(new DeviceMediaService());
+    const m = await renderComposer(new DeviceMediaService());
     const finger = await down(m.at);
     const pressed = Date.now();
     await expect.poll(m.toasts).toEqual(['Could not record audio']);
@@ -208,7 +208,7 @@ describe('hold to record', () => {
 
   it('holding records (medium haptic, the bar, the counter), releasing hands the note over', async () => {
     const media = new FakeMedia();
-    const m = await mount(media);
+    const m = await renderComposer(media);
     const h = haptics();
     const finger = await holding(m);
     expect(h.medium).toHaveBeenCalledTimes(1);
@@ -238,7 +238,7 @@ describe('hold to record', () => {
   it('a recording the recorder finds too short shows "Voice message too short"', async () => {
     const media = new FakeMedia();
     media.voice = null;
-    const m = await mount(media);
+    const m = await renderComposer(media);
     const finger = await holding(m);
     await finger.up();
     await expect.poll(m.toasts).toEqual(['Voice message too short']);
@@ -251,7 +251,7 @@ describe('hold to record', () => {
     ['en', -111, 111],
   ] as const)('in %s a slide of %i px cancels, one of %i px does nothing', async (language, cancels, stays) => {
     const media = new FakeMedia();
-    const m = await mount(media, language);
+    const m = await renderComposer(media, language);
     const h = haptics();
     let finger = await holding(m);
     await finger.move({ x: m.at.x + stays, y: m.at.y });
@@ -278,7 +278,7 @@ describe('hold to record', () => {
 
   it('a lift of 81 px locks: heavy haptic, the send arrow, "Cancel"; lifting the finger keeps recording', async () => {
     const media = new FakeMedia();
-    const m = await mount(media);
+    const m = await renderComposer(media);
     const h = haptics();
     const finger = await holding(m);
     const pill = () => m.root.querySelector<HTMLElement>('[data-lock-pill]');
@@ -300,7 +300,7 @@ describe('hold to record', () => {
 
   it('"Cancel" on a locked recording discards it', async () => {
     const media = new FakeMedia();
-    const m = await mount(media, 'fa');
+    const m = await renderComposer(media, 'fa');
     const finger = await holding(m);
     await finger.move({ x: m.at.x, y: m.at.y - 90 });
     await expect.poll(() => m.root.querySelector('[data-testid="rec-cancel"]')).not.toBeNull();
@@ -315,7 +315,7 @@ describe('hold to record', () => {
 
   it('a slide past 110 px wins over a lift past 80 px in the same move', async () => {
     const media = new FakeMedia();
-    const m = await mount(media);
+    const m = await renderComposer(media);
     const h = haptics();
     const finger = await holding(m);
     await finger.move({ x: m.at.x - 111, y: m.at.y - 81 });
@@ -326,7 +326,7 @@ describe('hold to record', () => {
 
   it('a touch the system cancels discards an unlocked recording and keeps a locked one', async () => {
     const media = new FakeMedia();
-    const m = await mount(media);
+    const m = await renderComposer(media);
     const systemCancel = async () => {
       lastFinger = null;
       await send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
@@ -345,7 +345,7 @@ describe('hold to record', () => {
 
   it('a mouse held on the microphone keeps its moves and release wherever it goes', async () => {
     const media = new FakeMedia();
-    const m = await mount(media);
+    const m = await renderComposer(media);
     const mouse = (type: string, p: { x: number; y: number }) =>
       send('Input.dispatchMouseEvent', {
         type,
@@ -368,7 +368,7 @@ describe('hold to record', () => {
   });
 
   it('the field grows from one line to six, then scrolls; the send button grows in from half its size', async () => {
-    const m = await mount(new FakeMedia());
+    const m = await renderComposer(new FakeMedia());
     const field = m.root.querySelector('textarea')!;
     const one = field.getBoundingClientRect().height;
     const type = async (lines: number) => {
@@ -388,14 +388,14 @@ describe('hold to record', () => {
 
   it('leaving the screen while recording discards the recording', async () => {
     const media = new FakeMedia();
-    const m = await mount(media);
+    const m = await renderComposer(media);
     await holding(m);
     m.unmount();
     await expect.poll(() => media.calls).toEqual(['start', 'cancel']);
   });
 
   it("with the real recorder and Chromium's fake microphone, a 1.2 s hold gives a note of 42 bars", async () => {
-    const m = await mount(new DeviceMediaService());
+    const m = await renderComposer(new DeviceMediaService());
     const finger = await down(m.at);
     await expect.poll(m.micState, { timeout: 10_000 }).toBe('recording');
     const started = Date.now();

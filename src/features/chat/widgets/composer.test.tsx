@@ -10,7 +10,7 @@ import { Composer, ComposerContextBar, type ComposerProps } from './composer';
 
 const media = {} as MediaService;
 
-async function mount(over: Partial<ComposerProps> = {}) {
+async function renderComposer(over: Partial<ComposerProps> = {}) {
   const { controllers } = await signedIn();
   const input = over.controller ?? new TextEditingController();
   const props: ComposerProps = {
@@ -58,13 +58,13 @@ describe('Composer', () => {
     ['', true, 'send', mdiCheck, '0px'],
     ['fixed', true, 'send', mdiCheck, '0px'],
   ])('text %j, editing %s: %s (%s), attach slot %s', async (text, editing, action, icon, slot) => {
-    const m = await mount({ controller: new TextEditingController(text), editing });
+    const m = await renderComposer({ controller: new TextEditingController(text), editing });
     expect([m.action(), m.actionIcon(), m.slot().style.width]).toEqual([action, icon, slot]);
     expect(m.q('[data-testid="attach"]') === null).toBe(editing);
   });
 
   it('typing calls onTyping and flips to send once the trimmed text is not empty; a clear by code brings the microphone back', async () => {
-    const m = await mount();
+    const m = await renderComposer();
     fireEvent.change(m.field(), { target: { value: '   ' } });
     expect([m.action(), m.input.text, (m.props.onTyping as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual([
       'mic',
@@ -81,20 +81,20 @@ describe('Composer', () => {
   it('the send button plays a light haptic, then sends', async () => {
     const order: string[] = [];
     vi.spyOn(Haptics, 'lightImpact').mockImplementation(() => void order.push('haptic'));
-    const m = await mount({ controller: new TextEditingController('hi'), onSend: () => order.push('send') });
+    const m = await renderComposer({ controller: new TextEditingController('hi'), onSend: () => order.push('send') });
     fireEvent.click(m.q('[data-testid="action-send"]')!);
     expect(order).toEqual(['haptic', 'send']);
   });
 
   it('the safe-area inset is left out below the composer only while the emoji panel is open', async () => {
-    const m = await mount();
+    const m = await renderComposer();
     expect(m.composer().style.paddingBottom).not.toBe('8px');
     m.rerender({ emojiOpen: true });
     expect(m.composer().style.paddingBottom).toBe('8px');
   });
 
   it('the emoji toggle shows a smiley or a keyboard, turns in only when it changes, and calls onEmoji', async () => {
-    const m = await mount();
+    const m = await renderComposer();
     const toggle = () => m.q('[data-emoji-toggle]')!;
     expect([toggle().getAttribute('data-emoji-toggle'), toggle().querySelector('.vyn-composer-turn')]).toEqual([
       'emoji',
@@ -108,7 +108,7 @@ describe('Composer', () => {
   });
 
   it('shows the top strip inside the glass box', async () => {
-    const m = await mount({ top: <div data-testid="strip">strip</div> });
+    const m = await renderComposer({ top: <div data-testid="strip">strip</div> });
     expect(m.q('[data-liquid-glass] [data-testid="strip"]')).not.toBeNull();
   });
 });

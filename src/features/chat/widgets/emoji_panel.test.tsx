@@ -7,7 +7,7 @@ import { UserSticker } from '../../../data/models/economy';
 import { ApiException } from '../../../data/services/api_client';
 import { PickKind, type PickedMedia } from '../../../data/services/media_service';
 import type { FakeRoute } from '../../../state/test_support';
-import { elapse, fakeScreenClocks } from '../../../test/screen_kit';
+import { elapse, fakeScreenClocks, toasts } from '../../../test/screen_kit';
 import { ME, ScreenFrame, signedIn } from '../../shell/shell_fixtures.testing';
 import { EmojiPanel, type EmojiPanelProps } from './emoji_panel';
 
@@ -20,7 +20,7 @@ vi.mock('../../media/crop_screen', () => ({ cropPhoto: picker.cropPhoto }));
 
 const USER = { id: ME, name: 'Arman', username: 'arman', phone: '09120000001', walletBalance: 250_000 };
 
-async function mount(props: Partial<EmojiPanelProps> = {}, me: Record<string, unknown> = {}) {
+async function showPanel(props: Partial<EmojiPanelProps> = {}, me: Record<string, unknown> = {}) {
   const signed = await signedIn(me);
   signed.api.on('GET /gifs/favorites', []).on('GET /stickers/mine', []);
   const all: EmojiPanelProps = { onEmoji: vi.fn(), onBackspace: vi.fn(), ...props };
@@ -48,8 +48,6 @@ async function mount(props: Partial<EmojiPanelProps> = {}, me: Record<string, un
   };
 }
 
-const toasts = () => [...document.querySelectorAll('[data-toast]')].map((t) => t.textContent);
-
 const picked = (kind: PickKind, name: string, sizeBytes = 1000, duration: number | null = null): PickedMedia => ({
   kind,
   attachment: new Attachment({ name, sizeBytes, duration }),
@@ -73,12 +71,12 @@ describe('EmojiPanel', () => {
     [{ onSticker: vi.fn() }, ['Emoji', '✨ Animated', 'Stickers']],
     [{ onGif: vi.fn(), onSticker: vi.fn() }, ['Emoji', '✨ Animated', 'GIF', 'Stickers']],
   ])('the tabs follow the actions given: %#', async (actions, tabs) => {
-    const m = await mount(actions);
+    const m = await showPanel(actions);
     expect(m.tabs()).toEqual(tabs);
   });
 
   it('backspace only on Emoji and Animated; a tab switch blurs the input; reopening starts on Emoji', async () => {
-    const m = await mount({ onGif: vi.fn(), onSticker: vi.fn() });
+    const m = await showPanel({ onGif: vi.fn(), onSticker: vi.fn() });
     const backspace = () => m.q('[data-backspace]');
     expect([m.selected(), backspace() !== null]).toEqual(['0', true]);
     fireEvent.click(backspace()!);
@@ -102,7 +100,7 @@ describe('EmojiPanel', () => {
   });
 
   it('the animated grid unlocks in place when premium starts, and locks again when it ends', async () => {
-    const m = await mount({}, { premium: false });
+    const m = await showPanel({}, { premium: false });
     fireEvent.click(m.tab('✨ Animated'));
     const grid = () => m.q('[data-emoji-grid]')!;
     expect(grid().hasAttribute('inert')).toBe(true);
@@ -124,7 +122,7 @@ describe('GifPanel', () => {
 
   async function gifTab(favourites: FakeRoute | unknown[] = FAVOURITES) {
     const onGif = vi.fn();
-    const m = await mount({ onGif });
+    const m = await showPanel({ onGif });
     m.api.on('GET /gifs/favorites', favourites);
     fireEvent.click(m.tab('GIF'));
     await elapse(100, 3);
@@ -197,7 +195,7 @@ describe('GifPanel', () => {
 describe('StickerPanel', () => {
   async function stickerTab() {
     const onSticker = vi.fn();
-    const m = await mount({ onSticker });
+    const m = await showPanel({ onSticker });
     fireEvent.click(m.tab('Stickers'));
     await elapse(100, 3);
     const create = () => m.q('[data-testid="create-sticker"]')!;

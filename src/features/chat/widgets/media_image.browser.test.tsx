@@ -29,7 +29,7 @@ function shown(root: Element): string {
   return 'nothing';
 }
 
-async function mount(a: Attachment, isVideo = false, icon?: string) {
+async function renderImage(a: Attachment, isVideo = false, icon?: string) {
   const screen = await render(
     <div style={{ width: 100, height: 80 }}>
       <MediaImage decodeWidth={1080} attachment={a} seed="s1" icon={icon} fit="cover" isVideo={isVideo} />
@@ -76,18 +76,18 @@ describe('MediaImage', () => {
       ['nothing at all: the seed art', new Attachment({ name: 'a', thumbUrl: 'javascript:1' }), false, 'seed'],
     ];
     for (const [what, a, video, expected] of cases) {
-      const screen = await mount(a, video);
+      const screen = await renderImage(a, video);
       await expect.poll(() => shown(screen.container), { message: what }).toBe(expected);
       await screen.unmount();
     }
     dropLocalFile(path);
-    const withIcon = await mount(new Attachment({ name: 'a' }), false, mdiImage);
+    const withIcon = await renderImage(new Attachment({ name: 'a' }), false, mdiImage);
     expect(shown(withIcon.container)).toBe('seed+icon');
   });
 
   it('draws the picture from memory, and revokes its object address when the image goes', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    const screen = await mount(new Attachment({ name: 'a', bytes: await pngBytes() }));
+    const screen = await renderImage(new Attachment({ name: 'a', bytes: await pngBytes() }));
     const img = screen.container.querySelector<HTMLImageElement>('img')!;
     await expect.poll(() => img.complete && img.naturalWidth).toBe(4);
     const address = img.src;

@@ -37,7 +37,9 @@ function callbacks(): { [K in keyof BubbleCallbacks]: ReturnType<typeof vi.fn> }
   return Object.fromEntries(names.map((n) => [n, vi.fn()])) as never;
 }
 
-function mount(over: Partial<MessageBubbleProps> & { type?: ChatType; text?: string; init?: Partial<Message> } = {}) {
+function renderBubble(
+  over: Partial<MessageBubbleProps> & { type?: ChatType; text?: string; init?: Partial<Message> } = {},
+) {
   const ctrl = chatController();
   const members = new Map(['u1', 'u2'].map((id) => [id, new ChatMember({ userId: id })]));
   const chat = new Chat({ id: 'g', title: 'Clan', type: over.type ?? 'group', members });
@@ -89,7 +91,7 @@ function press(el: Element, dx = 0) {
 
 describe('bubble gestures', () => {
   it('a tap answers after the double-tap wait; two taps are a double tap; a long press opens the menu', () => {
-    const { cb, message } = mount();
+    const { cb, message } = renderBubble();
     const bubble = q('[data-bubble-gestures]')!;
     press(bubble);
     expect(cb.onTap).not.toHaveBeenCalled();
@@ -113,7 +115,7 @@ describe('bubble gestures', () => {
   });
 
   it('while selecting, a tap answers at once, a double tap is two taps and no swipe wraps the bubble', () => {
-    const { cb } = mount({ selecting: true });
+    const { cb } = renderBubble({ selecting: true });
     expect(q('[data-swipe-to-reply]')).toBeNull();
     expect(q('[data-select-circle]')?.dataset.selectCircle).toBe('off');
     const bubble = q('[data-bubble-gestures]')!;
@@ -123,7 +125,7 @@ describe('bubble gestures', () => {
   });
 
   it('a tap on a link belongs to the link, not to the bubble', () => {
-    const { cb } = mount({ text: 'see https://vyn.gg now' });
+    const { cb } = renderBubble({ text: 'see https://vyn.gg now' });
     const link = q('[data-piece="link"]')!;
     press(link);
     fireEvent.click(link);
@@ -134,21 +136,21 @@ describe('bubble gestures', () => {
   });
 
   it('the quote jumps with a flash; the avatar opens the profile; my failed message retries', () => {
-    const a = mount({ init: { replyToId: 'm0' } });
+    const a = renderBubble({ init: { replyToId: 'm0' } });
     fireEvent.click(q('[data-reply-quote]')!);
     expect(a.cb.onJumpTo).toHaveBeenCalledWith('m0', true);
     fireEvent.click(q('[data-avatar-column] .vyn-pressable')!);
     expect(a.cb.onOpenProfile).toHaveBeenCalledWith('u2');
     expect(q('[data-retry-badge]')).toBeNull();
     a.view.unmount();
-    const b = mount({ init: { senderId: 'u1', status: 'failed' } });
+    const b = renderBubble({ init: { senderId: 'u1', status: 'failed' } });
     expect(q('[data-avatar-column]')).toBeNull();
     fireEvent.click(q('[data-retry-badge]')!.closest('.vyn-pressable')!);
     expect(b.cb.onRetry).toHaveBeenCalledWith(b.message);
   });
 
   it('the menu preview has no row, avatar, circle or badge, and its quote takes no tap', () => {
-    const { cb } = mount({
+    const { cb } = renderBubble({
       preview: true,
       init: { senderId: 'u1', status: 'failed', replyToId: 'm0' },
       text: 'hi @bita',
@@ -168,25 +170,25 @@ describe('bubble content', () => {
     ['👍👍👍👍', '15.5px'],
     ['۱', '15.5px'],
   ])('%j is set at %s', (text, size) => {
-    mount({ text });
+    renderBubble({ text });
     expect(q('[data-rich-text]')!.style.fontSize).toContain(size);
   });
 
   it('a text with an animated token puts the footer on its own line, without a trailing gap', () => {
-    mount({ text: 'gg :ae_fire_1: wp' });
+    renderBubble({ text: 'gg :ae_fire_1: wp' });
     expect(q('[data-footer-line] [data-footer]')).not.toBeNull();
     expect(q('[data-trailing-gap]')).toBeNull();
   });
 
   it('the footer reads views, edited, time and my ticks from left to right', () => {
-    mount({ type: 'channel', init: { editedAt: new Date(), views: 1500 } });
+    renderBubble({ type: 'channel', init: { editedAt: new Date(), views: 1500 } });
     const footer = q('[data-footer]')!;
     expect(footer.getAttribute('dir')).toBe('ltr');
     expect([...footer.children].map((c) => c.textContent)).toEqual(['', '1.5K', 'edited', '10:05']);
   });
 
   it('the text block takes the direction of its text, never "auto"', () => {
-    mount({ text: 'Hello سلام' });
+    renderBubble({ text: 'Hello سلام' });
     const block = q('[data-text-block]')!;
     expect([block.getAttribute('dir'), q('[data-rich-text]')!.style.direction]).toEqual(['rtl', 'rtl']);
   });
@@ -195,7 +197,7 @@ describe('bubble content', () => {
     [{ highlighted: true, selected: true }, withOpacity(0xffb44dff, 0.16)],
     [{ selected: true }, withOpacity(0xff7b2ff7, 0.14)],
   ])('the row tints %j', (flags, color) => {
-    mount(flags);
+    renderBubble(flags);
     const row = q('[data-message-row]')!;
     const probe = document.createElement('i');
     probe.style.background = cssColor(color);
@@ -204,13 +206,13 @@ describe('bubble content', () => {
   });
 
   it('texts reach the page as text only', () => {
-    mount({ text: '<img src=x onerror=alert(1)>', init: { forwardedFrom: '<b>Eve</b>' } });
+    renderBubble({ text: '<img src=x onerror=alert(1)>', init: { forwardedFrom: '<b>Eve</b>' } });
     expect(document.querySelector('img, b')).toBeNull();
     expect(q('[data-forward-line]')!.textContent).toBe('Forwarded from <b>Eve</b>');
   });
 
   it('a system message is a chip alone', () => {
-    mount({ text: 'Bita joined', init: { kind: 'system', senderId: 'system' } });
+    renderBubble({ text: 'Bita joined', init: { kind: 'system', senderId: 'system' } });
     expect([q('[data-system-chip]')?.textContent, q('[data-footer]'), q('[data-bubble]')]).toEqual([
       'Bita joined',
       null,

@@ -15,7 +15,7 @@ class TestHub extends AudioHub {
   }
 }
 
-async function mount(hub: AudioHub) {
+async function renderPlayer(hub: AudioHub) {
   const screen = await render(
     <div style={{ position: 'relative', width: 390, height: 400 }}>
       <div data-testid="page" style={{ position: 'absolute', inset: 0 }} />
@@ -36,7 +36,7 @@ describe('MiniPlayer', () => {
   beforeEach(() => setLanguage('en'));
 
   it('hidden, it is slid up by 60 %, transparent and lets touches through to the page', async () => {
-    const { bar } = await mount(new TestHub());
+    const { bar } = await renderPlayer(new TestHub());
     expect(bar.dataset.miniPlayer).toBe('hidden');
     await expect
       .poll(() => new DOMMatrix(getComputedStyle(bar).transform).m42)
@@ -51,7 +51,7 @@ describe('MiniPlayer', () => {
 
   it('shows a voice note started with mini: microphone, "0:03 / 0:12" left to right, 16 px in and 64 px down', async () => {
     const hub = new TestHub();
-    const { bar } = await mount(hub);
+    const { bar } = await renderPlayer(hub);
     hub.show({
       currentKey: 'k',
       title: 'Sara',
@@ -109,7 +109,7 @@ describe('MiniPlayer', () => {
   it('close stops the hub, which hides the bar', async () => {
     const hub = new TestHub();
     const stop = vi.spyOn(hub, 'stop');
-    const { bar } = await mount(hub);
+    const { bar } = await renderPlayer(hub);
     hub.show({ currentKey: 'k', title: 'x', mini: true, playing: true, position: 0, duration: 1000 });
     await expect.poll(() => bar.dataset.miniPlayer).toBe('shown');
     bar.querySelector<HTMLButtonElement>('[aria-label="Close"]')!.click();

@@ -21,7 +21,7 @@ function offsetOf(root: Element): number {
   return new DOMMatrix(getComputedStyle(root.querySelector('[data-swipe-child]')!).transform).m41;
 }
 
-async function mount(enabled = true) {
+async function renderSwipe(enabled = true) {
   const onReply = vi.fn();
   const screen = await render(
     <div style={{ width: 300, marginLeft: 40 }}>
@@ -62,7 +62,7 @@ describe('SwipeToReply', () => {
 
   it('70 px left: one light haptic at 64 px, one reply, then a spring back past its place to 0', async () => {
     const haptic = vi.spyOn(Haptics, 'lightImpact');
-    const { onReply, root, bubble } = await mount();
+    const { onReply, root, bubble } = await renderSwipe();
     await pull(bubble, [-20, -50, -63]);
     expect(haptic).not.toHaveBeenCalled();
     pointer(bubble, 'pointermove', 200 - 64);
@@ -85,14 +85,14 @@ describe('SwipeToReply', () => {
 
   it('70 px and back to 50 px: no reply and no second haptic', async () => {
     const haptic = vi.spyOn(Haptics, 'lightImpact');
-    const { onReply, bubble } = await mount();
+    const { onReply, bubble } = await renderSwipe();
     await pull(bubble, [-30, -70, -50]);
     pointer(bubble, 'pointerup', 150);
     expect([haptic.mock.calls.length, onReply.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('stays between −89.6 and 0: a pull to the right does not move it', async () => {
-    const { root, bubble } = await mount();
+    const { root, bubble } = await renderSwipe();
     await pull(bubble, [20, 60]);
     expect(offsetOf(root)).toBe(0);
     await pull(bubble, [-30, -200]);
@@ -100,7 +100,7 @@ describe('SwipeToReply', () => {
   });
 
   it('a new drag stops the spring where it is and goes on from there', async () => {
-    const { root, bubble } = await mount();
+    const { root, bubble } = await renderSwipe();
     await pull(bubble, [-20, -80]);
     fakeFrames();
     pointer(bubble, 'pointerup', 120);
@@ -115,7 +115,7 @@ describe('SwipeToReply', () => {
   });
 
   it('disabled, shows the child alone', async () => {
-    const { root } = await mount(false);
+    const { root } = await renderSwipe(false);
     expect(root.querySelector('[data-swipe-to-reply]')).toBeNull();
     expect(root.querySelector('[data-testid="bubble"]')).not.toBeNull();
   });
