@@ -49,7 +49,7 @@ describe('loops on the wall clock run on the compositor', () => {
 
     const inline = dot.style.cssText;
     const from = loop().elapsed;
-    await expect.poll(() => loop().elapsed - from, { timeout: 3000 }).toBeGreaterThan(10 * 33_333);
+    await expect.poll(() => loop().elapsed - from).toBeGreaterThan(10 * 33_333);
     // Ticks wrote no style and started nothing new.
     expect(dot.style.cssText).toBe(inline);
     expect(runningAnimations(dot)).toEqual([blink]);

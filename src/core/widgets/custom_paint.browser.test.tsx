@@ -27,7 +27,7 @@ it('paints a text painter once its fonts are ready, also when they finish loadin
       <CustomPaint painter={painter} />
     </div>,
   );
-  await expect.poll(() => painter.painted, { timeout: 2000 }).toBeGreaterThan(0);
+  await expect.poll(() => painter.painted).toBeGreaterThan(0);
   const canvas = host.querySelector('canvas')!;
   expect(Array.from(canvas.getContext('2d')!.getImageData(1, 1, 1, 1).data)).toEqual([255, 0, 0, 255]);
   expect(canvas.width).toBe(Math.round(40 * devicePixelRatio));

@@ -58,11 +58,11 @@ describe('in-chat search in the browser', () => {
     await expect.poll(() => row('m290')?.hasAttribute('data-flash')).toBe(true);
     press('Older');
     await expect.poll(counter).toBe('2/3');
-    await expect.poll(() => row('m150')?.hasAttribute('data-flash'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => row('m150')?.hasAttribute('data-flash')).toBe(true);
     press('Older');
     await expect.poll(counter).toBe('3/3');
-    await expect.poll(() => row('m20')?.hasAttribute('data-flash'), { timeout: 5000 }).toBe(true);
-    await expect.poll(() => row('m20')?.hasAttribute('data-flash'), { timeout: 3000 }).toBe(false);
+    await expect.poll(() => row('m20')?.hasAttribute('data-flash')).toBe(true);
+    await expect.poll(() => row('m20')?.hasAttribute('data-flash')).toBe(false);
     press('Older');
     expect(counter()).toBe('3/3');
     await expect.poll(() => row('m20')?.hasAttribute('data-flash')).toBe(true);

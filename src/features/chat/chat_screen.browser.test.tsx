@@ -74,9 +74,9 @@ describe('conversation page in the browser', () => {
     expect(document.querySelectorAll('[data-mid]').length).toBeLessThan(60);
     expect(row('m7')).toBeNull();
     (document.querySelector('[data-pinned-bar] [role="button"]') as HTMLElement).click();
-    await expect.poll(() => offCentre('m7'), { timeout: 5000 }).toBeLessThan(2);
+    await expect.poll(() => offCentre('m7')).toBeLessThan(2);
     await expect.poll(() => row('m7')?.hasAttribute('data-flash')).toBe(true);
-    await expect.poll(() => row('m7')?.hasAttribute('data-flash'), { timeout: 3000 }).toBe(false);
+    await expect.poll(() => row('m7')?.hasAttribute('data-flash')).toBe(false);
     await screen.unmount();
   });
 
@@ -94,7 +94,7 @@ describe('conversation page in the browser', () => {
     conversation(ctrl, rows, 3);
     const screen = await showConversation(ctrl);
     // Rows below it are measured after the jump and may move it by a few px on a busy machine.
-    await expect.poll(() => offCentre('m200'), { timeout: 5000 }).toBeLessThan(6);
+    await expect.poll(() => offCentre('m200')).toBeLessThan(6);
     const band = document.querySelectorAll('[data-unread-divider]');
     expect(band).toHaveLength(1);
     expect(band[0].parentElement?.querySelector('[data-mid]')?.getAttribute('data-mid')).toBe('m200');
@@ -190,7 +190,7 @@ describe('conversation page in the browser', () => {
     add('n2', 'u3');
     await expect.poll(() => document.querySelector('[data-new-below]')?.getAttribute('data-new-below')).toBe('2');
     add('n3', 'u1');
-    await expect.poll(() => scroller().scrollTop, { timeout: 2000 }).toBe(0);
+    await expect.poll(() => scroller().scrollTop).toBe(0);
     await expect
       .poll(() => document.querySelector('[data-scroll-down]')?.getAttribute('data-scroll-down'))
       .toBe('hidden');

@@ -471,10 +471,8 @@ describe('the tab in the shell', () => {
         </AppProviders>
       </div>,
     );
-    await expect.poll(() => document.querySelector('[data-bottom-nav]'), { timeout: 5000 }).not.toBeNull();
-    await expect
-      .poll(() => document.querySelector('[data-home-tab] [data-series-section]'), { timeout: 5000 })
-      .not.toBeNull();
+    await expect.poll(() => document.querySelector('[data-bottom-nav]')).not.toBeNull();
+    await expect.poll(() => document.querySelector('[data-home-tab] [data-series-section]')).not.toBeNull();
     await act(async () => settle());
     await settled();
     expect(

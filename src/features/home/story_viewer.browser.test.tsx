@@ -125,7 +125,7 @@ describe('hold', () => {
   it('a long press stops the progress and the release runs it again', async () => {
     const root = await open([story('a', false)], 'rtl');
     const finger = await touchDown({ x: 200, y: 400 });
-    await expect.poll(() => root.querySelector('[data-held]') !== null, { timeout: 2000 }).toBe(true);
+    await expect.poll(() => root.querySelector('[data-held]') !== null).toBe(true);
     const stopped = fill(root, 0);
     await nextFrame();
     await nextFrame();

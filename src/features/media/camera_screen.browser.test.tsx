@@ -116,9 +116,7 @@ describe('the camera page on Chromium’s fake cameras', () => {
     const finger = await touchDown(centreOf('[data-camera-shutter]'));
     await expect.poll(() => el('[data-camera-shutter]').dataset.recording).toBe('true');
     expect(el('[data-camera-hint]').textContent).toBe('Release to stop');
-    await expect
-      .poll(() => document.querySelector('[data-camera-elapsed]')?.textContent, { timeout: 5000 })
-      .toBe('0:02');
+    await expect.poll(() => document.querySelector('[data-camera-elapsed]')?.textContent).toBe('0:02');
     await finger.up();
     const video = await result;
     expect(video?.kind).toBe('video');

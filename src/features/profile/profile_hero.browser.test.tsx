@@ -130,14 +130,14 @@ describe('ProfileHero and ProfilePullExpand', () => {
     await finger.path(line({ x: 195, y: 300 }, { x: 195, y: 380 }, 10), 30);
     await expect.poll(expanded).toBe('true');
     await finger.up();
-    await expect.poll(() => rel(q('hero-photo'), hero), { timeout: 3000 }).toEqual([0, 0, 390, 390]);
+    await expect.poll(() => rel(q('hero-photo'), hero)).toEqual([0, 0, 390, 390]);
     expect(rel(hero, hero)).toEqual([0, 0, 390, 390]);
     await expect.poll(() => getComputedStyle(q('hero-banner')).opacity).toBe('0');
     await expect.poll(() => getComputedStyle(q('hero-backdrop')).opacity).toBe('0');
     await capture(q('profile-scroller'), 'hero-expanded', SHOTS);
 
     act(() => q('hero-buttons').querySelector<HTMLElement>('[aria-label="Collapse"]')!.click());
-    await expect.poll(() => rel(q('hero-photo'), hero), { timeout: 3000 }).toEqual([139, 140, 112, 112]);
+    await expect.poll(() => rel(q('hero-photo'), hero)).toEqual([139, 140, 112, 112]);
   });
 
   it('draws an editable own photo at full strength, its camera badge whole over the ring', async () => {
@@ -168,7 +168,7 @@ describe('ProfileHero and ProfilePullExpand', () => {
     await flick.path(line({ x: 195, y: 200 }, { x: 195, y: 320 }, 4), 8);
     await flick.up(8);
     scroller.scrollTo({ top: 0, behavior: 'smooth' });
-    await expect.poll(() => scroller.scrollTop, { timeout: 3000 }).toBe(0);
+    await expect.poll(() => scroller.scrollTop).toBe(0);
     await nextFrame();
     expect(expanded()).toBe('false');
   });

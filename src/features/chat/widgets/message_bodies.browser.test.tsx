@@ -227,7 +227,7 @@ describe('voice notes', () => {
     await expect
       .poll(() => document.querySelector('[data-play-button]')!.getAttribute('data-play-button'))
       .toBe('pause');
-    await expect.poll(() => hub.position, { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => hub.position).toBeGreaterThan(0);
     await hub.stop();
   });
 

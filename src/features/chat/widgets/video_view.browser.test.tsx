@@ -114,7 +114,7 @@ describe('VideoView', () => {
     const v = video(root);
     await expect.poll(() => v.currentTime).toBeGreaterThan(0.6);
     expect(v.currentTime).toBeGreaterThanOrEqual(0.5);
-    await expect.poll(() => v.paused, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => v.paused).toBe(true);
     expect(v.currentTime).toBeCloseTo(1, 1);
   });
 
