@@ -70,8 +70,12 @@ export function tap(el: Element | null | undefined): void {
   });
 }
 
-/** Every clock a screen reads made fake: timers, intervals, frames and the time itself. */
-export function fakeScreenClocks(): void {
+/**
+ * Every clock a screen reads made fake: timers, intervals, frames and the time itself. With `runOnOwn`
+ * they also move with real time (and `performance` stays real), so lazy chunks and waits go on as
+ * usual while a test can still step past frames and throttles at once.
+ */
+export function fakeScreenClocks({ runOnOwn = false }: { readonly runOnOwn?: boolean } = {}): void {
   vi.useFakeTimers({
     toFake: [
       'setTimeout',
@@ -80,9 +84,10 @@ export function fakeScreenClocks(): void {
       'clearInterval',
       'requestAnimationFrame',
       'cancelAnimationFrame',
-      'performance',
+      ...(runOnOwn ? [] : (['performance'] as const)),
       'Date',
     ],
+    shouldAdvanceTime: runOnOwn,
   });
 }
 

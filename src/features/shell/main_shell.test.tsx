@@ -12,7 +12,7 @@ import { navHighlightLeft } from './bottom_nav';
 import { MainShell } from './main_shell';
 import { notification, signedIn, type Signed } from './shell_fixtures.testing';
 import { ShellSearch } from './shell_search';
-import { toasts } from '../../test/screen_kit';
+import { fakeScreenClocks, toasts } from '../../test/screen_kit';
 
 // The tabs' own screens are tested on their own; here each is a plain body that names itself.
 vi.mock('../chat/chats_tab', () => ({ ChatsTab: () => <div>chats body</div> }));
@@ -47,20 +47,7 @@ class FakeCounter implements ActivityCounter {
 let counter: FakeCounter;
 
 beforeEach(async () => {
-  // Fake clocks that still run on their own, so lazy chunks and waits go on as usual while
-  // `flush` steps past the frames and throttles at once.
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'Date',
-    ],
-    shouldAdvanceTime: true,
-  });
+  fakeScreenClocks({ runOnOwn: true });
   setLanguage('en');
   registerAppPages();
   signed = await signedIn();

@@ -1,8 +1,9 @@
 import '@fontsource/vazirmatn/900.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fromArgb, type Argb } from '../../theme/color';
-import { capture, cellsOffScale, expectColor, paintSheet, type SheetCell } from '../custom_paint.testing';
+import { capture, cellsOffScale, expectColor } from '../custom_paint.testing';
 import { EmojiArt } from './emoji_art';
+import { emojiPhaseSheet, SHEET_CELL } from './emoji_sheet.testing';
 import { EMOJI_ART_FONTS } from './frame';
 
 const SHOTS = '../../../../artifacts/browser-screenshots/src/core/widgets/emoji_art';
@@ -48,29 +49,9 @@ describe('probes on a 100 px box', () => {
 });
 
 it('draws the 18 emoji at t = 0, 0.25, 0.5 and 0.75 in one sheet, each as it draws alone', async () => {
-  const ids = ['party', 'hundred', 'crown', 'trophy', 'game', 'skull'];
-  const phases = [0, 0.25, 0.5, 0.75];
-  // Two halves of nine rows (party, hundred, crown | trophy, game, skull; variants 1 to 3), four phases each.
-  const CELL = 48;
-  const cells: SheetCell[] = ids.flatMap((id, n) =>
-    [1, 2, 3].flatMap((variant) =>
-      phases.map((t, k) => ({
-        name: `${id} ${variant} at ${t}`,
-        column: Math.floor(n / 3) * 4 + k,
-        row: (n % 3) * 3 + variant - 1,
-        paint: (ctx: CanvasRenderingContext2D, side: number) =>
-          EmojiArt.paint(id, variant, ctx, { width: side, height: side }, t),
-      })),
-    ),
-  );
-  const sheet = document.createElement('canvas');
-  sheet.width = CELL * 8;
-  sheet.height = CELL * 9;
-  sheet.style.cssText = `width:${sheet.width}px;height:${sheet.height}px;background:#efe9f5;display:block`;
-  document.body.append(sheet);
+  const { sheet, cells } = emojiPhaseSheet(['party', 'hundred', 'crown', 'trophy', 'game', 'skull']);
   made.push(sheet);
-  paintSheet(sheet.getContext('2d', { willReadFrequently: true })!, cells, CELL);
-  expect(cellsOffScale(sheet, cells, CELL)).toEqual([]);
+  expect(cellsOffScale(sheet, cells, SHEET_CELL)).toEqual([]);
   // Kept for a reviewer to hold against the drawings' descriptions.
   await capture(sheet, 'emoji-party-hundred-crown-trophy-game-skull', SHOTS);
 });
