@@ -1,11 +1,32 @@
 import { randomBytes } from 'node:crypto';
 import type {
+  DevBlock,
+  DevChat,
+  DevChatFlags,
+  DevFavoriteGif,
   DevFight,
+  DevMadeGif,
+  DevMessage,
   DevFile,
   DevNotification,
   DevReceipt,
+  DevAnnouncement,
+  DevBanner,
+  DevClanTest,
+  DevContactMessage,
+  DevDiscountCode,
+  DevNews,
+  DevNft,
+  DevPayment,
+  DevReport,
+  DevShopCategory,
+  DevShopOrder,
+  DevShopProduct,
+  DevSticker,
   DevStory,
   DevTeam,
+  DevTicket,
+  DevTransaction,
   DevTournament,
   DevUser,
   Role,
@@ -46,8 +67,7 @@ export class DevState {
   /** The server's own http://host:port, for the demo media addresses. */
   origin = 'http://127.0.0.1';
   // The rest of the community, each record as the app reads it, keyed by id.
-  /** Chats hold `members`, `messages` (oldest first) and `perUser` flags: user id → {unread, isMuted, isPinned, isArchived}. */
-  chats = new Map<string, Json>();
+  chats = new Map<string, DevChat>();
   teams = new Map<string, DevTeam>();
   /** Stories hold `likes` and `viewers`; `seen` is worked out per viewer. */
   stories = new Map<string, DevStory>();
@@ -55,42 +75,40 @@ export class DevState {
   explore: ExploreState = demoExplore(this.origin);
   /** Notifications hold `readBy`; `read` is worked out per viewer. */
   notifications = new Map<string, DevNotification>();
-  walletTxs = new Map<string, Json>();
-  starTxs = new Map<string, Json>();
+  walletTxs = new Map<string, DevTransaction>();
+  starTxs = new Map<string, DevTransaction>();
   receipts = new Map<string, DevReceipt>();
-  nfts = new Map<string, Json>();
+  nfts = new Map<string, DevNft>();
   fights = new Map<string, DevFight>();
-  shopCategories = new Map<string, Json>();
-  shopProducts = new Map<string, Json>();
+  shopCategories = new Map<string, DevShopCategory>();
+  shopProducts = new Map<string, DevShopProduct>();
   /** Orders keep the buyer's game account, password included, as the buyer gave it. */
-  shopOrders = new Map<string, Json>();
-  /** Discount codes: code, percent, userId (null = anyone), maxUses (null = unlimited), used, active. */
-  discountCodes = new Map<string, Json>();
-  /** Stickers members made: ownerId, image, createdAt. */
-  stickers = new Map<string, Json>();
-  /** GIFs made in chats, listed for staff review: senderId, attachment, messageId, chatId, createdAt. */
-  madeGifs: Json[] = [];
-  /** Each user's favourite GIFs, newest first: {key, gif}. */
-  favoriteGifs = new Map<string, Json[]>();
-  /** Gateway top-ups by their unguessable id: userId, amount, gateway, status pending | paid | cancelled. */
-  payments = new Map<string, Json>();
+  shopOrders = new Map<string, DevShopOrder>();
+  discountCodes = new Map<string, DevDiscountCode>();
+  /** Stickers members made. */
+  stickers = new Map<string, DevSticker>();
+  /** GIFs made in chats, listed for staff review. */
+  madeGifs: DevMadeGif[] = [];
+  /** Each user's favourite GIFs, newest first. */
+  favoriteGifs = new Map<string, DevFavoriteGif[]>();
+  /** Gateway top-ups by their unguessable id. */
+  payments = new Map<string, DevPayment>();
   /** Which bank gateways take payments. */
   gateways = { sep: true, zarinpal: true };
-  clanTests = new Map<string, Json>();
-  tickets = new Map<string, Json>();
-  reports = new Map<string, Json>();
-  banners = new Map<string, Json>();
-  news = new Map<string, Json>();
+  clanTests = new Map<string, DevClanTest>();
+  tickets = new Map<string, DevTicket>();
+  reports = new Map<string, DevReport>();
+  banners = new Map<string, DevBanner>();
+  news = new Map<string, DevNews>();
   /** Start-up notices; an update notice is forced once its `forceAt` (ISO or null) has passed. */
-  announcements = new Map<string, Json>();
+  announcements = new Map<string, DevAnnouncement>();
   /** Messages sent through the public contact form; staff only. */
-  contactMessages = new Map<string, Json>();
+  contactMessages = new Map<string, DevContactMessage>();
   /** Unlocked admin panels: panel token → who unlocked it and until when (ms since the epoch). */
   panelTokens = new Map<string, { userId: string; bearer?: string; expiresAt: number }>();
   /** "client" hands out the lookup worker's address; "server" looks game accounts up itself. */
   gameLookupMode: 'client' | 'server' = 'client';
-  /** `{by, target}`: `by` has blocked `target`. */
-  blocks: Json[] = [];
+  blocks: DevBlock[] = [];
   recentDeliveries: Json[] = [];
   /** starPrice, signupStars, payModes {premium, nft, fight}, plans, nftTypes. */
   economy: Json = {};
@@ -135,9 +153,9 @@ export class DevState {
   /** Everything beyond users and tournaments; each call starts from fresh copies. */
   private loadDemoCommunity(): void {
     const d = demoCommunity();
-    const fill = (map: Map<string, Json>, records: Json[]) => {
+    const fill = <T extends { id: string }>(map: Map<string, T>, records: T[]) => {
       map.clear();
-      for (const r of records) map.set(String(r.id), r);
+      for (const r of records) map.set(r.id, r);
     };
     fill(this.chats, d.chats);
     fill(this.teams, d.teams);
@@ -567,7 +585,13 @@ export const DEMO_PANEL_PASSWORD = '246810';
 const minutesAgo = (m: number) => iso(-m);
 
 /** One chat message; `seq` counts from 1 within its chat. */
-function msg(chatId: string, seq: number, senderId: string, agoMinutes: number, extra: Json = {}): Json {
+function msg(
+  chatId: string,
+  seq: number,
+  senderId: string,
+  agoMinutes: number,
+  extra: Partial<DevMessage> = {},
+): DevMessage {
   return {
     id: `${chatId}-m${seq}`,
     chatId,
@@ -583,7 +607,7 @@ function msg(chatId: string, seq: number, senderId: string, agoMinutes: number, 
   };
 }
 
-const flags = (unread = 0, extra: Json = {}): Json => ({
+const flags = (unread = 0, extra: DevChatFlags = {}): DevChatFlags => ({
   unread,
   isMuted: false,
   isPinned: false,
@@ -608,7 +632,7 @@ export function communityChatsFor(playerType: string): string[] {
   return ids;
 }
 
-function demoChats(): Json[] {
+function demoChats(): DevChat[] {
   const everyone = ['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u8', 'u9', 'u10'];
   const roleIn: Record<string, string> = { u1: 'owner', u2: 'admin', u5: 'moderator' };
   const lobby = COMMUNITY_CHATS.general;
@@ -868,7 +892,34 @@ const photo = (seed: string, w = 1080, h = 1920): Json => ({
   url: demoMediaUrl(mediaOrigin, seed, w, h),
 });
 
-function demoCommunity() {
+/** Everything of the demo community beyond users and tournaments, as fresh records. */
+interface DemoCommunity {
+  chats: DevChat[];
+  teams: DevTeam[];
+  stories: DevStory[];
+  notifications: DevNotification[];
+  walletTxs: DevTransaction[];
+  starTxs: DevTransaction[];
+  receipts: DevReceipt[];
+  nfts: DevNft[];
+  fights: DevFight[];
+  shopCategories: DevShopCategory[];
+  shopProducts: DevShopProduct[];
+  shopOrders: DevShopOrder[];
+  clanTests: DevClanTest[];
+  tickets: DevTicket[];
+  reports: DevReport[];
+  banners: DevBanner[];
+  news: DevNews[];
+  blocks: DevBlock[];
+  recentDeliveries: Json[];
+  economy: Json;
+  settings: Json;
+  adminCard: Json;
+  stats: Json;
+}
+
+function demoCommunity(): DemoCommunity {
   return {
     chats: demoChats(),
     teams: [
@@ -1592,7 +1643,7 @@ function demoCommunity() {
   };
 }
 
-function demoAnnouncements(): Json[] {
+function demoAnnouncements(): DevAnnouncement[] {
   return [
     {
       id: 'an1',
@@ -1637,7 +1688,7 @@ function demoAnnouncements(): Json[] {
   ];
 }
 
-function demoContactMessages(): Json[] {
+function demoContactMessages(): DevContactMessage[] {
   return [
     {
       id: 'cm1',
@@ -1688,7 +1739,7 @@ function demoContactMessages(): Json[] {
   ];
 }
 
-function demoDiscountCodes(): Json[] {
+function demoDiscountCodes(): DevDiscountCode[] {
   return [
     { id: 'dc1', code: 'VYN10', percent: 10, userId: null, maxUses: null, used: 4, active: true },
     { id: 'dc2', code: 'ARMAN50', percent: 50, userId: 'u1', maxUses: 1, used: 0, active: true },
@@ -1697,7 +1748,7 @@ function demoDiscountCodes(): Json[] {
   ];
 }
 
-function demoStickers(): Json[] {
+function demoStickers(): DevSticker[] {
   const image = (seed: string): Json => ({
     name: `${seed}.png`,
     sizeBytes: 42_000,
@@ -1710,7 +1761,7 @@ function demoStickers(): Json[] {
   ];
 }
 
-function demoMadeGifs(): Json[] {
+function demoMadeGifs(): DevMadeGif[] {
   const gif = (seed: string): Json => ({
     name: `${seed}.gif`,
     sizeBytes: 380_000,

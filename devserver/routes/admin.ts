@@ -5,7 +5,7 @@ import type { RealtimePayloads } from '../../src/data/services/realtime_events';
 import type { DevRealtime } from '../realtime';
 import { bearerToken, isStaff } from '../auth';
 import { badRequest, forbidden, HttpError } from '../errors';
-import { type DevRoutes, isObject, lookup } from '../kit';
+import { type DevRoutes, type DevUser, isObject, lookup } from '../kit';
 import { bodySchema, object, text } from '../bodies';
 import { LOCK_MS, MAX_WRONG_CODES } from './auth';
 
@@ -96,7 +96,7 @@ function issuePanelToken(state: DevState, userId: string, request: FastifyReques
  * A staff member with an open panel. While a panel password is set, the request must carry a
  * live X-Panel-Token that this same user unlocked; without a password staff pass on their role.
  */
-export function requirePanel(state: DevState, request: FastifyRequest): Json {
+export function requirePanel(state: DevState, request: FastifyRequest): DevUser {
   const me = request.user;
   if (!isStaff(me)) throw forbidden();
   if (state.panelPassword === null) return me;
@@ -184,10 +184,7 @@ export const adminRoutes: DevRoutes = async (app) => {
       users: [...state.users.values()].map(copy),
       receipts: [...state.receipts.values()].map(copy),
       clanTests: [...state.clanTests.values()].map(copy),
-      tickets: [...state.tickets.values()].map((t) => ({
-        ...t,
-        messages: Array.isArray(t.messages) ? t.messages.map((m) => ({ ...(m as Json) })) : [],
-      })),
+      tickets: [...state.tickets.values()].map((t) => ({ ...t, messages: t.messages.map((m) => ({ ...m })) })),
       reports: [...state.reports.values()].map(copy),
     };
   });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatFrom } from '../../src/data/remote/mappers/chat_mappers';
 import { routeTestServer } from '../route_test_server';
 import type { Json } from '../state';
+import { testMessage } from '../records.testing';
 
 const server = routeTestServer();
 
@@ -33,17 +34,7 @@ beforeEach(() => {
       { userId: 'u5', role: 'moderator' },
       { userId: 'u6', role: 'member' },
     ],
-    messages: [
-      {
-        id: 'g_t-m1',
-        chatId: 'g_t',
-        senderId: 'u3',
-        seq: 1,
-        kind: 'text',
-        text: 'hi',
-        createdAt: new Date().toISOString(),
-      },
-    ],
+    messages: [testMessage({ id: 'g_t-m1', chatId: 'g_t', senderId: 'u3', seq: 1, text: 'hi' })],
     pinnedMessageIds: ['g_t-m1'],
     perUser: {},
   });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
+import type { Gateway } from '../records';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { HOST } from '../config';
 import { publicUser } from '../views';
@@ -23,7 +24,15 @@ import {
   text,
   TEXT_LIMITS,
 } from '../bodies';
-import { attachmentOf, type DevRoutes, lookup } from '../kit';
+import {
+  attachmentOf,
+  type DevNft,
+  type DevPayment,
+  type DevRoutes,
+  type DevSticker,
+  type DevUser,
+  lookup,
+} from '../kit';
 
 // Stars, premium, collectibles, stickers, the bank gateways and the staff economy settings.
 // Every purchase is checked in full before the balance moves; the gateways are a loopback page
@@ -40,8 +49,7 @@ const DAY_MS = 86_400_000;
 const GATEWAYS = {
   sep: { path: '/pay/sep/topup', fa: 'سپ (بانک سامان)', en: 'SEP (Saman)' },
   zarinpal: { path: '/pay/zp/topup', fa: 'زرین‌پال', en: 'ZarinPal' },
-} as const;
-type Gateway = keyof typeof GATEWAYS;
+} as const satisfies Record<Gateway, { path: string; fa: string; en: string }>;
 
 const notOnYourself = () =>
   badRequest('این کار روی حساب خودتان ممکن نیست', 'You cannot do this to your own account', 'self_change');
@@ -59,7 +67,7 @@ function pushEconomy(state: DevState, realtime: DevRealtime): void {
 }
 
 /** Everyone sees the public side of the change; the user's own private fields are theirs already. */
-function pushUser(realtime: DevRealtime, user: Json): void {
+function pushUser(realtime: DevRealtime, user: DevUser): void {
   realtime.pushToAll('user:updated', publicUser(user, false));
 }
 
@@ -207,7 +215,7 @@ const PAGE_EXPIRED = { fa: 'مهلت پرداخت تمام شده است', en: '
 const PAGE_SETTLED = { fa: 'این پرداخت قبلا انجام شده است', en: 'This payment was already settled' };
 
 /** A payment the page may still settle, or null once the page that says why not has been sent. */
-function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | null {
+function openPayment(state: DevState, reply: FastifyReply, id: unknown): DevPayment | null {
   const payment = typeof id === 'string' ? state.payments.get(id) : undefined;
   if (!payment) {
     void sendPage(reply, 404, PAGE_NOT_FOUND, '');
@@ -217,7 +225,7 @@ function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | 
     void sendPage(reply, 409, PAGE_SETTLED, BACK_TO_APP);
     return null;
   }
-  if (numberOr(payment.expiresAt) <= Date.now()) {
+  if (payment.expiresAt <= Date.now()) {
     payment.status = 'expired';
     void sendPage(reply, 410, PAGE_EXPIRED, BACK_TO_APP);
     return null;
@@ -256,10 +264,10 @@ function gatewayRoutes(app: FastifyInstance, state: DevState): void {
 
   app.get<{ Querystring: Json }>('/pay/gateway', async (request, reply) => {
     const payment = openPayment(state, reply, request.query.payment);
-    if (!isObject(payment)) return payment;
-    const gw = GATEWAYS[payment.gateway as Gateway];
-    const id = escapeHtml(String(payment.id));
-    const amount = groupDigits(numberOr(payment.amount));
+    if (payment === null) return payment;
+    const gw = GATEWAYS[payment.gateway];
+    const id = escapeHtml(payment.id);
+    const amount = groupDigits(payment.amount);
     const form = (action: string, fa: string, en: string) =>
       `<form method="post" action="/pay/gateway/${action}"><input type="hidden" name="payment" value="${id}"><button type="submit">${escapeHtml(fa)} / ${escapeHtml(en)}</button></form>`;
     return sendPage(
@@ -279,10 +287,10 @@ function gatewayRoutes(app: FastifyInstance, state: DevState): void {
     scope.post<{ Body: Json }>('/pay/gateway/complete', async (request, reply) => {
       const payment = openPayment(state, reply, bodyOf(request.body).payment);
       if (payment === null) return reply;
-      const user = state.users.get(String(payment.userId));
+      const user = state.users.get(payment.userId);
       if (!user) return sendPage(reply, 404, PAGE_NOT_FOUND, '');
       payment.status = 'paid';
-      app.dev.ledger.move(user, 'money', numberOr(payment.amount), 'شارژ درگاه');
+      app.dev.ledger.move(user, 'money', payment.amount, 'شارژ درگاه');
       return sendPage(reply, 200, { fa: 'پرداخت انجام شد', en: 'Payment complete' }, BACK_TO_APP);
     });
 
@@ -353,16 +361,16 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
       app.dev.ledger.move(me, 'money', -price, `خرید ${String(type.name)}`);
     }
     type.sold = numberOr(type.sold) + 1;
-    const item: Json = {
+    const item: DevNft = {
       id: state.newId('nf'),
-      typeId: type.id,
+      typeId: String(type.id),
       ownerId: me.id,
-      serial: type.sold,
+      serial: numberOr(type.sold),
       shown: true,
       salePrice: null,
       createdAt: new Date().toISOString(),
     };
-    state.nfts.set(String(item.id), item);
+    state.nfts.set(item.id, item);
     pushEconomy(state, realtime);
     realtime.pushToAll('nft:updated', { ...item });
     return { ...item };
@@ -376,7 +384,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     if (item.ownerId === me.id) throw badRequest('این آیتم مال خودتان است', 'This item is already yours', 'own_item');
     const price = item.salePrice;
     if (numberOr(me.stars) < price) throw insufficient('استارز کافی نیست', 'Not enough stars');
-    const seller = state.users.get(String(item.ownerId));
+    const seller = state.users.get(item.ownerId);
     app.dev.ledger.move(me, 'stars', -price, 'خرید کلکسیونی');
     if (seller) {
       app.dev.ledger.move(seller, 'stars', price, 'فروش کلکسیونی');
@@ -407,7 +415,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
 // ---------------------------------------------------------------- stickers and made GIFs
 
 function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
-  const mine = (userId: unknown) => [...state.stickers.values()].filter((s) => s.ownerId === userId);
+  const mine = (userId: string) => [...state.stickers.values()].filter((s) => s.ownerId === userId);
 
   app.get('/stickers/mine', async (request) => {
     const me = request.user;
@@ -420,8 +428,8 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     if (mine(me.id).length >= MAX_STICKERS) {
       throw new HttpError(409, 'به سقف تعداد استیکر رسیده‌اید', 'You have reached the sticker limit', 'sticker_limit');
     }
-    const sticker: Json = { id: state.newId('sk'), ownerId: me.id, image, createdAt: new Date().toISOString() };
-    state.stickers.set(String(sticker.id), sticker);
+    const sticker: DevSticker = { id: state.newId('sk'), ownerId: me.id, image, createdAt: new Date().toISOString() };
+    state.stickers.set(sticker.id, sticker);
     pushToStaff(state, realtime, { kind: 'media' });
     return { ...sticker };
   });
@@ -449,7 +457,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     const url = bodyOf(request.body).url;
     if (typeof url !== 'string' || url.length === 0) throw badRequest('آدرس نامعتبر است', 'Invalid address', 'bad_url');
     const before = state.madeGifs.length;
-    state.madeGifs = state.madeGifs.filter((g) => !isObject(g.attachment) || g.attachment.url !== url);
+    state.madeGifs = state.madeGifs.filter((g) => g.attachment.url !== url);
     // The file leaves every chat too, not only the staff list.
     deleteFileEverywhere(state.chats.values(), url, realtime);
     pushToStaff(state, realtime, { kind: 'media' });

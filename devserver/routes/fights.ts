@@ -206,12 +206,12 @@ export const fightRoutes: DevRoutes = async (app) => {
       };
       state.chats.set(id, chat);
     }
-    const members = chat.members as Json[];
+    const members = chat.members;
     for (const userId of players) {
       if (!members.some((m) => m.userId === userId)) members.push({ userId, role: 'member' });
     }
     if (!members.some((m) => m.userId === me.id)) members.push({ userId: me.id, role: 'admin' });
-    return chatView(state, chat, String(me.id)) ?? { id };
+    return chatView(state, chat, me.id) ?? { id };
   });
 
   app.post<{ Params: { id: string } }>('/fights/:id/join', async (request) => {

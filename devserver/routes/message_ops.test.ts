@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { routeTestServer } from '../route_test_server';
 import type { Json } from '../state';
+import type { DevMessage } from '../records';
+import { testMessage } from '../records.testing';
 
 const server = routeTestServer();
 
@@ -17,8 +19,8 @@ const poll = (multiple: boolean, closed = false) => ({
   votes: { '0': [], '1': [], '2': [] },
 });
 
-function message(chatId: string, seq: number, senderId: string, extra: Json = {}): Json {
-  return { id: `${chatId}-${seq}`, chatId, seq, senderId, kind: 'text', text: `t${seq}`, createdAt: at(), ...extra };
+function message(chatId: string, seq: number, senderId: string, extra: Partial<DevMessage> = {}): DevMessage {
+  return testMessage({ id: `${chatId}-${seq}`, chatId, seq, senderId, text: `t${seq}`, createdAt: at(), ...extra });
 }
 
 const base = () => ({ description: '', username: null, createdAt: at(), perUser: {} });

@@ -1,7 +1,7 @@
 import type { DevState, Json } from '../state';
 import { badRequest, HttpError, notFound } from '../errors';
 import { chatView, notificationView } from './bootstrap';
-import { bodyOf, type DevNotification, type DevRoutes, type DevTeam, isObject, lookup } from '../kit';
+import { bodyOf, type DevChat, type DevNotification, type DevRoutes, type DevTeam, lookup } from '../kit';
 import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 
 // Standing teams. A player is in at most one team and a team has at most five members; the
@@ -91,27 +91,22 @@ const without = (list: unknown, id: string): string[] => ids(list).filter((x) =>
 
 export const teamRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
-  const chatOf = (team: Json): Json | undefined => state.chats.get(String(team.chatId));
+  const chatOf = (team: Json): DevChat | undefined => state.chats.get(String(team.chatId));
 
   /** The team chat's members hear of it in their own view. */
-  const pushChat = (chat: Json, event: 'chat:added' | 'chat:updated', to: Iterable<string>) => {
+  const pushChat = (chat: DevChat, event: 'chat:added' | 'chat:updated', to: Iterable<string>) => {
     for (const userId of to) {
       const view = chatView(state, chat, userId);
       if (view) realtime?.pushTo(userId, event, view);
     }
   };
-  const chatMembers = (chat: Json): string[] =>
-    (Array.isArray(chat.members) ? (chat.members as Json[]) : []).map((m) => String(m.userId));
+  const chatMembers = (chat: DevChat): string[] => chat.members.map((m) => m.userId);
 
   const joinChat = (team: Json, userId: string, role = 'member') => {
     const chat = chatOf(team);
     if (!chat) return;
-    const members = Array.isArray(chat.members) ? (chat.members as Json[]) : [];
-    if (!members.some((m) => m.userId === userId)) members.push({ userId, role });
-    chat.members = members;
-    const perUser = isObject(chat.perUser) ? chat.perUser : {};
-    perUser[userId] = { unread: 0, isMuted: false, isPinned: false, isArchived: false };
-    chat.perUser = perUser;
+    if (!chat.members.some((m) => m.userId === userId)) chat.members.push({ userId, role });
+    chat.perUser[userId] = { unread: 0, isMuted: false, isPinned: false, isArchived: false };
     pushChat(chat, 'chat:added', [userId]);
     pushChat(
       chat,
@@ -123,16 +118,14 @@ export const teamRoutes: DevRoutes = async (app) => {
   const leaveChat = (team: Json, userId: string) => {
     const chat = chatOf(team);
     if (!chat) return;
-    chat.members = (Array.isArray(chat.members) ? (chat.members as Json[]) : []).filter((m) => m.userId !== userId);
-    if (isObject(chat.perUser)) delete chat.perUser[userId];
-    realtime?.pushTo(userId, 'chat:removed', { chatId: String(chat.id) });
+    chat.members = chat.members.filter((m) => m.userId !== userId);
+    delete chat.perUser[userId];
+    realtime?.pushTo(userId, 'chat:removed', { chatId: chat.id });
     pushChat(chat, 'chat:updated', chatMembers(chat));
   };
 
   const setChatRole = (team: Json, userId: string, role: string) => {
-    const chat = chatOf(team);
-    const members = chat && Array.isArray(chat.members) ? (chat.members as Json[]) : [];
-    for (const m of members) if (m.userId === userId) m.role = role;
+    for (const m of chatOf(team)?.members ?? []) if (m.userId === userId) m.role = role;
   };
 
   /** The player joins: out of every request and invitation list, into the members and the chat. */
@@ -195,7 +188,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     const id = state.newId('tm');
     const chatId = `c_team_${id}`;
     const now = new Date().toISOString();
-    const chat: Json = {
+    const chat: DevChat = {
       id: chatId,
       type: 'team',
       title: name,
@@ -217,10 +210,10 @@ export const teamRoutes: DevRoutes = async (app) => {
           views: 0,
         },
       ],
-      perUser: { [String(me.id)]: { unread: 0, isMuted: false, isPinned: false, isArchived: false } },
+      perUser: { [me.id]: { unread: 0, isMuted: false, isPinned: false, isArchived: false } },
     };
     state.chats.set(chatId, chat);
-    pushChat(chat, 'chat:added', [String(me.id)]);
+    pushChat(chat, 'chat:added', [me.id]);
     const team: DevTeam = {
       id,
       name,

@@ -9,6 +9,7 @@ import {
   type DevNotification,
   type DevRoutes,
   type DevTournament,
+  type DevUser,
   isObject,
   isSafeAddress,
   type Ledger,
@@ -437,7 +438,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (seatOf(t, String(user.id)) !== null) throw refuse.alreadyIn();
   };
 
-  const takeFee = (t: Json, payer: Json, amount: number, title: string) => {
+  const takeFee = (t: Json, payer: DevUser, amount: number, title: string) => {
     if (amount > 0 && num(payer.walletBalance) < amount) throw refuse.balance();
     if (amount > 0) ledger.move(payer, 'money', -amount, title + String(t.title));
   };
