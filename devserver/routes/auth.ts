@@ -1,4 +1,5 @@
-import { communityChatsFor, type DevState, type Json } from '../state';
+import type { DevState, Json } from '../state';
+import { communityChatsFor } from '../demo';
 import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { publicUser } from '../views';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type DevLike, type DevPost, type DevReel, type DevRoutes, lookup } from '../kit';
-import type { ExploreState } from '../explore_demo';
+import type { ExploreState } from '../state';
 import type { DevState, Json } from '../state';
 
 // Reels, posts, follows and activity. Reels and posts keep `likes` ({userId, createdAt}),

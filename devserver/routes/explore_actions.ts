@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
-import type { ExploreState } from '../explore_demo';
+import type { ExploreState } from '../state';
 import { attachment, bodySchema, bool, list, object, oneOf, type Refusal, text, TEXT_LIMITS } from '../bodies';
 import {
   attachmentOf,

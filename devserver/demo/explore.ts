@@ -1,19 +1,7 @@
 // The demo reels, posts, follows and activity; media are this server's own generated files.
-import { demoMediaUrl } from './demo_media';
-import type { DevComment, DevExploreReport, DevFollow, DevPost, DevReel } from './records';
-
-/** Reels and posts keep their likes; reels keep their viewers. */
-export interface ExploreState {
-  reels: Map<string, DevReel>;
-  posts: Map<string, DevPost>;
-  /** reel or post id → comments, oldest first */
-  comments: Map<string, DevComment[]>;
-  follows: DevFollow[];
-  /** user id → when the activity was last seen (ms since the epoch) */
-  activitySeenAt: Map<string, number>;
-  /** One per member and item; a "comment" is on a reel, a "post_comment" on a post. */
-  reports: DevExploreReport[];
-}
+import { demoMediaUrl } from '../demo_media';
+import type { ExploreState } from '../state';
+import type { DevComment, DevExploreReport, DevFollow, DevPost, DevReel } from '../records';
 
 const TAGS = ['#cod', '#sniper', '#clutch', '#squad', '#ranked', '#vyn'];
 const WORDS = ['clutch', 'headshot', 'ace', 'comeback', 'lobby', 'rush', 'flank', 'victory'];
