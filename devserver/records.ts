@@ -33,6 +33,8 @@ export interface DevTournament {
   title: string;
   status: string;
   entryFee: number;
+  /** Who was paid the prize, once each (a new tournament gets its list after its other fields). */
+  prizeWinnerIds?: string[];
 }
 
 export interface DevFight {

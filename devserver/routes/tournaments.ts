@@ -187,7 +187,7 @@ const likes = new WeakMap<Json, Map<string, Set<string>>>();
 const winsCounted = new WeakMap<Json, Set<string>>();
 const prizesPaid = new WeakMap<Json, Map<string, number>>();
 
-function perRecord<T>(map: WeakMap<Json, T>, t: Json, make: () => T): T {
+function perRecord<T>(map: WeakMap<Json, T>, t: DevTournament, make: () => T): T {
   let value = map.get(t);
   if (value === undefined) {
     value = make();
@@ -197,31 +197,22 @@ function perRecord<T>(map: WeakMap<Json, T>, t: Json, make: () => T): T {
 }
 
 /** The payments of a record; seats it already holds (the demo's) were paid by their holders at the fee they were taken at. */
-const paymentsOf = (t: Json) =>
+const paymentsOf = (t: DevTournament) =>
   perRecord(
     payments,
     t,
     () => new Map<string, Payment>(seated(t).map((userId) => [userId, { payerId: userId, amount: num(t.entryFee) }])),
   );
-const paidOut = (t: Json) => t.status === 'finished' && Array.isArray(t.prizeWinnerIds) && t.prizeWinnerIds.length > 0;
-const removalsOf = (t: Json) => perRecord(removals, t, () => [] as Json[]);
-const likesOf = (t: Json) => perRecord(likes, t, () => new Map<string, Set<string>>());
+const paidOut = (t: DevTournament) => t.status === 'finished' && (t.prizeWinnerIds ?? []).length > 0;
+const removalsOf = (t: DevTournament) => perRecord(removals, t, () => [] as Json[]);
+const likesOf = (t: DevTournament) => perRecord(likes, t, () => new Map<string, Set<string>>());
 /** What each paid winner got; the demo's paid winners got the prize pool it holds. */
-const prizesPaidOf = (t: Json) =>
-  perRecord(
-    prizesPaid,
-    t,
-    () =>
-      new Map<string, number>(
-        (Array.isArray(t.prizeWinnerIds) ? t.prizeWinnerIds : [])
-          .filter((id): id is string => typeof id === 'string')
-          .map((id) => [id, num(t.prizePool)]),
-      ),
-  );
+const prizesPaidOf = (t: DevTournament) =>
+  perRecord(prizesPaid, t, () => new Map<string, number>((t.prizeWinnerIds ?? []).map((id) => [id, num(t.prizePool)])));
 // The demo community's wins already count its finished tournaments.
-const winsCountedOf = (t: Json) => perRecord(winsCounted, t, () => new Set(winningPlayers(t)));
+const winsCountedOf = (t: DevTournament) => perRecord(winsCounted, t, () => new Set(winningPlayers(t)));
 
-function paymentFor(t: Json, userId: string): Payment {
+function paymentFor(t: DevTournament, userId: string): Payment {
   return paymentsOf(t).get(userId) ?? { payerId: userId, amount: num(t.entryFee) };
 }
 
@@ -302,15 +293,15 @@ interface SeatTeam extends Json {
   invitedSlots: Record<string, string>;
 }
 
-function teamSize(t: Json): number {
+function teamSize(t: DevTournament): number {
   if (t.mode === 'squad') return t.category === 'multiplayer' ? 5 : 4;
   return t.mode === 'duo' ? 2 : 1;
 }
 
-const teamCount = (t: Json): number => Math.floor(num(t.maxPlayers) / teamSize(t));
+const teamCount = (t: DevTournament): number => Math.floor(num(t.maxPlayers) / teamSize(t));
 
 /** The tournament's team entries, each with exactly one slot per seat. */
-function teamsOf(t: Json): SeatTeam[] {
+function teamsOf(t: DevTournament): SeatTeam[] {
   if (!Array.isArray(t.teams)) t.teams = [];
   const size = teamSize(t);
   const list = t.teams as Json[];
@@ -325,7 +316,7 @@ function teamsOf(t: Json): SeatTeam[] {
 }
 
 /** The team at an index; one the tournament has no entry for yet joins it only when a seat is taken. */
-function teamAt(t: Json, index: unknown): SeatTeam {
+function teamAt(t: DevTournament, index: unknown): SeatTeam {
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= teamCount(t))
     throw refuse.badSlot();
   const found = teamsOf(t).find((e) => e.index === index);
@@ -339,21 +330,22 @@ function teamAt(t: Json, index: unknown): SeatTeam {
   };
 }
 
-function attach(t: Json, team: SeatTeam): void {
+function attach(t: DevTournament, team: SeatTeam): void {
   const list = t.teams as Json[];
   if (list.includes(team)) return;
   list.push(team);
   list.sort((a, b) => num(a.index) - num(b.index));
 }
 
-function seatOf(t: Json, userId: string): SeatTeam | null {
+function seatOf(t: DevTournament, userId: string): SeatTeam | null {
   return teamsOf(t).find((e) => e.slots.includes(userId)) ?? null;
 }
 
-const seated = (t: Json): string[] => teamsOf(t).flatMap((e) => e.slots.filter((s): s is string => s !== null));
+const seated = (t: DevTournament): string[] =>
+  teamsOf(t).flatMap((e) => e.slots.filter((s): s is string => s !== null));
 const isEmptyTeam = (team: SeatTeam) => team.leaderId === null && team.slots.every((s) => s === null);
 
-function winningPlayers(t: Json): string[] {
+function winningPlayers(t: DevTournament): string[] {
   const m = typeof t.winnerTeamId === 'string' ? /-t(\d+)$/.exec(t.winnerTeamId) : null;
   if (m === null || t.winnerTeamId !== `${String(t.id)}-t${m[1]}`) return [];
   const team = teamsOf(t).find((e) => e.index === Number(m[1]));
@@ -367,7 +359,7 @@ function countPlayed(user: Json | undefined, delta: number): void {
 }
 
 /** Frees seats; each seat's payment goes back to whoever paid it when `refund` is set. Answers who got money. */
-function freeSeats(state: DevState, ledger: Ledger, t: Json, userIds: string[], refund: boolean): Set<string> {
+function freeSeats(state: DevState, ledger: Ledger, t: DevTournament, userIds: string[], refund: boolean): Set<string> {
   const paid = paymentsOf(t);
   const refunds = new Map<string, number>();
   for (const userId of userIds) {
@@ -402,11 +394,11 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   const push: DevRealtime['pushTo'] = (userId, event, data) => realtime?.pushTo(userId, event, data);
 
   /** Every member hears of the change in their own view. */
-  const announce = (t: Json) => {
+  const announce = (t: DevTournament) => {
     for (const user of state.users.values()) push(String(user.id), 'tournament:updated', tournamentView(t, user));
   };
 
-  const notify = (userId: string, t: Json, title: string, body: string) => {
+  const notify = (userId: string, t: DevTournament, title: string, body: string) => {
     const id = state.newId('n');
     const n: DevNotification = {
       id,
@@ -423,7 +415,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     push(userId, 'notification:new', notificationView(n, userId));
   };
 
-  const find = (id: string): Json => {
+  const find = (id: string): DevTournament => {
     return lookup(state.tournaments, id, 'tournament');
   };
 
@@ -431,19 +423,19 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   const requireStaff = (request: Parameters<typeof requirePanel>[1]): Json => requirePanel(state, request);
 
   /** What every entrant must pass before any seat is looked at. */
-  const mayEnter = (t: Json, user: Json) => {
+  const mayEnter = (t: DevTournament, user: Json) => {
     if (user.gameVerified !== true) throw refuse.unverified();
     if (t.status !== 'upcoming') throw refuse.closed();
     if (removalsOf(t).some((r) => r.userId === user.id && r.canRejoin !== true)) throw refuse.removed();
     if (seatOf(t, String(user.id)) !== null) throw refuse.alreadyIn();
   };
 
-  const takeFee = (t: Json, payer: DevUser, amount: number, title: string) => {
+  const takeFee = (t: DevTournament, payer: DevUser, amount: number, title: string) => {
     if (amount > 0 && num(payer.walletBalance) < amount) throw refuse.balance();
     if (amount > 0) ledger.move(payer, 'money', -amount, title + String(t.title));
   };
 
-  const seat = (t: Json, team: SeatTeam, slot: number, userId: string, payerId: string) => {
+  const seat = (t: DevTournament, team: SeatTeam, slot: number, userId: string, payerId: string) => {
     attach(t, team);
     team.slots[slot] = userId;
     delete team.invitedSlots[String(slot)];
@@ -490,7 +482,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     let name = String(me.username);
     if (body.teamId !== null && body.teamId !== undefined) {
       const standing = typeof body.teamId === 'string' ? state.teams.get(body.teamId) : undefined;
-      const members = Array.isArray(standing?.memberIds) ? standing.memberIds : [];
+      const members = standing?.memberIds ?? [];
       if (!standing || !members.includes(me.id)) throw refuse.badTeam();
       name = String(standing.name);
     } else if (typeof body.name === 'string' && body.name.trim() !== '') {
@@ -510,7 +502,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     const t = find(request.params.id);
     const body = bodyOf(request);
     const standing = typeof body.teamId === 'string' ? state.teams.get(body.teamId) : undefined;
-    const members = Array.isArray(standing?.memberIds) ? (standing.memberIds as unknown[]) : [];
+    const members = standing?.memberIds ?? [];
     if (!standing || !members.includes(me.id)) throw refuse.badTeam();
     const size = teamSize(t);
     const players = body.players;
@@ -704,7 +696,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
     // The prize is paid once: a new winning team takes it back from the members of the old one,
     // through the ledger and from all of them or none.
-    const alreadyPaid = Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as string[]) : [];
+    const alreadyPaid = t.prizeWinnerIds ?? [];
     const paidSoFar = prizesPaidOf(t);
     const takenBack = alreadyPaid.filter((p) => !players.includes(p));
     for (const userId of takenBack) {
@@ -828,8 +820,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
       if (new Date(String(t.startAt)).getTime() < since) continue;
       for (const id of seated(t)) row(id).played += 1;
       for (const id of winningPlayers(t)) row(id).wins += 1;
-      for (const id of Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as string[]) : [])
-        row(id).prize += num(t.prizePool);
+      for (const id of t.prizeWinnerIds ?? []) row(id).prize += num(t.prizePool);
     }
     const ranked = [...rows]
       .map(([id, r]) => ({ user: state.users.get(id), ...r, points: r.wins * POINTS_PER_WIN + r.played }))
@@ -857,7 +848,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   /** A win is one paid or winning member of a tournament. */
   const win = (tournamentId: string, userId: string): Set<string> => {
     const t = find(tournamentId);
-    const paid = Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as unknown[]) : [];
+    const paid = t.prizeWinnerIds ?? [];
     if (!paid.includes(userId) && !winningPlayers(t).includes(userId))
       throw notFound('این برد پیدا نشد', 'Win not found');
     const all = likesOf(t);
