@@ -130,6 +130,21 @@ export interface DevFile {
   bytes: Buffer | null;
 }
 
+/** A paid tournament prize, as the home screen lists the latest. */
+export interface DevWinner {
+  [key: string]: unknown;
+  userId: string;
+  prize: number;
+  tournamentId: string;
+  tournamentTitle: string;
+}
+
+/** The prize figures: paid today and the latest winners, newest first. */
+export interface DevStats {
+  prizePaidToday: number;
+  recentWinners: DevWinner[];
+}
+
 // ---------------------------------------------------------------- chats
 
 export type ChatRole = 'owner' | 'admin' | 'moderator' | 'member';

@@ -25,6 +25,7 @@ import type {
   DevShopCategory,
   DevShopOrder,
   DevShopProduct,
+  DevStats,
   DevSticker,
   DevStory,
   DevTeam,
@@ -130,8 +131,7 @@ export class DevState {
   /** The site settings as the app reads them, without the panel password. */
   settings: Json = {};
   adminCard: Json = {};
-  /** prizePaidToday and recentWinners [{userId, prize, tournamentId, tournamentTitle}], newest first. */
-  stats: Json = {};
+  stats: DevStats = { prizePaidToday: 0, recentWinners: [] };
   /** The staff panel password; null when none is set. */
   panelPassword: string | null = null;
   /** The password a reset brings back (the setting `VYN_PANEL_PASSWORD`). */

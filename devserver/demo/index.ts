@@ -17,6 +17,7 @@ import type {
   DevShopCategory,
   DevShopOrder,
   DevShopProduct,
+  DevStats,
   DevSticker,
   DevStory,
   DevTeam,
@@ -79,7 +80,7 @@ export interface DemoCommunity {
   economy: Json;
   settings: Json;
   adminCard: Json;
-  stats: Json;
+  stats: DevStats;
 }
 
 /** Every record of the demo community, made now, so times read as the same minutes ago on each reset. */

@@ -1,5 +1,4 @@
-import type { Json } from '../state';
-import type { DevFight, DevTournament } from '../records';
+import type { DevFight, DevStats, DevTournament } from '../records';
 import { iso, minutesAgo, photo } from './kit';
 
 // The demo tournaments, fights and prize figures.
@@ -239,7 +238,7 @@ export function demoFights(origin: string): DevFight[] {
 }
 
 /** Prizes paid today and the latest winners, newest first. */
-export function demoStats(): Json {
+export function demoStats(): DevStats {
   return {
     prizePaidToday: 400_000,
     recentWinners: [

@@ -120,9 +120,9 @@ export function settingsView(state: DevState): Json {
 }
 
 export function statsView(state: DevState): Json {
-  const winners = Array.isArray(state.stats.recentWinners) ? (state.stats.recentWinners as Json[]) : [];
+  const winners = state.stats.recentWinners;
   return {
-    prizePaidToday: state.stats.prizePaidToday ?? 0,
+    prizePaidToday: state.stats.prizePaidToday,
     recentWinnerIds: winners.map((w) => w.userId),
     recentWinners: winners.map(copy),
   };

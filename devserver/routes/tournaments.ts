@@ -721,8 +721,8 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     t.winnerTeamId = teamId;
     t.status = 'finished';
 
-    let winners = Array.isArray(state.stats.recentWinners) ? (state.stats.recentWinners as Json[]) : [];
-    let paidTotal = num(state.stats.prizePaidToday);
+    let winners = state.stats.recentWinners;
+    let paidTotal = state.stats.prizePaidToday;
     for (const userId of takenBack) {
       const amount = paidSoFar.get(userId) ?? 0;
       paidSoFar.delete(userId);
@@ -732,7 +732,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
       paidTotal -= amount;
       notify(userId, t, `جایزه ${String(t.title)} پس گرفته شد`, 'برنده این تورنومنت اصلاح شد.');
     }
-    winners = winners.filter((w) => w.tournamentId !== t.id || !takenBack.includes(String(w.userId)));
+    winners = winners.filter((w) => w.tournamentId !== t.id || !takenBack.includes(w.userId));
 
     // A prize is paid once per member, however often the winner is saved.
     const kept = alreadyPaid.filter((p) => !takenBack.includes(p));
