@@ -304,6 +304,50 @@ export interface DevPayment {
   expiresAt: number;
 }
 
+/** A premium plan, priced in stars and in toman. */
+export interface DevPlan {
+  [key: string]: unknown;
+  id: string;
+  title: string;
+  days: number;
+  priceStars: number;
+  priceToman: number;
+  active: boolean;
+  sort: number;
+}
+
+/** A kind of collectible on sale up to its supply; `idx` is its picture. */
+export interface DevNftType {
+  [key: string]: unknown;
+  id: string;
+  idx: number;
+  name: string;
+  rarity: string;
+  priceStars: number;
+  supply: number;
+  sold: number;
+  active: boolean;
+}
+
+/** How each purchase may be paid: "stars", "toman" or "both". */
+export interface DevPayModes {
+  [key: string]: unknown;
+  premium: string;
+  nft: string;
+  fight: string;
+}
+
+export interface DevEconomy {
+  [key: string]: unknown;
+  /** Toman per star. */
+  starPrice: number;
+  /** What a new member is given. */
+  signupStars: number;
+  payModes: DevPayModes;
+  plans: DevPlan[];
+  nftTypes: DevNftType[];
+}
+
 // ---------------------------------------------------------------- shop
 
 export interface DevShopCategory {

@@ -7,6 +7,7 @@ import type {
   DevClanTest,
   DevComment,
   DevContactMessage,
+  DevEconomy,
   DevDiscountCode,
   DevExploreReport,
   DevFavoriteGif,
@@ -126,8 +127,13 @@ export class DevState {
   gameLookupMode: 'client' | 'server' = 'client';
   blocks: DevBlock[] = [];
   recentDeliveries: Json[] = [];
-  /** starPrice, signupStars, payModes {premium, nft, fight}, plans, nftTypes. */
-  economy: Json = {};
+  economy: DevEconomy = {
+    starPrice: 0,
+    signupStars: 0,
+    payModes: { premium: 'both', nft: 'both', fight: 'both' },
+    plans: [],
+    nftTypes: [],
+  };
   /** The site settings as the app reads them, without the panel password. */
   settings: Json = {};
   adminCard: Json = {};

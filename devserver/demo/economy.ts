@@ -1,5 +1,5 @@
 import type { Json } from '../state';
-import type { DevNft, DevReceipt, DevSticker, DevTransaction } from '../records';
+import type { DevEconomy, DevNft, DevReceipt, DevSticker, DevTransaction } from '../records';
 import { demoMediaUrl } from '../demo_media';
 import { minutesAgo, photo } from './kit';
 
@@ -119,7 +119,7 @@ export function demoNfts(): DevNft[] {
 }
 
 /** The star price, sign-up gift, pay modes, premium plans and collectible types. */
-export function demoEconomy(): Json {
+export function demoEconomy(): DevEconomy {
   return {
     starPrice: 1000,
     signupStars: 100,

@@ -6,6 +6,7 @@ import type {
   DevChat,
   DevClanTest,
   DevContactMessage,
+  DevEconomy,
   DevDiscountCode,
   DevFight,
   DevMadeGif,
@@ -77,7 +78,7 @@ export interface DemoCommunity {
   contactMessages: DevContactMessage[];
   blocks: DevBlock[];
   recentDeliveries: Json[];
-  economy: Json;
+  economy: DevEconomy;
   settings: Json;
   adminCard: Json;
   stats: DevStats;

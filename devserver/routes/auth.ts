@@ -3,7 +3,7 @@ import { communityChatsFor } from '../demo';
 import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { publicUser } from '../views';
-import { bodyOf, NAME_REFUSAL, nameOf, numberOr, type DevRoutes, type DevUser } from '../kit';
+import { bodyOf, NAME_REFUSAL, nameOf, type DevRoutes, type DevUser } from '../kit';
 import { bodySchema, MAX_WHOLE, object, text, TEXT_LIMITS, whole } from '../bodies';
 import { chatView } from './bootstrap';
 import { membersOf } from './chats';
@@ -200,7 +200,7 @@ export const authRoutes: DevRoutes = async (app) => {
         if (view) realtime.pushTo(memberId, 'chat:updated', view);
       }
     }
-    const gift = numberOr(state.economy.signupStars);
+    const gift = state.economy.signupStars;
     if (gift > 0) app.dev.ledger.move(user, 'stars', gift, 'هدیه ثبت‌نام');
     return { token: state.issueToken(userId), user: publicUser(user, true) };
   });

@@ -27,7 +27,9 @@ import {
 import {
   attachmentOf,
   type DevNft,
+  type DevPayModes,
   type DevPayment,
+  type DevPlan,
   type DevRoutes,
   type DevSticker,
   type DevUser,
@@ -59,7 +61,6 @@ const noGateway = () =>
   new HttpError(503, 'درگاه پرداخت در دسترس نیست', 'The payment gateway is not available', 'gateway_unavailable');
 
 const economyOf = (state: DevState): Json => structuredClone(state.economy);
-const listOf = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
 const allows = (mode: unknown, currency: string): boolean => mode === 'both' || mode === currency;
 
 function pushEconomy(state: DevState, realtime: DevRealtime): void {
@@ -165,7 +166,7 @@ const ECONOMY_BODY = bodySchema(
   }),
 );
 
-function planFields(body: Json): Json {
+function planFields(body: Json): Pick<DevPlan, 'title' | 'days' | 'priceStars' | 'priceToman' | 'active'> {
   const title = typeof body.title === 'string' ? body.title.trim() : '';
   if (title.length === 0 || title.length > 60)
     throw badRequest('عنوان پلن نامعتبر است', 'Invalid plan title', 'bad_title');
@@ -311,7 +312,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     const count = bodyOf(request.body).stars;
     if (!isWhole(count, 1, 1_000_000))
       throw badRequest('تعداد استارز نامعتبر است', 'Invalid number of stars', 'bad_count');
-    const cost = count * numberOr(state.economy.starPrice, 1000);
+    const cost = count * state.economy.starPrice;
     if (numberOr(me.walletBalance) < cost) throw insufficient('موجودی تومانی کافی نیست', 'Not enough Toman balance');
     app.dev.ledger.move(me, 'money', -cost, 'خرید استارز');
     app.dev.ledger.move(me, 'stars', count, 'خرید استارز');
@@ -321,51 +322,49 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
   app.post<{ Body: Json }>('/premium/buy', PREMIUM_BODY, async (request) => {
     const me = request.user;
     const body = bodyOf(request.body);
-    const plan = listOf(state.economy.plans).find((p) => p.id === body.planId && p.active !== false);
+    const plan = state.economy.plans.find((p) => p.id === body.planId && p.active);
     if (!plan) throw notFound('پلن پیدا نشد', 'Plan not found');
     const currency = String(body.currency);
     if (!CURRENCIES.includes(currency)) throw badCurrency();
-    if (!allows(isObject(state.economy.payModes) ? state.economy.payModes.premium : 'both', currency))
-      throw payModeOff();
+    if (!allows(state.economy.payModes.premium, currency)) throw payModeOff();
     if (currency === 'stars') {
-      const price = numberOr(plan.priceStars);
+      const price = plan.priceStars;
       if (numberOr(me.stars) < price) throw insufficient('استارز کافی نیست', 'Not enough stars');
       app.dev.ledger.move(me, 'stars', -price, 'خرید پریمیوم');
     } else {
-      const price = numberOr(plan.priceToman);
+      const price = plan.priceToman;
       if (numberOr(me.walletBalance) < price) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough balance');
       app.dev.ledger.move(me, 'money', -price, 'خرید پریمیوم');
     }
-    addPremium(me, numberOr(plan.days, 30));
+    addPremium(me, plan.days);
     pushUser(realtime, me);
     return { ok: true, premium: me.premium, premiumUntil: me.premiumUntil };
   });
 
   app.post<{ Params: { id: string }; Body: Json }>('/nfts/types/:id/buy', CURRENCY_BODY, async (request) => {
     const me = request.user;
-    const type = listOf(state.economy.nftTypes).find((t) => t.id === request.params.id);
+    const type = state.economy.nftTypes.find((t) => t.id === request.params.id);
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
-    if (type.active === false) throw new HttpError(409, 'این NFT فروشی نیست', 'Not on sale', 'not_on_sale');
-    if (numberOr(type.sold) >= numberOr(type.supply))
-      throw new HttpError(409, 'موجودی این NFT تمام شده', 'Sold out', 'sold_out');
+    if (!type.active) throw new HttpError(409, 'این NFT فروشی نیست', 'Not on sale', 'not_on_sale');
+    if (type.sold >= type.supply) throw new HttpError(409, 'موجودی این NFT تمام شده', 'Sold out', 'sold_out');
     const currency = String(bodyOf(request.body).currency);
     if (!CURRENCIES.includes(currency)) throw badCurrency();
-    if (!allows(isObject(state.economy.payModes) ? state.economy.payModes.nft : 'stars', currency)) throw payModeOff();
-    const stars = numberOr(type.priceStars);
+    if (!allows(state.economy.payModes.nft, currency)) throw payModeOff();
+    const stars = type.priceStars;
     if (currency === 'stars') {
       if (numberOr(me.stars) < stars) throw insufficient('استارز کافی نیست', 'Not enough stars');
-      app.dev.ledger.move(me, 'stars', -stars, `خرید ${String(type.name)}`);
+      app.dev.ledger.move(me, 'stars', -stars, `خرید ${type.name}`);
     } else {
-      const price = stars * numberOr(state.economy.starPrice, 1000);
+      const price = stars * state.economy.starPrice;
       if (numberOr(me.walletBalance) < price) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough balance');
-      app.dev.ledger.move(me, 'money', -price, `خرید ${String(type.name)}`);
+      app.dev.ledger.move(me, 'money', -price, `خرید ${type.name}`);
     }
-    type.sold = numberOr(type.sold) + 1;
+    type.sold += 1;
     const item: DevNft = {
       id: state.newId('nf'),
-      typeId: String(type.id),
+      typeId: type.id,
       ownerId: me.id,
-      serial: numberOr(type.sold),
+      serial: type.sold,
       shown: true,
       salePrice: null,
       createdAt: new Date().toISOString(),
@@ -509,8 +508,8 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   app.post<{ Body: Json }>('/admin/premium-plans', PLAN_BODY, async (request) => {
     requirePanel(state, request);
     const fields = planFields(bodyOf(request.body));
-    const plans = listOf(state.economy.plans);
-    const sort = plans.reduce((max, p) => Math.max(max, numberOr(p.sort)), -1) + 1;
+    const plans = state.economy.plans;
+    const sort = plans.reduce((max, p) => Math.max(max, p.sort), -1) + 1;
     state.economy.plans = [...plans, { id: state.newId('pp'), ...fields, sort }];
     pushEconomy(state, realtime);
     return economyOf(state);
@@ -518,7 +517,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   app.patch<{ Params: { id: string }; Body: Json }>('/admin/premium-plans/:id', PLAN_BODY, async (request) => {
     requirePanel(state, request);
-    const plan = listOf(state.economy.plans).find((p) => p.id === request.params.id);
+    const plan = state.economy.plans.find((p) => p.id === request.params.id);
     if (!plan) throw notFound('پلن پیدا نشد', 'Plan not found');
     Object.assign(plan, planFields(bodyOf(request.body)));
     pushEconomy(state, realtime);
@@ -527,7 +526,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   app.delete<{ Params: { id: string } }>('/admin/premium-plans/:id', async (request) => {
     requirePanel(state, request);
-    const plans = listOf(state.economy.plans);
+    const plans = state.economy.plans;
     if (!plans.some((p) => p.id === request.params.id)) throw notFound('پلن پیدا نشد', 'Plan not found');
     state.economy.plans = plans.filter((p) => p.id !== request.params.id);
     pushEconomy(state, realtime);
@@ -537,7 +536,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   // A supply below what is already sold is raised to it.
   app.patch<{ Params: { id: string }; Body: Json }>('/admin/nft-types/:id', NFT_TYPE_BODY, async (request) => {
     requirePanel(state, request);
-    const type = listOf(state.economy.nftTypes).find((t) => t.id === request.params.id);
+    const type = state.economy.nftTypes.find((t) => t.id === request.params.id);
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
     const body = bodyOf(request.body);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
@@ -551,7 +550,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
       throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
     if (body.name !== undefined) type.name = name;
     if (body.priceStars !== undefined) type.priceStars = body.priceStars;
-    if (body.supply !== undefined) type.supply = Math.max(body.supply, numberOr(type.sold));
+    if (body.supply !== undefined) type.supply = Math.max(body.supply, type.sold);
     if (body.active !== undefined) type.active = body.active;
     pushEconomy(state, realtime);
     return economyOf(state);
@@ -573,9 +572,9 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     }
     if (body.starPrice !== undefined) state.economy.starPrice = body.starPrice;
     if (body.signupStars !== undefined) state.economy.signupStars = body.signupStars;
-    const current = isObject(state.economy.payModes) ? state.economy.payModes : {};
-    const next: Json = { ...current };
-    for (const key of ['premium', 'nft', 'fight']) if (modes[key] !== undefined) next[key] = modes[key];
+    const next: DevPayModes = { ...state.economy.payModes };
+    for (const key of ['premium', 'nft', 'fight'] as const)
+      if (modes[key] !== undefined) next[key] = String(modes[key]);
     state.economy.payModes = next;
     pushEconomy(state, realtime);
     return economyOf(state);

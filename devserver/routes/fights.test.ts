@@ -75,7 +75,7 @@ describe('creating a fight', () => {
     ['a fractional entry', 'u1', { entry: 10.5 }, 'bad_entry', null],
     ['an unknown mode', 'u1', { mode: 'knife' }, 'bad_mode', null],
   ])('refuses %s and takes nothing', async (_label, who, change, code, payModes) => {
-    if (payModes) server.state.economy.payModes = { ...(server.state.economy.payModes as Json), ...payModes };
+    if (payModes) server.state.economy.payModes = { ...server.state.economy.payModes, ...payModes };
     const before = { ...user(who) };
     const count = server.state.fights.size;
     const res = await call('/fights', who, {

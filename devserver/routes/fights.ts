@@ -3,7 +3,7 @@ import { isStaff } from '../auth';
 import { badRequest, forbidden, HttpError, selfChange } from '../errors';
 import { requirePanel } from './admin';
 import { chatView, fightView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevFight, type DevRoutes, isObject, lookup } from '../kit';
+import { attachmentOf, bodyOf, type DevFight, type DevRoutes, lookup } from '../kit';
 import { attachment, bodySchema, fileRefusal, object, refusing, text, TEXT_LIMITS } from '../bodies';
 import { prizeFor as sharedPrizeFor } from '../../src/data/rules/fight_prize';
 
@@ -136,8 +136,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     const body = bodyOf(request.body);
     const currency = String(body.currency);
     if (!CURRENCIES.includes(currency)) throw badRequest('ارز نامعتبر است', 'Invalid currency', 'bad_currency');
-    const payModes = isObject(state.economy.payModes) ? state.economy.payModes : {};
-    if (!allows(payModes.fight, currency)) {
+    if (!allows(state.economy.payModes.fight, currency)) {
       throw badRequest('این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed', 'pay_mode');
     }
     requireVerified(me);
