@@ -348,6 +348,35 @@ export interface DevEconomy {
   nftTypes: DevNftType[];
 }
 
+/** The site settings as the app reads them, without the panel password. */
+export interface DevSettings {
+  [key: string]: unknown;
+  /** The highest game level anyone may enter. */
+  maxCodLevel: number;
+  seasonName: string;
+  aboutText: string;
+  aboutChannel: string;
+  aboutEmail: string;
+  aboutInstagram: string;
+  ownerId: string;
+}
+
+/** The card members pay into for a card-to-card top-up, as staff typed it. */
+export interface DevAdminCard {
+  [key: string]: unknown;
+  number: string;
+  holder: string;
+  bank: string;
+}
+
+/** A line of the shop's "delivered lately" ticker. */
+export interface DevDelivery {
+  [key: string]: unknown;
+  title: string;
+  user: string;
+  minutes: number;
+}
+
 // ---------------------------------------------------------------- shop
 
 export interface DevShopCategory {

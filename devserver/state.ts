@@ -6,7 +6,9 @@ import type {
   DevChat,
   DevClanTest,
   DevComment,
+  DevAdminCard,
   DevContactMessage,
+  DevDelivery,
   DevEconomy,
   DevDiscountCode,
   DevExploreReport,
@@ -25,6 +27,7 @@ import type {
   DevReport,
   DevShopCategory,
   DevShopOrder,
+  DevSettings,
   DevShopProduct,
   DevStats,
   DevSticker,
@@ -126,7 +129,7 @@ export class DevState {
   /** "client" hands out the lookup worker's address; "server" looks game accounts up itself. */
   gameLookupMode: 'client' | 'server' = 'client';
   blocks: DevBlock[] = [];
-  recentDeliveries: Json[] = [];
+  recentDeliveries: DevDelivery[] = [];
   economy: DevEconomy = {
     starPrice: 0,
     signupStars: 0,
@@ -134,9 +137,16 @@ export class DevState {
     plans: [],
     nftTypes: [],
   };
-  /** The site settings as the app reads them, without the panel password. */
-  settings: Json = {};
-  adminCard: Json = {};
+  settings: DevSettings = {
+    maxCodLevel: 450,
+    seasonName: '',
+    aboutText: '',
+    aboutChannel: '',
+    aboutEmail: '',
+    aboutInstagram: '',
+    ownerId: '',
+  };
+  adminCard: DevAdminCard = { number: '', holder: '', bank: '' };
   stats: DevStats = { prizePaidToday: 0, recentWinners: [] };
   /** The staff panel password; null when none is set. */
   panelPassword: string | null = null;

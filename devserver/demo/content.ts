@@ -1,5 +1,12 @@
-import type { Json } from '../state';
-import type { DevAnnouncement, DevBanner, DevNews, DevNotification, DevStory } from '../records';
+import type {
+  DevAdminCard,
+  DevAnnouncement,
+  DevBanner,
+  DevNews,
+  DevNotification,
+  DevSettings,
+  DevStory,
+} from '../records';
 import { iso, minutesAgo, photo } from './kit';
 
 // The demo content: stories, notifications, banners, news, start-up notices and the site settings.
@@ -199,7 +206,7 @@ export function demoNews(origin: string): DevNews[] {
 }
 
 /** The site settings, without the panel password. */
-export function demoSettings(): Json {
+export function demoSettings(): DevSettings {
   return {
     maxCodLevel: 450,
     seasonName: 'Season 7',
@@ -212,7 +219,7 @@ export function demoSettings(): Json {
 }
 
 /** The card members pay into for a card-to-card top-up. */
-export function demoAdminCard(): Json {
+export function demoAdminCard(): DevAdminCard {
   return { number: '6037997512345678', holder: 'آرمان رستمی', bank: 'بانک ملی' };
 }
 

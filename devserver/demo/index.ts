@@ -1,11 +1,13 @@
-import type { ExploreState, Json } from '../state';
+import type { ExploreState } from '../state';
 import type {
   DevAnnouncement,
   DevBanner,
   DevBlock,
   DevChat,
   DevClanTest,
+  DevAdminCard,
   DevContactMessage,
+  DevDelivery,
   DevEconomy,
   DevDiscountCode,
   DevFight,
@@ -17,6 +19,7 @@ import type {
   DevReport,
   DevShopCategory,
   DevShopOrder,
+  DevSettings,
   DevShopProduct,
   DevStats,
   DevSticker,
@@ -77,10 +80,10 @@ export interface DemoCommunity {
   announcements: DevAnnouncement[];
   contactMessages: DevContactMessage[];
   blocks: DevBlock[];
-  recentDeliveries: Json[];
+  recentDeliveries: DevDelivery[];
   economy: DevEconomy;
-  settings: Json;
-  adminCard: Json;
+  settings: DevSettings;
+  adminCard: DevAdminCard;
   stats: DevStats;
 }
 

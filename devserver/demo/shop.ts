@@ -1,5 +1,4 @@
-import type { Json } from '../state';
-import type { DevDiscountCode, DevShopCategory, DevShopOrder, DevShopProduct } from '../records';
+import type { DevDelivery, DevDiscountCode, DevShopCategory, DevShopOrder, DevShopProduct } from '../records';
 import { minutesAgo, photo } from './kit';
 
 // The demo shop: its catalogue, orders and discount codes.
@@ -149,7 +148,7 @@ export function demoShopOrders(): DevShopOrder[] {
 }
 
 /** The shop's "delivered lately" ticker. */
-export function demoRecentDeliveries(): Json[] {
+export function demoRecentDeliveries(): DevDelivery[] {
   return [
     { title: '80 CP', user: 'آرمان', minutes: 3 },
     { title: 'Battle Pass Premium', user: 'Lina', minutes: 17 },

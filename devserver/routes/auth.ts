@@ -54,7 +54,7 @@ export const MAX_COD_LEVEL = 450;
 /** The game-level limit in force: the site setting staff may change, else the default. */
 export function codLevelLimit(state: DevState): number {
   const limit = state.settings.maxCodLevel;
-  return typeof limit === 'number' && Number.isInteger(limit) && limit >= 1 ? limit : MAX_COD_LEVEL;
+  return Number.isInteger(limit) && limit >= 1 ? limit : MAX_COD_LEVEL;
 }
 
 const BAD_PHONE = { fa: 'شماره موبایل نامعتبر است', en: 'Invalid mobile number', code: 'bad_phone' };
