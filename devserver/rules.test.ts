@@ -1065,7 +1065,7 @@ describe('bodies and errors', () => {
     expect(res.statusCode).toBe(500);
     expect(res.json()).toMatchObject({ fa: 'Server error', en: 'Server error', code: 'server_error' });
     expect(res.body).not.toContain('secret');
-    expect(String(logged.mock.calls.flat().join(' '))).toContain('secret detail');
+    expect(logged.mock.calls.flat().join(' ')).toContain('secret detail');
   });
 
   it.each([

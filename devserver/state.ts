@@ -277,7 +277,7 @@ export class DevState {
 
   userByUsername(username: string): DevUser | undefined {
     const wanted = username.toLowerCase();
-    for (const u of this.users.values()) if (String(u.username).toLowerCase() === wanted) return u;
+    for (const u of this.users.values()) if (u.username.toLowerCase() === wanted) return u;
     return undefined;
   }
 }

@@ -150,7 +150,7 @@ export const adminUserRoutes: DevRoutes = async (app) => {
       if (!mayManage(state, me, user)) throw forbidden();
       user.isBanned = action === 'ban';
       pushUser(realtime, user);
-      if (action === 'ban') revokeSessions(state, realtime, String(user.id));
+      if (action === 'ban') revokeSessions(state, realtime, user.id);
       return userView(user, true);
     });
   }
@@ -211,6 +211,6 @@ export const adminUserRoutes: DevRoutes = async (app) => {
     state.notifications.set(id, n);
     const to = userId === null ? [...state.users.keys()] : [userId];
     for (const target of to) realtime.pushTo(target, 'notification:new', notificationView(n, target));
-    return notificationView(n, String(me.id));
+    return notificationView(n, me.id);
   });
 };

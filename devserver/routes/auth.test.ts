@@ -84,7 +84,7 @@ describe("a new member's welcome", () => {
     const { id } = res.json<Json>().user as Json;
     expect(
       chatsOf(String(id))
-        .map((c) => String(c.id))
+        .map((c) => c.id)
         .sort(),
     ).toEqual([...chats].sort());
     for (const chat of chatsOf(String(id)))

@@ -147,7 +147,7 @@ export const authRoutes: DevRoutes = async (app) => {
       return { token, isNewUser: true };
     }
     if (user.isBanned === true) throw new HttpError(403, 'حساب شما مسدود شده است', 'Your account is banned', 'banned');
-    return { token: state.issueToken(String(user.id)), isNewUser: false, user: publicUser(user, true) };
+    return { token: state.issueToken(user.id), isNewUser: false, user: publicUser(user, true) };
   });
 
   app.post<{ Body: Json }>('/auth/register', REGISTER_BODY, async (request) => {
@@ -186,11 +186,11 @@ export const authRoutes: DevRoutes = async (app) => {
       premium: false,
       gameVerified: false,
     };
-    state.users.set(String(user.id), user);
+    state.users.set(user.id, user);
     state.pendingTokens.delete(token!);
     // What the last step promised: the community chats of the player type, then the gift.
-    const userId = String(user.id);
-    for (const chatId of communityChatsFor(String(user.playerType))) {
+    const userId = user.id;
+    for (const chatId of communityChatsFor(user.playerType)) {
       const chat = state.chats.get(chatId);
       if (!chat) continue;
       const before = membersOf(chat).map((m) => m.userId);

@@ -316,7 +316,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     if (numberOr(me.walletBalance) < cost) throw insufficient('موجودی تومانی کافی نیست', 'Not enough Toman balance');
     app.dev.ledger.move(me, 'money', -cost, 'خرید استارز');
     app.dev.ledger.move(me, 'stars', count, 'خرید استارز');
-    return walletView(state, String(me.id));
+    return walletView(state, me.id);
   });
 
   app.post<{ Body: Json }>('/premium/buy', PREMIUM_BODY, async (request) => {

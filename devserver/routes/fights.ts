@@ -187,8 +187,8 @@ export const fightRoutes: DevRoutes = async (app) => {
     const me = request.user;
     const fight = lookup(state.fights, request.params.id, 'fight');
     const players = [fight.creatorId, fight.opponentId].filter((id): id is string => typeof id === 'string');
-    if (!players.includes(String(me.id)) && !isStaff(me)) throw forbidden();
-    const id = `fc_${String(fight.id)}`;
+    if (!players.includes(me.id) && !isStaff(me)) throw forbidden();
+    const id = `fc_${fight.id}`;
     let chat = state.chats.get(id);
     if (!chat) {
       chat = {
@@ -222,7 +222,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     if (Date.parse(String(fight.startAt)) <= Date.now())
       throw new HttpError(409, 'زمان این فایت گذشته است', 'This fight has already started', 'started');
     requireVerified(me);
-    stake(me, String(fight.currency), Number(fight.entry));
+    stake(me, fight.currency, fight.entry);
     fight.opponentId = me.id;
     fight.status = 'matched';
     return changed(fight, me);
@@ -287,7 +287,7 @@ export const fightRoutes: DevRoutes = async (app) => {
 
     const creator = fight.creatorClaim;
     const opponent = fight.opponentClaim;
-    const creatorId = String(fight.creatorId);
+    const creatorId = fight.creatorId;
     const opponentId = String(fight.opponentId);
     if (creator === 'lost' && opponent !== 'lost') award(fight, opponentId);
     else if (opponent === 'lost' && creator !== 'lost') award(fight, creatorId);

@@ -154,7 +154,7 @@ export const teamRoutes: DevRoutes = async (app) => {
       handled: false,
       readBy: [],
     };
-    state.notifications.set(String(n.id), n);
+    state.notifications.set(n.id, n);
     realtime?.pushTo(userId, 'notification:new', notificationView(n, userId));
   };
 
@@ -169,7 +169,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   app.post<{ Body: unknown }>('/teams', TEAM_BODY, async (request) => {
     const me = request.user;
     const body = bodyOf(request.body);
-    const current = teamOf(state, String(me.id));
+    const current = teamOf(state, me.id);
     if (current) throw alreadyInTeam(String(current.name));
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (name.length === 0 || name.length > MAX_NAME)
@@ -178,7 +178,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     if (!TAG.test(tag))
       throw badRequest('تگ باید ۲ تا ۵ حرف یا عدد انگلیسی باشد', 'The tag must be 2 to 5 letters or digits', 'bad_tag');
     for (const t of state.teams.values()) {
-      if (String(t.tag).toUpperCase() === tag)
+      if (t.tag.toUpperCase() === tag)
         throw new HttpError(409, 'این تگ قبلاً استفاده شده', 'Tag already in use', 'tag_taken');
     }
     const description = typeof body.description === 'string' ? body.description.trim() : '';
@@ -228,8 +228,8 @@ export const teamRoutes: DevRoutes = async (app) => {
     };
     // Founding a team withdraws every other request and invitation of the founder.
     for (const t of state.teams.values()) {
-      t.joinRequests = without(t.joinRequests, String(me.id));
-      t.invites = without(t.invites, String(me.id));
+      t.joinRequests = without(t.joinRequests, me.id);
+      t.invites = without(t.invites, me.id);
     }
     state.teams.set(id, team);
     return changed(team);
@@ -237,7 +237,7 @@ export const teamRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites/respond', ACCEPT_BODY, async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     const team = lookup(state.teams, request.params.id, 'team');
     const yes = requireAccept(bodyOf(request.body));
     if (!ids(team.invites).includes(myId) && !ids(team.memberIds).includes(myId)) {
@@ -256,7 +256,7 @@ export const teamRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/teams/:id/leave', async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     const team = lookup(state.teams, request.params.id, 'team');
     if (!ids(team.memberIds).includes(myId))
       throw badRequest('شما عضو این تیم نیستید', 'You are not in this team', 'not_member');
@@ -265,10 +265,10 @@ export const teamRoutes: DevRoutes = async (app) => {
     const left = ids(team.memberIds);
     if (left.length === 0) {
       // The last one out disbands the team and its chat.
-      state.teams.delete(String(team.id));
-      state.chats.delete(String(team.chatId));
+      state.teams.delete(team.id);
+      state.chats.delete(team.chatId);
       for (const id of [...ids(team.joinRequests), ...ids(team.invites), myId])
-        realtime?.pushTo(id, 'team:removed', { id: String(team.id) });
+        realtime?.pushTo(id, 'team:removed', { id: team.id });
       return { ok: true, removed: true };
     }
     if (team.leaderId === myId) {
@@ -301,7 +301,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     if (typeof leaderId !== 'string' || !ids(team.memberIds).includes(leaderId)) {
       throw badRequest('لیدر جدید باید عضو تیم باشد', 'The new leader must be a member', 'bad_leader');
     }
-    setChatRole(team, String(team.leaderId), 'member');
+    setChatRole(team, team.leaderId, 'member');
     setChatRole(team, leaderId, 'owner');
     team.leaderId = leaderId;
     return changed(team);
@@ -331,7 +331,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     const username = bodyOf(request.body).username;
     const invitee = typeof username === 'string' && username !== '' ? state.userByUsername(username) : undefined;
     if (!invitee) throw notFound('کاربری با این نام کاربری پیدا نشد', 'No user with this username');
-    const inviteeId = String(invitee.id);
+    const inviteeId = invitee.id;
     if (ids(team.memberIds).includes(inviteeId))
       throw badRequest('این بازیکن عضو تیم است', 'This player is already in the team', 'already_member');
     const other = teamOf(state, inviteeId);
@@ -340,40 +340,28 @@ export const teamRoutes: DevRoutes = async (app) => {
     if (ids(team.memberIds).length >= TEAM_LIMIT) throw teamFull();
     if (!ids(team.invites).includes(inviteeId)) {
       team.invites = [...ids(team.invites), inviteeId];
-      notify(
-        inviteeId,
-        'teamInvite',
-        'دعوت به تیم',
-        `${String(me.name)} invited you to ${String(team.name)}`,
-        String(team.id),
-      );
+      notify(inviteeId, 'teamInvite', 'دعوت به تیم', `${me.name} invited you to ${team.name}`, team.id);
     }
     return changed(team);
   });
 
   app.post<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     const team = lookup(state.teams, request.params.id, 'team');
     const current = teamOf(state, myId);
     if (current) throw alreadyInTeam(String(current.name));
     if (ids(team.memberIds).length >= TEAM_LIMIT) throw teamFull();
     if (!ids(team.joinRequests).includes(myId)) {
       team.joinRequests = [...ids(team.joinRequests), myId];
-      notify(
-        String(team.leaderId),
-        'joinRequest',
-        'درخواست عضویت',
-        `${String(me.name)} wants to join ${String(team.name)}`,
-        String(team.id),
-      );
+      notify(team.leaderId, 'joinRequest', 'درخواست عضویت', `${me.name} wants to join ${team.name}`, team.id);
     }
     return changed(team);
   });
 
   app.delete<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     const team = lookup(state.teams, request.params.id, 'team');
     team.joinRequests = without(team.joinRequests, myId);
     return changed(team, [myId]);

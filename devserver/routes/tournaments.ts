@@ -347,7 +347,7 @@ const isEmptyTeam = (team: SeatTeam) => team.leaderId === null && team.slots.eve
 
 function winningPlayers(t: DevTournament): string[] {
   const m = typeof t.winnerTeamId === 'string' ? /-t(\d+)$/.exec(t.winnerTeamId) : null;
-  if (m === null || t.winnerTeamId !== `${String(t.id)}-t${m[1]}`) return [];
+  if (m === null || t.winnerTeamId !== `${t.id}-t${m[1]}`) return [];
   const team = teamsOf(t).find((e) => e.index === Number(m[1]));
   return team ? team.slots.filter((s): s is string => s !== null) : [];
 }
@@ -382,7 +382,7 @@ function freeSeats(state: DevState, ledger: Ledger, t: DevTournament, userIds: s
   }
   for (const [payerId, amount] of refunds) {
     const payer = state.users.get(payerId);
-    if (payer) ledger.move(payer, 'money', amount, REFUND_TITLE + String(t.title));
+    if (payer) ledger.move(payer, 'money', amount, REFUND_TITLE + t.title);
   }
   return new Set(refunds.keys());
 }
@@ -395,7 +395,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
   /** Every member hears of the change in their own view. */
   const announce = (t: DevTournament) => {
-    for (const user of state.users.values()) push(String(user.id), 'tournament:updated', tournamentView(t, user));
+    for (const user of state.users.values()) push(user.id, 'tournament:updated', tournamentView(t, user));
   };
 
   const notify = (userId: string, t: DevTournament, title: string, body: string) => {
@@ -407,7 +407,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
       body,
       isPublic: false,
       targetUserId: userId,
-      payload: String(t.id),
+      payload: t.id,
       createdAt: new Date().toISOString(),
       readBy: [],
     };
@@ -432,7 +432,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
   const takeFee = (t: DevTournament, payer: DevUser, amount: number, title: string) => {
     if (amount > 0 && num(payer.walletBalance) < amount) throw refuse.balance();
-    if (amount > 0) ledger.move(payer, 'money', -amount, title + String(t.title));
+    if (amount > 0) ledger.move(payer, 'money', -amount, title + t.title);
   };
 
   const seat = (t: DevTournament, team: SeatTeam, slot: number, userId: string, payerId: string) => {
@@ -461,10 +461,10 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (reservedFor !== undefined && reservedFor !== me.id) throw refuse.slotReserved();
 
     takeFee(t, me, num(t.entryFee), ENTRY_TITLE);
-    seat(t, team, slot, String(me.id), String(me.id));
+    seat(t, team, slot, me.id, me.id);
     if (team.leaderId === null) {
-      team.leaderId = String(me.id);
-      if (team.name === null) team.name = String(me.username);
+      team.leaderId = me.id;
+      if (team.name === null) team.name = me.username;
     }
     announce(t);
     return tournamentView(t, me);
@@ -479,19 +479,19 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (num(t.entryFee) > 0 && num(me.walletBalance) < num(t.entryFee)) throw refuse.balance();
     const team = teamAt(t, body.teamIndex);
     if (!isEmptyTeam(team)) throw refuse.teamTaken();
-    let name = String(me.username);
+    let name = me.username;
     if (body.teamId !== null && body.teamId !== undefined) {
       const standing = typeof body.teamId === 'string' ? state.teams.get(body.teamId) : undefined;
       const members = standing?.memberIds ?? [];
       if (!standing || !members.includes(me.id)) throw refuse.badTeam();
-      name = String(standing.name);
+      name = standing.name;
     } else if (typeof body.name === 'string' && body.name.trim() !== '') {
       name = text(body.name.trim(), 'name', MAX_TITLE);
     }
 
     takeFee(t, me, num(t.entryFee), ENTRY_TITLE);
-    seat(t, team, 0, String(me.id), String(me.id));
-    team.leaderId = String(me.id);
+    seat(t, team, 0, me.id, me.id);
+    team.leaderId = me.id;
     team.name = name;
     announce(t);
     return tournamentView(t, me);
@@ -520,16 +520,16 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (!isEmptyTeam(team)) throw refuse.teamTaken();
     for (const p of ids) {
       const player = state.users.get(p)!;
-      if (seatOf(t, p) !== null) throw refuse.teammateIn(String(player.name));
-      if (player.gameVerified !== true) throw refuse.teammateUnverified(String(player.name));
+      if (seatOf(t, p) !== null) throw refuse.teammateIn(player.name);
+      if (player.gameVerified !== true) throw refuse.teammateUnverified(player.name);
       if (player.isBanned === true || removalsOf(t).some((r) => r.userId === p && r.canRejoin !== true))
         throw refuse.badTeam();
     }
     const fee = num(t.entryFee) * size;
     takeFee(t, me, fee, TEAM_ENTRY_TITLE);
-    [String(me.id), ...ids].forEach((userId, slot) => seat(t, team, slot, userId, String(me.id)));
-    team.leaderId = String(me.id);
-    team.name = String(standing.name);
+    [me.id, ...ids].forEach((userId, slot) => seat(t, team, slot, userId, me.id));
+    team.leaderId = me.id;
+    team.name = standing.name;
     announce(t);
     return tournamentView(t, me);
   });
@@ -537,7 +537,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/tournaments/:id/leave', async (request) => {
     const me = request.user;
     const t = find(request.params.id);
-    const myId = String(me.id);
+    const myId = me.id;
     if (seatOf(t, myId) === null) throw refuse.notIn();
     if (t.status !== 'upcoming') throw refuse.started();
     // A whole-team entry that I paid for leaves with me, and what I paid for it comes back.
@@ -634,8 +634,8 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     const t = find(request.params.id);
     // Entries of a tournament that never finished are paid back.
     if (t.status !== 'finished') freeSeats(state, ledger, t, seated(t), true);
-    state.tournaments.delete(String(t.id));
-    for (const user of state.users.values()) push(String(user.id), 'tournament:removed', { id: String(t.id) });
+    state.tournaments.delete(t.id);
+    for (const user of state.users.values()) push(user.id, 'tournament:removed', { id: t.id });
     return { ok: true };
   });
 
@@ -651,7 +651,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     t.roomPassword = password === '' ? null : password;
     announce(t);
     for (const userId of seated(t))
-      notify(userId, t, `روم ${String(t.title)} آماده است`, 'شناسه و رمز روم در صفحه تورنومنت است.');
+      notify(userId, t, `روم ${t.title} آماده است`, 'شناسه و رمز روم در صفحه تورنومنت است.');
     return tournamentView(t, staff);
   });
 
@@ -678,9 +678,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     const teamId = typeof body.teamId === 'string' ? body.teamId : '';
     const m = /-t(\d+)$/.exec(teamId);
     const team =
-      m !== null && teamId === `${String(t.id)}-t${m[1]}`
-        ? teamsOf(t).find((e) => e.index === Number(m[1]))
-        : undefined;
+      m !== null && teamId === `${t.id}-t${m[1]}` ? teamsOf(t).find((e) => e.index === Number(m[1])) : undefined;
     const players = team ? team.slots.filter((s): s is string => s !== null) : [];
     if (players.length === 0) throw badRequest('تیم برنده نامعتبر است', 'Invalid winning team', 'bad_team');
     if (!Array.isArray(body.paidUserIds)) throw refuse.invalid('paidUserIds');
@@ -728,9 +726,9 @@ export const tournamentRoutes: DevRoutes = async (app) => {
       paidSoFar.delete(userId);
       const user = state.users.get(userId);
       if (!user) continue;
-      if (amount > 0) ledger.move(user, 'money', -amount, PRIZE_BACK_TITLE + String(t.title));
+      if (amount > 0) ledger.move(user, 'money', -amount, PRIZE_BACK_TITLE + t.title);
       paidTotal -= amount;
-      notify(userId, t, `جایزه ${String(t.title)} پس گرفته شد`, 'برنده این تورنومنت اصلاح شد.');
+      notify(userId, t, `جایزه ${t.title} پس گرفته شد`, 'برنده این تورنومنت اصلاح شد.');
     }
     winners = winners.filter((w) => w.tournamentId !== t.id || !takenBack.includes(w.userId));
 
@@ -741,11 +739,11 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     for (const userId of newlyPaid) {
       const user = state.users.get(userId);
       if (!user) continue;
-      if (prize > 0) ledger.move(user, 'money', prize, PRIZE_TITLE + String(t.title));
+      if (prize > 0) ledger.move(user, 'money', prize, PRIZE_TITLE + t.title);
       paidSoFar.set(userId, prize);
       paidTotal += prize;
       winners.unshift({ userId, prize, tournamentId: t.id, tournamentTitle: t.title });
-      notify(userId, t, `برنده ${String(t.title)} شدید`, 'جایزه به کیف پول شما واریز شد.');
+      notify(userId, t, `برنده ${t.title} شدید`, 'جایزه به کیف پول شما واریز شد.');
     }
     t.prizeWinnerIds = [...kept, ...newlyPaid];
     state.stats.recentWinners = winners.slice(0, RECENT_WINNERS);
@@ -753,7 +751,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
     announce(t);
     if (newlyPaid.length > 0 || takenBack.length > 0)
-      for (const user of state.users.values()) push(String(user.id), 'stats:updated', statsView(state));
+      for (const user of state.users.values()) push(user.id, 'stats:updated', statsView(state));
     return tournamentView(t, staff);
   });
 
@@ -779,7 +777,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
       refunded: refund && credited.size > 0,
       createdAt: new Date().toISOString(),
     });
-    notify(userId, t, `از ${String(t.title)} حذف شدید`, reason === '' ? 'مدیر شما را از تورنومنت حذف کرد.' : reason);
+    notify(userId, t, `از ${t.title} حذف شدید`, reason === '' ? 'مدیر شما را از تورنومنت حذف کرد.' : reason);
     announce(t);
     return tournamentView(t, staff);
   });
@@ -860,13 +858,13 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   app.get<{ Params: { tid: string; uid: string } }>('/wins/:tid/:uid/likes', async (request) => {
     const me = request.user;
     const likers = win(request.params.tid, request.params.uid);
-    return { count: likers.size, liked: likers.has(String(me.id)) };
+    return { count: likers.size, liked: likers.has(me.id) };
   });
 
   app.post<{ Params: { tid: string; uid: string } }>('/wins/:tid/:uid/like', async (request) => {
     const me = request.user;
     const likers = win(request.params.tid, request.params.uid);
-    const myId = String(me.id);
+    const myId = me.id;
     if (likers.has(myId)) likers.delete(myId);
     else likers.add(myId);
     return { count: likers.size, liked: likers.has(myId) };
