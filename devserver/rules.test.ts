@@ -1268,7 +1268,7 @@ describe('declared bodies', () => {
     expect((await post('u4', 0)).statusCode).toBe(200);
     vi.setSystemTime(new Date('2026-03-01T10:00:01.000Z'));
     expect((await post('u3', 99)).statusCode).toBe(200);
-    const texts = (server.state.chats.get('g_general')?.messages as Json[]).map((m) => m.text);
+    const texts = server.state.chats.get('g_general')!.messages.map((m) => m.text);
     expect(texts).not.toContain(`hi ${MAX_EVENTS_PER_SECOND}`);
   });
 });

@@ -52,7 +52,7 @@ beforeEach(() => {
   });
 });
 
-const stored = (id: string) => (server.state.chats.get(id)?.messages as Json[]).length;
+const stored = (id: string) => server.state.chats.get(id)!.messages.length;
 const send = (as: string, chatId: string, payload: Json) =>
   server.call('POST', `/chats/${chatId}/messages`, {
     as,
@@ -122,7 +122,7 @@ describe('sending a message', () => {
     },
   ])('refuses $name', async ({ as, chat, payload, code, block, ban }) => {
     if (block) server.state.blocks.push({ by: block[0], target: block[1] });
-    if (ban) (server.state.users.get(ban) as Json).isBanned = true;
+    if (ban) server.state.users.get(ban)!.isBanned = true;
     const before = stored(chat);
     const res = await send(as, chat, payload);
     expect([res.json<Json>().code, stored(chat)]).toEqual([code, before]);

@@ -40,8 +40,8 @@ beforeEach(() => {
   });
 });
 
-const chat = (id = 'g_t') => server.state.chats.get(id) as Json;
-const roles = (id = 'g_t') => (chat(id).members as Json[]).map((m) => `${String(m.userId)}:${String(m.role)}`);
+const chat = (id = 'g_t') => server.state.chats.get(id)!;
+const roles = (id = 'g_t') => chat(id).members.map((m) => `${m.userId}:${m.role}`);
 const ok = 200;
 
 const ACTIONS: Record<string, { method: 'POST' | 'PATCH' | 'DELETE'; url: string; payload?: object }> = {

@@ -21,8 +21,8 @@ async function unlock(who: string): Promise<string> {
     .panelToken;
 }
 
-const user = (id: string) => server.state.users.get(id) as Json;
-const fight = (id: string) => server.state.fights.get(id) as Json;
+const user = (id: string) => server.state.users.get(id)!;
+const fight = (id: string) => server.state.fights.get(id)!;
 const inMinutes = (m: number) => new Date(Date.now() + m * 60_000).toISOString();
 const txsOf = (userId: string, map = server.state.walletTxs) =>
   [...map.values()].filter((t) => t.userId === userId).map((t) => [t.amount, t.title]);

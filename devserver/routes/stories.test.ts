@@ -16,7 +16,7 @@ function call(method: 'GET' | 'POST' | 'DELETE', url: string, who: string, body?
   return server.app.inject({ method, url, headers, payload: body as Record<string, unknown> | undefined });
 }
 
-const story = (id: string) => server.state.stories.get(id) as Json;
+const story = (id: string) => server.state.stories.get(id)!;
 const list = async (who: string) => (await call('GET', '/stories', who)).json<Json[]>();
 
 describe('GET /stories', () => {

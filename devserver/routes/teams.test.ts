@@ -17,7 +17,7 @@ function call(method: Method, url: string, who: string | null, body?: object) {
   return server.app.inject({ method, url, headers, payload: body as Record<string, unknown> | undefined });
 }
 
-const team = (id: string) => server.state.teams.get(id) as Json;
+const team = (id: string) => server.state.teams.get(id)!;
 const chatMembers = (chatId: string) =>
   (server.state.chats.get(chatId)?.members ?? []).map((m) => `${m.userId}:${m.role}`);
 
