@@ -147,10 +147,9 @@ export interface DevStats {
 
 // ---------------------------------------------------------------- chats
 
-export type ChatRole = 'owner' | 'admin' | 'moderator' | 'member';
-
 export interface DevChatMember {
   userId: string;
+  /** owner, admin, moderator or member */
   role: string;
   /** Kept from sending by a moderator. */
   restricted?: boolean;
