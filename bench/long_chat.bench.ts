@@ -4,6 +4,7 @@
 // The dev server runs in this process; the chat is filled in its state before the member signs in.
 // Run: npm run bench (builds first), or `npm run build && node --import tsx bench/long_chat.bench.ts [runs]`.
 import type { DevServer } from '../devserver/server.ts';
+import type { DevMessage } from '../devserver/records.ts';
 import {
   CPU_SLOWDOWN,
   FigureTable,
@@ -20,8 +21,6 @@ import {
 const CHAT = 'g_general';
 const MESSAGES = 10_000;
 const ROW = '[data-message-row]';
-
-type Json = Record<string, unknown>;
 
 const LINES = [
   'سلام به همه، امشب اسکواد داریم؟',
@@ -40,12 +39,12 @@ const LINES = [
 function fillLongChat(server: DevServer): void {
   const chat = server.state.chats.get(CHAT);
   if (!chat) throw new Error(`no chat ${CHAT} in the demo`);
-  const members = (chat.members as Json[]).map((m) => m.userId as string);
+  const members = chat.members.map((m) => m.userId);
   const now = Date.now();
-  const messages: Json[] = [];
+  const messages: DevMessage[] = [];
   for (let seq = 1; seq <= MESSAGES; seq++) {
     const reply = seq > 10 && seq % 17 === 0 ? { replyToId: `${CHAT}-m${seq - 7}` } : {};
-    const reactions = seq % 23 === 0 ? { '🔥': [members[seq % members.length]] } : {};
+    const reactions: Record<string, string[]> = seq % 23 === 0 ? { '🔥': [members[seq % members.length]] } : {};
     messages.push({
       id: `${CHAT}-m${seq}`,
       chatId: CHAT,

@@ -4,7 +4,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium.ts';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
-import { DEMO_PHONE } from '../devserver/state.ts';
+import { DEMO_PHONE } from '../devserver/demo/index.ts';
 
 export const args = process.argv.slice(2);
 export const flag = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);

@@ -1,10 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DevServerOptions } from './config';
 import type { DevState, Json } from './state';
+import type { DevChat, DevUser } from './records';
 import type { DevRealtime } from './realtime';
 import type { LookupWorker } from './lookup';
 import type { TestControls } from './test_controls';
 import { badRequest, HttpError, notFound } from './errors';
+
+// The typed records live in records.ts; routes take them from here with the rest of the kit.
+export type * from './records';
 
 // What every route file shares: body readers, the one attachment check, the typed records and
 // the one ledger all money goes through.
@@ -99,133 +103,6 @@ export function attachmentOf(value: unknown, code: string, fa = 'فایل نام
   return kept;
 }
 
-// ---------------------------------------------------------------- typed records
-
-export type Role = 'member' | 'moderator' | 'admin' | 'owner';
-
-export interface DevUser {
-  [key: string]: unknown;
-  id: string;
-  phone: string;
-  name: string;
-  username: string;
-  role: Role;
-  codLevel: number;
-  rank: string;
-  playerType: string;
-  bio: string;
-  wins: number;
-  tournamentsPlayed: number;
-  walletBalance: number;
-  stars: number;
-  isOnline: boolean;
-  isBanned: boolean;
-  premium: boolean;
-  gameVerified: boolean;
-  gameUid?: string | null;
-}
-
-export interface DevTournament {
-  [key: string]: unknown;
-  id: string;
-  title: string;
-  status: string;
-  entryFee: number;
-}
-
-export interface DevFight {
-  [key: string]: unknown;
-  id: string;
-  creatorId: string;
-  currency: string;
-  entry: number;
-  status: string;
-}
-
-/** A standing team of at most five; its chat is `chatId`. */
-export interface DevTeam {
-  [key: string]: unknown;
-  id: string;
-  name: string;
-  tag: string;
-  leaderId: string;
-  chatId: string;
-  memberIds: string[];
-  /** Who asked to join, waiting for the leader. */
-  joinRequests: string[];
-  /** Whom the leader invited. */
-  invites: string[];
-  description: string;
-  createdAt: string;
-}
-
-/** One page of a story; `bg` is a palette index, `media` and `layout` only where given. */
-export interface DevStoryFrame {
-  [key: string]: unknown;
-  text: string;
-  seed: string;
-  kind: string;
-  bg: number;
-  media?: Json | null;
-  layout?: Json;
-}
-
-/** A member's story (a clan story has no author), listed for 24 hours. */
-export interface DevStory {
-  [key: string]: unknown;
-  id: string;
-  title: string;
-  authorId: string | null;
-  createdAt: string;
-  likes: string[];
-  viewers: string[];
-  frames: DevStoryFrame[];
-}
-
-/** A notice: public, or for `targetUserId` alone; `payload` is the id it is about (team, tournament, test). */
-export interface DevNotification {
-  [key: string]: unknown;
-  id: string;
-  type: string;
-  title: string;
-  body: string;
-  isPublic: boolean;
-  targetUserId: string | null;
-  payload: string | null;
-  createdAt: string;
-  readBy: string[];
-  /** A team invite or join request once answered. */
-  handled?: boolean;
-}
-
-/** A member's card-to-card claim; staff approve it (at most the claimed amount) or reject it. */
-export interface DevReceipt {
-  [key: string]: unknown;
-  id: string;
-  userId: string;
-  claimedAmount: number;
-  /** The member's own upload into "receipts". */
-  image: Json;
-  note: string;
-  status: 'pending' | 'approved' | 'rejected';
-  approvedAmount?: number | null;
-  rejectReason?: string;
-  createdAt: string;
-}
-
-/** An upload on disk (or a generated demo file in memory), served under `/files/<id>/<name>`. */
-export interface DevFile {
-  id: string;
-  name: string;
-  folder: string;
-  ownerId: string | null;
-  size: number;
-  contentType: string;
-  /** Where the bytes are: a temp file, or the bytes themselves. */
-  path: string | null;
-  bytes: Buffer | null;
-}
-
 // ---------------------------------------------------------------- the ledger
 
 export type Currency = 'money' | 'stars';
@@ -240,10 +117,10 @@ export class Ledger {
   ) {}
 
   /** Moves `amount` (negative takes) and answers the new balance. */
-  move(user: Json, currency: Currency, amount: number, title: string): number {
+  move(user: DevUser, currency: Currency, amount: number, title: string): number {
     if (!Number.isInteger(amount)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_amount');
     const key = currency === 'stars' ? 'stars' : 'walletBalance';
-    const next = numberOr(user[key]) + amount;
+    const next = user[key] + amount;
     if (next < 0)
       throw currency === 'stars'
         ? insufficient('ستاره کافی نیست', 'Not enough stars')
@@ -252,7 +129,7 @@ export class Ledger {
     const history = currency === 'stars' ? this.state.starTxs : this.state.walletTxs;
     const id = this.state.newId(currency === 'stars' ? 'st' : 'wt');
     history.set(id, { id, userId: user.id, amount, title, createdAt: new Date().toISOString() });
-    this.realtime?.pushTo(String(user.id), 'wallet:changed', {});
+    this.realtime?.pushTo(user.id, 'wallet:changed', {});
     return next;
   }
 }
@@ -260,18 +137,17 @@ export class Ledger {
 // ---------------------------------------------------------------- message numbers
 
 // The last seq given in each chat record (a reset brings fresh records, and so fresh counters).
-const lastSeqs = new WeakMap<Json, number>();
+const lastSeqs = new WeakMap<DevChat, number>();
 
-const topSeq = (chat: Json): number =>
-  (Array.isArray(chat.messages) ? (chat.messages as Json[]) : []).reduce((top, m) => Math.max(top, numberOr(m.seq)), 0);
+const topSeq = (chat: DevChat): number => chat.messages.reduce((top, m) => Math.max(top, m.seq), 0);
 
 /** Notes the chat's highest seq before messages leave it, so its count never goes back. */
-export function holdSeq(chat: Json): void {
+export function holdSeq(chat: DevChat): void {
   lastSeqs.set(chat, Math.max(lastSeqs.get(chat) ?? 0, topSeq(chat)));
 }
 
 /** The seq of the chat's next message: never one given before, so neither is its id. */
-export function nextSeq(chat: Json): number {
+export function nextSeq(chat: DevChat): number {
   holdSeq(chat);
   const next = (lastSeqs.get(chat) ?? 0) + 1;
   lastSeqs.set(chat, next);

@@ -1,6 +1,6 @@
 import { optionsFromEnv } from './config';
 import { startDevServer } from './server';
-import { DEMO_PHONE } from './state';
+import { DEMO_PHONE } from './demo';
 
 const options = optionsFromEnv(process.env, process.argv.slice(2));
 const server = await startDevServer(options);

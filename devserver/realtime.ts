@@ -3,6 +3,7 @@ import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import type { RealtimeEventName, RealtimePayloads } from '../src/data/services/realtime_events';
 import { isLocalOrigin } from './config';
 import { TOKEN_TTL_MS, type DevState, type Json } from './state';
+import type { DevChat } from './records';
 
 /** The events this server sends; the app's table gives each one's payload. */
 export type DevEvent = Exclude<RealtimeEventName, 'connection:restored'>;
@@ -147,26 +148,24 @@ export class DevRealtime {
       if (!chat) return;
       const isTyping = (data as Json).isTyping === true;
       for (const other of memberIds(chat)) {
-        if (other !== userId) this.pushTo(other, 'typing', { chatId: String(chat.id), userId, isTyping });
+        if (other !== userId) this.pushTo(other, 'typing', { chatId: chat.id, userId, isTyping });
       }
     },
     'chat:read': (userId, data) => {
       const chat = this.memberChat(userId, data);
       if (!chat) return;
-      const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
       const asked = (data as Json).seq;
-      const top = messages.reduce((max, m) => Math.max(max, Number(m.seq ?? 0)), 0);
+      const top = chat.messages.reduce((max, m) => Math.max(max, m.seq), 0);
       const seq = typeof asked === 'number' && Number.isFinite(asked) ? Math.min(Math.trunc(asked), top) : top;
-      const perUser = (isMap(chat.perUser) ? chat.perUser : (chat.perUser = {})) as Record<string, Json>;
-      const before = isMap(perUser[userId]) ? perUser[userId] : {};
+      const before = Object.hasOwn(chat.perUser, userId) ? chat.perUser[userId] : {};
       // The highest seq read so far answers who read a message.
-      const readSeq = Math.max(typeof before.readSeq === 'number' ? before.readSeq : 0, seq);
-      perUser[userId] = { ...before, unread: 0, readSeq };
-      for (const m of messages) {
-        if (m.senderId !== userId && Number(m.seq ?? 0) <= seq && m.status !== 'read') m.status = 'read';
+      const readSeq = Math.max(before.readSeq ?? 0, seq);
+      chat.perUser[userId] = { ...before, unread: 0, readSeq };
+      for (const m of chat.messages) {
+        if (m.senderId !== userId && m.seq <= seq && m.status !== 'read') m.status = 'read';
       }
       for (const other of memberIds(chat)) {
-        if (other !== userId) this.pushTo(other, 'message:read', { chatId: String(chat.id), userId, seq });
+        if (other !== userId) this.pushTo(other, 'message:read', { chatId: chat.id, userId, seq });
       }
     },
     // One reaction per member: a new emoji replaces theirs, null takes it back.
@@ -175,23 +174,18 @@ export class DevRealtime {
       if (!chat) return;
       const { messageId, emoji } = data as Json;
       if (emoji !== null && !isReaction(emoji)) return;
-      const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
-      const message = messages.find((m) => m.id === messageId);
+      const message = chat.messages.find((m) => m.id === messageId);
       if (!message) return;
       // Keyed by what members send, so nothing inherited answers a lookup.
       const reactions: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
-      for (const [key, users] of Object.entries(isMap(message.reactions) ? message.reactions : {})) {
-        const rest = Array.isArray(users) ? users.filter((u) => typeof u === 'string' && u !== userId) : [];
-        if (rest.length > 0) reactions[key] = rest as string[];
+      for (const [key, users] of Object.entries(message.reactions)) {
+        const rest = users.filter((u) => u !== userId);
+        if (rest.length > 0) reactions[key] = rest;
       }
       if (typeof emoji === 'string') reactions[emoji] = [...(reactions[emoji] ?? []), userId];
       message.reactions = reactions;
       for (const member of memberIds(chat)) {
-        this.pushTo(member, 'message:reactions', {
-          chatId: String(chat.id),
-          messageId: String(message.id),
-          reactions,
-        });
+        this.pushTo(member, 'message:reactions', { chatId: chat.id, messageId: message.id, reactions });
       }
     },
     // Repeats of what the REST edit and delete already broadcast: accepted, nothing more to do.
@@ -204,10 +198,9 @@ export class DevRealtime {
       if (!chat) return;
       const wanted = (data as Json).messageId;
       if (typeof wanted !== 'string') return;
-      const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
-      const message = messages.find((m) => m.senderId === userId && (m.id === wanted || m.clientId === wanted));
+      const message = chat.messages.find((m) => m.senderId === userId && (m.id === wanted || m.clientId === wanted));
       if (!message) return;
-      const age = Date.now() - Date.parse(String(message.createdAt));
+      const age = Date.now() - Date.parse(message.createdAt);
       if (!(age <= RELAY_WINDOW_MS) || this.told.has(toldKey(message.chatId, message.id))) return;
       this.noteTold(message);
       for (const other of memberIds(chat)) if (other !== userId) this.pushTo(other, 'message:new', { ...message });
@@ -241,7 +234,7 @@ export class DevRealtime {
   }
 
   /** The chat named by an event's `chatId` when the user is one of its members. */
-  private memberChat(userId: string, data: unknown): Json | undefined {
+  private memberChat(userId: string, data: unknown): DevChat | undefined {
     if (!isMap(data) || typeof data.chatId !== 'string') return undefined;
     const chat = this.state.chats.get(data.chatId);
     return chat && memberIds(chat).includes(userId) ? chat : undefined;
@@ -360,7 +353,6 @@ function isMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function memberIds(chat: Json): string[] {
-  const members = Array.isArray(chat.members) ? (chat.members as Json[]) : [];
-  return members.map((m) => m.userId).filter((id): id is string => typeof id === 'string');
+function memberIds(chat: DevChat): string[] {
+  return chat.members.map((m) => m.userId);
 }

@@ -680,12 +680,12 @@ describe('staff powers in chats', () => {
     setup?: () => void;
   }
   const asMember = (chatId: string, userId: string) => () => {
-    const member = (server.state.chats.get(chatId)!.members as Json[]).find((m) => m.userId === userId)!;
+    const member = server.state.chats.get(chatId)!.members.find((m) => m.userId === userId)!;
     member.role = 'member';
   };
   const outside = (chatId: string, userId: string) => () => {
     const chat = server.state.chats.get(chatId)!;
-    chat.members = (chat.members as Json[]).filter((m) => m.userId !== userId);
+    chat.members = chat.members.filter((m) => m.userId !== userId);
   };
   const team = '/chats/c_team_tm1';
   const ROWS: [string, Row][] = [
@@ -877,7 +877,7 @@ describe('staff powers in chats', () => {
     outside('g_general', 'u2')();
     const join = (panel: boolean) =>
       server.call('POST', '/chats/g_general/members', { as: 'u2', panel, payload: { userIds: ['u2'] } });
-    const roleOf = () => (server.state.chats.get('g_general')!.members as Json[]).find((m) => m.userId === 'u2')?.role;
+    const roleOf = () => server.state.chats.get('g_general')!.members.find((m) => m.userId === 'u2')?.role;
     expect((await join(false)).statusCode).toBe(200);
     expect(roleOf()).toBe('member');
     outside('g_general', 'u2')();
@@ -892,7 +892,7 @@ describe('rejoining a public channel by its username', () => {
   const removeU3: Step = ['DELETE', '/chats/c_news/members/u3', 'u1'];
   const leaveU3: Step = ['POST', '/chats/c_news/leave', 'u3', {}];
   const addBackU3: Step = ['POST', '/chats/c_news/members', 'u2', { userIds: ['u3'] }];
-  const inChat = () => (server.state.chats.get('c_news')!.members as Json[]).some((m) => m.userId === 'u3');
+  const inChat = () => server.state.chats.get('c_news')!.members.some((m) => m.userId === 'u3');
 
   it.each<[string, Step[], number]>([
     ['a member who left on their own', [leaveU3], 200],
@@ -1065,7 +1065,7 @@ describe('bodies and errors', () => {
     expect(res.statusCode).toBe(500);
     expect(res.json()).toMatchObject({ fa: 'Server error', en: 'Server error', code: 'server_error' });
     expect(res.body).not.toContain('secret');
-    expect(String(logged.mock.calls.flat().join(' '))).toContain('secret detail');
+    expect(logged.mock.calls.flat().join(' ')).toContain('secret detail');
   });
 
   it.each([
@@ -1268,7 +1268,7 @@ describe('declared bodies', () => {
     expect((await post('u4', 0)).statusCode).toBe(200);
     vi.setSystemTime(new Date('2026-03-01T10:00:01.000Z'));
     expect((await post('u3', 99)).statusCode).toBe(200);
-    const texts = (server.state.chats.get('g_general')?.messages as Json[]).map((m) => m.text);
+    const texts = server.state.chats.get('g_general')!.messages.map((m) => m.text);
     expect(texts).not.toContain(`hi ${MAX_EVENTS_PER_SECOND}`);
   });
 });

@@ -180,7 +180,7 @@ describe('hostile socket events', () => {
     const u4 = await open('u4');
     const react = (emoji: unknown) =>
       u3.socket.emit('message:react', { chatId: 'g_general', messageId: 'g_general-m4', emoji });
-    const message = (server.state.chats.get('g_general')!.messages as Json[]).find((m) => m.id === 'g_general-m4')!;
+    const message = server.state.chats.get('g_general')!.messages.find((m) => m.id === 'g_general-m4')!;
     const stored = () => JSON.parse(JSON.stringify(message.reactions)) as Json;
     react(':ae_fire_2:');
     for (const emoji of [...HOSTILE_TEXTS, 'fire', '123', '', ':ae_fire_9:', '👍'.repeat(20)]) react(emoji);
@@ -255,7 +255,7 @@ describe('sockets follow their token', () => {
     const live = await open('u4', server.state.issueToken('u4'));
     const peer = await open('u3');
     vi.advanceTimersByTime(60_000);
-    const readBefore = (server.state.chats.get(PROBE_CHAT)!.perUser as Json).u4;
+    const readBefore = server.state.chats.get(PROBE_CHAT)!.perUser.u4;
     await act(lapsed);
     await expect.poll(() => lapsed.socket.connected).toBe(false);
     expect(names(lapsed).filter((n) => n !== 'presence')).toEqual(['session:revoked']);
@@ -265,7 +265,7 @@ describe('sockets follow their token', () => {
     await settled(peer, live);
     expect(live.socket.connected).toBe(true);
     expect(names(peer)).not.toContain('typing');
-    expect((server.state.chats.get(PROBE_CHAT)!.perUser as Json).u4).toEqual(readBefore);
+    expect(server.state.chats.get(PROBE_CHAT)!.perUser.u4).toEqual(readBefore);
     if (what === 'something is pushed to its user') expect(names(live)).toContain('message:new');
   });
 });

@@ -5,7 +5,7 @@ import type { RealtimePayloads } from '../../src/data/services/realtime_events';
 import type { DevRealtime } from '../realtime';
 import { bearerToken, isStaff } from '../auth';
 import { badRequest, forbidden, HttpError } from '../errors';
-import { type DevRoutes, isObject, lookup } from '../kit';
+import { type DevRoutes, type DevUser, isObject, lookup } from '../kit';
 import { bodySchema, object, text } from '../bodies';
 import { LOCK_MS, MAX_WRONG_CODES } from './auth';
 
@@ -96,7 +96,7 @@ function issuePanelToken(state: DevState, userId: string, request: FastifyReques
  * A staff member with an open panel. While a panel password is set, the request must carry a
  * live X-Panel-Token that this same user unlocked; without a password staff pass on their role.
  */
-export function requirePanel(state: DevState, request: FastifyRequest): Json {
+export function requirePanel(state: DevState, request: FastifyRequest): DevUser {
   const me = request.user;
   if (!isStaff(me)) throw forbidden();
   if (state.panelPassword === null) return me;
@@ -125,7 +125,7 @@ export function hasPanel(state: DevState, request: FastifyRequest): boolean {
 
 /** Tells every staff member that admin data of this kind changed. */
 export function pushToStaff(state: DevState, realtime: DevRealtime, data: RealtimePayloads['admin:changed']): void {
-  for (const user of state.users.values()) if (isStaff(user)) realtime.pushTo(String(user.id), 'admin:changed', data);
+  for (const user of state.users.values()) if (isStaff(user)) realtime.pushTo(user.id, 'admin:changed', data);
 }
 
 /** Staff whose panel is open now: all of them while no panel password is set. */
@@ -134,8 +134,8 @@ export function staffWithPanel(state: DevState): string[] {
   const open = new Set<string>();
   for (const entry of state.panelTokens.values()) if (entry.expiresAt > now) open.add(entry.userId);
   return [...state.users.values()]
-    .filter((user) => isStaff(user) && (state.panelPassword === null || open.has(String(user.id))))
-    .map((user) => String(user.id));
+    .filter((user) => isStaff(user) && (state.panelPassword === null || open.has(user.id)))
+    .map((user) => user.id);
 }
 
 function isOwner(state: DevState, me: Json): boolean {
@@ -151,8 +151,8 @@ export const adminRoutes: DevRoutes = async (app) => {
     if (state.panelPassword === null) {
       throw badRequest('رمز پنل هنوز تعیین نشده است', 'No panel password is set', 'no_panel_password');
     }
-    if (!guessed(state, String(me.id), body.password, state.panelPassword)) throw wrongPassword();
-    return { panelToken: issuePanelToken(state, String(me.id), request) };
+    if (!guessed(state, me.id, body.password, state.panelPassword)) throw wrongPassword();
+    return { panelToken: issuePanelToken(state, me.id, request) };
   });
 
   // The owner sets the first password, or changes it by giving the current one. A change locks
@@ -170,11 +170,11 @@ export const adminRoutes: DevRoutes = async (app) => {
       throw badRequest('رمز حداقل ۴ کاراکتر', 'At least 4 characters', 'bad_panel_password');
     }
     if (state.panelPassword !== null) {
-      if (!guessed(state, String(me.id), body.current, state.panelPassword)) throw wrongPassword();
+      if (!guessed(state, me.id, body.current, state.panelPassword)) throw wrongPassword();
     }
     state.panelPassword = password;
     state.panelTokens.clear();
-    return { panelToken: issuePanelToken(state, String(me.id), request) };
+    return { panelToken: issuePanelToken(state, me.id, request) };
   });
 
   // Staff see every member whole (phone and balances too) and everyone's requests.
@@ -184,10 +184,7 @@ export const adminRoutes: DevRoutes = async (app) => {
       users: [...state.users.values()].map(copy),
       receipts: [...state.receipts.values()].map(copy),
       clanTests: [...state.clanTests.values()].map(copy),
-      tickets: [...state.tickets.values()].map((t) => ({
-        ...t,
-        messages: Array.isArray(t.messages) ? t.messages.map((m) => ({ ...(m as Json) })) : [],
-      })),
+      tickets: [...state.tickets.values()].map((t) => ({ ...t, messages: t.messages.map((m) => ({ ...m })) })),
       reports: [...state.reports.values()].map(copy),
     };
   });

@@ -6,7 +6,7 @@ import { publicUser } from '../views';
 import { hasPanel, pushToStaff, requirePanel } from './admin';
 import { notificationView } from './bootstrap';
 import { bodyOf, insufficient, isWhole, numberOr } from './shop';
-import type { DevNotification, DevRoutes } from '../kit';
+import type { DevNotification, DevRoutes, DevUser } from '../kit';
 import { bodySchema, bool, nullableText, object, refusing, text, TEXT_LIMITS } from '../bodies';
 
 // Staff changes to members (ban, tick, premium, role, wins, wallet corrections), notifications
@@ -63,7 +63,7 @@ const userNotFound = () => notFound('کاربر پیدا نشد', 'User not foun
 const notOnYourself = () =>
   badRequest('این کار روی حساب خودتان ممکن نیست', 'You cannot do this to your own account', 'self_change');
 
-function userOr404(state: DevState, id: string): Json {
+function userOr404(state: DevState, id: string): DevUser {
   const user = state.users.get(id);
   if (!user) throw userNotFound();
   return user;
@@ -150,7 +150,7 @@ export const adminUserRoutes: DevRoutes = async (app) => {
       if (!mayManage(state, me, user)) throw forbidden();
       user.isBanned = action === 'ban';
       pushUser(realtime, user);
-      if (action === 'ban') revokeSessions(state, realtime, String(user.id));
+      if (action === 'ban') revokeSessions(state, realtime, user.id);
       return userView(user, true);
     });
   }
@@ -211,6 +211,6 @@ export const adminUserRoutes: DevRoutes = async (app) => {
     state.notifications.set(id, n);
     const to = userId === null ? [...state.users.keys()] : [userId];
     for (const target of to) realtime.pushTo(target, 'notification:new', notificationView(n, target));
-    return notificationView(n, String(me.id));
+    return notificationView(n, me.id);
   });
 };

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { routeTestServer } from '../route_test_server';
 import { DEMO_PANEL_PASSWORD } from '../state';
 import { announcementView } from './announcements';
+import { testAnnouncement } from '../records.testing';
 
 const server = routeTestServer();
 let panel: string;
@@ -39,12 +40,13 @@ describe('announcements', () => {
 
   it('marks an update notice forced once its deadline has passed, never a custom one', () => {
     const past = new Date(Date.now() - 1000).toISOString();
-    expect(announcementView({ id: 'a', kind: 'update', forceAt: past }).forced).toBe(true);
+    expect(announcementView(testAnnouncement({ id: 'a', kind: 'update', forceAt: past })).forced).toBe(true);
     expect(
-      announcementView({ id: 'a', kind: 'update', forceAt: new Date(Date.now() + DAY).toISOString() }).forced,
+      announcementView(testAnnouncement({ id: 'a', kind: 'update', forceAt: new Date(Date.now() + DAY).toISOString() }))
+        .forced,
     ).toBe(false);
-    expect(announcementView({ id: 'a', kind: 'update', forceAt: null }).forced).toBe(false);
-    expect(announcementView({ id: 'a', kind: 'custom', forceAt: past }).forced).toBe(false);
+    expect(announcementView(testAnnouncement({ id: 'a', kind: 'update', forceAt: null })).forced).toBe(false);
+    expect(announcementView(testAnnouncement({ id: 'a', kind: 'custom', forceAt: past })).forced).toBe(false);
   });
 
   it('creates a notice: trimmed, update notices without buttons, forced after the given days', async () => {

@@ -1,7 +1,7 @@
 import type { Json } from '../state';
 import { badRequest, notFound } from '../errors';
 import { pushToStaff, requirePanel } from './admin';
-import { type DevRoutes, isObject, isSafeAddress, lookup } from '../kit';
+import { type DevAnnouncement, type DevRoutes, isObject, isSafeAddress, lookup } from '../kit';
 import { bodySchema, bool, list, nullableText, object, refusing, type Refusal, text, TEXT_LIMITS } from '../bodies';
 
 // Start-up notices written by staff, and the staff inbox of the public contact form.
@@ -10,19 +10,22 @@ const DAY_MS = 24 * 60 * 60_000;
 const MAX_BUTTONS = 2;
 const MAX_FORCE_DAYS = 365;
 
-const byNewest = (key: string) => (a: Json, b: Json) => Date.parse(String(b[key])) - Date.parse(String(a[key]));
+const byNewest =
+  <K extends string>(key: K) =>
+  (a: Record<K, string>, b: Record<K, string>) =>
+    Date.parse(b[key]) - Date.parse(a[key]);
 
 /** As the app reads it; `forced` is worked out now, for update notices whose deadline passed. */
-export function announcementView(a: Json, now = Date.now()): Json {
-  const forceAt = typeof a.forceAt === 'string' ? a.forceAt : null;
+export function announcementView(a: DevAnnouncement, now = Date.now()): Json {
+  const forceAt = a.forceAt;
   return {
     id: a.id,
     kind: a.kind,
     title: a.title,
     body: a.body,
-    buttons: Array.isArray(a.buttons) ? a.buttons.map((b) => ({ ...(b as Json) })) : [],
-    active: a.active !== false,
-    minBuild: a.minBuild ?? null,
+    buttons: a.buttons.map((b) => ({ ...b })),
+    active: a.active,
+    minBuild: a.minBuild,
     forceAt,
     forced: a.kind === 'update' && forceAt !== null && Date.parse(forceAt) <= now,
     updatedAt: a.updatedAt,
@@ -52,7 +55,9 @@ const ANNOUNCEMENT_BODY = bodySchema(
   }),
 );
 
-function draftOf(body: Json): { fields: Json; forceDays: number; keepForce: boolean } {
+type Draft = Pick<DevAnnouncement, 'kind' | 'title' | 'body' | 'buttons' | 'active' | 'minBuild'>;
+
+function draftOf(body: Json): { fields: Draft; forceDays: number; keepForce: boolean } {
   const bad = (what: string, code: string) =>
     badRequest(`${what} نامعتبر است`, `Invalid ${code.replace('bad_', '')}`, code);
   const kind = body.kind;
@@ -102,7 +107,7 @@ export const announcementRoutes: DevRoutes = async (app) => {
 
   app.get('/announcements', async (request) => {
     void request.user;
-    return [...state.announcements.values()].filter((a) => a.active !== false).map((a) => announcementView(a));
+    return [...state.announcements.values()].filter((a) => a.active).map((a) => announcementView(a));
   });
 
   app.get('/admin/announcements', async (request) => {
@@ -114,14 +119,14 @@ export const announcementRoutes: DevRoutes = async (app) => {
     requirePanel(state, request);
     const { fields, forceDays } = draftOf(isObject(request.body) ? request.body : {});
     const now = new Date().toISOString();
-    const record: Json = {
+    const record: DevAnnouncement = {
       id: state.newId('an'),
       ...fields,
       forceAt: forceAtAfter(forceDays),
       createdAt: now,
       updatedAt: now,
     };
-    state.announcements.set(String(record.id), record);
+    state.announcements.set(record.id, record);
     changed();
     return announcementView(record);
   });

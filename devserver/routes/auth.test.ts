@@ -71,7 +71,7 @@ describe('sign-in and registration', () => {
 
 describe("a new member's welcome", () => {
   const chatsOf = (userId: string) =>
-    [...server.state.chats.values()].filter((c) => (c.members as Json[]).some((m) => m.userId === userId));
+    [...server.state.chats.values()].filter((c) => c.members.some((m) => m.userId === userId));
   const giftsOf = (userId: string) => [...server.state.starTxs.values()].filter((t) => t.userId === userId);
 
   it.each([
@@ -84,11 +84,11 @@ describe("a new member's welcome", () => {
     const { id } = res.json<Json>().user as Json;
     expect(
       chatsOf(String(id))
-        .map((c) => String(c.id))
+        .map((c) => c.id)
         .sort(),
     ).toEqual([...chats].sort());
     for (const chat of chatsOf(String(id)))
-      expect((chat.members as Json[]).find((m) => m.userId === id)).toEqual({ userId: id, role: 'member' });
+      expect(chat.members.find((m) => m.userId === id)).toEqual({ userId: id, role: 'member' });
     const bootstrap = await server.app.inject({
       url: '/bootstrap',
       headers: { authorization: `Bearer ${res.json<Json>().token}` },
@@ -125,7 +125,7 @@ describe("a new member's welcome", () => {
     const token = await pendingToken(phone);
     const first = await post('/auth/register', registration, token);
     const id = String((first.json<Json>().user as Json).id);
-    const members = () => chatsOf(id).map((c) => (c.members as Json[]).filter((m) => m.userId === id).length);
+    const members = () => chatsOf(id).map((c) => c.members.filter((m) => m.userId === id).length);
     expect(members()).toEqual([1, 1, 1]);
 
     // The same call again (its answer lost), then a pending token from before the account.

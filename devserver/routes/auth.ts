@@ -1,8 +1,9 @@
-import { communityChatsFor, type DevState, type Json } from '../state';
+import type { DevState, Json } from '../state';
+import { communityChatsFor } from '../demo';
 import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { publicUser } from '../views';
-import { bodyOf, NAME_REFUSAL, nameOf, numberOr, type DevRoutes, type DevUser } from '../kit';
+import { bodyOf, NAME_REFUSAL, nameOf, type DevRoutes, type DevUser } from '../kit';
 import { bodySchema, MAX_WHOLE, object, text, TEXT_LIMITS, whole } from '../bodies';
 import { chatView } from './bootstrap';
 import { membersOf } from './chats';
@@ -53,7 +54,7 @@ export const MAX_COD_LEVEL = 450;
 /** The game-level limit in force: the site setting staff may change, else the default. */
 export function codLevelLimit(state: DevState): number {
   const limit = state.settings.maxCodLevel;
-  return typeof limit === 'number' && Number.isInteger(limit) && limit >= 1 ? limit : MAX_COD_LEVEL;
+  return Number.isInteger(limit) && limit >= 1 ? limit : MAX_COD_LEVEL;
 }
 
 const BAD_PHONE = { fa: 'شماره موبایل نامعتبر است', en: 'Invalid mobile number', code: 'bad_phone' };
@@ -146,7 +147,7 @@ export const authRoutes: DevRoutes = async (app) => {
       return { token, isNewUser: true };
     }
     if (user.isBanned === true) throw new HttpError(403, 'حساب شما مسدود شده است', 'Your account is banned', 'banned');
-    return { token: state.issueToken(String(user.id)), isNewUser: false, user: publicUser(user, true) };
+    return { token: state.issueToken(user.id), isNewUser: false, user: publicUser(user, true) };
   });
 
   app.post<{ Body: Json }>('/auth/register', REGISTER_BODY, async (request) => {
@@ -185,11 +186,11 @@ export const authRoutes: DevRoutes = async (app) => {
       premium: false,
       gameVerified: false,
     };
-    state.users.set(String(user.id), user);
+    state.users.set(user.id, user);
     state.pendingTokens.delete(token!);
     // What the last step promised: the community chats of the player type, then the gift.
-    const userId = String(user.id);
-    for (const chatId of communityChatsFor(String(user.playerType))) {
+    const userId = user.id;
+    for (const chatId of communityChatsFor(user.playerType)) {
       const chat = state.chats.get(chatId);
       if (!chat) continue;
       const before = membersOf(chat).map((m) => m.userId);
@@ -199,7 +200,7 @@ export const authRoutes: DevRoutes = async (app) => {
         if (view) realtime.pushTo(memberId, 'chat:updated', view);
       }
     }
-    const gift = numberOr(state.economy.signupStars);
+    const gift = state.economy.signupStars;
     if (gift > 0) app.dev.ledger.move(user, 'stars', gift, 'هدیه ثبت‌نام');
     return { token: state.issueToken(userId), user: publicUser(user, true) };
   });

@@ -1,7 +1,7 @@
 import type { DevState, Json } from '../state';
 import { isStaff } from '../auth';
 import { publicUser } from '../views';
-import type { DevRoutes } from '../kit';
+import type { DevChat, DevRoutes, DevUser } from '../kit';
 
 // What one user may see of the community. Other routes answer with the same
 // views, so a record looks the same whichever call brought it.
@@ -9,8 +9,6 @@ import type { DevRoutes } from '../kit';
 const copy = (record: Json): Json => ({ ...record });
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-const memberIds = (chat: Json): string[] =>
-  Array.isArray(chat.members) ? chat.members.map((m) => String((m as Json).userId)) : [];
 
 /** Room credentials are for the seated players and staff only. */
 export function tournamentView(t: Json, viewer: Json): Json {
@@ -36,11 +34,11 @@ export function fightView(f: Json, viewer: Json): Json {
 }
 
 /** Only members see a chat; flags are the viewer's own; a private chat is titled by its other member. */
-export function chatView(state: DevState, chat: Json, viewerId: string): Json | null {
-  const members = memberIds(chat);
+export function chatView(state: DevState, chat: DevChat, viewerId: string): Json | null {
+  const members = chat.members.map((m) => m.userId);
   if (!members.includes(viewerId)) return null;
   const { perUser, removedIds: _removed, ...out } = chat;
-  const mine = (perUser as Record<string, Json> | undefined)?.[viewerId] ?? {};
+  const mine = Object.hasOwn(perUser, viewerId) ? perUser[viewerId] : {};
   if (mine.hidden === true) return null;
   Object.assign(out, {
     unread: mine.unread ?? 0,
@@ -48,23 +46,20 @@ export function chatView(state: DevState, chat: Json, viewerId: string): Json | 
     isPinned: mine.isPinned === true,
     isArchived: mine.isArchived === true,
   });
-  const isSaved = chat.id === 'saved' || String(chat.id).startsWith('saved_');
+  const isSaved = chat.id === 'saved' || chat.id.startsWith('saved_');
   if (chat.type === 'private' && !isSaved) {
     const peerId = members.find((id) => id !== viewerId) ?? null;
     const peer = peerId === null ? undefined : state.users.get(peerId);
     out.peerId = peerId;
-    out.title = peer ? String(peer.name) : '';
+    out.title = peer ? peer.name : '';
   }
   // A history cleared for this viewer alone hides what came before.
-  const clearedSeq = typeof mine.clearedSeq === 'number' ? mine.clearedSeq : 0;
-  const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
+  const clearedSeq = mine.clearedSeq ?? 0;
   // So do the messages this viewer deleted for themself.
-  const hidden = new Set(ids(mine.hiddenIds));
-  out.messages = messages
-    .filter((m) => Number(m.seq ?? 0) > clearedSeq && !hidden.has(String(m.id)))
-    .map((m) => copy(m));
+  const hidden = new Set(mine.hiddenIds ?? []);
+  out.messages = chat.messages.filter((m) => m.seq > clearedSeq && !hidden.has(m.id)).map((m) => ({ ...m }));
   if (clearedSeq > 0) out.pinnedMessageIds = [];
-  else if (hidden.size > 0) out.pinnedMessageIds = ids(chat.pinnedMessageIds).filter((id) => !hidden.has(id));
+  else if (hidden.size > 0) out.pinnedMessageIds = (chat.pinnedMessageIds ?? []).filter((id) => !hidden.has(id));
   return out;
 }
 
@@ -73,17 +68,16 @@ export function chatView(state: DevState, chat: Json, viewerId: string): Json | 
  * their own, so the admin panel can list it and staff may join it as its supervisor. Private chats
  * stay their members' own.
  */
-export function supervisedView(chat: Json): Json | null {
+export function supervisedView(chat: DevChat): Json | null {
   if (chat.type === 'private') return null;
   const { perUser: _flags, removedIds: _removed, ...out } = chat;
-  const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
   return {
     ...out,
     unread: 0,
     isMuted: false,
     isPinned: false,
     isArchived: false,
-    messages: messages.map((m) => ({ ...m })),
+    messages: chat.messages.map((m) => ({ ...m })),
   };
 }
 
@@ -110,7 +104,8 @@ export function notificationView(n: Json, viewerId: string): Json {
 /** The signed-in user's wallet, as `GET /wallet` answers it. */
 export function walletView(state: DevState, userId: string): Json {
   const user = state.users.get(userId);
-  const own = (map: Map<string, Json>) => [...map.values()].filter((r) => r.userId === userId).map(copy);
+  const own = (map: Map<string, { userId: string }>) =>
+    [...map.values()].filter((r) => r.userId === userId).map((r) => ({ ...r }));
   return {
     balance: user?.walletBalance ?? 0,
     stars: user?.stars ?? 0,
@@ -125,9 +120,9 @@ export function settingsView(state: DevState): Json {
 }
 
 export function statsView(state: DevState): Json {
-  const winners = Array.isArray(state.stats.recentWinners) ? (state.stats.recentWinners as Json[]) : [];
+  const winners = state.stats.recentWinners;
   return {
-    prizePaidToday: state.stats.prizePaidToday ?? 0,
+    prizePaidToday: state.stats.prizePaidToday,
     recentWinnerIds: winners.map((w) => w.userId),
     recentWinners: winners.map(copy),
   };
@@ -144,9 +139,10 @@ export function shopView(state: DevState, viewer: Json): Json {
 }
 
 /** The whole picture of the community as one user sees it. */
-export function bootstrapFor(state: DevState, me: Json): Json {
-  const myId = String(me.id);
-  const own = (map: Map<string, Json>, key = 'userId') => [...map.values()].filter((r) => r[key] === myId).map(copy);
+export function bootstrapFor(state: DevState, me: DevUser): Json {
+  const myId = me.id;
+  const own = <T extends Json>(map: Map<string, T>, key = 'userId'): T[] =>
+    [...map.values()].filter((r) => r[key] === myId).map((r) => ({ ...r }));
   return {
     me: publicUser(me, true),
     users: [...state.users.values()].map((u) => publicUser(u, u.id === myId)),
@@ -172,7 +168,7 @@ export function bootstrapFor(state: DevState, me: Json): Json {
     fights: [...state.fights.values()].map((f) => fightView(f, me)),
     shop: shopView(state, me),
     // The buyer's own orders come back as they were placed; the app keeps no password.
-    shopOrders: own(state.shopOrders).map((o) => ({ ...o, account: o.account ? { ...(o.account as Json) } : null })),
+    shopOrders: own(state.shopOrders).map((o) => ({ ...o, account: { ...o.account } })),
     // Other members' requests reach staff through the admin overview, not here.
     receipts: own(state.receipts),
     clanTests: own(state.clanTests),

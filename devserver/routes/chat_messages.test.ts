@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeTestServer } from '../route_test_server';
 import type { Json } from '../state';
+import { testMessage } from '../records.testing';
 
 const server = routeTestServer();
 
@@ -25,7 +26,7 @@ beforeEach(() => {
       ['u4', 'member'],
       ['u5', 'member', true],
     ]),
-    messages: [{ id: 'g_m-m1', chatId: 'g_m', senderId: 'u3', seq: 1, kind: 'text', text: 'hi' }],
+    messages: [testMessage({ id: 'g_m-m1', chatId: 'g_m', senderId: 'u3', seq: 1, text: 'hi' })],
   });
   server.state.chats.set('ch_m', {
     ...base,
@@ -51,7 +52,7 @@ beforeEach(() => {
   });
 });
 
-const stored = (id: string) => (server.state.chats.get(id)?.messages as Json[]).length;
+const stored = (id: string) => server.state.chats.get(id)!.messages.length;
 const send = (as: string, chatId: string, payload: Json) =>
   server.call('POST', `/chats/${chatId}/messages`, {
     as,
@@ -121,7 +122,7 @@ describe('sending a message', () => {
     },
   ])('refuses $name', async ({ as, chat, payload, code, block, ban }) => {
     if (block) server.state.blocks.push({ by: block[0], target: block[1] });
-    if (ban) (server.state.users.get(ban) as Json).isBanned = true;
+    if (ban) server.state.users.get(ban)!.isBanned = true;
     const before = stored(chat);
     const res = await send(as, chat, payload);
     expect([res.json<Json>().code, stored(chat)]).toEqual([code, before]);
@@ -188,7 +189,7 @@ describe('fight chats', () => {
     expect((await server.call('POST', '/fights/f2/chat', { as: 'u3', payload: {} })).json<Json>().id).toBe('fc_f2');
     expect((await server.call('POST', '/fights/f2/chat', { as: 'u4', payload: {} })).statusCode).toBe(403);
     expect((await server.call('POST', '/fights/f2/chat', { as: 'u2', payload: {} })).statusCode).toBe(200);
-    const memberIds = (server.state.chats.get('fc_f2')?.members as Json[]).map((m) => m.userId);
+    const memberIds = server.state.chats.get('fc_f2')!.members.map((m) => m.userId);
     expect(memberIds).toEqual(['u1', 'u3', 'u2']);
   });
 });

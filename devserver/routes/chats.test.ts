@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatFrom } from '../../src/data/remote/mappers/chat_mappers';
 import { routeTestServer } from '../route_test_server';
 import type { Json } from '../state';
+import { testMessage } from '../records.testing';
 
 const server = routeTestServer();
 
@@ -33,24 +34,14 @@ beforeEach(() => {
       { userId: 'u5', role: 'moderator' },
       { userId: 'u6', role: 'member' },
     ],
-    messages: [
-      {
-        id: 'g_t-m1',
-        chatId: 'g_t',
-        senderId: 'u3',
-        seq: 1,
-        kind: 'text',
-        text: 'hi',
-        createdAt: new Date().toISOString(),
-      },
-    ],
+    messages: [testMessage({ id: 'g_t-m1', chatId: 'g_t', senderId: 'u3', seq: 1, text: 'hi' })],
     pinnedMessageIds: ['g_t-m1'],
     perUser: {},
   });
 });
 
-const chat = (id = 'g_t') => server.state.chats.get(id) as Json;
-const roles = (id = 'g_t') => (chat(id).members as Json[]).map((m) => `${String(m.userId)}:${String(m.role)}`);
+const chat = (id = 'g_t') => server.state.chats.get(id)!;
+const roles = (id = 'g_t') => chat(id).members.map((m) => `${m.userId}:${m.role}`);
 const ok = 200;
 
 const ACTIONS: Record<string, { method: 'POST' | 'PATCH' | 'DELETE'; url: string; payload?: object }> = {

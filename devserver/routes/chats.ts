@@ -4,7 +4,22 @@ import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { hasPanel, panelLocked, staffWithPanel } from './admin';
 import { chatView, supervisedView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevRoutes, holdSeq, isObject, lookup, nextSeq } from '../kit';
+import {
+  attachmentOf,
+  bodyOf,
+  type DevChat,
+  type DevChatFlags,
+  type DevChatMember,
+  type DevFavoriteGif,
+  type DevMessage,
+  type DevPoll,
+  type DevRoutes,
+  type DevUser,
+  holdSeq,
+  isObject,
+  lookup,
+  nextSeq,
+} from '../kit';
 import {
   attachment,
   bodySchema,
@@ -53,12 +68,6 @@ const SENDABLE = new Set([
   'fight',
 ]);
 const WITH_FILE = new Set(['image', 'video', 'file', 'voice', 'gif']);
-
-interface Member {
-  userId: string;
-  role: string;
-  restricted?: boolean;
-}
 
 const notMember = () => new HttpError(403, 'شما عضو این گفتگو نیستید', 'You are not a member', 'not_member');
 const notAllowed = () => new HttpError(403, 'اجازه این کار را ندارید', 'You are not allowed to do this', 'not_allowed');
@@ -146,19 +155,18 @@ const SEND_BODY = bodySchema(
 const tooFast = () =>
   new HttpError(429, 'پیام‌ها را آهسته‌تر بفرستید', 'You are sending messages too fast', 'too_fast');
 
-const isSaved = (chat: Json) => chat.id === 'saved' || String(chat.id).startsWith('saved_');
-export const membersOf = (chat: Json): Member[] => (Array.isArray(chat.members) ? (chat.members as Member[]) : []);
-export const memberOf = (chat: Json, userId: string) => membersOf(chat).find((m) => m.userId === userId);
+const isSaved = (chat: DevChat) => chat.id === 'saved' || chat.id.startsWith('saved_');
+export const membersOf = (chat: DevChat): DevChatMember[] => chat.members;
+export const memberOf = (chat: DevChat, userId: string) => chat.members.find((m) => m.userId === userId);
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 /** Those its moderators removed: they rejoin only when a manager adds them back. Leaving puts nobody here. */
-const removedOf = (chat: Json): string[] => ids(chat.removedIds);
+const removedOf = (chat: DevChat): string[] => chat.removedIds ?? [];
 
-export function perUserOf(chat: Json, userId: string): Json {
-  const perUser = isObject(chat.perUser) ? chat.perUser : {};
-  chat.perUser = perUser;
-  const mine = isObject(perUser[userId]) ? perUser[userId] : {};
-  perUser[userId] = mine;
+/** The member's own flags in the chat, made empty on first use. */
+export function perUserOf(chat: DevChat, userId: string): DevChatFlags {
+  const mine = Object.hasOwn(chat.perUser, userId) ? chat.perUser[userId] : {};
+  chat.perUser[userId] = mine;
   return mine;
 }
 
@@ -180,7 +188,7 @@ function descriptionOf(value: unknown): string {
 export const chatRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
 
-  const requireMember = (chat: Json, userId: string): Member => {
+  const requireMember = (chat: DevChat, userId: string): DevChatMember => {
     const member = memberOf(chat, userId);
     if (!member) throw notMember();
     return member;
@@ -189,18 +197,18 @@ export const chatRoutes: DevRoutes = async (app) => {
    * Whether the caller may act with these chat roles. The member's own role decides first; staff
    * beyond it act only with their panel open, else `panel_locked`.
    */
-  const mayAct = (request: FastifyRequest, chat: Json, me: Json, roles: readonly string[]): boolean => {
-    const role = memberOf(chat, String(me.id))?.role;
+  const mayAct = (request: FastifyRequest, chat: DevChat, me: DevUser, roles: readonly string[]): boolean => {
+    const role = memberOf(chat, me.id)?.role;
     if (role !== undefined && roles.includes(role)) return true;
     if (!isStaff(me)) return false;
     if (!hasPanel(state, request)) throw panelLocked();
     return true;
   };
-  const canManage = (request: FastifyRequest, chat: Json, me: Json) => mayAct(request, chat, me, MANAGERS);
-  const canModerate = (request: FastifyRequest, chat: Json, me: Json) => mayAct(request, chat, me, MODERATORS);
+  const canManage = (request: FastifyRequest, chat: DevChat, me: DevUser) => mayAct(request, chat, me, MANAGERS);
+  const canModerate = (request: FastifyRequest, chat: DevChat, me: DevUser) => mayAct(request, chat, me, MODERATORS);
   /** A member acts on the chat; staff outside it only with their panel open. */
-  const requireInside = (request: FastifyRequest, chat: Json, me: Json) => {
-    if (memberOf(chat, String(me.id))) return;
+  const requireInside = (request: FastifyRequest, chat: DevChat, me: DevUser) => {
+    if (memberOf(chat, me.id)) return;
     if (!isStaff(me)) throw notMember();
     if (!hasPanel(state, request)) throw panelLocked();
   };
@@ -228,7 +236,7 @@ export const chatRoutes: DevRoutes = async (app) => {
 
   /** Each member hears the change in their own view. */
   const pushView = (
-    chat: Json,
+    chat: DevChat,
     event: 'chat:added' | 'chat:updated',
     to: Iterable<string> = membersOf(chat).map((m) => m.userId),
   ) => {
@@ -237,7 +245,7 @@ export const chatRoutes: DevRoutes = async (app) => {
       if (view) realtime?.pushTo(userId, event, view);
     }
   };
-  const answer = (chat: Json, userId: string): Json => chatView(state, chat, userId) ?? { id: chat.id };
+  const answer = (chat: DevChat, userId: string): Json => chatView(state, chat, userId) ?? { id: chat.id };
 
   const create = (request: FastifyRequest, type: 'group' | 'channel'): Json => {
     const me = request.user;
@@ -247,7 +255,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     const username = type === 'channel' ? usernameOf(body.username, null) : null;
     const others = knownUsers(body.members ?? []).filter((id) => id !== me.id);
     const id = state.newId(type === 'group' ? 'g' : 'ch');
-    const chat: Json = {
+    const chat: DevChat = {
       id,
       type,
       title,
@@ -281,7 +289,7 @@ export const chatRoutes: DevRoutes = async (app) => {
       return answer(chat, me.id);
     }
     const id = state.newId('p');
-    const chat: Json = {
+    const chat: DevChat = {
       id,
       type: 'private',
       title: '',
@@ -310,10 +318,10 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (!canManage(request, chat, me)) throw notAllowed();
     const body = bodyOf(request.body);
     // Everything is checked before anything changes.
-    const next: Json = {};
+    const next: Partial<DevChat> = {};
     if ('title' in body) next.title = titleOf(body.title);
     if ('description' in body) next.description = descriptionOf(body.description);
-    if ('username' in body) next.username = usernameOf(body.username, String(chat.id));
+    if ('username' in body) next.username = usernameOf(body.username, chat.id);
     if ('photo' in body) next.photo = body.photo === null ? null : attachmentOf(body.photo, 'bad_photo');
     Object.assign(chat, next);
     pushView(chat, 'chat:updated');
@@ -340,7 +348,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     }
     if (chat.type === 'private') throw privateChat();
     const added = wanted.filter((id) => !before.has(id));
-    chat.members = [...membersOf(chat), ...added.map((userId) => ({ userId, role }))];
+    chat.members = [...chat.members, ...added.map((userId) => ({ userId, role }))];
     if (removedOf(chat).length > 0) chat.removedIds = removedOf(chat).filter((id) => !added.includes(id));
     pushView(chat, 'chat:added', added);
     pushView(chat, 'chat:updated', before);
@@ -377,15 +385,15 @@ export const chatRoutes: DevRoutes = async (app) => {
     const target = memberOf(chat, request.params.userId);
     if (!target) return { ok: true };
     if (target.role === 'owner') throw ownerUntouchable();
-    chat.members = membersOf(chat).filter((m) => m !== target);
+    chat.members = chat.members.filter((m) => m !== target);
     if (target.userId !== me.id) chat.removedIds = [...removedOf(chat), target.userId];
-    if (isObject(chat.perUser)) delete chat.perUser[target.userId];
-    realtime?.pushTo(target.userId, 'chat:removed', { chatId: String(chat.id) });
+    delete chat.perUser[target.userId];
+    realtime?.pushTo(target.userId, 'chat:removed', { chatId: chat.id });
     pushView(chat, 'chat:updated');
     return { ok: true };
   });
 
-  const flag = (path: string, key: string, field: string) =>
+  const flag = (path: string, key: string, field: 'isMuted' | 'isPinned' | 'isArchived') =>
     app.post<{ Params: { id: string } }>(`/chats/:id/${path}`, flagBody(key), async (request) => {
       const me = request.user;
       const chat = lookup(state.chats, request.params.id, 'chat');
@@ -404,7 +412,7 @@ export const chatRoutes: DevRoutes = async (app) => {
       };
       // The member's other devices follow.
       realtime?.pushTo(me.id, 'chat:flags', {
-        chatId: String(chat.id),
+        chatId: chat.id,
         muted: flags.isMuted,
         pinned: flags.isPinned,
         archived: flags.isArchived,
@@ -416,8 +424,8 @@ export const chatRoutes: DevRoutes = async (app) => {
   flag('archive', 'archived', 'isArchived');
 
   /** Why the sender may not write here, as the app says it; null when they may. */
-  const sendRefusal = (request: FastifyRequest, chat: Json, me: Json): HttpError | null => {
-    const mine = requireMember(chat, String(me.id));
+  const sendRefusal = (request: FastifyRequest, chat: DevChat, me: DevUser): HttpError | null => {
+    const mine = requireMember(chat, me.id);
     if (chat.type === 'channel' && !canManage(request, chat, me)) return notAllowed();
     if (mine.restricted === true)
       return refused(
@@ -467,8 +475,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     const refusal = sendRefusal(request, chat, me);
     if (refusal) throw refusal;
     const body = bodyOf(request.body);
-    const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
-    chat.messages = messages;
+    const messages = chat.messages;
     const clientId = optionalId(body.clientId, 'bad_client_id');
     // A retry after a lost answer gets the message already stored.
     const stored =
@@ -487,7 +494,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (WITH_FILE.has(kind) && attachment === null) throw badMessage('bad_attachment');
     if (kind === 'sticker' && attachment === null && text === '') throw badMessage('bad_sticker');
     if (kind === 'text' && text.trim() === '') throw badMessage('empty_text');
-    let poll: Json | null = null;
+    let poll: DevPoll | null = null;
     if (kind === 'poll') {
       const raw = isObject(body.poll) ? body.poll : {};
       const options = ids(raw.options).map((o) => o.trim());
@@ -511,8 +518,8 @@ export const chatRoutes: DevRoutes = async (app) => {
     const reelId = optionalId(body.reelId, 'bad_reel');
     if (kind === 'reel' && reelId === null) throw badMessage('bad_reel');
     const seq = nextSeq(chat);
-    const message: Json = {
-      id: `${String(chat.id)}-m${seq}`,
+    const message: DevMessage = {
+      id: `${chat.id}-m${seq}`,
       chatId: chat.id,
       senderId: me.id,
       clientId,
@@ -537,12 +544,12 @@ export const chatRoutes: DevRoutes = async (app) => {
     for (const member of membersOf(chat)) {
       if (member.userId === me.id) continue;
       const flags = perUserOf(chat, member.userId);
-      flags.unread = Number(flags.unread ?? 0) + 1;
+      flags.unread = (flags.unread ?? 0) + 1;
     }
     for (const member of membersOf(chat)) realtime?.pushTo(member.userId, 'message:new', { ...message });
     if (realtime && membersOf(chat).some((m) => m.userId !== me.id && realtime.isConnected(m.userId))) {
       message.status = 'delivered';
-      realtime.pushTo(String(me.id), 'message:delivered', { chatId: String(chat.id), messageId: String(message.id) });
+      realtime.pushTo(me.id, 'message:delivered', { chatId: chat.id, messageId: message.id });
     }
     return { ...message };
   });
@@ -551,12 +558,11 @@ export const chatRoutes: DevRoutes = async (app) => {
     const me = request.user;
     const chat = lookup(state.chats, request.params.id, 'chat');
     requireInside(request, chat, me);
-    const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
     if (chat.type === 'private' && memberOf(chat, me.id)) {
       const mine = perUserOf(chat, me.id);
-      mine.clearedSeq = messages.reduce((top, m) => Math.max(top, Number(m.seq ?? 0)), 0);
+      mine.clearedSeq = chat.messages.reduce((top, m) => Math.max(top, m.seq), 0);
       mine.unread = 0;
-      realtime?.pushTo(me.id, 'chat:cleared', { chatId: String(chat.id) });
+      realtime?.pushTo(me.id, 'chat:cleared', { chatId: chat.id });
       return { ok: true };
     }
     if (!canManage(request, chat, me)) throw notAllowed();
@@ -564,7 +570,7 @@ export const chatRoutes: DevRoutes = async (app) => {
     chat.messages = [];
     chat.pinnedMessageIds = [];
     for (const m of membersOf(chat)) perUserOf(chat, m.userId).unread = 0;
-    for (const m of membersOf(chat)) realtime?.pushTo(m.userId, 'chat:cleared', { chatId: String(chat.id) });
+    for (const m of membersOf(chat)) realtime?.pushTo(m.userId, 'chat:cleared', { chatId: chat.id });
     return { ok: true };
   });
 
@@ -575,8 +581,8 @@ export const chatRoutes: DevRoutes = async (app) => {
     if (chat.type === 'private' || isSaved(chat) || chat.isSystemGroup === true) throw cannotLeave();
     const rest = membersOf(chat).filter((m) => m !== mine);
     if (rest.length === 0) {
-      state.chats.delete(String(chat.id));
-      realtime?.pushTo(me.id, 'chat:removed', { chatId: String(chat.id) });
+      state.chats.delete(chat.id);
+      realtime?.pushTo(me.id, 'chat:removed', { chatId: chat.id });
       return { ok: true };
     }
     if (mine.role === 'owner') {
@@ -584,8 +590,8 @@ export const chatRoutes: DevRoutes = async (app) => {
       heir.role = 'owner';
     }
     chat.members = rest;
-    if (isObject(chat.perUser)) delete chat.perUser[me.id];
-    realtime?.pushTo(me.id, 'chat:removed', { chatId: String(chat.id) });
+    delete chat.perUser[me.id];
+    realtime?.pushTo(me.id, 'chat:removed', { chatId: chat.id });
     pushView(chat, 'chat:updated');
     return { ok: true };
   });
@@ -595,14 +601,13 @@ export const chatRoutes: DevRoutes = async (app) => {
     const chat = lookup(state.chats, request.params.id, 'chat');
     requireMember(chat, me.id);
     if (chat.type !== 'private' || isSaved(chat)) throw notAllowed();
-    const messages = Array.isArray(chat.messages) ? (chat.messages as Json[]) : [];
     const mine = perUserOf(chat, me.id);
     Object.assign(mine, {
       hidden: true,
       unread: 0,
-      clearedSeq: messages.reduce((top, m) => Math.max(top, Number(m.seq ?? 0)), 0),
+      clearedSeq: chat.messages.reduce((top, m) => Math.max(top, m.seq), 0),
     });
-    realtime?.pushTo(me.id, 'chat:removed', { chatId: String(chat.id) });
+    realtime?.pushTo(me.id, 'chat:removed', { chatId: chat.id });
     return { ok: true };
   });
 
@@ -619,7 +624,7 @@ export const chatRoutes: DevRoutes = async (app) => {
   app.post('/users/:id/block', block(true));
   app.post('/users/:id/unblock', block(false));
 
-  const favoritesOf = (state: DevState, userId: string): Json[] => {
+  const favoritesOf = (state: DevState, userId: string): DevFavoriteGif[] => {
     let list = state.favoriteGifs.get(userId);
     if (list === undefined) {
       list = [];
@@ -642,7 +647,7 @@ export const chatRoutes: DevRoutes = async (app) => {
       const list = favoritesOf(state, me.id);
       const known = list.find((f) => isObject(f.gif) && f.gif.url === gif.url);
       if (known) return { ...known };
-      const favorite: Json = { key: state.newId('fg'), gif };
+      const favorite: DevFavoriteGif = { key: state.newId('fg'), gif };
       list.unshift(favorite);
       return { ...favorite };
     },

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeTestServer } from '../route_test_server';
 import { DEMO_PANEL_PASSWORD } from '../state';
+import { testClanTest } from '../records.testing';
 
 const server = routeTestServer();
 let panel: string;
@@ -40,19 +41,11 @@ describe('POST /clan-tests', () => {
 
   it('lets only the newest request count', async () => {
     // An old pending request under a newer rejected one blocks nothing.
-    server.state.clanTests.set('old', {
-      ...server.state.clanTests.get('ct1'),
-      id: 'old',
-      userId: 'u10',
-      createdAt: new Date(Date.now() - 86_400_000).toISOString(),
-    });
-    server.state.clanTests.set('new', {
-      ...server.state.clanTests.get('ct1'),
-      id: 'new',
-      userId: 'u10',
-      status: 'rejected',
-      createdAt: new Date().toISOString(),
-    });
+    server.state.clanTests.set(
+      'old',
+      testClanTest({ id: 'old', userId: 'u10', createdAt: new Date(Date.now() - 86_400_000).toISOString() }),
+    );
+    server.state.clanTests.set('new', testClanTest({ id: 'new', userId: 'u10', status: 'rejected' }));
     expect((await server.call('POST', '/clan-tests', { as: 'u10', payload: APPLICATION })).statusCode).toBe(200);
   });
 

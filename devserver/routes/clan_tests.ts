@@ -2,7 +2,7 @@ import type { DevState, Json } from '../state';
 import { badRequest, HttpError } from '../errors';
 import { UID_PATTERN } from '../lookup';
 import { pushToStaff, requirePanel } from './admin';
-import { type DevRoutes, isObject, lookup } from '../kit';
+import { type DevClanTest, type DevRoutes, isObject, lookup } from '../kit';
 import { bodySchema, nullableText, object, refusing, text as bounded, TEXT_LIMITS } from '../bodies';
 
 // Clan entry tests: a member applies, staff accept, reject or schedule a test time.
@@ -14,11 +14,11 @@ const text = (value: unknown, max: number): string | null =>
   typeof value === 'string' && value.trim().length > 0 && value.length <= max ? value.trim() : null;
 
 /** The newest request of this member, which alone decides whether another may be sent. */
-function newestOf(state: DevState, userId: string): Json | null {
-  let newest: Json | null = null;
+function newestOf(state: DevState, userId: string): DevClanTest | null {
+  let newest: DevClanTest | null = null;
   for (const r of state.clanTests.values()) {
     if (r.userId !== userId) continue;
-    if (newest === null || Date.parse(String(r.createdAt)) > Date.parse(String(newest.createdAt))) newest = r;
+    if (newest === null || Date.parse(r.createdAt) > Date.parse(newest.createdAt)) newest = r;
   }
   return newest;
 }
@@ -66,11 +66,11 @@ export const clanTestRoutes: DevRoutes = async (app) => {
     if (rank === null || device === null || teamHistory === null) {
       throw badRequest('همه فیلدها را پر کنید', 'Fill in every field', 'missing_fields');
     }
-    const newest = newestOf(state, String(me.id));
+    const newest = newestOf(state, me.id);
     if (newest !== null && (newest.status === 'pending' || newest.status === 'scheduled')) {
       throw new HttpError(409, 'درخواست شما در حال بررسی است', 'Your request is under review', 'clan_test_pending');
     }
-    const record: Json = {
+    const record: DevClanTest = {
       id: state.newId('ct'),
       userId: me.id,
       uid,
@@ -84,7 +84,7 @@ export const clanTestRoutes: DevRoutes = async (app) => {
       adminNote: '',
       createdAt: new Date().toISOString(),
     };
-    state.clanTests.set(String(record.id), record);
+    state.clanTests.set(record.id, record);
     pushToStaff(state, realtime, { kind: 'clanTests' });
     return { ...record };
   });
@@ -110,7 +110,7 @@ export const clanTestRoutes: DevRoutes = async (app) => {
     record.status = status;
     record.adminNote = note;
     if (scheduledAt !== null) record.scheduledAt = scheduledAt;
-    realtime.pushTo(String(record.userId), 'clanTest:updated', { ...record });
+    realtime.pushTo(record.userId, 'clanTest:updated', { ...record });
     pushToStaff(state, realtime, { kind: 'clanTests' });
     return { ...record };
   });

@@ -3,7 +3,15 @@ import { badRequest, notFound } from '../errors';
 import { requirePanel } from './admin';
 import { notificationView, settingsView } from './bootstrap';
 import { bodyOf, isObject, isWhole } from './shop';
-import { attachmentOf, type DevNotification, type DevRoutes, lookup } from '../kit';
+import {
+  attachmentOf,
+  type DevBanner,
+  type DevLink,
+  type DevNews,
+  type DevNotification,
+  type DevRoutes,
+  lookup,
+} from '../kit';
 import { attachment, bodySchema, bool, fileRefusal, object, refusing, type Schema, text, TEXT_LIMITS } from '../bodies';
 
 // Site content that staff edit: the top-up bank card, the season and about texts, and the home
@@ -33,14 +41,14 @@ function imageOf(value: unknown): Json | null {
   return attachmentOf(value, 'bad_image', 'تصویر نامعتبر است', 'Invalid image');
 }
 
-function linkOf(value: unknown): Json {
+function linkOf(value: unknown): DevLink {
   if (value === null || value === undefined) return { type: 'none', value: '' };
   if (!isObject(value) || !LINK_TYPES.includes(String(value.type)))
     throw badRequest('لینک نامعتبر است', 'Invalid link', 'bad_link');
   const target = value.value ?? '';
   if (typeof target !== 'string' || target.length > 500)
     throw badRequest('لینک نامعتبر است', 'Invalid link', 'bad_link');
-  return { type: value.type, value: value.type === 'none' ? '' : target.trim() };
+  return { type: String(value.type), value: value.type === 'none' ? '' : target.trim() };
 }
 
 /** A text field as `textOf` reads it. */
@@ -86,11 +94,11 @@ const BANNER_BODY = bodySchema(
 );
 
 /** Rebuilds a map with `first` in front of the others, keeping their order. */
-function withFirst(map: Map<string, Json>, first: Json): void {
+function withFirst<T extends { id: string }>(map: Map<string, T>, first: T): void {
   const rest = [...map.values()].filter((r) => r.id !== first.id);
   map.clear();
-  map.set(String(first.id), first);
-  for (const r of rest) map.set(String(r.id), r);
+  map.set(first.id, first);
+  for (const r of rest) map.set(r.id, r);
 }
 
 export const contentRoutes: DevRoutes = async (app) => {
@@ -140,7 +148,7 @@ export const contentRoutes: DevRoutes = async (app) => {
 
   // ---------------------------------------------------------------- news
 
-  const newsFields = (body: Json): Json => ({
+  const newsFields = (body: Json): Pick<DevNews, 'title' | 'body' | 'image' | 'link'> => ({
     title: textOf(body.title, MAX_LINE, 'title', true),
     body: textOf(body.body ?? '', MAX_TEXT, 'body', false),
     image: imageOf(body.image),
@@ -148,13 +156,13 @@ export const contentRoutes: DevRoutes = async (app) => {
   });
 
   /** With `notify`, a new item is also told to everyone as a public notification. */
-  const announceNews = (item: Json) => {
+  const announceNews = (item: DevNews) => {
     const id = state.newId('n');
     const n: DevNotification = {
       id,
       type: 'news',
-      title: String(item.title),
-      body: String(item.body),
+      title: item.title,
+      body: item.body,
       isPublic: true,
       targetUserId: null,
       payload: null,
@@ -168,7 +176,7 @@ export const contentRoutes: DevRoutes = async (app) => {
   app.post<{ Body: unknown }>('/admin/news', NEWS_BODY, async (request) => {
     requirePanel(state, request);
     const body = bodyOf(request.body);
-    const item: Json = { id: state.newId('nw'), ...newsFields(body), createdAt: new Date().toISOString() };
+    const item: DevNews = { id: state.newId('nw'), ...newsFields(body), createdAt: new Date().toISOString() };
     withFirst(state.news, item);
     pushNews();
     if (body.notify === true) announceNews(item);
@@ -194,7 +202,7 @@ export const contentRoutes: DevRoutes = async (app) => {
 
   // ---------------------------------------------------------------- banners
 
-  const bannerFields = (body: Json): Json => ({
+  const bannerFields = (body: Json): Pick<DevBanner, 'title' | 'subtitle' | 'tag' | 'image' | 'link'> => ({
     title: textOf(body.title, MAX_LINE, 'title', true),
     subtitle: textOf(body.subtitle ?? '', MAX_FIELD, 'subtitle', false),
     tag: textOf(body.tag ?? '', 40, 'tag', false),
@@ -205,7 +213,7 @@ export const contentRoutes: DevRoutes = async (app) => {
   app.post<{ Body: unknown }>('/admin/banners', BANNER_BODY, async (request) => {
     requirePanel(state, request);
     const id = state.newId('b');
-    const item: Json = { id, ...bannerFields(bodyOf(request.body)), seed: `banner-${id}` };
+    const item: DevBanner = { id, ...bannerFields(bodyOf(request.body)), seed: `banner-${id}` };
     state.banners.set(id, item);
     pushBanners();
     return copy(item);
@@ -216,8 +224,8 @@ export const contentRoutes: DevRoutes = async (app) => {
     const item = lookup(state.banners, request.params.id, 'banner');
     Object.assign(item, bannerFields(bodyOf(request.body)));
     // Saved banners go to the end of the row, here as in the app.
-    state.banners.delete(String(item.id));
-    state.banners.set(String(item.id), item);
+    state.banners.delete(item.id);
+    state.banners.set(item.id, item);
     pushBanners();
     return copy(item);
   });

@@ -13,7 +13,7 @@ type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 const admin = (method: Method, url: string, payload?: Json) =>
   server.call(method, url, { as: 'u1', payload, headers: { 'x-panel-token': PANEL } });
-const user = (id: string): Json => server.state.users.get(id) as Json;
+const user = (id: string) => server.state.users.get(id)!;
 const type = (id: string): Json => (server.state.economy.nftTypes as Json[]).find((t) => t.id === id) as Json;
 
 describe('stars and premium', () => {
@@ -186,7 +186,7 @@ describe('bank gateways', () => {
 
   it('lets an expired payment go uncredited', async () => {
     const payment = paymentOf((await topUp(50_000)).json<{ redirect: string }>().redirect);
-    (server.state.payments.get(payment) as Json).expiresAt = Date.now() - 1;
+    server.state.payments.get(payment)!.expiresAt = Date.now() - 1;
     expect((await form('complete', payment)).statusCode).toBe(410);
     expect(user('u1').walletBalance).toBe(250_000);
   });

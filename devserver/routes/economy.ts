@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevState, Json } from '../state';
 import type { DevRealtime } from '../realtime';
+import type { Gateway } from '../records';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { HOST } from '../config';
 import { publicUser } from '../views';
@@ -23,7 +24,17 @@ import {
   text,
   TEXT_LIMITS,
 } from '../bodies';
-import { attachmentOf, type DevRoutes, lookup } from '../kit';
+import {
+  attachmentOf,
+  type DevNft,
+  type DevPayModes,
+  type DevPayment,
+  type DevPlan,
+  type DevRoutes,
+  type DevSticker,
+  type DevUser,
+  lookup,
+} from '../kit';
 
 // Stars, premium, collectibles, stickers, the bank gateways and the staff economy settings.
 // Every purchase is checked in full before the balance moves; the gateways are a loopback page
@@ -40,8 +51,7 @@ const DAY_MS = 86_400_000;
 const GATEWAYS = {
   sep: { path: '/pay/sep/topup', fa: 'سپ (بانک سامان)', en: 'SEP (Saman)' },
   zarinpal: { path: '/pay/zp/topup', fa: 'زرین‌پال', en: 'ZarinPal' },
-} as const;
-type Gateway = keyof typeof GATEWAYS;
+} as const satisfies Record<Gateway, { path: string; fa: string; en: string }>;
 
 const notOnYourself = () =>
   badRequest('این کار روی حساب خودتان ممکن نیست', 'You cannot do this to your own account', 'self_change');
@@ -51,7 +61,6 @@ const noGateway = () =>
   new HttpError(503, 'درگاه پرداخت در دسترس نیست', 'The payment gateway is not available', 'gateway_unavailable');
 
 const economyOf = (state: DevState): Json => structuredClone(state.economy);
-const listOf = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
 const allows = (mode: unknown, currency: string): boolean => mode === 'both' || mode === currency;
 
 function pushEconomy(state: DevState, realtime: DevRealtime): void {
@@ -59,7 +68,7 @@ function pushEconomy(state: DevState, realtime: DevRealtime): void {
 }
 
 /** Everyone sees the public side of the change; the user's own private fields are theirs already. */
-function pushUser(realtime: DevRealtime, user: Json): void {
+function pushUser(realtime: DevRealtime, user: DevUser): void {
   realtime.pushToAll('user:updated', publicUser(user, false));
 }
 
@@ -157,7 +166,7 @@ const ECONOMY_BODY = bodySchema(
   }),
 );
 
-function planFields(body: Json): Json {
+function planFields(body: Json): Pick<DevPlan, 'title' | 'days' | 'priceStars' | 'priceToman' | 'active'> {
   const title = typeof body.title === 'string' ? body.title.trim() : '';
   if (title.length === 0 || title.length > 60)
     throw badRequest('عنوان پلن نامعتبر است', 'Invalid plan title', 'bad_title');
@@ -207,7 +216,7 @@ const PAGE_EXPIRED = { fa: 'مهلت پرداخت تمام شده است', en: '
 const PAGE_SETTLED = { fa: 'این پرداخت قبلا انجام شده است', en: 'This payment was already settled' };
 
 /** A payment the page may still settle, or null once the page that says why not has been sent. */
-function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | null {
+function openPayment(state: DevState, reply: FastifyReply, id: unknown): DevPayment | null {
   const payment = typeof id === 'string' ? state.payments.get(id) : undefined;
   if (!payment) {
     void sendPage(reply, 404, PAGE_NOT_FOUND, '');
@@ -217,7 +226,7 @@ function openPayment(state: DevState, reply: FastifyReply, id: unknown): Json | 
     void sendPage(reply, 409, PAGE_SETTLED, BACK_TO_APP);
     return null;
   }
-  if (numberOr(payment.expiresAt) <= Date.now()) {
+  if (payment.expiresAt <= Date.now()) {
     payment.status = 'expired';
     void sendPage(reply, 410, PAGE_EXPIRED, BACK_TO_APP);
     return null;
@@ -256,10 +265,10 @@ function gatewayRoutes(app: FastifyInstance, state: DevState): void {
 
   app.get<{ Querystring: Json }>('/pay/gateway', async (request, reply) => {
     const payment = openPayment(state, reply, request.query.payment);
-    if (!isObject(payment)) return payment;
-    const gw = GATEWAYS[payment.gateway as Gateway];
-    const id = escapeHtml(String(payment.id));
-    const amount = groupDigits(numberOr(payment.amount));
+    if (payment === null) return payment;
+    const gw = GATEWAYS[payment.gateway];
+    const id = escapeHtml(payment.id);
+    const amount = groupDigits(payment.amount);
     const form = (action: string, fa: string, en: string) =>
       `<form method="post" action="/pay/gateway/${action}"><input type="hidden" name="payment" value="${id}"><button type="submit">${escapeHtml(fa)} / ${escapeHtml(en)}</button></form>`;
     return sendPage(
@@ -279,10 +288,10 @@ function gatewayRoutes(app: FastifyInstance, state: DevState): void {
     scope.post<{ Body: Json }>('/pay/gateway/complete', async (request, reply) => {
       const payment = openPayment(state, reply, bodyOf(request.body).payment);
       if (payment === null) return reply;
-      const user = state.users.get(String(payment.userId));
+      const user = state.users.get(payment.userId);
       if (!user) return sendPage(reply, 404, PAGE_NOT_FOUND, '');
       payment.status = 'paid';
-      app.dev.ledger.move(user, 'money', numberOr(payment.amount), 'شارژ درگاه');
+      app.dev.ledger.move(user, 'money', payment.amount, 'شارژ درگاه');
       return sendPage(reply, 200, { fa: 'پرداخت انجام شد', en: 'Payment complete' }, BACK_TO_APP);
     });
 
@@ -303,57 +312,55 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     const count = bodyOf(request.body).stars;
     if (!isWhole(count, 1, 1_000_000))
       throw badRequest('تعداد استارز نامعتبر است', 'Invalid number of stars', 'bad_count');
-    const cost = count * numberOr(state.economy.starPrice, 1000);
+    const cost = count * state.economy.starPrice;
     if (numberOr(me.walletBalance) < cost) throw insufficient('موجودی تومانی کافی نیست', 'Not enough Toman balance');
     app.dev.ledger.move(me, 'money', -cost, 'خرید استارز');
     app.dev.ledger.move(me, 'stars', count, 'خرید استارز');
-    return walletView(state, String(me.id));
+    return walletView(state, me.id);
   });
 
   app.post<{ Body: Json }>('/premium/buy', PREMIUM_BODY, async (request) => {
     const me = request.user;
     const body = bodyOf(request.body);
-    const plan = listOf(state.economy.plans).find((p) => p.id === body.planId && p.active !== false);
+    const plan = state.economy.plans.find((p) => p.id === body.planId && p.active);
     if (!plan) throw notFound('پلن پیدا نشد', 'Plan not found');
     const currency = String(body.currency);
     if (!CURRENCIES.includes(currency)) throw badCurrency();
-    if (!allows(isObject(state.economy.payModes) ? state.economy.payModes.premium : 'both', currency))
-      throw payModeOff();
+    if (!allows(state.economy.payModes.premium, currency)) throw payModeOff();
     if (currency === 'stars') {
-      const price = numberOr(plan.priceStars);
+      const price = plan.priceStars;
       if (numberOr(me.stars) < price) throw insufficient('استارز کافی نیست', 'Not enough stars');
       app.dev.ledger.move(me, 'stars', -price, 'خرید پریمیوم');
     } else {
-      const price = numberOr(plan.priceToman);
+      const price = plan.priceToman;
       if (numberOr(me.walletBalance) < price) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough balance');
       app.dev.ledger.move(me, 'money', -price, 'خرید پریمیوم');
     }
-    addPremium(me, numberOr(plan.days, 30));
+    addPremium(me, plan.days);
     pushUser(realtime, me);
     return { ok: true, premium: me.premium, premiumUntil: me.premiumUntil };
   });
 
   app.post<{ Params: { id: string }; Body: Json }>('/nfts/types/:id/buy', CURRENCY_BODY, async (request) => {
     const me = request.user;
-    const type = listOf(state.economy.nftTypes).find((t) => t.id === request.params.id);
+    const type = state.economy.nftTypes.find((t) => t.id === request.params.id);
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
-    if (type.active === false) throw new HttpError(409, 'این NFT فروشی نیست', 'Not on sale', 'not_on_sale');
-    if (numberOr(type.sold) >= numberOr(type.supply))
-      throw new HttpError(409, 'موجودی این NFT تمام شده', 'Sold out', 'sold_out');
+    if (!type.active) throw new HttpError(409, 'این NFT فروشی نیست', 'Not on sale', 'not_on_sale');
+    if (type.sold >= type.supply) throw new HttpError(409, 'موجودی این NFT تمام شده', 'Sold out', 'sold_out');
     const currency = String(bodyOf(request.body).currency);
     if (!CURRENCIES.includes(currency)) throw badCurrency();
-    if (!allows(isObject(state.economy.payModes) ? state.economy.payModes.nft : 'stars', currency)) throw payModeOff();
-    const stars = numberOr(type.priceStars);
+    if (!allows(state.economy.payModes.nft, currency)) throw payModeOff();
+    const stars = type.priceStars;
     if (currency === 'stars') {
       if (numberOr(me.stars) < stars) throw insufficient('استارز کافی نیست', 'Not enough stars');
-      app.dev.ledger.move(me, 'stars', -stars, `خرید ${String(type.name)}`);
+      app.dev.ledger.move(me, 'stars', -stars, `خرید ${type.name}`);
     } else {
-      const price = stars * numberOr(state.economy.starPrice, 1000);
+      const price = stars * state.economy.starPrice;
       if (numberOr(me.walletBalance) < price) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough balance');
-      app.dev.ledger.move(me, 'money', -price, `خرید ${String(type.name)}`);
+      app.dev.ledger.move(me, 'money', -price, `خرید ${type.name}`);
     }
-    type.sold = numberOr(type.sold) + 1;
-    const item: Json = {
+    type.sold += 1;
+    const item: DevNft = {
       id: state.newId('nf'),
       typeId: type.id,
       ownerId: me.id,
@@ -362,7 +369,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
       salePrice: null,
       createdAt: new Date().toISOString(),
     };
-    state.nfts.set(String(item.id), item);
+    state.nfts.set(item.id, item);
     pushEconomy(state, realtime);
     realtime.pushToAll('nft:updated', { ...item });
     return { ...item };
@@ -376,7 +383,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
     if (item.ownerId === me.id) throw badRequest('این آیتم مال خودتان است', 'This item is already yours', 'own_item');
     const price = item.salePrice;
     if (numberOr(me.stars) < price) throw insufficient('استارز کافی نیست', 'Not enough stars');
-    const seller = state.users.get(String(item.ownerId));
+    const seller = state.users.get(item.ownerId);
     app.dev.ledger.move(me, 'stars', -price, 'خرید کلکسیونی');
     if (seller) {
       app.dev.ledger.move(seller, 'stars', price, 'فروش کلکسیونی');
@@ -407,7 +414,7 @@ function purchaseRoutes(app: FastifyInstance, state: DevState, realtime: DevReal
 // ---------------------------------------------------------------- stickers and made GIFs
 
 function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
-  const mine = (userId: unknown) => [...state.stickers.values()].filter((s) => s.ownerId === userId);
+  const mine = (userId: string) => [...state.stickers.values()].filter((s) => s.ownerId === userId);
 
   app.get('/stickers/mine', async (request) => {
     const me = request.user;
@@ -420,8 +427,8 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     if (mine(me.id).length >= MAX_STICKERS) {
       throw new HttpError(409, 'به سقف تعداد استیکر رسیده‌اید', 'You have reached the sticker limit', 'sticker_limit');
     }
-    const sticker: Json = { id: state.newId('sk'), ownerId: me.id, image, createdAt: new Date().toISOString() };
-    state.stickers.set(String(sticker.id), sticker);
+    const sticker: DevSticker = { id: state.newId('sk'), ownerId: me.id, image, createdAt: new Date().toISOString() };
+    state.stickers.set(sticker.id, sticker);
     pushToStaff(state, realtime, { kind: 'media' });
     return { ...sticker };
   });
@@ -449,7 +456,7 @@ function mediaRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     const url = bodyOf(request.body).url;
     if (typeof url !== 'string' || url.length === 0) throw badRequest('آدرس نامعتبر است', 'Invalid address', 'bad_url');
     const before = state.madeGifs.length;
-    state.madeGifs = state.madeGifs.filter((g) => !isObject(g.attachment) || g.attachment.url !== url);
+    state.madeGifs = state.madeGifs.filter((g) => g.attachment.url !== url);
     // The file leaves every chat too, not only the staff list.
     deleteFileEverywhere(state.chats.values(), url, realtime);
     pushToStaff(state, realtime, { kind: 'media' });
@@ -501,8 +508,8 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   app.post<{ Body: Json }>('/admin/premium-plans', PLAN_BODY, async (request) => {
     requirePanel(state, request);
     const fields = planFields(bodyOf(request.body));
-    const plans = listOf(state.economy.plans);
-    const sort = plans.reduce((max, p) => Math.max(max, numberOr(p.sort)), -1) + 1;
+    const plans = state.economy.plans;
+    const sort = plans.reduce((max, p) => Math.max(max, p.sort), -1) + 1;
     state.economy.plans = [...plans, { id: state.newId('pp'), ...fields, sort }];
     pushEconomy(state, realtime);
     return economyOf(state);
@@ -510,7 +517,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   app.patch<{ Params: { id: string }; Body: Json }>('/admin/premium-plans/:id', PLAN_BODY, async (request) => {
     requirePanel(state, request);
-    const plan = listOf(state.economy.plans).find((p) => p.id === request.params.id);
+    const plan = state.economy.plans.find((p) => p.id === request.params.id);
     if (!plan) throw notFound('پلن پیدا نشد', 'Plan not found');
     Object.assign(plan, planFields(bodyOf(request.body)));
     pushEconomy(state, realtime);
@@ -519,7 +526,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
   app.delete<{ Params: { id: string } }>('/admin/premium-plans/:id', async (request) => {
     requirePanel(state, request);
-    const plans = listOf(state.economy.plans);
+    const plans = state.economy.plans;
     if (!plans.some((p) => p.id === request.params.id)) throw notFound('پلن پیدا نشد', 'Plan not found');
     state.economy.plans = plans.filter((p) => p.id !== request.params.id);
     pushEconomy(state, realtime);
@@ -529,7 +536,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   // A supply below what is already sold is raised to it.
   app.patch<{ Params: { id: string }; Body: Json }>('/admin/nft-types/:id', NFT_TYPE_BODY, async (request) => {
     requirePanel(state, request);
-    const type = listOf(state.economy.nftTypes).find((t) => t.id === request.params.id);
+    const type = state.economy.nftTypes.find((t) => t.id === request.params.id);
     if (!type) throw notFound('این NFT پیدا نشد', 'Collectible not found');
     const body = bodyOf(request.body);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
@@ -543,7 +550,7 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
       throw badRequest('وضعیت نامعتبر است', 'Invalid state', 'bad_active');
     if (body.name !== undefined) type.name = name;
     if (body.priceStars !== undefined) type.priceStars = body.priceStars;
-    if (body.supply !== undefined) type.supply = Math.max(body.supply, numberOr(type.sold));
+    if (body.supply !== undefined) type.supply = Math.max(body.supply, type.sold);
     if (body.active !== undefined) type.active = body.active;
     pushEconomy(state, realtime);
     return economyOf(state);
@@ -565,9 +572,9 @@ function staffRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
     }
     if (body.starPrice !== undefined) state.economy.starPrice = body.starPrice;
     if (body.signupStars !== undefined) state.economy.signupStars = body.signupStars;
-    const current = isObject(state.economy.payModes) ? state.economy.payModes : {};
-    const next: Json = { ...current };
-    for (const key of ['premium', 'nft', 'fight']) if (modes[key] !== undefined) next[key] = modes[key];
+    const next: DevPayModes = { ...state.economy.payModes };
+    for (const key of ['premium', 'nft', 'fight'] as const)
+      if (modes[key] !== undefined) next[key] = String(modes[key]);
     state.economy.payModes = next;
     pushEconomy(state, realtime);
     return economyOf(state);

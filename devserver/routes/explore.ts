@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { type DevRoutes, lookup } from '../kit';
-import type { ExploreState } from '../explore_demo';
+import { type DevLike, type DevPost, type DevReel, type DevRoutes, lookup } from '../kit';
+import type { ExploreState } from '../state';
 import type { DevState, Json } from '../state';
 
 // Reels, posts, follows and activity. Reels and posts keep `likes` ({userId, createdAt}),
@@ -10,8 +10,7 @@ const MAX_LIMIT = 50;
 
 const time = (record: Json): number => Date.parse(String(record.createdAt));
 export const newestFirst = (a: Json, b: Json) => time(b) - time(a);
-export const likesOf = (record: Json): Json[] => (Array.isArray(record.likes) ? (record.likes as Json[]) : []);
-const viewersOf = (reel: Json): string[] => (Array.isArray(reel.viewers) ? (reel.viewers as string[]) : []);
+export const likesOf = (record: DevReel | DevPost): DevLike[] => record.likes;
 
 function limitOf(value: unknown, fallback: number): number {
   const n = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
@@ -19,14 +18,14 @@ function limitOf(value: unknown, fallback: number): number {
 }
 
 /** Items strictly older than `before`, newest first, at most `limit`. */
-export function page(items: Json[], query: Json, fallback: number): Json[] {
+export function page<T extends Json>(items: T[], query: Json, fallback: number): T[] {
   const before = typeof query.before === 'string' ? Date.parse(query.before) : NaN;
   const older = Number.isFinite(before) ? items.filter((i) => time(i) < before) : items;
   return older.sort(newestFirst).slice(0, limitOf(query.limit, fallback));
 }
 
-export function reelView(explore: ExploreState, reel: Json, me: string): Json {
-  const likes = likesOf(reel);
+export function reelView(explore: ExploreState, reel: DevReel, me: string): Json {
+  const likes = reel.likes;
   return {
     id: reel.id,
     authorId: reel.authorId,
@@ -36,14 +35,14 @@ export function reelView(explore: ExploreState, reel: Json, me: string): Json {
     thumbUrl: reel.thumbUrl ?? null,
     createdAt: reel.createdAt,
     likeCount: likes.length,
-    commentCount: (explore.comments.get(String(reel.id)) ?? []).length,
-    viewCount: viewersOf(reel).length,
+    commentCount: (explore.comments.get(reel.id) ?? []).length,
+    viewCount: reel.viewers.length,
     liked: likes.some((l) => l.userId === me),
   };
 }
 
-export function postView(explore: ExploreState, post: Json, me: string): Json {
-  const likes = likesOf(post);
+export function postView(explore: ExploreState, post: DevPost, me: string): Json {
+  const likes = post.likes;
   return {
     id: post.id,
     authorId: post.authorId,
@@ -52,21 +51,21 @@ export function postView(explore: ExploreState, post: Json, me: string): Json {
     song: post.song ?? null,
     createdAt: post.createdAt,
     likeCount: likes.length,
-    commentCount: (explore.comments.get(String(post.id)) ?? []).length,
+    commentCount: (explore.comments.get(post.id) ?? []).length,
     liked: likes.some((l) => l.userId === me),
   };
 }
 
 function followingOf(explore: ExploreState, userId: string): Set<string> {
-  return new Set(explore.follows.filter((f) => f.followerId === userId).map((f) => String(f.followeeId)));
+  return new Set(explore.follows.filter((f) => f.followerId === userId).map((f) => f.followeeId));
 }
 
 /** A reel matches a query by a caption word, a `#tag` or its author's `@username`, ignoring case. */
-function matches(state: DevState, reel: Json, q: string): boolean {
+function matches(state: DevState, reel: DevReel, q: string): boolean {
   const wanted = q.toLowerCase();
-  const words = String(reel.caption).toLowerCase().split(/\s+/).filter(Boolean);
+  const words = reel.caption.toLowerCase().split(/\s+/).filter(Boolean);
   if (wanted.startsWith('@')) {
-    const username = String(state.users.get(String(reel.authorId))?.username ?? '').toLowerCase();
+    const username = (state.users.get(reel.authorId)?.username ?? '').toLowerCase();
     return username === wanted.slice(1);
   }
   if (wanted.startsWith('#')) return words.includes(wanted);
@@ -76,13 +75,11 @@ function matches(state: DevState, reel: Json, q: string): boolean {
 /** Others' likes and comments on my reels and posts, newest first, the reel or post embedded. */
 export function activityOf(explore: ExploreState, me: string): Json[] {
   const out: Json[] = [];
-  const collect = (record: Json, key: 'reel' | 'post') => {
-    if (record.authorId !== me) return;
-    const embedded = key === 'reel' ? reelView(explore, record, me) : postView(explore, record, me);
-    for (const like of likesOf(record)) {
+  const collect = (record: DevReel | DevPost, embedded: Json, key: 'reel' | 'post') => {
+    for (const like of record.likes) {
       if (like.userId === me) continue;
       out.push({
-        id: `like-${String(record.id)}-${String(like.userId)}`,
+        id: `like-${record.id}-${like.userId}`,
         kind: 'like',
         userId: like.userId,
         text: '',
@@ -90,13 +87,15 @@ export function activityOf(explore: ExploreState, me: string): Json[] {
         createdAt: like.createdAt,
       });
     }
-    for (const c of explore.comments.get(String(record.id)) ?? []) {
+    for (const c of explore.comments.get(record.id) ?? []) {
       if (c.userId === me) continue;
       out.push({ id: c.id, kind: 'comment', userId: c.userId, text: c.text, [key]: embedded, createdAt: c.createdAt });
     }
   };
-  for (const reel of explore.reels.values()) collect(reel, 'reel');
-  for (const post of explore.posts.values()) collect(post, 'post');
+  for (const reel of explore.reels.values())
+    if (reel.authorId === me) collect(reel, reelView(explore, reel, me), 'reel');
+  for (const post of explore.posts.values())
+    if (post.authorId === me) collect(post, postView(explore, post, me), 'post');
   return out.sort(newestFirst);
 }
 
@@ -114,7 +113,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
   const explore = () => state.explore;
 
   app.get<Q>('/reels', async (request) => {
-    const me = String(request.user.id);
+    const me = request.user.id;
     const query = queryOf(request);
     let reels = [...explore().reels.values()];
     if (typeof query.q === 'string') {
@@ -122,35 +121,35 @@ export const exploreRoutes: DevRoutes = async (app) => {
       reels = q === '' ? [] : reels.filter((r) => matches(state, r, q));
     } else if (query.following === '1') {
       const following = followingOf(explore(), me);
-      reels = reels.filter((r) => r.authorId !== me && following.has(String(r.authorId)));
+      reels = reels.filter((r) => r.authorId !== me && following.has(r.authorId));
     }
     return page(reels, query, 18).map((r) => reelView(explore(), r, me));
   });
 
   app.get<{ Params: { id: string } }>('/reels/:id', async (request) => {
-    const me = String(request.user.id);
+    const me = request.user.id;
     const reel = lookup(explore().reels, request.params.id, 'reel');
     return reelView(explore(), reel, me);
   });
 
   app.post<{ Params: { id: string } }>('/reels/:id/view', async (request) => {
-    const me = String(request.user.id);
+    const me = request.user.id;
     const reel = lookup(explore().reels, request.params.id, 'reel');
-    const viewers = viewersOf(reel);
+    const viewers = reel.viewers;
     if (reel.authorId !== me && !viewers.includes(me)) {
       reel.viewers = [...viewers, me];
-      realtime?.pushToAll('reel:counts', { id: String(reel.id), viewCount: viewers.length + 1 });
+      realtime?.pushToAll('reel:counts', { id: reel.id, viewCount: viewers.length + 1 });
     }
     return { ok: true };
   });
 
   app.get<Q>('/posts', async (request) => {
-    const me = String(request.user.id);
+    const me = request.user.id;
     const query = queryOf(request);
     let posts = [...explore().posts.values()];
     if (query.following === '1') {
       const following = followingOf(explore(), me);
-      posts = posts.filter((p) => p.authorId === me || following.has(String(p.authorId)));
+      posts = posts.filter((p) => p.authorId === me || following.has(p.authorId));
     }
     return page(posts, query, 15).map((p) => postView(explore(), p, me));
   });
@@ -166,7 +165,7 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<{ Params: { id: string } }>('/users/:id/reels', async (request) => {
-    const me = String(request.user.id);
+    const me = request.user.id;
     const id = lookup(state.users, request.params.id, 'user').id;
     return [...explore().reels.values()]
       .filter((r) => r.authorId === id)
@@ -175,17 +174,17 @@ export const exploreRoutes: DevRoutes = async (app) => {
   });
 
   app.get<Q>('/activity', async (request) => {
-    const me = String(request.user.id);
+    const me = request.user.id;
     return page(activityOf(explore(), me), queryOf(request), 30);
   });
 
   app.get('/activity/unseen', async (request) => {
-    const me = String(request.user.id);
+    const me = request.user.id;
     return { unseen: unseenOf(explore(), me) };
   });
 
   app.post('/activity/seen', async (request) => {
-    const me = String(request.user.id);
+    const me = request.user.id;
     explore().activitySeenAt.set(me, Date.now());
     return { ok: true };
   });

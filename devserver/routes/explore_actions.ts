@@ -1,13 +1,24 @@
 import type { FastifyRequest } from 'fastify';
 import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
-import type { ExploreState } from '../explore_demo';
+import type { ExploreState } from '../state';
 import { attachment, bodySchema, bool, list, object, oneOf, type Refusal, text, TEXT_LIMITS } from '../bodies';
-import { attachmentOf, bodyOf, type DevRoutes, type DevUser, FILES_PREFIX, lookup } from '../kit';
+import {
+  attachmentOf,
+  bodyOf,
+  type DevComment,
+  type DevExploreReport,
+  type DevPost,
+  type DevReel,
+  type DevRoutes,
+  type DevUser,
+  FILES_PREFIX,
+  lookup,
+} from '../kit';
 import type { DevRealtime } from '../realtime';
 import type { DevState, Json } from '../state';
 import { pushToStaff } from './admin';
-import { likesOf, postView, reelView, unseenOf } from './explore';
+import { postView, reelView, unseenOf } from './explore';
 
 // What members do to explore content: likes, follows, comments, reports, deletes and publishing.
 // Counts and comments are announced to everyone, follows to both users, activity to the owner.
@@ -34,7 +45,7 @@ const onlyAuthorOrStaff = () =>
     'forbidden',
   );
 
-export function commentView(comment: Json, kind: Kind): Json {
+export function commentView(comment: DevComment, kind: Kind): Json {
   const parentKey = kind === 'reel' ? 'reelId' : 'postId';
   return {
     id: comment.id,
@@ -126,13 +137,13 @@ function commentTextOf(body: Json): string {
 
 /** Removes the item's comments and every report on it or them; answers whether any report went. */
 function dropWithComments(explore: ExploreState, id: string): { reports: boolean; commentReports: boolean } {
-  const commentIds = new Set((explore.comments.get(id) ?? []).map((c) => String(c.id)));
+  const commentIds = new Set((explore.comments.get(id) ?? []).map((c) => c.id));
   explore.comments.delete(id);
   let reports = false;
   let commentReports = false;
   explore.reports = explore.reports.filter((r) => {
     const onItem = r.targetId === id && (r.kind === 'reel' || r.kind === 'post');
-    const onComment = r.parentId === id && commentIds.has(String(r.targetId));
+    const onComment = r.parentId === id && commentIds.has(r.targetId);
     if (onItem) reports = true;
     if (onComment) commentReports = true;
     return !onItem && !onComment;
@@ -161,33 +172,33 @@ export class ExploreActions {
     this.realtime?.pushTo(ownerId, 'activity:changed', { unseen: unseenOf(this.explore, ownerId) });
   }
 
-  item(kind: Kind, id: string): Json {
+  item(kind: Kind, id: string): DevReel | DevPost {
     const found = kind === 'reel' ? this.explore.reels.get(id) : this.explore.posts.get(id);
     const texts = kind === 'reel' ? REEL_TEXTS : POST_TEXTS;
     if (!found) throw notFound(texts.fa, texts.en);
     return found;
   }
 
-  comment(kind: Kind, parentId: string, commentId: string): Json {
+  comment(kind: Kind, parentId: string, commentId: string): DevComment {
     this.item(kind, parentId);
     const found = (this.explore.comments.get(parentId) ?? []).find((c) => c.id === commentId);
     if (!found) throw notFound('کامنت پیدا نشد', 'Comment not found');
     return found;
   }
 
-  counts(kind: Kind, item: Json): void {
-    const id = String(item.id);
+  counts(kind: Kind, item: DevReel | DevPost): void {
+    const id = item.id;
     const data = {
       id,
-      likeCount: likesOf(item).length,
+      likeCount: item.likes.length,
       commentCount: (this.explore.comments.get(id) ?? []).length,
     };
     this.realtime?.pushToAll(kind === 'reel' ? 'reel:counts' : 'post:counts', data);
   }
 
   /** `announce` false leaves telling staff to the caller. */
-  deleteItem(kind: Kind, item: Json, announce = true): void {
-    const id = String(item.id);
+  deleteItem(kind: Kind, item: DevReel | DevPost, announce = true): void {
+    const id = item.id;
     if (kind === 'reel') this.explore.reels.delete(id);
     else this.explore.posts.delete(id);
     const dropped = dropWithComments(this.explore, id);
@@ -197,8 +208,8 @@ export class ExploreActions {
     if (announce && ((kind === 'post' && dropped.reports) || dropped.commentReports)) this.staff('content');
   }
 
-  deleteComment(kind: Kind, item: Json, comment: Json, announce = true): void {
-    const id = String(item.id);
+  deleteComment(kind: Kind, item: DevReel | DevPost, comment: DevComment, announce = true): void {
+    const id = item.id;
     const list = this.explore.comments.get(id) ?? [];
     this.explore.comments.set(
       id,
@@ -206,16 +217,16 @@ export class ExploreActions {
     );
     const before = this.explore.reports.length;
     this.explore.reports = this.explore.reports.filter((r) => !(r.targetId === comment.id && r.parentId === id));
-    const commentId = String(comment.id);
+    const commentId = comment.id;
     if (kind === 'reel') this.realtime?.pushToAll('reel:comment-removed', { id: commentId, reelId: id });
     else this.realtime?.pushToAll('post:comment-removed', { id: commentId, postId: id });
     this.counts(kind, item);
-    this.activityChanged(item.authorId, String(comment.userId));
+    this.activityChanged(item.authorId, comment.userId);
     if (announce && this.explore.reports.length !== before) this.staff('content');
   }
 
   /** One report per member and item; a repeat changes nothing. */
-  report(me: string, kind: string, targetId: string, parentId: string, reason: string): void {
+  report(me: string, kind: DevExploreReport['kind'], targetId: string, parentId: string, reason: string): void {
     const known = this.explore.reports.some((r) => r.reporterId === me && r.kind === kind && r.targetId === targetId);
     if (known) return;
     this.explore.reports.push({
@@ -245,7 +256,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
     if (typeof liked !== 'boolean')
       throw badRequest('مقدار لایک نامعتبر است', '`liked` must be true or false', 'bad_like');
     // The request sets the state, so of two overlapping ones the last decides.
-    const likes = likesOf(item);
+    const likes = item.likes;
     const had = likes.some((l) => l.userId === me.id);
     if (liked !== had) {
       item.likes = liked
@@ -254,7 +265,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
       actions.counts(kind, item);
       actions.activityChanged(item.authorId, me.id);
     }
-    return { liked, likeCount: likesOf(item).length };
+    return { liked, likeCount: item.likes.length };
   };
   app.post<Params>('/reels/:id/like', LIKE_BODY, like('reel'));
   app.post<Params>('/posts/:id/like', LIKE_BODY, like('post'));
@@ -293,8 +304,8 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
     const me = request.user;
     const item = actions.item(kind, request.params.id);
     const text = commentTextOf(bodyOf(request.body));
-    const id = String(item.id);
-    const comment: Json = {
+    const id = item.id;
+    const comment: DevComment = {
       id: state.newId(kind === 'reel' ? 'rc' : 'pc'),
       [kind === 'reel' ? 'reelId' : 'postId']: id,
       userId: me.id,
@@ -328,7 +339,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
   const reportItem = (kind: Kind) => async (request: FastifyRequest<Params>) => {
     const me = request.user;
     const item = actions.item(kind, request.params.id);
-    actions.report(me.id, kind, String(item.id), '', reasonOf(bodyOf(request.body)));
+    actions.report(me.id, kind, item.id, '', reasonOf(bodyOf(request.body)));
     return { ok: true };
   };
   app.post<Params>('/reels/:id/report', REPORT_BODY, reportItem('reel'));
@@ -338,7 +349,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
     const me = request.user;
     const comment = actions.comment(kind, request.params.id, request.params.commentId);
     const reason = reasonOf(bodyOf(request.body));
-    actions.report(me.id, kind === 'reel' ? 'comment' : 'post_comment', String(comment.id), request.params.id, reason);
+    actions.report(me.id, kind === 'reel' ? 'comment' : 'post_comment', comment.id, request.params.id, reason);
     return { ok: true };
   };
   app.post<CommentParams>('/reels/:id/comments/:commentId/report', REPORT_BODY, reportComment('reel'));
@@ -377,7 +388,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
       ['فایل ریل نامعتبر است', 'Invalid reel media'],
       'bad_media',
     );
-    const reel: Json = {
+    const reel: DevReel = {
       id: state.newId('r'),
       authorId: me.id,
       kind: body.kind,
@@ -388,7 +399,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
       likes: [],
       viewers: [],
     };
-    explore().reels.set(String(reel.id), reel);
+    explore().reels.set(reel.id, reel);
     realtime?.pushToAll('reel:new', reelView(explore(), reel, ''));
     if (realtime) pushToStaff(state, realtime, { kind: 'reels' });
     return reelView(explore(), reel, me.id);
@@ -414,7 +425,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
         : ownUpload(state, body.song, request.host, me.id, 'posts', ['آهنگ نامعتبر است', 'Invalid song'], 'bad_song');
     if (text === '' && images.length === 0 && song === null)
       throw badRequest('پست خالی است', 'The post is empty', 'empty_post');
-    const post: Json = {
+    const post: DevPost = {
       id: state.newId('p'),
       authorId: me.id,
       text,
@@ -423,7 +434,7 @@ export const exploreActionRoutes: DevRoutes = async (app) => {
       createdAt: new Date().toISOString(),
       likes: [],
     };
-    explore().posts.set(String(post.id), post);
+    explore().posts.set(post.id, post);
     realtime?.pushToAll('post:new', postView(explore(), post, ''));
     return postView(explore(), post, me.id);
   });

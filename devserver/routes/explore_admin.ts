@@ -1,6 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../errors';
-import { bodyOf, type DevNotification, type DevRoutes } from '../kit';
+import {
+  bodyOf,
+  type DevComment,
+  type DevExploreReport,
+  type DevNotification,
+  type DevReel,
+  type DevRoutes,
+} from '../kit';
 import { bodySchema, object, text, TEXT_LIMITS } from '../bodies';
 import type { Json } from '../state';
 import { notificationView } from './bootstrap';
@@ -14,25 +21,25 @@ import { ExploreActions } from './explore_actions';
 const ACTIONS = new Set(['dismiss', 'warn', 'remove']);
 const CONTENT_KINDS = new Set(['post', 'post_comment', 'comment']);
 
-const reportView = (r: Json): Json => ({
+const reportView = (r: DevExploreReport): Json => ({
   id: r.id,
   reporterId: r.reporterId,
   reason: r.reason,
   createdAt: r.createdAt,
 });
-const newestReport = (reports: Json[]): number => Math.max(...reports.map((r) => Date.parse(String(r.createdAt))));
+const newestReport = (reports: DevExploreReport[]): number => Math.max(...reports.map((r) => Date.parse(r.createdAt)));
 
 /** Reports grouped by what they are about, the most recently reported first. */
-function grouped(reports: Json[]): Json[][] {
-  const groups = new Map<string, Json[]>();
+function grouped(reports: DevExploreReport[]): DevExploreReport[][] {
+  const groups = new Map<string, DevExploreReport[]>();
   for (const r of reports) {
-    const key = `${String(r.kind)}:${String(r.targetId)}`;
+    const key = `${r.kind}:${r.targetId}`;
     groups.set(key, [...(groups.get(key) ?? []), r]);
   }
   return [...groups.values()].sort((a, b) => newestReport(b) - newestReport(a));
 }
 
-const commentOf = (c: Json): Json => ({ id: c.id, userId: c.userId, text: c.text, createdAt: c.createdAt });
+const commentOf = (c: DevComment): Json => ({ id: c.id, userId: c.userId, text: c.text, createdAt: c.createdAt });
 
 type Q = { Querystring: Json };
 
@@ -42,15 +49,15 @@ export const exploreAdminRoutes: DevRoutes = async (app) => {
   const explore = () => state.explore;
 
   app.get<Q>('/admin/reels', async (request: FastifyRequest<Q>) => {
-    const me = String(requirePanel(state, request).id);
+    const me = requirePanel(state, request).id;
     const query = request.query ?? {};
     const reelReports = explore().reports.filter((r) => r.kind === 'reel');
-    const reportsOf = (id: unknown) => reelReports.filter((r) => r.targetId === id).map(reportView);
-    const record = (reel: Json): Json => ({ ...reelView(explore(), reel, me), reports: reportsOf(reel.id) });
+    const reportsOf = (id: string) => reelReports.filter((r) => r.targetId === id).map(reportView);
+    const record = (reel: DevReel): Json => ({ ...reelView(explore(), reel, me), reports: reportsOf(reel.id) });
     if (query.reported === '1') {
       return grouped(reelReports)
-        .map((group) => explore().reels.get(String(group[0].targetId)))
-        .filter((reel): reel is Json => reel !== undefined)
+        .map((group) => explore().reels.get(group[0].targetId))
+        .filter((reel): reel is DevReel => reel !== undefined)
         .map(record);
     }
     return page([...explore().reels.values()], query, 50).map(record);
@@ -66,21 +73,21 @@ export const exploreAdminRoutes: DevRoutes = async (app) => {
   });
 
   app.get('/admin/content-reports', async (request) => {
-    const me = String(requirePanel(state, request).id);
+    const me = requirePanel(state, request).id;
     const out: Json[] = [];
     for (const group of grouped(explore().reports.filter((r) => r.kind !== 'reel'))) {
       const { kind, targetId, parentId } = group[0];
       const entry: Json = { kind, targetId, parentId, reports: group.map(reportView) };
       if (kind === 'post') {
-        const post = explore().posts.get(String(targetId));
+        const post = explore().posts.get(targetId);
         if (!post) continue;
         out.push({ ...entry, authorId: post.authorId, post: postView(explore(), post, me) });
         continue;
       }
-      const comment = (explore().comments.get(String(parentId)) ?? []).find((c) => c.id === targetId);
+      const comment = (explore().comments.get(parentId) ?? []).find((c) => c.id === targetId);
       if (!comment) continue;
-      const post = kind === 'post_comment' ? explore().posts.get(String(parentId)) : undefined;
-      const reel = kind === 'comment' ? explore().reels.get(String(parentId)) : undefined;
+      const post = kind === 'post_comment' ? explore().posts.get(parentId) : undefined;
+      const reel = kind === 'comment' ? explore().reels.get(parentId) : undefined;
       out.push({
         ...entry,
         authorId: comment.userId,
@@ -114,8 +121,8 @@ export const exploreAdminRoutes: DevRoutes = async (app) => {
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     if (action !== 'dismiss' && reason === '')
       throw badRequest('متنی برای نویسنده بنویسید', 'Write a text for the author', 'reason_required');
-    const parentId = String(reports[0].parentId);
-    let authorId: unknown = null;
+    const parentId = reports[0].parentId;
+    let authorId: string | undefined;
     if (kind === 'post') {
       const post = explore().posts.get(targetId);
       authorId = post?.authorId;
@@ -128,7 +135,7 @@ export const exploreAdminRoutes: DevRoutes = async (app) => {
       if (parent && comment && action === 'remove') actions.deleteComment(parentKind, parent, comment, false);
     }
     explore().reports = explore().reports.filter((r) => !(r.kind === kind && r.targetId === targetId));
-    if (action !== 'dismiss' && typeof authorId === 'string') {
+    if (action !== 'dismiss' && authorId !== undefined) {
       const removed = action === 'remove';
       const n: DevNotification = {
         id: state.newId('n'),
@@ -141,7 +148,7 @@ export const exploreAdminRoutes: DevRoutes = async (app) => {
         createdAt: new Date().toISOString(),
         readBy: [],
       };
-      state.notifications.set(String(n.id), n);
+      state.notifications.set(n.id, n);
       realtime.pushTo(authorId, 'notification:new', notificationView(n, authorId));
     }
     pushToStaff(state, realtime, { kind: 'content' });

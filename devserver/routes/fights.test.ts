@@ -11,8 +11,8 @@ async function unlock(who: string): Promise<string> {
   ).json<{ panelToken: string }>().panelToken;
 }
 
-const user = (id: string) => server.state.users.get(id) as Json;
-const fight = (id: string) => server.state.fights.get(id) as Json;
+const user = (id: string) => server.state.users.get(id)!;
+const fight = (id: string) => server.state.fights.get(id)!;
 const inMinutes = (m: number) => new Date(Date.now() + m * 60_000).toISOString();
 const txsOf = (userId: string, map = server.state.walletTxs) =>
   [...map.values()].filter((t) => t.userId === userId).map((t) => [t.amount, t.title]);
@@ -71,7 +71,7 @@ describe('creating a fight', () => {
     ['a fractional entry', 'u1', { entry: 10.5 }, 'bad_entry', null],
     ['an unknown mode', 'u1', { mode: 'knife' }, 'bad_mode', null],
   ])('refuses %s and takes nothing', async (_label, who, change, code, payModes) => {
-    if (payModes) server.state.economy.payModes = { ...(server.state.economy.payModes as Json), ...payModes };
+    if (payModes) server.state.economy.payModes = { ...server.state.economy.payModes, ...payModes };
     const before = { ...user(who) };
     const count = server.state.fights.size;
     const res = await server.call('POST', '/fights', {

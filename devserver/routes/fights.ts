@@ -3,7 +3,7 @@ import { isStaff } from '../auth';
 import { badRequest, forbidden, HttpError, selfChange } from '../errors';
 import { requirePanel } from './admin';
 import { chatView, fightView } from './bootstrap';
-import { attachmentOf, bodyOf, type DevFight, type DevRoutes, isObject, lookup } from '../kit';
+import { attachmentOf, bodyOf, type DevFight, type DevRoutes, lookup } from '../kit';
 import { attachment, bodySchema, fileRefusal, object, refusing, text, TEXT_LIMITS } from '../bodies';
 import { prizeFor as sharedPrizeFor } from '../../src/data/rules/fight_prize';
 
@@ -136,8 +136,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     const body = bodyOf(request.body);
     const currency = String(body.currency);
     if (!CURRENCIES.includes(currency)) throw badRequest('ارز نامعتبر است', 'Invalid currency', 'bad_currency');
-    const payModes = isObject(state.economy.payModes) ? state.economy.payModes : {};
-    if (!allows(payModes.fight, currency)) {
+    if (!allows(state.economy.payModes.fight, currency)) {
       throw badRequest('این روش پرداخت برای فایت فعال نیست', 'Payment method not allowed', 'pay_mode');
     }
     requireVerified(me);
@@ -188,8 +187,8 @@ export const fightRoutes: DevRoutes = async (app) => {
     const me = request.user;
     const fight = lookup(state.fights, request.params.id, 'fight');
     const players = [fight.creatorId, fight.opponentId].filter((id): id is string => typeof id === 'string');
-    if (!players.includes(String(me.id)) && !isStaff(me)) throw forbidden();
-    const id = `fc_${String(fight.id)}`;
+    if (!players.includes(me.id) && !isStaff(me)) throw forbidden();
+    const id = `fc_${fight.id}`;
     let chat = state.chats.get(id);
     if (!chat) {
       chat = {
@@ -206,12 +205,12 @@ export const fightRoutes: DevRoutes = async (app) => {
       };
       state.chats.set(id, chat);
     }
-    const members = chat.members as Json[];
+    const members = chat.members;
     for (const userId of players) {
       if (!members.some((m) => m.userId === userId)) members.push({ userId, role: 'member' });
     }
     if (!members.some((m) => m.userId === me.id)) members.push({ userId: me.id, role: 'admin' });
-    return chatView(state, chat, String(me.id)) ?? { id };
+    return chatView(state, chat, me.id) ?? { id };
   });
 
   app.post<{ Params: { id: string } }>('/fights/:id/join', async (request) => {
@@ -223,7 +222,7 @@ export const fightRoutes: DevRoutes = async (app) => {
     if (Date.parse(String(fight.startAt)) <= Date.now())
       throw new HttpError(409, 'زمان این فایت گذشته است', 'This fight has already started', 'started');
     requireVerified(me);
-    stake(me, String(fight.currency), Number(fight.entry));
+    stake(me, fight.currency, fight.entry);
     fight.opponentId = me.id;
     fight.status = 'matched';
     return changed(fight, me);
@@ -288,7 +287,7 @@ export const fightRoutes: DevRoutes = async (app) => {
 
     const creator = fight.creatorClaim;
     const opponent = fight.opponentClaim;
-    const creatorId = String(fight.creatorId);
+    const creatorId = fight.creatorId;
     const opponentId = String(fight.opponentId);
     if (creator === 'lost' && opponent !== 'lost') award(fight, opponentId);
     else if (opponent === 'lost' && creator !== 'lost') award(fight, creatorId);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { routeTestServer } from '../route_test_server';
 import type { Json } from '../state';
+import type { DevMessage } from '../records';
+import { testMessage } from '../records.testing';
 
 const server = routeTestServer();
 
@@ -17,8 +19,8 @@ const poll = (multiple: boolean, closed = false) => ({
   votes: { '0': [], '1': [], '2': [] },
 });
 
-function message(chatId: string, seq: number, senderId: string, extra: Json = {}): Json {
-  return { id: `${chatId}-${seq}`, chatId, seq, senderId, kind: 'text', text: `t${seq}`, createdAt: at(), ...extra };
+function message(chatId: string, seq: number, senderId: string, extra: Partial<DevMessage> = {}): DevMessage {
+  return testMessage({ id: `${chatId}-${seq}`, chatId, seq, senderId, text: `t${seq}`, createdAt: at(), ...extra });
 }
 
 const base = () => ({ description: '', username: null, createdAt: at(), perUser: {} });
@@ -274,9 +276,7 @@ describe('message operation effects', () => {
     const group = server.state.chats.get('g_o')!;
     (group.messages as Json[]).push(message('g_o', 10, 'u6', gif(taken)), message('g_o', 11, 'u9', gif(other)));
     group.pinnedMessageIds = ['g_o-2', 'g_o-10'];
-    (server.state.chats.get('p_o')!.messages as Json[]).push(
-      message('p_o', 2, 'u9', gif(taken, { forwardedFrom: 'x' })),
-    );
+    server.state.chats.get('p_o')!.messages.push(message('p_o', 2, 'u9', gif(taken, { forwardedFrom: 'x' })));
     const remove = (as: string, panel: boolean) =>
       server.call('POST', '/admin/media/gif-remove', { as, panel, payload: { url: taken } });
 
@@ -358,7 +358,7 @@ describe('reactions and read marks over the socket', () => {
 
   it('keeps one reaction per member, pushed to the members as message:reactions; outsiders are ignored', async () => {
     const [u6, u9, u8] = [await open('u6'), await open('u9'), await open('u8')];
-    const chat = server.state.chats.get('g_o') as Json;
+    const chat = server.state.chats.get('g_o')!;
     const stored = () => (chat.messages as Json[])[0].reactions;
     const outsider = vi.fn();
     u8.on('message:reactions', outsider);

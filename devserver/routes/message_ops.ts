@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { Json } from '../state';
 import type { RealtimePayloads } from '../../src/data/services/realtime_events';
 import type { DevEvent, DevRealtime } from '../realtime';
 import { isStaff } from '../auth';
@@ -7,7 +6,17 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { hasPanel, panelLocked, pushToStaff } from './admin';
 import { chatView } from './bootstrap';
 import { memberOf, membersOf, perUserOf } from './chats';
-import { bodyOf, type DevRoutes, holdSeq, isObject, lookup } from '../kit';
+import {
+  bodyOf,
+  type DevChat,
+  type DevMessage,
+  type DevPoll,
+  type DevReport,
+  type DevRoutes,
+  type DevUser,
+  holdSeq,
+  lookup,
+} from '../kit';
 import { bodySchema, bool, ids, list, MAX_IDS, nullableText, object, text, TEXT_LIMITS, whole } from '../bodies';
 
 // Operations on messages that exist: edits, deletions, pins, poll votes and closing, who read a
@@ -70,44 +79,38 @@ const REPORT_BODY = bodySchema(
   }),
 );
 
-const messagesOf = (chat: Json): Json[] => (Array.isArray(chat.messages) ? (chat.messages as Json[]) : []);
 const textIds = (value: unknown): string[] | null =>
   Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
 
 /** The ids a viewer deleted for themself alone. */
-export function hiddenFor(chat: Json, viewerId: string): Set<string> {
-  const perUser = isObject(chat.perUser) ? chat.perUser : {};
-  const mine = isObject(perUser[viewerId]) ? perUser[viewerId] : {};
-  return new Set(textIds(mine.hiddenIds) ?? []);
+export function hiddenFor(chat: DevChat, viewerId: string): Set<string> {
+  const mine = Object.hasOwn(chat.perUser, viewerId) ? chat.perUser[viewerId] : {};
+  return new Set(mine.hiddenIds ?? []);
 }
 
 /** Takes the messages out of the chat for everyone, pins too, and tells its members. */
-export function deleteForEveryone(chat: Json, ids: readonly string[], realtime: Pick<DevRealtime, 'pushTo'>) {
+export function deleteForEveryone(chat: DevChat, ids: readonly string[], realtime: Pick<DevRealtime, 'pushTo'>) {
   if (ids.length === 0) return;
   const drop = new Set(ids);
   holdSeq(chat);
-  chat.messages = messagesOf(chat).filter((m) => !drop.has(String(m.id)));
-  chat.pinnedMessageIds = (textIds(chat.pinnedMessageIds) ?? []).filter((id) => !drop.has(id));
-  for (const m of membersOf(chat))
-    realtime.pushTo(m.userId, 'message:deleted', { chatId: String(chat.id), messageIds: ids });
+  chat.messages = chat.messages.filter((m) => !drop.has(m.id));
+  chat.pinnedMessageIds = (chat.pinnedMessageIds ?? []).filter((id) => !drop.has(id));
+  for (const m of membersOf(chat)) realtime.pushTo(m.userId, 'message:deleted', { chatId: chat.id, messageIds: ids });
 }
 
 /** Every message, in any chat, whose file is at `url` goes for everyone (a file staff took down). */
-export function deleteFileEverywhere(chats: Iterable<Json>, url: string, realtime: Pick<DevRealtime, 'pushTo'>) {
+export function deleteFileEverywhere(chats: Iterable<DevChat>, url: string, realtime: Pick<DevRealtime, 'pushTo'>) {
   for (const chat of chats) {
-    const ids = messagesOf(chat)
-      .filter((m) => isObject(m.attachment) && m.attachment.url === url)
-      .map((m) => String(m.id));
+    const ids = chat.messages.filter((m) => m.attachment?.url === url).map((m) => m.id);
     deleteForEveryone(chat, ids, realtime);
   }
 }
 
 /** The poll's votes with one entry per option, as the app reads them. */
-function votesOf(poll: Json): Record<string, string[]> {
-  const raw = isObject(poll.votes) ? poll.votes : {};
-  const options = Array.isArray(poll.options) ? poll.options : [];
+function votesOf(poll: DevPoll): Record<string, string[]> {
   const out: Record<string, string[]> = {};
-  for (let i = 0; i < options.length; i++) out[String(i)] = textIds(raw[String(i)]) ?? [];
+  for (let i = 0; i < poll.options.length; i++)
+    out[String(i)] = Object.hasOwn(poll.votes, String(i)) ? poll.votes[String(i)] : [];
   return out;
 }
 
@@ -122,43 +125,42 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
       if (!staffToo || !isStaff(me)) throw notMember();
       if (!hasPanel(state, request)) throw panelLocked();
     }
-    const message = messagesOf(chat).find((m) => m.id === request.params.mid);
-    if (!message || hiddenFor(chat, me.id).has(String(message.id))) throw noMessage();
+    const message = chat.messages.find((m) => m.id === request.params.mid);
+    if (!message || hiddenFor(chat, me.id).has(message.id)) throw noMessage();
     return { me, chat, message };
   };
   /** The member's own chat role decides first; staff beyond it moderate only with their panel open. */
-  const canModerate = (request: FastifyRequest, chat: Json, me: Json) => {
-    const role = memberOf(chat, String(me.id))?.role;
+  const canModerate = (request: FastifyRequest, chat: DevChat, me: DevUser) => {
+    const role = memberOf(chat, me.id)?.role;
     if (role === 'owner' || role === 'admin' || role === 'moderator') return true;
     if (!isStaff(me)) return false;
     if (!hasPanel(state, request)) throw panelLocked();
     return true;
   };
-  const toMembers = <K extends DevEvent>(chat: Json, event: K, data: RealtimePayloads[K]) => {
+  const toMembers = <K extends DevEvent>(chat: DevChat, event: K, data: RealtimePayloads[K]) => {
     for (const m of membersOf(chat)) realtime?.pushTo(m.userId, event, data);
   };
-  const pollOf = (message: Json): Json => {
-    if (message.kind !== 'poll' || !isObject(message.poll))
+  const pollOf = (message: DevMessage): DevPoll => {
+    if (message.kind !== 'poll' || message.poll === undefined)
       throw badRequest('این پیام نظرسنجی نیست', 'This message is not a poll', 'not_poll');
     return message.poll;
   };
-  const pushPoll = (chat: Json, message: Json, poll: Json) => {
+  const pushPoll = (chat: DevChat, message: DevMessage, poll: DevPoll) => {
     poll.votes = votesOf(poll);
     toMembers(chat, 'poll:updated', {
-      chatId: String(chat.id),
-      messageId: String(message.id),
-      poll: { closed: poll.closed === true, votes: votesOf(poll) },
+      chatId: chat.id,
+      messageId: message.id,
+      poll: { closed: poll.closed, votes: votesOf(poll) },
     });
-    return { poll: { closed: poll.closed === true, votes: votesOf(poll) } };
+    return { poll: { closed: poll.closed, votes: votesOf(poll) } };
   };
 
   app.patch<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid', EDIT_BODY, async (request) => {
     const { me, chat, message } = target(request);
     if (message.senderId !== me.id) throw notAllowed();
-    const kind = typeof message.kind === 'string' ? message.kind : 'text';
-    if (NOT_EDITABLE.has(kind) || (message.forwardedFrom !== undefined && message.forwardedFrom !== null))
+    if (NOT_EDITABLE.has(message.kind) || (message.forwardedFrom !== undefined && message.forwardedFrom !== null))
       throw notEditable();
-    const created = Date.parse(String(message.createdAt));
+    const created = Date.parse(message.createdAt);
     if (!(Date.now() - created < EDIT_WINDOW_MS))
       throw new HttpError(
         403,
@@ -170,14 +172,10 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     const text = typeof raw === 'string' ? raw.trim() : '';
     if (text === '') throw badRequest('متن پیام خالی است', 'The message is empty', 'empty_text');
     if ([...text].length > TEXT_MAX) throw badRequest('پیام طولانی است', 'The message is too long', 'text_too_long');
+    const editedAt = new Date().toISOString();
     message.text = text;
-    message.editedAt = new Date().toISOString();
-    toMembers(chat, 'message:edited', {
-      chatId: String(chat.id),
-      messageId: String(message.id),
-      text,
-      editedAt: String(message.editedAt),
-    });
+    message.editedAt = editedAt;
+    toMembers(chat, 'message:edited', { chatId: chat.id, messageId: message.id, text, editedAt });
     return { ...message };
   });
 
@@ -193,14 +191,14 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
       throw badRequest('مقدار نامعتبر است', 'forEveryone must be true or false', 'bad_for_everyone');
     const hidden = hiddenFor(chat, me.id);
     const wanted = new Set(ids);
-    const found = messagesOf(chat).filter((m) => wanted.has(String(m.id)) && !hidden.has(String(m.id)));
-    const gone = found.map((m) => String(m.id));
+    const found = chat.messages.filter((m) => wanted.has(m.id) && !hidden.has(m.id));
+    const gone = found.map((m) => m.id);
     if (body.forEveryone) {
       if (found.some((m) => m.senderId !== me.id) && !canModerate(request, chat, me)) throw notAllowed();
       deleteForEveryone(chat, gone, realtime);
     } else {
       perUserOf(chat, me.id).hiddenIds = [...hidden, ...gone];
-      if (gone.length > 0) realtime?.pushTo(me.id, 'message:deleted', { chatId: String(chat.id), messageIds: gone });
+      if (gone.length > 0) realtime?.pushTo(me.id, 'message:deleted', { chatId: chat.id, messageIds: gone });
     }
     return { ok: true, messageIds: gone };
   });
@@ -214,29 +212,31 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
     if (typeof body.pinned !== 'boolean')
       throw badRequest('مقدار نامعتبر است', 'pinned must be true or false', 'bad_pinned');
     const messageId = body.messageId;
-    if (typeof messageId !== 'string' || !messagesOf(chat).some((m) => m.id === messageId)) throw noMessage();
-    const rest = (textIds(chat.pinnedMessageIds) ?? []).filter((id) => id !== messageId);
-    chat.pinnedMessageIds = body.pinned ? [...rest, messageId] : rest;
+    if (typeof messageId !== 'string' || !chat.messages.some((m) => m.id === messageId)) throw noMessage();
+    const rest = (chat.pinnedMessageIds ?? []).filter((id) => id !== messageId);
+    const pinned = body.pinned ? [...rest, messageId] : rest;
+    chat.pinnedMessageIds = pinned;
     for (const m of membersOf(chat)) {
       const view = chatView(state, chat, m.userId);
       if (view) realtime?.pushTo(m.userId, 'chat:updated', view);
     }
-    return { ok: true, pinnedMessageIds: [...(chat.pinnedMessageIds as string[])] };
+    return { ok: true, pinnedMessageIds: [...pinned] };
   });
 
   app.post<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/vote', VOTE_BODY, async (request) => {
     const { me, chat, message } = target(request);
     const poll = pollOf(message);
-    if (poll.closed === true) throw pollClosed();
-    const count = Array.isArray(poll.options) ? poll.options.length : 0;
+    if (poll.closed) throw pollClosed();
+    const count = poll.options.length;
     const options = bodyOf(request.body).options;
+    const inRange = (i: unknown): i is number => typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < count;
     const valid =
       Array.isArray(options) &&
-      options.every((i) => Number.isInteger(i) && (i as number) >= 0 && (i as number) < count) &&
+      options.every(inRange) &&
       new Set(options).size === options.length &&
-      (poll.multiple === true || options.length <= 1);
+      (poll.multiple || options.length <= 1);
     if (!valid) throw badRequest('گزینه‌های انتخاب‌شده نامعتبر است', 'The chosen options are not valid', 'bad_options');
-    const chosen = new Set((options as number[]).map(String));
+    const chosen = new Set(options.map(String));
     const votes = votesOf(poll);
     for (const [index, voters] of Object.entries(votes)) {
       const rest = voters.filter((id) => id !== me.id);
@@ -249,7 +249,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
   app.delete<{ Params: { id: string; mid: string } }>('/chats/:id/messages/:mid/vote', async (request) => {
     const { me, chat, message } = target(request);
     const poll = pollOf(message);
-    if (poll.closed === true) throw pollClosed();
+    if (poll.closed) throw pollClosed();
     const votes = votesOf(poll);
     for (const index of Object.keys(votes)) votes[index] = votes[index].filter((id) => id !== me.id);
     poll.votes = votes;
@@ -271,12 +271,11 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
       if (!isStaff(me)) throw notAllowed();
       if (!hasPanel(state, request)) throw panelLocked();
     }
-    const seq = Number(message.seq ?? 0);
-    const perUser = isObject(chat.perUser) ? chat.perUser : {};
+    const seq = message.seq;
     return membersOf(chat)
       .map((m) => m.userId)
       .filter((userId) => {
-        const mark = isObject(perUser[userId]) ? perUser[userId].readSeq : undefined;
+        const mark = Object.hasOwn(chat.perUser, userId) ? chat.perUser[userId].readSeq : undefined;
         return userId !== message.senderId && typeof mark === 'number' && seq > 0 && mark >= seq;
       });
   });
@@ -297,7 +296,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
         throw badRequest('گزارش نامعتبر است', 'Invalid report', 'bad_report');
       return value;
     };
-    const report: Json = {
+    const report: DevReport = {
       id: state.newId('rp'),
       reporterId: me.id,
       targetUserId: userId,
@@ -307,7 +306,7 @@ export const messageOpsRoutes: DevRoutes = async (app) => {
       createdAt: new Date().toISOString(),
       resolved: false,
     };
-    state.reports.set(String(report.id), report);
+    state.reports.set(report.id, report);
     if (realtime) pushToStaff(state, realtime, { kind: 'reports' });
     return { ...report };
   });

@@ -6,7 +6,7 @@ import type { Json } from '../state';
 const server = routeTestServer();
 
 const readBy = (id: string) => server.state.notifications.get(id)?.readBy;
-const ticket = (id: string) => server.state.tickets.get(id) as Json;
+const ticket = (id: string) => server.state.tickets.get(id)!;
 
 describe('marking notifications read', () => {
   it("marks a public one or my own, and acts as if another user's did not exist", async () => {

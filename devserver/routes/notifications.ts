@@ -2,7 +2,7 @@ import type { Json } from '../state';
 import { isStaff } from '../auth';
 import { badRequest, HttpError, notFound } from '../errors';
 import { notificationVisible } from './bootstrap';
-import { bodyOf, type DevRoutes, lookup } from '../kit';
+import { bodyOf, type DevNotification, type DevRoutes, type DevTicket, type DevUser, lookup } from '../kit';
 import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 import { pushToStaff } from './admin';
 
@@ -13,22 +13,15 @@ const MAX_SUBJECT = 120;
 const MAX_TEXT = 2000;
 const STATUSES = ['open', 'answered', 'closed'];
 
-const ids = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-
 const ticketNotFound = () => notFound('تیکت پیدا نشد', 'Ticket not found');
 
-function markRead(n: Json, userId: string): void {
-  const readBy = ids(n.readBy);
-  if (!readBy.includes(userId)) n.readBy = [...readBy, userId];
+function markRead(n: DevNotification, userId: string): void {
+  if (!n.readBy.includes(userId)) n.readBy = [...n.readBy, userId];
 }
 
 /** The ticket as its owner and staff see it; the thread is copied so answers never alias the record. */
-export function ticketView(ticket: Json): Json {
-  return {
-    ...ticket,
-    messages: Array.isArray(ticket.messages) ? ticket.messages.map((m) => ({ ...(m as Json) })) : [],
-  };
+export function ticketView(ticket: DevTicket): Json {
+  return { ...ticket, messages: ticket.messages.map((m) => ({ ...m })) };
 }
 
 function textOf(value: unknown, max: number, fa: string, en: string, code: string): string {
@@ -58,7 +51,7 @@ export const notificationRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
   app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     // Another user's notification does not exist as far as this caller can tell.
     const n = lookup(state.notifications, request.params.id, 'notification', (n) => notificationVisible(n, myId));
     markRead(n, myId);
@@ -67,7 +60,7 @@ export const notificationRoutes: DevRoutes = async (app) => {
 
   app.post<{ Body: unknown }>('/notifications/read-all', READ_ALL_BODY, async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     const isPublic = bodyOf(request.body).public;
     if (typeof isPublic !== 'boolean')
       throw badRequest('درخواست نامعتبر است', 'public must be true or false', 'bad_public');
@@ -88,7 +81,7 @@ export const notificationRoutes: DevRoutes = async (app) => {
     const text = textOf(body.text, MAX_TEXT, 'متن پیام نامعتبر است', 'Invalid message', 'bad_text');
     const now = new Date().toISOString();
     const id = state.newId('tk');
-    const ticket: Json = {
+    const ticket: DevTicket = {
       id,
       userId: me.id,
       subject,
@@ -103,20 +96,20 @@ export const notificationRoutes: DevRoutes = async (app) => {
   });
 
   /** The ticket when the caller owns it or is staff; others learn nothing of it. */
-  const ticketFor = (me: Json, id: string): Json => {
+  const ticketFor = (me: DevUser, id: string): DevTicket => {
     const ticket = state.tickets.get(id);
     if (!ticket || (ticket.userId !== me.id && !isStaff(me))) throw ticketNotFound();
     return ticket;
   };
 
   // The owner and every staff member follow a ticket; the owner once, also when they are staff.
-  const changed = (ticket: Json): Json => {
+  const changed = (ticket: DevTicket): Json => {
     const view = ticketView(ticket);
     if (!realtime) return view;
-    const owner = String(ticket.userId);
+    const owner = ticket.userId;
     realtime.pushTo(owner, 'ticket:updated', view);
     for (const user of state.users.values())
-      if (isStaff(user) && String(user.id) !== owner) realtime.pushTo(String(user.id), 'ticket:updated', view);
+      if (isStaff(user) && user.id !== owner) realtime.pushTo(user.id, 'ticket:updated', view);
     return view;
   };
 
@@ -131,9 +124,7 @@ export const notificationRoutes: DevRoutes = async (app) => {
       const text = textOf(bodyOf(request.body).text, MAX_TEXT, 'متن پیام نامعتبر است', 'Invalid message', 'bad_text');
       // Staff writing in their own ticket write as its member.
       const fromStaff = isStaff(me) && ticket.userId !== me.id;
-      const messages = Array.isArray(ticket.messages) ? (ticket.messages as Json[]) : [];
-      messages.push({ text, fromStaff, at: new Date().toISOString() });
-      ticket.messages = messages;
+      ticket.messages.push({ text, fromStaff, at: new Date().toISOString() });
       ticket.status = fromStaff ? 'answered' : 'open';
       return changed(ticket);
     },

@@ -3,7 +3,18 @@ import type { DevRealtime } from '../realtime';
 import { badRequest, HttpError } from '../errors';
 import { shopView } from './bootstrap';
 import { pushToStaff } from './admin';
-import { bodyOf, type DevRoutes, insufficient, isObject, isWhole, numberOr } from '../kit';
+import {
+  bodyOf,
+  type DevDiscountCode,
+  type DevOrderAccount,
+  type DevRoutes,
+  type DevShopOrder,
+  type DevShopProduct,
+  insufficient,
+  isObject,
+  isWhole,
+  numberOr,
+} from '../kit';
 import { bodySchema, list, MAX_WHOLE, nullableText, object, refusing, text, TEXT_LIMITS, whole } from '../bodies';
 
 // The buyer's side of the shop: discount checks and checkout. Prices, stock and the wallet are
@@ -21,24 +32,18 @@ const invalidCode = () => badRequest('کد تخفیف نامعتبر است', 'I
 
 /** Tells every member about the catalogue, each seeing what they may see. */
 export function pushShop(state: DevState, realtime: DevRealtime): void {
-  for (const user of state.users.values()) realtime.pushTo(String(user.id), 'shop:updated', shopView(state, user));
+  for (const user of state.users.values()) realtime.pushTo(user.id, 'shop:updated', shopView(state, user));
 }
 
 /** An order as it is handed out; the delivery account's password only when asked for. */
-export function orderView(order: Json, withPassword: boolean): Json {
-  const out: Json = { ...order, items: Array.isArray(order.items) ? order.items.map((i) => ({ ...(i as Json) })) : [] };
-  if (isObject(order.account)) {
-    const { password, ...rest } = order.account;
-    out.account = withPassword ? { ...rest, password } : rest;
-  } else {
-    out.account = null;
-  }
-  return out;
+export function orderView(order: DevShopOrder, withPassword: boolean): Json {
+  const { password, ...rest } = order.account;
+  return { ...order, items: order.items.map((i) => ({ ...i })), account: withPassword ? { ...rest, password } : rest };
 }
 
-function findCode(state: DevState, code: string): Json | undefined {
+function findCode(state: DevState, code: string): DevDiscountCode | undefined {
   const wanted = code.toLowerCase();
-  for (const c of state.discountCodes.values()) if (String(c.code).toLowerCase() === wanted) return c;
+  for (const c of state.discountCodes.values()) if (c.code.toLowerCase() === wanted) return c;
   return undefined;
 }
 
@@ -48,21 +53,21 @@ function discountFor(
   text: unknown,
   buyerId: string,
   subtotal: number,
-): { record: Json; percent: number; amount: number } {
+): { record: DevDiscountCode; percent: number; amount: number } {
   const code = typeof text === 'string' ? text.trim() : '';
   if (code.length === 0 || code.length > 40) throw invalidCode();
   const record = findCode(state, code);
   if (!record || record.active === false) throw invalidCode();
-  if (record.userId !== null && record.userId !== undefined && record.userId !== buyerId) throw invalidCode();
-  if (typeof record.maxUses === 'number' && numberOr(record.used) >= record.maxUses) {
+  if (record.userId !== null && record.userId !== buyerId) throw invalidCode();
+  if (record.maxUses !== null && record.used >= record.maxUses) {
     throw badRequest('ظرفیت استفاده از این کد تمام شده است', 'This code has been used up', 'discount_used_up');
   }
-  const percent = numberOr(record.percent);
+  const percent = record.percent;
   return { record, percent, amount: Math.floor((subtotal * percent) / 100) };
 }
 
 interface PricedLine {
-  product: Json;
+  product: DevShopProduct;
   qty: number;
   optionIndex: number | null;
   unit: number;
@@ -74,35 +79,35 @@ function pricedLines(state: DevState, value: unknown): PricedLine[] {
   const badCart = () => badRequest('سبد خرید نامعتبر است', 'Invalid cart', 'bad_items');
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LINES) throw badCart();
   const lines: PricedLine[] = [];
-  const wanted = new Map<string, number>();
-  for (const entry of value as unknown[]) {
+  const wanted = new Map<string, { product: DevShopProduct; qty: number }>();
+  for (const entry of value) {
     if (!isObject(entry) || typeof entry.productId !== 'string' || !isWhole(entry.qty, 1, MAX_QTY)) throw badCart();
     const product = state.shopProducts.get(entry.productId);
     if (!product || product.active === false) {
       throw new HttpError(409, 'این محصول در دسترس نیست', 'This product is not available', 'product_unavailable');
     }
-    const options = Array.isArray(product.options) ? (product.options as Json[]) : [];
+    const options = product.options;
     const index = entry.optionIndex ?? null;
-    let unit = numberOr(product.price);
-    let title = String(product.title ?? '');
+    let unit = product.price;
+    let title = product.title;
     if (options.length > 0) {
       if (!isWhole(index, 0, options.length - 1))
         throw badRequest('گزینه محصول را انتخاب کنید', 'Choose a product option', 'bad_option');
-      unit = numberOr(options[index].price);
-      title = `${title} — ${String(options[index].label ?? '')}`;
+      unit = options[index].price;
+      title = `${title} — ${options[index].label}`;
     } else if (index !== null) {
       throw badRequest('این محصول گزینه ندارد', 'This product has no options', 'bad_option');
     }
-    wanted.set(product.id as string, (wanted.get(product.id as string) ?? 0) + entry.qty);
+    const seen = wanted.get(product.id);
+    wanted.set(product.id, { product, qty: (seen?.qty ?? 0) + entry.qty });
     lines.push({ product, qty: entry.qty, optionIndex: index, unit, title });
   }
-  for (const [id, qty] of wanted) {
-    const product = state.shopProducts.get(id) as Json;
-    if (typeof product.stock === 'number' && numberOr(product.sold) + qty > product.stock) {
+  for (const { product, qty } of wanted.values()) {
+    if (product.stock !== null && product.sold + qty > product.stock) {
       throw new HttpError(
         409,
-        `موجودی «${String(product.title)}» کافی نیست`,
-        `Not enough "${String(product.title)}" in stock`,
+        `موجودی «${product.title}» کافی نیست`,
+        `Not enough "${product.title}" in stock`,
         'out_of_stock',
       );
     }
@@ -111,7 +116,7 @@ function pricedLines(state: DevState, value: unknown): PricedLine[] {
 }
 
 /** The delivery account, as the buyer gave it. */
-function accountOf(value: unknown): Json {
+function accountOf(value: unknown): DevOrderAccount {
   const bad = () => badRequest('اطلاعات اکانت بازی را کامل وارد کنید', 'Fill in the game account', 'bad_account');
   if (!isObject(value)) throw bad();
   const { name, password, email, platform } = value;
@@ -168,7 +173,7 @@ export const shopRoutes: DevRoutes = async (app) => {
     const body = bodyOf(request.body);
     if (!isWhole(body.subtotal, 0, MAX_SUBTOTAL))
       throw badRequest('مبلغ سبد نامعتبر است', 'Invalid subtotal', 'bad_subtotal');
-    const { record, percent, amount } = discountFor(state, body.code, String(me.id), body.subtotal);
+    const { record, percent, amount } = discountFor(state, body.code, me.id, body.subtotal);
     return { code: record.code, percent, amount };
   });
 
@@ -182,22 +187,22 @@ export const shopRoutes: DevRoutes = async (app) => {
     const discount =
       body.discountCode === undefined || body.discountCode === null
         ? null
-        : discountFor(state, body.discountCode, String(me.id), subtotal);
+        : discountFor(state, body.discountCode, me.id, subtotal);
     const discountAmount = Math.min(subtotal, discount?.amount ?? 0);
     const total = subtotal - discountAmount;
     if (numberOr(me.walletBalance) < total) throw insufficient('موجودی کیف پول کافی نیست', 'Not enough wallet balance');
 
     ledger.move(me, 'money', -total, 'خرید از فروشگاه');
-    for (const l of lines) l.product.sold = numberOr(l.product.sold) + l.qty;
-    if (discount) discount.record.used = numberOr(discount.record.used) + 1;
-    const order: Json = {
+    for (const l of lines) l.product.sold += l.qty;
+    if (discount) discount.record.used += 1;
+    const order: DevShopOrder = {
       id: state.newId('so'),
       userId: me.id,
       // productId, optionIndex and price stay on the server's copy for refunds and the report.
       items: lines.map((l) => ({
         title: l.title,
         qty: l.qty,
-        cp: numberOr(l.product.cp),
+        cp: l.product.cp,
         productId: l.product.id,
         optionIndex: l.optionIndex,
         price: l.unit,
@@ -213,7 +218,7 @@ export const shopRoutes: DevRoutes = async (app) => {
       doneAt: null,
       account,
     };
-    state.shopOrders.set(String(order.id), order);
+    state.shopOrders.set(order.id, order);
 
     pushShop(state, realtime);
     pushToStaff(state, realtime, { kind: 'shop' });

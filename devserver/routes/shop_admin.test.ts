@@ -21,7 +21,7 @@ const admin = (method: Method, url: string, payload?: Json) =>
   });
 const member = (method: Method, url: string, payload?: Json) =>
   server.app.inject({ method, url, headers: { authorization: `Bearer ${tokens.u3}` }, payload });
-const product = (id: string): Json => server.state.shopProducts.get(id) as Json;
+const product = (id: string) => server.state.shopProducts.get(id)!;
 
 describe('staff only', () => {
   it.each([
@@ -61,7 +61,7 @@ describe('orders', () => {
   });
 
   it('refunds and restocks a cancelled order once, and keeps it cancelled', async () => {
-    const order = server.state.shopOrders.get('so3') as Json;
+    const order = server.state.shopOrders.get('so3')!;
     (order.items as Json[])[0].productId = 'sp1';
     await admin('PATCH', '/admin/shop/orders/so3', { status: 'cancelled' });
     expect([server.state.users.get('u3')?.walletBalance, product('sp1').sold]).toEqual([915_000, 410]);

@@ -4,8 +4,19 @@ import type { DevRealtime } from '../realtime';
 import { badRequest, HttpError } from '../errors';
 import { shopView } from './bootstrap';
 import { pushToStaff, requirePanel } from './admin';
-import { bodyOf, isObject, isWhole, numberOr, orderView, pushShop } from './shop';
-import { attachmentOf, type DevRoutes, lookup } from '../kit';
+import { bodyOf, isObject, isWhole, orderView, pushShop } from './shop';
+import {
+  attachmentOf,
+  type DevDiscountCode,
+  type DevOrderLine,
+  type DevRoutes,
+  type DevShopCategory,
+  type DevShopOption,
+  type DevShopOrder,
+  type DevShopProduct,
+  type DevUser,
+  lookup,
+} from '../kit';
 import {
   attachment,
   bodySchema,
@@ -113,16 +124,32 @@ const DISCOUNT_EDIT_BODY = bodySchema(
   }),
 );
 
-const optionsOf = (product: Json): Json[] => (Array.isArray(product.options) ? (product.options as Json[]) : []);
-
 function text(value: unknown, max: number, what: { fa: string; en: string; code: string }, required = false): string {
   const t = typeof value === 'string' ? value.trim() : null;
   if (t === null || t.length > max || (required && t.length === 0)) throw badRequest(what.fa, what.en, what.code);
   return t;
 }
 
+/** What the editor sets: the product's own prices, before bulk changes, and its options' own. */
+interface ProductFields {
+  title: string;
+  description: string;
+  categoryId: string | null;
+  basePrice: number;
+  cp: number;
+  active: boolean;
+  stock: number | null;
+  sort: number;
+  featured: boolean;
+  comparePrice: number | null;
+  tag: string;
+  optionsTitle: string;
+  options: Array<{ label: string; basePrice: number }>;
+  image?: Json | null;
+}
+
 /** The editor's fields, checked in full; prices are the product's own, before bulk changes. */
-function productFields(state: DevState, body: Json): Json {
+function productFields(state: DevState, body: Json): ProductFields {
   const title = text(body.title, 100, { fa: 'عنوان نامعتبر است', en: 'Invalid title', code: 'bad_title' }, true);
   const description = text(body.description ?? '', 2000, {
     fa: 'توضیحات نامعتبر است',
@@ -150,24 +177,24 @@ function productFields(state: DevState, body: Json): Json {
   const rawOptions = body.options ?? [];
   if (!Array.isArray(rawOptions) || rawOptions.length > 20)
     throw badRequest('گزینه‌ها نامعتبر است', 'Invalid options', 'bad_options');
-  const options = (rawOptions as unknown[]).map((o) => {
+  const options = rawOptions.map((o: unknown) => {
     if (!isObject(o) || !isWhole(o.price, 0, MAX_PRICE)) throw badPrice();
     return {
       label: text(o.label, 60, { fa: 'گزینه‌ها نامعتبر است', en: 'Invalid options', code: 'bad_options' }, true),
       basePrice: o.price,
     };
   });
-  const fields: Json = {
+  const fields: ProductFields = {
     title,
     description,
     categoryId,
     basePrice: body.price,
-    cp: body.cp ?? 0,
-    active: body.active ?? true,
-    stock: body.stock ?? null,
+    cp: isWhole(body.cp, 0, 10_000_000) ? body.cp : 0,
+    active: body.active !== false,
+    stock: isWhole(body.stock, 0, 10_000_000) ? body.stock : null,
     sort: isWhole(body.sort, -1_000_000, 1_000_000) ? body.sort : 0,
-    featured: body.featured ?? false,
-    comparePrice: body.comparePrice ?? null,
+    featured: body.featured === true,
+    comparePrice: isWhole(body.comparePrice, 0, MAX_PRICE) ? body.comparePrice : null,
     tag,
     optionsTitle,
     options,
@@ -180,19 +207,19 @@ function productFields(state: DevState, body: Json): Json {
 }
 
 /** Writes the edited fields; the product's bulk adjustment stays on top of the new own prices. */
-function writeProduct(product: Json, fields: Json): void {
+function writeProduct(product: DevShopProduct, fields: ProductFields): void {
   const { basePrice, options, ...rest } = fields;
-  const adjust = numberOr(product.priceAdjust);
+  const adjust = product.priceAdjust;
   Object.assign(product, rest);
-  product.price = numberOr(basePrice) + adjust;
-  product.options = (options as Json[]).map((o) => ({
+  product.price = basePrice + adjust;
+  product.options = options.map((o): DevShopOption => ({
     label: o.label,
     basePrice: o.basePrice,
-    price: numberOr(o.basePrice) + adjust,
+    price: o.basePrice + adjust,
   }));
 }
 
-function productsOf(state: DevState, value: unknown): Json[] {
+function productsOf(state: DevState, value: unknown): DevShopProduct[] {
   if (!Array.isArray(value) || value.length === 0 || !value.every((id) => typeof id === 'string')) {
     throw badRequest('محصولی انتخاب نشده', 'No products chosen', 'bad_products');
   }
@@ -200,42 +227,40 @@ function productsOf(state: DevState, value: unknown): Json[] {
 }
 
 /** Revenue of an order line: its own price when the server kept it, else the order's share. */
-function lineRevenue(order: Json, line: Json, lines: number): number {
-  if (typeof line.price === 'number') return line.price * numberOr(line.qty, 1);
-  return lines === 1 ? numberOr(order.total) : 0;
+function lineRevenue(order: DevShopOrder, line: DevOrderLine, lines: number): number {
+  if (typeof line.price === 'number') return line.price * line.qty;
+  return lines === 1 ? order.total : 0;
 }
 
 function report(state: DevState): Json {
   const orders = [...state.shopOrders.values()];
   const sold = orders.filter((o) => o.status !== 'cancelled');
-  const dayOf = (o: Json) => String(o.createdAt).slice(0, 10);
+  const dayOf = (o: DevShopOrder) => o.createdAt.slice(0, 10);
   const daily: Json[] = [];
   const today = Date.now();
   for (let i = 29; i >= 0; i--) {
     const day = new Date(today - i * 86_400_000).toISOString().slice(0, 10);
-    daily.push({ day, revenue: sold.filter((o) => dayOf(o) === day).reduce((s, o) => s + numberOr(o.total), 0) });
+    daily.push({ day, revenue: sold.filter((o) => dayOf(o) === day).reduce((s, o) => s + o.total, 0) });
   }
   const months = new Map<string, { orders: number; revenue: number }>();
   for (const o of sold) {
-    const month = String(o.createdAt).slice(0, 7);
+    const month = o.createdAt.slice(0, 7);
     const m = months.get(month) ?? { orders: 0, revenue: 0 };
     m.orders += 1;
-    m.revenue += numberOr(o.total);
+    m.revenue += o.total;
     months.set(month, m);
   }
   const products = new Map<string, { sold: number; revenue: number }>();
   for (const o of sold) {
-    const lines = Array.isArray(o.items) ? (o.items as Json[]) : [];
-    for (const line of lines) {
-      const title = String(line.title ?? '');
-      const p = products.get(title) ?? { sold: 0, revenue: 0 };
-      p.sold += numberOr(line.qty, 1);
-      p.revenue += lineRevenue(o, line, lines.length);
-      products.set(title, p);
+    for (const line of o.items) {
+      const p = products.get(line.title) ?? { sold: 0, revenue: 0 };
+      p.sold += line.qty;
+      p.revenue += lineRevenue(o, line, o.items.length);
+      products.set(line.title, p);
     }
   }
   return {
-    revenue: sold.reduce((s, o) => s + numberOr(o.total), 0),
+    revenue: sold.reduce((s, o) => s + o.total, 0),
     orders: orders.length,
     pending: orders.filter((o) => o.status === 'pending').length,
     done: orders.filter((o) => o.status === 'done').length,
@@ -253,7 +278,7 @@ function orderRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
   app.get('/admin/shop/orders', async (request) => {
     requirePanel(state, request);
     return [...state.shopOrders.values()]
-      .sort((a, b) => Date.parse(String(b.createdAt)) - Date.parse(String(a.createdAt)))
+      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
       .map((o) => orderView(o, false));
   });
 
@@ -275,13 +300,13 @@ function orderRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
       throw new HttpError(409, 'این سفارش لغو شده است', 'This order was cancelled', 'order_closed');
     }
     if (status === 'cancelled' && order.status !== 'cancelled') {
-      const buyer = state.users.get(String(order.userId));
+      const buyer = state.users.get(order.userId);
       if (buyer) {
-        app.dev.ledger.move(buyer, 'money', numberOr(order.total), 'بازگشت وجه سفارش');
+        app.dev.ledger.move(buyer, 'money', order.total, 'بازگشت وجه سفارش');
       }
-      for (const line of Array.isArray(order.items) ? (order.items as Json[]) : []) {
-        const product = typeof line.productId === 'string' ? state.shopProducts.get(line.productId) : undefined;
-        if (product) product.sold = Math.max(0, numberOr(product.sold) - numberOr(line.qty, 1));
+      for (const line of order.items) {
+        const product = line.productId === undefined ? undefined : state.shopProducts.get(line.productId);
+        if (product) product.sold = Math.max(0, product.sold - line.qty);
       }
       pushShop(state, realtime);
     }
@@ -295,7 +320,7 @@ function orderRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtim
 
 function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRealtime): void {
   // Each change answers the whole shop as staff see it, and every member hears of it.
-  const changed = (me: Json): Json => {
+  const changed = (me: DevUser): Json => {
     pushShop(state, realtime);
     return shopView(state, me);
   };
@@ -303,9 +328,18 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
   app.post<{ Body: Json }>('/admin/shop/products', PRODUCT_BODY, async (request) => {
     const me = requirePanel(state, request);
     const fields = productFields(state, bodyOf(request.body));
-    const product: Json = { id: state.newId('sp'), sold: 0, priceAdjust: 0, image: null };
-    writeProduct(product, fields);
-    state.shopProducts.set(String(product.id), product);
+    const { basePrice, options, ...rest } = fields;
+    // The same keys, in the same order, as an edit writes them.
+    const product: DevShopProduct = {
+      id: state.newId('sp'),
+      sold: 0,
+      priceAdjust: 0,
+      image: null,
+      ...rest,
+      price: basePrice,
+      options: options.map((o) => ({ label: o.label, basePrice: o.basePrice, price: o.basePrice })),
+    };
+    state.shopProducts.set(product.id, product);
     return changed(me);
   });
 
@@ -331,13 +365,12 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
     const delta = body.delta;
     if (!isWhole(delta, -MAX_PRICE, MAX_PRICE)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_delta');
     for (const p of products) {
-      if (numberOr(p.price) + delta < 0 || optionsOf(p).some((o) => numberOr(o.price) + delta < 0))
-        throw negativePrice();
+      if (p.price + delta < 0 || p.options.some((o) => o.price + delta < 0)) throw negativePrice();
     }
     for (const p of products) {
-      p.price = numberOr(p.price) + delta;
-      p.priceAdjust = numberOr(p.priceAdjust) + delta;
-      for (const o of optionsOf(p)) o.price = numberOr(o.price) + delta;
+      p.price += delta;
+      p.priceAdjust += delta;
+      for (const o of p.options) o.price += delta;
     }
     return changed(me);
   });
@@ -345,14 +378,14 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
   app.post<{ Body: Json }>('/admin/shop/products/reset-prices', RESET_BODY, async (request) => {
     const me = requirePanel(state, request);
     for (const p of productsOf(state, bodyOf(request.body).productIds)) {
-      p.price = numberOr(p.price) - numberOr(p.priceAdjust);
+      p.price -= p.priceAdjust;
       p.priceAdjust = 0;
-      for (const o of optionsOf(p)) o.price = numberOr(o.basePrice, numberOr(o.price));
+      for (const o of p.options) o.price = o.basePrice;
     }
     return changed(me);
   });
 
-  const categoryFields = (body: Json): Json => ({
+  const categoryFields = (body: Json): { title: string; icon: string; sort: number } => ({
     title: text(
       body.title,
       40,
@@ -365,8 +398,8 @@ function catalogueRoutes(app: FastifyInstance, state: DevState, realtime: DevRea
 
   app.post<{ Body: Json }>('/admin/shop/categories', CATEGORY_BODY, async (request) => {
     const me = requirePanel(state, request);
-    const category: Json = { id: state.newId('cat'), ...categoryFields(bodyOf(request.body)) };
-    state.shopCategories.set(String(category.id), category);
+    const category: DevShopCategory = { id: state.newId('cat'), ...categoryFields(bodyOf(request.body)) };
+    state.shopCategories.set(category.id, category);
     return changed(me);
   });
 
@@ -401,7 +434,7 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (!CODE.test(code)) throw badRequest('کد نامعتبر است', 'Invalid code', 'bad_code');
     for (const c of state.discountCodes.values()) {
-      if (String(c.code).toLowerCase() === code.toLowerCase())
+      if (c.code.toLowerCase() === code.toLowerCase())
         throw new HttpError(409, 'این کد قبلا ساخته شده', 'This code already exists', 'code_taken');
     }
     if (!isWhole(body.percent, 1, 100)) throw badPercent();
@@ -410,8 +443,16 @@ function discountRoutes(app: FastifyInstance, state: DevState): void {
       throw badRequest('کاربر پیدا نشد', 'User not found', 'bad_user');
     const maxUses = body.maxUses ?? null;
     if (maxUses !== null && !isWhole(maxUses, 1, 1_000_000)) throw badMaxUses();
-    const record: Json = { id: state.newId('dc'), code, percent: body.percent, userId, maxUses, used: 0, active: true };
-    state.discountCodes.set(String(record.id), record);
+    const record: DevDiscountCode = {
+      id: state.newId('dc'),
+      code,
+      percent: body.percent,
+      userId,
+      maxUses,
+      used: 0,
+      active: true,
+    };
+    state.discountCodes.set(record.id, record);
     return { ...record };
   });
 

@@ -5,7 +5,7 @@ import { DEMO_PANEL_PASSWORD, type Json } from '../state';
 
 const server = routeTestServer();
 
-const story = (id: string) => server.state.stories.get(id) as Json;
+const story = (id: string) => server.state.stories.get(id)!;
 const list = async (who: string) => (await server.call('GET', '/stories', { as: who })).json<Json[]>();
 
 describe('GET /stories', () => {

@@ -93,8 +93,8 @@ export const storyRoutes: DevRoutes = async (app) => {
     const me = request.user;
     return [...state.stories.values()]
       .filter(live)
-      .sort((a, b) => Date.parse(String(b.createdAt)) - Date.parse(String(a.createdAt)))
-      .map((s) => storyView(s, String(me.id)));
+      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
+      .map((s) => storyView(s, me.id));
   });
 
   app.post<{ Body: unknown }>('/stories', STORY_BODY, async (request) => {
@@ -120,7 +120,7 @@ export const storyRoutes: DevRoutes = async (app) => {
     const id = state.newId('s');
     const story: DevStory = {
       id,
-      title: String(me.username),
+      title: me.username,
       authorId: me.id,
       createdAt: new Date().toISOString(),
       likes: [],
@@ -130,18 +130,18 @@ export const storyRoutes: DevRoutes = async (app) => {
     state.stories.set(id, story);
     // Everyone's story row shows it; nobody has seen it yet.
     realtime?.pushToAll('story:updated', storyView(story, ''));
-    return storyView(story, String(me.id));
+    return storyView(story, me.id);
   });
 
   app.post<{ Params: { id: string } }>('/stories/:id/view', async (request) => {
     const me = request.user;
     const story = lookup(state.stories, request.params.id, 'story', live);
-    const myId = String(me.id);
+    const myId = me.id;
     const viewers = ids(story.viewers);
     if (story.authorId !== myId && !viewers.includes(myId)) {
       story.viewers = [...viewers, myId];
       if (typeof story.authorId === 'string')
-        realtime?.pushTo(story.authorId, 'story:viewed', { storyId: String(story.id), userId: myId });
+        realtime?.pushTo(story.authorId, 'story:viewed', { storyId: story.id, userId: myId });
     }
     return { ok: true };
   });
@@ -152,7 +152,7 @@ export const storyRoutes: DevRoutes = async (app) => {
     const liked = bodyOf(request.body).liked;
     if (typeof liked !== 'boolean') throw badRequest('درخواست نامعتبر است', 'liked must be true or false', 'bad_liked');
     const others = ids(story.likes).filter((id) => id !== me.id);
-    story.likes = liked ? [...others, String(me.id)] : others;
+    story.likes = liked ? [...others, me.id] : others;
     return { ok: true, liked, count: ids(story.likes).length };
   });
 
@@ -160,8 +160,8 @@ export const storyRoutes: DevRoutes = async (app) => {
     const me = request.user;
     const story = lookup(state.stories, request.params.id, 'story');
     if (story.authorId !== me.id && !isStaff(me)) throw forbidden();
-    state.stories.delete(String(story.id));
-    realtime?.pushToAll('story:removed', { id: String(story.id) });
+    state.stories.delete(story.id);
+    realtime?.pushToAll('story:removed', { id: story.id });
     return { ok: true };
   });
 

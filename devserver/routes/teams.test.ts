@@ -5,9 +5,9 @@ import type { Json } from '../state';
 
 const server = routeTestServer();
 
-const team = (id: string) => server.state.teams.get(id) as Json;
+const team = (id: string) => server.state.teams.get(id)!;
 const chatMembers = (chatId: string) =>
-  ((server.state.chats.get(chatId)?.members ?? []) as Json[]).map((m) => `${String(m.userId)}:${String(m.role)}`);
+  (server.state.chats.get(chatId)?.members ?? []).map((m) => `${m.userId}:${m.role}`);
 
 /** Fills tm1 (u1, u2, u3) up to five members with u4 and u5. */
 function fillVynRed(): void {

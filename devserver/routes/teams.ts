@@ -1,7 +1,7 @@
 import type { DevState, Json } from '../state';
 import { badRequest, HttpError, notFound } from '../errors';
 import { chatView, notificationView } from './bootstrap';
-import { bodyOf, type DevNotification, type DevRoutes, type DevTeam, isObject, lookup } from '../kit';
+import { bodyOf, type DevChat, type DevNotification, type DevRoutes, type DevTeam, lookup } from '../kit';
 import { bodySchema, bool, object, text, TEXT_LIMITS } from '../bodies';
 
 // Standing teams. A player is in at most one team and a team has at most five members; the
@@ -91,27 +91,22 @@ const without = (list: unknown, id: string): string[] => ids(list).filter((x) =>
 
 export const teamRoutes: DevRoutes = async (app) => {
   const { state, realtime } = app.dev;
-  const chatOf = (team: Json): Json | undefined => state.chats.get(String(team.chatId));
+  const chatOf = (team: Json): DevChat | undefined => state.chats.get(String(team.chatId));
 
   /** The team chat's members hear of it in their own view. */
-  const pushChat = (chat: Json, event: 'chat:added' | 'chat:updated', to: Iterable<string>) => {
+  const pushChat = (chat: DevChat, event: 'chat:added' | 'chat:updated', to: Iterable<string>) => {
     for (const userId of to) {
       const view = chatView(state, chat, userId);
       if (view) realtime?.pushTo(userId, event, view);
     }
   };
-  const chatMembers = (chat: Json): string[] =>
-    (Array.isArray(chat.members) ? (chat.members as Json[]) : []).map((m) => String(m.userId));
+  const chatMembers = (chat: DevChat): string[] => chat.members.map((m) => m.userId);
 
   const joinChat = (team: Json, userId: string, role = 'member') => {
     const chat = chatOf(team);
     if (!chat) return;
-    const members = Array.isArray(chat.members) ? (chat.members as Json[]) : [];
-    if (!members.some((m) => m.userId === userId)) members.push({ userId, role });
-    chat.members = members;
-    const perUser = isObject(chat.perUser) ? chat.perUser : {};
-    perUser[userId] = { unread: 0, isMuted: false, isPinned: false, isArchived: false };
-    chat.perUser = perUser;
+    if (!chat.members.some((m) => m.userId === userId)) chat.members.push({ userId, role });
+    chat.perUser[userId] = { unread: 0, isMuted: false, isPinned: false, isArchived: false };
     pushChat(chat, 'chat:added', [userId]);
     pushChat(
       chat,
@@ -123,16 +118,14 @@ export const teamRoutes: DevRoutes = async (app) => {
   const leaveChat = (team: Json, userId: string) => {
     const chat = chatOf(team);
     if (!chat) return;
-    chat.members = (Array.isArray(chat.members) ? (chat.members as Json[]) : []).filter((m) => m.userId !== userId);
-    if (isObject(chat.perUser)) delete chat.perUser[userId];
-    realtime?.pushTo(userId, 'chat:removed', { chatId: String(chat.id) });
+    chat.members = chat.members.filter((m) => m.userId !== userId);
+    delete chat.perUser[userId];
+    realtime?.pushTo(userId, 'chat:removed', { chatId: chat.id });
     pushChat(chat, 'chat:updated', chatMembers(chat));
   };
 
   const setChatRole = (team: Json, userId: string, role: string) => {
-    const chat = chatOf(team);
-    const members = chat && Array.isArray(chat.members) ? (chat.members as Json[]) : [];
-    for (const m of members) if (m.userId === userId) m.role = role;
+    for (const m of chatOf(team)?.members ?? []) if (m.userId === userId) m.role = role;
   };
 
   /** The player joins: out of every request and invitation list, into the members and the chat. */
@@ -161,7 +154,7 @@ export const teamRoutes: DevRoutes = async (app) => {
       handled: false,
       readBy: [],
     };
-    state.notifications.set(String(n.id), n);
+    state.notifications.set(n.id, n);
     realtime?.pushTo(userId, 'notification:new', notificationView(n, userId));
   };
 
@@ -176,7 +169,7 @@ export const teamRoutes: DevRoutes = async (app) => {
   app.post<{ Body: unknown }>('/teams', TEAM_BODY, async (request) => {
     const me = request.user;
     const body = bodyOf(request.body);
-    const current = teamOf(state, String(me.id));
+    const current = teamOf(state, me.id);
     if (current) throw alreadyInTeam(String(current.name));
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (name.length === 0 || name.length > MAX_NAME)
@@ -185,7 +178,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     if (!TAG.test(tag))
       throw badRequest('تگ باید ۲ تا ۵ حرف یا عدد انگلیسی باشد', 'The tag must be 2 to 5 letters or digits', 'bad_tag');
     for (const t of state.teams.values()) {
-      if (String(t.tag).toUpperCase() === tag)
+      if (t.tag.toUpperCase() === tag)
         throw new HttpError(409, 'این تگ قبلاً استفاده شده', 'Tag already in use', 'tag_taken');
     }
     const description = typeof body.description === 'string' ? body.description.trim() : '';
@@ -195,7 +188,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     const id = state.newId('tm');
     const chatId = `c_team_${id}`;
     const now = new Date().toISOString();
-    const chat: Json = {
+    const chat: DevChat = {
       id: chatId,
       type: 'team',
       title: name,
@@ -217,10 +210,10 @@ export const teamRoutes: DevRoutes = async (app) => {
           views: 0,
         },
       ],
-      perUser: { [String(me.id)]: { unread: 0, isMuted: false, isPinned: false, isArchived: false } },
+      perUser: { [me.id]: { unread: 0, isMuted: false, isPinned: false, isArchived: false } },
     };
     state.chats.set(chatId, chat);
-    pushChat(chat, 'chat:added', [String(me.id)]);
+    pushChat(chat, 'chat:added', [me.id]);
     const team: DevTeam = {
       id,
       name,
@@ -235,8 +228,8 @@ export const teamRoutes: DevRoutes = async (app) => {
     };
     // Founding a team withdraws every other request and invitation of the founder.
     for (const t of state.teams.values()) {
-      t.joinRequests = without(t.joinRequests, String(me.id));
-      t.invites = without(t.invites, String(me.id));
+      t.joinRequests = without(t.joinRequests, me.id);
+      t.invites = without(t.invites, me.id);
     }
     state.teams.set(id, team);
     return changed(team);
@@ -244,7 +237,7 @@ export const teamRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string }; Body: unknown }>('/teams/:id/invites/respond', ACCEPT_BODY, async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     const team = lookup(state.teams, request.params.id, 'team');
     const yes = requireAccept(bodyOf(request.body));
     if (!ids(team.invites).includes(myId) && !ids(team.memberIds).includes(myId)) {
@@ -263,7 +256,7 @@ export const teamRoutes: DevRoutes = async (app) => {
 
   app.post<{ Params: { id: string } }>('/teams/:id/leave', async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     const team = lookup(state.teams, request.params.id, 'team');
     if (!ids(team.memberIds).includes(myId))
       throw badRequest('شما عضو این تیم نیستید', 'You are not in this team', 'not_member');
@@ -272,10 +265,10 @@ export const teamRoutes: DevRoutes = async (app) => {
     const left = ids(team.memberIds);
     if (left.length === 0) {
       // The last one out disbands the team and its chat.
-      state.teams.delete(String(team.id));
-      state.chats.delete(String(team.chatId));
+      state.teams.delete(team.id);
+      state.chats.delete(team.chatId);
       for (const id of [...ids(team.joinRequests), ...ids(team.invites), myId])
-        realtime?.pushTo(id, 'team:removed', { id: String(team.id) });
+        realtime?.pushTo(id, 'team:removed', { id: team.id });
       return { ok: true, removed: true };
     }
     if (team.leaderId === myId) {
@@ -308,7 +301,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     if (typeof leaderId !== 'string' || !ids(team.memberIds).includes(leaderId)) {
       throw badRequest('لیدر جدید باید عضو تیم باشد', 'The new leader must be a member', 'bad_leader');
     }
-    setChatRole(team, String(team.leaderId), 'member');
+    setChatRole(team, team.leaderId, 'member');
     setChatRole(team, leaderId, 'owner');
     team.leaderId = leaderId;
     return changed(team);
@@ -338,7 +331,7 @@ export const teamRoutes: DevRoutes = async (app) => {
     const username = bodyOf(request.body).username;
     const invitee = typeof username === 'string' && username !== '' ? state.userByUsername(username) : undefined;
     if (!invitee) throw notFound('کاربری با این نام کاربری پیدا نشد', 'No user with this username');
-    const inviteeId = String(invitee.id);
+    const inviteeId = invitee.id;
     if (ids(team.memberIds).includes(inviteeId))
       throw badRequest('این بازیکن عضو تیم است', 'This player is already in the team', 'already_member');
     const other = teamOf(state, inviteeId);
@@ -347,40 +340,28 @@ export const teamRoutes: DevRoutes = async (app) => {
     if (ids(team.memberIds).length >= TEAM_LIMIT) throw teamFull();
     if (!ids(team.invites).includes(inviteeId)) {
       team.invites = [...ids(team.invites), inviteeId];
-      notify(
-        inviteeId,
-        'teamInvite',
-        'دعوت به تیم',
-        `${String(me.name)} invited you to ${String(team.name)}`,
-        String(team.id),
-      );
+      notify(inviteeId, 'teamInvite', 'دعوت به تیم', `${me.name} invited you to ${team.name}`, team.id);
     }
     return changed(team);
   });
 
   app.post<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     const team = lookup(state.teams, request.params.id, 'team');
     const current = teamOf(state, myId);
     if (current) throw alreadyInTeam(String(current.name));
     if (ids(team.memberIds).length >= TEAM_LIMIT) throw teamFull();
     if (!ids(team.joinRequests).includes(myId)) {
       team.joinRequests = [...ids(team.joinRequests), myId];
-      notify(
-        String(team.leaderId),
-        'joinRequest',
-        'درخواست عضویت',
-        `${String(me.name)} wants to join ${String(team.name)}`,
-        String(team.id),
-      );
+      notify(team.leaderId, 'joinRequest', 'درخواست عضویت', `${me.name} wants to join ${team.name}`, team.id);
     }
     return changed(team);
   });
 
   app.delete<{ Params: { id: string } }>('/teams/:id/requests', async (request) => {
     const me = request.user;
-    const myId = String(me.id);
+    const myId = me.id;
     const team = lookup(state.teams, request.params.id, 'team');
     team.joinRequests = without(team.joinRequests, myId);
     return changed(team, [myId]);

@@ -11,8 +11,8 @@ beforeEach(async () => {
   for (const u of server.state.users.values()) u.gameVerified = true;
 });
 
-const user = (id: string): Json => server.state.users.get(id)!;
-const tournament = (id: string): Json => server.state.tournaments.get(id)!;
+const user = (id: string) => server.state.users.get(id)!;
+const tournament = (id: string) => server.state.tournaments.get(id)!;
 const txsOf = (userId: string) => [...server.state.walletTxs.values()].filter((t) => t.userId === userId);
 
 async function as(

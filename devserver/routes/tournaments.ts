@@ -9,6 +9,7 @@ import {
   type DevNotification,
   type DevRoutes,
   type DevTournament,
+  type DevUser,
   isObject,
   isSafeAddress,
   type Ledger,
@@ -186,7 +187,7 @@ const likes = new WeakMap<Json, Map<string, Set<string>>>();
 const winsCounted = new WeakMap<Json, Set<string>>();
 const prizesPaid = new WeakMap<Json, Map<string, number>>();
 
-function perRecord<T>(map: WeakMap<Json, T>, t: Json, make: () => T): T {
+function perRecord<T>(map: WeakMap<Json, T>, t: DevTournament, make: () => T): T {
   let value = map.get(t);
   if (value === undefined) {
     value = make();
@@ -196,31 +197,22 @@ function perRecord<T>(map: WeakMap<Json, T>, t: Json, make: () => T): T {
 }
 
 /** The payments of a record; seats it already holds (the demo's) were paid by their holders at the fee they were taken at. */
-const paymentsOf = (t: Json) =>
+const paymentsOf = (t: DevTournament) =>
   perRecord(
     payments,
     t,
     () => new Map<string, Payment>(seated(t).map((userId) => [userId, { payerId: userId, amount: num(t.entryFee) }])),
   );
-const paidOut = (t: Json) => t.status === 'finished' && Array.isArray(t.prizeWinnerIds) && t.prizeWinnerIds.length > 0;
-const removalsOf = (t: Json) => perRecord(removals, t, () => [] as Json[]);
-const likesOf = (t: Json) => perRecord(likes, t, () => new Map<string, Set<string>>());
+const paidOut = (t: DevTournament) => t.status === 'finished' && (t.prizeWinnerIds ?? []).length > 0;
+const removalsOf = (t: DevTournament) => perRecord(removals, t, () => [] as Json[]);
+const likesOf = (t: DevTournament) => perRecord(likes, t, () => new Map<string, Set<string>>());
 /** What each paid winner got; the demo's paid winners got the prize pool it holds. */
-const prizesPaidOf = (t: Json) =>
-  perRecord(
-    prizesPaid,
-    t,
-    () =>
-      new Map<string, number>(
-        (Array.isArray(t.prizeWinnerIds) ? t.prizeWinnerIds : [])
-          .filter((id): id is string => typeof id === 'string')
-          .map((id) => [id, num(t.prizePool)]),
-      ),
-  );
+const prizesPaidOf = (t: DevTournament) =>
+  perRecord(prizesPaid, t, () => new Map<string, number>((t.prizeWinnerIds ?? []).map((id) => [id, num(t.prizePool)])));
 // The demo community's wins already count its finished tournaments.
-const winsCountedOf = (t: Json) => perRecord(winsCounted, t, () => new Set(winningPlayers(t)));
+const winsCountedOf = (t: DevTournament) => perRecord(winsCounted, t, () => new Set(winningPlayers(t)));
 
-function paymentFor(t: Json, userId: string): Payment {
+function paymentFor(t: DevTournament, userId: string): Payment {
   return paymentsOf(t).get(userId) ?? { payerId: userId, amount: num(t.entryFee) };
 }
 
@@ -301,15 +293,15 @@ interface SeatTeam extends Json {
   invitedSlots: Record<string, string>;
 }
 
-function teamSize(t: Json): number {
+function teamSize(t: DevTournament): number {
   if (t.mode === 'squad') return t.category === 'multiplayer' ? 5 : 4;
   return t.mode === 'duo' ? 2 : 1;
 }
 
-const teamCount = (t: Json): number => Math.floor(num(t.maxPlayers) / teamSize(t));
+const teamCount = (t: DevTournament): number => Math.floor(num(t.maxPlayers) / teamSize(t));
 
 /** The tournament's team entries, each with exactly one slot per seat. */
-function teamsOf(t: Json): SeatTeam[] {
+function teamsOf(t: DevTournament): SeatTeam[] {
   if (!Array.isArray(t.teams)) t.teams = [];
   const size = teamSize(t);
   const list = t.teams as Json[];
@@ -324,7 +316,7 @@ function teamsOf(t: Json): SeatTeam[] {
 }
 
 /** The team at an index; one the tournament has no entry for yet joins it only when a seat is taken. */
-function teamAt(t: Json, index: unknown): SeatTeam {
+function teamAt(t: DevTournament, index: unknown): SeatTeam {
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= teamCount(t))
     throw refuse.badSlot();
   const found = teamsOf(t).find((e) => e.index === index);
@@ -338,23 +330,24 @@ function teamAt(t: Json, index: unknown): SeatTeam {
   };
 }
 
-function attach(t: Json, team: SeatTeam): void {
+function attach(t: DevTournament, team: SeatTeam): void {
   const list = t.teams as Json[];
   if (list.includes(team)) return;
   list.push(team);
   list.sort((a, b) => num(a.index) - num(b.index));
 }
 
-function seatOf(t: Json, userId: string): SeatTeam | null {
+function seatOf(t: DevTournament, userId: string): SeatTeam | null {
   return teamsOf(t).find((e) => e.slots.includes(userId)) ?? null;
 }
 
-const seated = (t: Json): string[] => teamsOf(t).flatMap((e) => e.slots.filter((s): s is string => s !== null));
+const seated = (t: DevTournament): string[] =>
+  teamsOf(t).flatMap((e) => e.slots.filter((s): s is string => s !== null));
 const isEmptyTeam = (team: SeatTeam) => team.leaderId === null && team.slots.every((s) => s === null);
 
-function winningPlayers(t: Json): string[] {
+function winningPlayers(t: DevTournament): string[] {
   const m = typeof t.winnerTeamId === 'string' ? /-t(\d+)$/.exec(t.winnerTeamId) : null;
-  if (m === null || t.winnerTeamId !== `${String(t.id)}-t${m[1]}`) return [];
+  if (m === null || t.winnerTeamId !== `${t.id}-t${m[1]}`) return [];
   const team = teamsOf(t).find((e) => e.index === Number(m[1]));
   return team ? team.slots.filter((s): s is string => s !== null) : [];
 }
@@ -366,7 +359,7 @@ function countPlayed(user: Json | undefined, delta: number): void {
 }
 
 /** Frees seats; each seat's payment goes back to whoever paid it when `refund` is set. Answers who got money. */
-function freeSeats(state: DevState, ledger: Ledger, t: Json, userIds: string[], refund: boolean): Set<string> {
+function freeSeats(state: DevState, ledger: Ledger, t: DevTournament, userIds: string[], refund: boolean): Set<string> {
   const paid = paymentsOf(t);
   const refunds = new Map<string, number>();
   for (const userId of userIds) {
@@ -389,7 +382,7 @@ function freeSeats(state: DevState, ledger: Ledger, t: Json, userIds: string[], 
   }
   for (const [payerId, amount] of refunds) {
     const payer = state.users.get(payerId);
-    if (payer) ledger.move(payer, 'money', amount, REFUND_TITLE + String(t.title));
+    if (payer) ledger.move(payer, 'money', amount, REFUND_TITLE + t.title);
   }
   return new Set(refunds.keys());
 }
@@ -401,11 +394,11 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   const push: DevRealtime['pushTo'] = (userId, event, data) => realtime?.pushTo(userId, event, data);
 
   /** Every member hears of the change in their own view. */
-  const announce = (t: Json) => {
-    for (const user of state.users.values()) push(String(user.id), 'tournament:updated', tournamentView(t, user));
+  const announce = (t: DevTournament) => {
+    for (const user of state.users.values()) push(user.id, 'tournament:updated', tournamentView(t, user));
   };
 
-  const notify = (userId: string, t: Json, title: string, body: string) => {
+  const notify = (userId: string, t: DevTournament, title: string, body: string) => {
     const id = state.newId('n');
     const n: DevNotification = {
       id,
@@ -414,7 +407,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
       body,
       isPublic: false,
       targetUserId: userId,
-      payload: String(t.id),
+      payload: t.id,
       createdAt: new Date().toISOString(),
       readBy: [],
     };
@@ -422,7 +415,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     push(userId, 'notification:new', notificationView(n, userId));
   };
 
-  const find = (id: string): Json => {
+  const find = (id: string): DevTournament => {
     return lookup(state.tournaments, id, 'tournament');
   };
 
@@ -430,19 +423,19 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   const requireStaff = (request: Parameters<typeof requirePanel>[1]): Json => requirePanel(state, request);
 
   /** What every entrant must pass before any seat is looked at. */
-  const mayEnter = (t: Json, user: Json) => {
+  const mayEnter = (t: DevTournament, user: Json) => {
     if (user.gameVerified !== true) throw refuse.unverified();
     if (t.status !== 'upcoming') throw refuse.closed();
     if (removalsOf(t).some((r) => r.userId === user.id && r.canRejoin !== true)) throw refuse.removed();
     if (seatOf(t, String(user.id)) !== null) throw refuse.alreadyIn();
   };
 
-  const takeFee = (t: Json, payer: Json, amount: number, title: string) => {
+  const takeFee = (t: DevTournament, payer: DevUser, amount: number, title: string) => {
     if (amount > 0 && num(payer.walletBalance) < amount) throw refuse.balance();
-    if (amount > 0) ledger.move(payer, 'money', -amount, title + String(t.title));
+    if (amount > 0) ledger.move(payer, 'money', -amount, title + t.title);
   };
 
-  const seat = (t: Json, team: SeatTeam, slot: number, userId: string, payerId: string) => {
+  const seat = (t: DevTournament, team: SeatTeam, slot: number, userId: string, payerId: string) => {
     attach(t, team);
     team.slots[slot] = userId;
     delete team.invitedSlots[String(slot)];
@@ -468,10 +461,10 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (reservedFor !== undefined && reservedFor !== me.id) throw refuse.slotReserved();
 
     takeFee(t, me, num(t.entryFee), ENTRY_TITLE);
-    seat(t, team, slot, String(me.id), String(me.id));
+    seat(t, team, slot, me.id, me.id);
     if (team.leaderId === null) {
-      team.leaderId = String(me.id);
-      if (team.name === null) team.name = String(me.username);
+      team.leaderId = me.id;
+      if (team.name === null) team.name = me.username;
     }
     announce(t);
     return tournamentView(t, me);
@@ -486,19 +479,19 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (num(t.entryFee) > 0 && num(me.walletBalance) < num(t.entryFee)) throw refuse.balance();
     const team = teamAt(t, body.teamIndex);
     if (!isEmptyTeam(team)) throw refuse.teamTaken();
-    let name = String(me.username);
+    let name = me.username;
     if (body.teamId !== null && body.teamId !== undefined) {
       const standing = typeof body.teamId === 'string' ? state.teams.get(body.teamId) : undefined;
-      const members = Array.isArray(standing?.memberIds) ? standing.memberIds : [];
+      const members = standing?.memberIds ?? [];
       if (!standing || !members.includes(me.id)) throw refuse.badTeam();
-      name = String(standing.name);
+      name = standing.name;
     } else if (typeof body.name === 'string' && body.name.trim() !== '') {
       name = text(body.name.trim(), 'name', MAX_TITLE);
     }
 
     takeFee(t, me, num(t.entryFee), ENTRY_TITLE);
-    seat(t, team, 0, String(me.id), String(me.id));
-    team.leaderId = String(me.id);
+    seat(t, team, 0, me.id, me.id);
+    team.leaderId = me.id;
     team.name = name;
     announce(t);
     return tournamentView(t, me);
@@ -509,7 +502,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     const t = find(request.params.id);
     const body = bodyOf(request);
     const standing = typeof body.teamId === 'string' ? state.teams.get(body.teamId) : undefined;
-    const members = Array.isArray(standing?.memberIds) ? (standing.memberIds as unknown[]) : [];
+    const members = standing?.memberIds ?? [];
     if (!standing || !members.includes(me.id)) throw refuse.badTeam();
     const size = teamSize(t);
     const players = body.players;
@@ -527,16 +520,16 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     if (!isEmptyTeam(team)) throw refuse.teamTaken();
     for (const p of ids) {
       const player = state.users.get(p)!;
-      if (seatOf(t, p) !== null) throw refuse.teammateIn(String(player.name));
-      if (player.gameVerified !== true) throw refuse.teammateUnverified(String(player.name));
+      if (seatOf(t, p) !== null) throw refuse.teammateIn(player.name);
+      if (player.gameVerified !== true) throw refuse.teammateUnverified(player.name);
       if (player.isBanned === true || removalsOf(t).some((r) => r.userId === p && r.canRejoin !== true))
         throw refuse.badTeam();
     }
     const fee = num(t.entryFee) * size;
     takeFee(t, me, fee, TEAM_ENTRY_TITLE);
-    [String(me.id), ...ids].forEach((userId, slot) => seat(t, team, slot, userId, String(me.id)));
-    team.leaderId = String(me.id);
-    team.name = String(standing.name);
+    [me.id, ...ids].forEach((userId, slot) => seat(t, team, slot, userId, me.id));
+    team.leaderId = me.id;
+    team.name = standing.name;
     announce(t);
     return tournamentView(t, me);
   });
@@ -544,7 +537,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   app.post<{ Params: { id: string } }>('/tournaments/:id/leave', async (request) => {
     const me = request.user;
     const t = find(request.params.id);
-    const myId = String(me.id);
+    const myId = me.id;
     if (seatOf(t, myId) === null) throw refuse.notIn();
     if (t.status !== 'upcoming') throw refuse.started();
     // A whole-team entry that I paid for leaves with me, and what I paid for it comes back.
@@ -641,8 +634,8 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     const t = find(request.params.id);
     // Entries of a tournament that never finished are paid back.
     if (t.status !== 'finished') freeSeats(state, ledger, t, seated(t), true);
-    state.tournaments.delete(String(t.id));
-    for (const user of state.users.values()) push(String(user.id), 'tournament:removed', { id: String(t.id) });
+    state.tournaments.delete(t.id);
+    for (const user of state.users.values()) push(user.id, 'tournament:removed', { id: t.id });
     return { ok: true };
   });
 
@@ -658,7 +651,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     t.roomPassword = password === '' ? null : password;
     announce(t);
     for (const userId of seated(t))
-      notify(userId, t, `روم ${String(t.title)} آماده است`, 'شناسه و رمز روم در صفحه تورنومنت است.');
+      notify(userId, t, `روم ${t.title} آماده است`, 'شناسه و رمز روم در صفحه تورنومنت است.');
     return tournamentView(t, staff);
   });
 
@@ -685,9 +678,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     const teamId = typeof body.teamId === 'string' ? body.teamId : '';
     const m = /-t(\d+)$/.exec(teamId);
     const team =
-      m !== null && teamId === `${String(t.id)}-t${m[1]}`
-        ? teamsOf(t).find((e) => e.index === Number(m[1]))
-        : undefined;
+      m !== null && teamId === `${t.id}-t${m[1]}` ? teamsOf(t).find((e) => e.index === Number(m[1])) : undefined;
     const players = team ? team.slots.filter((s): s is string => s !== null) : [];
     if (players.length === 0) throw badRequest('تیم برنده نامعتبر است', 'Invalid winning team', 'bad_team');
     if (!Array.isArray(body.paidUserIds)) throw refuse.invalid('paidUserIds');
@@ -703,7 +694,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
     // The prize is paid once: a new winning team takes it back from the members of the old one,
     // through the ledger and from all of them or none.
-    const alreadyPaid = Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as string[]) : [];
+    const alreadyPaid = t.prizeWinnerIds ?? [];
     const paidSoFar = prizesPaidOf(t);
     const takenBack = alreadyPaid.filter((p) => !players.includes(p));
     for (const userId of takenBack) {
@@ -728,18 +719,18 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     t.winnerTeamId = teamId;
     t.status = 'finished';
 
-    let winners = Array.isArray(state.stats.recentWinners) ? (state.stats.recentWinners as Json[]) : [];
-    let paidTotal = num(state.stats.prizePaidToday);
+    let winners = state.stats.recentWinners;
+    let paidTotal = state.stats.prizePaidToday;
     for (const userId of takenBack) {
       const amount = paidSoFar.get(userId) ?? 0;
       paidSoFar.delete(userId);
       const user = state.users.get(userId);
       if (!user) continue;
-      if (amount > 0) ledger.move(user, 'money', -amount, PRIZE_BACK_TITLE + String(t.title));
+      if (amount > 0) ledger.move(user, 'money', -amount, PRIZE_BACK_TITLE + t.title);
       paidTotal -= amount;
-      notify(userId, t, `جایزه ${String(t.title)} پس گرفته شد`, 'برنده این تورنومنت اصلاح شد.');
+      notify(userId, t, `جایزه ${t.title} پس گرفته شد`, 'برنده این تورنومنت اصلاح شد.');
     }
-    winners = winners.filter((w) => w.tournamentId !== t.id || !takenBack.includes(String(w.userId)));
+    winners = winners.filter((w) => w.tournamentId !== t.id || !takenBack.includes(w.userId));
 
     // A prize is paid once per member, however often the winner is saved.
     const kept = alreadyPaid.filter((p) => !takenBack.includes(p));
@@ -748,11 +739,11 @@ export const tournamentRoutes: DevRoutes = async (app) => {
     for (const userId of newlyPaid) {
       const user = state.users.get(userId);
       if (!user) continue;
-      if (prize > 0) ledger.move(user, 'money', prize, PRIZE_TITLE + String(t.title));
+      if (prize > 0) ledger.move(user, 'money', prize, PRIZE_TITLE + t.title);
       paidSoFar.set(userId, prize);
       paidTotal += prize;
       winners.unshift({ userId, prize, tournamentId: t.id, tournamentTitle: t.title });
-      notify(userId, t, `برنده ${String(t.title)} شدید`, 'جایزه به کیف پول شما واریز شد.');
+      notify(userId, t, `برنده ${t.title} شدید`, 'جایزه به کیف پول شما واریز شد.');
     }
     t.prizeWinnerIds = [...kept, ...newlyPaid];
     state.stats.recentWinners = winners.slice(0, RECENT_WINNERS);
@@ -760,7 +751,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
 
     announce(t);
     if (newlyPaid.length > 0 || takenBack.length > 0)
-      for (const user of state.users.values()) push(String(user.id), 'stats:updated', statsView(state));
+      for (const user of state.users.values()) push(user.id, 'stats:updated', statsView(state));
     return tournamentView(t, staff);
   });
 
@@ -786,7 +777,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
       refunded: refund && credited.size > 0,
       createdAt: new Date().toISOString(),
     });
-    notify(userId, t, `از ${String(t.title)} حذف شدید`, reason === '' ? 'مدیر شما را از تورنومنت حذف کرد.' : reason);
+    notify(userId, t, `از ${t.title} حذف شدید`, reason === '' ? 'مدیر شما را از تورنومنت حذف کرد.' : reason);
     announce(t);
     return tournamentView(t, staff);
   });
@@ -827,8 +818,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
       if (new Date(String(t.startAt)).getTime() < since) continue;
       for (const id of seated(t)) row(id).played += 1;
       for (const id of winningPlayers(t)) row(id).wins += 1;
-      for (const id of Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as string[]) : [])
-        row(id).prize += num(t.prizePool);
+      for (const id of t.prizeWinnerIds ?? []) row(id).prize += num(t.prizePool);
     }
     const ranked = [...rows]
       .map(([id, r]) => ({ user: state.users.get(id), ...r, points: r.wins * POINTS_PER_WIN + r.played }))
@@ -856,7 +846,7 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   /** A win is one paid or winning member of a tournament. */
   const win = (tournamentId: string, userId: string): Set<string> => {
     const t = find(tournamentId);
-    const paid = Array.isArray(t.prizeWinnerIds) ? (t.prizeWinnerIds as unknown[]) : [];
+    const paid = t.prizeWinnerIds ?? [];
     if (!paid.includes(userId) && !winningPlayers(t).includes(userId))
       throw notFound('این برد پیدا نشد', 'Win not found');
     const all = likesOf(t);
@@ -868,13 +858,13 @@ export const tournamentRoutes: DevRoutes = async (app) => {
   app.get<{ Params: { tid: string; uid: string } }>('/wins/:tid/:uid/likes', async (request) => {
     const me = request.user;
     const likers = win(request.params.tid, request.params.uid);
-    return { count: likers.size, liked: likers.has(String(me.id)) };
+    return { count: likers.size, liked: likers.has(me.id) };
   });
 
   app.post<{ Params: { tid: string; uid: string } }>('/wins/:tid/:uid/like', async (request) => {
     const me = request.user;
     const likers = win(request.params.tid, request.params.uid);
-    const myId = String(me.id);
+    const myId = me.id;
     if (likers.has(myId)) likers.delete(myId);
     else likers.add(myId);
     return { count: likers.size, liked: likers.has(myId) };

@@ -73,7 +73,7 @@ const REJECT_BODY = bodySchema(
 
 export const walletRoutes: DevRoutes = async (app) => {
   const { state, realtime, ledger } = app.dev;
-  app.get('/wallet', async (request) => walletView(state, String(request.user.id)));
+  app.get('/wallet', async (request) => walletView(state, request.user.id));
 
   app.post<{ Body: Json }>('/wallet/receipts', RECEIPT_BODY, async (request) => {
     const me = request.user;
@@ -89,13 +89,13 @@ export const walletRoutes: DevRoutes = async (app) => {
       id: state.newId('rc'),
       userId: me.id,
       claimedAmount: amount,
-      image: receiptImage(state, body.image, new URL(`${request.protocol}://${request.host}`).host, String(me.id)),
+      image: receiptImage(state, body.image, new URL(`${request.protocol}://${request.host}`).host, me.id),
       note,
       status: 'pending',
       approvedAmount: null,
       createdAt: new Date().toISOString(),
     };
-    state.receipts.set(String(record.id), record);
+    state.receipts.set(record.id, record);
     pushToStaff(state, realtime, { kind: 'receipts' });
     return { ...record };
   });
@@ -108,8 +108,8 @@ export const walletRoutes: DevRoutes = async (app) => {
     const amount = body.amount;
     if (!isAmount(amount)) throw badRequest('مبلغ نامعتبر است', 'Invalid amount', 'bad_amount');
     // Staff may credit less than the photo shows, never more than the member claimed.
-    if (amount > Number(receipt.claimedAmount)) throw aboveClaim();
-    const member = lookup(state.users, String(receipt.userId), 'user');
+    if (amount > receipt.claimedAmount) throw aboveClaim();
+    const member = lookup(state.users, receipt.userId, 'user');
 
     ledger.move(member, 'money', amount, 'شارژ کارت به کارت');
     const now = new Date().toISOString();
@@ -126,9 +126,9 @@ export const walletRoutes: DevRoutes = async (app) => {
       createdAt: now,
       readBy: [],
     };
-    state.notifications.set(String(notification.id), notification);
+    state.notifications.set(notification.id, notification);
 
-    const memberId = String(member.id);
+    const memberId = member.id;
     const { readBy: _readBy, ...sent } = notification;
     realtime.pushTo(memberId, 'notification:new', { ...sent, read: false });
     pushToStaff(state, realtime, { kind: 'receipts' });
@@ -145,7 +145,7 @@ export const walletRoutes: DevRoutes = async (app) => {
       throw badRequest('دلیل نامعتبر است', 'Invalid reason', 'bad_reason');
     receipt.status = 'rejected';
     receipt.rejectReason = reason;
-    realtime.pushTo(String(receipt.userId), 'wallet:changed', {});
+    realtime.pushTo(receipt.userId, 'wallet:changed', {});
     pushToStaff(state, realtime, { kind: 'receipts' });
     return { ...receipt };
   });

@@ -288,7 +288,13 @@ describe('while the tab is open', () => {
     const demo = [...server.news.keys()].slice(0, 3);
     expect(tiles()).toEqual(demo);
 
-    const added = { id: 'nw-new', title: 'Finals tonight', body: 'Lobby at nine', image: null, link: null };
+    const added = {
+      id: 'nw-new',
+      title: 'Finals tonight',
+      body: 'Lobby at nine',
+      image: null,
+      link: { type: 'none', value: '' },
+    };
     server.news = new Map([[added.id, { ...added, createdAt: new Date().toISOString() }], ...server.news]);
     signed.realtime.push('content:updated', { news: [...server.news.values()] });
     await advance(100);

@@ -1,24 +1,7 @@
 // The demo reels, posts, follows and activity; media are this server's own generated files.
-import { demoMediaUrl } from './demo_media';
-
-type Json = Record<string, unknown>;
-
-/** Reels and posts keep `likes` ({userId, createdAt}); reels keep `viewers`. */
-export interface ExploreState {
-  reels: Map<string, Json>;
-  posts: Map<string, Json>;
-  /** reel or post id → comments, oldest first */
-  comments: Map<string, Json[]>;
-  /** `{followerId, followeeId}` */
-  follows: Json[];
-  /** user id → when the activity was last seen (ms since the epoch) */
-  activitySeenAt: Map<string, number>;
-  /**
-   * One per member and item: `{id, kind, targetId, parentId, reporterId, reason, createdAt}`; kind is
-   * "reel", "post", "post_comment" or "comment" (on a reel); `parentId` is a comment's reel or post.
-   */
-  reports: Json[];
-}
+import { demoMediaUrl } from '../demo_media';
+import type { ExploreState } from '../state';
+import type { DevComment, DevExploreReport, DevFollow, DevPost, DevReel } from '../records';
 
 const TAGS = ['#cod', '#sniper', '#clutch', '#squad', '#ranked', '#vyn'];
 const WORDS = ['clutch', 'headshot', 'ace', 'comeback', 'lobby', 'rush', 'flank', 'victory'];
@@ -28,9 +11,9 @@ const HOUR = 60 * 60_000;
 /** About 40 reels and 30 posts over five days, a follow graph, likes, views and comments. */
 export function demoExplore(origin: string, now = Date.now()): ExploreState {
   const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR).toISOString();
-  const reels = new Map<string, Json>();
-  const posts = new Map<string, Json>();
-  const comments = new Map<string, Json[]>();
+  const reels = new Map<string, DevReel>();
+  const posts = new Map<string, DevPost>();
+  const comments = new Map<string, DevComment[]>();
   for (let i = 0; i < 40; i++) {
     const id = `r${i + 1}`;
     const authorId = AUTHORS[i % AUTHORS.length];
@@ -72,16 +55,22 @@ export function demoExplore(origin: string, now = Date.now()): ExploreState {
       comments.set(id, [{ id: `pc${i + 1}`, postId: id, userId, text: 'عالی بود', createdAt: at(i * 4 + 1.5) }]);
     }
   }
-  const follows: Json[] = [];
+  const follows: DevFollow[] = [];
   const edge = (followerId: string, followeeId: string) => follows.push({ followerId, followeeId });
   for (const u of ['u2', 'u3', 'u5']) edge('u1', u);
   for (const u of ['u2', 'u3', 'u4', 'u6', 'u7']) edge(u, 'u1');
   edge('u2', 'u3');
   edge('u3', 'u2');
   edge('u5', 'u6');
-  const reports: Json[] = [];
-  const report = (kind: string, targetId: string, parentId: string, reporterId: string, reason: string, h: number) =>
-    reports.push({ id: `rep${reports.length + 1}`, kind, targetId, parentId, reporterId, reason, createdAt: at(h) });
+  const reports: DevExploreReport[] = [];
+  const report = (
+    kind: DevExploreReport['kind'],
+    targetId: string,
+    parentId: string,
+    reporterId: string,
+    reason: string,
+    h: number,
+  ) => reports.push({ id: `rep${reports.length + 1}`, kind, targetId, parentId, reporterId, reason, createdAt: at(h) });
   report('reel', 'r6', '', 'u2', 'اسپم یا تبلیغ', 2);
   report('reel', 'r6', '', 'u3', 'Spam or ads', 1.5);
   report('reel', 'r12', '', 'u4', 'توهین یا فحاشی', 5);
