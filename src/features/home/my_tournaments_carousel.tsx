@@ -2,7 +2,7 @@
 // card per tournament with its countdown, a started state and a chip once the room is published.
 import { FitText } from '../../core/widgets/fit_text';
 import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { setCompositedStyle } from '../../core/animation/composited_style';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
@@ -20,6 +20,7 @@ import type { Tournament } from '../../data/models/tournament';
 import { TournamentCover } from '../tournaments/tournament_cover';
 import { whenLabel } from '../tournaments/when_label';
 import { usePagerPaint, type PagerLook } from './section_pager';
+import './my_tournaments_carousel.css';
 
 const PINK: Argb = 0xffff3d7f;
 const PINK_NEON: readonly Argb[] = [PINK, VIOLET, 0xffffe4f0];
@@ -88,29 +89,16 @@ export function countdownBoxes(p: CountdownParts): { readonly value: string; rea
   return boxes;
 }
 
-/** A changed countdown digit slides down into place from 40 % of its height above. */
-const DIGIT_DROP: Keyframe[] = [
-  { opacity: 0, transform: 'translateY(-40%)' },
-  { opacity: 1, transform: 'none' },
-];
-const DIGIT_DROP_MS = 260;
-
 function DigitValue({ text }: { readonly text: string }) {
-  // The first value stands still; each later one plays the drop on the compositor, on the same box
-  // and its layer of its own: a fresh box per new digit, layered while it dropped, made the browser
-  // work out the page's layers again twice a second.
-  const box = useRef<HTMLDivElement>(null);
-  const shown = useRef(text);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || text === shown.current) return;
-    shown.current = text;
-    if (typeof el.animate === 'function') {
-      el.animate(DIGIT_DROP, { duration: DIGIT_DROP_MS, easing: 'cubic-bezier(0, 0, 0.58, 1)' });
-    }
-  }, [text]);
+  // The first value stands still; each later one comes in on a fresh box that plays the drop.
+  const [prev, setPrev] = useState(text);
+  const [moved, setMoved] = useState(false);
+  if (text !== prev) {
+    setPrev(text);
+    setMoved(true);
+  }
   return (
-    <div ref={box} style={{ willChange: 'transform, opacity' }}>
+    <div key={text} className={moved ? 'vyn-digit-drop' : undefined}>
       {Fmt.digits(text)}
     </div>
   );
