@@ -224,7 +224,8 @@ describe('section pager', () => {
     expect(built()).toEqual(['m0', 'm1', 'm2']);
     const { pager } = pagerParts();
     await scrollTo(pager, 5 * W * PAGE_FRACTION);
-    expect(built()).toEqual(['m3', 'm4', 'm5', 'm6', 'm7']);
+    // Built again once the scroll has ended, not at each frame of it.
+    await expect.poll(built).toEqual(['m3', 'm4', 'm5', 'm6', 'm7']);
   });
 });
 

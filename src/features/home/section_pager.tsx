@@ -93,6 +93,8 @@ export const depthPose: PagePose = (p, i) => {
 
 /** Whether the browser can tie an animation to a scroller's offset. */
 const SCROLL_LINKED = typeof ScrollTimeline === 'function';
+/** Whether the browser tells when a scroll has ended. */
+const SCROLL_END = typeof window !== 'undefined' && 'onscrollend' in window;
 
 interface LinkedPoses {
   readonly els: readonly (HTMLDivElement | null)[];
@@ -134,15 +136,27 @@ export type PagerLook =
 const noPaint = (): void => {};
 
 /**
+ * When a pager reports its centre: at every frame of a scroll, or once the scroll has come to rest
+ * (no frame of a swipe reads the layout or renders; the pages the swipe may bring into view must
+ * already be built).
+ */
+export type CentreReport = 'frame' | 'rest';
+
+/** Without a `scrollend` event, a scroll counts as ended once no scroll event came for this long. */
+const SCROLL_REST_MS = 120;
+
+/**
  * Draws the pages of a horizontal pager straight onto their boxes (a scroll frame re-renders
  * nothing), and on every resize and new list reports the page nearest the centre. Gives the refs
  * for the scroller and its pages, `paint`, which paints and answers the fractional page, and
- * `onScroll`, which paints and reports the centre once a frame.
+ * `onScroll`, which paints and reports the centre once a frame (with `centre` 'rest' and a pose the
+ * compositor follows, it reports the centre only once the scroll has ended).
  */
 export function usePagerPaint(
   pageFraction: number,
   look: PagerLook,
   onCentre: (page: number) => void,
+  centre: CentreReport = 'frame',
 ): {
   scroller: RefObject<HTMLDivElement | null>;
   pages: RefObject<(HTMLDivElement | null)[]>;
@@ -188,16 +202,35 @@ export function usePagerPaint(
   // Read in the scroll event, the offset made the browser work out the page's style twice in one
   // frame; read in the frame's own callbacks, once.
   const frame = useRef<number | null>(null);
+  // The compositor draws every frame of the scroll, so nothing is left to do until it ends.
+  const atRest = centre === 'rest' && linkedPose !== null;
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onScroll = useCallback(() => {
+    if (atRest) {
+      if (SCROLL_END) return;
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => {
+        restTimer.current = null;
+        apply();
+      }, SCROLL_REST_MS);
+      return;
+    }
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = null;
       apply();
     });
-  }, [apply]);
+  }, [apply, atRest]);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!atRest || !SCROLL_END || !el) return;
+    el.addEventListener('scrollend', apply);
+    return () => el.removeEventListener('scrollend', apply);
+  }, [apply, atRest]);
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
     },
     [],
   );
@@ -271,8 +304,9 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
   );
 
   // Where the browser links animations to scrolling, the compositor draws the depths as the finger
-  // moves and a frame of the swipe runs no script; elsewhere they are painted at each scroll frame.
-  const { scroller, pages, onScroll } = usePagerPaint(PAGE_FRACTION, DEPTH_LOOK, onCentre);
+  // moves and a frame of the swipe runs no script: the posters two pages either side are built, so
+  // the centre can wait for the scroll to end. Elsewhere the depths are painted at each scroll frame.
+  const { scroller, pages, onScroll } = usePagerPaint(PAGE_FRACTION, DEPTH_LOOK, onCentre, 'rest');
 
   return (
     <div

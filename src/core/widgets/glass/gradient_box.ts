@@ -45,8 +45,13 @@ export function useGradientBackground(ref: RefObject<HTMLElement | null>, layers
     const paint: Repaint = (w, h) => {
       el.style.backgroundImage = gradientLayersCss(current, w, h);
     };
-    paint(el.offsetWidth, el.offsetHeight);
-    const ro = current.some(isDiagonal) ? sharedObserver() : null;
+    // Only a diagonal gradient needs the size. It comes with the observer's first report, made
+    // before the box is first painted, for every new box of the commit after one layout: measured
+    // here, each box laid out the whole document again after the last one's new background.
+    const diagonal = current.some(isDiagonal);
+    const ro = diagonal ? sharedObserver() : null;
+    if (diagonal && !ro) paint(el.offsetWidth, el.offsetHeight);
+    else paint(1, 1);
     if (ro) {
       repaints.set(el, paint);
       ro.observe(el, { box: 'border-box' });
