@@ -116,4 +116,15 @@ describe('useOperation', () => {
     await op.finish(new Error('x'));
     expect(toasts()).toEqual([['error', 'انجام نشد؛ دوباره تلاش کنید']]);
   });
+
+  it.each([
+    ['the language of the answer', undefined, 'نشد'],
+    ['the language the screen names', false, 'Nope'],
+  ])('a language switched meanwhile: the failure says %s', async (_, persian, text) => {
+    mount({ persian });
+    go();
+    setLanguage('fa');
+    await op.finish(new AppError('نشد', 'Nope'));
+    expect(toasts()).toEqual([['error', text]]);
+  });
 });

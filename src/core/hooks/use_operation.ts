@@ -13,10 +13,10 @@ export type TextPair = readonly [fa: string, en: string];
 /** Said when a failure brings no text of its own. */
 export const FAILED: TextPair = ['انجام نشد؛ دوباره تلاش کنید', 'Failed, try again'];
 
-/** The text of a failure in the interface language of this moment. */
-export function failureText(e: unknown, fallback: TextPair = FAILED): string {
-  if (e instanceof AppError) return Tr.tr(e.fa, e.en);
-  return Tr.tr(fallback[0], fallback[1]);
+/** The text of a failure in the interface language of this moment (or in Persian or not, as told). */
+export function failureText(e: unknown, fallback: TextPair = FAILED, fa: boolean = Tr.isFa): string {
+  if (e instanceof AppError) return fa ? e.fa : e.en;
+  return fa ? fallback[0] : fallback[1];
 }
 
 /** Whether the calling screen is still shown: mounted, and its page not popped. Answers arrive later. */
@@ -39,6 +39,8 @@ export interface OperationOptions {
   readonly failure?: TextPair;
   /** Where the failure's text goes instead of a toast (a form's own error line). */
   readonly showFailure?: (text: string) => void;
+  /** The failure in Persian (true) or English (false) whatever the language then: the language of an earlier tap. */
+  readonly persian?: boolean;
 }
 
 export interface Operation {
@@ -73,7 +75,7 @@ export function useOperation(): Operation {
         return true;
       } catch (e) {
         if (isShown()) {
-          const text = failureText(e, options.failure);
+          const text = failureText(e, options.failure, options.persian);
           if (options.showFailure !== undefined) options.showFailure(text);
           else if (nav !== null) showToast(nav, text, { error: true });
         }
