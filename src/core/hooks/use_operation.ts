@@ -43,6 +43,9 @@ export interface OperationOptions {
   readonly persian?: boolean;
 }
 
+/** For an operation whose failure is not reported: the screen stays as it was. */
+export const UNREPORTED: OperationOptions = { showFailure: () => undefined };
+
 export interface Operation {
   /** True while an operation runs. */
   readonly busy: boolean;
