@@ -5,7 +5,7 @@ import { AppError, ApiException } from '../../data/services/api_client';
 import { setLanguage } from '../l10n';
 import { Navigator } from '../navigation';
 import { OverlayHost } from '../widgets/overlay';
-import { useOperation, type OperationOptions } from './use_operation';
+import { failureText, useOperation, type OperationOptions } from './use_operation';
 
 /** An operation the test settles by hand, counting its calls. */
 class FakeOperation {
@@ -117,14 +117,10 @@ describe('useOperation', () => {
     expect(toasts()).toEqual([['error', 'انجام نشد؛ دوباره تلاش کنید']]);
   });
 
-  it.each([
-    ['the language of the answer', undefined, 'نشد'],
-    ['the language the screen names', false, 'Nope'],
-  ])('a language switched meanwhile: the failure says %s', async (_, persian, text) => {
-    mount({ persian });
+  it('a screen may word the failure itself', async () => {
+    mount({ describe: (e) => `${failureText(e)} (${e instanceof Error ? e.message : ''})` });
     go();
-    setLanguage('fa');
-    await op.finish(new AppError('نشد', 'Nope'));
-    expect(toasts()).toEqual([['error', text]]);
+    await op.finish(new TypeError('boom'));
+    expect(toasts()).toEqual([['error', 'Failed, try again (boom)']]);
   });
 });

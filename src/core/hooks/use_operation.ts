@@ -39,8 +39,8 @@ export interface OperationOptions {
   readonly failure?: TextPair;
   /** Where the failure's text goes instead of a toast (a form's own error line). */
   readonly showFailure?: (text: string) => void;
-  /** The failure in Persian (true) or English (false) whatever the language then: the language of an earlier tap. */
-  readonly persian?: boolean;
+  /** Words the failure where the screen's own wording differs from the shared one (`failure` is then unused). */
+  readonly describe?: (error: unknown) => string;
 }
 
 /** For an operation whose failure is not reported: the screen stays as it was. */
@@ -78,7 +78,7 @@ export function useOperation(): Operation {
         return true;
       } catch (e) {
         if (isShown()) {
-          const text = failureText(e, options.failure, options.persian);
+          const text = options.describe?.(e) ?? failureText(e, options.failure);
           if (options.showFailure !== undefined) options.showFailure(text);
           else if (nav !== null) showToast(nav, text, { error: true });
         }

@@ -42,7 +42,7 @@ import { TextEditingController } from '../../core/widgets/text_editing_controlle
 import type { Currency } from '../../data/models/economy';
 import { FightMode } from '../../data/models/misc';
 import { amountText, ENTRY_PRESETS, entryValue, MAX_RULES, modeLabel, prizeFor } from './fight_looks';
-import { useOperation } from '../../core/hooks/use_operation';
+import { FAILED, failureText, useOperation } from '../../core/hooks/use_operation';
 import { openFightPage } from './fight_routes';
 
 const PRESET_BLUE: Argb = 0xff8fa8ff;
@@ -121,7 +121,7 @@ export function CreateFightScreen() {
         if (route !== null) nav.removeRoute(route);
         void openFightPage(nav, fight.id);
       },
-      { persian: fa },
+      { describe: (e) => failureText(e, FAILED, fa) },
     );
   };
 
