@@ -61,6 +61,25 @@ const SHARED_PIECES = [
   'chat/widgets/audio_tiles',
 ];
 
+/** Local rules of this code base. */
+const vyn = {
+  rules: {
+    'no-toast-in-catch': {
+      meta: {
+        type: 'suggestion',
+        schema: [],
+        messages: {
+          toast:
+            'Run the operation through useOperation (core/hooks/use_operation), which says the failure; a toast from a catch copies it.',
+        },
+      },
+      create: (context) => ({
+        "CatchClause CallExpression[callee.name='showToast']": (node) => context.report({ node, messageId: 'toast' }),
+      }),
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'artifacts/**', 'coverage/**'] },
   js.configs.recommended,
@@ -103,6 +122,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Screens say a failed operation one way: the shared runner's.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
+    plugins: { vyn },
+    rules: { 'vyn/no-toast-in-catch': 'error' },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
   layer(

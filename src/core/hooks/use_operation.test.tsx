@@ -5,7 +5,7 @@ import { AppError, ApiException } from '../../data/services/api_client';
 import { setLanguage } from '../l10n';
 import { Navigator } from '../navigation';
 import { OverlayHost } from '../widgets/overlay';
-import { useOperation, type OperationHost, type OperationOptions } from './use_operation';
+import { failureText, useOperation, type OperationHost, type OperationOptions } from './use_operation';
 import { toasts } from '../../test/screen_kit';
 
 /** An operation the test settles by hand, counting its calls. */
@@ -139,5 +139,12 @@ describe('useOperation', () => {
     go();
     await op.finish(new Error('x'));
     expect(toasts({ kind: true })).toEqual(['error: انجام نشد؛ دوباره تلاش کنید']);
+  });
+
+  it('a screen may word the failure itself', async () => {
+    mount({ describe: (e) => `${failureText(e)} (${e instanceof Error ? e.message : ''})` });
+    go();
+    await op.finish(new TypeError('boom'));
+    expect(toasts({ kind: true })).toEqual(['error: Failed, try again (boom)']);
   });
 });

@@ -13,10 +13,10 @@ export type TextPair = readonly [fa: string, en: string];
 /** Said when a failure brings no text of its own. */
 export const FAILED: TextPair = ['انجام نشد؛ دوباره تلاش کنید', 'Failed, try again'];
 
-/** The text of a failure in the interface language of this moment. */
-export function failureText(e: unknown, fallback: TextPair = FAILED): string {
-  if (e instanceof AppError) return Tr.tr(e.fa, e.en);
-  return Tr.tr(fallback[0], fallback[1]);
+/** The text of a failure in the interface language of this moment (or in Persian or not, as told). */
+export function failureText(e: unknown, fallback: TextPair = FAILED, fa: boolean = Tr.isFa): string {
+  if (e instanceof AppError) return fa ? e.fa : e.en;
+  return fa ? fallback[0] : fallback[1];
 }
 
 /** Whether the calling screen is still shown: mounted, and its page not popped. Answers arrive later. */
@@ -45,7 +45,12 @@ export interface OperationOptions {
   readonly showFailure?: (text: string) => void;
   /** Runs even while another runs and leaves `busy` alone: taps that do not wait for each other. */
   readonly concurrent?: boolean;
+  /** Words the failure where the screen's own wording differs from the shared one (`failure` is then unused). */
+  readonly describe?: (error: unknown) => string;
 }
+
+/** For an operation whose failure is not reported: the screen stays as it was. */
+export const UNREPORTED: OperationOptions = { showFailure: () => undefined };
 
 export interface Operation {
   /** True while an operation runs. */
@@ -92,7 +97,9 @@ export function useOperation(host: OperationHost = {}): Operation {
       } catch (e) {
         if (isShown()) {
           const always = options.failureAlways;
-          const text = always !== undefined ? Tr.tr(always[0], always[1]) : failureText(e, options.failure);
+          const text =
+            options.describe?.(e) ??
+            (always !== undefined ? Tr.tr(always[0], always[1]) : failureText(e, options.failure));
           if (options.showFailure !== undefined) options.showFailure(text);
           else if (nav !== null) showToast(nav, text, { error: true });
         }

@@ -1,7 +1,7 @@
 // The first page of the sign-in gate: the language switch, the mobile number and "Get code".
 // Sign-in and sign-up share this entry; the server says later whether the number is new.
 import { mdiMessageProcessingOutline, mdiPhone, mdiTranslate } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useSession } from '../../app_providers';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation/contexts';
@@ -18,10 +18,10 @@ import { GlassTextField } from '../../core/widgets/glass/text_field';
 import { Icon } from '../../core/widgets/icon';
 import { VynEmblem } from '../../core/widgets/logo';
 import { NeonBorder } from '../../core/widgets/neon';
-import { showToast } from '../../core/widgets/overlay/toast';
+import { useOperation } from '../../core/hooks/use_operation';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { FormColumn, useMountedRef } from './sign_in_form';
-import { PHONE_MAX_CHARS, failureText, invalidPhoneText, phoneFilter, phoneToSend } from './sign_in_rules';
+import { FormColumn } from './sign_in_form';
+import { PHONE_MAX_CHARS, SIGN_IN_FAILURE, invalidPhoneText, phoneFilter, phoneToSend } from './sign_in_rules';
 
 const PHONE_FORMATTERS = [phoneFilter];
 
@@ -33,13 +33,12 @@ const PHONE_TEXT = { fontSize: textSize(18), fontWeight: 700, letterSpacing: 2 }
 export function LoginScreen() {
   const session = useSession();
   const nav = useNavigator();
-  const mounted = useMountedRef();
   // Kept while the code entry lies on top, so coming back shows the number as typed.
   const [phone] = useState(() => new TextEditingController());
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The button ignores taps while busy, but the keyboard's submit does not: one request at a time.
-  const sending = useRef(false);
+  const operation = useOperation();
+  const { busy } = operation;
   const light = isLight;
   useEffect(() => {
     // A failure here is tried again on submit.
@@ -47,25 +46,18 @@ export function LoginScreen() {
   }, []);
 
   const submit = async (): Promise<void> => {
-    if (sending.current) return;
+    if (operation.running()) return;
     const number = phoneToSend(phone.text);
     if (number === null) {
       setError(invalidPhoneText());
       return;
     }
     setError(null);
-    sending.current = true;
-    setBusy(true);
-    try {
+    await operation.run(async () => {
       await session.sendOtp(number);
       const { OtpScreen } = otpModule ?? (await loadOtpScreen());
-      if (mounted.current) void pushPage(nav, <OtpScreen />, { name: 'otp' });
-    } catch (e) {
-      if (mounted.current) showToast(nav, failureText(e), { error: true });
-    } finally {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      if (operation.isShown()) void pushPage(nav, <OtpScreen />, { name: 'otp' });
+    }, SIGN_IN_FAILURE);
   };
 
   const soft = cssColor(AppColors.softText(light));

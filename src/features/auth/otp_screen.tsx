@@ -4,6 +4,7 @@ import { mdiLockOpenVariant } from '@mdi/js';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSession } from '../../app_providers';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { pushPage, useNavigator } from '../../core/navigation';
 import { CSS_EASE } from '../../core/animation/curves';
@@ -17,7 +18,6 @@ import { BRAND_GRADIENT, GlassScaffold, GlowButton, Pressable, topInset } from '
 import { linearGradientCss } from '../../core/widgets/glass/gradient';
 import { Icon } from '../../core/widgets/icon';
 import { boxShadowCss } from '../../core/widgets/neon_paint';
-import { showToast } from '../../core/widgets/overlay/toast';
 import { useCaretReleasedOnUnmount } from '../../core/widgets/release_caret';
 import { preloadShell } from '../../shell_preload';
 import { FormColumn, useMountedRef } from './sign_in_form';
@@ -27,7 +27,7 @@ import {
   codeBoxState,
   codeFromInput,
   countdownTick,
-  failureText,
+  SIGN_IN_FAILURE,
   resendClock,
   shakeOffset,
 } from './sign_in_rules';
@@ -46,13 +46,15 @@ export function OtpScreen() {
   const mounted = useMountedRef();
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [seconds, setSeconds] = useState(() => session.resendIn);
   const input = useRef<HTMLInputElement>(null);
   useCaretReleasedOnUnmount(input);
-  // Refs, not state: a second tap or a double tap in the same frame must see the first one.
-  const verifying = useRef(false);
-  const resending = useRef(false);
+  // One at a time each: a second tap or a double tap in the same frame sends nothing.
+  const verifyOp = useOperation();
+  const resendOp = useOperation();
+  const pageOp = useOperation();
+  const busy = verifyOp.busy;
+  const shown = verifyOp.isShown;
   const secondsLeft = useRef(seconds);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const [tickerRun, setTickerRun] = useState(0);
@@ -90,58 +92,50 @@ export function OtpScreen() {
   }, []);
 
   const verify = async (value: string): Promise<void> => {
-    if (value.length !== CODE_LENGTH || verifying.current) return;
-    verifying.current = true;
-    setBusy(true);
-    try {
-      const isNewUser = await session.verifyOtp(value);
-      // An existing user is signed in now: the root replaces the gate, this page with it.
-      if (mounted.current && isNewUser) await openRegistration();
-    } catch (e) {
-      if (mounted.current) {
-        void shake.forward(0);
-        setCode('');
-        input.current?.focus({ preventScroll: true });
-        showToast(nav, failureText(e, WRONG_CODE), { error: true });
-      }
-    } finally {
-      verifying.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (value.length !== CODE_LENGTH) return;
+    await verifyOp.run(
+      async () => {
+        let isNewUser: boolean;
+        try {
+          isNewUser = await session.verifyOtp(value);
+        } catch (e) {
+          if (shown()) {
+            void shake.forward(0);
+            setCode('');
+            input.current?.focus({ preventScroll: true });
+          }
+          throw e;
+        }
+        // An existing user is signed in now: the root replaces the gate, this page with it.
+        if (shown() && isNewUser) await openRegistration();
+      },
+      { failure: WRONG_CODE },
+    );
   };
 
-  const openRegistration = async (): Promise<void> => {
-    let page: typeof import('./register_screen');
-    try {
-      page = await loadRegisterScreen();
-    } catch {
-      // The code was right; only the page's code failed to arrive.
-      if (mounted.current) {
-        showToast(nav, Tr.tr('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server'), {
-          error: true,
-        });
-      }
-      return;
-    }
-    if (mounted.current) void pushPage(nav, <page.RegisterScreen />, { name: 'register' });
-  };
+  // The code was right; only the page's code can fail to arrive.
+  const openRegistration = () =>
+    pageOp.run(
+      async () => {
+        const page = await loadRegisterScreen();
+        if (shown()) void pushPage(nav, <page.RegisterScreen />, { name: 'register' });
+      },
+      { failure: ['اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید', 'Could not reach the server'] },
+    );
 
   const resend = async (): Promise<void> => {
     const phone = session.phone;
-    if (phone === null || resending.current) return;
-    resending.current = true;
-    try {
-      await session.sendOtp(phone);
-      if (!mounted.current) return;
-      secondsLeft.current = session.resendIn;
-      setSeconds(session.resendIn);
-      setTickerRun((n) => n + 1);
-      showToast(nav, Tr.tr('کد جدید ارسال شد', 'New code sent'));
-    } catch (e) {
-      if (mounted.current) showToast(nav, failureText(e), { error: true });
-    } finally {
-      resending.current = false;
-    }
+    if (phone === null) return;
+    await resendOp.run(
+      async () => {
+        await session.sendOtp(phone);
+        if (!shown()) return;
+        secondsLeft.current = session.resendIn;
+        setSeconds(session.resendIn);
+        setTickerRun((n) => n + 1);
+      },
+      { ...SIGN_IN_FAILURE, success: ['کد جدید ارسال شد', 'New code sent'] },
+    );
   };
 
   const onInput = (text: string) => {

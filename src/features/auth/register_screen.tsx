@@ -21,6 +21,7 @@ import {
 } from 'react';
 import { useSession } from '../../app_providers';
 import { CSS_EASE } from '../../core/animation/curves';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr, textDirection } from '../../core/l10n';
 import { useNavigator, usePopGuard } from '../../core/navigation';
 import { AvatarPhotos } from '../../core/services/avatar_photos';
@@ -53,7 +54,7 @@ import {
   NAME_MAX_CHARS,
   PENDING_PHOTO_SEED,
   USERNAME_MAX_CHARS,
-  failureText,
+  SIGN_IN_FAILURE,
   joinPreview,
   levelError,
   levelFilter,
@@ -106,8 +107,9 @@ export function RegisterScreen() {
   const [nameErr, setNameErr] = useState<string | null>(null);
   const [usernameErr, setUsernameErr] = useState<string | null>(null);
   const [levelErr, setLevelErr] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const registering = useRef(false);
+  const operation = useOperation();
+  // Still spinning once signed in, until the gate takes the page away.
+  const busy = operation.busy || session.isLoggedIn;
   const checking = useRef(false);
   const nameText = useText(name);
 
@@ -165,6 +167,8 @@ export function RegisterScreen() {
   };
 
   const finish = async (): Promise<void> => {
+    // Signed in, the page only waits for the gate to go: no second registration.
+    if (operation.running() || session.isLoggedIn) return;
     if (playerType === null) {
       showToast(nav, Tr.tr('یک گزینه را انتخاب کنید', 'Pick one option'), { error: true });
       return;
@@ -174,22 +178,13 @@ export function RegisterScreen() {
       go(1);
       return;
     }
-    if (registering.current) return;
-    registering.current = true;
-    setBusy(true);
-    try {
+    await operation.run(async () => {
       await session.register({ codLevel, name: name.text.trim(), playerType, rank, username: username.text.trim() });
       // An answer without an account leaves nobody signed in; the spinner must not run forever.
       if (!session.isLoggedIn) throw new AppError(NOT_SIGNED_IN[0], NOT_SIGNED_IN[1]);
       // Signed in: the gate goes away with this page; the photo follows on its own.
       if (photo !== null) session.setPhoto(photo).catch(() => undefined);
-    } catch (e) {
-      registering.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        showToast(nav, failureText(e), { error: true });
-      }
-    }
+    }, SIGN_IN_FAILURE);
   };
 
   const pages: ReactNode[] = [

@@ -1,6 +1,7 @@
 // The rules of the sign-in screens that need no React: phone normalisation, the code boxes and
 // their clock, the shake, and the registration checks with their texts. Texts are made when a
 // function is called, in the language of that moment.
+import type { OperationOptions } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { Fmt } from '../../core/utils/format';
 import { allow, type TextInputFormatter } from '../../core/widgets/input_formatters';
@@ -124,3 +125,6 @@ export function failureText(error: unknown, fallback?: readonly [fa: string, en:
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }
+
+/** How the sign-in screens run an operation: a failure that is no `AppError` says its description. */
+export const SIGN_IN_FAILURE: OperationOptions = { describe: (e) => failureText(e) };

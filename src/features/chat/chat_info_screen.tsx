@@ -658,6 +658,7 @@ export async function _savePhoto(
       e instanceof AppError
         ? Tr.tr(e.fa, e.en)
         : Tr.tr('ذخیره‌ی عکس انجام نشد؛ دوباره تلاش کنید', 'Could not save the photo, try again');
+    // eslint-disable-next-line vyn/no-toast-in-catch -- a helper beside the page, run and tested on its own with its own progress and result toasts
     showToast(nav, text, { error: true });
     return;
   }

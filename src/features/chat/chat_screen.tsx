@@ -181,6 +181,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
   const nav = useNavigator();
   const isShown = useShown();
   const blockOp = useOperation();
+  const pinOp = useOperation();
   const [s] = useState(() => new PageState(ctrl, chatId));
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [replyTo, setReplyTo] = useState<Message | null>(null);
@@ -581,7 +582,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
     const pin = pins[shownPin];
     if (pin === undefined) return;
     // The bar follows the controller; a refused unpin comes back with the next sync.
-    ctrl.togglePin(chatId, pin.id).catch(() => showToast(nav, Tr.tr('انجام نشد', 'Failed'), { error: true }));
+    void pinOp.run(() => ctrl.togglePin(chatId, pin.id), { describe: () => Tr.tr('انجام نشد', 'Failed') });
   };
 
   // The controller flips back on a refusal; the page says why.

@@ -23,6 +23,7 @@ export async function openDirectChat(
     chatId = await chat.openPrivateChat(userId);
   } catch (e) {
     if (!(e instanceof AppError)) throw e;
+    // eslint-disable-next-line vyn/no-toast-in-catch -- a helper with no screen of its own: many pages call it, and other failures go to them
     if (!nav.isDisposed && caller?.isComplete !== true) showToast(nav, failureText(e), { error: true });
     return;
   }

@@ -9,10 +9,10 @@ import {
   mdiClose,
   mdiMagnify,
 } from '@mdi/js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useChat } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, pushPage, useNavigator, useRoute } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -279,7 +279,8 @@ export function appendChosen(chosen: readonly string[], picked: readonly string[
 export function CreateChatScreen({ channel }: { readonly channel: boolean }) {
   const controller = useController(useChat());
   const nav = useNavigator();
-  const shown = useShown();
+  const operation = useOperation();
+  const { isShown: shown } = operation;
   const [name] = useState(() => new TextEditingController());
   const [description] = useState(() => new TextEditingController());
   const [link] = useState(() => new TextEditingController());
@@ -287,7 +288,6 @@ export function CreateChatScreen({ channel }: { readonly channel: boolean }) {
   const [chosen, setChosen] = useState<readonly string[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [photo, setPhoto] = useState<Attachment | null>(null);
-  const busy = useRef(false);
 
   useEffect(() => () => AvatarPhotos.clear(PENDING_NEW_CHAT), []);
 
@@ -301,25 +301,24 @@ export function CreateChatScreen({ channel }: { readonly channel: boolean }) {
   };
 
   const create = async () => {
-    if (busy.current) return;
+    if (operation.running()) return;
     const bad = nameError(name.text);
     if (bad !== null) {
       setError(bad);
       return;
     }
-    busy.current = true;
-    let id: string;
+    let id = '';
     const publicLink = link.text.trim();
-    try {
-      id = channel
-        ? await controller.createChannel(name.text, description.text, chosen, publicLink === '' ? null : publicLink)
-        : await controller.createGroup(name.text, description.text, chosen);
-    } catch (e) {
-      busy.current = false;
+    const made = await operation.run(
+      async () => {
+        id = channel
+          ? await controller.createChannel(name.text, description.text, chosen, publicLink === '' ? null : publicLink)
+          : await controller.createGroup(name.text, description.text, chosen);
+      },
       // Any refusal shows under the name, in the server's words, or the generic failure text.
-      if (shown()) setError(failureText(e));
-      return;
-    }
+      { showFailure: setError },
+    );
+    if (!made) return;
     if (photo !== null) {
       controller.setChatPhoto(id, photo).catch(() => {
         if (shown())
@@ -333,7 +332,6 @@ export function CreateChatScreen({ channel }: { readonly channel: boolean }) {
           );
       });
     }
-    busy.current = false;
     if (!shown()) return;
     nav.popToFirst();
     void openAppPage(nav, 'chat', id);

@@ -26,6 +26,7 @@ export async function saveAttachmentWithToast(
     result = await MediaSaver.save(attachment, isImage, isVideo);
   } catch {
     if (shown())
+      // eslint-disable-next-line vyn/no-toast-in-catch -- a helper for menus of many pages, with its own progress toast; a local save, not a server call
       showToast(nav, Tr.tr('دانلود ممکن نشد؛ دوباره تلاش کنید', 'Download failed, try again'), { error: true });
     return;
   }

@@ -13,11 +13,11 @@ import {
   mdiSend,
   mdiTimerSand,
 } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -29,11 +29,9 @@ import { RANK_NAME_EN } from '../../core/widgets/badges_paint';
 import { Glass, GlassScaffold, GlassTextField, GlowButton, Pressable, topInset } from '../../core/widgets/glass';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { anyDigitsOnly, singleLine } from '../../core/widgets/input_formatters';
-import { showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { ClanTestRequest, ClanTestStatus } from '../../data/models/misc';
 import { Rank } from '../../data/models/user';
-import { AppError } from '../../data/services/api_client';
 import { Countdown } from '../tournaments/countdown';
 import { checkClanTest, type ClanTestErrors } from './clan_test_rules';
 
@@ -53,22 +51,6 @@ export const STATUS_LOOKS: Readonly<Record<ClanTestStatus, StatusLook>> = {
   scheduled: { title: () => Tr.tr('زمان تست تعیین شد', 'Test scheduled'), color: 0xff8fa8ff, icon: mdiCalendarCheck },
 };
 
-function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof AppError) return Tr.tr(error.fa, error.en);
-  return Tr.tr('ارسال درخواست انجام نشد', 'The request could not be sent');
-}
-
 interface FormFields {
   readonly uid: TextEditingController;
   readonly kd: TextEditingController;
@@ -81,8 +63,6 @@ export function ClanTestScreen() {
   // The page follows the store: a decision that arrives while it is open shows at once.
   const app = useApp();
   useController(app.members);
-  const nav = useNavigator();
-  const mounted = useMountedRef();
   // Kept while the page is open, also while the status card hides the form.
   const [fields] = useState<FormFields>(() => ({
     uid: new TextEditingController(),
@@ -94,14 +74,14 @@ export function ClanTestScreen() {
   const [rank, setRank] = useState<Rank | null>(() => app.session.me?.rank ?? null);
   const [errors, setErrors] = useState<ClanTestErrors>({});
   const [applyingAgain, setApplyingAgain] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const operation = useOperation();
+  const { busy } = operation;
 
   const request = app.members.myClanTest;
   const showCard = request !== null && !applyingAgain;
 
   const submit = async (): Promise<void> => {
-    if (sending.current) return;
+    if (operation.running()) return;
     const check = checkClanTest(
       {
         uid: fields.uid.text,
@@ -113,23 +93,21 @@ export function ClanTestScreen() {
       rank,
     );
     setErrors(check.errors);
-    if (check.application === null) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await app.members.submitClanTest(check.application);
-      if (mounted.current) {
+    const application = check.application;
+    if (application === null) return;
+    // The entries stay for another try.
+    await operation.run(
+      async () => {
+        await app.members.submitClanTest(application);
+        if (!operation.isShown()) return;
         Haptics.heavyImpact();
         setApplyingAgain(false);
-        showToast(nav, Tr.tr('درخواست شما ثبت شد', 'Request submitted'));
-      }
-    } catch (e) {
-      // The entries stay for another try.
-      if (mounted.current) showToast(nav, failureText(e), { error: true });
-    } finally {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      },
+      {
+        success: ['درخواست شما ثبت شد', 'Request submitted'],
+        failure: ['ارسال درخواست انجام نشد', 'The request could not be sent'],
+      },
+    );
   };
 
   const light = isLight;

@@ -1,9 +1,9 @@
 // "New post": a text, up to six photos and one song, published with one overall progress bar. An
 // upload still running when the page is left goes on and only updates the explore caches.
 import { mdiCheck, mdiClose, mdiImagePlus, mdiMusicNote, mdiSend } from '@mdi/js';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useExplore, useSession } from '../../app_providers';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -102,13 +102,13 @@ export function CreatePostScreen() {
   const explore = useExplore();
   const session = useSession();
   const nav = useNavigator();
-  const isShown = useShown();
+  const operation = useOperation();
+  const { isShown } = operation;
   const [field] = useState(() => new TextEditingController());
   const [text, setText] = useState('');
   const [images, setImages] = useState<readonly Attachment[]>([]);
   const [song, setSong] = useState<Attachment | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
-  const publishing = useRef(false);
   const me = session.me;
 
   const pick = async () => {
@@ -138,30 +138,26 @@ export function CreatePostScreen() {
   };
 
   const publish = async () => {
-    if (publishing.current || !canPublishPost(field.text, images.length)) return;
-    publishing.current = true;
+    if (operation.running() || !canPublishPost(field.text, images.length)) return;
     setProgress(0);
-    try {
-      await explore.createPost(
-        images,
-        (fraction) => {
-          if (isShown()) setProgress(fraction);
-        },
-        { song, text: field.text },
-      );
-    } catch (e) {
-      publishing.current = false;
-      if (isShown()) {
+    await operation.run(
+      async () => {
+        await explore.createPost(
+          images,
+          (fraction) => {
+            if (isShown()) setProgress(fraction);
+          },
+          { song, text: field.text },
+        );
+        if (!isShown()) return;
         setProgress(null);
-        showToast(nav, failureText(e, ['انتشار پست ممکن نشد', 'Could not publish the post']), { error: true });
-      }
-      return;
-    }
-    publishing.current = false;
-    if (!isShown()) return;
-    setProgress(null);
-    nav.pop();
-    showToast(nav, Tr.tr('پست منتشر شد ✨', 'Posted ✨'), { icon: mdiCheck });
+        nav.pop();
+        showToast(nav, Tr.tr('پست منتشر شد ✨', 'Posted ✨'), { icon: mdiCheck });
+      },
+      { failure: ['انتشار پست ممکن نشد', 'Could not publish the post'] },
+    );
+    // A failure keeps everything for another try.
+    if (isShown()) setProgress(null);
   };
 
   const count = images.length;

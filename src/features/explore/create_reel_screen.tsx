@@ -4,7 +4,7 @@
 import { mdiCheck, mdiImagePlusOutline, mdiRocketLaunch, mdiSwapHorizontal } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { useExplore } from '../../app_providers';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -50,15 +50,15 @@ function Preview({ picked }: { readonly picked: PickedMedia }) {
 export function CreateReelScreen() {
   const explore = useExplore();
   const nav = useNavigator();
-  const isShown = useShown();
+  const operation = useOperation();
+  const { isShown } = operation;
   const [caption] = useState(() => new TextEditingController());
   const [picked, setPicked] = useState<PickedMedia | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const uploading = progress !== null;
-  const busy = useRef(false);
 
   const pick = async () => {
-    if (busy.current) return;
+    if (operation.running()) return;
     const file = await pickMedia(nav);
     if (file !== null && isShown()) setPicked(file);
   };
@@ -71,24 +71,19 @@ export function CreateReelScreen() {
   }, []);
 
   const publish = async () => {
-    if (picked === null || busy.current) return;
-    busy.current = true;
+    if (picked === null || operation.running()) return;
     setProgress(0);
-    try {
-      await explore.post(caption.text, picked.kind === PickKind.video ? 'video' : 'image', picked.attachment, (f) => {
+    const posted = await operation.run(() =>
+      explore.post(caption.text, picked.kind === PickKind.video ? 'video' : 'image', picked.attachment, (f) => {
         if (isShown()) setProgress(f);
-      });
-    } catch (e) {
+      }),
+    );
+    if (!isShown()) return;
+    if (!posted) {
       // Everything stays for a second try.
-      busy.current = false;
-      if (isShown()) {
-        setProgress(null);
-        showToast(nav, failureText(e), { error: true });
-      }
+      setProgress(null);
       return;
     }
-    busy.current = false;
-    if (!isShown()) return;
     showToast(nav, Tr.tr('ریلز منتشر شد 🎬', 'Reel posted 🎬'), { icon: mdiCheck });
     nav.pop();
   };
@@ -107,7 +102,7 @@ export function CreateReelScreen() {
     >
       <Pressable
         onTap={() => {
-          if (!busy.current) void pick();
+          if (!operation.running()) void pick();
         }}
         scale={0.98}
         haptic

@@ -13,7 +13,7 @@ import {
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useApp, useChat, useExplore } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { UNREPORTED, useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
@@ -31,7 +31,7 @@ import { Message, type Attachment } from '../../data/models/chat';
 import type { FeedPost } from '../../data/models/reel';
 import { MediaImage } from '../chat/widgets/media_image';
 import { PostSongArea, PostSongLine } from './post_song';
-import { pickReportReason, REPORT_FAILED, REPORTED, showPostComments } from './reel_widgets';
+import { pickReportReason, REPORTED, REPORTING, showPostComments } from './reel_widgets';
 import { DOUBLE_TAP_MS } from './reels_viewer_rules';
 
 export const LIKED_RED: Argb = 0xffff4d6a;
@@ -97,7 +97,9 @@ export function PostCard({ post: given }: { readonly post: FeedPost }) {
   useController(explore);
   useController(app.stories);
   const nav = useNavigator();
-  const shown = useShown();
+  const operation = useOperation();
+  const follow = useOperation();
+  const shown = operation.isShown;
   const [expanded, setExpanded] = useState(false);
   const [showHeart, setShowHeart] = useState(false);
   const heartTimers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
@@ -157,24 +159,15 @@ export function PostCard({ post: given }: { readonly post: FeedPost }) {
   const report = async () => {
     const reason = await pickReportReason(nav, shown);
     if (reason === null || !shown()) return;
-    try {
-      await explore.reportPost(post, reason);
-    } catch {
-      if (shown()) showToast(nav, Tr.tr(REPORT_FAILED[0], REPORT_FAILED[1]), { error: true });
-      return;
-    }
-    if (shown()) showToast(nav, Tr.tr(REPORTED[0], REPORTED[1]), { icon: mdiFlagOutline });
+    const reported = await operation.run(() => explore.reportPost(post, reason), REPORTING);
+    if (reported && shown()) showToast(nav, Tr.tr(REPORTED[0], REPORTED[1]), { icon: mdiFlagOutline });
   };
 
   const remove = async () => {
     const yes = await confirmDialog(nav, Tr.tr('این پست حذف شود؟', 'Delete this post?'), { danger: true });
     if (!yes || !shown()) return;
-    try {
-      await explore.deletePost(post);
-    } catch (e) {
-      // Gone from the lists at once and not put back; a refusal is only said.
-      showToast(nav, failureText(e), { error: true });
-    }
+    // Gone from the lists at once and not put back; a refusal is only said.
+    await operation.run(() => explore.deletePost(post));
   };
 
   const menu = () => {
@@ -305,7 +298,7 @@ export function PostCard({ post: given }: { readonly post: FeedPost }) {
         </div>
         {!own && !explore.isFollowing(post.authorId) ? (
           <Pressable
-            onTap={() => void explore.toggleFollow(post.authorId).catch(() => undefined)}
+            onTap={() => void follow.run(() => explore.toggleFollow(post.authorId), UNREPORTED)}
             scale={0.95}
             haptic
             data-testid="post-follow"

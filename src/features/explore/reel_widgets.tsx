@@ -31,7 +31,7 @@ import {
 } from 'react';
 import { useChat, useExplore } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { FAILED, failureText, useShown } from '../../core/hooks/use_operation';
+import { FAILED, useOperation, type Operation, type OperationOptions } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { chatShare, useNavigator, type NavigatorState } from '../../core/navigation';
 import { isWebAddress } from '../../core/platform/launcher';
@@ -419,6 +419,8 @@ export const REPORTED: readonly [string, string] = [
   'Reported — the admins will review it',
 ];
 export const REPORT_FAILED: readonly [string, string] = ['ثبت گزارش انجام نشد', 'Could not report'];
+/** A report runs with this: whatever failed, it says only that the report did not go. */
+export const REPORTING: OperationOptions = { describe: () => Tr.tr(REPORT_FAILED[0], REPORT_FAILED[1]) };
 
 // ---------------------------------------------------------------- sharing
 
@@ -468,10 +470,11 @@ function CommentsSheet({ parentId, isPost }: { readonly parentId: string; readon
   const chat = useChat();
   useController(explore);
   const nav = useNavigator();
-  const isShown = useShown();
+  const sendOp = useOperation();
+  // A comment's report and delete, apart from sending.
+  const commentOp = useOperation();
+  const sending = sendOp.busy;
   const [field] = useState(() => new TextEditingController());
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
 
   // Loaded at every opening; a failed load leaves the list as it was.
   useEffect(() => {
@@ -485,19 +488,16 @@ function CommentsSheet({ parentId, isPost }: { readonly parentId: string; readon
 
   const send = async () => {
     const text = field.text;
-    if (text.trim() === '' || inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      if (isPost) await explore.addPostComment(parentId, text);
-      else await explore.addComment(parentId, text);
-      field.clear();
-    } catch {
-      if (isShown()) showToast(nav, Tr.tr('ارسال کامنت ممکن نشد', 'Could not post the comment'), { error: true });
-    } finally {
-      inFlight.current = false;
-      if (isShown()) setSending(false);
-    }
+    if (text.trim() === '') return;
+    await sendOp.run(
+      async () => {
+        if (isPost) await explore.addPostComment(parentId, text);
+        else await explore.addComment(parentId, text);
+        field.clear();
+      },
+      // Whatever failed, the sheet says only that the comment did not go.
+      { describe: () => Tr.tr('ارسال کامنت ممکن نشد', 'Could not post the comment') },
+    );
   };
 
   return (
@@ -547,7 +547,7 @@ function CommentsSheet({ parentId, isPost }: { readonly parentId: string; readon
                   </div>
                 </div>
                 <Pressable
-                  onTap={() => void commentMenu(nav, c, canDelete(c), isPost, explore, isShown)}
+                  onTap={() => void commentMenu(nav, c, canDelete(c), isPost, explore, commentOp)}
                   aria-label={Tr.tr('گزینه‌ها', 'Options')}
                   style={{ flex: 'none', alignSelf: 'flex-start', padding: 2 }}
                 >
@@ -599,8 +599,9 @@ async function commentMenu(
   canDelete: boolean,
   isPost: boolean,
   explore: Explore,
-  isShown: IsShown,
+  operation: Operation,
 ): Promise<void> {
+  const { isShown } = operation;
   const actions: SheetAction[] = [
     {
       label: Tr.tr('کپی متن', 'Copy text'),
@@ -625,7 +626,7 @@ async function commentMenu(
       subtitle: Tr.tr('توهین، اسپم یا نقض قوانین', 'Insults, spam or breaking the rules'),
       icon: mdiFlagOutline,
       color: REASON_TILE,
-      onTap: () => void reportComment(nav, comment, isPost, explore, isShown),
+      onTap: () => void reportComment(nav, comment, isPost, explore, operation),
     });
   if (canDelete)
     actions.push({
@@ -635,10 +636,7 @@ async function commentMenu(
       color: DELETE_TILE,
       onTap: () => {
         // Gone from the list at once and not put back; a refusal is only said.
-        const gone = isPost ? explore.deletePostComment(comment) : explore.deleteComment(comment);
-        gone.catch((e: unknown) => {
-          if (isShown()) showToast(nav, failureText(e), { error: true });
-        });
+        void operation.run(() => (isPost ? explore.deletePostComment(comment) : explore.deleteComment(comment)));
       },
     });
   await showActionSheet(nav, actions);
@@ -649,15 +647,10 @@ async function reportComment(
   comment: ReelComment,
   isPost: boolean,
   explore: Explore,
-  isShown: IsShown,
+  operation: Operation,
 ): Promise<void> {
-  const reason = await pickReportReason(nav, isShown);
+  const reason = await pickReportReason(nav, operation.isShown);
   if (reason === null) return;
-  try {
-    await explore.reportComment(comment, reason, isPost);
-  } catch {
-    if (isShown()) showToast(nav, Tr.tr(REPORT_FAILED[0], REPORT_FAILED[1]), { error: true });
-    return;
-  }
-  if (isShown()) showToast(nav, Tr.tr(REPORTED[0], REPORTED[1]), { icon: mdiFlagOutline });
+  const reported = await operation.run(() => explore.reportComment(comment, reason, isPost), REPORTING);
+  if (reported && operation.isShown()) showToast(nav, Tr.tr(REPORTED[0], REPORTED[1]), { icon: mdiFlagOutline });
 }

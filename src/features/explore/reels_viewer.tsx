@@ -15,7 +15,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import { useChat, useExplore } from '../../app_providers';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { UNREPORTED, useOperation, type Operation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -33,7 +33,7 @@ import { isStaffRole } from '../../data/models/user';
 import { MediaImage } from '../chat/widgets/media_image';
 import {
   pickReportReason,
-  REPORT_FAILED,
+  REPORTING,
   REPORTED,
   ReelTapTarget,
   ReelVideo,
@@ -230,7 +230,9 @@ function ReelPage({ reel, active }: { readonly reel: Reel; readonly active: bool
   const explore = useExplore();
   const chat = useChat();
   const nav = useNavigator();
-  const isShown = useShown();
+  const operation = useOperation();
+  const follow = useOperation();
+  const { isShown } = operation;
   const heart = useAnimationController(HEART_MS);
   const heartValue = useAnimationValue(heart);
   const [expanded, setExpanded] = useState(false);
@@ -291,7 +293,7 @@ function ReelPage({ reel, active }: { readonly reel: Reel; readonly active: bool
     </>
   );
 
-  const context: ReelContext = { nav, isShown, explore };
+  const context: ReelContext = { nav, isShown, explore, operation };
   const more = () => {
     const actions: SheetAction[] = [
       { label: Tr.tr('ارسال به چت', 'Send to chat'), icon: mdiSend, onTap: () => void shareReel(nav, reel, isShown) },
@@ -408,7 +410,7 @@ function ReelPage({ reel, active }: { readonly reel: Reel; readonly active: bool
           )}
           {!own ? (
             <Pressable
-              onTap={() => void explore.toggleFollow(reel.authorId).catch(() => undefined)}
+              onTap={() => void follow.run(() => explore.toggleFollow(reel.authorId), UNREPORTED)}
               scale={0.95}
               haptic
               data-testid="reel-follow"
@@ -467,29 +469,20 @@ interface ReelContext {
   readonly nav: NavigatorState;
   readonly isShown: IsShown;
   readonly explore: ReturnType<typeof useExplore>;
+  /** The reel's report and delete, one at a time. */
+  readonly operation: Operation;
 }
 
-async function report({ nav, isShown, explore }: ReelContext, reel: Reel): Promise<void> {
+async function report({ nav, isShown, explore, operation }: ReelContext, reel: Reel): Promise<void> {
   const reason = await pickReportReason(nav, isShown);
   if (reason === null) return;
-  try {
-    await explore.report(reel, reason);
-  } catch {
-    if (isShown()) showToast(nav, Tr.tr(REPORT_FAILED[0], REPORT_FAILED[1]), { error: true });
-    return;
-  }
-  if (isShown()) showToast(nav, Tr.tr(REPORTED[0], REPORTED[1]), { icon: mdiFlagOutline });
+  const reported = await operation.run(() => explore.report(reel, reason), REPORTING);
+  if (reported && isShown()) showToast(nav, Tr.tr(REPORTED[0], REPORTED[1]), { icon: mdiFlagOutline });
 }
 
 /** Asks, then deletes and closes the viewer; a refusal is said, the reel stays gone here. */
-async function remove({ nav, isShown, explore }: ReelContext, reel: Reel): Promise<void> {
+async function remove({ nav, isShown, explore, operation }: ReelContext, reel: Reel): Promise<void> {
   const sure = await confirmDialog(nav, Tr.tr('این ریلز حذف شود؟', 'Delete this reel?'), { danger: true });
   if (!sure || !isShown()) return;
-  try {
-    await explore.delete(reel);
-  } catch (e) {
-    if (isShown()) showToast(nav, failureText(e), { error: true });
-    return;
-  }
-  if (isShown() && nav.canPop()) nav.pop();
+  if ((await operation.run(() => explore.delete(reel))) && isShown() && nav.canPop()) nav.pop();
 }

@@ -41,9 +41,8 @@ import { showToast } from '../../core/widgets/overlay/toast';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Currency } from '../../data/models/economy';
 import { FightMode } from '../../data/models/misc';
-import { AppError } from '../../data/services/api_client';
 import { amountText, ENTRY_PRESETS, entryValue, MAX_RULES, modeLabel, prizeFor } from './fight_looks';
-import { useShown } from '../../core/hooks/use_operation';
+import { FAILED, failureText, useOperation } from '../../core/hooks/use_operation';
 import { openFightPage } from './fight_routes';
 
 const PRESET_BLUE: Argb = 0xff8fa8ff;
@@ -58,7 +57,6 @@ export function CreateFightScreen() {
   useController(app.economy);
   const nav = useNavigator();
   const route = useRoute();
-  const shown = useShown();
   const payMode = app.store.economy.fightPay;
   const [mode, setMode] = useState<FightMode>('gun');
   // Chosen once from the pay mode; a later change of the pay mode only shows or hides the switch.
@@ -68,9 +66,10 @@ export function CreateFightScreen() {
   const [entry] = useState(() => new TextEditingController());
   const [rules] = useState(() => new TextEditingController());
   const [startAt, setStartAt] = useState<Date | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Taps land before a re-render: the ref keeps a second submit (or a second dialog) out.
-  const running = useRef(false);
+  const operation = useOperation();
+  const { busy, isShown: shown } = operation;
+  // Taps land before a re-render: the ref keeps a second dialog out while one asks.
+  const asking = useRef(false);
   useController(entry);
 
   const value = entryValue(entry.text);
@@ -82,7 +81,7 @@ export function CreateFightScreen() {
   };
 
   const submit = async () => {
-    if (running.current) return;
+    if (asking.current || operation.running()) return;
     // Refusals speak the language of the tap, whatever it is when the answer comes.
     const fa = Tr.isFa;
     const entryNow = entryValue(entry.text);
@@ -94,18 +93,22 @@ export function CreateFightScreen() {
     const cur = currency;
     const fightMode = mode;
     const amount = amountText(cur, entryNow);
-    running.current = true;
+    asking.current = true;
+    let ok: boolean;
     try {
-      const ok = await confirmDialog(nav, Tr.tr('ساخت فایت', 'Open fight'), {
+      ok = await confirmDialog(nav, Tr.tr('ساخت فایت', 'Open fight'), {
         message: Tr.tr(
           `ورودی ${amount} از کیف پول شما برداشته می‌شود. اگر تا ساعت فایت حریفی پیدا نشود، برمی‌گردد.`,
           `The entry ${amount} is taken from your wallet and returned if nobody joins in time.`,
         ),
         confirm: Tr.tr('ساخت و پرداخت', 'Create & pay'),
       });
-      if (!ok || !shown()) return;
-      setBusy(true);
-      try {
+    } finally {
+      asking.current = false;
+    }
+    if (!ok || !shown()) return;
+    await operation.run(
+      async () => {
         const fight = await app.fights.createFight({
           currency: cur,
           entry: entryNow,
@@ -117,14 +120,9 @@ export function CreateFightScreen() {
         Haptics.mediumImpact();
         if (route !== null) nav.removeRoute(route);
         void openFightPage(nav, fight.id);
-      } catch (e) {
-        if (e instanceof AppError && shown()) showToast(nav, fa ? e.fa : e.en, { error: true });
-      } finally {
-        if (shown()) setBusy(false);
-      }
-    } finally {
-      running.current = false;
-    }
+      },
+      { describe: (e) => failureText(e, FAILED, fa) },
+    );
   };
 
   const body = (

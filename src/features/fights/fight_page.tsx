@@ -9,11 +9,8 @@ import { useController } from '../../core/hooks/use_controller';
 import { failureText, useOperation, type TextPair } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { chatShare, useNavigator } from '../../core/navigation';
-import { AppColors } from '../../core/theme/app_colors';
-import { isLight } from '../../core/theme/theme_prefs';
 import { Fmt } from '../../core/utils/format';
-import { EmptyState, GlassScaffold, GlowButton, Pressable, ScrollBody } from '../../core/widgets/glass';
-import { Icon } from '../../core/widgets/icon';
+import { EmptyState, GlassScaffold, GlowButton, HeaderIconButton, ScrollBody } from '../../core/widgets/glass';
 import { confirmDialog } from '../../core/widgets/overlay/dialogs';
 import { showGlassSheet } from '../../core/widgets/overlay/sheets';
 import { showToast } from '../../core/widgets/overlay/toast';
@@ -45,6 +42,7 @@ const ROOM_SENT: Pair = ['کد روم ثبت و برای حریف ارسال ش�
 const RESULT_SENT: Pair = ['نتیجه ثبت شد', 'Result sent'];
 const WINNER_SET: Pair = ['برنده ثبت شد', 'Winner set'];
 const STAFF_CANCELLED: Pair = ['لغو شد', 'Cancelled'];
+const SHARED: Pair = ['فایت در چت ارسال شد', 'Shared to chat'];
 
 function NotFound() {
   return (
@@ -62,30 +60,14 @@ function NotFound() {
   );
 }
 
-function ShareButton({ onTap }: { readonly onTap: () => void }) {
-  const label = Tr.tr('ارسال در چت', 'Share to chat');
-  return (
-    <Pressable
-      onTap={onTap}
-      scale={0.95}
-      haptic
-      aria-label={label}
-      title={label}
-      style={{ width: 42, height: 46, flex: 'none' }}
-    >
-      <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon icon={mdiShareVariant} size={22} color={AppColors.text(isLight)} />
-      </div>
-    </Pressable>
-  );
-}
-
 export function FightPage({ id }: { readonly id: string }) {
   const app = useApp();
   useController(app.fights);
   const nav = useNavigator();
   const media = useMediaService();
   const operation = useOperation();
+  // Sharing is apart from the fight's own operations: it neither waits for them nor holds them.
+  const shareOp = useOperation();
   const { busy, isShown: shown } = operation;
   const [claim, setClaim] = useState<FightClaim | null>(null);
   const [proof, setProof] = useState<Attachment | null>(null);
@@ -153,13 +135,12 @@ export function FightPage({ id }: { readonly id: string }) {
     const card = { kind: 'fight', id: f.id } as const;
     const chats = await target.pickChats(nav, card);
     if (chats === null || chats === undefined) return;
-    try {
-      for (const chatId of chats) await target.sendCard(chatId, card);
-    } catch (e) {
-      if (shown()) showToast(nav, failureText(e), { error: true });
-      return;
-    }
-    if (shown()) showToast(nav, Tr.tr('فایت در چت ارسال شد', 'Shared to chat'));
+    await shareOp.run(
+      async () => {
+        for (const chatId of chats) await target.sendCard(chatId, card);
+      },
+      { success: SHARED },
+    );
   };
 
   const body = (
@@ -260,7 +241,14 @@ export function FightPage({ id }: { readonly id: string }) {
   return (
     <GlassScaffold
       title={Tr.tr('فایت', 'Fight')}
-      actions={[<ShareButton key="share" onTap={() => void share(fight)} />]}
+      actions={[
+        <HeaderIconButton
+          key="share"
+          icon={mdiShareVariant}
+          label={Tr.tr('ارسال در چت', 'Share to chat')}
+          onTap={() => void share(fight)}
+        />,
+      ]}
       body={body}
     />
   );

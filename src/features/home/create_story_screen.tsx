@@ -11,7 +11,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useApp } from '../../app_providers';
-import { useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -77,13 +77,13 @@ interface Layouts {
 export function CreateStoryScreen({ initialText, attachment, isVideo = false }: CreateStoryScreenProps) {
   const app = useApp();
   const nav = useNavigator();
-  const isShown = useShown();
+  const operation = useOperation();
+  const { busy, isShown } = operation;
   const given = attachment ?? null;
   const [kind, setKind] = useState<StoryKind>(given === null ? 'text' : isVideo ? 'video' : 'image');
   const [text, setText] = useState(initialText ?? '');
   const [palette, setPalette] = useState(0);
   const [media, setMedia] = useState<Attachment | null>(given);
-  const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState(given === null);
   const [layouts, setLayouts] = useState<Layouts>({
     media: DEFAULT_PLACEMENT,
@@ -96,7 +96,6 @@ export function CreateStoryScreen({ initialText, attachment, isVideo = false }: 
   const lastMoved = useRef(false);
   // Under pointer capture the click lands on the canvas, so the layer a touch began on is kept.
   const lastLayer = useRef<Layer | null>(null);
-  const posting = useRef(false);
   const latest = useRef({ layouts, media });
   useLayoutEffect(() => {
     latest.current = { layouts, media };
@@ -244,29 +243,25 @@ export function CreateStoryScreen({ initialText, attachment, isVideo = false }: 
   };
 
   const _post = async () => {
-    if (posting.current) return;
+    if (operation.running()) return;
     if (kind === 'text' && text.trim() === '') {
       showToast(nav, Tr.tr('یک متن بنویسید', 'Write something'), { error: true });
       return;
     }
     field.current?.blur();
-    posting.current = true;
-    setBusy(true);
     const frame = storyFrameOf({ text, kind, media, bg: palette, ...splitLayouts(layouts) }, Date.now());
-    try {
-      await app.stories.postStory(frame);
-    } catch {
-      posting.current = false;
-      if (!isShown()) return;
-      setBusy(false);
-      showToast(nav, Tr.tr('ارسال استوری انجام نشد', 'Could not post the story'), { error: true });
-      return;
-    }
-    if (!isShown()) return;
-    Haptics.heavyImpact();
-    celebrate(nav);
-    showToast(nav, Tr.tr('استوری منتشر شد ✨', 'Story posted ✨'));
-    nav.maybePop();
+    await operation.run(
+      async () => {
+        await app.stories.postStory(frame);
+        if (!isShown()) return;
+        Haptics.heavyImpact();
+        celebrate(nav);
+        showToast(nav, Tr.tr('استوری منتشر شد ✨', 'Story posted ✨'));
+        nav.maybePop();
+      },
+      // Whatever failed, the member hears only that the story did not go.
+      { describe: () => Tr.tr('ارسال استوری انجام نشد', 'Could not post the story') },
+    );
   };
 
   const isText = kind === 'text';

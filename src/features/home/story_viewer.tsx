@@ -20,7 +20,7 @@ import { AnimationController } from '../../core/animation/animation_controller';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, FAILED, useShown } from '../../core/hooks/use_operation';
+import { FAILED, useOperation, useShown } from '../../core/hooks/use_operation';
 import { layoutStart, textDirection, Tr } from '../../core/l10n';
 import { chatShare, useNavigator, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -274,6 +274,8 @@ export function GroupView({ group, onNextGroup, onPrevGroup, onClose }: GroupVie
   useController(app.stories);
   const nav = useNavigator();
   const isShown = useShown();
+  const replying = useOperation();
+  const removing = useOperation();
   const rtl = textDirection() === 'rtl';
   const [player] = useState(
     () =>
@@ -325,19 +327,20 @@ export function GroupView({ group, onNextGroup, onPrevGroup, onClose }: GroupVie
   const sendReply = async () => {
     const text = reply.trim();
     const story = s;
-    if (text === '' || story.authorId === null) return;
+    const authorId = story.authorId;
+    if (text === '' || authorId === null || replying.running()) return;
     setReply('');
     input.current?.blur();
-    try {
-      await app.chat.replyToStory(story.authorId, story.id, text);
-    } catch (e) {
-      // The text is not lost: it goes back into the field.
-      if (!isShown()) return;
-      setReply((now) => (now === '' ? text : now));
-      showToast(nav, failureText(e), { error: true });
-      return;
-    }
-    if (isShown()) showToast(nav, Tr.tr('پیام به پیوی ارسال شد', 'Sent to private chat'), { icon: mdiSend });
+    const sent = await replying.run(async () => {
+      try {
+        await app.chat.replyToStory(authorId, story.id, text);
+      } catch (e) {
+        // The text is not lost: it goes back into the field.
+        if (isShown()) setReply((now) => (now === '' ? text : now));
+        throw e;
+      }
+    });
+    if (sent && isShown()) showToast(nav, Tr.tr('پیام به پیوی ارسال شد', 'Sent to private chat'), { icon: mdiSend });
   };
 
   const share = async () => {
@@ -366,13 +369,7 @@ export function GroupView({ group, onNextGroup, onPrevGroup, onClose }: GroupVie
     });
     if (isShown()) player.resume();
     if (remove !== true) return;
-    try {
-      await app.stories.removeStory(story);
-    } catch (e) {
-      if (isShown()) showToast(nav, failureText(e), { error: true });
-      return;
-    }
-    if (isShown()) onClose();
+    if ((await removing.run(() => app.stories.removeStory(story))) && isShown()) onClose();
   };
 
   const focusedInput = () => input.current !== null && document.activeElement === input.current;

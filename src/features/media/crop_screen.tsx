@@ -4,7 +4,7 @@ import { mdiCheck, mdiClose, mdiRotateRight } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Attachment } from '../../data/models/chat';
 import { Tr } from '../../core/l10n';
-import { useNavigator, useRoute } from '../../core/navigation/contexts';
+import { useRoute } from '../../core/navigation/contexts';
 import { pushFullScreenDialog } from '../../core/navigation/full_screen_dialog_route';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { browserImageCodec } from '../../core/platform/image_codec';
@@ -17,6 +17,7 @@ import { GlowButton } from '../../core/widgets/glass/controls';
 import { Pressable } from '../../core/widgets/glass/pressable';
 import { Spinner } from '../../core/widgets/glass/spinner';
 import { showToast } from '../../core/widgets/overlay/toast';
+import { useOperation } from '../../core/hooks/use_operation';
 import {
   CROP_RATIOS,
   dragBox,
@@ -153,13 +154,13 @@ function fitted(room: Size, aspect: number): Size {
 }
 
 function CropScreen({ attachment, bytes }: { readonly attachment: Attachment; readonly bytes: Uint8Array }) {
-  const nav = useNavigator();
   const route = useRoute();
   const [picture, setPicture] = useState<ImageBitmap | null>(null);
   const [turns, setTurns] = useState(0);
   const [ratio, setRatio] = useState<number | null>(null);
   const [box, setBox] = useState<Box>(INITIAL_BOX);
-  const [busy, setBusy] = useState(false);
+  const operation = useOperation();
+  const { busy } = operation;
   const [room, setRoom] = useState<Size>({ width: 0, height: 0 });
   const alive = useRef(true);
   const drag = useRef<Drag | null>(null);
@@ -216,26 +217,25 @@ function CropScreen({ attachment, bytes }: { readonly attachment: Attachment; re
   };
 
   const done = async () => {
-    if (busy || picture === null) return;
-    setBusy(true);
-    try {
-      const jpeg = await applyPhotoCrop(bytes, turns, box.left, box.top, box.right, box.bottom);
-      const size = await browserImageCodec().size(new Blob([jpeg as BlobPart], { type: 'image/jpeg' }));
-      if (size === null || size.height < 1) throw new Error('undecodable crop');
-      if (!alive.current) return;
-      route?.pop(
-        new Attachment({
-          name: editedName(attachment.name),
-          sizeBytes: jpeg.length,
-          aspectRatio: size.width / size.height,
-          bytes: jpeg,
-        }),
-      );
-    } catch {
-      if (!alive.current) return;
-      setBusy(false);
-      showToast(nav, Tr.tr('ویرایش عکس انجام نشد', 'Could not edit the photo'), { error: true });
-    }
+    if (picture === null) return;
+    await operation.run(
+      async () => {
+        const jpeg = await applyPhotoCrop(bytes, turns, box.left, box.top, box.right, box.bottom);
+        const size = await browserImageCodec().size(new Blob([jpeg as BlobPart], { type: 'image/jpeg' }));
+        if (size === null || size.height < 1) throw new Error('undecodable crop');
+        if (!alive.current) return;
+        route?.pop(
+          new Attachment({
+            name: editedName(attachment.name),
+            sizeBytes: jpeg.length,
+            aspectRatio: size.width / size.height,
+            bytes: jpeg,
+          }),
+        );
+      },
+      // Whatever went wrong, the photo could not be edited.
+      { describe: () => Tr.tr('ویرایش عکس انجام نشد', 'Could not edit the photo') },
+    );
   };
 
   const area = aspect === null ? null : fitted(room, aspect);

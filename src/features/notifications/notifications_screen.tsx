@@ -12,7 +12,7 @@ import {
   mdiTrophy,
   mdiWallet,
 } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
 import { Tr } from '../../core/l10n';
@@ -27,15 +27,15 @@ import {
   EmptyState,
   Glass,
   GlassScaffold,
+  HeaderIconButton,
   GlassSegmented,
   GlowButton,
   Pressable,
   topInset,
 } from '../../core/widgets/glass';
 import { Icon, type IconData } from '../../core/widgets/icon';
-import { showToast } from '../../core/widgets/overlay';
+import { useOperation } from '../../core/hooks/use_operation';
 import type { AppNotification, NotificationType } from '../../data/models/misc';
-import { AppError } from '../../data/services/api_client';
 import type { AppController } from '../../state/app_controller';
 import { notificationDestination, openDestination, showsInviteAnswers } from './notification_routes';
 import '../shell/main_shell.css';
@@ -59,14 +59,12 @@ interface TileProps {
   readonly notification: AppNotification;
   readonly app: AppController;
   readonly nav: NavigatorState;
-  /** Whether the screen still shows (answers arrive later). */
-  readonly shown: () => boolean;
 }
 
-function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
+function NotificationTile({ notification: n, app, nav }: TileProps) {
   const { color, icon } = VISUALS[n.type];
   const light = isLight;
-  const [accepting, setAccepting] = useState(false);
+  const invite = useOperation();
 
   const open = () => {
     app.notifications.markNotificationRead(n);
@@ -74,17 +72,8 @@ function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
     if (destination !== null) openDestination(nav, destination);
   };
 
-  const accept = async () => {
-    setAccepting(true);
-    try {
-      await app.teams.respondInvite(n, true);
-      if (shown()) showToast(nav, Tr.tr('به تیم پیوستید', 'You joined the team'));
-    } catch (e) {
-      if (shown() && e instanceof AppError) showToast(nav, Tr.isFa ? e.fa : e.en, { error: true });
-    } finally {
-      if (shown()) setAccepting(false);
-    }
-  };
+  const accept = () =>
+    void invite.run(() => app.teams.respondInvite(n, true), { success: ['به تیم پیوستید', 'You joined the team'] });
 
   const decline = () => {
     // Not reported either way.
@@ -154,35 +143,17 @@ function NotificationTile({ notification: n, app, nav, shown }: TileProps) {
                   outlined
                   height={40}
                   label={Tr.tr('رد', 'Decline')}
-                  onTap={accepting ? undefined : decline}
+                  onTap={invite.busy ? undefined : decline}
                 />
               </div>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
-                <GlowButton height={40} label={Tr.tr('قبول', 'Accept')} busy={accepting} onTap={() => void accept()} />
+                <GlowButton height={40} label={Tr.tr('قبول', 'Accept')} busy={invite.busy} onTap={accept} />
               </div>
             </div>
           ) : null}
         </Glass>
       </Pressable>
     </div>
-  );
-}
-
-function MarkAllButton({ onTap }: { readonly onTap: () => void }) {
-  const label = Tr.tr('خواندن همه', 'Mark all read');
-  return (
-    <Pressable
-      onTap={onTap}
-      scale={0.95}
-      haptic
-      aria-label={label}
-      title={label}
-      style={{ width: 42, height: 46, flex: 'none' }}
-    >
-      <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon icon={mdiCheckAll} size={22} color={AppColors.text(isLight)} />
-      </div>
-    </Pressable>
   );
 }
 
@@ -193,14 +164,6 @@ export function NotificationsScreen() {
   const nav = useNavigator();
   // 0: private, 1: public; every opening starts on private.
   const [tab, setTab] = useState(0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => mounted.current, []);
 
   const publicList = app.notifications.notifications(true);
   const privateList = app.notifications.notifications(false);
@@ -220,7 +183,7 @@ export function NotificationsScreen() {
       >
         <div style={{ height: 8 }} />
         {list.map((n) => (
-          <NotificationTile key={n.id} notification={n} app={app} nav={nav} shown={shown} />
+          <NotificationTile key={n.id} notification={n} app={app} nav={nav} />
         ))}
       </div>
     ) : (
@@ -243,7 +206,14 @@ export function NotificationsScreen() {
     <div className="vyn-neon-through" style={{ position: 'absolute', inset: 0 }}>
       <GlassScaffold
         title={Tr.tr('اطلاع‌رسانی', 'Notifications')}
-        actions={[<MarkAllButton key="all" onTap={() => app.notifications.markNotificationsRead(tab === 1)} />]}
+        actions={[
+          <HeaderIconButton
+            key="all"
+            icon={mdiCheckAll}
+            label={Tr.tr('خواندن همه', 'Mark all read')}
+            onTap={() => app.notifications.markNotificationsRead(tab === 1)}
+          />,
+        ]}
         bottom={
           <GlassSegmented
             labels={[Tr.tr('خصوصی', 'Private'), Tr.tr('عمومی', 'Public')]}

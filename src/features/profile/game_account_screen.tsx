@@ -1,10 +1,10 @@
 // Linking the member's Call of Duty: Mobile account: type the UID, look it up, see the player
 // found, and confirm that it is yours; or remove the link. Joining tournaments and fights needs it.
 import { mdiAccount, mdiCheckDecagram, mdiGamepadVariant, mdiMagnify, mdiTagOutline } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -65,13 +65,13 @@ export function GameAccountScreen() {
   useController(useSession());
   const ops = operations(app);
   const nav = useNavigator();
-  const shown = useShown();
+  const operation = useOperation();
+  // Removing runs apart from the lookup and the confirmation, and shows no spinner.
+  const removal = useOperation();
+  const { busy, isShown: shown } = operation;
   const [uid] = useState(() => new TextEditingController(app.me?.gameUid ?? ''));
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [lookup, setLookup] = useState<CodmLookup | null>(null);
-  // Taps between the start of a run and the render that shows it busy are dropped here.
-  const running = useRef(false);
 
   // An edit that no longer matches the player shown drops the lookup; typing back does not restore it.
   useEffect(
@@ -82,23 +82,17 @@ export function GameAccountScreen() {
     [uid],
   );
 
+  // Failures are said under the field, in the screen's own words.
+  const inline = { describe: _message, showFailure: setError } as const;
+
   const run = async (task: () => Promise<void>): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (operation.running()) return;
     setError(undefined);
-    try {
-      await task();
-    } catch (failure) {
-      if (shown()) setError(_message(failure));
-    } finally {
-      running.current = false;
-      if (shown()) setBusy(false);
-    }
+    await operation.run(task, inline);
   };
 
   const onLookup = () => {
-    if (running.current) return;
+    if (operation.running()) return;
     const typed = uid.text.trim();
     if (!UID_RE.test(typed)) {
       setError(Tr.tr('UID باید فقط عدد باشد (۵ تا ۲۵ رقم)', 'The UID must be 5–25 digits'));
@@ -127,13 +121,8 @@ export function GameAccountScreen() {
   const onRemove = async () => {
     const sure = await confirmDialog(nav, Tr.tr('اکانت بازی حذف شود؟', 'Remove the game account?'), { danger: true });
     if (!sure || !shown()) return;
-    try {
-      await ops.remove();
-    } catch (failure) {
-      // The link stays; say why under the field.
-      if (shown()) setError(_message(failure));
-      return;
-    }
+    // The link stays on a refusal; say why under the field.
+    if (!(await removal.run(() => ops.remove(), inline))) return;
     if (!shown()) return;
     uid.clear();
     setLookup(null);

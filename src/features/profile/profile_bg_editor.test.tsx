@@ -97,7 +97,7 @@ describe('the background editor', () => {
     expect(world.controllers.session.me?.profileBg).toBeNull();
   });
 
-  it('a refusal keeps the sheet and the choice; other failures say nothing', async () => {
+  it('a refusal keeps the sheet and the choice; other failures say the shared text', async () => {
     const { world } = await open({ premium: false });
     tap(el('bg-color-5'));
     tap(button('Save'));
@@ -111,7 +111,10 @@ describe('the background editor', () => {
     world.api.on('PATCH /users/me', () => Promise.reject(new TypeError('socket hang up')));
     tap(button('Save'));
     await elapse(600);
-    expect(toasts({ kind: true })).toEqual(['error: Profile backgrounds are for Premium members']);
+    expect(toasts({ kind: true })).toEqual([
+      'error: Profile backgrounds are for Premium members',
+      'error: Failed, try again',
+    ]);
     expect(el('bg-editor')).not.toBeNull();
     // Not busy any more: the button takes taps again.
     expect(button('Save')?.getAttribute('aria-disabled')).toBe('false');

@@ -6,7 +6,7 @@ import { useState, type CSSProperties } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useBoxWidth } from '../../core/hooks/use_box_size';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, DANGER, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
@@ -19,7 +19,6 @@ import { Icon } from '../../core/widgets/icon';
 import { showGlassSheet } from '../../core/widgets/overlay/sheets';
 import { showToast } from '../../core/widgets/overlay/toast';
 import { ProfileBg, ProfileBgPattern } from '../../data/models/user';
-import { AppError } from '../../data/services/api_client';
 import { ProfileBackdrop, profilePatternIcon } from './profile_backdrop';
 
 export const BG_COLORS: readonly Argb[] = [
@@ -76,30 +75,21 @@ function BgEditor({ context }: { readonly context: NavigatorState }) {
   useController(session);
   const me = session.me;
   const route = useRoute();
-  const shown = useShown();
+  const operation = useOperation();
+  const { busy, isShown: shown } = operation;
   const [bg, setBg] = useState<ProfileBg>(() => me?.profileBg ?? DEFAULT_BG);
-  const [busy, setBusy] = useState(false);
   const [previewRef, width] = useBoxWidth<HTMLDivElement>();
   const light = isLight;
 
   const save = async (next: ProfileBg | null): Promise<void> => {
-    setBusy(true);
-    try {
-      await app.economy.setProfileBg(next);
-      if (!shown()) return;
-      route?.pop();
-      showToast(
-        context,
-        next === null
-          ? Tr.tr('پس‌زمینه حذف شد', 'Background removed')
-          : Tr.tr('پس‌زمینه‌ی پروفایل ذخیره شد ✨', 'Profile background saved ✨'),
-      );
-    } catch (e) {
-      // Only the system's own refusals have words for the member.
-      if (e instanceof AppError && shown()) showToast(context, failureText(e), { error: true });
-    } finally {
-      if (shown()) setBusy(false);
-    }
+    if (!(await operation.run(() => app.economy.setProfileBg(next))) || !shown()) return;
+    route?.pop();
+    showToast(
+      context,
+      next === null
+        ? Tr.tr('پس‌زمینه حذف شد', 'Background removed')
+        : Tr.tr('پس‌زمینه‌ی پروفایل ذخیره شد ✨', 'Profile background saved ✨'),
+    );
   };
 
   const ink = AppColors.inkOf(light);

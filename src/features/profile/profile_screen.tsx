@@ -30,6 +30,7 @@ import {
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useApp, useSession } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -94,6 +95,8 @@ export function ProfileScreen() {
   const light = useSyncExternalStore(ThemePrefs.light.subscribe, ThemePrefs.light.get);
   const haptics = useSyncExternalStore(Haptics.enabled.subscribe, Haptics.enabled.get);
   const nav = useNavigator();
+  const photoOp = useOperation();
+  const bannerOp = useOperation();
   // The backdrop reaches up through the list's top padding, to the screen's edge.
   const shellTop = useShellTopPx();
   const me = session.me;
@@ -124,7 +127,7 @@ export function ProfileScreen() {
                 name={me.name}
                 size={100}
                 editable
-                onPicked={(choice) => void savePhoto(nav, session, choice)}
+                onPicked={(choice) => void savePhoto(session, choice, photoOp)}
               />
             }
             actions={
@@ -133,7 +136,7 @@ export function ProfileScreen() {
                   icon={mdiWallpaper}
                   size={38}
                   label={Tr.tr('بنر پروفایل', 'Profile banner')}
-                  onTap={() => void editBanner(nav, session, app)}
+                  onTap={() => void editBanner(nav, session, app, bannerOp)}
                 />
                 <GlassIconButton
                   icon={mdiPalette}

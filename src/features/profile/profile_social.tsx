@@ -5,7 +5,7 @@ import { mdiAccountPlus, mdiCheck, mdiChevronLeft, mdiChevronRight } from '@mdi/
 import { useEffect } from 'react';
 import { useChat, useExplore } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { useShown } from '../../core/hooks/use_operation';
+import { failureText, useOperation } from '../../core/hooks/use_operation';
 import { Tr, textDirection } from '../../core/l10n';
 import { openAppPage, pushPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
@@ -16,7 +16,6 @@ import { CrossFadeSwitcher } from '../../core/widgets/cross_fade_switcher';
 import { Glass, GlassScaffold, GlowButton, Pressable, topInset } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
 import { showGlassSheet } from '../../core/widgets/overlay/sheets';
-import { showToast } from '../../core/widgets/overlay/toast';
 import { Fmt } from '../../core/utils/format';
 import type { Reel } from '../../data/models/reel';
 import type { ChatController } from '../../state/chat_controller';
@@ -59,7 +58,7 @@ export function ProfileSocial({ userId }: { readonly userId: string }) {
   useController(explore);
   const chat = useChat();
   const nav = useNavigator();
-  const shown = useShown();
+  const follow = useOperation();
 
   // After the first frame, so the profile paints before the requests go out; a failure leaves the caches as they are.
   useEffect(() => {
@@ -73,13 +72,8 @@ export function ProfileSocial({ userId }: { readonly userId: string }) {
   const mine = userId === explore.store.meId;
   const followed = explore.isFollowing(userId);
 
-  const toggleFollow = async () => {
-    try {
-      await explore.toggleFollow(userId);
-    } catch {
-      if (shown()) showToast(nav, Tr.tr('انجام نشد؛ دوباره تلاش کنید', 'Failed, try again'), { error: true });
-    }
-  };
+  // Whatever the refusal, the block says only that it failed.
+  const toggleFollow = () => follow.run(() => explore.toggleFollow(userId), { describe: () => failureText(null) });
 
   const n = reels.length;
   const rtl = textDirection() === 'rtl';

@@ -3,7 +3,7 @@
 import { mdiDeleteOutline, mdiMusicNote } from '@mdi/js';
 import { useState } from 'react';
 import { useMediaService, useSession } from '../../app_providers';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { AppColors, DANGER, VIOLET } from '../../core/theme/app_colors';
@@ -27,7 +27,9 @@ export function ProfileSong({ user, editable }: ProfileSongProps) {
   const session = useSession();
   const media = useMediaService();
   const nav = useNavigator();
-  const shown = useShown();
+  const upload = useOperation();
+  const removal = useOperation();
+  const shown = upload.isShown;
   const [progress, setProgress] = useState<number | null>(null);
   const light = isLight;
   const song = user.song;
@@ -38,7 +40,7 @@ export function ProfileSong({ user, editable }: ProfileSongProps) {
     const picked = media.pickFile();
     void (async () => {
       const file = await picked.catch(() => null);
-      if (file === null || !shown()) return;
+      if (file === null || !shown() || upload.running()) return;
       const problem = songFileProblem(file.name, file.sizeBytes);
       if (problem !== null) {
         const [fa, en] = SONG_FILE_TEXT[problem];
@@ -46,18 +48,20 @@ export function ProfileSong({ user, editable }: ProfileSongProps) {
         return;
       }
       setProgress(0);
-      try {
-        await session.setSong(file, {
-          onProgress: (fraction) => {
-            if (shown()) setProgress(fraction);
-          },
-        });
-        if (shown()) showToast(nav, Tr.tr('آهنگ پروفایل ذخیره شد 🎵', 'Profile song saved 🎵'));
-      } catch {
-        if (shown()) showToast(nav, Tr.tr('ذخیره‌ی آهنگ انجام نشد', 'Could not save the song'), { error: true });
-      } finally {
-        if (shown()) setProgress(null);
-      }
+      await upload.run(
+        () =>
+          session.setSong(file, {
+            onProgress: (fraction) => {
+              if (shown()) setProgress(fraction);
+            },
+          }),
+        {
+          success: ['آهنگ پروفایل ذخیره شد 🎵', 'Profile song saved 🎵'],
+          // Whatever failed, the member hears only that the song was not saved.
+          describe: () => Tr.tr('ذخیره‌ی آهنگ انجام نشد', 'Could not save the song'),
+        },
+      );
+      if (shown()) setProgress(null);
     })();
   };
 
@@ -66,12 +70,8 @@ export function ProfileSong({ user, editable }: ProfileSongProps) {
       danger: true,
     });
     if (!sure || !shown()) return;
-    try {
-      await session.setSong(null);
-    } catch (e) {
-      // The song stays; say why it did.
-      if (shown()) showToast(nav, failureText(e), { error: true });
-    }
+    // The song stays on a refusal; the toast says why.
+    await removal.run(() => session.setSong(null));
   };
 
   const violet = VIOLET;

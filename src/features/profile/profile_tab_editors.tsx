@@ -4,7 +4,7 @@
 import { mdiCheckCircle, mdiDeleteOutline, mdiDiamond, mdiImageMultiple } from '@mdi/js';
 import { useState } from 'react';
 import { useApp, useSession } from '../../app_providers';
-import { FAILED, failureText, useOperation, type TextPair } from '../../core/hooks/use_operation';
+import { useOperation, type Operation, type TextPair } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
@@ -56,10 +56,6 @@ const isUsernameRefusal = (e: unknown): boolean =>
 
 const toast = (nav: NavigatorState, pair: TextPair, icon?: string): void =>
   showToast(nav, Tr.tr(pair[0], pair[1]), icon === undefined ? {} : { icon });
-
-const failToast = (nav: NavigatorState, e: unknown): void => {
-  if (!nav.isDisposed) showToast(nav, failureText(e, FAILED), { error: true });
-};
 
 // ---------------------------------------------------------------- edit sheet
 
@@ -186,6 +182,7 @@ export async function editBanner(
   context: NavigatorState,
   session: SessionController,
   app: AppController,
+  operation: Operation,
 ): Promise<void> {
   const me = session.me;
   if (me === null) return;
@@ -195,23 +192,13 @@ export async function editBanner(
   }
   const choose = async (): Promise<void> => {
     const picked = await pickMedia(context, { kinds: [PickKind.image] });
-    if (picked === null || context.isDisposed) return;
+    if (picked === null || !operation.isShown()) return;
     const cropped = await cropPhoto(context, picked.attachment);
-    if (cropped === null || context.isDisposed) return;
-    try {
-      await app.economy.setBanner(cropped);
-      if (!context.isDisposed) toast(context, ['بنر ذخیره شد', 'Banner saved'], mdiCheckCircle);
-    } catch (e) {
-      failToast(context, e);
-    }
+    if (cropped === null || !operation.isShown()) return;
+    if (!(await operation.run(() => app.economy.setBanner(cropped))) || !operation.isShown()) return;
+    toast(context, ['بنر ذخیره شد', 'Banner saved'], mdiCheckCircle);
   };
-  const remove = async (): Promise<void> => {
-    try {
-      await app.economy.setBanner(null);
-    } catch (e) {
-      failToast(context, e);
-    }
-  };
+  const remove = () => operation.run(() => app.economy.setBanner(null));
   const actions: SheetAction[] = [
     { label: Tr.tr('انتخاب بنر از گالری', 'Choose from gallery'), icon: mdiImageMultiple, onTap: () => void choose() },
   ];
@@ -237,17 +224,8 @@ export async function editBg(context: NavigatorState, session: SessionController
 }
 
 /** Uploads or clears the photo the avatar sheet answered. */
-export async function savePhoto(
-  context: NavigatorState,
-  session: SessionController,
-  choice: PhotoChoice,
-): Promise<void> {
-  try {
-    await session.setPhoto(choice.remove ? null : choice.attachment);
-  } catch (e) {
-    failToast(context, e);
-    return;
-  }
-  if (context.isDisposed) return;
-  toast(context, choice.remove ? ['عکس حذف شد', 'Photo removed'] : ['عکس پروفایل ذخیره شد', 'Profile photo saved']);
+export async function savePhoto(session: SessionController, choice: PhotoChoice, operation: Operation): Promise<void> {
+  await operation.run(() => session.setPhoto(choice.remove ? null : choice.attachment), {
+    success: choice.remove ? ['عکس حذف شد', 'Photo removed'] : ['عکس پروفایل ذخیره شد', 'Profile photo saved'],
+  });
 }

@@ -1,10 +1,10 @@
 // Support tickets: the member's list with the new-ticket sheet, one ticket's thread with replies
 // (for the member, and for staff from the admin panel), and the status pill both lists show.
 import { mdiFaceAgent, mdiPlus, mdiSend, mdiTicketConfirmationOutline } from '@mdi/js';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation, useShown } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator, useRoute, type NavigatorState } from '../../core/navigation';
 import { AppColors, DANGER, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
@@ -147,27 +147,17 @@ function NewTicketSheet({
   useController(subject);
   useController(message);
   const route = useRoute();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
+  const operation = useOperation();
+  const { busy, isShown: shown } = operation;
   const [error, setError] = useState<string | undefined>(undefined);
-  const running = useRef(false);
   const ready = subject.text.trim() !== '' && message.text.trim() !== '';
 
   const send = async () => {
-    if (running.current || subject.text.trim() === '' || message.text.trim() === '') return;
-    running.current = true;
-    setBusy(true);
+    if (operation.running() || subject.text.trim() === '' || message.text.trim() === '') return;
     setError(undefined);
-    try {
-      await create(subject.text.trim(), message.text.trim());
-      if (shown()) route?.pop(true);
-    } catch (failure) {
-      // Both texts stay for another try.
-      if (shown()) setError(failureText(failure));
-    } finally {
-      running.current = false;
-      if (shown()) setBusy(false);
-    }
+    // Both texts stay for another try; the failure is said above the button.
+    const sent = await operation.run(() => create(subject.text.trim(), message.text.trim()), { showFailure: setError });
+    if (sent && shown()) route?.pop(true);
   };
 
   return (
@@ -208,11 +198,11 @@ export function TicketScreen({ ticketId, staff }: TicketScreenProps) {
   const app = useApp();
   useController(app.notifications);
   const ops = operations(app);
-  const nav = useNavigator();
   const shown = useShown();
   const [reply] = useState(() => new TextEditingController());
-  const [closing, setClosing] = useState(false);
-  const closingNow = useRef(false);
+  const closing = useOperation();
+  // One reply on its way at a time; a send meanwhile leaves its words in the field.
+  const replies = useOperation();
   const ticket = ops.find(ticketId);
 
   if (ticket === null) return <GlassScaffold title="" body={<div data-ticket-missing="" />} />;
@@ -220,31 +210,20 @@ export function TicketScreen({ ticketId, staff }: TicketScreenProps) {
 
   const send = async () => {
     const text = reply.text.trim();
-    if (text === '') return;
+    if (text === '' || replies.running()) return;
     reply.clear();
-    try {
-      await ops.reply(ticket, text, staff);
-    } catch (failure) {
-      if (!shown()) return;
-      // The words come back unless something new was typed meanwhile.
-      if (reply.text === '') reply.setValue({ text, selection: collapsed(text.length), composing: false });
-      showToast(nav, failureText(failure), { error: true });
-    }
+    await replies.run(async () => {
+      try {
+        await ops.reply(ticket, text, staff);
+      } catch (failure) {
+        // The words come back unless something new was typed meanwhile.
+        if (shown() && reply.text === '') reply.setValue({ text, selection: collapsed(text.length), composing: false });
+        throw failure;
+      }
+    });
   };
 
-  const close = async () => {
-    if (closingNow.current) return;
-    closingNow.current = true;
-    setClosing(true);
-    try {
-      await ops.close(ticket);
-    } catch (failure) {
-      if (shown()) showToast(nav, failureText(failure), { error: true });
-    } finally {
-      closingNow.current = false;
-      if (shown()) setClosing(false);
-    }
-  };
+  const close = () => closing.run(() => ops.close(ticket));
 
   const member = staff ? app.user(ticket.userId) : null;
   const soft = cssColor(AppColors.softText(isLight));
@@ -257,7 +236,7 @@ export function TicketScreen({ ticketId, staff }: TicketScreenProps) {
           : [
               <Pressable
                 key="close"
-                onTap={closing ? undefined : () => void close()}
+                onTap={closing.busy ? undefined : () => void close()}
                 haptic
                 role="button"
                 data-testid="close-ticket"

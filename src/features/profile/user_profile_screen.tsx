@@ -17,7 +17,7 @@ import { useApp, useChat } from '../../app_providers';
 import { Curves } from '../../core/animation/curves';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr, textDirection } from '../../core/l10n';
 import { openAppPage, useNavigator } from '../../core/navigation';
 import { AppColors, DANGER, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
@@ -38,7 +38,6 @@ import {
 } from '../../core/widgets/glass';
 import { Icon, type IconData } from '../../core/widgets/icon';
 import { confirmDialog } from '../../core/widgets/overlay/dialogs';
-import { showToast } from '../../core/widgets/overlay/toast';
 import { openDirectChat } from '../chat/direct_chat';
 import { openStories } from '../home/story_viewer';
 import { TeamCard } from '../teams/teams_screen';
@@ -126,7 +125,8 @@ export function UserProfileScreen({ userId }: { readonly userId: string }) {
   const chat = useChat();
   useController(chat);
   const nav = useNavigator();
-  const shown = useShown();
+  const block = useOperation();
+  const opening = useOperation();
   const [top] = useState(safeAreaTop);
 
   const user = app.user(userId);
@@ -154,19 +154,16 @@ export function UserProfileScreen({ userId }: { readonly userId: string }) {
   const name = user.name;
 
   const toggleBlock = async () => {
+    if (block.running()) return;
     const was = chat.isBlocked(userId);
     if (!was) {
       const ok = await confirmDialog(nav, Tr.tr(`مسدود کردن ${name}؟`, `Block ${name}?`), { danger: true });
       if (!ok) return;
     }
-    try {
-      // Awaited: the toast says what the server accepted; a refusal has already flipped the icon back.
-      await chat.toggleBlock(userId);
-    } catch (e) {
-      if (shown()) showToast(nav, failureText(e), { error: true });
-      return;
-    }
-    if (shown()) showToast(nav, was ? Tr.tr('رفع مسدودی شد', 'Unblocked') : Tr.tr('مسدود شد', 'Blocked'));
+    // Awaited: the toast says what the server accepted; a refusal has already flipped the icon back.
+    await block.run(() => chat.toggleBlock(userId), {
+      success: was ? ['رفع مسدودی شد', 'Unblocked'] : ['مسدود شد', 'Blocked'],
+    });
   };
 
   const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' };
@@ -239,11 +236,7 @@ export function UserProfileScreen({ userId }: { readonly userId: string }) {
                       label={Tr.tr('ارسال پیام', 'Message')}
                       icon={mdiChatOutline}
                       height={48}
-                      onTap={() =>
-                        void openDirectChat(nav, chat, user.id).catch((e: unknown) => {
-                          if (shown()) showToast(nav, failureText(e), { error: true });
-                        })
-                      }
+                      onTap={() => void opening.run(() => openDirectChat(nav, chat, user.id))}
                     />
                   </div>
                   <div data-block-state={blocked ? 'blocked' : 'open'}>

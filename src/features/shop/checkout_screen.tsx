@@ -5,7 +5,7 @@ import { mdiCheckCircle, mdiCreditCardPlusOutline, mdiLock, mdiTagOutline, mdiWa
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { useShown } from '../../core/hooks/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -38,13 +38,13 @@ export function CheckoutScreen({ account }: CheckoutScreenProps) {
   useController(app.shop);
   useController(app.core.wallet);
   const nav = useNavigator();
-  const isShown = useShown();
   const [input] = useState(() => new TextEditingController());
   const [applied, setApplied] = useState<string | null>(null);
   const [discount, setDiscount] = useState(0);
-  const [busy, setBusy] = useState(false);
+  // One request of the page at a time.
+  const operation = useOperation();
+  const { busy, isShown } = operation;
   // Read at the moment of a tap or an answer, where the rendered values may be stale.
-  const flight = useRef(false);
   const discountNow = useRef(0);
   const appliedNow = useRef<string | null>(null);
 
@@ -55,19 +55,6 @@ export function CheckoutScreen({ account }: CheckoutScreenProps) {
     setDiscount(amount);
   }, []);
 
-  /** Runs one request of the page, unless one runs; busy is cleared at the end if the page is still shown. */
-  const exclusive = async (work: () => Promise<void>): Promise<void> => {
-    if (flight.current) return;
-    flight.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      flight.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
-
   const subtotal = app.shop.cartSubtotal;
   const total = Math.max(0, subtotal - discount);
   const balance = app.balance;
@@ -75,27 +62,29 @@ export function CheckoutScreen({ account }: CheckoutScreenProps) {
 
   const _applyDiscount = (): Promise<void> => {
     const code = input.text.trim();
-    if (code === '' || flight.current) return Promise.resolve();
-    return exclusive(async () => {
-      try {
-        const check = await app.shop.checkDiscount(code);
+    if (code === '' || operation.running()) return Promise.resolve();
+    return operation
+      .run(async () => {
+        let check: Awaited<ReturnType<typeof app.shop.checkDiscount>>;
+        try {
+          check = await app.shop.checkDiscount(code);
+        } catch (e) {
+          // A refused code clears the one applied before.
+          if (e instanceof AppError && isShown()) keep(null, 0);
+          throw e;
+        }
         if (!isShown()) return;
         keep(code, check.amount);
         const percent = String(check.percent);
         showToast(nav, Tr.tr(`کد تخفیف اعمال شد (${percent}٪)`, `Discount applied (${percent}%)`), {
           icon: mdiCheckCircle,
         });
-      } catch (e) {
-        if (!(e instanceof AppError)) throw e;
-        if (!isShown()) return;
-        keep(null, 0);
-        showToast(nav, Tr.tr(e.fa, e.en), { error: true });
-      }
-    });
+      })
+      .then(() => undefined);
   };
 
   const _pay = async (): Promise<void> => {
-    if (flight.current) return;
+    if (operation.running()) return;
     const due = Math.max(0, app.shop.cartSubtotal - discountNow.current);
     const wallet = app.balance;
     if (wallet < due) {
@@ -110,14 +99,13 @@ export function CheckoutScreen({ account }: CheckoutScreenProps) {
       if (yes && isShown()) void openAppPage(nav, 'topUp', due - wallet);
       return;
     }
-    await exclusive(async () => {
+    await operation.run(async () => {
       try {
         await app.shop.checkout(account, appliedNow.current);
       } catch (e) {
-        if (!(e instanceof AppError)) throw e;
-        if (!isShown()) return;
-        if (e instanceof ApiException && e.code === 'insufficient') await offerTopUp();
-        else showToast(nav, Tr.tr(e.fa, e.en), { error: true });
+        // A short wallet is no failure to say: the page offers the top-up instead.
+        if (!(e instanceof ApiException && e.code === 'insufficient')) throw e;
+        if (isShown()) await offerTopUp();
         return;
       }
       if (!isShown()) return;

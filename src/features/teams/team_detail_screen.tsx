@@ -44,7 +44,7 @@ import type { Team } from '../../data/models/tournament';
 import type { AppUser } from '../../data/models/user';
 import type { AppController } from '../../state/app_controller';
 import { openTeamChat } from './team_chat';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { UNREPORTED, useOperation, type Operation } from '../../core/hooks/use_operation';
 import { countOfLimit, isFull, mainActionOf, standingOf, type Standing } from './team_rules';
 
 export const LEADER_GOLD: Argb = 0xffffc145;
@@ -62,7 +62,8 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
   const session = useController(useSession());
   const nav = useNavigator();
   const route = useRoute();
-  const shown = useShown();
+  const operation = useOperation();
+  const shown = operation.isShown;
 
   const team = app.team(id);
   if (team === null) {
@@ -84,26 +85,10 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
   const me = app.store.meId;
   const standing = standingOf(team, me, session.me?.role ?? null);
   const teamId = team.id;
-  const toastFailure = (e: unknown) => {
-    if (shown()) showToast(nav, failureText(e), { error: true });
-  };
+  const requestToJoin = () =>
+    operation.run(() => app.teams.requestToJoin(teamId), { success: ['درخواست ارسال شد', 'Request sent'] });
 
-  const requestToJoin = async () => {
-    try {
-      await app.teams.requestToJoin(teamId);
-      if (shown()) showToast(nav, Tr.tr('درخواست ارسال شد', 'Request sent'));
-    } catch (e) {
-      toastFailure(e);
-    }
-  };
-
-  const cancelRequest = async () => {
-    try {
-      await app.teams.cancelJoinRequest(teamId);
-    } catch (e) {
-      toastFailure(e);
-    }
-  };
+  const cancelRequest = () => operation.run(() => app.teams.cancelJoinRequest(teamId));
 
   const invite = async () => {
     let sent = false;
@@ -113,42 +98,24 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
       textDirection: 'ltr',
       submit: async (text) => {
         if (text === '' || !shown()) return true;
-        try {
-          await app.teams.inviteByUsername(teamId, text);
-          sent = true;
-          return true;
-        } catch (e) {
-          toastFailure(e);
-          return false;
-        }
+        sent = await operation.run(() => app.teams.inviteByUsername(teamId, text));
+        return sent;
       },
     });
     if (sent && shown()) showToast(nav, Tr.tr('دعوت ارسال شد', 'Invite sent'));
   };
 
-  const answerRequest = async (userId: string, accept: boolean) => {
-    try {
-      await app.teams.respondJoinRequest(teamId, userId, accept);
-    } catch (e) {
-      // A decline is not reported either way.
-      if (accept) toastFailure(e);
-    }
-  };
-
   const leave = async () => {
+    if (operation.running()) return;
     const yes = await confirmDialog(nav, Tr.tr('تیم را ترک می‌کنید؟', 'Leave the team?'), { danger: true });
     if (!yes || !shown()) return;
-    try {
-      await app.teams.leaveTeam(teamId);
-    } catch {
-      // The page stays as it was.
-      return;
-    }
-    if (shown() && nav.canPop()) route?.pop();
+    // A refusal leaves the page as it was.
+    const left = await operation.run(() => app.teams.leaveTeam(teamId), UNREPORTED);
+    if (left && shown() && nav.canPop()) route?.pop();
   };
 
   const openMember = (user: AppUser) => {
-    if (standing.leader && user.id !== me) void memberActions(nav, app, teamId, user, shown);
+    if (standing.leader && user.id !== me) void memberActions(nav, app, teamId, user, operation);
     else void openAppPage(nav, 'profile', user.id);
   };
 
@@ -211,9 +178,7 @@ export function TeamDetailScreen({ id }: { readonly id: string }) {
         </div>
       ) : null}
 
-      {standing.leader && team.joinRequests.size > 0 ? (
-        <JoinRequests team={team} app={app} onAnswer={(u, yes) => void answerRequest(u, yes)} />
-      ) : null}
+      {standing.leader && team.joinRequests.size > 0 ? <JoinRequests team={team} app={app} /> : null}
       {standing.leader && team.invites.size > 0 ? <PendingInvites team={team} app={app} /> : null}
 
       <Members team={team} app={app} standing={standing} onTap={openMember} />
@@ -239,15 +204,7 @@ function knownUsers(app: AppController, ids: Iterable<string>): AppUser[] {
   return users;
 }
 
-function JoinRequests({
-  team,
-  app,
-  onAnswer,
-}: {
-  readonly team: Team;
-  readonly app: AppController;
-  readonly onAnswer: (userId: string, accept: boolean) => void;
-}) {
+function JoinRequests({ team, app }: { readonly team: Team; readonly app: AppController }) {
   const users = knownUsers(app, team.joinRequests);
   return (
     <div data-join-requests="">
@@ -255,34 +212,52 @@ function JoinRequests({
       {users.length > 0 ? (
         <GlassGroup margin={FLUSH}>
           {users.map((user) => (
-            <div key={user.id} data-request-row={user.id}>
-              <PlainRow
-                leading={<AppAvatar seed={user.avatarSeed} name={user.name} size={42} />}
-                title={user.name}
-                subtitle={`@${user.username} · ${user.rank}`}
-                trailing={
-                  <div style={{ display: 'flex', gap: 8 }}>
-                    <GlassIconButton
-                      icon={mdiClose}
-                      size={38}
-                      color={DECLINE_RED}
-                      label={Tr.tr('رد', 'Decline')}
-                      onTap={() => onAnswer(user.id, false)}
-                    />
-                    <GlassIconButton
-                      icon={mdiCheck}
-                      size={38}
-                      color={ACCEPT_GREEN}
-                      label={Tr.tr('قبول', 'Accept')}
-                      onTap={() => onAnswer(user.id, true)}
-                    />
-                  </div>
-                }
-              />
-            </div>
+            <RequestRow key={user.id} teamId={team.id} user={user} app={app} />
           ))}
         </GlassGroup>
       ) : null}
+    </div>
+  );
+}
+
+/** One request, answered on its own: answering one never waits for another. A decline is not reported either way. */
+function RequestRow({
+  teamId,
+  user,
+  app,
+}: {
+  readonly teamId: string;
+  readonly user: AppUser;
+  readonly app: AppController;
+}) {
+  const operation = useOperation();
+  const onAnswer = (accept: boolean) =>
+    void operation.run(() => app.teams.respondJoinRequest(teamId, user.id, accept), accept ? {} : UNREPORTED);
+  return (
+    <div data-request-row={user.id}>
+      <PlainRow
+        leading={<AppAvatar seed={user.avatarSeed} name={user.name} size={42} />}
+        title={user.name}
+        subtitle={`@${user.username} · ${user.rank}`}
+        trailing={
+          <div style={{ display: 'flex', gap: 8 }}>
+            <GlassIconButton
+              icon={mdiClose}
+              size={38}
+              color={DECLINE_RED}
+              label={Tr.tr('رد', 'Decline')}
+              onTap={() => onAnswer(false)}
+            />
+            <GlassIconButton
+              icon={mdiCheck}
+              size={38}
+              color={ACCEPT_GREEN}
+              label={Tr.tr('قبول', 'Accept')}
+              onTap={() => onAnswer(true)}
+            />
+          </div>
+        }
+      />
     </div>
   );
 }
@@ -398,18 +373,18 @@ async function memberActions(
   app: AppController,
   teamId: string,
   user: AppUser,
-  shown: () => boolean,
+  operation: Operation,
 ): Promise<void> {
   const makeLeader = async () => {
     const yes = await confirmDialog(
       nav,
       Tr.tr(`لیدری به ${user.name} منتقل شود؟`, `Transfer leadership to ${user.name}?`),
     );
-    if (yes && shown()) await app.teams.setLeader(teamId, user.id).catch(() => undefined);
+    if (yes && operation.isShown()) await operation.run(() => app.teams.setLeader(teamId, user.id), UNREPORTED);
   };
   const remove = async () => {
     const yes = await confirmDialog(nav, Tr.tr(`حذف ${user.name}؟`, `Remove ${user.name}?`), { danger: true });
-    if (yes && shown()) await app.teams.removeTeamMember(teamId, user.id).catch(() => undefined);
+    if (yes && operation.isShown()) await operation.run(() => app.teams.removeTeamMember(teamId, user.id), UNREPORTED);
   };
   await showActionSheet(
     nav,

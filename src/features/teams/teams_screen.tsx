@@ -25,6 +25,7 @@ import {
   EmptyState,
   Glass,
   GlassScaffold,
+  HeaderIconButton,
   GlassSegmented,
   GlassTextField,
   GlowButton,
@@ -33,7 +34,6 @@ import {
   ScrollBody,
   topInset,
 } from '../../core/widgets/glass';
-import { Icon } from '../../core/widgets/icon';
 import { confirmDialog, showGlassSheet, showToast } from '../../core/widgets/overlay';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { Team } from '../../data/models/tournament';
@@ -115,21 +115,14 @@ export function TeamsScreen() {
     <GlassScaffold
       title={Tr.tr('تیم‌ها', 'Teams')}
       actions={[
-        <Pressable
+        <HeaderIconButton
           key="create"
+          icon={mdiPlusCircle}
+          label={createLabel}
           onTap={create}
-          scale={0.95}
-          haptic
-          aria-label={createLabel}
-          title={createLabel}
-          style={{ width: 42, height: 46, flex: 'none' }}
-        >
-          <div
-            style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <Icon icon={mdiPlusCircle} size={28} color={VIOLET} />
-          </div>
-        </Pressable>,
+          iconSize={28}
+          color={VIOLET}
+        />,
       ]}
       bottom={
         <GlassSegmented

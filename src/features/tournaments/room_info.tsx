@@ -120,9 +120,13 @@ function CopyField({
     };
   }, []);
   const copy = async () => {
-    try {
-      await appClipboard().writeText(value);
-    } catch {
+    const copied = await appClipboard()
+      .writeText(value)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!copied) {
       if (shown.current) showToast(nav, Tr.tr('کپی نشد', 'Could not copy'), { error: true });
       return;
     }

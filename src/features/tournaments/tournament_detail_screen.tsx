@@ -6,7 +6,7 @@ import { mdiContentCopy, mdiTimerSand, mdiPencil, mdiShareVariant, mdiTrophyOutl
 import { useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
-import { failureText, useShown } from '../../core/hooks/use_operation';
+import { useOperation, useShown, type Operation } from '../../core/hooks/use_operation';
 import { Tr } from '../../core/l10n';
 import { chatShare, openAppPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { appClipboard } from '../../core/platform/clipboard';
@@ -52,32 +52,36 @@ interface PageContext {
   readonly nav: NavigatorState;
   readonly app: AppController;
   readonly isShown: () => boolean;
+  /** Sharing and leaving, each one at a time. */
+  readonly sharing: Operation;
+  readonly leaving: Operation;
 }
 
 /** Shares the tournament into every chosen chat, one after another, then says so. */
-async function shareToChats({ nav, isShown }: PageContext, t: Tournament): Promise<void> {
+async function shareToChats({ nav, isShown, sharing }: PageContext, t: Tournament): Promise<void> {
   const share = chatShare();
   if (share === null) return;
   const card = { kind: 'tournament', id: t.id } as const;
   const chats = await share.pickChats(nav, card);
   if (chats === null || chats === undefined || !isShown()) return;
-  try {
-    for (const chatId of chats) await share.sendCard(chatId, card);
-  } catch (e) {
-    if (isShown()) showToast(nav, failureText(e), { error: true });
-    return;
-  }
-  if (isShown()) showToast(nav, Tr.tr('تورنومنت در چت ارسال شد', 'Shared to chat'));
+  await sharing.run(
+    async () => {
+      for (const chatId of chats) await share.sendCard(chatId, card);
+    },
+    { success: ['تورنومنت در چت ارسال شد', 'Shared to chat'] },
+  );
 }
 
 async function copyTitle({ nav, isShown }: PageContext, t: Tournament): Promise<void> {
-  try {
-    await appClipboard().writeText(t.title);
-  } catch {
-    if (isShown()) showToast(nav, Tr.tr('کپی نشد', 'Could not copy'), { error: true });
-    return;
-  }
-  if (isShown()) showToast(nav, Tr.tr('کپی شد', 'Copied'), { icon: mdiContentCopy });
+  const copied = await appClipboard()
+    .writeText(t.title)
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!isShown()) return;
+  if (copied) showToast(nav, Tr.tr('کپی شد', 'Copied'), { icon: mdiContentCopy });
+  else showToast(nav, Tr.tr('کپی نشد', 'Could not copy'), { error: true });
 }
 
 function openMenu(context: PageContext, t: Tournament): void {
@@ -96,17 +100,13 @@ function openMenu(context: PageContext, t: Tournament): void {
 }
 
 /** Asks, then leaves; the controller's notification turns the bar back into its join state. */
-async function leave({ nav, app, isShown }: PageContext, t: Tournament): Promise<void> {
+async function leave({ nav, app, isShown, leaving }: PageContext, t: Tournament): Promise<void> {
   const sure = await confirmDialog(nav, Tr.tr('انصراف از روم؟', 'Leave the room?'), {
     message: t.entryFee !== 0 ? Tr.tr('ورودی شما به کیف پول برمی‌گردد', 'Your entry fee is refunded') : undefined,
     danger: true,
   });
   if (!sure || !isShown()) return;
-  try {
-    await app.tournaments.leaveTournament(t.id);
-  } catch (e) {
-    if (isShown()) showToast(nav, failureText(e), { error: true });
-  }
+  await leaving.run(() => app.tournaments.leaveTournament(t.id));
 }
 
 export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenProps) {
@@ -114,6 +114,8 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
   useController(app.tournaments);
   const nav = useNavigator();
   const isShown = useShown();
+  const sharing = useOperation();
+  const leaving = useOperation();
   const scroller = useRef<HTMLDivElement>(null);
   const [tabs, setTabs] = useState<TabState>(() => ({ tab, switchedToResults: false }));
   const t = app.tournament(id);
@@ -124,7 +126,7 @@ export function TournamentDetailScreen({ id, tab = 0 }: TournamentDetailScreenPr
 
   if (t === null) return <NotFound />;
 
-  const context: PageContext = { nav, app, isShown };
+  const context: PageContext = { nav, app, isShown, sharing, leaving };
   const myId = app.store.meId;
   const finished = t.status === 'finished';
   const shownTab = normalized.tab;

@@ -90,13 +90,15 @@ export function CardTopUpScreen() {
   const light = isLight;
 
   const copy = async (): Promise<void> => {
-    try {
-      await appClipboard().writeText(cardNumberToCopy(card.number));
-    } catch {
-      if (isShown()) showToast(nav, Tr.tr('کپی نشد', 'Could not copy'), { error: true });
-      return;
-    }
-    if (isShown()) showToast(nav, Tr.tr('شماره کارت کپی شد', 'Card number copied'));
+    const copied = await appClipboard()
+      .writeText(cardNumberToCopy(card.number))
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!isShown()) return;
+    if (copied) showToast(nav, Tr.tr('شماره کارت کپی شد', 'Card number copied'));
+    else showToast(nav, Tr.tr('کپی نشد', 'Could not copy'), { error: true });
   };
 
   const pick = (): void => {

@@ -37,6 +37,7 @@ export {
   FloatingGlassBar,
   GlassHeader,
   GlassScaffold,
+  HeaderIconButton,
   ScrollBody,
   TopBarPieces,
   TopCircleButton,
@@ -47,6 +48,7 @@ export {
 export type {
   GlassHeaderProps,
   GlassScaffoldProps,
+  HeaderIconButtonProps,
   ScrollBodyProps,
   TopBarPiecesProps,
   TopCircleButtonProps,

@@ -6,7 +6,7 @@ import { Tr } from '../../l10n';
 import { useMaybeNavigator, useRoute } from '../../navigation/contexts';
 import { AppColors, NEON_COLORS } from '../../theme/app_colors';
 import { textSize } from '../../theme/app_theme';
-import { cssColor, withOpacity } from '../../theme/color';
+import { cssColor, withOpacity, type Argb } from '../../theme/color';
 import { isLight } from '../../theme/theme_prefs';
 import { Icon, IconSizeContext, type IconData } from '../icon';
 import { NeonBorder } from '../neon';
@@ -119,6 +119,34 @@ export function TopCircleButton({
           <CountBadge count={badge} />
         </span>
       ) : null}
+    </Pressable>
+  );
+}
+
+export interface HeaderIconButtonProps {
+  readonly icon: IconData;
+  /** Read out and shown on hover: an icon alone says nothing. */
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly iconSize?: number;
+  /** The theme's text colour unless given. */
+  readonly color?: Argb;
+}
+
+/** A bare icon button for the header's actions pill. */
+export function HeaderIconButton({ icon, label, onTap, iconSize = 22, color }: HeaderIconButtonProps) {
+  return (
+    <Pressable
+      onTap={onTap}
+      scale={0.95}
+      haptic
+      aria-label={label}
+      title={label}
+      style={{ width: 42, height: PIECE_HEIGHT, flex: 'none' }}
+    >
+      <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon icon={icon} size={iconSize} color={color ?? AppColors.text(isLight)} />
+      </div>
     </Pressable>
   );
 }

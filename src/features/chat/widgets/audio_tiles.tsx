@@ -55,11 +55,11 @@ export async function toggleAudio(
     showToast(nav, Tr.tr('فایل صوتی هنوز دریافت نشده', 'Audio not downloaded yet'), { error: true });
     return;
   }
-  try {
-    await hub.toggle(attachment, title, isVoice, { mini: true });
-  } catch {
-    if (shown()) showToast(nav, Tr.tr('پخش صدا ممکن نشد', 'Could not play audio'), { error: true });
-  }
+  const played = await hub.toggle(attachment, title, isVoice, { mini: true }).then(
+    () => true,
+    () => false,
+  );
+  if (!played && shown()) showToast(nav, Tr.tr('پخش صدا ممکن نشد', 'Could not play audio'), { error: true });
 }
 
 /** Where the hub stands with this attachment. */

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useChat } from '../../../app_providers';
 import { useController } from '../../../core/hooks/use_controller';
 import { Tr } from '../../../core/l10n';
+import { UNREPORTED, useOperation } from '../../../core/hooks/use_operation';
 import { useNavigator } from '../../../core/navigation';
 import { Haptics } from '../../../core/services/haptics';
 import { VIOLET } from '../../../core/theme/app_colors';
@@ -48,6 +49,7 @@ export function GifPanel({ onPick }: { readonly onPick: (gif: Attachment) => voi
   const chat = useController(useChat());
   const nav = useNavigator();
   const grid = useRef<HTMLDivElement>(null);
+  const removal = useOperation();
   const width = useContentWidth(grid);
 
   // After the first frame: the list comes once per run, and a failure leaves the grid as it is.
@@ -70,7 +72,7 @@ export function GifPanel({ onPick }: { readonly onPick: (gif: Attachment) => voi
 
   const remove = async (key: string): Promise<void> => {
     const sure = await confirmDialog(nav, Tr.tr('حذف از گیف‌های من؟', 'Remove from my GIFs?'), { danger: true });
-    if (sure) await chat.removeFavoriteGif(key).catch(() => undefined);
+    if (sure) await removal.run(() => chat.removeFavoriteGif(key), UNREPORTED);
   };
 
   const columns = gridColumnCount((width ?? 390) - 2 * EDGE + GAP, CELL_MAX + GAP);

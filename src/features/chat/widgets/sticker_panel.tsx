@@ -1,10 +1,11 @@
 // The Stickers tab of the emoji panel: the sixteen built-in stickers, then the user's own photo
 // stickers with a cell that makes a new one from a cropped photo. Making one does not send it.
 import { mdiDeleteOutline, mdiImagePlusOutline } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useApp } from '../../../app_providers';
 import { useController } from '../../../core/hooks/use_controller';
 import { Tr } from '../../../core/l10n';
+import { UNREPORTED, useOperation } from '../../../core/hooks/use_operation';
 import { useNavigator } from '../../../core/navigation';
 import { Haptics } from '../../../core/services/haptics';
 import { AppColors, VIOLET } from '../../../core/theme/app_colors';
@@ -19,7 +20,6 @@ import { Icon } from '../../../core/widgets/icon';
 import { showActionSheet, showToast } from '../../../core/widgets/overlay';
 import type { Attachment } from '../../../data/models/chat';
 import type { UserSticker } from '../../../data/models/economy';
-import { AppError } from '../../../data/services/api_client';
 import { PickKind } from '../../../data/services/media_service';
 import { cropPhoto } from '../../media/crop_screen';
 import { pickMedia } from '../../media/gallery_sheet';
@@ -41,7 +41,9 @@ export function StickerPanel({ onPick }: { readonly onPick: (pick: StickerPick) 
   const nav = useNavigator();
   const root = useRef<HTMLDivElement>(null);
   const width = useContentWidth(root);
-  const [busy, setBusy] = useState(false);
+  const operation = useOperation();
+  const removal = useOperation();
+  const { busy } = operation;
   const light = isLight;
 
   useEffect(() => {
@@ -60,19 +62,10 @@ export function StickerPanel({ onPick }: { readonly onPick: (pick: StickerPick) 
     }
     const cropped = await cropPhoto(nav, picked.attachment);
     if (cropped === null || gone()) return;
-    setBusy(true);
-    try {
-      await economy.addSticker(cropped);
-      if (!gone()) showToast(nav, Tr.tr('استیکر ساخته شد', 'Sticker created'));
-    } catch (e) {
-      if (!gone()) {
-        const text =
-          e instanceof AppError ? Tr.tr(e.fa, e.en) : Tr.tr('ساخت استیکر ناموفق بود', 'Could not create the sticker');
-        showToast(nav, text, { error: true });
-      }
-    } finally {
-      if (!gone()) setBusy(false);
-    }
+    await operation.run(() => economy.addSticker(cropped), {
+      success: ['استیکر ساخته شد', 'Sticker created'],
+      failure: ['ساخت استیکر ناموفق بود', 'Could not create the sticker'],
+    });
   };
 
   const _manage = (sticker: UserSticker): void => {
@@ -82,7 +75,7 @@ export function StickerPanel({ onPick }: { readonly onPick: (pick: StickerPick) 
         icon: mdiDeleteOutline,
         danger: true,
         // A failed deletion leaves the sticker where it was.
-        onTap: () => void economy.removeSticker(sticker).catch(() => undefined),
+        onTap: () => void removal.run(() => economy.removeSticker(sticker), UNREPORTED),
       },
     ]);
   };
