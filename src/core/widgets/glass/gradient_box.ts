@@ -45,11 +45,17 @@ export function useGradientBackground(ref: RefObject<HTMLElement | null>, layers
     const paint: Repaint = (w, h) => {
       el.style.backgroundImage = gradientLayersCss(current, w, h);
     };
-    paint(el.offsetWidth, el.offsetHeight);
     const ro = current.some(isDiagonal) ? sharedObserver() : null;
     if (ro) {
+      // The observer's first report comes after this frame's layout and before its paint, so the box
+      // is never shown without its background and the page is not laid out here for every element.
       repaints.set(el, paint);
       ro.observe(el, { box: 'border-box' });
+    } else if (current.some(isDiagonal)) {
+      paint(el.offsetWidth, el.offsetHeight);
+    } else {
+      // A straight line does not depend on the box's size.
+      paint(1, 1);
     }
     bound.current = {
       el,
