@@ -74,13 +74,15 @@ export function EmptyChat({ topInset }: { readonly topInset: string }) {
 }
 
 /**
- * What the list derives from its messages, kept for one build of the page. The controller edits the
- * list in place, so every build of the page may bring new keys; a scroll frame rebuilds only the
- * list, with the same props, and keeps them. A key function that stays the same keeps the
- * virtualizer from walking every row's key again on each frame.
+ * What the list derives from its messages. The controller edits the list in place, so a build of the
+ * page may bring new keys; a scroll frame rebuilds only the list, with the same props, and keeps them.
+ * A key function that stays the same keeps the virtualizer from walking every row's key again, so a
+ * build of the page whose messages are all the same objects as last time keeps it too (a message's
+ * ids, kind and album never change in place: the controller replaces the message).
  */
 class Derived {
   private build: MessageListProps | null = null;
+  private seen: readonly Message[] = [];
   getItemKey: (index: number) => string = () => '';
   albums: Map<string, Message[]> = new Map();
 
@@ -89,6 +91,8 @@ class Derived {
     this.build = build;
     const messages = build.chat.messages;
     const n = messages.length;
+    if (n === this.seen.length && messages.every((m, i) => m === this.seen[i])) return this;
+    this.seen = messages.slice();
     const keys = new Array<string>(n);
     for (let i = 0; i < n; i++) keys[i] = stableIdOf(messages[n - 1 - i]);
     this.getItemKey = (i) => keys[i];
@@ -101,9 +105,6 @@ export function MessageList(props: MessageListProps) {
   const { scroller, chat } = props;
   const messages = chat.messages;
   const n = messages.length;
-  // The controller edits the list in place, so every build of the page may bring new keys; a scroll
-  // frame rebuilds only this list, with the same props, and keeps them. A key function that stays the
-  // same keeps the virtualizer from walking every row's key again on each frame.
   const [cache] = useState(() => new Derived());
   const { getItemKey, albums } = cache.of(props);
   // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.

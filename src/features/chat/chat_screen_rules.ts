@@ -23,9 +23,15 @@ export function sameGroup(a: Message | null, b: Message): boolean {
 /** The oldest of the last `unread` messages of other people (system lines not counted), if there are that many. */
 export function firstUnreadId(messages: readonly Message[], unread: number, meId: string | null): string | null {
   if (unread <= 0) return null;
-  const others = messages.filter((m) => m.senderId !== meId && m.kind !== 'system');
-  if (others.length < unread) return null;
-  return others[others.length - unread].id;
+  // From the newest back: a long history is not walked for a few unread messages.
+  let seen = 0;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i];
+    if (m.senderId === meId || m.kind === 'system') continue;
+    seen += 1;
+    if (seen === unread) return m.id;
+  }
+  return null;
 }
 
 /** Album id to its members, oldest first; only albums of at least two images or videos. */
