@@ -110,7 +110,8 @@ function emojiOnly(text: string): boolean {
 // force a layout; the width is read once and again on each resize.
 let shownWidth: number | null = null;
 
-function screenWidthNow(): number {
+/** The window's width as of its last resize, without laying the page out. */
+export function screenWidthNow(): number {
   if (shownWidth === null) {
     shownWidth = window.innerWidth;
     window.addEventListener('resize', () => (shownWidth = window.innerWidth));
