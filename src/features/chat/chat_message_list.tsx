@@ -14,11 +14,18 @@ import type { Chat, Message } from '../../data/models/chat';
 import type { Tournament } from '../../data/models/tournament';
 import type { ChatController } from '../../state/chat_controller';
 import { AppearIn, UnreadDivider } from './chat_screen_bars';
-import { albumsOf, sameGroup, stableIdOf } from './chat_screen_rules';
+import { albumsOf, estimateRowHeight, sameGroup, stableIdOf, textLinesOf } from './chat_screen_rules';
 import { DateChip } from './widgets/chat_look';
-import { MessageBubble, type BubbleCallbacks } from './widgets/message_bubble';
+import {
+  MessageBubble,
+  maxBubbleWidth,
+  screenWidthNow,
+  trailingGapOf,
+  type BubbleCallbacks,
+} from './widgets/message_bubble';
 
-const ESTIMATE = 72;
+/** A bubble's text stands this far inside its width (padding and edge). */
+const TEXT_INSET = 25.6;
 
 /** The reversed scroller's offset: 0 at the newest message, growing towards older ones. */
 export const offsetOf = (el: HTMLElement): number => Math.max(0, -el.scrollTop);
@@ -74,21 +81,57 @@ export function EmptyChat({ topInset }: { readonly topInset: string }) {
 }
 
 /**
- * What the list derives from its messages, kept for one build of the page. The controller edits the
- * list in place, so every build of the page may bring new keys; a scroll frame rebuilds only the
- * list, with the same props, and keeps them. A key function that stays the same keeps the
- * virtualizer from walking every row's key again on each frame.
+ * What the list derives from its messages. The controller edits the list in place, so a build of the
+ * page may bring new keys; a scroll frame rebuilds only the list, with the same props, and keeps them.
+ * A key function that stays the same keeps the virtualizer from walking every row's key again, so a
+ * build of the page whose messages are all the same objects as last time keeps it too (a message's
+ * ids, kind and album never change in place: the controller replaces the message).
  */
 class Derived {
   private build: MessageListProps | null = null;
+  private seen: readonly Message[] = [];
+  private readonly lines = new WeakMap<Message, { text: string; width: number; trailing: number; lines: number }>();
   getItemKey: (index: number) => string = () => '';
   albums: Map<string, Message[]> = new Map();
+
+  /** Row i's height before it is measured, from its text and its place among its neighbours. */
+  readonly estimate = (i: number): number => {
+    const build = this.build;
+    if (build === null) return 0;
+    const chat = build.chat;
+    const row = placeOf(chat.messages, i);
+    const m = row.message;
+    const channel = chat.type === 'channel';
+    const mine = m.senderId === build.ctrl.store.meId && !channel;
+    const groupLike = chat.type === 'group' || chat.type === 'team';
+    const album = m.albumId !== null ? this.albums.get(m.albumId) : undefined;
+    return estimateRowHeight(m, {
+      ...row,
+      header: row.groupStart && (channel || (groupLike && !mine)),
+      lines: m.kind === 'text' ? this.linesOf(m, channel, mine) : 1,
+      albumTail: album !== undefined && album[0] !== m,
+    });
+  };
+
+  private linesOf(m: Message, channel: boolean, mine: boolean): number {
+    const width = maxBubbleWidth(screenWidthNow(), channel) - TEXT_INSET;
+    const trailing = trailingGapOf(mine, m.editedAt !== null, channel);
+    const known = this.lines.get(m);
+    if (known !== undefined && known.text === m.text && known.width === width && known.trailing === trailing) {
+      return known.lines;
+    }
+    const lines = textLinesOf(m.text, width, trailing);
+    this.lines.set(m, { text: m.text, width, trailing, lines });
+    return lines;
+  }
 
   of(build: MessageListProps): this {
     if (build === this.build) return this;
     this.build = build;
     const messages = build.chat.messages;
     const n = messages.length;
+    if (n === this.seen.length && messages.every((m, i) => m === this.seen[i])) return this;
+    this.seen = messages.slice();
     const keys = new Array<string>(n);
     for (let i = 0; i < n; i++) keys[i] = stableIdOf(messages[n - 1 - i]);
     this.getItemKey = (i) => keys[i];
@@ -97,21 +140,33 @@ class Derived {
   }
 }
 
+/** Row i of the reversed list: its message, its neighbours, and whether a day chip or a group starts or ends there. */
+function placeOf(messages: readonly Message[], i: number) {
+  const n = messages.length;
+  const message = messages[n - 1 - i];
+  const prev = n - 2 - i >= 0 ? messages[n - 2 - i] : null;
+  const next = i > 0 ? messages[n - i] : null;
+  const dayChip = prev === null || !Fmt.sameDay(prev.createdAt, message.createdAt);
+  return {
+    message,
+    dayChip,
+    groupStart: dayChip || !sameGroup(prev, message),
+    groupEnd: next === null || !sameGroup(message, next),
+  };
+}
+
 export function MessageList(props: MessageListProps) {
   const { scroller, chat } = props;
   const messages = chat.messages;
   const n = messages.length;
-  // The controller edits the list in place, so every build of the page may bring new keys; a scroll
-  // frame rebuilds only this list, with the same props, and keeps them. A key function that stays the
-  // same keeps the virtualizer from walking every row's key again on each frame.
   const [cache] = useState(() => new Derived());
-  const { getItemKey, albums } = cache.of(props);
+  const { getItemKey, albums, estimate } = cache.of(props);
   // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: n,
     getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATE,
+    estimateSize: estimate,
     overscan: 6,
     paddingStart: 8,
     paddingEnd: 8,
@@ -145,10 +200,7 @@ export function MessageList(props: MessageListProps) {
     <div data-message-list="" style={{ position: 'relative', flex: 'none', height: virtual.getTotalSize() }}>
       {virtual.getVirtualItems().map((item) => {
         const i = item.index;
-        const m = messages[n - 1 - i];
-        const prev = n - 2 - i >= 0 ? messages[n - 2 - i] : null;
-        const next = i > 0 ? messages[n - i] : null;
-        const dayChip = prev === null || !Fmt.sameDay(prev.createdAt, m.createdAt);
+        const { message: m, dayChip, groupStart, groupEnd } = placeOf(messages, i);
         return (
           <div
             key={item.key}
@@ -167,8 +219,8 @@ export function MessageList(props: MessageListProps) {
               message={m}
               index={i}
               dayChip={dayChip}
-              groupStart={dayChip || !sameGroup(prev, m)}
-              groupEnd={next === null || !sameGroup(m, next)}
+              groupStart={groupStart}
+              groupEnd={groupEnd}
               album={m.albumId !== null ? albums.get(m.albumId) : undefined}
             />
           </div>

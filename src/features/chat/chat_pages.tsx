@@ -3,11 +3,20 @@
 import { lazyPage, registerAppPage, registerChatShare } from '../../core/navigation';
 import { CardShare } from './card_share';
 
-const ChatScreen = lazyPage(() => import('./chat_screen'), 'ChatScreen');
+const loadChatScreen = () => import('./chat_screen');
+const ChatScreen = lazyPage(loadChatScreen, 'ChatScreen');
 const FightChatPage = lazyPage(() => import('./fight_chat_page'), 'FightChatPage');
 const ChatInfoScreen = lazyPage(() => import('./chat_info_screen'), 'ChatInfoScreen');
 const NewChatScreen = lazyPage(() => import('./new_chat_screen'), 'NewChatScreen');
 const CreateChatScreen = lazyPage(() => import('./new_chat_screen'), 'CreateChatScreen');
+
+/**
+ * Fetches the conversation page's chunk ahead of a tap on a chat, so opening one does not wait on the
+ * network. A failure is left to the page's own load when a chat opens.
+ */
+export function preloadChatScreen(): void {
+  loadChatScreen().catch(() => undefined);
+}
 
 export function registerChatPages(): void {
   registerChatShare(new CardShare());

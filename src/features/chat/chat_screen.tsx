@@ -83,6 +83,7 @@ class PageState {
   readonly searchInput = new TextEditingController();
   readonly focus = new FocusNode();
   readonly known = new Set<string>();
+  private noted: { list: readonly Message[]; count: number; newest: readonly Message[] } | null = null;
   readonly entering = new Set<string>();
   readonly typing: TypingSignal;
   readonly firstUnreadId: string | null;
@@ -99,7 +100,10 @@ class PageState {
     const chat = ctrl.chat(chatId);
     this.input = new TextEditingController(chat?.draft ?? '');
     this.lastCount = chat?.messages.length ?? 0;
-    for (const m of chat?.messages ?? []) this.known.add(stableIdOf(m));
+    if (chat !== null) {
+      for (const m of chat.messages) this.known.add(stableIdOf(m));
+      this.noted = { list: chat.messages, count: chat.messages.length, newest: chat.messages.slice(-3) };
+    }
     this.firstUnreadId = chat === null ? null : firstUnreadId(chat.messages, chat.unread, ctrl.store.meId);
     this.typing = new TypingSignal((on) => ctrl.setTyping(chatId, on));
   }
@@ -165,6 +169,14 @@ class PageState {
   /** New stable ids among the three newest rows play their entrance; every new id is known from now on. */
   noteRows(messages: readonly Message[]): void {
     const n = messages.length;
+    // The controller adds messages by growing the list or replacing it, and a copy that replaces one in
+    // place keeps its stable id; a build that sees the same list, length and newest rows has nothing new.
+    const newest = messages.slice(-3);
+    const last = this.noted;
+    if (last !== null && last.list === messages && last.count === n && last.newest.every((m, i) => m === newest[i])) {
+      return;
+    }
+    this.noted = { list: messages, count: n, newest };
     for (let i = 0; i < n; i++) {
       const sid = stableIdOf(messages[n - 1 - i]);
       if (this.known.has(sid)) continue;
@@ -274,8 +286,10 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
       setShowDown(show);
       if (!show) setNewBelow(0);
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    // Ahead of the list's own listener, which builds rows at once: read after that, the offset would
+    // lay the page out again on every scroll frame.
+    scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => scroller.removeEventListener('scroll', onScroll, { capture: true });
   }, [scroller, s]);
 
   // New messages: own ones bring the list down, others' raise the badge while away; either way read.

@@ -3,6 +3,8 @@ import { collapsed, NO_SELECTION, type TextEditingValue } from '../../core/widge
 import { Chat, Message, type MessageKind } from '../../data/models/chat';
 import {
   albumsOf,
+  estimateRowHeight,
+  textLinesOf,
   firstUnreadId,
   footerOf,
   mentionQueryOf,
@@ -60,6 +62,42 @@ describe('first unread', () => {
     [0, null],
   ] as const)('unread %i', (unread, id) => {
     expect(firstUnreadId(list, unread, 'u1')).toBe(id);
+  });
+});
+
+describe('row height guesses', () => {
+  // A bubble's text room on a 390 px phone (44 average glyphs a line) and the footer's room after another's text.
+  const WIDTH = 278;
+  const OTHERS = 42;
+
+  it.each([
+    ['a short line', 'ok', 1],
+    ['a line that leaves the footer room', 'x'.repeat(37), 1],
+    ['a line whose footer wraps to a second line', 'x'.repeat(40), 2],
+    ['a long paragraph', 'x'.repeat(98), 3],
+    ['two paragraphs, each wrapped on its own', `${'x'.repeat(57)}\n${'x'.repeat(29)}`, 3],
+    ['an empty paragraph still takes a line', 'a\n\nb', 3],
+  ])('%s', (_, text, lines) => {
+    expect(textLinesOf(text, WIDTH, OTHERS)).toBe(lines);
+  });
+
+  const at = { dayChip: false, groupStart: true, groupEnd: true, header: false, lines: 1, albumTail: false };
+  const text = (init: Partial<ConstructorParameters<typeof Message>[0]> = {}) =>
+    new Message({ id: 'm', chatId: 'c1', senderId: 'u2', createdAt: T0, kind: 'text', ...init });
+
+  // The heights the bubbles take in the browser at the default text size, rounded as the list measures rows.
+  it.each([
+    ['a lone one-line text', text(), at, 44],
+    ['with its sender line', text(), { ...at, header: true }, 65],
+    ['three lines under a sender line', text(), { ...at, header: true, lines: 3 }, 103],
+    ['inside its group', text(), { ...at, groupStart: false, groupEnd: false }, 37],
+    ['with reactions', text({ reactions: new Map([['🔥', new Set(['u3'])]]) }), { ...at, header: true }, 95],
+    ['answering another', text({ replyToId: 'm0' }), { ...at, header: true }, 111],
+    ['opening a day', text(), { ...at, header: true, dayChip: true }, 104],
+    ['an image, at the flat guess', text({ kind: 'image' }), at, 72],
+    ['a later member of an album, shown in the first one', text({ kind: 'image' }), { ...at, albumTail: true }, 0],
+  ] as const)('%s', (_, m, facts, height) => {
+    expect(estimateRowHeight(m, facts)).toBe(height);
   });
 });
 

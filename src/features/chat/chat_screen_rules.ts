@@ -23,9 +23,15 @@ export function sameGroup(a: Message | null, b: Message): boolean {
 /** The oldest of the last `unread` messages of other people (system lines not counted), if there are that many. */
 export function firstUnreadId(messages: readonly Message[], unread: number, meId: string | null): string | null {
   if (unread <= 0) return null;
-  const others = messages.filter((m) => m.senderId !== meId && m.kind !== 'system');
-  if (others.length < unread) return null;
-  return others[others.length - unread].id;
+  // From the newest back: a long history is not walked for a few unread messages.
+  let seen = 0;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i];
+    if (m.senderId === meId || m.kind === 'system') continue;
+    seen += 1;
+    if (seen === unread) return m.id;
+  }
+  return null;
 }
 
 /** Album id to its members, oldest first; only albums of at least two images or videos. */
@@ -161,4 +167,62 @@ export class TypingSignal {
     if (this.stop !== null) this.clock.clearTimeout(this.stop);
     this.stop = null;
   }
+}
+
+// A row's height before it is measured, in the default text size: the list places unmeasured rows by
+// it, so a guess close to the row keeps the list from moving rows again once they are measured.
+const ROW_PAD_EDGE = 5;
+const ROW_PAD_INNER = 1.5;
+const TEXT_BUBBLE = 33.8;
+const TEXT_LINE = 18.8;
+const SENDER_LINE = 21.1;
+const QUOTE = 46.1;
+const FORWARD_LINE = 20;
+const REACTIONS = 30;
+const DAY_CHIP = 39;
+/** Any other body: the flat guess the list used before, less a row's padding. */
+const OTHER_BODY = 62;
+/** An average glyph's advance at the bubble's text size. */
+const GLYPH_PX = 6.2;
+
+/** The lines a bubble's text takes: each paragraph wraps at an average glyph width, the last keeps room for the footer. */
+export function textLinesOf(text: string, textWidth: number, trailingPx: number): number {
+  const perLine = Math.max(1, Math.floor(textWidth / GLYPH_PX));
+  const trailing = trailingPx / GLYPH_PX;
+  let lines = 0;
+  let from = 0;
+  for (;;) {
+    const end = text.indexOf('\n', from);
+    const last = end < 0;
+    const length = (last ? text.length : end) - from + (last ? trailing : 0);
+    lines += Math.max(1, Math.ceil(length / perLine));
+    if (last) return lines;
+    from = end + 1;
+  }
+}
+
+export interface RowFacts {
+  readonly dayChip: boolean;
+  readonly groupStart: boolean;
+  readonly groupEnd: boolean;
+  /** A sender's name or the channel's title heads the bubble. */
+  readonly header: boolean;
+  /** The lines of a text message's text (see `textLinesOf`). */
+  readonly lines: number;
+  /** A later member of an album: the first member's row shows the whole album. */
+  readonly albumTail: boolean;
+}
+
+/** The list's guess at a row's height, in whole pixels as the list measures rows. */
+export function estimateRowHeight(m: Message, f: RowFacts): number {
+  if (f.albumTail) return 0;
+  let h = (f.groupStart ? ROW_PAD_EDGE : ROW_PAD_INNER) + (f.groupEnd ? ROW_PAD_EDGE : ROW_PAD_INNER);
+  if (f.dayChip) h += DAY_CHIP;
+  if (m.kind !== 'text' || m.storyId !== null) return Math.round(h + OTHER_BODY);
+  h += TEXT_BUBBLE + (f.lines - 1) * TEXT_LINE;
+  if (f.header) h += SENDER_LINE;
+  if (m.replyToId !== null) h += QUOTE;
+  if (m.forwardedFrom !== null) h += FORWARD_LINE;
+  if (m.reactions.size > 0) h += REACTIONS;
+  return Math.round(h);
 }

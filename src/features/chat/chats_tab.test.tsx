@@ -8,7 +8,14 @@ import { ShellSearch } from '../shell/shell_search';
 import { addChat, chatWorld, ME, mountWorld, type ChatWorld } from './chat_sheets.testing';
 import { appearMs, ChatTile, isUnreadTile, showsTicks, tilePreview } from './chat_tile';
 import { ArchivedChatsScreen } from './archived_chats';
-import { ChatListScreen, chatListSections, chatMenu } from './chats_tab';
+import { ChatListScreen, ChatsTab, chatListSections, chatMenu, PRELOAD_CHAT_MS } from './chats_tab';
+import { TickerMode } from '../../core/hooks/ticker_mode';
+
+const preload = vi.hoisted(() => vi.fn());
+vi.mock('./chat_pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./chat_pages')>()),
+  preloadChatScreen: preload,
+}));
 
 beforeEach(() => {
   fakeScreenClocks();
@@ -256,6 +263,26 @@ describe('ChatListScreen', () => {
     await elapse(250);
     expect(chat.isPinned).toBe(true);
     expect(sectionOrder()[1]).toBe('chat-p2');
+  });
+});
+
+describe('ChatsTab', () => {
+  // Every tab is built at start: a hidden chats tab must not load the conversation page over home.
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('shown %s: the conversation page is fetched %i time(s), only once the tab has settled', async (shown, times) => {
+    preload.mockClear();
+    await mountWorld(
+      chatWorld(),
+      <TickerMode enabled={shown}>
+        <ChatsTab />
+      </TickerMode>,
+    );
+    await elapse(PRELOAD_CHAT_MS - 50);
+    expect(preload).not.toHaveBeenCalled();
+    await elapse(PRELOAD_CHAT_MS * 4);
+    expect(preload).toHaveBeenCalledTimes(times);
   });
 });
 

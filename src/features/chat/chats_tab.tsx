@@ -16,6 +16,7 @@ import {
   mdiTrashCanOutline,
 } from '@mdi/js';
 import {
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -25,6 +26,7 @@ import {
 } from 'react';
 import { useApp } from '../../app_providers';
 import { useController } from '../../core/hooks/use_controller';
+import { useTickerMode } from '../../core/hooks/ticker_mode';
 import { Tr, textDirection } from '../../core/l10n';
 import { openAppPage, pushPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
@@ -43,6 +45,7 @@ import { ChatFilter, type ChatController } from '../../state/chat_controller';
 import { ShellInsets } from '../shell/shell_insets';
 import { SharedFocusNode, ShellSearch, useShellSearchField } from '../shell/shell_search';
 import { ArchivedChatsScreen } from './archived_chats';
+import { preloadChatScreen } from './chat_pages';
 import { Appear, ChatTile, SwipeBg } from './chat_tile';
 import { openDirectChat } from './direct_chat';
 
@@ -147,7 +150,17 @@ function openChat(nav: NavigatorState, chat: Chat): void {
   openAppPage(nav, 'chat', chat.id)?.catch(() => undefined);
 }
 
+/** The chats tab's wait, once shown, before it fetches the conversation page ahead of a tap. */
+export const PRELOAD_CHAT_MS = 400;
+
 export function ChatsTab() {
+  // Every tab is built at start; only a shown chats tab fetches the conversation page.
+  const shown = useTickerMode();
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(preloadChatScreen, PRELOAD_CHAT_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
   return <ChatListScreen />;
 }
 

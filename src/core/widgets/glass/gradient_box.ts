@@ -45,16 +45,17 @@ export function useGradientBackground(ref: RefObject<HTMLElement | null>, layers
     const paint: Repaint = (w, h) => {
       el.style.backgroundImage = gradientLayersCss(current, w, h);
     };
-    // Only a diagonal gradient needs the size. It comes with the observer's first report, made
-    // before the box is first painted, for every new box of the commit after one layout: measured
-    // here, each box laid out the whole document again after the last one's new background.
-    const diagonal = current.some(isDiagonal);
-    const ro = diagonal ? sharedObserver() : null;
-    if (diagonal && !ro) paint(el.offsetWidth, el.offsetHeight);
-    else paint(1, 1);
+    const ro = current.some(isDiagonal) ? sharedObserver() : null;
     if (ro) {
+      // The observer's first report comes after this frame's layout and before its paint, so the box
+      // is never shown without its background and the page is not laid out here for every element.
       repaints.set(el, paint);
       ro.observe(el, { box: 'border-box' });
+    } else if (current.some(isDiagonal)) {
+      paint(el.offsetWidth, el.offsetHeight);
+    } else {
+      // A straight line does not depend on the box's size.
+      paint(1, 1);
     }
     bound.current = {
       el,

@@ -106,17 +106,27 @@ function emojiOnly(text: string): boolean {
   return [...bare].length < 4 && !/[\p{L}\p{N}]/u.test(bare);
 }
 
+// Reading innerWidth lays the page out on a phone, so every bubble built on a scroll frame would
+// force a layout; the width is read once and again on each resize.
+let shownWidth: number | null = null;
+
+/** The window's width as of its last resize, without laying the page out. */
+export function screenWidthNow(): number {
+  if (shownWidth === null) {
+    shownWidth = window.innerWidth;
+    window.addEventListener('resize', () => (shownWidth = window.innerWidth));
+  }
+  return shownWidth;
+}
+
 const subscribeResize = (listener: () => void): (() => void) => {
+  screenWidthNow();
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);
 };
 
 function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 390,
-  );
+  return useSyncExternalStore(subscribeResize, screenWidthNow, () => 390);
 }
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };

@@ -34,12 +34,20 @@ interface Drag {
 
 const clampPull = (dx: number): number => Math.min(0, Math.max(-MAX_PULL_PX, dx));
 
-// Every frame of the pull and of the spring goes straight to the styles, without a render.
+// Every frame of the pull and of the spring goes straight to the styles, without a render. At rest
+// the styles are the ones the row was built with, so a row mounting in a scrolling list changes no
+// style after it is built and does not make the page lay itself out again.
 function paintPull(child: HTMLElement | null, badge: HTMLElement | null, dx: number, armed: boolean): void {
   const p = Math.min(1, Math.max(0, -dx / ARM_PX));
-  if (child) child.style.transform = `translateX(${dx}px)`;
+  if (child) child.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
   if (!badge) return;
   badge.style.opacity = String(p);
+  if (p === 0 && !armed) {
+    badge.style.transform = '';
+    badge.style.background = '';
+    badge.removeAttribute('data-armed');
+    return;
+  }
   badge.style.transform = `scale(${0.6 + 0.4 * p})`;
   badge.style.background = cssColor(armed ? ARMED : withOpacity(0xffffffff, 0.15));
   badge.toggleAttribute('data-armed', armed);
