@@ -1,8 +1,8 @@
 // The conversation's message list: reversed (the newest at the bottom, offset = the distance from
 // it) and virtual, so only the rows in view exist. The scroller is a column-reverse box, which keeps
 // offset 0 at the bottom while rows arrive or grow there.
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useVirtualList, type VirtualList } from '../../core/hooks/use_virtual_list';
 import { Tr } from '../../core/l10n';
 import { AppColors } from '../../core/theme/app_colors';
 import { textSize } from '../../core/theme/app_theme';
@@ -161,11 +161,9 @@ export function MessageList(props: MessageListProps) {
   const n = messages.length;
   const [cache] = useState(() => new Derived());
   const { getItemKey, albums, estimate } = cache.of(props);
-  // The virtualizer hands out new functions on every render by design; nothing here is memoised on them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
+  const virtual: VirtualList<HTMLDivElement, Element> = useVirtualList<HTMLDivElement, Element>({
     count: n,
-    getScrollElement: () => scroller,
+    scroller,
     estimateSize: estimate,
     overscan: 6,
     paddingStart: 8,
