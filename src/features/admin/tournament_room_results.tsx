@@ -106,6 +106,7 @@ export async function showRoomEditor(context: NavigatorState, t: Tournament): Pr
     await app.tournaments.publishRoom(t, room);
     if (callerShown()) showToast(context, Tr.tr('کد روم برای شرکت‌کنندگان ارسال شد', 'Room sent to players'));
   } catch (e) {
+    // eslint-disable-next-line vyn/no-toast-in-catch -- runs after its sheet has closed, opened from the page table with only the navigator: no screen's hook is in reach
     if (callerShown()) showToast(context, failureText(e), { error: true });
   }
 }
