@@ -5,6 +5,22 @@ import type { Json } from './state';
 
 export type Role = 'member' | 'moderator' | 'admin' | 'owner';
 
+/** What a member starts with: no role beyond member, no history, nothing paid for or verified. */
+export function newMemberFields() {
+  return {
+    role: 'member' as Role,
+    bio: '',
+    wins: 0,
+    tournamentsPlayed: 0,
+    walletBalance: 0,
+    stars: 0,
+    isOnline: false,
+    isBanned: false,
+    premium: false,
+    gameVerified: false,
+  };
+}
+
 export interface DevUser {
   [key: string]: unknown;
   id: string;

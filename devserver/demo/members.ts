@@ -1,5 +1,5 @@
 import type { Json } from '../state';
-import type { DevBlock, DevTeam, DevUser, Role } from '../records';
+import { newMemberFields, type DevBlock, type DevTeam, type DevUser } from '../records';
 import { demoMediaUrl, VOICE_MS } from '../demo_media';
 import { playerFor } from '../lookup';
 import { iso, minutesAgo, photo } from './kit';
@@ -12,18 +12,7 @@ export const DEMO_PHONE = '09120000001';
 const demoGameProfile = (origin: string, uid: string): Json => ({ ...playerFor(uid, origin), avatarUrl: null });
 
 export function demoUsers(origin: string): DevUser[] {
-  const base = {
-    role: 'member' as Role,
-    bio: '',
-    wins: 0,
-    tournamentsPlayed: 0,
-    walletBalance: 0,
-    stars: 0,
-    isOnline: false,
-    isBanned: false,
-    premium: false,
-    gameVerified: false,
-  };
+  const base = newMemberFields();
   return [
     {
       ...base,

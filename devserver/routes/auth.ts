@@ -4,6 +4,7 @@ import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { publicUser } from '../views';
 import { bodyOf, NAME_REFUSAL, nameOf, type DevRoutes, type DevUser } from '../kit';
+import { newMemberFields } from '../records';
 import { bodySchema, MAX_WHOLE, object, text, TEXT_LIMITS, whole } from '../bodies';
 import { chatView } from './bootstrap';
 import { membersOf } from './chats';
@@ -175,16 +176,7 @@ export const authRoutes: DevRoutes = async (app) => {
       codLevel,
       rank: RANKS.includes(String(body.rank)) ? String(body.rank) : 'master',
       playerType: PLAYER_TYPES.includes(String(body.playerType)) ? String(body.playerType) : 'both',
-      role: 'member',
-      bio: '',
-      wins: 0,
-      tournamentsPlayed: 0,
-      walletBalance: 0,
-      stars: 0,
-      isOnline: false,
-      isBanned: false,
-      premium: false,
-      gameVerified: false,
+      ...newMemberFields(),
     };
     state.users.set(user.id, user);
     state.pendingTokens.delete(token!);
