@@ -10,6 +10,7 @@ import type { UploadTransport } from '../data/services/uploader_io';
 import { fakeApp, type FakeApp } from '../test/fake_app';
 import type { AppController } from './app_controller';
 import type { ChatController } from './chat_controller';
+import type { ExploreController } from './explore_controller';
 import type { SessionController } from './session_controller';
 import * as staffDomains from './staff_domains';
 import { FakeRealtime, fetchUploadTransport, startTestServer, testControl, type TestServer } from './test_support';
@@ -96,8 +97,22 @@ export interface LiveMember {
   readonly realtime: SocketRealtimeService;
   /** Owns the realtime connection, as in the app. */
   readonly chat: ChatController;
-  /** The same controllers; the domains' whole and the explore built on first use. */
+  /** The domains' whole, built on first use (before the connection with `app` or `staff`). */
+  readonly app: AppController;
+  /** Built on first use (before the connection with `explore`). */
+  readonly explore: ExploreController;
+  /** The same controllers, for a screen to mount on. */
   readonly controllers: AppControllers;
+}
+
+export interface MemberOptions {
+  readonly uploadTransport?: UploadTransport;
+  /** The domains' whole is listening before the connection comes up. */
+  readonly app?: boolean;
+  /** As `app`, with the staff domains attached, as once the panel's chunk has loaded. */
+  readonly staff?: boolean;
+  /** The explore controller is listening before the connection comes up. */
+  readonly explore?: boolean;
 }
 
 export interface LiveServer {
@@ -110,8 +125,8 @@ export interface LiveServer {
    */
   member<T extends object = object>(
     userId: string,
-    build?: (m: LiveMember) => T,
-    options?: { readonly uploadTransport?: UploadTransport },
+    build?: (m: LiveMember) => T | void,
+    options?: MemberOptions,
   ): Promise<LiveMember & T>;
   /** Runs after the current test; the newest first. */
   afterTest(cleanup: () => void): void;
@@ -155,8 +170,8 @@ export function liveServer(): LiveServer {
     },
     async member<T extends object = object>(
       userId: string,
-      build?: (m: LiveMember) => T,
-      options: { readonly uploadTransport?: UploadTransport } = {},
+      build?: (m: LiveMember) => T | void,
+      options: MemberOptions = {},
     ): Promise<LiveMember & T> {
       const realtime = new SocketRealtimeService(live.server.url);
       const connected = online(realtime);
@@ -167,14 +182,39 @@ export function liveServer(): LiveServer {
         options.uploadTransport,
       );
       const { session, chat } = controllers;
+      let app: AppController | null = null;
+      let explore: ExploreController | null = null;
       cleanups.push(() => {
+        explore?.dispose();
+        app?.dispose();
         chat.dispose();
         realtime.disconnect();
       });
-      const base: LiveMember = { store, api, session, realtime, chat, controllers };
-      const extra = build ? build(base) : ({} as T);
+      const base: LiveMember = {
+        store,
+        api,
+        session,
+        realtime,
+        chat,
+        controllers,
+        get app() {
+          if (app === null) {
+            app = controllers.app;
+            if (options.staff) app.attachStaff(staffDomains);
+          }
+          return app;
+        },
+        get explore() {
+          explore ??= controllers.explore;
+          return explore;
+        },
+      };
+      if (options.app || options.staff) void base.app;
+      if (options.explore) void base.explore;
+      const extra = build?.(base) ?? ({} as T);
       await connected;
-      return { ...base, ...extra };
+      // Copied as they are, so what was never asked for is never built.
+      return Object.defineProperties(extra, Object.getOwnPropertyDescriptors(base)) as LiveMember & T;
     },
     afterTest(cleanup) {
       cleanups.push(cleanup);
