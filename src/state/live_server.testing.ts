@@ -84,6 +84,22 @@ export async function signedInApp(
   };
 }
 
+/**
+ * The app's controllers on the dev server with a real Socket.IO connection, as the app builds them
+ * for a stored token: the session restores on its own (a screen test waits for it with its clocks).
+ */
+export function liveApp(
+  server: TestServer,
+  token: string,
+  options: { readonly fetch?: typeof fetch } = {},
+): FakeApp<HttpApiClient, SocketRealtimeService> {
+  return fakeApp({
+    api: new HttpApiClient({ baseUrl: server.url, fetch: options.fetch }),
+    realtime: new SocketRealtimeService(server.url),
+    token,
+  });
+}
+
 function issueToken(server: TestServer, userId: string): string {
   const token = `tok-${userId}-${Math.random().toString(36).slice(2)}`;
   server.state.tokens.set(token, userId);
