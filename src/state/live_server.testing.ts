@@ -37,9 +37,11 @@ async function restoredOn<R extends RealtimeService>(
   server: TestServer,
   token: string,
   realtime: R,
-  uploadTransport: UploadTransport = fetchUploadTransport(),
+  uploadTransport?: UploadTransport,
 ): Promise<FakeApp<HttpApiClient, R>> {
-  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport });
+  // Node has no XMLHttpRequest for the app's own upload transport; a DOM test keeps that one.
+  const transport = uploadTransport ?? (typeof XMLHttpRequest === 'undefined' ? fetchUploadTransport() : undefined);
+  const api = new HttpApiClient({ baseUrl: server.url, uploadTransport: transport });
   const built = fakeApp({ api, realtime });
   // The controllers' own restore finds no token yet; this one is awaited.
   const session = built.controllers.session;
