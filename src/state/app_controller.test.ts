@@ -5,9 +5,8 @@ import { AppNotification } from '../data/models/misc';
 import { ApiException } from '../data/services/api_client';
 import { keepLocalFile } from '../data/services/media_service';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import { FakeApi, FakeRealtime, settle } from './test_support';
+import { fakeApp } from '../test/fake_app';
 import * as staff from './staff_domains';
 
 const ME = { id: 'u1', name: 'Arman', username: 'arman', walletBalance: 5_000 };
@@ -16,7 +15,8 @@ async function setup(options: { signedIn?: boolean } = {}) {
   const store = new DataStore();
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
+  const controllers = fakeApp({ store, api, realtime }).controllers;
+  const session = controllers.session;
   if (options.signedIn ?? true) {
     api.on('POST /auth/otp/verify', { token: 'tok', isNewUser: false, user: ME }).on('GET /bootstrap', {
       me: ME,
@@ -26,8 +26,7 @@ async function setup(options: { signedIn?: boolean } = {}) {
     });
     await session.verifyOtp('12345');
   }
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { chat, app } = controllers;
   app.attachStaff(staff);
   api.calls.length = 0;
   return { store, api, realtime, session, chat, app };

@@ -5,17 +5,15 @@ import { AppLink, BannerItem, NewsItem } from '../data/models/misc';
 import { AppUser, type AppUserInit } from '../data/models/user';
 import { ApiException, AppError, type JsonMap } from '../data/services/api_client';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime } from './test_support';
+import { fakeApp } from '../test/fake_app';
 import * as staff from './staff_domains';
 
 function setup(users: AppUserInit[] = []) {
   const store = new DataStore();
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
-  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  const { app } = fakeApp({ store, api, realtime }).controllers;
   app.attachStaff(staff);
   store.meId = 'u1';
   store.users.set('u1', new AppUser({ id: 'u1', name: 'Arman', username: 'arman', role: 'owner' }));

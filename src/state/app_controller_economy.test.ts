@@ -6,9 +6,8 @@ import { ProfileBg } from '../data/models/user';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, AppError, type JsonMap } from '../data/services/api_client';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const ECONOMY = {
   starPrice: 1000,
@@ -49,8 +48,7 @@ function setup(me: JsonMap = {}) {
   const api = new FakeApi();
   api.authToken = 'tok';
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore('tok'));
-  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  const { app } = fakeApp({ store, api, realtime }).controllers;
   const nft = (id: string) => store.nfts.find((n) => n.id === id)!;
   const type = (id: string) => store.economy.type(id)!;
   const plan = (id: string) => store.economy.plans.find((p) => p.id === id)!;

@@ -5,9 +5,8 @@ import type { Fight } from '../data/models/misc';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, AppError, type JsonMap } from '../data/services/api_client';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const NOW = new Date('2025-03-01T12:00:00Z').getTime();
 const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
@@ -40,9 +39,7 @@ function setup(community: JsonMap = {}, me: JsonMap = {}) {
   // Each fight answer is followed by a wallet reload.
   api.on('GET /wallet', { balance: 40_000, stars: 7 });
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore('tok'), { audio: { stop: async () => {} } });
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { app } = fakeApp({ store, api, realtime }).controllers;
   return { store, api, app };
 }
 

@@ -6,9 +6,8 @@ import { ClanTestRequest } from '../data/models/misc';
 import { CodmLookup, CodmPlayer } from '../data/models/user';
 import { ApiException, AppError } from '../data/services/api_client';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const ME = {
   id: 'u1',
@@ -24,13 +23,13 @@ async function setup() {
   const store = new DataStore();
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
+  const controllers = fakeApp({ store, api, realtime }).controllers;
+  const session = controllers.session;
   api
     .on('POST /auth/otp/verify', { token: 'tok', isNewUser: false, user: ME })
     .on('GET /bootstrap', { me: ME, users: [ME] });
   await session.verifyOtp('12345');
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { app } = controllers;
   api.calls.length = 0;
   let heard = 0;
   app.members.addListener(() => heard++);

@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { Announcement, ContactMessage, NoticeButton } from '../data/models/misc';
 import { ApiException } from '../data/services/api_client';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime } from './test_support';
+import { fakeApp } from '../test/fake_app';
 import * as staff from './staff_domains';
 
 async function setup(options: { role?: string; password?: boolean } = {}) {
@@ -13,13 +11,13 @@ async function setup(options: { role?: string; password?: boolean } = {}) {
   const store = new DataStore();
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
+  const controllers = fakeApp({ store, api, realtime }).controllers;
+  const session = controllers.session;
   api
     .on('POST /auth/otp/verify', { token: 'tok', isNewUser: false, user: me })
     .on('GET /bootstrap', { me, users: [me], settings: { hasPanelPassword: options.password ?? false } });
   await session.verifyOtp('12345');
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { app } = controllers;
   app.attachStaff(staff);
   api.calls.length = 0;
   return { store, api, app };

@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import { FakeApi, FakeRealtime, settle } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const at = (minutes: number) => new Date(Date.UTC(2025, 2, 1, 12, minutes)).toISOString();
 const note = (id: string, isPublic: boolean, targetUserId: string | null, minutes: number, read = false): JsonMap => ({
@@ -33,9 +31,7 @@ function setup(community: JsonMap = {}) {
   const api = new FakeApi();
   api.authToken = 'tok';
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore('tok'), { audio: { stop: async () => {} } });
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { app } = fakeApp({ store, api, realtime }).controllers;
   let heard = 0;
   app.notifications.addListener(() => heard++);
   return { store, api, app, heard: () => heard };

@@ -4,10 +4,8 @@ import { Chat, ChatMember } from '../data/models/chat';
 import { UserReport } from '../data/models/reel';
 import { AppUser } from '../data/models/user';
 import { ApiException, AppError } from '../data/services/api_client';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import { FakeApi, FakeRealtime, settle } from './test_support';
+import { fakeApp } from '../test/fake_app';
 import * as staff from './staff_domains';
 
 const OVERVIEW = {
@@ -23,15 +21,15 @@ async function setup(options: { role?: string; password?: boolean } = {}) {
   const store = new DataStore();
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
+  const controllers = fakeApp({ store, api, realtime }).controllers;
+  const session = controllers.session;
   api
     .on('POST /auth/otp/verify', { token: 'tok', isNewUser: false, user: me })
     .on('GET /bootstrap', { me, users: [me], settings: { ownerId: 'u1', hasPanelPassword: options.password ?? true } })
     .on('POST /admin/panel/unlock', { panelToken: 'pt-1' })
     .on('GET /admin/overview', OVERVIEW);
   await session.verifyOtp('12345');
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { app } = controllers;
   app.attachStaff(staff);
   api.calls.length = 0;
   return { store, api, app, session };

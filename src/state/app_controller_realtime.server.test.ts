@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Attachment } from '../data/models/chat';
 import { AppLink } from '../data/models/misc';
 import { SocketRealtimeService, type RealtimeEvent } from '../data/services/realtime_service';
-import { AppController } from './app_controller';
 import { testControl } from './test_support';
-import * as staff from './staff_domains';
 import { liveServer, online } from './live_server.testing';
 
 // Two members of the demo community, each with their own store, REST client and Socket.IO
@@ -16,12 +14,7 @@ const WAIT = { timeout: 5_000, interval: 20 };
 const live = liveServer();
 
 function signedIn(userId: string) {
-  return live.member(userId, (m) => {
-    const app = new AppController(m.store, m.api, m.session, m.chat, m.realtime);
-    app.attachStaff(staff);
-    live.afterTest(() => app.dispose());
-    return { app };
-  });
+  return live.member(userId, undefined, { staff: true });
 }
 
 async function staffSignedIn(userId: string) {
@@ -109,13 +102,14 @@ describe('what staff do reaches the member without a reload', () => {
   });
 
   it("a token that runs out ends the member's session through its socket", async () => {
-    const member = await live.member('u3', (m) => {
-      const app = new AppController(m.store, m.api, m.session, m.chat, m.realtime);
-      live.afterTest(() => app.dispose());
-      // The server reads a token's life at the socket's handshake, which comes after this.
-      live.server.state.tokenExpiresAt.set(m.api.authToken!, Date.now() + 400);
-      return { app };
-    });
+    const member = await live.member(
+      'u3',
+      (m) => {
+        // The server reads a token's life at the socket's handshake, which comes after this.
+        live.server.state.tokenExpiresAt.set(m.api.authToken!, Date.now() + 400);
+      },
+      { app: true },
+    );
     expect(member.session.me?.id).toBe('u3');
     await vi.waitFor(() => expect([member.session.me, member.api.authToken]).toEqual([null, null]), WAIT);
   });

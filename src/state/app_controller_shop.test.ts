@@ -3,10 +3,8 @@ import { DataStore } from '../data/data_store';
 import { CartItem, ShopAccount } from '../data/models/economy';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, AppError } from '../data/services/api_client';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const PASSWORD = 'hunter2-very-secret';
 
@@ -51,8 +49,7 @@ function setup() {
   const api = new FakeApi();
   api.authToken = 'tok';
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore('tok'));
-  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  const { app } = fakeApp({ store, api, realtime }).controllers;
   const product = (id: string) => store.shopProducts.find((p) => p.id === id)!;
   return { store, api, app, product };
 }

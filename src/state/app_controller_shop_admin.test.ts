@@ -4,11 +4,9 @@ import { Attachment } from '../data/models/chat';
 import { DiscountCode, ProductOption } from '../data/models/economy';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller';
 import { readShopReport, type ProductEdit } from './app_controller_shop_admin';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime } from './test_support';
+import { fakeApp } from '../test/fake_app';
 import * as staff from './staff_domains';
 
 const SHOP = {
@@ -48,8 +46,7 @@ function setup() {
   const api = new FakeApi();
   api.authToken = 'tok';
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore('tok'));
-  const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+  const { app } = fakeApp({ store, api, realtime }).controllers;
   app.attachStaff(staff);
   const product = (id: string) => store.shopProducts.find((p) => p.id === id)!;
   return { store, api, app, product };

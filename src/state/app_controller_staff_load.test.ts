@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 // The staff chunk fails to arrive the first time it is asked for, as on a dropped connection.
 const chunk = vi.hoisted(() => ({ fails: 1 }));
@@ -18,9 +17,7 @@ function app(): AppController {
   applyBootstrap(store, { me: { id: 'u1', name: 'Arman', username: 'arman', role: 'owner' }, users: [] });
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore('tok'), { audio: { stop: async () => {} } });
-  const chat = new ChatController(store, api, realtime, session);
-  return new AppController(store, api, session, chat, realtime);
+  return fakeApp({ store, api, realtime }).controllers.app;
 }
 
 describe('loading the staff domains', () => {

@@ -5,10 +5,8 @@ import { StoryFrame, StoryPlacement } from '../data/models/reel';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, type JsonMap } from '../data/services/api_client';
 import { keepLocalFile } from '../data/services/media_service';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import { FakeApi, FakeRealtime, settle } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const NOW = new Date('2025-03-01T12:00:00Z').getTime();
 const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
@@ -31,9 +29,7 @@ function setup(community: JsonMap = {}, me: JsonMap = {}) {
   const api = new FakeApi();
   api.authToken = 'tok';
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore('tok'), { audio: { stop: async () => {} } });
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { session, app } = fakeApp({ store, api, realtime }).controllers;
   const heard = { app: 0, session: 0 };
   app.stories.addListener(() => heard.app++);
   session.addListener(() => heard.session++);

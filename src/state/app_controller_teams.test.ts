@@ -3,10 +3,8 @@ import { DataStore } from '../data/data_store';
 import { AppNotification } from '../data/models/misc';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import { ApiException, AppError, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from './test_support';
+import { FakeApi, FakeRealtime } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
@@ -46,9 +44,7 @@ function setup(community: JsonMap = {}) {
   const api = new FakeApi();
   api.authToken = 'tok';
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore('tok'), { audio: { stop: async () => {} } });
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { chat, app } = fakeApp({ store, api, realtime }).controllers;
   let heard = 0;
   app.teams.addListener(() => heard++);
   return { store, api, app, chat, heard: () => heard };

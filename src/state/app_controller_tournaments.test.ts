@@ -7,11 +7,9 @@ import { AppUser, type AppUserInit } from '../data/models/user';
 import { tournamentFrom } from '../data/remote/mappers/tournament_mappers';
 import { JsonReadError } from '../data/remote/mappers/json';
 import { ApiException, AppError, type JsonMap } from '../data/services/api_client';
-import { AppController } from './app_controller';
 import { FINISHED_GROUP, type NewTournament, type TournamentEdit } from './app_controller_tournaments';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import { FakeApi, FakeRealtime, settle } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const HOUR = 3_600_000;
 const at = (hours: number) => new Date(Date.UTC(2030, 0, 10) + hours * HOUR).toISOString();
@@ -43,9 +41,7 @@ function setup(options: Setup = {}) {
   const store = new DataStore();
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { session, app } = fakeApp({ store, api, realtime }).controllers;
   if (options.me !== null) {
     store.meId = 'u1';
     store.users.set(

@@ -12,11 +12,11 @@ import {
   type MessageKind,
 } from '../data/models/chat';
 import { AppUser, type UserRole } from '../data/models/user';
-import { ChatController, messagePreview, type ChatFilter } from './chat_controller';
+import { messagePreview, type ChatFilter } from './chat_controller';
 import { ApiException } from '../data/services/api_client';
 import { AvatarPhotos } from '../core/services/avatar_photos';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import { FakeApi, settle } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const NOW = new Date('2026-03-01T12:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -102,9 +102,8 @@ function fixture(options: { meRole?: UserRole; locale?: 'fa' | 'en' } = {}) {
   ];
   for (const c of chats) store.chats.set(c.id, c);
   const api = new FakeApi();
-  const session = new SessionController(store, api, new MemoryTokenStore());
+  const { session, chat: controller } = fakeApp({ store, api }).controllers;
   session.locale = options.locale ?? 'en';
-  const controller = new ChatController(store, api, new FakeRealtime(), session);
   return { store, api, controller, session };
 }
 

@@ -8,12 +8,11 @@ import { liveServer } from './live_server.testing';
 const WAIT = { timeout: 5_000, interval: 20 };
 
 const live = liveServer();
-const signedIn = (userId: string) => live.member(userId);
 
 describe('chat messages between two connected users', () => {
   it("A's message reaches B unread; B's read receipt turns it read for A", async () => {
-    const a = await signedIn('u3');
-    const b = await signedIn('u4');
+    const a = await live.member('u3');
+    const b = await live.member('u4');
     const chatId = await a.chat.createGroup('Night shift', '', ['u4']);
     await expect.poll(() => b.store.chats.has(chatId), WAIT).toBe(true);
     await a.chat.sendText(chatId, 'ready?');
@@ -30,8 +29,8 @@ describe('chat messages between two connected users', () => {
   });
 
   it('a refused send ends failed: a restricted member', async () => {
-    const a = await signedIn('u3');
-    const b = await signedIn('u4');
+    const a = await live.member('u3');
+    const b = await live.member('u4');
     const chatId = await a.chat.createGroup('Quiet room', '', ['u4']);
     await expect.poll(() => b.store.chats.has(chatId), WAIT).toBe(true);
     a.chat.toggleRestrict(chatId, 'u4');
@@ -41,8 +40,8 @@ describe('chat messages between two connected users', () => {
   });
 
   it('the echo arriving before the answer leaves one copy under the server id', async () => {
-    const a = await signedIn('u3');
-    const b = await signedIn('u4');
+    const a = await live.member('u3');
+    const b = await live.member('u4');
     const chatId = await a.chat.createGroup('Echo room', '', ['u4']);
     await expect.poll(() => b.store.chats.has(chatId), WAIT).toBe(true);
     await testControl(live.server, 'override', {
@@ -65,8 +64,8 @@ describe('chat messages between two connected users', () => {
     { name: 'a channel reader', peer: 'channel' },
     { name: 'a blocked peer', peer: 'blocked' },
   ])('a refused send ends failed: $name', async ({ peer }) => {
-    const a = await signedIn('u3');
-    const b = await signedIn('u4');
+    const a = await live.member('u3');
+    const b = await live.member('u4');
     let chatId: string;
     if (peer === 'channel') {
       chatId = await a.chat.createChannel('Notice board', '', ['u4'], null);

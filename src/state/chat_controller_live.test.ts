@@ -3,9 +3,8 @@ import { DataStore } from '../data/data_store';
 import { Attachment, Chat, ChatMember, Message, Poll, type ChatType, type MessageStatus } from '../data/models/chat';
 import { AppUser } from '../data/models/user';
 import { ApiException, type JsonMap } from '../data/services/api_client';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle, type FakeCall } from './test_support';
+import { FakeApi, FakeRealtime, settle, type FakeCall } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const NOW = new Date('2026-03-01T12:00:00Z');
 
@@ -54,8 +53,7 @@ function setup() {
   store.chats.set('c2', group('c2', 'group', ['u1', 'u2']));
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
-  const chat = new ChatController(store, api, realtime, session);
+  const { session, chat } = fakeApp({ store, api, realtime }).controllers;
   let heard = 0;
   chat.addListener(() => heard++);
   return { store, api, realtime, session, chat, c1, heard: () => heard };

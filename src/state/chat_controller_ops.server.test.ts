@@ -9,12 +9,11 @@ import { liveServer } from './live_server.testing';
 const WAIT = { timeout: 5_000, interval: 20 };
 
 const live = liveServer();
-const signedIn = (userId: string) => live.member(userId);
 
 describe('message operations between two connected users', () => {
   it('reactions, votes, edits, pins, readers and deletion reach the other member', async () => {
-    const a = await signedIn('u3');
-    const b = await signedIn('u4');
+    const a = await live.member('u3');
+    const b = await live.member('u4');
     const chatId = await a.chat.createGroup('Map vote', '', ['u4']);
     await expect.poll(() => b.store.chats.has(chatId), WAIT).toBe(true);
     await a.chat.sendText(chatId, 'who is in?');

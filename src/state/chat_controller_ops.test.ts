@@ -3,9 +3,8 @@ import { DataStore } from '../data/data_store';
 import { Chat, ChatMember, Message, Poll } from '../data/models/chat';
 import { AppUser } from '../data/models/user';
 import { ApiException, type JsonMap } from '../data/services/api_client';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import { FakeApi, FakeRealtime, settle } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const NOW = new Date('2026-03-01T12:00:00Z');
 
@@ -57,8 +56,7 @@ function setup() {
   store.chats.set('c1', c1);
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
-  const chat = new ChatController(store, api, realtime, session);
+  const { chat } = fakeApp({ store, api, realtime }).controllers;
   let heard = 0;
   chat.addListener(() => heard++);
   return { store, api, realtime, chat, c1, heard: () => heard };

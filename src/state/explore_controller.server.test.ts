@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ExploreController } from './explore_controller';
 import { testControl } from './test_support';
 import { liveServer } from './live_server.testing';
 
@@ -10,11 +9,7 @@ const WAIT = { timeout: 5_000, interval: 20 };
 const live = liveServer();
 
 async function signedIn(userId: string) {
-  const { explore, api } = await live.member(userId, (m) => {
-    const explore = new ExploreController(m.store, m.api, m.realtime, m.session);
-    live.afterTest(() => explore.dispose());
-    return { explore };
-  });
+  const { explore, api } = await live.member(userId, undefined, { explore: true });
   return { explore, api };
 }
 

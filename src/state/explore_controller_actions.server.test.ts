@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Attachment } from '../data/models/chat';
 import { ApiException } from '../data/services/api_client';
 import type { UploadListener, UploadTransport } from '../data/services/uploader_io';
-import { ExploreController } from './explore_controller';
+import type { ExploreController } from './explore_controller';
 import { fetchUploadTransport, testControl } from './test_support';
 import { liveServer } from './live_server.testing';
 
@@ -16,15 +16,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...n
 const live = liveServer();
 
 async function signedIn(userId: string, uploadTransport: UploadTransport = fetchUploadTransport()) {
-  const { explore, api } = await live.member(
-    userId,
-    (m) => {
-      const explore = new ExploreController(m.store, m.api, m.realtime, m.session);
-      live.afterTest(() => explore.dispose());
-      return { explore };
-    },
-    { uploadTransport },
-  );
+  const { explore, api } = await live.member(userId, undefined, { uploadTransport, explore: true });
   return { explore, api };
 }
 

@@ -4,9 +4,8 @@ import { Attachment } from '../data/models/chat';
 import { ReelComment } from '../data/models/reel';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import type { JsonMap } from '../data/services/api_client';
-import { ExploreController } from './explore_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle, type FakeCall } from './test_support';
+import { FakeApi, FakeRealtime, settle, type FakeCall } from './test_support';
+import { fakeApp } from '../test/fake_app';
 import { deferred } from '../test/deferred';
 
 const T0 = Date.parse('2025-03-01T12:00:00.000Z');
@@ -39,8 +38,7 @@ function setup(role: string | null = 'member') {
   const api = new FakeApi();
   api.authToken = 'tok';
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore('tok'), { audio: { stop: async () => {} } });
-  const explore = new ExploreController(store, api, realtime, session);
+  const { explore } = fakeApp({ store, api, realtime }).controllers;
   return { store, api, realtime, explore };
 }
 

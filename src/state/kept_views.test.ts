@@ -6,9 +6,8 @@ import { DataStore } from '../data/data_store';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
 import type { Json } from '../data/remote/mappers/json';
 import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import { FakeApi, FakeRealtime, settle } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 const T = '2030-01-10T12:00:00Z';
 const now = () => new Date().toISOString();
@@ -28,9 +27,7 @@ function setup() {
   const store = new DataStore();
   const api = new FakeApi();
   const realtime = new FakeRealtime();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
-  const chat = new ChatController(store, api, realtime, session);
-  const app = new AppController(store, api, session, chat, realtime);
+  const { app } = fakeApp({ store, api, realtime }).controllers;
   applyBootstrap(store, {
     me: { id: 'u1', name: 'Arman', username: 'arman', walletBalance: 100_000, stars: 50 },
     users: [{ id: 'u2', name: 'Sara', username: 'sara' }],

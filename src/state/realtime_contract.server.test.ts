@@ -18,10 +18,7 @@ import {
   type RealtimeEventName,
 } from '../data/services/realtime_events';
 import type { RealtimeEvent } from '../data/services/realtime_service';
-import { AppController } from './app_controller';
-import { ExploreController } from './explore_controller';
 import { RealtimeRegistry } from './realtime_registry';
-import * as staffModule from './staff_domains';
 import { liveServer, type LiveMember } from './live_server.testing';
 
 // The app's event table held against the dev server: for every event the server sends, two
@@ -35,8 +32,6 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...n
 const live = liveServer();
 
 interface Actor extends LiveMember {
-  readonly app: AppController;
-  readonly explore: ExploreController;
   readonly heard: RealtimeEvent[];
 }
 
@@ -45,21 +40,18 @@ const HEARD: RealtimeEvent[] = [];
 
 async function actor(userId: string): Promise<Actor> {
   const heard: RealtimeEvent[] = [];
-  return live.member(userId, (m) => {
-    m.realtime.events.subscribe((e) => {
-      if (e.name.startsWith('connection:')) return;
-      heard.push(e);
-      HEARD.push(e);
-    });
-    const app = new AppController(m.store, m.api, m.session, m.chat, m.realtime);
-    app.attachStaff(staffModule);
-    const explore = new ExploreController(m.store, m.api, m.realtime, m.session);
-    live.afterTest(() => {
-      explore.dispose();
-      app.dispose();
-    });
-    return { app, explore, heard };
-  });
+  return live.member(
+    userId,
+    (m) => {
+      m.realtime.events.subscribe((e) => {
+        if (e.name.startsWith('connection:')) return;
+        heard.push(e);
+        HEARD.push(e);
+      });
+      return { heard };
+    },
+    { staff: true, explore: true },
+  );
 }
 
 /** u3 and u4, members; u2, staff with the panel open. */

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { applyBootstrap } from '../data/remote/mappers/bootstrap';
-import { AppController } from './app_controller';
-import { ChatController } from './chat_controller';
 import { RealtimeEvent } from '../data/services/realtime_service';
 import { RealtimeRegistry } from './realtime_registry';
-import { SessionController } from './session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore, settle } from './test_support';
+import { FakeApi, FakeRealtime, settle } from './test_support';
+import { fakeApp } from '../test/fake_app';
 
 describe('the realtime registry', () => {
   it('refuses a second row for one event from the same domain, and keeps the first', () => {
@@ -70,8 +68,7 @@ describe('an event for a staff domain before the first staff page', () => {
     const api = new FakeApi();
     api.authToken = 'tok';
     const realtime = new FakeRealtime();
-    const session = new SessionController(store, api, new MemoryTokenStore('tok'), { audio: { stop: async () => {} } });
-    const app = new AppController(store, api, session, new ChatController(store, api, realtime, session), realtime);
+    const { app } = fakeApp({ store, api, realtime }).controllers;
     realtime.push('admin:changed', { kind: 'shop' });
     await settle();
     expect(api.callsTo('GET', '/admin/shop/orders')).toHaveLength(0);

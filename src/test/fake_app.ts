@@ -1,12 +1,17 @@
-// The app's controllers over a fake server, for screen tests: the test fills the store, answers
-// through the fake REST client and pushes through the fake realtime service.
-import { AppControllers, AppDependencies } from '../app_bootstrap';
+// The app's controllers as tests build them, over fakes where a test gives no part of its own: the
+// test fills the store, answers through the fake REST client and pushes through the fake realtime
+// service. The dev-server members of `state/live_server.testing.ts` are built here too.
+import { AppControllers, AppDependencies, provideAppController } from '../app_bootstrap';
 import { DataStore } from '../data/data_store';
 import type { ApiClient } from '../data/services/api_client';
 import type { MediaService } from '../data/services/media_service';
 import type { RealtimeService } from '../data/services/realtime_service';
+import * as appControllers from '../state/app_controller';
 import type { SessionControllerOptions } from '../state/session_controller';
 import { FakeApi, FakeRealtime, MemoryTokenStore } from '../state/test_support';
+
+// Node tests have no setup file; the app itself hands the class in with the shell.
+provideAppController(appControllers);
 
 export interface FakeApp<A extends ApiClient, R extends RealtimeService> {
   readonly controllers: AppControllers;

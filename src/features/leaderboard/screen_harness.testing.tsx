@@ -6,8 +6,7 @@ import { elapse } from '../../test/screen_kit';
 export { elapse };
 import { act, render, type RenderResult } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { vi } from 'vitest';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import type { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { Navigator } from '../../core/navigation/navigator';
@@ -18,6 +17,7 @@ import { DataStore } from '../../data/data_store';
 import type { AppUser } from '../../data/models/user';
 import { userFrom } from '../../data/remote/mappers/user_mappers';
 import type { ApiClient } from '../../data/services/api_client';
+import { signedInApp } from '../../state/live_server.testing';
 import { FakeApi, type TestServer } from '../../state/test_support';
 import { fakeApp } from '../../test/fake_app';
 
@@ -51,18 +51,7 @@ export function world(
  * restore (the bootstrap) done. Realtime stays a fake; nothing here listens to the server's pushes.
  */
 export async function serverWorld(server: TestServer, userId: string): Promise<World> {
-  const token = `tok-${userId}-${Math.random()}`;
-  server.state.tokens.set(token, userId);
-  const store = new DataStore();
-  const { api } = AppDependencies.server({ baseUrl: server.url });
-  const { controllers } = fakeApp({ store, api, token });
-  const session = controllers.session;
-  await vi.waitFor(
-    () => {
-      if (!session.isLoggedIn || session.restoring) throw new Error('still restoring');
-    },
-    { timeout: 10_000 },
-  );
+  const { controllers, store } = await signedInApp(server, userId);
   return { controllers, store };
 }
 

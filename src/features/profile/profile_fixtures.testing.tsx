@@ -4,14 +4,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import type { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { Navigator, pushPage, type NavigatorState } from '../../core/navigation';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
-import { MemoryPreferences } from '../../core/platform/preferences';
 import { OverlayHost } from '../../core/widgets/overlay';
-import type { MediaService } from '../../data/services/media_service';
-import { TOKEN_KEY } from '../../data/services/token_store';
+import { liveApp } from '../../state/live_server.testing';
 import { testControl, type TestServer } from '../../state/test_support';
 
 // Node's own, which the fake clocks here leave alone (the DOM types do not know it).
@@ -47,17 +45,13 @@ export interface Member {
 export async function signedIn(server: TestServer, userId: string, opened: AppControllers[]): Promise<Member> {
   const { token } = (await testControl(server, 'token', { userId })) as { token: string };
   const member = { offline: false } as Member;
-  const deps = AppDependencies.server({
-    baseUrl: server.url,
-    preferences: new MemoryPreferences({ [TOKEN_KEY]: token }),
-    media: {} as MediaService,
+  const { controllers, realtime } = liveApp(server, token, {
     fetch: (input, init) => (member.offline ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init)),
   });
-  const controllers = new AppControllers(deps);
   opened.push(controllers);
   await until(() => controllers.session.isLoggedIn && !controllers.session.restoring, 'signed in');
   let online = false;
-  deps.realtime.events.subscribe((e) => {
+  realtime.events.subscribe((e) => {
     if (e.name === 'connection:state') online = e.data.online === true;
   });
   void controllers.app;

@@ -3,15 +3,13 @@
 import { demoPanelPassword } from '../../test/model_factories';
 import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppControllers, AppDependencies } from '../../app_bootstrap';
+import type { AppControllers } from '../../app_bootstrap';
 import { AppProviders } from '../../app_providers';
 import { setLanguage } from '../../core/l10n';
 import { Navigator, pushPage, type NavigatorState } from '../../core/navigation';
 import { NavProbe } from '../../core/navigation/nav_probe.testing';
 import { OverlayHost } from '../../core/widgets/overlay';
-import { MemoryPreferences } from '../../core/platform/preferences';
-import type { MediaService } from '../../data/services/media_service';
-import { TOKEN_KEY } from '../../data/services/token_store';
+import { liveApp } from '../../state/live_server.testing';
 import { startTestServer, testControl, type TestServer } from '../../state/test_support';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import { byText, page, tap, toasts } from './tournament_page_fixtures.testing';
@@ -54,16 +52,11 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 /** One member of the demo community signed in against the server, on a page stack. */
 async function signedIn(userId: string) {
   const { token } = (await testControl(server, 'token', { userId })) as { token: string };
-  const deps = AppDependencies.server({
-    baseUrl: server.url,
-    preferences: new MemoryPreferences({ [TOKEN_KEY]: token }),
-    media: {} as MediaService,
-  });
-  const controllers = new AppControllers(deps);
+  const { controllers, realtime } = liveApp(server, token);
   await until(() => controllers.session.isLoggedIn && !controllers.session.restoring, 'signed in');
   // The realtime connection opens with the session; the page's live changes come through it.
   let online = false;
-  deps.realtime.events.subscribe((e) => {
+  realtime.events.subscribe((e) => {
     if (e.name === 'connection:state') online = e.data.online === true;
   });
   void controllers.app;

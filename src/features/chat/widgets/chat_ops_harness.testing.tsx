@@ -6,8 +6,8 @@ import { type NavigatorState } from '../../../core/navigation';
 import { DataStore } from '../../../data/data_store';
 import { AppUser } from '../../../data/models/user';
 import { ChatController } from '../../../state/chat_controller';
-import { SessionController } from '../../../state/session_controller';
-import { FakeApi, FakeRealtime, MemoryTokenStore } from '../../../state/test_support';
+import { FakeApi } from '../../../state/test_support';
+import { fakeApp } from '../../../test/fake_app';
 import { elapse, mount } from '../../../test/screen_kit';
 
 export const PEOPLE: ReadonlyArray<readonly [string, string]> = [
@@ -23,8 +23,7 @@ export function chatController(): ChatController {
   store.meId = 'u1';
   for (const [id, name] of PEOPLE) store.users.set(id, new AppUser({ id, name, username: name.toLowerCase() }));
   const api = new FakeApi();
-  const session = new SessionController(store, api, new MemoryTokenStore(), { audio: { stop: async () => {} } });
-  return new ChatController(store, api, new FakeRealtime(), session);
+  return fakeApp({ store, api }).controllers.chat;
 }
 
 /** Renders the content on the first page; answers the page's navigator. */
