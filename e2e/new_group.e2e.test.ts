@@ -51,7 +51,7 @@ describe('new group and its info page', () => {
 
     const group = () => [...state.chats.values()].find((c) => c.title === 'Night Squad');
     await until(page, async () => group() !== undefined);
-    const id = group()!.id as string;
+    const id = group()!.id;
     expect((group()!.members as Members).map((m) => [m.userId, m.role])).toEqual([
       ['u3', 'owner'],
       ['u4', 'member'],

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppError } from '../../data/services/api_client';
 import { Tr } from '../l10n';
-import { useMaybeNavigator, useRoute } from '../navigation';
+import { useMaybeNavigator, useRoute } from '../navigation/contexts';
 import { showToast } from '../widgets/overlay/toast';
 
 /** A text pair: Persian, English. */
