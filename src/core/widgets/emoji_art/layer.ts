@@ -35,7 +35,8 @@ export function withLayer(
   if (surface.width !== w) surface.width = w;
   if (surface.height !== h) surface.height = h;
   // One of the two 2D contexts, whichever surface this browser could make.
-  const layer = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  // Asked of each kind on its own: a call on the union leaves the context's type to the checker's lib set.
+  const layer = 'ownerDocument' in surface ? surface.getContext('2d') : surface.getContext('2d');
   if (!layer) return;
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.clearRect(0, 0, w, h);
