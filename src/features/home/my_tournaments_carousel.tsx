@@ -2,7 +2,7 @@
 // card per tournament with its countdown, a started state and a chip once the room is published.
 import { FitText } from '../../core/widgets/fit_text';
 import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { setCompositedStyle } from '../../core/animation/composited_style';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
@@ -57,6 +57,34 @@ export function cardTiming(t: Tournament, now: number): CardTiming {
   const started = remaining < 0 || t.status === 'live';
   const soon = !started && Math.trunc(remaining / 60_000) < 30;
   return { started, soon, parts: countdownParts(Math.max(0, remaining)) };
+}
+
+/** The carousel's one clock: it ticks each second while anything reads it. */
+class Ticker {
+  now = Date.now();
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (this.timer === null) {
+      this.timer = setInterval(() => {
+        this.now = Date.now();
+        this.listeners.forEach((l) => l());
+      }, TICK_MS);
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0 || this.timer === null) return;
+      clearInterval(this.timer);
+      this.timer = null;
+    };
+  };
+}
+
+/** What a card shows of the clock, rendered again only when it changes. */
+function useTicked<T extends string | number>(ticker: Ticker, read: (now: number) => T): T {
+  return useSyncExternalStore(ticker.subscribe, () => read(ticker.now));
 }
 
 /** How a page is drawn at the pager's position: whole when centred, 70 % and 94 % a page away. */
@@ -174,17 +202,49 @@ function RoomReady() {
   );
 }
 
+/** The countdown's boxes: the only part of a card that changes every second. */
+function Countdown({
+  tournament: t,
+  ticker,
+  soon,
+}: {
+  readonly tournament: Tournament;
+  readonly ticker: Ticker;
+  readonly soon: boolean;
+}) {
+  const left = useTicked(ticker, (now) => Math.trunc(Math.max(0, t.startAt.getTime() - now) / 1000));
+  return (
+    <FitText
+      align="start"
+      anchor="bottom"
+      boxStyle={{ width: '100%', overflow: 'visible' }}
+      style={{ display: 'inline-flex', gap: 6 }}
+    >
+      {countdownBoxes(countdownParts(left * 1000)).map((b) => (
+        <DigitBox key={b.unit} value={b.value} unit={b.unit} soon={soon} />
+      ))}
+    </FitText>
+  );
+}
+
 function MyCard({
   tournament: t,
-  now,
+  ticker,
   meId,
 }: {
   readonly tournament: Tournament;
-  readonly now: number;
+  readonly ticker: Ticker;
   readonly meId: string;
 }) {
   const nav = useNavigator();
-  const { started, soon, parts } = cardTiming(t, now);
+  // The card itself renders again only when its state or its start label moves on.
+  const state = useTicked(ticker, (now) => {
+    const timing = cardTiming(t, now);
+    return timing.started ? 'started' : timing.soon ? 'soon' : 'waiting';
+  });
+  const when = useTicked(ticker, (now) => whenLabel(t.startAt, new Date(now)));
+  const started = state === 'started';
+  const soon = state === 'soon';
   const team = t.teamOf(meId);
   const roomReady = (t.roomId ?? '') !== '';
   const hot = started || soon;
@@ -206,7 +266,7 @@ function MyCard({
         <Pressable scale={0.97} haptic onTap={open} data-testid={`my-card-${t.id}`} style={{ height: '100%' }}>
           <div
             data-my-card={t.id}
-            data-state={started ? 'started' : soon ? 'soon' : 'waiting'}
+            data-state={state}
             style={{ position: 'relative', height: PAGER_HEIGHT, borderRadius: 26, overflow: 'hidden', color: '#fff' }}
           >
             <TournamentCover tournament={t} />
@@ -240,9 +300,7 @@ function MyCard({
                 >
                   {t.title}
                 </div>
-                <div style={{ fontSize: textSize(13), color: 'rgba(255,255,255,0.7)' }}>
-                  {whenLabel(t.startAt, new Date(now))}
-                </div>
+                <div style={{ fontSize: textSize(13), color: 'rgba(255,255,255,0.7)' }}>{when}</div>
                 <div style={{ flex: 1 }} />
                 {started ? (
                   <div data-started="" style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
@@ -260,16 +318,7 @@ function MyCard({
                     </span>
                   </div>
                 ) : (
-                  <FitText
-                    align="start"
-                    anchor="bottom"
-                    boxStyle={{ width: '100%', overflow: 'visible' }}
-                    style={{ display: 'inline-flex', gap: 6 }}
-                  >
-                    {countdownBoxes(parts).map((b) => (
-                      <DigitBox key={b.unit} value={b.value} unit={b.unit} soon={soon} />
-                    ))}
-                  </FitText>
+                  <Countdown tournament={t} ticker={ticker} soon={soon} />
                 )}
               </div>
             </OnDark>
@@ -303,17 +352,14 @@ function Dots({ count, active }: { readonly count: number; readonly active: numb
 export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
   const app = useApp();
   const meId = app.store.meId;
-  const [now, setNow] = useState(() => Date.now());
+  const [ticker] = useState(() => new Ticker());
   const [dot, setDot] = useState(0);
   // A swipe paints the pages' look straight onto them; only a new dot renders.
   const { scroller: pager, pages, paint } = usePagerPaint(VIEWPORT_FRACTION, LOOK, setDot);
 
-  // One ticker for the whole carousel; every tick works each countdown out again from the clock.
-  useEffect(() => {
-    const id = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => clearInterval(id);
-  }, []);
-
+  // One ticker for the whole carousel; each tick renders only the countdowns, and a card only when
+  // its state or label moves on (a whole card rendered each second made the browser work out the
+  // page's layers again).
   const onScroll = () => setDot(activeDot(paint()));
 
   const side = `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`;
@@ -356,7 +402,7 @@ export function MyTournamentsCarousel({ tournaments }: { readonly tournaments: r
               willChange: 'transform, opacity',
             }}
           >
-            <MyCard tournament={t} now={now} meId={meId} />
+            <MyCard tournament={t} ticker={ticker} meId={meId} />
           </div>
         ))}
       </div>

@@ -100,6 +100,9 @@ interface LinkedPoses {
   readonly els: readonly (HTMLDivElement | null)[];
   readonly width: number;
   readonly animations: readonly Animation[];
+  readonly timeline: ScrollTimeline;
+  readonly pageWidth: number;
+  readonly max: number;
 }
 
 const samePages = (a: readonly (HTMLElement | null)[], b: readonly (HTMLElement | null)[]) =>
@@ -122,7 +125,17 @@ function linkPoses(
   els.forEach((el, i) => {
     if (el) animations.push(el.animate(poseKeyframes(i, pageWidth, max, pose), { timeline, fill: 'both' }));
   });
-  return { els, width, animations };
+  return { els, width, animations, timeline, pageWidth, max };
+}
+
+/**
+ * The fractional page the linked timeline stands at, taken from the offset the browser noted for
+ * this frame (reading the scroller's offset lays the page out); null while it has none.
+ */
+function timelinePage(linked: LinkedPoses | null): number | null {
+  const t = linked?.timeline.currentTime;
+  if (!linked || !(t instanceof CSSUnitValue) || linked.pageWidth <= 0) return null;
+  return ((t.value / 100) * linked.max) / linked.pageWidth;
 }
 
 /**
@@ -175,7 +188,7 @@ export function usePagerPaint(
           : (el: HTMLDivElement, p: number, i: number) => setCompositedStyle(el, look.pose(p, i)),
     [look],
   );
-  useScrollLinkedPoses(scroller, pages, pageFraction, linkedPose);
+  const linked = useScrollLinkedPoses(scroller, pages, pageFraction, linkedPose);
   const paint = useCallback((): number => {
     const el = scroller.current;
     if (!el) return 0;
@@ -218,9 +231,12 @@ export function usePagerPaint(
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = null;
-      apply();
+      // Pages the compositor poses need nothing painted, only the centre.
+      const p = linkedPose !== null ? timelinePage(linked.current) : null;
+      if (p === null) apply();
+      else onCentre(Math.round(p));
     });
-  }, [apply, atRest]);
+  }, [apply, atRest, linkedPose, linked, onCentre]);
   useEffect(() => {
     const el = scroller.current;
     if (!atRest || !SCROLL_END || !el) return;
@@ -254,7 +270,7 @@ function useScrollLinkedPoses(
   pages: RefObject<(HTMLDivElement | null)[]>,
   pageFraction: number,
   pose: PagePose | null,
-): void {
+): RefObject<LinkedPoses | null> {
   const linked = useRef<LinkedPoses | null>(null);
   // After every render, but only new pages link again: reading the width lays the page out.
   useLayoutEffect(() => {
@@ -281,6 +297,7 @@ function useScrollLinkedPoses(
     },
     [],
   );
+  return linked;
 }
 
 /** The depth effect of a section's posters. */

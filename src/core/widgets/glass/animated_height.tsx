@@ -15,20 +15,16 @@ export function AnimatedHeight({
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
 
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    o.style.height = `${i.offsetHeight}px`;
-  });
-
+  // The content's height is taken from the browser's own layout of the frame: read after each
+  // render, it made the browser lay the page out then and there, and a render rarely moves it.
+  // Text that wraps anew when the width changes moves the height too.
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i || typeof ResizeObserver === 'undefined') return;
-    // Text that wraps anew when the width changes moves the height too.
-    const ro = new ResizeObserver(() => {
-      o.style.height = `${i.offsetHeight}px`;
+    const ro = new ResizeObserver(([entry]) => {
+      const box = entry.borderBoxSize?.[0];
+      o.style.height = `${box ? box.blockSize : entry.contentRect.height}px`;
     });
     ro.observe(i);
     return () => ro.disconnect();

@@ -217,6 +217,8 @@ describe('controls on screen', () => {
     const line = document.querySelector('[data-animated-height]') as HTMLElement;
     expect(line.getBoundingClientRect().height).toBe(0);
     await screen.rerender(ui('This username is taken'));
+    // The box takes the content's height from the frame's layout.
+    await nextFrame();
     const [grow] = line.getAnimations();
     expect(grow.effect?.getTiming().duration).toBe(ERROR_LINE_MS);
     grow.currentTime = ERROR_LINE_MS / 2;
@@ -227,6 +229,7 @@ describe('controls on screen', () => {
     expect(half).toBeGreaterThan(0.3 * full);
     expect(half).toBeLessThan(0.7 * full);
     await screen.rerender(ui());
+    await nextFrame();
     line.getAnimations().forEach((a) => a.finish());
     expect(line.getBoundingClientRect().height).toBe(0);
   });
