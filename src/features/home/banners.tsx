@@ -1,6 +1,8 @@
 // The banner strip above the filter bar: one page per banner, 90 % of the width with the resting
 // page centred, a row of dots under it, and an advance to the next banner every 5 s.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AnimationController } from '../../core/animation/animation_controller';
+import { Curves } from '../../core/animation/curves';
 import { useOnScreen } from '../../core/hooks/on_screen';
 import { useTickerMode } from '../../core/hooks/ticker_mode';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
@@ -18,6 +20,7 @@ import { fractionalPage, hiddenScrollbar, usePagerPaint, type PagerLook } from '
 export const BANNER_HEIGHT = 168;
 export const BANNER_FRACTION = 0.9;
 export const BANNER_ADVANCE_MS = 5000;
+export const BANNER_SLIDE_MS = 650;
 export const DOT_MS = 300;
 const BANNER_RADIUS = 24;
 
@@ -41,6 +44,31 @@ export function bannerDot(
   return { width: 7, color: light ? withOpacity(0xff1c1033, 0.18) : withOpacity(0xffffffff, 0.24) };
 }
 
+/** Moves a scroller's offset to `to` over a duration on an ease-in-out cubic, then lets snapping back in. */
+class SlideRun {
+  private readonly controller = new AnimationController({ duration: BANNER_SLIDE_MS });
+
+  run(el: HTMLElement, to: number): void {
+    this.controller.stop();
+    const from = el.scrollLeft;
+    // Snapping would pull every intermediate offset back to a page.
+    el.style.scrollSnapType = 'none';
+    const listener = () => {
+      el.scrollLeft = from + (to - from) * Curves.easeInOutCubic(this.controller.value);
+    };
+    this.controller.value = 0;
+    this.controller.addListener(listener);
+    void this.controller.animateTo(1, BANNER_SLIDE_MS).then(() => {
+      this.controller.removeListener(listener);
+      el.style.scrollSnapType = '';
+    });
+  }
+
+  stop(): void {
+    this.controller.stop();
+  }
+}
+
 const BANNER_LOOK: PagerLook = { pose: (p, i) => ({ transform: `scale(${bannerScale(p, i)})` }) };
 
 export function BannerCarousel({ banners }: { readonly banners: readonly BannerItem[] }) {
@@ -53,6 +81,9 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
 
   const { scroller, pages, onScroll } = usePagerPaint(BANNER_FRACTION, BANNER_LOOK, setCurrent);
 
+  // The slide outlives the timer: stopped halfway, it would leave the strip between two pages.
+  const slide = useRef<SlideRun | null>(null);
+  useEffect(() => () => slide.current?.stop(), []);
   // Out of view (scrolled away, or under another page) the strip stands still: each advance would
   // work every frame of its slide for nothing. Back in view, the next advance comes a full period later.
   const onScreen = useOnScreen(scroller);
@@ -67,9 +98,8 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
       const width = el.clientWidth * BANNER_FRACTION;
       const target = nextBannerPage(fractionalPage(el.scrollLeft, width), n);
       const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
-      // The browser's own smooth scroll: it runs on the compositor and lands on a snap point,
-      // where offsets written from script each frame made the page be laid out at every step.
-      el.scrollTo({ left: sign * target * width, behavior: 'smooth' });
+      slide.current ??= new SlideRun();
+      slide.current.run(el, sign * target * width);
     }, BANNER_ADVANCE_MS);
     return () => clearInterval(timer);
   }, [scroller, inView]);

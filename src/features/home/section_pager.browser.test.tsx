@@ -18,7 +18,7 @@ import { layoutOf, steady } from '../../test/browser_kit';
 import { MainShell } from '../shell/main_shell';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { PosterTint } from '../tournaments/poster_tint';
-import { BANNER_ADVANCE_MS, BANNER_FRACTION, BannerCarousel } from './banners';
+import { BANNER_ADVANCE_MS, BANNER_FRACTION, BANNER_SLIDE_MS, BannerCarousel } from './banners';
 import { banner, cup, fill, newsItem } from './feed_fixtures.testing';
 import { SERIES_POSTER_GAP, SERIES_POSTER_HEIGHT, SeriesScreen } from './feed_series_screen';
 import { PAGE_FRACTION, PAGER_HEIGHT, SectionPager } from './section_pager';
@@ -318,37 +318,30 @@ describe('banner strip', () => {
   });
 
   it.each(['en', 'fa'] as const)(
-    'advances three banners every 5 s in a slide, back to the first after the last (%s)',
+    'advances three banners every 5 s over 650 ms, back to the first after the last (%s)',
     async (lang) => {
-      // Only the period is faked: the slide is the browser's own smooth scroll.
-      await language(lang);
-      const signed = await signedIn();
-      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-      await mountIn(signed, <BannerCarousel banners={[banner('b0'), banner('b1'), banner('b2')]} />);
-      const pager = document.querySelector<HTMLElement>('[data-banner-pager]')!;
-      const width = () => pager.clientWidth * BANNER_FRACTION;
-      const page = () => Math.round(Math.abs(pager.scrollLeft) / width());
-      const dots = () => [...document.querySelectorAll<HTMLElement>('[data-banner-dot]')];
-      const between: number[] = [];
-      pager.addEventListener('scroll', () => {
-        const p = Math.abs(pager.scrollLeft) / width();
-        if (Math.abs(p - Math.round(p)) > 0.05) between.push(p);
-      });
+      const { pager, dots, page } = await mountBanners(3, true, lang);
       const seen: number[] = [];
+      let now = 0;
+      const until = (t: number) => {
+        const step = run(t - now);
+        now = t;
+        return step;
+      };
       for (let k = 1; k <= 4; k++) {
+        const tick = k * BANNER_ADVANCE_MS;
+        await until(tick - 32);
         expect(page()).toBe((k - 1) % 3);
-        between.length = 0;
-        vi.advanceTimersByTime(BANNER_ADVANCE_MS - 1);
-        await frame();
-        expect(page()).toBe((k - 1) % 3);
-        const ended = new Promise<void>((done) => pager.addEventListener('scrollend', () => done(), { once: true }));
-        vi.advanceTimersByTime(1);
-        await ended;
-        // It slid there, through offsets between two pages.
-        expect(between.length).toBeGreaterThan(0);
+        // Half way through the slide the strip stands between two pages.
+        await until(tick + BANNER_SLIDE_MS / 2);
+        const p = Math.abs(pager.scrollLeft) / (pager.clientWidth * BANNER_FRACTION);
+        expect(Math.abs(p - Math.round(p))).toBeGreaterThan(0.05);
+        await until(tick + BANNER_SLIDE_MS + 48);
         seen.push(page());
       }
       expect(seen).toEqual([1, 2, 0, 1]);
+      // The scroll events of the last slide arrive with the browser's next frame.
+      vi.useRealTimers();
       await frame();
       expect(dots().map((d) => d.getAttribute('data-current'))).toEqual(['false', 'true', 'false']);
     },
@@ -376,9 +369,8 @@ describe('banner strip', () => {
     );
     await run(BANNER_ADVANCE_MS - 100);
     expect(page()).toBe(0);
-    await run(100);
-    vi.useRealTimers();
-    await expect.poll(page).toBe(1);
+    await run(BANNER_SLIDE_MS + 200);
+    expect(page()).toBe(1);
   });
 
   it('shrinks banners away from the centre by the offset itself, on the compositor', async () => {
