@@ -21,7 +21,7 @@ import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 import {
   BRAND_GRADIENT,
-  CountBadge,
+  HeaderIconButton,
   Pressable,
   TopBarPieces,
   TopCircleButton,
@@ -96,34 +96,13 @@ interface PillButton {
   readonly onTap: () => void;
 }
 
-function PillIcon({ icon, label, onTap, badge }: PillButton & { readonly badge: number }) {
-  return (
-    <Pressable
-      onTap={onTap}
-      scale={0.95}
-      haptic
-      aria-label={label}
-      style={{ position: 'relative', width: 42, height: 46, flex: 'none' }}
-    >
-      <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon icon={icon} size={22} color={AppColors.text(isLight)} />
-      </div>
-      {badge > 0 ? (
-        <span data-pill-badge="" style={{ position: 'absolute', top: 3, right: 0, display: 'flex' }}>
-          <CountBadge count={badge} />
-        </span>
-      ) : null}
-    </Pressable>
-  );
-}
-
 /** One pill holding the buttons in a row; only the last one carries a badge. */
 function icons(buttons: readonly PillButton[], lastBadge = 0): ReactNode {
   return (
     <TopPill padding={{ left: 2, right: 2 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {buttons.map((b, i) => (
-          <PillIcon key={b.label} {...b} badge={i === buttons.length - 1 ? lastBadge : 0} />
+          <HeaderIconButton key={b.label} {...b} badge={i === buttons.length - 1 ? lastBadge : 0} />
         ))}
       </div>
     </TopPill>

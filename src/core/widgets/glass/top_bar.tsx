@@ -131,10 +131,12 @@ export interface HeaderIconButtonProps {
   readonly iconSize?: number;
   /** The theme's text colour unless given. */
   readonly color?: Argb;
+  /** A count shown at the button's top corner; none at 0. */
+  readonly badge?: number;
 }
 
 /** A bare icon button for the header's actions pill. */
-export function HeaderIconButton({ icon, label, onTap, iconSize = 22, color }: HeaderIconButtonProps) {
+export function HeaderIconButton({ icon, label, onTap, iconSize = 22, color, badge = 0 }: HeaderIconButtonProps) {
   return (
     <Pressable
       onTap={onTap}
@@ -142,11 +144,16 @@ export function HeaderIconButton({ icon, label, onTap, iconSize = 22, color }: H
       haptic
       aria-label={label}
       title={label}
-      style={{ width: 42, height: PIECE_HEIGHT, flex: 'none' }}
+      style={{ position: 'relative', width: 42, height: PIECE_HEIGHT, flex: 'none' }}
     >
       <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon icon={icon} size={iconSize} color={color ?? AppColors.text(isLight)} />
       </div>
+      {badge > 0 ? (
+        <span data-pill-badge="" style={{ position: 'absolute', top: 3, right: 0, display: 'flex' }}>
+          <CountBadge count={badge} />
+        </span>
+      ) : null}
     </Pressable>
   );
 }
