@@ -2,6 +2,8 @@
 // projects (unit, component, browser, e2e) one after another. Prints each stage's time.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { relative } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from '../e2e/support/chromium.ts';
 
 interface Stage {
@@ -64,9 +66,22 @@ interface Report {
   numPassedTests?: number;
   numFailedTests?: number;
   numFailedTestSuites?: number;
+  testResults?: {
+    name: string;
+    status: string;
+    message?: string;
+    assertionResults?: { fullName: string; status: string; failureMessages?: string[] }[];
+  }[];
 }
 let passed = 0;
 let failed = 0;
+// Printed again after the stage times, so the last lines of a long log always name what failed.
+const failures: string[] = [];
+const firstLine = (text: string | undefined) =>
+  stripVTControlCharacters(text ?? '')
+    .trim()
+    .split('\n')[0]
+    ?.slice(0, 240) ?? '';
 for (const project of PROJECTS) {
   const file = `.vitest-report-${project}.json`;
   rmSync(file, { force: true });
@@ -94,6 +109,14 @@ for (const project of PROJECTS) {
     // A file that fails to load has no failed test of its own; count it so the line never hides it.
     if (!report.success && projectFailed === 0) projectFailed = Math.max(1, report.numFailedTestSuites ?? 0);
     failed += projectFailed;
+    for (const entry of report.testResults ?? []) {
+      const where = relative(process.cwd(), entry.name);
+      const bad = (entry.assertionResults ?? []).filter((t) => t.status === 'failed');
+      for (const t of bad)
+        failures.push(`${project} · ${where} › ${t.fullName}\n      ${firstLine(t.failureMessages?.[0])}`);
+      if (bad.length === 0 && entry.status === 'failed')
+        failures.push(`${project} · ${where}\n      ${firstLine(entry.message)}`);
+    }
   } else if (!projectOk) {
     failed += 1;
   }
@@ -105,5 +128,6 @@ for (const s of stages)
   console.log(`  ${s.ok ? '✓' : '✗'} ${s.label.padEnd(20)} ${s.seconds.toFixed(1).padStart(7)} s`);
 console.log(`  total ${(performance.now() / 1000).toFixed(1)} s`);
 if (!ok && failed === 0) console.log('A check before the tests failed (see above).');
+if (failures.length > 0) console.log(`\nFailed:\n${failures.map((f) => `  ✗ ${f}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);
