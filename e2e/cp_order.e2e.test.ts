@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { shootInto } from './support/roads';
+import { pastIntro, shootInto } from './support/roads';
 import { fillCart, toCheckout as toCheckoutWith } from './support/shop_roads';
 
 const e2e = useE2E();
@@ -33,9 +33,7 @@ async function openSignedIn(): Promise<Page> {
   );
   await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
   await page.goto('/');
-  await page.locator('[data-switch-key="intro"]').waitFor();
-  await page.touchscreen.tap(195, 420);
-  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+  await pastIntro(page);
   await page.locator('[data-home-tab]').waitFor();
   await page.clock.runFor(600);
   return page;

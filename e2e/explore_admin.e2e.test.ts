@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed, openAdminTile, openShellAs, shootInto } from './support/roads';
+import { buttonNamed, openAdminTile, openShellAs, pastIntro, shootInto } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/admin';
@@ -39,7 +39,7 @@ describe('explore moderation', () => {
     const member = await openShellAs(e2e, 'u5');
     const frames = eventsOf(member);
     await member.reload();
-    await member.mouse.click(195, 420);
+    await pastIntro(member);
     await member.waitForSelector('[data-shell-home]');
     const page = await openShellAs(e2e, 'u1');
     await openAdminTile(page, 'explore', '[data-reported-reels]');

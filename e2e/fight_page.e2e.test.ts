@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E, testControl } from './support/harness';
-import { restingBox } from './support/roads';
+import { pastIntro, restingBox } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e';
@@ -32,8 +32,7 @@ async function signIn(userId: string): Promise<Page> {
     (route) => route.fulfill({ json: [] }),
   );
   await page.goto('/');
-  // The intro ends on a tap.
-  await page.mouse.click(195, 420);
+  await pastIntro(page);
   await page.waitForSelector('[data-shell-home]');
   return page;
 }

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
+import { pastIntro } from './support/roads';
 
 const e2e = useE2E();
 
@@ -54,7 +55,7 @@ describe('glass over sharp text', () => {
       (route) => route.fulfill({ json: [] }),
     );
     await page.goto('/');
-    await page.mouse.click(195, 420);
+    await pastIntro(page);
     await page.waitForSelector('[data-shell-home]');
     const card = page.getByTestId('my-card-t3');
     await card.waitFor();

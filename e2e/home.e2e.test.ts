@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E, testControl } from './support/harness';
+import { pastIntro } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/home';
@@ -35,9 +36,7 @@ async function openSignedIn(options: { light?: boolean } = {}): Promise<Page> {
     [String(token), options.light === true] as const,
   );
   await page.goto('/');
-  await page.locator('[data-switch-key="intro"]').waitFor();
-  await page.touchscreen.tap(195, 420);
-  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+  await pastIntro(page);
   await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
   return page;
 }
@@ -129,9 +128,7 @@ describe('the home tab against the dev server', () => {
   it('reads in English after signing in with the language switched', async () => {
     const page = await phonePage();
     await page.goto('/');
-    await page.locator('[data-switch-key="intro"]').waitFor();
-    await page.touchscreen.tap(195, 420);
-    await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+    await pastIntro(page);
     const login = page.locator('[data-route="auth"]');
     await login.locator('[data-testid="language-toggle"]').tap();
     await login.locator('input[type="tel"]').fill('09120000001');

@@ -2,6 +2,7 @@
 // the room page's copy chips, on the page's own clock.
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
+import { pastIntro } from './support/roads';
 
 const e2e = useE2E();
 
@@ -22,7 +23,7 @@ describe('after joining', () => {
       (route) => route.fulfill({ json: [] }),
     );
     await page.goto('/');
-    await page.mouse.click(195, 420);
+    await pastIntro(page);
     await page.waitForSelector('[data-shell-home]');
 
     // Arman sits in the live "MP Showdown", whose room is published.

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useE2E } from './support/harness';
+import { pastIntro } from './support/roads';
 
 const e2e = useE2E();
 
@@ -23,7 +24,7 @@ async function openShellAs(userId: string): Promise<{ page: Page; requests: Requ
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
   await page.goto('/');
-  await page.mouse.click(195, 420);
+  await pastIntro(page);
   await page.waitForSelector('[data-shell-home]');
   return { page, requests };
 }

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E, testControl } from './support/harness';
-import { openDuoCup, shootInto, until } from './support/roads';
+import { openDuoCup, pastIntro, shootInto, until } from './support/roads';
 import { buyTypeFromSheet, openNftShop, openWallet, shopStars } from './support/shop_roads';
 
 const e2e = useE2E();
@@ -18,13 +18,6 @@ beforeEach(async () => {
 });
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
-
-/** Past the logo intro, which ends on a tap. */
-async function passIntro(page: Page): Promise<void> {
-  await page.locator('[data-switch-key="intro"]').waitFor();
-  await page.touchscreen.tap(195, 420);
-  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
-}
 
 const digits = (s: string | null) =>
   (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
@@ -76,7 +69,7 @@ describe('a newcomer', () => {
       (route) => route.fulfill({ json: [] }),
     );
     await page.goto('/');
-    await passIntro(page);
+    await pastIntro(page);
     await register(page);
 
     // Both kinds of player: the general group, both player-type groups and the news channel.
@@ -124,7 +117,7 @@ describe('a newcomer', () => {
       (route) => route.fulfill({ json: [] }),
     );
     await page.goto('/');
-    await passIntro(page);
+    await pastIntro(page);
     await register(page);
 
     // A new member starts with no Toman (the gift is stars) and the dev server has no top-up control: the test
@@ -134,7 +127,7 @@ describe('a newcomer', () => {
     expect(member).toMatchObject({ username: 'sara_new', walletBalance: 0, gameVerified: false });
     member!.walletBalance = 15_000;
     await page.reload();
-    await passIntro(page);
+    await pastIntro(page);
     await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
     expect(await wallet(page)).toBe('15000');
 

@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useE2E, testControl } from './support/harness';
+import { pastIntro } from './support/roads';
 
 const e2e = useE2E();
 
@@ -31,8 +32,7 @@ async function openShell(announcements: unknown[] = []): Promise<Shell> {
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
   await page.goto('/');
-  // The intro ends on a tap.
-  await page.mouse.click(195, 420);
+  await pastIntro(page);
   await page.waitForSelector('[data-shell-home]');
   return {
     page,

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
+import { pastIntro } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/shop';
@@ -21,9 +22,7 @@ async function signIn(): Promise<Page> {
     (route) => route.fulfill({ json: [] }),
   );
   await page.goto('/');
-  await page.locator('[data-switch-key="intro"]').waitFor();
-  await page.touchscreen.tap(195, 420);
-  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+  await pastIntro(page);
   const login = page.locator('[data-route="auth"]');
   await login.locator('input[type="tel"]').fill('09120000001');
   await login.getByRole('button', { name: /دریافت کد/ }).tap();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E, testControl } from './support/harness';
+import { pastIntro } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/sign_in';
@@ -65,9 +66,7 @@ async function openApp(options: { token?: string } = {}): Promise<Page> {
   }
   await page.goto('/');
   // The intro ends on a tap; the tap also counts as the first interaction of the history guard.
-  await page.locator('[data-switch-key="intro"]').waitFor();
-  await page.touchscreen.tap(195, 420);
-  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+  await pastIntro(page);
   return page;
 }
 
@@ -244,8 +243,7 @@ describe('the sign-in road against the dev server', () => {
     });
     await page.addInitScript((t) => localStorage.setItem('vyn.token', t), String(token));
     await page.goto('/');
-    await page.locator('[data-switch-key="intro"]').waitFor();
-    await page.touchscreen.tap(195, 420);
+    await pastIntro(page);
 
     const status = page.getByTestId('restore-status');
     await expect.poll(() => status.textContent()).toBe('اتصال به سرور برقرار نشد؛ اینترنت را بررسی کنید');

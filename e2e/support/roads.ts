@@ -39,6 +39,27 @@ export async function openDuoCup(page: Page): Promise<void> {
 }
 
 /**
+ * Taps the logo intro away. The intro must be on the page before the tap, and a tap that lands before it
+ * listens is made again: a missed tap lets the whole film run, seconds of every road.
+ */
+export async function pastIntro(page: Page): Promise<void> {
+  const intro = page.locator('[data-switch-key="intro"]');
+  const shown = page.locator('[data-switch-key="intro"]:not(.leaving)');
+  await intro.waitFor();
+  await expect
+    .poll(
+      async () => {
+        if ((await shown.count()) === 0) return true;
+        await page.touchscreen.tap(195, 420);
+        return (await shown.count()) === 0;
+      },
+      { timeout: 30_000, interval: 1000 },
+    )
+    .toBe(true);
+  await intro.waitFor({ state: 'detached' });
+}
+
+/**
  * A signed-in member's page on the home tab: the token is planted before the app starts, the
  * page clock is installed, and the intro is tapped away. `quiet` (the default) answers the
  * start-up announcements with none, so no popup covers the shell. `light` starts it in the light look.
@@ -64,7 +85,7 @@ export async function openShellAs(
       (route) => route.fulfill({ json: [] }),
     );
   await page.goto('/');
-  await page.mouse.click(195, 420);
+  await pastIntro(page);
   await page.waitForSelector('[data-shell-home]');
   return page;
 }
@@ -120,9 +141,7 @@ export async function openSignedIn(e2e: { readonly current: E2E }, token: string
   );
   await page.addInitScript((t) => localStorage.setItem('vyn.token', t), token);
   await page.goto('/');
-  await page.locator('[data-switch-key="intro"]').waitFor();
-  await page.touchscreen.tap(195, 420);
-  await page.locator('[data-switch-key="intro"]').waitFor({ state: 'detached' });
+  await pastIntro(page);
   await page.locator('[data-home-tab] [data-series-section]').first().waitFor();
   return page;
 }
