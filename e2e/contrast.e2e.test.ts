@@ -213,11 +213,18 @@ describe('the light look', () => {
     for (const [name, open] of screens) {
       await open();
       await page.clock.runFor(1200);
-      const probes = await probe(page, name);
-      expect(probes.length, name).toBeGreaterThan(5);
-      failures.push(...faint(probes).map((f) => `${name}: ${f}`));
+      // A slide or fade caught half-way is probed again once it has moved on; a faint colour stays faint.
+      let faintHere: string[] = [];
+      for (let attempt = 0; attempt < 4; attempt++) {
+        const probes = await probe(page, name);
+        expect(probes.length, name).toBeGreaterThan(5);
+        faintHere = faint(probes);
+        if (faintHere.length === 0) break;
+        await page.clock.runFor(700);
+      }
+      failures.push(...faintHere.map((f) => `${name}: ${f}`));
     }
     await until(page, async () => true);
-    expect(failures).toEqual([]);
+    expect(failures.join('\n')).toBe('');
   });
 });
