@@ -1,3 +1,4 @@
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DataStore } from '../data/data_store';
 import { Attachment } from '../data/models/chat';
@@ -33,6 +34,37 @@ class DelayGate {
     this._release = null;
     release?.();
   }
+}
+
+/** A loopback port that resets every connection until `open()`, then passes them through to `target`. */
+async function heldPort(target: string): Promise<{ url: string; open(): void; close(): Promise<void> }> {
+  const to = new URL(target);
+  let open = false;
+  const sockets = new Set<Socket>();
+  const door = createServer((socket) => {
+    if (!open) {
+      socket.resetAndDestroy();
+      return;
+    }
+    const upstream = connect(Number(to.port), to.hostname);
+    for (const s of [socket, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => undefined);
+    }
+    socket.pipe(upstream).pipe(socket);
+  });
+  await new Promise<void>((resolve) => door.listen(0, '127.0.0.1', resolve));
+  const { port } = door.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    open: () => (open = true),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        door.close(() => resolve());
+      }),
+  };
 }
 
 let server: TestServer;
@@ -118,23 +150,24 @@ describe('restore against the dev server', () => {
   });
 
   it('keeps trying a server that refuses connections and signs in once it is back', async () => {
-    const gone = await startTestServer();
-    const url = gone.url;
-    await gone.close();
-    const { session, gate } = sessionAt(url, 'tok-back');
-    const done = session.restore();
-    await gate.waiting();
-    expect(session.restoring).toBe(true);
-    expect(session.restoreError).toBe(NO_ANSWER_FA);
-    const back = await startTestServer({ port: Number(new URL(url).port) });
+    const back = await startTestServer();
+    // The port stays ours while the server is "away": a closed port could be taken by another file's server.
+    const door = await heldPort(back.url);
     try {
+      const { session, gate } = sessionAt(door.url, 'tok-back');
+      const done = session.restore();
+      await gate.waiting();
+      expect(session.restoring).toBe(true);
+      expect(session.restoreError).toBe(NO_ANSWER_FA);
       back.state.tokens.set('tok-back', 'u2');
+      door.open();
       gate.release();
       await done;
       expect(session.isLoggedIn).toBe(true);
       expect(session.me?.username).toBe('sara.nik');
       expect(gate.waits).toEqual([2000]);
     } finally {
+      await door.close();
       await back.close();
     }
   });

@@ -163,12 +163,12 @@ export interface TestServer {
 
 const DEV_SERVER_MODULE = '../../devserver/server.ts';
 
-/** Starts the dev server with its test controls on 127.0.0.1 (a free port unless given). */
-export async function startTestServer(options: { port?: number } = {}): Promise<TestServer> {
+/** Starts the dev server with its test controls on a free port of 127.0.0.1. */
+export async function startTestServer(): Promise<TestServer> {
   const module = (await import(/* @vite-ignore */ DEV_SERVER_MODULE)) as {
     startDevServer(options: { port?: number; testMode: boolean }): Promise<TestServer>;
   };
-  return module.startDevServer({ port: options.port ?? 0, testMode: true });
+  return module.startDevServer({ port: 0, testMode: true });
 }
 
 /** Calls one of the dev server's test controls (`/__test/...`). */
