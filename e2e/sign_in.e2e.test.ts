@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E, testControl } from './support/harness';
-import { pastIntro } from './support/roads';
+import { pastIntro, until } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/sign_in';
@@ -112,19 +112,20 @@ describe('the sign-in road against the dev server', () => {
     await page.goBack();
     await expect.poll(() => loginPage(page).isVisible()).toBe(true);
 
-    await requestCode(page, '09120000001');
-    await expect.poll(() => otpPage(page).locator('[data-testid="otp-phone"]').textContent()).toBe('09120000001');
-    // The countdown reads the server's 60 s in Persian digits, and moves with the clock.
-    await expect
-      .poll(() => otpPage(page).locator('[data-testid="resend-countdown"]').textContent())
-      .toBe('ارسال مجدد کد تا ۱:۰۰ دیگر');
-    // Only the test moves the clock from here: on a busy machine real time would run on between reads.
+    await loginPage(page).locator('input[type="tel"]').fill('09120000001');
+    // Only the test moves the clock from here: on a busy machine real time would run the countdown on
+    // between the page's arrival and the first read.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
+    await loginPage(page).getByRole('button', { name: 'دریافت کد تایید' }).tap();
     const countdown = otpPage(page).locator('[data-testid="resend-countdown"]');
-    const left = secondsOf(await countdown.textContent());
+    await until(page, async () => (await countdown.count()) === 1);
+    expect(await otpPage(page).locator('[data-testid="otp-phone"]').textContent()).toBe('09120000001');
+    // The countdown reads the server's 60 s in Persian digits, and moves with the clock.
+    expect(await countdown.textContent()).toBe('ارسال مجدد کد تا ۱:۰۰ دیگر');
     await page.clock.runFor(1000);
-    await expect.poll(async () => secondsOf(await countdown.textContent())).toBe(left - 1);
+    await expect.poll(async () => secondsOf(await countdown.textContent())).toBe(59);
     await page.clock.resume();
+    await codeEntryReady(page);
     await shoot(page, 'otp-fa');
 
     // The input has focus from the start; the fifth digit verifies without a tap.
