@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { pastIntro, shootInto } from './support/roads';
+import { pastIntro, shootInto, digits } from './support/roads';
 import { fillCart, toCheckout as toCheckoutWith } from './support/shop_roads';
 
 const e2e = useE2E();
@@ -15,9 +15,6 @@ const PASSWORD = 'Zq7-secret pass';
 beforeEach(async () => {
   await testControl(e2e, 'reset');
 });
-
-const digits = (s: string | null) =>
-  (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
 const toCheckout = (page: Page) => toCheckoutWith(page, PASSWORD);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E, testControl } from './support/harness';
-import { openDuoCup, pastIntro, shootInto, until } from './support/roads';
+import { openDuoCup, pastIntro, shootInto, until, digits } from './support/roads';
 import { buyTypeFromSheet, openNftShop, openWallet, shopStars } from './support/shop_roads';
 
 const e2e = useE2E();
@@ -18,9 +18,6 @@ beforeEach(async () => {
 });
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
-
-const digits = (s: string | null) =>
-  (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
 
 /** The wallet pill's amount, read on the profile tab. */
 async function wallet(page: Page, back = true): Promise<string> {

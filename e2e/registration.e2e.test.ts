@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
-import { openDuoCup, shootInto, openSignedIn as openShell } from './support/roads';
+import { openDuoCup, shootInto, openSignedIn as openShell, digits } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/registration';
@@ -52,9 +52,6 @@ async function wallet(page: Page, back = true): Promise<string | null> {
   }
   return amount;
 }
-
-const digits = (s: string | null) =>
-  (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
 
 /** From the home feed to the duo cup's registration sheet, at its first step. */
 async function openRegistration(page: Page): Promise<Locator> {

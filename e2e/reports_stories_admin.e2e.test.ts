@@ -3,7 +3,7 @@
 // arrives in the list through its realtime event, not through the page.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
+import { buttonNamed, openAdminTile, openShellAs, shootInto, until, digits } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/admin';
@@ -11,9 +11,6 @@ const SHOTS = 'artifacts/e2e/admin';
 beforeEach(async () => {
   await testControl(e2e, 'reset');
 });
-
-const digits = (s: string | null) =>
-  (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
 
 describe('reports and stories admin', () => {
   it('resolving a report dims it and lowers the Reports tile', async () => {

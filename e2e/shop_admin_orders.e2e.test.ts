@@ -4,15 +4,13 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { openShellAs as openShell, shootInto, openAdminTile, until } from './support/roads';
-import { fillCart, payFromWallet, toCheckout } from './support/shop_roads';
+import { openShellAs as openShell, shootInto, until, digits } from './support/roads';
+import { fillCart, openShopAdmin, payFromWallet, toCheckout } from './support/shop_roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/shop_admin';
 const PASSWORD = 'Zq7-secret pass';
 
-const digits = (s: string | null) =>
-  (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
 
 beforeEach(async () => {
@@ -24,9 +22,6 @@ async function openShellAs(userId: string): Promise<Page> {
   await page.clock.runFor(600);
   return page;
 }
-
-/** Staff unlock the panel and open the shop admin. */
-const openShopAdmin = (page: Page) => openAdminTile(page, 'shop', '[data-admin-orders]');
 
 /** The member's "My orders", reached from the shop tab's cart. */
 async function myOrders(page: Page): Promise<ReturnType<Page['locator']>> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
-import { openDuoCup, shootInto, openSignedIn as openShell, until } from './support/roads';
+import { openDuoCup, shootInto, openSignedIn as openShell, until, digits } from './support/roads';
 
 const e2e = useE2E();
 const SHOTS = 'artifacts/e2e/wallet';
@@ -44,9 +44,6 @@ async function verifiedToken(): Promise<string> {
 const openSignedIn = (token: string) => openShell(e2e, token);
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
-
-const digits = (s: string | null) =>
-  (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
 
 /** The shell's wallet pill, on the profile tab (the arena's top bar shows other buttons). */
 async function pill(page: Page): Promise<string> {

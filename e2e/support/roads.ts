@@ -5,6 +5,10 @@ import { expect } from 'vitest';
 import { DEMO_PANEL_PASSWORD } from '../../devserver/state';
 import { testControl, type E2E } from './harness';
 
+/** The digits of a text as Latin digits and nothing else: "۴۵,۰۰۰ تومان" gives "45000". */
+export const digits = (s: string | null) =>
+  (s ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
+
 /** From the home feed to the duo cup's page: the battle-royale filter, its section paged to the poster. */
 export async function openDuoCup(page: Page): Promise<void> {
   const poster = page.locator(

@@ -2,7 +2,10 @@
 // product's sheet, the game-account form, and the checkout; the wallet and its collectibles shop.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { fingerAcross, until } from './roads';
+import { fingerAcross, openAdminTile, until } from './roads';
+
+/** Staff unlock the panel and open the shop admin. */
+export const openShopAdmin = (page: Page) => openAdminTile(page, 'shop', '[data-admin-orders]');
 
 /** Shop tab → the product's sheet → `units` units (of the first option when it has options) → the cart. */
 export async function fillCart(page: Page, productId: string, units: number, option: boolean): Promise<void> {
