@@ -1,16 +1,12 @@
 // The activity list and the stories row on the production build against the dev server: another
 // member's like reaches my badge over the socket, opening Activity clears it and the row opens the
 // reel; the explore tab's stories row plays the clan's story and its "+" posts a text story.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
 import { openShellAs, shootInto, until } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/explore';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 /** Calls the dev server as a demo member, signed in through a test token. */
 async function callAs(userId: string, method: string, path: string, body?: unknown): Promise<unknown> {

@@ -2,17 +2,13 @@
 // search with that tag, and the chat menu's Search finds a word in the direct chat with Sara and
 // steps through its hits, each one flashed.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { openShellAs, until } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const LOBBY = 'g_general';
 const DM = 'c_dm_u1_u2';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset', {});
-});
 
 async function openChat(chatId: string): Promise<Page> {
   const page = await openShellAs(e2e, 'u1');

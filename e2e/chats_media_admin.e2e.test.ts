@@ -1,16 +1,12 @@
 // Staff oversee the community's chats and members' media from the panel, on the production build
 // against the dev server: joining a chat as its supervisor, clearing a group's history, and
 // removing a made GIF that was sent twice.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/admin';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 type Members = { userId: string; role: string }[];
 

@@ -2,18 +2,14 @@
 // coming back, the two swipes through Chromium's touch input, the chat menu and the archive, and
 // a member found by "@username" under People.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { fingerAcross, openShellAs, until } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const DM = 'c_dm_u1_u2'; // with Sara, one unread
 const NEWS = 'c_news'; // nothing unread
 const TEAM = 'c_team_tm1';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset', {});
-});
 
 async function chatsTab(): Promise<Page> {
   const page = await openShellAs(e2e, 'u1');

@@ -1,16 +1,12 @@
 // Staff edit what the home tab shows, on the production build against the dev server: a news item
 // with a tournament link reaches a member's open home tab through its realtime event and opens the
 // tournament, and a member's profile banner removed by staff leaves the staff list.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/admin';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 describe('banners and news admin', () => {
   it('a news item linked to a tournament shows first on a member home tab and opens the tournament', async () => {

@@ -2,11 +2,11 @@
 // sampled against what lies behind it on the screen (its words hidden for the shot), and any below
 // 3:1 fails, unless its colour is one the design fixes on purpose, listed below with the reason.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { openShellAs, shootInto, until } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/contrast';
 const MIN_RATIO = 3;
 
@@ -23,10 +23,6 @@ const FIXED: readonly (readonly [color: string, where: RegExp, reason: string])[
   ['#2ee59d', /\[data-tx-amount\]/u, 'a wallet row of 0 or more is green 0xFF2EE59D (the wallet design)'],
   ['#ff4d6a', /\[data-pill\]/u, 'a rejected receipt is red 0xFFFF4D6A (the wallet design)'],
 ];
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 interface Probe {
   readonly text: string;

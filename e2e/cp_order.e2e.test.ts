@@ -3,18 +3,14 @@
 // wallet; and the short balance that opens the top-up with the shortfall. A spy watches the
 // game-account password the whole way.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
 import { pastIntro, shootInto, digits } from './support/roads';
 import { fillCart, toCheckout as toCheckoutWith } from './support/shop_roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/cp_order';
 const PASSWORD = 'Zq7-secret pass';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
 const toCheckout = (page: Page) => toCheckoutWith(page, PASSWORD);

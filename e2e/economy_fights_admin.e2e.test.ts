@@ -1,16 +1,12 @@
 // Economy and fights admin on the production build: staff make premium stars-only and take a plan
 // off sale, and a member's open premium page (another browser) follows at once; staff settle a
 // disputed fight from the Review tab and it moves to Closed.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { openShellAs, shootInto, until, openAdminTile } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/economy_fights_admin';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 describe('economy admin', () => {
   it('makes premium stars-only, and an open premium page shows star prices only', async () => {

@@ -2,16 +2,12 @@
 // server: a reported reel deleted from its queue leaves the latest reels and reaches a member's
 // browser as `reel:removed`; a reported comment removed with the prefilled reason leaves its post.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { buttonNamed, openAdminTile, openShellAs, pastIntro, shootInto } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/admin';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
   await expect

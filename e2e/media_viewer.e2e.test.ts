@@ -1,11 +1,11 @@
 // The media viewer on the production build: the owner opens a settled fight of his own, taps his
 // proof, and the picture opens full screen over black; a long drag down closes it again.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { openShellAs } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const STAFF = 'u1'; // Arman, the owner
 const FIGHT = 'f3'; // settled, his proof on the opponent's side
 
@@ -21,10 +21,6 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset', {});
-});
 
 describe('the media viewer', () => {
   it('opens a fight proof full screen, and a long drag closes it', async () => {

@@ -3,21 +3,17 @@
 // through the quote, edits his text, deletes it for everyone, forwards a message to his saved chat and
 // reacts from the menu's strip; in the lobby group his message's seen list names her once she read it.
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { buttonNamed, fingerAcross, openShellAs, until } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const A = 'u2'; // Sara
 const B = 'u1'; // Arman
 const DM = 'c_dm_u1_u2';
 const FIRST = 'سلام آرمان، روم امشب رو تو می‌سازی؟'; // Sara's oldest message there
 const LOBBY = 'g_general';
 const WELCOME = `${LOBBY}-m1`; // Arman's welcome in the lobby
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset', {});
-});
 
 const chatPage = (page: Page, chatId: string) => page.locator(`[data-route="chat:${chatId}"] [data-chat-page]`);
 const bubble = (page: Page, chatId: string, text: string) =>

@@ -1,15 +1,11 @@
 // A member creates a group from the chats tab's new-chat button, and staff manage its members from
 // the chat's info page, on the production build against the dev server.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/chat_info';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 type Members = { userId: string; role: string; restricted?: boolean }[];
 

@@ -1,15 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { buttonNamed, openAdminTile, openShellAs, shootInto, until } from './support/roads';
 import { buyTypeFromSheet, openNftShop, shopStars } from './support/shop_roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/nft_shop';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
 

@@ -1,16 +1,12 @@
 // A page whose code fails to arrive, on the production build: the staff panel's chunk or its
 // domains' chunk answers an error once; the page says so, and a retry or the next open loads it.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { buttonNamed, openShellAs, shootInto } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/chunk-retry';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 /** The first request for the chunk named so fails as a server in trouble would; the rest go through. */
 async function failOnce(page: Page, chunk: string): Promise<string[]> {

@@ -2,16 +2,12 @@
 // member's mute, pin and archive on one tab show on their second tab, the owner's clear empties a
 // member's open conversation, and a member who leaves shows as last seen on the other's header.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
 import { fingerAcross, openShellAs, until } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const DM = 'c_dm_u3_u4'; // Kian and Dara
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset', {});
-});
 
 async function chatsTab(userId: string): Promise<Page> {
   const page = await openShellAs(e2e, userId);

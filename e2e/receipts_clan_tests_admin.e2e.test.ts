@@ -2,11 +2,11 @@
 // card-to-card receipt credited with a corrected amount reaches the member's wallet without a
 // reload, and a clan-test request given a test time shows that time on the member's clan test page.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { openAdminTile, openShellAs as openShell, shootInto, until, digits } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/admin';
 
 // A 1x1 PNG: the receipt photo the member picks.
@@ -14,10 +14,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 /** Lets the page's throttled notifications and transitions run until the check holds. */
 async function openShellAs(userId: string): Promise<Page> {

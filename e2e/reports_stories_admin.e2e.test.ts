@@ -1,16 +1,12 @@
 // Staff close a member's report and run the clan's stories from the admin panel, on the production
 // build against the dev server: the dashboard's count follows the report, and a published story
 // arrives in the list through its realtime event, not through the page.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { buttonNamed, openAdminTile, openShellAs, shootInto, until, digits } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/admin';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 describe('reports and stories admin', () => {
   it('resolving a report dims it and lowers the Reports tile', async () => {

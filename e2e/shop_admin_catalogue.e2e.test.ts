@@ -1,20 +1,16 @@
 // Staff change the shop on the production build while a member's shop is open: a new price reaches
 // it live and in place, and a discount code bound to one member works until staff switch it off.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { openShellAs as openShell, shootInto, until, digits } from './support/roads';
 import { fillCart, openShopAdmin, toCheckout } from './support/shop_roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/shop_admin';
 const PASSWORD = 'Zq7-secret pass';
 
 const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 async function openShellAs(userId: string): Promise<Page> {
   const page = await openShell(e2e, userId);

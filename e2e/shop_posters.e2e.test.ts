@@ -3,16 +3,12 @@
 // product's sheet; the running line of deliveries under them.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useE2E } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './support/harness';
 import { pastIntro } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/shop';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 /** The demo player signed in through the login page, in Persian. */
 async function signIn(): Promise<Page> {

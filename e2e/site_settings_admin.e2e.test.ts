@@ -1,17 +1,13 @@
 // Site settings and the notification sender on the production build: staff change the bank card
 // and a member's open card-to-card page (another browser) shows the new number; staff send a
 // private notification to "@sara.nik" and only Sara's bell counts it.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testControl, useE2E } from './support/harness';
+import { useE2E } from './support/harness';
 import { buttonNamed as button, openShellAs, shootInto, until, openAdminTile } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/site_settings_admin';
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 /** The bell's unread count; 0 without a badge. */
 async function bellCount(page: Page): Promise<number> {

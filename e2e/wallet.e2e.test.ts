@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testControl, useE2E } from './support/harness';
 import { openDuoCup, shootInto, openSignedIn as openShell, until, digits } from './support/roads';
 
-const e2e = useE2E();
+const e2e = useE2E({ resetEachTest: true });
 const SHOTS = 'artifacts/e2e/wallet';
 
 // A 1x1 PNG: the receipt photo the member picks.
@@ -27,10 +27,6 @@ async function call(
   });
   return (await response.json()) as Record<string, unknown>;
 }
-
-beforeEach(async () => {
-  await testControl(e2e, 'reset');
-});
 
 /** u3 with a confirmed game account (looked up through the lookup worker, as the app does). */
 async function verifiedToken(): Promise<string> {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 
@@ -83,13 +83,16 @@ async function expectNoCspViolation(e2e: E2E | undefined): Promise<void> {
 
 /**
  * Registers the file's lifecycle: one dev server and browser for the file, a screenshot of every open page when a test
- * fails. Read `.current` inside hooks and tests.
+ * fails, and with `resetEachTest` the demo community seeded afresh before each test. Read `.current` inside hooks and
+ * tests.
  */
-export function useE2E(): { current: E2E } {
+export function useE2E({ resetEachTest = false }: { readonly resetEachTest?: boolean } = {}): { current: E2E } {
   const holder = {} as { current: E2E };
   beforeAll(async () => {
     holder.current = await startE2E();
   });
+  // Roads that change the demo community start each test from the seeded one.
+  if (resetEachTest) beforeEach(() => testControl(holder, 'reset').then(() => undefined));
   afterEach(async ({ task }) => {
     if (task.result?.state === 'fail') await holder.current?.screenshotAll(task.name);
     await expectNoCspViolation(holder.current);
