@@ -79,10 +79,7 @@ function FadeIndexed({ active, children }: { readonly active: boolean; readonly 
         // with every frame the shown tab makes. The shown one inherits, so a page pushed over the
         // shell still hides it.
         visibility: active ? 'inherit' : 'hidden',
-        // Hidden, a tab is still styled, laid out and walked for paint at every frame the shown one
-        // makes; skipped, it keeps its boxes, its scroll offsets and its state for its return.
-        contentVisibility: active ? 'visible' : 'hidden',
-        transition: `opacity ${TAB_FADE_MS}ms cubic-bezier(0, 0, 0.58, 1), transform ${TAB_SLIDE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1), visibility 0s linear ${active ? 0 : TAB_FADE_MS}ms, content-visibility 0s linear ${active ? 0 : TAB_FADE_MS}ms allow-discrete`,
+        transition: `opacity ${TAB_FADE_MS}ms cubic-bezier(0, 0, 0.58, 1), transform ${TAB_SLIDE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1), visibility 0s linear ${active ? 0 : TAB_FADE_MS}ms`,
         pointerEvents: active ? undefined : 'none',
         // Its own layer: a tab's repaints never touch the others.
         willChange: 'opacity, transform',
