@@ -1,8 +1,9 @@
 // The banner strip above the filter bar: one page per banner, 90 % of the width with the resting
 // page centred, a row of dots under it, and an advance to the next banner every 5 s.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
 import { Curves } from '../../core/animation/curves';
+import { textDirection } from '../../core/l10n';
 import { useOnScreen } from '../../core/hooks/on_screen';
 import { useTickerMode } from '../../core/hooks/ticker_mode';
 import { AppColors, VIOLET } from '../../core/theme/app_colors';
@@ -41,7 +42,7 @@ export function bannerDot(
   light: boolean,
 ): { readonly width: number; readonly color: Argb | null } {
   if (i === current) return { width: DOT_ON_WIDTH, color: null };
-  return { width: 7, color: light ? withOpacity(0xff1c1033, 0.18) : withOpacity(0xffffffff, 0.24) };
+  return { width: DOT_OFF_WIDTH, color: light ? withOpacity(0xff1c1033, 0.18) : withOpacity(0xffffffff, 0.24) };
 }
 
 /** Moves a scroller's offset to `to` over a duration on an ease-in-out cubic, then lets snapping back in. */
@@ -148,50 +149,113 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
         ))}
       </div>
       <div style={{ height: 8 }} />
-      <div data-banner-dots="" style={{ display: 'flex', justifyContent: 'center' }}>
-        {banners.map((b, i) => (
-          <Dot key={b.id} index={i} current={shown} />
-        ))}
-      </div>
+      <Dots count={banners.length} current={shown} />
     </div>
   );
 }
 
 /** The current dot's width; its gradient is drawn at this size whatever the dot's width on the way. */
 const DOT_ON_WIDTH = 22;
-// Drawn once for the widest dot: sized to the dot, it was worked out again at every frame of the
-// dot's width change. A narrower dot shows the gradient's start, and only while the layer fades.
-const DOT_GRADIENT = gradientLayersCss([BRAND_GRADIENT], DOT_ON_WIDTH, 7);
+const DOT_OFF_WIDTH = 7;
+const DOT_HEIGHT = 7;
+const DOT_MARGIN = 3;
+const DOT_CAP = DOT_HEIGHT / 2;
+const DOT_STRETCH = DOT_ON_WIDTH - DOT_OFF_WIDTH;
+// Drawn once for the widest dot: a narrower dot shows the gradient's start, and only while it fades.
+const DOT_GRADIENT = gradientLayersCss([BRAND_GRADIENT], DOT_ON_WIDTH, DOT_HEIGHT);
 
-function Dot({ index, current }: { readonly index: number; readonly current: number }) {
+/** The row's width: one current dot and the others, each with its margins. */
+const dotRowWidth = (count: number) =>
+  count > 0 ? DOT_ON_WIDTH + (count - 1) * DOT_OFF_WIDTH + 2 * count * DOT_MARGIN : 0;
+
+/** Where dot i starts from the row's left edge while `current` is the current page. */
+function dotLeft(i: number, current: number, count: number, rtl: boolean): number {
+  const slot = DOT_OFF_WIDTH + 2 * DOT_MARGIN;
+  const start = DOT_MARGIN + i * slot + (i > current ? DOT_STRETCH : 0);
+  const width = i === current ? DOT_ON_WIDTH : DOT_OFF_WIDTH;
+  return rtl ? dotRowWidth(count) - start - width : start;
+}
+
+// A width or a place changed at every frame of the change lays the page out and layers it again at
+// each frame; the dots move and stretch by transforms and fade by opacity, which the compositor runs.
+const DOT_MOTION = `transform ${DOT_MS}ms, opacity ${DOT_MS}ms`;
+
+function Dots({ count, current }: { readonly count: number; readonly current: number }) {
+  const rtl = textDirection() === 'rtl';
+  return (
+    <div data-banner-dots="" style={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={{ position: 'relative', width: dotRowWidth(count), height: DOT_HEIGHT, direction: 'ltr' }}>
+        {Array.from({ length: count }, (_, i) => (
+          <Dot key={i} index={i} current={current} left={dotLeft(i, current, count, rtl)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One piece of a dot: its faint ink and its slice of the gradient (`at` px into it) over each other,
+ * the gradient shown while the dot is current.
+ */
+function DotPiece({ on, color, at, style }: { on: boolean; color: string; at: number; style: CSSProperties }) {
+  const layer: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 'inherit', transition: DOT_MOTION };
+  return (
+    <div style={{ position: 'absolute', top: 0, left: 0, height: DOT_HEIGHT, transition: DOT_MOTION, ...style }}>
+      <div style={{ ...layer, background: color, opacity: on ? 0 : 1 }} />
+      <div
+        style={{
+          ...layer,
+          backgroundImage: DOT_GRADIENT,
+          backgroundSize: `${DOT_ON_WIDTH}px ${DOT_HEIGHT}px`,
+          backgroundPosition: `${-at}px 0`,
+          opacity: on ? 1 : 0,
+        }}
+      />
+    </div>
+  );
+}
+
+/** A dot as a round start, a middle stretched from nothing and a round end, none over another. */
+function Dot({ index, current, left }: { readonly index: number; readonly current: number; readonly left: number }) {
   const on = index === current;
   const look = bannerDot(index, current, isLight);
+  // The ink it has while not current; the current one fades it out under the gradient.
+  const faint = cssColor(bannerDot(index, -1, isLight).color ?? 0);
+  const stretch = on ? 1 : 0;
   return (
     <div
       data-banner-dot={index}
       data-current={on ? 'true' : 'false'}
       style={{
-        position: 'relative',
+        position: 'absolute',
+        top: 0,
+        left: 0,
         width: look.width,
-        height: 7,
-        margin: '0 3px',
-        borderRadius: 4,
-        overflow: 'hidden',
-        background: look.color === null ? 'transparent' : cssColor(look.color),
-        transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,
+        height: DOT_HEIGHT,
+        transform: `translateX(${left}px)`,
+        transition: DOT_MOTION,
       }}
     >
-      {/* The gradient sits on a layer of its own so the colour change can fade. */}
-      <div
+      <DotPiece
+        on={on}
+        color={faint}
+        at={0}
+        style={{ width: DOT_CAP, borderRadius: `${DOT_CAP}px 0 0 ${DOT_CAP}px` }}
+      />
+      <DotPiece
+        on={on}
+        color={faint}
+        at={DOT_CAP}
+        style={{ width: DOT_STRETCH, transformOrigin: '0 0', transform: `translateX(${DOT_CAP}px) scaleX(${stretch})` }}
+      />
+      <DotPiece
+        on={on}
+        color={faint}
+        at={DOT_ON_WIDTH - DOT_CAP}
         style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          insetInlineStart: 0,
-          width: DOT_ON_WIDTH,
-          backgroundImage: DOT_GRADIENT,
-          opacity: on ? 1 : 0,
-          transition: `opacity ${DOT_MS}ms`,
+          width: DOT_CAP,
+          borderRadius: `0 ${DOT_CAP}px ${DOT_CAP}px 0`,
+          transform: `translateX(${DOT_CAP + DOT_STRETCH * stretch}px)`,
         }}
       />
     </div>

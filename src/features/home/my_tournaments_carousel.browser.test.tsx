@@ -95,6 +95,32 @@ describe('the pager', () => {
   });
 });
 
+describe('the countdown', () => {
+  it('drops each new second in on the same box, by one animation held across the ticks', async () => {
+    const c = controllers();
+    await mount(<MyTournamentsCarousel tournaments={c.app.store.tournaments} />, {
+      controllers: c,
+      dir: 'ltr',
+      width: W,
+      height: H,
+      style: BOX,
+    });
+    // A new box, or a new animation, at each second made the browser re-layer the whole page twice.
+    const seconds = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-my-card="a"] [data-digit-box] > div:first-child > div')].at(
+        -1,
+      )!;
+    const box = seconds();
+    const first = box.textContent;
+    expect(box.getAnimations()).toHaveLength(0);
+    await expect.poll(() => seconds().textContent, { timeout: 3000 }).not.toBe(first);
+    const second = seconds().textContent;
+    await expect.poll(() => seconds().textContent, { timeout: 3000 }).not.toBe(second);
+    expect(seconds()).toBe(box);
+    expect(box.getAnimations()).toHaveLength(1);
+  });
+});
+
 describe('screenshots', () => {
   it.each(['en', 'fa'] as const)('carousel and room page (%s)', async (lang) => {
     setLanguage(lang);

@@ -2,9 +2,10 @@
 // card per tournament with its countdown, a started state and a chip once the room is published.
 import { FitText } from '../../core/widgets/fit_text';
 import { mdiCheck, mdiGamepadVariant, mdiKeyVariant } from '@mdi/js';
-import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useApp } from '../../app_providers';
 import { setCompositedStyle } from '../../core/animation/composited_style';
+import { replayMotion } from '../../core/animation/replayed_motion';
 import { useDecorAnimation, useDecorStyle } from '../../core/hooks/use_decor_animation';
 import { Tr } from '../../core/l10n';
 import { openAppPage, useNavigator } from '../../core/navigation';
@@ -20,7 +21,6 @@ import type { Tournament } from '../../data/models/tournament';
 import { TournamentCover } from '../tournaments/tournament_cover';
 import { whenLabel } from '../tournaments/when_label';
 import { usePagerPaint, type PagerLook } from './section_pager';
-import './my_tournaments_carousel.css';
 
 const PINK: Argb = 0xffff3d7f;
 const PINK_NEON: readonly Argb[] = [PINK, VIOLET, 0xffffe4f0];
@@ -117,19 +117,24 @@ export function countdownBoxes(p: CountdownParts): { readonly value: string; rea
   return boxes;
 }
 
+// A changed digit slides down into place from 40 % of its height above.
+const DIGIT_DROP: readonly Keyframe[] = [
+  { opacity: 0, transform: 'translateY(-40%)' },
+  { opacity: 1, transform: 'none' },
+];
+const DIGIT_DROP_MS = 260;
+
 function DigitValue({ text }: { readonly text: string }) {
-  // The first value stands still; each later one comes in on a fresh box that plays the drop.
-  const [prev, setPrev] = useState(text);
-  const [moved, setMoved] = useState(false);
-  if (text !== prev) {
-    setPrev(text);
-    setMoved(true);
-  }
-  return (
-    <div key={text} className={moved ? 'vyn-digit-drop' : undefined}>
-      {Fmt.digits(text)}
-    </div>
-  );
+  // The first value stands still; each later one plays the drop again on the same box (a fresh box
+  // with an animation of its own made the browser lay the page out in layers twice a second).
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useRef(text);
+  useLayoutEffect(() => {
+    if (shown.current === text || !box.current) return;
+    shown.current = text;
+    replayMotion(box.current, DIGIT_DROP, DIGIT_DROP_MS, 'cubic-bezier(0, 0, 0.58, 1)');
+  }, [text]);
+  return <div ref={box}>{Fmt.digits(text)}</div>;
 }
 
 function DigitBox({ value, unit, soon }: { readonly value: string; readonly unit: string; readonly soon: boolean }) {
