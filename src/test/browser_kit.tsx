@@ -140,3 +140,42 @@ export async function swipeUntilReachable(find: () => Element | null, topY: numb
     await steady(() => layoutOf('[role="button"]'));
   }
 }
+
+/**
+ * Counts each time, from now on, that an element matching `selector` comes to carry `attribute`: a short-lived
+ * mark (a flash) that a poll could miss altogether on a busy machine.
+ */
+export function markWatch(
+  selector: string,
+  attribute: string,
+): { readonly seen: () => number; reset(): void; stop(): void } {
+  let seen = 0;
+  const marked = `${selector}[${attribute}]`;
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        if (r.oldValue === null && r.target instanceof Element && r.target.matches(marked)) seen += 1;
+        continue;
+      }
+      for (const node of r.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches(marked)) seen += 1;
+        seen += node.querySelectorAll(marked).length;
+      }
+    }
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: [attribute],
+    attributeOldValue: true,
+  });
+  return {
+    seen: () => seen,
+    reset: () => {
+      seen = 0;
+    },
+    stop: () => observer.disconnect(),
+  };
+}

@@ -5,6 +5,7 @@ import '../../core/theme/theme.css';
 import '../../app.css';
 import { setLanguage } from '../../core/l10n';
 import { Chat, ChatMember, Message } from '../../data/models/chat';
+import { markWatch } from '../../test/browser_kit';
 import { mountConversation } from './chat_mount.testing';
 import { chatController } from './widgets/chat_ops_harness.testing';
 
@@ -52,20 +53,28 @@ describe('in-chat search in the browser', () => {
   it('a hashtag tap searches for the tag; steps centre and flash each hit, the oldest again at the end', async () => {
     const screen = await showHeader();
     await expect.poll(() => row('m290')).not.toBeNull();
+    // A flash can end before a poll sees it on a busy machine: each hit's is watched.
+    const flashOf = (id: string) => markWatch(`[data-mid="${id}"]`, 'data-flash');
+    const first = flashOf('m290');
     row('m290')!.querySelector<HTMLElement>('[data-piece="hashtag"]')!.click();
     await expect.poll(() => document.querySelector<HTMLInputElement>('[data-chat-search]')?.value).toBe('#scrims');
     await expect.poll(counter).toBe('1/3');
-    await expect.poll(() => row('m290')?.hasAttribute('data-flash')).toBe(true);
+    await expect.poll(first.seen).toBeGreaterThan(0);
+    const second = flashOf('m150');
     press('Older');
     await expect.poll(counter).toBe('2/3');
-    await expect.poll(() => row('m150')?.hasAttribute('data-flash')).toBe(true);
+    await expect.poll(second.seen).toBeGreaterThan(0);
+    const oldest = flashOf('m20');
     press('Older');
     await expect.poll(counter).toBe('3/3');
-    await expect.poll(() => row('m20')?.hasAttribute('data-flash')).toBe(true);
+    await expect.poll(oldest.seen).toBeGreaterThan(0);
     await expect.poll(() => row('m20')?.hasAttribute('data-flash')).toBe(false);
+    // Past the oldest hit, a further step flashes it again.
+    oldest.reset();
     press('Older');
     expect(counter()).toBe('3/3');
-    await expect.poll(() => row('m20')?.hasAttribute('data-flash')).toBe(true);
+    await expect.poll(oldest.seen).toBeGreaterThan(0);
+    for (const watch of [first, second, oldest]) watch.stop();
     await screen.unmount();
   });
 });

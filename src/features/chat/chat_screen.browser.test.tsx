@@ -6,6 +6,7 @@ import '../../app.css';
 import { setLanguage } from '../../core/l10n';
 import { Attachment, Chat, ChatMember, Message, type MessageKind } from '../../data/models/chat';
 import type { ChatController } from '../../state/chat_controller';
+import { markWatch } from '../../test/browser_kit';
 import { mountConversation } from './chat_mount.testing';
 import { chatController } from './widgets/chat_ops_harness.testing';
 import { BLOBS } from '../../core/widgets/glass/glass_paint';
@@ -73,10 +74,13 @@ describe('conversation page in the browser', () => {
     await expect.poll(() => row('m599')).not.toBeNull();
     expect(document.querySelectorAll('[data-mid]').length).toBeLessThan(60);
     expect(row('m7')).toBeNull();
+    // The flash may be over before the centring settles on a busy machine: it is watched, not polled.
+    const flash = markWatch('[data-mid="m7"]', 'data-flash');
     (document.querySelector('[data-pinned-bar] [role="button"]') as HTMLElement).click();
     await expect.poll(() => offCentre('m7')).toBeLessThan(2);
-    await expect.poll(() => row('m7')?.hasAttribute('data-flash')).toBe(true);
+    await expect.poll(flash.seen).toBeGreaterThan(0);
     await expect.poll(() => row('m7')?.hasAttribute('data-flash')).toBe(false);
+    flash.stop();
     await screen.unmount();
   });
 
