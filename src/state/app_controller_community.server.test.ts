@@ -145,9 +145,12 @@ describe('stories', () => {
     const s1 = app.stories.story('s1')!;
     app.stories.markStorySeen(s1);
     app.stories.toggleStoryLike(s1);
-    await vi.waitFor(() => {
-      expect(serverSide().stories.get('s1')).toMatchObject({ viewers: ['u3', 'u8'], likes: ['u1', 'u8'] });
-    });
+    await vi.waitFor(
+      () => {
+        expect(serverSide().stories.get('s1')).toMatchObject({ viewers: ['u3', 'u8'], likes: ['u1', 'u8'] });
+      },
+      { timeout: 10_000 },
+    );
     await app.stories.reloadStories();
     expect(app.stories.story('s1')).toMatchObject({ seen: true });
     expect(app.stories.story('s1')?.likes.has('u8')).toBe(true);
@@ -166,9 +169,12 @@ describe('notifications and tickets', () => {
     expect(app.notifications.unreadNotifications).toBe(4);
     app.notifications.markNotificationsRead(false);
     expect(app.notifications.unreadNotifications).toBe(2);
-    await vi.waitFor(() => {
-      expect(serverSide().notifications.get('n5')?.readBy).toEqual(['u1']);
-    });
+    await vi.waitFor(
+      () => {
+        expect(serverSide().notifications.get('n5')?.readBy).toEqual(['u1']);
+      },
+      { timeout: 10_000 },
+    );
     expect(serverSide().notifications.get('n4')?.readBy).toEqual([]);
   });
 

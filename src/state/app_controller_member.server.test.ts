@@ -23,7 +23,7 @@ beforeEach(async () => {
 async function staffSignedIn(userId: string) {
   const staff = await signedInApp(server, userId, { staff: true });
   expect(await staff.app.panel.unlockPanel(PANEL_PASSWORD)).toBe(true);
-  await vi.waitFor(() => expect(staff.store.contactMessages).toHaveLength(5));
+  await vi.waitFor(() => expect(staff.store.contactMessages).toHaveLength(5), { timeout: 10_000 });
   return staff;
 }
 

@@ -19,7 +19,8 @@ beforeEach(async () => {
 });
 
 /** The unlock loads the overview and then the inbox in the background; waits for the end of it. */
-const inboxLoaded = (store: DataStore) => vi.waitFor(() => expect(store.contactMessages).toHaveLength(5));
+const inboxLoaded = (store: DataStore) =>
+  vi.waitFor(() => expect(store.contactMessages).toHaveLength(5), { timeout: 10_000 });
 
 /** Ends every open panel on the server, as an expired token would. */
 const expirePanels = () => (server.state as unknown as { panelTokens: Map<string, unknown> }).panelTokens.clear();

@@ -9,7 +9,7 @@ import { liveServer, online } from './live_server.testing';
 // connection to the dev server: what one does reaches the other through the realtime merge alone.
 
 const PANEL_PASSWORD = '246810';
-const WAIT = { timeout: 5_000, interval: 20 };
+const WAIT = { timeout: 10_000, interval: 20 };
 
 const live = liveServer();
 

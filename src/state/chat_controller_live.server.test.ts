@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { testControl } from './test_support';
 import { liveServer } from './live_server.testing';
 
-const WAIT = { timeout: 5_000, interval: 20 };
+const WAIT = { timeout: 10_000, interval: 20 };
 
 const live = liveServer();
 

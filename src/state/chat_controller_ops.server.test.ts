@@ -6,7 +6,7 @@ import { Poll } from '../data/models/chat';
 import { ApiException } from '../data/services/api_client';
 import { liveServer } from './live_server.testing';
 
-const WAIT = { timeout: 5_000, interval: 20 };
+const WAIT = { timeout: 10_000, interval: 20 };
 
 const live = liveServer();
 

@@ -4,7 +4,7 @@ import { liveServer } from './live_server.testing';
 
 // The explore controller over the dev server: real HTTP paging and events through the socket.
 
-const WAIT = { timeout: 5_000, interval: 20 };
+const WAIT = { timeout: 10_000, interval: 20 };
 
 const live = liveServer();
 

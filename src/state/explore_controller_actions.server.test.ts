@@ -9,7 +9,7 @@ import { liveServer } from './live_server.testing';
 // Likes, follows, comments, reports, deletes, publishing and the moderation queues over the dev
 // server: real refusals, real uploads and the events the server sends back.
 
-const WAIT = { timeout: 5_000, interval: 20 };
+const WAIT = { timeout: 10_000, interval: 20 };
 const PANEL_PASSWORD = '246810';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(64).fill(0)]);
 

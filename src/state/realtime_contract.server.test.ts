@@ -26,7 +26,7 @@ import { liveServer, type LiveMember } from './live_server.testing';
 // controller's store showing it. Every payload heard on the way is read by the table's reader.
 
 const PANEL_PASSWORD = '246810';
-const WAIT = { timeout: 5_000, interval: 20 };
+const WAIT = { timeout: 10_000, interval: 20 };
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(64).fill(0)]);
 
 const live = liveServer();

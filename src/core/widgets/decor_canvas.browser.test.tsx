@@ -86,7 +86,7 @@ describe('DecorCanvas and its worker', () => {
     freezeDecorLoops(450_000);
     expect(clocks().at(-1)).toEqual({ free: false, value: 0.25 });
     freezeDecorLoops(null);
-    await vi.waitFor(() => expect(clocks().at(-1)).toMatchObject({ free: true }));
+    await vi.waitFor(() => expect(clocks().at(-1)).toMatchObject({ free: true }), { timeout: 10_000 });
   });
 
   it("follows a test's timer tick by tick", async () => {

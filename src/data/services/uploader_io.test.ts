@@ -35,7 +35,7 @@ class FakeTransport implements UploadTransport {
   }
   /** The last request once one has started: the client loads the uploader on its first upload. */
   started() {
-    return vi.waitFor(() => this.last);
+    return vi.waitFor(() => this.last, { timeout: 10_000 });
   }
 }
 

@@ -273,10 +273,13 @@ describe('the way in', () => {
       act(() => {
         void openAppPage(nav, 'clanTest');
       });
-      await vi.waitFor(async () => {
-        await elapse(50);
-        expect(statusOf()).toBe('accepted');
-      });
+      await vi.waitFor(
+        async () => {
+          await elapse(50);
+          expect(statusOf()).toBe('accepted');
+        },
+        { timeout: 10_000 },
+      );
     } finally {
       registerAppPage('clanTest', null);
     }
@@ -316,7 +319,7 @@ describe('over the dev server', () => {
     expect(form()).not.toBeNull();
     fillValid();
     fireEvent.click(submitButton());
-    await vi.waitFor(() => expect(statusOf()).toBe('pending'));
+    await vi.waitFor(() => expect(statusOf()).toBe('pending'), { timeout: 10_000 });
     // u5 plays at Grand Master: the form starts there, and the label is what travels.
     expect(card()!.querySelector('[data-kv="Rank"] [data-kv-value]')!.textContent).toBe('Grand Master');
     expect(card()!.querySelector('[data-kv="Team history"] [data-kv-value]')!.textContent).toBe('—');

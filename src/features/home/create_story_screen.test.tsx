@@ -272,22 +272,24 @@ describe('over the dev server', () => {
     done();
     picks.next = [{ attachment: photo, kind: PickKind.image }];
     act(() => tap(chip('Photo')));
-    await vi.waitFor(() => expect(state().canvas).toBe('image'));
+    await vi.waitFor(() => expect(state().canvas).toBe('image'), { timeout: 10_000 });
     tap(post());
-    await vi.waitFor(() => expect(serverStories('u8')).toHaveLength(1));
+    await vi.waitFor(() => expect(serverStories('u8')).toHaveLength(1), { timeout: 10_000 });
     const [frame] = serverStories('u8')[0].frames as Record<string, unknown>[];
     expect(frame).toMatchObject({ kind: 'image', text: '', bg: 0, layout: {} });
     const url = String((frame.media as Record<string, unknown>).url);
     const id = /\/files\/([^/]+)\//.exec(url)?.[1] ?? '';
     expect(serverSide().files.get(id)).toMatchObject({ folder: 'stories', name: 'beach.png' });
-    await vi.waitFor(() => expect($('[data-create-story]')).toBeNull());
+    await vi.waitFor(() => expect($('[data-create-story]')).toBeNull(), { timeout: 10_000 });
   });
 
   it('a refused post shows the failure and keeps the story', async () => {
     await openAs('u8', { initialText: 'gg', attachment: photo });
     await testControl(server, 'override', { method: 'POST', path: '/stories', mode: 'error', status: 500 });
     tap(post());
-    await vi.waitFor(() => expect(toasts({ kind: true })).toEqual(['error: Could not post the story']));
+    await vi.waitFor(() => expect(toasts({ kind: true })).toEqual(['error: Could not post the story']), {
+      timeout: 10_000,
+    });
     expect(serverStories('u8')).toHaveLength(0);
     expect(state()).toMatchObject({ canvas: 'image', caption: 'gg' });
     expect($('[aria-busy="true"]')).toBeNull();

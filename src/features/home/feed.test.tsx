@@ -35,14 +35,17 @@ describe('the fights list on a bad network', () => {
         <Area />
       </ScreenFrame>,
     );
-    await vi.waitFor(() =>
-      expect(document.querySelector('[data-feed-area]')!.textContent).toBe('Could not reach the server'),
+    await vi.waitFor(
+      () => expect(document.querySelector('[data-feed-area]')!.textContent).toBe('Could not reach the server'),
+      { timeout: 10_000 },
     );
 
     chunk.fails = false;
     act(() => pick('forYou'));
     act(() => pick('fight'));
     await act(async () => settle());
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="fights"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="fights"]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
   });
 });

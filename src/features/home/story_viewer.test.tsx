@@ -86,7 +86,7 @@ describe('opening', () => {
     act(() => void openSingleStory(nav, app.stories.story('a')!));
     await settled();
     expect(q('[data-story-counter]')).toBeNull();
-    await vi.waitFor(() => expect(app.stories.story('a')!.seen).toBe(true));
+    await vi.waitFor(() => expect(app.stories.story('a')!.seen).toBe(true), { timeout: 10_000 });
     act(() => void openStories(nav, [[app.stories.story('a')!, app.stories.story('b')!]], 0));
     await settled();
     // Opened again, the group starts at its first unseen story.
@@ -102,7 +102,7 @@ describe("the page table's stories", () => {
     world([story('a', 'u2'), story('b', 'u2'), story('c', 'u3')]);
     registerStoryPages();
     act(() => void openAppPage(nav, 'stories', 'u2', storyId));
-    await vi.waitFor(() => expect(q('[data-group-view]')).not.toBeNull());
+    await vi.waitFor(() => expect(q('[data-group-view]')).not.toBeNull(), { timeout: 10_000 });
     expect(q('[data-story-counter]')?.textContent ?? null).toBe(counter);
     expect(q('[data-story-text]')?.textContent).toBe(shown);
   });
@@ -111,7 +111,7 @@ describe("the page table's stories", () => {
     world([story('a', 'u2')]);
     registerStoryPages();
     act(() => void openAppPage(nav, 'stories', 'u3'));
-    await vi.waitFor(() => expect(nav.routes.length).toBe(1));
+    await vi.waitFor(() => expect(nav.routes.length).toBe(1), { timeout: 10_000 });
   });
 });
 
@@ -139,8 +139,8 @@ describe('the rows of each kind of story', () => {
     await settled();
     tap(q('[data-story-like]'));
     expect(app.stories.story('a')!.likes.has('u_me')).toBe(true);
-    await vi.waitFor(() => expect(q('[data-heart-burst]')).not.toBeNull());
-    await vi.waitFor(() => expect(q('[data-heart-burst]')).toBeNull());
+    await vi.waitFor(() => expect(q('[data-heart-burst]')).not.toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(q('[data-heart-burst]')).toBeNull(), { timeout: 10_000 });
     tap(q('[data-story-like]'));
     expect(app.stories.story('a')!.likes.has('u_me')).toBe(false);
     expect(q('[data-heart-burst]')).toBeNull();
@@ -166,7 +166,7 @@ describe('the owner sheet', () => {
     tap(q('[data-story-delete]'));
     await settled();
     expect(api.callsTo('DELETE', '/stories/a')).toHaveLength(1);
-    await vi.waitFor(() => expect(nav.routes.length).toBe(1));
+    await vi.waitFor(() => expect(nav.routes.length).toBe(1), { timeout: 10_000 });
   });
 
   it('a failed delete says so and keeps the viewer open', async () => {

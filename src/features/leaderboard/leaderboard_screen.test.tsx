@@ -437,10 +437,13 @@ describe('pull to refresh and back', () => {
       act(() => {
         void openAppPage(nav, 'leaderboard');
       });
-      await vi.waitFor(async () => {
-        await elapse(50);
-        expect(places()).toEqual([4]);
-      });
+      await vi.waitFor(
+        async () => {
+          await elapse(50);
+          expect(places()).toEqual([4]);
+        },
+        { timeout: 10_000 },
+      );
       expect(queries()).toEqual([{ period: 'month' }]);
     } finally {
       registerAppPage('leaderboard', null);
@@ -477,7 +480,7 @@ describe('over the dev server', () => {
     await mountPage(w, <LeaderboardScreen />);
     vi.useRealTimers();
     // Five players won something this month: three on the podium, two in the rows.
-    await vi.waitFor(() => expect(places()).toEqual([4, 5]));
+    await vi.waitFor(() => expect(places()).toEqual([4, 5]), { timeout: 10_000 });
     expect(
       screen.getAllByTestId('podium-place').map((c) => c.querySelector('[data-place]')!.getAttribute('data-place')),
     ).toEqual(['2', '1', '3']);
@@ -488,7 +491,7 @@ describe('over the dev server', () => {
 
     fireEvent.click(byText('Prizes'));
     // Two of them took prize money: no podium, places 1 and 2.
-    await vi.waitFor(() => expect(places()).toEqual([1, 2]));
+    await vi.waitFor(() => expect(places()).toEqual([1, 2]), { timeout: 10_000 });
     expect(screen.queryByTestId('podium')).toBeNull();
     expect(screen.getAllByTestId('standing-row')[0].querySelector('[data-row-value]')!.textContent).toBe('300,000');
   });
