@@ -7,7 +7,6 @@ import { mentionCandidates, skipsIntro, systemTextScale, textScaleFactor } from 
 import { useControllerSelect } from './core/hooks/use_controller';
 import { applyDocumentLanguage, languageOf, setLanguage } from './core/l10n';
 import { AppTheme, setTextScale } from './core/theme/app_theme';
-import { warmUpGateFonts } from './core/theme/font_warmup';
 import { ThemePrefs } from './core/theme/theme_prefs';
 import { LanguageContext } from './core/navigation/contexts';
 import { Navigator } from './core/navigation/navigator';
@@ -84,8 +83,6 @@ function Root({ skipIntro }: { skipIntro: boolean }) {
   const [intro, setIntro] = useState(!skipIntro);
   const mounted = useRef(true);
   useEffect(() => {
-    // The faces arrive during the intro instead of competing with the entry script.
-    warmUpGateFonts();
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -1,3 +1,4 @@
+import './early_fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme/theme.css';

@@ -39,6 +39,8 @@ export interface CustomPaintProps {
   readonly width?: number;
   readonly height?: number;
   readonly overflow?: Overflow;
+  /** Canvas pixels per logical pixel, for pictures soft enough to need fewer; the device's ratio by default. */
+  readonly resolution?: number;
   readonly className?: string;
   readonly style?: CSSProperties;
   /** Laid under the painting, in the same box. */
@@ -285,12 +287,13 @@ function place(host: HTMLElement, canvas: HTMLCanvasElement): void {
 }
 
 export function CustomPaint(props: CustomPaintProps) {
-  const { painter, repaint, width, height, overflow, className, style, children } = props;
+  const { painter, repaint, width, height, overflow, resolution, className, style, children } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const fixed = width !== undefined && height !== undefined;
   const [measured, setMeasured] = useState<Size | null>(null);
-  const dpr = useDevicePixelRatio();
+  const deviceRatio = useDevicePixelRatio();
+  const dpr = resolution ?? deviceRatio;
   const [fontsReady, setFontsReady] = useState(() => loadCanvasFonts(painter.fonts) === null);
   const size: Size | null = fixed ? { width, height } : measured;
   const pad = sidesOf(overflow);

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MemoryPreferences } from '../platform/preferences';
 import { alphaBlend, withOpacity } from '../theme/color';
 import { ThemePrefs } from '../theme/theme_prefs';
 import { capture, expectColor, nextFrame } from './custom_paint.testing';
 import type { MentionCandidate } from './mention';
-import { MentionAutocomplete, MentionSourceProvider } from './mention_autocomplete';
+import { MentionAutocomplete, MentionSourceProvider, loadMentionList } from './mention_autocomplete';
 import { TextEditingController, collapsed } from './text_editing_controller';
 
 const USERS: MentionCandidate[] = ['ali', 'bahar', 'cyrus'].map((u) => ({
@@ -48,6 +48,8 @@ afterEach(async () => {
 });
 
 describe('mention list placement', () => {
+  beforeAll(() => loadMentionList());
+
   it('opens 6 px below the field, centred on the screen with 10-px margins', async () => {
     const { screen } = await renderField({});
     const field = screen.getByTestId('field').element().getBoundingClientRect();

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { MentionCandidate } from './mention';
-import { MentionAutocomplete, MentionSourceProvider } from './mention_autocomplete';
+import { MentionAutocomplete, MentionSourceProvider, loadMentionList } from './mention_autocomplete';
 import { TextEditingController, collapsed } from './text_editing_controller';
 
 const user = (username: string, name = username): MentionCandidate => ({ username, name, seed: `seed-${username}` });
@@ -35,7 +35,19 @@ const options = () =>
     return `${name} ${username}`;
   });
 
+// Runs first, while the list's module is still to be fetched.
+describe('MentionAutocomplete before its list has arrived', () => {
+  it('opens the list for a token typed before, once the list arrives', async () => {
+    const ctrl = renderField();
+    type(ctrl, '@da');
+    expect(await screen.findByRole('listbox')).toBeTruthy();
+    expect(options()).toEqual(['dara @dara']);
+  });
+});
+
 describe('MentionAutocomplete', () => {
+  beforeAll(() => loadMentionList());
+
   it("never opens without the root's source", () => {
     const ctrl = renderField(undefined, false);
     type(ctrl, '@');

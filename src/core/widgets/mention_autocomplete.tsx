@@ -1,37 +1,36 @@
 // Typing "@" and the start of a username or name in a wrapped text field opens a small list of
 // matching users next to the field; picking one writes "@username " in place of the fragment.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AppColors } from '../theme/app_colors';
-import { textSize } from '../theme/app_theme';
-import { cssColor, withOpacity } from '../theme/color';
-import { isLight } from '../theme/theme_prefs';
-import { AppAvatar } from './avatar';
-import { Pressable } from './glass/pressable';
 import {
   MENTION_LIST_GAP,
-  MENTION_LIST_MAX_HEIGHT,
-  MENTION_USERNAME_COLOR,
   applyMention,
   currentMentionToken,
   matchMentions,
-  mentionListBorder,
-  mentionListFill,
   mentionListPlacement,
   type MentionCandidate,
   type MentionSource,
 } from './mention';
-import { boxShadowCss } from './neon_paint';
+import type { Placement } from './mention_list';
 import { collapsed, type TextEditingController } from './text_editing_controller';
+
+// The list (and the avatars in it) shows only once "@" is typed, so it is no part of a plain
+// field's road (the sign-in's phone field): a field with mentions fetches it when it is shown.
+type ListModule = typeof import('./mention_list');
+let listModule: ListModule | null = null;
+let listLoad: Promise<ListModule> | null = null;
+
+/** Fetches the list's module once; a failed fetch is tried again by the next field shown. */
+export function loadMentionList(): Promise<void> {
+  listLoad ??= import('./mention_list').then(
+    (m) => (listModule = m),
+    (e: unknown) => {
+      listLoad = null;
+      throw e;
+    },
+  );
+  return listLoad.then(() => undefined);
+}
 
 export type { MentionCandidate, MentionSource } from './mention';
 
@@ -66,14 +65,6 @@ interface Suggestions {
   readonly range: { readonly start: number; readonly end: number } | null;
 }
 
-interface Placement {
-  readonly left: number;
-  readonly width: number;
-  /** Distance from the viewport's top (below) or bottom (above) to the list's near edge. */
-  readonly edge: number;
-  readonly onScreen: boolean;
-}
-
 const samePlacement = (a: Placement | null, b: Placement): boolean =>
   a !== null && a.left === b.left && a.width === b.width && a.edge === b.edge && a.onScreen === b.onScreen;
 
@@ -89,15 +80,25 @@ function hide(range: { current: Suggestions['range'] }, set: (f: (s: Suggestions
   set((s) => (s.range === null ? s : { matches: s.matches, range: null }));
 }
 
-// Below the root overlay (toasts, confetti), above every page and sheet.
-const LIST_Z = 999;
-
 export function MentionAutocomplete({ controller, children, above = false }: MentionAutocompleteProps) {
   const source = useContext(MentionSourceContext);
   const anchor = useRef<HTMLDivElement>(null);
   const [suggestions, setSuggestions] = useState<Suggestions>({ matches: [], range: null });
   const range = useRef<Suggestions['range']>(null);
   const [placement, setPlacement] = useState<Placement | null>(null);
+  const [, setListLoaded] = useState(listModule !== null);
+
+  useEffect(() => {
+    if (listModule !== null) return;
+    let live = true;
+    loadMentionList().then(
+      () => live && setListLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     const onChange = (): void => {
@@ -156,6 +157,7 @@ export function MentionAutocomplete({ controller, children, above = false }: Men
     hide(range, setSuggestions);
   };
 
+  const List = listModule?.MentionList;
   return (
     <div
       ref={anchor}
@@ -167,89 +169,12 @@ export function MentionAutocomplete({ controller, children, above = false }: Men
       }}
     >
       {children}
-      {shown && placement?.onScreen
+      {shown && placement?.onScreen && List
         ? createPortal(
-            <MentionList matches={suggestions.matches} placement={placement} above={above} onPick={pick} />,
+            <List matches={suggestions.matches} placement={placement} above={above} onPick={pick} />,
             document.body,
           )
         : null}
-    </div>
-  );
-}
-
-function MentionList({
-  matches,
-  placement,
-  above,
-  onPick,
-}: {
-  readonly matches: readonly MentionCandidate[];
-  readonly placement: Placement;
-  readonly above: boolean;
-  readonly onPick: (c: MentionCandidate) => void;
-}) {
-  const light = isLight;
-  const style: CSSProperties = {
-    position: 'fixed',
-    zIndex: LIST_Z,
-    left: placement.left,
-    width: placement.width,
-    ...(above ? { bottom: placement.edge } : { top: placement.edge }),
-    boxSizing: 'border-box',
-    maxHeight: MENTION_LIST_MAX_HEIGHT,
-    overflowY: 'auto',
-    overscrollBehavior: 'contain',
-    paddingTop: 4,
-    paddingBottom: 4,
-    background: cssColor(mentionListFill(light)),
-    borderRadius: 16,
-    border: `1px solid ${cssColor(mentionListBorder(light))}`,
-    boxShadow: boxShadowCss([{ color: withOpacity(0xff000000, 0.54), dy: 6, blurRadius: 18 }]),
-    color: cssColor(AppColors.text(light)),
-  };
-  return (
-    <div
-      role="listbox"
-      style={style}
-      // Tapping a row must not take the focus (and the keyboard) away from the field.
-      onMouseDown={(e) => e.preventDefault()}
-    >
-      {matches.map((c) => (
-        <Pressable
-          key={c.username}
-          role="option"
-          scale={0.98}
-          onTap={() => onPick(c)}
-          style={{ display: 'flex', alignItems: 'center', padding: '7px 12px' }}
-        >
-          <AppAvatar seed={c.seed} name={c.name} size={30} />
-          <span
-            style={{
-              flex: '1 1 auto',
-              minWidth: 0,
-              marginInlineStart: 10,
-              fontWeight: 700,
-              fontSize: textSize(14),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {c.name}
-          </span>
-          <span
-            dir="ltr"
-            style={{
-              flex: 'none',
-              unicodeBidi: 'isolate',
-              color: cssColor(MENTION_USERNAME_COLOR),
-              fontSize: textSize(12.5),
-            }}
-          >
-            @{c.username}
-          </span>
-        </Pressable>
-      ))}
     </div>
   );
 }

@@ -4,11 +4,11 @@ import { render } from 'vitest-browser-react';
 import { applyDocumentLanguage, setLanguage } from '../../l10n';
 import { MemoryPreferences } from '../../platform/preferences';
 import { freezeDecorLoops } from '../../services/decor_loops';
-import { alphaBlend, lerpColor, withOpacity, type Argb } from '../../theme/color';
+import { alphaBlend, greenOf, lerpColor, withOpacity, type Argb } from '../../theme/color';
 import { AppTheme } from '../../theme/app_theme';
 import '../../theme/theme.css';
 import { ThemePrefs } from '../../theme/theme_prefs';
-import { capture, expectColor, nextFrame } from '../custom_paint.testing';
+import { capture, expectColor, nextFrame, type Pixels } from '../custom_paint.testing';
 import { EmptyState, GlassSegmented, GlassTile, GlowButton, Pill } from './controls';
 import { AmbientBackground, GlassGroup } from './glass';
 import { BLOBS } from './glass_paint';
@@ -176,6 +176,36 @@ describe('gradients on screen', () => {
       // Only the first blob reaches its own centre.
       const want = alphaBlend(withOpacity(light ? blob.light : blob.dark, (light ? 0.55 : 0.42) * 0.7), page);
       expectColor(pixels.at(blob.fx * 390, blob.fy * 844), want, 3, `light ${light}`);
+      await screen.unmount();
+    }
+  });
+
+  it('lays the faint dot grid at 7, 21, 35, … each way in the dark look only', async () => {
+    // A dot brightens the pixels round its centre over those midway between dots on either side;
+    // the blobs under them change about evenly over so short a way, which the two sides cancel.
+    const light2x2 = (p: Pixels, x: number, y: number) =>
+      [p.at(x - 1, y - 1), p.at(x, y - 1), p.at(x - 1, y), p.at(x, y)].reduce((sum, c) => sum + greenOf(c), 0);
+    for (const light of [false, true]) {
+      await look(light);
+      const screen = await render(
+        <div data-testid="stage" style={{ position: 'absolute', left: 0, top: 0, width: 390, height: 600 }}>
+          <AmbientBackground intensity={1} />
+        </div>,
+      );
+      await nextFrame();
+      const pixels = await capture(screen.getByTestId('stage').element(), shot(`dots-${light ? 'light' : 'dark'}`));
+      // Averaged over 25 dots across the page: a dot adds a dozen or so, the gradients' dithering a few.
+      let sum = 0;
+      for (let i = 1; i <= 5; i++) {
+        for (let j = 1; j <= 5; j++) {
+          const x = 7 + 14 * (5 * i - 2);
+          const y = 7 + 14 * (8 * j - 4);
+          sum += 2 * light2x2(pixels, x, y) - light2x2(pixels, x - 7, y - 7) - light2x2(pixels, x + 7, y + 7);
+        }
+      }
+      const excess = sum / 25;
+      if (light) expect(Math.abs(excess)).toBeLessThanOrEqual(3);
+      else expect(excess).toBeGreaterThanOrEqual(6);
       await screen.unmount();
     }
   });

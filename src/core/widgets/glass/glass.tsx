@@ -18,12 +18,13 @@ import {
   BUBBLE_RIM_WIDTH,
   BUBBLE_SHEEN_COLORS,
   DOT_COLOR,
+  DOT_PITCH,
   DOT_SIZE,
+  DOT_START,
   GLASS_SHEEN,
   LIQUID_GLASS_SIGMA,
   blobCenterColor,
   bubbleGeometry,
-  dotCoordinates,
   glassGlow,
   glassPaint,
   liquidGlassFill,
@@ -264,7 +265,7 @@ export function LiquidGlass({
   );
 }
 
-/** The page colour blobs and, in the dark look, a faint dot grid. Repaints only when the look changes. */
+/** The page colour blobs. Repaints only when the look changes. */
 class BlobPainter implements Painter {
   constructor(
     readonly intensity: number,
@@ -287,26 +288,25 @@ class BlobPainter implements Painter {
       ctx.arc(cx, cy, r, 0, 2 * Math.PI);
       ctx.fill();
     }
-    if (this.light) return;
-    // Round points of 1.2 px, as one path filled once.
-    const xs = dotCoordinates(w);
-    const ys = dotCoordinates(h);
-    const r = DOT_SIZE / 2;
-    ctx.fillStyle = cssColor(DOT_COLOR);
-    ctx.beginPath();
-    for (const y of ys) {
-      for (const x of xs) {
-        ctx.moveTo(x + r, y);
-        ctx.arc(x, y, r, 0, 2 * Math.PI);
-      }
-    }
-    ctx.fill();
   }
 
   shouldRepaint(old: BlobPainter): boolean {
     return old.light !== this.light;
   }
 }
+
+// The blobs are hundreds of pixels wide and soft all through, so a quarter of a phone's pixels show
+// them as well: drawn at the device's ratio, a screen-sized canvas costs the page's thread ~80 ms
+// to paint on a slow phone and a copy of ~5 MB at each frame it is shown in.
+const BLOB_RESOLUTION = 0.5;
+
+// The dark look's dot grid as a tiled background: painted off the page's thread, and never copied.
+const r = DOT_SIZE / 2;
+const dotGrid: CSSProperties = {
+  ...overlayBox,
+  backgroundImage: `radial-gradient(circle at ${DOT_START}px ${DOT_START}px, ${cssColor(DOT_COLOR)} ${r / 2}px, ${cssColor(withOpacity(DOT_COLOR, 0))} ${r + 0.25}px)`,
+  backgroundSize: `${DOT_PITCH}px ${DOT_PITCH}px`,
+};
 
 export interface AmbientBackgroundProps {
   readonly children?: ReactNode;
@@ -334,7 +334,8 @@ export function AmbientBackground({ children, intensity = 1, style, className }:
       }}
     >
       {/* Its own layer: content scrolling above never repaints the blobs. */}
-      <CustomPaint painter={painter} style={{ ...overlayBox, contain: 'strict' }} />
+      <CustomPaint painter={painter} resolution={BLOB_RESOLUTION} style={{ ...overlayBox, contain: 'strict' }} />
+      {light ? null : <div aria-hidden="true" style={dotGrid} />}
       <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
         {children}
       </div>

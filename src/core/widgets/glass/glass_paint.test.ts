@@ -5,7 +5,6 @@ import {
   blobCenterColor,
   bubbleGeometry,
   countBadgeText,
-  dotCoordinates,
   glassGlow,
   glassPaint,
   liquidGlassFill,
@@ -116,13 +115,6 @@ describe('ambient background', () => {
     expect(BLOBS).toHaveLength(6);
     expect(blobCenterColor(BLOBS[0], false, 0.7)).toBe(withOpacity(0xff7b2ff7, 0.42 * 0.7));
     expect(blobCenterColor(BLOBS[5], true, 1)).toBe(withOpacity(0xffffb3c7, 0.55));
-  });
-
-  it('puts the dots at 7, 21, 35, … below the side', () => {
-    expect(dotCoordinates(7)).toEqual([]);
-    expect(dotCoordinates(8)).toEqual([7]);
-    expect(dotCoordinates(35)).toEqual([7, 21]);
-    expect(dotCoordinates(390)).toHaveLength(28);
   });
 });
 

@@ -156,17 +156,11 @@ export function blobCenterColor(blob: Blob, light: boolean, intensity: number): 
   return withOpacity(light ? blob.light : blob.dark, (light ? 0.55 : 0.42) * intensity);
 }
 
+/** The dark look's dot grid: points at 7, 21, 35, … each way. */
 export const DOT_PITCH = 14;
 export const DOT_START = 7;
 export const DOT_COLOR: Argb = withOpacity(WHITE, 0.05);
 export const DOT_SIZE = 1.2;
-
-/** Coordinates of the dark look's dot grid along one side: 7, 21, 35, … below the length. */
-export function dotCoordinates(length: number): number[] {
-  const out: number[] = [];
-  for (let v = DOT_START; v < length; v += DOT_PITCH) out.push(v);
-  return out;
-}
 
 export interface PieceBox {
   readonly x: number;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { digitsOnly } from '../input_formatters';
-import { MentionSourceProvider } from '../mention_autocomplete';
+import { MentionSourceProvider, loadMentionList } from '../mention_autocomplete';
 import { FocusNode, TextEditingController, collapsed } from '../text_editing_controller';
 import { ERROR_LINE_MS, GlassTextField } from './text_field';
 
@@ -150,6 +150,8 @@ describe('GlassTextField shape', () => {
 });
 
 describe('GlassTextField mentions', () => {
+  beforeAll(() => loadMentionList());
+
   const source = () => [
     { username: 'sara', name: 'سارا', seed: 's' },
     { username: 'sam', name: 'Sam', seed: 'm' },
