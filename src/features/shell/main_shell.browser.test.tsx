@@ -67,7 +67,9 @@ const tabButton = (name: string) => page.getByRole('tab', { name }).element() as
 const box = (el: Element | null) => el!.getBoundingClientRect();
 const highlight = () => box(document.querySelector('[data-nav-highlight]'));
 
-describe('the shell in a browser', () => {
+// The first case compiles the whole shell, and each takes screenshots: on a loaded machine that outlasts the
+// shared 20 s, while its polls for the bar may take 20 s alone.
+describe('the shell in a browser', { timeout: 60_000 }, () => {
   it('in Persian: chats at the right, the highlight under the selected slot, the top bar left to right', async () => {
     await showShell('fa');
     const chats = box(tabButton('چت'));
