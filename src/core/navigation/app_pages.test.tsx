@@ -75,3 +75,17 @@ describe('a lazily loaded page whose chunk fails', () => {
     expect([failed() !== null, load.mock.calls.length]).toEqual([true, 2]);
   });
 });
+
+describe('a lazily loaded page fetched ahead', () => {
+  it('shows in the very build that pushes it, and its chunk is asked for once', async () => {
+    const load = vi.fn(async () => ({ AboutScreen: () => <div data-testid="about">about us</div> }));
+    const AboutScreen = lazyPage(load, 'AboutScreen');
+    registerAppPage('about', () => <AboutScreen />);
+    await act(() => AboutScreen.preload());
+    act(() => void openAppPage(nav, 'about'));
+    // No effect or promise has run since the push: the page must already be there.
+    expect(screen.getByTestId('about').textContent).toBe('about us');
+    await elapse(600);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

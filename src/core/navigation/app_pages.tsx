@@ -263,6 +263,11 @@ function openPage(nav: NavigatorState, replace: boolean, name: AppPageName, args
   return nav.pushReplacement(new VynPageRoute(() => page, options));
 }
 
+export type LazyPageComponent<P> = ((props: P) => ReactNode) & {
+  /** Fetches the chunk ahead of the page's first build. */
+  readonly preload: () => Promise<void>;
+};
+
 /**
  * A page component that arrives as its own chunk the first time it is built; nothing shows for
  * the moment the chunk takes. A chunk that fails to arrive is forgotten, so "Try again" and the
@@ -271,7 +276,7 @@ function openPage(nav: NavigatorState, replace: boolean, name: AppPageName, args
 export function lazyPage<M, N extends keyof M & string>(
   load: () => Promise<M>,
   name: N,
-): M[N] extends ComponentType<infer P> ? (props: P) => ReactNode : never {
+): M[N] extends ComponentType<infer P> ? LazyPageComponent<P> : never {
   let loaded: ComponentType<object> | null = null;
   let loading: Promise<void> | null = null;
   const fetchPage = (): Promise<void> =>
@@ -319,5 +324,8 @@ export function lazyPage<M, N extends keyof M & string>(
       />
     );
   }
-  return LazyPage as M[N] extends ComponentType<infer P> ? (props: P) => ReactNode : never;
+  // A chunk fetched through here is known to the page, so its first build shows the page at once.
+  return Object.assign(LazyPage, { preload: fetchPage }) as unknown as M[N] extends ComponentType<infer P>
+    ? LazyPageComponent<P>
+    : never;
 }

@@ -23,6 +23,7 @@ import {
   trailingGapOf,
   type BubbleCallbacks,
 } from './widgets/message_bubble';
+import './widgets/message_row.css';
 
 /** A bubble's text stands this far inside its width (padding and edge). */
 const TEXT_INSET = 25.6;
@@ -204,13 +205,8 @@ export function MessageList(props: MessageListProps) {
             key={item.key}
             ref={virtual.measureElement}
             data-index={i}
-            style={{
-              position: 'absolute',
-              bottom: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${-item.start}px)`,
-            }}
+            className="vyn-msg-item"
+            style={{ transform: `translateY(${-item.start}px)` }}
           >
             <MessageRow
               list={props}

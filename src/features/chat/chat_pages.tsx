@@ -3,8 +3,7 @@
 import { lazyPage, registerAppPage, registerChatShare } from '../../core/navigation';
 import { CardShare } from './card_share';
 
-const loadChatScreen = () => import('./chat_screen');
-const ChatScreen = lazyPage(loadChatScreen, 'ChatScreen');
+const ChatScreen = lazyPage(() => import('./chat_screen'), 'ChatScreen');
 const FightChatPage = lazyPage(() => import('./fight_chat_page'), 'FightChatPage');
 const ChatInfoScreen = lazyPage(() => import('./chat_info_screen'), 'ChatInfoScreen');
 const NewChatScreen = lazyPage(() => import('./new_chat_screen'), 'NewChatScreen');
@@ -15,7 +14,7 @@ const CreateChatScreen = lazyPage(() => import('./new_chat_screen'), 'CreateChat
  * network. A failure is left to the page's own load when a chat opens.
  */
 export function preloadChatScreen(): void {
-  loadChatScreen().catch(() => undefined);
+  ChatScreen.preload().catch(() => undefined);
 }
 
 export function registerChatPages(): void {

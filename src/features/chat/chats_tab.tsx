@@ -31,7 +31,7 @@ import { Tr, textDirection } from '../../core/l10n';
 import { openAppPage, pushPage, useNavigator, type NavigatorState } from '../../core/navigation';
 import { Haptics } from '../../core/services/haptics';
 import { AppColors, DEEP_VIOLET, VIOLET } from '../../core/theme/app_colors';
-import { textSize } from '../../core/theme/app_theme';
+import { FONT_FAMILY, textSize } from '../../core/theme/app_theme';
 import { cssColor, withOpacity, type Argb } from '../../core/theme/color';
 import { AnimatedHeight } from '../../core/widgets/glass/animated_height';
 import { CountBadge, EmptyState, GlassSearchField, GlassTile, Pressable } from '../../core/widgets/glass';
@@ -150,6 +150,15 @@ function openChat(nav: NavigatorState, chat: Chat): void {
   openAppPage(nav, 'chat', chat.id)?.catch(() => undefined);
 }
 
+/**
+ * Fetches the face a conversation draws and the chats tab does not (its header's status line, weight
+ * 500) before one opens: arriving after the conversation's first paint, it lays the whole page out again.
+ */
+function warmUpConversationFonts(): void {
+  // One Persian and one Latin letter, so both subsets are fetched.
+  globalThis.document?.fonts?.load(`500 16px '${FONT_FAMILY}'`, 'ب A').catch(() => undefined);
+}
+
 /** The chats tab's wait, once shown, before it fetches the conversation page ahead of a tap. */
 export const PRELOAD_CHAT_MS = 400;
 
@@ -158,7 +167,10 @@ export function ChatsTab() {
   const shown = useTickerMode();
   useEffect(() => {
     if (!shown) return;
-    const timer = setTimeout(preloadChatScreen, PRELOAD_CHAT_MS);
+    const timer = setTimeout(() => {
+      preloadChatScreen();
+      warmUpConversationFonts();
+    }, PRELOAD_CHAT_MS);
     return () => clearTimeout(timer);
   }, [shown]);
   return <ChatListScreen />;

@@ -27,6 +27,7 @@ import { _ReactionChip } from './reaction_chip';
 import { RichMessageText } from './rich_message_text';
 import { STICKER_SIZE, StickerMessageView } from './reel_gif_bubbles';
 import { SwipeToReply } from './swipe_to_reply';
+import './message_row.css';
 
 /** The conversation page's handlers, built once and shared by all its bubbles. */
 export interface BubbleCallbacks {
@@ -64,6 +65,7 @@ export interface MessageBubbleProps {
 }
 
 export const MAX_BUBBLE_WIDTH = 460;
+// The selection slot's transition is also written in message_row.css.
 export const ROW_COLOR_MS = 500;
 export const SELECT_SLOT_MS = 220;
 export const SELECT_CIRCLE_MS = 200;
@@ -258,29 +260,19 @@ export function MessageBubble(props: MessageBubbleProps) {
       data-message-row={message.id}
       data-mine={mine ? '' : undefined}
       dir="ltr"
+      // The fixed part of the look (the side) is the stylesheet's.
+      className="vyn-msg-row"
       style={{
-        display: 'flex',
-        justifyContent: mine ? 'flex-end' : 'flex-start',
-        alignItems: 'flex-end',
         padding: `${isFirst ? 5 : 1.5}px ${SIDE_PADDING}px ${isLast ? 5 : 1.5}px`,
         background: cssColor(background),
         transition: `background-color ${ROW_COLOR_MS}ms ${CSS_EASE.easeOut}`,
       }}
     >
-      <div
-        data-select-slot=""
-        style={{
-          width: selecting ? SELECT_SLOT : 0,
-          flex: 'none',
-          overflow: 'hidden',
-          alignSelf: 'center',
-          transition: `width ${SELECT_SLOT_MS}ms ${CSS_EASE.easeOut}`,
-        }}
-      >
+      <div data-select-slot="" className="vyn-msg-select-slot" style={{ width: selecting ? SELECT_SLOT : 0 }}>
         {selecting && <_SelectCircle selected={selected} />}
       </div>
       {groupLike && !mine && (
-        <div data-avatar-column="" style={{ width: AVATAR_COLUMN, flex: 'none' }}>
+        <div data-avatar-column="" className="vyn-msg-avatar-column">
           {isLast && (
             <Pressable
               onTap={() => callbacks.onOpenProfile(message.senderId)}
@@ -318,7 +310,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           </span>
         </Pressable>
       )}
-      <GesturedBubble message={message} callbacks={callbacks} selecting={selecting} maxWidth={maxWidth} mine={mine}>
+      <GesturedBubble message={message} callbacks={callbacks} selecting={selecting} maxWidth={maxWidth}>
         {content}
       </GesturedBubble>
     </div>
@@ -330,14 +322,12 @@ function GesturedBubble({
   callbacks,
   selecting,
   maxWidth,
-  mine,
   children,
 }: {
   readonly message: Message;
   readonly callbacks: BubbleCallbacks;
   readonly selecting: boolean;
   readonly maxWidth: number;
-  readonly mine: boolean;
   readonly children: ReactNode;
 }) {
   const gestures = useBubbleGestures({
@@ -346,9 +336,10 @@ function GesturedBubble({
     onDoubleTap: selecting ? null : () => callbacks.onDoubleTap(message),
   });
   return (
-    <div style={{ minWidth: 0, maxWidth, display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start' }}>
+    // Its side follows the row's (the stylesheet's).
+    <div className="vyn-msg-gestured" style={{ maxWidth }}>
       <SwipeToReply enabled={!selecting} onReply={() => callbacks.onReply(message)}>
-        <div data-bubble-gestures="" style={{ display: 'flex', maxWidth }} {...gestures}>
+        <div data-bubble-gestures="" className="vyn-msg-gestures" style={{ maxWidth }} {...gestures}>
           {children}
         </div>
       </SwipeToReply>
@@ -530,15 +521,9 @@ function BubbleBody({ message, chat, ctrl, mine, isFirst, isLast, callbacks, tou
       ref={box}
       data-bubble=""
       data-kind={message.kind}
+      className="vyn-msg-bubble"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 4,
-        minWidth: 0,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
         padding: bare ? 0 : '7px 0 6px',
-        overflow: 'hidden',
         borderRadius: corners,
         border: `0.8px solid ${cssColor(look.border)}`,
         boxShadow: look.shadow,
@@ -649,7 +634,7 @@ function TextBlock({
   );
   if (ownLine) {
     return (
-      <div data-text-block="" dir={dir} style={{ padding: '0 12px', textAlign: 'start' }}>
+      <div data-text-block="" dir={dir} className="vyn-msg-text">
         {rich}
         <div data-footer-line="" style={{ display: 'flex', justifyContent: 'flex-end' }}>
           {footer}
@@ -658,12 +643,9 @@ function TextBlock({
     );
   }
   return (
-    <div data-text-block="" dir={dir} style={{ position: 'relative', padding: '0 12px', textAlign: 'start' }}>
+    <div data-text-block="" dir={dir} className="vyn-msg-text vyn-msg-text-over">
       {rich}
-      <div
-        data-footer-slot=""
-        style={{ position: 'absolute', bottom: 0, [dir === 'rtl' ? 'left' : 'right']: 10, lineHeight: 1 }}
-      >
+      <div data-footer-slot="" className="vyn-msg-footer-slot" style={{ [dir === 'rtl' ? 'left' : 'right']: 10 }}>
         {footer}
       </div>
     </div>
@@ -722,14 +704,9 @@ export function _Footer({
     <span
       data-footer=""
       dir="ltr"
+      className="vyn-msg-footer"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 3,
-        whiteSpace: 'nowrap',
         color: cssColor(color),
-        fontSize: textSize(11),
-        lineHeight: 1.2,
         ...(onMedia
           ? { padding: '2px 7px', borderRadius: 10, background: cssColor(withOpacity(0xff000000, 0.45)) }
           : null),

@@ -8,6 +8,7 @@ import { useAnimationController } from '../../../core/hooks/use_animation_contro
 import { Haptics } from '../../../core/services/haptics';
 import { cssColor, withOpacity, type Argb } from '../../../core/theme/color';
 import { Icon } from '../../../core/widgets/icon';
+import './message_row.css';
 
 export const ARM_PX = 64;
 export const MAX_PULL_PX = 1.4 * ARM_PX;
@@ -135,30 +136,13 @@ function Swipe({ children, onReply }: Omit<SwipeToReplyProps, 'enabled'>) {
   return (
     <div
       data-swipe-to-reply=""
-      style={{ position: 'relative', touchAction: 'pan-y' }}
+      className="vyn-msg-swipe"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <div
-        ref={badge}
-        data-reply-badge=""
-        style={{
-          position: 'absolute',
-          right: -38,
-          top: '50%',
-          width: 32,
-          height: 32,
-          marginTop: -16,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: 0,
-          pointerEvents: 'none',
-        }}
-      >
+      <div ref={badge} data-reply-badge="" className="vyn-msg-reply-badge">
         <Icon icon={mdiReply} size={18} color={0xffffffff} />
       </div>
       <div ref={child} data-swipe-child="">
