@@ -70,7 +70,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           // Each file drives several pages and its own server; past seven at once they starve each other.
-          maxWorkers: Math.min(7, Math.max(1, availableParallelism() - 1)),
+          // `npm test` gives fewer on a machine other work already keeps busy (VYN_E2E_WORKERS).
+          maxWorkers: Number(process.env.VYN_E2E_WORKERS) || Math.min(7, Math.max(1, availableParallelism() - 1)),
         },
       },
     ],

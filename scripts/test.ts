@@ -2,6 +2,7 @@
 // projects (unit, component, browser, e2e) one after another. Prints each stage's time.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { relative } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from '../e2e/support/chromium.ts';
@@ -82,10 +83,36 @@ const firstLine = (text: string | undefined) =>
     .trim()
     .split('\n')[0]
     ?.slice(0, 240) ?? '';
+/** How many cores other work keeps busy right now: two reads of the kernel's counters half a second apart. */
+async function coresBusyElsewhere(): Promise<number> {
+  const read = () => {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    return { idle: fields[3] + (fields[4] ?? 0), total: fields.reduce((a, b) => a + b, 0) };
+  };
+  try {
+    const before = read();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const after = read();
+    const busy = 1 - (after.idle - before.idle) / Math.max(1, after.total - before.total);
+    return Math.max(0, busy) * availableParallelism();
+  } catch {
+    return 0; // no such counters here: take the machine as idle
+  }
+}
+
 for (const project of PROJECTS) {
   const file = `.vitest-report-${project}.json`;
   rmSync(file, { force: true });
   console.log(`\n▶ tests (${project})`);
+  const env = { ...process.env };
+  if (project === 'e2e') {
+    // Each road file drives a server and several pages: on a machine other runs already keep busy, seven at once
+    // starve each other into time-outs, so fewer go at once there.
+    const busy = await coresBusyElsewhere();
+    const workers = Math.min(7, Math.max(2, availableParallelism() - 1 - Math.round(busy)));
+    console.log(`${workers} road files at once (${busy.toFixed(1)} cores busy elsewhere)`);
+    env.VYN_E2E_WORKERS = String(workers);
+  }
   const start = performance.now();
   const result = spawnSync(
     'node',
@@ -98,7 +125,7 @@ for (const project of PROJECTS) {
       '--reporter=json',
       `--outputFile.json=${file}`,
     ],
-    { stdio: 'inherit', env: process.env },
+    { stdio: 'inherit', env },
   );
   const projectOk = result.status === 0;
   stages.push({ label: `tests (${project})`, ok: projectOk, seconds: since(start) });
