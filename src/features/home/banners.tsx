@@ -1,6 +1,6 @@
 // The banner strip above the filter bar: one page per banner, 90 % of the width with the resting
 // page centred, a row of dots under it, and an advance to the next banner every 5 s.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
 import { Curves } from '../../core/animation/curves';
 import { textDirection } from '../../core/l10n';
@@ -16,7 +16,7 @@ import { SeedArt } from '../../core/widgets/seed_art';
 import type { BannerItem } from '../../data/models/misc';
 import { MediaImage } from '../chat/widgets/media_image';
 import { useOpenLink } from './links';
-import { fractionalPage, hiddenScrollbar, usePagerPaint, type PagerLook } from './section_pager';
+import { fractionalPage, hiddenScrollbar, PagerCentre, usePagerPaint, type PagerLook } from './section_pager';
 
 export const BANNER_HEIGHT = 168;
 export const BANNER_FRACTION = 0.9;
@@ -74,13 +74,14 @@ const BANNER_LOOK: PagerLook = { pose: (p, i) => ({ transform: `scale(${bannerSc
 
 export function BannerCarousel({ banners }: { readonly banners: readonly BannerItem[] }) {
   const count = useRef(banners.length);
-  const [current, setCurrent] = useState(0);
+  // Read by the dots alone: a new page renders them, not every banner again.
+  const [centre] = useState(() => new PagerCentre());
 
   useLayoutEffect(() => {
     count.current = banners.length;
   });
 
-  const { scroller, pages, onScroll } = usePagerPaint(BANNER_FRACTION, BANNER_LOOK, setCurrent);
+  const { scroller, pages, onScroll } = usePagerPaint(BANNER_FRACTION, BANNER_LOOK, centre.set);
 
   // The slide outlives the timer: stopped halfway, it would leave the strip between two pages.
   const slide = useRef<SlideRun | null>(null);
@@ -105,7 +106,6 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
     return () => clearInterval(timer);
   }, [scroller, inView]);
 
-  const shown = Math.min(current, Math.max(0, banners.length - 1));
   return (
     <div data-banner-carousel="" style={{ display: 'flex', flexDirection: 'column' }}>
       <div
@@ -149,7 +149,7 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
         ))}
       </div>
       <div style={{ height: 8 }} />
-      <Dots count={banners.length} current={shown} />
+      <Dots count={banners.length} centre={centre} />
     </div>
   );
 }
@@ -180,7 +180,9 @@ function dotLeft(i: number, current: number, count: number, rtl: boolean): numbe
 // each frame; the dots move and stretch by transforms and fade by opacity, which the compositor runs.
 const DOT_MOTION = `transform ${DOT_MS}ms, opacity ${DOT_MS}ms`;
 
-function Dots({ count, current }: { readonly count: number; readonly current: number }) {
+function Dots({ count, centre }: { readonly count: number; readonly centre: PagerCentre }) {
+  const page = useSyncExternalStore(centre.subscribe, () => centre.page);
+  const current = Math.min(page, Math.max(0, count - 1));
   const rtl = textDirection() === 'rtl';
   return (
     <div data-banner-dots="" style={{ display: 'flex', justifyContent: 'center' }}>

@@ -9,6 +9,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type RefObject,
 } from 'react';
@@ -303,21 +304,80 @@ function useScrollLinkedPoses(
 /** The depth effect of a section's posters. */
 const DEPTH_LOOK: PagerLook = { pose: depthPose };
 
+/** The page a pager stands on, for the pieces that show it to read (only they re-render when it changes). */
+export class PagerCentre {
+  page = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly set = (page: number): void => {
+    if (page === this.page) return;
+    this.page = page;
+    for (const l of [...this.listeners]) l();
+  };
+}
+
+/**
+ * One page of a section's pager. A new centre renders only the pages whose poster it builds or
+ * drops: rendering them all again costs a frame of its own as the swipe comes to rest.
+ */
+function PosterPage({
+  tournament: t,
+  index: i,
+  centre,
+  pageRef,
+}: {
+  readonly tournament: Tournament;
+  readonly index: number;
+  readonly centre: PagerCentre;
+  readonly pageRef: (el: HTMLDivElement | null) => void;
+}) {
+  const built = useSyncExternalStore(centre.subscribe, () => Math.abs(centre.page - i) <= BUILT_AROUND);
+  const pad = pagePadding(i);
+  return (
+    <div
+      data-page={i}
+      style={{
+        flex: `0 0 ${PAGE_FRACTION * 100}%`,
+        height: '100%',
+        boxSizing: 'border-box',
+        paddingInlineStart: pad.start,
+        paddingInlineEnd: pad.end,
+        paddingTop: pad.top,
+        paddingBottom: pad.bottom,
+        scrollSnapAlign: 'start',
+      }}
+    >
+      <div
+        ref={pageRef}
+        data-depth={t.id}
+        // Composited: a swipe changes its depth every frame without laying the page out again.
+        style={{ width: '100%', height: '100%', willChange: 'transform, opacity' }}
+      >
+        {built ? <TournamentPoster tournament={t} animated /> : null}
+      </div>
+    </div>
+  );
+}
+
 /** The pager of one section: starts on page 0 and keeps its place while it exists. */
 export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
-  const [center, setCenter] = useState(0);
+  const [centre] = useState(() => new PagerCentre());
   const count = tournaments.length;
-  // A new centre that builds the same posters keeps the old one: a render here renders every
-  // poster of the pager again, in the middle of the swipe.
+  // A new centre that builds the same posters keeps the old one: nothing renders in the middle of the swipe.
   const onCentre = useCallback(
     (page: number) => {
-      setCenter((old) => {
-        const [a, b] = builtPages(old, count);
-        const [c, d] = builtPages(page, count);
-        return a === c && b === d ? old : page;
-      });
+      const [a, b] = builtPages(centre.page, count);
+      const [c, d] = builtPages(page, count);
+      if (a !== c || b !== d) centre.set(page);
     },
-    [count],
+    [centre, count],
   );
 
   // Where the browser links animations to scrolling, the compositor draws the depths as the finger
@@ -340,36 +400,17 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
         ...hiddenScrollbar,
       }}
     >
-      {tournaments.map((t, i) => {
-        const pad = pagePadding(i);
-        return (
-          <div
-            key={t.id}
-            data-page={i}
-            style={{
-              flex: `0 0 ${PAGE_FRACTION * 100}%`,
-              height: '100%',
-              boxSizing: 'border-box',
-              paddingInlineStart: pad.start,
-              paddingInlineEnd: pad.end,
-              paddingTop: pad.top,
-              paddingBottom: pad.bottom,
-              scrollSnapAlign: 'start',
-            }}
-          >
-            <div
-              ref={(el) => {
-                pages.current[i] = el;
-              }}
-              data-depth={t.id}
-              // Composited: a swipe changes its depth every frame without laying the page out again.
-              style={{ width: '100%', height: '100%', willChange: 'transform, opacity' }}
-            >
-              {Math.abs(center - i) <= BUILT_AROUND ? <TournamentPoster tournament={t} animated /> : null}
-            </div>
-          </div>
-        );
-      })}
+      {tournaments.map((t, i) => (
+        <PosterPage
+          key={t.id}
+          tournament={t}
+          index={i}
+          centre={centre}
+          pageRef={(el) => {
+            pages.current[i] = el;
+          }}
+        />
+      ))}
     </div>
   );
 }

@@ -361,6 +361,36 @@ function PosterContent({ t, joined }: { readonly t: Tournament; readonly joined:
 
 // ------------------------------------------------------------------ the poster
 
+/**
+ * The poster's box. Off screen (a pager's far pages) the outline, the sparkles and the live dot
+ * leave the clock; crossing the screen's edge renders only this box and the decorations' hooks,
+ * not the poster again (a swipe moves posters in and out of view on its frames).
+ */
+function PosterBox({
+  id,
+  lifted,
+  children,
+}: {
+  readonly id: string;
+  readonly lifted: boolean;
+  readonly children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const onScreen = useOnScreen(box);
+  return (
+    <TickerMode enabled={onScreen}>
+      <div
+        ref={box}
+        data-poster={id}
+        data-lifted={lifted ? 'true' : 'false'}
+        style={{ position: 'relative', width: '100%', height: '100%' }}
+      >
+        {children}
+      </div>
+    </TickerMode>
+  );
+}
+
 export interface TournamentPosterProps {
   readonly tournament: Tournament;
   /** Runs the neon outline; off: no outline at all. */
@@ -372,9 +402,6 @@ export interface TournamentPosterProps {
 export function TournamentPoster({ tournament: t, animated, preview = false }: TournamentPosterProps) {
   const app = useApp();
   const nav = useMaybeNavigator();
-  const box = useRef<HTMLDivElement>(null);
-  // Off screen (a pager's far pages) the outline, the sparkles and the live dot leave the clock.
-  const onScreen = useOnScreen(box);
   const lifted = isLifted(t);
   const finished = t.status === 'finished';
   // Read without subscribing: the screen showing the poster rebuilds it when the controller notifies.
@@ -421,51 +448,44 @@ export function TournamentPoster({ tournament: t, animated, preview = false }: T
   );
 
   const body = (
-    <TickerMode enabled={onScreen}>
-      <div
-        ref={box}
-        data-poster={t.id}
-        data-lifted={lifted ? 'true' : 'false'}
-        style={{ position: 'relative', width: '100%', height: '100%' }}
-      >
-        <div data-poster-area="" style={area}>
-          {preview ? (
-            card
-          ) : (
-            <Hero tag={coverHeroTag(t.id)} shuttle={coverShuttle}>
-              {card}
-            </Hero>
-          )}
-        </div>
-        {lifted ? (
-          <LiftClipper>
-            <CharacterFigure
-              key={t.characterUrl}
-              url={t.characterUrl ?? ''}
-              layout={t.characterLayout}
-              finished={finished}
-            />
-          </LiftClipper>
-        ) : null}
-        {lifted ? (
-          <div style={{ ...clipped, pointerEvents: 'none' }}>
-            <BottomShade />
-          </div>
-        ) : null}
-        <div data-poster-content="" style={clipped}>
-          <OnDark>
-            <PosterContent t={t} joined={joined} />
-            {finished ? (
-              <div style={{ ...fill, pointerEvents: 'none' }}>
-                <div style={alignedStyle(0, -0.3)}>
-                  <FinishedStamp tournament={t} scale={0.85} />
-                </div>
-              </div>
-            ) : null}
-          </OnDark>
-        </div>
+    <PosterBox id={t.id} lifted={lifted}>
+      <div data-poster-area="" style={area}>
+        {preview ? (
+          card
+        ) : (
+          <Hero tag={coverHeroTag(t.id)} shuttle={coverShuttle}>
+            {card}
+          </Hero>
+        )}
       </div>
-    </TickerMode>
+      {lifted ? (
+        <LiftClipper>
+          <CharacterFigure
+            key={t.characterUrl}
+            url={t.characterUrl ?? ''}
+            layout={t.characterLayout}
+            finished={finished}
+          />
+        </LiftClipper>
+      ) : null}
+      {lifted ? (
+        <div style={{ ...clipped, pointerEvents: 'none' }}>
+          <BottomShade />
+        </div>
+      ) : null}
+      <div data-poster-content="" style={clipped}>
+        <OnDark>
+          <PosterContent t={t} joined={joined} />
+          {finished ? (
+            <div style={{ ...fill, pointerEvents: 'none' }}>
+              <div style={alignedStyle(0, -0.3)}>
+                <FinishedStamp tournament={t} scale={0.85} />
+              </div>
+            </div>
+          ) : null}
+        </OnDark>
+      </div>
+    </PosterBox>
   );
 
   if (preview) return body;
