@@ -179,3 +179,26 @@ export function markWatch(
     stop: () => observer.disconnect(),
   };
 }
+
+/**
+ * Pauses, where it starts, each animation or transition that begins from now on on an element
+ * matching `selector`, caught in the same task as the DOM change that starts it: one of a few
+ * hundred ms could end unseen before a frame or a poll got to look on a busy machine. `held()`
+ * lists them in the order caught; `stop()` catches no more (those held stay paused until played).
+ */
+export function holdAnimations(selector: string): { readonly held: () => Animation[]; stop(): void } {
+  const held: Animation[] = [];
+  const catchNew = () => {
+    for (const el of document.querySelectorAll(selector)) {
+      // Reading them flushes style, so a transition the change starts exists here.
+      for (const a of el.getAnimations()) {
+        if (held.includes(a) || a.effect?.getComputedTiming().endTime === Infinity) continue;
+        a.pause();
+        held.push(a);
+      }
+    }
+  };
+  const observer = new MutationObserver(catchNew);
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  return { held: () => [...held], stop: () => observer.disconnect() };
+}

@@ -173,8 +173,13 @@ describe('post song autoplay', () => {
   });
 
   it('a hand pause keeps autoplay off until a hand start', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play');
     mounted = await render(<List />);
     await settleOn(keyOf(songs[0]));
+    // The hub counts the song as playing from the start's first step; the pause by hand waits for
+    // the element to be playing, as a pause that a loaded machine lets in before interrupts the start.
+    await play.mock.results[0]?.value;
+    play.mockRestore();
     void PostSongAutoplay.instance.toggle(songs[0]);
     await settleOn(keyOf(songs[0]), false);
     await scrollTo(POST_H);

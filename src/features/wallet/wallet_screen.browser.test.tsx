@@ -19,8 +19,9 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { alphaBlend, lerpColor, withOpacity, type Argb } from '../../core/theme/color';
 import { ThemePrefs } from '../../core/theme/theme_prefs';
 import { capture, expectColor, nextFrame, type Pixels } from '../../core/widgets/custom_paint.testing';
+import { holdAnimations } from '../../test/browser_kit';
 import { ScreenHarness, type World } from '../leaderboard/screen_harness.testing';
-import { CardTopUpScreen, PHOTO_BOX_EMPTY, PHOTO_BOX_FULL } from './card_top_up_screen';
+import { CardTopUpScreen, PHOTO_BOX_EMPTY, PHOTO_BOX_FULL, PHOTO_BOX_MS } from './card_top_up_screen';
 import { FakePicker, photo, walletWorld } from './wallet_fixtures.testing';
 import { SHEEN_CIRCLE_COLOR, SHEEN_CIRCLE_OPACITY, SHEEN_STEP } from './wallet_rules';
 import { BALANCE_COUNT_MS, balanceCardGradient, WalletScreen } from './wallet_screen';
@@ -181,18 +182,25 @@ describe('the receipt photo box', () => {
     const height = () => box().getBoundingClientRect().height;
     await expect.poll(height).toBe(PHOTO_BOX_EMPTY);
     expect(getComputedStyle(box()).transitionDuration).toBe('0.3s');
+    // The growth is held where it starts: a loaded machine could let it run out before a look.
+    const hold = holdAnimations('[data-photo-box]');
     picker.queue.push(photo('bank.jpg'));
     box().click();
     await expect.poll(() => box().getAttribute('data-photo-box')).toBe('photo');
-    const seen: number[] = [];
-    await expect
-      .poll(() => {
-        seen.push(height());
-        return seen.at(-1);
-      })
-      .toBe(PHOTO_BOX_FULL);
-    // It grew through the heights between, not in one jump.
-    expect(seen.some((v) => v > PHOTO_BOX_EMPTY && v < PHOTO_BOX_FULL)).toBe(true);
+    await expect.poll(() => hold.held().length).toBe(1);
+    hold.stop();
+    const [grow] = hold.held();
+    const effect = grow.effect as KeyframeEffect;
+    expect([effect.getTiming().duration, effect.getKeyframes().map((k) => k.height)]).toEqual([
+      PHOTO_BOX_MS,
+      [`${PHOTO_BOX_EMPTY}px`, `${PHOTO_BOX_FULL}px`],
+    ]);
+    // It grows through the heights between, not in one jump.
+    grow.currentTime = PHOTO_BOX_MS / 2;
+    expect(height()).toBeGreaterThan(PHOTO_BOX_EMPTY);
+    expect(height()).toBeLessThan(PHOTO_BOX_FULL);
+    grow.play();
+    await expect.poll(height).toBe(PHOTO_BOX_FULL);
     document.querySelector<HTMLElement>('[data-clear-photo]')!.click();
     await expect.poll(height).toBe(PHOTO_BOX_EMPTY);
   });

@@ -8,6 +8,7 @@ import { alphaBlend, greenOf, lerpColor, withOpacity, type Argb } from '../../th
 import { AppTheme } from '../../theme/app_theme';
 import '../../theme/theme.css';
 import { ThemePrefs } from '../../theme/theme_prefs';
+import { holdAnimations } from '../../../test/browser_kit';
 import { capture, expectColor, nextFrame, type Pixels } from '../custom_paint.testing';
 import { EmptyState, GlassSegmented, GlassTile, GlowButton, Pill } from './controls';
 import { AmbientBackground, GlassGroup } from './glass';
@@ -229,8 +230,10 @@ describe('controls on screen', () => {
     const label = first.getBoundingClientRect();
     expect(label.left).toBeGreaterThan(box.left);
     expect(label.right).toBeLessThan(box.right);
+    const hold = holdAnimations('[data-segment-thumb]');
     await screen.rerender(ui(2));
-    const [slide] = thumb.getAnimations();
+    hold.stop();
+    const [slide] = hold.held();
     expect(slide.effect?.getTiming().duration).toBe(340);
     slide.finish();
     expect(Math.round(thumb.getBoundingClientRect().left)).toBe(Math.round(track.left));
@@ -246,10 +249,12 @@ describe('controls on screen', () => {
     await nextFrame();
     const line = document.querySelector('[data-animated-height]') as HTMLElement;
     expect(line.getBoundingClientRect().height).toBe(0);
+    // The box takes the content's height from the frame's layout; each change is held where it
+    // starts, as a loaded machine could let 200 ms pass before a look.
+    const hold = holdAnimations('[data-animated-height]');
     await screen.rerender(ui('This username is taken'));
-    // The box takes the content's height from the frame's layout.
-    await nextFrame();
-    const [grow] = line.getAnimations();
+    await expect.poll(() => hold.held().length).toBe(1);
+    const [grow] = hold.held();
     expect(grow.effect?.getTiming().duration).toBe(ERROR_LINE_MS);
     grow.currentTime = ERROR_LINE_MS / 2;
     const half = line.getBoundingClientRect().height;
@@ -259,8 +264,11 @@ describe('controls on screen', () => {
     expect(half).toBeGreaterThan(0.3 * full);
     expect(half).toBeLessThan(0.7 * full);
     await screen.rerender(ui());
-    await nextFrame();
-    line.getAnimations().forEach((a) => a.finish());
+    await expect.poll(() => hold.held().length).toBe(2);
+    hold.stop();
+    const shrink = hold.held()[1];
+    expect(shrink.effect?.getTiming().duration).toBe(ERROR_LINE_MS);
+    shrink.finish();
     expect(line.getBoundingClientRect().height).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import { setLanguage } from '../../../core/l10n';
 import { Navigator } from '../../../core/navigation';
 import { OverlayHost } from '../../../core/widgets/overlay';
 import { Poll } from '../../../data/models/chat';
+import { holdAnimations } from '../../../test/browser_kit';
 import { chatController } from './chat_ops_harness.testing';
 import { PollView, POLL_WIDTH } from './poll_view';
 import { _ReactionChip } from './reaction_chip';
@@ -23,6 +24,8 @@ describe('reaction chips and polls in the browser', () => {
   it('a new chip grows in over 380 ms with an overshoot, its faces 11 px apart from the left', async () => {
     setLanguage('fa');
     const controller = chatController();
+    // Held from its first frame: a loaded machine can take longer than 380 ms to get here.
+    const hold = holdAnimations('[data-reaction-chip]');
     const screen = await render(
       <OverlayHost>
         <Navigator
@@ -38,7 +41,9 @@ describe('reaction chips and polls in the browser', () => {
         />
       </OverlayHost>,
     );
+    hold.stop();
     const chip = document.querySelector('[data-reaction-chip]')!;
+    expect(hold.held().map((a) => (a.effect as KeyframeEffect).target === chip)).toEqual([true]);
     expect(timingOf(chip)).toEqual([[380, CSS_EASE.easeOutBack]]);
     for (const a of chip.getAnimations()) a.finish();
     const faces = document.querySelector('[data-reaction-faces]')!.getBoundingClientRect();
@@ -55,10 +60,13 @@ describe('reaction chips and polls in the browser', () => {
     const poll = new Poll({ question: 'Map?', options: ['A', 'B'], multiple: false });
     poll.votes.set(0, new Set(['u1', 'u2']));
     poll.votes.set(1, new Set(['u3']));
+    const hold = holdAnimations('[data-option-bar] > *');
     const screen = await render(<PollView poll={poll} meId="u1" onVote={() => {}} canVote />);
+    hold.stop();
     expect(document.querySelector('[data-poll]')!.getBoundingClientRect().width).toBe(POLL_WIDTH);
     const tracks = [...document.querySelectorAll<HTMLElement>('[data-option-bar]')];
     const fills = tracks.map((t) => t.firstElementChild!);
+    expect(hold.held().map((a) => fills.indexOf((a.effect as KeyframeEffect).target!))).toEqual([0, 1]);
     expect(fills.map(timingOf)).toEqual([[[700, CSS_EASE.easeOutCubic]], [[700, CSS_EASE.easeOutCubic]]]);
     for (const fill of fills) for (const a of fill.getAnimations()) a.finish();
     const ratios = tracks.map(

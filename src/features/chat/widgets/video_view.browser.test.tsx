@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import clipUrl from '../../../../devserver/demo/clip.webm?url';
 import { dropLocalFile, keepLocalFile } from '../../../core/platform/local_files';
 import { Attachment } from '../../../data/models/chat';
+import { laidOut } from '../../../test/browser_kit';
 import { containSize, VideoFrame, VideoView } from './video_view';
 
 const clip = () => new URL(clipUrl, location.origin).href;
@@ -76,10 +77,16 @@ describe('VideoView', () => {
     const a = new Attachment({ name: 'clip.webm', url: clip() });
     const { root } = await mountView(a, [390, 300], { controls: true });
     await expect.poll(() => root.querySelector('video')?.paused).toBe(false);
+    // The controls come with a render after the start, and their boxes hold still once laid out.
+    await laidOut('[data-seek-bar], [data-seek-slider]');
     const slider = root.querySelector('[data-seek-slider]')!;
     const r = slider.getBoundingClientRect();
     const v = video(root);
     const total = v.duration * 1000;
+    // A quarter speed, so the short clip cannot run out while a loaded machine gets through the drags.
+    v.playbackRate = 0.25;
+    const landed: number[] = [];
+    v.addEventListener('seeked', () => landed.push(v.currentTime * 1000));
     const bar = root.querySelector('[data-seek-bar]')!;
     expect(getComputedStyle(bar).direction).toBe('ltr');
     const space = root.querySelector('[data-video-view]')!.getBoundingClientRect();
@@ -92,8 +99,11 @@ describe('VideoView', () => {
     await expect.poll(() => root.querySelector('[data-seek-position]')!.textContent).toBe('0:01');
     pointer(slider, 'pointerup', r.left + r.width * 0.25);
     await expect.poll(() => !v.paused && !v.seeking).toBe(true);
-    expect(v.currentTime * 1000).toBeGreaterThanOrEqual(Math.round(total * 0.25) - 1);
-    expect(v.currentTime * 1000).toBeLessThan(total * 0.25 + 600);
+    // Where the seek landed: the clip plays on from there while the poll comes round.
+    expect(landed).toHaveLength(1);
+    expect(landed[0]).toBeGreaterThanOrEqual(Math.round(total * 0.25) - 1);
+    expect(landed[0]).toBeLessThan(total * 0.25 + 600);
+    expect(v.currentTime * 1000).toBeGreaterThanOrEqual(landed[0]);
 
     // Paused by a tap, a drag leaves it paused after the seek.
     (root.querySelector('[data-video-tap]') as HTMLElement).click();
