@@ -79,7 +79,8 @@ function TrimScreen({ video }: { readonly video: Attachment }) {
     if (source === null || el === null) return;
     let live = true;
     let frame: number | null = null;
-    // Older engines have no frame callbacks; they check on timeupdate.
+    // Older engines have no frame callbacks; they check on timeupdate alone. Elsewhere timeupdate
+    // backs the frames up: a busy or hidden page presents frames late or not at all.
     const frames = typeof (el as Partial<HTMLVideoElement>).requestVideoFrameCallback === 'function';
     const seek = (ms: number) => {
       el.currentTime = ms / 1000;
@@ -112,7 +113,7 @@ function TrimScreen({ video }: { readonly video: Attachment }) {
       setAspect(el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : null);
       seek(Math.round(opened.start));
       if (frames) frame = el.requestVideoFrameCallback(onFrame);
-      else el.addEventListener('timeupdate', onTime);
+      el.addEventListener('timeupdate', onTime);
       await el.play().catch(async () => {
         // Without a gesture the browser plays only muted.
         el.muted = true;
