@@ -151,9 +151,12 @@ describe('the shell search of a tab', () => {
     act(() => viewport.keyboard(300));
     expect(document.activeElement).toBe(field('chats'));
     act(() => viewport.keyboard(0));
-    // Counted as a submit once the keyboard's frame has run: the field lets the focus go.
-    await waitFor(() => expect(document.activeElement).not.toBe(field('chats') ?? undefined));
-    expect(field('chats') !== null).toBe(open);
+    // Counted as a submit once the keyboard's frame has run: the field lets the focus go, and a blank
+    // search closes. Both are awaited: on a loaded machine the focus can go before the frame runs.
+    await waitFor(() => {
+      expect(document.activeElement).not.toBe(field('chats') ?? undefined);
+      expect(field('chats') !== null).toBe(open);
+    });
   });
 
   it('the first back closes the search, the next goes back as usual', async () => {

@@ -139,6 +139,7 @@ describe('hold to record', () => {
   });
   afterEach(async () => {
     await lastFinger?.up();
+    vi.useRealTimers();
     freezeDecorLoops(null);
     vi.restoreAllMocks();
     setLanguage('en');
@@ -150,8 +151,12 @@ describe('hold to record', () => {
     media.answer = null;
     const m = await renderComposer(media);
     const h = haptics();
+    // The composer times the hold by the clock: held still, a loaded machine cannot stretch 80 ms past a tap.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const finger = await down(m.at);
+    vi.setSystemTime(Date.now() + 80);
     await finger.up(80);
+    vi.useRealTimers();
     await expect.poll(m.toasts).toEqual(['Hold to record']);
     expect(m.toastIcon()).toBe(mdiMicrophone);
     expect(media.calls).toEqual(['start', 'cancel']);
