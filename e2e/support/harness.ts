@@ -10,6 +10,9 @@ export interface E2E {
   /** A fresh phone-sized context and page; failing tests save a screenshot of it. */
   newPage(): Promise<Page>;
   screenshotAll(name: string): Promise<void>;
+  /** How many contexts are open now: `closeSince` closes the ones opened after this mark. */
+  mark(): number;
+  closeSince(mark: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,6 +58,10 @@ export async function startE2E(): Promise<E2E> {
         }
       }
     },
+    mark: () => contexts.length,
+    async closeSince(mark: number) {
+      for (const context of contexts.splice(mark)) await context.close().catch(() => undefined);
+    },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
@@ -91,11 +98,21 @@ export function useE2E({ resetEachTest = false }: { readonly resetEachTest?: boo
   beforeAll(async () => {
     holder.current = await startE2E();
   });
+  // Pages a test opens close when it ends: every open page keeps drawing (the glass's blur is costly
+  // without a GPU), and a file's later tests would run beside all the earlier ones' pages.
+  let mark = 0;
+  beforeEach(() => {
+    mark = holder.current.mark();
+  });
   // Roads that change the demo community start each test from the seeded one.
   if (resetEachTest) beforeEach(() => testControl(holder, 'reset').then(() => undefined));
   afterEach(async ({ task }) => {
     if (task.result?.state === 'fail') await holder.current?.screenshotAll(task.name);
-    await expectNoCspViolation(holder.current);
+    try {
+      await expectNoCspViolation(holder.current);
+    } finally {
+      await holder.current?.closeSince(mark);
+    }
   });
   afterAll(async () => {
     await holder.current?.close();
