@@ -1,5 +1,6 @@
-// Runs every check: lint, format, both type-checks and the production build side by side, then all Vitest
-// projects (unit, component, browser, e2e) one after another. Prints each stage's time.
+// Runs every check: lint, format, both type-checks and the production build side by side, with the unit tests
+// once the build is done, then the other Vitest projects (component, browser, e2e) one after another. Prints
+// each stage's time.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -46,22 +47,10 @@ try {
   process.exit(1);
 }
 
-const checksStart = performance.now();
-stages.push(
-  ...(await Promise.all([
-    // Typed lint is the longest check; four threads cut it to about a third beside the others.
-    check('lint', ['node_modules/eslint/bin/eslint.js', '.', '--concurrency', '4']),
-    check('format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']),
-    check('type-check (app)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.app.json', '--noEmit']),
-    check('type-check (node)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.node.json', '--noEmit']),
-    check('build', ['node_modules/vite/bin/vite.js', 'build']),
-  ])),
-);
-console.log(`\nChecks side by side: ${since(checksStart).toFixed(1)} s`);
-
-// One project at a time: the browser and end-to-end projects time real animations, and running them beside
-// thousands of unit tests starves them on a small machine.
-const PROJECTS = ['node', 'jsdom', 'browser', 'e2e'];
+// One project at a time after the checks: the browser and end-to-end projects time real animations, and
+// running them beside thousands of unit tests starves them on a small machine. The node project is the
+// exception: it times nothing, so it runs beside lint and the type-checks once the build (which one of its
+// tests reads) is done, on the cores they leave free.
 interface Report {
   success: boolean;
   numPassedTests?: number;
@@ -100,7 +89,67 @@ async function coresBusyElsewhere(): Promise<number> {
   }
 }
 
-for (const project of PROJECTS) {
+/** Counts a project's results from its JSON report and notes each failed test. */
+function readReport(project: string, file: string, projectOk: boolean): void {
+  if (!existsSync(file)) {
+    if (!projectOk) failed += 1;
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
+  passed += report.numPassedTests ?? 0;
+  let projectFailed = report.numFailedTests ?? 0;
+  // A file that fails to load has no failed test of its own; count it so the line never hides it.
+  if (!report.success && projectFailed === 0) projectFailed = Math.max(1, report.numFailedTestSuites ?? 0);
+  failed += projectFailed;
+  for (const entry of report.testResults ?? []) {
+    const where = relative(process.cwd(), entry.name);
+    const bad = (entry.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of bad)
+      failures.push(`${project} · ${where} › ${t.fullName}\n      ${firstLine(t.failureMessages?.[0])}`);
+    if (bad.length === 0 && entry.status === 'failed')
+      failures.push(`${project} · ${where}\n      ${firstLine(entry.message)}`);
+  }
+}
+
+const vitestArgs = (project: string, file: string, extra: string[] = []) => [
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  '--project',
+  project,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${file}`,
+  ...extra,
+];
+
+/** Runs one project beside the checks, its output held like theirs. */
+async function projectBeside(project: string, extra: string[]): Promise<Stage> {
+  const file = `.vitest-report-${project}.json`;
+  rmSync(file, { force: true });
+  const stage = await check(`tests (${project})`, vitestArgs(project, file, extra));
+  readReport(project, file, stage.ok);
+  return stage;
+}
+
+const checksStart = performance.now();
+stages.push(
+  ...(
+    await Promise.all([
+      // Typed lint is the longest check; four threads cut it to about a third beside the others.
+      check('lint', ['node_modules/eslint/bin/eslint.js', '.', '--concurrency', '4']),
+      check('format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']),
+      check('type-check (app)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.app.json', '--noEmit']),
+      check('type-check (node)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.node.json', '--noEmit']),
+      check('build', ['node_modules/vite/bin/vite.js', 'build']).then(async (build) => [
+        build,
+        await projectBeside('node', ['--maxWorkers', '4']),
+      ]),
+    ])
+  ).flat(),
+);
+console.log(`\nChecks side by side: ${since(checksStart).toFixed(1)} s`);
+
+for (const project of ['jsdom', 'browser', 'e2e']) {
   const file = `.vitest-report-${project}.json`;
   rmSync(file, { force: true });
   console.log(`\n▶ tests (${project})`);
@@ -114,39 +163,10 @@ for (const project of PROJECTS) {
     env.VYN_E2E_WORKERS = String(workers);
   }
   const start = performance.now();
-  const result = spawnSync(
-    'node',
-    [
-      'node_modules/vitest/vitest.mjs',
-      'run',
-      '--project',
-      project,
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${file}`,
-    ],
-    { stdio: 'inherit', env },
-  );
+  const result = spawnSync('node', vitestArgs(project, file), { stdio: 'inherit', env });
   const projectOk = result.status === 0;
   stages.push({ label: `tests (${project})`, ok: projectOk, seconds: since(start) });
-  if (existsSync(file)) {
-    const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
-    passed += report.numPassedTests ?? 0;
-    let projectFailed = report.numFailedTests ?? 0;
-    // A file that fails to load has no failed test of its own; count it so the line never hides it.
-    if (!report.success && projectFailed === 0) projectFailed = Math.max(1, report.numFailedTestSuites ?? 0);
-    failed += projectFailed;
-    for (const entry of report.testResults ?? []) {
-      const where = relative(process.cwd(), entry.name);
-      const bad = (entry.assertionResults ?? []).filter((t) => t.status === 'failed');
-      for (const t of bad)
-        failures.push(`${project} · ${where} › ${t.fullName}\n      ${firstLine(t.failureMessages?.[0])}`);
-      if (bad.length === 0 && entry.status === 'failed')
-        failures.push(`${project} · ${where}\n      ${firstLine(entry.message)}`);
-    }
-  } else if (!projectOk) {
-    failed += 1;
-  }
+  readReport(project, file, projectOk);
 }
 
 const ok = stages.every((s) => s.ok);
