@@ -255,6 +255,39 @@ describe('AudioHub playback', () => {
     expect([hub.currentKey, failing.disposed, failing.volumes]).toEqual([null, true, []]);
   });
 
+  it('a pause while the item loads keeps it, paused, and the next toggle resumes it', async () => {
+    // An element's start rejects when it is paused before it plays.
+    const player = new FakeAudioPlayer();
+    let interrupt: (e: Error) => void = () => undefined;
+    player.play = (source) => {
+      player.calls.push('play');
+      player.source = source;
+      return new Promise((_, reject) => (interrupt = reject));
+    };
+    const pause = player.pause.bind(player);
+    player.pause = () => {
+      pause();
+      interrupt(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
+    };
+    const hub = new AudioHub({ createPlayer: () => player });
+    const item = note({ duration: 9000 });
+    const start = hub.toggle(item, 't', true);
+    await vi.advanceTimersByTimeAsync(0);
+    const paused = hub.toggle(item, 't', true);
+    await vi.advanceTimersByTimeAsync(300);
+    await paused;
+    await expect(start).resolves.toBeUndefined();
+    expect([hub.currentKey, hub.playing, player.disposed]).toEqual(['https://cdn.test/a.mp3', false, false]);
+    const resumed = hub.toggle(item, 't', true);
+    await vi.advanceTimersByTimeAsync(300);
+    await resumed;
+    expect([hub.playing, player.calls.filter((c) => c !== 'play'), player.volume]).toEqual([
+      true,
+      ['pause', 'resume'],
+      1,
+    ]);
+  });
+
   it.each([
     ['a playing item fades out, stops and is disposed', true, null, 12, ['stop', 'dispose']],
     ['a paused item is stopped without a fade', false, null, 0, ['stop', 'dispose']],

@@ -124,8 +124,9 @@ export class AudioHub {
     if (key === this.currentKey && current !== null) {
       if (this.playing) {
         await fade(current, 1, 0, PAUSE_FADE_MS);
-        await current.pause();
+        // Marked first: a start still loading is interrupted by the pause and reads it.
         this.playing = false;
+        await current.pause();
       } else {
         const duration = this.duration ?? attachment.duration;
         if (duration !== null && this.position >= duration - RESTART_WITHIN_MS) {
@@ -181,10 +182,13 @@ export class AudioHub {
 
     try {
       await player.play(source, 0);
-      await fade(player, 0, 1, START_FADE_MS);
+      if (mine() && this.playing) await fade(player, 0, 1, START_FADE_MS);
     } catch (error) {
       // A player released meanwhile was overtaken by a later start or a stop: nothing to report.
       if (!mine()) return;
+      // A pause by hand while it loaded interrupts the start: the item stays, paused, and the next
+      // toggle resumes it.
+      if (!this.playing) return;
       await this._release(false);
       this._notify();
       throw error;
@@ -197,8 +201,8 @@ export class AudioHub {
     if (player === null) return;
     if (this.playing) {
       await fade(player, 1, 0, PAUSE_FADE_MS);
-      await player.pause();
       this.playing = false;
+      await player.pause();
     } else {
       if (this.duration !== null && this.position >= this.duration - RESTART_WITHIN_MS) await player.seek(0);
       await player.setVolume(0);
