@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import clipUrl from '../../../../devserver/demo/clip.webm?url';
 import { dropLocalFile, keepLocalFile } from '../../../core/platform/local_files';
 import { Attachment } from '../../../data/models/chat';
-import { laidOut } from '../../../test/browser_kit';
+import { laidOut, markWatch } from '../../../test/browser_kit';
 import { containSize, VideoFrame, VideoView } from './video_view';
 
 const clip = () => new URL(clipUrl, location.origin).href;
@@ -147,12 +147,15 @@ describe('VideoView', () => {
   });
 
   it('a video that cannot be opened leaves the placeholder and stops the ring', async () => {
+    // Watched from before the mount: on a busy machine the refusal can land before a first look.
+    const ring = markWatch('*', 'data-video-loading');
     const { root } = await mountView(
       new Attachment({ name: 'x.webm', url: `${location.origin}/no-such-clip.webm` }),
       [200, 200],
     );
-    expect(root.querySelector('[data-video-loading]')).not.toBeNull();
     await expect.poll(() => root.querySelector('[data-video-loading]')).toBeNull();
+    ring.stop();
+    expect(ring.seen()).toBeGreaterThan(0);
     expect(root.querySelector('[data-testid="ph"]')).not.toBeNull();
   });
 });
