@@ -1,7 +1,7 @@
 // The conversation's message list: reversed (the newest at the bottom, offset = the distance from
 // it) and virtual, so only the rows in view exist. The scroller is a column-reverse box, which keeps
 // offset 0 at the bottom while rows arrive or grow there.
-import { memo, useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Range } from '@tanstack/react-virtual';
 import { useVirtualList, type VirtualList } from '../../core/hooks/use_virtual_list';
@@ -42,6 +42,9 @@ const AHEAD_SLACK = 4;
  */
 const IDLE_WAIT_MS = 1000;
 
+/** A step runs in any idle time this long, whatever building a row has cost lately. */
+const LONGEST_ROW_MS = 30;
+
 interface IdleTime {
   readonly didTimeout: boolean;
   timeRemaining(): number;
@@ -64,6 +67,7 @@ const whenIdle = (run: (idle: IdleTime) => void): (() => void) => {
 class RowsAhead {
   private lo = 0;
   private hi = -1;
+  private built: number[] = [];
   private view: Range | null = null;
   private cancel: (() => void) | null = null;
   /** Builds the rows just added (the list renders again) and measures them. */
@@ -88,11 +92,14 @@ class RowsAhead {
       lo = Math.min(lo, range.startIndex);
       hi = Math.max(hi, range.endIndex);
     }
+    if (lo !== tLo || hi !== tHi) this.schedule();
+    // The same rows give the same list, so a scroll frame that builds none renders none either.
+    if (lo === this.lo && hi === this.hi && this.built.length === hi - lo + 1) return this.built;
     this.lo = lo;
     this.hi = hi;
-    if (lo !== tLo || hi !== tHi) this.schedule();
     const out = new Array<number>(hi - lo + 1);
     for (let i = lo; i <= hi; i++) out[i - lo] = i;
+    this.built = out;
     return out;
   }
 
@@ -102,6 +109,24 @@ class RowsAhead {
   }
 
   /** Plans the next idle step when the built rows fall short of the margin. */
+  private scrolling = false;
+
+  /** The list scrolls: steps wait, since any row built now would cost a frame of the scroll. */
+  moved(): void {
+    this.scrolling = true;
+  }
+
+  /**
+   * The scroll has stopped: the rows it used up are built at once, so a pause costs one long frame
+   * where steps of a row or two through the next scroll would cost many.
+   */
+  settled(): void {
+    this.scrolling = false;
+    this.cancel?.();
+    this.cancel = null;
+    this.step({ didTimeout: false, timeRemaining: () => Infinity }, ROWS_AHEAD);
+  }
+
   private schedule(): void {
     if (this.cancel !== null || this.build === null) return;
     this.cancel = whenIdle((idle) => {
@@ -113,12 +138,19 @@ class RowsAhead {
   /** What building one row has cost lately, in ms. */
   private rowMs = 8;
 
-  private step(idle: IdleTime): void {
+  private step(idle: IdleTime, most = AHEAD_STEP): void {
     const range = this.view;
     if (range === null || this.build === null) return;
+    if (this.scrolling) return;
     const [tLo, tHi] = this.target(range);
-    // As many rows as the idle time holds, so the step ends before the next frame is due.
-    const rows = idle.didTimeout ? 1 : Math.max(1, Math.min(AHEAD_STEP, Math.floor(idle.timeRemaining() / this.rowMs)));
+    // As many rows as the idle time holds, so the step ends before the next frame is due; the short
+    // idle times between the frames of a scroll hold none, and the step waits for a longer one.
+    const room = idle.timeRemaining();
+    if (!idle.didTimeout && room < Math.min(this.rowMs, LONGEST_ROW_MS)) {
+      this.schedule();
+      return;
+    }
+    const rows = idle.didTimeout ? 1 : Math.max(1, Math.min(most, Math.floor(room / (2 * this.rowMs))));
     const lo = this.lo > tLo ? Math.max(tLo, this.lo - rows) : tLo;
     const hi = this.hi < tHi ? Math.min(tHi, this.hi + rows) : tHi;
     if (lo === this.lo && hi === this.hi) return;
@@ -294,8 +326,12 @@ export function MessageList(props: MessageListProps) {
       const read = (scrolling: boolean) => cb(offsetOf(el), scrolling);
       const onScroll = () => {
         read(true);
+        ahead.moved();
         if (idle !== null) clearTimeout(idle);
-        idle = setTimeout(() => read(false), 150);
+        idle = setTimeout(() => {
+          read(false);
+          ahead.settled();
+        }, 150);
       };
       read(false);
       el.addEventListener('scroll', onScroll, { passive: true });
@@ -324,9 +360,10 @@ export function MessageList(props: MessageListProps) {
   }, [ahead, virtual, cache]);
   const { expose } = props;
   useLayoutEffect(() => expose((index) => virtual.getOffsetForIndex(index, 'center')?.[0]), [expose, virtual]);
-  return (
-    <div data-message-list="" style={{ position: 'relative', flex: 'none', height: virtual.getTotalSize() }}>
-      {virtual.getVirtualItems().map((item) => {
+  const items = virtual.getVirtualItems();
+  const rows = useMemo(
+    () =>
+      items.map((item) => {
         const i = item.index;
         const { message: m, dayChip, groupStart, groupEnd } = placeOf(messages, i);
         return (
@@ -348,7 +385,12 @@ export function MessageList(props: MessageListProps) {
             />
           </div>
         );
-      })}
+      }),
+    [items, messages, albums, props, virtual],
+  );
+  return (
+    <div data-message-list="" style={{ position: 'relative', flex: 'none', height: virtual.getTotalSize() }}>
+      {rows}
     </div>
   );
 }
