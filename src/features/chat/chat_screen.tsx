@@ -82,7 +82,9 @@ class PageState {
   readonly input: TextEditingController;
   readonly searchInput = new TextEditingController();
   readonly focus = new FocusNode();
-  readonly known = new Set<string>();
+  /** Stable ids already shown; those of the opening list are added at the first change after it. */
+  private readonly known = new Set<string>();
+  private opening: readonly Message[] | null = null;
   private noted: { list: readonly Message[]; count: number; newest: readonly Message[] } | null = null;
   readonly entering = new Set<string>();
   readonly typing: TypingSignal;
@@ -101,7 +103,9 @@ class PageState {
     this.input = new TextEditingController(chat?.draft ?? '');
     this.lastCount = chat?.messages.length ?? 0;
     if (chat !== null) {
-      for (const m of chat.messages) this.known.add(stableIdOf(m));
+      // Walking ten thousand messages here would delay the page's first frame. A copy: the
+      // controller may grow the list in place.
+      this.opening = chat.messages.slice();
       this.noted = { list: chat.messages, count: chat.messages.length, newest: chat.messages.slice(-3) };
     }
     this.firstUnreadId = chat === null ? null : firstUnreadId(chat.messages, chat.unread, ctrl.store.meId);
@@ -177,6 +181,10 @@ class PageState {
       return;
     }
     this.noted = { list: messages, count: n, newest };
+    if (this.opening !== null) {
+      for (const m of this.opening) this.known.add(stableIdOf(m));
+      this.opening = null;
+    }
     for (let i = 0; i < n; i++) {
       const sid = stableIdOf(messages[n - 1 - i]);
       if (this.known.has(sid)) continue;
