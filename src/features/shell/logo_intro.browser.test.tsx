@@ -72,9 +72,9 @@ async function filmAt(t: number): Promise<Mounted> {
   const frames = new ManualFrames();
   const r = await render(<LogoIntro onDone={() => {}} frames={frames} />);
   mounted = r;
-  const film = r.container.querySelector('canvas')!;
-  // Started (fonts loaded) and laid out at the screen's size.
+  // Started (painter and fonts loaded) and laid out at the screen's size.
   await expect.poll(() => frames.waiting.size).toBe(1);
+  const film = r.container.querySelector('canvas')!;
   await expect.poll(() => film.width).toBe(Math.round(W * dpr()));
   frames.frame(0);
   frames.frame(t * 5600);
@@ -324,9 +324,14 @@ describe('LogoIntro film on its worker', () => {
     // The worker has drawn at the screen's resolution: the page's canvas takes its frames' size.
     await expect.poll(() => film.width).toBe(Math.round(W * dpr()));
 
+    const startedAt = run?.type === 'run' ? run.startedAt : NaN;
+    const tapAt = wallClockMs();
     r.container.querySelector<HTMLElement>('div')!.click();
+    // The film stops at the run's value at the tap (its last tick may be a frame or two behind).
     const halt = sent().find((m) => m.type === 'halt');
-    expect(halt?.type === 'halt' && halt.t).toBeGreaterThan(0);
+    const t = halt?.type === 'halt' ? halt.t : NaN;
+    expect(t).toBeGreaterThanOrEqual((tapAt - startedAt) / 5600 - 0.02);
+    expect(t).toBeLessThanOrEqual((wallClockMs() - startedAt) / 5600);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

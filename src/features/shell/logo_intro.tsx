@@ -7,20 +7,17 @@ import { useAnimationController, useAnimationValue } from '../../core/hooks/use_
 import { Haptics } from '../../core/services/haptics';
 import { cssColor } from '../../core/theme/color';
 import { wallClockMs } from '../../core/services/decor_loops';
-import { CustomPaint, loadCanvasFonts, useDevicePixelRatio, type Size } from '../../core/widgets/custom_paint';
+import {
+  CustomPaint,
+  loadCanvasFonts,
+  useDevicePixelRatio,
+  type Painter,
+  type Size,
+} from '../../core/widgets/custom_paint';
 import { VynLogo } from '../../core/widgets/logo';
 import { logoSize } from '../../core/widgets/logo_geometry';
-import {
-  INTRO_BACKGROUND,
-  INTRO_FONTS,
-  INTRO_MS,
-  introPainter,
-  logoHeight,
-  shakeAt,
-  slamOpacity,
-  slamScale,
-} from './intro_painter';
 import type { IntroFilmAnswer, IntroFilmMessage } from './intro_film_worker';
+import { INTRO_BACKGROUND, INTRO_FONTS, INTRO_MS, logoHeight, shakeAt, slamOpacity, slamScale } from './intro_timeline';
 import { takeDueCues } from './intro_radar';
 
 /** Longest wait for the display's fonts (and the film's worker) before the run starts anyway. */
@@ -134,7 +131,21 @@ export function LogoIntro({ onDone, frames }: LogoIntroProps) {
   const c = useAnimationController(INTRO_MS, frames ? { frames } : {});
   // A caller stepping the frames itself reads the film back from a canvas on the page.
   const [offThread, setOffThread] = useState(() => !frames && canHandOver());
-  const [painter] = useState(() => introPainter(() => c.value));
+  // On the page the film's painter comes in a chunk of its own: most starts never need it.
+  const [painter, setPainter] = useState<Painter | null>(null);
+  useEffect(() => {
+    if (offThread || painter) return;
+    let live = true;
+    void import('./intro_painter').then(
+      (m) => {
+        if (live) setPainter(m.introPainter(() => c.value));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [offThread, painter, c]);
   const box = useRef<HTMLDivElement>(null);
   const size = useScreenSize(box);
   const dpr = useDevicePixelRatio();
@@ -180,9 +191,12 @@ export function LogoIntro({ onDone, frames }: LogoIntroProps) {
     if (offThread && size) tell(film.current, { type: 'geometry', geometry: { ...size, dpr } });
   }, [offThread, size, dpr]);
 
+  // Without layout (jsdom) nothing is drawn, so nothing is waited for.
+  const drawable = offThread ? filmReady !== null : typeof ResizeObserver === 'undefined' || painter !== null;
+
   useEffect(() => {
-    // Off the page's thread the run waits for its worker too, so the film shows from its first frame.
-    if (offThread && filmReady === null) return;
+    // The run waits for whatever draws the film, so the film shows from its first frame.
+    if (!drawable) return;
     shown.current = true;
     let gone = false;
     let started = false;
@@ -222,7 +236,7 @@ export function LogoIntro({ onDone, frames }: LogoIntroProps) {
       c.removeListener(cues);
       c.stop();
     };
-  }, [c, finish, offThread, filmReady]);
+  }, [c, finish, offThread, filmReady, drawable]);
 
   const skip = () => {
     c.stop();
@@ -259,7 +273,7 @@ export function LogoIntro({ onDone, frames }: LogoIntroProps) {
           }}
         />
       ) : (
-        <CustomPaint painter={painter} repaint={c} style={{ position: 'absolute', inset: 0 }} />
+        painter && <CustomPaint painter={painter} repaint={c} style={{ position: 'absolute', inset: 0 }} />
       )}
       <SlamLayer controller={c} size={size} />
     </div>
