@@ -11,7 +11,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 // Each from its own module: the kit's index would bring every glass widget onto the first road.
-import { GlowButton } from '../../core/widgets/glass/controls';
+import { GlowButton } from '../../core/widgets/glass/glow_button';
 import { AmbientBackground, Glass } from '../../core/widgets/glass/glass';
 import { Pressable } from '../../core/widgets/glass/pressable';
 import { GlassTextField } from '../../core/widgets/glass/text_field';
