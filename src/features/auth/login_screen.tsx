@@ -1,7 +1,7 @@
 // The first page of the sign-in gate: the language switch, the mobile number and "Get code".
 // Sign-in and sign-up share this entry; the server says later whether the number is new.
 import { mdiMessageProcessingOutline, mdiPhone, mdiTranslate } from '@mdi/js';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useSession } from '../../app_providers';
 import { Tr } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation/contexts';
@@ -25,12 +25,26 @@ import { PHONE_MAX_CHARS, SIGN_IN_FAILURE, invalidPhoneText, phoneFilter, phoneT
 
 const PHONE_FORMATTERS = [phoneFilter];
 
-// The code entry is no part of the first paint: its chunk is fetched while the number is typed
-// (at the first change), so its script and styles land after the gate has come up, not inside it.
+// The code entry is no part of the first paint: its chunk is fetched once the gate has been up a
+// while and the page is idle, so neither its request nor its styles land inside the gate's first
+// frames or a keystroke (a number takes seconds to type; submit waits for the chunk if need be).
 let otpModule: typeof import('./otp_screen') | null = null;
 const loadOtpScreen = async () => (otpModule ??= await import('./otp_screen'));
-// A failure here is tried again on submit.
-const preloadOtpScreen = () => void loadOtpScreen().catch(() => undefined);
+const OTP_PRELOAD_AFTER_MS = 1000;
+
+function preloadOtpScreenSoon(): () => void {
+  // A failure here is tried again on submit.
+  const preload = () => void loadOtpScreen().catch(() => undefined);
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 2000 });
+    else preload();
+  }, OTP_PRELOAD_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
 const PHONE_TEXT = { fontSize: textSize(18), fontWeight: 700, letterSpacing: 2 } as const;
 
 export function LoginScreen() {
@@ -43,6 +57,7 @@ export function LoginScreen() {
   const operation = useOperation();
   const { busy } = operation;
   const light = isLight;
+  useEffect(preloadOtpScreenSoon, []);
 
   const submit = async (): Promise<void> => {
     if (operation.running()) return;
@@ -107,7 +122,6 @@ export function LoginScreen() {
               hint="09xx xxx xxxx"
               aria-label={Tr.tr('شماره موبایل', 'Mobile number')}
               error={error ?? undefined}
-              onChanged={preloadOtpScreen}
               onSubmitted={() => void submit()}
             />
             <div style={{ height: 18 }} />
