@@ -11,7 +11,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import { isLight } from '../../core/theme/theme_prefs';
 // Each from its own module: the kit's index would bring every glass widget onto the first road.
-import { GlowButton } from '../../core/widgets/glass/controls';
+import { GlowButton } from '../../core/widgets/glass/glow_button';
 import { AmbientBackground, Glass } from '../../core/widgets/glass/glass';
 import { Pressable } from '../../core/widgets/glass/pressable';
 import { GlassTextField } from '../../core/widgets/glass/text_field';
@@ -25,9 +25,26 @@ import { PHONE_MAX_CHARS, SIGN_IN_FAILURE, invalidPhoneText, phoneFilter, phoneT
 
 const PHONE_FORMATTERS = [phoneFilter];
 
-// The code entry is no part of the first paint: its chunk is fetched while the number is typed.
+// The code entry is no part of the first paint: its chunk is fetched once the gate has been up a
+// while and the page is idle, so neither its request nor its styles land inside the gate's first
+// frames or a keystroke (a number takes seconds to type; submit waits for the chunk if need be).
 let otpModule: typeof import('./otp_screen') | null = null;
 const loadOtpScreen = async () => (otpModule ??= await import('./otp_screen'));
+const OTP_PRELOAD_AFTER_MS = 1000;
+
+function preloadOtpScreenSoon(): () => void {
+  // A failure here is tried again on submit.
+  const preload = () => void loadOtpScreen().catch(() => undefined);
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 2000 });
+    else preload();
+  }, OTP_PRELOAD_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
 const PHONE_TEXT = { fontSize: textSize(18), fontWeight: 700, letterSpacing: 2 } as const;
 
 export function LoginScreen() {
@@ -40,10 +57,7 @@ export function LoginScreen() {
   const operation = useOperation();
   const { busy } = operation;
   const light = isLight;
-  useEffect(() => {
-    // A failure here is tried again on submit.
-    loadOtpScreen().catch(() => undefined);
-  }, []);
+  useEffect(preloadOtpScreenSoon, []);
 
   const submit = async (): Promise<void> => {
     if (operation.running()) return;

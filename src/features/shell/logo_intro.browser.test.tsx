@@ -1,14 +1,16 @@
 // Frames of the film at fixed t, stepped through the intro's own frame input, probed at points
 // its geometry gives against the colours its numbers give.
-import { afterEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import type { FrameScheduler } from '../../core/animation/animation_controller';
 import { Curves } from '../../core/animation/curves';
-import { freezeDecorLoops } from '../../core/services/decor_loops';
+import { freezeDecorLoops, wallClockMs } from '../../core/services/decor_loops';
 import { alphaBlend, blueOf, greenOf, lerpColor, redOf, withOpacity, type Argb } from '../../core/theme/color';
 import { paintDecorOnPage } from '../../core/widgets/decor_canvas.testing';
 import { LETTER_FILL, letterToCanvas, wordmarkOutline } from '../../core/widgets/logo_geometry';
+import type { IntroFilmMessage } from './intro_film_worker';
 import { LogoIntro } from './logo_intro';
 
 class ManualFrames implements FrameScheduler {
@@ -60,6 +62,7 @@ interface Mounted {
 let mounted: RenderResult | null = null;
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   freezeDecorLoops(null);
   await mounted?.unmount();
   mounted = null;
@@ -69,9 +72,9 @@ async function filmAt(t: number): Promise<Mounted> {
   const frames = new ManualFrames();
   const r = await render(<LogoIntro onDone={() => {}} frames={frames} />);
   mounted = r;
-  const film = r.container.querySelector('canvas')!;
-  // Started (fonts loaded) and laid out at the screen's size.
+  // Started (painter and fonts loaded) and laid out at the screen's size.
   await expect.poll(() => frames.waiting.size).toBe(1);
+  const film = r.container.querySelector('canvas')!;
   await expect.poll(() => film.width).toBe(Math.round(W * dpr()));
   frames.frame(0);
   frames.frame(t * 5600);
@@ -297,5 +300,38 @@ describe('LogoIntro film', () => {
       for (let row = bottom + 25; row < bottom + 36; row++) brightest = Math.max(brightest, m.px(x, row)[1]);
     expect(brightest).toBeGreaterThan(150);
     await saveFrames('landed', m);
+  });
+});
+
+describe('LogoIntro film on its worker', () => {
+  it('hands the screen-sized canvas over once, runs it from the run’s start and stops it at the tap', async () => {
+    const posts = vi.spyOn(Worker.prototype, 'postMessage');
+    const sent = () => posts.mock.calls.map(([m]) => m as IntroFilmMessage);
+    const onDone = vi.fn();
+    const before = wallClockMs();
+    const r = await render(
+      <StrictMode>
+        <LogoIntro onDone={onDone} />
+      </StrictMode>,
+    );
+    mounted = r;
+    const film = r.container.querySelector('canvas')!;
+    await expect.poll(() => sent().some((m) => m.type === 'run')).toBe(true);
+    expect(sent().filter((m) => m.type === 'attach')).toHaveLength(1);
+    expect(sent()).toContainEqual({ type: 'geometry', geometry: { width: W, height: H, dpr: dpr() } });
+    const run = sent().find((m) => m.type === 'run');
+    expect(run?.type === 'run' && run.startedAt).toBeGreaterThanOrEqual(before);
+    // The worker has drawn at the screen's resolution: the page's canvas takes its frames' size.
+    await expect.poll(() => film.width).toBe(Math.round(W * dpr()));
+
+    const startedAt = run?.type === 'run' ? run.startedAt : NaN;
+    const tapAt = wallClockMs();
+    r.container.querySelector<HTMLElement>('div')!.click();
+    // The film stops at the run's value at the tap (its last tick may be a frame or two behind).
+    const halt = sent().find((m) => m.type === 'halt');
+    const t = halt?.type === 'halt' ? halt.t : NaN;
+    expect(t).toBeGreaterThanOrEqual((tapAt - startedAt) / 5600 - 0.02);
+    expect(t).toBeLessThanOrEqual((wallClockMs() - startedAt) / 5600);
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,27 +1,70 @@
 // The animated logo intro shown at every start: one 5.6 s run drives the radar film on a
-// canvas and the wordmark slam laid over it; a tap anywhere ends it at once.
+// canvas and the wordmark slam laid over it; a tap anywhere ends it at once. Where the browser can
+// hand a canvas to a worker, the film is drawn there from the run's start time.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { AnimationController, FrameScheduler } from '../../core/animation/animation_controller';
 import { useAnimationController, useAnimationValue } from '../../core/hooks/use_animation_controller';
 import { Haptics } from '../../core/services/haptics';
 import { cssColor } from '../../core/theme/color';
-import { CustomPaint, loadCanvasFonts, type Size } from '../../core/widgets/custom_paint';
+import { wallClockMs } from '../../core/services/decor_loops';
+import {
+  CustomPaint,
+  loadCanvasFonts,
+  useDevicePixelRatio,
+  type Painter,
+  type Size,
+} from '../../core/widgets/custom_paint';
 import { VynLogo } from '../../core/widgets/logo';
 import { logoSize } from '../../core/widgets/logo_geometry';
-import {
-  INTRO_BACKGROUND,
-  INTRO_FONTS,
-  INTRO_MS,
-  introPainter,
-  logoHeight,
-  shakeAt,
-  slamOpacity,
-  slamScale,
-} from './intro_painter';
+import type { IntroFilmAnswer, IntroFilmMessage } from './intro_film_worker';
+import { INTRO_BACKGROUND, INTRO_FONTS, INTRO_MS, logoHeight, shakeAt, slamOpacity, slamScale } from './intro_timeline';
 import { takeDueCues } from './intro_radar';
 
-/** Longest wait for the display's fonts before the run starts anyway. */
+/** Longest wait for the display's fonts (and the film's worker) before the run starts anyway. */
 const FONT_WAIT_MS = 1000;
+
+function canHandOver(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof ResizeObserver !== 'undefined' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+  );
+}
+
+/** The film's worker for one handed-over canvas; a remount of the same element (React's strict effects) keeps it. */
+interface FilmWorker {
+  readonly worker: Worker;
+  readonly ready: Promise<void>;
+  mounts: number;
+}
+
+const filmWorkers = new WeakMap<HTMLCanvasElement, FilmWorker>();
+
+function handOver(canvas: HTMLCanvasElement, onFailure: () => void): FilmWorker | null {
+  const held = filmWorkers.get(canvas);
+  if (held) return held;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./intro_film_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  const offscreen = canvas.transferControlToOffscreen();
+  const ready = new Promise<void>((resolve) => {
+    worker.addEventListener('message', (event: MessageEvent<IntroFilmAnswer>) => {
+      if (event.data.type === 'ready') resolve();
+    });
+  });
+  worker.addEventListener('error', onFailure);
+  const film: FilmWorker = { worker, ready, mounts: 0 };
+  film.worker.postMessage({ type: 'attach', canvas: offscreen } satisfies IntroFilmMessage, [offscreen]);
+  filmWorkers.set(canvas, film);
+  return film;
+}
+
+const tell = (film: FilmWorker | null, message: IntroFilmMessage) => film?.worker.postMessage(message);
 
 export interface LogoIntroProps {
   /** Called once when the film ends or is skipped, never after the intro has gone. */
@@ -86,9 +129,29 @@ function SlamLayer({ controller, size }: { readonly controller: AnimationControl
 
 export function LogoIntro({ onDone, frames }: LogoIntroProps) {
   const c = useAnimationController(INTRO_MS, frames ? { frames } : {});
-  const [painter] = useState(() => introPainter(() => c.value));
+  // A caller stepping the frames itself reads the film back from a canvas on the page.
+  const [offThread, setOffThread] = useState(() => !frames && canHandOver());
+  // On the page the film's painter comes in a chunk of its own: most starts never need it.
+  const [painter, setPainter] = useState<Painter | null>(null);
+  useEffect(() => {
+    if (offThread || painter) return;
+    let live = true;
+    void import('./intro_painter').then(
+      (m) => {
+        if (live) setPainter(m.introPainter(() => c.value));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [offThread, painter, c]);
   const box = useRef<HTMLDivElement>(null);
   const size = useScreenSize(box);
+  const dpr = useDevicePixelRatio();
+  const filmCanvas = useRef<HTMLCanvasElement>(null);
+  const film = useRef<FilmWorker | null>(null);
+  const [filmReady, setFilmReady] = useState<Promise<void> | null>(null);
 
   const onDoneRef = useRef(onDone);
   useLayoutEffect(() => {
@@ -104,11 +167,46 @@ export function LogoIntro({ onDone, frames }: LogoIntroProps) {
     onDoneRef.current();
   }, []);
 
+  useLayoutEffect(() => {
+    const canvas = filmCanvas.current;
+    if (!offThread || !canvas) return;
+    const held = handOver(canvas, () => setOffThread(false));
+    if (!held) {
+      setOffThread(false);
+      return;
+    }
+    held.mounts += 1;
+    film.current = held;
+    setFilmReady(held.ready);
+    return () => {
+      held.mounts -= 1;
+      film.current = null;
+      queueMicrotask(() => {
+        if (held.mounts === 0) held.worker.terminate();
+      });
+    };
+  }, [offThread]);
+
+  useLayoutEffect(() => {
+    if (offThread && size) tell(film.current, { type: 'geometry', geometry: { ...size, dpr } });
+  }, [offThread, size, dpr]);
+
+  // Without layout (jsdom) nothing is drawn, so nothing is waited for.
+  const drawable = offThread ? filmReady !== null : typeof ResizeObserver === 'undefined' || painter !== null;
+
   useEffect(() => {
+    // The run waits for whatever draws the film, so the film shows from its first frame.
+    if (!drawable) return;
     shown.current = true;
     let gone = false;
     let started = false;
+    let told = false;
     const cues = () => {
+      if (!told && offThread) {
+        // The worker's film runs from the wall-clock time of the run's first tick.
+        told = true;
+        tell(film.current, { type: 'run', startedAt: wallClockMs() - c.value * INTRO_MS });
+      }
       for (const cue of takeDueCues(c.value, fired.current)) Haptics[cue.kind]();
     };
     c.addListener(cues);
@@ -125,9 +223,9 @@ export function LogoIntro({ onDone, frames }: LogoIntroProps) {
     };
     // The display's texts wait for their fonts, so the title types from its first letter.
     const fonts = loadCanvasFonts(INTRO_FONTS);
-    if (fonts) {
+    if (fonts || filmReady) {
       cap = setTimeout(start, FONT_WAIT_MS);
-      void fonts.then(start);
+      void Promise.all([fonts, filmReady]).then(start);
     } else {
       start();
     }
@@ -138,10 +236,11 @@ export function LogoIntro({ onDone, frames }: LogoIntroProps) {
       c.removeListener(cues);
       c.stop();
     };
-  }, [c, finish]);
+  }, [c, finish, offThread, filmReady, drawable]);
 
   const skip = () => {
     c.stop();
+    tell(film.current, { type: 'halt', t: c.value });
     finish();
   };
 
@@ -159,7 +258,23 @@ export function LogoIntro({ onDone, frames }: LogoIntroProps) {
         touchAction: 'manipulation',
       }}
     >
-      <CustomPaint painter={painter} repaint={c} style={{ position: 'absolute', inset: 0 }} />
+      {offThread ? (
+        <canvas
+          key="worker"
+          ref={filmCanvas}
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            display: 'block',
+            pointerEvents: 'none',
+          }}
+        />
+      ) : (
+        painter && <CustomPaint painter={painter} repaint={c} style={{ position: 'absolute', inset: 0 }} />
+      )}
       <SlamLayer controller={c} size={size} />
     </div>
   );

@@ -12,7 +12,7 @@ import { textSize } from '../../theme/app_theme';
 import { cssColor, withOpacity } from '../../theme/color';
 import { isLight } from '../../theme/theme_prefs';
 import { Fmt } from '../../utils/format';
-import { GlowButton } from '../glass/controls';
+import { GlowButton } from '../glass/glow_button';
 import { Glass } from '../glass/glass';
 import { BRAND_GRADIENT, linearGradientCss } from '../glass/gradient';
 import { Pressable } from '../glass/pressable';

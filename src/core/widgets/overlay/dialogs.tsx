@@ -9,7 +9,7 @@ import { AppColors, DANGER } from '../../theme/app_colors';
 import { textSize } from '../../theme/app_theme';
 import { cssColor } from '../../theme/color';
 import { isLight } from '../../theme/theme_prefs';
-import { GlowButton } from '../glass/controls';
+import { GlowButton } from '../glass/glow_button';
 import { Glass } from '../glass/glass';
 import { Align, BRAND_GRADIENT, type LinearGradient } from '../glass/gradient';
 import { pushDialog } from './dialog_route';

@@ -4,7 +4,7 @@ import { Tr } from '../../l10n';
 import { useRoute } from '../../navigation/contexts';
 import type { NavigatorState } from '../../navigation/navigator_state';
 import { textSize } from '../../theme/app_theme';
-import { GlowButton } from '../glass/controls';
+import { GlowButton } from '../glass/glow_button';
 import { BRAND_GRADIENT } from '../glass/gradient';
 import { GlassTextField, type KeyboardType } from '../glass/text_field';
 import { TextEditingController } from '../text_editing_controller';
