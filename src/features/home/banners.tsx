@@ -1,6 +1,14 @@
 // The banner strip above the filter bar: one page per banner, 90 % of the width with the resting
 // page centred, a row of dots under it, and an advance to the next banner every 5 s.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
 import { Curves } from '../../core/animation/curves';
 import { textDirection } from '../../core/l10n';
@@ -99,7 +107,8 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
       if (!el || n < 2) return;
       const width = el.clientWidth * BANNER_FRACTION;
       const target = nextBannerPage(fractionalPage(el.scrollLeft, width), n);
-      const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+      // The strip runs in the page's direction; asking the element would work out the page's style.
+      const sign = textDirection() === 'rtl' ? -1 : 1;
       slide.current ??= new SlideRun();
       slide.current.run(el, sign * target * width);
     }, BANNER_ADVANCE_MS);
@@ -178,7 +187,42 @@ function dotLeft(i: number, current: number, count: number, rtl: boolean): numbe
 
 // A width or a place changed at every frame of the change lays the page out and layers it again at
 // each frame; the dots move and stretch by transforms and fade by opacity, which the compositor runs.
-const DOT_MOTION = `transform ${DOT_MS}ms, opacity ${DOT_MS}ms`;
+// They are animated rather than transitioned: a transition sends three events per box and property
+// through the page, some sixty at each change of banner.
+type DotPose = { readonly transform?: string; readonly opacity?: string };
+
+/** Sets `pose` on the element and, when it changes, eases it there from where it stands over DOT_MS. */
+function useDotPose(pose: DotPose): (el: HTMLDivElement | null) => void {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const shown = useRef(pose);
+  const key = `${pose.transform ?? ''}|${pose.opacity ?? ''}`;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const last = shown.current;
+    shown.current = pose;
+    if (!el || typeof el.animate !== 'function') return;
+    if (last.transform === pose.transform && last.opacity === pose.opacity) return;
+    // A fade still under way goes on from where it stands; a move from the place it was going to,
+    // since a transform read back is a matrix, which cannot ease out of a zero scale.
+    const fading = pose.opacity !== undefined && el.getAnimations().length > 0;
+    const from: Keyframe = {};
+    const to: Keyframe = {};
+    if (pose.transform !== undefined) {
+      from.transform = last.transform ?? 'none';
+      to.transform = pose.transform;
+    }
+    if (pose.opacity !== undefined) {
+      from.opacity = fading ? getComputedStyle(el).opacity : (last.opacity ?? '1');
+      to.opacity = pose.opacity;
+    }
+    el.getAnimations().forEach((a) => a.cancel());
+    el.animate([from, to], { duration: DOT_MS, easing: 'ease' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the pose is compared by its key
+  }, [key]);
+  return useCallback((el: HTMLDivElement | null) => {
+    ref.current = el;
+  }, []);
+}
 
 function Dots({ count, centre }: { readonly count: number; readonly centre: PagerCentre }) {
   const page = useSyncExternalStore(centre.subscribe, () => centre.page);
@@ -195,18 +239,35 @@ function Dots({ count, centre }: { readonly count: number; readonly centre: Page
   );
 }
 
+const DOT_LAYER: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 'inherit' };
+
 /**
  * One piece of a dot: its faint ink and its slice of the gradient (`at` px into it) over each other,
  * the gradient shown while the dot is current.
  */
-function DotPiece({ on, color, at, style }: { on: boolean; color: string; at: number; style: CSSProperties }) {
-  const layer: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 'inherit', transition: DOT_MOTION };
+function DotPiece({
+  on,
+  color,
+  at,
+  transform,
+  style,
+}: {
+  on: boolean;
+  color: string;
+  at: number;
+  transform?: string;
+  style: CSSProperties;
+}) {
+  const piece = useDotPose({ transform });
+  const ink = useDotPose({ opacity: on ? '0' : '1' });
+  const gradient = useDotPose({ opacity: on ? '1' : '0' });
   return (
-    <div style={{ position: 'absolute', top: 0, left: 0, height: DOT_HEIGHT, transition: DOT_MOTION, ...style }}>
-      <div style={{ ...layer, background: color, opacity: on ? 0 : 1 }} />
+    <div ref={piece} style={{ position: 'absolute', top: 0, left: 0, height: DOT_HEIGHT, transform, ...style }}>
+      <div ref={ink} style={{ ...DOT_LAYER, background: color, opacity: on ? 0 : 1 }} />
       <div
+        ref={gradient}
         style={{
-          ...layer,
+          ...DOT_LAYER,
           backgroundImage: DOT_GRADIENT,
           backgroundSize: `${DOT_ON_WIDTH}px ${DOT_HEIGHT}px`,
           backgroundPosition: `${-at}px 0`,
@@ -224,8 +285,11 @@ function Dot({ index, current, left }: { readonly index: number; readonly curren
   // The ink it has while not current; the current one fades it out under the gradient.
   const faint = cssColor(bannerDot(index, -1, isLight).color ?? 0);
   const stretch = on ? 1 : 0;
+  const place = `translateX(${left}px)`;
+  const box = useDotPose({ transform: place });
   return (
     <div
+      ref={box}
       data-banner-dot={index}
       data-current={on ? 'true' : 'false'}
       style={{
@@ -234,8 +298,7 @@ function Dot({ index, current, left }: { readonly index: number; readonly curren
         left: 0,
         width: look.width,
         height: DOT_HEIGHT,
-        transform: `translateX(${left}px)`,
-        transition: DOT_MOTION,
+        transform: place,
       }}
     >
       <DotPiece
@@ -248,17 +311,15 @@ function Dot({ index, current, left }: { readonly index: number; readonly curren
         on={on}
         color={faint}
         at={DOT_CAP}
-        style={{ width: DOT_STRETCH, transformOrigin: '0 0', transform: `translateX(${DOT_CAP}px) scaleX(${stretch})` }}
+        transform={`translateX(${DOT_CAP}px) scaleX(${stretch})`}
+        style={{ width: DOT_STRETCH, transformOrigin: '0 0' }}
       />
       <DotPiece
         on={on}
         color={faint}
         at={DOT_ON_WIDTH - DOT_CAP}
-        style={{
-          width: DOT_CAP,
-          borderRadius: `0 ${DOT_CAP}px ${DOT_CAP}px 0`,
-          transform: `translateX(${DOT_CAP + DOT_STRETCH * stretch}px)`,
-        }}
+        transform={`translateX(${DOT_CAP + DOT_STRETCH * stretch}px)`}
+        style={{ width: DOT_CAP, borderRadius: `0 ${DOT_CAP}px ${DOT_CAP}px 0` }}
       />
     </div>
   );

@@ -9,7 +9,7 @@ import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.test
 import { PosterTint } from '../tournaments/poster_tint';
 import { NoFlyIn } from './feed_series_screen';
 import { cup } from './feed_fixtures.testing';
-import { fractionalPage, pageDepth, pagePadding, SeriesSection } from './section_pager';
+import { builtPages, fractionalPage, pageDepth, pagePadding, SeriesSection } from './section_pager';
 
 describe('pager geometry', () => {
   it.each([
@@ -29,6 +29,21 @@ describe('pager geometry', () => {
     expect(fractionalPage(491.4, 327.6)).toBeCloseTo(1.5, 10);
     expect(fractionalPage(-491.4, 327.6)).toBeCloseTo(1.5, 10);
     expect(fractionalPage(100, 0)).toBe(0);
+  });
+
+  it.each([
+    // centre, count, built before, built after
+    [0, 9, null, [0, 2]],
+    [1, 9, [0, 2], [0, 3]],
+    // Back on the first page the fourth poster stays: swiping to and fro builds and drops nothing.
+    [0, 9, [0, 3], [0, 3]],
+    [4, 9, [0, 3], [1, 6]],
+    [4, 9, [3, 7], [2, 7]],
+    // A jump past the posters built builds afresh.
+    [7, 9, [0, 3], [5, 8]],
+    [2, 3, [0, 2], [0, 2]],
+  ] as const)('at rest on page %s of %s after %j the posters of %j are built', (centre, count, last, built) => {
+    expect(builtPages(centre, count, last)).toEqual(built);
   });
 
   it('spaces the first page 16 from the start and the others 6', () => {

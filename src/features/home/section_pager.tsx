@@ -27,12 +27,28 @@ import { TournamentPoster } from '../tournaments/tournament_poster';
 
 export const PAGER_HEIGHT = 360;
 export const PAGE_FRACTION = 0.84;
-/** Pages this far from the current one keep their poster built; the rest hold an empty box. */
+/** Pages this far from the current one have their poster built; the rest hold an empty box. */
 export const BUILT_AROUND = 2;
+/** A poster already built is kept until its page stands this far from the current one. */
+export const KEPT_AROUND = BUILT_AROUND + 1;
 
-/** The first and last page whose poster is built while the pager of `count` pages stands on `center`. */
-function builtPages(center: number, count: number): readonly [number, number] {
-  return [Math.max(0, center - BUILT_AROUND), Math.min(count - 1, center + BUILT_AROUND)];
+/**
+ * The first and last page whose poster is built once the pager of `count` pages comes to rest on
+ * `center`, after `last`: every page within BUILT_AROUND, and those of `last` still within
+ * KEPT_AROUND, so that swiping back and forth builds and drops nothing.
+ */
+export function builtPages(
+  center: number,
+  count: number,
+  last: readonly [number, number] | null = null,
+): readonly [number, number] {
+  let lo = center - BUILT_AROUND;
+  let hi = center + BUILT_AROUND;
+  if (last !== null && last[0] <= hi && last[1] >= lo) {
+    lo = Math.min(lo, Math.max(last[0], center - KEPT_AROUND));
+    hi = Math.max(hi, Math.min(last[1], center + KEPT_AROUND));
+  }
+  return [Math.max(0, lo), Math.min(count - 1, hi)];
 }
 
 /** How a poster at page i is drawn while the pager stands at fractional page p. */
@@ -304,10 +320,17 @@ function useScrollLinkedPoses(
 /** The depth effect of a section's posters. */
 const DEPTH_LOOK: PagerLook = { pose: depthPose };
 
-/** The page a pager stands on, for the pieces that show it to read (only they re-render when it changes). */
-export class PagerCentre {
-  page = 0;
+/**
+ * The page a pager stands on (or what follows from it), for the pieces that show it to read: only
+ * they re-render when it changes.
+ */
+export class PagerCentre<T = number> {
+  page: T;
   private readonly listeners = new Set<() => void>();
+
+  constructor(...initial: T extends number ? [T?] : [T]) {
+    this.page = (initial[0] ?? 0) as T;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -316,7 +339,7 @@ export class PagerCentre {
     };
   };
 
-  readonly set = (page: number): void => {
+  readonly set = (page: T): void => {
     if (page === this.page) return;
     this.page = page;
     for (const l of [...this.listeners]) l();
@@ -335,10 +358,10 @@ function PosterPage({
 }: {
   readonly tournament: Tournament;
   readonly index: number;
-  readonly centre: PagerCentre;
+  readonly centre: PagerCentre<readonly [number, number]>;
   readonly pageRef: (el: HTMLDivElement | null) => void;
 }) {
-  const built = useSyncExternalStore(centre.subscribe, () => Math.abs(centre.page - i) <= BUILT_AROUND);
+  const built = useSyncExternalStore(centre.subscribe, () => centre.page[0] <= i && i <= centre.page[1]);
   const pad = pagePadding(i);
   return (
     <div
@@ -368,14 +391,15 @@ function PosterPage({
 
 /** The pager of one section: starts on page 0 and keeps its place while it exists. */
 export function SectionPager({ tournaments }: { readonly tournaments: readonly Tournament[] }) {
-  const [centre] = useState(() => new PagerCentre());
   const count = tournaments.length;
-  // A new centre that builds the same posters keeps the old one: nothing renders in the middle of the swipe.
+  // The pages whose poster is built, rather than the page itself: a new centre that builds the same
+  // posters renders nothing.
+  const [centre] = useState(() => new PagerCentre<readonly [number, number]>(builtPages(0, count)));
   const onCentre = useCallback(
     (page: number) => {
-      const [a, b] = builtPages(centre.page, count);
-      const [c, d] = builtPages(page, count);
-      if (a !== c || b !== d) centre.set(page);
+      const [a, b] = centre.page;
+      const [c, d] = builtPages(page, count, centre.page);
+      if (a !== c || b !== d) centre.set([c, d]);
     },
     [centre, count],
   );
