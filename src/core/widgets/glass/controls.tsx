@@ -19,12 +19,9 @@ import { Align, BRAND_GRADIENT, type LinearGradient } from './gradient';
 import { useGradientBackground } from './gradient_box';
 import { Pressable } from './pressable';
 
+import { oneLine, WHITE } from './glow_button';
+
 export { GLOW_BUTTON_MS, GlowButton, glowButtonShadow, type GlowButtonProps } from './glow_button';
-
-const WHITE: Argb = 0xffffffff;
-
-/** One line, cut with an ellipsis, allowed to shrink in a row. */
-const oneLine: CSSProperties = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 export interface GlassIconButtonProps {
   readonly icon: IconData;

@@ -11,10 +11,15 @@ import { useGradientBackground } from './gradient_box';
 import { Pressable } from './pressable';
 import { Spinner } from './spinner';
 
-const WHITE: Argb = 0xffffffff;
+export const WHITE: Argb = 0xffffffff;
 
 /** One line, cut with an ellipsis, allowed to shrink in a row. */
-const oneLine: CSSProperties = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+export const oneLine: CSSProperties = {
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 
 export interface GlowButtonProps {
   readonly label: string;
