@@ -49,8 +49,10 @@ try {
 
 // One project at a time after the checks: the browser and end-to-end projects time real animations, and
 // running them beside thousands of unit tests starves them on a small machine. The node project is the
-// exception: it times nothing, so it runs beside lint and the type-checks once the build (which one of its
-// tests reads) is done, on the cores they leave free.
+// exception on an idle machine: it runs beside lint and the type-checks once the build (which one of its
+// tests reads) is done, on the cores they leave free. Where other work already keeps cores busy there are
+// none to spare (four runs at once took twice as long over the checks, and the unit tests' servers timed
+// out), so it waits its turn.
 interface Report {
   success: boolean;
   numPassedTests?: number;
@@ -131,6 +133,12 @@ async function projectBeside(project: string, extra: string[]): Promise<Stage> {
   return stage;
 }
 
+const busyAtStart = await coresBusyElsewhere();
+const nodeBeside = busyAtStart < 2;
+console.log(
+  `Unit tests ${nodeBeside ? 'beside the checks' : 'after the checks'} (${busyAtStart.toFixed(1)} cores busy elsewhere)`,
+);
+const PROJECTS = ['node', 'jsdom', 'browser', 'e2e'];
 const checksStart = performance.now();
 stages.push(
   ...(
@@ -140,16 +148,15 @@ stages.push(
       check('format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']),
       check('type-check (app)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.app.json', '--noEmit']),
       check('type-check (node)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.node.json', '--noEmit']),
-      check('build', ['node_modules/vite/bin/vite.js', 'build']).then(async (build) => [
-        build,
-        await projectBeside('node', ['--maxWorkers', '4']),
-      ]),
+      check('build', ['node_modules/vite/bin/vite.js', 'build']).then(async (build) =>
+        nodeBeside ? [build, await projectBeside('node', ['--maxWorkers', '4'])] : [build],
+      ),
     ])
   ).flat(),
 );
 console.log(`\nChecks side by side: ${since(checksStart).toFixed(1)} s`);
 
-for (const project of ['jsdom', 'browser', 'e2e']) {
+for (const project of nodeBeside ? ['jsdom', 'browser', 'e2e'] : PROJECTS) {
   const file = `.vitest-report-${project}.json`;
   rmSync(file, { force: true });
   console.log(`\n▶ tests (${project})`);
