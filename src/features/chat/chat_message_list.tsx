@@ -1,9 +1,7 @@
 // The conversation's message list: reversed (the newest at the bottom, offset = the distance from
 // it) and virtual, so only the rows in view exist. The scroller is a column-reverse box, which keeps
 // offset 0 at the bottom while rows arrive or grow there.
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import type { Range } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useVirtualList, type VirtualList } from '../../core/hooks/use_virtual_list';
 import { Tr } from '../../core/l10n';
 import { AppColors } from '../../core/theme/app_colors';
@@ -29,149 +27,6 @@ import './widgets/message_row.css';
 
 /** A bubble's text stands this far inside its width (padding and edge). */
 const TEXT_INSET = 25.6;
-
-/** Rows built beyond each edge of the view, a few at a time while the page is idle. */
-export const ROWS_AHEAD = 12;
-/** Rows added on each side in one idle step, at most. */
-const AHEAD_STEP = 4;
-/** Rows past the built margin left standing until an idle step takes them down. */
-const AHEAD_SLACK = 4;
-/**
- * An idle step waits at most this long for the page to be idle. A page that scrolls on and on has
- * no idle time; its rows ahead run out and rows coming into view are built as they come.
- */
-const IDLE_WAIT_MS = 1000;
-
-/** A step runs in any idle time this long, whatever building a row has cost lately. */
-const LONGEST_ROW_MS = 30;
-
-interface IdleTime {
-  readonly didTimeout: boolean;
-  timeRemaining(): number;
-}
-
-const whenIdle = (run: (idle: IdleTime) => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(() => run({ didTimeout: false, timeRemaining: () => 16 }), 16);
-  return () => clearTimeout(id);
-};
-
-/**
- * Which rows of the list are built: those in view at once, and around them a margin that idle
- * steps fill in and trim. A scroll frame then finds the rows coming into view already built (and
- * measured), and takes down none; building a row and laying it out costs more than a frame has.
- */
-class RowsAhead {
-  private lo = 0;
-  private hi = -1;
-  private built: number[] = [];
-  private view: Range | null = null;
-  private cancel: (() => void) | null = null;
-  /** Builds the rows just added (the list renders again) and measures them. */
-  private build: ((fresh: readonly number[]) => void) | null = null;
-  /** A new function whenever the built rows change, so the virtualizer takes them. */
-  extractor: (range: Range) => number[] = (range) => this.extract(range);
-
-  private target(range: Range): [number, number] {
-    return [Math.max(0, range.startIndex - ROWS_AHEAD), Math.min(range.count - 1, range.endIndex + ROWS_AHEAD)];
-  }
-
-  private extract(range: Range): number[] {
-    this.view = range;
-    const [tLo, tHi] = this.target(range);
-    // Rows that drifted out of the margin stay until an idle step; rows in view are built now.
-    let lo = Math.max(this.lo, tLo - AHEAD_SLACK);
-    let hi = Math.min(this.hi, tHi + AHEAD_SLACK);
-    if (lo > hi) {
-      lo = range.startIndex;
-      hi = range.endIndex;
-    } else {
-      lo = Math.min(lo, range.startIndex);
-      hi = Math.max(hi, range.endIndex);
-    }
-    if (lo !== tLo || hi !== tHi) this.schedule();
-    // The same rows give the same list, so a scroll frame that builds none renders none either.
-    if (lo === this.lo && hi === this.hi && this.built.length === hi - lo + 1) return this.built;
-    this.lo = lo;
-    this.hi = hi;
-    const out = new Array<number>(hi - lo + 1);
-    for (let i = lo; i <= hi; i++) out[i - lo] = i;
-    this.built = out;
-    return out;
-  }
-
-  attach(build: (fresh: readonly number[]) => void): void {
-    this.build = build;
-    this.schedule();
-  }
-
-  /** Plans the next idle step when the built rows fall short of the margin. */
-  private scrolling = false;
-
-  /** The list scrolls: steps wait, since any row built now would cost a frame of the scroll. */
-  moved(): void {
-    this.scrolling = true;
-  }
-
-  /**
-   * The scroll has stopped: the rows it used up are built at once, so a pause costs one long frame
-   * where steps of a row or two through the next scroll would cost many.
-   */
-  settled(): void {
-    this.scrolling = false;
-    this.cancel?.();
-    this.cancel = null;
-    this.step({ didTimeout: false, timeRemaining: () => Infinity }, ROWS_AHEAD);
-  }
-
-  private schedule(): void {
-    if (this.cancel !== null || this.build === null) return;
-    this.cancel = whenIdle((idle) => {
-      this.cancel = null;
-      this.step(idle);
-    });
-  }
-
-  /** What building one row has cost lately, in ms. */
-  private rowMs = 8;
-
-  private step(idle: IdleTime, most = AHEAD_STEP): void {
-    const range = this.view;
-    if (range === null || this.build === null) return;
-    if (this.scrolling) return;
-    const [tLo, tHi] = this.target(range);
-    // As many rows as the idle time holds, so the step ends before the next frame is due; the short
-    // idle times between the frames of a scroll hold none, and the step waits for a longer one.
-    const room = idle.timeRemaining();
-    if (!idle.didTimeout && room < Math.min(this.rowMs, LONGEST_ROW_MS)) {
-      this.schedule();
-      return;
-    }
-    const rows = idle.didTimeout ? 1 : Math.max(1, Math.min(most, Math.floor(room / (2 * this.rowMs))));
-    const lo = this.lo > tLo ? Math.max(tLo, this.lo - rows) : tLo;
-    const hi = this.hi < tHi ? Math.min(tHi, this.hi + rows) : tHi;
-    if (lo === this.lo && hi === this.hi) return;
-    const fresh: number[] = [];
-    for (let i = lo; i < this.lo; i++) fresh.push(i);
-    for (let i = Math.max(this.hi + 1, lo); i <= hi; i++) fresh.push(i);
-    this.lo = lo;
-    this.hi = hi;
-    this.extractor = (r) => this.extract(r);
-    const started = performance.now();
-    this.build(fresh);
-    if (fresh.length > 0) this.rowMs = 0.5 * this.rowMs + (0.5 * (performance.now() - started)) / fresh.length;
-    this.schedule();
-  }
-
-  detach(): void {
-    this.cancel?.();
-    this.cancel = null;
-    this.build = null;
-  }
-}
 
 /** The reversed scroller's offset: 0 at the newest message, growing towards older ones. */
 export const offsetOf = (el: HTMLElement): number => Math.max(0, -el.scrollTop);
@@ -307,14 +162,11 @@ export function MessageList(props: MessageListProps) {
   const n = messages.length;
   const [cache] = useState(() => new Derived());
   const { getItemKey, albums, estimate } = cache.of(props);
-  const [ahead] = useState(() => new RowsAhead());
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
   const virtual: VirtualList<HTMLDivElement, Element> = useVirtualList<HTMLDivElement, Element>({
     count: n,
     scroller,
     estimateSize: estimate,
-    overscan: 0,
-    rangeExtractor: ahead.extractor,
+    overscan: 6,
     paddingStart: 8,
     paddingEnd: 8,
     initialRect: { width: 400, height: 800 },
@@ -326,12 +178,8 @@ export function MessageList(props: MessageListProps) {
       const read = (scrolling: boolean) => cb(offsetOf(el), scrolling);
       const onScroll = () => {
         read(true);
-        ahead.moved();
         if (idle !== null) clearTimeout(idle);
-        idle = setTimeout(() => {
-          read(false);
-          ahead.settled();
-        }, 150);
+        idle = setTimeout(() => read(false), 150);
       };
       read(false);
       el.addEventListener('scroll', onScroll, { passive: true });
@@ -345,25 +193,11 @@ export function MessageList(props: MessageListProps) {
       if (instance.scrollElement !== null) setOffset(instance.scrollElement, offset + adjustments);
     },
   });
-  useEffect(() => {
-    // Built and laid out in the idle step itself, so the frame that shows them only paints them.
-    ahead.attach((fresh) => {
-      flushSync(rebuild);
-      flushSync(() => {
-        for (const i of fresh) {
-          const el = virtual.elementsCache.get(cache.getItemKey(i));
-          if (el !== undefined && el.isConnected) virtual.resizeItem(i, (el as HTMLElement).offsetHeight);
-        }
-      });
-    });
-    return () => ahead.detach();
-  }, [ahead, virtual, cache]);
   const { expose } = props;
   useLayoutEffect(() => expose((index) => virtual.getOffsetForIndex(index, 'center')?.[0]), [expose, virtual]);
-  const items = virtual.getVirtualItems();
-  const rows = useMemo(
-    () =>
-      items.map((item) => {
+  return (
+    <div data-message-list="" style={{ position: 'relative', flex: 'none', height: virtual.getTotalSize() }}>
+      {virtual.getVirtualItems().map((item) => {
         const i = item.index;
         const { message: m, dayChip, groupStart, groupEnd } = placeOf(messages, i);
         return (
@@ -385,12 +219,7 @@ export function MessageList(props: MessageListProps) {
             />
           </div>
         );
-      }),
-    [items, messages, albums, props, virtual],
-  );
-  return (
-    <div data-message-list="" style={{ position: 'relative', flex: 'none', height: virtual.getTotalSize() }}>
-      {rows}
+      })}
     </div>
   );
 }

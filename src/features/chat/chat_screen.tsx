@@ -82,9 +82,7 @@ class PageState {
   readonly input: TextEditingController;
   readonly searchInput = new TextEditingController();
   readonly focus = new FocusNode();
-  /** Stable ids already shown; those of the opening list are added at the first change after it. */
-  private readonly known = new Set<string>();
-  private opening: readonly Message[] | null = null;
+  readonly known = new Set<string>();
   private noted: { list: readonly Message[]; count: number; newest: readonly Message[] } | null = null;
   readonly entering = new Set<string>();
   readonly typing: TypingSignal;
@@ -103,9 +101,7 @@ class PageState {
     this.input = new TextEditingController(chat?.draft ?? '');
     this.lastCount = chat?.messages.length ?? 0;
     if (chat !== null) {
-      // Walking ten thousand messages here would delay the page's first frame. A copy: the
-      // controller may grow the list in place.
-      this.opening = chat.messages.slice();
+      for (const m of chat.messages) this.known.add(stableIdOf(m));
       this.noted = { list: chat.messages, count: chat.messages.length, newest: chat.messages.slice(-3) };
     }
     this.firstUnreadId = chat === null ? null : firstUnreadId(chat.messages, chat.unread, ctrl.store.meId);
@@ -181,10 +177,6 @@ class PageState {
       return;
     }
     this.noted = { list: messages, count: n, newest };
-    if (this.opening !== null) {
-      for (const m of this.opening) this.known.add(stableIdOf(m));
-      this.opening = null;
-    }
     for (let i = 0; i < n; i++) {
       const sid = stableIdOf(messages[n - 1 - i]);
       if (this.known.has(sid)) continue;
