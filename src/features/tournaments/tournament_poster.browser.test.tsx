@@ -232,6 +232,8 @@ describe('generated cover art', () => {
       expect([...kinds].sort()).toEqual(['clear', 'glyph', 'sparkle', 'streak']);
       for (const p of probes) expectColor(shot.at(p.x, p.y), p.expected, 4, `${p.kind} at (${p.x}, ${p.y})`);
     },
+    // A full-size poster painted and read back as a screenshot: on a loaded machine the first took over 20 s.
+    60_000,
   );
 
   it('gives the same seed and category identical pixels, and the title stands in for a missing seed', async () => {
