@@ -1,22 +1,19 @@
 // Staff change the shop on the production build while a member's shop is open: a new price reaches
 // it live and in place, and a discount code bound to one member works until staff switch it off.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
-import { openShellAs as openShell, shootInto, until, digits } from './support/roads';
-import { fillCart, openShopAdmin, toCheckout } from './support/shop_roads';
+import { until, digits } from './support/roads';
+import {
+  fillCart,
+  openSettledShell,
+  openShopAdmin,
+  SHOP_ADMIN_PASSWORD,
+  shootShopAdmin,
+  toCheckout,
+} from './support/shop_roads';
 
 const e2e = useE2E({ resetEachTest: true });
-const SHOTS = 'artifacts/e2e/shop_admin';
-const PASSWORD = 'Zq7-secret pass';
-
-const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
-
-async function openShellAs(userId: string): Promise<Page> {
-  const page = await openShell(e2e, userId);
-  await page.clock.runFor(600);
-  return page;
-}
+const openShellAs = (userId: string) => openSettledShell(e2e, userId);
 
 describe('shop admin products', () => {
   it('a new price reaches an open shop live and in place; two products lowered by 5,000 and restored', async () => {
@@ -40,13 +37,13 @@ describe('shop admin products', () => {
     await editor.waitFor();
     await staff.clock.runFor(600);
     expect(await editor.getByLabel('قیمت (تومان)').inputValue()).toBe('90000');
-    await shoot(staff, '5-editor');
+    await shootShopAdmin(staff, '5-editor');
     await editor.getByLabel('قیمت (تومان)').fill('100000');
     await editor.getByLabel('قیمت', { exact: true }).first().fill('۸۰۰۰۰');
     await editor.getByRole('button', { name: 'ذخیره محصول' }).tap();
     await until(staff, async () => (await editor.count()) === 0);
     expect(state.shopProducts.get('sp1')).toMatchObject({ price: 105_000, priceAdjust: 5_000, sort: 0 });
-    await shoot(staff, '6-products');
+    await shootShopAdmin(staff, '6-products');
 
     // shop:updated: the member's open tab shows the new "from" price, the card where it was.
     await until(member, async () => digits(await price()) === '85000');
@@ -70,7 +67,7 @@ describe('shop admin products', () => {
     await staff.locator('[data-toast]', { hasText: 'قیمت‌ها به‌روز شد' }).waitFor();
     expect(['sp2', 'sp3'].map((id) => state.shopProducts.get(id)?.price)).toEqual([345_000, 1_195_000]);
     expect(digits(await bulk.locator('[data-bulk-row="sp2"] [data-bulk-preview]').textContent())).toBe('350000345000');
-    await shoot(staff, '7-lowered');
+    await shootShopAdmin(staff, '7-lowered');
 
     await bulk.getByRole('button', { name: 'برگشت به قیمت اصلی (۲)' }).tap();
     await staff.locator('[data-toast]', { hasText: 'قیمت‌ها برگشت' }).waitFor();
@@ -108,11 +105,11 @@ describe('shop admin discounts', () => {
     expect(await row.locator('[data-discount-title]').textContent()).toBe('۱۵٪ · اختصاصی nima.shadow');
     const code = [...state.discountCodes.values()].find((c) => c.code === 'Nima15');
     expect(code).toMatchObject({ percent: 15, userId: 'u6', maxUses: null, active: true });
-    await shoot(staff, '8-discounts');
+    await shootShopAdmin(staff, '8-discounts');
 
     const member = await openShellAs('u6');
     await fillCart(member, 'sp1', 1, true);
-    await toCheckout(member, PASSWORD);
+    await toCheckout(member, SHOP_ADMIN_PASSWORD);
     const checkout = member.locator('[data-route="checkout"]');
     await checkout.locator('[data-discount] input').fill('NIMA15');
     await checkout.locator('[data-apply] [role="button"]').tap();
@@ -126,12 +123,12 @@ describe('shop admin discounts', () => {
     await member.clock.runFor(4000);
     await checkout.locator('[data-apply] [role="button"]').tap();
     await member.locator('[data-toast]', { hasText: 'کد تخفیف نامعتبر است' }).waitFor();
-    await shoot(member, '9-refused');
+    await shootShopAdmin(member, '9-refused');
 
     // The report, fetched when its tab is shown.
     await staff.getByRole('tab', { name: 'گزارش' }).tap();
     await staff.locator('[data-report-kpis]').waitFor();
     expect(await staff.locator('[data-report-bars] [data-bar]').count()).toBeGreaterThan(0);
-    await shoot(staff, '10-report');
+    await shootShopAdmin(staff, '10-report');
   }, 240_000);
 });

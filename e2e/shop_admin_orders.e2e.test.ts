@@ -4,20 +4,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './support/harness';
-import { openShellAs as openShell, shootInto, until, digits } from './support/roads';
-import { fillCart, openShopAdmin, payFromWallet, toCheckout } from './support/shop_roads';
+import { until, digits } from './support/roads';
+import {
+  fillCart,
+  openSettledShell,
+  openShopAdmin,
+  payFromWallet,
+  SHOP_ADMIN_PASSWORD,
+  shootShopAdmin,
+  toCheckout,
+} from './support/shop_roads';
 
 const e2e = useE2E({ resetEachTest: true });
-const SHOTS = 'artifacts/e2e/shop_admin';
-const PASSWORD = 'Zq7-secret pass';
-
-const shoot = (page: Page, name: string) => shootInto(SHOTS, page, name);
-
-async function openShellAs(userId: string): Promise<Page> {
-  const page = await openShell(e2e, userId);
-  await page.clock.runFor(600);
-  return page;
-}
+const openShellAs = (userId: string) => openSettledShell(e2e, userId);
 
 /** The member's "My orders", reached from the shop tab's cart. */
 async function myOrders(page: Page): Promise<ReturnType<Page['locator']>> {
@@ -47,7 +46,7 @@ describe('shop admin orders', () => {
 
     const member = await openShellAs('u6');
     await fillCart(member, 'sp1', 1, true);
-    await toCheckout(member, PASSWORD);
+    await toCheckout(member, SHOP_ADMIN_PASSWORD);
     const first = await payFromWallet(member);
 
     // admin:changed brings the order to the open list and the badge.
@@ -55,28 +54,28 @@ describe('shop admin orders', () => {
     await until(staff, async () => (await row.count()) === 1);
     await until(staff, async () => digits(await badge(staff).textContent()) === String(before + 1));
     expect(await row.locator('[data-order-buyer]').textContent()).toBe('@nima.shadow');
-    expect(await staff.content()).not.toContain(PASSWORD);
-    await shoot(staff, '1-orders');
+    expect(await staff.content()).not.toContain(SHOP_ADMIN_PASSWORD);
+    await shootShopAdmin(staff, '1-orders');
 
     await row.getByRole('button').first().tap();
     const screen = staff.locator(`[data-order-admin="${first}"]`);
     await screen.waitFor();
     await staff.clock.runFor(600);
-    expect(await staff.content()).not.toContain(PASSWORD);
+    expect(await staff.content()).not.toContain(SHOP_ADMIN_PASSWORD);
     await screen.getByRole('button', { name: 'نمایش اطلاعات اکانت کاربر' }).tap();
     await staff.clock.runFor(300);
     const password = screen.locator('[data-account-row]').nth(1);
-    expect(await password.locator('[data-account-value]').textContent()).toBe(PASSWORD);
+    expect(await password.locator('[data-account-value]').textContent()).toBe(SHOP_ADMIN_PASSWORD);
     await password.getByRole('button').tap();
     await staff.locator('[data-toast]', { hasText: 'کپی شد' }).waitFor();
-    expect(await staff.evaluate(() => navigator.clipboard.readText())).toBe(PASSWORD);
-    await shoot(staff, '2-revealed');
+    expect(await staff.evaluate(() => navigator.clipboard.readText())).toBe(SHOP_ADMIN_PASSWORD);
+    await shootShopAdmin(staff, '2-revealed');
 
     await screen.getByRole('button', { name: 'تحویل شد و تمام' }).tap();
     await staff.locator('[data-toast]', { hasText: 'وضعیت ثبت شد' }).waitFor();
     await until(staff, async () => (await screen.locator('[data-status-pill="done"][data-current]').count()) === 1);
     expect(state.shopOrders.get(first)?.status).toBe('done');
-    await shoot(staff, '3-delivered');
+    await shootShopAdmin(staff, '3-delivered');
 
     // The member's next bootstrap shows the order delivered.
     const again = await openShellAs('u6');
@@ -91,7 +90,7 @@ describe('shop admin orders', () => {
     const state = e2e.current.server.state;
     const member = await openShellAs('u6');
     await fillCart(member, 'sp1', 1, true);
-    await toCheckout(member, PASSWORD);
+    await toCheckout(member, SHOP_ADMIN_PASSWORD);
     const second = await payFromWallet(member);
     const paid = Number(state.users.get('u6')!.walletBalance);
     const total = Number(state.shopOrders.get(second)!.total);
@@ -116,13 +115,13 @@ describe('shop admin orders', () => {
       member,
       async () => digits(await member.locator('[data-wallet-amount]').first().textContent()) === String(paid + total),
     );
-    await shoot(staff, '4-cancelled');
+    await shootShopAdmin(staff, '4-cancelled');
 
     const later = await openShellAs('u6');
     const list = await myOrders(later);
     expect(await list.locator(`[data-order-card="${second}"] [data-order-reason]`).textContent()).toContain(
       'اکانت پیدا نشد',
     );
-    await shoot(later, '5-member-reason');
+    await shootShopAdmin(later, '5-member-reason');
   }, 240_000);
 });

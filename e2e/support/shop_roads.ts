@@ -2,7 +2,21 @@
 // product's sheet, the game-account form, and the checkout; the wallet and its collectibles shop.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { fingerAcross, openAdminTile, until } from './roads';
+import type { E2E } from './harness';
+import { fingerAcross, openAdminTile, openShellAs, shootInto, until } from './roads';
+
+/** The panel password the shop admin roads set for staff. */
+export const SHOP_ADMIN_PASSWORD = 'Zq7-secret pass';
+
+/** A screenshot of a shop admin road. */
+export const shootShopAdmin = (page: Page, name: string) => shootInto('artifacts/e2e/shop_admin', page, name);
+
+/** A signed-in shell whose start-up transitions have run, for the shop admin roads. */
+export async function openSettledShell(e2e: { readonly current: E2E }, userId: string): Promise<Page> {
+  const page = await openShellAs(e2e, userId);
+  await page.clock.runFor(600);
+  return page;
+}
 
 /** Staff unlock the panel and open the shop admin. */
 export const openShopAdmin = (page: Page) => openAdminTile(page, 'shop', '[data-admin-orders]');
