@@ -30,6 +30,11 @@ export class ValueNotifier<T> {
 
   readonly get = (): T => this.current;
 
+  /** The setter as a bound function, to hand on as a callback. */
+  readonly set = (v: T): void => {
+    this.value = v;
+  };
+
   /** Whether anything observes the value. */
   get hasListeners(): boolean {
     return this.listeners.size > 0;

@@ -10,6 +10,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { AnimationController } from '../../core/animation/animation_controller';
+import { ValueNotifier } from '../../core/utils/value_notifier';
 import { Curves } from '../../core/animation/curves';
 import { textDirection } from '../../core/l10n';
 import { useOnScreen } from '../../core/hooks/on_screen';
@@ -24,7 +25,7 @@ import { SeedArt } from '../../core/widgets/seed_art';
 import type { BannerItem } from '../../data/models/misc';
 import { MediaImage } from '../chat/widgets/media_image';
 import { useOpenLink } from './links';
-import { fractionalPage, hiddenScrollbar, PagerCentre, usePagerPaint, type PagerLook } from './section_pager';
+import { fractionalPage, hiddenScrollbar, usePagerPaint, type PagerLook } from './section_pager';
 
 export const BANNER_HEIGHT = 168;
 export const BANNER_FRACTION = 0.9;
@@ -83,7 +84,7 @@ const BANNER_LOOK: PagerLook = { pose: (p, i) => ({ transform: `scale(${bannerSc
 export function BannerCarousel({ banners }: { readonly banners: readonly BannerItem[] }) {
   const count = useRef(banners.length);
   // Read by the dots alone: a new page renders them, not every banner again.
-  const [centre] = useState(() => new PagerCentre());
+  const [centre] = useState(() => new ValueNotifier(0));
 
   useLayoutEffect(() => {
     count.current = banners.length;
@@ -224,8 +225,8 @@ function useDotPose(pose: DotPose): (el: HTMLDivElement | null) => void {
   }, []);
 }
 
-function Dots({ count, centre }: { readonly count: number; readonly centre: PagerCentre }) {
-  const page = useSyncExternalStore(centre.subscribe, () => centre.page);
+function Dots({ count, centre }: { readonly count: number; readonly centre: ValueNotifier<number> }) {
+  const page = useSyncExternalStore(centre.subscribe, centre.get);
   const current = Math.min(page, Math.max(0, count - 1));
   const rtl = textDirection() === 'rtl';
   return (

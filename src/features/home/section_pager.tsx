@@ -21,6 +21,7 @@ import { textSize } from '../../core/theme/app_theme';
 import { cssColor } from '../../core/theme/color';
 import { Pressable } from '../../core/widgets/glass';
 import { Icon } from '../../core/widgets/icon';
+import { ValueNotifier } from '../../core/utils/value_notifier';
 import { showToast } from '../../core/widgets/overlay';
 import type { Tournament } from '../../data/models/tournament';
 import { TournamentPoster } from '../tournaments/tournament_poster';
@@ -321,32 +322,6 @@ function useScrollLinkedPoses(
 const DEPTH_LOOK: PagerLook = { pose: depthPose };
 
 /**
- * The page a pager stands on (or what follows from it), for the pieces that show it to read: only
- * they re-render when it changes.
- */
-export class PagerCentre<T = number> {
-  page: T;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(...initial: T extends number ? [T?] : [T]) {
-    this.page = (initial[0] ?? 0) as T;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly set = (page: T): void => {
-    if (page === this.page) return;
-    this.page = page;
-    for (const l of [...this.listeners]) l();
-  };
-}
-
-/**
  * One page of a section's pager. A new centre renders only the pages whose poster it builds or
  * drops: rendering them all again costs a frame of its own as the swipe comes to rest.
  */
@@ -358,10 +333,11 @@ function PosterPage({
 }: {
   readonly tournament: Tournament;
   readonly index: number;
-  readonly centre: PagerCentre<readonly [number, number]>;
+  /** The first and last page whose poster is built. */
+  readonly centre: ValueNotifier<readonly [number, number]>;
   readonly pageRef: (el: HTMLDivElement | null) => void;
 }) {
-  const built = useSyncExternalStore(centre.subscribe, () => centre.page[0] <= i && i <= centre.page[1]);
+  const built = useSyncExternalStore(centre.subscribe, () => centre.value[0] <= i && i <= centre.value[1]);
   const pad = pagePadding(i);
   return (
     <div
@@ -394,11 +370,11 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
   const count = tournaments.length;
   // The pages whose poster is built, rather than the page itself: a new centre that builds the same
   // posters renders nothing.
-  const [centre] = useState(() => new PagerCentre<readonly [number, number]>(builtPages(0, count)));
+  const [centre] = useState(() => new ValueNotifier<readonly [number, number]>(builtPages(0, count)));
   const onCentre = useCallback(
     (page: number) => {
-      const [a, b] = centre.page;
-      const [c, d] = builtPages(page, count, centre.page);
+      const [a, b] = centre.value;
+      const [c, d] = builtPages(page, count, centre.value);
       if (a !== c || b !== d) centre.set([c, d]);
     },
     [centre, count],
