@@ -8,10 +8,10 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type TouchEvent,
 } from 'react';
-import { AnimationController } from '../../core/animation/animation_controller';
 import { ValueNotifier } from '../../core/utils/value_notifier';
-import { Curves } from '../../core/animation/curves';
+import { CSS_EASE, Curves } from '../../core/animation/curves';
 import { textDirection } from '../../core/l10n';
 import { useOnScreen } from '../../core/hooks/on_screen';
 import { useTickerMode } from '../../core/hooks/ticker_mode';
@@ -33,6 +33,7 @@ export const BANNER_ADVANCE_MS = 5000;
 export const BANNER_SLIDE_MS = 650;
 export const DOT_MS = 300;
 const BANNER_RADIUS = 24;
+const SNAP = 'x mandatory';
 
 /** Scale of banner i while the strip stands at fractional page p. */
 export function bannerScale(p: number, i: number): number {
@@ -54,28 +55,111 @@ export function bannerDot(
   return { width: DOT_OFF_WIDTH, color: light ? withOpacity(0xff1c1033, 0.18) : withOpacity(0xffffffff, 0.24) };
 }
 
-/** Moves a scroller's offset to `to` over a duration on an ease-in-out cubic, then lets snapping back in. */
-class SlideRun {
-  private readonly controller = new AnimationController({ duration: BANNER_SLIDE_MS });
+/**
+ * The keyframes of banner i over a slide from page `from` to page `to` (pages `width` px apart,
+ * `sign` −1 in a right-to-left strip): the box moves as the content would while the strip scrolled
+ * there, scaled for every page it passes. Both are straight between whole pages, so a keyframe at
+ * each whole page passed gives them at every instant of the eased run.
+ */
+export function slideKeyframes(i: number, from: number, to: number, width: number, sign: number): Keyframe[] {
+  const lo = Math.min(from, to);
+  const hi = Math.max(from, to);
+  const stops = [from];
+  for (let k = Math.floor(lo) + 1; k < hi; k++) stops.push(k);
+  stops.push(to);
+  if (to < from) stops.sort((a, b) => b - a);
+  return stops.map((p) => ({
+    offset: to === from ? 0 : (p - from) / (to - from),
+    transform: `translateX(${sign * (from - p) * width}px) scale(${bannerScale(p, i)})`,
+  }));
+}
 
-  run(el: HTMLElement, to: number): void {
-    this.controller.stop();
-    const from = el.scrollLeft;
-    // Snapping would pull every intermediate offset back to a page.
-    el.style.scrollSnapType = 'none';
-    const listener = () => {
-      el.scrollLeft = from + (to - from) * Curves.easeInOutCubic(this.controller.value);
+/** The fraction of a run at which an ease-in-out cubic reaches `y` (0..1). */
+function easedAt(y: number): number {
+  let lo = 0;
+  let hi = 1;
+  for (let n = 0; n < 24; n++) {
+    const mid = (lo + hi) / 2;
+    if (Curves.easeInOutCubic(mid) < y) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
+/**
+ * An advance of the strip: the compositor moves and scales the banners' boxes on an ease-in-out
+ * cubic, and the offset jumps to the target page once, as the run ends. Setting the offset at each
+ * frame instead laid the page out in every frame of the slide, and snapping had to be lifted for it.
+ */
+class BannerSlide {
+  private animations: Animation[] = [];
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private run: { readonly from: number; readonly to: number; readonly width: number; readonly sign: number } | null =
+    null;
+
+  constructor(
+    private readonly scroller: HTMLElement,
+    private readonly onPage: (page: number) => void,
+  ) {}
+
+  get running(): boolean {
+    return this.run !== null;
+  }
+
+  start(pages: readonly (HTMLElement | null)[], from: number, to: number, width: number, sign: number): void {
+    this.stop();
+    if (from === to || typeof this.scroller.animate !== 'function') {
+      this.scroller.scrollLeft = sign * to * width;
+      return;
+    }
+    this.run = { from, to, width, sign };
+    const timing: KeyframeAnimationOptions = {
+      duration: BANNER_SLIDE_MS,
+      easing: CSS_EASE.easeInOutCubic,
+      fill: 'forwards',
     };
-    this.controller.value = 0;
-    this.controller.addListener(listener);
-    void this.controller.animateTo(1, BANNER_SLIDE_MS).then(() => {
-      this.controller.removeListener(listener);
-      el.style.scrollSnapType = '';
+    pages.forEach((el, i) => {
+      if (el) this.animations.push(el.animate(slideKeyframes(i, from, to, width, sign), timing));
     });
+    // The dots change where the strip passes half a page, as they would while it scrolled.
+    const up = to > from;
+    for (let k = Math.min(from, to); k < Math.max(from, to); k++) {
+      const at = easedAt((k + 0.5 - from) / (to - from));
+      this.timers.push(setTimeout(() => this.onPage(up ? k + 1 : k), at * BANNER_SLIDE_MS));
+    }
+    const first = this.animations[0];
+    if (!first) return this.land(to);
+    first.onfinish = () => this.land(to);
+  }
+
+  /** Stops the run where it stands (a finger came down on the strip): the offset takes its place. */
+  hold(): number | null {
+    const run = this.run;
+    if (!run) return null;
+    const progress = this.animations[0]?.effect?.getComputedTiming().progress ?? 1;
+    const p = run.from + (run.to - run.from) * (progress ?? 1);
+    this.land(p);
+    return p;
   }
 
   stop(): void {
-    this.controller.stop();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers = [];
+    for (const a of this.animations) {
+      a.onfinish = null;
+      a.cancel();
+    }
+    this.animations = [];
+    this.run = null;
+  }
+
+  private land(p: number): void {
+    const run = this.run;
+    if (!run) return;
+    // The offset and the end of the run are taken up in the same frame.
+    this.scroller.scrollLeft = run.sign * p * run.width;
+    this.stop();
+    this.onPage(Math.round(p));
   }
 }
 
@@ -92,9 +176,38 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
 
   const { scroller, pages, onScroll } = usePagerPaint(BANNER_FRACTION, BANNER_LOOK, centre.set);
 
+  // The strip's width, kept by an observer: reading it at a tick would lay the page out.
+  const width = useRef(0);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      width.current = entries[entries.length - 1].borderBoxSize?.[0]?.inlineSize ?? el.clientWidth;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [scroller]);
+
   // The slide outlives the timer: stopped halfway, it would leave the strip between two pages.
-  const slide = useRef<SlideRun | null>(null);
+  const slide = useRef<BannerSlide | null>(null);
   useEffect(() => () => slide.current?.stop(), []);
+  // Fingers on the strip: an advance waits for them to lift, and a run under way stops where it
+  // stands, with snapping lifted until they do so the offset can take the place the run reached.
+  const touching = useRef(false);
+  const held = useRef(false);
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    touching.current = e.touches.length > 0;
+    if (!slide.current?.running) return;
+    e.currentTarget.style.scrollSnapType = 'none';
+    held.current = true;
+    slide.current.hold();
+  };
+  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
+    touching.current = e.touches.length > 0;
+    if (touching.current || !held.current) return;
+    held.current = false;
+    e.currentTarget.style.scrollSnapType = SNAP;
+  };
   // Out of view (scrolled away, or under another page) the strip stands still: each advance would
   // work every frame of its slide for nothing. Back in view, the next advance comes a full period later.
   const onScreen = useOnScreen(scroller);
@@ -102,19 +215,29 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
   // The timer reads the count at each tick and never pauses for a drag.
   useEffect(() => {
     if (!inView) return;
+    const el = scroller.current;
+    // Where the strip stands, from the offset the browser noted for the frame rather than a read
+    // of the offset, which would lay the page out.
+    const timeline =
+      el && typeof ScrollTimeline === 'function' ? new ScrollTimeline({ source: el, axis: 'inline' }) : null;
     const timer = setInterval(() => {
-      const el = scroller.current;
       const n = count.current;
-      if (!el || n < 2) return;
-      const width = el.clientWidth * BANNER_FRACTION;
-      const target = nextBannerPage(fractionalPage(el.scrollLeft, width), n);
+      if (!el || n < 2 || touching.current) return;
+      const w = (width.current || el.clientWidth) * BANNER_FRACTION;
+      const t = timeline?.currentTime;
+      const from =
+        t instanceof CSSUnitValue
+          ? (t.value / 100) * (n - 1)
+          : timeline
+            ? centre.value
+            : fractionalPage(el.scrollLeft, w);
       // The strip runs in the page's direction; asking the element would work out the page's style.
       const sign = textDirection() === 'rtl' ? -1 : 1;
-      slide.current ??= new SlideRun();
-      slide.current.run(el, sign * target * width);
+      slide.current ??= new BannerSlide(el, centre.set);
+      slide.current.start(pages.current, from, nextBannerPage(from, n), w, sign);
     }, BANNER_ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [scroller, inView]);
+  }, [scroller, pages, centre, inView]);
 
   return (
     <div data-banner-carousel="" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -122,12 +245,15 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
         ref={scroller}
         data-banner-pager=""
         onScroll={onScroll}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
         style={{
           height: BANNER_HEIGHT,
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
+          scrollSnapType: SNAP,
           overscrollBehaviorX: 'contain',
           // The resting page stands in the middle, its neighbours showing at the sides.
           paddingInline: `${((1 - BANNER_FRACTION) / 2) * 100}%`,
