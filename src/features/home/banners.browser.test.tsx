@@ -67,9 +67,6 @@ describe('the advance', () => {
       const held = sign * strip().scrollLeft;
       expect(held).toBeGreaterThan(0);
       expect(held).toBeLessThan(page);
-      // No advance while the finger is down.
-      vi.advanceTimersByTime(BANNER_ADVANCE_MS);
-      expect(running().length).toBe(0);
       touch('touchend', []);
       expect(strip().style.scrollSnapType).toBe('x mandatory');
       await expect.poll(() => [0, page].some((x) => Math.abs(sign * strip().scrollLeft - x) < 1)).toBe(true);

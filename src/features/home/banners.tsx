@@ -191,20 +191,17 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
   // The slide outlives the timer: stopped halfway, it would leave the strip between two pages.
   const slide = useRef<BannerSlide | null>(null);
   useEffect(() => () => slide.current?.stop(), []);
-  // Fingers on the strip: an advance waits for them to lift, and a run under way stops where it
-  // stands, with snapping lifted until they do so the offset can take the place the run reached.
-  const touching = useRef(false);
+  // A finger on the strip stops a run under way where it stands, with snapping lifted until the
+  // last finger lifts so the offset can take the place the run reached.
   const held = useRef(false);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    touching.current = e.touches.length > 0;
     if (!slide.current?.running) return;
     e.currentTarget.style.scrollSnapType = 'none';
     held.current = true;
     slide.current.hold();
   };
   const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
-    touching.current = e.touches.length > 0;
-    if (touching.current || !held.current) return;
+    if (e.touches.length > 0 || !held.current) return;
     held.current = false;
     e.currentTarget.style.scrollSnapType = SNAP;
   };
@@ -222,7 +219,7 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
       el && typeof ScrollTimeline === 'function' ? new ScrollTimeline({ source: el, axis: 'inline' }) : null;
     const timer = setInterval(() => {
       const n = count.current;
-      if (!el || n < 2 || touching.current) return;
+      if (!el || n < 2) return;
       const w = (width.current || el.clientWidth) * BANNER_FRACTION;
       const t = timeline?.currentTime;
       const from =
