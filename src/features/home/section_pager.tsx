@@ -193,6 +193,8 @@ export function usePagerPaint(
   pages: RefObject<(HTMLDivElement | null)[]>;
   paint: () => number;
   onScroll: () => void;
+  /** False where `onScroll` has nothing to do: the scroller needs no scroll listener at all. */
+  listensToScroll: boolean;
 } {
   const scroller = useRef<HTMLDivElement>(null);
   const pages = useRef<(HTMLDivElement | null)[]>([]);
@@ -235,6 +237,18 @@ export function usePagerPaint(
   const frame = useRef<number | null>(null);
   // The compositor draws every frame of the scroll, so nothing is left to do until it ends.
   const atRest = centre === 'rest' && linkedPose !== null;
+  // At rest the centre comes from the offset the timeline notes at the next frame: reading the
+  // scroller's own lays the page out, and the timeline has not yet seen the last offset when the
+  // scroll ends.
+  const settle = useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      const p = timelinePage(linked.current);
+      if (p === null) apply();
+      else onCentre(Math.round(p));
+    });
+  }, [apply, linked, onCentre]);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onScroll = useCallback(() => {
     if (atRest) {
@@ -242,7 +256,7 @@ export function usePagerPaint(
       if (restTimer.current !== null) clearTimeout(restTimer.current);
       restTimer.current = setTimeout(() => {
         restTimer.current = null;
-        apply();
+        settle();
       }, SCROLL_REST_MS);
       return;
     }
@@ -254,13 +268,13 @@ export function usePagerPaint(
       if (p === null) apply();
       else onCentre(Math.round(p));
     });
-  }, [apply, atRest, linkedPose, linked, onCentre]);
+  }, [apply, atRest, settle, linkedPose, linked, onCentre]);
   useEffect(() => {
     const el = scroller.current;
     if (!atRest || !SCROLL_END || !el) return;
-    el.addEventListener('scrollend', apply);
-    return () => el.removeEventListener('scrollend', apply);
-  }, [apply, atRest]);
+    el.addEventListener('scrollend', settle);
+    return () => el.removeEventListener('scrollend', settle);
+  }, [settle, atRest]);
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
@@ -276,7 +290,7 @@ export function usePagerPaint(
     ro.observe(el);
     return () => ro.disconnect();
   }, [apply]);
-  return { scroller, pages, paint, onScroll };
+  return { scroller, pages, paint, onScroll, listensToScroll: !(atRest && SCROLL_END) };
 }
 
 /**
@@ -383,13 +397,14 @@ export function SectionPager({ tournaments }: { readonly tournaments: readonly T
   // Where the browser links animations to scrolling, the compositor draws the depths as the finger
   // moves and a frame of the swipe runs no script: the posters two pages either side are built, so
   // the centre can wait for the scroll to end. Elsewhere the depths are painted at each scroll frame.
-  const { scroller, pages, onScroll } = usePagerPaint(PAGE_FRACTION, DEPTH_LOOK, onCentre, 'rest');
+  const { scroller, pages, onScroll, listensToScroll } = usePagerPaint(PAGE_FRACTION, DEPTH_LOOK, onCentre, 'rest');
 
   return (
     <div
       ref={scroller}
       data-section-pager=""
-      onScroll={onScroll}
+      // Each scroll event would go through React's dispatch, at every frame of a swipe.
+      onScroll={listensToScroll ? onScroll : undefined}
       style={{
         height: PAGER_HEIGHT,
         display: 'flex',
