@@ -9,7 +9,7 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
+  startTransition,
   type CSSProperties,
   type RefObject,
 } from 'react';
@@ -335,6 +335,8 @@ function useScrollLinkedPoses(
 /** The depth effect of a section's posters. */
 const DEPTH_LOOK: PagerLook = { pose: depthPose };
 
+const within = ([first, last]: readonly [number, number], i: number): boolean => first <= i && i <= last;
+
 /**
  * One page of a section's pager. A new centre renders only the pages whose poster it builds or
  * drops: rendering them all again costs a frame of its own as the swipe comes to rest.
@@ -351,7 +353,17 @@ function PosterPage({
   readonly centre: ValueNotifier<readonly [number, number]>;
   readonly pageRef: (el: HTMLDivElement | null) => void;
 }) {
-  const built = useSyncExternalStore(centre.subscribe, () => centre.value[0] <= i && i <= centre.value[1]);
+  const [built, setBuilt] = useState(() => within(centre.value, i));
+  // Built as a transition: React builds a poster in slices between frames rather than in one task
+  // the moment the swipe comes to rest.
+  useEffect(() => {
+    const follow = () => {
+      const now = within(centre.value, i);
+      startTransition(() => setBuilt(now));
+    };
+    follow();
+    return centre.subscribe(follow);
+  }, [centre, i]);
   const pad = pagePadding(i);
   return (
     <div
