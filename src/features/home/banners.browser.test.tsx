@@ -7,7 +7,8 @@ import { fakeApp } from '../../test/fake_app';
 import { mount, unmount } from '../../test/browser_kit';
 import { FakeApi } from '../../state/test_support';
 import { DataStore } from '../../data/data_store';
-import { BANNER_ADVANCE_MS, BANNER_FRACTION, BannerCarousel } from './banners';
+import { CSS_EASE } from '../../core/animation/curves';
+import { BANNER_ADVANCE_MS, BANNER_FRACTION, BANNER_SLIDE_MS, BannerCarousel } from './banners';
 import { banner } from './feed_fixtures.testing';
 
 const strip = () => document.querySelector<HTMLElement>('[data-banner-pager]')!;
@@ -44,6 +45,10 @@ describe('the advance', () => {
       const from = strip().scrollLeft;
       vi.advanceTimersByTime(BANNER_ADVANCE_MS);
       expect(running().length).toBe(3);
+      for (const a of running()) {
+        const timing = a.effect!.getTiming();
+        expect([timing.duration, timing.easing]).toEqual([BANNER_SLIDE_MS, CSS_EASE.easeInOutCubic]);
+      }
       // The compositor moves the banners; the offset stays put until the run ends.
       expect(strip().scrollLeft).toBe(from);
       await expect.poll(() => running().length).toBe(0);

@@ -319,6 +319,9 @@ type DotPose = { readonly transform?: string; readonly opacity?: string };
 function useDotPose(pose: DotPose): (el: HTMLDivElement | null) => void {
   const ref = useRef<HTMLDivElement | null>(null);
   const shown = useRef(pose);
+  // The run this dot started last, with the opacities it goes between: asking the element for its
+  // animations or its computed opacity would work out the page's style first.
+  const run = useRef<{ readonly animation: Animation; readonly from: number; readonly to: number } | null>(null);
   const key = `${pose.transform ?? ''}|${pose.opacity ?? ''}`;
   useLayoutEffect(() => {
     const el = ref.current;
@@ -328,19 +331,25 @@ function useDotPose(pose: DotPose): (el: HTMLDivElement | null) => void {
     if (last.transform === pose.transform && last.opacity === pose.opacity) return;
     // A fade still under way goes on from where it stands; a move from the place it was going to,
     // since a transform read back is a matrix, which cannot ease out of a zero scale.
-    const fading = pose.opacity !== undefined && el.getAnimations().length > 0;
     const from: Keyframe = {};
     const to: Keyframe = {};
     if (pose.transform !== undefined) {
       from.transform = last.transform ?? 'none';
       to.transform = pose.transform;
     }
+    let fromOpacity = Number(last.opacity ?? '1');
     if (pose.opacity !== undefined) {
-      from.opacity = fading ? getComputedStyle(el).opacity : (last.opacity ?? '1');
+      const previous = run.current;
+      const progress = previous?.animation.effect?.getComputedTiming().progress;
+      if (previous && previous.animation.playState === 'running' && typeof progress === 'number') {
+        fromOpacity = previous.from + (previous.to - previous.from) * progress;
+      }
+      from.opacity = String(fromOpacity);
       to.opacity = pose.opacity;
     }
-    el.getAnimations().forEach((a) => a.cancel());
-    el.animate([from, to], { duration: DOT_MS, easing: 'ease' });
+    run.current?.animation.cancel();
+    const animation = el.animate([from, to], { duration: DOT_MS, easing: 'ease' });
+    run.current = { animation, from: fromOpacity, to: Number(pose.opacity ?? '1') };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the pose is compared by its key
   }, [key]);
   return useCallback((el: HTMLDivElement | null) => {

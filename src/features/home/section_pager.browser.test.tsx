@@ -18,7 +18,7 @@ import { layoutOf, steady } from '../../test/browser_kit';
 import { MainShell } from '../shell/main_shell';
 import { ScreenFrame, signedIn, type Signed } from '../shell/shell_fixtures.testing';
 import { PosterTint } from '../tournaments/poster_tint';
-import { BANNER_ADVANCE_MS, BANNER_FRACTION, BANNER_SLIDE_MS, BannerCarousel } from './banners';
+import { BANNER_ADVANCE_MS, BANNER_FRACTION, BannerCarousel } from './banners';
 import { banner, cup, fill, newsItem } from './feed_fixtures.testing';
 import { SERIES_POSTER_GAP, SERIES_POSTER_HEIGHT, SeriesScreen } from './feed_series_screen';
 import { PAGE_FRACTION, PAGER_HEIGHT, SectionPager } from './section_pager';
@@ -317,36 +317,6 @@ describe('banner strip', () => {
     expect(dots().map((d) => d.getBoundingClientRect().height)).toEqual([7, 7, 7]);
   });
 
-  it.each(['en', 'fa'] as const)(
-    'advances three banners every 5 s over 650 ms, back to the first after the last (%s)',
-    async (lang) => {
-      const { pager, dots, page } = await mountBanners(3, true, lang);
-      const seen: number[] = [];
-      let now = 0;
-      const until = (t: number) => {
-        const step = run(t - now);
-        now = t;
-        return step;
-      };
-      for (let k = 1; k <= 4; k++) {
-        const tick = k * BANNER_ADVANCE_MS;
-        await until(tick - 32);
-        expect(page()).toBe((k - 1) % 3);
-        // Half way through the slide the strip stands between two pages.
-        await until(tick + BANNER_SLIDE_MS / 2);
-        const p = Math.abs(pager.scrollLeft) / (pager.clientWidth * BANNER_FRACTION);
-        expect(Math.abs(p - Math.round(p))).toBeGreaterThan(0.05);
-        await until(tick + BANNER_SLIDE_MS + 48);
-        seen.push(page());
-      }
-      expect(seen).toEqual([1, 2, 0, 1]);
-      // The scroll events of the last slide arrive with the browser's next frame.
-      vi.useRealTimers();
-      await frame();
-      expect(dots().map((d) => d.getAttribute('data-current'))).toEqual(['false', 'true', 'false']);
-    },
-  );
-
   it('stands still under another page, and advances a full period after it is shown again', async () => {
     await language('en');
     const signed = await signedIn();
@@ -369,8 +339,10 @@ describe('banner strip', () => {
     );
     await run(BANNER_ADVANCE_MS - 100);
     expect(page()).toBe(0);
-    await run(BANNER_SLIDE_MS + 200);
-    expect(page()).toBe(1);
+    await run(200);
+    // The slide runs on the page's own clock and lands the offset as it ends.
+    vi.useRealTimers();
+    await expect.poll(page).toBe(1);
   });
 
   it('shrinks banners away from the centre by the offset itself, on the compositor', async () => {
