@@ -9,7 +9,7 @@ import {
   mdiPin,
   mdiTrophyOutline,
 } from '@mdi/js';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CSS_EASE, Curves } from '../../core/animation/curves';
 import { Tr } from '../../core/l10n';
 import { AppColors, INK_LIGHT, VIOLET } from '../../core/theme/app_colors';
@@ -238,6 +238,21 @@ export function PinnedBar({
   );
 }
 
+const DOWN_SIGMA = 16;
+/**
+ * The button's frost. It reads well past the circle and is cut to it by its own clip path: under an
+ * ancestor's rounded overflow clip, as inside a blurring card, every scroll of the list beneath made
+ * the page lay out its layers again.
+ */
+const DOWN_BLUR: CSSProperties = {
+  position: 'absolute',
+  inset: -2 * DOWN_SIGMA,
+  clipPath: `inset(${2 * DOWN_SIGMA}px round 23px)`,
+  backdropFilter: `blur(${DOWN_SIGMA}px)`,
+  WebkitBackdropFilter: `blur(${DOWN_SIGMA}px)`,
+  pointerEvents: 'none',
+};
+
 export function ScrollDownButton({
   shown,
   count,
@@ -257,17 +272,24 @@ export function ScrollDownButton({
         width: 46,
         height: 46,
         transform: `scale(${shown ? 1 : 0})`,
-        transition: `transform ${BUTTON_SCALE_MS}ms ${CSS_EASE.easeOutBack}`,
+        // Hidden once it has shrunk away: its backdrop blur over the list, even at scale 0, made every
+        // scroll frame lay out the page's layers again.
+        visibility: shown ? 'visible' : 'hidden',
+        transition: `transform ${BUTTON_SCALE_MS}ms ${CSS_EASE.easeOutBack}, visibility ${BUTTON_SCALE_MS}ms`,
         pointerEvents: shown ? 'auto' : 'none',
         zIndex: 2,
       }}
     >
       <Pressable onTap={onTap} role="button" aria-label={Tr.tr('پایین', 'Down')}>
-        <Glass blur sigma={16} radius={23} tint={isLight ? 0xffffffff : DARK_TINT} style={{ width: 46, height: 46 }}>
-          <div style={{ width: 46, height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Icon icon={mdiArrowDown} size={30} color={AppColors.text()} />
-          </div>
-        </Glass>
+        <div style={{ position: 'relative', width: 46, height: 46 }}>
+          <div data-glass-blur="" style={DOWN_BLUR} />
+          {/* The glass's fill, rim and sheen without a blur of its own: the one above is not under a clip. */}
+          <Glass blur sigma={0} radius={23} tint={isLight ? 0xffffffff : DARK_TINT} style={{ width: 46, height: 46 }}>
+            <div style={{ width: 46, height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Icon icon={mdiArrowDown} size={30} color={AppColors.text()} />
+            </div>
+          </Glass>
+        </div>
       </Pressable>
       {count > 0 ? (
         <div
