@@ -428,8 +428,9 @@ export class ChatMessages extends ChatPart {
     if (chat === undefined) return;
     let changed = chat.unread !== 0;
     chat.unread = 0;
+    const me = this.store.meId;
     for (const m of chat.messages) {
-      if (m.senderId === this.store.meId || m.status === 'read') continue;
+      if (m.senderId === me || m.status === 'read') continue;
       m.status = 'read';
       changed = true;
     }

@@ -173,6 +173,24 @@ describe('conversation page in the browser', () => {
     await screen.unmount();
   });
 
+  it('only a message new since opening plays the entrance, though an older one moves among the newest three', async () => {
+    const ctrl = chatController();
+    const chat = conversation(ctrl, many(30));
+    const screen = await showConversation(ctrl);
+    await expect.poll(() => row('m29')).not.toBeNull();
+    const entering = (id: string) => row(id)?.closest('[data-appear]') != null;
+    expect(['m27', 'm28', 'm29'].filter(entering)).toEqual([]);
+    // The two newest go as a new one comes: m26, there at opening, is now among the newest three.
+    chat.messages = [
+      ...chat.messages.slice(0, 28).filter((m) => m.id !== 'm27'),
+      new Message({ id: 'n1', chatId: 'c1', senderId: 'u2', createdAt: new Date(), text: 'n1' }),
+    ];
+    ctrl.notifyListeners();
+    await expect.poll(() => row('n1')).not.toBeNull();
+    expect(['m25', 'm26', 'n1'].filter(entering)).toEqual(['n1']);
+    await screen.unmount();
+  });
+
   it("others' messages while away raise the badge; an own one brings the list down; back under 300 px hides it", async () => {
     const ctrl = chatController();
     const chat = conversation(ctrl, many(200));

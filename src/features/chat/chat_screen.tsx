@@ -58,6 +58,16 @@ const AMBIENT = 0.55;
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+/** The ids of a long history are learnt in slices this long, so none holds up a frame. */
+const WALK_SLICE_MS = 4;
+const WALK_STEP = 250;
+const onIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : window.setTimeout(run, 1);
+const cancelIdle = (handle: number): void => {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else clearTimeout(handle);
+};
+
 /**
  * Animates the reversed list's offset with ease-out cubic towards a target read every frame, so
  * rows measured on the way (the list corrects its offset for them) do not leave it off.
@@ -82,7 +92,12 @@ class PageState {
   readonly input: TextEditingController;
   readonly searchInput = new TextEditingController();
   readonly focus = new FocusNode();
-  readonly known = new Set<string>();
+  /** Stable ids seen in the list; those of the list at opening are added while the page is idle, or when first needed. */
+  private readonly known = new Set<string>();
+  /** The list at opening, and how many of its oldest ids are not known yet. */
+  private opening: readonly Message[] = [];
+  private unwalked = 0;
+  private walkTask: number | null = null;
   private noted: { list: readonly Message[]; count: number; newest: readonly Message[] } | null = null;
   readonly entering = new Set<string>();
   readonly typing: TypingSignal;
@@ -101,7 +116,8 @@ class PageState {
     this.input = new TextEditingController(chat?.draft ?? '');
     this.lastCount = chat?.messages.length ?? 0;
     if (chat !== null) {
-      for (const m of chat.messages) this.known.add(stableIdOf(m));
+      this.opening = chat.messages.slice();
+      this.unwalked = this.opening.length;
       this.noted = { list: chat.messages, count: chat.messages.length, newest: chat.messages.slice(-3) };
     }
     this.firstUnreadId = chat === null ? null : firstUnreadId(chat.messages, chat.unread, ctrl.store.meId);
@@ -120,6 +136,23 @@ class PageState {
     this.typing.close();
     if (this.flashTimer !== null) clearTimeout(this.flashTimer);
     this.flashTimer = null;
+    if (this.walkTask !== null) cancelIdle(this.walkTask);
+    this.walkTask = null;
+  }
+
+  /** Learns the ids of the list at opening a slice at a time in idle time, the newest first. */
+  walkKnown(): void {
+    this.walkTask = null;
+    const deadline = performance.now() + WALK_SLICE_MS;
+    while (this.unwalked > 0 && performance.now() < deadline) this.knowUnwalked(WALK_STEP);
+    if (this.unwalked > 0) this.walkTask = onIdle(() => this.walkKnown());
+  }
+
+  private knowUnwalked(count: number): void {
+    const end = Math.max(0, this.unwalked - count);
+    for (let i = this.unwalked - 1; i >= end; i--) this.known.add(stableIdOf(this.opening[i]));
+    this.unwalked = end;
+    if (end === 0) this.opening = [];
   }
 
   setEditing(m: Message | null): void {
@@ -177,6 +210,7 @@ class PageState {
       return;
     }
     this.noted = { list: messages, count: n, newest };
+    if (this.unwalked > 0) this.knowUnwalked(this.unwalked);
     for (let i = 0; i < n; i++) {
       const sid = stableIdOf(messages[n - 1 - i]);
       if (this.known.has(sid)) continue;
@@ -324,6 +358,7 @@ export function ChatScreen({ chatId }: { readonly chatId: string }) {
     opened.current = true;
     const frame = requestAnimationFrame(() => {
       if (!isShown()) return;
+      s.walkKnown();
       ctrl.markRead(chatId);
       if (s.firstUnreadId !== null) void scrollToMessage(s.firstUnreadId, false);
     });
