@@ -15,7 +15,7 @@ const strip = () => document.querySelector<HTMLElement>('[data-banner-pager]')!;
 const currentDot = () =>
   document.querySelector('[data-banner-dot][data-current="true"]')?.getAttribute('data-banner-dot');
 const running = () =>
-  [...document.querySelectorAll('[data-banner-page] > div')].flatMap((el) =>
+  [...document.querySelectorAll('[data-banner-slide]')].flatMap((el) =>
     el.getAnimations().filter((a) => a.timeline instanceof DocumentTimeline && a.playState === 'running'),
   );
 
@@ -49,10 +49,14 @@ describe('the advance', () => {
         const timing = a.effect!.getTiming();
         expect([timing.duration, timing.easing]).toEqual([BANNER_SLIDE_MS, CSS_EASE.easeInOutCubic]);
       }
+      // The compositor runs one transform animation per element: the banners keep their depth's.
+      const boxes = document.querySelectorAll('[data-banner-slide], [data-banner-slide] > div');
+      expect([...boxes].map((el) => el.getAnimations().length)).toEqual(Array(6).fill(1));
       // The compositor moves the banners; the offset stays put until the run ends.
       expect(strip().scrollLeft).toBe(from);
-      await expect.poll(() => running().length).toBe(0);
-      expect(Math.abs(strip().scrollLeft - sign * next * page)).toBeLessThan(1);
+      // The offset lands as the run ends, and stays on that page.
+      await expect.poll(() => Math.abs(strip().scrollLeft - sign * next * page)).toBeLessThan(1);
+      expect(running().length).toBe(0);
       await expect.poll(currentDot).toBe(String(next));
       expect(strip().style.scrollSnapType).toBe('x mandatory');
     }

@@ -56,10 +56,11 @@ export function bannerDot(
 }
 
 /**
- * The keyframes of banner i over a slide from page `from` to page `to` (pages `width` px apart,
- * `sign` −1 in a right-to-left strip): the box moves as the content would while the strip scrolled
- * there, scaled for every page it passes. Both are straight between whole pages, so a keyframe at
- * each whole page passed gives them at every instant of the eased run.
+ * The keyframes of the box around banner i over a slide from page `from` to page `to` (pages `width` px
+ * apart, `sign` −1 in a right-to-left strip): the box moves as the content would while the strip
+ * scrolled there, and scales the banner inside it, which stands at its depth for page `from`, to its
+ * depth for every page passed. Both are straight between whole pages, so a keyframe at each whole
+ * page passed gives them at every instant of the eased run.
  */
 export function slideKeyframes(i: number, from: number, to: number, width: number, sign: number): Keyframe[] {
   const lo = Math.min(from, to);
@@ -70,7 +71,7 @@ export function slideKeyframes(i: number, from: number, to: number, width: numbe
   if (to < from) stops.sort((a, b) => b - a);
   return stops.map((p) => ({
     offset: to === from ? 0 : (p - from) / (to - from),
-    transform: `translateX(${sign * (from - p) * width}px) scale(${bannerScale(p, i)})`,
+    transform: `translateX(${sign * (from - p) * width}px) scale(${bannerScale(p, i) / bannerScale(from, i)})`,
   }));
 }
 
@@ -118,8 +119,11 @@ class BannerSlide {
       easing: CSS_EASE.easeInOutCubic,
       fill: 'forwards',
     };
+    // The boxes around the banners run, not the banners: a banner's depth follows the offset by an
+    // animation of its own, and the compositor runs no second transform animation on one element.
     pages.forEach((el, i) => {
-      if (el) this.animations.push(el.animate(slideKeyframes(i, from, to, width, sign), timing));
+      const box = el?.parentElement;
+      if (box) this.animations.push(box.animate(slideKeyframes(i, from, to, width, sign), timing));
     });
     // The dots change where the strip passes half a page, as they would while it scrolled.
     const up = to > from;
@@ -270,13 +274,17 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
               scrollSnapAlign: 'center',
             }}
           >
-            <div
-              ref={(el) => {
-                pages.current[i] = el;
-              }}
-              style={{ width: '100%', height: '100%', willChange: 'transform' }}
-            >
-              <Banner banner={b} />
+            {/* What an advance moves: not the snap target (its moved box would snap the strip to
+                the wrong page as the run lands), nor the banner, whose depth has its own animation. */}
+            <div data-banner-slide="" style={{ width: '100%', height: '100%' }}>
+              <div
+                ref={(el) => {
+                  pages.current[i] = el;
+                }}
+                style={{ width: '100%', height: '100%', willChange: 'transform' }}
+              >
+                <Banner banner={b} />
+              </div>
             </div>
           </div>
         ))}
