@@ -275,8 +275,10 @@ export function BannerCarousel({ banners }: { readonly banners: readonly BannerI
             }}
           >
             {/* What an advance moves: not the snap target (its moved box would snap the strip to
-                the wrong page as the run lands), nor the banner, whose depth has its own animation. */}
-            <div data-banner-slide="" style={{ width: '100%', height: '100%' }}>
+                the wrong page as the run lands), nor the banner, whose depth has its own animation.
+                Its layer stands beforehand: one made as the run starts and dropped as it lands laid
+                out the page's layers again twice an advance. */}
+            <div data-banner-slide="" style={{ width: '100%', height: '100%', willChange: 'transform' }}>
               <div
                 ref={(el) => {
                   pages.current[i] = el;
