@@ -221,7 +221,14 @@ const RouteHost = memo(function RouteHost({
         <div
           data-route={route.name}
           inert={!current}
-          style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: hidden ? 'hidden' : undefined }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            isolation: 'isolate',
+            visibility: hidden ? 'hidden' : undefined,
+            // Covered, its looping animations would still be styled and layered at every frame.
+            contentVisibility: hidden ? 'hidden' : undefined,
+          }}
         >
           <TickerMode enabled={!hidden}>
             <Layer route={route} frame={frame} page={content} />
