@@ -347,7 +347,8 @@ describe('banner strip', () => {
 
   it('shrinks banners away from the centre by the offset itself, on the compositor', async () => {
     const { pager } = await mountBanners(3);
-    const page = (i: number) => document.querySelector<HTMLElement>(`[data-banner-page="${i}"] [data-banner-slide] > div`)!;
+    const page = (i: number) =>
+      document.querySelector<HTMLElement>(`[data-banner-page="${i}"] [data-banner-slide] > div`)!;
     expect(page(1).getAnimations()[0].timeline).toBeInstanceOf(ScrollTimeline);
     const scale = (i: number) => new DOMMatrixReadOnly(getComputedStyle(page(i)).transform).a;
     await scrollTo(pager, 0.5 * pager.clientWidth * BANNER_FRACTION);
