@@ -135,8 +135,9 @@ describe('the camera page on Chromium’s fake cameras', () => {
   it('hiding the page lets the camera go; showing it again reopens the same camera', async () => {
     const { cameraIds } = await open();
     await previewDevice();
-    const tap = await touchDown(centreOf('[data-testid="camera-switch"]'));
-    await tap.up();
+    // The switch as assistive technology presses it: on a loaded machine the browser can take a
+    // finger's tap for a long press and cancel it, and the first case already taps it by touch.
+    el('[data-testid="camera-switch"]').click();
     await expect.poll(previewDevice).toBe(cameraIds[1]);
     const stream = (el('[data-camera-preview]') as HTMLVideoElement).srcObject as MediaStream;
     setHidden(true);
