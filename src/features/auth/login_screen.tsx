@@ -4,6 +4,7 @@ import { mdiMessageProcessingOutline, mdiPhone, mdiTranslate } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { useSession } from '../../app_providers';
 import { Tr } from '../../core/l10n';
+import { whenIdle } from '../../core/utils/idle';
 import { useNavigator } from '../../core/navigation/contexts';
 import { pushPage } from '../../core/navigation/page_route';
 import { AppColors, DEEP_VIOLET, NEON_COLORS } from '../../core/theme/app_colors';
@@ -35,14 +36,13 @@ const OTP_PRELOAD_AFTER_MS = 1000;
 function preloadOtpScreenSoon(): () => void {
   // A failure here is tried again on submit.
   const preload = () => void loadOtpScreen().catch(() => undefined);
-  let idle: number | null = null;
+  let cancelIdle: (() => void) | null = null;
   const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 2000 });
-    else preload();
+    cancelIdle = whenIdle(preload, 2000);
   }, OTP_PRELOAD_AFTER_MS);
   return () => {
     clearTimeout(timer);
-    if (idle !== null) cancelIdleCallback(idle);
+    cancelIdle?.();
   };
 }
 const PHONE_TEXT = { fontSize: textSize(18), fontWeight: 700, letterSpacing: 2 } as const;

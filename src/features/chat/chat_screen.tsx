@@ -42,6 +42,7 @@ import { AlbumBubble } from './widgets/message_bodies';
 import { showCreatePollSheet } from './widgets/poll_view';
 import { MessageBubble, type BubbleCallbacks } from './widgets/message_bubble';
 import { MessageActions, NO_GESTURES } from './message_actions';
+import { whenIdle } from '../../core/utils/idle';
 
 export const SHOW_DOWN_PX = 300;
 export const BOTTOM_MS = 380;
@@ -61,12 +62,6 @@ const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 /** The ids of a long history are learnt in slices this long, so none holds up a frame. */
 const WALK_SLICE_MS = 4;
 const WALK_STEP = 250;
-const onIdle = (run: () => void): number =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : window.setTimeout(run, 1);
-const cancelIdle = (handle: number): void => {
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
-  else clearTimeout(handle);
-};
 
 /**
  * Animates the reversed list's offset with ease-out cubic towards a target read every frame, so
@@ -97,7 +92,7 @@ class PageState {
   /** The list at opening, and how many of its oldest ids are not known yet. */
   private opening: readonly Message[] = [];
   private unwalked = 0;
-  private walkTask: number | null = null;
+  private cancelWalk: (() => void) | null = null;
   private noted: { list: readonly Message[]; count: number; newest: readonly Message[] } | null = null;
   readonly entering = new Set<string>();
   readonly typing: TypingSignal;
@@ -136,16 +131,16 @@ class PageState {
     this.typing.close();
     if (this.flashTimer !== null) clearTimeout(this.flashTimer);
     this.flashTimer = null;
-    if (this.walkTask !== null) cancelIdle(this.walkTask);
-    this.walkTask = null;
+    this.cancelWalk?.();
+    this.cancelWalk = null;
   }
 
   /** Learns the ids of the list at opening a slice at a time in idle time, the newest first. */
   walkKnown(): void {
-    this.walkTask = null;
+    this.cancelWalk = null;
     const deadline = performance.now() + WALK_SLICE_MS;
     while (this.unwalked > 0 && performance.now() < deadline) this.knowUnwalked(WALK_STEP);
-    if (this.unwalked > 0) this.walkTask = onIdle(() => this.walkKnown());
+    if (this.unwalked > 0) this.cancelWalk = whenIdle(() => this.walkKnown());
   }
 
   private knowUnwalked(count: number): void {

@@ -62,7 +62,7 @@ export function bannerDot(
  * depth for every page passed. Both are straight between whole pages, so a keyframe at each whole
  * page passed gives them at every instant of the eased run.
  */
-export function slideKeyframes(i: number, from: number, to: number, width: number, sign: number): Keyframe[] {
+function slideKeyframes(i: number, from: number, to: number, width: number, sign: number): Keyframe[] {
   const lo = Math.min(from, to);
   const hi = Math.max(from, to);
   const stops = [from];
@@ -137,13 +137,11 @@ class BannerSlide {
   }
 
   /** Stops the run where it stands (a finger came down on the strip): the offset takes its place. */
-  hold(): number | null {
+  hold(): void {
     const run = this.run;
-    if (!run) return null;
+    if (!run) return;
     const progress = this.animations[0]?.effect?.getComputedTiming().progress ?? 1;
-    const p = run.from + (run.to - run.from) * (progress ?? 1);
-    this.land(p);
-    return p;
+    this.land(run.from + (run.to - run.from) * progress);
   }
 
   stop(): void {

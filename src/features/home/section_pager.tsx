@@ -237,18 +237,18 @@ export function usePagerPaint(
   const frame = useRef<number | null>(null);
   // The compositor draws every frame of the scroll, so nothing is left to do until it ends.
   const atRest = centre === 'rest' && linkedPose !== null;
-  // At rest the centre comes from the offset the timeline notes at the next frame: reading the
-  // scroller's own lays the page out, and the timeline has not yet seen the last offset when the
-  // scroll ends.
+  // The centre comes from the offset the timeline notes at the next frame: reading the scroller's
+  // own lays the page out, and the timeline has not yet seen the last offset when a scroll ends.
+  // Pages the compositor poses need nothing painted, only the centre.
   const settle = useCallback(() => {
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = null;
-      const p = timelinePage(linked.current);
+      const p = linkedPose !== null ? timelinePage(linked.current) : null;
       if (p === null) apply();
       else onCentre(Math.round(p));
     });
-  }, [apply, linked, onCentre]);
+  }, [apply, linkedPose, linked, onCentre]);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onScroll = useCallback(() => {
     if (atRest) {
@@ -260,15 +260,8 @@ export function usePagerPaint(
       }, SCROLL_REST_MS);
       return;
     }
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      // Pages the compositor poses need nothing painted, only the centre.
-      const p = linkedPose !== null ? timelinePage(linked.current) : null;
-      if (p === null) apply();
-      else onCentre(Math.round(p));
-    });
-  }, [apply, atRest, settle, linkedPose, linked, onCentre]);
+    settle();
+  }, [atRest, settle]);
   useEffect(() => {
     const el = scroller.current;
     if (!atRest || !SCROLL_END || !el) return;
